@@ -1,0 +1,89 @@
+// Browser journeys: a fresh reference platform per suite (random port, own data folder) and Debian's
+// Chromium driven by playwright-core. Screenshots of failing journeys land in .test-artifacts/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/find-chromium.mjs';
+import { startPlatform, type Platform } from '../server/src/app.ts';
+import { testConfig, type PlatformConfig } from '../server/src/config.ts';
+
+export const ARTIFACTS = resolve(import.meta.dirname, '..', '.test-artifacts');
+export const CLIENT_DIR = resolve(import.meta.dirname, '..', 'client', 'dist');
+
+export interface Journey {
+  platform: Platform;
+  browser: Browser;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** Starts a platform with the demo world and a browser; `close` ends both and removes the data. */
+export async function startJourney(overrides: Partial<PlatformConfig> = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varemo-e2e-'));
+  const platform = await startPlatform(testConfig(dataDir, { clientDir: CLIENT_DIR, ...overrides }));
+  const browser = await launchBrowser();
+  return {
+    platform,
+    browser,
+    dataDir,
+    async close() {
+      await browser.close();
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A new browser context and page; a failing test leaves a screenshot named after it. */
+export async function openPage(
+  browser: Browser,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'ar',
+    timezoneId: 'Africa/Tripoli',
+  });
+  const page = await context.newPage();
+  onTestFailed(async ({ task }) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true }).catch(() => undefined);
+  });
+  return { context, page };
+}
+
+/** Saves a screenshot for people to look at (not an assertion). */
+export async function snapshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

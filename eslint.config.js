@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'client/dist/', 'data/', '.test-artifacts/', 'coverage/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['client/src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['client/src/**', 'server/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      // client and server share no code; the wire contract is tested end to end instead
+      'no-restricted-imports': ['error', { patterns: ['**/server/src/**'] }],
+    },
+  },
+  {
+    // The model layers stay free of views so that they run in plain Node on fake time.
+    files: [
+      'client/src/gateway/**',
+      'client/src/workspace/**',
+      'client/src/push/**',
+      'client/src/platform/**',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            'react',
+            'react-dom',
+            'react/*',
+            '@mui/*',
+            '@emotion/*',
+            '**/app/**',
+            '**/screens/**',
+            '**/server/src/**',
+          ],
+        },
+      ],
+    },
+  },
+);

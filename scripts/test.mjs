@@ -1,0 +1,51 @@
+// `npm test`: lint, type check, then every test (unit, integration, browser journeys) in one Vitest run.
+// Ends with one line "tests: N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildClientIfNeeded } from './build-client.mjs';
+import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const run = (label, cmd, args) => {
+  console.log(`\n▶ ${label}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return r.status === 0;
+};
+
+if (!findChromium()) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const only = process.argv.slice(2);
+let ok = true;
+if (!only.length) {
+  ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']) && ok;
+  ok = run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) && ok;
+}
+await buildClientIfNeeded();
+
+mkdirSync(join(root, '.test-artifacts'), { recursive: true });
+const report = join(root, '.test-artifacts', 'vitest.json');
+const testsOk = run('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...only,
+]);
+let passed = 0;
+let failed = 0;
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed = r.numPassedTests ?? 0;
+  failed = (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
+} catch {
+  failed = Math.max(failed, 1);
+}
+if (!testsOk && failed === 0) failed = 1;
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(ok && testsOk && passed > 0 ? 0 : 1);

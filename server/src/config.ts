@@ -1,0 +1,75 @@
+// The platform's settings, read from the environment. README lists every one.
+import { resolve } from 'node:path';
+
+export interface PlatformConfig {
+  host: string;
+  port: number;
+  /** Folder for the database and the token-signing key pair. */
+  dataDir: string;
+  /** Creates the demo world in a new database and runs the patient simulator. */
+  demo: boolean;
+  demoPassword: string;
+  /** Runs the patient simulator (on by default in demo mode, off in tests). */
+  simulator: boolean;
+  /** Public origin used in settings.json; when empty, the origin the request came to. */
+  publicUrl: string;
+  /** Folder of the built client served at `/`. */
+  clientDir: string;
+  identityApiKey: string;
+  /** Project id of the identity tokens and the document store. */
+  projectId: string;
+  /** Answer INVALID_LOGIN_CREDENTIALS and pretend success for unknown reset addresses. */
+  emailEnumerationProtection: boolean;
+  heartbeatSeconds: number;
+  pageSize: number;
+  photoStorageHost: string;
+  supportChatUrl: string;
+  mapsSearchUrl: string;
+  updatePageUrl: string;
+  release: { version: string; build: number; notes: string; downloadUrl: string; webUrl: string };
+  /** Quiet logs (tests). */
+  quiet: boolean;
+}
+
+const flag = (v: string | undefined, d: boolean) =>
+  v === undefined || v === '' ? d : ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+const int = (v: string | undefined, d: number) => {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : d;
+};
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): PlatformConfig {
+  const demo = flag(env.DEMO, false);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8787),
+    dataDir: resolve(root, env.DATA_DIR || 'data'),
+    demo,
+    demoPassword: env.DEMO_PASSWORD || 'varemo-demo',
+    simulator: flag(env.SIMULATOR, demo),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    clientDir: resolve(root, env.CLIENT_DIR || 'client/dist'),
+    identityApiKey: env.IDENTITY_API_KEY || 'AIzaSyVaremoLocalPlatformKey0000000000',
+    projectId: env.PROJECT_ID || 'varemo-local',
+    emailEnumerationProtection: flag(env.EMAIL_ENUMERATION_PROTECTION, true),
+    heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 15) || 15,
+    pageSize: int(env.PAGE_SIZE, 25) || 25,
+    photoStorageHost: env.PHOTO_STORAGE_HOST || 'firebasestorage.googleapis.com',
+    supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',
+    mapsSearchUrl: env.MAPS_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query={query}',
+    updatePageUrl: env.UPDATE_PAGE_URL || '',
+    release: {
+      version: env.RELEASE_VERSION || '1.0.0',
+      build: int(env.RELEASE_BUILD, 1),
+      notes: env.RELEASE_NOTES || '',
+      downloadUrl: env.RELEASE_DOWNLOAD_URL || '',
+      webUrl: env.RELEASE_WEB_URL || '',
+    },
+    quiet: flag(env.QUIET, false),
+  };
+}
+
+/** Settings for an in-process platform in tests: random port, its own data folder, quiet. */
+export function testConfig(dataDir: string, overrides: Partial<PlatformConfig> = {}): PlatformConfig {
+  return { ...configFromEnv({}), port: 0, dataDir, demo: true, simulator: false, quiet: true, ...overrides };
+}
