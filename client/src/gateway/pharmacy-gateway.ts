@@ -1,0 +1,51 @@
+// What the workspace and the screens use of the gateway. `RestPharmacyGateway` implements it; tests of the
+// model may script it.
+
+export type Json = Record<string, unknown>;
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** One framed event of the live stream. */
+export interface GatewayEvent {
+  readonly event: string;
+  readonly data: unknown;
+}
+
+export interface PharmacyGateway {
+  /** Current identity token, if any (never logged). */
+  readonly idToken: string | undefined;
+  /** Presence means a session exists, throughout the system. */
+  readonly refreshToken: string | undefined;
+  readonly uid: string | undefined;
+  readonly rememberSession: boolean;
+  readonly sessionGeneration: number;
+  /** Seconds left of the server-imposed cooldown of the rate limiter (0 when none). */
+  readonly remainingCooldownSeconds: number;
+
+  signIn(email: string, password: string, remember: boolean): Promise<void>;
+  restore(): Promise<boolean>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  forceRefreshToken(): Promise<void>;
+
+  get(
+    path: string,
+    pharmacyId?: string | null,
+    query?: Readonly<Record<string, QueryValue>> | null,
+  ): Promise<Json>;
+  post(action: string, pharmacyId: string, body: Json): Promise<Json>;
+  prescription(orderId: string, pharmacyId: string): Promise<Uint8Array>;
+
+  /** A lazily opened stream: nothing is sent until iteration starts; ending iteration closes it. */
+  events(pharmacyId: string): AsyncIterable<GatewayEvent>;
+  stopEvents(): void;
+
+  registerMultiDeviceFcmToken(deviceId: string, platform: string, token: string): Promise<void>;
+  unregisterMultiDeviceFcmToken(
+    deviceId: string | null | undefined,
+    token: string | null | undefined,
+  ): Promise<void>;
+  registerFcmToken(token: string): Promise<void>;
+  clearFcmToken(): Promise<void>;
+
+  dispose(): void;
+}
