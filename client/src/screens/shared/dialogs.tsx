@@ -1,0 +1,118 @@
+// Modal dialogs opened from anywhere: `businessDialog` shows one and resolves with its result once its closing
+// transition is over; `closeAllDialogs` closes every one (the workspace guard uses it when a session ends).
+import { Dialog, type DialogProps } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+export interface DialogOptions {
+  /** A tap outside or Escape closes without a result (default true). */
+  dismissible?: boolean;
+  /** Asked at every dismissal attempt; false keeps the dialog open (for example while it is busy). */
+  canDismiss?: () => boolean;
+  maxWidth?: DialogProps['maxWidth'];
+  fullWidth?: boolean;
+  fullScreen?: boolean;
+  /** Accessible name of the dialog when it has no title element. */
+  ariaLabel?: string;
+}
+
+export type CloseDialog<T> = (result?: T) => void;
+
+interface Entry {
+  id: number;
+  open: boolean;
+  result: unknown;
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+}
+
+let entries: readonly Entry[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+
+function publish(next: readonly Entry[]) {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function close(id: number, result: unknown) {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || !entry.open) return;
+  publish(entries.map((e) => (e.id === id ? { ...e, open: false, result } : e)));
+}
+
+function finish(id: number) {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  publish(entries.filter((e) => e.id !== id));
+  entry.resolve(entry.result);
+}
+
+/**
+ * Shows a modal dialog whose content `builder` renders (title, content, actions); resolves with the value given
+ * to `close`, or undefined when dismissed, after the dialog has finished closing.
+ */
+export function businessDialog<T>(
+  builder: (close: CloseDialog<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    publish([
+      ...entries,
+      {
+        id,
+        open: true,
+        result: undefined,
+        render: builder as (close: CloseDialog<unknown>) => ReactNode,
+        options,
+        resolve: resolve as (value: unknown) => void,
+      },
+    ]);
+  });
+}
+
+/** Closes every open dialog without a result. */
+export function closeAllDialogs(): void {
+  for (const e of entries) if (e.open) close(e.id, undefined);
+}
+
+/** Number of dialogs on screen (closing ones included). */
+export function openDialogCount(): number {
+  return entries.length;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Renders the open dialogs; mounted once inside the theme. */
+export function DialogHost() {
+  const list = useSyncExternalStore(subscribe, () => entries);
+  return (
+    <>
+      {list.map((e) => {
+        const dismiss = () => {
+          if (e.options.dismissible === false) return;
+          if (e.options.canDismiss && !e.options.canDismiss()) return;
+          close(e.id, undefined);
+        };
+        return (
+          <Dialog
+            key={e.id}
+            open={e.open}
+            onClose={dismiss}
+            maxWidth={e.options.maxWidth ?? 'sm'}
+            fullWidth={e.options.fullWidth ?? false}
+            fullScreen={e.options.fullScreen ?? false}
+            aria-label={e.options.ariaLabel}
+            slotProps={{ transition: { onExited: () => finish(e.id) } }}
+          >
+            {e.render((result) => close(e.id, result))}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}
