@@ -74,8 +74,7 @@ export function ListSkeleton({ rows, withLeading = false }: { rows: number; with
           {i > 0 && <Divider />}
           <Stack
             direction="row"
-            alignItems="center"
-            sx={{ px: 2, py: 1.75 }}
+            sx={{ px: 2, py: 1.75, alignItems: 'center' }}
             data-skeleton-row={i % 2 ? 'short' : 'long'}
           >
             {withLeading && (
