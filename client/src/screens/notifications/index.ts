@@ -1,0 +1,1 @@
+export { PharmacyNotifications, type PharmacyNotificationsProps } from './pharmacy-notifications.tsx';
