@@ -27,6 +27,11 @@ export interface PharmacyGateway {
   sendPasswordReset(email: string): Promise<void>;
   forceRefreshToken(): Promise<void>;
 
+  /**
+   * Reads a resource (`<apiBaseUrl>/v1/<path>`). Identical overlapping reads share one request and one outcome.
+   * Each "/"-separated segment of `path` is encoded here, so ids go in as they are; query entries whose value is
+   * null or undefined are left out. Failures are `ApiFailure` values.
+   */
   get(
     path: string,
     pharmacyId?: string | null,
@@ -35,7 +40,11 @@ export interface PharmacyGateway {
   post(action: string, pharmacyId: string, body: Json): Promise<Json>;
   prescription(orderId: string, pharmacyId: string): Promise<Uint8Array>;
 
-  /** A lazily opened stream: nothing is sent until iteration starts; ending iteration closes it. */
+  /**
+   * A lazily opened stream: nothing is sent until iteration starts; ending iteration closes it. Iteration ends
+   * normally when the server ends the body, quietly (no error) when `stopEvents`, `signOut` or `dispose` closed
+   * it, and with an `ApiFailure` otherwise (refusal, time-out, 35 s of silence, unreadable data).
+   */
   events(pharmacyId: string): AsyncIterable<GatewayEvent>;
   stopEvents(): void;
 

@@ -1,0 +1,75 @@
+// The parts every request of the gateway shares: its settings, clock, transport, HTTP client, rate limiter
+// and session vault.
+import { systemClock, type Clock } from '../core/clock.ts';
+import type { HostChannel } from '../platform/host-channel.ts';
+import { settings as currentSettings, type Settings } from '../settings.ts';
+import type { Json } from './pharmacy-gateway.ts';
+import { RequestRateLimiter } from './rate-limiter.ts';
+import { WindowsSessionVault } from './session-vault.ts';
+import {
+  DEFAULT_TIMEOUT_MS,
+  decodeAnswer,
+  HttpClient,
+  send,
+  type FetchFn,
+  type HttpRequest,
+  type WireResponse,
+} from './transport.ts';
+
+export interface GatewayOptions {
+  /** The native host; its session vault keeps the refresh token of a remembered session. */
+  readonly host: HostChannel;
+  /** Deployment settings; when left out, the settings in force at each request. */
+  readonly settings?: Settings;
+  readonly clock?: Clock;
+  /** The platform's `fetch`. */
+  readonly fetch?: FetchFn;
+  readonly limiter?: RequestRateLimiter;
+}
+
+export class GatewayTransport {
+  readonly clock: Clock;
+  readonly limiter: RequestRateLimiter;
+  readonly vault: WindowsSessionVault;
+  protected readonly _fetch: FetchFn;
+  /** Serves every exchange but the event stream; closed by `dispose`. */
+  protected readonly _client = new HttpClient();
+  readonly #settings: Settings | undefined;
+
+  constructor(options: GatewayOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.limiter = options.limiter ?? new RequestRateLimiter(this.clock);
+    this.vault = new WindowsSessionVault(options.host);
+    // Called through a closure: a bare `window.fetch` called as a method of another object throws.
+    const fetchFn = options.fetch;
+    this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+    this.#settings = options.settings;
+  }
+
+  get settings(): Settings {
+    return this.#settings ?? currentSettings();
+  }
+
+  /** Whole seconds left of the server-imposed cooldown (0 when none). */
+  get remainingCooldownSeconds(): number {
+    return this.limiter.remainingCooldownSeconds;
+  }
+
+  /** One exchange with a time-out and, with `retry`, one more attempt 400 ms after a transport failure. */
+  _send(request: HttpRequest, retry = false, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<WireResponse> {
+    return send(this.clock, this._client, request, retry, timeoutMs);
+  }
+
+  /** The JSON object of an answer below 400, or the `ApiFailure` it describes; throttling starts a cooldown. */
+  async _decode(response: WireResponse | Response): Promise<Json> {
+    const wire =
+      response instanceof Response
+        ? {
+            status: response.status,
+            headers: response.headers,
+            body: new Uint8Array(await response.arrayBuffer()),
+          }
+        : response;
+    return decodeAnswer(wire, (seconds) => this.limiter.recordServerThrottle(seconds));
+  }
+}

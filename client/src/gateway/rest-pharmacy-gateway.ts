@@ -1,0 +1,284 @@
+// The gateway to the pharmacy API: resource reads (identical overlapping reads merged), actions,
+// prescription bytes, the live event stream and the registration of the device's push token.
+import { ApiFailure, failureText } from './api-failure.ts';
+import { streamEvents } from './event-stream.ts';
+import { IdentitySession } from './identity-session.ts';
+import type { GatewayEvent, Json, PharmacyGateway, QueryValue } from './pharmacy-gateway.ts';
+import {
+  ArgumentError,
+  DEFAULT_PUSH_DEVICE_ID,
+  PUSH_REGISTER_TIMEOUT_MS,
+  PUSH_TOKEN_PLATFORMS,
+  PUSH_UNREGISTER_TIMEOUT_MS,
+  pushTokenStatusFailure,
+  USER_DOCUMENT_PLATFORMS,
+  USER_DOCUMENT_TIMEOUT_MS,
+  userDocumentPatch,
+} from './push-token.ts';
+import { HttpClient } from './transport.ts';
+
+export const GET_TIMEOUT_MS = 20_000;
+export const ACTION_TIMEOUT_MS = 15_000;
+export const PHOTO_ACTION_TIMEOUT_MS = 60_000;
+export const PRESCRIPTION_TIMEOUT_MS = 30_000;
+
+type Query = Readonly<Record<string, QueryValue>> | null | undefined;
+
+/** One path segment, encoded; empty and dot segments would point the request somewhere else. */
+function encodeSegment(segment: string): string {
+  if (segment === '' || segment === '.' || segment === '..' || /^(%2e|\.){1,2}$/i.test(segment))
+    throw new ApiFailure('invalid-argument', failureText.operationFailed);
+  return encodeURIComponent(segment);
+}
+
+export class RestPharmacyGateway extends IdentitySession implements PharmacyGateway {
+  /** Running reads by the full text of their address. */
+  readonly #inFlightGets = new Map<string, Promise<Json>>();
+  #eventsClient: HttpClient | undefined;
+
+  #url(segments: readonly string[], pharmacyId?: string | null, query?: Query): string {
+    const params = new URLSearchParams();
+    if (pharmacyId != null) params.set('pharmacyId', pharmacyId);
+    for (const [key, value] of Object.entries(query ?? {}))
+      if (value != null) params.append(key, String(value));
+    const search = params.toString();
+    return `${this.settings.apiBaseUrl}/v1/${segments.map(encodeSegment).join('/')}${search ? '?' + search : ''}`;
+  }
+
+  /** The address of a read: "pharmacyId" first, then the caller's query; entries without a value are left out. */
+  _uri(path: string, pharmacyId?: string | null, query?: Query): string {
+    return this.#url(path.split('/'), pharmacyId, query);
+  }
+
+  get(path: string, pharmacyId?: string | null, query?: Query): Promise<Json> {
+    let key: string;
+    try {
+      key = this._uri(path, pharmacyId, query);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const pending = this.#inFlightGets.get(key);
+    if (pending) return pending;
+    const read = this.#read(path, key);
+    this.#inFlightGets.set(key, read);
+    const forget = () => {
+      if (this.#inFlightGets.get(key) === read) this.#inFlightGets.delete(key);
+    };
+    read.then(forget, forget);
+    return read;
+  }
+
+  async #read(path: string, url: string): Promise<Json> {
+    const generation = await this._startOperation();
+    const answer = await this.limiter.run(path, () =>
+      this._runWithTokenRetry(generation, async () =>
+        this._decode(
+          await this._send(
+            (signal) => this._fetch(url, { headers: this._bearer(), signal }),
+            true,
+            GET_TIMEOUT_MS,
+          ),
+        ),
+      ),
+    );
+    if (path === 'bootstrap' && this._sessionGeneration === generation) {
+      const uid = answer.uid;
+      if (typeof uid === 'string' && uid.trim()) this._uid = uid.trim();
+    }
+    return answer;
+  }
+
+  /** Posts an action; a renewal after a 401 resends the same body, and so the same "requestId". */
+  async post(action: string, pharmacyId: string, body: Json): Promise<Json> {
+    const generation = await this._startOperation();
+    const url = this.#url(['actions', action], pharmacyId);
+    const timeout = action === 'product-image' ? PHOTO_ACTION_TIMEOUT_MS : ACTION_TIMEOUT_MS;
+    return this.limiter.run(
+      'actions/' + action,
+      () =>
+        this._runWithTokenRetry(generation, async () =>
+          this._decode(
+            await this._send(
+              (signal) =>
+                this._fetch(url, {
+                  method: 'POST',
+                  headers: { ...this._bearer(), 'Content-Type': 'application/json' },
+                  body: JSON.stringify(body),
+                  signal,
+                }),
+              false,
+              timeout,
+            ),
+          ),
+        ),
+      action,
+    );
+  }
+
+  /** The image bytes of an order's prescription. */
+  async prescription(orderId: string, pharmacyId: string): Promise<Uint8Array> {
+    const generation = await this._startOperation();
+    const url = this.#url(['orders', orderId, 'prescription'], pharmacyId);
+    return this._runWithTokenRetry(generation, async () => {
+      const response = await this._send(
+        (signal) => this._fetch(url, { headers: this._bearer(), signal }),
+        true,
+        PRESCRIPTION_TIMEOUT_MS,
+      );
+      if (response.status !== 200) await this._decode(response);
+      return response.body;
+    });
+  }
+
+  /**
+   * The live events of a pharmacy. Nothing is sent until iteration starts; each iteration opens its own
+   * stream and closes any earlier one. Iteration ends normally when the server ends the body, quietly when
+   * `stopEvents`, `signOut` or `dispose` closes the stream, and with an `ApiFailure` otherwise.
+   */
+  events(pharmacyId: string): AsyncIterable<GatewayEvent> {
+    return { [Symbol.asyncIterator]: () => this.#streamEvents(pharmacyId) };
+  }
+
+  async *#streamEvents(pharmacyId: string): AsyncGenerator<GatewayEvent> {
+    const generation = await this._startOperation();
+    this.stopEvents();
+    const client = new HttpClient();
+    this.#eventsClient = client;
+    try {
+      yield* streamEvents({
+        clock: this.clock,
+        fetch: this._fetch,
+        url: this.#url(['stream'], pharmacyId),
+        headers: () => this._bearer(),
+        client,
+        renewAfterRefusal: async () => {
+          if (this._refreshToken === undefined || this._sessionGeneration !== generation) return false;
+          await this.forceRefreshToken();
+          this._checkGeneration(generation);
+          return true;
+        },
+      });
+    } finally {
+      client.close();
+      if (this.#eventsClient === client) this.#eventsClient = undefined;
+    }
+  }
+
+  /** Ends the current event stream, if any. */
+  stopEvents(): void {
+    this.#eventsClient?.close();
+    this.#eventsClient = undefined;
+  }
+
+  async #postPushToken(
+    generation: number,
+    path: readonly string[],
+    body: Json,
+    retry: boolean,
+    timeout: number,
+  ): Promise<void> {
+    const url = this.#url(path);
+    await this._runWithTokenRetry(generation, async () => {
+      const response = await this._send(
+        (signal) =>
+          this._fetch(url, {
+            method: 'POST',
+            headers: { ...this._bearer(), 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+            signal,
+          }),
+        retry,
+        timeout,
+      );
+      const failure = pushTokenStatusFailure(response.status);
+      if (failure) throw failure;
+    });
+  }
+
+  /** Records this device's push token with the pharmacy API; falls back to the user's document. */
+  async registerMultiDeviceFcmToken(deviceId: string, platform: string, token: string): Promise<void> {
+    if (!PUSH_TOKEN_PLATFORMS.includes(platform)) throw new ArgumentError('platform', 'Unsupported platform');
+    const trimmed = (token ?? '').trim();
+    if (!trimmed) return;
+    const device = (deviceId ?? '').trim() || DEFAULT_PUSH_DEVICE_ID;
+    const generation = this._sessionGeneration;
+    await this._ensureToken();
+    this._checkGeneration(generation);
+    try {
+      await this.#postPushToken(
+        generation,
+        ['push-token'],
+        { token: trimmed, platform, deviceId: device },
+        true,
+        PUSH_REGISTER_TIMEOUT_MS,
+      );
+    } catch (error) {
+      if (error instanceof ApiFailure && error.code === 'unauthenticated') throw error;
+      await this.registerFcmToken(trimmed);
+    }
+  }
+
+  /** Removes this device's push token; never fails once a usable session is established. */
+  async unregisterMultiDeviceFcmToken(
+    deviceId: string | null | undefined,
+    token: string | null | undefined,
+  ): Promise<void> {
+    const device = (deviceId ?? '').trim();
+    const trimmed = (token ?? '').trim();
+    if (!device && !trimmed) return this.clearFcmToken();
+    const generation = this._sessionGeneration;
+    await this._ensureToken();
+    this._checkGeneration(generation);
+    const body: Json = {};
+    if (trimmed) body.token = trimmed;
+    if (device) body.deviceId = device;
+    await this.#postPushToken(
+      generation,
+      ['push-token', 'unregister'],
+      body,
+      false,
+      PUSH_UNREGISTER_TIMEOUT_MS,
+    ).catch(() => undefined);
+  }
+
+  /** Writes the token into the push fields of the user's document. */
+  async registerFcmToken(token: string): Promise<void> {
+    const platform = 'android';
+    if (!USER_DOCUMENT_PLATFORMS.includes(platform))
+      throw new ArgumentError('platform', 'Unsupported platform');
+    const trimmed = (token ?? '').trim();
+    if (trimmed) await this._patchUserFcmFields(trimmed, platform);
+  }
+
+  /** Empties the push token of the user's document. */
+  async clearFcmToken(): Promise<void> {
+    if (this._uid && this._refreshToken !== undefined) await this._patchUserFcmFields('');
+  }
+
+  async _patchUserFcmFields(token: string, platform?: string): Promise<void> {
+    if (!this._uid || this._refreshToken === undefined) return;
+    await this._startOperation();
+    const uid = this._uid;
+    if (!uid || this._idToken === undefined) return;
+    const patch = userDocumentPatch(this.settings, uid, token, platform, this.clock.now());
+    const response = await this._send(
+      (signal) =>
+        this._fetch(patch.url, {
+          method: 'PATCH',
+          headers: { ...this._bearer(), 'Content-Type': 'application/json' },
+          body: patch.body,
+          signal,
+        }),
+      false,
+      USER_DOCUMENT_TIMEOUT_MS,
+    );
+    if (response.status >= 400) throw new ApiFailure('fcm-sync', 'status ' + response.status);
+  }
+
+  /** Ends the gateway: every later answer is dropped, the event stream and the HTTP client are closed. */
+  dispose(): void {
+    this._sessionGeneration += 1;
+    this.stopEvents();
+    this._client.close();
+  }
+}
