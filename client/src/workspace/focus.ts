@@ -1,0 +1,132 @@
+// Bringing one order or one chat into view, the open conversation, and the prescription image loader.
+import { text, type Row } from '../core/records.ts';
+import { failureText } from './failures.ts';
+import { lock } from './lifecycle.ts';
+import { readPage } from './loading.ts';
+import { mutate } from './mutations.ts';
+import { dismissAlertsForChat, dismissAlertsForOrder } from './notifications.ts';
+import { _merge } from './rules.ts';
+import type { WorkspaceState } from './state.ts';
+
+export const PRESCRIPTION_CACHE_LIMIT = 2;
+export const PRESCRIPTION_CACHE_MAX_BYTES = 5_242_880;
+
+function markRead(s: WorkspaceState, notificationId: string | null | undefined): void {
+  const id = (notificationId ?? '').trim();
+  if (id !== '' && s.canAct) void mutate(s, 'notification-read', { notificationId: id });
+}
+
+export async function focusOrder(
+  s: WorkspaceState,
+  orderIdIn: string,
+  notificationId?: string | null,
+): Promise<boolean> {
+  const orderId = orderIdIn.trim();
+  if (orderId === '') return false;
+  s.selectedOrderId = orderId;
+  s.orderFocusSequence++;
+  dismissAlertsForOrder(s, orderId);
+  if (!s.orders.some((o) => text(o, 'id') === orderId) && s.live && s.pharmacyId) {
+    const e = s.sessionEpoch;
+    try {
+      const answer = await s.gateway.get(`orders/${encodeURIComponent(orderId)}`, s.pharmacyId);
+      if (s.sessionEpoch === e && answer.id !== undefined && answer.id !== null)
+        s.orders = _merge([answer], s.orders);
+    } catch {
+      // The order list is still usable; the order shows once a reload brings it.
+    }
+  }
+  s.notify();
+  markRead(s, notificationId);
+  return true;
+}
+
+export async function focusChat(
+  s: WorkspaceState,
+  chatIdIn: string,
+  notificationId?: string | null,
+): Promise<boolean> {
+  const chatId = chatIdIn.trim();
+  if (chatId === '') return false;
+  s.chatFocusSequence++;
+  dismissAlertsForChat(s, chatId);
+  await openChat(s, chatId);
+  s.notify();
+  markRead(s, notificationId);
+  return true;
+}
+
+export async function openChat(s: WorkspaceState, chatId: string, older = false): Promise<void> {
+  if (!s.live || !s.pharmacyId || (older && !s.messagesCursor)) return;
+  const e = s.sessionEpoch;
+  const d = ++s.dataEpoch;
+  if (chatId !== s.activeChatId) {
+    s.activeChatId = chatId;
+    s.chatMessages = [];
+    s.messagesCursor = undefined;
+    s.notify();
+  }
+  try {
+    const query = older ? { cursor: s.messagesCursor } : undefined;
+    const answer = await s.gateway.get(`chats/${encodeURIComponent(chatId)}/messages`, s.pharmacyId, query);
+    if (s.sessionEpoch !== e || s.dataEpoch !== d) return;
+    const page = readPage(answer, 'messages');
+    s.chatMessages = older ? _merge(page.rows, s.chatMessages) : page.rows;
+    s.messagesCursor = page.nextCursor;
+    s.notify();
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+  }
+}
+
+export function clearActiveChat(s: WorkspaceState): void {
+  if (s.activeChatId === undefined) return;
+  s.activeChatId = undefined;
+  s.notify();
+}
+
+export function selectOrder(s: WorkspaceState, orderId: string | null | undefined): void {
+  s.selectedOrderId = orderId ?? undefined;
+  s.notify();
+}
+
+/** The prescription image of an order; loads of one order share one request. */
+export function loadPrescription(s: WorkspaceState, orderId: string): Promise<Uint8Array | undefined> {
+  if (!s.canAct) return Promise.resolve(undefined);
+  const running = s.prescriptionLoads.get(orderId);
+  if (running) return running;
+  const loads = s.prescriptionLoads;
+  const load = fetchPrescription(s, orderId).finally(() => {
+    if (loads.get(orderId) === load) loads.delete(orderId);
+  });
+  loads.set(orderId, load);
+  return load;
+}
+
+async function fetchPrescription(s: WorkspaceState, orderId: string): Promise<Uint8Array | undefined> {
+  await Promise.resolve();
+  if (!s.canAct || !s.pharmacyId) return undefined;
+  const e = s.sessionEpoch;
+  const pharmacyId = s.pharmacyId;
+  const stale = () => s.sessionEpoch !== e || !s.live;
+  try {
+    const order: Row = await s.gateway.get(`orders/${encodeURIComponent(orderId)}`, pharmacyId);
+    if (stale()) return undefined;
+    const key = `${orderId}:${text(order, 'prescriptionPath')}`;
+    const cached = s.prescriptionCache.get(key);
+    if (cached) return cached;
+    const bytes = await s.gateway.prescription(orderId, pharmacyId);
+    if (stale()) return undefined;
+    if (bytes.length >= 1 && bytes.length <= PRESCRIPTION_CACHE_MAX_BYTES) {
+      while (s.prescriptionCache.size >= PRESCRIPTION_CACHE_LIMIT) {
+        const oldest = s.prescriptionCache.keys().next().value as string;
+        s.prescriptionCache.delete(oldest);
+      }
+      s.prescriptionCache.set(key, bytes);
+    }
+    return bytes;
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+    return undefined;
+  }
+}

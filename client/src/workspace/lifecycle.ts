@@ -1,0 +1,199 @@
+// The connection life cycle: sign-in, restore, bootstrap and pharmacy choice, lock, logout and disposal.
+// Every operation that waits remembers `sessionEpoch` first and drops its result once the epoch moved.
+import { debugLog } from '../core/debug-log.ts';
+import { isRow, rows, text, type Row } from '../core/records.ts';
+import { failureText, settleWithin } from './failures.ts';
+import { _load, _startRefreshTimer } from './loading.ts';
+import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE, type WorkspaceState } from './state.ts';
+import { _openEventsStream, closeStream } from './stream.ts';
+import { checkAppUpdate, syncFcmTokenNow } from './updates.ts';
+
+/** How long logout waits for each of the token unregistration and the token deletion. */
+export const LOGOUT_STEP_LIMIT_MS = 2000;
+
+export async function restore(s: WorkspaceState): Promise<void> {
+  const e = s.sessionEpoch;
+  try {
+    const found = await s.gateway.restore();
+    if (s.sessionEpoch !== e) return;
+    if (found) await reconnect(s);
+  } catch (error) {
+    if (s.sessionEpoch !== e) return;
+    debugLog(`[Workspace] restore failed: ${failureText(error)}`);
+    s.message = RESTORE_FAILED_MESSAGE;
+    s.notify();
+  }
+}
+
+export async function login(
+  s: WorkspaceState,
+  email: string,
+  password: string,
+  remember: boolean,
+): Promise<void> {
+  const e = ++s.sessionEpoch;
+  s.phase = 'connecting';
+  s.message = undefined;
+  s.notify();
+  try {
+    await s.gateway.signIn(email, password, remember);
+  } catch (error) {
+    if (s.sessionEpoch !== e) return;
+    s.phase = 'login';
+    s.message = failureText(error);
+    s.notify();
+    return;
+  }
+  if (s.sessionEpoch !== e) return;
+  await reconnect(s);
+}
+
+function choosePharmacy(s: WorkspaceState, selectPharmacy: string | undefined): string {
+  if (s.pharmacies.length === 0) throw new Error('لا توجد صيدلية مرتبطة بهذا الحساب.');
+  const candidate = s.pendingOperation?.pharmacyId ?? selectPharmacy ?? s.pharmacyId;
+  const match = s.pharmacies.find((p) => text(p, 'id') === candidate);
+  return text(match ?? s.pharmacies[0], 'id');
+}
+
+function readBootstrap(s: WorkspaceState, answer: Row): void {
+  const list = answer.pharmacies;
+  if (!Array.isArray(list) || !list.every(isRow))
+    throw new Error('bootstrap: "pharmacies" is not a list of maps');
+  if (answer.name !== undefined && answer.name !== null && typeof answer.name !== 'string')
+    throw new Error('bootstrap: "name" is not a text');
+  s.pharmacies = rows(answer, 'pharmacies');
+  s.uid = typeof answer.uid === 'string' && answer.uid !== '' ? answer.uid : undefined;
+  if (isRow(answer.cloudConfig)) s.cloudConfig = { ...answer.cloudConfig };
+}
+
+export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Promise<void> {
+  const e = ++s.sessionEpoch;
+  // The pending invalidations are of the data being cleared; their debounce goes with them.
+  closeStream(s, { debounce: true });
+  s.clock.clearInterval(s.refreshTimer);
+  s.refreshTimer = undefined;
+  s.streamFailures = 0;
+  _clearData(s);
+  s.pharmacies = [];
+  s.phase = 'connecting';
+  s.message = undefined;
+  s.notify();
+  try {
+    const answer = await s.gateway.get('bootstrap');
+    if (s.sessionEpoch !== e) return;
+    readBootstrap(s, answer);
+    s.pharmacyId = choosePharmacy(s, selectPharmacy);
+    await _load(s, e);
+    if (s.sessionEpoch !== e) return;
+    void checkAppUpdate(s);
+    _openEventsStream(s, e);
+    void syncFcmTokenNow(s);
+    _startRefreshTimer(s, e);
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+  }
+}
+
+export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE): void {
+  s.sessionEpoch++;
+  closeStream(s, { debounce: true });
+  s.clock.clearInterval(s.refreshTimer);
+  s.refreshTimer = undefined;
+  s.streamFailures = 0;
+  _clearData(s);
+  s.pharmacies = [];
+  s.lastHeartbeatAt = undefined;
+  s.phase = s.gateway.refreshToken ? 'disconnected' : 'login';
+  s.message = message;
+  s.notify();
+}
+
+export async function verifyOnline(s: WorkspaceState): Promise<boolean> {
+  if (!s.canAct) return false;
+  const e = s.sessionEpoch;
+  try {
+    await s.gateway.get('health', s.pharmacyId);
+    return s.sessionEpoch === e && s.live;
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+    return false;
+  }
+}
+
+export async function logout(s: WorkspaceState): Promise<void> {
+  const hadUid = !!s.uid;
+  const token = s.fcmSyncedToken;
+  s.loggingOut = true;
+  s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
+  s.recentPushIds.clear();
+  s.refreshQueued = false;
+  lock(s);
+  const e = s.sessionEpoch;
+  s.pendingOperation = undefined;
+  s.uid = undefined;
+  s.pharmacyId = undefined;
+  try {
+    if (hadUid) {
+      const unregister = async () => {
+        const deviceId = await s.push.getOrCreatePushDeviceId();
+        await s.gateway.unregisterMultiDeviceFcmToken(deviceId, token);
+      };
+      await settleWithin(unregister(), LOGOUT_STEP_LIMIT_MS, s.clock);
+    }
+    await settleWithin(
+      Promise.resolve().then(() => s.push.deleteToken()),
+      LOGOUT_STEP_LIMIT_MS,
+      s.clock,
+    );
+    await s.gateway.signOut();
+  } finally {
+    s.loggingOut = false;
+    if (s.sessionEpoch === e) {
+      s.phase = 'login';
+      s.message = undefined;
+      s.notify();
+    }
+  }
+}
+
+/** Forgets everything of the pharmacy's data; does not notify. */
+export function _clearData(s: WorkspaceState): void {
+  s.prescriptionCache.clear();
+  s.prescriptionLoads.clear();
+  s.lastActionResult = undefined;
+  s.notifications = [];
+  s.alerts = [];
+  s.lastFullLoadAt = undefined;
+  s.streamLive = false;
+  s.rateLimitNotice = undefined;
+  s.profile = {};
+  s.notificationsCursor = undefined;
+  s.seenNotificationIds = new Set();
+  s.resourceRefreshedAt = new Map();
+  s.notificationsPrimed = false;
+  s.newNotificationCount = 0;
+  s.orders = [];
+  s.inventory = [];
+  s.chats = [];
+  s.chatMessages = [];
+  s.finance = {};
+  s.selectedOrderId = undefined;
+  s.activeChatId = undefined;
+  s.messagesCursor = undefined;
+  s.chatsCursor = undefined;
+  s.inventoryCursor = undefined;
+  s.ordersCursor = undefined;
+  s.pendingInvalidations = new Set();
+  s.refreshQueued = false;
+  s.dataEpoch++;
+}
+
+export function dispose(s: WorkspaceState): void {
+  s.disposed = true;
+  s.sessionEpoch++;
+  closeStream(s, { debounce: true });
+  s.clock.clearInterval(s.refreshTimer);
+  s.refreshTimer = undefined;
+  s.gateway.dispose();
+  s.listeners.clear();
+}

@@ -1,0 +1,338 @@
+// Loading the six mirrored resources, storing and merging their answers, paging, the throttled refresh, the
+// periodic timer and the return to the foreground. Reloads are the only way data changes in the client.
+import { debugLog } from '../core/debug-log.ts';
+import { isRow, text, type Row } from '../core/records.ts';
+import type { Json } from '../gateway/pharmacy-gateway.ts';
+import { apiFailureOf, failureText, settleWithin } from './failures.ts';
+import { openChat } from './focus.ts';
+import { lock, reconnect } from './lifecycle.ts';
+import { _applyNotifications } from './notifications.ts';
+import { _merge } from './rules.ts';
+import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
+import { _openEventsStream, closeStream } from './stream.ts';
+import { syncFcmTokenNow } from './updates.ts';
+
+export const FULL_REFRESH_THROTTLE_MS = 3000;
+export const PARTIAL_REFRESH_THROTTLE_MS = 2000;
+export const REFRESH_TIMER_MS = 30_000;
+/** With a live stream the periodic full reload backs off to this. */
+export const LIVE_FULL_RELOAD_MS = 120_000;
+export const FOREGROUND_TOKEN_LIMIT_MS = 10_000;
+export const FOREGROUND_RETRY_MS = 1200;
+
+/** A page answer: "rows" must be a list of maps and "nextCursor" a text or null. */
+export function readPage(answer: Row, what: string): { rows: Row[]; nextCursor: string | undefined } {
+  const list = answer.rows;
+  const cursor = answer.nextCursor;
+  if (!Array.isArray(list) || !list.every(isRow)) throw new Error(`${what}: "rows" is not a list of maps`);
+  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string')
+    throw new Error(`${what}: "nextCursor" is not a text`);
+  return { rows: list as Row[], nextCursor: cursor ?? undefined };
+}
+
+const PAGED: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications']);
+
+function namesToLoad(resources: Iterable<string> | undefined): ResourceName[] {
+  const wanted = resources ? new Set(resources) : undefined;
+  if (!wanted || wanted.size === 0) return [...RESOURCE_NAMES];
+  return RESOURCE_NAMES.filter((n) => wanted.has(n));
+}
+
+/** Loads the named resources (all six when none), all at once; nothing is applied unless all arrive. */
+export async function _load(s: WorkspaceState, e: number, resources?: Iterable<string>): Promise<void> {
+  const pharmacyId = s.pharmacyId;
+  if (!pharmacyId) throw new Error('no pharmacy selected');
+  const names = namesToLoad(resources);
+  const answers = await Promise.all(names.map((name) => s.gateway.get(name, pharmacyId)));
+  if (s.sessionEpoch !== e) return;
+  // Check every page first, so that a malformed answer applies nothing rather than part of the load.
+  names.forEach((name, i) => {
+    if (PAGED.has(name)) readPage(answers[i], name);
+  });
+  names.forEach((name, i) => _applyEndpoint(s, name, answers[i]));
+  if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = s.clock.now();
+  s.rateLimitNotice = undefined;
+  s.notify();
+}
+
+export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json): void {
+  switch (name) {
+    case 'orders': {
+      const page = readPage(answer, name);
+      s.orders = _merge(page.rows, []);
+      s.ordersCursor = page.nextCursor;
+      return;
+    }
+    case 'inventory': {
+      const page = readPage(answer, name);
+      s.inventory = page.rows;
+      s.inventoryCursor = page.nextCursor;
+      return;
+    }
+    case 'chats': {
+      const page = readPage(answer, name);
+      s.chats = page.rows;
+      s.chatsCursor = page.nextCursor;
+      return;
+    }
+    case 'finance':
+      s.finance = answer;
+      return;
+    case 'notifications':
+      _applyNotifications(s, answer);
+      return;
+    case 'profile': {
+      s.profile = answer;
+      if (typeof answer.name === 'string') {
+        const name = answer.name;
+        s.pharmacies = s.pharmacies.map((p) =>
+          text(p, 'id') === s.pharmacyId && p.name !== name ? { ...p, name } : p,
+        );
+      }
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+function settlementKey(row: Row): string {
+  return row.orderId !== undefined && row.orderId !== null ? text(row, 'orderId') : text(row, 'id');
+}
+
+/** Settlement rows keyed by "orderId", else "id": existing ones in place, new ones appended. */
+export function mergeSettlements(existing: readonly Row[], incoming: readonly Row[]): Row[] {
+  const out = [...existing];
+  const at = new Map<string, number>();
+  out.forEach((row, i) => {
+    const k = settlementKey(row);
+    if (!at.has(k)) at.set(k, i);
+  });
+  for (const row of incoming) {
+    const i = at.get(settlementKey(row));
+    if (i === undefined) {
+      at.set(settlementKey(row), out.length);
+      out.push(row);
+    } else out[i] = row;
+  }
+  return out;
+}
+
+function settlementRows(finance: Row): Row[] {
+  const settlements = finance.settlements;
+  return isRow(settlements) && Array.isArray(settlements.rows) ? settlements.rows.filter(isRow) : [];
+}
+
+/** The next page of "orders", "inventory", "chats" or "finance" (its settlements). */
+export async function loadMore(s: WorkspaceState, resource: string): Promise<void> {
+  if (!s.live || !s.pharmacyId) return;
+  const settlements = isRow(s.finance.settlements) ? s.finance.settlements : undefined;
+  const cursor =
+    resource === 'orders'
+      ? s.ordersCursor
+      : resource === 'inventory'
+        ? s.inventoryCursor
+        : resource === 'finance'
+          ? typeof settlements?.nextCursor === 'string'
+            ? settlements.nextCursor
+            : undefined
+          : s.chatsCursor;
+  if (!cursor) return;
+  const e = s.sessionEpoch;
+  try {
+    const answer = await s.gateway.get(resource, s.pharmacyId, { cursor });
+    if (s.sessionEpoch !== e) return;
+    if (resource === 'finance') {
+      const incoming = isRow(answer.settlements) ? answer.settlements : {};
+      const merged = mergeSettlements(settlementRows(s.finance), settlementRows(answer));
+      s.finance = {
+        ...s.finance,
+        ...answer,
+        settlements: {
+          ...(settlements ?? {}),
+          rows: merged,
+          nextCursor: incoming.nextCursor ?? null,
+        },
+      };
+    } else {
+      const page = readPage(answer, resource);
+      if (resource === 'orders') {
+        s.orders = _merge(s.orders, page.rows);
+        s.ordersCursor = page.nextCursor;
+      } else if (resource === 'inventory') {
+        s.inventory = _merge(s.inventory, page.rows);
+        s.inventoryCursor = page.nextCursor;
+      } else {
+        s.chats = _merge(s.chats, page.rows);
+        s.chatsCursor = page.nextCursor;
+      }
+    }
+    s.notify();
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+  }
+}
+
+/** Reloads the named resources (all six when none); `throttled` skips what was loaded a moment ago. */
+export function refresh(
+  s: WorkspaceState,
+  resources?: Iterable<string> | null,
+  throttled = false,
+): Promise<void> {
+  if (!s.live || s.refreshing) return Promise.resolve();
+  const run = runRefresh(s, resources, throttled);
+  if (s.refreshing) {
+    s.refreshRun = run;
+    void run.finally(() => {
+      if (s.refreshRun === run) s.refreshRun = undefined;
+    });
+  }
+  return run;
+}
+
+/**
+ * Reloads after an action. A refresh that is already running may have read the data before the action
+ * changed it, so this waits for it and then loads the action's resources itself.
+ */
+export async function refreshAfterAction(
+  s: WorkspaceState,
+  resources: Iterable<string> | undefined,
+): Promise<void> {
+  const e = s.sessionEpoch;
+  while (s.refreshing && s.refreshRun && s.sessionEpoch === e) await s.refreshRun.catch(() => undefined);
+  if (s.sessionEpoch === e) await refresh(s, resources);
+}
+
+async function runRefresh(
+  s: WorkspaceState,
+  resources: Iterable<string> | null | undefined,
+  throttled: boolean,
+): Promise<void> {
+  const asked = resources ? [...new Set(resources)] : [];
+  const full = asked.length === 0;
+  const now = s.clock.now();
+  if (
+    throttled &&
+    full &&
+    s.lastFullLoadAt !== undefined &&
+    now - s.lastFullLoadAt < FULL_REFRESH_THROTTLE_MS
+  )
+    return;
+  let names: string[] = asked;
+  if (throttled && !full) {
+    names = asked.filter((n) => {
+      const at = s.resourceRefreshedAt.get(n);
+      return at === undefined || now - at >= PARTIAL_REFRESH_THROTTLE_MS;
+    });
+    if (names.length === 0) return;
+  }
+  s.refreshing = true;
+  const e = s.sessionEpoch;
+  let rateLimited = false;
+  try {
+    await _load(s, e, names);
+    if (s.sessionEpoch !== e) return;
+    const stamp = s.clock.now();
+    for (const n of full ? RESOURCE_NAMES : namesToLoad(names)) s.resourceRefreshedAt.set(n, stamp);
+    if (s.activeChatId && (full || names.includes('chats'))) await openChat(s, s.activeChatId);
+  } catch (error) {
+    if (s.sessionEpoch !== e) return;
+    const api = apiFailureOf(error);
+    if (api?.rateLimited) {
+      rateLimited = true;
+      s.refreshQueued = false;
+      s.rateLimitNotice = api.message;
+      s.notify();
+    } else lock(s, failureText(error));
+  } finally {
+    s.refreshing = false;
+    if (!rateLimited && s.refreshQueued && s.live && !s.disposed) {
+      s.refreshQueued = false;
+      void refresh(s, ['notifications', 'orders', 'chats'], true);
+    }
+  }
+}
+
+export function _startRefreshTimer(s: WorkspaceState, e: number): void {
+  s.clock.clearInterval(s.refreshTimer);
+  s.refreshTimer = undefined;
+  if (s.sessionEpoch !== e || s.disposed) return;
+  s.refreshTimer = s.clock.setInterval(() => {
+    if (!s.appForeground || s.sessionEpoch !== e || s.disposed) return;
+    if (
+      s.streamLive &&
+      s.lastFullLoadAt !== undefined &&
+      s.clock.now() - s.lastFullLoadAt < LIVE_FULL_RELOAD_MS
+    )
+      return;
+    void refresh(s, undefined, true);
+  }, REFRESH_TIMER_MS);
+}
+
+export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
+  if (s.disposed || foreground === s.appForeground) return;
+  s.appForeground = foreground;
+  if (!foreground) {
+    closeStream(s, { debounce: false });
+    s.clock.clearInterval(s.refreshTimer);
+    s.refreshTimer = undefined;
+    s.streamLive = false;
+    return;
+  }
+  if (s.live && s.pharmacyId) {
+    const e = s.sessionEpoch;
+    s.streamFailures = 0;
+    s.lastHeartbeatAt = s.clock.now();
+    _openEventsStream(s, e);
+    _startRefreshTimer(s, e);
+    const stillHere = () => s.sessionEpoch === e && s.live && s.appForeground;
+    void (async () => {
+      await settleWithin(s.gateway.forceRefreshToken(), FOREGROUND_TOKEN_LIMIT_MS, s.clock);
+      if (!stillHere()) return;
+      await _resumeForegroundRefresh(s, e);
+      if (stillHere()) await syncFcmTokenNow(s);
+    })().catch((error: unknown) => debugLog(`[Workspace] foreground resume failed: ${failureText(error)}`));
+  } else if (s.phase === 'disconnected' && s.gateway.refreshToken && !s.pendingOperation && !s.loggingOut) {
+    void reconnect(s);
+  }
+}
+
+export function _resumeForegroundRefresh(s: WorkspaceState, e: number): Promise<void> {
+  if (!s.live || s.refreshing || s.sessionEpoch !== e) return Promise.resolve();
+  s.refreshing = true;
+  const run = resume(s, e);
+  s.refreshRun = run;
+  void run.finally(() => {
+    if (s.refreshRun === run) s.refreshRun = undefined;
+  });
+  return run;
+}
+
+async function resume(s: WorkspaceState, e: number): Promise<void> {
+  const noticeOrLock = (error: unknown) => {
+    const api = apiFailureOf(error);
+    if (api?.rateLimited) {
+      s.rateLimitNotice = api.message;
+      s.notify();
+      return true;
+    }
+    return false;
+  };
+  try {
+    await _load(s, e);
+    if (s.sessionEpoch === e && s.activeChatId) await openChat(s, s.activeChatId);
+  } catch (error) {
+    if (s.sessionEpoch !== e) return;
+    if (noticeOrLock(error)) return;
+    await s.clock.delay(FOREGROUND_RETRY_MS);
+    if (s.sessionEpoch !== e || !s.appForeground || s.disposed) return;
+    try {
+      await _load(s, e);
+    } catch (again) {
+      if (s.sessionEpoch !== e) return;
+      if (!noticeOrLock(again)) lock(s, failureText(again));
+    }
+  } finally {
+    s.refreshing = false;
+  }
+}

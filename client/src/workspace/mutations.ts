@@ -1,0 +1,121 @@
+// Actions: one at a time, each tagged with a request id and kept as the pending operation until its outcome
+// is known. A lost answer locks the workspace; the user then checks the outcome and may resend it unchanged.
+import { isRow, text } from '../core/records.ts';
+import { apiFailureOf, failureText } from './failures.ts';
+import { lock } from './lifecycle.ts';
+import { refreshAfterAction } from './loading.ts';
+import { dismissAlertsForOrder } from './notifications.ts';
+import { _resourcesForMutation, formatRequestId, ORDER_MOVING_ACTIONS } from './rules.ts';
+import {
+  OUTCOME_UNKNOWN_MESSAGE,
+  REJECTED_MESSAGE,
+  type PendingOperation,
+  type WorkspaceState,
+} from './state.ts';
+
+export function requestId(s: WorkspaceState): string {
+  return formatRequestId(s.clock.now(), s.randomBytes(16));
+}
+
+export async function mutate(
+  s: WorkspaceState,
+  action: string,
+  body: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
+  if (!s.canAct || !s.pharmacyId) return false;
+  const sent = { ...body, requestId: requestId(s) };
+  s.pendingOperation = Object.freeze({ action, pharmacyId: s.pharmacyId, body: Object.freeze(sent) });
+  s.lastActionResult = undefined;
+  return _sendPending(s);
+}
+
+export async function _sendPending(s: WorkspaceState): Promise<boolean> {
+  const op: PendingOperation | undefined = s.pendingOperation;
+  if (!op || s.actionBusy || !s.live || op.pharmacyId !== s.pharmacyId) return false;
+  const e = s.sessionEpoch;
+  s.actionBusy = true;
+  s.message = undefined;
+  s.notify();
+  const superseded = () => s.sessionEpoch !== e || !s.live || s.pendingOperation !== op;
+  let answer;
+  try {
+    answer = await s.gateway.post(op.action, op.pharmacyId, { ...op.body });
+  } catch (error) {
+    s.actionBusy = false;
+    const api = apiFailureOf(error);
+    if (superseded()) {
+      // A newer session or operation owns the state now.
+    } else if (!api || api.connection) {
+      lock(s, OUTCOME_UNKNOWN_MESSAGE);
+    } else {
+      s.pendingOperation = undefined;
+      s.message = api.message;
+      if (api.code === 'unauthenticated' || api.code === 'permission-denied') lock(s, api.message);
+    }
+    s.notify();
+    return false;
+  }
+  if (superseded()) {
+    s.actionBusy = false;
+    s.notify();
+    return false;
+  }
+  s.pendingOperation = undefined;
+  s.lastActionResult = answer;
+  const orderId = op.body.orderId;
+  if (ORDER_MOVING_ACTIONS.has(op.action) && typeof orderId === 'string') dismissAlertsForOrder(s, orderId);
+  try {
+    await refreshAfterAction(s, _resourcesForMutation(op.action));
+  } finally {
+    s.actionBusy = false;
+    s.notify();
+  }
+  return true;
+}
+
+/** Asks the server what became of the pending operation: "committed", "rejected", its other status, or "unavailable". */
+export async function checkPending(s: WorkspaceState): Promise<string> {
+  const op = s.pendingOperation;
+  if (!s.live || !op || s.actionBusy) return 'unavailable';
+  const e = s.sessionEpoch;
+  try {
+    const answer = await s.gateway.get('operation', op.pharmacyId, { requestId: text(op.body, 'requestId') });
+    if (s.sessionEpoch !== e) return 'unavailable';
+    const status = text(answer, 'status');
+    if (status !== 'committed' && status !== 'rejected') return status;
+    s.lastActionResult = isRow(answer.result) ? { ...answer.result } : undefined;
+    s.pendingOperation = undefined;
+    s.message = status === 'rejected' ? REJECTED_MESSAGE : undefined;
+    await refreshAfterAction(s, undefined);
+    s.notify();
+    return status;
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+    return 'unavailable';
+  }
+}
+
+/** Resends the pending operation with its request id, only when the server has no record of it. */
+export async function retryPending(s: WorkspaceState): Promise<boolean> {
+  const status = await checkPending(s);
+  return status === 'unknown' ? _sendPending(s) : false;
+}
+
+export function deleteInventory(
+  s: WorkspaceState,
+  inventoryId: string,
+  expectedUpdateVersion?: string | number | null,
+): Promise<boolean> {
+  const body: Record<string, unknown> = { inventoryId };
+  if (
+    expectedUpdateVersion !== undefined &&
+    expectedUpdateVersion !== null &&
+    `${expectedUpdateVersion}` !== ''
+  )
+    body.expectedUpdateVersion = expectedUpdateVersion;
+  return mutate(s, 'inventory-delete', body);
+}
+
+export function batchAddInventory(s: WorkspaceState, items: readonly unknown[]): Promise<boolean> {
+  return mutate(s, 'inventory-batch', { items });
+}

@@ -1,0 +1,125 @@
+// The notification list, the live alerts derived from it, and the reaction to push messages received while
+// the application is in the foreground.
+import { text, type Row } from '../core/records.ts';
+import type { Json } from '../gateway/pharmacy-gateway.ts';
+import { failureText } from './failures.ts';
+import { lock } from './lifecycle.ts';
+import { readPage, refresh } from './loading.ts';
+import { mutate } from './mutations.ts';
+import { _merge, collapseOrderNotifications } from './rules.ts';
+import type { WorkspaceState } from './state.ts';
+
+export const ALERT_LIMIT = 5;
+export const RECENT_PUSH_LIMIT = 100;
+
+const idText = (row: Row) => text(row, 'id');
+const orderKey = (row: Row) => text(row, 'orderId').trim();
+const unread = (row: Row) => row.read !== true;
+
+export function _applyNotifications(s: WorkspaceState, answer: Json): void {
+  const page = readPage(answer, 'notifications');
+  const collapsed = collapseOrderNotifications(page.rows);
+  const fresh = s.notificationsPrimed
+    ? collapsed.filter((row) => unread(row) && !s.seenNotificationIds.has(idText(row)))
+    : [];
+  s.newNotificationCount = fresh.length;
+  s.alertTone =
+    fresh.length > 0 && fresh.every((row) => text(row, 'type').includes('message')) ? 'message' : 'brand';
+  if (fresh.length > 0) {
+    s.alertSequence++;
+    const freshIds = new Set(fresh.map(idText));
+    const freshOrders = new Set(fresh.map(orderKey).filter((k) => k !== ''));
+    const kept = s.alerts.filter((a) => !freshIds.has(idText(a)) && !freshOrders.has(orderKey(a)));
+    s.alerts = collapseOrderNotifications([...fresh, ...kept]).slice(0, ALERT_LIMIT);
+  }
+  for (const row of page.rows) s.seenNotificationIds.add(idText(row));
+  s.notificationsPrimed = true;
+  s.notifications = collapsed;
+  const unreadIds = new Set(collapsed.filter(unread).map(idText));
+  const stillUnread = s.alerts.filter((a) => unreadIds.has(idText(a)));
+  if (stillUnread.length !== s.alerts.length) s.alerts = stillUnread;
+  s.notificationsCursor = page.nextCursor;
+}
+
+export async function moreNotifications(s: WorkspaceState): Promise<void> {
+  if (!s.live || !s.notificationsCursor || !s.pharmacyId) return;
+  const e = s.sessionEpoch;
+  try {
+    const answer = await s.gateway.get('notifications', s.pharmacyId, { cursor: s.notificationsCursor });
+    if (s.sessionEpoch !== e) return;
+    const page = readPage(answer, 'notifications');
+    s.notifications = collapseOrderNotifications(_merge(s.notifications, page.rows));
+    for (const row of page.rows) s.seenNotificationIds.add(idText(row));
+    s.notificationsCursor = page.nextCursor;
+    s.notify();
+  } catch (error) {
+    if (s.sessionEpoch === e) lock(s, failureText(error));
+  }
+}
+
+export async function markAllNotificationsRead(s: WorkspaceState): Promise<boolean> {
+  const ok = await mutate(s, 'notification-read-all', {});
+  if (ok) {
+    s.alerts = [];
+    s.notify();
+  }
+  return ok;
+}
+
+export function dismissAlert(s: WorkspaceState, notificationId?: string | null): void {
+  if (notificationId === undefined || notificationId === null) {
+    s.alerts = [];
+  } else {
+    const first = s.alerts.find((a) => idText(a) === notificationId);
+    const key = first ? orderKey(first) : '';
+    s.alerts = s.alerts.filter(
+      (a) => idText(a) !== notificationId && (key === '' || text(a, 'orderId') !== key),
+    );
+  }
+  s.notify();
+}
+
+function dismissBy(s: WorkspaceState, key: 'orderId' | 'chatId', value: string): void {
+  const wanted = value.trim();
+  if (wanted === '') return;
+  const left = s.alerts.filter((a) => text(a, key).trim() !== wanted);
+  if (left.length === s.alerts.length) return;
+  s.alerts = left;
+  s.notify();
+}
+
+export function dismissAlertsForOrder(s: WorkspaceState, orderId: string): void {
+  dismissBy(s, 'orderId', orderId);
+}
+
+export function dismissAlertsForChat(s: WorkspaceState, chatId: string): void {
+  dismissBy(s, 'chatId', chatId);
+}
+
+/** Reacts to a push that arrived in the foreground; true when it was taken care of. */
+export function handleForegroundPush(
+  s: WorkspaceState,
+  data: Readonly<Record<string, unknown>>,
+  messageId?: string | null,
+): boolean {
+  if (s.phase !== 'online' || s.loggingOut || s.disposed) return false;
+  let key = (messageId ?? '').trim();
+  if (key === '') key = text(data, 'notificationId').trim();
+  if (key !== '') {
+    if (s.seenNotificationIds.has(key) || s.recentPushIds.has(key)) return true;
+    while (s.recentPushIds.size > RECENT_PUSH_LIMIT - 1) {
+      const oldest = s.recentPushIds.values().next().value as string;
+      s.recentPushIds.delete(oldest);
+    }
+    s.recentPushIds.add(key);
+  }
+  if (s.refreshing) {
+    s.refreshQueued = true;
+    return true;
+  }
+  const chatId = text(data, 'chatId').trim();
+  if (text(data, 'type') === 'pharmacy_message' && chatId !== '' && chatId === s.activeChatId)
+    void refresh(s, ['chats'], true);
+  else void refresh(s, ['notifications', 'orders', 'chats'], true);
+  return true;
+}

@@ -1,0 +1,551 @@
+// The face of the workspace model. The behaviour lives in one file per concern, over one shared state:
+// lifecycle.ts (sign-in, bootstrap, lock, logout), loading.ts (loads, merging, paging, refresh, timer,
+// foreground), stream.ts (event stream), mutations.ts (actions), notifications.ts and focus.ts (alerts,
+// pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync).
+import type { Row } from '../core/records.ts';
+import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import * as focus from './focus.ts';
+import * as lifecycle from './lifecycle.ts';
+import * as loading from './loading.ts';
+import * as mutations from './mutations.ts';
+import * as notifications from './notifications.ts';
+import { shouldSuppressAlertForChat } from './rules.ts';
+import {
+  WorkspaceState,
+  type AlertTone,
+  type ConnectionPhase,
+  type PendingOperation,
+  type WorkspaceOptions,
+} from './state.ts';
+import * as updates from './updates.ts';
+
+export { ConnectionPhase, CONNECTION_PHASES, RESOURCE_NAMES, DEFAULT_LOCK_MESSAGE } from './state.ts';
+export type { AlertTone, PendingOperation, ResourceName, WorkspaceOptions } from './state.ts';
+export {
+  _endpointsForResource,
+  _merge,
+  _resourcesForMutation,
+  collapseOrderNotifications,
+  isNewerVersion,
+  MESSAGES_SECTION,
+} from './rules.ts';
+
+const ACTIVE_ORDER_ENDS: ReadonlySet<unknown> = new Set(['completed', 'cancelled', 'not_found']);
+
+/**
+ * The single in-memory model of the signed-in pharmacy, and the only object screens read and act through.
+ *
+ * It is a plain observable: {@link addListener} / {@link removeListener}; every change ends in one
+ * notification, after which views redraw from the getters below. Records are kept exactly as the server sent
+ * them (read them with the accessors of `core/records.ts`); a list or map is replaced, never changed in place,
+ * so its identity changes only when its data does.
+ *
+ * The connection moves through {@link ConnectionPhase}: `login` → `connecting` (bootstrap, first load, and
+ * waiting for the event stream's first heartbeat) → `online` → `disconnected` (a session exists but the server
+ * cannot be used). Work that waits remembers the session epoch and drops its result when a lock, reconnect,
+ * sign-in or disposal happened meanwhile.
+ *
+ * Every timer and time read goes through the clock given in the options, so tests run on fake time.
+ */
+export class PharmacyWorkspace {
+  readonly #s: WorkspaceState;
+
+  /**
+   * @param gateway the pharmacy API and identity session (`RestPharmacyGateway` in the application).
+   * @param push the process's push controller; the workspace asks it for the push token and device id.
+   * @param options at least the clock every timer of the workspace runs on.
+   */
+  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions) {
+    this.#s = new WorkspaceState(gateway, push, options);
+  }
+
+  // ── observing ────────────────────────────────────────────────────────────────────────────────────────
+
+  /** Calls `listener` once after every change, until removed or the workspace is disposed. */
+  addListener(listener: () => void): void {
+    if (!this.#s.disposed) this.#s.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#s.listeners.delete(listener);
+  }
+
+  /** Notifies the listeners (unless disposed). */
+  _notify(): void {
+    this.#s.notify();
+  }
+
+  // ── connection ───────────────────────────────────────────────────────────────────────────────────────
+
+  get gateway(): PharmacyGateway {
+    return this.#s.gateway;
+  }
+
+  get push(): PushNotificationController {
+    return this.#s.push;
+  }
+
+  /** Where the connection stands; the root view shows its page by it. */
+  get phase(): ConnectionPhase {
+    return this.#s.phase;
+  }
+
+  /** The status or error text shown to the user (lock reason, sign-in failure, refused action), if any. */
+  get message(): string | undefined {
+    return this.#s.message;
+  }
+
+  /** The selected pharmacy; every read and action is made in it. Survives a lock. */
+  get pharmacyId(): string | undefined {
+    return this.#s.pharmacyId;
+  }
+
+  /** The user id from the bootstrap answer. */
+  get uid(): string | undefined {
+    return this.#s.uid;
+  }
+
+  /** The pharmacies the user may work in, each with at least "id" and "name". */
+  get pharmacies(): readonly Row[] {
+    return this.#s.pharmacies;
+  }
+
+  /** The selected pharmacy's entry of {@link pharmacies}, if any. */
+  get currentPharmacy(): Row | undefined {
+    return this.#s.pharmacies.find((p) => String(p.id) === this.#s.pharmacyId);
+  }
+
+  /** Server configuration values; "autoEscalateMinutes" is 15 unless the server says otherwise. */
+  get cloudConfig(): Row {
+    return this.#s.cloudConfig;
+  }
+
+  /** True while {@link logout} runs. */
+  get loggingOut(): boolean {
+    return this.#s.loggingOut;
+  }
+
+  get disposed(): boolean {
+    return this.#s.disposed;
+  }
+
+  /** Whether the application is in the foreground (the stream and timer run only then). */
+  get appForeground(): boolean {
+    return this.#s.appForeground;
+  }
+
+  /** Raised by every lock, reconnect, sign-in and disposal; work started before a change drops its result. */
+  get sessionEpoch(): number {
+    return this.#s.sessionEpoch;
+  }
+
+  /** Raised when the data is cleared and at every chat opening. */
+  get dataEpoch(): number {
+    return this.#s.dataEpoch;
+  }
+
+  /** Online, not logging out, no action in flight and none awaiting its outcome: actions may start. */
+  get canAct(): boolean {
+    return this.#s.canAct;
+  }
+
+  /** Reads the stored session and reconnects when there is one (the root view starts it). */
+  restore(): Promise<void> {
+    return lifecycle.restore(this.#s);
+  }
+
+  /** Signs in and connects; a failure returns to `login` with its text in {@link message}. */
+  login(email: string, password: string, remember: boolean): Promise<void> {
+    return lifecycle.login(this.#s, email, password, remember);
+  }
+
+  /**
+   * Bootstraps and loads everything again, then opens the event stream. The pharmacy chosen is the pending
+   * operation's, else `selectPharmacy`, else the current one, else the first listed. Failures lock.
+   */
+  reconnect(selectPharmacy?: string): Promise<void> {
+    return lifecycle.reconnect(this.#s, selectPharmacy);
+  }
+
+  /**
+   * Stops all live work, clears the data and shows the offline panel (or sign-in when no session is held)
+   * with `message`. The pending operation, the pharmacy and the user survive.
+   */
+  lock(message?: string): void {
+    lifecycle.lock(this.#s, message);
+  }
+
+  /** Asks the server whether it can be used now (before printing); a failure locks. */
+  verifyOnline(): Promise<boolean> {
+    return lifecycle.verifyOnline(this.#s);
+  }
+
+  /** Unregisters the push token, deletes it and signs out; always ends in `login`, within a few seconds. */
+  logout(): Promise<void> {
+    return lifecycle.logout(this.#s);
+  }
+
+  /** Forgets the pharmacy's data without notifying. */
+  _clearData(): void {
+    lifecycle._clearData(this.#s);
+  }
+
+  /** Stops everything, disposes the gateway and drops the listeners. */
+  dispose(): void {
+    lifecycle.dispose(this.#s);
+  }
+
+  // ── resources ────────────────────────────────────────────────────────────────────────────────────────
+
+  /** Loaded orders (first page and the pages loaded after it), merged by "id". */
+  get orders(): readonly Row[] {
+    return this.#s.orders;
+  }
+
+  get ordersCursor(): string | undefined {
+    return this.#s.ordersCursor;
+  }
+
+  /** Loaded stock rows. */
+  get inventory(): readonly Row[] {
+    return this.#s.inventory;
+  }
+
+  get inventoryCursor(): string | undefined {
+    return this.#s.inventoryCursor;
+  }
+
+  /** Loaded chats. */
+  get chats(): readonly Row[] {
+    return this.#s.chats;
+  }
+
+  get chatsCursor(): string | undefined {
+    return this.#s.chatsCursor;
+  }
+
+  /** The finance answer; its "settlements" grows by {@link loadMore}("finance"). */
+  get finance(): Row {
+    return this.#s.finance;
+  }
+
+  /** The pharmacy profile. */
+  get profile(): Row {
+    return this.#s.profile;
+  }
+
+  /** Orders whose "status" is not "completed", "cancelled" or "not_found". */
+  get activeOrdersCount(): number {
+    let n = 0;
+    for (const o of this.#s.orders) if (!ACTIVE_ORDER_ENDS.has(o.status)) n++;
+    return n;
+  }
+
+  /** When the last load of all six resources arrived (clock milliseconds). */
+  get lastFullLoadAt(): number | undefined {
+    return this.#s.lastFullLoadAt;
+  }
+
+  /** When each resource was last refreshed (clock milliseconds). */
+  get resourceRefreshedAt(): ReadonlyMap<string, number> {
+    return this.#s.resourceRefreshedAt;
+  }
+
+  /** A refresh or foreground reload is running. */
+  get refreshing(): boolean {
+    return this.#s.refreshing;
+  }
+
+  /** A push arrived during a refresh; notifications, orders and chats reload after it. */
+  get refreshQueued(): boolean {
+    return this.#s.refreshQueued;
+  }
+
+  /** The throttling text the banner shows until the next successful load. */
+  get rateLimitNotice(): string | undefined {
+    return this.#s.rateLimitNotice;
+  }
+
+  /** The next page of "orders", "inventory", "chats" or "finance" (settlements); nothing without a cursor. */
+  loadMore(resource: string): Promise<void> {
+    return loading.loadMore(this.#s, resource);
+  }
+
+  /**
+   * Reloads the named resources (all six when none). With `throttled`, a full refresh within 3 s of the last
+   * full load and resources refreshed within 2 s are skipped. Does nothing while another refresh runs.
+   */
+  refresh(options: { resources?: Iterable<string> | null; throttled?: boolean } = {}): Promise<void> {
+    return loading.refresh(this.#s, options.resources, options.throttled ?? false);
+  }
+
+  /** Told by the screen's lifecycle observer: the background closes the stream, the foreground reloads. */
+  setAppForeground(foreground: boolean): void {
+    loading.setAppForeground(this.#s, foreground);
+  }
+
+  // ── live stream ──────────────────────────────────────────────────────────────────────────────────────
+
+  /** The stream has delivered a heartbeat or an invalidation since it was last closed. */
+  get streamLive(): boolean {
+    return this.#s.streamLive;
+  }
+
+  /** Consecutive stream failures; the fifth locks. */
+  get streamFailures(): number {
+    return this.#s.streamFailures;
+  }
+
+  /** When the last heartbeat arrived (clock milliseconds). */
+  get lastHeartbeatAt(): number | undefined {
+    return this.#s.lastHeartbeatAt;
+  }
+
+  // ── actions ──────────────────────────────────────────────────────────────────────────────────────────
+
+  /** The one action whose outcome is awaited. */
+  get pendingOperation(): PendingOperation | undefined {
+    return this.#s.pendingOperation;
+  }
+
+  /** An action request is in flight. */
+  get actionBusy(): boolean {
+    return this.#s.actionBusy;
+  }
+
+  /** The answer of the last committed action. */
+  get lastActionResult(): Row | undefined {
+    return this.#s.lastActionResult;
+  }
+
+  /**
+   * Sends an action with a new "requestId" and reloads what it affects. True when the server accepted it.
+   * Returns false at once, sending nothing, unless {@link canAct}. A lost answer locks with the operation
+   * kept; a refusal shows the server's text in {@link message}.
+   */
+  mutate(action: string, body: Readonly<Record<string, unknown>> = {}): Promise<boolean> {
+    return mutations.mutate(this.#s, action, body);
+  }
+
+  /** A new request id: microseconds since 1970, "_", 32 hex digits of secure randomness. */
+  requestId(): string {
+    return mutations.requestId(this.#s);
+  }
+
+  /**
+   * Asks the server for the pending operation's outcome: "committed" or "rejected" clear it and reload
+   * everything; another status (such as "unknown") keeps it; "unavailable" when no check could be made.
+   */
+  checkPending(): Promise<string> {
+    return mutations.checkPending(this.#s);
+  }
+
+  /** Resends the pending operation with the same "requestId" when the server reports it "unknown". */
+  retryPending(): Promise<boolean> {
+    return mutations.retryPending(this.#s);
+  }
+
+  /** Deletes a stock row ("inventory-delete"), guarded by its version when given. */
+  deleteInventory(inventoryId: string, expectedUpdateVersion?: string | number | null): Promise<boolean> {
+    return mutations.deleteInventory(this.#s, inventoryId, expectedUpdateVersion);
+  }
+
+  /** Adds many stock rows at once ("inventory-batch"). */
+  batchAddInventory(items: readonly unknown[]): Promise<boolean> {
+    return mutations.batchAddInventory(this.#s, items);
+  }
+
+  // ── notifications and alerts ─────────────────────────────────────────────────────────────────────────
+
+  /** The notification list, the events of one order folded into one row with an "eventCount". */
+  get notifications(): readonly Row[] {
+    return this.#s.notifications;
+  }
+
+  get notificationsCursor(): string | undefined {
+    return this.#s.notificationsCursor;
+  }
+
+  /** Notifications whose "read" is not true. */
+  get unreadNotifications(): number {
+    let n = 0;
+    for (const row of this.#s.notifications) if (row.read !== true) n++;
+    return n;
+  }
+
+  /** Live alerts, latest first, at most 5, never two of one order. */
+  get alerts(): readonly Row[] {
+    return this.#s.alerts;
+  }
+
+  /** The alert to announce now, if any. */
+  get activeAlert(): Row | undefined {
+    return this.#s.alerts[0];
+  }
+
+  /** Raised whenever a load brings new unread notifications. */
+  get alertSequence(): number {
+    return this.#s.alertSequence;
+  }
+
+  /** How many unread notifications the last load brought. */
+  get newNotificationCount(): number {
+    return this.#s.newNotificationCount;
+  }
+
+  /** "message" when every new item was a chat message, else "brand". */
+  get alertTone(): AlertTone {
+    return this.#s.alertTone;
+  }
+
+  get seenNotificationIds(): ReadonlySet<string> {
+    return this.#s.seenNotificationIds;
+  }
+
+  /** The first notifications load of this session has happened (it never raises alerts). */
+  get notificationsPrimed(): boolean {
+    return this.#s.notificationsPrimed;
+  }
+
+  get recentPushIds(): ReadonlySet<string> {
+    return this.#s.recentPushIds;
+  }
+
+  /** The next page of notifications; it never raises alerts. */
+  moreNotifications(): Promise<void> {
+    return notifications.moreNotifications(this.#s);
+  }
+
+  /** Marks every notification read and clears the alerts. */
+  markAllNotificationsRead(): Promise<boolean> {
+    return notifications.markAllNotificationsRead(this.#s);
+  }
+
+  /** Drops one alert and the other alerts of its order; with none, all alerts. */
+  dismissAlert(notificationId?: string | null): void {
+    notifications.dismissAlert(this.#s, notificationId);
+  }
+
+  dismissAlertsForOrder(orderId: string): void {
+    notifications.dismissAlertsForOrder(this.#s, orderId);
+  }
+
+  dismissAlertsForChat(chatId: string): void {
+    notifications.dismissAlertsForChat(this.#s, chatId);
+  }
+
+  /** True when `alert` is about the chat open in the messages section (index 2), so it is dropped silently. */
+  shouldSuppressAlertForChat(alert: Row | null | undefined, sectionIndex: number): boolean {
+    return shouldSuppressAlertForChat(alert, sectionIndex, this.#s.activeChatId);
+  }
+
+  /** Reloads what a push received in the foreground concerns, once per message; true when handled. */
+  handleForegroundPush(data: Readonly<Record<string, unknown>>, messageId?: string | null): boolean {
+    return notifications.handleForegroundPush(this.#s, data, messageId);
+  }
+
+  // ── focus, chat and prescriptions ────────────────────────────────────────────────────────────────────
+
+  /** The order shown in the orders section. */
+  get selectedOrderId(): string | undefined {
+    return this.#s.selectedOrderId;
+  }
+
+  /** Raised by {@link focusOrder}; the orders section switches to {@link selectedOrderId}. */
+  get orderFocusSequence(): number {
+    return this.#s.orderFocusSequence;
+  }
+
+  /** Raised by {@link focusChat}; the messages section opens {@link activeChatId}. */
+  get chatFocusSequence(): number {
+    return this.#s.chatFocusSequence;
+  }
+
+  /** The open chat. */
+  get activeChatId(): string | undefined {
+    return this.#s.activeChatId;
+  }
+
+  /** Messages of the open chat, older pages first. */
+  get chatMessages(): readonly Row[] {
+    return this.#s.chatMessages;
+  }
+
+  get messagesCursor(): string | undefined {
+    return this.#s.messagesCursor;
+  }
+
+  /** Brings an order into view (fetching it when not loaded) and marks the notification read. */
+  focusOrder(orderId: string, notificationId?: string | null): Promise<boolean> {
+    return focus.focusOrder(this.#s, orderId, notificationId);
+  }
+
+  /** Opens a chat in the messages section and marks the notification read. */
+  focusChat(chatId: string, notificationId?: string | null): Promise<boolean> {
+    return focus.focusChat(this.#s, chatId, notificationId);
+  }
+
+  /** Loads a chat's messages, or with `older` the page before them; only the latest opening applies. */
+  openChat(chatId: string, older = false): Promise<void> {
+    return focus.openChat(this.#s, chatId, older);
+  }
+
+  clearActiveChat(): void {
+    focus.clearActiveChat(this.#s);
+  }
+
+  selectOrder(orderId: string | null | undefined): void {
+    focus.selectOrder(this.#s, orderId);
+  }
+
+  /** The prescription image of an order, or undefined; the last two are kept in memory. */
+  loadPrescription(orderId: string): Promise<Uint8Array | undefined> {
+    return focus.loadPrescription(this.#s, orderId);
+  }
+
+  // ── updates and push token ───────────────────────────────────────────────────────────────────────────
+
+  /** The "app-release" answer when it describes a newer release than this client. */
+  get availableUpdate(): Row | undefined {
+    return this.#s.availableUpdate;
+  }
+
+  /** The user hid the update banner until a newer release is found. */
+  get updateDismissed(): boolean {
+    return this.#s.updateDismissed;
+  }
+
+  get checkingUpdate(): boolean {
+    return this.#s.checkingUpdate;
+  }
+
+  get fcmSyncedToken(): string | undefined {
+    return this.#s.fcmSyncedToken;
+  }
+
+  get fcmSyncedUid(): string | undefined {
+    return this.#s.fcmSyncedUid;
+  }
+
+  get fcmSyncedAt(): number | undefined {
+    return this.#s.fcmSyncedAt;
+  }
+
+  /** Looks for a newer client release; failures are silent. */
+  checkAppUpdate(): Promise<void> {
+    return updates.checkAppUpdate(this.#s);
+  }
+
+  dismissUpdate(): void {
+    updates.dismissUpdate(this.#s);
+  }
+
+  /**
+   * Registers the device's push token with the server, unless the same token was registered for the same
+   * user less than 30 minutes ago (`force` registers anyway). Does nothing until online.
+   */
+  syncFcmTokenNow(force = false, overrideToken?: string | null): Promise<void> {
+    return updates.syncFcmTokenNow(this.#s, force, overrideToken);
+  }
+}

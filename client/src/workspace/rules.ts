@@ -1,0 +1,153 @@
+// The small pure rules of the workspace: how lists merge, how notifications fold, which resources an event
+// or an action touches, and how release versions compare.
+import { isRow, text, type Row } from '../core/records.ts';
+import { APP_BUILD, APP_VERSION, RESOURCE_NAMES, type ResourceName } from './state.ts';
+
+function idOf(row: Row): string {
+  return text(row, 'id');
+}
+
+/**
+ * Rows keyed by "id": `first` in order (a repeated id replaces the earlier row in its place), then `second`,
+ * whose rows replace a present id in place or are appended.
+ */
+export function _merge(first: readonly Row[], second: readonly Row[]): Row[] {
+  const out: Row[] = [];
+  const at = new Map<string, number>();
+  for (const row of [...first, ...second]) {
+    const key = idOf(row);
+    const i = at.get(key);
+    if (i === undefined) {
+      at.set(key, out.length);
+      out.push(row);
+    } else out[i] = row;
+  }
+  return out;
+}
+
+function eventCountOf(row: Row): number {
+  const v = row.eventCount;
+  return typeof v === 'number' && Number.isInteger(v) ? v : 1;
+}
+
+/** Folds the rows of one order into the first of them, counting its events; drops repeated ids. */
+export function collapseOrderNotifications(rows: readonly Row[]): Row[] {
+  const out: Record<string, unknown>[] = [];
+  const seen = new Set<string>();
+  const orderAt = new Map<string, number>();
+  for (const original of rows) {
+    const row = { ...original };
+    const id = text(row, 'id').trim();
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    const orderKey = typeof row.orderId === 'string' ? row.orderId.trim() : '';
+    if (orderKey === '') {
+      out.push(row);
+      continue;
+    }
+    const i = orderAt.get(orderKey);
+    if (i === undefined) {
+      row.eventCount = eventCountOf(row);
+      orderAt.set(orderKey, out.length);
+      out.push(row);
+    } else {
+      out[i].eventCount = eventCountOf(out[i]) + eventCountOf(row);
+    }
+  }
+  return out;
+}
+
+const FINANCE_SOURCES = new Set(['orderSettlements', 'cashReturns', 'pharmacySettlements']);
+const DIRECT: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications', 'profile']);
+
+/** The workspace resources to reload when the server invalidates `resource`. */
+export function _endpointsForResource(resource: string | null | undefined): Set<ResourceName> {
+  if (resource && DIRECT.has(resource)) return new Set([resource as ResourceName]);
+  if (resource && FINANCE_SOURCES.has(resource)) return new Set(['finance']);
+  if (resource === 'returnRequests') return new Set(['orders', 'finance']);
+  return new Set(RESOURCE_NAMES);
+}
+
+const MUTATION_RESOURCES: Readonly<Record<string, readonly ResourceName[] | null>> = {
+  quote: ['orders', 'notifications'],
+  advance: ['orders', 'notifications'],
+  cancel: ['orders', 'notifications'],
+  complete: ['orders', 'finance', 'notifications'],
+  report: null,
+  return: ['orders', 'finance', 'notifications'],
+  'return-request': ['orders', 'notifications'],
+  'return-review': ['orders', 'notifications'],
+  inventory: ['inventory'],
+  'inventory-batch': ['inventory'],
+  'inventory-delete': ['inventory'],
+  'inventory-image': ['inventory'],
+  'inventory-decision': ['inventory'],
+  'product-image': null,
+  'share-product-image': null,
+  'propose-library-image': null,
+  message: ['chats'],
+  'notification-read': ['notifications'],
+  'notification-read-all': ['notifications'],
+  profile: ['profile'],
+  availability: ['profile'],
+};
+
+/** The resources an action affects; undefined means all six. */
+export function _resourcesForMutation(action: string): Set<ResourceName> | undefined {
+  const names = Object.hasOwn(MUTATION_RESOURCES, action) ? MUTATION_RESOURCES[action] : null;
+  return names ? new Set(names) : undefined;
+}
+
+/** Actions after whose success the live alerts of the order are dropped. */
+export const ORDER_MOVING_ACTIONS: ReadonlySet<string> = new Set(['quote', 'advance', 'complete', 'cancel']);
+
+function versionPieces(version: string): number[] {
+  return version
+    .split('+')[0]
+    .split('.')
+    .map((piece) => {
+      const t = piece.trim();
+      return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+    });
+}
+
+/** Whether the release `version` (with its optional `build`) is newer than this client. */
+export function isNewerVersion(version: string, build?: number | null): boolean {
+  const theirs = versionPieces(version);
+  const ours = versionPieces(APP_VERSION);
+  for (let i = 0; i < Math.max(theirs.length, ours.length); i++) {
+    const a = theirs[i] ?? 0;
+    const b = ours[i] ?? 0;
+    if (a !== b) return a > b;
+  }
+  let n: number | undefined = build ?? undefined;
+  if (n === undefined && version.includes('+')) {
+    const t = version.slice(version.lastIndexOf('+') + 1).trim();
+    if (/^[+-]?\d+$/.test(t)) n = Number.parseInt(t, 10);
+  }
+  return n !== undefined && n > APP_BUILD;
+}
+
+/** Index of the messages section on the workspace screen. */
+export const MESSAGES_SECTION = 2;
+
+/** True when the alert is about the chat already open on screen, so it is dropped instead of announced. */
+export function shouldSuppressAlertForChat(
+  alert: Row | null | undefined,
+  sectionIndex: number,
+  activeChatId: string | null | undefined,
+): boolean {
+  if (sectionIndex !== MESSAGES_SECTION || !activeChatId || !isRow(alert)) return false;
+  if (text(alert, 'type').trim() !== 'pharmacy_message') return false;
+  const chatId = text(alert, 'chatId').trim();
+  return chatId !== '' && chatId === activeChatId;
+}
+
+/** A request id: microseconds since 1970, "_", and 32 lowercase hex digits from 16 random bytes. */
+export function formatRequestId(nowMs: number, bytes: Uint8Array): string {
+  const micros = BigInt(Math.floor(nowMs)) * 1000n;
+  const hex = Array.from(bytes.slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${micros}_${hex}`;
+}

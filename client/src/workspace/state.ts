@@ -1,0 +1,167 @@
+// The one state object behind `PharmacyWorkspace`. Each concern of the workspace (lifecycle, loading, stream,
+// mutations, notifications and focus, updates) is a set of functions over this object, so a reader finds one
+// behaviour in one file while every concern sees the same fields.
+import type { Clock, TimerHandle } from '../core/clock.ts';
+import type { Row } from '../core/records.ts';
+import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+
+/** Where the connection stands, in this order. */
+export type ConnectionPhase = 'login' | 'connecting' | 'online' | 'disconnected';
+export const ConnectionPhase = {
+  login: 'login',
+  connecting: 'connecting',
+  online: 'online',
+  disconnected: 'disconnected',
+} as const satisfies Record<ConnectionPhase, ConnectionPhase>;
+export const CONNECTION_PHASES: readonly ConnectionPhase[] = [
+  'login',
+  'connecting',
+  'online',
+  'disconnected',
+];
+
+/** The six mirrored resources, in their fixed order. */
+export const RESOURCE_NAMES = [
+  'orders',
+  'inventory',
+  'chats',
+  'finance',
+  'notifications',
+  'profile',
+] as const;
+export type ResourceName = (typeof RESOURCE_NAMES)[number];
+
+/** The one action whose outcome is awaited. */
+export interface PendingOperation {
+  readonly action: string;
+  readonly pharmacyId: string;
+  /** The body as sent, including "requestId". */
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+export type AlertTone = 'message' | 'brand';
+
+/** A cancellable listener of the event stream. */
+export interface Subscription {
+  cancel(): void;
+}
+
+export const DEFAULT_LOCK_MESSAGE = 'تعذر الوصول إلى الخادم. لا يمكن العمل دون اتصال.';
+export const RESTORE_FAILED_MESSAGE = 'تعذر استعادة الجلسة. سجّل الدخول.';
+export const LOCKED_EVENT_MESSAGE = 'انتهت الجلسة أو صلاحية الصيدلية؛ أعد تسجيل الدخول.';
+export const OUTCOME_UNKNOWN_MESSAGE = 'جارٍ التحقق من نتيجة العملية. أعد الاتصال بالخادم.';
+export const REJECTED_MESSAGE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
+export const SESSION_ENDED_MESSAGE = 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا';
+
+/** The release this client is. */
+export const APP_VERSION = '1.5.16';
+export const APP_BUILD = 25;
+
+export interface WorkspaceOptions {
+  /** Every timer and time read of the workspace goes through it. */
+  readonly clock: Clock;
+  /** Source of the random part of request ids; the platform's secure source when absent. */
+  readonly randomBytes?: (length: number) => Uint8Array;
+}
+
+export class WorkspaceState {
+  readonly gateway: PharmacyGateway;
+  readonly push: PushNotificationController;
+  readonly clock: Clock;
+  readonly randomBytes: (length: number) => Uint8Array;
+  readonly listeners = new Set<() => void>();
+
+  phase: ConnectionPhase = 'login';
+  message: string | undefined;
+  pharmacyId: string | undefined;
+  uid: string | undefined;
+  pharmacies: readonly Row[] = [];
+  cloudConfig: Row = { autoEscalateMinutes: 15 };
+
+  orders: readonly Row[] = [];
+  inventory: readonly Row[] = [];
+  chats: readonly Row[] = [];
+  ordersCursor: string | undefined;
+  inventoryCursor: string | undefined;
+  chatsCursor: string | undefined;
+  finance: Row = {};
+  profile: Row = {};
+
+  notifications: readonly Row[] = [];
+  notificationsCursor: string | undefined;
+  alerts: readonly Row[] = [];
+  alertSequence = 0;
+  newNotificationCount = 0;
+  alertTone: AlertTone = 'brand';
+  seenNotificationIds = new Set<string>();
+  notificationsPrimed = false;
+  /** Insertion-ordered, so the oldest key is the first. */
+  recentPushIds = new Set<string>();
+
+  chatMessages: readonly Row[] = [];
+  messagesCursor: string | undefined;
+  activeChatId: string | undefined;
+  selectedOrderId: string | undefined;
+  orderFocusSequence = 0;
+  chatFocusSequence = 0;
+  /** Insertion-ordered, so the oldest entry is the first. */
+  prescriptionCache = new Map<string, Uint8Array>();
+  prescriptionLoads = new Map<string, Promise<Uint8Array | undefined>>();
+
+  pendingOperation: PendingOperation | undefined;
+  actionBusy = false;
+  lastActionResult: Row | undefined;
+
+  lastFullLoadAt: number | undefined;
+  resourceRefreshedAt = new Map<string, number>();
+  refreshing = false;
+  refreshQueued = false;
+  /** The refresh now running, so that an action's reload can wait for it instead of being skipped. */
+  refreshRun: Promise<void> | undefined;
+  rateLimitNotice: string | undefined;
+  refreshTimer: TimerHandle | undefined;
+
+  eventsSubscription: Subscription | undefined;
+  streamLive = false;
+  streamFailures = 0;
+  lastHeartbeatAt: number | undefined;
+  pendingInvalidations = new Set<ResourceName>();
+  streamWatchdog: TimerHandle | undefined;
+  invalidateDebounce: TimerHandle | undefined;
+  streamRecoveryTimer: TimerHandle | undefined;
+
+  availableUpdate: Row | undefined;
+  updateDismissed = false;
+  checkingUpdate = false;
+  fcmSyncedToken: string | undefined;
+  fcmSyncedUid: string | undefined;
+  fcmSyncedAt: number | undefined;
+
+  appForeground = true;
+  sessionEpoch = 0;
+  dataEpoch = 0;
+  loggingOut = false;
+  disposed = false;
+
+  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions) {
+    this.gateway = gateway;
+    this.push = push;
+    this.clock = options.clock;
+    this.randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+  }
+
+  get canAct(): boolean {
+    return this.phase === 'online' && !this.loggingOut && !this.actionBusy && !this.pendingOperation;
+  }
+
+  /** True while the phase is online and no logout runs: the common guard of reads. */
+  get live(): boolean {
+    return this.phase === 'online' && !this.loggingOut;
+  }
+
+  notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,175 @@
+// The live event stream: opening it, what each event means, the silence watchdog and the recovery schedule.
+// The stream also completes a connection: the workspace becomes online at its first heartbeat.
+import { debugLog } from '../core/debug-log.ts';
+import { isRow } from '../core/records.ts';
+import type { GatewayEvent } from '../gateway/pharmacy-gateway.ts';
+import { failureText } from './failures.ts';
+import { lock } from './lifecycle.ts';
+import { refresh } from './loading.ts';
+import { _endpointsForResource } from './rules.ts';
+import { LOCKED_EVENT_MESSAGE, type Subscription, type WorkspaceState } from './state.ts';
+import { syncFcmTokenNow } from './updates.ts';
+
+export const WATCHDOG_EVERY_MS = 3000;
+/** More than this many whole seconds without a heartbeat count as a failure. */
+export const SILENCE_LIMIT_S = 34;
+export const INVALIDATE_DEBOUNCE_MS = 650;
+export const IMMEDIATE_RECOVERY_MS = 250;
+/** The counted failure that gives the stream up and locks. */
+export const STREAM_FAILURE_LIMIT = 5;
+
+/** Delay before reopening after the `failures`-th counted failure: 1, 3, 5, then 6 seconds. */
+export function recoveryDelayMs(failures: number): number {
+  return Math.min(6, Math.max(1, 2 * failures - 1)) * 1000;
+}
+
+/** Iterates the stream until cancelled; the callbacks run only while not cancelled. */
+function listen(
+  source: AsyncIterable<GatewayEvent>,
+  onEvent: (event: GatewayEvent) => void,
+  onError: (error: unknown) => void,
+  onEnd: () => void,
+): Subscription {
+  let cancelled = false;
+  const iterator = source[Symbol.asyncIterator]();
+  void (async () => {
+    try {
+      for (;;) {
+        const step = await iterator.next();
+        if (cancelled) return;
+        if (step.done) return onEnd();
+        onEvent(step.value);
+        if (cancelled) return;
+      }
+    } catch (error) {
+      if (!cancelled) onError(error);
+    }
+  })();
+  return {
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      void Promise.resolve()
+        .then(() => iterator.return?.())
+        .catch(() => undefined);
+    },
+  };
+}
+
+/** Closes the stream and its timers; `debounce` also drops a waiting invalidation refresh. */
+export function closeStream(s: WorkspaceState, options: { debounce: boolean }): void {
+  s.eventsSubscription?.cancel();
+  s.eventsSubscription = undefined;
+  s.gateway.stopEvents();
+  s.clock.clearInterval(s.streamWatchdog);
+  s.streamWatchdog = undefined;
+  s.clock.clearTimeout(s.streamRecoveryTimer);
+  s.streamRecoveryTimer = undefined;
+  if (options.debounce) {
+    s.clock.clearTimeout(s.invalidateDebounce);
+    s.invalidateDebounce = undefined;
+  }
+}
+
+export function _openEventsStream(s: WorkspaceState, e: number): void {
+  if (s.sessionEpoch !== e || !s.pharmacyId || s.disposed) return;
+  closeStream(s, { debounce: false });
+  const openedAt = s.clock.now();
+  s.lastHeartbeatAt = openedAt;
+  s.eventsSubscription = listen(
+    s.gateway.events(s.pharmacyId),
+    (event) => {
+      if (s.sessionEpoch === e) handleEvent(s, e, event);
+    },
+    (error) => {
+      if (s.sessionEpoch !== e) return;
+      debugLog(`[Stream] failed: ${failureText(error)}`);
+      _scheduleStreamRecovery(s, e, { countFailure: true });
+    },
+    () => {
+      if (s.sessionEpoch === e) _scheduleStreamRecovery(s, e, { immediate: true });
+    },
+  );
+  s.streamWatchdog = s.clock.setInterval(() => {
+    if (s.sessionEpoch !== e || !s.appForeground) return;
+    const since = s.lastHeartbeatAt ?? openedAt;
+    if (Math.floor((s.clock.now() - since) / 1000) > SILENCE_LIMIT_S) {
+      debugLog('[Stream] silent too long; reopening');
+      _scheduleStreamRecovery(s, e, { countFailure: true });
+    }
+  }, WATCHDOG_EVERY_MS);
+}
+
+function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
+  switch (event.event) {
+    case 'locked':
+      lock(s, LOCKED_EVENT_MESSAGE);
+      return;
+    case 'rotate': {
+      s.streamFailures = 0;
+      const reason = isRow(event.data) ? event.data.reason : undefined;
+      if (reason === 'token-expired') {
+        void s.gateway
+          .forceRefreshToken()
+          .catch(() => undefined)
+          .then(() => {
+            if (s.sessionEpoch === e && !s.disposed && s.appForeground)
+              _scheduleStreamRecovery(s, e, { immediate: true });
+          });
+      } else _scheduleStreamRecovery(s, e, { immediate: true });
+      return;
+    }
+    case 'heartbeat': {
+      s.lastHeartbeatAt = s.clock.now();
+      s.streamFailures = 0;
+      s.streamLive = true;
+      const cameOnline = s.phase === 'connecting';
+      if (cameOnline) s.phase = 'online';
+      s.notify();
+      if (cameOnline) void syncFcmTokenNow(s);
+      return;
+    }
+    case 'invalidate': {
+      if (!s.live) return;
+      s.streamLive = true;
+      const resource =
+        isRow(event.data) && typeof event.data.resource === 'string' ? event.data.resource : null;
+      for (const name of _endpointsForResource(resource)) s.pendingInvalidations.add(name);
+      s.clock.clearTimeout(s.invalidateDebounce);
+      s.invalidateDebounce = s.clock.setTimeout(() => {
+        s.invalidateDebounce = undefined;
+        if (s.sessionEpoch !== e) return;
+        const names = s.pendingInvalidations.size ? new Set(s.pendingInvalidations) : undefined;
+        s.pendingInvalidations.clear();
+        void refresh(s, names, true);
+      }, INVALIDATE_DEBOUNCE_MS);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+export function _scheduleStreamRecovery(
+  s: WorkspaceState,
+  e: number,
+  flags: { countFailure?: boolean; immediate?: boolean },
+): void {
+  if (s.sessionEpoch !== e || s.disposed || !s.appForeground) return;
+  s.eventsSubscription?.cancel();
+  s.eventsSubscription = undefined;
+  s.clock.clearInterval(s.streamWatchdog);
+  s.streamWatchdog = undefined;
+  s.gateway.stopEvents();
+  if (flags.countFailure) s.streamFailures += 1;
+  if (s.streamFailures >= STREAM_FAILURE_LIMIT) {
+    lock(s);
+    return;
+  }
+  s.clock.clearTimeout(s.streamRecoveryTimer);
+  const delay = flags.immediate ? IMMEDIATE_RECOVERY_MS : recoveryDelayMs(s.streamFailures);
+  s.streamRecoveryTimer = s.clock.setTimeout(() => {
+    s.streamRecoveryTimer = undefined;
+    if (s.sessionEpoch === e && !s.disposed) _openEventsStream(s, e);
+  }, delay);
+}
