@@ -1,0 +1,21 @@
+// Texts of the messages section.
+
+export const MESSAGES_TEXTS = {
+  searchHint: 'بحث في المحادثات المحمّلة',
+  noChats: 'لا توجد محادثات',
+  loadMoreChats: 'تحميل المزيد',
+  pickChat: 'اختر محادثة للرد على المريض',
+  backToChats: 'المحادثات',
+  fallbackPatient: 'المريض',
+  olderMessages: 'رسائل أقدم',
+  composerHintCompact: 'اكتب ردك…',
+  composerHintWide: 'اكتب ردك… • Ctrl+Enter للإرسال',
+  send: 'إرسال',
+} as const;
+
+/** Quick-reply phrases, in their order. */
+export const QUICK_REPLIES = [
+  'الدواء متوفر وجاهز للاستلام',
+  'جارٍ تجهيز طلبك الآن',
+  'يرجى إرسال صورة أوضح للوصفة',
+] as const;
