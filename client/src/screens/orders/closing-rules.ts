@@ -1,0 +1,53 @@
+// The checks and bodies of the pickup, cancel and report dialogs.
+import { text, type Row } from '../../core/records.ts';
+import { digits } from '../shared/format.ts';
+
+export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = [
+  { key: 'cash', label: 'نقدًا' },
+  { key: 'card', label: 'بطاقة' },
+  { key: 'bank_transfer', label: 'تحويل' },
+  { key: 'other', label: 'وسيلة أخرى' },
+];
+
+export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = [
+  { key: 'fraud', label: 'اشتباه غش' },
+  { key: 'payment', label: 'دفع' },
+  { key: 'medicine', label: 'سلامة دواء' },
+  { key: 'conduct', label: 'سلوك' },
+  { key: 'technical', label: 'مشكلة تقنية' },
+  { key: 'other', label: 'سبب آخر' },
+];
+
+export const PICKUP_CODE_ERROR = 'أدخل رمز المريض من 4 أرقام';
+export const CANCEL_REASON_ERROR = 'اكتب السبب';
+export const REPORT_DETAILS_ERROR = 'اكتب تفاصيل واضحة من 10 أحرف على الأقل';
+
+export const PICKUP_CODE_MAX = 4;
+export const CANCEL_REASON_MAX = 300;
+export const REPORT_DETAILS_MAX = 2000;
+
+/** The pickup code as sent (ASCII digits), or undefined when it is not exactly four digits. */
+export function pickupCode(typed: string): string | undefined {
+  const code = digits(typed);
+  return /^[0-9]{4}$/.test(code) ? code : undefined;
+}
+
+export function completeBody(order: Row, typedCode: string, paymentChannel: string) {
+  const otpCode = pickupCode(typedCode);
+  if (otpCode === undefined) return undefined;
+  return { orderId: text(order, 'id'), otpCode, paymentChannel, paymentReceived: true as const };
+}
+
+export function cancelBody(order: Row, typedReason: string) {
+  const reason = typedReason.trim();
+  if (reason.length < 3) return undefined;
+  return { orderId: text(order, 'id'), reason };
+}
+
+/** The "report" body; `orderId` is present only for a report about an order. */
+export function reportBody(category: string, details: string, orderId?: string) {
+  if (details.trim().length < 10) return undefined;
+  const body: { category: string; details: string; orderId?: string } = { category, details };
+  if (orderId !== undefined) body.orderId = orderId;
+  return body;
+}

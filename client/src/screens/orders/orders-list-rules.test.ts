@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Row } from '../../core/records.ts';
+import {
+  dedupeOrders,
+  followSelection,
+  initialSectionState,
+  orderCounters,
+  visibleOrders,
+  type SectionState,
+} from './orders-list-rules.ts';
+
+describe('the visible list', () => {
+  const o = (id: string, createdAt: string | undefined, status = 'pending', patientName = 'Ali'): Row => ({
+    id,
+    createdAt,
+    status,
+    patientName,
+  });
+  const orders = [
+    o('A-100', '2026-01-10T09:00:00Z'),
+    o('B-200', '2026-01-10T08:00:00Z', 'completed', 'Sara Omar'),
+    o('C-300', undefined, 'ready', 'Huda'),
+    o('D-400', '2026-01-10T10:00:00Z', 'cancelled'),
+    { ...o('A-100', '2026-01-10T09:00:00Z', 'preparing'), patientName: 'Ali Later' },
+  ];
+  const ids = (rows: Row[]) => rows.map((r) => `${r.id}`);
+  const q = (searchQuery: string, statusFilter = 'all', oldestFirst = true) => ({
+    searchQuery,
+    statusFilter,
+    oldestFirst,
+  });
+
+  it('keeps each id once, in its first place, with its last record', () => {
+    const deduped = dedupeOrders(orders);
+    expect(ids(deduped)).toEqual(['A-100', 'B-200', 'C-300', 'D-400']);
+    expect(deduped[0].patientName).toBe('Ali Later');
+  });
+
+  it.each<[string, ReturnType<typeof q>, string[]]>([
+    ['all, oldest first; no time sorts first', q(''), ['C-300', 'B-200', 'A-100', 'D-400']],
+    ['all, newest first; no time sorts last', q('', 'all', false), ['D-400', 'A-100', 'B-200', 'C-300']],
+    ['active drops closed', q('', 'active'), ['C-300', 'A-100']],
+    ['completed only', q('', 'completed'), ['B-200']],
+    ['a status value as filter', q('', 'ready'), ['C-300']],
+    ['part of an id, any case', q('b-2'), ['B-200']],
+    ['a name, any case', q('SARA'), ['B-200']],
+    ['the later record is searched', q('later'), ['A-100']],
+    ['name and id joined by a space', q('omar b-'), ['B-200']],
+    ['no match', q('zzz'), []],
+  ])('%s', (_, query, expected) => {
+    expect(ids(visibleOrders(orders, query))).toEqual(expected);
+  });
+
+  it('finds an order without a patient name by its id', () => {
+    expect(ids(visibleOrders([{ id: 'X-9', status: 'pending' }], q('x-9')))).toEqual(['X-9']);
+  });
+
+  it('counts over the whole list, repeats included', () => {
+    expect(orderCounters([...orders, o('C-300', undefined, 'ready')], 3)).toEqual({
+      active: 3,
+      ready: 2,
+      loaded: 6,
+    });
+  });
+});
+
+describe('following the workspace selection', () => {
+  const loaded = [
+    { id: 'open-1', status: 'pending' },
+    { id: 'done-1', status: 'completed' },
+  ];
+  const base = (over: Partial<SectionState> = {}): SectionState => ({
+    ...initialSectionState({ orders: loaded, selectedOrderId: undefined, orderFocusSequence: 4 }),
+    ...over,
+  });
+
+  it('starts from the workspace', () => {
+    expect(initialSectionState({ orders: loaded, selectedOrderId: 'open-1', orderFocusSequence: 2 })).toEqual(
+      {
+        searchQuery: '',
+        statusFilter: 'active',
+        oldestFirst: true,
+        showDetail: true,
+        shownOrderId: 'open-1',
+        seenFocusSequence: 2,
+      },
+    );
+    expect(base().showDetail).toBe(false);
+  });
+
+  it.each<[string, SectionState, string | undefined, number, Partial<SectionState> | 'same']>([
+    ['nothing selected', base(), undefined, 5, 'same'],
+    ['same order, same counter', base({ shownOrderId: 'open-1', showDetail: false }), 'open-1', 4, 'same'],
+    [
+      'same order focused again after going back',
+      base({ shownOrderId: 'open-1', showDetail: false }),
+      'open-1',
+      5,
+      { shownOrderId: 'open-1', showDetail: true, seenFocusSequence: 5, statusFilter: 'active' },
+    ],
+    [
+      'an active order leaves the filter',
+      base(),
+      'open-1',
+      4,
+      { shownOrderId: 'open-1', showDetail: true, statusFilter: 'active' },
+    ],
+    [
+      'a completed order shows all',
+      base(),
+      'done-1',
+      5,
+      { shownOrderId: 'done-1', showDetail: true, statusFilter: 'all' },
+    ],
+    [
+      'a completed order under "completed"',
+      base({ statusFilter: 'completed' }),
+      'done-1',
+      5,
+      { statusFilter: 'completed' },
+    ],
+    [
+      'an order not loaded',
+      base(),
+      'far-9',
+      5,
+      { shownOrderId: 'far-9', showDetail: true, statusFilter: 'active' },
+    ],
+  ])('%s', (_, state, selectedOrderId, orderFocusSequence, expected) => {
+    const next = followSelection(state, { orders: loaded, selectedOrderId, orderFocusSequence });
+    if (expected === 'same') expect(next).toBe(state);
+    else expect(next).toMatchObject(expected);
+  });
+});

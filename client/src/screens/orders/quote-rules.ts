@@ -1,0 +1,193 @@
+// The rules of the quote dialog: the lines it opens with, the price a stock row sells at today, how lines link
+// to loaded stock, and the checks and body of the "quote" action.
+import { isRow, obj, text, type Row } from '../../core/records.ts';
+import { digits } from '../shared/format.ts';
+
+export const MAX_QUOTE_LINES = 20;
+
+/** A line while the dialog is open: three texts as typed and the stock link. */
+export interface QuoteLine {
+  /** Stable key of the line for the view; never sent. */
+  readonly key: number;
+  name: string;
+  quantity: string;
+  price: string;
+  inventoryId: string | undefined;
+}
+
+export interface QuoteSeed {
+  name?: unknown;
+  medicineName?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  inventoryId?: unknown;
+}
+
+function blank(v: unknown): boolean {
+  return typeof v !== 'string' || v.trim() === '';
+}
+
+/** The lines the dialog opens with: the order's items, or else the readable medicines of its prescription. */
+export function quoteSeeds(order: Row): QuoteSeed[] {
+  const items = order.items;
+  if (Array.isArray(items) && items.length > 0) return items.filter(isRow) as QuoteSeed[];
+  const ai = obj(order, 'prescriptionAi');
+  const status = text(ai, 'status');
+  if (!ai || (status !== 'readable' && status !== 'needs_review')) return [];
+  const seeds: QuoteSeed[] = [];
+  for (const entry of Array.isArray(ai.items) ? ai.items : []) {
+    if (!isRow(entry) || blank(entry.name)) continue;
+    const parts = [entry.name, entry.strength].filter((p) => !blank(p)) as string[];
+    seeds.push({ name: parts.join(' '), quantity: 1, price: '', inventoryId: undefined });
+  }
+  return seeds;
+}
+
+/** The device's local date as "YYYY-MM-DD". */
+export function localDateText(now: Date): string {
+  const y = String(now.getFullYear()).padStart(4, '0');
+  const m = String(now.getMonth() + 1).padStart(2, '0');
+  const d = String(now.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+function unexpired(value: unknown, today: string): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  return String(value) >= today;
+}
+
+/** The unit price a stock row sells at on `today`: its running offer, else its price (text counts as 0). */
+export function stockUnitPrice(row: Row, today: string): number {
+  const base = row.sellingPrice ?? row.price ?? 0;
+  const offer = row.offerPrice;
+  const offerApplies =
+    row.hasOffer === true &&
+    typeof offer === 'number' &&
+    typeof base === 'number' &&
+    offer > 0 &&
+    offer < base &&
+    unexpired(row.offerEndDate, today) &&
+    unexpired(row.expiryDate, today);
+  if (offerApplies) return offer;
+  return typeof base === 'number' && Number.isFinite(base) ? base : 0;
+}
+
+/** A value as the plain text a user would type: 12, 12.5. */
+function plain(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return String(v);
+}
+
+export function stockRowName(row: Row): string {
+  return text(row, 'medicineName') || text(row, 'name');
+}
+
+function linkable(row: Row): boolean {
+  return row.isActive !== false;
+}
+
+/** Lines from seeds, each one without a link joined to the only active loaded stock row of the same name. */
+export function openingLines(
+  seeds: readonly QuoteSeed[],
+  inventory: readonly Row[],
+  today: string,
+  firstKey = 1,
+): QuoteLine[] {
+  const byName = new Map<string, Row[]>();
+  for (const row of inventory) {
+    if (!linkable(row)) continue;
+    const key = stockRowName(row).trim().toLowerCase();
+    byName.set(key, [...(byName.get(key) ?? []), row]);
+  }
+  return seeds.map((seed, i) => {
+    const line: QuoteLine = {
+      key: firstKey + i,
+      name: plain(seed.name ?? seed.medicineName),
+      quantity: plain(seed.quantity ?? 1),
+      price: plain(seed.price),
+      inventoryId:
+        seed.inventoryId === undefined || seed.inventoryId === null ? undefined : plain(seed.inventoryId),
+    };
+    if (line.inventoryId !== undefined) return line;
+    const candidates = byName.get(line.name.trim().toLowerCase()) ?? [];
+    if (candidates.length !== 1) return line;
+    const [row] = candidates;
+    line.inventoryId = text(row, 'id');
+    if (line.price === '') line.price = String(stockUnitPrice(row, today));
+    return line;
+  });
+}
+
+/** The line after a manual pick: linked, renamed and repriced from the row, whatever was typed. */
+export function linkLine(line: QuoteLine, row: Row, today: string): QuoteLine {
+  return {
+    ...line,
+    inventoryId: text(row, 'id'),
+    name: stockRowName(row),
+    price: String(stockUnitPrice(row, today)),
+  };
+}
+
+/** Stock rows a line may be linked to by hand. */
+export function pickableRows(rows: readonly Row[]): Row[] {
+  return rows.filter(linkable);
+}
+
+export interface LineErrors {
+  name?: string;
+  quantity?: string;
+  price?: string;
+}
+
+const INTEGER = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+export function parseQuantity(typed: string): number | undefined {
+  const t = digits(typed).trim();
+  if (!INTEGER.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return n > 0 ? n : undefined;
+}
+
+export function parsePrice(typed: string): number | undefined {
+  const t = digits(typed).trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+export function lineErrors(line: QuoteLine): LineErrors {
+  const errors: LineErrors = {};
+  if (line.name.trim() === '') errors.name = 'أدخل الاسم';
+  if (parseQuantity(line.quantity) === undefined) errors.quantity = 'كمية صحيحة';
+  if (parsePrice(line.price) === undefined) errors.price = 'أدخل السعر';
+  return errors;
+}
+
+export function hasErrors(errors: LineErrors): boolean {
+  return errors.name !== undefined || errors.quantity !== undefined || errors.price !== undefined;
+}
+
+export interface QuoteItem {
+  name: string;
+  quantity: number;
+  price: number;
+  inventoryId: string | null;
+}
+
+/** The body of "quote", or undefined while any line is invalid. Not called with no lines. */
+export function quoteBody(
+  orderId: string,
+  lines: readonly QuoteLine[],
+): { orderId: string; items: QuoteItem[] } | undefined {
+  if (lines.some((l) => hasErrors(lineErrors(l)))) return undefined;
+  return {
+    orderId,
+    items: lines.map((l) => ({
+      name: l.name.trim(),
+      quantity: parseQuantity(l.quantity)!,
+      price: parsePrice(l.price)!,
+      inventoryId: l.inventoryId ?? null,
+    })),
+  };
+}
