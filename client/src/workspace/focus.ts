@@ -11,6 +11,11 @@ import type { WorkspaceState } from './state.ts';
 export const PRESCRIPTION_CACHE_LIMIT = 2;
 export const PRESCRIPTION_CACHE_MAX_BYTES = 5_242_880;
 
+/** Ids come from push payloads too; one that is not a single path segment never reaches a URL. */
+export function isPathSegment(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !/[/\\?#]/.test(id);
+}
+
 function markRead(s: WorkspaceState, notificationId: string | null | undefined): void {
   const id = (notificationId ?? '').trim();
   if (id !== '' && s.canAct) void mutate(s, 'notification-read', { notificationId: id });
@@ -26,10 +31,10 @@ export async function focusOrder(
   s.selectedOrderId = orderId;
   s.orderFocusSequence++;
   dismissAlertsForOrder(s, orderId);
-  if (!s.orders.some((o) => text(o, 'id') === orderId) && s.live && s.pharmacyId) {
+  if (!s.orders.some((o) => text(o, 'id') === orderId) && s.live && s.pharmacyId && isPathSegment(orderId)) {
     const e = s.sessionEpoch;
     try {
-      const answer = await s.gateway.get(`orders/${encodeURIComponent(orderId)}`, s.pharmacyId);
+      const answer = await s.gateway.get(`orders/${orderId}`, s.pharmacyId);
       if (s.sessionEpoch === e && answer.id !== undefined && answer.id !== null)
         s.orders = _merge([answer], s.orders);
     } catch {
@@ -57,7 +62,7 @@ export async function focusChat(
 }
 
 export async function openChat(s: WorkspaceState, chatId: string, older = false): Promise<void> {
-  if (!s.live || !s.pharmacyId || (older && !s.messagesCursor)) return;
+  if (!s.live || !s.pharmacyId || (older && !s.messagesCursor) || !isPathSegment(chatId)) return;
   const e = s.sessionEpoch;
   const d = ++s.dataEpoch;
   if (chatId !== s.activeChatId) {
@@ -68,7 +73,7 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
   }
   try {
     const query = older ? { cursor: s.messagesCursor } : undefined;
-    const answer = await s.gateway.get(`chats/${encodeURIComponent(chatId)}/messages`, s.pharmacyId, query);
+    const answer = await s.gateway.get(`chats/${chatId}/messages`, s.pharmacyId, query);
     if (s.sessionEpoch !== e || s.dataEpoch !== d) return;
     const page = readPage(answer, 'messages');
     s.chatMessages = older ? _merge(page.rows, s.chatMessages) : page.rows;
@@ -105,12 +110,12 @@ export function loadPrescription(s: WorkspaceState, orderId: string): Promise<Ui
 
 async function fetchPrescription(s: WorkspaceState, orderId: string): Promise<Uint8Array | undefined> {
   await Promise.resolve();
-  if (!s.canAct || !s.pharmacyId) return undefined;
+  if (!s.canAct || !s.pharmacyId || !isPathSegment(orderId)) return undefined;
   const e = s.sessionEpoch;
   const pharmacyId = s.pharmacyId;
   const stale = () => s.sessionEpoch !== e || !s.live;
   try {
-    const order: Row = await s.gateway.get(`orders/${encodeURIComponent(orderId)}`, pharmacyId);
+    const order: Row = await s.gateway.get(`orders/${orderId}`, pharmacyId);
     if (stale()) return undefined;
     const key = `${orderId}:${text(order, 'prescriptionPath')}`;
     const cached = s.prescriptionCache.get(key);

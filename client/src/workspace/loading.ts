@@ -248,7 +248,9 @@ async function runRefresh(
     s.refreshing = false;
     if (!rateLimited && s.refreshQueued && s.live && !s.disposed) {
       s.refreshQueued = false;
-      void refresh(s, ['notifications', 'orders', 'chats'], true);
+      // Not throttled: the refresh that just ended stamped these resources, and the push that arrived during
+      // it may concern data that refresh read before the change.
+      void refresh(s, ['notifications', 'orders', 'chats'], false);
     }
   }
 }

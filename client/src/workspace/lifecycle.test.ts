@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE } from './state.ts';
+import { deferred, ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
+
+const twoPharmacies = () => ({
+  uid: 'u1',
+  pharmacies: [
+    { id: 'A', name: 'أ' },
+    { id: 'B', name: 'ب' },
+  ],
+});
+
+describe('connection lifecycle', () => {
+  it('sign-in goes connecting and becomes online only at the first heartbeat', async () => {
+    const t = scriptedWorkspace();
+    const phases: string[] = [];
+    t.workspace.addListener(() => phases.push(t.workspace.phase));
+    await t.workspace.login('a@b.c', 'pw', true);
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('connecting');
+    expect(t.workspace.pharmacyId).toBe('p1');
+    expect(t.gateway.resourceReads().sort()).toEqual(
+      ['chats', 'finance', 'inventory', 'notifications', 'orders', 'profile'].sort(),
+    );
+    expect(t.workspace.canAct).toBe(false);
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.canAct).toBe(true);
+    expect(phases[0]).toBe('connecting');
+    expect(phases.at(-1)).toBe('online');
+  });
+
+  it('a failed sign-in returns to login with the failure text', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.signInHandler = async () => {
+      throw new ApiFailure('unauthenticated', 'تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.');
+    };
+    await t.workspace.login('a@b.c', 'bad', false);
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.message).toBe('تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.');
+  });
+
+  it('a sign-in overtaken by a newer one is dropped', async () => {
+    const t = scriptedWorkspace();
+    const first = deferred<void>();
+    t.gateway.signInHandler = (email) => (email === 'first' ? first.promise : Promise.resolve());
+    const slow = t.workspace.login('first', 'pw', true);
+    await t.workspace.login('second', 'pw', true);
+    const bootstraps = t.gateway.getsOf('bootstrap').length;
+    first.reject(new ApiFailure('unauthenticated', 'late failure'));
+    await slow;
+    expect(t.workspace.phase).toBe('connecting');
+    expect(t.workspace.message).toBeUndefined();
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(bootstraps);
+  });
+
+  it('restore without a stored session stays at login; a failing restore says so', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.restoreHandler = async () => false;
+    await t.workspace.restore();
+    expect(t.workspace.phase).toBe('login');
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(0);
+    t.gateway.restoreHandler = async () => {
+      throw new Error('vault unreadable');
+    };
+    await t.workspace.restore();
+    expect(t.workspace.message).toBe(RESTORE_FAILED_MESSAGE);
+  });
+
+  it.each([
+    {
+      name: 'keeps the default autoEscalateMinutes without cloudConfig',
+      answer: { pharmacies: [{ id: 'p1' }] },
+      want: 15,
+    },
+    {
+      name: 'takes cloudConfig when it is a map',
+      answer: { pharmacies: [{ id: 'p1' }], cloudConfig: { autoEscalateMinutes: 9 } },
+      want: 9,
+    },
+    {
+      name: 'ignores a cloudConfig that is not a map',
+      answer: { pharmacies: [{ id: 'p1' }], cloudConfig: 3 },
+      want: 15,
+    },
+  ])('bootstrap $name', async ({ answer, want }) => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('bootstrap', () => answer);
+    await t.online();
+    expect(t.workspace.cloudConfig.autoEscalateMinutes).toBe(want);
+  });
+
+  it.each([
+    { name: 'an empty pharmacy list', answer: { uid: 'u1', pharmacies: [] } },
+    { name: 'pharmacies that are not a list', answer: { uid: 'u1', pharmacies: 'A' } },
+    { name: 'a name that is not a text', answer: { uid: 'u1', name: 4, pharmacies: [{ id: 'p1' }] } },
+  ])('a bootstrap answer with $name locks', async ({ answer }) => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('bootstrap', () => answer);
+    await t.workspace.login('a', 'b', true);
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBeTruthy();
+    expect(t.gateway.resourceReads()).toEqual([]);
+  });
+
+  it('chooses the pending operation’s pharmacy, else the asked one, else the current; unknown ones fall to the first', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('bootstrap', twoPharmacies);
+    await t.online();
+    expect(t.workspace.pharmacyId).toBe('A');
+    await t.workspace.reconnect('B');
+    expect(t.workspace.pharmacyId).toBe('B');
+    await t.workspace.reconnect();
+    expect(t.workspace.pharmacyId).toBe('B');
+    await t.workspace.reconnect('Z');
+    expect(t.workspace.pharmacyId).toBe('A');
+    t.gateway.onGet('bootstrap', () => ({ pharmacies: [{ id: 'C' }] }));
+    await t.workspace.reconnect();
+    expect(t.workspace.pharmacyId).toBe('C');
+
+    t.gateway.onGet('bootstrap', twoPharmacies);
+    await t.workspace.reconnect('A');
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    t.gateway.onPost('quote', async () => {
+      throw new ApiFailure('connection', 'انقطع الاتصال بالخادم. أعد الاتصال للتحقق من البيانات.');
+    });
+    expect(await t.workspace.mutate('quote', { orderId: 'o1' })).toBe(false);
+    expect(t.workspace.pendingOperation?.pharmacyId).toBe('A');
+    await t.workspace.reconnect('B');
+    expect(t.workspace.pharmacyId).toBe('A');
+  });
+
+  it('lock empties every list, stops the stream and timers, and keeps the pending operation', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', () => ({ rows: [{ id: 'o1', status: 'new' }], nextCursor: 'c2' }));
+    t.gateway.onGet('notifications', () => ({ rows: [{ id: 'n1' }], nextCursor: null }));
+    await t.online();
+    t.gateway.onPost('advance', async () => {
+      throw new ApiFailure('connection', 'x');
+    });
+    await t.workspace.mutate('advance', { orderId: 'o1' });
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.orders).toEqual([]);
+    expect(t.workspace.notifications).toEqual([]);
+    expect(t.workspace.pharmacies).toEqual([]);
+    expect(t.workspace.ordersCursor).toBeUndefined();
+    expect(t.workspace.canAct).toBe(false);
+    expect(t.workspace.pendingOperation?.action).toBe('advance');
+    expect(t.workspace.pharmacyId).toBe('p1');
+    expect(t.workspace.uid).toBe('u1');
+    expect(t.gateway.currentStream).toBeUndefined();
+    expect(t.clock.pendingTimers).toBe(0);
+  });
+
+  it('lock without a refresh token shows sign-in', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    t.gateway.refreshToken = undefined;
+    t.workspace.lock();
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.message).toBe(DEFAULT_LOCK_MESSAGE);
+  });
+
+  it('verifyOnline answers true online and locks on failure', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    expect(await t.workspace.verifyOnline()).toBe(true);
+    t.gateway.onGet('health', async () => {
+      throw new ApiFailure('connection', 'انقطع');
+    });
+    expect(await t.workspace.verifyOnline()).toBe(false);
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBe('انقطع');
+    expect(await t.workspace.verifyOnline()).toBe(false);
+  });
+
+  it('logout with the server gone ends in login within about four seconds', async () => {
+    const gateway = new ScriptedGateway();
+    const t = scriptedWorkspace(gateway);
+    await t.online();
+    gateway.unregisterHandler = () => new Promise(() => {});
+    const bridgeDelete = deferred<void>();
+    t.push.deleteToken = () => bridgeDelete.promise;
+    let done = false;
+    const out = t.workspace.logout().then(() => (done = true));
+    await t.clock.flush();
+    expect(t.workspace.loggingOut).toBe(true);
+    expect(t.workspace.phase).toBe('disconnected');
+    await t.clock.advance(1999);
+    expect(done).toBe(false);
+    await t.clock.advance(2001);
+    await out;
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.loggingOut).toBe(false);
+    expect(t.workspace.pendingOperation).toBeUndefined();
+    expect(t.workspace.pharmacyId).toBeUndefined();
+    expect(gateway.calls.some((c) => c.method === 'unregister')).toBe(true);
+  });
+
+  it('dispose stops everything and silences the listeners', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    const before = t.notifications();
+    t.workspace.dispose();
+    expect(t.gateway.disposed).toBe(true);
+    expect(t.clock.pendingTimers).toBe(0);
+    t.workspace.dismissAlert();
+    expect(t.notifications()).toBe(before);
+  });
+});

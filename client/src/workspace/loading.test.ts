@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
+
+const SIX = ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'];
+const throttled = (text = 'تمهل') => new ApiFailure('resource-exhausted', text, 30);
+
+async function onlineWorkspace() {
+  const t = scriptedWorkspace();
+  await t.online();
+  t.gateway.clearCalls();
+  return t;
+}
+
+describe('refresh', () => {
+  it('a throttled full refresh twice in one second loads once', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    await t.workspace.refresh({ throttled: true });
+    await t.clock.advance(900);
+    await t.workspace.refresh({ throttled: true });
+    expect(t.gateway.resourceReads()).toEqual(SIX);
+  });
+
+  it('a throttled partial refresh skips what was refreshed within 2 s', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    await t.workspace.refresh({ resources: ['orders'] });
+    await t.clock.advance(1000);
+    await t.workspace.refresh({ resources: ['orders', 'chats'], throttled: true });
+    await t.clock.advance(1000);
+    await t.workspace.refresh({ resources: ['orders'], throttled: true });
+    expect(t.gateway.resourceReads()).toEqual(['orders', 'chats', 'orders']);
+  });
+
+  it('does nothing while another refresh runs', async () => {
+    const t = await onlineWorkspace();
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('orders', () => hold.promise);
+    const first = t.workspace.refresh();
+    await t.workspace.refresh();
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    hold.resolve({ rows: [], nextCursor: null });
+    await first;
+    expect(t.workspace.refreshing).toBe(false);
+  });
+
+  it('throttling keeps the workspace online with a notice, which the next good load removes', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.onGet('chats', async () => {
+      throw throttled('تم تفعيل الحد الوقائي');
+    });
+    await t.workspace.refresh();
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.rateLimitNotice).toBe('تم تفعيل الحد الوقائي');
+    t.gateway.onGet('chats', () => ({ rows: [], nextCursor: null }));
+    await t.workspace.refresh({ resources: ['orders'] });
+    expect(t.workspace.rateLimitNotice).toBeUndefined();
+  });
+
+  it('any other failure locks and applies nothing', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.onGet('orders', () => ({ rows: [{ id: 'new' }], nextCursor: null }));
+    t.gateway.onGet('inventory', () => ({ rows: 'not a list' }));
+    await t.workspace.refresh({ resources: ['orders', 'inventory'] });
+    expect(t.workspace.phase).toBe('disconnected');
+  });
+
+  it('a malformed page applies nothing of the load', async () => {
+    const t = await onlineWorkspace();
+    const calls: string[] = [];
+    t.workspace.addListener(() => calls.push(t.workspace.orders.map((o) => o.id).join()));
+    t.gateway.onGet('orders', () => ({ rows: [{ id: 'new' }], nextCursor: null }));
+    t.gateway.onGet('chats', () => ({ rows: [], nextCursor: 7 }));
+    await t.workspace.refresh({ resources: ['orders', 'chats'] });
+    expect(calls.includes('new')).toBe(false);
+  });
+
+  it('a push during a refresh queues one follow-up of notifications, orders and chats, not skipped as fresh', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('profile', () => hold.promise);
+    const running = t.workspace.refresh();
+    expect(t.workspace.handleForegroundPush({ type: 'order_new' }, 'm1')).toBe(true);
+    expect(t.workspace.refreshQueued).toBe(true);
+    hold.resolve({ name: 'x' });
+    await running;
+    await t.clock.flush();
+    expect(t.gateway.resourceReads().slice(6)).toEqual(['orders', 'chats', 'notifications']);
+  });
+});
+
+describe('paging', () => {
+  it('loadMore of orders replaces a repeated order in place and appends the new ones', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', (_p, q) =>
+      q?.cursor === 'c2'
+        ? { rows: [{ id: 'o2', v: 'new' }, { id: 'o3' }], nextCursor: null }
+        : { rows: [{ id: 'o1' }, { id: 'o2', v: 'old' }], nextCursor: 'c2' },
+    );
+    await t.online();
+    await t.workspace.loadMore('orders');
+    expect(t.workspace.orders).toEqual([{ id: 'o1' }, { id: 'o2', v: 'new' }, { id: 'o3' }]);
+    expect(t.workspace.ordersCursor).toBeUndefined();
+    t.gateway.clearCalls();
+    await t.workspace.loadMore('orders');
+    expect(t.gateway.calls).toEqual([]);
+  });
+
+  it('loadMore of finance keys settlements by orderId first, id second', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('finance', (_p, q) =>
+      q?.cursor
+        ? {
+            total: 9,
+            settlements: {
+              rows: [{ orderId: 'A', id: 'S9', v: 2 }, { id: 'S2', v: 2 }, { id: 'S3' }],
+              nextCursor: null,
+            },
+          }
+        : {
+            total: 5,
+            other: true,
+            settlements: {
+              rows: [
+                { orderId: 'A', v: 1 },
+                { id: 'S2', v: 1 },
+              ],
+              nextCursor: 'f2',
+              extra: 1,
+            },
+          },
+    );
+    await t.online();
+    await t.workspace.loadMore('finance');
+    expect(t.workspace.finance).toEqual({
+      total: 9,
+      other: true,
+      settlements: {
+        rows: [{ orderId: 'A', id: 'S9', v: 2 }, { id: 'S2', v: 2 }, { id: 'S3' }],
+        nextCursor: null,
+        extra: 1,
+      },
+    });
+  });
+
+  it('a failing page locks', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('chats', (_p, q) => {
+      if (q?.cursor) throw new ApiFailure('connection', 'x');
+      return { rows: [], nextCursor: 'k' };
+    });
+    await t.online();
+    await t.workspace.loadMore('chats');
+    expect(t.workspace.phase).toBe('disconnected');
+  });
+});
+
+describe('stored answers', () => {
+  it('a profile with a new name renames the selected pharmacy', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('bootstrap', () => ({
+      pharmacies: [
+        { id: 'p1', name: 'old' },
+        { id: 'p2', name: 'other' },
+      ],
+    }));
+    t.gateway.onGet('profile', () => ({ name: 'new' }));
+    await t.online();
+    expect(t.workspace.pharmacies).toEqual([
+      { id: 'p1', name: 'new' },
+      { id: 'p2', name: 'other' },
+    ]);
+  });
+
+  it('counts active orders and unread notifications', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', () => ({
+      rows: ['new', 'completed', 'cancelled', 'not_found', 'ready'].map((status, i) => ({ id: i, status })),
+      nextCursor: null,
+    }));
+    t.gateway.onGet('notifications', () => ({
+      rows: [{ id: 1, read: true }, { id: 2, read: false }, { id: 3, read: 'true' }, { id: 4 }],
+      nextCursor: null,
+    }));
+    await t.online();
+    expect(t.workspace.activeOrdersCount).toBe(2);
+    expect(t.workspace.unreadNotifications).toBe(3);
+  });
+});
+
+describe('timer and foreground', () => {
+  it('the 30 s timer reloads everything while the stream is silent, every 2 minutes while it is live', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    t.gateway.clearCalls();
+    // keep the stream alive so the watchdog stays quiet
+    const beat = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 10_000) {
+        await t.clock.advance(Math.min(10_000, left));
+        t.gateway.currentStream?.emit('heartbeat');
+      }
+    };
+    await beat(90_000);
+    expect(t.gateway.getsOf('orders')).toHaveLength(0);
+    await beat(30_000);
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+  });
+
+  it('background closes the stream and stops reloading; foreground reopens it and reloads all six once', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(10_000);
+    t.workspace.setAppForeground(false);
+    expect(t.gateway.currentStream).toBeUndefined();
+    expect(t.workspace.streamLive).toBe(false);
+    await t.clock.advance(300_000);
+    expect(t.gateway.resourceReads()).toEqual([]);
+    const streams = t.gateway.streams.length;
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    expect(t.gateway.streams.length).toBe(streams + 1);
+    expect(t.gateway.tokenRenewals).toBe(1);
+    expect(t.gateway.resourceReads().sort()).toEqual([...SIX].sort());
+    expect(t.workspace.phase).toBe('online');
+  });
+
+  it('the foreground return retries a failed reload once after 1200 ms, then locks', async () => {
+    const t = await onlineWorkspace();
+    t.workspace.setAppForeground(false);
+    t.gateway.onGet('orders', async () => {
+      throw new ApiFailure('connection', 'x');
+    });
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    await t.clock.advance(1199);
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    await t.clock.advance(1);
+    expect(t.gateway.getsOf('orders')).toHaveLength(2);
+    expect(t.workspace.phase).toBe('disconnected');
+  });
+
+  it('the foreground return reconnects a disconnected workspace', async () => {
+    const t = await onlineWorkspace();
+    t.workspace.lock();
+    t.workspace.setAppForeground(false);
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(1);
+  });
+});

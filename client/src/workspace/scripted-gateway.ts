@@ -1,0 +1,255 @@
+// A gateway for tests of the workspace: reads and actions answer from scripted handlers, every call is
+// recorded, and each event stream is driven by hand (events, failures, end).
+import { FakeClock } from '../core/clock.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import type { GatewayEvent, Json, PharmacyGateway, QueryValue } from '../gateway/pharmacy-gateway.ts';
+import type { PushMessagingBridge } from '../push/push-bridge.ts';
+import { PushNotificationController } from '../push/push-notification-controller.ts';
+import { PharmacyWorkspace } from './pharmacy-workspace.ts';
+
+export type Query = Readonly<Record<string, QueryValue>> | null | undefined;
+export type ReadHandler = (pharmacyId: string | null | undefined, query: Query) => Json | Promise<Json>;
+export type PostHandler = (pharmacyId: string, body: Json) => Json | Promise<Json>;
+
+export interface RecordedCall {
+  readonly method: 'get' | 'post' | 'prescription' | 'register' | 'unregister';
+  readonly path: string;
+  readonly pharmacyId?: string | null;
+  readonly query?: Query;
+  readonly body?: Json;
+}
+
+/** A promise with its resolve and reject in hand. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** One opened event stream, driven by the test. */
+export class ScriptedStream {
+  readonly pharmacyId: string;
+  closed = false;
+  #queue: (IteratorResult<GatewayEvent> | { error: unknown })[] = [];
+  #waiting: ((step: IteratorResult<GatewayEvent> | { error: unknown }) => void) | undefined;
+
+  constructor(pharmacyId: string) {
+    this.pharmacyId = pharmacyId;
+  }
+
+  #deliver(step: IteratorResult<GatewayEvent> | { error: unknown }): void {
+    if (this.closed) return;
+    const waiting = this.#waiting;
+    this.#waiting = undefined;
+    if (waiting) waiting(step);
+    else this.#queue.push(step);
+  }
+
+  emit(event: string, data: unknown = {}): void {
+    this.#deliver({ done: false, value: { event, data } });
+  }
+
+  fail(error: unknown = new ApiFailure('connection', 'تعذر إنشاء الاتصال المباشر')): void {
+    this.#deliver({ error });
+    this.closed = true;
+  }
+
+  /** The server ended the stream. */
+  end(): void {
+    this.#deliver({ done: true, value: undefined });
+    this.closed = true;
+  }
+
+  /** Closed by the client: iteration ends quietly. */
+  close(): void {
+    this.#deliver({ done: true, value: undefined });
+    this.closed = true;
+  }
+
+  iterator(): AsyncIterator<GatewayEvent> {
+    const next = (): Promise<IteratorResult<GatewayEvent>> => {
+      const step =
+        this.#queue.shift() ??
+        (this.closed
+          ? { done: true as const, value: undefined }
+          : new Promise<IteratorResult<GatewayEvent> | { error: unknown }>((r) => (this.#waiting = r)));
+      return Promise.resolve(step).then((s) => {
+        if ('error' in s) throw s.error;
+        return s;
+      });
+    };
+    return {
+      next,
+      return: async () => {
+        this.close();
+        return { done: true, value: undefined };
+      },
+    };
+  }
+}
+
+const emptyPage = (): Json => ({ rows: [], nextCursor: null });
+
+export class ScriptedGateway implements PharmacyGateway {
+  idToken: string | undefined = 'id-token';
+  refreshToken: string | undefined = 'refresh-token';
+  uid: string | undefined = 'u1';
+  rememberSession = true;
+  sessionGeneration = 0;
+  remainingCooldownSeconds = 0;
+
+  readonly calls: RecordedCall[] = [];
+  readonly streams: ScriptedStream[] = [];
+  readonly reads = new Map<string, ReadHandler>();
+  readonly actions = new Map<string, PostHandler>();
+  stoppedEvents = 0;
+  tokenRenewals = 0;
+  disposed = false;
+
+  signInHandler: (email: string, password: string) => Promise<void> = async () => {};
+  restoreHandler: () => Promise<boolean> = async () => true;
+  signOutHandler: () => Promise<void> = async () => {
+    this.refreshToken = undefined;
+  };
+  registerHandler: (deviceId: string, token: string) => Promise<void> = async () => {};
+  unregisterHandler: () => Promise<void> = async () => {};
+  prescriptionHandler: (orderId: string) => Promise<Uint8Array> = async () => new Uint8Array([1, 2, 3]);
+
+  constructor() {
+    this.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'p1', name: 'صيدلية الأمل' }] }));
+    for (const name of ['orders', 'inventory', 'chats', 'notifications']) this.onGet(name, emptyPage);
+    this.onGet('finance', () => ({ settlements: emptyPage() }));
+    this.onGet('profile', () => ({ name: 'صيدلية الأمل' }));
+    this.onGet('app-release', () => ({ version: '1.5.16', build: 25 }));
+    this.onGet('health', () => ({ ok: true }));
+  }
+
+  onGet(path: string, handler: ReadHandler): this {
+    this.reads.set(path, handler);
+    return this;
+  }
+
+  onPost(action: string, handler: PostHandler): this {
+    this.actions.set(action, handler);
+    return this;
+  }
+
+  /** The recorded reads of `path`. */
+  getsOf(path: string): RecordedCall[] {
+    return this.calls.filter((c) => c.method === 'get' && c.path === path);
+  }
+
+  /** The paths read, in order, without the bootstrap and release checks. */
+  resourceReads(): string[] {
+    return this.calls
+      .filter((c) => c.method === 'get' && c.path !== 'bootstrap' && c.path !== 'app-release')
+      .map((c) => c.path);
+  }
+
+  /** Forgets the recorded calls. */
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+
+  get currentStream(): ScriptedStream | undefined {
+    const last = this.streams[this.streams.length - 1];
+    return last && !last.closed ? last : undefined;
+  }
+
+  signIn(email: string, password: string): Promise<void> {
+    return this.signInHandler(email, password);
+  }
+  restore(): Promise<boolean> {
+    return this.restoreHandler();
+  }
+  signOut(): Promise<void> {
+    return this.signOutHandler();
+  }
+  async sendPasswordReset(): Promise<void> {}
+  async forceRefreshToken(): Promise<void> {
+    this.tokenRenewals++;
+  }
+
+  async get(path: string, pharmacyId?: string | null, query?: Query): Promise<Json> {
+    this.calls.push({ method: 'get', path, pharmacyId, query });
+    const handler = this.reads.get(path);
+    if (!handler) throw new ApiFailure('not-found', `no scripted answer for ${path}`);
+    return handler(pharmacyId, query);
+  }
+
+  async post(action: string, pharmacyId: string, body: Json): Promise<Json> {
+    this.calls.push({ method: 'post', path: action, pharmacyId, body });
+    const handler = this.actions.get(action);
+    return handler ? handler(pharmacyId, body) : { ok: true };
+  }
+
+  prescription(orderId: string, pharmacyId: string): Promise<Uint8Array> {
+    this.calls.push({ method: 'prescription', path: orderId, pharmacyId });
+    return this.prescriptionHandler(orderId);
+  }
+
+  events(pharmacyId: string): AsyncIterable<GatewayEvent> {
+    return {
+      [Symbol.asyncIterator]: () => {
+        const stream = new ScriptedStream(pharmacyId);
+        this.streams.push(stream);
+        return stream.iterator();
+      },
+    };
+  }
+
+  stopEvents(): void {
+    this.stoppedEvents++;
+    this.currentStream?.close();
+  }
+
+  registerMultiDeviceFcmToken(deviceId: string, _platform: string, token: string): Promise<void> {
+    this.calls.push({ method: 'register', path: deviceId, body: { token } });
+    return this.registerHandler(deviceId, token);
+  }
+  unregisterMultiDeviceFcmToken(): Promise<void> {
+    this.calls.push({ method: 'unregister', path: '' });
+    return this.unregisterHandler();
+  }
+  async registerFcmToken(): Promise<void> {}
+  async clearFcmToken(): Promise<void> {}
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** A workspace over a scripted gateway on fake time, with a count of its notifications. */
+export function scriptedWorkspace(gateway = new ScriptedGateway(), bridge?: PushMessagingBridge) {
+  const clock = new FakeClock();
+  const push = new PushNotificationController(bridge, { clock });
+  const workspace = new PharmacyWorkspace(gateway, push, {
+    clock,
+    randomBytes: (n) => Uint8Array.from({ length: n }, (_, i) => i),
+  });
+  let notifications = 0;
+  workspace.addListener(() => notifications++);
+  return {
+    gateway,
+    clock,
+    push,
+    workspace,
+    notifications: () => notifications,
+    /** Signs in and lets the stream's first heartbeat arrive. */
+    async online(): Promise<void> {
+      await workspace.login('staff@example.org', 'secret', true);
+      await clock.flush();
+      gateway.currentStream?.emit('heartbeat');
+      await clock.flush();
+      if (workspace.phase !== 'online') throw new Error(`not online but ${workspace.phase}`);
+    },
+  };
+}

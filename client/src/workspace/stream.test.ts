@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LOCK_MESSAGE, LOCKED_EVENT_MESSAGE } from './state.ts';
+import { scriptedWorkspace } from './scripted-gateway.ts';
+
+async function onlineWorkspace() {
+  const t = scriptedWorkspace();
+  await t.online();
+  t.gateway.clearCalls();
+  return t;
+}
+
+describe('event stream', () => {
+  it('a burst of invalidations causes one refresh of every named resource 650 ms after the last', async () => {
+    const t = await onlineWorkspace();
+    const s = t.gateway.currentStream!;
+    for (let i = 0; i < 5; i++) {
+      s.emit('invalidate', { resource: i % 2 ? 'orders' : 'chats' });
+      await t.clock.advance(120);
+    }
+    expect(t.gateway.resourceReads()).toEqual([]);
+    await t.clock.advance(649 - 120);
+    expect(t.gateway.resourceReads()).toEqual([]);
+    await t.clock.advance(1);
+    expect(t.gateway.resourceReads()).toEqual(['orders', 'chats']);
+  });
+
+  it.each([
+    { resource: 'returnRequests', want: ['orders', 'finance'] },
+    { resource: 'cashReturns', want: ['finance'] },
+    { resource: undefined, want: ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'] },
+  ])('an invalidation of $resource reloads $want', async ({ resource, want }) => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    t.gateway.currentStream!.emit('invalidate', resource ? { resource } : {});
+    await t.clock.advance(650);
+    expect(t.gateway.resourceReads()).toEqual(want);
+  });
+
+  it('invalidations while connecting are ignored', async () => {
+    const t = scriptedWorkspace();
+    await t.workspace.login('a', 'b', true);
+    t.gateway.clearCalls();
+    t.gateway.currentStream!.emit('invalidate', { resource: 'orders' });
+    await t.clock.advance(1000);
+    expect(t.gateway.resourceReads()).toEqual([]);
+    expect(t.workspace.phase).toBe('connecting');
+  });
+
+  it('35 seconds of silence reopen after 1 s; further failures wait 3, 5 and 6 s; the fifth locks', async () => {
+    const t = await onlineWorkspace();
+    const opened = () => t.gateway.streams.length;
+    const start = opened();
+    // the watchdog looks every 3 s and acts once more than 34 whole seconds have passed: at 36 s
+    await t.clock.advance(33_000);
+    expect(t.workspace.streamFailures).toBe(0);
+    await t.clock.advance(3000);
+    expect(t.workspace.streamFailures).toBe(1);
+    expect(t.gateway.currentStream).toBeUndefined();
+    await t.clock.advance(999);
+    expect(opened()).toBe(start);
+    await t.clock.advance(1);
+    expect(opened()).toBe(start + 1);
+
+    for (const [failures, delay] of [
+      [2, 3000],
+      [3, 5000],
+      [4, 6000],
+    ]) {
+      t.gateway.currentStream!.fail();
+      await t.clock.flush();
+      expect(t.workspace.streamFailures).toBe(failures);
+      await t.clock.advance(delay - 1);
+      expect(opened()).toBe(start + failures - 1);
+      await t.clock.advance(1);
+      expect(opened()).toBe(start + failures);
+    }
+    expect(t.workspace.phase).toBe('online');
+    t.gateway.currentStream!.fail();
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBe(DEFAULT_LOCK_MESSAGE);
+  });
+
+  it('a workspace that never hears a heartbeat stays connecting until the fifth failure locks it', async () => {
+    const t = scriptedWorkspace();
+    await t.workspace.login('a', 'b', true);
+    for (let i = 0; i < 4; i++) {
+      t.gateway.currentStream!.fail();
+      await t.clock.advance(6000);
+      expect(t.workspace.phase).toBe('connecting');
+    }
+    t.gateway.currentStream!.fail();
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('disconnected');
+  });
+
+  it('a heartbeat resets the failure count; a clean end reopens after 250 ms without counting', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.currentStream!.fail();
+    await t.clock.advance(1000);
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.streamFailures).toBe(0);
+    const n = t.gateway.streams.length;
+    t.gateway.currentStream!.end();
+    await t.clock.advance(249);
+    expect(t.gateway.streams.length).toBe(n);
+    await t.clock.advance(1);
+    expect(t.gateway.streams.length).toBe(n + 1);
+    expect(t.workspace.streamFailures).toBe(0);
+  });
+
+  it('every heartbeat notifies', async () => {
+    const t = await onlineWorkspace();
+    const n = t.notifications();
+    t.gateway.currentStream!.emit('heartbeat');
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.notifications()).toBe(n + 2);
+  });
+
+  it('a rotation for an expired token renews the token before reopening', async () => {
+    const t = await onlineWorkspace();
+    const n = t.gateway.streams.length;
+    t.gateway.currentStream!.emit('rotate', { reason: 'token-expired' });
+    await t.clock.flush();
+    expect(t.gateway.tokenRenewals).toBe(1);
+    await t.clock.advance(250);
+    expect(t.gateway.streams.length).toBe(n + 1);
+    t.gateway.currentStream!.emit('rotate', { reason: 'scheduled' });
+    await t.clock.advance(250);
+    expect(t.gateway.tokenRenewals).toBe(1);
+    expect(t.gateway.streams.length).toBe(n + 2);
+  });
+
+  it('a "locked" event locks with its message', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.currentStream!.emit('locked');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBe(LOCKED_EVENT_MESSAGE);
+  });
+});
