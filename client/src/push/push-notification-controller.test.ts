@@ -3,6 +3,7 @@ import { FakeClock } from '../core/clock.ts';
 import {
   NoopPushMessagingBridge,
   type DevicePushServices,
+  type ForegroundMessageHandler,
   type NotificationPermissionState,
   type TapHandler,
 } from './push-bridge.ts';
@@ -14,7 +15,7 @@ class HostBridge extends NoopPushMessagingBridge implements DevicePushServices {
   permission: NotificationPermissionState = 'denied';
   battery = false;
   onTap: TapHandler | undefined;
-  override async initialize(_f: unknown, onTap: TapHandler): Promise<void> {
+  override async initialize(_f: ForegroundMessageHandler, onTap: TapHandler): Promise<void> {
     this.onTap = onTap;
   }
   override async getPermissionState(): Promise<NotificationPermissionState> {
