@@ -16,7 +16,8 @@ export class ComposerSession {
   #chatId: string | undefined;
   readonly #drafts = new Map<string, string>();
   readonly #listeners = new Set<() => void>();
-  #disposed = false;
+  /** False once the section has gone; an answer arriving later leaves the composer alone. */
+  #shown = true;
 
   constructor(activeChatId?: string) {
     this.#chatId = activeChatId;
@@ -35,14 +36,14 @@ export class ComposerSession {
   }
 
   setText(value: string): void {
-    if (this.#disposed || value === this.#text) return;
+    if (!this.#shown || value === this.#text) return;
     this.#text = value;
     this.#notify();
   }
 
   /** Keeps the text of the chat being left as its draft and brings back the draft of the chat now active. */
   follow(activeChatId: string | undefined): void {
-    if (this.#disposed || activeChatId === this.#chatId) return;
+    if (!this.#shown || activeChatId === this.#chatId) return;
     if (this.#chatId !== undefined) {
       if (this.#text === '') this.#drafts.delete(this.#chatId);
       else this.#drafts.set(this.#chatId, this.#text);
@@ -62,7 +63,7 @@ export class ComposerSession {
     const reply = replyToSend(this.#text);
     if (!ws.canAct || !chatId || reply === undefined) return false;
     const ok = await ws.mutate('message', { chatId, text: reply });
-    if (!ok || this.#disposed) return ok;
+    if (!ok || !this.#shown) return ok;
     if (this.#drafts.get(chatId)?.trim() === reply) this.#drafts.delete(chatId);
     if (ws.activeChatId === chatId && this.#chatId === chatId && this.#text.trim() === reply)
       this.setText('');
@@ -77,12 +78,16 @@ export class ComposerSession {
     this.#listeners.delete(listener);
   }
 
+  /** The section is on screen (again). */
+  attach(): void {
+    this.#shown = true;
+  }
+
   /** Drafts live only while the section is shown. */
   dispose(): void {
-    this.#disposed = true;
+    this.#shown = false;
     this.#text = '';
     this.#drafts.clear();
-    this.#listeners.clear();
   }
 
   #notify(): void {

@@ -1,14 +1,146 @@
-// The messages section: the pharmacy's chats with patients.
-import ForumIcon from '@mui/icons-material/Forum';
-import { EmptyPanel } from '../shared/panels.tsx';
+// The messages section: the pharmacy's chats with patients. The workspace owns the chats, the open chat and
+// its messages; this section keeps only the composer with its drafts, the search text and, on narrow areas,
+// whether the open chat or the list is shown.
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { text } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { SearchFocus } from '../shared/search-focus.ts';
-import type { Observable } from '../shared/use-observable.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { ChatListPanel } from './chat-list-panel.tsx';
+import { ChatThread } from './chat-thread.tsx';
+import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled, replyToSend } from './chat-rules.ts';
+import { ComposerSession } from './composer-session.ts';
+import { useElementWidth } from './use-element-width.ts';
 
 export interface MessagesScreenProps {
-  workspace: Observable;
+  workspace: PharmacyWorkspace;
   searchFocus: SearchFocus;
 }
 
-export function MessagesScreen(_props: MessagesScreenProps) {
-  return <EmptyPanel message="اختر محادثة للرد على المريض" icon={<ForumIcon />} />;
+export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenProps) {
+  useObservable(ws);
+  const [session] = useState(() => new ComposerSession(ws.activeChatId));
+  useObservable(session);
+  const [searchText, setSearchText] = useState('');
+  const [showThread, setShowThread] = useState(() => ws.activeChatId !== undefined);
+  const [seenChatFocus, setSeenChatFocus] = useState(ws.chatFocusSequence);
+  const [seenWorkspace, setSeenWorkspace] = useState(ws);
+  const [loadingChats, setLoadingChats] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const threadScroll = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(true);
+  const [boxRef, width] = useElementWidth<HTMLDivElement>();
+
+  // A chat opened from elsewhere (a notification, an alert, a tapped push) shows its thread on narrow areas.
+  if (seenWorkspace !== ws) {
+    setSeenWorkspace(ws);
+    setSeenChatFocus(ws.chatFocusSequence);
+  } else if (ws.chatFocusSequence !== seenChatFocus) {
+    setSeenChatFocus(ws.chatFocusSequence);
+    if (ws.activeChatId !== undefined) setShowThread(true);
+  }
+
+  useLayoutEffect(() => session.follow(ws.activeChatId), [session, ws.activeChatId]);
+  useEffect(() => {
+    shown.current = true;
+    session.attach();
+    return () => {
+      shown.current = false;
+      session.dispose();
+    };
+  }, [session]);
+
+  const open = async (chatId: string) => {
+    setShowThread(true);
+    await ws.openChat(chatId);
+    if (!shown.current) return;
+    requestAnimationFrame(() => {
+      const el = threadScroll.current;
+      if (shown.current && el) el.scrollTop = el.scrollHeight;
+    });
+  };
+
+  const loadMoreChats = async () => {
+    setLoadingChats(true);
+    try {
+      await ws.loadMore('chats');
+    } finally {
+      if (shown.current) setLoadingChats(false);
+    }
+  };
+
+  const loadOlder = async () => {
+    const chatId = ws.activeChatId;
+    if (!chatId) return;
+    setLoadingOlder(true);
+    try {
+      await ws.openChat(chatId, true);
+    } finally {
+      if (shown.current) setLoadingOlder(false);
+    }
+  };
+
+  const layout = messagesLayout(width, showThread, ws.activeChatId);
+  const activeChat = ws.chats.find((c) => ws.activeChatId !== undefined && text(c, 'id') === ws.activeChatId);
+  const online = ws.phase === 'online' && !ws.loggingOut;
+
+  const list = (
+    <ChatListPanel
+      chats={filterChats(ws.chats, searchText)}
+      activeChatId={ws.activeChatId}
+      searchText={searchText}
+      searchFocus={searchFocus}
+      onSearch={setSearchText}
+      rowsDisabled={ws.actionBusy}
+      onOpen={(id) => void open(id)}
+      hasMore={ws.chatsCursor !== undefined}
+      loadingMore={loadingChats || !online}
+      onLoadMore={() => void loadMoreChats()}
+    />
+  );
+
+  const thread = (compact: boolean) => (
+    <ChatThread
+      compact={compact}
+      activeChatId={ws.activeChatId}
+      title={chatTitle(activeChat)}
+      messages={ws.chatMessages}
+      uid={ws.uid}
+      hasOlder={ws.messagesCursor !== undefined}
+      loadingOlder={loadingOlder || !online}
+      onOlder={() => void loadOlder()}
+      onBack={() => {
+        ws.clearActiveChat();
+        setShowThread(false);
+      }}
+      scrollRef={threadScroll}
+      composer={{
+        text: session.text,
+        onText: (value) => session.setText(value),
+        editable: online,
+        quickRepliesEnabled: quickRepliesEnabled(ws),
+        sendEnabled: ws.canAct && ws.activeChatId !== undefined && replyToSend(session.text) !== undefined,
+        sending: ws.actionBusy && ws.pendingOperation?.action === 'message',
+        onSend: () => void session.send(ws),
+      }}
+    />
+  );
+
+  return (
+    <Box
+      ref={boxRef}
+      data-layout={layout}
+      sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '20px' }}
+    >
+      {layout === 'split' ? (
+        <>
+          <Box sx={{ width: 260, flex: '0 0 260px', minHeight: 0 }}>{list}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{thread(false)}</Box>
+        </>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{layout === 'thread' ? thread(true) : list}</Box>
+      )}
+    </Box>
+  );
 }

@@ -1,16 +1,166 @@
-// The notifications section: the pharmacy's notifications, device cards and older pages.
-import NotificationsIcon from '@mui/icons-material/Notifications';
+// The notifications section: the pharmacy's notifications (one entry per order), a filter to the unread ones,
+// marking read, opening what a notification is about, older pages, and the device cards push delivery needs.
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import { Box, Button, Chip, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
-import { EmptyPanel } from '../shared/panels.tsx';
-import type { Observable } from '../shared/use-observable.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { DeviceCards } from './device-cards.tsx';
+import { NotificationCard } from './notification-card.tsx';
+import {
+  deviceCards,
+  notificationCard,
+  notificationListView,
+  visibleNotifications,
+  type CardAction,
+} from './notification-rules.ts';
+import { NOTIFICATION_TEXTS as T } from './notification-texts.ts';
 
 export interface PharmacyNotificationsProps {
-  workspace: Observable;
+  workspace: PharmacyWorkspace;
   onOpenOrder(orderId: string, notificationId?: string): void;
   onOpenChat(chatId: string, notificationId?: string): void;
   push: PushNotificationController;
 }
 
-export function PharmacyNotifications(_props: PharmacyNotificationsProps) {
-  return <EmptyPanel message="لا توجد إشعارات لهذه الصيدلية" icon={<NotificationsIcon />} />;
+export function PharmacyNotifications({
+  workspace: ws,
+  onOpenOrder,
+  onOpenChat,
+  push,
+}: PharmacyNotificationsProps) {
+  useObservable(ws);
+  useObservable(push);
+  const t = useTheme();
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+
+  const unread = ws.unreadNotifications;
+  const entries = visibleNotifications(ws.notifications, unreadOnly);
+  const view = notificationListView(entries.length, unreadOnly, ws.notificationsCursor !== undefined);
+  const canAct = ws.canAct;
+
+  const act = (action: CardAction) => {
+    switch (action.kind) {
+      case 'read':
+        void ws.mutate('notification-read', { notificationId: action.notificationId });
+        return;
+      case 'chat':
+        onOpenChat(action.chatId, action.notificationId);
+        return;
+      case 'order':
+        onOpenOrder(action.orderId, action.notificationId);
+        return;
+    }
+  };
+
+  const loadOlder = async () => {
+    setLoadingOlder(true);
+    try {
+      await ws.moreNotifications();
+    } finally {
+      setLoadingOlder(false);
+    }
+  };
+
+  const enableNotifications = async () => {
+    if ((await push.requestPermission()) === 'granted') await ws.syncFcmTokenNow(true);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1.5,
+          mb: 1.5,
+        }}
+      >
+        <Box sx={{ minWidth: 0, flex: '1 1 320px' }}>
+          <Typography sx={{ fontWeight: 700 }}>{T.headerTitle}</Typography>
+          <Typography sx={{ fontSize: 13, color: t.palette.md.onSurfaceVariant }}>
+            {unread}
+            {T.unreadSuffix}
+          </Typography>
+        </Box>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Chip
+            label={T.allChip(ws.notifications.length)}
+            color={unreadOnly ? 'default' : 'primary'}
+            variant={unreadOnly ? 'outlined' : 'filled'}
+            aria-pressed={!unreadOnly}
+            onClick={() => setUnreadOnly(false)}
+          />
+          <Chip
+            label={T.unreadChip(unread)}
+            color={unreadOnly ? 'primary' : 'default'}
+            variant={unreadOnly ? 'filled' : 'outlined'}
+            aria-pressed={unreadOnly}
+            onClick={() => setUnreadOnly(true)}
+          />
+          {unread > 0 && (
+            <Button
+              size="small"
+              startIcon={<DoneAllIcon />}
+              disabled={!canAct}
+              onClick={() => void ws.markAllNotificationsRead()}
+            >
+              {T.markAllRead}
+            </Button>
+          )}
+        </Stack>
+      </Box>
+      <DeviceCards
+        cards={deviceCards(push)}
+        onEnableNotifications={() => void enableNotifications()}
+        onOpenNotificationSettings={() => void push.openSettings()}
+        onAllowBackgroundWork={() => void push.requestIgnoreBatteryOptimizations()}
+      />
+      {view.kind === 'empty' ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+          <Typography sx={{ color: t.palette.md.onSurfaceVariant, textAlign: 'center' }}>
+            {view.message}
+          </Typography>
+        </Box>
+      ) : (
+        <Box
+          role="list"
+          aria-label="الإشعارات"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+          }}
+        >
+          {entries.map((entry, i) => {
+            const model = notificationCard(entry, ws.orders);
+            return (
+              <Box role="listitem" key={model.id || `#${i}`}>
+                <NotificationCard model={model} canAct={canAct} onAction={act} />
+              </Box>
+            );
+          })}
+          {view.showOlder && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <Button
+                disabled={ws.phase !== 'online' || ws.loggingOut || loadingOlder}
+                startIcon={loadingOlder ? <CircularProgress size={16} /> : undefined}
+                onClick={() => void loadOlder()}
+              >
+                {T.loadOlder}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,88 @@
+// The quick replies and the reply field with its send button. Ctrl+Enter anywhere in the row sends.
+import SendIcon from '@mui/icons-material/Send';
+import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
+import { useRef, type KeyboardEvent } from 'react';
+import { REPLY_LIMIT } from './chat-rules.ts';
+import { MESSAGES_TEXTS as T, QUICK_REPLIES } from './messages-texts.ts';
+
+export interface ComposerRowProps {
+  compact: boolean;
+  text: string;
+  onText(text: string): void;
+  /** The field accepts typing (also while a reply is on its way, so nothing typed is dropped). */
+  editable: boolean;
+  quickRepliesEnabled: boolean;
+  sendEnabled: boolean;
+  sending: boolean;
+  onSend(): void;
+}
+
+export function ComposerRow(props: ComposerRowProps) {
+  const input = useRef<HTMLTextAreaElement | null>(null);
+
+  const pickQuickReply = (phrase: string) => {
+    props.onText(phrase);
+    requestAnimationFrame(() => {
+      const el = input.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(phrase.length, phrase.length);
+    });
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+      e.preventDefault();
+      if (props.sendEnabled) props.onSend();
+    }
+  };
+
+  return (
+    <Box onKeyDown={onKeyDown}>
+      <Box
+        role="group"
+        aria-label="ردود سريعة"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: props.compact ? 1.25 : 2, pt: 1.25, pb: 0.5 }}
+      >
+        {QUICK_REPLIES.map((phrase) => (
+          <Chip
+            key={phrase}
+            label={phrase}
+            variant="outlined"
+            color="primary"
+            disabled={!props.quickRepliesEnabled}
+            onClick={() => pickQuickReply(phrase)}
+            sx={{ flex: '0 0 auto' }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: props.compact ? 1.25 : 2 }}>
+        <TextField
+          fullWidth
+          multiline
+          minRows={props.compact ? 2 : 4}
+          maxRows={5}
+          placeholder={props.compact ? T.composerHintCompact : T.composerHintWide}
+          value={props.text}
+          onChange={(e) => props.onText(e.target.value)}
+          disabled={!props.editable}
+          inputRef={input}
+          helperText={`${props.text.length}/${REPLY_LIMIT}`}
+          slotProps={{
+            htmlInput: { maxLength: REPLY_LIMIT, 'aria-label': T.composerHintCompact },
+            formHelperText: { sx: { textAlign: 'end', mx: 0 } },
+          }}
+        />
+        <Button
+          variant="contained"
+          disabled={!props.sendEnabled}
+          onClick={props.onSend}
+          startIcon={props.sending ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          sx={{ flex: '0 0 auto', mt: 0.5 }}
+        >
+          {T.send}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+// The open chat's messages as bubbles: the pharmacy's own on the physical right, the patient's on the left.
+// It follows new messages while the reader is at the end, and keeps the reader's place when older ones load.
+import { Box, useTheme } from '@mui/material';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import { isOwnMessage } from './chat-rules.ts';
+
+export interface MessageListProps {
+  messages: readonly Row[];
+  uid: string | undefined;
+  compact: boolean;
+  /** The scroll handle of the list (the section jumps to the end after opening a chat). */
+  scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/** Within this distance of the end, the reader counts as following the conversation. */
+const NEAR_END_PX = 80;
+
+function keyOf(message: Row | undefined): string {
+  return message ? text(message, 'id') || JSON.stringify(message) : '';
+}
+
+export function MessageList({ messages, uid, compact, scrollRef }: MessageListProps) {
+  const t = useTheme();
+  const md = t.palette.md;
+  const seen = useRef({ first: '', last: '', height: 0, nearEnd: true });
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const first = keyOf(messages[0]);
+    const last = keyOf(messages[messages.length - 1]);
+    const before = seen.current;
+    if (last !== before.last) {
+      const own = messages.length > 0 && isOwnMessage(messages[messages.length - 1], uid);
+      if (before.nearEnd || own) el.scrollTop = el.scrollHeight;
+    } else if (first !== before.first && before.height > 0) {
+      // An older page went in above: stay on the message that was being read.
+      el.scrollTop += el.scrollHeight - before.height;
+    }
+    seen.current = { first, last, height: el.scrollHeight, nearEnd: isNearEnd(el) };
+  }, [messages, uid, scrollRef]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el) seen.current = { ...seen.current, height: el.scrollHeight, nearEnd: isNearEnd(el) };
+  };
+
+  return (
+    <Box
+      ref={scrollRef}
+      onScroll={onScroll}
+      role="log"
+      aria-live="polite"
+      dir="ltr"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: compact ? 1.5 : 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {messages.map((message, i) => {
+        const own = isOwnMessage(message, uid);
+        return (
+          <Box
+            key={text(message, 'id') || `#${i}`}
+            data-own={own ? 'true' : 'false'}
+            dir="auto"
+            sx={{
+              alignSelf: own ? 'flex-end' : 'flex-start',
+              maxWidth: compact ? 280 : 460,
+              p: compact ? 1.5 : 2,
+              my: '5px',
+              borderRadius: '14px',
+              bgcolor: own ? md.primary : md.surfaceContainerHighest,
+              color: own ? md.onPrimary : md.onSurface,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              userSelect: 'text',
+              textAlign: 'start',
+            }}
+          >
+            {text(message, 'text')}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function isNearEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
+}
