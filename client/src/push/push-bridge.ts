@@ -63,7 +63,11 @@ export function hasDevicePushServices(
 
 /** Answers every operation with its neutral result. */
 export class NoopPushMessagingBridge implements PushMessagingBridge {
-  async initialize(): Promise<void> {}
+  async initialize(
+    _onForegroundMessage: ForegroundMessageHandler,
+    _onTap: TapHandler,
+    _onTokenRefresh: TokenRefreshHandler,
+  ): Promise<void> {}
   async getToken(): Promise<string | undefined> {
     return undefined;
   }
