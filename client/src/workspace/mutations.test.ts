@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { OUTCOME_UNKNOWN_MESSAGE, REJECTED_MESSAGE } from './state.ts';
+import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
+
+async function onlineWorkspace() {
+  const t = scriptedWorkspace();
+  await t.online();
+  t.gateway.clearCalls();
+  return t;
+}
+
+const posts = (t: Awaited<ReturnType<typeof onlineWorkspace>>) =>
+  t.gateway.calls.filter((c) => c.method === 'post');
+
+describe('mutate', () => {
+  it('sends the body with a request id and reloads exactly the resources of the action', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('complete', () => ({ orderId: 'o1', done: true }));
+    expect(await t.workspace.mutate('complete', { orderId: 'o1', pickupCode: '1234' })).toBe(true);
+    const [post] = posts(t);
+    expect(post.path).toBe('complete');
+    expect(post.pharmacyId).toBe('p1');
+    expect(post.body).toMatchObject({ orderId: 'o1', pickupCode: '1234' });
+    expect(String(post.body?.requestId)).toMatch(/^\d{16,}_[0-9a-f]{32}$/);
+    expect(t.gateway.resourceReads()).toEqual(['orders', 'finance', 'notifications']);
+    expect(t.workspace.lastActionResult).toEqual({ orderId: 'o1', done: true });
+    expect(t.workspace.pendingOperation).toBeUndefined();
+    expect(t.workspace.actionBusy).toBe(false);
+  });
+
+  it('an unlisted action reloads all six', async () => {
+    const t = await onlineWorkspace();
+    await t.workspace.mutate('something-new', {});
+    expect(t.gateway.resourceReads()).toHaveLength(6);
+  });
+
+  it('an action while a timer refresh runs still reloads its resources after it', async () => {
+    const t = await onlineWorkspace();
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('inventory', () => hold.promise);
+    const running = t.workspace.refresh();
+    const acted = t.workspace.mutate('inventory', { id: 's1' });
+    await t.clock.flush();
+    hold.resolve({ rows: [], nextCursor: null });
+    t.gateway.onGet('inventory', () => ({ rows: [{ id: 's1' }], nextCursor: null }));
+    await running;
+    expect(await acted).toBe(true);
+    expect(t.workspace.inventory).toEqual([{ id: 's1' }]);
+  });
+
+  it('a completed order’s live alerts are dropped', async () => {
+    const t = scriptedWorkspace();
+    let rows: Record<string, unknown>[] = [];
+    t.gateway.onGet('notifications', () => ({ rows, nextCursor: null }));
+    await t.online();
+    rows = [
+      { id: 'n1', orderId: 'o1', read: false },
+      { id: 'n2', orderId: 'o2', read: false },
+    ];
+    await t.workspace.refresh();
+    expect(t.workspace.alerts.map((a) => a.id)).toEqual(['n1', 'n2']);
+    await t.workspace.mutate('complete', { orderId: 'o1' });
+    expect(t.workspace.alerts.map((a) => a.id)).toEqual(['n2']);
+  });
+
+  it('returns false and sends nothing while offline', async () => {
+    const t = await onlineWorkspace();
+    t.workspace.lock();
+    expect(await t.workspace.mutate('quote', {})).toBe(false);
+    expect(posts(t)).toEqual([]);
+  });
+
+  it('returns false and sends nothing while another action is in flight', async () => {
+    const t = await onlineWorkspace();
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onPost('quote', () => hold.promise);
+    const first = t.workspace.mutate('quote', { orderId: 'o1' });
+    await t.clock.flush();
+    expect(t.workspace.actionBusy).toBe(true);
+    expect(t.workspace.canAct).toBe(false);
+    expect(await t.workspace.mutate('advance', {})).toBe(false);
+    hold.resolve({});
+    expect(await first).toBe(true);
+    expect(posts(t)).toHaveLength(1);
+  });
+
+  it.each([
+    { code: 'invalid-argument', locks: false },
+    { code: 'failed-precondition', locks: false },
+    { code: 'resource-exhausted', locks: false },
+    { code: 'unauthenticated', locks: true },
+    { code: 'permission-denied', locks: true },
+  ])(
+    'a refusal with $code clears the operation and shows the server text (locks: $locks)',
+    async ({ code, locks }) => {
+      const t = await onlineWorkspace();
+      t.gateway.onPost('quote', async () => {
+        throw new ApiFailure(code, 'نص الخادم');
+      });
+      expect(await t.workspace.mutate('quote', {})).toBe(false);
+      expect(t.workspace.pendingOperation).toBeUndefined();
+      expect(t.workspace.message).toBe('نص الخادم');
+      expect(t.workspace.phase).toBe(locks ? 'disconnected' : 'online');
+      expect(t.gateway.resourceReads()).toEqual([]);
+    },
+  );
+
+  it.each([
+    { name: 'a lost answer', error: new ApiFailure('connection', 'انقطع') },
+    { name: 'an internal failure', error: new ApiFailure('internal', 'خطأ') },
+    { name: 'an unreadable answer', error: new SyntaxError('bad json') },
+  ])('$name locks and keeps the operation', async ({ error }) => {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('complete', async () => {
+      throw error;
+    });
+    expect(await t.workspace.mutate('complete', { orderId: 'o1' })).toBe(false);
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBe(OUTCOME_UNKNOWN_MESSAGE);
+    expect(t.workspace.pendingOperation?.action).toBe('complete');
+    expect(t.workspace.actionBusy).toBe(false);
+  });
+});
+
+describe('pending operations', () => {
+  async function lostAnswer() {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('complete', async () => {
+      throw new ApiFailure('connection', 'انقطع');
+    });
+    await t.workspace.mutate('complete', { orderId: 'o1', pickupCode: '4321' });
+    const requestId = String(t.workspace.pendingOperation!.body.requestId);
+    await t.workspace.reconnect();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    t.gateway.clearCalls();
+    return { t, requestId };
+  }
+
+  it('checkPending is unavailable while offline, and the operation blocks actions once online', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('quote', async () => {
+      throw new ApiFailure('connection', 'x');
+    });
+    await t.workspace.mutate('quote', {});
+    expect(await t.workspace.checkPending()).toBe('unavailable');
+    await t.workspace.reconnect();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.canAct).toBe(false);
+    expect(await t.workspace.mutate('advance', {})).toBe(false);
+  });
+
+  it('"committed" clears the operation and reloads everything', async () => {
+    const { t, requestId } = await lostAnswer();
+    t.gateway.onGet('operation', (_p, q) => ({
+      status: 'committed',
+      requestId: q?.requestId,
+      result: { ok: 1 },
+    }));
+    expect(await t.workspace.checkPending()).toBe('committed');
+    expect(t.gateway.getsOf('operation')[0].query).toEqual({ requestId });
+    expect(t.workspace.pendingOperation).toBeUndefined();
+    expect(t.workspace.lastActionResult).toEqual({ ok: 1 });
+    expect(t.gateway.resourceReads().filter((p) => p !== 'operation')).toHaveLength(6);
+  });
+
+  it('"rejected" clears it and says the pickup code was refused', async () => {
+    const { t } = await lostAnswer();
+    t.gateway.onGet('operation', () => ({ status: 'rejected' }));
+    expect(await t.workspace.checkPending()).toBe('rejected');
+    expect(t.workspace.pendingOperation).toBeUndefined();
+    expect(t.workspace.message).toBe(REJECTED_MESSAGE);
+  });
+
+  it('"unknown" keeps it, and retryPending resends the same request id', async () => {
+    const { t, requestId } = await lostAnswer();
+    t.gateway.onGet('operation', () => ({ status: 'unknown' }));
+    t.gateway.onPost('complete', () => ({ ok: true }));
+    expect(await t.workspace.checkPending()).toBe('unknown');
+    expect(t.workspace.pendingOperation).toBeDefined();
+    expect(await t.workspace.retryPending()).toBe(true);
+    const sent = t.gateway.calls.filter((c) => c.method === 'post');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ orderId: 'o1', pickupCode: '4321', requestId });
+    expect(t.workspace.pendingOperation).toBeUndefined();
+  });
+
+  it('retryPending sends nothing when the server already committed it', async () => {
+    const { t } = await lostAnswer();
+    t.gateway.onGet('operation', () => ({ status: 'committed' }));
+    expect(await t.workspace.retryPending()).toBe(false);
+    expect(t.gateway.calls.filter((c) => c.method === 'post')).toEqual([]);
+  });
+
+  it('a failed check locks and reports unavailable', async () => {
+    const { t } = await lostAnswer();
+    t.gateway.onGet('operation', async () => {
+      throw new ApiFailure('connection', 'x');
+    });
+    expect(await t.workspace.checkPending()).toBe('unavailable');
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.pendingOperation).toBeDefined();
+  });
+});
+
+describe('wrappers', () => {
+  it.each([
+    { version: 7, want: { inventoryId: 's1', expectedUpdateVersion: 7 } },
+    { version: '', want: { inventoryId: 's1' } },
+    { version: undefined, want: { inventoryId: 's1' } },
+  ])('deleteInventory with version $version', async ({ version, want }) => {
+    const t = await onlineWorkspace();
+    await t.workspace.deleteInventory('s1', version);
+    const { requestId: _r, ...body } = posts(t)[0].body!;
+    expect(posts(t)[0].path).toBe('inventory-delete');
+    expect(body).toEqual(want);
+  });
+});
