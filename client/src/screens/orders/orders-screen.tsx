@@ -1,14 +1,260 @@
-// The orders section: placeholder until the list and detail land.
+// The orders section: search, filter and sort over the loaded orders, three counters, and the list beside the
+// detail of one order on wide bodies, or one of the two with a back bar on narrow ones.
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Search from '@mui/icons-material/Search';
+import SwapVert from '@mui/icons-material/SwapVert';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { EmptyPanel } from '../shared/panels.tsx';
+import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
 import type { SearchFocus } from '../shared/search-focus.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { MetricPill } from './metric-pill.tsx';
+import { OrderDetail } from './order-detail.tsx';
+import { ORDER_ROW_HEIGHT, OrderRow } from './order-row.tsx';
+import { isOrderOverdue } from './order-time.ts';
+import {
+  STATUS_FILTERS,
+  findOrder,
+  followSelection,
+  initialSectionState,
+  orderCounters,
+  visibleOrders,
+  type SectionState,
+} from './orders-list-rules.ts';
+import { T } from './orders-texts.ts';
+import { useBackToList } from './use-back-to-list.ts';
+import { useElementWidth } from './use-element-width.ts';
+import { VirtualList } from './virtual-list.tsx';
 
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
   searchFocus: SearchFocus;
 }
 
-export function OrdersScreen(_props: OrdersScreenProps) {
-  return <EmptyPanel message="لا توجد طلبات مطابقة" icon={<InboxOutlined />} />;
+const WIDE_BODY = 700;
+
+export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
+  useObservable(workspace);
+  const t = useTheme();
+  const narrowWindow = useMediaQuery('(max-width:559.98px)');
+  const [stored, setStored] = useState<SectionState>(() => initialSectionState(workspace));
+  // A focus raised elsewhere (a notification, an alert, a push) is followed before anything is drawn.
+  const state = followSelection(stored, workspace);
+  if (state !== stored) setStored(state);
+  const update = useCallback((patch: Partial<SectionState>) => setStored((s) => ({ ...s, ...patch })), []);
+
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyWidth = useElementWidth(bodyRef, 1000);
+  const wide = bodyWidth >= WIDE_BODY;
+
+  const { orders } = workspace;
+  const { searchQuery, statusFilter, oldestFirst } = state;
+  const visible = useMemo(
+    () => visibleOrders(orders, { searchQuery, statusFilter, oldestFirst }),
+    [orders, searchQuery, statusFilter, oldestFirst],
+  );
+  const counters = orderCounters(orders, workspace.activeOrdersCount);
+  const shown = findOrder(orders, state.shownOrderId);
+  const now = Date.now();
+  const { cloudConfig } = workspace;
+
+  const openOrder = useCallback(
+    (order: Row) => {
+      const id = text(order, 'id');
+      workspace.selectOrder(id);
+      workspace.dismissAlertsForOrder(id);
+      update({ shownOrderId: id, showDetail: true });
+    },
+    [workspace, update],
+  );
+
+  const detailOnly = !wide && state.showDetail && shown !== undefined;
+  const backToList = useCallback(() => update({ showDetail: false }), [update]);
+  useBackToList(detailOnly, backToList);
+
+  const controls = (
+    <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
+      <TextField
+        inputRef={searchFocus}
+        value={searchQuery}
+        onChange={(e) => update({ searchQuery: e.target.value })}
+        placeholder={T.searchHint}
+        size="small"
+        sx={{ flex: 1 }}
+        slotProps={{
+          htmlInput: { 'aria-label': T.searchHint },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
+        <Tooltip title={oldestFirst ? T.sortOldest : T.sortNewest}>
+          <IconButton
+            aria-label={oldestFirst ? T.sortOldest : T.sortNewest}
+            onClick={() => update({ oldestFirst: !oldestFirst })}
+            sx={{ border: `1px solid ${t.palette.md.outlineVariant}`, borderRadius: '12px' }}
+          >
+            <SwapVert />
+          </IconButton>
+        </Tooltip>
+        <TextField
+          select
+          size="small"
+          value={statusFilter}
+          onChange={(e) => update({ statusFilter: e.target.value })}
+          sx={{ flex: narrowWindow ? 1 : 'none', minWidth: 170 }}
+          slotProps={{ htmlInput: { 'aria-label': 'تصفية الحالة' } }}
+        >
+          {STATUS_FILTERS.map((f) => (
+            <MenuItem key={f.value} value={f.value}>
+              {f.label}
+            </MenuItem>
+          ))}
+          {!STATUS_FILTERS.some((f) => f.value === statusFilter) && (
+            <MenuItem value={statusFilter}>{statusFilter}</MenuItem>
+          )}
+        </TextField>
+      </Stack>
+    </Stack>
+  );
+
+  const metrics = (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ overflowX: 'auto', alignItems: 'center', pb: 0.5, flex: 'none' }}
+    >
+      <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
+      <MetricPill value={counters.ready} icon={<CheckCircleOutlined />} label={T.readyCount} />
+      <MetricPill value={counters.loaded} icon={<Inventory2Outlined />} label={T.loadedCount} />
+      <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
+        {counters.loaded}
+        {T.loadedSuffix}
+      </Typography>
+    </Stack>
+  );
+
+  const loadMore = workspace.ordersCursor ? (
+    <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+      <Button startIcon={<ExpandMore />} onClick={() => void workspace.loadMore('orders')}>
+        {T.loadMore}
+      </Button>
+    </Box>
+  ) : null;
+
+  const list = (
+    <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {visible.length === 0 ? (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {workspace.phase === 'connecting' || workspace.actionBusy ? (
+            <ListSkeleton rows={6} />
+          ) : (
+            <EmptyPanel message={T.noMatch} icon={<InboxOutlined />} />
+          )}
+          {loadMore}
+        </Box>
+      ) : (
+        <VirtualList
+          items={visible}
+          rowHeight={ORDER_ROW_HEIGHT}
+          keyOf={(o) => text(o, 'id')}
+          revealKey={state.shownOrderId}
+          ariaLabel="قائمة الطلبات"
+          footer={loadMore}
+          renderRow={(o) => (
+            <OrderRow
+              order={o}
+              selected={state.shownOrderId !== undefined && text(o, 'id') === state.shownOrderId}
+              overdue={isOrderOverdue(o, cloudConfig, now)}
+              onOpen={openOrder}
+            />
+          )}
+        />
+      )}
+    </Panel>
+  );
+
+  const detail = (
+    <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {shown ? (
+        <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} />
+      ) : (
+        <EmptyPanel message={T.pickOrder} icon={<ReceiptLongOutlined />} />
+      )}
+    </Panel>
+  );
+
+  let body;
+  if (wide) {
+    body = (
+      <Stack direction="row" spacing="20px" sx={{ height: '100%' }}>
+        <Box sx={{ flex: 4, minWidth: 0, height: '100%' }}>{list}</Box>
+        <Box sx={{ flex: 6, minWidth: 0, height: '100%' }}>{detail}</Box>
+      </Stack>
+    );
+  } else if (detailOnly) {
+    body = (
+      <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{
+            alignItems: 'center',
+            px: 1,
+            py: 0.75,
+            borderBottom: `1px solid ${t.palette.md.outlineVariant}`,
+          }}
+        >
+          <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
+            {T.allOrders}
+          </Button>
+          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+            {text(shown, 'patientName') || T.detailTitle}
+          </Typography>
+        </Stack>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} />
+        </Box>
+      </Panel>
+    );
+  } else body = list;
+
+  return (
+    <Stack
+      spacing={1.5}
+      sx={{ height: '100%', minHeight: 0, p: narrowWindow ? 1.25 : 2 }}
+      data-section="orders"
+    >
+      {controls}
+      {metrics}
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 360 }}>
+        {body}
+      </Box>
+    </Stack>
+  );
 }

@@ -1,0 +1,242 @@
+// The detail of one order and exactly the actions its status allows. It keeps no state: it redraws from the
+// workspace and the order record, and every change goes through a dialog or `mutate`.
+import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
+import PriceCheck from '@mui/icons-material/PriceCheck';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import {
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { isRow, text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { confirm } from '../shared/confirm.tsx';
+import { money, threeDecimals } from '../shared/format.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { cancelDialog } from './cancel-dialog.tsx';
+import { OrderAgeLabel } from './order-age-label.tsx';
+import { StatusBadge } from './order-status.tsx';
+import { orderDate } from './order-time.ts';
+import { T } from './orders-texts.ts';
+import { pickupDialog } from './pickup-dialog.tsx';
+import { viewPrescription } from './prescription-dialog.tsx';
+import { quoteDialog } from './quote-dialog.tsx';
+import { reportDialog } from './report-dialog.tsx';
+
+const OPEN_STATUSES = new Set(['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready']);
+
+/** The unit price of an order line with three decimals; anything that is not a number reads 0.000. */
+export function linePrice(value: unknown): string {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return `${threeDecimals(Number.isFinite(n) ? n : 0)} د.ل`;
+}
+
+function hasValue(order: Row, key: string): boolean {
+  return order[key] !== undefined && order[key] !== null && order[key] !== '';
+}
+
+async function advance(workspace: PharmacyWorkspace, order: Row, status: 'preparing' | 'ready') {
+  const [title, message] =
+    status === 'preparing'
+      ? [T.startPreparingTitle, T.startPreparingMessage]
+      : [T.markReadyTitle, T.markReadyMessage];
+  if (!(await confirm(title, message))) return;
+  await workspace.mutate('advance', { orderId: text(order, 'id'), status });
+}
+
+export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace; order: Row }) {
+  useObservable(workspace);
+  const t = useTheme();
+  const narrow = useMediaQuery('(max-width:559.98px)');
+  const muted = t.palette.md.onSurfaceVariant;
+  const id = text(order, 'id');
+  const status = text(order, 'status');
+  const current = order.schemaVersion === 2;
+  const canAct = workspace.canAct;
+  const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
+  const notes = text(order, 'notes');
+  const cancelReason = text(order, 'cancelReason').trim();
+
+  const actions: React.ReactNode[] = [];
+  if (current) {
+    if (status === 'pending' || status === 'confirmed')
+      actions.push(
+        <Button
+          key="quote"
+          variant="contained"
+          startIcon={<PriceCheck />}
+          disabled={!canAct}
+          onClick={() => void quoteDialog(workspace, order)}
+        >
+          {T.quote}
+        </Button>,
+      );
+    if (status === 'confirmed')
+      actions.push(
+        <Typography key="waits" sx={{ color: muted, fontSize: 13.5 }}>
+          {T.waitsOnPatient}
+        </Typography>,
+      );
+    if (status === 'patient_confirmed')
+      actions.push(
+        <Button
+          key="prepare"
+          variant="contained"
+          disabled={!canAct}
+          onClick={() => void advance(workspace, order, 'preparing')}
+        >
+          {T.startPreparing}
+        </Button>,
+      );
+    if (status === 'preparing')
+      actions.push(
+        <Button
+          key="ready"
+          variant="contained"
+          disabled={!canAct}
+          onClick={() => void advance(workspace, order, 'ready')}
+        >
+          {T.markReady}
+        </Button>,
+      );
+    if (status === 'ready')
+      actions.push(
+        <Button
+          key="pickup"
+          variant="contained"
+          startIcon={<VerifiedUserOutlined />}
+          disabled={!canAct}
+          onClick={() => void pickupDialog(workspace, order)}
+        >
+          {T.pickup}
+        </Button>,
+      );
+    if (OPEN_STATUSES.has(status))
+      actions.push(
+        <Button
+          key="cancel"
+          color="error"
+          disabled={!canAct}
+          onClick={() => void cancelDialog(workspace, order)}
+        >
+          {T.cancel}
+        </Button>,
+      );
+  }
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: narrow ? '14px' : '24px' }}
+      data-order-detail={id}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          {text(order, 'patientName') || T.patient}
+        </Typography>
+        <Tooltip title={T.reportTooltip}>
+          <span>
+            <IconButton
+              aria-label={T.reportTooltip}
+              disabled={!canAct}
+              onClick={() => void reportDialog(workspace, id)}
+            >
+              <ShieldOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+      <Typography dir="ltr" sx={{ fontSize: 12, color: muted, userSelect: 'text', textAlign: 'end' }}>
+        {id}
+      </Typography>
+      <Stack spacing={0.5} sx={{ mt: 2 }}>
+        <Box>
+          <OrderAgeLabel order={order} />
+        </Box>
+        <Typography sx={{ fontSize: 14 }}>
+          {T.sent}
+          {orderDate(order.createdAt)}
+        </Typography>
+        {hasValue(order, 'updatedAt') && (
+          <Typography sx={{ fontSize: 14 }}>
+            {T.updated}
+            {orderDate(order.updatedAt)}
+          </Typography>
+        )}
+        {hasValue(order, 'completedAt') && (
+          <Typography sx={{ fontSize: 14 }}>
+            {T.handedOver}
+            {orderDate(order.completedAt)}
+          </Typography>
+        )}
+        {status === 'cancelled' && cancelReason !== '' && (
+          <Typography sx={{ fontSize: 14 }}>
+            {T.cancelReason}
+            {text(order, 'cancelReason')}
+          </Typography>
+        )}
+      </Stack>
+      <Box sx={{ mt: 1.5 }}>
+        <StatusBadge status={status} />
+      </Box>
+      <Typography sx={{ mt: 1, fontSize: 13, color: muted }}>{T.payAtPharmacy}</Typography>
+      {!current && (
+        <Typography sx={{ my: '20px', fontWeight: 600, color: t.palette.md.error }}>
+          {T.legacyNote}
+        </Typography>
+      )}
+      {current && order.isPrescription === true && (
+        <Box sx={{ mt: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<DocumentScannerOutlined />}
+            onClick={() => void viewPrescription(workspace, id)}
+          >
+            {T.openPrescription}
+          </Button>
+        </Box>
+      )}
+      <Stack sx={{ mt: 1.5 }} divider={<Divider flexItem />}>
+        {items.map((line, i) => (
+          <Stack
+            key={i}
+            direction="row"
+            spacing={1.5}
+            sx={{ py: 1, alignItems: 'baseline' }}
+            data-order-line={i}
+          >
+            <Typography sx={{ flex: 1, minWidth: 0 }}>
+              {text(line, 'name') || text(line, 'medicineName') || T.unnamedLine}
+            </Typography>
+            <Typography sx={{ flex: 'none', color: muted }}>× {text(line, 'quantity')}</Typography>
+            <Typography sx={{ flex: 'none', fontWeight: 600 }}>{linePrice(line.price)}</Typography>
+          </Stack>
+        ))}
+      </Stack>
+      <Divider sx={{ my: 1.5 }} />
+      <Stack direction="row" sx={{ alignItems: 'baseline', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700 }}>{T.total}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: narrow ? 20 : 24 }} data-order-total="">
+          {money(order.totalPrice)}
+        </Typography>
+      </Stack>
+      {notes !== '' && <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</Typography>}
+      {actions.length > 0 && (
+        <Stack spacing={1.25} sx={{ mt: 2.5, alignItems: 'stretch' }}>
+          {actions}
+        </Stack>
+      )}
+    </Box>
+  );
+}

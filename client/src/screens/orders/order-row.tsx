@@ -1,0 +1,88 @@
+// One row of the orders list. Rows have one fixed height so that the list can render only what is visible.
+import { Box, ListItemButton, Stack, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import { money } from '../shared/format.ts';
+import { OrderAgeLabel } from './order-age-label.tsx';
+import { StatusBadge } from './order-status.tsx';
+import { T } from './orders-texts.ts';
+
+export const ORDER_ROW_HEIGHT = 104;
+
+export function OverduePill() {
+  const t = useTheme();
+  return (
+    <Box
+      component="span"
+      sx={{
+        borderRadius: '999px',
+        px: '8px',
+        py: '2px',
+        fontSize: 11,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        bgcolor: t.palette.md.errorContainer,
+        color: t.palette.md.onErrorContainer,
+      }}
+    >
+      {T.overdue}
+    </Box>
+  );
+}
+
+export interface OrderRowProps {
+  order: Row;
+  selected: boolean;
+  overdue: boolean;
+  onOpen: (order: Row) => void;
+}
+
+export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpen }: OrderRowProps) {
+  const t = useTheme();
+  const id = text(order, 'id');
+  const legacy = order.schemaVersion !== 2;
+  return (
+    <ListItemButton
+      selected={selected}
+      onClick={() => onOpen(order)}
+      data-order-id={id}
+      aria-current={selected ? 'true' : undefined}
+      sx={{
+        height: ORDER_ROW_HEIGHT - 1,
+        px: '14px',
+        py: '12px',
+        display: 'block',
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(t.palette.md.primaryContainer, 0.7) },
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 700 }}>
+          {text(order, 'patientName') || T.patient}
+        </Typography>
+        <Typography sx={{ flex: 'none', fontSize: 13.5, fontWeight: 700, color: t.palette.md.primary }}>
+          {money(order.totalPrice)}
+        </Typography>
+      </Stack>
+      <Stack
+        direction="row"
+        spacing={0.75}
+        sx={{ alignItems: 'center', mt: 0.75, overflow: 'hidden', whiteSpace: 'nowrap' }}
+      >
+        <StatusBadge status={text(order, 'status')} />
+        {overdue && <OverduePill />}
+        <OrderAgeLabel order={order} />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'baseline', minWidth: 0 }}>
+        <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: t.palette.md.onSurfaceVariant, minWidth: 0 }}>
+          {id}
+        </Typography>
+        {legacy && (
+          <Typography noWrap sx={{ fontSize: 11, color: t.palette.md.onSurfaceVariant, flex: 'none' }}>
+            {T.legacyRow}
+          </Typography>
+        )}
+      </Stack>
+    </ListItemButton>
+  );
+});

@@ -1,0 +1,247 @@
+// Pricing an order: one line per medicine, corrected by the pharmacist, linked to stock and priced, sent to
+// the patient as "quote".
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Snackbar,
+  Stack,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { apiFailureOf, failureText } from '../../workspace/failures.ts';
+import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { pickStockRow } from './stock-picker-dialog.tsx';
+import {
+  MAX_QUOTE_LINES,
+  hasErrors,
+  lineErrors,
+  linkLine,
+  localDateText,
+  openingLines,
+  pickableRows,
+  quoteBody,
+  quoteSeeds,
+  type LineErrors,
+  type QuoteLine,
+} from './quote-rules.ts';
+
+type QuoteBody = NonNullable<ReturnType<typeof quoteBody>>;
+
+export const QUOTE_TEXTS = {
+  title: 'تسعير الطلب',
+  note: 'الأسماء من الطلب أو التحليل المرفق، دون إعادة كتابتها. راجع الصورة والكمية وأضف السعر؛ المريض يوافق على العرض قبل التجهيز.',
+  name: 'اسم الدواء المقروء بوضوح',
+  remove: 'حذف الصنف',
+  link: 'اختيار الصنف من المخزون وإحضار سعره',
+  linked: 'مرتبط بالمخزون • تغيير الصنف',
+  quantity: 'الكمية',
+  price: 'سعر الوحدة د.ل',
+  add: 'إضافة صنف بعد مراجعة الوصفة',
+  back: 'رجوع',
+  send: 'إرسال العرض للمريض',
+} as const;
+
+export interface QuoteFormProps {
+  workspace: PharmacyWorkspace;
+  order: Row;
+  onClose: CloseDialog<QuoteBody>;
+}
+
+export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
+  const [lines, setLines] = useState<QuoteLine[]>(() =>
+    openingLines(quoteSeeds(order), workspace.inventory, localDateText(new Date())),
+  );
+  const nextKey = useRef(lines.length + 1);
+  const [errors, setErrors] = useState<ReadonlyMap<number, LineErrors>>(new Map());
+  const [snack, setSnack] = useState<string | undefined>();
+  const shown = useRef(true);
+  const linesRef = useRef(lines);
+  useEffect(() => {
+    linesRef.current = lines;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const edit = (key: number, patch: Partial<QuoteLine>) => {
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+    setErrors((es) => {
+      if (!es.has(key)) return es;
+      const next = new Map(es);
+      next.delete(key);
+      return next;
+    });
+  };
+
+  /** Whether a manual link may still apply: the dialog is up, the workspace live, and the line still there. */
+  const stillWanted = (key: number) =>
+    shown.current &&
+    workspace.phase === 'online' &&
+    !workspace.loggingOut &&
+    linesRef.current.some((l) => l.key === key);
+
+  const linkByHand = async (line: QuoteLine) => {
+    let rows: Row[];
+    try {
+      const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, {
+        q: line.name.trim(),
+      });
+      rows = Array.isArray(answer.rows)
+        ? (answer.rows.filter((r) => !!r && typeof r === 'object') as Row[])
+        : [];
+    } catch (error) {
+      const failure = apiFailureOf(error);
+      // A lost connection or a lost right is the workspace's to handle; it closes this dialog too.
+      if (
+        failure &&
+        (failure.connection || failure.code === 'unauthenticated' || failure.code === 'permission-denied')
+      )
+        workspace.lock(failure.message);
+      else if (shown.current) setSnack(failureText(error));
+      return;
+    }
+    if (!stillWanted(line.key)) return;
+    const today = localDateText(new Date());
+    const chosen = await pickStockRow(pickableRows(rows), today);
+    if (!chosen || !stillWanted(line.key)) return;
+    setLines((ls) => ls.map((l) => (l.key === line.key ? linkLine(l, chosen, today) : l)));
+    setErrors((es) => {
+      const next = new Map(es);
+      next.delete(line.key);
+      return next;
+    });
+  };
+
+  const add = () => {
+    const key = nextKey.current++;
+    setLines((ls) =>
+      ls.length >= MAX_QUOTE_LINES
+        ? ls
+        : [...ls, { key, name: '', quantity: '1', price: '', inventoryId: undefined }],
+    );
+  };
+
+  const remove = (key: number) => setLines((ls) => ls.filter((l) => l.key !== key));
+
+  const send = () => {
+    if (lines.length === 0) return;
+    const found = new Map<number, LineErrors>();
+    for (const l of lines) {
+      const e = lineErrors(l);
+      if (hasErrors(e)) found.set(l.key, e);
+    }
+    setErrors(found);
+    const body = quoteBody(text(order, 'id'), lines);
+    if (body) onClose(body);
+  };
+
+  return (
+    <Box sx={{ width: 700, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <DialogTitle>{QUOTE_TEXTS.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>{QUOTE_TEXTS.note}</DialogContentText>
+        <Stack spacing={2.5}>
+          {lines.map((line, index) => {
+            const e = errors.get(line.key) ?? {};
+            return (
+              <Stack key={line.key} spacing={1} data-quote-line={index}>
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+                  <TextField
+                    fullWidth
+                    size="small"
+                    label={QUOTE_TEXTS.name}
+                    value={line.name}
+                    onChange={(ev) => edit(line.key, { name: ev.target.value })}
+                    error={e.name !== undefined}
+                    helperText={e.name}
+                  />
+                  <Tooltip title={QUOTE_TEXTS.remove}>
+                    <IconButton aria-label={QUOTE_TEXTS.remove} onClick={() => remove(line.key)}>
+                      <Close />
+                    </IconButton>
+                  </Tooltip>
+                </Stack>
+                <Box>
+                  <Button
+                    size="small"
+                    startIcon={<Inventory2Outlined />}
+                    onClick={() => void linkByHand(line)}
+                    data-linked={line.inventoryId !== undefined ? 'true' : 'false'}
+                  >
+                    {line.inventoryId !== undefined ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}
+                  </Button>
+                </Box>
+                <Stack direction="row" spacing={1.5}>
+                  <TextField
+                    size="small"
+                    label={QUOTE_TEXTS.quantity}
+                    value={line.quantity}
+                    onChange={(ev) => edit(line.key, { quantity: ev.target.value })}
+                    error={e.quantity !== undefined}
+                    helperText={e.quantity}
+                    slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                    sx={{ flex: 1 }}
+                  />
+                  <TextField
+                    size="small"
+                    label={QUOTE_TEXTS.price}
+                    value={line.price}
+                    onChange={(ev) => edit(line.key, { price: ev.target.value })}
+                    error={e.price !== undefined}
+                    helperText={e.price}
+                    slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                    sx={{ flex: 1 }}
+                  />
+                </Stack>
+              </Stack>
+            );
+          })}
+          <Box>
+            <Button
+              variant="outlined"
+              startIcon={<Add />}
+              disabled={lines.length >= MAX_QUOTE_LINES}
+              onClick={add}
+            >
+              {QUOTE_TEXTS.add}
+            </Button>
+          </Box>
+        </Stack>
+        <Snackbar
+          open={snack !== undefined}
+          message={snack}
+          autoHideDuration={5000}
+          onClose={() => setSnack(undefined)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>{QUOTE_TEXTS.back}</Button>
+        <Button variant="contained" onClick={send}>
+          {QUOTE_TEXTS.send}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export async function quoteDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
+  const body = await businessDialog<QuoteBody>(
+    (close) => <QuoteForm workspace={workspace} order={order} onClose={close} />,
+    { maxWidth: 'md' },
+  );
+  if (body) await workspace.mutate('quote', body);
+}
