@@ -1,15 +1,34 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
-// the registration function and the pharmacy API.
+// the registration function, the pharmacy API and the patient API.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { ActionLog } from './api/actions.ts';
+import { registerBasicActions } from './api/basic-actions.ts';
+import { createGuard } from './api/guard.ts';
+import { registerOrderActions } from './api/order-actions.ts';
+import { patientApi } from './api/patient-api.ts';
+import { pharmacyApi } from './api/pharmacy-api.ts';
+import { StreamHub } from './api/stream.ts';
 import type { PlatformConfig } from './config.ts';
+import { OffsetClock, type PlatformContext } from './context.ts';
+import { createControl, type PlatformControl } from './control.ts';
+import { openDatabase } from './db/database.ts';
+import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
+import { PatientSimulator } from './demo/simulator.ts';
+import { EventHub } from './domain/events.ts';
+import { registerDocumentRoutes } from './identity/documents.ts';
+import { registerRegistrationFunction } from './identity/registration.ts';
+import { registerIdentityRoutes } from './identity/routes.ts';
+import { TokenSigner } from './identity/tokens.ts';
 
 export interface Platform {
   readonly app: FastifyInstance;
   readonly config: PlatformConfig;
   /** The address the platform listens on, e.g. http://127.0.0.1:8787. */
   readonly url: string;
+  /** The platform's other side, for tests. */
+  readonly control: PlatformControl;
   close(): Promise<void>;
 }
 
@@ -35,18 +54,76 @@ export function clientSettings(config: PlatformConfig, origin: string) {
   };
 }
 
-export async function buildPlatform(config: PlatformConfig): Promise<FastifyInstance> {
+interface Built {
+  app: FastifyInstance;
+  control: PlatformControl;
+  /** Stops the simulator and the streams, then the server, then the database. */
+  shutdown(): Promise<void>;
+}
+
+export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   mkdirSync(config.dataDir, { recursive: true });
+  const clock = new OffsetClock();
+  const db = openDatabase(config.dataDir);
+  const ctx: PlatformContext = {
+    db,
+    config,
+    clock,
+    events: new EventHub(),
+    log: config.quiet ? () => undefined : (line) => console.log(line),
+  };
+  if (config.demo && isDatabaseEmpty(ctx)) {
+    await seedDemoWorld(ctx);
+    ctx.log('[demo] demo world created');
+  }
+  const signer = new TokenSigner(config.dataDir, config.projectId);
+  const guard = createGuard(ctx, signer);
+  const actions = new ActionLog(ctx);
+  registerBasicActions(actions);
+  registerOrderActions(actions);
+  const streams = new StreamHub(ctx);
+
   const app = Fastify({
-    logger: config.quiet ? false : { level: 'info', redact: ['req.headers.authorization'] },
+    logger: false,
     bodyLimit: 5 * 1024 * 1024,
     trustProxy: false,
+    return503OnClosing: true,
   });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  if (!config.quiet) {
+    // one short line per request; the query is left out, since it may carry keys or codes
+    app.addHook('onResponse', async (req, reply) => {
+      const path = (req.raw.url ?? '').split('?')[0];
+      console.log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    });
+  }
 
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return clientSettings(config, originOf(config, req));
   });
+
+  await app.register(async (scope) => {
+    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+      const message =
+        status === 413
+          ? 'Request payload size exceeds the limit.'
+          : status < 500
+            ? 'Invalid JSON payload received.'
+            : 'Internal error.';
+      return reply
+        .code(status)
+        .send({ error: { code: status, message, status: status < 500 ? 'INVALID_ARGUMENT' : 'INTERNAL' } });
+    });
+    registerIdentityRoutes(scope, ctx, signer);
+    registerDocumentRoutes(scope, ctx, signer);
+    registerRegistrationFunction(scope, ctx, signer);
+  });
+  await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams });
+  await app.register(patientApi, { prefix: '/api/patient/v1', ctx, guard });
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
@@ -60,20 +137,31 @@ export async function buildPlatform(config: PlatformConfig): Promise<FastifyInst
       reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.'),
     );
   }
-  return app;
+
+  const simulator = config.simulator ? new PatientSimulator(ctx) : undefined;
+  app.addHook('onReady', async () => simulator?.start());
+  const control = createControl(ctx, clock, streams, actions);
+  let closed = false;
+  return {
+    app,
+    control,
+    async shutdown() {
+      if (closed) return;
+      closed = true;
+      simulator?.stop();
+      streams.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
 }
 
 export async function startPlatform(config: PlatformConfig): Promise<Platform> {
-  const app = await buildPlatform(config);
+  const { app, control, shutdown } = await buildPlatform(config);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;
   let closing: Promise<void> | undefined;
-  return {
-    app,
-    config,
-    url,
-    close: () => (closing ??= app.close()),
-  };
+  return { app, config, url, control, close: () => (closing ??= shutdown()) };
 }

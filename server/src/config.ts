@@ -21,6 +21,20 @@ export interface PlatformConfig {
   /** Answer INVALID_LOGIN_CREDENTIALS and pretend success for unknown reset addresses. */
   emailEnumerationProtection: boolean;
   heartbeatSeconds: number;
+  /** Seconds before an ID token expires at which its event stream is asked to rotate. */
+  rotateLeadSeconds: number;
+  /** Lifetime of ID tokens, seconds. */
+  tokenLifetimeSeconds: number;
+  /** Wrong passwords in a row (within the lockout window) that lock an account out for a while. */
+  loginMaxAttempts: number;
+  loginLockoutSeconds: number;
+  /** Requests per user over a sliding minute before the API answers 429. */
+  rateLimitPerMinute: number;
+  /** Wrong pickup codes per order before the patient must ask for a new code. */
+  pickupMaxAttempts: number;
+  /** Seconds between simulated patient orders, and before a quote is approved. */
+  simulatorOrderSeconds: number;
+  simulatorApproveSeconds: number;
   pageSize: number;
   photoStorageHost: string;
   supportChatUrl: string;
@@ -53,6 +67,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     projectId: env.PROJECT_ID || 'varemo-local',
     emailEnumerationProtection: flag(env.EMAIL_ENUMERATION_PROTECTION, true),
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 15) || 15,
+    rotateLeadSeconds: int(env.ROTATE_LEAD_SECONDS, 120),
+    tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 3600) || 3600,
+    loginMaxAttempts: int(env.LOGIN_MAX_ATTEMPTS, 5) || 5,
+    loginLockoutSeconds: int(env.LOGIN_LOCKOUT_SECONDS, 900),
+    rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 600) || 600,
+    pickupMaxAttempts: int(env.PICKUP_MAX_ATTEMPTS, 5) || 5,
+    simulatorOrderSeconds: int(env.SIMULATOR_ORDER_SECONDS, 90) || 90,
+    simulatorApproveSeconds: int(env.SIMULATOR_APPROVE_SECONDS, 8) || 8,
     pageSize: int(env.PAGE_SIZE, 25) || 25,
     photoStorageHost: env.PHOTO_STORAGE_HOST || 'firebasestorage.googleapis.com',
     supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',

@@ -1,0 +1,154 @@
+// The action log: every change is an action keyed by pharmacy and "requestId". The first outcome of an id,
+// a committed result or a refusal, is stored and replayed for every repeat; the same id with another body
+// is refused. Each action runs in one transaction, and its invalidations go out only after it commits.
+import { createHash } from 'node:crypto';
+import type { PlatformContext } from '../context.ts';
+import type { Membership } from '../domain/pharmacies.ts';
+import { isObject, type Body } from '../domain/validate.ts';
+import type { UserRow } from '../identity/accounts.ts';
+import { ApiError, MESSAGES, invalid } from './errors.ts';
+
+export interface ActionContext {
+  readonly ctx: PlatformContext;
+  readonly pharmacyId: string;
+  readonly membership: Membership;
+  readonly user: UserRow;
+  readonly body: Body;
+  readonly now: number;
+  /** Resources the pharmacy must reload once the action commits. */
+  invalidate(...resources: string[]): void;
+  /** Work kept even when the action is refused afterwards (for example counting a wrong code). */
+  onRefused(fn: () => void): void;
+}
+
+export type ActionHandler = (a: ActionContext) => Record<string, unknown>;
+
+export interface ActionAnswer {
+  status: number;
+  answer: Record<string, unknown>;
+}
+
+interface LogRow {
+  action: string;
+  body_hash: string;
+  outcome: 'committed' | 'rejected';
+  http_status: number;
+  answer_json: string;
+  created_at: number;
+}
+
+/** JSON with object keys sorted, so that two spellings of one body hash alike. */
+export function canonicalJson(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonicalJson).join(',')}]`;
+  if (isObject(v)) {
+    return `{${Object.keys(v)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson(v[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+const REQUEST_ID = /^[A-Za-z0-9_.:-]{8,200}$/;
+
+export class ActionLog {
+  readonly #handlers = new Map<string, ActionHandler>();
+
+  constructor(private readonly ctx: PlatformContext) {}
+
+  register(name: string, handler: ActionHandler): void {
+    this.#handlers.set(name, handler);
+  }
+
+  get names(): string[] {
+    return [...this.#handlers.keys()];
+  }
+
+  run(name: string, pharmacyId: string, membership: Membership, user: UserRow, raw: unknown): ActionAnswer {
+    const handler = this.#handlers.get(name);
+    if (!handler) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+    if (!isObject(raw)) throw invalid(MESSAGES.notObject);
+    const requestId = raw.requestId;
+    if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
+      throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');
+    }
+    const { db } = this.ctx;
+    const hash = createHash('sha256')
+      .update(`${name}\n${canonicalJson(raw)}`)
+      .digest('hex');
+    const existing = this.#logged(pharmacyId, requestId);
+    if (existing) return this.#replay(existing, hash);
+
+    const invalidations = new Set<string>();
+    const refusedWork: (() => void)[] = [];
+    const now = this.ctx.clock.now();
+    const actx: ActionContext = {
+      ctx: this.ctx,
+      pharmacyId,
+      membership,
+      user,
+      body: raw,
+      now,
+      invalidate: (...r) => r.forEach((x) => invalidations.add(x)),
+      onRefused: (fn) => refusedWork.push(fn),
+    };
+    const record = (outcome: 'committed' | 'rejected', status: number, answer: Record<string, unknown>) =>
+      db
+        .prepare(
+          `INSERT INTO action_log (pharmacy_id, request_id, action, uid, body_hash, outcome, http_status, answer_json,
+            created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(pharmacyId, requestId, name, user.uid, hash, outcome, status, JSON.stringify(answer), now);
+    try {
+      const answer = db.transaction(() => {
+        const result = { ...handler(actx), requestId };
+        record('committed', 200, result);
+        return result;
+      })();
+      for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
+      return { status: 200, answer };
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
+      db.transaction(() => {
+        for (const fn of refusedWork) fn();
+        record('rejected', err.status, err.body);
+      })();
+      return { status: err.status, answer: err.body };
+    }
+  }
+
+  /** The outcome of a request id for the "operation" read. */
+  outcome(pharmacyId: string, requestId: string): Record<string, unknown> {
+    const row = this.#logged(pharmacyId, requestId);
+    if (!row) return { status: 'unknown', requestId };
+    const answer = JSON.parse(row.answer_json) as Record<string, unknown>;
+    return row.outcome === 'committed'
+      ? {
+          status: 'committed',
+          requestId,
+          action: row.action,
+          result: answer,
+          recordedAt: new Date(row.created_at).toISOString(),
+        }
+      : {
+          status: 'rejected',
+          requestId,
+          action: row.action,
+          error: answer.error,
+          recordedAt: new Date(row.created_at).toISOString(),
+        };
+  }
+
+  #logged(pharmacyId: string, requestId: string): LogRow | undefined {
+    return this.ctx.db
+      .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
+      .get(pharmacyId, requestId) as LogRow | undefined;
+  }
+
+  #replay(row: LogRow, hash: string): ActionAnswer {
+    if (row.body_hash !== hash) {
+      throw invalid('معرّف الطلب (requestId) استُخدم من قبل لعملية مختلفة؛ أنشئ معرّفًا جديدًا.');
+    }
+    return { status: row.http_status, answer: JSON.parse(row.answer_json) as Record<string, unknown> };
+  }
+}

@@ -1,0 +1,65 @@
+// The pharmacy API's one failure value and its answer: status ≥ 400 with {"error":{"code","message","retryAfter"}}.
+import type { FastifyReply } from 'fastify';
+
+const STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 409,
+  'already-exists': 409,
+  aborted: 409,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'payload-too-large': 413,
+  'resource-exhausted': 429,
+  internal: 500,
+};
+
+export const MESSAGES = {
+  unauthenticated: 'انتهت صلاحية الدخول أو أنها غير صالحة؛ سجّل الدخول من جديد.',
+  permissionDenied: 'لا تملك صلاحية الوصول إلى هذه الصيدلية.',
+  patientOnly: 'هذه الواجهة لحسابات المرضى فقط.',
+  pharmacyRequired: 'رقم الصيدلية (pharmacyId) مطلوب.',
+  throttled: 'طلبات كثيرة خلال وقت قصير؛ انتظر قليلًا ثم أعد المحاولة.',
+  notFound: 'المورد المطلوب غير موجود.',
+  tooLarge: 'حجم الطلب يتجاوز 5 ميغابايت.',
+  badJson: 'نص الطلب ليس JSON صالحًا.',
+  notObject: 'يجب أن يكون نص الطلب كائن JSON.',
+  badCursor: 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.',
+  internal: 'حدث خطأ داخلي في الخادم؛ أعد المحاولة.',
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly retryAfter?: number,
+    readonly status = STATUS[code] ?? 400,
+  ) {
+    super(message);
+  }
+
+  get body() {
+    const error: Record<string, unknown> = { code: this.code, message: this.message };
+    if (this.retryAfter !== undefined) error.retryAfter = this.retryAfter;
+    return { error };
+  }
+}
+
+export const invalid = (message: string) => new ApiError('invalid-argument', message);
+export const notFound = (message: string = MESSAGES.notFound) => new ApiError('not-found', message);
+export const precondition = (message: string) => new ApiError('failed-precondition', message);
+
+export function sendApiError(reply: FastifyReply, err: ApiError) {
+  if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+  return reply.code(err.status).type('application/json; charset=utf-8').send(err.body);
+}
+
+/** Fastify's own failures (body too large, unreadable JSON, unknown media type) in the API's shape. */
+export function fromFrameworkError(err: { statusCode?: number; code?: string }): ApiError {
+  const status = err.statusCode ?? 500;
+  if (status === 413) return new ApiError('payload-too-large', MESSAGES.tooLarge, undefined, 413);
+  if (status === 415) return new ApiError('invalid-argument', MESSAGES.notObject, undefined, 415);
+  if (status >= 400 && status < 500)
+    return new ApiError('invalid-argument', MESSAGES.badJson, undefined, status);
+  return new ApiError('internal', MESSAGES.internal);
+}

@@ -1,0 +1,166 @@
+// The patient API under /api/patient/v1, used by the simulator, the tests and anyone trying the demo by hand:
+// patients place orders, read their own, answer quotes, and chat with pharmacies. Same error shape and
+// access rules as the pharmacy API: a patient only ever sees their own orders and chats.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import { decodeCursor, readPage } from '../db/pages.ts';
+import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
+import { addMessage, MESSAGE_MAX, openChat } from '../domain/chats.ts';
+import {
+  approveQuote,
+  cancelByPatient,
+  declineQuote,
+  issuePickupCode,
+  placeOrder,
+} from '../domain/orders.ts';
+import {
+  checkNewOrder,
+  patientOrder,
+  patientOrderRecord,
+  patientOrdersPage,
+} from '../domain/patient-orders.ts';
+import { messagesPage } from '../domain/resources.ts';
+import { isObject, requiredId, requiredText } from '../domain/validate.ts';
+import type { UserRow } from '../identity/accounts.ts';
+import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
+import { queryText, type Guard } from './guard.ts';
+import { apiErrorHandling } from './pharmacy-api.ts';
+
+export async function patientApi(
+  app: FastifyInstance,
+  parts: { ctx: PlatformContext; guard: Guard },
+): Promise<void> {
+  const { ctx, guard } = parts;
+  apiErrorHandling(app, ctx);
+  app.addHook('onRequest', async (req) => {
+    const { user } = guard.admit(req);
+    if (user.role !== 'patient') throw new ApiError('permission-denied', MESSAGES.patientOnly);
+  });
+
+  const me = (req: FastifyRequest): UserRow => guard.caller(req).user;
+  const param = (req: FastifyRequest) => {
+    const id = (req.params as { id?: string }).id ?? '';
+    if (!id || id.length > 200) throw notFound();
+    return id;
+  };
+  const body = (req: FastifyRequest) => {
+    if (!isObject(req.body)) throw invalid(MESSAGES.notObject);
+    return req.body;
+  };
+  /** Runs one change in a transaction and tells the pharmacy's streams afterwards. */
+  const change = <T>(pharmacyId: string, fn: () => { value: T; resources: string[] }): T => {
+    const { value, resources } = ctx.db.transaction(fn)();
+    ctx.events.invalidate(pharmacyId, ...resources);
+    return value;
+  };
+  const openPharmacy = (pharmacyId: string) => {
+    const p = ctx.db.prepare('SELECT id, is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
+      { id: string; is_open: number } | undefined;
+    if (!p) throw notFound('الصيدلية غير موجودة.');
+    return p;
+  };
+  const ownChat = (req: FastifyRequest): ChatRow => {
+    const chat = chatRow(ctx, param(req));
+    if (!chat || chat.patient_uid !== me(req).uid) throw notFound('المحادثة غير موجودة.');
+    return chat;
+  };
+
+  app.get('/pharmacies', async () => ({
+    rows: (
+      ctx.db.prepare('SELECT id, name, city, is_open FROM pharmacies ORDER BY created_at, id').all() as {
+        id: string;
+        name: string;
+        city: string;
+        is_open: number;
+      }[]
+    ).map((p) => ({ id: p.id, name: p.name, city: p.city, isOpen: p.is_open === 1 })),
+  }));
+
+  app.post('/orders', async (req) => {
+    const b = body(req);
+    const pharmacyId = requiredId(b, 'pharmacyId', 'pharmacyId');
+    const pharmacy = openPharmacy(pharmacyId);
+    if (!pharmacy.is_open) throw precondition('الصيدلية لا تستقبل طلبات جديدة الآن.');
+    const input = checkNewOrder(b);
+    const user = me(req);
+    const orderId = change(pharmacyId, () => {
+      const placed = placeOrder(ctx, { uid: user.uid, name: user.display_name || 'مريض' }, pharmacyId, input);
+      return { value: placed.orderId, resources: placed.resources };
+    });
+    return patientOrderRecord(ctx, patientOrder(ctx, user.uid, orderId));
+  });
+
+  app.get('/orders', async (req) =>
+    patientOrdersPage(ctx, me(req).uid, decodeCursor(queryText(req, 'cursor'))),
+  );
+  app.get('/orders/:id', async (req) => patientOrderRecord(ctx, patientOrder(ctx, me(req).uid, param(req))));
+
+  const answer = (step: typeof approveQuote) => async (req: FastifyRequest) => {
+    const uid = me(req).uid;
+    const order = patientOrder(ctx, uid, param(req));
+    change(order.pharmacy_id, () => ({ value: null, resources: step(ctx, order, ctx.clock.now()) }));
+    return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
+  };
+  app.post('/orders/:id/approve', answer(approveQuote));
+  app.post('/orders/:id/decline', answer(declineQuote));
+  app.post('/orders/:id/cancel', async (req) => {
+    const uid = me(req).uid;
+    const order = patientOrder(ctx, uid, param(req));
+    const b = isObject(req.body) ? req.body : {};
+    const reason = typeof b.reason === 'string' ? b.reason.trim().slice(0, 300) : '';
+    change(order.pharmacy_id, () => ({
+      value: null,
+      resources: cancelByPatient(ctx, order, reason, ctx.clock.now()),
+    }));
+    return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
+  });
+  app.post('/orders/:id/pickup-code', async (req) => {
+    const uid = me(req).uid;
+    const order = patientOrder(ctx, uid, param(req));
+    if (order.status !== 'ready') throw precondition('رمز الاستلام يصدر حين يكون الطلب جاهزًا للاستلام.');
+    ctx.db.transaction(() => issuePickupCode(ctx, order.id, uid, ctx.clock.now()))();
+    return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
+  });
+
+  app.post('/chats', async (req) => {
+    const pharmacyId = requiredId(body(req), 'pharmacyId', 'pharmacyId');
+    openPharmacy(pharmacyId);
+    const user = me(req);
+    const chat = change(pharmacyId, () => ({
+      value: openChat(ctx, pharmacyId, { uid: user.uid, name: user.display_name || 'مريض' }),
+      resources: ['chats'],
+    }));
+    return chatRecord(ctx, chat);
+  });
+
+  app.get('/chats', async (req) => {
+    const page = readPage<ChatRow & { sort_key: number }>(
+      ctx.db,
+      {
+        select: 'SELECT *, last_message_at AS sort_key FROM chats WHERE patient_uid = ?',
+        params: [me(req).uid],
+        sortExpr: 'last_message_at',
+        idExpr: 'id',
+        dir: 'DESC',
+      },
+      decodeCursor(queryText(req, 'cursor')),
+      ctx.config.pageSize,
+    );
+    return { rows: page.rows.map((c) => chatRecord(ctx, c)), nextCursor: page.nextCursor };
+  });
+
+  app.get('/chats/:id/messages', async (req) =>
+    messagesPage(ctx, ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
+  );
+
+  app.post('/chats/:id/messages', async (req) => {
+    const chat = ownChat(req);
+    const text = requiredText(body(req), 'text', 'نص الرسالة', 1, MESSAGE_MAX);
+    const uid = me(req).uid;
+    const messageId = change(chat.pharmacy_id, () => ({
+      value: addMessage(ctx, chat, { uid, role: 'patient' }, text),
+      resources: ['chats', 'notifications'],
+    }));
+    return { ok: true, chatId: chat.id, messageId };
+  });
+}

@@ -1,0 +1,79 @@
+// The live event stream of one pharmacy: a heartbeat at once and then periodically, "invalidate" after every
+// change the pharmacy must see, "rotate" shortly before the stream's token expires, "locked" when the user
+// loses access. Every stream ends cleanly when the platform shuts down.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import type { Caller } from '../identity/bearer.ts';
+
+interface OpenStream {
+  end(): void;
+}
+
+export class StreamHub {
+  readonly #open = new Set<OpenStream>();
+
+  constructor(private readonly ctx: PlatformContext) {}
+
+  get size(): number {
+    return this.#open.size;
+  }
+
+  open(req: FastifyRequest, reply: FastifyReply, caller: Caller, pharmacyId: string): void {
+    const { ctx } = this;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.flushHeaders?.();
+    let ended = false;
+    const timers: NodeJS.Timeout[] = [];
+    const unsubscribe: (() => void)[] = [];
+    const send = (event: string, data: unknown) => {
+      if (!ended) res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    };
+    const stream: OpenStream = {
+      end: () => {
+        if (ended) return;
+        ended = true;
+        timers.forEach(clearTimeout);
+        unsubscribe.forEach((u) => u());
+        this.#open.delete(stream);
+        res.end();
+      },
+    };
+    this.#open.add(stream);
+    req.raw.on('close', stream.end);
+    res.on('error', stream.end);
+
+    const heartbeat = () => send('heartbeat', { at: new Date(ctx.clock.now()).toISOString() });
+    res.write(': varemo event stream\n\n');
+    heartbeat();
+    const beat = setInterval(heartbeat, ctx.config.heartbeatSeconds * 1000);
+    timers.push(beat);
+
+    unsubscribe.push(
+      ctx.events.onInvalidate((e) => {
+        if (e.pharmacyId === pharmacyId) send('invalidate', { resource: e.resource });
+      }),
+      ctx.events.onAccessLost((e) => {
+        if (e.uid !== caller.user.uid || (e.pharmacyId && e.pharmacyId !== pharmacyId)) return;
+        send('locked', { reason: e.pharmacyId ? 'access-removed' : 'session-ended' });
+        stream.end();
+      }),
+    );
+
+    // ask the client to reopen with a fresh token before this one runs out, and stop serving it at expiry
+    const msLeft = caller.claims.exp * 1000 - ctx.clock.now();
+    const rotateIn = Math.max(0, msLeft - ctx.config.rotateLeadSeconds * 1000);
+    timers.push(setTimeout(() => send('rotate', { reason: 'token-expired' }), rotateIn));
+    timers.push(setTimeout(stream.end, Math.max(0, msLeft)));
+  }
+
+  closeAll(): void {
+    for (const s of [...this.#open]) s.end();
+  }
+}

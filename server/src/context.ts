@@ -1,0 +1,29 @@
+// What every part of the platform shares: the database, the settings, the clock, the event hub and the log.
+import type { PlatformConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import type { EventHub } from './domain/events.ts';
+
+export interface PlatformClock {
+  /** Milliseconds since 1970, shifted by whatever the tests moved the clock. */
+  now(): number;
+}
+
+/** Real time plus an offset that tests can move forward (`control.advanceClock`). */
+export class OffsetClock implements PlatformClock {
+  #offset = 0;
+  now(): number {
+    return Date.now() + this.#offset;
+  }
+  advance(ms: number): void {
+    this.#offset += ms;
+  }
+}
+
+export interface PlatformContext {
+  readonly db: Db;
+  readonly config: PlatformConfig;
+  readonly clock: PlatformClock;
+  readonly events: EventHub;
+  /** One readable line; silent when the platform is quiet. Never pass secrets. */
+  log(line: string): void;
+}

@@ -1,0 +1,227 @@
+// Schema versions, oldest first. A released entry is never edited: changes go into a new entry.
+export const MIGRATIONS: readonly string[] = [
+  // 1: identity, pharmacies, orders, stock, chats, notifications, finance, action log, push tokens
+  `
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    display_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    role TEXT NOT NULL CHECK (role IN ('staff', 'patient')),
+    disabled INTEGER NOT NULL DEFAULT 0,
+    tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    last_failed_at INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE user_documents (
+    uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    fields_json TEXT NOT NULL DEFAULT '{}',
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX refresh_tokens_uid ON refresh_tokens(uid);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE reset_codes (
+    code_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE pharmacies (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    opening_hours TEXT NOT NULL DEFAULT '',
+    is_open INTEGER NOT NULL DEFAULT 1,
+    shifts_json TEXT NOT NULL DEFAULT '[]',
+    lat REAL,
+    lng REAL,
+    license_number TEXT NOT NULL DEFAULT '',
+    legacy_commission_debt REAL NOT NULL DEFAULT 0,
+    update_version INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE memberships (
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'staff')),
+    PRIMARY KEY (uid, pharmacy_id)
+  );
+  CREATE TABLE registrations (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    pharmacy_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    license_number TEXT NOT NULL,
+    city TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    patient_uid TEXT NOT NULL REFERENCES users(uid),
+    patient_name TEXT NOT NULL,
+    status TEXT NOT NULL,
+    schema_version INTEGER NOT NULL DEFAULT 2,
+    items_json TEXT NOT NULL DEFAULT '[]',
+    total_price REAL NOT NULL DEFAULT 0,
+    notes TEXT NOT NULL DEFAULT '',
+    is_prescription INTEGER NOT NULL DEFAULT 0,
+    prescription_ai_json TEXT,
+    prescription_mime TEXT,
+    prescription BLOB,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    quoted_at INTEGER,
+    confirmed_at INTEGER,
+    preparing_at INTEGER,
+    ready_at INTEGER,
+    completed_at INTEGER,
+    cancelled_at INTEGER,
+    cancel_reason TEXT,
+    cancelled_by TEXT,
+    payment_channel TEXT,
+    pickup_code_hash TEXT,
+    pickup_attempts INTEGER NOT NULL DEFAULT 0,
+    returned_millis INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_page ON orders(pharmacy_id, created_at DESC, id DESC);
+  CREATE INDEX orders_patient ON orders(patient_uid, created_at DESC, id DESC);
+  CREATE TABLE patient_inbox (
+    order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    patient_uid TEXT NOT NULL REFERENCES users(uid),
+    pickup_code TEXT NOT NULL,
+    issued_at INTEGER NOT NULL
+  );
+  CREATE TABLE inventory (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    name_key TEXT NOT NULL,
+    barcode TEXT NOT NULL DEFAULT '',
+    stock INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    data_json TEXT NOT NULL,
+    update_version INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX inventory_page ON inventory(pharmacy_id, name_key, id);
+  CREATE TABLE chats (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    patient_uid TEXT NOT NULL REFERENCES users(uid),
+    patient_name TEXT NOT NULL,
+    last_message TEXT NOT NULL DEFAULT '',
+    last_message_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (pharmacy_id, patient_uid)
+  );
+  CREATE INDEX chats_page ON chats(pharmacy_id, last_message_at DESC, id DESC);
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    chat_id TEXT NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    sender_id TEXT NOT NULL,
+    sender_role TEXT NOT NULL CHECK (sender_role IN ('pharmacy', 'patient')),
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_page ON messages(chat_id, created_at DESC, id DESC);
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    order_id TEXT,
+    chat_id TEXT,
+    patient_name TEXT,
+    order_status TEXT,
+    deep_link TEXT,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_page ON notifications(pharmacy_id, created_at DESC, id DESC);
+  CREATE TABLE settlements (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    order_id TEXT NOT NULL UNIQUE REFERENCES orders(id),
+    total_millis INTEGER NOT NULL,
+    commission_millis INTEGER NOT NULL,
+    platform_millis INTEGER NOT NULL,
+    reward_millis INTEGER NOT NULL,
+    returned_millis INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX settlements_page ON settlements(pharmacy_id, created_at DESC, id DESC);
+  CREATE TABLE cash_returns (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    order_id TEXT NOT NULL,
+    receipt_reference TEXT NOT NULL,
+    return_millis INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE commission_payments (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    reference TEXT NOT NULL,
+    amount_millis INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    uid TEXT NOT NULL,
+    order_id TEXT,
+    category TEXT NOT NULL,
+    details TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE action_log (
+    pharmacy_id TEXT NOT NULL,
+    request_id TEXT NOT NULL,
+    action TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('committed', 'rejected')),
+    http_status INTEGER NOT NULL,
+    answer_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (pharmacy_id, request_id)
+  );
+  CREATE TABLE push_tokens (
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, device_id)
+  );
+  `,
+];

@@ -1,0 +1,349 @@
+// The demo world, created once in a new database: two Libyan pharmacies, an owner and a staff member, thirty
+// patients, stock, a few dozen orders in every status (moved there by the order life cycle itself), chats,
+// notifications and finance rows — enough that every resource has more than one page.
+import type { PlatformContext } from '../context.ts';
+import { addMessage, openChat } from '../domain/chats.ts';
+import { newId } from '../domain/ids.ts';
+import { nameKey } from '../domain/inventory.ts';
+import type { OrderStatus } from '../domain/order-machine.ts';
+import { orderRow } from '../domain/order-records.ts';
+import {
+  advanceOrder,
+  approveQuote,
+  cancelByPatient,
+  cancelByPharmacy,
+  completeOrder,
+  declineQuote,
+  placeOrder,
+  quoteOrder,
+  type QuoteLine,
+} from '../domain/orders.ts';
+import { createUser, type UserRow } from '../identity/accounts.ts';
+import { hashPassword } from '../identity/passwords.ts';
+import { prescriptionPng } from './prescription-image.ts';
+import {
+  CANCEL_REASONS,
+  DEMO_MEDICINES,
+  DEMO_OWNER,
+  DEMO_PHARMACIES,
+  DEMO_STAFF,
+  PATIENT_MESSAGES,
+  PATIENT_NAMES,
+  PHARMACY_REPLIES,
+} from './world.ts';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+/** A small deterministic generator, so that every fresh demo world looks the same. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const patientEmail = (n: number) => `patient${n}@demo.test`;
+
+export function isDatabaseEmpty(ctx: PlatformContext): boolean {
+  return !(ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown);
+}
+
+export async function seedDemoWorld(ctx: PlatformContext): Promise<void> {
+  const password = ctx.config.demoPassword;
+  const passwordHash = await hashPassword(password);
+  const [owner, staff, ...patients] = await Promise.all([
+    createUser(ctx, {
+      uid: DEMO_OWNER.uid,
+      email: DEMO_OWNER.email,
+      password,
+      passwordHash,
+      role: 'staff',
+      displayName: DEMO_OWNER.name,
+    }),
+    createUser(ctx, {
+      uid: DEMO_STAFF.uid,
+      email: DEMO_STAFF.email,
+      password,
+      passwordHash,
+      role: 'staff',
+      displayName: DEMO_STAFF.name,
+    }),
+    ...PATIENT_NAMES.map((name, i) =>
+      createUser(ctx, {
+        uid: `demo-patient-${i + 1}`,
+        email: patientEmail(i + 1),
+        password,
+        passwordHash,
+        role: 'patient',
+        displayName: name,
+        phone: `091${String(1000000 + i * 7919).slice(0, 7)}`,
+      }),
+    ),
+  ]);
+  ctx.db.transaction(() => seedData(ctx, owner, staff, patients))();
+}
+
+function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients: UserRow[]): void {
+  const rnd = mulberry32(20260101);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const now = ctx.clock.now();
+  const { db } = ctx;
+
+  for (const [i, p] of DEMO_PHARMACIES.entries()) {
+    const shifts = [
+      {
+        id: 'صباحية_1',
+        label: 'صباحية',
+        startTime: '08:00',
+        endTime: '16:00',
+        staffName: DEMO_STAFF.name,
+        enabled: true,
+      },
+      { id: 'مسائية_1', label: 'مسائية', startTime: '16:00', endTime: '00:00', staffName: '', enabled: true },
+    ];
+    db.prepare(
+      `INSERT INTO pharmacies (id, name, phone, city, address, opening_hours, is_open, shifts_json, lat, lng,
+        license_number, legacy_commission_debt, update_version, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(
+      p.id,
+      p.name,
+      p.phone,
+      p.city,
+      p.address,
+      'صباحية: 08:00–16:00 • مسائية: 16:00–00:00',
+      JSON.stringify(shifts),
+      p.lat,
+      p.lng,
+      p.license,
+      i === 0 ? 4.5 : 0,
+      now - (400 - i) * 24 * HOUR,
+    );
+    db.prepare('INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, ?)').run(
+      owner.uid,
+      p.id,
+      'owner',
+    );
+  }
+  const [ph1, ph2] = DEMO_PHARMACIES.map((p) => p.id);
+  db.prepare('INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, ?)').run(
+    staff.uid,
+    ph1,
+    'staff',
+  );
+
+  // stock: every medicine in the first pharmacy, a selection in the second
+  const stockIds = new Map<string, Map<string, string>>();
+  for (const [pi, pharmacyId] of [ph1, ph2].entries()) {
+    const ids = new Map<string, string>();
+    DEMO_MEDICINES.forEach((med, mi) => {
+      if (pi === 1 && mi % 3 !== 0) return;
+      const id = newId('inv');
+      const stock = mi % 9 === 4 ? 3 : 10 + Math.floor(rnd() * 90);
+      const year = 2027 + (mi % 3);
+      const data = {
+        ...med,
+        name: med.medicineName,
+        sellingPrice: med.price,
+        costPrice: Math.round(med.price * 700) / 1000,
+        dailySalesRate: Math.round(rnd() * 40) / 10,
+        lowStockAlert: 5,
+        expiryDate: `${year}-${String((mi % 12) + 1).padStart(2, '0')}-28`,
+        batchNumber: `B${24000 + mi * 17}`,
+        imageUrl: '',
+        hasOffer: mi % 7 === 2,
+        ...(mi % 7 === 2 ? { offerPrice: Math.round(med.price * 850) / 1000, offerLabel: 'خصم 15%' } : {}),
+      };
+      db.prepare(
+        `INSERT INTO inventory (id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version,
+          created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?)`,
+      ).run(
+        id,
+        pharmacyId,
+        nameKey(med.medicineName),
+        `62${String(10000000000 + mi * 7331).slice(0, 11)}`,
+        stock,
+        JSON.stringify(data),
+        now - 30 * 24 * HOUR,
+        now - mi * HOUR,
+      );
+      ids.set(med.medicineName, id);
+    });
+    stockIds.set(pharmacyId, ids);
+  }
+
+  const open: OrderStatus[] = ['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready'];
+  const plan = (counts: Partial<Record<OrderStatus, number>>) =>
+    Object.entries(counts).flatMap(([s, n]) => Array<OrderStatus>(n).fill(s as OrderStatus));
+  const shuffle = <T>(list: T[]) => {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(rnd() * (i + 1));
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+    return list;
+  };
+  const worlds: [string, OrderStatus[]][] = [
+    [
+      ph1,
+      [
+        ...shuffle(plan({ pending: 6, confirmed: 5, patient_confirmed: 4, preparing: 5, ready: 5 })),
+        ...shuffle(plan({ completed: 28, cancelled: 5, not_found: 2 })),
+      ],
+    ],
+    [
+      ph2,
+      [
+        ...shuffle(plan({ pending: 3, confirmed: 2, patient_confirmed: 1, preparing: 1, ready: 2 })),
+        ...shuffle(plan({ completed: 4, cancelled: 2 })),
+      ],
+    ],
+  ];
+  for (const [pharmacyId, statuses] of worlds) {
+    const ids = stockIds.get(pharmacyId)!;
+    const stocked = DEMO_MEDICINES.filter((m) => ids.has(m.medicineName));
+    statuses.forEach((target, i) => {
+      const patient = patients[(i * 7 + (pharmacyId === ph1 ? 0 : 3)) % patients.length];
+      const isOpen = open.includes(target);
+      const createdAt = isOpen ? now - (i * 37 + 4) * MIN : now - (26 + i * 3.7) * HOUR;
+      const gap = Math.min(10 * MIN, (now - createdAt) / 8);
+      const rx = i % 7 === 3;
+      const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => pick(stocked));
+      const unique = [...new Map(lines.map((m) => [m.medicineName, m])).values()];
+      const placed = placeOrder(
+        ctx,
+        { uid: patient.uid, name: patient.display_name },
+        pharmacyId,
+        rx
+          ? {
+              items: [],
+              notes: 'الوصفة مرفقة، أرجو التسعير.',
+              prescription: { mime: 'image/png', bytes: prescriptionPng(i) },
+              prescriptionAi: {
+                status: i % 2 ? 'readable' : 'needs_review',
+                items: [
+                  {
+                    name: unique[0].medicineName,
+                    strength: unique[0].strength,
+                    dosage: 'مرتين يوميًا',
+                    note: '',
+                  },
+                  { name: 'Vitamin D3', strength: '5000IU', dosage: 'مرة أسبوعيًا', note: 'بعد الأكل' },
+                ],
+                text: `${unique[0].medicineName} ${unique[0].strength}\nVitamin D3 5000IU`,
+                reviewItems: i % 2 ? [] : ['تحقق من الجرعة'],
+              },
+            }
+          : {
+              items: unique.map((m) => ({ name: m.medicineName, quantity: 1 + Math.floor(rnd() * 2) })),
+              notes: i % 4 === 0 ? 'أرجو التأكد من تاريخ الصلاحية.' : '',
+            },
+        createdAt,
+      );
+      let t = createdAt;
+      const at = () => (t += gap);
+      const current = () => orderRow(ctx, placed.orderId)!;
+      if (target === 'pending') return;
+      if (target === 'not_found') return void advanceOrder(ctx, current(), 'not_found', at());
+      if (target === 'cancelled' && i % 2 === 0) {
+        return void cancelByPatient(ctx, current(), 'لم أعد بحاجة إلى الطلب', at());
+      }
+      const quote: QuoteLine[] = (rx ? unique.slice(0, 1) : unique).map((m) => {
+        const inventoryId = ids.get(m.medicineName) ?? null;
+        const left = inventoryId
+          ? (db.prepare('SELECT stock FROM inventory WHERE id = ?').get(inventoryId) as { stock: number })
+              .stock
+          : 0;
+        const quantity = Math.max(1, Math.min(1 + Math.floor(rnd() * 2), left));
+        return {
+          name: m.medicineName,
+          quantity,
+          price: m.price,
+          inventoryId: left >= quantity ? inventoryId : null,
+        };
+      });
+      quoteOrder(ctx, current(), quote, at());
+      if (target === 'confirmed') return;
+      if (target === 'cancelled' && i % 3 === 0) return void declineQuote(ctx, current(), at());
+      approveQuote(ctx, current(), at());
+      if (target === 'cancelled') return void cancelByPharmacy(ctx, current(), pick(CANCEL_REASONS), at());
+      if (target === 'patient_confirmed') return;
+      advanceOrder(ctx, current(), 'preparing', at());
+      if (target === 'preparing') return;
+      advanceOrder(ctx, current(), 'ready', at());
+      if (target === 'ready') return;
+      const code = (
+        db.prepare('SELECT pickup_code FROM patient_inbox WHERE order_id = ?').get(placed.orderId) as {
+          pickup_code: string;
+        }
+      ).pickup_code;
+      completeOrder(
+        ctx,
+        current(),
+        code,
+        pick(['cash', 'cash', 'card', 'bank_transfer']),
+        at(),
+        () => undefined,
+      );
+    });
+  }
+
+  // chats: one per patient in the first pharmacy (one of them long), a few in the second
+  for (const [pharmacyId, count, staffUid] of [
+    [ph1, 28, staff.uid],
+    [ph2, 5, owner.uid],
+  ] as const) {
+    for (let i = 0; i < count; i++) {
+      const patient = patients[i];
+      const n = i === 0 ? 40 : 2 + Math.floor(rnd() * 4);
+      let t = now - (i * 90 + n * 6 + 20) * MIN;
+      const chat = openChat(ctx, pharmacyId, { uid: patient.uid, name: patient.display_name }, t);
+      for (let k = 0; k < n; k++) {
+        t += 6 * MIN;
+        const fromPatient = k % 2 === 0;
+        addMessage(
+          ctx,
+          chat,
+          fromPatient ? { uid: patient.uid, role: 'patient' } : { uid: staffUid, role: 'pharmacy' },
+          fromPatient ? pick(PATIENT_MESSAGES) : pick(PHARMACY_REPLIES),
+          t,
+        );
+      }
+    }
+  }
+
+  // finance: two commission payments and one cash refund
+  const firstSettlement = db
+    .prepare(
+      'SELECT order_id, total_millis FROM settlements WHERE pharmacy_id = ? ORDER BY created_at LIMIT 1',
+    )
+    .get(ph1) as { order_id: string; total_millis: number } | undefined;
+  db.prepare(
+    'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(newId('pay'), ph1, 'إيصال تسوية 2026-11', 5000, now - 20 * 24 * HOUR);
+  db.prepare(
+    'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(newId('pay'), ph1, 'إيصال تسوية 2026-12', 2500, now - 3 * 24 * HOUR);
+  if (firstSettlement) {
+    const back = Math.min(firstSettlement.total_millis, 3500);
+    db.prepare(
+      'INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(newId('ret'), ph1, firstSettlement.order_id, 'RC-1001', back, now - 2 * 24 * HOUR);
+    db.prepare('UPDATE settlements SET returned_millis = ? WHERE order_id = ?').run(
+      back,
+      firstSettlement.order_id,
+    );
+    db.prepare('UPDATE orders SET returned_millis = ? WHERE id = ?').run(back, firstSettlement.order_id);
+  }
+
+  // only the latest few notifications of each pharmacy are still unread
+  for (const pharmacyId of [ph1, ph2]) {
+    db.prepare(
+      `UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND id NOT IN (
+         SELECT id FROM notifications WHERE pharmacy_id = ? AND read = 0 ORDER BY created_at DESC LIMIT 8)`,
+    ).run(pharmacyId, pharmacyId);
+  }
+}

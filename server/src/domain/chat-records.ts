@@ -1,0 +1,49 @@
+// Chats and messages as the client reads them.
+import type { PlatformContext } from '../context.ts';
+import { iso } from './ids.ts';
+
+export interface ChatRow {
+  id: string;
+  pharmacy_id: string;
+  patient_uid: string;
+  patient_name: string;
+  last_message: string;
+  last_message_at: number;
+  created_at: number;
+}
+
+export interface MessageRow {
+  id: string;
+  chat_id: string;
+  sender_id: string;
+  sender_role: 'pharmacy' | 'patient';
+  text: string;
+  created_at: number;
+}
+
+export function chatRecord(_ctx: PlatformContext, r: ChatRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    pharmacyId: r.pharmacy_id,
+    patientId: r.patient_uid,
+    patientName: r.patient_name,
+    lastMessage: r.last_message,
+    lastMessageAt: iso(r.last_message_at),
+    createdAt: iso(r.created_at),
+  };
+}
+
+export function messageRecord(r: MessageRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    chatId: r.chat_id,
+    senderId: r.sender_id,
+    senderRole: r.sender_role,
+    text: r.text,
+    createdAt: iso(r.created_at),
+  };
+}
+
+export function chatRow(ctx: PlatformContext, id: string): ChatRow | undefined {
+  return ctx.db.prepare('SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined;
+}

@@ -1,0 +1,130 @@
+// Commissions: 3% of every handed-over order (2% to the platform, 1% as the patient's reward), in millis.
+import type { PlatformContext } from '../context.ts';
+import { readPage, type PagePosition } from '../db/pages.ts';
+import { iso, newId } from './ids.ts';
+
+export interface Commission {
+  totalMillis: number;
+  commissionMillis: number;
+  platformMillis: number;
+  rewardMillis: number;
+}
+
+/** Whole millis, rounded half up, so that platform share plus reward always equals the commission. */
+export function commissionFor(totalDinars: number): Commission {
+  const totalMillis = Math.round(totalDinars * 1000);
+  const commissionMillis = Math.round((totalMillis * 3) / 100);
+  const platformMillis = Math.round((totalMillis * 2) / 100);
+  return { totalMillis, commissionMillis, platformMillis, rewardMillis: commissionMillis - platformMillis };
+}
+
+export function addSettlement(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  orderId: string,
+  total: number,
+  at: number,
+) {
+  const c = commissionFor(total);
+  ctx.db
+    .prepare(
+      `INSERT INTO settlements (id, pharmacy_id, order_id, total_millis, commission_millis, platform_millis,
+        reward_millis, returned_millis, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(
+      newId('stl'),
+      pharmacyId,
+      orderId,
+      c.totalMillis,
+      c.commissionMillis,
+      c.platformMillis,
+      c.rewardMillis,
+      at,
+    );
+  return c;
+}
+
+interface SettlementRow {
+  id: string;
+  order_id: string;
+  total_millis: number;
+  commission_millis: number;
+  platform_millis: number;
+  reward_millis: number;
+  returned_millis: number;
+  created_at: number;
+  sort_key: number;
+}
+
+export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
+  const page = readPage<SettlementRow>(
+    ctx.db,
+    {
+      select: 'SELECT *, created_at AS sort_key FROM settlements WHERE pharmacy_id = ?',
+      params: [pharmacyId],
+      sortExpr: 'created_at',
+      idExpr: 'id',
+      dir: 'DESC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  const sums = ctx.db
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(commission_millis), 0) FROM settlements WHERE pharmacy_id = ?) AS due,
+              (SELECT COALESCE(SUM(amount_millis), 0) FROM commission_payments WHERE pharmacy_id = ?) AS paid`,
+    )
+    .get(pharmacyId, pharmacyId) as { due: number; paid: number };
+  const legacy = ctx.db
+    .prepare('SELECT legacy_commission_debt AS d FROM pharmacies WHERE id = ?')
+    .get(pharmacyId) as { d: number } | undefined;
+  const returns = ctx.db
+    .prepare('SELECT * FROM cash_returns WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
+    .all(pharmacyId) as {
+    id: string;
+    order_id: string;
+    receipt_reference: string;
+    return_millis: number;
+    created_at: number;
+  }[];
+  const payments = ctx.db
+    .prepare(
+      'SELECT * FROM commission_payments WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
+    )
+    .all(pharmacyId) as { id: string; reference: string; amount_millis: number; created_at: number }[];
+  return {
+    pharmacyId,
+    commissionDebtMillis: Math.max(0, sums.due - sums.paid),
+    legacyCommissionDebt: legacy?.d ?? 0,
+    settlements: {
+      rows: page.rows.map((r) => ({
+        id: r.id,
+        orderId: r.order_id,
+        totalMillis: r.total_millis,
+        commissionMillis: r.commission_millis,
+        platformMillis: r.platform_millis,
+        rewardMillis: r.reward_millis,
+        returnedMillis: r.returned_millis,
+        createdAt: iso(r.created_at),
+      })),
+      nextCursor: page.nextCursor,
+    },
+    returns: {
+      rows: returns.map((r) => ({
+        id: r.id,
+        orderId: r.order_id,
+        receiptReference: r.receipt_reference,
+        returnMillis: r.return_millis,
+        createdAt: iso(r.created_at),
+      })),
+    },
+    payments: {
+      rows: payments.map((r) => ({
+        id: r.id,
+        reference: r.reference,
+        amountMillis: r.amount_millis,
+        createdAt: iso(r.created_at),
+      })),
+    },
+  };
+}

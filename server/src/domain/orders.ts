@@ -1,0 +1,299 @@
+// Moving orders along their life cycle. Every step writes the order's times and a notification and names
+// the resources the pharmacy must reload; the caller's transaction carries it and publishes them on commit.
+import { createHash, randomInt } from 'node:crypto';
+import { ApiError, precondition } from '../api/errors.ts';
+import type { PlatformContext } from '../context.ts';
+import { addSettlement } from './finance.ts';
+import { newId } from './ids.ts';
+import { addNotification } from './notification-records.ts';
+import { nextStatus, type OrderEvent, type OrderStatus } from './order-machine.ts';
+import { orderRow, type OrderRow } from './order-records.ts';
+
+export const WRONG_PICKUP_CODE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
+export const PICKUP_LOCKED =
+  'تجاوزت محاولات رمز الاستلام الحد المسموح؛ اطلب من المريض إصدار رمز جديد من تطبيقه.';
+
+export interface QuoteLine {
+  name: string;
+  quantity: number;
+  price: number;
+  inventoryId: string | null;
+}
+
+export interface OrderItem {
+  name: string;
+  quantity: number;
+  price?: number;
+  inventoryId?: string | null;
+}
+
+const money = (dinars: number) => `${dinars.toFixed(3)} د.ل`;
+
+/** Notification the pharmacy gets for each step; its own steps are history (read), the patient's ring. */
+const NOTICES: Record<OrderEvent, { type: string; title: string; read: boolean }> = {
+  quote: { type: 'order_quoted', title: 'أُرسل عرض السعر للمريض', read: true },
+  approve: { type: 'patient_approved', title: 'وافق المريض على عرض السعر', read: false },
+  decline: { type: 'quote_declined', title: 'رفض المريض عرض السعر', read: false },
+  prepare: { type: 'order_preparing', title: 'بدأ تجهيز الطلب', read: true },
+  ready: { type: 'order_ready', title: 'الطلب جاهز للاستلام', read: true },
+  complete: { type: 'order_completed', title: 'تم تسليم الطلب', read: true },
+  cancel: { type: 'order_cancelled', title: 'أُلغي الطلب', read: true },
+  'patient-cancel': { type: 'order_cancelled_by_patient', title: 'ألغى المريض الطلب', read: false },
+  'not-found': { type: 'order_not_found', title: 'الطلب غير متوفر', read: true },
+};
+
+const STAMP: Partial<Record<OrderStatus, string>> = {
+  confirmed: 'quoted_at',
+  patient_confirmed: 'confirmed_at',
+  preparing: 'preparing_at',
+  ready: 'ready_at',
+  completed: 'completed_at',
+  cancelled: 'cancelled_at',
+  not_found: 'cancelled_at',
+};
+
+function notify(
+  ctx: PlatformContext,
+  order: OrderRow,
+  event: OrderEvent,
+  status: OrderStatus,
+  body: string,
+  now: number,
+) {
+  const n = NOTICES[event];
+  const id = addNotification(ctx, order.pharmacy_id, {
+    type: n.type,
+    title: n.title,
+    body,
+    orderId: order.id,
+    patientName: order.patient_name,
+    orderStatus: status,
+    at: now,
+  });
+  if (n.read) ctx.db.prepare('UPDATE notifications SET read = 1 WHERE id = ?').run(id);
+}
+
+/** Checks the step, writes the new status with its time and the notification; returns the resources. */
+function move(
+  ctx: PlatformContext,
+  order: OrderRow,
+  event: OrderEvent,
+  now: number,
+  body: string,
+  extra: Record<string, unknown> = {},
+): string[] {
+  const step = nextStatus(order.status, event);
+  if (!step.ok) throw precondition(step.message);
+  const sets = ['status = ?', 'updated_at = ?'];
+  const params: unknown[] = [step.to, now];
+  const stamp = STAMP[step.to];
+  const columns: Record<string, unknown> = stamp ? { [stamp]: now, ...extra } : extra;
+  // column names come from this module's own keys, never from a request
+  for (const [col, v] of Object.entries(columns)) {
+    sets.push(`${col} = ?`);
+    params.push(v);
+  }
+  ctx.db
+    .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND status = ?`)
+    .run(...params, order.id, order.status);
+  notify(ctx, order, event, step.to, body, now);
+  return ['orders', 'notifications'];
+}
+
+export function placeOrder(
+  ctx: PlatformContext,
+  patient: { uid: string; name: string },
+  pharmacyId: string,
+  o: {
+    items: OrderItem[];
+    notes: string;
+    prescription?: { mime: string; bytes: Buffer };
+    prescriptionAi?: unknown;
+  },
+  now = ctx.clock.now(),
+): { orderId: string; resources: string[] } {
+  const id = newId('ord');
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (id, pharmacy_id, patient_uid, patient_name, status, schema_version, items_json, total_price,
+        notes, is_prescription, prescription_ai_json, prescription_mime, prescription, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'pending', 2, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      pharmacyId,
+      patient.uid,
+      patient.name,
+      JSON.stringify(o.items),
+      o.notes,
+      o.prescription ? 1 : 0,
+      o.prescriptionAi === undefined ? null : JSON.stringify(o.prescriptionAi),
+      o.prescription?.mime ?? null,
+      o.prescription?.bytes ?? null,
+      now,
+      now,
+    );
+  const what = o.prescription ? 'وصفة طبية' : `${o.items.length} صنف`;
+  addNotification(ctx, pharmacyId, {
+    type: 'new_order',
+    title: 'طلب جديد',
+    body: `طلب جديد من ${patient.name}: ${what}`,
+    orderId: id,
+    patientName: patient.name,
+    orderStatus: 'pending',
+    at: now,
+  });
+  return { orderId: id, resources: ['orders', 'notifications'] };
+}
+
+/** The pharmacy's quote: lines linked to stock must name this pharmacy's rows and fit their stock. */
+export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLine[], now: number): string[] {
+  for (const line of lines) {
+    if (!line.inventoryId) continue;
+    const row = ctx.db
+      .prepare('SELECT stock, is_active FROM inventory WHERE id = ? AND pharmacy_id = ?')
+      .get(line.inventoryId, order.pharmacy_id) as { stock: number; is_active: number } | undefined;
+    if (!row || !row.is_active) {
+      throw new ApiError('invalid-argument', `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`);
+    }
+    if (row.stock < line.quantity) {
+      throw precondition(
+        `الكمية المطلوبة من «${line.name}» (${line.quantity}) أكبر من المتاح في المخزون (${row.stock}).`,
+      );
+    }
+  }
+  const total = Math.round(lines.reduce((s, l) => s + l.quantity * l.price * 1000, 0)) / 1000;
+  return move(ctx, order, 'quote', now, `بانتظار موافقة ${order.patient_name} على ${money(total)}`, {
+    items_json: JSON.stringify(lines),
+    total_price: total,
+  });
+}
+
+export function approveQuote(ctx: PlatformContext, order: OrderRow, now: number): string[] {
+  return move(
+    ctx,
+    order,
+    'approve',
+    now,
+    `${order.patient_name} وافق على ${money(order.total_price)}؛ يمكن بدء التجهيز.`,
+  );
+}
+
+export function declineQuote(ctx: PlatformContext, order: OrderRow, now: number): string[] {
+  return move(ctx, order, 'decline', now, `${order.patient_name} رفض عرض السعر وأُغلق الطلب.`, {
+    cancel_reason: 'رفض المريض عرض السعر',
+    cancelled_by: 'patient',
+  });
+}
+
+export function cancelByPatient(
+  ctx: PlatformContext,
+  order: OrderRow,
+  reason: string,
+  now: number,
+): string[] {
+  return move(ctx, order, 'patient-cancel', now, reason || 'ألغى المريض الطلب.', {
+    cancel_reason: reason || 'ألغى المريض الطلب',
+    cancelled_by: 'patient',
+  });
+}
+
+export function cancelByPharmacy(
+  ctx: PlatformContext,
+  order: OrderRow,
+  reason: string,
+  now: number,
+): string[] {
+  return move(ctx, order, 'cancel', now, reason, { cancel_reason: reason, cancelled_by: 'pharmacy' });
+}
+
+export function advanceOrder(
+  ctx: PlatformContext,
+  order: OrderRow,
+  to: 'preparing' | 'ready' | 'not_found',
+  now: number,
+): string[] {
+  if (to === 'preparing') return move(ctx, order, 'prepare', now, `بدأ تجهيز طلب ${order.patient_name}.`);
+  if (to === 'not_found') {
+    return move(ctx, order, 'not-found', now, 'الأصناف غير متوفرة لدى الصيدلية.', {
+      cancelled_by: 'pharmacy',
+    });
+  }
+  const resources = move(ctx, order, 'ready', now, 'أُرسل رمز الاستلام إلى المريض.');
+  issuePickupCode(ctx, order.id, order.patient_uid, now);
+  return resources;
+}
+
+export function pickupHash(orderId: string, code: string): string {
+  return createHash('sha256').update(`${orderId}:${code}`).digest('hex');
+}
+
+/** A new four-digit code for the patient; the order keeps only its hash and starts counting attempts anew. */
+export function issuePickupCode(
+  ctx: PlatformContext,
+  orderId: string,
+  patientUid: string,
+  now: number,
+): string {
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  ctx.db
+    .prepare('UPDATE orders SET pickup_code_hash = ?, pickup_attempts = 0 WHERE id = ?')
+    .run(pickupHash(orderId, code), orderId);
+  ctx.db
+    .prepare(
+      `INSERT INTO patient_inbox (order_id, patient_uid, pickup_code, issued_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (order_id) DO UPDATE SET pickup_code = excluded.pickup_code, issued_at = excluded.issued_at`,
+    )
+    .run(orderId, patientUid, code, now);
+  return code;
+}
+
+/**
+ * Hand-over against the patient's code. A wrong code is refused and counted (the count survives the refusal
+ * through `onRefused`); too many wrong codes block hand-over until the patient gets a new code.
+ */
+export function completeOrder(
+  ctx: PlatformContext,
+  order: OrderRow,
+  code: string,
+  paymentChannel: string,
+  now: number,
+  onRefused: (fn: () => void) => void,
+): string[] {
+  const step = nextStatus(order.status, 'complete');
+  if (!step.ok) throw precondition(step.message);
+  if (order.pickup_attempts >= ctx.config.pickupMaxAttempts) throw precondition(PICKUP_LOCKED);
+  if (!order.pickup_code_hash || pickupHash(order.id, code) !== order.pickup_code_hash) {
+    onRefused(() =>
+      ctx.db.prepare('UPDATE orders SET pickup_attempts = pickup_attempts + 1 WHERE id = ?').run(order.id),
+    );
+    throw new ApiError('invalid-argument', WRONG_PICKUP_CODE);
+  }
+  const c = addSettlement(ctx, order.pharmacy_id, order.id, order.total_price, now);
+  const resources = move(ctx, order, 'complete', now, `العمولة ${money(c.commissionMillis / 1000)}`, {
+    payment_channel: paymentChannel,
+    pickup_code_hash: null,
+  });
+  ctx.db.prepare('DELETE FROM patient_inbox WHERE order_id = ?').run(order.id);
+  // what was handed over leaves the shelf
+  const items = JSON.parse(order.items_json) as OrderItem[];
+  let stockChanged = false;
+  for (const item of items) {
+    if (!item.inventoryId) continue;
+    const info = ctx.db
+      .prepare(
+        `UPDATE inventory SET stock = MAX(0, stock - ?), update_version = update_version + 1, updated_at = ?
+         WHERE id = ? AND pharmacy_id = ?`,
+      )
+      .run(item.quantity, now, item.inventoryId, order.pharmacy_id);
+    stockChanged ||= info.changes > 0;
+  }
+  return [...resources, 'orderSettlements', ...(stockChanged ? ['inventory'] : [])];
+}
+
+/** The order as it is now, or a refusal naming it missing. */
+export function pharmacyOrder(ctx: PlatformContext, pharmacyId: string, orderId: string): OrderRow {
+  const o = orderRow(ctx, orderId);
+  if (!o || o.pharmacy_id !== pharmacyId) throw new ApiError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
+  return o;
+}

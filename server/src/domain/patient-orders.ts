@@ -1,0 +1,139 @@
+// The patient's side of orders: placing one, reading their own, answering a quote.
+import { invalid, notFound } from '../api/errors.ts';
+import type { PlatformContext } from '../context.ts';
+import { readPage, type PagePosition } from '../db/pages.ts';
+import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
+import type { OrderItem } from './orders.ts';
+import { isObject, type Body } from './validate.ts';
+
+export const ORDER_MAX_ITEMS = 20;
+const AI_STATUSES = ['readable', 'needs_review', 'unreadable', 'not_medical'];
+const PRESCRIPTION_MAX_BYTES = 3 * 1024 * 1024;
+
+/** The image kind told by the first bytes; only photos the client can show are taken. */
+export function imageMime(bytes: Buffer): string | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length > 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (
+    bytes.length > 12 &&
+    bytes.toString('ascii', 0, 4) === 'RIFF' &&
+    bytes.toString('ascii', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return undefined;
+}
+
+const shortText = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+
+function prescriptionAiOf(v: unknown): Record<string, unknown> | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v) || typeof v.status !== 'string' || !AI_STATUSES.includes(v.status)) {
+    throw invalid('تحليل الوصفة (prescriptionAi) غير صالح.');
+  }
+  const items = Array.isArray(v.items) ? v.items.slice(0, 30).filter(isObject) : [];
+  return {
+    status: v.status,
+    items: items.map((i) => ({
+      name: shortText(i.name, 200),
+      strength: shortText(i.strength, 100),
+      dosage: shortText(i.dosage, 200),
+      note: shortText(i.note, 300),
+    })),
+    text: shortText(v.text, 4000),
+    reviewItems: Array.isArray(v.reviewItems)
+      ? v.reviewItems
+          .filter((x): x is string => typeof x === 'string')
+          .slice(0, 30)
+          .map((x) => x.slice(0, 300))
+      : [],
+  };
+}
+
+export interface PlacedOrderInput {
+  items: OrderItem[];
+  notes: string;
+  prescription?: { mime: string; bytes: Buffer };
+  prescriptionAi?: Record<string, unknown>;
+}
+
+/** Checks a patient's new order: a list of items, or a prescription photo with its analysis. */
+export function checkNewOrder(body: Body): PlacedOrderInput {
+  const notes = typeof body.notes === 'string' ? body.notes.trim() : '';
+  if (notes.length > 1000) throw invalid('الملاحظات أطول من 1000 حرف.');
+  const items: OrderItem[] = [];
+  if (body.items !== undefined && body.items !== null) {
+    if (!Array.isArray(body.items) || body.items.length > ORDER_MAX_ITEMS) {
+      throw invalid(`قائمة الأصناف غير صالحة (${ORDER_MAX_ITEMS} صنفًا على الأكثر).`);
+    }
+    for (const item of body.items) {
+      if (!isObject(item)) throw invalid('صنف غير صالح في الطلب.');
+      const name = shortText(item.name, 200);
+      const q = item.quantity ?? 1;
+      if (!name) throw invalid('اسم الصنف مطلوب.');
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1000)
+        throw invalid(`كمية «${name}» غير صالحة.`);
+      items.push({ name, quantity: q });
+    }
+  }
+  let prescription: PlacedOrderInput['prescription'];
+  if (body.prescriptionBase64 !== undefined && body.prescriptionBase64 !== null) {
+    const text = body.prescriptionBase64;
+    if (typeof text !== 'string' || !/^[A-Za-z0-9+/=\s]+$/.test(text))
+      throw invalid('صورة الوصفة غير صالحة.');
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length > PRESCRIPTION_MAX_BYTES) throw invalid('صورة الوصفة أكبر من 3 ميغابايت.');
+    const mime = imageMime(bytes);
+    if (!mime) throw invalid('صورة الوصفة يجب أن تكون JPEG أو PNG أو WebP.');
+    prescription = { mime, bytes };
+  }
+  if (!items.length && !prescription) throw invalid('أضف صنفًا واحدًا على الأقل أو صورة الوصفة.');
+  return {
+    items,
+    notes,
+    prescription,
+    prescriptionAi: prescription ? prescriptionAiOf(body.prescriptionAi) : undefined,
+  };
+}
+
+export function patientOrder(ctx: PlatformContext, uid: string, orderId: string): OrderRow {
+  const o = orderRow(ctx, orderId);
+  if (!o || o.patient_uid !== uid) throw notFound('الطلب غير موجود.');
+  return o;
+}
+
+/** The patient's view of an order: the pharmacy's name, and the pickup code once it is ready. */
+export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<string, unknown> {
+  const rec = orderRecord(o);
+  const ph = ctx.db.prepare('SELECT name FROM pharmacies WHERE id = ?').get(o.pharmacy_id) as
+    { name: string } | undefined;
+  rec.pharmacyId = o.pharmacy_id;
+  rec.pharmacyName = ph?.name ?? '';
+  if (o.status === 'ready') {
+    const inbox = ctx.db.prepare('SELECT pickup_code FROM patient_inbox WHERE order_id = ?').get(o.id) as
+      { pickup_code: string } | undefined;
+    if (inbox) rec.pickupCode = inbox.pickup_code;
+  }
+  return rec;
+}
+
+export function patientOrdersPage(ctx: PlatformContext, uid: string, cursor?: PagePosition) {
+  const page = readPage<OrderRow & { sort_key: number }>(
+    ctx.db,
+    {
+      select: `SELECT ${ORDER_COLUMNS}, created_at AS sort_key FROM orders WHERE patient_uid = ?`,
+      params: [uid],
+      sortExpr: 'created_at',
+      idExpr: 'id',
+      dir: 'DESC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  return { rows: page.rows.map((o) => patientOrderRecord(ctx, o)), nextCursor: page.nextCursor };
+}

@@ -1,0 +1,129 @@
+// The pharmacy's profile: what patients see of it, edited by its owner.
+import { ApiError, invalid, precondition } from '../api/errors.ts';
+import type { PlatformContext } from '../context.ts';
+import { isObject, optionalBool, optionalText, requiredText, type Body } from './validate.ts';
+
+interface PharmacyRow {
+  id: string;
+  name: string;
+  phone: string;
+  city: string;
+  address: string;
+  opening_hours: string;
+  is_open: number;
+  shifts_json: string;
+  lat: number | null;
+  lng: number | null;
+  license_number: string;
+  update_version: number;
+}
+
+export function profileRecord(ctx: PlatformContext, pharmacyId: string, editable: boolean) {
+  const p = ctx.db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(pharmacyId) as
+    PharmacyRow | undefined;
+  if (!p) return {};
+  const rec: Record<string, unknown> = {
+    id: p.id,
+    name: p.name,
+    phone: p.phone,
+    city: p.city,
+    address: p.address,
+    openingHours: p.opening_hours,
+    isOpen: p.is_open === 1,
+    shifts: JSON.parse(p.shifts_json) as unknown[],
+    licenseNumber: p.license_number,
+    editable,
+    updateVersion: String(p.update_version),
+  };
+  if (p.lat !== null && p.lng !== null) rec.location = { lat: p.lat, lng: p.lng };
+  return rec;
+}
+
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function shiftsOf(value: unknown): Body[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.length > 8)
+    throw invalid('قائمة الورديات غير صالحة (8 ورديات على الأكثر).');
+  return value.map((s) => {
+    if (!isObject(s)) throw invalid('وردية غير صالحة.');
+    const label = requiredText(s, 'label', 'اسم الوردية', 1, 60);
+    const startTime = requiredText(s, 'startTime', 'بداية الوردية', 5, 5);
+    const endTime = requiredText(s, 'endTime', 'نهاية الوردية', 5, 5);
+    if (!TIME.test(startTime) || !TIME.test(endTime)) throw invalid('أوقات الوردية تُكتب بالصيغة HH:MM.');
+    const id = optionalText(s, 'id', 'معرّف الوردية', 120) || `shift_${label}`;
+    return {
+      id,
+      label,
+      startTime,
+      endTime,
+      staffName: optionalText(s, 'staffName', 'اسم المسؤول', 60) ?? '',
+      enabled: optionalBool(s, 'enabled', 'تفعيل الوردية') !== false,
+    };
+  });
+}
+
+function locationOf(value: unknown): { lat: number; lng: number } | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw invalid('الموقع غير صالح.');
+  const { lat, lng } = value;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    throw invalid('إحداثيات الموقع يجب أن تكون أرقامًا.');
+  }
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0))
+    throw invalid('إحداثيات الموقع خارج النطاق.');
+  return { lat, lng };
+}
+
+/** Saves the owner's edit when it was made on the current version; returns the new version. */
+export function updateProfile(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  editable: boolean,
+  body: Body,
+): string {
+  if (!editable)
+    throw new ApiError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
+  const name = requiredText(body, 'name', 'اسم الصيدلية', 2, 120);
+  const phone = requiredText(body, 'phone', 'رقم الهاتف', 6, 30);
+  if (!/^[+\d ()-]{6,30}$/.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
+  const city = optionalText(body, 'city', 'المدينة', 80);
+  const address = optionalText(body, 'address', 'العنوان', 240);
+  const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 240);
+  const isOpen = optionalBool(body, 'isOpen', 'استقبال الطلبات');
+  const shifts = shiftsOf(body.shifts);
+  const location = locationOf(body.location);
+  const expected = body.expectedUpdateVersion;
+  const current = ctx.db
+    .prepare('SELECT update_version AS v FROM pharmacies WHERE id = ?')
+    .get(pharmacyId) as { v: number } | undefined;
+  if (!current) throw new ApiError('not-found', 'الصيدلية غير موجودة.');
+  if (
+    (typeof expected !== 'string' && typeof expected !== 'number') ||
+    String(expected) !== String(current.v)
+  ) {
+    throw precondition('تغيّرت بيانات الصيدلية على الخادم منذ فتحها؛ أعد فتح الإعدادات ثم احفظ من جديد.');
+  }
+  const next = current.v + 1;
+  ctx.db
+    .prepare(
+      `UPDATE pharmacies SET name = ?, phone = ?, city = COALESCE(?, city), address = COALESCE(?, address),
+        opening_hours = COALESCE(?, opening_hours), is_open = COALESCE(?, is_open),
+        shifts_json = COALESCE(?, shifts_json), lat = COALESCE(?, lat), lng = COALESCE(?, lng), update_version = ?
+       WHERE id = ?`,
+    )
+    .run(
+      name,
+      phone,
+      city ?? null,
+      address ?? null,
+      openingHours ?? null,
+      isOpen === undefined ? null : isOpen ? 1 : 0,
+      shifts ? JSON.stringify(shifts) : null,
+      location?.lat ?? null,
+      location?.lng ?? null,
+      next,
+      pharmacyId,
+    );
+  return String(next);
+}

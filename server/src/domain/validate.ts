@@ -1,0 +1,54 @@
+// Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
+import { invalid } from '../api/errors.ts';
+
+export type Body = Record<string, unknown>;
+
+export function isObject(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function requiredText(body: Body, key: string, label: string, min = 1, max = 2000): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw invalid(`الحقل «${label}» مطلوب.`);
+  const t = v.trim();
+  if (t.length < min) throw invalid(`الحقل «${label}» قصير جدًا.`);
+  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  return t;
+}
+
+export function optionalText(body: Body, key: string, label: string, max = 2000): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  const t = v.trim();
+  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  return t;
+}
+
+export function requiredId(body: Body, key: string, label: string): string {
+  const v = body[key];
+  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  if (!t || t.length > 200) throw invalid(`المعرّف «${label}» مطلوب.`);
+  return t;
+}
+
+export function optionalBool(body: Body, key: string, label: string): boolean | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw invalid(`الحقل «${label}» يجب أن يكون صوابًا أو خطأً.`);
+  return v;
+}
+
+export function oneOf<T extends string>(body: Body, key: string, label: string, allowed: readonly T[]): T {
+  const v = body[key];
+  if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) {
+    throw invalid(`قيمة «${label}» غير مقبولة.`);
+  }
+  return v as T;
+}
+
+export function onlyKeys(body: Body, allowed: readonly string[]): void {
+  for (const k of Object.keys(body)) {
+    if (k !== 'requestId' && !allowed.includes(k)) throw invalid(`حقل غير معروف في الطلب: ${k.slice(0, 40)}`);
+  }
+}

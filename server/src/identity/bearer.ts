@@ -1,0 +1,28 @@
+// Who a bearer ID token speaks for: a valid signature and times, an existing enabled account, not revoked.
+import type { PlatformContext } from '../context.ts';
+import { userById, type UserRow } from './accounts.ts';
+import type { IdTokenClaims, TokenSigner } from './tokens.ts';
+
+export interface Caller {
+  user: UserRow;
+  claims: IdTokenClaims;
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return m?.[1];
+}
+
+export function authenticate(
+  ctx: PlatformContext,
+  signer: TokenSigner,
+  header: string | undefined,
+): Caller | undefined {
+  const token = bearerToken(header);
+  if (!token) return undefined;
+  const claims = signer.verifyIdToken(token, Math.floor(ctx.clock.now() / 1000));
+  if (!claims) return undefined;
+  const user = userById(ctx, claims.sub);
+  if (!user || user.disabled || claims.iat < user.tokens_valid_after) return undefined;
+  return { user, claims };
+}

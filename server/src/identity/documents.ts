@@ -1,0 +1,71 @@
+// The document store's patch of a user's own document (the device's push fields), as the REST interface has it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import { isObject } from '../domain/validate.ts';
+import { authenticate } from './bearer.ts';
+import { documentError } from './firebase-errors.ts';
+import type { TokenSigner } from './tokens.ts';
+
+/** The fields a user may write on their own document. */
+const WRITABLE = new Set(['fcmToken', 'fcmTokenUpdatedAt', 'platform']);
+const VALUE_KINDS = new Set(['stringValue', 'integerValue', 'nullValue', 'booleanValue', 'timestampValue']);
+
+const rfc3339 = (ms: number) => new Date(ms).toISOString().replace('Z', '000Z');
+
+function maskOf(req: FastifyRequest): string[] | undefined {
+  const q = req.query as Record<string, unknown>;
+  const v = q['updateMask.fieldPaths'];
+  if (v === undefined) return undefined;
+  return (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
+}
+
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  signer: TokenSigner,
+): void {
+  app.patch('/firestore.googleapis.com/v1/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*'];
+    const m = /^projects\/([^/]+)\/databases\/\(default\)\/documents\/users\/([^/]+)$/.exec(path);
+    const caller = authenticate(ctx, signer, req.headers.authorization);
+    if (!caller) {
+      return documentError(reply, 401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
+    }
+    if (!m || m[1] !== ctx.config.projectId || decodeURIComponent(m[2]) !== caller.user.uid) {
+      return documentError(reply, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    }
+    const name = `projects/${m[1]}/databases/(default)/documents/users/${caller.user.uid}`;
+    const body = req.body;
+    if (!isObject(body) || (body.fields !== undefined && !isObject(body.fields))) {
+      return documentError(reply, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+    }
+    const fields = (body.fields ?? {}) as Record<string, unknown>;
+    const mask = maskOf(req) ?? Object.keys(fields);
+    for (const key of [...mask, ...Object.keys(fields)]) {
+      if (!WRITABLE.has(key))
+        return documentError(reply, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    }
+    for (const v of Object.values(fields)) {
+      if (!isObject(v) || Object.keys(v).length !== 1 || !VALUE_KINDS.has(Object.keys(v)[0])) {
+        return documentError(reply, 400, 'INVALID_ARGUMENT', 'Invalid value in document fields.');
+      }
+    }
+    const mustExist = (req.query as Record<string, unknown>)['currentDocument.exists'] === 'true';
+    const doc = ctx.db.prepare('SELECT * FROM user_documents WHERE uid = ?').get(caller.user.uid) as
+      { fields_json: string; create_time: number; update_time: number } | undefined;
+    if (!doc && mustExist) return documentError(reply, 404, 'NOT_FOUND', `No document to update: ${name}`);
+    const now = ctx.clock.now();
+    const current = doc ? (JSON.parse(doc.fields_json) as Record<string, unknown>) : {};
+    for (const key of mask) {
+      if (key in fields) current[key] = fields[key];
+      else delete current[key];
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO user_documents (uid, fields_json, create_time, update_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET fields_json = excluded.fields_json, update_time = excluded.update_time`,
+      )
+      .run(caller.user.uid, JSON.stringify(current), now, now);
+    return { name, fields: current, createTime: rfc3339(doc?.create_time ?? now), updateTime: rfc3339(now) };
+  });
+}

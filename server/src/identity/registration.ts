@@ -1,0 +1,99 @@
+// The registration function: a signed-in applicant asks for a new pharmacy, kept pending until reviewed.
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import { newId } from '../domain/ids.ts';
+import { isObject } from '../domain/validate.ts';
+import { authenticate } from './bearer.ts';
+import { callableError } from './firebase-errors.ts';
+import type { TokenSigner } from './tokens.ts';
+
+type Checked = { ok: true; value: Registration } | { ok: false; message: string };
+
+export interface Registration {
+  email: string;
+  pharmacyName: string;
+  phone: string;
+  licenseNumber: string;
+  city: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : undefined);
+
+export function checkRegistration(data: unknown, accountEmail: string): Checked {
+  if (!isObject(data)) return { ok: false, message: 'بيانات طلب التسجيل مفقودة.' };
+  const email = text(data.email) ?? '';
+  const pharmacyName = text(data.pharmacyName) ?? '';
+  const phone = text(data.phone) ?? '';
+  const licenseNumber = text(data.licenseNumber) || 'قيد الاستكمال';
+  const city = text(data.city) ?? '';
+  const address = text(data.address) ?? '';
+  const loc = data.location;
+  if (email.toLowerCase() !== accountEmail.toLowerCase())
+    return { ok: false, message: 'البريد لا يطابق الحساب المسجّل.' };
+  if (pharmacyName.length < 2 || pharmacyName.length > 120)
+    return { ok: false, message: 'أدخل اسم الصيدلية أو العيادة.' };
+  if (phone.replace(/\D/g, '').length < 7 || phone.length > 30)
+    return { ok: false, message: 'أدخل رقم هاتف صحيحًا.' };
+  if (licenseNumber.length > 60 || city.length > 80 || address.length > 240) {
+    return { ok: false, message: 'بعض الحقول أطول من المسموح.' };
+  }
+  if (!isObject(loc) || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') {
+    return { ok: false, message: 'يرجى تحديد الموقع على الخريطة أو عبر GPS' };
+  }
+  const { lat, lng } = loc;
+  if (
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180 ||
+    (!lat && !lng)
+  ) {
+    return { ok: false, message: 'يرجى تحديد الموقع على الخريطة أو عبر GPS' };
+  }
+  return { ok: true, value: { email, pharmacyName, phone, licenseNumber, city, address, lat, lng } };
+}
+
+export function registerRegistrationFunction(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  signer: TokenSigner,
+): void {
+  app.post('/functions/requestPharmacyRegistration', async (req, reply) => {
+    const caller = authenticate(ctx, signer, req.headers.authorization);
+    if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', 'سجّل الدخول بالحساب الجديد أولًا.');
+    const body = req.body;
+    const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
+    if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);
+    const r = checked.value;
+    const existing = ctx.db
+      .prepare("SELECT id FROM registrations WHERE uid = ? AND status = 'pending'")
+      .get(caller.user.uid) as { id: string } | undefined;
+    const id = existing?.id ?? newId('reg');
+    ctx.db
+      .prepare(
+        `INSERT INTO registrations (id, uid, email, pharmacy_name, phone, license_number, city, address, lat, lng,
+          status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)
+         ON CONFLICT (id) DO UPDATE SET pharmacy_name = excluded.pharmacy_name, phone = excluded.phone,
+          license_number = excluded.license_number, city = excluded.city, address = excluded.address,
+          lat = excluded.lat, lng = excluded.lng`,
+      )
+      .run(
+        id,
+        caller.user.uid,
+        caller.user.email,
+        r.pharmacyName,
+        r.phone,
+        r.licenseNumber,
+        r.city,
+        r.address,
+        r.lat,
+        r.lng,
+        ctx.clock.now(),
+      );
+    ctx.log(`[registration] pending request ${id}`);
+    return { result: { status: 'pending', registrationId: id } };
+  });
+}

@@ -1,0 +1,211 @@
+// The identity service on the Auth emulator's paths: sign-in, sign-up, reset mail, password reset, renewal.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import {
+  changePassword,
+  consumeResetCode,
+  createResetCode,
+  createUser,
+  isValidEmail,
+  issueRefreshToken,
+  renewWithRefreshToken,
+  signInWithPassword,
+  userByEmail,
+  userById,
+  type UserRow,
+} from './accounts.ts';
+import {
+  API_KEY_INVALID,
+  API_KEY_MISSING,
+  TOO_MANY_ATTEMPTS,
+  WEAK_PASSWORD,
+  identityError,
+  secureTokenError,
+} from './firebase-errors.ts';
+import type { TokenSigner } from './tokens.ts';
+
+const IDT = '/identitytoolkit.googleapis.com/v1';
+const RESET_MAILS_PER_HOUR = 5;
+
+type Body = Record<string, unknown>;
+
+const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
+export function registerIdentityRoutes(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  signer: TokenSigner,
+): void {
+  const lifetime = String(ctx.config.tokenLifetimeSeconds);
+  const nowSec = () => Math.floor(ctx.clock.now() / 1000);
+
+  /** The Web API key check every identity call starts with; answers the refusal itself. */
+  const keyRefused = (req: FastifyRequest, reply: FastifyReply, asSecureToken = false): boolean => {
+    const key = (req.query as Record<string, unknown> | undefined)?.key;
+    if (typeof key === 'string' && key === ctx.config.identityApiKey) return false;
+    const message = typeof key === 'string' && key ? API_KEY_INVALID : API_KEY_MISSING;
+    const status = message === API_KEY_MISSING ? 403 : 400;
+    if (asSecureToken) secureTokenError(reply, message, status);
+    else identityError(reply, message, status);
+    return true;
+  };
+
+  const session = (user: UserRow) => ({
+    idToken: signer.signIdToken(
+      { uid: user.uid, email: user.email },
+      nowSec(),
+      ctx.config.tokenLifetimeSeconds,
+    ),
+    refreshToken: issueRefreshToken(ctx, user.uid),
+    expiresIn: lifetime,
+    localId: user.uid,
+  });
+
+  app.post(`${IDT}/accounts::signInWithPassword`, async (req, reply) => {
+    if (keyRefused(req, reply)) return reply;
+    const body = bodyOf(req);
+    const email = str(body.email)?.trim() ?? '';
+    const password = str(body.password) ?? '';
+    if (!email || !isValidEmail(email)) return identityError(reply, 'INVALID_EMAIL');
+    if (!password) return identityError(reply, 'MISSING_PASSWORD');
+    const outcome = await signInWithPassword(ctx, email, password);
+    if (!outcome.ok) {
+      const protectedMode = ctx.config.emailEnumerationProtection;
+      switch (outcome.reason) {
+        case 'TOO_MANY_ATTEMPTS':
+          return identityError(reply, TOO_MANY_ATTEMPTS);
+        case 'USER_DISABLED':
+          return identityError(reply, 'USER_DISABLED');
+        default:
+          return identityError(reply, protectedMode ? 'INVALID_LOGIN_CREDENTIALS' : outcome.reason);
+      }
+    }
+    const user = outcome.user;
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      ...session(user),
+      email: user.email,
+      displayName: user.display_name,
+      registered: true,
+    };
+  });
+
+  app.post(`${IDT}/accounts::signUp`, async (req, reply) => {
+    if (keyRefused(req, reply)) return reply;
+    const body = bodyOf(req);
+    const email = str(body.email)?.trim() ?? '';
+    const password = str(body.password) ?? '';
+    if (!email) return identityError(reply, 'MISSING_EMAIL');
+    if (!isValidEmail(email)) return identityError(reply, 'INVALID_EMAIL');
+    if (!password) return identityError(reply, 'MISSING_PASSWORD');
+    if (password.length < 6) return identityError(reply, WEAK_PASSWORD);
+    if (password.length > 4096) return identityError(reply, 'INVALID_PASSWORD');
+    if (userByEmail(ctx, email)) return identityError(reply, 'EMAIL_EXISTS');
+    let user: UserRow;
+    try {
+      user = await createUser(ctx, { email, password, role: 'staff' });
+    } catch {
+      // two sign-ups of one address racing: the second meets the unique index
+      return identityError(reply, 'EMAIL_EXISTS');
+    }
+    return { kind: 'identitytoolkit#SignupNewUserResponse', ...session(user), email: user.email };
+  });
+
+  app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
+    if (keyRefused(req, reply)) return reply;
+    const body = bodyOf(req);
+    if (str(body.requestType) !== 'PASSWORD_RESET') return identityError(reply, 'INVALID_REQ_TYPE');
+    const email = str(body.email)?.trim() ?? '';
+    if (!email || !isValidEmail(email)) return identityError(reply, 'INVALID_EMAIL');
+    const user = userByEmail(ctx, email);
+    if (!user) {
+      if (ctx.config.emailEnumerationProtection) {
+        return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+      }
+      return identityError(reply, 'EMAIL_NOT_FOUND');
+    }
+    const hourAgo = ctx.clock.now() - 3600_000;
+    const recent = ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND kind = 'password-reset' AND created_at > ?",
+      )
+      .get(user.email, hourAgo) as { n: number };
+    if (recent.n >= RESET_MAILS_PER_HOUR) return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    const code = createResetCode(ctx, user.uid);
+    const origin = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+    const link = `${origin}${IDT}/accounts:resetPassword?mode=resetPassword&oobCode=${code}`;
+    const info = ctx.db
+      .prepare(
+        'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        user.email,
+        'password-reset',
+        'إعادة تعيين كلمة المرور',
+        'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
+        link,
+        ctx.clock.now(),
+      );
+    ctx.log(
+      `[outbox] password-reset mail #${info.lastInsertRowid} for ${maskEmail(user.email)} (link in the outbox)`,
+    );
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
+  });
+
+  app.post(`${IDT}/accounts::resetPassword`, async (req, reply) => {
+    if (keyRefused(req, reply)) return reply;
+    const body = bodyOf(req);
+    const code = str(body.oobCode) ?? '';
+    const password = str(body.newPassword);
+    if (!code) return identityError(reply, 'MISSING_OOB_CODE');
+    if (password !== undefined && password.length < 6) return identityError(reply, WEAK_PASSWORD);
+    if (password === undefined) {
+      return identityError(reply, 'MISSING_NEW_PASSWORD');
+    }
+    const uid = consumeResetCode(ctx, code);
+    const user = uid ? userById(ctx, uid) : undefined;
+    if (!user) return identityError(reply, 'INVALID_OOB_CODE');
+    await changePassword(ctx, user.uid, password);
+    return {
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      email: user.email,
+      requestType: 'PASSWORD_RESET',
+    };
+  });
+
+  app.post('/securetoken.googleapis.com/v1/token', async (req, reply) => {
+    if (keyRefused(req, reply, true)) return reply;
+    const body = bodyOf(req);
+    if (str(body.grant_type) !== 'refresh_token') return secureTokenError(reply, 'INVALID_GRANT_TYPE');
+    const token = str(body.refresh_token) ?? '';
+    if (!token) return secureTokenError(reply, 'MISSING_REFRESH_TOKEN');
+    const outcome = renewWithRefreshToken(ctx, token);
+    if (!outcome.ok) return secureTokenError(reply, outcome.reason);
+    const { user } = outcome;
+    const idToken = signer.signIdToken(
+      { uid: user.uid, email: user.email },
+      nowSec(),
+      ctx.config.tokenLifetimeSeconds,
+    );
+    return {
+      access_token: idToken,
+      expires_in: lifetime,
+      token_type: 'Bearer',
+      refresh_token: token,
+      id_token: idToken,
+      user_id: user.uid,
+      project_id: ctx.config.projectId,
+    };
+  });
+}
+
+/** o***@demo.test: enough to tell mails apart in the log without spelling out the address. */
+export function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return `${name.slice(0, 1)}***@${domain ?? ''}`;
+}
