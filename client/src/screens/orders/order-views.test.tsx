@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Row } from '../../core/records.ts';
+import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
+import { OrderDetail } from './order-detail.tsx';
+import { pickupDialog } from './pickup-dialog.tsx';
+import { quoteDialog } from './quote-dialog.tsx';
+import { reportDialog } from './report-dialog.tsx';
+import { button, click, field, fields, hasButton, render, type, until, type Rendered } from './test-dom.tsx';
+
+const ORDER: Row = {
+  id: 'ord-1',
+  status: 'pending',
+  schemaVersion: 2,
+  patientName: 'سارة',
+  totalPrice: 25,
+  createdAt: '2026-01-10T08:00:00Z',
+  items: [{ name: 'Paracetamol', quantity: 2 }],
+};
+
+async function online(inventory: Row[] = []) {
+  const t = scriptedWorkspace();
+  t.gateway.onGet('inventory', () => ({ rows: inventory, nextCursor: null }));
+  await t.online();
+  return t;
+}
+
+const posts = (t: Awaited<ReturnType<typeof online>>) =>
+  t.gateway.calls.filter((c) => c.method === 'post').map((c) => ({ path: c.path, body: c.body }));
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  closeAllDialogs();
+  await until(() => openDialogCount() === 0, 'dialogs to close');
+  await view?.unmount();
+  view = undefined;
+});
+
+describe('quote dialog', () => {
+  it('opens linked to the one matching stock row and sends typed Arabic digits as numbers', async () => {
+    const t = await online([{ id: 'inv-1', medicineName: ' paracetamol ', sellingPrice: 12.5, stock: 9 }]);
+    view = await render(null);
+    const done = quoteDialog(t.workspace, ORDER);
+    await until(() => hasButton('إرسال العرض للمريض'), 'the quote dialog');
+    expect(hasButton('مرتبط بالمخزون • تغيير الصنف')).toBe(true);
+    expect(field('سعر الوحدة د.ل').value).toBe('12.5');
+    await type(field('الكمية'), '٣');
+    await click(button('إرسال العرض للمريض'));
+    await done;
+    const quote = posts(t).find((p) => p.path === 'quote');
+    expect(quote?.body).toMatchObject({
+      orderId: 'ord-1',
+      items: [{ name: 'Paracetamol', quantity: 3, price: 12.5, inventoryId: 'inv-1' }],
+    });
+    expect(typeof quote?.body?.requestId).toBe('string');
+  });
+
+  it('shows every message under its field and sends nothing while a line is wrong', async () => {
+    const t = await online();
+    view = await render(null);
+    void quoteDialog(t.workspace, { ...ORDER, items: [{ name: 'A', quantity: 0 }] });
+    await until(() => hasButton('إرسال العرض للمريض'), 'the quote dialog');
+    await type(field('اسم الدواء المقروء بوضوح'), '  ');
+    await click(button('إرسال العرض للمريض'));
+    const text = document.body.textContent ?? '';
+    for (const message of ['أدخل الاسم', 'كمية صحيحة', 'أدخل السعر']) expect(text).toContain(message);
+    expect(openDialogCount()).toBe(1);
+    expect(posts(t)).toEqual([]);
+  });
+
+  it('allows twenty lines at most, and sends nothing with none', async () => {
+    const t = await online();
+    view = await render(null);
+    void quoteDialog(t.workspace, { ...ORDER, items: [], prescriptionAi: { status: 'unreadable' } });
+    await until(() => hasButton('إرسال العرض للمريض'), 'the quote dialog');
+    await click(button('إرسال العرض للمريض'));
+    expect(openDialogCount()).toBe(1);
+    const add = () => button('إضافة صنف بعد مراجعة الوصفة');
+    for (let i = 0; i < 20; i++) await click(add());
+    expect(fields('اسم الدواء المقروء بوضوح')).toHaveLength(20);
+    expect(add().disabled).toBe(true);
+    await click(button('حذف الصنف'));
+    expect(add().disabled).toBe(false);
+    await click(button('رجوع'));
+    await until(() => openDialogCount() === 0, 'the dialog to close');
+    expect(posts(t)).toEqual([]);
+  });
+});
+
+describe('pickup and report dialogs', () => {
+  it('keeps the confirm button off until the payment is ticked, then checks the code form', async () => {
+    const t = await online();
+    view = await render(null);
+    const done = pickupDialog(t.workspace, { ...ORDER, status: 'ready' });
+    await until(() => hasButton('التحقق وإتمام الاستلام'), 'the pickup dialog');
+    expect(document.body.textContent).toContain('المبلغ المطلوب: 25.000 د.ل');
+    const confirmButton = button('التحقق وإتمام الاستلام');
+    await type(field('OTP المعروض للمريض'), '1234');
+    expect(confirmButton.disabled).toBe(true);
+    await click(document.querySelector('input[type="checkbox"]')!);
+    expect(confirmButton.disabled).toBe(false);
+    await type(field('OTP المعروض للمريض'), '12a4');
+    await click(confirmButton);
+    expect(document.body.textContent).toContain('أدخل رمز المريض من 4 أرقام');
+    await type(field('OTP المعروض للمريض'), '١٢٣٤');
+    await click(confirmButton);
+    await done;
+    expect(posts(t).find((p) => p.path === 'complete')?.body).toMatchObject({
+      orderId: 'ord-1',
+      otpCode: '1234',
+      paymentChannel: 'cash',
+      paymentReceived: true,
+    });
+  });
+
+  it('a general report carries no order id', async () => {
+    const t = await online();
+    view = await render(null);
+    const done = reportDialog(t.workspace);
+    await until(() => hasButton('إرسال البلاغ'), 'the report dialog');
+    await type(document.querySelector('textarea')!, 'قصير');
+    await click(button('إرسال البلاغ'));
+    expect(document.body.textContent).toContain('اكتب تفاصيل واضحة من 10 أحرف على الأقل');
+    await type(document.querySelector('textarea')!, '  الشاشة توقفت مرتين اليوم');
+    await click(button('إرسال البلاغ'));
+    await done;
+    const report = posts(t).find((p) => p.path === 'report')?.body;
+    expect(report).toMatchObject({ category: 'fraud', details: '  الشاشة توقفت مرتين اليوم' });
+    expect(report).not.toHaveProperty('orderId');
+  });
+});
+
+describe('order detail actions', () => {
+  const QUOTE = 'مراجعة الأصناف وإرسال السعر للمريض';
+  const PREPARE = 'بدء تجهيز الطلب';
+  const READY = 'الطلب جاهز للاستلام';
+  const PICKUP = 'استلام الدفع وإدخال OTP المريض';
+  const CANCEL = 'إلغاء الطلب مع توثيق السبب';
+  const REPORT = 'بلاغ متعلق بالطلب';
+  const ALL = [QUOTE, PREPARE, READY, PICKUP, CANCEL];
+
+  it.each<[string, Row, string[]]>([
+    ['pending', {}, [QUOTE, CANCEL]],
+    ['confirmed', {}, [QUOTE, CANCEL]],
+    ['patient_confirmed', {}, [PREPARE, CANCEL]],
+    ['preparing', {}, [READY, CANCEL]],
+    ['ready', {}, [PICKUP, CANCEL]],
+    ['completed', {}, []],
+    ['cancelled', {}, []],
+    ['not_found', {}, []],
+    ['pending', { schemaVersion: 1 }, []],
+  ])('%s %j offers exactly its actions and the report', async (status, extra, offered) => {
+    const t = await online();
+    view = await render(<OrderDetail workspace={t.workspace} order={{ ...ORDER, status, ...extra }} />);
+    for (const label of ALL) expect(hasButton(label, view.container), label).toBe(offered.includes(label));
+    expect(button(REPORT, view.container).disabled).toBe(false);
+    const text = view.container.textContent ?? '';
+    expect(text.includes('التجهيز متاح بعد موافقة المريض على هذا السعر.')).toBe(status === 'confirmed');
+    expect(text.includes('هذا الطلب يتبع النظام السابق')).toBe(extra.schemaVersion === 1);
+  });
+
+  it('disables every action while the workspace cannot act, and shows lines and prices', async () => {
+    const t = await online();
+    let release!: () => void;
+    t.gateway.onPost('advance', () => new Promise((r) => (release = () => r({ ok: true }))));
+    const order = {
+      ...ORDER,
+      status: 'preparing',
+      items: [
+        { quantity: 1, price: '12.5' },
+        { name: 'B', price: 'x' },
+      ],
+    };
+    view = await render(<OrderDetail workspace={t.workspace} order={order} />);
+    const text = view.container.textContent ?? '';
+    expect(text).toContain('صنف يحتاج مراجعة');
+    expect(text).toContain('12.500 د.ل');
+    expect(text).toContain('0.000 د.ل');
+    await click(button(READY, view.container));
+    await until(() => hasButton('تأكيد'), 'the confirmation');
+    await click(button('تأكيد'));
+    await until(() => t.workspace.actionBusy, 'the action to start');
+    for (const label of [READY, CANCEL, REPORT])
+      expect(button(label, view.container).disabled, label).toBe(true);
+    release();
+    await until(() => !t.workspace.actionBusy, 'the action to end');
+    expect(posts(t).find((p) => p.path === 'advance')?.body).toMatchObject({
+      orderId: 'ord-1',
+      status: 'ready',
+    });
+  });
+
+  it('answering no to the preparation question sends nothing', async () => {
+    const t = await online();
+    view = await render(
+      <OrderDetail workspace={t.workspace} order={{ ...ORDER, status: 'patient_confirmed' }} />,
+    );
+    await click(button(PREPARE, view.container));
+    await until(() => hasButton('تأكيد'), 'the confirmation');
+    await click(button('رجوع'));
+    await until(() => openDialogCount() === 0, 'the confirmation to close');
+    expect(posts(t)).toEqual([]);
+  });
+});
