@@ -60,7 +60,8 @@ describe('event framing', () => {
   ];
 
   it('frames the same events for every chunking, across CR/LF pairs and multi-byte characters', () => {
-    for (const pieces of chunkings(utf8(stream))) expect(frame(pieces)).toEqual({ events: expected, failure: undefined });
+    for (const pieces of chunkings(utf8(stream)))
+      expect(frame(pieces)).toEqual({ events: expected, failure: undefined });
   });
 
   it('a data line alone is a "message"; the event name falls back after each data line', () => {

@@ -60,14 +60,21 @@ describe('the event stream', () => {
     await listener.done;
     await clock.advance(60_000);
     expect(listener.state.error).toEqual(new ApiFailure('connection', failureText.streamUnavailable));
-    expect(scripted.to(stream).map((r) => r.headers.get('authorization'))).toEqual(['Bearer id-1', 'Bearer id-2']);
+    expect(scripted.to(stream).map((r) => r.headers.get('authorization'))).toEqual([
+      'Bearer id-1',
+      'Bearer id-2',
+    ]);
     expect(identity.renewals).toBe(1);
   });
 
   it('answered 401 and then 200, it goes on with the renewed token', async () => {
     const { gateway, scripted, clock } = await signedIn();
     const body = new ScriptedBody();
-    scripted.sequence(stream, () => new Response(null, { status: 401 }), () => body.response());
+    scripted.sequence(
+      stream,
+      () => new Response(null, { status: 401 }),
+      () => body.response(),
+    );
     const listener = listen(gateway.events('ph-1'));
     await clock.flush();
     body.send('event: heartbeat\ndata: {}\n');

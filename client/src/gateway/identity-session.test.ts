@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { HostError } from '../platform/host-channel.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
-import { hang, jsonResponse, routes, scriptedGateway, scriptedSettings, type ScriptedReply } from './scripted-fetch.ts';
+import {
+  hang,
+  jsonResponse,
+  routes,
+  scriptedGateway,
+  scriptedSettings,
+  type ScriptedReply,
+} from './scripted-fetch.ts';
 
 const bearerOf = (r: { headers: Headers }) => r.headers.get('authorization');
 
@@ -64,7 +71,9 @@ describe('sign-in', () => {
   it('an answer without a numeric expiry fails the sign-in', async () => {
     const setup = scriptedGateway();
     setup.identity.expiresIn = 'soon';
-    await expect(setup.gateway.signIn('a@b.c', 'secret', false)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(setup.gateway.signIn('a@b.c', 'secret', false)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     expect(setup.gateway.refreshToken).toBeUndefined();
   });
 
@@ -102,9 +111,15 @@ describe('sign-in', () => {
 
 describe('restore', () => {
   it('loads the stored refresh token and renews the identity token on the first request', async () => {
-    const { gateway, scripted, identity } = withOrders(scriptedGateway(new MemoryHost({ token: 'rt-stored' })));
+    const { gateway, scripted, identity } = withOrders(
+      scriptedGateway(new MemoryHost({ token: 'rt-stored' })),
+    );
     expect(await gateway.restore()).toBe(true);
-    expect([gateway.refreshToken, gateway.idToken, gateway.rememberSession]).toEqual(['rt-stored', undefined, true]);
+    expect([gateway.refreshToken, gateway.idToken, gateway.rememberSession]).toEqual([
+      'rt-stored',
+      undefined,
+      true,
+    ]);
     expect(identity.renewals).toBe(0);
     await gateway.get('orders', 'ph-1');
     const [renewal] = scripted.to(routes.renew);
@@ -138,6 +153,17 @@ describe('restore', () => {
   });
 });
 
+/** A host whose vault writes take 100 ms and are remembered in order. */
+class SlowWriteHost extends MemoryHost {
+  clock: { delay(ms: number): Promise<void> } | undefined;
+  readonly written: string[] = [];
+  override async write(text: string) {
+    await this.clock?.delay(100);
+    this.written.push(text);
+    return super.write(text);
+  }
+}
+
 class SlowClearHost extends MemoryHost {
   clock: { delay(ms: number): Promise<void> } | undefined;
   override async clear() {
@@ -151,7 +177,9 @@ describe('renewal', () => {
     const { gateway, scripted, identity, clock } = withOrders(scriptedGateway());
     await gateway.signIn('a@b.c', 'secret', false);
     await clock.advance(3600_000);
-    await Promise.all(Array.from({ length: 10 }, (_, i) => gateway.get('orders', 'ph-1', { cursor: `c${i}` })));
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => gateway.get('orders', 'ph-1', { cursor: `c${i}` })),
+    );
     expect(identity.renewals).toBe(1);
     expect(scripted.to(routes.api('orders')).map(bearerOf)).toEqual(Array(10).fill('Bearer id-2'));
   });
@@ -159,13 +187,16 @@ describe('renewal', () => {
   it.each([
     { before: 59, renewals: 1 },
     { before: 61, renewals: 0 },
-  ])('a request $before seconds before the stated expiry renews $renewals time(s)', async ({ before, renewals }) => {
-    const { gateway, identity, clock } = withOrders(scriptedGateway());
-    await gateway.signIn('a@b.c', 'secret', false);
-    await clock.advance((3600 - before) * 1000);
-    await gateway.get('orders', 'ph-1');
-    expect(identity.renewals).toBe(renewals);
-  });
+  ])(
+    'a request $before seconds before the stated expiry renews $renewals time(s)',
+    async ({ before, renewals }) => {
+      const { gateway, identity, clock } = withOrders(scriptedGateway());
+      await gateway.signIn('a@b.c', 'secret', false);
+      await clock.advance((3600 - before) * 1000);
+      await gateway.get('orders', 'ph-1');
+      expect(identity.renewals).toBe(renewals);
+    },
+  );
 
   it('a remembered session stores the refresh token of every renewal', async () => {
     const { gateway, host } = scriptedGateway();
@@ -174,6 +205,24 @@ describe('renewal', () => {
     expect(host.token).toBe('rt-2');
     await gateway.forceRefreshToken();
     expect([host.token, gateway.refreshToken]).toEqual(['rt-3', 'rt-3']);
+  });
+
+  it('a queued vault write of a replaced session is skipped', async () => {
+    const host = new SlowWriteHost();
+    const { gateway, clock } = scriptedGateway(host);
+    host.clock = clock;
+    const first = gateway.signIn('a@b.c', 'secret', true);
+    first.catch(() => undefined);
+    await clock.flush();
+    const renewal = gateway.forceRefreshToken();
+    renewal.catch(() => undefined);
+    await clock.flush();
+    const second = gateway.signIn('a@b.c', 'secret', true);
+    await clock.advance(300);
+    await second;
+    await expect(first).rejects.toEqual(new ApiFailure('unauthenticated', failureText.sessionChanged));
+    await expect(renewal).rejects.toEqual(new ApiFailure('unauthenticated', failureText.sessionChanged));
+    expect(host.written).toEqual(['rt-1', 'rt-3']);
   });
 
   it('signing out during a renewal drops its answer; its waiters get the session-changed failure', async () => {
@@ -197,7 +246,9 @@ describe('renewal', () => {
   });
 
   it('a refused renewal ends the session and clears the vault', async () => {
-    const { gateway, identity, host, scripted } = withOrders(scriptedGateway(new MemoryHost({ token: 'rt-x' })));
+    const { gateway, identity, host, scripted } = withOrders(
+      scriptedGateway(new MemoryHost({ token: 'rt-x' })),
+    );
     identity.renewal = () => jsonResponse(400, { error: { message: 'TOKEN_EXPIRED' } });
     await gateway.restore();
     const generation = gateway.sessionGeneration;
@@ -213,8 +264,14 @@ describe('renewal', () => {
   });
 
   it.each([
-    { name: 'an unreachable identity service', reply: (() => Promise.reject(new TypeError('down'))) as ScriptedReply },
-    { name: 'an identity service answering 503', reply: (() => jsonResponse(503, '<html>')) as ScriptedReply },
+    {
+      name: 'an unreachable identity service',
+      reply: (() => Promise.reject(new TypeError('down'))) as ScriptedReply,
+    },
+    {
+      name: 'an identity service answering 503',
+      reply: (() => jsonResponse(503, '<html>')) as ScriptedReply,
+    },
   ])('$name keeps the session; the next request tries again', async ({ reply }) => {
     const { gateway, identity, host } = withOrders(scriptedGateway(new MemoryHost({ token: 'rt-x' })));
     identity.renewal = reply;
@@ -237,7 +294,8 @@ describe('renewal', () => {
 });
 
 describe('a request refused as unauthenticated', () => {
-  const unauthenticated = () => jsonResponse(401, { error: { code: 'unauthenticated', message: 'expired token' } });
+  const unauthenticated = () =>
+    jsonResponse(401, { error: { code: 'unauthenticated', message: 'expired token' } });
 
   it('is renewed once and sent again; a second refusal reaches the caller', async () => {
     const { gateway, scripted, identity } = scriptedGateway();
@@ -251,7 +309,9 @@ describe('a request refused as unauthenticated', () => {
 
   it('other failures are not retried', async () => {
     const { gateway, scripted, identity } = scriptedGateway();
-    scripted.on(routes.api('orders'), () => jsonResponse(403, { error: { code: 'permission-denied', message: 'x' } }));
+    scripted.on(routes.api('orders'), () =>
+      jsonResponse(403, { error: { code: 'permission-denied', message: 'x' } }),
+    );
     await gateway.signIn('a@b.c', 'secret', false);
     expect((await failureOf(gateway.get('orders', 'ph-1'))).code).toBe('permission-denied');
     expect([identity.renewals, scripted.to(routes.api('orders')).length]).toEqual([0, 1]);
@@ -278,7 +338,10 @@ describe('password reset', () => {
     const outcome = gateway.sendPasswordReset(' a@b.c ');
     if (fails) await expect(outcome).rejects.toEqual(new ApiFailure('reset-failed', failureText.resetFailed));
     else await expect(outcome).resolves.toBeUndefined();
-    expect(JSON.parse(scripted.to(routes.reset)[0].body!)).toEqual({ requestType: 'PASSWORD_RESET', email: 'a@b.c' });
+    expect(JSON.parse(scripted.to(routes.reset)[0].body!)).toEqual({
+      requestType: 'PASSWORD_RESET',
+      email: 'a@b.c',
+    });
   });
 
   it('a network failure is the lost-connection failure', async () => {

@@ -80,7 +80,13 @@ describe('per-minute windows', () => {
     await expect(limiter.run('orders', quick)).resolves.toBe('ok');
   });
 
-  const classes: Array<{ name: string; limit: number; path: string; action?: string; other: [string, string?] }> = [
+  const classes: Array<{
+    name: string;
+    limit: number;
+    path: string;
+    action?: string;
+    other: [string, string?];
+  }> = [
     { name: 'inventory-search', limit: 45, path: 'inventory-search', other: ['orders'] },
     { name: 'library', limit: 45, path: 'library', other: ['inventory'] },
     { name: 'catalog', limit: 45, path: 'catalog', other: ['inventory'] },
@@ -189,6 +195,9 @@ describe('server cooldown', () => {
     const limiter = new RequestRateLimiter(new FakeClock());
     limiter.recordServerThrottle(20);
     for (const [path, action] of [['library'], ['actions/quote', 'quote'], ['orders']] as const)
-      expect(await outcome(limiter.run(path, quick, action))).toMatchObject({ code: 'resource-exhausted', retryAfter: 20 });
+      expect(await outcome(limiter.run(path, quick, action))).toMatchObject({
+        code: 'resource-exhausted',
+        retryAfter: 20,
+      });
   });
 });

@@ -41,10 +41,9 @@ describe('reads', () => {
       () => jsonResponse(200, { rows: [] }),
     );
     const outcomes = await Promise.allSettled([gateway.get('orders', 'ph-1'), gateway.get('orders', 'ph-1')]);
-    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as ApiFailure).code : o.status))).toEqual([
-      'permission-denied',
-      'permission-denied',
-    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as ApiFailure).code : o.status))).toEqual(
+      ['permission-denied', 'permission-denied'],
+    );
     await expect(gateway.get('orders', 'ph-1')).resolves.toEqual({ rows: [] });
     expect(scripted.to(routes.api('orders'))).toHaveLength(2);
   });
@@ -121,9 +120,15 @@ describe('reads', () => {
     scripted.on(routes.api('orders'), () =>
       jsonResponse(429, { error: { message: 'كثير' } }, { 'retry-after': '30' }),
     );
-    await expect(gateway.get('orders', 'ph-1')).rejects.toMatchObject({ code: 'resource-exhausted', retryAfter: 30 });
+    await expect(gateway.get('orders', 'ph-1')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      retryAfter: 30,
+    });
     expect(gateway.remainingCooldownSeconds).toBe(30);
-    await expect(gateway.get('inventory', 'ph-1')).rejects.toMatchObject({ code: 'resource-exhausted', retryAfter: 30 });
+    await expect(gateway.get('inventory', 'ph-1')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      retryAfter: 30,
+    });
     expect(scripted.requests.filter((r) => r.url.hostname === 'api.test')).toHaveLength(1);
   });
 });
@@ -139,7 +144,9 @@ describe('actions', () => {
     const body = { requestId: 'req-1', orderId: 'o1', total: 12.5 };
     await expect(gateway.post('quote', 'ph-1', body)).resolves.toEqual({ ok: true });
     const sent = scripted.to(routes.api('actions/quote', 'POST'));
-    expect(sent.map((r) => [r.headers.get('authorization'), r.headers.get('content-type'), JSON.parse(r.body!)])).toEqual([
+    expect(
+      sent.map((r) => [r.headers.get('authorization'), r.headers.get('content-type'), JSON.parse(r.body!)]),
+    ).toEqual([
       ['Bearer id-1', 'application/json', body],
       ['Bearer id-2', 'application/json', body],
     ]);
@@ -183,7 +190,10 @@ describe('prescription bytes', () => {
       () => jsonResponse(404, { error: { code: 'not-found', message: 'لا وصفة' } }),
     );
     expect(await gateway.prescription('o/1', 'ph-1')).toEqual(png);
-    await expect(gateway.prescription('o/1', 'ph-1')).rejects.toMatchObject({ code: 'not-found', message: 'لا وصفة' });
+    await expect(gateway.prescription('o/1', 'ph-1')).rejects.toMatchObject({
+      code: 'not-found',
+      message: 'لا وصفة',
+    });
   });
 });
 
@@ -210,7 +220,11 @@ describe('push token', () => {
     scripted.on(userDoc, () => jsonResponse(200, {}));
     await gateway.registerMultiDeviceFcmToken('dev-1', 'android', 'tok-1');
     const [patch] = scripted.to(userDoc);
-    expect(patch.url.searchParams.getAll('updateMask.fieldPaths')).toEqual(['fcmToken', 'fcmTokenUpdatedAt', 'platform']);
+    expect(patch.url.searchParams.getAll('updateMask.fieldPaths')).toEqual([
+      'fcmToken',
+      'fcmTokenUpdatedAt',
+      'platform',
+    ]);
     expect(patch.url.searchParams.get('currentDocument.exists')).toBe('true');
     expect(patch.headers.get('authorization')).toBe('Bearer id-1');
     expect(JSON.parse(patch.body!)).toEqual({
@@ -242,7 +256,9 @@ describe('push token', () => {
 
   it('refuses an unknown platform and ignores an empty token', async () => {
     const { gateway, scripted } = await signedIn();
-    await expect(gateway.registerMultiDeviceFcmToken('d', 'symbian', 't')).rejects.toBeInstanceOf(ArgumentError);
+    await expect(gateway.registerMultiDeviceFcmToken('d', 'symbian', 't')).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
     await gateway.registerMultiDeviceFcmToken('d', 'android', '   ');
     expect(scripted.requests.filter((r) => r.url.hostname !== 'id.test')).toHaveLength(0);
   });
@@ -254,7 +270,10 @@ describe('push token', () => {
     const outcome = gateway.unregisterMultiDeviceFcmToken('', 'tok');
     await clock.advance(6_000);
     await expect(outcome).resolves.toBeUndefined();
-    expect(scripted.to(unregister).map((r) => JSON.parse(r.body!))).toEqual([{ deviceId: 'dev-1' }, { token: 'tok' }]);
+    expect(scripted.to(unregister).map((r) => JSON.parse(r.body!))).toEqual([
+      { deviceId: 'dev-1' },
+      { token: 'tok' },
+    ]);
   });
 
   it('unregistering with neither member clears the user document token', async () => {

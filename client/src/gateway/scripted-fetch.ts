@@ -145,7 +145,8 @@ export class ScriptedIdentity {
   /** The normal answer of a sign-in: "secret" is the one password. */
   signedIn(r: RecordedRequest): Response {
     const body = JSON.parse(r.body ?? '{}') as { password?: string };
-    if (body.password !== 'secret') return jsonResponse(400, { error: { message: 'INVALID_LOGIN_CREDENTIALS' } });
+    if (body.password !== 'secret')
+      return jsonResponse(400, { error: { message: 'INVALID_LOGIN_CREDENTIALS' } });
     this.issued += 1;
     return jsonResponse(200, {
       idToken: `id-${this.issued}`,

@@ -5,7 +5,11 @@ import { RequestRateLimiter } from './rate-limiter.ts';
 import { hang, jsonResponse, ScriptedFetch } from './scripted-fetch.ts';
 import { decodeAnswer, HttpClient, send, type WireResponse } from './transport.ts';
 
-const wire = (status: number, body: string | Uint8Array, headers: Record<string, string> = {}): WireResponse => ({
+const wire = (
+  status: number,
+  body: string | Uint8Array,
+  headers: Record<string, string> = {},
+): WireResponse => ({
   status,
   headers: new Headers(headers),
   body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
@@ -133,7 +137,10 @@ describe('reading an answer', () => {
   });
 
   it('returns the object of a success and of any status below 400', () => {
-    expect(decodeWith(wire(200, '{"rows":[],"nextCursor":null}')).outcome).toEqual({ rows: [], nextCursor: null });
+    expect(decodeWith(wire(200, '{"rows":[],"nextCursor":null}')).outcome).toEqual({
+      rows: [],
+      nextCursor: null,
+    });
     expect(decodeWith(wire(202, '{"ok":true}')).outcome).toEqual({ ok: true });
   });
 
@@ -162,7 +169,13 @@ describe('one exchange', () => {
     scripted.on('GET /v1/orders', hang);
     const start = clock.now();
     const times: number[] = [];
-    const outcome = send(clock, client, (s) => (times.push(clock.now() - start), request('GET')(s)), true, 20_000);
+    const outcome = send(
+      clock,
+      client,
+      (s) => (times.push(clock.now() - start), request('GET')(s)),
+      true,
+      20_000,
+    );
     outcome.catch(() => undefined);
     await clock.advance(20_000);
     expect(times).toEqual([0]);
