@@ -3,6 +3,10 @@
 import type { ActionLog } from './api/actions.ts';
 import type { StreamHub } from './api/stream.ts';
 import type { OffsetClock, PlatformContext } from './context.ts';
+import { addMessage, openChat } from './domain/chats.ts';
+import { addNotification } from './domain/notification-records.ts';
+import { approveQuote, cancelByPatient, declineQuote, placeOrder } from './domain/orders.ts';
+import { patientOrder, patientOrderRecord } from './domain/patient-orders.ts';
 import { removeMembership } from './domain/pharmacies.ts';
 import {
   revokeRefreshTokens,
@@ -47,6 +51,28 @@ export interface PlatformControl {
   advanceClock(ms: number): void;
   /** Event streams open right now. */
   readonly openStreams: number;
+  /** Acts as a patient of the demo world (or any patient account), as the patient API would. */
+  patient(user: string): PatientControl;
+  /** The administration reviews a report; the pharmacy gets a notification. */
+  reviewReport(reportId: string, outcome?: string): void;
+  /** Reports the pharmacy filed, newest first. */
+  reports(
+    pharmacyId: string,
+  ): { id: string; orderId: string | null; category: string; details: string; status: string }[];
+}
+
+export interface PatientControl {
+  readonly uid: string;
+  placeOrder(pharmacyId: string, items: { name: string; quantity: number }[], notes?: string): string;
+  /** The order as the patient sees it, with `pickupCode` once it is ready. */
+  order(orderId: string): Record<string, unknown>;
+  approve(orderId: string): void;
+  decline(orderId: string): void;
+  cancel(orderId: string, reason?: string): void;
+  /** Opens (or finds) the patient's chat with the pharmacy and sends a message; returns the chat id. */
+  sendMessage(pharmacyId: string, text: string): string;
+  /** The chat's messages, oldest first. */
+  messages(chatId: string): { senderRole: string; text: string }[];
 }
 
 export function createControl(
@@ -114,5 +140,88 @@ export function createControl(
     get openStreams() {
       return streams.size;
     },
+    patient: (who) => patientControl(ctx, user(who)),
+    reviewReport(reportId, outcome = 'راجعت الإدارة البلاغ واتخذت الإجراء المناسب.') {
+      const r = ctx.db.prepare('SELECT pharmacy_id, order_id FROM reports WHERE id = ?').get(reportId) as
+        { pharmacy_id: string; order_id: string | null } | undefined;
+      if (!r) throw new Error(`no report ${reportId}`);
+      ctx.db.transaction(() => {
+        ctx.db.prepare("UPDATE reports SET status = 'reviewed' WHERE id = ?").run(reportId);
+        addNotification(ctx, r.pharmacy_id, {
+          type: 'report_reviewed',
+          title: 'تمت مراجعة البلاغ',
+          body: outcome,
+          orderId: r.order_id ?? undefined,
+        });
+      })();
+      ctx.events.invalidate(r.pharmacy_id, 'notifications');
+    },
+    reports: (pharmacyId) =>
+      (
+        ctx.db
+          .prepare(
+            'SELECT id, order_id, category, details, status FROM reports WHERE pharmacy_id = ? ORDER BY created_at DESC',
+          )
+          .all(pharmacyId) as {
+          id: string;
+          order_id: string | null;
+          category: string;
+          details: string;
+          status: string;
+        }[]
+      ).map((r) => ({
+        id: r.id,
+        orderId: r.order_id,
+        category: r.category,
+        details: r.details,
+        status: r.status,
+      })),
+  };
+}
+
+function patientControl(ctx: PlatformContext, patient: UserRow): PatientControl {
+  const me = { uid: patient.uid, name: patient.display_name || 'مريض' };
+  const change = (pharmacyId: string, fn: () => string[]) => {
+    const resources = ctx.db.transaction(fn)();
+    ctx.events.invalidate(pharmacyId, ...resources);
+  };
+  const step = (fn: typeof approveQuote) => (orderId: string) => {
+    const o = patientOrder(ctx, patient.uid, orderId);
+    change(o.pharmacy_id, () => fn(ctx, o, ctx.clock.now()));
+  };
+  return {
+    uid: patient.uid,
+    placeOrder(pharmacyId, items, notes = '') {
+      let id = '';
+      change(pharmacyId, () => {
+        const placed = placeOrder(ctx, me, pharmacyId, { items, notes });
+        id = placed.orderId;
+        return placed.resources;
+      });
+      return id;
+    },
+    order: (orderId) => patientOrderRecord(ctx, patientOrder(ctx, patient.uid, orderId)),
+    approve: step(approveQuote),
+    decline: step(declineQuote),
+    cancel(orderId, reason = '') {
+      const o = patientOrder(ctx, patient.uid, orderId);
+      change(o.pharmacy_id, () => cancelByPatient(ctx, o, reason, ctx.clock.now()));
+    },
+    sendMessage(pharmacyId, text) {
+      let chatId = '';
+      change(pharmacyId, () => {
+        const chat = openChat(ctx, pharmacyId, me);
+        chatId = chat.id;
+        addMessage(ctx, chat, { uid: patient.uid, role: 'patient' }, text);
+        return ['chats', 'notifications'];
+      });
+      return chatId;
+    },
+    messages: (chatId) =>
+      ctx.db
+        .prepare(
+          'SELECT sender_role AS senderRole, text FROM messages WHERE chat_id = ? ORDER BY created_at, id',
+        )
+        .all(chatId) as { senderRole: string; text: string }[],
   };
 }
