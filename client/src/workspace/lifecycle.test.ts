@@ -200,6 +200,18 @@ describe('connection lifecycle', () => {
     expect(gateway.calls.some((c) => c.method === 'unregister')).toBe(true);
   });
 
+  it('a failing listener neither stops the others nor the operation that notified', async () => {
+    const t = scriptedWorkspace();
+    t.workspace.addListener(() => {
+      throw new Error('view fault');
+    });
+    let after = 0;
+    t.workspace.addListener(() => after++);
+    await t.online();
+    expect(after).toBeGreaterThan(0);
+    expect(t.workspace.orders).toEqual([]);
+  });
+
   it('dispose stops everything and silences the listeners', async () => {
     const t = scriptedWorkspace();
     await t.online();

@@ -2,6 +2,7 @@
 // mutations, notifications and focus, updates) is a set of functions over this object, so a reader finds one
 // behaviour in one file while every concern sees the same fields.
 import type { Clock, TimerHandle } from '../core/clock.ts';
+import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -162,6 +163,13 @@ export class WorkspaceState {
 
   notify(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    // A failing view must not stop the others from redrawing, nor break the operation that notified.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`[Workspace] listener failed: ${String(error)}`);
+      }
+    }
   }
 }

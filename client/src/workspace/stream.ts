@@ -1,7 +1,7 @@
 // The live event stream: opening it, what each event means, the silence watchdog and the recovery schedule.
 // The stream also completes a connection: the workspace becomes online at its first heartbeat.
 import { debugLog } from '../core/debug-log.ts';
-import { isRow } from '../core/records.ts';
+import { isRow, text } from '../core/records.ts';
 import type { GatewayEvent } from '../gateway/pharmacy-gateway.ts';
 import { failureText } from './failures.ts';
 import { lock } from './lifecycle.ts';
@@ -132,8 +132,7 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
     case 'invalidate': {
       if (!s.live) return;
       s.streamLive = true;
-      const resource =
-        isRow(event.data) && typeof event.data.resource === 'string' ? event.data.resource : null;
+      const resource = isRow(event.data) ? text(event.data, 'resource') : '';
       for (const name of _endpointsForResource(resource)) s.pendingInvalidations.add(name);
       s.clock.clearTimeout(s.invalidateDebounce);
       s.invalidateDebounce = s.clock.setTimeout(() => {
