@@ -1,17 +1,23 @@
-// Start-up: read the deployment settings, then show the application.
+// Process start: read the deployment settings, run the start-up sequence, and show the application.
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/500.css';
+import '@fontsource/tajawal/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadSettings } from './settings.ts';
+import { PharmacyApp } from './app/pharmacy-app.tsx';
+import { startUp } from './app/start-up.ts';
+import { isTestMode } from './app/test-mode.ts';
 import { debugLog } from './core/debug-log.ts';
+import { WebHost } from './platform/web-host.ts';
+import { loadSettings } from './settings.ts';
 
 async function main() {
   const { rejected } = await loadSettings();
   if (rejected.length) debugLog(`[Settings] ignored invalid values: ${rejected.join(', ')}`);
+  const app = await startUp({ testMode: isTestMode(), host: new WebHost() });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <main style={{ fontFamily: 'sans-serif', textAlign: 'center', padding: 48 }}>
-        <h1>فاريمو للصيدلية</h1>
-      </main>
+      <PharmacyApp workspace={app.workspace} push={app.push} host={app.host} clock={app.clock} />
     </StrictMode>,
   );
 }

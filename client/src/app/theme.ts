@@ -1,6 +1,7 @@
 // The application's Material theme: Tajawal, right to left, and the fixed colour roles of the brand for light
 // and dark. Views read the extra roles from `theme.palette.md`.
 import { createTheme, type Theme } from '@mui/material/styles';
+import { arSD } from '@mui/material/locale';
 
 export type Brightness = 'light' | 'dark';
 
@@ -80,68 +81,71 @@ const roles: Record<Brightness, MdRoles> = {
 
 export function theme(brightness: Brightness): Theme {
   const md = roles[brightness];
-  return createTheme({
-    direction: 'rtl',
-    palette: {
-      mode: brightness,
-      primary: { main: md.primary, contrastText: md.onPrimary },
-      secondary: { main: md.secondary },
-      warning: { main: md.tertiary },
-      error: { main: md.error },
-      background: { default: md.pageBackground, paper: md.surface },
-      text: { primary: md.onSurface, secondary: md.onSurfaceVariant },
-      divider: md.outlineVariant,
-      md,
-    },
-    shape: { borderRadius: 14 },
-    typography: {
-      fontFamily: '"Tajawal", "Segoe UI", Tahoma, sans-serif',
-      h5: { fontSize: 24, fontWeight: 700 },
-      body2: { fontSize: 15, lineHeight: 1.4 },
-      button: { textTransform: 'none', fontWeight: 700 },
-    },
-    transitions: { duration: { standard: 200 } },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: md.pageBackground, transition: 'background-color 200ms' },
-        },
+  return createTheme(
+    {
+      direction: 'rtl',
+      palette: {
+        mode: brightness,
+        primary: { main: md.primary, contrastText: md.onPrimary },
+        secondary: { main: md.secondary },
+        warning: { main: md.tertiary },
+        error: { main: md.error },
+        background: { default: md.pageBackground, paper: md.surface },
+        text: { primary: md.onSurface, secondary: md.onSurfaceVariant },
+        divider: md.outlineVariant,
+        md,
       },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: { backgroundColor: md.surface, borderRadius: 18, border: `1px solid ${md.outlineVariant}` },
-        },
+      shape: { borderRadius: 14 },
+      typography: {
+        fontFamily: '"Tajawal", "Segoe UI", Tahoma, sans-serif',
+        h5: { fontSize: 24, fontWeight: 700 },
+        body2: { fontSize: 15, lineHeight: 1.4 },
+        button: { textTransform: 'none', fontWeight: 700 },
       },
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: md.surface,
-            backgroundImage: 'none',
-            borderRadius: 20,
-            border: `1px solid ${md.outlineVariant}`,
+      transitions: { duration: { standard: 200 } },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: md.pageBackground, transition: 'background-color 200ms' },
           },
         },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: md.surfaceContainerLow,
-            borderRadius: 14,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: md.outlineVariant },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: md.primary, borderWidth: 1.8 },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: { backgroundColor: md.surface, borderRadius: 18, border: `1px solid ${md.outlineVariant}` },
           },
-          input: { padding: 16 },
         },
-      },
-      MuiButton: {
-        styleOverrides: {
-          root: { borderRadius: 14 },
-          outlined: { minWidth: 48, minHeight: 48 },
+        MuiDialog: {
+          styleOverrides: {
+            paper: {
+              backgroundColor: md.surface,
+              backgroundImage: 'none',
+              borderRadius: 20,
+              border: `1px solid ${md.outlineVariant}`,
+            },
+          },
         },
+        MuiTextField: { defaultProps: { variant: 'outlined' } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: md.surfaceContainerLow,
+              borderRadius: 14,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: md.outlineVariant },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: md.primary, borderWidth: 1.8 },
+            },
+            input: { padding: 16 },
+          },
+        },
+        MuiButton: {
+          styleOverrides: {
+            root: { borderRadius: 14 },
+            outlined: { minWidth: 48, minHeight: 48 },
+          },
+        },
+        MuiTooltip: { defaultProps: { arrow: true } },
       },
-      MuiTooltip: { defaultProps: { arrow: true } },
     },
-  });
+    arSD,
+  );
 }

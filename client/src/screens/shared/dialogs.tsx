@@ -6,6 +6,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 export interface DialogOptions {
   /** A tap outside or Escape closes without a result (default true). */
   dismissible?: boolean;
+  /** A tap outside closes it (default true); with false only Escape or the browser's back does. */
+  backdropDismissible?: boolean;
   /** Asked at every dismissal attempt; false keeps the dialog open (for example while it is busy). */
   canDismiss?: () => boolean;
   maxWidth?: DialogProps['maxWidth'];
@@ -93,8 +95,9 @@ export function DialogHost() {
   return (
     <>
       {list.map((e) => {
-        const dismiss = () => {
+        const dismiss = (_event: unknown, reason?: string) => {
           if (e.options.dismissible === false) return;
+          if (reason === 'backdropClick' && e.options.backdropDismissible === false) return;
           if (e.options.canDismiss && !e.options.canDismiss()) return;
           close(e.id, undefined);
         };

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/clock.ts';
+import { ConnectivityWatcher, onForegroundMessage, type WatchedWorkspace } from './frame-listeners.ts';
+
+class Watched implements WatchedWorkspace {
+  reconnects = 0;
+  locks = 0;
+  pendingOperation: unknown = undefined;
+  loggingOut = false;
+  gateway: { refreshToken: string | undefined } = { refreshToken: 'rt' };
+  constructor(public phase: string) {}
+  async reconnect() {
+    this.reconnects++;
+    this.phase = 'connecting';
+  }
+  lock() {
+    this.locks++;
+    this.phase = 'disconnected';
+  }
+}
+
+describe('connectivity watcher', () => {
+  it('locks an online workspace only after 4 seconds without network', async () => {
+    const clock = new FakeClock();
+    const w = new Watched('online');
+    const watcher = new ConnectivityWatcher(w, clock);
+    watcher.onConnectivity(['none']);
+    await clock.advance(3999);
+    watcher.onConnectivity(['wifi']);
+    await clock.advance(10_000);
+    expect(w.locks).toBe(0);
+    watcher.onConnectivity([]);
+    await clock.advance(4000);
+    expect(w.locks).toBe(1);
+    expect(w.phase).toBe('disconnected');
+  });
+
+  it('restarts the 4 seconds at every loss, and does not lock while logging out', async () => {
+    const clock = new FakeClock();
+    const w = new Watched('online');
+    const watcher = new ConnectivityWatcher(w, clock);
+    watcher.onConnectivity(['none']);
+    await clock.advance(3000);
+    watcher.onConnectivity(['none']);
+    await clock.advance(3000);
+    expect(w.locks).toBe(0);
+    w.loggingOut = true;
+    await clock.advance(1000);
+    expect(w.locks).toBe(0);
+  });
+
+  it.each<[string, string | undefined, unknown, number]>([
+    ['disconnected', 'rt', undefined, 1],
+    ['disconnected', undefined, undefined, 0],
+    ['disconnected', 'rt', { action: 'x' }, 0],
+    ['online', 'rt', undefined, 0],
+    ['login', 'rt', undefined, 0],
+  ])('a return while %s (token %s, pending %j) reconnects %i times', (phase, token, pending, reconnects) => {
+    const w = new Watched(phase);
+    w.gateway.refreshToken = token;
+    w.pendingOperation = pending;
+    new ConnectivityWatcher(w, new FakeClock()).onConnectivity(['mobile']);
+    expect(w.reconnects).toBe(reconnects);
+  });
+
+  it('does nothing once disposed', async () => {
+    const clock = new FakeClock();
+    const w = new Watched('online');
+    const watcher = new ConnectivityWatcher(w, clock);
+    watcher.onConnectivity(['none']);
+    watcher.dispose();
+    await clock.advance(5000);
+    expect(w.locks).toBe(0);
+  });
+});
+
+describe('foreground push hand-off', () => {
+  const shown: unknown[][] = [];
+  const push = {
+    async showFallbackLocalNotification(...args: unknown[]) {
+      shown.push(args);
+    },
+  };
+
+  it.each<[boolean, boolean, number]>([
+    [true, true, 0],
+    [true, false, 1],
+    [false, true, 1],
+  ])('handled %s in foreground %s shows %i local notifications', (handled, foreground, count) => {
+    shown.length = 0;
+    const workspace = { appForeground: foreground, handleForegroundPush: () => handled };
+    onForegroundMessage(workspace, push, 'm1', { title: 'طلب', body: 'جديد', channelId: 'varemo_orders_v3' });
+    expect(shown).toHaveLength(count);
+  });
+
+  it('fills the title, body and channel from the data or their defaults', () => {
+    shown.length = 0;
+    const workspace = { appForeground: true, handleForegroundPush: () => false };
+    onForegroundMessage(workspace, push, undefined, { channel: 7 });
+    onForegroundMessage(workspace, push, undefined, {});
+    expect(shown).toEqual([
+      ['فاريمو للصيدلية', '', '7', { channel: 7 }],
+      ['فاريمو للصيدلية', '', undefined, {}],
+    ]);
+  });
+});

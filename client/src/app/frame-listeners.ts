@@ -1,0 +1,105 @@
+// The process-wide listeners of the root view: the connectivity watcher with its 4-second debounce and the
+// hand-off of push messages that arrive while the process runs.
+import type { Clock, TimerHandle } from '../core/clock.ts';
+import { debugLog } from '../core/debug-log.ts';
+import { isConnected } from './shell-rules.ts';
+import { APP_TITLE } from './shell-texts.ts';
+
+export const OFFLINE_DEBOUNCE_MS = 4000;
+
+export interface WatchedWorkspace {
+  readonly phase: string;
+  readonly loggingOut: boolean;
+  readonly pendingOperation: unknown;
+  readonly gateway: { readonly refreshToken: string | undefined };
+  reconnect(): Promise<void>;
+  lock(): void;
+}
+
+/**
+ * Reacts to connectivity reports (the list of current connection kinds): a loss that lasts 4 seconds locks
+ * an online workspace; a return reconnects a disconnected one unless an action's outcome is still unknown,
+ * which the user settles by hand from the offline panel.
+ */
+export class ConnectivityWatcher {
+  offlineTimer: TimerHandle | undefined;
+  readonly #workspace: WatchedWorkspace;
+  readonly #clock: Clock;
+  #disposed = false;
+
+  constructor(workspace: WatchedWorkspace, clock: Clock) {
+    this.#workspace = workspace;
+    this.#clock = clock;
+  }
+
+  onConnectivity(kinds: readonly string[]): void {
+    if (this.#disposed) return;
+    const w = this.#workspace;
+    this.#clock.clearTimeout(this.offlineTimer);
+    this.offlineTimer = undefined;
+    if (isConnected(kinds)) {
+      if (w.phase === 'disconnected' && w.gateway.refreshToken && !w.pendingOperation) void w.reconnect();
+      return;
+    }
+    this.offlineTimer = this.#clock.setTimeout(() => {
+      this.offlineTimer = undefined;
+      if (this.#disposed) return;
+      if (w.phase === 'online' && !w.loggingOut) w.lock();
+    }, OFFLINE_DEBOUNCE_MS);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#clock.clearTimeout(this.offlineTimer);
+    this.offlineTimer = undefined;
+  }
+}
+
+/** Connectivity as the browser reports it: only "no network" versus "some network". */
+export function watchBrowserConnectivity(onChange: (kinds: readonly string[]) => void): () => void {
+  const report = () => onChange(navigator.onLine ? ['other'] : ['none']);
+  window.addEventListener('online', report);
+  window.addEventListener('offline', report);
+  return () => {
+    window.removeEventListener('online', report);
+    window.removeEventListener('offline', report);
+  };
+}
+
+export interface ForegroundPushWorkspace {
+  readonly appForeground: boolean;
+  handleForegroundPush(data: Readonly<Record<string, unknown>>, messageId?: string | null): boolean;
+}
+
+export interface FallbackNotifier {
+  showFallbackLocalNotification(
+    title: string,
+    body: string,
+    channelId: string | undefined,
+    data: Readonly<Record<string, unknown>>,
+  ): Promise<void>;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+/** A push message received while the process runs: the live views show it, or a local notification does. */
+export function onForegroundMessage(
+  workspace: ForegroundPushWorkspace,
+  push: FallbackNotifier,
+  messageId: string | undefined,
+  data: Readonly<Record<string, unknown>>,
+): void {
+  const handled = workspace.handleForegroundPush(data, messageId);
+  if (handled && workspace.appForeground) return;
+  const channel = data.channelId ?? data.channel;
+  push
+    .showFallbackLocalNotification(
+      textOr(data.title, APP_TITLE),
+      textOr(data.body, ''),
+      channel === undefined || channel === null ? undefined : String(channel),
+      data,
+    )
+    .catch((e: unknown) => debugLog(`[FCM] fallback notification failed: ${String(e)}`));
+}

@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/clock.ts';
+import type { Row } from '../core/records.ts';
+import { MemoryHost } from '../platform/memory-host.ts';
+import { HostError, MissingChannelError } from '../platform/host-channel.ts';
+import type { NotificationPermissionState } from '../push/push-bridge.ts';
+import { alertFailureText, LiveAlerts, type AlertView, type AlertWorkspace } from './live-alerts.ts';
+
+/** A workspace reduced to what the alerts read; `rise` is what a notifications load with fresh items does. */
+class AlertingWorkspace implements AlertWorkspace {
+  phase = 'online';
+  loggingOut = false;
+  alertSequence = 0;
+  newNotificationCount = 0;
+  alertTone = 'brand';
+  alerts: Row[] = [];
+  openChatId: string | undefined;
+  dismissedChats: string[] = [];
+  syncs = 0;
+  readonly listeners = new Set<() => void>();
+
+  rise(count: number, alert: Row, tone = 'brand') {
+    this.alertSequence++;
+    this.newNotificationCount = count;
+    this.alertTone = tone;
+    this.alerts = [alert, ...this.alerts];
+    for (const l of this.listeners) l();
+  }
+  shouldSuppressAlertForChat(alert: Row | null | undefined, section: number) {
+    return section === 2 && !!alert && alert.chatId === this.openChatId;
+  }
+  dismissAlertsForChat(chatId: string) {
+    this.dismissedChats.push(chatId);
+  }
+  async syncFcmTokenNow() {
+    this.syncs++;
+  }
+}
+
+class Push {
+  requests = 0;
+  constructor(
+    public state: NotificationPermissionState,
+    public answer: NotificationPermissionState = 'granted',
+  ) {}
+  async refreshPermissionState() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.requests++;
+    this.state = this.answer;
+    return this.answer;
+  }
+}
+
+function setup(options: { section?: number; host?: MemoryHost | null; push?: Push } = {}) {
+  const clock = new FakeClock();
+  const workspace = new AlertingWorkspace();
+  const host = options.host === null ? undefined : (options.host ?? new MemoryHost());
+  const messages: { text: string; action?: string; sticky?: boolean; run?: () => void }[] = [];
+  const opened: string[] = [];
+  const view: AlertView = {
+    shown: true,
+    selectedSection: options.section ?? 0,
+    showMessage: (text, action, sticky) =>
+      messages.push({ text, action: action?.label, sticky, run: action?.run }),
+    openChat: (id, n) => opened.push(`chat:${id}:${n}`),
+    openOrder: (id, n) => opened.push(`order:${id}:${n}`),
+    selectSection: (s) => opened.push(`section:${s}`),
+  };
+  const push = options.push ?? new Push('granted');
+  const alerts = new LiveAlerts(workspace, push, host, clock, view);
+  workspace.listeners.add(alerts._alert);
+  return { clock, workspace, host, messages, opened, view, alerts, push };
+}
+
+describe('live alerts', () => {
+  it('folds rises within one frame into one message and one tone', async () => {
+    const { clock, workspace, host, messages } = setup();
+    workspace.rise(1, { id: 'n1', title: 'طلب جديد', orderId: 'o1' });
+    workspace.rise(2, { id: 'n2', title: 'طلب جديد', orderId: 'o2' });
+    workspace.rise(1, { id: 'n3', title: 'رسالة', chatId: 'c9' });
+    await clock.advance(1);
+    expect(messages).toEqual([
+      expect.objectContaining({ text: 'إشعار جديد (4): رسالة', action: 'عرض', sticky: true }),
+    ]);
+    expect(host!.alerts).toEqual([{ sound: true, tone: 'brand' }]);
+  });
+
+  it('opens the chat, else the order, else the notifications from the message', async () => {
+    const cases: [Row, string][] = [
+      [{ id: ' n1 ', title: 't', chatId: ' c1 ', orderId: 'o1' }, 'chat:c1:n1'],
+      [{ id: 'n2', title: 't', orderId: 'o2' }, 'order:o2:n2'],
+      [{ title: 't' }, 'section:11'],
+    ];
+    for (const [alert, expected] of cases) {
+      const { clock, workspace, messages, opened } = setup();
+      workspace.rise(1, alert);
+      await clock.advance(1);
+      messages[0].run!();
+      expect(opened).toEqual([expected]);
+    }
+  });
+
+  it('reads a blank title as a count even for one notification', async () => {
+    const { clock, workspace, messages } = setup();
+    workspace.rise(1, { id: 'n1', title: '   ' });
+    await clock.advance(1);
+    expect(messages[0].text).toBe('وصلت 1 إشعارات جديدة');
+  });
+
+  it('stays silent for the chat already open and drops its alerts', async () => {
+    const { clock, workspace, host, messages } = setup({ section: 2 });
+    workspace.openChatId = 'c1';
+    workspace.rise(1, { id: 'n1', title: 'رسالة', chatId: 'c1' }, 'message');
+    await clock.advance(1);
+    expect(messages).toEqual([]);
+    expect(host!.alerts).toEqual([]);
+    expect(workspace.dismissedChats).toEqual(['c1']);
+  });
+
+  it('plays the tone without a message while the notifications are shown', async () => {
+    const { clock, workspace, host, messages } = setup({ section: 11 });
+    workspace.rise(1, { id: 'n1', title: 'x' }, 'message');
+    await clock.advance(1);
+    expect(messages).toEqual([]);
+    expect(host!.alerts).toEqual([{ sound: true, tone: 'message' }]);
+  });
+
+  it('rings nothing for rises before the screen, or while not online', async () => {
+    const clock = new FakeClock();
+    const workspace = new AlertingWorkspace();
+    workspace.alertSequence = 7;
+    const host = new MemoryHost();
+    const view = {
+      shown: true,
+      selectedSection: 0,
+      showMessage() {},
+      openChat() {},
+      openOrder() {},
+      selectSection() {},
+    };
+    const alerts = new LiveAlerts(workspace, new Push('granted'), host, clock, view);
+    alerts._alert();
+    workspace.phase = 'connecting';
+    workspace.alertSequence = 8;
+    workspace.newNotificationCount = 3;
+    alerts._alert();
+    await clock.advance(10);
+    expect(host.alerts).toEqual([]);
+    expect(alerts.pendingAlertCount).toBe(0);
+  });
+
+  it('keeps audible tones 2 seconds apart, but not silent ones', async () => {
+    const { clock, workspace, host, alerts } = setup();
+    workspace.rise(1, { id: 'a', title: 'x' });
+    await clock.advance(1000);
+    workspace.rise(1, { id: 'b', title: 'x' });
+    await clock.advance(1);
+    expect(host!.alerts).toHaveLength(1);
+    alerts.setSoundEnabled(false);
+    workspace.rise(1, { id: 'c', title: 'x' }, 'message');
+    await clock.advance(1);
+    expect(host!.alerts).toEqual([
+      { sound: true, tone: 'brand' },
+      { sound: false, tone: 'message' },
+    ]);
+    alerts.setSoundEnabled(true);
+    await clock.advance(1000);
+    workspace.rise(1, { id: 'd', title: 'x' });
+    await clock.advance(1);
+    expect(host!.alerts).toHaveLength(3);
+  });
+
+  it('sends the chosen tone; the automatic test tone is the brand tone', async () => {
+    const { clock, workspace, host, alerts, messages } = setup();
+    workspace.alertTone = 'message';
+    await alerts._playAlert(true, true);
+    await clock.advance(2000);
+    alerts.setToneChoice('message');
+    await alerts._playAlert(true, true);
+    expect(host!.alerts.map((a) => a.tone)).toEqual(['brand', 'message']);
+    expect(messages.map((m) => m.sticky)).toEqual([undefined, undefined]);
+  });
+
+  it('reports a host without the alert method and lets the next alert call again at once', async () => {
+    const { alerts, messages, workspace, clock } = setup({ host: null });
+    await alerts._playAlert(true, true);
+    expect(messages.map((m) => m.text)).toEqual([
+      'النسخة المفتوحة لا تدعم قناة الصوت. أغلق فاريمو وثبّت أحدث إصدار.',
+    ]);
+    expect(alerts.soundCooldown).toBeUndefined();
+    workspace.rise(1, { id: 'n', title: 't' });
+    await clock.advance(1);
+    expect(messages).toHaveLength(3); // the alert message, then the failure again
+  });
+
+  it.each<[unknown, string]>([
+    [new MissingChannelError('alert'), 'النسخة المفتوحة لا تدعم قناة الصوت. أغلق فاريمو وثبّت أحدث إصدار.'],
+    [new HostError('audio-device'), 'لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.'],
+    [new HostError('audio-resource'), 'نغمة التنبيه مفقودة من ملف التطبيق. ثبّت أحدث نسخة رسمية.'],
+    [new HostError('busy'), 'تعذّر تشغيل صوت التنبيه. تحقق من مستوى الصوت في الجهاز. رمز الفحص: busy'],
+    [new Error('x'), 'تعذّر تشغيل صوت التنبيه. تحقق من مستوى الصوت في الجهاز. رمز الفحص: audio-channel'],
+  ])('names the failure %s', (error, text) => {
+    expect(alertFailureText(error)).toBe(text);
+  });
+
+  it('reports a host error with its code and does not hold the cooldown', async () => {
+    const host = new MemoryHost();
+    host.failures.set('alert', 'audio-device');
+    const { alerts, messages } = setup({ host });
+    await alerts._playAlert(true);
+    expect(messages.map((m) => m.text)).toEqual([
+      'لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.',
+    ]);
+    expect(alerts.soundCooldown).toBeUndefined();
+    expect(alerts.soundPlaying).toBe(false);
+  });
+
+  it.each<[NotificationPermissionState, NotificationPermissionState, number, number]>([
+    ['denied', 'granted', 1, 1],
+    ['denied', 'denied', 1, 0],
+    ['granted', 'granted', 0, 1],
+    ['permanentlyDenied', 'granted', 0, 0],
+    ['unsupported', 'granted', 0, 0],
+  ])('prompts once from %s (answer %s): %i requests, %i syncs', async (state, answer, requests, syncs) => {
+    const push = new Push(state, answer);
+    const { alerts, workspace } = setup({ push });
+    await alerts._maybePromptNotificationPermission();
+    await alerts._maybePromptNotificationPermission();
+    expect([push.requests, workspace.syncs]).toEqual([requests, syncs]);
+  });
+
+  it('does not use up the prompt while the workspace is not online', async () => {
+    const push = new Push('denied');
+    const { alerts, workspace } = setup({ push });
+    workspace.phase = 'connecting';
+    await alerts._maybePromptNotificationPermission();
+    expect(alerts.permissionPrompted).toBe(false);
+    workspace.phase = 'online';
+    await alerts._maybePromptNotificationPermission();
+    expect(push.requests).toBe(1);
+  });
+});

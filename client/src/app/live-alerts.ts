@@ -1,0 +1,212 @@
+// The alert logic of the workspace screen: a floating message and a tone for every rise of the workspace's
+// alert sequence, the sound and tone choice behind the header controls, and the one-time permission prompt.
+// It holds no view; the screen gives it the few view operations it needs.
+import type { Clock, TimerHandle } from '../core/clock.ts';
+import { debugLog } from '../core/debug-log.ts';
+import type { Row } from '../core/records.ts';
+import { HostError, MissingChannelError, type AlertRequest } from '../platform/host-channel.ts';
+import type { NotificationPermissionState } from '../push/push-bridge.ts';
+import { alertMessage, alertTexts } from './shell-texts.ts';
+
+export const SOUND_COOLDOWN_MS = 2000;
+export const NOTIFICATIONS_SECTION = 11;
+
+export type ToneChoice = 'auto' | 'brand' | 'message';
+
+/** What the alerts read and call of the workspace. */
+export interface AlertWorkspace {
+  readonly phase: string;
+  readonly loggingOut: boolean;
+  readonly alertSequence: number;
+  readonly newNotificationCount: number;
+  readonly alertTone: string;
+  readonly alerts: readonly Row[];
+  shouldSuppressAlertForChat(alert: Row | null | undefined, sectionIndex: number): boolean;
+  dismissAlertsForChat(chatId: string): void;
+  syncFcmTokenNow(): Promise<void>;
+}
+
+export interface AlertPush {
+  refreshPermissionState(): Promise<NotificationPermissionState>;
+  requestPermission(): Promise<NotificationPermissionState>;
+}
+
+export interface AlertHost {
+  alert(request: AlertRequest): Promise<void>;
+}
+
+/** The view operations the alerts use. */
+export interface AlertView {
+  readonly shown: boolean;
+  readonly selectedSection: number;
+  /** Replaces any shown message; `sticky` messages stay until used, dismissed or replaced. */
+  showMessage(text: string, action?: { label: string; run: () => void }, sticky?: boolean): void;
+  openChat(chatId: string, notificationId: string | undefined): void;
+  openOrder(orderId: string, notificationId: string | undefined): void;
+  selectSection(section: number): void;
+}
+
+function trimmed(row: Row | undefined, key: string): string {
+  const v = row?.[key];
+  return v === undefined || v === null ? '' : String(v).trim();
+}
+
+/** The text shown when the host could not play the tone. */
+export function alertFailureText(error: unknown): string {
+  if (error instanceof MissingChannelError) return alertTexts.noChannel;
+  if (error instanceof HostError) {
+    if (error.code === 'audio-device') return alertTexts.noDevice;
+    if (error.code === 'audio-resource') return alertTexts.noResource;
+    return alertTexts.otherFailure + error.code;
+  }
+  return alertTexts.otherFailure + 'audio-channel';
+}
+
+export class LiveAlerts {
+  soundEnabled = true;
+  toneChoice: ToneChoice = 'auto';
+  soundCooldown: TimerHandle | undefined;
+  lastAlertSequence: number;
+  pendingAlertCount = 0;
+  alertScheduled = false;
+  soundPlaying = false;
+  permissionPrompted = false;
+
+  readonly #workspace: AlertWorkspace;
+  readonly #push: AlertPush;
+  readonly #host: AlertHost | undefined;
+  readonly #clock: Clock;
+  readonly #view: AlertView;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    workspace: AlertWorkspace,
+    push: AlertPush,
+    host: AlertHost | undefined,
+    clock: Clock,
+    view: AlertView,
+  ) {
+    this.#workspace = workspace;
+    this.#push = push;
+    this.#host = host;
+    this.#clock = clock;
+    this.#view = view;
+    // Whatever arrived before the screen was shown rings nothing.
+    this.lastAlertSequence = workspace.alertSequence;
+  }
+
+  addListener(l: () => void): void {
+    this.#listeners.add(l);
+  }
+  removeListener(l: () => void): void {
+    this.#listeners.delete(l);
+  }
+  #changed(): void {
+    for (const l of [...this.#listeners]) l();
+  }
+
+  get #live(): boolean {
+    return this.#workspace.phase === 'online' && !this.#workspace.loggingOut;
+  }
+
+  setSoundEnabled(on: boolean): void {
+    this.soundEnabled = on;
+    this.#changed();
+  }
+
+  setToneChoice(choice: ToneChoice): void {
+    this.toneChoice = choice;
+    this.#changed();
+  }
+
+  /** The workspace listener. */
+  _alert = (): void => {
+    const w = this.#workspace;
+    if (!this.#live) {
+      this.pendingAlertCount = 0;
+      return;
+    }
+    if (w.alertSequence === this.lastAlertSequence) return;
+    this.lastAlertSequence = w.alertSequence;
+    this.pendingAlertCount += w.newNotificationCount;
+    if (this.alertScheduled) return;
+    this.alertScheduled = true;
+    // After the current frame, so that rises within one frame give one alert. A timer rather than an
+    // animation frame: frames stop in a hidden tab, and a hidden tab is exactly when the tone matters.
+    this.#clock.setTimeout(() => this.#alertStep(), 0);
+  };
+
+  #alertStep(): void {
+    this.alertScheduled = false;
+    const n = this.pendingAlertCount;
+    this.pendingAlertCount = 0;
+    if (!this.#view.shown || !this.#live || n === 0) return;
+    const alert = this.#workspace.alerts[0] as Row | undefined;
+    if (this.#workspace.shouldSuppressAlertForChat(alert, this.#view.selectedSection)) {
+      const chatId = trimmed(alert, 'chatId');
+      if (chatId) this.#workspace.dismissAlertsForChat(chatId);
+      return;
+    }
+    if (this.#view.selectedSection !== NOTIFICATIONS_SECTION) {
+      const chatId = trimmed(alert, 'chatId');
+      const orderId = trimmed(alert, 'orderId');
+      const id = trimmed(alert, 'id') || undefined;
+      const run = () => {
+        if (chatId) this.#view.openChat(chatId, id);
+        else if (orderId) this.#view.openOrder(orderId, id);
+        else this.#view.selectSection(NOTIFICATIONS_SECTION);
+      };
+      this.#view.showMessage(alertMessage(n, trimmed(alert, 'title')), { label: alertTexts.show, run }, true);
+    }
+    void this._playAlert(this.soundEnabled);
+  }
+
+  async _playAlert(sound: boolean, test = false): Promise<void> {
+    if (this.soundPlaying) return;
+    if (sound && this.soundCooldown) return;
+    this.soundPlaying = true;
+    if (sound) {
+      this.soundCooldown = this.#clock.setTimeout(() => {
+        this.soundCooldown = undefined;
+      }, SOUND_COOLDOWN_MS);
+    }
+    const tone =
+      this.toneChoice !== 'auto'
+        ? this.toneChoice
+        : test
+          ? 'brand'
+          : this.#workspace.alertTone === 'message'
+            ? 'message'
+            : 'brand';
+    try {
+      if (!this.#host) throw new MissingChannelError('alert');
+      await this.#host.alert({ sound, tone });
+      if (test && this.#view.shown && this.#live) this.#view.showMessage(alertTexts.testPlayed);
+    } catch (error) {
+      this.#clock.clearTimeout(this.soundCooldown);
+      this.soundCooldown = undefined;
+      debugLog(`[Alert] tone failed: ${error instanceof HostError ? error.code : String(error)}`);
+      if (this.#view.shown && this.#live) this.#view.showMessage(alertFailureText(error));
+    } finally {
+      this.soundPlaying = false;
+    }
+  }
+
+  async _maybePromptNotificationPermission(): Promise<void> {
+    if (this.permissionPrompted || !this.#view.shown) return;
+    if (!this.#live) return;
+    this.permissionPrompted = true;
+    const state = await this.#push.refreshPermissionState();
+    if (this.#view.shown && this.#live && state === 'denied') {
+      const answer = await this.#push.requestPermission();
+      if (answer !== 'granted' || !this.#view.shown) return;
+    } else if (state !== 'granted') return;
+    if (this.#live) await this.#workspace.syncFcmTokenNow();
+  }
+
+  /** Cancels the cooldown; the screen calls it when it goes away. */
+  dispose(): void {
+    this.#clock.clearTimeout(this.soundCooldown);
+    this.soundCooldown = undefined;
+  }
+}

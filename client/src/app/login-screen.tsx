@@ -1,0 +1,213 @@
+// The sign-in screen: e-mail, password and the choice to remember the session, handed to the workspace's
+// login; it also opens the password reset, the registration of a new pharmacy and the support chat.
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import { settings } from '../settings.ts';
+import { BrandMark } from '../screens/shared/panels.tsx';
+import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
+import { openPasswordResetDialog } from './password-reset-dialog.tsx';
+import { openRegistration } from './registration-entry.tsx';
+import { login as texts } from './shell-texts.ts';
+
+export interface LoginWorkspace extends Observable {
+  readonly message: string | undefined;
+  readonly gateway: { sendPasswordReset(email: string): Promise<void> };
+  login(email: string, password: string, remember: boolean): Promise<void>;
+}
+
+/** Opens an external link in a new tab, without giving it a handle on this page. */
+export function openExternal(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
+  useObservable(workspace);
+  const t = useTheme();
+  const narrow = useMediaQuery('(max-width:519.95px)');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberSession, setRememberSession] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  const login = () => {
+    const typed = password;
+    setPassword('');
+    void workspace.login(email, typed, rememberSession);
+  };
+
+  const md = t.palette.md;
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: narrow ? 1.5 : 3,
+        background: `linear-gradient(135deg, ${md.primaryContainer} 0%, ${md.pageBackground} 48%, ${alpha(md.tertiaryContainer, 0.9)} 100%)`,
+      }}
+    >
+      <Card sx={{ width: '100%', maxWidth: 504, p: narrow ? '18px' : '30px' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            login();
+          }}
+        >
+          <Stack spacing={2} sx={{ alignItems: 'stretch' }}>
+            <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+              <BrandMark size={72} />
+              <Box
+                sx={{
+                  px: 1.5,
+                  py: 0.5,
+                  borderRadius: 999,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  bgcolor: md.primaryContainer,
+                  color: md.onPrimaryContainer,
+                }}
+              >
+                {texts.pill}
+              </Box>
+              <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.25 }}>
+                {texts.title}
+              </Typography>
+              <Typography sx={{ color: 'text.secondary' }}>{texts.subtitle}</Typography>
+            </Stack>
+            <TextField
+              label={texts.email}
+              type="email"
+              name="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              autoComplete="username"
+              slotProps={{
+                htmlInput: { dir: 'ltr', inputMode: 'email', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <AlternateEmailIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label={texts.password}
+              type={obscurePassword ? 'password' : 'text'}
+              name="password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              autoComplete="current-password"
+              slotProps={{
+                htmlInput: { dir: 'ltr' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title={texts.showPassword}>
+                        <IconButton
+                          aria-label={texts.showPassword}
+                          aria-pressed={!obscurePassword}
+                          onClick={() => setObscurePassword((o) => !o)}
+                          edge="end"
+                        >
+                          {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box>
+              <Button
+                onClick={() =>
+                  void openPasswordResetDialog((e) => workspace.gateway.sendPasswordReset(e), email.trim())
+                }
+              >
+                {texts.forgot}
+              </Button>
+            </Box>
+            <FormControlLabel
+              sx={{ alignItems: 'flex-start', mx: 0 }}
+              control={
+                <Checkbox
+                  checked={rememberSession}
+                  onChange={(e) => setRememberSession(e.target.checked)}
+                  sx={{ mt: -0.75 }}
+                />
+              }
+              label={
+                <Box>
+                  <Typography sx={{ fontWeight: 600 }}>{texts.remember}</Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    {texts.rememberHint}
+                  </Typography>
+                </Box>
+              }
+            />
+            {workspace.message && (
+              <Typography role="alert" sx={{ color: 'error.main', fontWeight: 600 }}>
+                {workspace.message}
+              </Typography>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              startIcon={<LoginIcon />}
+              sx={{ minHeight: 52 }}
+            >
+              {texts.submit}
+            </Button>
+            <Divider />
+            <Stack direction="row" sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+              <Button startIcon={<StorefrontIcon />} onClick={() => void openRegistration()}>
+                {texts.register}
+              </Button>
+              <Button
+                startIcon={<SupportAgentIcon />}
+                onClick={() => openExternal(settings().supportChatUrl)}
+              >
+                {texts.support}
+              </Button>
+            </Stack>
+          </Stack>
+        </Box>
+      </Card>
+    </Box>
+  );
+}

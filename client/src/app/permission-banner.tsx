@@ -1,0 +1,80 @@
+// Asks for the notification permission, or explains where to unblock it.
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
+import { banners } from './shell-texts.ts';
+
+export function NotificationPermissionBanner({
+  push,
+  compact,
+  onGranted,
+}: {
+  push: PushNotificationController;
+  compact: boolean;
+  onGranted: () => void;
+}) {
+  const t = useTheme();
+  const blocked = push.permissionState === 'permanentlyDenied';
+  const secondary = t.palette.md.secondary;
+  return (
+    <Box
+      sx={{
+        mx: compact ? 1.5 : 3,
+        mt: 1,
+        px: 1.75,
+        py: 1.25,
+        borderRadius: '14px',
+        bgcolor: alpha(t.palette.md.primaryContainer, 0.72),
+        border: `1px solid ${alpha(secondary, 0.35)}`,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flex: '1 1 260px' }}>
+        {blocked ? <NotificationsOffIcon color="secondary" /> : <NotificationsActiveIcon color="secondary" />}
+        <Typography sx={{ fontWeight: 600 }}>
+          {blocked ? banners.permissionBlocked : banners.permissionAsk}
+        </Typography>
+      </Stack>
+      <Stack direction="row" sx={{ gap: 1 }}>
+        {blocked ? (
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<SettingsIcon />}
+            onClick={() =>
+              void push.openSettings().then((opened) => {
+                if (!opened) showFloatingMessage(banners.openSiteSettings);
+              })
+            }
+          >
+            {banners.openSettings}
+          </Button>
+        ) : (
+          <Button
+            size="small"
+            variant="contained"
+            startIcon={<NotificationsIcon />}
+            onClick={() =>
+              void push.requestPermission().then((state) => {
+                if (state === 'granted') onGranted();
+              })
+            }
+          >
+            {banners.enable}
+          </Button>
+        )}
+        <Button size="small" onClick={() => push.dismissPrompt()}>
+          {banners.hide}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

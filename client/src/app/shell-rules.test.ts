@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bottomBarIndex,
+  clockTime,
+  isConnected,
+  isValidResetEmail,
+  layoutFor,
+  liveAlertView,
+  orderCode,
+  pharmacyName,
+  updateLink,
+  updateText,
+} from './shell-rules.ts';
+
+describe('shell rules', () => {
+  it.each([
+    ['a@b.co', true],
+    ['name.surname@pharmacy.ly', true],
+    ['a@b', false], // no dot after the at-sign
+    ['a b@c.de', false],
+    ['@b.co', false],
+    ['a@@b.co', false],
+    ['', false],
+    ['x'.repeat(248) + '@ab.com', false], // 255 characters
+    ['x'.repeat(247) + '@ab.com', true], // 254 characters
+  ])('reset address %j valid: %s', (email, valid) => {
+    expect(isValidResetEmail(email)).toBe(valid);
+  });
+
+  it.each<[string[], boolean]>([
+    [[], false],
+    [['none'], false],
+    [['none', 'wifi'], true],
+    [['ethernet'], true],
+  ])('connectivity %j connected: %s', (kinds, connected) => {
+    expect(isConnected(kinds)).toBe(connected);
+  });
+
+  it.each([
+    [390, { kind: 'compact' }],
+    [767, { kind: 'compact' }],
+    [768, { kind: 'wide', sideWidth: 216 }],
+    [1099, { kind: 'wide', sideWidth: 216 }],
+    [1100, { kind: 'wide', sideWidth: 252 }],
+  ])('width %i lays out as %j', (width, layout) => {
+    expect(layoutFor(width)).toEqual(layout);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [11, 3],
+    [3, 4],
+    [5, 4],
+    [12, 4],
+  ])('section %i highlights bottom destination %i', (section, index) => {
+    expect(bottomBarIndex(section)).toBe(index);
+  });
+
+  it('names the current pharmacy only when it is listed with a name', () => {
+    const list = [
+      { id: 'p1', name: '  صيدلية النور ' },
+      { id: 'p2', name: '   ' },
+      { id: 3, name: 'رقم' },
+    ];
+    expect(pharmacyName(list, 'p1')).toBe('صيدلية النور');
+    expect(pharmacyName(list, 'p2')).toBeUndefined();
+    expect(pharmacyName(list, 'p9')).toBeUndefined();
+    expect(pharmacyName(list, '3')).toBe('رقم');
+    expect(pharmacyName(list, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['ab12', '#AB12'],
+    ['order-xy7k9q', '#XY7K9Q'],
+    ['abcdef', '#ABCDEF'],
+  ])('order %s is coded %s', (id, code) => {
+    expect(orderCode(id)).toBe(code);
+  });
+
+  it('writes hours and minutes with two digits', () => {
+    expect(clockTime(new Date(2026, 0, 2, 7, 5).getTime())).toBe('07:05');
+  });
+
+  it.each([
+    [{ id: 'n1', title: 'طلب جديد', patientName: 'سارة', orderId: 'ab12' }, 'طلب جديد • سارة (#AB12)'],
+    [{ id: 'n1', title: 'طلب جديد', patientName: ' سارة ' }, 'طلب جديد • سارة'],
+    [{ title: 'تحديث', orderId: 'order-xy7k9q' }, 'تحديث • علي (#XY7K9Q)'], // name from the loaded order
+    [{}, 'إشعار جديد'],
+  ])('alert %j reads %s', (alert, headline) => {
+    const orders = [{ id: 'order-xy7k9q', patientName: 'علي' }];
+    expect(liveAlertView(alert, orders).headline).toBe(headline);
+  });
+
+  it('takes the chat id from the deep link and marks cancellations critical', () => {
+    const view = liveAlertView(
+      { id: 7, type: 'order_cancelled', deepLink: 'varemo://pharmacy/messages/ch-9?x=1' },
+      [],
+    );
+    expect(view).toMatchObject({ notificationId: '7', chatId: 'ch-9', critical: true, orderId: '' });
+    expect(liveAlertView({ type: 'new_order' }, []).critical).toBe(false);
+    expect(liveAlertView({ type: 'safety_notice' }, []).critical).toBe(true);
+  });
+
+  it.each([
+    [
+      { androidDownloadUrl: 'https://dl.example/app.apk', webUrl: 'https://web' },
+      'https://dl.example/app.apk',
+    ],
+    [{ downloadUrl: 'http://dl.example/app.apk', webUrl: 'https://web.example/' }, undefined], // first present wins
+    [{ webUrl: 'https://web.example/' }, 'https://web.example/'],
+    [{}, 'https://updates.example/'],
+    [{ webUrl: 'not a url' }, undefined],
+    [{ webUrl: 'javascript:alert(1)' }, undefined],
+  ])('update %j opens %s', (update, link) => {
+    expect(updateLink(update, 'https://updates.example/')).toBe(link);
+  });
+
+  it('reads absent notes as the standard text', () => {
+    expect(updateText({ version: '1.6.0' })).toBe(
+      'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (1.6.0): تحسينات وميزات جديدة.',
+    );
+    expect(updateText({ version: '1.6.0', notes: 'إصلاحات' })).toBe(
+      'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (1.6.0): إصلاحات',
+    );
+  });
+});

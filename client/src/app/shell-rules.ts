@@ -1,0 +1,115 @@
+// Small rules of the application frame and the workspace screen, kept apart from the views so that each can
+// be checked with a table.
+import { text, type Row } from '../core/records.ts';
+
+/** The e-mail rule of the password-reset dialog. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isValidResetEmail(trimmed: string): boolean {
+  return trimmed.length < 255 && EMAIL_PATTERN.test(trimmed);
+}
+
+/** A connectivity report means connected when it holds at least one kind other than "none". */
+export function isConnected(kinds: readonly string[]): boolean {
+  return kinds.some((k) => k !== 'none');
+}
+
+export type Layout = { kind: 'compact' } | { kind: 'wide'; sideWidth: number };
+
+export function layoutFor(width: number): Layout {
+  if (width < 768) return { kind: 'compact' };
+  return { kind: 'wide', sideWidth: width >= 1100 ? 252 : 216 };
+}
+
+/** Sections of the bottom bar, in order; a fifth destination ("المزيد") stands for every other section. */
+export const BOTTOM_BAR_SECTIONS = [0, 1, 2, 11] as const;
+
+export function bottomBarIndex(section: number): number {
+  const i = (BOTTOM_BAR_SECTIONS as readonly number[]).indexOf(section);
+  return i < 0 ? BOTTOM_BAR_SECTIONS.length : i;
+}
+
+/** The trimmed name of the current pharmacy, or undefined when there is none to show. */
+export function pharmacyName(pharmacies: readonly Row[], pharmacyId: string | undefined): string | undefined {
+  if (pharmacyId === undefined) return undefined;
+  const match = pharmacies.find((p) => text(p, 'id') === pharmacyId);
+  const name = match ? text(match, 'name').trim() : '';
+  return name || undefined;
+}
+
+/** "#" and the order id in upper case, only its last 6 characters when longer. */
+export function orderCode(orderId: string): string {
+  const id = orderId.length > 6 ? orderId.slice(-6) : orderId;
+  return '#' + id.toUpperCase();
+}
+
+/** Hour and minute in local time, each two digits. */
+export function clockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The value of a record field as trimmed text; empty for absent and non-text values. */
+function trimmedText(row: Row, key: string): string {
+  const v = row[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+const CHAT_LINK = /^varemo:\/\/pharmacy\/messages\/([^/?#]+)/;
+
+export interface LiveAlertView {
+  notificationId: string;
+  headline: string;
+  body: string;
+  orderId: string;
+  chatId: string;
+  critical: boolean;
+}
+
+/** What the live alert banner shows of an alert record. */
+export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView {
+  const notificationId = alert.id === undefined || alert.id === null ? '' : text(alert, 'id');
+  const title = typeof alert.title === 'string' && alert.title !== '' ? alert.title : 'إشعار جديد';
+  const body = typeof alert.body === 'string' ? alert.body.trim() : '';
+  const orderId = trimmedText(alert, 'orderId');
+  let chatId = trimmedText(alert, 'chatId');
+  if (!chatId && typeof alert.deepLink === 'string')
+    chatId = CHAT_LINK.exec(alert.deepLink)?.[1].trim() ?? '';
+  let patient = trimmedText(alert, 'patientName');
+  if (!patient && orderId) {
+    const order = orders.find((o) => text(o, 'id') === orderId);
+    if (order) patient = trimmedText(order, 'patientName');
+  }
+  let headline = title;
+  if (patient) headline += ' • ' + patient;
+  if (orderId) headline += ' (' + orderCode(orderId) + ')';
+  const type = typeof alert.type === 'string' ? alert.type : '';
+  return {
+    notificationId,
+    headline,
+    body,
+    orderId,
+    chatId,
+    critical: type.includes('cancel') || type.includes('safety'),
+  };
+}
+
+/** The link the update banner opens: only an https address, else nothing. */
+export function updateLink(update: Row, fallback: string): string | undefined {
+  const keys = ['androidDownloadUrl', 'downloadUrl', 'webUrl'];
+  const present = keys.map((k) => update[k]).find((v) => v !== undefined && v !== null);
+  const raw = present === undefined ? fallback : String(present);
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The update banner's text. */
+export function updateText(update: Row): string {
+  const notes =
+    update.notes === undefined || update.notes === null ? 'تحسينات وميزات جديدة.' : String(update.notes);
+  return 'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + text(update, 'version') + '): ' + notes;
+}

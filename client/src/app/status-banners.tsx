@@ -1,0 +1,128 @@
+// The column of banners between the header and the section body, each present only under its condition.
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import ShieldIcon from '@mui/icons-material/Shield';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Alert, Box, Button, LinearProgress, Typography, useTheme } from '@mui/material';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { settings } from '../settings.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { LiveAlertBanner } from './live-alert-banner.tsx';
+import { openExternal } from './login-screen.tsx';
+import { NotificationPermissionBanner } from './permission-banner.tsx';
+import { updateLink, updateText } from './shell-rules.ts';
+import { banners } from './shell-texts.ts';
+import { NOTIFICATIONS } from './workspace-sections.tsx';
+
+export interface StatusBannersProps {
+  workspace: PharmacyWorkspace;
+  push: PushNotificationController;
+  compact: boolean;
+  selectedSection: number;
+  onOpenOrder(orderId: string, notificationId?: string): void;
+  onOpenChat(chatId: string, notificationId?: string): void;
+  onSelectSection(section: number): void;
+  onResolve(): void;
+}
+
+export function StatusBanners(p: StatusBannersProps) {
+  const t = useTheme();
+  const w = p.workspace;
+  const m = p.compact ? 1.5 : 3;
+  const update = w.availableUpdate;
+  const alert = w.activeAlert;
+  const live = w.phase === 'online' && !w.loggingOut;
+  return (
+    <Box sx={{ flex: 'none' }}>
+      {w.actionBusy && <LinearProgress aria-label="جارٍ تنفيذ العملية" />}
+      {update && !w.updateDismissed && (
+        <Alert
+          icon={<SystemUpdateIcon />}
+          severity="info"
+          sx={{ mx: m, mt: 1, borderRadius: '12px', alignItems: 'center' }}
+          action={
+            <>
+              <Button color="inherit" size="small" onClick={() => w.dismissUpdate()}>
+                {banners.later}
+              </Button>
+              <Button
+                color="inherit"
+                size="small"
+                endIcon={<OpenInNewIcon />}
+                onClick={() => {
+                  const link = updateLink(update, settings().updatePageUrl);
+                  if (link) openExternal(link);
+                }}
+              >
+                {banners.download}
+              </Button>
+            </>
+          }
+        >
+          {updateText(update)}
+        </Alert>
+      )}
+      {w.rateLimitNotice && (
+        <Box
+          role="status"
+          sx={{
+            mx: m,
+            mt: 1,
+            px: 1.75,
+            py: 1.25,
+            borderRadius: '12px',
+            bgcolor: t.palette.md.tertiaryContainer,
+            color: t.palette.md.onTertiaryContainer,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+          }}
+        >
+          <ShieldIcon fontSize="small" />
+          <Typography sx={{ fontWeight: 600 }}>{w.rateLimitNotice}</Typography>
+        </Box>
+      )}
+      {!p.push.promptDismissed &&
+        (p.push.permissionState === 'denied' || p.push.permissionState === 'permanentlyDenied') && (
+          <NotificationPermissionBanner
+            push={p.push}
+            compact={p.compact}
+            onGranted={() => void w.syncFcmTokenNow()}
+          />
+        )}
+      {alert && p.selectedSection !== NOTIFICATIONS && (
+        <LiveAlertBanner
+          alert={alert}
+          orders={w.orders}
+          otherCount={w.alerts.length - 1}
+          live={live}
+          canAct={w.canAct}
+          onOpenOrder={p.onOpenOrder}
+          onOpenChat={p.onOpenChat}
+          onShowAll={() => p.onSelectSection(NOTIFICATIONS)}
+          onMarkRead={(id) => void w.mutate('notification-read', { notificationId: id })}
+          onDismiss={(id) => w.dismissAlert(id)}
+        />
+      )}
+      {w.pendingOperation && (
+        <Alert
+          icon={<PendingActionsIcon />}
+          severity="warning"
+          sx={{ mx: m, mt: 1, borderRadius: '12px', alignItems: 'center' }}
+          action={
+            <Button color="inherit" size="small" disabled={w.actionBusy} onClick={p.onResolve}>
+              {banners.checkPending}
+            </Button>
+          }
+        >
+          {banners.pending}
+        </Alert>
+      )}
+      {w.message && (
+        <Typography role="alert" sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 600 }}>
+          {w.message}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,334 @@
+// The main window after sign-in: navigation (side list on wide windows; app bar, drawer and bottom bar on
+// narrow ones), the header controls, the status banners and the body of the selected section. It owns only
+// the choice of section, the alert-sound settings and the focus handle of the search fields.
+import AppsIcon from '@mui/icons-material/Apps';
+import {
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  Drawer,
+  Paper,
+} from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import 'dayjs/locale/ar-ly';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Clock } from '../core/clock.ts';
+import type { HostChannel } from '../platform/host-channel.ts';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { settings } from '../settings.ts';
+import { reportDialog } from '../screens/orders/index.ts';
+import { businessDialog } from '../screens/shared/dialogs.tsx';
+import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
+import { useObservable } from '../screens/shared/use-observable.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { LiveAlerts } from './live-alerts.ts';
+import { openExternal } from './login-screen.tsx';
+import { NavigationList } from './navigation-list.tsx';
+import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
+import { screen } from './shell-texts.ts';
+import { StatusBanners } from './status-banners.tsx';
+import { useSectionHistory } from './use-section-history.ts';
+import { useWindowWidth } from './use-window-width.ts';
+import { ViewErrorBoundary } from './view-error-boundary.tsx';
+import { CompactAppBar, WideHeader } from './workspace-header.tsx';
+import { MESSAGES, NOTIFICATIONS, ORDERS, SECTIONS, sectionBody } from './workspace-sections.tsx';
+
+export interface WorkspaceScreenProps {
+  workspace: PharmacyWorkspace;
+  push: PushNotificationController;
+  host: HostChannel | undefined;
+  clock: Clock;
+  darkMode: boolean;
+  onToggleTheme(): void;
+}
+
+export default function WorkspaceScreen({
+  workspace,
+  push,
+  host,
+  clock,
+  darkMode,
+  onToggleTheme,
+}: WorkspaceScreenProps) {
+  useObservable(workspace);
+  useObservable(push);
+  const [selectedSection, setSelectedSection] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const searchFocus = useRef<HTMLInputElement | null>(null);
+  const sectionRef = useRef(0);
+  const shownRef = useRef(true);
+  const width = useWindowWidth();
+  const layout = layoutFor(width);
+
+  const select = useCallback((n: number) => {
+    sectionRef.current = n;
+    setSelectedSection(n);
+  }, []);
+
+  const openOrder = useCallback(
+    (orderId: string, notificationId?: string) => {
+      select(ORDERS);
+      void workspace.focusOrder(orderId, notificationId);
+    },
+    [select, workspace],
+  );
+  const openChat = useCallback(
+    (chatId: string, notificationId?: string) => {
+      select(MESSAGES);
+      void workspace.focusChat(chatId, notificationId);
+    },
+    [select, workspace],
+  );
+
+  const [alerts] = useState(
+    () =>
+      new LiveAlerts(workspace, push, host, clock, {
+        get shown() {
+          return shownRef.current;
+        },
+        get selectedSection() {
+          return sectionRef.current;
+        },
+        showMessage: (text, action, sticky) => showFloatingMessage(text, action, sticky),
+        openChat: (id, n) => openChat(id, n),
+        openOrder: (id, n) => openOrder(id, n),
+        selectSection: (n) => select(n),
+      }),
+  );
+  useObservable(alerts);
+
+  const consumePendingTap = useCallback(() => {
+    if (!shownRef.current || workspace.phase !== 'online' || workspace.loggingOut) return;
+    const target = push.consumePendingTap();
+    if (!target) return;
+    if (target.section === ORDERS && target.orderId) return openOrder(target.orderId, target.notificationId);
+    if (target.section === MESSAGES && target.chatId) return openChat(target.chatId, target.notificationId);
+    select(target.section);
+    if (target.notificationId && workspace.canAct)
+      void workspace.mutate('notification-read', { notificationId: target.notificationId });
+  }, [workspace, push, openOrder, openChat, select]);
+
+  useEffect(() => {
+    shownRef.current = true;
+    workspace.addListener(alerts._alert);
+    push.addListener(consumePendingTap);
+    const first = requestAnimationFrame(() => {
+      consumePendingTap();
+      void alerts._maybePromptNotificationPermission();
+    });
+    return () => {
+      shownRef.current = false;
+      cancelAnimationFrame(first);
+      workspace.removeListener(alerts._alert);
+      push.removeListener(consumePendingTap);
+      alerts.dispose();
+    };
+  }, [workspace, push, alerts, consumePendingTap]);
+
+  // The page going to the background and coming back stands for the application's life cycle.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        workspace.setAppForeground(false);
+        return;
+      }
+      workspace.setAppForeground(true);
+      void (async () => {
+        const state = await push.refreshPermissionState();
+        await push.refreshBatteryOptimizationState();
+        if (state === 'granted' && shownRef.current && workspace.phase === 'online' && !workspace.loggingOut)
+          await workspace.syncFcmTokenNow();
+      })();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [workspace, push]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'F5') {
+        e.preventDefault();
+        void workspace.refresh();
+      } else if (e.key === 'F2') {
+        e.preventDefault();
+        select(ORDERS);
+      } else if ((e.ctrlKey || e.metaKey) && !e.altKey && e.code === 'KeyK') {
+        e.preventDefault();
+        searchFocus.current?.focus();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [workspace, select]);
+
+  useSectionHistory(selectedSection, sectionRef, select);
+
+  const resolve = useCallback(async () => {
+    const answer = await workspace.checkPending();
+    if (!shownRef.current || answer !== 'unknown') return;
+    const retry = await businessDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{screen.pendingTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{screen.pendingText}</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => close(false)}>{screen.pendingWait}</Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            {screen.pendingRetry}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (retry) await workspace.retryPending();
+  }, [workspace]);
+
+  const compact = layout.kind === 'compact';
+  const closeDrawerThen = (fn: () => void) => () => {
+    setDrawerOpen(false);
+    fn();
+  };
+  const section = SECTIONS[selectedSection];
+  const name = pharmacyName(workspace.pharmacies, workspace.pharmacyId);
+  const headerProps = {
+    section,
+    pharmacyName: name,
+    streamLive: workspace.streamLive,
+    lastFullLoadAt: workspace.lastFullLoadAt,
+    actionBusy: workspace.actionBusy,
+    soundEnabled: alerts.soundEnabled,
+    onToggleSound: () => alerts.setSoundEnabled(!alerts.soundEnabled),
+    onLiveTap: () => void workspace.refresh({ throttled: true }),
+    onRefresh: () => void workspace.refresh(),
+  };
+
+  const navigation = (inDrawer: boolean) => {
+    const then = inDrawer ? closeDrawerThen : (fn: () => void) => fn;
+    return (
+      <NavigationList
+        selectedSection={selectedSection}
+        pharmacies={workspace.pharmacies}
+        pharmacyId={workspace.pharmacyId}
+        canAct={workspace.canAct}
+        actionBusy={workspace.actionBusy}
+        activeOrdersCount={workspace.activeOrdersCount}
+        unreadNotifications={workspace.unreadNotifications}
+        darkMode={darkMode}
+        onSelect={(n) => then(() => select(n))()}
+        onSelectPharmacy={(id) => then(() => void workspace.reconnect(id))()}
+        onSupport={then(() => openExternal(settings().supportChatUrl))}
+        onReport={then(() => void reportDialog(workspace))}
+        onToggleTheme={() => {
+          onToggleTheme();
+          if (inDrawer) setDrawerOpen(false);
+        }}
+        onLogout={then(() => void workspace.logout())}
+      />
+    );
+  };
+
+  const body = (
+    <ViewErrorBoundary resetKey={`${selectedSection}:${workspace.pharmacyId}`}>
+      <Box key={selectedSection} sx={{ height: '100%', minHeight: 0 }}>
+        {sectionBody(section, { workspace, push, searchFocus, openOrder, openChat })}
+      </Box>
+    </ViewErrorBoundary>
+  );
+  const banners = (
+    <StatusBanners
+      workspace={workspace}
+      push={push}
+      compact={compact}
+      selectedSection={selectedSection}
+      onOpenOrder={openOrder}
+      onOpenChat={openChat}
+      onSelectSection={select}
+      onResolve={() => void resolve()}
+    />
+  );
+
+  const content = compact ? (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <CompactAppBar {...headerProps} onMenu={() => setDrawerOpen(true)} />
+      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <Box sx={{ width: 300, maxWidth: '86vw' }}>{navigation(true)}</Box>
+      </Drawer>
+      {banners}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 1.5, py: 1 }}>
+        {body}
+      </Box>
+      <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', flex: 'none' }}>
+        <BottomNavigation
+          value={bottomBarIndex(selectedSection)}
+          onChange={(_e, index: number) => {
+            if (index < BOTTOM_BAR_SECTIONS.length) select(BOTTOM_BAR_SECTIONS[index]);
+            else setDrawerOpen(true);
+          }}
+        >
+          {BOTTOM_BAR_SECTIONS.map((no) => {
+            const s = SECTIONS[no];
+            const Icon = no === selectedSection ? s.selectedIcon : s.icon;
+            const count =
+              no === ORDERS
+                ? workspace.activeOrdersCount
+                : no === NOTIFICATIONS
+                  ? workspace.unreadNotifications
+                  : 0;
+            return (
+              <BottomNavigationAction
+                key={no}
+                label={s.title}
+                showLabel={no === ORDERS || no === NOTIFICATIONS ? count >= 1 : true}
+                icon={
+                  <Badge
+                    badgeContent={count}
+                    color="error"
+                    max={99}
+                    invisible={count < 1}
+                    anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+                  >
+                    <Icon />
+                  </Badge>
+                }
+              />
+            );
+          })}
+          <BottomNavigationAction label={screen.more} showLabel icon={<AppsIcon />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  ) : (
+    <Box sx={{ height: '100dvh', display: 'flex' }}>
+      <Box sx={{ width: layout.sideWidth, flex: 'none', overflowY: 'auto' }}>{navigation(false)}</Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <WideHeader
+          {...headerProps}
+          unreadNotifications={workspace.unreadNotifications}
+          toneChoice={alerts.toneChoice}
+          onShowUnread={() => select(NOTIFICATIONS)}
+          onTestTone={() => void alerts._playAlert(true, true)}
+          onToneChoice={(c) => alerts.setToneChoice(c)}
+        />
+        {banners}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 3 }}>
+          {body}
+        </Box>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar-ly">
+      {content}
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,122 @@
+// The thirteen sections of the workspace screen: number, title, navigation group, icons and body. Sections
+// whose screens are not part of the client yet show one panel saying so.
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
+import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
+import AutoGraphOutlined from '@mui/icons-material/AutoGraphOutlined';
+import AutoGraphRounded from '@mui/icons-material/AutoGraphRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import MedicationRounded from '@mui/icons-material/MedicationRounded';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SpaOutlined from '@mui/icons-material/SpaOutlined';
+import SpaRounded from '@mui/icons-material/SpaRounded';
+import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { MessagesScreen } from '../screens/messages/index.ts';
+import { PharmacyNotifications } from '../screens/notifications/index.ts';
+import { OrdersScreen } from '../screens/orders/index.ts';
+import { EmptyPanel } from '../screens/shared/panels.tsx';
+import type { SearchFocus } from '../screens/shared/search-focus.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { screen } from './shell-texts.ts';
+
+export interface SectionContext {
+  workspace: PharmacyWorkspace;
+  push: PushNotificationController;
+  searchFocus: SearchFocus;
+  openOrder(orderId: string, notificationId?: string): void;
+  openChat(chatId: string, notificationId?: string): void;
+}
+
+export interface Section {
+  readonly no: number;
+  readonly title: string;
+  readonly group?: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+  /** Undefined for sections that are not part of the client yet. */
+  readonly body?: (c: SectionContext) => ReactNode;
+}
+
+export const ORDERS = 0;
+export const MESSAGES = 2;
+export const NOTIFICATIONS = 11;
+
+export const SECTIONS: readonly Section[] = [
+  {
+    no: 0,
+    title: 'الطلبات',
+    group: 'التشغيل اليومي',
+    icon: ReceiptLongOutlined,
+    selectedIcon: ReceiptLongRounded,
+    body: (c) => <OrdersScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
+  },
+  { no: 1, title: 'المخزون', icon: MedicationOutlined, selectedIcon: MedicationRounded },
+  {
+    no: 2,
+    title: 'الرسائل',
+    icon: ForumOutlined,
+    selectedIcon: ForumRounded,
+    body: (c) => <MessagesScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
+  },
+  { no: 3, title: 'العمولات والتسويات', icon: AccountBalanceOutlined, selectedIcon: AccountBalanceRounded },
+  {
+    no: 4,
+    title: 'مكتبة الأدوية',
+    group: 'المكتبة والتقارير',
+    icon: MenuBookOutlined,
+    selectedIcon: MenuBookRounded,
+  },
+  { no: 5, title: 'التقارير والركود', icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
+  { no: 6, title: 'المرتجعات', icon: AssignmentReturnOutlined, selectedIcon: AssignmentReturnRounded },
+  {
+    no: 7,
+    title: 'العروض',
+    group: 'العروض والنمو',
+    icon: LocalOfferOutlined,
+    selectedIcon: LocalOfferRounded,
+  },
+  { no: 8, title: 'تصفية المخزون ZYLO', icon: AutoGraphOutlined, selectedIcon: AutoGraphRounded },
+  { no: 9, title: 'الأصناف الأكثر طلبًا', icon: TrendingUpOutlined, selectedIcon: TrendingUpRounded },
+  { no: 10, title: 'الكوزماتيك والأم والطفل', icon: SpaOutlined, selectedIcon: SpaRounded },
+  {
+    no: 11,
+    title: 'الإشعارات',
+    group: 'النظام والإعدادات',
+    icon: NotificationsOutlined,
+    selectedIcon: NotificationsRounded,
+    body: (c) => (
+      <PharmacyNotifications
+        workspace={c.workspace}
+        onOpenOrder={c.openOrder}
+        onOpenChat={c.openChat}
+        push={c.push}
+      />
+    ),
+  },
+  { no: 12, title: 'إعدادات الصيدلية', icon: SettingsOutlined, selectedIcon: SettingsRounded },
+];
+
+/** The body of a section, or the panel of a section still to come. */
+export function sectionBody(section: Section, c: SectionContext): ReactNode {
+  if (section.body) return section.body(c);
+  const Icon = section.selectedIcon;
+  return <EmptyPanel message={`${section.title}: ${screen.comingSoon}`} icon={<Icon />} />;
+}
