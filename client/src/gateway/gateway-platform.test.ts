@@ -1,0 +1,196 @@
+// The gateway against the reference platform over real HTTP, in process on a random port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startPlatform, type Platform } from '../../../server/src/app.ts';
+import { testConfig } from '../../../server/src/config.ts';
+import { rows, text } from '../core/records.ts';
+import { MemoryHost } from '../platform/memory-host.ts';
+import { checkSettings, type Settings } from '../settings.ts';
+import { ApiFailure, failureText } from './api-failure.ts';
+import type { GatewayEvent } from './pharmacy-gateway.ts';
+import { RestPharmacyGateway } from './rest-pharmacy-gateway.ts';
+import type { FetchFn } from './transport.ts';
+
+const OWNER = 'owner@demo.test';
+const PHARMACY = 'ph-tripoli-shifa';
+
+interface Exchange {
+  method: string;
+  path: string;
+  status: number;
+  authorization: string | null;
+  body: string | undefined;
+}
+
+let platform: Platform;
+let dataDir: string;
+let settings: Settings;
+let exchanges: Exchange[];
+let password: string;
+const gateways: RestPharmacyGateway[] = [];
+
+/** The platform's `fetch`, with every exchange written down. */
+const recordingFetch: FetchFn = async (input, init) => {
+  const response = await fetch(input, init);
+  exchanges.push({
+    method: init?.method ?? 'GET',
+    path: new URL(input).pathname,
+    status: response.status,
+    authorization: new Headers(init?.headers).get('authorization'),
+    body: typeof init?.body === 'string' ? init.body : undefined,
+  });
+  return response;
+};
+
+function gateway(host = new MemoryHost()): RestPharmacyGateway {
+  const g = new RestPharmacyGateway({ host, settings, fetch: recordingFetch });
+  gateways.push(g);
+  return g;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'varemo-gateway-'));
+  platform = await startPlatform(testConfig(dataDir));
+  password = platform.config.demoPassword;
+  const raw: unknown = await (await fetch(`${platform.url}/settings.json`)).json();
+  settings = checkSettings(raw, platform.url).settings;
+  exchanges = [];
+});
+
+afterEach(async () => {
+  for (const g of gateways.splice(0)) g.dispose();
+  await platform.close().catch(() => undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the session against the identity service', () => {
+  it('signs in, remembers the session, and a new gateway restores it from the vault', async () => {
+    const host = new MemoryHost();
+    const first = gateway(host);
+    await first.signIn(` ${OWNER} `, password, true);
+    expect(first.uid).toBe(platform.control.uidOf(OWNER));
+    expect(host.token).toBe(first.refreshToken);
+
+    const second = gateway(host);
+    expect(await second.restore()).toBe(true);
+    expect(second.idToken).toBeUndefined();
+    const bootstrap = await second.get('bootstrap');
+    expect(second.uid).toBe(platform.control.uidOf(OWNER));
+    expect(rows(bootstrap, 'pharmacies').map((p) => text(p, 'id'))).toContain(PHARMACY);
+    // The restored session renewed its identity token before the first read.
+    expect(exchanges.map((e) => `${e.method} ${e.path} ${e.status}`).slice(-2)).toEqual([
+      'POST /securetoken.googleapis.com/v1/token 200',
+      'GET /api/v1/bootstrap 200',
+    ]);
+  });
+
+  it('a wrong password is refused with the sign-in message and leaves no session', async () => {
+    const g = gateway();
+    await expect(g.signIn(OWNER, 'not-the-password', true)).rejects.toEqual(
+      new ApiFailure('unauthenticated', failureText.signInRefused),
+    );
+    expect(g.refreshToken).toBeUndefined();
+  });
+
+  it('a session revoked on the server ends at the next renewal and the vault is cleared', async () => {
+    const host = new MemoryHost();
+    const g = gateway(host);
+    await g.signIn(OWNER, password, true);
+    platform.control.revokeRefreshTokens(OWNER);
+    await expect(g.forceRefreshToken()).rejects.toEqual(
+      new ApiFailure('unauthenticated', failureText.sessionExpired),
+    );
+    expect([g.refreshToken, host.token]).toEqual([undefined, null]);
+  });
+
+  it('a password reset for an unknown address completes like one for a known address', async () => {
+    const g = gateway();
+    await expect(g.sendPasswordReset('nobody@demo.test')).resolves.toBeUndefined();
+    await expect(g.sendPasswordReset(OWNER)).resolves.toBeUndefined();
+  });
+});
+
+describe('the pharmacy API', () => {
+  it('reads a resource page of the pharmacy', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const page = await g.get('orders', PHARMACY);
+    expect(rows(page, 'rows').length).toBeGreaterThan(0);
+    expect('nextCursor' in page).toBe(true);
+    const denied = g.get('orders', 'ph-somebody-else');
+    await expect(denied).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('an action refused 401 after the server stopped accepting its token is renewed, resent with the same requestId, and recorded once', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const chats = rows(await g.get('chats', PHARMACY), 'rows');
+    const chatId = text(chats[0], 'id');
+    const countBefore = platform.control.actionCount(PHARMACY);
+
+    // The server's clock passes the identity token's expiry; the client's clock does not, so it still sends it.
+    platform.control.advanceClock(2 * 3600_000);
+    const requestId = `req-${Date.now()}`;
+    const body = { requestId, chatId, text: 'تم تجهيز طلبك' };
+    const answer = await g.post('message', PHARMACY, body);
+    expect(answer).toMatchObject({ ok: true, chatId });
+
+    const posts = exchanges.filter((e) => e.path === '/api/v1/actions/message');
+    expect(posts.map((p) => p.status)).toEqual([401, 200]);
+    expect(posts.map((p) => JSON.parse(p.body!) as unknown)).toEqual([body, body]);
+    expect(posts[0].authorization).not.toBe(posts[1].authorization);
+    expect(exchanges.filter((e) => e.path.endsWith('/v1/token')).map((e) => e.status)).toEqual([200]);
+    expect(platform.control.actionLog(PHARMACY, requestId)).toMatchObject({
+      action: 'message',
+      outcome: 'committed',
+    });
+    expect(platform.control.actionCount(PHARMACY)).toBe(countBefore + 1);
+
+    // Sending the same request once more is answered from the log, not recorded again.
+    await g.post('message', PHARMACY, body);
+    expect(platform.control.actionCount(PHARMACY)).toBe(countBefore + 1);
+    const messages = rows(await g.get(`chats/${chatId}/messages`, PHARMACY), 'rows');
+    expect(messages.filter((m) => text(m, 'text') === body.text)).toHaveLength(1);
+  });
+
+  it('records the push token with the pharmacy API and in the user document', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    await g.registerMultiDeviceFcmToken('device-1', 'android', 'fcm-token-1');
+    await g.registerFcmToken('fcm-token-1');
+    await g.unregisterMultiDeviceFcmToken('device-1', 'fcm-token-1');
+    await g.clearFcmToken();
+    expect(
+      exchanges.filter((e) => !e.path.includes('identitytoolkit')).map((e) => `${e.method} ${e.status}`),
+    ).toEqual(['POST 200', 'PATCH 200', 'POST 200', 'PATCH 200']);
+  });
+});
+
+describe('the event stream', () => {
+  it('delivers the first heartbeat, and closes the connection when the listener stops', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    let first: GatewayEvent | undefined;
+    for await (const event of g.events(PHARMACY)) {
+      if (event.event === 'heartbeat') {
+        first = event;
+        break;
+      }
+    }
+    expect(first?.event).toBe('heartbeat');
+    expect(typeof first?.data).toBe('object');
+    const deadline = Date.now() + 5000;
+    while (platform.control.openStreams > 0 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(platform.control.openStreams).toBe(0);
+  });
+
+  it('a stream of a pharmacy the user may not act for is refused with the stream failure', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const events = g.events('ph-somebody-else')[Symbol.asyncIterator]();
+    await expect(events.next()).rejects.toEqual(new ApiFailure('connection', failureText.streamUnavailable));
+  });
+});
