@@ -224,4 +224,8 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (uid, device_id)
   );
   `,
+  // 2: sessions are revoked by generation, so that a revocation also ends tokens issued in the same second
+  `
+  ALTER TABLE users ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

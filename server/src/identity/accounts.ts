@@ -12,6 +12,7 @@ export interface UserRow {
   role: 'staff' | 'patient';
   disabled: number;
   tokens_valid_after: number;
+  session_generation: number;
   failed_attempts: number;
   last_failed_at: number;
   locked_until: number;
@@ -152,7 +153,11 @@ export function revokeRefreshTokens(ctx: PlatformContext, uid: string): void {
   const nowSec = Math.floor(ctx.clock.now() / 1000);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
-    ctx.db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(nowSec, uid);
+    ctx.db
+      .prepare(
+        'UPDATE users SET tokens_valid_after = ?, session_generation = session_generation + 1 WHERE uid = ?',
+      )
+      .run(nowSec, uid);
   })();
   ctx.events.accessLost({ uid });
 }

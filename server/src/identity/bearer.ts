@@ -24,5 +24,6 @@ export function authenticate(
   if (!claims) return undefined;
   const user = userById(ctx, claims.sub);
   if (!user || user.disabled || claims.iat < user.tokens_valid_after) return undefined;
+  if ((claims.sgen ?? 0) !== user.session_generation) return undefined;
   return { user, claims };
 }

@@ -56,11 +56,7 @@ export function registerIdentityRoutes(
   };
 
   const session = (user: UserRow) => ({
-    idToken: signer.signIdToken(
-      { uid: user.uid, email: user.email },
-      nowSec(),
-      ctx.config.tokenLifetimeSeconds,
-    ),
+    idToken: signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
     refreshToken: issueRefreshToken(ctx, user.uid),
     expiresIn: lifetime,
     localId: user.uid,
@@ -187,11 +183,7 @@ export function registerIdentityRoutes(
     const outcome = renewWithRefreshToken(ctx, token);
     if (!outcome.ok) return secureTokenError(reply, outcome.reason);
     const { user } = outcome;
-    const idToken = signer.signIdToken(
-      { uid: user.uid, email: user.email },
-      nowSec(),
-      ctx.config.tokenLifetimeSeconds,
-    );
+    const idToken = signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
     return {
       access_token: idToken,
       expires_in: lifetime,

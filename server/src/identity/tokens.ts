@@ -22,6 +22,8 @@ export interface IdTokenClaims {
   email: string;
   email_verified: boolean;
   firebase: { identities: { email: string[] }; sign_in_provider: string };
+  /** The account's session generation when the token was issued; a revocation moves it on. */
+  sgen: number;
 }
 
 export class TokenSigner {
@@ -49,7 +51,7 @@ export class TokenSigner {
   }
 
   signIdToken(
-    user: { uid: string; email: string },
+    user: { uid: string; email: string; session_generation: number },
     nowSec: number,
     lifetimeSec: number,
     authTime = nowSec,
@@ -65,6 +67,7 @@ export class TokenSigner {
       email: user.email,
       email_verified: false,
       firebase: { identities: { email: [user.email] }, sign_in_provider: 'password' },
+      sgen: user.session_generation,
     };
     const header = { alg: 'RS256', kid: this.kid, typ: 'JWT' };
     const input = `${b64(JSON.stringify(header))}.${b64(JSON.stringify(claims))}`;

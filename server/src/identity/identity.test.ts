@@ -1,0 +1,306 @@
+// The identity service over HTTP: sign-in, lockout, renewal, revocation, reset mail, sign-up, the user
+// document and the registration function, answered as the real service answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OWNER,
+  PATIENT,
+  STAFF,
+  call,
+  get,
+  identity,
+  renew,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from '../test-helpers.ts';
+
+const message = (b: Record<string, unknown>) => (b.error as { message?: string } | undefined)?.message;
+
+describe('identity service, enumeration protection on (default)', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform({ loginMaxAttempts: 3, loginLockoutSeconds: 600 });
+  });
+  afterAll(() => p.dispose());
+
+  it('signs in with the right password and answers the members the client reads', async () => {
+    const a = await identity(p, 'signInWithPassword', {
+      email: ` ${OWNER} `,
+      password: p.config.demoPassword,
+    });
+    expect(a.status).toBe(200);
+    expect(a.body).toMatchObject({
+      localId: 'demo-owner',
+      expiresIn: '3600',
+      email: OWNER,
+      registered: true,
+    });
+    const [header, claims] = String(a.body.idToken)
+      .split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
+    expect(header).toMatchObject({ alg: 'RS256', typ: 'JWT' });
+    expect(claims).toMatchObject({
+      iss: `https://securetoken.google.com/${p.config.projectId}`,
+      aud: p.config.projectId,
+      sub: 'demo-owner',
+      user_id: 'demo-owner',
+      email: OWNER,
+      firebase: { sign_in_provider: 'password' },
+    });
+    expect(claims.exp - claims.iat).toBe(3600);
+  });
+
+  it.each([
+    ['wrong password', STAFF, 'not-the-password', 'INVALID_LOGIN_CREDENTIALS'],
+    ['unknown address', 'nobody@demo.test', 'whatever1', 'INVALID_LOGIN_CREDENTIALS'],
+    ['malformed address', 'not-an-address', 'whatever1', 'INVALID_EMAIL'],
+    ['missing password', STAFF, '', 'MISSING_PASSWORD'],
+  ])('refuses a %s with %s in the service error shape', async (_case, email, password, expected) => {
+    const a = await identity(p, 'signInWithPassword', { email, password });
+    expect(a.status).toBe(400);
+    expect(a.body.error).toEqual({
+      code: 400,
+      message: expected,
+      errors: [expect.objectContaining({ message: expected })],
+    });
+  });
+
+  it('refuses a wrong Web API key, and answers 403 without one', async () => {
+    const wrong = await identity(p, 'signInWithPassword', { email: OWNER, password: 'x' }, 'AIzaWrongKey');
+    expect(wrong.status).toBe(400);
+    expect(message(wrong.body)).toBe('API key not valid. Please pass a valid API key.');
+    const none = await call(p, 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+      body: { email: OWNER, password: p.config.demoPassword },
+    });
+    expect(none.status).toBe(403);
+  });
+
+  it('locks an account out after repeated wrong passwords, even for the right one', async () => {
+    const email = 'patient7@demo.test';
+    for (let i = 0; i < 3; i++) {
+      expect(message((await identity(p, 'signInWithPassword', { email, password: `wrong-${i}` })).body)).toBe(
+        'INVALID_LOGIN_CREDENTIALS',
+      );
+    }
+    const locked = await identity(p, 'signInWithPassword', { email, password: p.config.demoPassword });
+    expect(locked.status).toBe(400);
+    expect(message(locked.body)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    p.control.advanceClock(601_000);
+    expect((await identity(p, 'signInWithPassword', { email, password: p.config.demoPassword })).status).toBe(
+      200,
+    );
+  });
+
+  it('a disabled account cannot sign in, renew, or use its ID token', async () => {
+    const email = 'patient8@demo.test';
+    const s = await signIn(p, email);
+    p.control.disableUser(email);
+    expect(
+      message((await identity(p, 'signInWithPassword', { email, password: p.config.demoPassword })).body),
+    ).toBe('USER_DISABLED');
+    expect(message((await renew(p, s.refreshToken)).body)).toBe('USER_DISABLED');
+    expect((await get(p, s.idToken, 'bootstrap')).status).toBe(401);
+    p.control.disableUser(email, false);
+  });
+
+  it('renews with the same refresh token, so that two tabs never sign each other out', async () => {
+    const s = await signIn(p, STAFF);
+    const first = await renew(p, s.refreshToken);
+    const second = await renew(p, s.refreshToken);
+    for (const a of [first, second]) {
+      expect(a.status).toBe(200);
+      expect(a.body).toMatchObject({
+        user_id: 'demo-staff',
+        expires_in: '3600',
+        refresh_token: s.refreshToken,
+        token_type: 'Bearer',
+      });
+      expect((await get(p, String(a.body.id_token), 'bootstrap')).status).toBe(200);
+    }
+  });
+
+  it('a revoked refresh token is refused with TOKEN_EXPIRED and an unknown one with INVALID_REFRESH_TOKEN', async () => {
+    const s = await signIn(p, 'patient9@demo.test');
+    p.control.revokeRefreshTokens('patient9@demo.test');
+    const revoked = await renew(p, s.refreshToken);
+    expect(revoked.status).toBe(400);
+    expect(revoked.body.error).toMatchObject({ code: 400, message: 'TOKEN_EXPIRED' });
+    expect((await get(p, s.idToken, 'bootstrap')).status).toBe(401);
+    expect(message((await renew(p, 'AMf-made-up')).body)).toBe('INVALID_REFRESH_TOKEN');
+    // a new sign-in works again
+    const again = await signIn(p, 'patient9@demo.test');
+    expect((await renew(p, again.refreshToken)).status).toBe(200);
+  });
+
+  it('an expired ID token is refused by the API while renewal still works', async () => {
+    const s = await signIn(p, OWNER);
+    p.control.advanceClock(3601_000);
+    const a = await get(p, s.idToken, 'bootstrap');
+    expect(a.status).toBe(401);
+    expect(a.body.error).toMatchObject({ code: 'unauthenticated' });
+    const r = await renew(p, s.refreshToken);
+    expect((await get(p, String(r.body.id_token), 'bootstrap')).status).toBe(200);
+  });
+
+  it('a reset for an unknown address answers success; a known one lands in the outbox', async () => {
+    const unknown = await identity(p, 'sendOobCode', {
+      requestType: 'PASSWORD_RESET',
+      email: 'ghost@demo.test',
+    });
+    expect(unknown.status).toBe(200);
+    const known = await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: STAFF });
+    expect(known.status).toBe(200);
+    const mail = p.control.outbox().filter((m) => m.recipient === STAFF);
+    expect(mail).toHaveLength(1);
+    expect(p.control.outbox().some((m) => m.recipient === 'ghost@demo.test')).toBe(false);
+  });
+
+  it('the reset link sets a new password and ends the old sessions', async () => {
+    const email = 'patient10@demo.test';
+    const s = await signIn(p, email);
+    await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    const link = p.control.outbox().find((m) => m.recipient === email)!.link;
+    const oobCode = new URL(link).searchParams.get('oobCode');
+    expect((await identity(p, 'resetPassword', { oobCode, newPassword: 'new-secret-1' })).status).toBe(200);
+    expect(message((await identity(p, 'resetPassword', { oobCode, newPassword: 'other-1' })).body)).toBe(
+      'INVALID_OOB_CODE',
+    );
+    expect(message((await renew(p, s.refreshToken)).body)).toBe('TOKEN_EXPIRED');
+    expect((await identity(p, 'signInWithPassword', { email, password: 'new-secret-1' })).status).toBe(200);
+  });
+
+  it.each([
+    ['an address in use', { email: OWNER, password: 'secret-1' }, 'EMAIL_EXISTS'],
+    [
+      'a short password',
+      { email: 'new1@demo.test', password: '12345' },
+      'WEAK_PASSWORD : Password should be at least 6 characters',
+    ],
+    ['a malformed address', { email: 'new1-at-demo', password: 'secret-1' }, 'INVALID_EMAIL'],
+  ])('sign-up refuses %s', async (_case, body, expected) => {
+    const a = await identity(p, 'signUp', { ...body, returnSecureToken: true });
+    expect(a.status).toBe(400);
+    expect(message(a.body)).toBe(expected);
+  });
+
+  it('sign-up creates an account without pharmacies that can register one for review', async () => {
+    const a = await identity(p, 'signUp', {
+      email: 'Applicant@Demo.test',
+      password: 'secret-1',
+      returnSecureToken: true,
+    });
+    expect(a.status).toBe(200);
+    expect(a.body).toMatchObject({ email: 'applicant@demo.test', expiresIn: '3600' });
+    const token = String(a.body.idToken);
+    expect((await get(p, token, 'bootstrap')).body.pharmacies).toEqual([]);
+    const data = {
+      email: 'applicant@demo.test',
+      pharmacyName: 'صيدلية الأمل',
+      phone: '091-234-5678',
+      licenseNumber: 'قيد الاستكمال',
+      city: 'توكرة',
+      address: '',
+      location: { lat: 32.53, lng: 20.58 },
+    };
+    const path = '/functions/requestPharmacyRegistration';
+    expect((await call(p, 'POST', path, { body: { data } })).status).toBe(401);
+    const refused = await call(p, 'POST', path, {
+      token,
+      body: { data: { ...data, location: { lat: 0, lng: 0 } } },
+    });
+    expect(refused.status).toBe(400);
+    expect(message(refused.body)).toBe('يرجى تحديد الموقع على الخريطة أو عبر GPS');
+    const ok = await call(p, 'POST', path, { token, body: { data } });
+    expect(ok.status).toBe(200);
+    expect(ok.body.result).toMatchObject({ status: 'pending' });
+    // the same account again, as after a lost answer: the same pending request
+    const again = await call(p, 'POST', path, { token, body: { data } });
+    expect((again.body.result as { registrationId: string }).registrationId).toBe(
+      (ok.body.result as { registrationId: string }).registrationId,
+    );
+  });
+});
+
+describe('identity service, enumeration protection off', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform({ emailEnumerationProtection: false });
+  });
+  afterAll(() => p.dispose());
+
+  it.each([
+    ['unknown address', 'nobody@demo.test', 'EMAIL_NOT_FOUND'],
+    ['wrong password', STAFF, 'INVALID_PASSWORD'],
+  ])('names the %s', async (_case, email, expected) => {
+    expect(message((await identity(p, 'signInWithPassword', { email, password: 'whatever1' })).body)).toBe(
+      expected,
+    );
+  });
+
+  it('a reset for an unknown address answers EMAIL_NOT_FOUND', async () => {
+    const a = await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: 'ghost@demo.test' });
+    expect(a.status).toBe(400);
+    expect(message(a.body)).toBe('EMAIL_NOT_FOUND');
+  });
+});
+
+describe('user document patch', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform();
+  });
+  afterAll(() => p.dispose());
+
+  const docPath = (p: TestPlatform, uid: string, exists = true) =>
+    `/firestore.googleapis.com/v1/projects/${p.config.projectId}/databases/(default)/documents/users/${uid}` +
+    `?updateMask.fieldPaths=fcmToken&updateMask.fieldPaths=fcmTokenUpdatedAt&updateMask.fieldPaths=platform` +
+    (exists ? '&currentDocument.exists=true' : '');
+  const fields = {
+    fcmToken: { stringValue: 'tok-1' },
+    fcmTokenUpdatedAt: { integerValue: '1700000000000' },
+    platform: { stringValue: 'android' },
+  };
+
+  it('writes the push fields of the signed-in user own document', async () => {
+    const s = await signIn(p, STAFF);
+    const a = await call(p, 'PATCH', docPath(p, s.uid), { token: s.idToken, body: { fields } });
+    expect(a.status).toBe(200);
+    expect(a.body.fields).toEqual(fields);
+    // clearing with a mask of one field and no value removes it
+    const clear = await call(p, 'PATCH', docPath(p, s.uid).replace(/&updateMask.fieldPaths=platform/, ''), {
+      token: s.idToken,
+      body: { fields: { fcmToken: { stringValue: '' }, fcmTokenUpdatedAt: { integerValue: '1' } } },
+    });
+    expect(clear.body.fields).toMatchObject({
+      fcmToken: { stringValue: '' },
+      platform: { stringValue: 'android' },
+    });
+  });
+
+  it.each([
+    ['without a token', undefined, 'demo-staff', 401],
+    ["on another user's document", STAFF, 'demo-owner', 403],
+    ['on a document that does not exist', STAFF, 'no-such-user', 403],
+  ])('refuses %s', async (_case, who, uid, status) => {
+    const token = who ? (await signIn(p, who)).idToken : undefined;
+    expect((await call(p, 'PATCH', docPath(p, uid), { token, body: { fields } })).status).toBe(status);
+  });
+
+  it('refuses fields beyond the push fields', async () => {
+    const s = await signIn(p, OWNER);
+    const a = await call(p, 'PATCH', `${docPath(p, s.uid, false)}&updateMask.fieldPaths=role`, {
+      token: s.idToken,
+      body: { fields: { ...fields, role: { stringValue: 'admin' } } },
+    });
+    expect(a.status).toBe(403);
+    expect(a.body.error).toMatchObject({ status: 'PERMISSION_DENIED' });
+  });
+
+  it('a patient has a document too', async () => {
+    const s = await signIn(p, PATIENT);
+    expect((await call(p, 'PATCH', docPath(p, s.uid), { token: s.idToken, body: { fields } })).status).toBe(
+      200,
+    );
+  });
+});
