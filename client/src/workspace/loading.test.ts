@@ -241,6 +241,32 @@ describe('timer and foreground', () => {
     expect(t.workspace.phase).toBe('disconnected');
   });
 
+  it('returning to the foreground while awaiting the first heartbeat reopens the stream', async () => {
+    const t = scriptedWorkspace();
+    await t.workspace.login('a', 'b', true);
+    t.workspace.setAppForeground(false);
+    expect(t.gateway.currentStream).toBeUndefined();
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('online');
+  });
+
+  it('a push during the foreground reload is followed by a reload of what it concerns', async () => {
+    const t = await onlineWorkspace();
+    t.workspace.setAppForeground(false);
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('profile', () => hold.promise);
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    expect(t.workspace.refreshing).toBe(true);
+    t.workspace.handleForegroundPush({}, 'm1');
+    hold.resolve({});
+    await t.clock.flush();
+    expect(t.gateway.resourceReads().slice(6)).toEqual(['orders', 'chats', 'notifications']);
+  });
+
   it('the foreground return reconnects a disconnected workspace', async () => {
     const t = await onlineWorkspace();
     t.workspace.lock();

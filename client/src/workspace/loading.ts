@@ -246,13 +246,17 @@ async function runRefresh(
     } else lock(s, failureText(error));
   } finally {
     s.refreshing = false;
-    if (!rateLimited && s.refreshQueued && s.live && !s.disposed) {
-      s.refreshQueued = false;
-      // Not throttled: the refresh that just ended stamped these resources, and the push that arrived during
-      // it may concern data that refresh read before the change.
-      void refresh(s, ['notifications', 'orders', 'chats'], false);
-    }
+    if (!rateLimited) runQueuedRefresh(s);
   }
+}
+
+/** The reload a push asked for while a refresh ran. */
+function runQueuedRefresh(s: WorkspaceState): void {
+  if (!s.refreshQueued || !s.live || s.disposed) return;
+  s.refreshQueued = false;
+  // Not throttled: the refresh that just ended stamped these resources, and the push that arrived during it
+  // may concern data that refresh read before the change.
+  void refresh(s, ['notifications', 'orders', 'chats'], false);
 }
 
 export function _startRefreshTimer(s: WorkspaceState, e: number): void {
@@ -281,7 +285,14 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     s.streamLive = false;
     return;
   }
-  if (s.live && s.pharmacyId) {
+  if (s.phase === 'connecting' && s.pharmacyId && s.lastFullLoadAt !== undefined && !s.eventsSubscription) {
+    // The first load is done and only the first heartbeat is awaited, but the background closed the stream:
+    // without reopening it the connection would never complete.
+    const e = s.sessionEpoch;
+    s.streamFailures = 0;
+    _openEventsStream(s, e);
+    _startRefreshTimer(s, e);
+  } else if (s.live && s.pharmacyId) {
     const e = s.sessionEpoch;
     s.streamFailures = 0;
     s.lastHeartbeatAt = s.clock.now();
@@ -311,9 +322,11 @@ export function _resumeForegroundRefresh(s: WorkspaceState, e: number): Promise<
 }
 
 async function resume(s: WorkspaceState, e: number): Promise<void> {
+  let rateLimited = false;
   const noticeOrLock = (error: unknown) => {
     const api = apiFailureOf(error);
     if (api?.rateLimited) {
+      rateLimited = true;
       s.rateLimitNotice = api.message;
       s.notify();
       return true;
@@ -336,5 +349,6 @@ async function resume(s: WorkspaceState, e: number): Promise<void> {
     }
   } finally {
     s.refreshing = false;
+    if (!rateLimited && s.sessionEpoch === e) runQueuedRefresh(s);
   }
 }
