@@ -2,6 +2,7 @@
 // lifecycle.ts (sign-in, bootstrap, lock, logout), loading.ts (loads, merging, paging, refresh, timer,
 // foreground), stream.ts (event stream), mutations.ts (actions), notifications.ts and focus.ts (alerts,
 // pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync).
+import type { TimerHandle } from '../core/clock.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -16,12 +17,14 @@ import {
   type AlertTone,
   type ConnectionPhase,
   type PendingOperation,
+  type ResourceName,
+  type Subscription,
   type WorkspaceOptions,
 } from './state.ts';
 import * as updates from './updates.ts';
 
 export { ConnectionPhase, CONNECTION_PHASES, RESOURCE_NAMES, DEFAULT_LOCK_MESSAGE } from './state.ts';
-export type { AlertTone, PendingOperation, ResourceName, WorkspaceOptions } from './state.ts';
+export type { AlertTone, PendingOperation, ResourceName, Subscription, WorkspaceOptions } from './state.ts';
 export {
   _endpointsForResource,
   _merge,
@@ -302,6 +305,33 @@ export class PharmacyWorkspace {
     return this.#s.lastHeartbeatAt;
   }
 
+  /** Resources named by invalidations that wait for the 650 ms debounce. */
+  get pendingInvalidations(): ReadonlySet<ResourceName> {
+    return this.#s.pendingInvalidations;
+  }
+
+  /** The listener of the open event stream, if any. */
+  get eventsSubscription(): Subscription | undefined {
+    return this.#s.eventsSubscription;
+  }
+
+  /** The running timers (periodic refresh, stream watchdog, invalidation debounce, stream recovery). */
+  get refreshTimer(): TimerHandle | undefined {
+    return this.#s.refreshTimer;
+  }
+
+  get streamWatchdog(): TimerHandle | undefined {
+    return this.#s.streamWatchdog;
+  }
+
+  get invalidateDebounce(): TimerHandle | undefined {
+    return this.#s.invalidateDebounce;
+  }
+
+  get streamRecoveryTimer(): TimerHandle | undefined {
+    return this.#s.streamRecoveryTimer;
+  }
+
   // ── actions ──────────────────────────────────────────────────────────────────────────────────────────
 
   /** The one action whose outcome is awaited. */
@@ -497,6 +527,16 @@ export class PharmacyWorkspace {
 
   selectOrder(orderId: string | null | undefined): void {
     focus.selectOrder(this.#s, orderId);
+  }
+
+  /** Prescription images by order id and path, at most two, the oldest first. */
+  get prescriptionCache(): ReadonlyMap<string, Uint8Array> {
+    return this.#s.prescriptionCache;
+  }
+
+  /** Prescription loads running, by order id. */
+  get prescriptionLoads(): ReadonlyMap<string, Promise<Uint8Array | undefined>> {
+    return this.#s.prescriptionLoads;
   }
 
   /** The prescription image of an order, or undefined; the last two are kept in memory. */
