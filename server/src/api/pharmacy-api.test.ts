@@ -1,0 +1,306 @@
+// The pharmacy API over HTTP: who may ask, the error shape, paging of every resource, bad input.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BENGHAZI,
+  OWNER,
+  PATIENT,
+  STAFF,
+  TRIPOLI,
+  act,
+  call,
+  get,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from '../test-helpers.ts';
+
+let p: TestPlatform;
+let owner: string;
+let staff: string;
+beforeAll(async () => {
+  p = await startTestPlatform({ pageSize: 10 });
+  owner = (await signIn(p, OWNER)).idToken;
+  staff = (await signIn(p, STAFF)).idToken;
+});
+afterAll(() => p.dispose());
+
+const expectError = (a: { status: number; body: Record<string, unknown> }, status: number, code: string) => {
+  expect(a.status).toBe(status);
+  const error = a.body.error as Record<string, unknown>;
+  expect(error.code).toBe(code);
+  expect(String(error.message)).toMatch(/[\u0600-\u06FF]/); // an Arabic message
+};
+
+describe('access', () => {
+  it('bootstrap lists the pharmacies of each user', async () => {
+    const o = await get(p, owner, 'bootstrap');
+    expect(o.body).toMatchObject({ uid: 'demo-owner', cloudConfig: { autoEscalateMinutes: 15 } });
+    expect((o.body.pharmacies as { id: string }[]).map((x) => x.id)).toEqual([TRIPOLI, BENGHAZI]);
+    const s = await get(p, staff, 'bootstrap');
+    expect(s.body.pharmacies).toEqual([
+      { id: TRIPOLI, name: 'صيدلية الشفاء', city: 'طرابلس', role: 'staff' },
+    ]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'abc.def'],
+    ['a forged signature', 'FORGED'],
+  ])('refuses %s with 401 unauthenticated', async (_case, token) => {
+    let t = token;
+    if (t === 'FORGED') {
+      const [h, c] = owner.split('.');
+      t = `${h}.${c}.${Buffer.from('not a signature').toString('base64url')}`;
+    }
+    expectError(
+      await call(p, 'GET', `/api/v1/orders?pharmacyId=${TRIPOLI}`, { token: t }),
+      401,
+      'unauthenticated',
+    );
+  });
+
+  it('refuses a token whose claims were changed', async () => {
+    const [h, c, s] = owner.split('.');
+    const claims = JSON.parse(Buffer.from(c, 'base64url').toString());
+    const forged = Buffer.from(
+      JSON.stringify({ ...claims, sub: 'demo-staff', user_id: 'demo-staff' }),
+    ).toString('base64url');
+    expectError(await get(p, `${h}.${forged}.${s}`, 'bootstrap'), 401, 'unauthenticated');
+  });
+
+  it.each([
+    ['staff in a pharmacy not theirs', () => staff, BENGHAZI],
+    ['a patient in any pharmacy', () => patientToken, TRIPOLI],
+    ['an unknown pharmacy', () => owner, 'ph-nowhere'],
+  ])(
+    'answers 403 permission-denied for %s, on reads, actions and the stream',
+    async (_case, token, pharmacyId) => {
+      for (const path of [`orders?pharmacyId=${pharmacyId}`, `stream?pharmacyId=${pharmacyId}`]) {
+        expectError(await get(p, token(), path), 403, 'permission-denied');
+      }
+      expectError(await act(p, token(), 'notification-read-all', {}, pharmacyId), 403, 'permission-denied');
+    },
+  );
+
+  it('asks for the pharmacy id on every read but bootstrap', async () => {
+    expectError(await get(p, owner, 'orders'), 400, 'invalid-argument');
+    expect((await get(p, owner, 'health')).status).toBe(200);
+  });
+
+  it('removing access takes effect on the next request', async () => {
+    p.control.grantAccess(STAFF, BENGHAZI, 'staff');
+    expect((await get(p, staff, `orders?pharmacyId=${BENGHAZI}`)).status).toBe(200);
+    p.control.removeAccess(STAFF, BENGHAZI);
+    expectError(await get(p, staff, `orders?pharmacyId=${BENGHAZI}`), 403, 'permission-denied');
+  });
+});
+
+let patientToken = '';
+beforeAll(async () => {
+  patientToken = (await signIn(p, PATIENT)).idToken;
+});
+
+describe('paging', () => {
+  /** Walks every page of a resource and returns the ids in order. */
+  async function walk(
+    path: string,
+    rowsOf: (b: Record<string, unknown>) => { rows: { id: string }[]; nextCursor: string | null },
+  ) {
+    const ids: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const sep = path.includes('?') ? '&' : '?';
+      const a = await get(p, owner, `${path}${cursor ? `${sep}cursor=${encodeURIComponent(cursor)}` : ''}`);
+      expect(a.status).toBe(200);
+      const page = rowsOf(a.body);
+      expect(page.rows.length).toBeLessThanOrEqual(10);
+      ids.push(...page.rows.map((r) => r.id));
+      cursor = page.nextCursor;
+      pages++;
+    } while (cursor && pages < 100);
+    return { ids, pages };
+  }
+  const plain = (b: Record<string, unknown>) =>
+    b as unknown as { rows: { id: string }[]; nextCursor: string | null };
+
+  it.each([
+    ['orders', 60],
+    ['inventory', 42],
+    ['chats', 28],
+    ['notifications', 0],
+    ['finance', 28],
+  ])('walks every page of %s without gaps or repeats', async (resource, count) => {
+    const rowsOf =
+      resource === 'finance'
+        ? (b: Record<string, unknown>) => plain(b.settlements as Record<string, unknown>)
+        : plain;
+    const { ids, pages } = await walk(`${resource}?pharmacyId=${TRIPOLI}`, rowsOf);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(pages).toBeGreaterThan(1);
+    if (count) expect(ids).toHaveLength(count);
+  });
+
+  it('a page keeps its place while new rows arrive in front', async () => {
+    const first = await get(p, owner, `orders?pharmacyId=${TRIPOLI}`);
+    const next = `orders?pharmacyId=${TRIPOLI}&cursor=${first.body.nextCursor}`;
+    const before = (await get(p, owner, next)).body.rows as { id: string }[];
+    p.control.patient('patient2@demo.test').placeOrder(TRIPOLI, [{ name: 'Paracetamol', quantity: 1 }]);
+    p.control.patient('patient3@demo.test').placeOrder(TRIPOLI, [{ name: 'Ibuprofen', quantity: 2 }]);
+    const after = (await get(p, owner, next)).body.rows as { id: string }[];
+    expect(after.map((r) => r.id)).toEqual(before.map((r) => r.id));
+    const front = (await get(p, owner, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
+      patientName: string;
+    }[];
+    expect(new Set(front.slice(0, 2).map((r) => r.patientName))).toEqual(
+      new Set(['فاطمة الزوي', 'محمد الترهوني']),
+    );
+  });
+
+  it('pages the messages of a chat from the newest back, each page oldest first', async () => {
+    const chats = (await get(p, owner, `chats?pharmacyId=${TRIPOLI}`)).body.rows as {
+      id: string;
+      patientName: string;
+    }[];
+    const longest = chats.find((c) => c.patientName === 'أحمد المصراتي')!;
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let newestFirstPage: { createdAt: string }[] = [];
+    const times: string[] = [];
+    do {
+      const a = await get(
+        p,
+        owner,
+        `chats/${longest.id}/messages?pharmacyId=${TRIPOLI}${cursor ? `&cursor=${cursor}` : ''}`,
+      );
+      const rows = a.body.rows as { id: string; createdAt: string }[];
+      if (!cursor) newestFirstPage = rows;
+      const pageTimes = rows.map((r) => r.createdAt);
+      expect([...pageTimes].sort()).toEqual(pageTimes);
+      seen.push(...rows.map((r) => r.id));
+      times.push(...rows.map((r) => r.createdAt));
+      cursor = a.body.nextCursor as string | null;
+    } while (cursor);
+    expect(seen).toHaveLength(40);
+    expect(new Set(seen).size).toBe(40);
+    expect(newestFirstPage.at(-1)!.createdAt).toBe([...times].sort().at(-1));
+  });
+
+  it('refuses a tampered cursor with 400', async () => {
+    expectError(
+      await get(p, owner, `orders?pharmacyId=${TRIPOLI}&cursor=not-a-cursor`),
+      400,
+      'invalid-argument',
+    );
+    const bad = Buffer.from(JSON.stringify([{ $gt: 1 }, 5])).toString('base64url');
+    expectError(await get(p, owner, `orders?pharmacyId=${TRIPOLI}&cursor=${bad}`), 400, 'invalid-argument');
+  });
+});
+
+describe('records and reads', () => {
+  it('reads one order of the pharmacy, and refuses one of another pharmacy', async () => {
+    const rows = (await get(p, owner, `orders?pharmacyId=${BENGHAZI}`)).body.rows as { id: string }[];
+    const theirs = rows[0].id;
+    expect((await get(p, owner, `orders/${theirs}?pharmacyId=${BENGHAZI}`)).body).toMatchObject({
+      id: theirs,
+      schemaVersion: 2,
+    });
+    expectError(await get(p, owner, `orders/${theirs}?pharmacyId=${TRIPOLI}`), 404, 'not-found');
+  });
+
+  it('serves the prescription image of a prescription order', async () => {
+    const rows = (await get(p, owner, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
+      id: string;
+      isPrescription: boolean;
+      prescriptionPath?: string;
+    }[];
+    const rx = rows.find((r) => r.isPrescription)!;
+    expect(rx.prescriptionPath).toBe(`orders/${rx.id}/prescription`);
+    const res = await fetch(`${p.url}/api/v1/orders/${rx.id}/prescription?pharmacyId=${TRIPOLI}`, {
+      headers: { authorization: `Bearer ${owner}` },
+    });
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
+  it('searches stock by name or barcode, prefixes first, wildcards taken literally', async () => {
+    const a = await get(p, owner, `inventory-search?pharmacyId=${TRIPOLI}&q=para`);
+    const names = (a.body.rows as { medicineName: string }[]).map((r) => r.medicineName);
+    expect(names[0]).toBe('Paracetamol');
+    expect((await get(p, owner, `inventory-search?pharmacyId=${TRIPOLI}&q=%25`)).body.rows).toEqual([]);
+  });
+
+  it('gives the owner an editable profile and staff a read-only one', async () => {
+    expect((await get(p, owner, `profile?pharmacyId=${TRIPOLI}`)).body).toMatchObject({
+      editable: true,
+      isOpen: true,
+      location: { lat: 32.8872 },
+    });
+    expect((await get(p, staff, `profile?pharmacyId=${TRIPOLI}`)).body).toMatchObject({ editable: false });
+  });
+
+  it('answers app-release from the settings', async () => {
+    const a = await get(p, staff, `app-release?pharmacyId=${TRIPOLI}&platform=android`);
+    expect(a.body).toMatchObject({ version: '1.0.0', build: 1 });
+  });
+});
+
+describe('bad input', () => {
+  it('refuses a body over 5 MB with 413 and the error body', async () => {
+    const a = await call(p, 'POST', `/api/v1/actions/message?pharmacyId=${TRIPOLI}`, {
+      token: owner,
+      raw: JSON.stringify({ requestId: 'x'.repeat(20), text: 'y'.repeat(5 * 1024 * 1024 + 10) }),
+    });
+    expect(a.status).toBe(413);
+    expect(a.body.error).toMatchObject({ code: 'payload-too-large' });
+  });
+
+  it.each([
+    ['unreadable JSON', '{"requestId": ', 'application/json'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['a JSON text', '"hello"', 'application/json'],
+    ['form data', 'a=1', 'application/x-www-form-urlencoded'],
+    ['plain text', 'hello', 'text/plain'],
+  ])('refuses %s as an action body without a crash', async (_case, raw, contentType) => {
+    const a = await call(p, 'POST', `/api/v1/actions/notification-read-all?pharmacyId=${TRIPOLI}`, {
+      token: owner,
+      raw,
+      contentType,
+    });
+    expect(a.status).toBeGreaterThanOrEqual(400);
+    expect(a.status).toBeLessThan(500);
+    expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
+    expect((await get(p, owner, 'health')).status).toBe(200);
+  });
+
+  it('answers unknown paths in the error shape', async () => {
+    expectError(await get(p, owner, 'no-such-resource'), 404, 'not-found');
+  });
+});
+
+describe('throttling', () => {
+  it('answers 429 with retry-after once a user spends the budget, others unaffected', async () => {
+    const q = await startTestPlatform({ rateLimitPerMinute: 5 });
+    try {
+      const a = (await signIn(q, OWNER)).idToken;
+      const b = (await signIn(q, STAFF)).idToken;
+      for (let i = 0; i < 5; i++) expect((await get(q, a, 'health')).status).toBe(200);
+      const limited = await get(q, a, 'health');
+      expect(limited.status).toBe(429);
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(limited.body.error).toMatchObject({
+        code: 'resource-exhausted',
+        retryAfter: expect.any(Number),
+      });
+      expect((await get(q, b, 'health')).status).toBe(200);
+      q.control.advanceClock(61_000);
+      expect((await get(q, a, 'health')).status).toBe(200);
+    } finally {
+      await q.dispose();
+    }
+  });
+});
