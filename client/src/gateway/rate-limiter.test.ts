@@ -201,3 +201,14 @@ describe('server cooldown', () => {
       });
   });
 });
+
+describe('time source', () => {
+  it('takes a bare function returning the time as well as a clock', async () => {
+    let now = 1_000_000;
+    const limiter = new RequestRateLimiter(() => now, { maxPerMinute: 1 });
+    await limiter.run('orders', quick);
+    expect(await outcome(limiter.run('orders', quick))).toEqual(perMinute());
+    now += 60_001;
+    await expect(limiter.run('orders', quick)).resolves.toBe('ok');
+  });
+});

@@ -42,7 +42,8 @@ export class RequestRateLimiter {
   readonly maxSearchesPerMinute: number;
   readonly maxWritesPerMinute: number;
   readonly maxUploadsPerMinute: number;
-  readonly clock: Clock;
+  /** The time source (ms since 1970). */
+  readonly clock: () => number;
 
   #active = 0;
   readonly #waiters: Array<() => void> = [];
@@ -52,9 +53,10 @@ export class RequestRateLimiter {
   #recentUploads: number[] = [];
   #cooldownUntil: number | undefined;
 
-  constructor(clock: Clock = systemClock, limits: Partial<RateLimits> = {}) {
+  /** `clock` is the gateway's clock or any function returning the time; the limiter sets no timers. */
+  constructor(clock: Clock | (() => number) = systemClock, limits: Partial<RateLimits> = {}) {
     const l = { ...defaultRateLimits, ...limits };
-    this.clock = clock;
+    this.clock = typeof clock === 'function' ? clock : () => clock.now();
     this.maxConcurrent = l.maxConcurrent;
     this.maxPerMinute = l.maxPerMinute;
     this.maxSearchesPerMinute = l.maxSearchesPerMinute;
@@ -75,7 +77,7 @@ export class RequestRateLimiter {
   /** Whole seconds left of the server-imposed cooldown; 0 when none or less than one second is left. */
   get remainingCooldownSeconds(): number {
     if (this.#cooldownUntil === undefined) return 0;
-    const seconds = Math.trunc((this.#cooldownUntil - this.clock.now()) / 1000);
+    const seconds = Math.trunc((this.#cooldownUntil - this.clock()) / 1000);
     return seconds >= 1 ? seconds : 0;
   }
 
@@ -96,7 +98,7 @@ export class RequestRateLimiter {
    * request is counted when it gets its slot, and a refused request is never counted.
    */
   async run<T>(path: string, call: () => Promise<T>, writeAction?: string): Promise<T> {
-    this._prune(this.clock.now());
+    this._prune(this.clock());
     const cooldown = this.remainingCooldownSeconds;
     if (cooldown > 0) throw new ApiFailure('resource-exhausted', cooldownText(cooldown), cooldown);
 
@@ -115,7 +117,7 @@ export class RequestRateLimiter {
     while (this.#active >= this.maxConcurrent) await new Promise<void>((wake) => this.#waiters.push(wake));
 
     this.#active += 1;
-    const now = this.clock.now();
+    const now = this.clock();
     this.#recentRequests.push(now);
     if (search) this.#recentSearches.push(now);
     if (write) this.#recentWrites.push(now);
@@ -130,7 +132,7 @@ export class RequestRateLimiter {
 
   /** A throttling answer of the server: a cooldown of 2 to 120 seconds; a shorter hint never shortens one. */
   recordServerThrottle(seconds: number): void {
-    const end = this.clock.now() + clampThrottleSeconds(seconds) * 1000;
+    const end = this.clock() + clampThrottleSeconds(seconds) * 1000;
     if (this.#cooldownUntil !== undefined && end <= this.#cooldownUntil) return;
     this.#cooldownUntil = end;
   }

@@ -1,5 +1,6 @@
 // The gateway to the pharmacy API: resource reads (identical overlapping reads merged), actions,
 // prescription bytes, the live event stream and the registration of the device's push token.
+import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { streamEvents } from './event-stream.ts';
 import { IdentitySession } from './identity-session.ts';
@@ -232,13 +233,20 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const body: Json = {};
     if (trimmed) body.token = trimmed;
     if (device) body.deviceId = device;
-    await this.#postPushToken(
-      generation,
-      ['push-token', 'unregister'],
-      body,
-      false,
-      PUSH_UNREGISTER_TIMEOUT_MS,
-    ).catch(() => undefined);
+    try {
+      await this.#postPushToken(
+        generation,
+        ['push-token', 'unregister'],
+        body,
+        false,
+        PUSH_UNREGISTER_TIMEOUT_MS,
+      );
+    } catch (error) {
+      // Unregistering is best effort: the caller goes on with its sign-out whatever the server said.
+      debugLog(
+        `[FCM] unregister push token failed: ${error instanceof ApiFailure ? error.code : String(error)}`,
+      );
+    }
   }
 
   /** Writes the token into the push fields of the user's document. */
