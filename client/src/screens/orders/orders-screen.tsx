@@ -245,11 +245,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   } else body = list;
 
   return (
-    <Stack
-      spacing={1.5}
-      sx={{ height: '100%', minHeight: 0, p: narrowWindow ? 1.25 : 2 }}
-      data-section="orders"
-    >
+    <Stack spacing={1.5} sx={{ height: '100%', minHeight: 0 }} data-section="orders">
       {controls}
       {metrics}
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 360 }}>

@@ -1,0 +1,199 @@
+// The life of an order in the browser: a patient (through the patient API) places it, the pharmacy quotes,
+// prepares and hands it over against the pickup code, or cancels it, and files reports — wide and narrow.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+
+const PHARMACY = 'ph-tripoli-shifa';
+const STAFF = 'staff@demo.test';
+const PATIENT = 'patient1@demo.test';
+const WRONG_CODE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
+const UI_WAIT = 20_000;
+
+let j: Journey;
+let settings: Record<string, string>;
+
+beforeAll(async () => {
+  j = await startJourney();
+  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+}, 60_000);
+afterAll(async () => j?.close());
+
+async function idToken(email: string): Promise<string> {
+  const res = await fetch(
+    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`no sign-in for ${email}: ${JSON.stringify(body)}`);
+  return body.idToken;
+}
+
+/** Calls an API as a signed-in account and returns the JSON answer, failing on any error status. */
+async function call(token: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${j.platform.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+const patientApi = (token: string, path: string, body?: unknown) =>
+  call(token, `/api/patient/v1/${path}`, body);
+
+async function placeOrder(token: string, items: { name: string; quantity: number }[], notes = '') {
+  const order = await patientApi(token, 'orders', { pharmacyId: PHARMACY, items, notes });
+  return String(order.id);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(j.platform.url);
+  await page.getByLabel('البريد الإلكتروني').fill(STAFF);
+  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-section="orders"] [data-order-id]', { timeout: UI_WAIT });
+}
+
+const detail = (page: Page, orderId: string) => page.locator(`[data-order-detail="${orderId}"]`);
+
+async function waitForStatus(page: Page, orderId: string, status: string): Promise<void> {
+  await detail(page, orderId).locator(`[data-status="${status}"]`).waitFor({ timeout: UI_WAIT });
+}
+
+/** The given code written with Arabic-Indic digits, as a pharmacist's keyboard may type it. */
+function arabicIndic(code: string): string {
+  return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
+/**
+ * A patient answers after a moment, not within milliseconds of the pharmacy's own change: the workspace skips
+ * an invalidation of a resource it refreshed less than 2 seconds ago, and would show such a change only at its
+ * next 30-second refresh.
+ */
+async function patientPause(page: Page): Promise<void> {
+  await page.waitForTimeout(2_500);
+}
+
+async function confirmYes(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+describe('orders, wide', () => {
+  it('goes from a new order to a completed hand-over with its settlement, refusing a wrong code', async () => {
+    const patient = await idToken(PATIENT);
+    const staff = await idToken(STAFF);
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signIn(page);
+
+    const orderId = await placeOrder(
+      patient,
+      [
+        { name: 'Amoxicillin', quantity: 2 },
+        { name: 'شراب أعشاب للسعال', quantity: 1 },
+      ],
+      'أرجو التوصيل مساءً',
+    );
+    // The new order arrives live: an alert, and a row in the list.
+    await page.getByTestId('live-alert').first().waitFor({ timeout: UI_WAIT });
+    // Oldest first, the new order is at the end of a long list: find it by part of its id.
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId.slice(-8).toUpperCase());
+    const row = page.locator(`[data-order-id="${orderId}"]`);
+    await row.waitFor({ timeout: UI_WAIT });
+    expect(await page.locator('[data-order-id]').count()).toBe(1);
+    await row.click();
+    await waitForStatus(page, orderId, 'pending');
+    await expect.poll(() => detail(page, orderId).textContent()).toContain('أرجو التوصيل مساءً');
+
+    // Quote: the first line linked to stock by hand, the second priced in Arabic-Indic digits.
+    await detail(page, orderId).getByRole('button', { name: 'مراجعة الأصناف وإرسال السعر للمريض' }).click();
+    const quote = page.getByRole('dialog');
+    await quote.getByText('تسعير الطلب').waitFor();
+    const lines = quote.locator('[data-quote-line]');
+    expect(await lines.count()).toBe(2);
+    await lines.nth(0).locator('[data-linked]').click();
+    const picker = page.getByRole('dialog').filter({ hasText: 'اختيار الصنف الفعلي' });
+    await picker.waitFor();
+    await picker.getByText('المتاح: ').first().waitFor();
+    await snapshot(page, 'orders-wide-stock-picker');
+    await picker.getByRole('button').filter({ hasText: 'Amoxicillin' }).first().click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => lines.nth(0).locator('[data-linked]').getAttribute('data-linked')).toBe('true');
+    await lines.nth(1).getByLabel('سعر الوحدة د.ل').fill('٤٫٥');
+    await snapshot(page, 'orders-wide-quote');
+    await quote.getByRole('button', { name: 'إرسال العرض للمريض' }).click();
+    await waitForStatus(page, orderId, 'confirmed');
+    await detail(page, orderId).getByText('التجهيز متاح بعد موافقة المريض على هذا السعر.').waitFor();
+
+    const quoted = await patientApi(patient, `orders/${orderId}`);
+    const items = quoted.items as Record<string, unknown>[];
+    expect(items).toHaveLength(2);
+    expect(items.filter((i) => typeof i.inventoryId === 'string' && i.inventoryId !== '')).toHaveLength(1);
+    expect(items[1]).toMatchObject({ name: 'شراب أعشاب للسعال', quantity: 1, price: 4.5 });
+
+    // The patient approves; preparation; ready.
+    await patientPause(page);
+    await patientApi(patient, `orders/${orderId}/approve`, {});
+    await waitForStatus(page, orderId, 'patient_confirmed');
+    await detail(page, orderId).getByRole('button', { name: 'بدء تجهيز الطلب' }).click();
+    await confirmYes(page);
+    await waitForStatus(page, orderId, 'preparing');
+    await detail(page, orderId).getByRole('button', { name: 'الطلب جاهز للاستلام' }).click();
+    await confirmYes(page);
+    await waitForStatus(page, orderId, 'ready');
+
+    const code = String((await patientApi(patient, `orders/${orderId}`)).pickupCode ?? '');
+    expect(code).toMatch(/^[0-9]{4}$/);
+    const wrong = code === '0000' ? '1111' : '0000';
+
+    const handOver = async (typed: string) => {
+      await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('OTP المعروض للمريض').fill(typed);
+      const confirmButton = dialog.getByRole('button', { name: 'التحقق وإتمام الاستلام' });
+      expect(await confirmButton.isDisabled()).toBe(true);
+      await dialog.getByLabel('استلمت الدفع وسلّمت الطلب للمريض').check();
+      await dialog.getByRole('combobox').click();
+      await page.getByRole('option', { name: 'تحويل' }).click();
+      await snapshot(page, 'orders-wide-pickup');
+      await confirmButton.click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+
+    await handOver(arabicIndic(wrong));
+    await page.getByText(WRONG_CODE).first().waitFor({ timeout: UI_WAIT });
+    await waitForStatus(page, orderId, 'ready');
+    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('ready');
+
+    await handOver(arabicIndic(code));
+    await waitForStatus(page, orderId, 'completed');
+    await detail(page, orderId).getByText('استلام: ').waitFor();
+    expect(
+      await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).count(),
+    ).toBe(0);
+    await snapshot(page, 'orders-wide-completed');
+
+    // Finance holds the order's settlement: 3% commission of the total, in millis.
+    const total = Number((await patientApi(patient, `orders/${orderId}`)).totalPrice);
+    const finance = await call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
+    const settlements = ((finance.settlements as Record<string, unknown>).rows ?? []) as Record<
+      string,
+      unknown
+    >[];
+    const settlement = settlements.find((s) => s.orderId === orderId);
+    expect(settlement).toBeDefined();
+    expect(settlement).toMatchObject({ totalMillis: Math.round(total * 1000) });
+    expect(Number(settlement!.commissionMillis)).toBe(Math.round(total * 1000 * 0.03));
+    await context.close();
+  }, 120_000);
+});
