@@ -57,9 +57,9 @@ export class PharmacyWorkspace {
   /**
    * @param gateway the pharmacy API and identity session (`RestPharmacyGateway` in the application).
    * @param push the process's push controller; the workspace asks it for the push token and device id.
-   * @param options at least the clock every timer of the workspace runs on.
+   * @param options the clock every timer of the workspace runs on (tests pass a `FakeClock`).
    */
-  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions) {
+  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions = {}) {
     this.#s = new WorkspaceState(gateway, push, options);
   }
 

@@ -1,7 +1,7 @@
 // The one state object behind `PharmacyWorkspace`. Each concern of the workspace (lifecycle, loading, stream,
 // mutations, notifications and focus, updates) is a set of functions over this object, so a reader finds one
 // behaviour in one file while every concern sees the same fields.
-import type { Clock, TimerHandle } from '../core/clock.ts';
+import { systemClock, type Clock, type TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
@@ -60,8 +60,8 @@ export const APP_VERSION = '1.5.16';
 export const APP_BUILD = 25;
 
 export interface WorkspaceOptions {
-  /** Every timer and time read of the workspace goes through it. */
-  readonly clock: Clock;
+  /** Every timer and time read of the workspace goes through it; the platform's clock when absent. */
+  readonly clock?: Clock;
   /** Source of the random part of request ids; the platform's secure source when absent. */
   readonly randomBytes?: (length: number) => Uint8Array;
 }
@@ -145,10 +145,10 @@ export class WorkspaceState {
   loggingOut = false;
   disposed = false;
 
-  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions) {
+  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions = {}) {
     this.gateway = gateway;
     this.push = push;
-    this.clock = options.clock;
+    this.clock = options.clock ?? systemClock;
     this.randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
   }
 
