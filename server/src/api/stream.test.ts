@@ -1,0 +1,115 @@
+// The event stream over HTTP: the first heartbeat at once, invalidations after changes, rotation before the
+// token expires, "locked" on lost access, and a clean end at shutdown.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OWNER,
+  STAFF,
+  TRIPOLI,
+  BENGHAZI,
+  act,
+  signIn,
+  startTestPlatform,
+  StreamReader,
+  type TestPlatform,
+} from '../test-helpers.ts';
+
+describe('event stream', () => {
+  let p: TestPlatform;
+  const open: StreamReader[] = [];
+  const stream = async (token: string, pharmacyId = TRIPOLI) => {
+    const s = await StreamReader.open(p, token, pharmacyId);
+    open.push(s);
+    return s;
+  };
+  beforeAll(async () => {
+    p = await startTestPlatform({ heartbeatSeconds: 1 });
+  });
+  afterAll(async () => {
+    open.forEach((s) => s.close());
+    await p.dispose();
+  });
+
+  it('sends the first heartbeat within a second, then one per period', async () => {
+    const { idToken } = await signIn(p, STAFF);
+    const started = Date.now();
+    const s = await stream(idToken);
+    expect(s.status).toBe(200);
+    await s.next((e) => e.event === 'heartbeat', 1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await s.next(() => s.events.filter((e) => e.event === 'heartbeat').length >= 2, 2500);
+  });
+
+  it('sends "invalidate" naming the resource after an action, only to that pharmacy', async () => {
+    const { idToken } = await signIn(p, OWNER);
+    const here = await stream(idToken, TRIPOLI);
+    const there = await stream(idToken, BENGHAZI);
+    await here.next((e) => e.event === 'heartbeat');
+    await there.next((e) => e.event === 'heartbeat');
+    expect((await act(p, idToken, 'notification-read-all', {})).status).toBe(200);
+    const inv = await here.next((e) => e.event === 'invalidate');
+    expect(inv.data).toEqual({ resource: 'notifications' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(there.events.some((e) => e.event === 'invalidate')).toBe(false);
+  });
+
+  it('a patient action reaches the pharmacy stream as orders and notifications', async () => {
+    const { idToken } = await signIn(p, STAFF);
+    const s = await stream(idToken);
+    await s.next((e) => e.event === 'heartbeat');
+    p.control.patient('patient4@demo.test').placeOrder(TRIPOLI, [{ name: 'Omeprazole', quantity: 1 }]);
+    await s.next((e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'orders');
+    await s.next(
+      (e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'notifications',
+    );
+  });
+
+  it.each([
+    ['loses access to the pharmacy', (email: string) => p.control.removeAccess(email, TRIPOLI)],
+    ['is disabled', (email: string) => p.control.disableUser(email)],
+    ['has their sessions revoked', (email: string) => p.control.revokeRefreshTokens(email)],
+  ])('sends "locked" and ends when the user %s', async (_c, happen) => {
+    const email = 'owner@demo.test';
+    p.control.disableUser(email, false);
+    p.control.grantAccess(email, TRIPOLI, 'owner');
+    const { idToken } = await signIn(p, email);
+    const s = await stream(idToken);
+    await s.next((e) => e.event === 'heartbeat');
+    happen(email);
+    await s.next((e) => e.event === 'locked');
+    await s.closed();
+  });
+
+  it('refuses to open without a valid token', async () => {
+    const s = await StreamReader.open(p, 'not-a-token');
+    expect(s.status).toBe(401);
+  });
+});
+
+describe('stream rotation and shutdown', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform({ tokenLifetimeSeconds: 3, rotateLeadSeconds: 2 });
+  });
+  afterAll(() => p.dispose());
+
+  it('asks to rotate shortly before the token expires, and ends at expiry', async () => {
+    const { idToken } = await signIn(p, STAFF);
+    const s = await StreamReader.open(p, idToken);
+    await s.next((e) => e.event === 'heartbeat');
+    const rotate = await s.next((e) => e.event === 'rotate', 2500);
+    expect(rotate.data).toEqual({ reason: 'token-expired' });
+    await s.closed(4000);
+  });
+
+  it('ends every open stream cleanly when the platform closes', async () => {
+    const q = await startTestPlatform();
+    const { idToken } = await signIn(q, STAFF);
+    const streams = await Promise.all([StreamReader.open(q, idToken), StreamReader.open(q, idToken)]);
+    await Promise.all(streams.map((s) => s.next((e) => e.event === 'heartbeat')));
+    expect(q.control.openStreams).toBe(2);
+    const closing = Date.now();
+    await q.dispose();
+    expect(Date.now() - closing).toBeLessThan(2000);
+    await Promise.all(streams.map((s) => s.closed()));
+  });
+});
