@@ -43,13 +43,25 @@ export function openExternal(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+// The screen goes away while a sign-in runs; what was typed in the e-mail field and the remember choice come
+// back with it after a refusal. The password is never kept.
+const kept = { email: '', remember: false };
+
 export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
   useObservable(workspace);
   const t = useTheme();
   const narrow = useMediaQuery('(max-width:519.95px)');
-  const [email, setEmail] = useState('');
+  const [email, setEmailState] = useState(kept.email);
   const [password, setPassword] = useState('');
-  const [rememberSession, setRememberSession] = useState(false);
+  const [rememberSession, setRememberState] = useState(kept.remember);
+  const setEmail = (value: string) => {
+    kept.email = value;
+    setEmailState(value);
+  };
+  const setRememberSession = (value: boolean) => {
+    kept.remember = value;
+    setRememberState(value);
+  };
   const [obscurePassword, setObscurePassword] = useState(true);
 
   const login = () => {

@@ -267,6 +267,7 @@ export default function WorkspaceScreen({
       </Box>
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', flex: 'none' }}>
         <BottomNavigation
+          sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }}
           value={bottomBarIndex(selectedSection)}
           onChange={(_e, index: number) => {
             if (index < BOTTOM_BAR_SECTIONS.length) select(BOTTOM_BAR_SECTIONS[index]);

@@ -1,0 +1,238 @@
+// Journeys of the application shell in Chromium against the reference platform: sign-in, the password reset,
+// the offline panel and reconnection, the remembered session, keyboard shortcuts, back, the pharmacy switcher
+// and screenshots of both layouts in both themes.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type Platform } from '../server/src/app.ts';
+import { testConfig } from '../server/src/config.ts';
+import { CLIENT_DIR, openPage, snapshot, startJourney, type Journey } from './harness.ts';
+
+const OWNER = 'owner@demo.test';
+const PASSWORD = 'varemo-demo';
+
+async function signIn(page: Page, options: { email?: string; password?: string; remember?: boolean } = {}) {
+  await page.getByLabel('البريد الإلكتروني').fill(options.email ?? OWNER);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(options.password ?? PASSWORD);
+  if (options.remember) await page.getByLabel('تذكر الجلسة على هذا الجهاز').check();
+  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+}
+
+/** The workspace is shown once its header names the orders section and the stream is live. */
+async function waitForWorkspace(page: Page) {
+  await page.getByRole('heading', { name: 'الطلبات' }).waitFor({ timeout: 30_000 });
+}
+
+describe('application shell', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => j?.close());
+
+  it('signs in through the progress page and shows the workspace after the first heartbeat', async () => {
+    const { page, context } = await openPage(j.browser);
+    // Holding the bootstrap back a moment makes the progress page observable.
+    await page.route('**/api/v1/bootstrap*', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await page.getByText('جارٍ التحقق من الجلسة والاتصال بالخادم…').waitFor();
+    await waitForWorkspace(page);
+    await expect.poll(() => page.getByText('بث حي مباشر').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await page.getByText('صيدلية الشفاء').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('shows a refused sign-in and empties only the password', async () => {
+    const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
+    await page.goto(j.platform.url);
+    await signIn(page, { password: 'wrong-password' });
+    await page.getByText('تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.').waitFor();
+    expect(await page.getByLabel('كلمة المرور', { exact: true }).inputValue()).toBe('');
+    expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe(OWNER);
+    await snapshot(page, 'shell-login-refused-narrow');
+    await context.close();
+  });
+
+  it('refuses a malformed reset address without a request and confirms an unknown one', async () => {
+    const { page, context } = await openPage(j.browser);
+    const resets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('accounts:sendOobCode')) resets.push(r.postData() ?? '');
+    });
+    await page.goto(j.platform.url);
+    await page.getByLabel('البريد الإلكتروني').fill('  nobody@nowhere  ');
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByLabel('البريد الإلكتروني');
+    expect(await field.inputValue()).toBe('nobody@nowhere');
+    await dialog.getByRole('button', { name: 'إرسال الرابط' }).click();
+    await dialog.getByText('أدخل بريدًا إلكترونيًا صحيحًا').waitFor();
+    await field.fill('x'.repeat(248) + '@ab.com');
+    await field.press('Enter');
+    await dialog.getByText('أدخل بريدًا إلكترونيًا صحيحًا').waitFor();
+    expect(resets).toEqual([]);
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    expect(await dialog.isVisible()).toBe(true);
+    await field.fill('  unknown.person@demo.test ');
+    await dialog.getByRole('button', { name: 'إرسال الرابط' }).click();
+    await dialog
+      .getByText('إذا كان هذا البريد مرتبطًا بحساب، سيصلك رابط لتعيين كلمة مرور جديدة.', { exact: false })
+      .waitFor();
+    expect(resets).toHaveLength(1);
+    expect(JSON.parse(resets[0]).email).toBe('unknown.person@demo.test');
+    await dialog.getByRole('button', { name: 'تم' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('keeps a remembered session across a reload, sealed, and forgets one that was not remembered', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page, { remember: true });
+    await waitForWorkspace(page);
+    const stored = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('varemo-host');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const get = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          const req = db.transaction('kv').objectStore('kv').get(key);
+          req.onsuccess = () => resolve(req.result);
+        });
+      const sealed = (await get('vault-token')) as { data: ArrayBuffer } | undefined;
+      const key = (await get('vault-key')) as CryptoKey | undefined;
+      return {
+        local: JSON.stringify({ ...localStorage }),
+        sealedBytes: sealed ? Array.from(new Uint8Array(sealed.data)) : [],
+        extractable: key?.extractable,
+      };
+    });
+    expect(stored.sealedBytes.length).toBeGreaterThan(16);
+    expect(stored.extractable).toBe(false);
+    // Nothing readable: no token-like text in localStorage or in the sealed bytes.
+    expect(stored.local).not.toMatch(/refresh|token/i);
+    expect(String.fromCharCode(...stored.sealedBytes)).not.toMatch(/^[\x20-\x7e]{16,}$/);
+    await page.reload();
+    await waitForWorkspace(page);
+    await context.close();
+
+    const other = await openPage(j.browser);
+    await other.page.goto(j.platform.url);
+    await signIn(other.page);
+    await waitForWorkspace(other.page);
+    await other.page.reload();
+    await other.page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor();
+    await other.context.close();
+  });
+
+  it('refreshes with F5 without reloading, selects the orders with F2 and returns to them on back', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__stay = true));
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/orders\?/.test(r.url())) reads.push(r.url());
+    });
+    await page.keyboard.press('F5');
+    await expect.poll(() => reads.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__stay)).toBe(true);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'المرتجعات' }).click();
+    await page.getByRole('heading', { name: 'المرتجعات' }).waitFor();
+    await page.keyboard.press('F2');
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
+
+    await page.getByRole('navigation').getByRole('button', { name: 'العروض', exact: true }).click();
+    await page.getByRole('heading', { name: 'العروض' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__stay)).toBe(true);
+    await context.close();
+  });
+
+  it('switches to the other pharmacy from the side list', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    const bootstraps: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('pharmacyId=ph-benghazi-noor')) bootstraps.push(r.url());
+    });
+    await page.getByRole('combobox', { name: 'الصيدلية' }).click();
+    await page.getByRole('option', { name: 'صيدلية النور' }).click();
+    await waitForWorkspace(page);
+    await page.locator('header').getByText('صيدلية النور').waitFor({ timeout: 20_000 });
+    expect(bootstraps.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it.each([
+    ['wide', 1280, 800],
+    ['narrow', 390, 844],
+  ] as const)('looks right in RTL, %s, light and dark', async (name, width, height) => {
+    const { page, context } = await openPage(j.browser, { width, height });
+    await page.goto(j.platform.url);
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor();
+    await snapshot(page, `shell-login-${name}-light`);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await page.waitForTimeout(500);
+    await snapshot(page, `shell-workspace-${name}-light`);
+    if (name === 'narrow') {
+      await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+      await page.getByRole('button', { name: 'المظهر الداكن' }).click();
+    } else await page.getByRole('button', { name: 'المظهر الداكن' }).click();
+    await page.waitForTimeout(400);
+    await snapshot(page, `shell-workspace-${name}-dark`);
+    if (name === 'narrow') {
+      await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+      await page.waitForTimeout(400);
+      await snapshot(page, `shell-drawer-${name}-dark`);
+    }
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+    await context.close();
+  });
+});
+
+describe('offline panel', () => {
+  let j: Journey;
+  let restarted: Platform | undefined;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await restarted?.close();
+    await j?.close();
+  });
+
+  it('shows the offline panel when the server stops and reconnects once it is back', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    const port = Number(new URL(j.platform.url).port);
+    await j.platform.close();
+    await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 60_000 });
+    const message = await page.getByRole('status').first().innerText();
+    expect(message.length).toBeGreaterThan(5);
+    await snapshot(page, 'shell-offline-wide');
+    // Pressed while the server is still down, the button leads back to the panel.
+    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
+    await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 30_000 });
+    restarted = await startPlatform(testConfig(j.dataDir, { clientDir: CLIENT_DIR, port }));
+    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
+    await waitForWorkspace(page);
+    await context.close();
+  });
+});
