@@ -155,6 +155,41 @@ describe('the pharmacy API', () => {
     expect(messages.filter((m) => text(m, 'text') === body.text)).toHaveLength(1);
   });
 
+  it('fetches the image bytes of a prescription order', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const orders = rows(await g.get('orders', PHARMACY), 'rows');
+    const withImage = orders.find((o) => o.isPrescription === true && typeof o.prescriptionPath === 'string');
+    expect(withImage).toBeDefined();
+    const bytes = await g.prescription(text(withImage!, 'id'), PHARMACY);
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const plain = orders.find((o) => o.isPrescription !== true);
+    if (plain)
+      await expect(g.prescription(text(plain, 'id'), PHARMACY)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('a throttling answer of the server starts the cooldown that then refuses requests before the network', async () => {
+    await platform.close();
+    platform = await startPlatform(testConfig(dataDir, { rateLimitPerMinute: 3 }));
+    settings = checkSettings(
+      await (await fetch(`${platform.url}/settings.json`)).json(),
+      platform.url,
+    ).settings;
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    for (let i = 0; i < 3; i++) await g.get('orders', PHARMACY, { n: i });
+    const throttled = await g.get('orders', PHARMACY, { n: 3 }).catch((e: unknown) => e);
+    expect(throttled).toBeInstanceOf(ApiFailure);
+    expect((throttled as ApiFailure).rateLimited).toBe(true);
+    expect((throttled as ApiFailure).retryAfter).toBeGreaterThan(0);
+    const cooldown = Math.min(120, Math.max(2, (throttled as ApiFailure).retryAfter!));
+    expect(g.remainingCooldownSeconds).toBeGreaterThanOrEqual(cooldown - 1);
+    expect(g.remainingCooldownSeconds).toBeLessThanOrEqual(cooldown);
+    const sentBefore = exchanges.length;
+    await expect(g.get('inventory', PHARMACY)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(exchanges.length).toBe(sentBefore);
+  });
+
   it('records the push token with the pharmacy API and in the user document', async () => {
     const g = gateway();
     await g.signIn(OWNER, password, false);
