@@ -46,6 +46,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
           slotProps={{
             htmlInput: { 'aria-label': T.searchHint },
             input: {
+              sx: { fontSize: 14 },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon />

@@ -77,7 +77,14 @@ export function ComposerRow(props: ComposerRowProps) {
           variant="contained"
           disabled={!props.sendEnabled}
           onClick={props.onSend}
-          startIcon={props.sending ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={
+            props.sending ? (
+              <CircularProgress size={16} color="inherit" />
+            ) : (
+              // the arrow points where the text runs: to the left in Arabic
+              <SendIcon sx={{ transform: 'scaleX(-1)' }} />
+            )
+          }
           sx={{ flex: '0 0 auto', mt: 0.5 }}
         >
           {T.send}

@@ -1,0 +1,223 @@
+// Journeys of the messages section: a patient's message rings and opens in the thread, a quick reply reaches
+// the patient, drafts survive switching chats, text typed during a send is kept, and a message in the chat
+// already open rings nothing. Each runs wide and narrow.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+
+const PHARMACY = 'ph-tripoli-shifa';
+const QUICK_REPLY = 'الدواء متوفر وجاهز للاستلام';
+const LAYOUTS = [
+  { name: 'wide', width: 1280, height: 800 },
+  { name: 'narrow', width: 390, height: 844 },
+] as const;
+
+interface Patient {
+  uid: string;
+  name: string;
+  send(text: string): Promise<string>;
+  messages(chatId: string): Promise<{ senderRole: string; text: string }[]>;
+}
+
+/** A demo patient acting through the patient API, as the patient's own application would. */
+async function patient(j: Journey, n: number): Promise<Patient> {
+  const { url, config } = j.platform;
+  const res = await fetch(
+    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `patient${n}@demo.test`,
+        password: config.demoPassword,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const auth = (await res.json()) as { idToken: string; localId: string; displayName?: string };
+  expect(res.status).toBe(200);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(`${url}/api/patient/v1/${path}`, {
+      method,
+      headers: { authorization: `Bearer ${auth.idToken}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await r.json()) as Record<string, unknown>;
+    if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  const chat = await call('POST', 'chats', { pharmacyId: PHARMACY });
+  return {
+    uid: auth.localId,
+    name: String(chat.patientName),
+    async send(text) {
+      await call('POST', `chats/${String(chat.id)}/messages`, { text });
+      return String(chat.id);
+    },
+    async messages(chatId) {
+      const page = await call('GET', `chats/${chatId}/messages`);
+      return page.rows as { senderRole: string; text: string }[];
+    },
+  };
+}
+
+/** Counts the oscillators the alert tones start, so a journey can tell whether anything rang. */
+async function countTones(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toneNotes: number };
+    w.__toneNotes = 0;
+    const start = AudioScheduledSourceNode.prototype.start;
+    AudioScheduledSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      w.__toneNotes++;
+      return start.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __toneNotes: number }).__toneNotes);
+}
+
+async function signIn(page: Page, j: Journey) {
+  await page.goto(j.platform.url);
+  await page.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
+  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
+  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+  // the sections' navigation appears once the workspace is online
+  await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+}
+
+async function showMessages(page: Page) {
+  await page.getByRole('button', { name: 'الرسائل' }).first().click();
+  await page.getByPlaceholder('بحث في المحادثات المحمّلة').waitFor();
+}
+
+function chatRow(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+function composer(page: Page) {
+  return page.getByRole('textbox', { name: 'اكتب ردك…' });
+}
+
+const section = (page: Page) => page.locator('[data-layout]');
+const bubble = (page: Page, text: string) => page.locator('[role="log"] [data-own]', { hasText: text });
+
+describe.each(LAYOUTS)('messages, $name', (layout) => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => j?.close());
+
+  async function start() {
+    const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    const tones = await countTones(page);
+    await signIn(page, j);
+    return { page, context, tones };
+  }
+
+  it('a patient message rings, opens in the thread, and a quick reply reaches the patient', async () => {
+    const { page, context, tones } = await start();
+    const sara = await patient(j, 12);
+    const question = `هل يتوفر دواء الضغط؟ ${layout.name}`;
+    const before = await tones();
+    const chatId = await sara.send(question);
+
+    await expect.poll(tones, { timeout: 15_000 }).toBeGreaterThan(before);
+    await page.getByText(`إشعار جديد (1): رسالة جديدة من ${sara.name}`).waitFor();
+    await snapshot(page, `messages-alert-${layout.name}`);
+    await page.getByRole('button', { name: 'فتح المحادثة' }).first().click();
+
+    await bubble(page, question).waitFor();
+    expect(await bubble(page, question).getAttribute('data-own')).toBe('false');
+    await expect
+      .poll(() => section(page).getAttribute('data-layout'))
+      .toBe(layout.name === 'wide' ? 'split' : 'thread');
+    await page.getByRole('heading', { name: sara.name }).waitFor();
+
+    await page.getByRole('button', { name: QUICK_REPLY }).click();
+    expect(await composer(page).inputValue()).toBe(QUICK_REPLY);
+    // the chip only fills the composer; nothing is sent yet
+    expect((await sara.messages(chatId)).at(-1)?.text).toBe(question);
+    await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+    await expect.poll(() => composer(page).inputValue()).toBe('');
+    await bubble(page, QUICK_REPLY).last().waitFor();
+    expect(await bubble(page, QUICK_REPLY).last().getAttribute('data-own')).toBe('true');
+    await expect
+      .poll(async () => (await sara.messages(chatId)).at(-1))
+      .toEqual(expect.objectContaining({ senderRole: 'pharmacy', text: QUICK_REPLY }));
+    await snapshot(page, `messages-thread-${layout.name}`);
+
+    if (layout.name === 'narrow') {
+      await page.getByRole('button', { name: 'المحادثات' }).click();
+      await page.getByPlaceholder('بحث في المحادثات المحمّلة').waitFor();
+      expect(await section(page).getAttribute('data-layout')).toBe('list');
+    }
+    await context.close();
+  });
+
+  it('a draft survives switching chats and back; typing during a send keeps the new text', async () => {
+    const { page, context } = await start();
+    await showMessages(page);
+    const [first, second] = ['أحمد المصراتي', 'فاطمة الزوي'];
+    const back = async () => {
+      if (layout.name === 'narrow') await page.getByRole('button', { name: 'المحادثات' }).click();
+    };
+
+    await chatRow(page, first).click();
+    await composer(page).fill('مسودة للمريض الأول');
+    await back();
+    await chatRow(page, second).click();
+    await page.getByRole('heading', { name: second }).waitFor();
+    expect(await composer(page).inputValue()).toBe('');
+    await composer(page).fill('رد ثان لم يكتمل');
+    await back();
+    await chatRow(page, first).click();
+    await page.getByRole('heading', { name: first }).waitFor();
+    expect(await composer(page).inputValue()).toBe('مسودة للمريض الأول');
+
+    // hold the send on its way while the user keeps typing
+    const isSend = (url: URL) => url.pathname.endsWith('/v1/actions/message');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const onItsWay = new Promise<void>((r) => (arrived = r));
+    await page.route(isSend, async (route) => {
+      arrived();
+      await held;
+      await route.continue();
+    });
+    await composer(page).fill('الرد الأول');
+    await composer(page).press('Control+Enter');
+    await onItsWay;
+    expect(await page.getByRole('button', { name: 'إرسال', exact: true }).isDisabled()).toBe(true);
+    await composer(page).pressSequentially(' ثم سطر جديد');
+    release();
+    await bubble(page, 'الرد الأول').last().waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'إرسال', exact: true }).isEnabled()).toBe(true);
+    expect(await composer(page).inputValue()).toBe('الرد الأول ثم سطر جديد');
+    await page.unroute(isSend);
+
+    await back();
+    await chatRow(page, second).click();
+    await page.getByRole('heading', { name: second }).waitFor();
+    expect(await composer(page).inputValue()).toBe('رد ثان لم يكتمل');
+    await context.close();
+  });
+
+  it('a message in the chat already open shows in the thread and rings nothing', async () => {
+    const { page, context, tones } = await start();
+    const khadija = await patient(j, 4);
+    await showMessages(page);
+    await chatRow(page, khadija.name).click();
+    await page.getByRole('heading', { name: khadija.name }).waitFor();
+    const before = await tones();
+    const text = `وصلت الوصفة؟ ${layout.name}`;
+    await khadija.send(text);
+    await bubble(page, text).waitFor({ timeout: 15_000 });
+    // the alert would have rung within the same refresh that brought the message
+    await page.waitForTimeout(1000);
+    expect(await tones()).toBe(before);
+    expect(await page.getByText(`إشعار جديد (1): رسالة جديدة من ${khadija.name}`).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'فتح المحادثة' }).count()).toBe(0);
+    await context.close();
+  });
+});
