@@ -4,7 +4,7 @@ import type { Clock } from '../core/clock.ts';
 import { ApiFailure, connectionLostFailure, failureText } from './api-failure.ts';
 import { EventStreamDecoder } from './event-framing.ts';
 import type { GatewayEvent } from './pharmacy-gateway.ts';
-import { abortable, TimeoutError, type FetchFn, type HttpClient } from './transport.ts';
+import { abortable, linkedController, TimeoutError, type FetchFn, type HttpClient } from './transport.ts';
 
 export const STREAM_HEAD_TIMEOUT_MS = 20_000;
 export const STREAM_SILENCE_MS = 35_000;
@@ -27,15 +27,17 @@ function streamUnavailable(): ApiFailure {
 
 /** The answer's head within the time limit; `undefined` when the stream's client was closed meanwhile. */
 async function openStream(req: EventStreamRequest): Promise<Response | undefined> {
-  const head = new AbortController();
-  const signal = AbortSignal.any([head.signal, req.client.signal]);
+  // The signal goes on to govern the body: it stays linked to the stream's client after the head arrived.
+  const { controller, unlink } = linkedController(req.client.signal);
+  const signal = controller.signal;
   const timer = req.clock.setTimeout(
-    () => head.abort(new TimeoutError(STREAM_HEAD_TIMEOUT_MS)),
+    () => controller.abort(new TimeoutError(STREAM_HEAD_TIMEOUT_MS)),
     STREAM_HEAD_TIMEOUT_MS,
   );
   try {
     return await abortable(req.fetch(req.url, { headers: req.headers(), signal }), signal);
   } catch {
+    unlink();
     if (req.client.closed) return undefined;
     throw streamUnavailable();
   } finally {

@@ -45,6 +45,18 @@ export class HttpClient {
   }
 }
 
+/**
+ * A controller that also aborts when `parent` does, and forgets `parent` on `unlink` (the gateway's client lives
+ * as long as the gateway, so it must not keep hold of every finished exchange).
+ */
+export function linkedController(parent: AbortSignal): { controller: AbortController; unlink: () => void } {
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(parent.reason);
+  if (parent.aborted) onAbort();
+  else parent.addEventListener('abort', onAbort, { once: true });
+  return { controller, unlink: () => parent.removeEventListener('abort', onAbort) };
+}
+
 /** Rejects as soon as `signal` aborts, even when `work` ignores the signal. */
 export function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -70,9 +82,9 @@ async function attempt(
   request: HttpRequest,
   timeoutMs: number,
 ): Promise<WireResponse> {
-  const own = new AbortController();
-  const signal = AbortSignal.any([own.signal, client.signal]);
-  const timer = clock.setTimeout(() => own.abort(new TimeoutError(timeoutMs)), timeoutMs);
+  const { controller, unlink } = linkedController(client.signal);
+  const signal = controller.signal;
+  const timer = clock.setTimeout(() => controller.abort(new TimeoutError(timeoutMs)), timeoutMs);
   try {
     // The body is read inside the time-out too, so that a stalled body cannot hold a caller forever and
     // a caller never sees half an answer.
@@ -86,6 +98,7 @@ async function attempt(
     );
   } finally {
     clock.clearTimeout(timer);
+    unlink();
   }
 }
 
