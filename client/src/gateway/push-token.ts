@@ -5,8 +5,6 @@ import { ApiFailure } from './api-failure.ts';
 
 /** Platforms the pharmacy API's push-token endpoint accepts. */
 export const PUSH_TOKEN_PLATFORMS: readonly string[] = ['android', 'ios', 'web', 'desktop'];
-/** Platforms of the user-document fallback. */
-export const USER_DOCUMENT_PLATFORMS: readonly string[] = ['android', 'ios', 'web'];
 export const DEFAULT_PUSH_DEVICE_ID = 'android_primary';
 
 export const PUSH_REGISTER_TIMEOUT_MS = 10_000;

@@ -12,7 +12,6 @@ import {
   PUSH_TOKEN_PLATFORMS,
   PUSH_UNREGISTER_TIMEOUT_MS,
   pushTokenStatusFailure,
-  USER_DOCUMENT_PLATFORMS,
   USER_DOCUMENT_TIMEOUT_MS,
   userDocumentPatch,
 } from './push-token.ts';
@@ -249,13 +248,10 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     }
   }
 
-  /** Writes the token into the push fields of the user's document. */
+  /** Writes the token into the push fields of the user's document, as an Android device's. */
   async registerFcmToken(token: string): Promise<void> {
-    const platform = 'android';
-    if (!USER_DOCUMENT_PLATFORMS.includes(platform))
-      throw new ArgumentError('platform', 'Unsupported platform');
     const trimmed = (token ?? '').trim();
-    if (trimmed) await this._patchUserFcmFields(trimmed, platform);
+    if (trimmed) await this._patchUserFcmFields(trimmed, 'android');
   }
 
   /** Empties the push token of the user's document. */
