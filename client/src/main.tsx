@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { PharmacyApp } from './app/pharmacy-app.tsx';
 import { startUp } from './app/start-up.ts';
 import { isTestMode } from './app/test-mode.ts';
+import { WebPushBridge } from './app/web-push-bridge.ts';
 import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
 import { loadSettings } from './settings.ts';
@@ -14,7 +15,11 @@ import { loadSettings } from './settings.ts';
 async function main() {
   const { rejected } = await loadSettings();
   if (rejected.length) debugLog(`[Settings] ignored invalid values: ${rejected.join(', ')}`);
-  const app = await startUp({ testMode: isTestMode(), host: new WebHost() });
+  const app = await startUp({
+    testMode: isTestMode(),
+    host: new WebHost(),
+    pushBridge: (host) => new WebPushBridge(host),
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PharmacyApp workspace={app.workspace} push={app.push} host={app.host} clock={app.clock} />

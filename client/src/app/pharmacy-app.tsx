@@ -32,13 +32,16 @@ export interface PharmacyAppProps {
 }
 
 /** Closes every overlay of a session that is not usable, after the current frame. */
-export function makeGuard(workspace: Pick<PharmacyWorkspace, 'phase' | 'loggingOut'>): () => void {
+export function makeGuard(
+  workspace: Pick<PharmacyWorkspace, 'phase' | 'loggingOut'>,
+  afterFrame: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
+): () => void {
   return () => {
     if (workspace.phase === 'online' && !workspace.loggingOut) return;
-    setTimeout(() => {
+    afterFrame(() => {
       if (workspace.phase === 'online' && !workspace.loggingOut) return;
       closeSessionViews();
-    }, 0);
+    });
   };
 }
 

@@ -42,6 +42,7 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode; resetKey
 
 /** Uncaught errors of asynchronous code are logged and swallowed, so the application keeps running. */
 export function installErrorHooks(): void {
+  if (typeof window === 'undefined') return;
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;
     const stack = reason instanceof Error ? (reason.stack ?? '') : '';
