@@ -133,7 +133,7 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
       .toBe(layout.name === 'wide' ? 'split' : 'thread');
     await page.getByRole('heading', { name: sara.name }).waitFor();
 
-    await page.getByRole('button', { name: QUICK_REPLY }).click();
+    await page.getByRole('button', { name: QUICK_REPLY, exact: true }).click();
     expect(await composer(page).inputValue()).toBe(QUICK_REPLY);
     // the chip only fills the composer; nothing is sent yet
     expect((await sara.messages(chatId)).at(-1)?.text).toBe(question);
@@ -189,6 +189,10 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     await composer(page).press('Control+Enter');
     await onItsWay;
     expect(await page.getByRole('button', { name: 'إرسال', exact: true }).isDisabled()).toBe(true);
+    // another action may not start meanwhile, so the quick replies wait too
+    expect(
+      await page.getByRole('button', { name: QUICK_REPLY, exact: true }).getAttribute('aria-disabled'),
+    ).toBe('true');
     await composer(page).pressSequentially(' ثم سطر جديد');
     release();
     await bubble(page, 'الرد الأول').last().waitFor();
@@ -200,6 +204,34 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     await chatRow(page, second).click();
     await page.getByRole('heading', { name: second }).waitFor();
     expect(await composer(page).inputValue()).toBe('رد ثان لم يكتمل');
+    await context.close();
+  });
+
+  it('searches the loaded chats, loads more chats and older messages', async () => {
+    const { page, context } = await start();
+    await showMessages(page);
+    const rows = page.locator('[data-chat-id]');
+    await page.keyboard.press('Control+k');
+    const search = page.getByPlaceholder('بحث في المحادثات المحمّلة');
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('فاطمة');
+    await expect.poll(() => rows.count()).toBe(1);
+    await search.fill('لا أحد بهذا الاسم');
+    await page.getByText('لا توجد محادثات').waitFor();
+    await search.fill('');
+
+    const firstPage = await rows.count();
+    await page.getByRole('button', { name: 'تحميل المزيد' }).click();
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    expect(await page.getByRole('button', { name: 'تحميل المزيد' }).count()).toBe(0);
+
+    await chatRow(page, 'أحمد المصراتي').click();
+    const bubbles = page.locator('[role="log"] [data-own]');
+    await bubbles.first().waitFor();
+    const newest = await bubbles.count();
+    await page.getByRole('button', { name: 'رسائل أقدم' }).click();
+    await expect.poll(() => bubbles.count()).toBeGreaterThan(newest);
+    expect(await page.getByRole('button', { name: 'رسائل أقدم' }).count()).toBe(0);
     await context.close();
   });
 

@@ -18,7 +18,10 @@ async function signIn(page: Page, j: Journey) {
 }
 
 async function showNotifications(page: Page) {
-  await page.getByRole('button', { name: /^الإشعارات/ }).first().click();
+  await page
+    .getByRole('button', { name: /^الإشعارات/ })
+    .first()
+    .click();
   await page.getByText('طلبات جديدة • موافقة المريض • إلغاء الطلب • متابعة البلاغات').waitFor();
 }
 
@@ -46,11 +49,13 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     return { page, context };
   }
 
-  it("a card opens the chat it is about, and another the order", async () => {
+  it('a card opens the chat it is about, and another the order', async () => {
     const { page, context } = await start();
     await snapshot(page, `notifications-${layout.name}`);
 
-    const chatCard = cards(page).filter({ has: page.getByRole('button', { name: 'فتح المحادثة' }) }).first();
+    const chatCard = cards(page)
+      .filter({ has: page.getByRole('button', { name: 'فتح المحادثة' }) })
+      .first();
     const patient = (await chatCard.locator('h3 + span').textContent())?.replace('•', '').trim() ?? '';
     expect(patient).not.toBe('');
     await chatCard.getByRole('button', { name: 'فتح المحادثة' }).click();
@@ -58,12 +63,17 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     await page.locator('[role="log"] [data-own]').first().waitFor();
 
     await showNotifications(page);
-    const orderCard = cards(page).filter({ has: page.getByRole('button', { name: 'عرض الطلب' }) }).first();
+    const orderCard = cards(page)
+      .filter({ has: page.getByRole('button', { name: 'عرض الطلب' }) })
+      .first();
     const code = (await orderCard.locator('.MuiChip-root[dir="ltr"]').textContent()) ?? '';
     expect(code).toMatch(/^#[0-9A-Z]{6}$/);
     await orderCard.getByRole('button', { name: 'عرض الطلب' }).click();
     // the orders section shows the order; its id ends with the card's code
-    await page.getByText(new RegExp(`${code.slice(1).toLowerCase()}$`)).first().waitFor();
+    await page
+      .getByText(new RegExp(`${code.slice(1).toLowerCase()}$`))
+      .first()
+      .waitFor();
     await context.close();
   });
 
@@ -86,7 +96,9 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     expect(await page.locator(`[data-notification-id="${firstId}"]`).count()).toBe(0);
 
     await page.getByRole('button', { name: /^الكل/ }).click();
-    expect(await page.locator(`[data-notification-id="${firstId}"]`).getAttribute('data-unread')).toBe('false');
+    expect(await page.locator(`[data-notification-id="${firstId}"]`).getAttribute('data-unread')).toBe(
+      'false',
+    );
     const older = page.getByRole('button', { name: 'تحميل إشعارات أقدم' });
     await older.scrollIntoViewIfNeeded();
     await older.click();
