@@ -29,7 +29,9 @@ export class PatientSimulator {
         this.ctx.config.simulatorOrderSeconds * 1000,
       ),
     );
-    this.#timers.push(setInterval(() => this.#safely(() => this.step()), 3000));
+    // look for quotes to approve at least twice per approval delay, at most every three seconds
+    const stepMs = Math.min(3000, Math.max(250, (this.ctx.config.simulatorApproveSeconds * 1000) / 2));
+    this.#timers.push(setInterval(() => this.#safely(() => this.step()), stepMs));
     for (const t of this.#timers) t.unref();
   }
 
@@ -94,7 +96,7 @@ export class PatientSimulator {
       const resources = ctx.db.transaction(() => approveQuote(ctx, order, ctx.clock.now()))();
       ctx.events.invalidate(order.pharmacy_id, ...resources);
     }
-    if (++this.#tick % 4 !== 0) return;
+    if (++this.#tick % 4 !== 0) return; // chat answers come more slowly
     const waiting = ctx.db
       .prepare(
         `SELECT c.* FROM chats c WHERE c.patient_uid LIKE 'demo-patient-%' AND c.last_message_at BETWEEN ? AND ? AND

@@ -1,0 +1,187 @@
+// Chats end to end: a patient writes, the pharmacy is notified and replies, the patient reads the reply.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BENGHAZI,
+  PATIENT,
+  STAFF,
+  TRIPOLI,
+  StreamReader,
+  act,
+  get,
+  patientCall,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from '../test-helpers.ts';
+
+let p: TestPlatform;
+let staff: { idToken: string; uid: string };
+let patient: string;
+beforeAll(async () => {
+  p = await startTestPlatform();
+  staff = await signIn(p, STAFF);
+  patient = (await signIn(p, PATIENT)).idToken;
+});
+afterAll(() => p.dispose());
+
+describe('chats between patients and the pharmacy', () => {
+  it('opening a chat twice returns the same one', async () => {
+    const a = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: BENGHAZI });
+    const b = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: BENGHAZI });
+    expect(a.status).toBe(200);
+    expect(b.body.id).toBe(a.body.id);
+    expect(a.body).toMatchObject({ patientName: 'أحمد المصراتي', pharmacyId: BENGHAZI });
+  });
+
+  it('a patient message invalidates chats and notifications, rings the pharmacy and moves the chat up', async () => {
+    const stream = await StreamReader.open(p, staff.idToken);
+    try {
+      await stream.next((e) => e.event === 'heartbeat');
+      const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+      const sent = await patientCall(p, patient, 'POST', `chats/${chat.body.id}/messages`, {
+        text: '  هل يتوفر دواء الضغط؟  ',
+      });
+      expect(sent.status).toBe(200);
+      const resources = async () => {
+        await stream.next(
+          (e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'notifications',
+        );
+        return stream.events
+          .filter((e) => e.event === 'invalidate')
+          .map((e) => (e.data as { resource: string }).resource);
+      };
+      expect(await resources()).toEqual(expect.arrayContaining(['chats', 'notifications']));
+      const chats = (await get(p, staff.idToken, `chats?pharmacyId=${TRIPOLI}`)).body.rows as Record<
+        string,
+        unknown
+      >[];
+      expect(chats[0]).toMatchObject({ id: chat.body.id, lastMessage: 'هل يتوفر دواء الضغط؟' });
+      const notes = (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body.rows as Record<
+        string,
+        unknown
+      >[];
+      expect(notes[0]).toMatchObject({
+        type: 'pharmacy_message',
+        chatId: chat.body.id,
+        patientName: 'أحمد المصراتي',
+        body: 'هل يتوفر دواء الضغط؟',
+        read: false,
+        deepLink: `varemo://pharmacy/messages/${chat.body.id}`,
+      });
+      expect(notes[0]).not.toHaveProperty('orderId');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('the pharmacy reply reaches the patient with the sender of the reply', async () => {
+    const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+    const id = String(chat.body.id);
+    expect(
+      (await act(p, staff.idToken, 'message', { chatId: id, text: 'الدواء متوفر وجاهز للاستلام' })).status,
+    ).toBe(200);
+    const rows = (await patientCall(p, patient, 'GET', `chats/${id}/messages`)).body.rows as Record<
+      string,
+      unknown
+    >[];
+    expect(rows.at(-1)).toMatchObject({
+      text: 'الدواء متوفر وجاهز للاستلام',
+      senderRole: 'pharmacy',
+      senderId: staff.uid,
+    });
+    const pharmacySide = (await get(p, staff.idToken, `chats/${id}/messages?pharmacyId=${TRIPOLI}`)).body
+      .rows as Record<string, unknown>[];
+    expect(pharmacySide.at(-1)).toEqual(rows.at(-1));
+    // a reply of the pharmacy does not ring the pharmacy itself
+    const notes = (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body.rows as Record<
+      string,
+      unknown
+    >[];
+    expect(notes[0].body).not.toBe('الدواء متوفر وجاهز للاستلام');
+  });
+
+  it('pages a patient chat back to the first message', async () => {
+    const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+    let cursor: string | null = null;
+    const ids: string[] = [];
+    do {
+      const a = await patientCall(
+        p,
+        patient,
+        'GET',
+        `chats/${chat.body.id}/messages${cursor ? `?cursor=${cursor}` : ''}`,
+      );
+      ids.push(...(a.body.rows as { id: string }[]).map((r) => r.id));
+      cursor = a.body.nextCursor as string | null;
+    } while (cursor);
+    expect(ids.length).toBeGreaterThan(40);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('a patient reads and writes only their own chats', async () => {
+    const theirs = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+    const other = (await signIn(p, 'patient2@demo.test')).idToken;
+    expect((await patientCall(p, other, 'GET', `chats/${theirs.body.id}/messages`)).status).toBe(404);
+    expect(
+      (await patientCall(p, other, 'POST', `chats/${theirs.body.id}/messages`, { text: 'مرحبا' })).status,
+    ).toBe(404);
+    const list = (await patientCall(p, other, 'GET', 'chats')).body.rows as { patientId: string }[];
+    expect(list.every((c) => c.patientId === 'demo-patient-2')).toBe(true);
+  });
+
+  it.each([
+    ['an empty message', { text: '   ' }],
+    ['a message of 2001 characters', { text: 'م'.repeat(2001) }],
+    ['a message that is not text', { text: 42 }],
+  ])('refuses %s', async (_c, body) => {
+    const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+    expect((await patientCall(p, patient, 'POST', `chats/${chat.body.id}/messages`, body)).status).toBe(400);
+  });
+
+  it('a message of exactly 2000 characters is sent', async () => {
+    const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
+    expect(
+      (await act(p, staff.idToken, 'message', { chatId: chat.body.id, text: 'ر'.repeat(2000) })).status,
+    ).toBe(200);
+  });
+});
+
+describe('patient simulator', () => {
+  it('places orders now and then and approves quotes after a short delay', async () => {
+    const q = await startTestPlatform({
+      simulator: true,
+      simulatorOrderSeconds: 1,
+      simulatorApproveSeconds: 1,
+    });
+    try {
+      const s = (await signIn(q, STAFF)).idToken;
+      const newest = async () =>
+        (
+          (await get(q, s, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
+            id: string;
+            status: string;
+            createdAt: string;
+          }[]
+        )[0];
+      const start = new Date().toISOString();
+      let fresh = await newest();
+      for (let i = 0; i < 40 && (fresh.status !== 'pending' || fresh.createdAt < start); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        fresh = await newest();
+      }
+      expect(fresh.createdAt >= start).toBe(true);
+      await act(q, s, 'quote', {
+        orderId: fresh.id,
+        items: [{ name: 'Paracetamol', quantity: 1, price: 3.5, inventoryId: null }],
+      });
+      let status = '';
+      for (let i = 0; i < 60 && status !== 'patient_confirmed'; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        status = String((await get(q, s, `orders/${fresh.id}?pharmacyId=${TRIPOLI}`)).body.status);
+      }
+      expect(status).toBe('patient_confirmed');
+    } finally {
+      await q.dispose();
+    }
+  });
+});
