@@ -143,6 +143,8 @@ describe('application shell', () => {
     });
     await page.keyboard.press('F5');
     await expect.poll(() => reads.length).toBeGreaterThan(0);
+    await page.keyboard.press('Control+KeyK');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__stay)).toBe(true);
 
     await page.getByRole('navigation').getByRole('button', { name: 'المرتجعات' }).click();
@@ -172,6 +174,27 @@ describe('application shell', () => {
     await waitForWorkspace(page);
     await page.locator('header').getByText('صيدلية النور').waitFor({ timeout: 20_000 });
     expect(bootstraps.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('rings a live alert for a new order with a message that opens it', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await expect.poll(() => page.getByText('بث حي مباشر').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.getByRole('navigation').getByRole('button', { name: 'المخزون', exact: true }).click();
+    const orderId = j.platform.control
+      .patient('patient3@demo.test')
+      .placeOrder('ph-tripoli-shifa', [{ name: 'بانادول 500', quantity: 2 }]);
+    const message = page.getByText(/^إشعار جديد \(\d+\): /);
+    await message.waitFor({ timeout: 30_000 });
+    const banner = page.getByTestId('live-alert');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain(orderId.slice(-6).toUpperCase());
+    await snapshot(page, 'shell-live-alert-wide');
+    await page.getByRole('button', { name: 'عرض', exact: true }).click();
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
     await context.close();
   });
 

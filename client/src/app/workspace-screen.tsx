@@ -235,9 +235,11 @@ export default function WorkspaceScreen({
     );
   };
 
+  // A fresh body for every section; the settings form also for every pharmacy, so it is rebuilt from its profile.
+  const bodyKey = selectedSection === 12 ? `12:${workspace.pharmacyId}` : String(selectedSection);
   const body = (
     <ViewErrorBoundary resetKey={`${selectedSection}:${workspace.pharmacyId}`}>
-      <Box key={selectedSection} sx={{ height: '100%', minHeight: 0 }}>
+      <Box key={bodyKey} sx={{ height: '100%', minHeight: 0 }}>
         {sectionBody(section, { workspace, push, searchFocus, openOrder, openChat })}
       </Box>
     </ViewErrorBoundary>
