@@ -197,3 +197,98 @@ describe('orders, wide', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('orders, narrow', () => {
+  it('opens a new order from its alert, cancels it with a reason and reports it, with the back bar', async () => {
+    const patient = await idToken('patient2@demo.test');
+    const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
+    await signIn(page);
+    await snapshot(page, 'orders-narrow-list');
+
+    const orderId = await placeOrder(patient, [{ name: 'Ibuprofen', quantity: 1 }]);
+    const alert = page.getByTestId('live-alert').first();
+    await alert.waitFor({ timeout: UI_WAIT });
+    await alert.getByRole('button', { name: 'فتح الطلب' }).click();
+    await waitForStatus(page, orderId, 'pending');
+    // The detail stands in for the list, under a back bar.
+    const back = page.getByRole('button', { name: 'كل الطلبات' });
+    await back.waitFor();
+    expect(await page.locator('[data-order-id]').count()).toBe(0);
+    await snapshot(page, 'orders-narrow-detail');
+
+    // The browser's back returns to the list rather than leaving the section.
+    await page.goBack();
+    await page.locator('[data-order-id]').first().waitFor({ timeout: UI_WAIT });
+    expect(await back.count()).toBe(0);
+    expect(await page.locator('[data-section="orders"]').count()).toBe(1);
+
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId);
+    await page.locator(`[data-order-id="${orderId}"]`).click();
+    await back.waitFor();
+
+    // Cancel: a two-letter reason is refused; a real one is sent trimmed.
+    await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).click();
+    const cancel = page.getByRole('dialog');
+    await cancel.getByLabel('سبب إلغاء الطلب').fill('  لا ');
+    await cancel.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+    await cancel.getByText('اكتب السبب').waitFor();
+    await cancel.getByLabel('سبب إلغاء الطلب').fill('  نفد الصنف من المورد  ');
+    await snapshot(page, 'orders-narrow-cancel');
+    await cancel.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+    await cancel.waitFor({ state: 'detached' });
+    await waitForStatus(page, orderId, 'cancelled');
+    await detail(page, orderId).getByText('سبب الإلغاء: نفد الصنف من المورد').waitFor();
+    expect(
+      await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).count(),
+    ).toBe(0);
+    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('cancelled');
+
+    // Report about the order.
+    await detail(page, orderId).getByRole('button', { name: 'بلاغ متعلق بالطلب' }).click();
+    const report = page.getByRole('dialog');
+    await report.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'سلوك' }).click();
+    await report.getByLabel('تفاصيل البلاغ').fill('قصير جدا');
+    await report.getByRole('button', { name: 'إرسال البلاغ' }).click();
+    await report.getByText('اكتب تفاصيل واضحة من 10 أحرف على الأقل').waitFor();
+    await report.getByLabel('تفاصيل البلاغ').fill('المريض ألغى بعد تجهيز جزء من الطلب');
+    await snapshot(page, 'orders-narrow-report');
+    await report.getByRole('button', { name: 'إرسال البلاغ' }).click();
+    await report.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => j.platform.control.reports(PHARMACY).find((r) => r.orderId === orderId))
+      .toMatchObject({ category: 'conduct', details: 'المريض ألغى بعد تجهيز جزء من الطلب' });
+
+    // Back on the list, the cancelled order is no longer a current one; "all statuses" shows it again.
+    await back.click();
+    await page.getByText('لا توجد طلبات مطابقة').waitFor();
+    await page.getByLabel('تصفية الحالة').click();
+    await page.getByRole('option', { name: 'كل الحالات' }).click();
+    await page.locator(`[data-order-id="${orderId}"] [data-status="cancelled"]`).waitFor();
+    await context.close();
+  }, 120_000);
+
+  it('sorts either way, and keeps the shown order with its back bar when the window narrows', async () => {
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signIn(page);
+    const firstId = () => page.locator('[data-order-id]').first().getAttribute('data-order-id');
+    const oldest = await firstId();
+    await page.getByRole('button', { name: 'الأقدم أولًا • تغيير إلى الأحدث' }).click();
+    await page.getByRole('button', { name: 'الأحدث أولًا • تغيير إلى الأقدم' }).waitFor();
+    const newest = await firstId();
+    expect(newest).not.toBe(oldest);
+    await page.locator(`[data-order-id="${newest}"]`).click();
+    await detail(page, newest!).waitFor();
+    expect(await page.getByRole('button', { name: 'كل الطلبات' }).count()).toBe(0);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'كل الطلبات' }).waitFor();
+    await detail(page, newest!).waitFor();
+    const box = await detail(page, newest!).boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    await page.getByRole('button', { name: 'كل الطلبات' }).click();
+    await page.locator(`[data-order-id="${newest}"][aria-current="true"]`).waitFor();
+    await context.close();
+  }, 60_000);
+});

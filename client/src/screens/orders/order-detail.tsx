@@ -138,7 +138,8 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
 
   return (
     <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: narrow ? '14px' : '24px' }}
+      // The room below the last action lets it scroll clear of a floating message at the bottom of the window.
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: narrow ? '14px' : '24px', pb: '88px' }}
       data-order-detail={id}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
