@@ -5,6 +5,16 @@ import { startPlatform } from './app.ts';
 const config = configFromEnv();
 const platform = await startPlatform(config);
 console.log(`Varemo reference platform listening on ${platform.url}`);
+if (config.demo) {
+  // the default demo password is public (README); a chosen one is not repeated into the log
+  const password = config.demoPassword === 'varemo-demo' ? 'varemo-demo' : 'the value of DEMO_PASSWORD';
+  console.log(`Demo sign-in (password: ${password}):`);
+  console.log('  owner@demo.test   owner of صيدلية الشفاء and صيدلية النور');
+  console.log('  staff@demo.test   staff of صيدلية الشفاء');
+  console.log('  patient1@demo.test … patient30@demo.test   patients (patient API)');
+  if (config.simulator)
+    console.log('Patient simulator on: new orders now and then, quotes approved after a while.');
+}
 
 let stopping = false;
 const stop = async (signal: string) => {
