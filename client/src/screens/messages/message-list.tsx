@@ -57,6 +57,8 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
+        // the place is kept by hand when older messages go in above, the same in every browser
+        overflowAnchor: 'none',
         p: compact ? 1.5 : 2.5,
         display: 'flex',
         flexDirection: 'column',
@@ -68,6 +70,7 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
           <Box
             key={text(message, 'id') || `#${i}`}
             data-own={own ? 'true' : 'false'}
+            data-message-id={text(message, 'id')}
             dir="auto"
             sx={{
               alignSelf: own ? 'flex-end' : 'flex-start',
