@@ -15,6 +15,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { isRow, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { confirm } from '../shared/confirm.tsx';
@@ -68,8 +69,15 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   const notes = text(order, 'notes');
   const cancelReason = text(order, 'cancelReason').trim();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
-  const actions: React.ReactNode[] = [];
+  const actions: ReactNode[] = [];
   if (current) {
     if (status === 'pending' || status === 'confirmed')
       actions.push(
@@ -202,7 +210,8 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
           <Button
             variant="outlined"
             startIcon={<DocumentScannerOutlined />}
-            onClick={() => void viewPrescription(workspace, id)}
+            disabled={!canAct}
+            onClick={() => void viewPrescription(workspace, id, () => shown.current)}
           >
             {T.openPrescription}
           </Button>

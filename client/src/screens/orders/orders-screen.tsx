@@ -44,6 +44,7 @@ import {
 import { T } from './orders-texts.ts';
 import { useBackToList } from './use-back-to-list.ts';
 import { useElementWidth } from './use-element-width.ts';
+import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
 
 export interface OrdersScreenProps {
@@ -75,7 +76,8 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   );
   const counters = orderCounters(orders, workspace.activeOrdersCount);
   const shown = findOrder(orders, state.shownOrderId);
-  const now = Date.now();
+  // The overdue pills depend on the time as much as on the data: redraw them with the age labels.
+  const now = useAgeTick();
   const { cloudConfig } = workspace;
 
   const openOrder = useCallback(

@@ -38,10 +38,17 @@ function PrescriptionImage({ bytes }: { bytes: Uint8Array }) {
   );
 }
 
-/** Loads the order's prescription through the workspace and shows it; nothing is shown without bytes. */
-export async function viewPrescription(workspace: PharmacyWorkspace, orderId: string): Promise<void> {
+/**
+ * Loads the order's prescription through the workspace and shows it, unless no bytes came or the detail that
+ * asked was closed meanwhile.
+ */
+export async function viewPrescription(
+  workspace: PharmacyWorkspace,
+  orderId: string,
+  stillShown: () => boolean,
+): Promise<void> {
   const bytes = await workspace.loadPrescription(orderId);
-  if (!bytes || bytes.length === 0 || workspace.phase !== 'online') return;
+  if (!bytes || bytes.length === 0 || !stillShown() || workspace.phase !== 'online') return;
   await businessDialog(
     (close) => (
       <>
