@@ -86,6 +86,12 @@ describe('application shell', () => {
     expect(JSON.parse(resets[0]).email).toBe('unknown.person@demo.test');
     await dialog.getByRole('button', { name: 'تم' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // The browser's back closes the dialog instead of leaving the page.
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).isVisible()).toBe(true);
     await context.close();
   });
 
@@ -220,6 +226,9 @@ describe('application shell', () => {
       await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
       await page.waitForTimeout(400);
       await snapshot(page, `shell-drawer-${name}-dark`);
+      await page.goBack();
+      await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
     }
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);

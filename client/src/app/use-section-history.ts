@@ -1,33 +1,43 @@
-// Back behaviour of the workspace screen through the browser's history: away from the orders section one
-// history entry is held, so that "back" returns to the orders instead of leaving; from the orders section
-// "back" leaves as usual.
+// Back behaviour of the workspace screen: away from the orders section the screen holds one history entry,
+// so that the browser's back returns to the orders instead of leaving; from the orders it leaves as usual.
+// The open drawer holds one too, so back closes it first.
 import { useEffect, useRef } from 'react';
+import { holdBack, type BackEntry } from '../screens/shared/back-stack.ts';
 
-const MARK = 'varemoSection';
-
-export function useSectionHistory(
-  selected: number,
-  selectedRef: { current: number },
-  select: (n: number) => void,
-) {
-  const pushed = useRef(false);
-
+export function useSectionHistory(selected: number, select: (n: number) => void) {
+  const entry = useRef<BackEntry | undefined>(undefined);
   useEffect(() => {
-    const onPop = () => {
-      pushed.current = false;
-      if (selectedRef.current !== 0) select(0);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [select, selectedRef]);
-
-  useEffect(() => {
-    if (selected !== 0 && !pushed.current) {
-      history.pushState({ [MARK]: true }, '');
-      pushed.current = true;
-    } else if (selected === 0 && pushed.current) {
-      pushed.current = false;
-      if ((history.state as Record<string, unknown> | null)?.[MARK]) history.back();
+    if (selected !== 0 && !entry.current)
+      entry.current = holdBack(() => {
+        entry.current = undefined;
+        select(0);
+        return true;
+      });
+    else if (selected === 0 && entry.current) {
+      entry.current.release();
+      entry.current = undefined;
     }
-  }, [selected]);
+  }, [selected, select]);
+  useEffect(
+    () => () => {
+      entry.current?.release();
+      entry.current = undefined;
+    },
+    [],
+  );
+}
+
+export function useDrawerHistory(open: boolean, close: () => void) {
+  useEffect(() => {
+    if (!open) return;
+    let taken = false;
+    const entry = holdBack(() => {
+      taken = true;
+      close();
+      return true;
+    });
+    return () => {
+      if (!taken) entry.release();
+    };
+  }, [open, close]);
 }

@@ -35,7 +35,7 @@ import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
 import { screen } from './shell-texts.ts';
 import { StatusBanners } from './status-banners.tsx';
-import { useSectionHistory } from './use-section-history.ts';
+import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 import { CompactAppBar, WideHeader } from './workspace-header.tsx';
@@ -169,7 +169,9 @@ export default function WorkspaceScreen({
     return () => window.removeEventListener('keydown', onKey);
   }, [workspace, select]);
 
-  useSectionHistory(selectedSection, sectionRef, select);
+  useSectionHistory(selectedSection, select);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useDrawerHistory(drawerOpen, closeDrawer);
 
   const resolve = useCallback(async () => {
     const answer = await workspace.checkPending();

@@ -2,6 +2,7 @@
 // transition is over; `closeAllDialogs` closes every one (the workspace guard uses it when a session ends).
 import { Dialog, type DialogProps } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { holdBack, type BackEntry } from './back-stack.ts';
 
 export interface DialogOptions {
   /** A tap outside or Escape closes without a result (default true). */
@@ -37,9 +38,15 @@ function publish(next: readonly Entry[]) {
   for (const l of listeners) l();
 }
 
-function close(id: number, result: unknown) {
+/** The history entry each open dialog holds, so that the browser's back closes it. */
+const backs = new Map<number, BackEntry>();
+
+function close(id: number, result: unknown, byBack = false) {
   const entry = entries.find((e) => e.id === id);
   if (!entry || !entry.open) return;
+  const back = backs.get(id);
+  backs.delete(id);
+  if (!byBack) back?.release();
   publish(entries.map((e) => (e.id === id ? { ...e, open: false, result } : e)));
 }
 
@@ -71,12 +78,22 @@ export function businessDialog<T>(
         resolve: resolve as (value: unknown) => void,
       },
     ]);
+    backs.set(
+      id,
+      holdBack(() => {
+        if (options.dismissible === false) return false;
+        if (options.canDismiss && !options.canDismiss()) return false;
+        close(id, undefined, true);
+        return true;
+      }),
+    );
   });
 }
 
 /** Closes every open dialog without a result. */
 export function closeAllDialogs(): void {
-  for (const e of entries) if (e.open) close(e.id, undefined);
+  // Newest first, so that each gives back the newest history entry.
+  for (const e of [...entries].reverse()) if (e.open) close(e.id, undefined);
 }
 
 /** Number of dialogs on screen (closing ones included). */
