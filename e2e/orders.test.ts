@@ -2,6 +2,7 @@
 // prepares and hands it over against the pickup code, or cancels it, and files reports — wide and narrow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { prescriptionPng } from '../server/src/demo/prescription-image.ts';
 import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
 
 const PHARMACY = 'ph-tripoli-shifa';
@@ -196,6 +197,58 @@ describe('orders, wide', () => {
     expect(Number(settlement!.commissionMillis)).toBe(Math.round(total * 1000 * 0.03));
     await context.close();
   }, 120_000);
+});
+
+describe('orders with a prescription', () => {
+  it('shows the photo and starts the quote from the analysis that came with it', async () => {
+    const patient = await idToken('patient3@demo.test');
+    const order = await patientApi(patient, 'orders', {
+      pharmacyId: PHARMACY,
+      notes: 'وصفة الطبيب مرفقة',
+      prescriptionBase64: prescriptionPng(7).toString('base64'),
+      prescriptionAi: {
+        status: 'readable',
+        items: [
+          { name: 'Amoxicillin', strength: '500mg', dosage: 'ثلاث مرات يوميًا' },
+          { name: '  ', strength: '10mg' },
+          { name: 'Omeprazole' },
+        ],
+        text: 'وصفة مقروءة',
+      },
+    });
+    const orderId = String(order.id);
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signIn(page);
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId);
+    await page.locator(`[data-order-id="${orderId}"]`).click();
+    await waitForStatus(page, orderId, 'pending');
+
+    await detail(page, orderId).getByRole('button', { name: 'فتح الوصفة وتكبيرها' }).click();
+    const photo = page.getByRole('dialog').getByRole('button', { name: 'الوصفة' });
+    await photo.waitFor({ timeout: UI_WAIT });
+    await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(360);
+    await snapshot(page, 'orders-wide-prescription');
+    await page.getByRole('dialog').getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await detail(page, orderId).getByRole('button', { name: 'مراجعة الأصناف وإرسال السعر للمريض' }).click();
+    const names = page.getByRole('dialog').getByLabel('اسم الدواء المقروء بوضوح');
+    await names.first().waitFor();
+    expect(await names.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
+      'Amoxicillin 500mg',
+      'Omeprazole',
+    ]);
+    expect(
+      await page
+        .getByRole('dialog')
+        .getByLabel('الكمية')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['1', '1']);
+    await page.getByRole('dialog').getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('pending');
+    await context.close();
+  }, 60_000);
 });
 
 describe('orders, narrow', () => {
