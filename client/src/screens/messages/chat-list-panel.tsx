@@ -74,6 +74,8 @@ export function ChatListPanel(props: ChatListPanelProps) {
                   onClick={() => props.onOpen(id)}
                   sx={{
                     '&.Mui-selected, &.Mui-selected:hover': { bgcolor: t.palette.md.primaryContainer },
+                    // rows wait out every send; a full fade would flash the whole list each time
+                    '&.Mui-disabled': { opacity: 0.75 },
                   }}
                 >
                   <ListItemText
