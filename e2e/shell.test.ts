@@ -204,6 +204,58 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('plays the test tone, keeps the tone choice and signs out', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await page.getByRole('button', { name: 'تجربة صوت الإشعار' }).click();
+    await page
+      .getByText(
+        /^(تم تشغيل نغمة التجربة. إن لم تسمعها، تحقق من مستوى صوت الإشعارات في الهاتف.|لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.)$/,
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'اختيار نغمة التنبيه' }).click();
+    await page.getByRole('menuitem', { name: 'تنبيه الرسائل القصير' }).click();
+    await page.getByRole('button', { name: 'اختيار نغمة التنبيه' }).click();
+    expect(
+      await page.getByRole('menuitem', { name: 'تنبيه الرسائل القصير' }).getAttribute('class'),
+    ).toContain('Mui-selected');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'كتم صوت التنبيه' }).click();
+    await page.getByRole('button', { name: 'تشغيل صوت التنبيه' }).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  it('locks after 4 seconds without network and comes back by itself when it returns', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page, { remember: true });
+    await waitForWorkspace(page);
+    await context.setOffline(true);
+    await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 20_000 });
+    await context.setOffline(false);
+    await waitForWorkspace(page);
+    await context.close();
+  });
+
+  it('shows a failed reset request under the field and lets the user send again', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await page.route('**/*accounts:sendOobCode*', (route) => route.abort());
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('البريد الإلكتروني').fill('owner@demo.test');
+    await dialog.getByRole('button', { name: 'إرسال الرابط' }).click();
+    await dialog.getByText('تعذر إرسال الرابط. تحقق من الاتصال وحاول لاحقًا.').waitFor({ timeout: 30_000 });
+    await page.unroute('**/*accounts:sendOobCode*');
+    await dialog.getByRole('button', { name: 'إرسال الرابط' }).click();
+    await dialog.getByText('راجع البريد الوارد والرسائل غير المرغوب فيها.', { exact: false }).waitFor();
+    await context.close();
+  });
+
   it.each([
     ['wide', 1280, 800],
     ['narrow', 390, 844],
