@@ -149,6 +149,7 @@ export default function WorkspaceScreen({
       })();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    if (document.visibilityState === 'hidden') workspace.setAppForeground(false);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [workspace, push]);
 
