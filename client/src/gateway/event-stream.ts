@@ -27,6 +27,7 @@ function streamUnavailable(): ApiFailure {
 
 /** The answer's head within the time limit; `undefined` when the stream's client was closed meanwhile. */
 async function openStream(req: EventStreamRequest): Promise<Response | undefined> {
+  if (req.client.closed) return undefined;
   // The signal goes on to govern the body: it stays linked to the stream's client after the head arrived.
   const { controller, unlink } = linkedController(req.client.signal);
   const signal = controller.signal;

@@ -151,6 +151,24 @@ describe('restore', () => {
     expect(await restored).toBe(false);
     expect(host.calls).toEqual(['clear', 'read']);
   });
+
+  it('a sign-out during the read clears the vault only after the read, and the restore is dropped', async () => {
+    const host = new SlowReadHost({ token: 'rt-stored' });
+    const setup = scriptedGateway(host);
+    host.clock = setup.clock;
+    const restored = setup.gateway.restore();
+    restored.catch(() => undefined);
+    await setup.clock.flush();
+    const out = setup.gateway.signOut();
+    await setup.clock.advance(100);
+    await out;
+    await expect(restored).rejects.toEqual(new ApiFailure('unauthenticated', failureText.sessionChanged));
+    expect([host.steps, host.token, setup.gateway.refreshToken]).toEqual([
+      ['read start', 'read end', 'clear'],
+      null,
+      undefined,
+    ]);
+  });
 });
 
 /** A host whose vault writes take 100 ms and are remembered in order. */
@@ -161,6 +179,22 @@ class SlowWriteHost extends MemoryHost {
     await this.clock?.delay(100);
     this.written.push(text);
     return super.write(text);
+  }
+}
+
+/** A host whose vault reads take 100 ms; it notes when each vault step starts and ends. */
+class SlowReadHost extends MemoryHost {
+  clock: { delay(ms: number): Promise<void> } | undefined;
+  readonly steps: string[] = [];
+  override async read() {
+    this.steps.push('read start');
+    await this.clock?.delay(100);
+    this.steps.push('read end');
+    return super.read();
+  }
+  override async clear() {
+    this.steps.push('clear');
+    return super.clear();
   }
 }
 

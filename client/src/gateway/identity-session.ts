@@ -110,6 +110,7 @@ export abstract class IdentitySession extends GatewayTransport {
     this._checkGeneration(generation);
     if (response.status !== 200) throw new ApiFailure('unauthenticated', failureText.signInRefused);
     const answer = await this._decode(response);
+    this._checkGeneration(generation);
     const idToken = nonEmptyText(answer.idToken);
     const refreshToken = nonEmptyText(answer.refreshToken);
     const expiresIn = parseExpirySeconds(answer.expiresIn);
@@ -128,8 +129,9 @@ export abstract class IdentitySession extends GatewayTransport {
   async restore(): Promise<boolean> {
     const generation = ++this._sessionGeneration;
     this.#renewal = undefined;
-    await this.#persistQueue;
-    const token = await this.vault.read();
+    // The read takes its turn in the vault queue: it sees every earlier step done, and no later clear or write
+    // can overlap it.
+    const token = await this.#queueVaultStep(() => this.vault.read());
     this._checkGeneration(generation);
     if (token !== this._refreshToken) {
       // An identity token of another session must not outlive it.
@@ -176,6 +178,7 @@ export abstract class IdentitySession extends GatewayTransport {
       throw new ApiFailure('unauthenticated', failureText.sessionExpired);
     }
     const answer = await this._decode(response);
+    this._checkGeneration(generation);
     const idToken = nonEmptyText(answer.id_token);
     const refreshToken = nonEmptyText(answer.refresh_token);
     const expiresIn = parseExpirySeconds(answer.expires_in);
@@ -230,12 +233,20 @@ export abstract class IdentitySession extends GatewayTransport {
    * clear never is. The caller gets this step's outcome; the queue itself goes on after a failure.
    */
   _persistSession(generation: number, token: string | undefined): Promise<void> {
-    const step = this.#persistQueue.then(async () => {
+    return this.#queueVaultStep(async () => {
       if (token === undefined) return this.vault.clear();
       if (this._sessionGeneration !== generation) return;
       return this.vault.write(token);
     });
-    this.#persistQueue = step.catch(() => undefined);
+  }
+
+  /** Runs `work` after every earlier vault step; its failure reaches this caller only. */
+  #queueVaultStep<T>(work: () => Promise<T>): Promise<T> {
+    const step = this.#persistQueue.then(work);
+    this.#persistQueue = step.then(
+      () => undefined,
+      () => undefined,
+    );
     return step;
   }
 

@@ -101,6 +101,66 @@ describe('reads', () => {
     expect([identity.renewals, scripted.to(routes.api('orders')).length]).toEqual([0, 1]);
   });
 
+  it('a read of an earlier session is not shared with the same read after a new sign-in', async () => {
+    const { gateway, scripted, clock } = await signedIn();
+    scripted.sequence(
+      routes.api('bootstrap'),
+      held(() => jsonResponse(200, { uid: 'user-1', pharmacies: [{ id: 'ph-old' }] })).scripted,
+      () => jsonResponse(200, { uid: 'user-1', pharmacies: [{ id: 'ph-new' }] }),
+    );
+    const early = gateway.get('bootstrap');
+    early.catch(() => undefined);
+    await clock.flush();
+    await gateway.signIn('owner@demo.test', 'secret', false);
+    await expect(gateway.get('bootstrap')).resolves.toEqual({
+      uid: 'user-1',
+      pharmacies: [{ id: 'ph-new' }],
+    });
+    expect(scripted.to(routes.api('bootstrap')).map((r) => r.headers.get('authorization'))).toEqual([
+      'Bearer id-1',
+      'Bearer id-2',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'for a limiter slot',
+      start: async (setup: Awaited<ReturnType<typeof signedIn>>) => {
+        setup.scripted.on(routes.api('inventory'), hang);
+        for (let i = 0; i < 4; i++)
+          setup.gateway.get('inventory', 'ph-1', { cursor: `c${i}` }).catch(() => undefined);
+        setup.scripted.on(routes.api('actions/quote', 'POST'), () => jsonResponse(200, { ok: true }));
+        const outcome = setup.gateway.post('quote', 'ph-1', { requestId: 'r-1' });
+        await setup.clock.flush();
+        expect(setup.gateway.limiter.waiting).toBe(1);
+        return outcome;
+      },
+      release: (setup: Awaited<ReturnType<typeof signedIn>>) => setup.clock.advance(20_000 * 2 + 400),
+      route: routes.api('actions/quote', 'POST'),
+    },
+    {
+      name: 'for its retry after a time-out',
+      start: async (setup: Awaited<ReturnType<typeof signedIn>>) => {
+        setup.scripted.sequence(routes.api('orders'), hang, () => jsonResponse(200, { rows: [] }));
+        const outcome = setup.gateway.get('orders', 'ph-1');
+        await setup.clock.advance(20_000);
+        return outcome;
+      },
+      release: (setup: Awaited<ReturnType<typeof signedIn>>) => setup.clock.advance(400),
+      route: routes.api('orders'),
+    },
+  ])('a request waiting $name when the session changes is never sent', async ({ start, release, route }) => {
+    const setup = await signedIn();
+    const outcome = start(setup);
+    outcome.catch(() => undefined);
+    await setup.clock.flush();
+    const sentBefore = setup.scripted.to(route).length;
+    await setup.gateway.signOut();
+    await release(setup);
+    await expect(outcome).rejects.toEqual(new ApiFailure('unauthenticated', failureText.sessionChanged));
+    expect(setup.scripted.to(route)).toHaveLength(sentBefore);
+  });
+
   it('a read waiting for a renewal fails with the session-changed failure when the session changes', async () => {
     const { gateway, identity, clock } = await signedIn();
     const slow = held(() => identity.renewed());
@@ -308,5 +368,13 @@ describe('dispose', () => {
     expect(gateway.sessionGeneration).toBe(generation + 1);
     expect(scripted.to(routes.api('orders')).every((r) => r.signal!.aborted)).toBe(true);
     await expect(gateway.get('inventory', 'ph-1')).rejects.toMatchObject({ code: 'connection' });
+  });
+
+  it('a disposed gateway opens no event stream', async () => {
+    const { gateway, scripted } = await signedIn();
+    gateway.dispose();
+    const events = [];
+    for await (const event of gateway.events('ph-1')) events.push(event);
+    expect([events, scripted.to(routes.api('stream'))]).toEqual([[], []]);
   });
 });

@@ -15,7 +15,7 @@ import {
   USER_DOCUMENT_TIMEOUT_MS,
   userDocumentPatch,
 } from './push-token.ts';
-import { HttpClient } from './transport.ts';
+import { HttpClient, type HttpRequest } from './transport.ts';
 
 export const GET_TIMEOUT_MS = 20_000;
 export const ACTION_TIMEOUT_MS = 15_000;
@@ -31,10 +31,34 @@ function encodeSegment(segment: string): string {
   return encodeURIComponent(segment);
 }
 
+interface InFlightGet {
+  readonly generation: number;
+  readonly read: Promise<Json>;
+}
+
 export class RestPharmacyGateway extends IdentitySession implements PharmacyGateway {
-  /** Running reads by the full text of their address. */
-  readonly #inFlightGets = new Map<string, Promise<Json>>();
+  /**
+   * Running reads by the full text of their address. A read of an earlier session is never shared: its answer
+   * belongs to whoever was signed in when it started.
+   */
+  readonly #inFlightGets = new Map<string, InFlightGet>();
   #eventsClient: HttpClient | undefined;
+
+  /**
+   * One attempt of a pharmacy API exchange with the current bearer. It is started after waits (a limiter slot,
+   * a retry pause, a renewal), so it first checks that the session it belongs to is still the current one:
+   * otherwise it would go out with another session's token, or with none.
+   */
+  #authorized(generation: number, url: string, init: RequestInit = {}): HttpRequest {
+    return (signal) => {
+      this._checkGeneration(generation);
+      const headers = {
+        ...this._bearer(),
+        ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      };
+      return this._fetch(url, { ...init, headers, signal });
+    };
+  }
 
   #url(segments: readonly string[], pharmacyId?: string | null, query?: Query): string {
     const params = new URLSearchParams();
@@ -57,12 +81,14 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     } catch (error) {
       return Promise.reject(error);
     }
+    const generation = this._sessionGeneration;
     const pending = this.#inFlightGets.get(key);
-    if (pending) return pending;
+    if (pending && pending.generation === generation) return pending.read;
     const read = this.#read(path, key);
-    this.#inFlightGets.set(key, read);
+    const entry = { generation, read };
+    this.#inFlightGets.set(key, entry);
     const forget = () => {
-      if (this.#inFlightGets.get(key) === read) this.#inFlightGets.delete(key);
+      if (this.#inFlightGets.get(key) === entry) this.#inFlightGets.delete(key);
     };
     read.then(forget, forget);
     return read;
@@ -72,13 +98,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const generation = await this._startOperation();
     const answer = await this.limiter.run(path, () =>
       this._runWithTokenRetry(generation, async () =>
-        this._decode(
-          await this._send(
-            (signal) => this._fetch(url, { headers: this._bearer(), signal }),
-            true,
-            GET_TIMEOUT_MS,
-          ),
-        ),
+        this._decode(await this._send(this.#authorized(generation, url), true, GET_TIMEOUT_MS)),
       ),
     );
     if (path === 'bootstrap' && this._sessionGeneration === generation) {
@@ -99,13 +119,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
         this._runWithTokenRetry(generation, async () =>
           this._decode(
             await this._send(
-              (signal) =>
-                this._fetch(url, {
-                  method: 'POST',
-                  headers: { ...this._bearer(), 'Content-Type': 'application/json' },
-                  body: JSON.stringify(body),
-                  signal,
-                }),
+              this.#authorized(generation, url, { method: 'POST', body: JSON.stringify(body) }),
               false,
               timeout,
             ),
@@ -120,11 +134,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const generation = await this._startOperation();
     const url = this.#url(['orders', orderId, 'prescription'], pharmacyId);
     return this._runWithTokenRetry(generation, async () => {
-      const response = await this._send(
-        (signal) => this._fetch(url, { headers: this._bearer(), signal }),
-        true,
-        PRESCRIPTION_TIMEOUT_MS,
-      );
+      const response = await this._send(this.#authorized(generation, url), true, PRESCRIPTION_TIMEOUT_MS);
       if (response.status !== 200) await this._decode(response);
       return response.body;
     });
@@ -143,6 +153,8 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const generation = await this._startOperation();
     this.stopEvents();
     const client = new HttpClient();
+    // A disposed gateway opens nothing: the stream ends quietly, as one closed from this side.
+    if (this._client.closed) client.close();
     this.#eventsClient = client;
     try {
       yield* streamEvents({
@@ -180,13 +192,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const url = this.#url(path);
     await this._runWithTokenRetry(generation, async () => {
       const response = await this._send(
-        (signal) =>
-          this._fetch(url, {
-            method: 'POST',
-            headers: { ...this._bearer(), 'Content-Type': 'application/json' },
-            body: JSON.stringify(body),
-            signal,
-          }),
+        this.#authorized(generation, url, { method: 'POST', body: JSON.stringify(body) }),
         retry,
         timeout,
       );
