@@ -73,11 +73,12 @@ describe('per-minute windows', () => {
     }
     expect(await outcome(limiter.run('orders', quick))).toEqual(perMinute());
     expect(((await outcome(limiter.run('orders', quick))) as ApiFailure).retryAfter).toBe(10);
-    // Entries leave the window once they are more than 60 seconds old.
-    await clock.advance(60_000 - 12_000);
+    // The first admission leaves the window exactly 60 seconds after it happened.
+    await clock.advance(60_000 - 12_000 - 1);
     expect(await outcome(limiter.run('orders', quick))).toBeInstanceOf(ApiFailure);
     await clock.advance(1);
     await expect(limiter.run('orders', quick)).resolves.toBe('ok');
+    expect(await outcome(limiter.run('orders', quick))).toBeInstanceOf(ApiFailure);
   });
 
   const classes: Array<{

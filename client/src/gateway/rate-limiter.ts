@@ -82,9 +82,11 @@ export class RequestRateLimiter {
   }
 
   _prune(now: number): void {
+    // An admission leaves its window 60 seconds after it happened, so that exactly a minute after the first of
+    // a full window the next request passes.
     const from = now - WINDOW_MS;
     const keep = (times: number[]) =>
-      times.length && times[0] < from ? times.filter((t) => t >= from) : times;
+      times.length && times[0] <= from ? times.filter((t) => t > from) : times;
     this.#recentRequests = keep(this.#recentRequests);
     this.#recentSearches = keep(this.#recentSearches);
     this.#recentWrites = keep(this.#recentWrites);

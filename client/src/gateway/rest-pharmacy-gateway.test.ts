@@ -296,6 +296,20 @@ describe('push token', () => {
     });
   });
 
+  it('a registration failing after the session changed leaves the user document alone', async () => {
+    const { gateway, scripted, clock } = await signedIn();
+    const slow = held(() => jsonResponse(500, {}));
+    scripted.on(register, slow.scripted);
+    scripted.on(userDoc, () => jsonResponse(200, {}));
+    const registering = gateway.registerMultiDeviceFcmToken('dev-1', 'android', 'tok-1');
+    registering.catch(() => undefined);
+    await clock.flush();
+    await gateway.signIn('owner@demo.test', 'secret', false);
+    slow.release();
+    await expect(registering).rejects.toEqual(new ApiFailure('unauthenticated', failureText.sessionChanged));
+    expect(scripted.to(userDoc)).toHaveLength(0);
+  });
+
   it('a 401 is renewed and repeated once, and then reaches the caller without the fallback', async () => {
     const { gateway, scripted, identity } = await signedIn();
     scripted.on(register, () => new Response(null, { status: 401 }));

@@ -220,6 +220,8 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
       );
     } catch (error) {
       if (error instanceof ApiFailure && error.code === 'unauthenticated') throw error;
+      // The fallback writes into the signed-in user's document: not another user's, who signed in meanwhile.
+      this._checkGeneration(generation);
       await this.registerFcmToken(trimmed);
     }
   }
