@@ -23,7 +23,11 @@ try {
     const loaded: Promise<{ url: string; raw: number; gzip: number }>[] = [];
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
-      loaded.push(res.body().then((b) => ({ url: new URL(res.url()).pathname, raw: b.length, gzip: gzipSync(b).length })));
+      loaded.push(
+        res
+          .body()
+          .then((b) => ({ url: new URL(res.url()).pathname, raw: b.length, gzip: gzipSync(b).length })),
+      );
     });
     const start = performance.now();
     await page.goto(platform.url);
@@ -44,10 +48,13 @@ try {
 const total = scripts.reduce((s, x) => s + x.gzip, 0);
 const sorted = [...times].sort((a, b) => a - b);
 console.log('JavaScript loaded before the sign-in screen is interactive:');
-for (const s of scripts) console.log(`  ${s.url}  ${(s.raw / 1024).toFixed(1)} KB raw, ${(s.gzip / 1024).toFixed(1)} KB gzip`);
+for (const s of scripts)
+  console.log(`  ${s.url}  ${(s.raw / 1024).toFixed(1)} KB raw, ${(s.gzip / 1024).toFixed(1)} KB gzip`);
 console.log(`  total ${(total / 1024).toFixed(1)} KB gzip (aim: under ${BUDGET_KB} KB)`);
 const lazy = scripts.filter((s) => /workspace-screen|chart|pdf|image/i.test(s.url));
-console.log(`  workspace, chart, PDF or image chunks among them: ${lazy.length ? lazy.map((s) => s.url).join(', ') : 'none'}`);
+console.log(
+  `  workspace, chart, PDF or image chunks among them: ${lazy.length ? lazy.map((s) => s.url).join(', ') : 'none'}`,
+);
 console.log(
   `Navigation to interactive sign-in, ${RUNS} cold loads: median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms, ` +
     `best ${sorted[0].toFixed(0)} ms, worst ${sorted[RUNS - 1].toFixed(0)} ms`,

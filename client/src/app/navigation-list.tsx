@@ -73,7 +73,7 @@ export function NavigationList(p: NavigationListProps) {
           </Typography>
         </Box>
       </Stack>
-      <FormControl fullWidth size="small" disabled={!p.canAct} sx={{ mb: 1 }}>
+      <FormControl fullWidth disabled={!p.canAct} sx={{ mb: 1 }}>
         <InputLabel id="pharmacy-switch-label">{screen.pharmacy}</InputLabel>
         <Select
           labelId="pharmacy-switch-label"
