@@ -50,6 +50,21 @@ export function canonicalJson(v: unknown): string {
 }
 
 const REQUEST_ID = /^[A-Za-z0-9_.:-]{8,200}$/;
+const MAX_DEPTH = 32;
+
+/** How deeply a parsed body nests, counted without recursion so that no body can exhaust the stack. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, d] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    deepest = Math.max(deepest, d);
+    if (d > MAX_DEPTH) return d;
+    for (const child of Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
 
 export class ActionLog {
   readonly #handlers = new Map<string, ActionHandler>();
@@ -68,6 +83,7 @@ export class ActionLog {
     const handler = this.#handlers.get(name);
     if (!handler) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
     if (!isObject(raw)) throw invalid(MESSAGES.notObject);
+    if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
     const requestId = raw.requestId;
     if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
       throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');

@@ -265,6 +265,11 @@ describe('bad input', () => {
     ['a JSON text', '"hello"', 'application/json'],
     ['form data', 'a=1', 'application/x-www-form-urlencoded'],
     ['plain text', 'hello', 'text/plain'],
+    [
+      'deeply nested JSON',
+      `{"requestId":"abcdefgh123","x":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      'application/json',
+    ],
   ])('refuses %s as an action body without a crash', async (_case, raw, contentType) => {
     const a = await call(p, 'POST', `/api/v1/actions/notification-read-all?pharmacyId=${TRIPOLI}`, {
       token: owner,

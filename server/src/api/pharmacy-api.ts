@@ -160,7 +160,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     return reply.code(status).send(answer);
   });
 
-  app.get('/stream', async (req, reply) => {
+  app.get('/stream', { exposeHeadRoute: false }, async (req, reply) => {
     const { pharmacyId, caller } = guard.pharmacy(req);
     streams.open(req, reply, caller, pharmacyId);
   });

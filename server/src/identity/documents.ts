@@ -8,7 +8,20 @@ import type { TokenSigner } from './tokens.ts';
 
 /** The fields a user may write on their own document. */
 const WRITABLE = new Set(['fcmToken', 'fcmTokenUpdatedAt', 'platform']);
-const VALUE_KINDS = new Set(['stringValue', 'integerValue', 'nullValue', 'booleanValue', 'timestampValue']);
+/** The value kinds a push field may take, each with the type its member must have. */
+const VALUE_KINDS: Record<string, (v: unknown) => boolean> = {
+  stringValue: (v) => typeof v === 'string' && v.length <= 4096,
+  integerValue: (v) => (typeof v === 'string' && /^-?\d{1,19}$/.test(v)) || Number.isSafeInteger(v),
+  timestampValue: (v) => typeof v === 'string' && v.length <= 40,
+  booleanValue: (v) => typeof v === 'boolean',
+  nullValue: (v) => v === null || v === 'NULL_VALUE',
+};
+
+function validValue(v: unknown): boolean {
+  if (!isObject(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === 1 && Object.hasOwn(VALUE_KINDS, keys[0]) && VALUE_KINDS[keys[0]](v[keys[0]]);
+}
 
 const rfc3339 = (ms: number) => new Date(ms).toISOString().replace('Z', '000Z');
 
@@ -46,9 +59,8 @@ export function registerDocumentRoutes(
         return documentError(reply, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
     }
     for (const v of Object.values(fields)) {
-      if (!isObject(v) || Object.keys(v).length !== 1 || !VALUE_KINDS.has(Object.keys(v)[0])) {
+      if (!validValue(v))
         return documentError(reply, 400, 'INVALID_ARGUMENT', 'Invalid value in document fields.');
-      }
     }
     const mustExist = (req.query as Record<string, unknown>)['currentDocument.exists'] === 'true';
     const doc = ctx.db.prepare('SELECT * FROM user_documents WHERE uid = ?').get(caller.user.uid) as

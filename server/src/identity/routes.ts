@@ -69,6 +69,13 @@ export function registerIdentityRoutes(
     const password = str(body.password) ?? '';
     if (!email || !isValidEmail(email)) return identityError(reply, 'INVALID_EMAIL');
     if (!password) return identityError(reply, 'MISSING_PASSWORD');
+    // no account has a password this long; refusing it early keeps scrypt from hashing megabytes
+    if (password.length > 4096) {
+      return identityError(
+        reply,
+        ctx.config.emailEnumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD',
+      );
+    }
     const outcome = await signInWithPassword(ctx, email, password);
     if (!outcome.ok) {
       const protectedMode = ctx.config.emailEnumerationProtection;
