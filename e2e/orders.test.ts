@@ -223,13 +223,30 @@ describe('orders with a prescription', () => {
     await page.locator(`[data-order-id="${orderId}"]`).click();
     await waitForStatus(page, orderId, 'pending');
 
+    // The photo beside the analysis, and the patient's medical profile.
+    const reading = detail(page, orderId).locator(`[data-prescription-reading="${orderId}"]`);
+    await reading.getByText('التحليل الذي أرسله المريض • مقروءة').waitFor({ timeout: UI_WAIT });
+    await reading.getByText('Amoxicillin • 500mg • ثلاث مرات يوميًا').waitFor();
+    const inline = reading.getByRole('img', { name: 'صورة الوصفة' });
+    await expect.poll(() => inline.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(360);
+    await detail(page, orderId).getByText('المعلومات الطبية للمريض').waitFor();
+    await detail(page, orderId).getByText('الجنس: ').first().waitFor({ timeout: UI_WAIT });
+
+    // Full size, zoomed and turned.
     await detail(page, orderId).getByRole('button', { name: 'فتح الوصفة وتكبيرها' }).click();
-    const photo = page.getByRole('dialog').getByRole('button', { name: 'الوصفة' });
-    await photo.waitFor({ timeout: UI_WAIT });
-    await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(360);
+    const zoom = page.getByRole('dialog').filter({ hasText: 'معاينة الوصفة الطبية' });
+    await zoom.getByRole('img', { name: 'صورة الوصفة' }).waitFor({ timeout: UI_WAIT });
+    await zoom.getByRole('button', { name: 'تكبير', exact: true }).click();
+    await zoom.getByRole('button', { name: 'تكبير', exact: true }).click();
+    expect(await zoom.locator('[data-zoom-scale]').textContent()).toBe('200%');
+    await zoom.getByRole('button', { name: 'تدوير 90°' }).click();
+    expect(await zoom.getByRole('img', { name: 'صورة الوصفة' }).getAttribute('data-quarter-turns')).toBe('1');
+    await zoom.getByRole('button', { name: 'إعادة الضبط (100%)' }).click();
+    expect(await zoom.locator('[data-zoom-scale]').textContent()).toBe('100%');
     await snapshot(page, 'orders-wide-prescription');
-    await page.getByRole('dialog').getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await zoom.getByRole('button', { name: 'إغلاق' }).click();
+    await zoom.waitFor({ state: 'detached' });
+    await snapshot(page, 'orders-wide-prescription-detail');
 
     await detail(page, orderId).getByRole('button', { name: 'مراجعة الأصناف وإرسال السعر للمريض' }).click();
     const names = page.getByRole('dialog').getByLabel('اسم الدواء المقروء بوضوح');

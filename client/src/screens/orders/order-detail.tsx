@@ -27,7 +27,9 @@ import { StatusBadge } from './order-status.tsx';
 import { orderDate } from './order-time.ts';
 import { T } from './orders-texts.ts';
 import { pickupDialog } from './pickup-dialog.tsx';
+import { PatientMedicalPanel } from './patient-medical-panel.tsx';
 import { viewPrescription } from './prescription-dialog.tsx';
+import { PrescriptionReading } from './prescription-reading.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
 import { reportDialog } from './report-dialog.tsx';
 
@@ -196,6 +198,7 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
           </Typography>
         )}
       </Stack>
+      <PatientMedicalPanel key={`medical_${id}`} workspace={workspace} orderId={id} />
       <Box sx={{ mt: 1.5 }}>
         <StatusBadge status={status} />
       </Box>
@@ -204,6 +207,9 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
         <Typography sx={{ my: '20px', fontWeight: 600, color: t.palette.md.error }}>
           {T.legacyNote}
         </Typography>
+      )}
+      {current && order.isPrescription === true && (
+        <PrescriptionReading key={`rx_${id}`} order={order} workspace={workspace} />
       )}
       {current && order.isPrescription === true && (
         <Box sx={{ mt: 1.5 }}>

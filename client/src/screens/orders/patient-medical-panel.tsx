@@ -1,0 +1,77 @@
+// The patient's medical profile for one order, read from the pharmacy API when the panel is shown.
+import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
+import { Box, Chip, LinearProgress, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { apiFailureOf } from '../../workspace/failures.ts';
+import { medicalTexts } from './prescription-rules.ts';
+
+const LOAD_FAILED = 'تعذّر تحميل المعلومات الطبية. أعد فتح الطلب للمحاولة.';
+const LOCKING = new Set(['connection', 'internal', 'permission-denied', 'unauthenticated']);
+
+export function PatientMedicalPanel({
+  workspace,
+  orderId,
+}: {
+  workspace: PharmacyWorkspace;
+  orderId: string;
+}) {
+  const t = useTheme();
+  const [profile, setProfile] = useState<Row | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  useEffect(() => {
+    let shown = true;
+    const pharmacyId = workspace.pharmacyId;
+    const usable = () =>
+      shown && workspace.phase === 'online' && !workspace.loggingOut && workspace.pharmacyId === pharmacyId;
+    workspace.gateway.get(`orders/${orderId}/medical-profile`, pharmacyId).then(
+      (answer) => {
+        if (usable()) setProfile(answer);
+      },
+      (e: unknown) => {
+        if (!usable()) return;
+        const failure = apiFailureOf(e);
+        if (failure && (failure.connection || LOCKING.has(failure.code))) workspace.lock(failure.message);
+        else setError(LOAD_FAILED);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [workspace, orderId]);
+
+  const lines = profile ? medicalTexts(profile, new Date().getFullYear()) : undefined;
+  return (
+    <Box
+      sx={{ bgcolor: t.palette.md.surfaceContainerLow, borderRadius: '14px', my: 2, p: '18px' }}
+      data-medical-panel={orderId}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
+        <HealthAndSafetyOutlined sx={{ color: t.palette.md.primary }} />
+        <Typography sx={{ fontWeight: 700 }}>المعلومات الطبية للمريض</Typography>
+      </Stack>
+      {error ? (
+        <Typography sx={{ color: t.palette.md.error }}>{error}</Typography>
+      ) : !lines ? (
+        <LinearProgress aria-label="جارٍ تحميل المعلومات الطبية" />
+      ) : (
+        <Stack spacing={0.75}>
+          <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+            <Chip size="small" label={lines.gender} />
+            <Chip size="small" label={lines.age} />
+          </Stack>
+          <Typography sx={{ fontSize: 14 }}>{lines.diseases}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{lines.allergies}</Typography>
+          {lines.notes && <Typography sx={{ fontSize: 14, userSelect: 'text' }}>{lines.notes}</Typography>}
+          <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>{lines.source}</Typography>
+          {lines.ageNote && (
+            <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>
+              {lines.ageNote}
+            </Typography>
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+}

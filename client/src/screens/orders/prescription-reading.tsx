@@ -1,0 +1,91 @@
+// The prescription photo of an order beside the analysis the patient's app sent with it.
+import { Box, CircularProgress, Paper, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { obj, text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { analysisLines, analysisStatusLabel, reviewLines } from './prescription-rules.ts';
+import { PrescriptionZoomViewer, showPrescriptionZoomDialog } from './prescription-zoom-viewer.tsx';
+
+type Load = { state: 'loading' } | { state: 'done'; bytes: Uint8Array | undefined };
+
+export function PrescriptionReading({ order, workspace }: { order: Row; workspace: PharmacyWorkspace }) {
+  useObservable(workspace);
+  const t = useTheme();
+  const id = text(order, 'id');
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    void workspace.loadPrescription(id).then(
+      (bytes) => shown && setLoad({ state: 'done', bytes }),
+      () => shown && setLoad({ state: 'done', bytes: undefined }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [workspace, id]);
+
+  const live = workspace.phase === 'online' && !workspace.loggingOut;
+  let image = null;
+  if (live) {
+    if (load.state === 'loading')
+      image = (
+        <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={28} />
+        </Box>
+      );
+    else if (!load.bytes || load.bytes.length === 0)
+      image = (
+        <Typography sx={{ color: t.palette.md.error }}>تعذر عرض الصورة؛ لا تعتمد على النص وحده.</Typography>
+      );
+    else {
+      const bytes = load.bytes;
+      image = (
+        <Box sx={{ height: 300 }}>
+          <PrescriptionZoomViewer bytes={bytes} onFullScreen={() => void showPrescriptionZoomDialog(bytes)} />
+        </Box>
+      );
+    }
+  }
+
+  const ai = obj(order, 'prescriptionAi');
+  const muted = t.palette.md.onSurfaceVariant;
+  return (
+    <Paper variant="outlined" sx={{ p: 2, mt: 1.5 }} data-prescription-reading={id}>
+      <Stack spacing={1}>
+        <Typography sx={{ fontWeight: 700 }}>وصفة المريض والتحليل المرفق</Typography>
+        {image}
+        {ai ? (
+          <>
+            <Typography sx={{ fontWeight: 600 }}>
+              التحليل الذي أرسله المريض • {analysisStatusLabel(text(ai, 'status'))}
+            </Typography>
+            {analysisLines(ai).map((line, i) => (
+              <Typography key={i} sx={{ userSelect: 'text' }}>
+                {line}
+              </Typography>
+            ))}
+            {(text(ai, 'status') === 'readable' || text(ai, 'status') === 'needs_review') &&
+              text(ai, 'text').trim() !== '' && (
+                <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', color: muted }}>
+                  {text(ai, 'text')}
+                </Typography>
+              )}
+            {reviewLines(ai).map((line, i) => (
+              <Typography key={`r${i}`} sx={{ color: t.palette.md.tertiary, fontSize: 13.5 }}>
+                {line}
+              </Typography>
+            ))}
+            <Typography sx={{ fontSize: 12.5, color: muted }}>
+              تُملأ أسماء الأصناف تلقائيًا للتسعير. راجع الصورة والكمية؛ التحليل ليس موافقة على الصرف.
+            </Typography>
+          </>
+        ) : (
+          <Typography sx={{ fontSize: 13, color: muted }}>
+            لم يصل تحليل محفوظ مع هذا الطلب. الصورة متاحة للمراجعة، ولن يُعاد تحليلها تلقائيًا لدى مزود خارجي.
+          </Typography>
+        )}
+      </Stack>
+    </Paper>
+  );
+}
