@@ -102,6 +102,18 @@ describe('live alerts', () => {
     }
   });
 
+  it('also raises a system notification while the page is in the background', async () => {
+    const { clock, workspace, view } = setup();
+    const system: string[] = [];
+    Object.assign(view, {
+      hidden: true,
+      notifySystem: (_a: Row | undefined, text: string) => system.push(text),
+    });
+    workspace.rise(2, { id: 'n1', title: 'طلب جديد' });
+    await clock.advance(1);
+    expect(system).toEqual(['إشعار جديد (2): طلب جديد']);
+  });
+
   it('reads a blank title as a count even for one notification', async () => {
     const { clock, workspace, messages } = setup();
     workspace.rise(1, { id: 'n1', title: '   ' });

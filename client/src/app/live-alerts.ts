@@ -44,6 +44,10 @@ export interface AlertView {
   openChat(chatId: string, notificationId: string | undefined): void;
   openOrder(orderId: string, notificationId: string | undefined): void;
   selectSection(section: number): void;
+  /** The page is in the background, where no floating message is seen. */
+  readonly hidden?: boolean;
+  /** Shows the alert as a system notification (only asked while hidden). */
+  notifySystem?(alert: Row | undefined, text: string): void;
 }
 
 function trimmed(row: Row | undefined, key: string): string {
@@ -158,6 +162,7 @@ export class LiveAlerts {
       };
       this.#view.showMessage(alertMessage(n, trimmed(alert, 'title')), { label: alertTexts.show, run }, true);
     }
+    if (this.#view.hidden) this.#view.notifySystem?.(alert, alertMessage(n, trimmed(alert, 'title')));
     void this._playAlert(this.soundEnabled);
   }
 

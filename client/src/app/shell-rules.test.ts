@@ -9,8 +9,10 @@ import {
   orderCode,
   pharmacyName,
   updateLink,
+  tapData,
   updateText,
 } from './shell-rules.ts';
+import { PushTapTarget } from '../push/push-tap-target.ts';
 
 describe('shell rules', () => {
   it.each([
@@ -124,5 +126,19 @@ describe('shell rules', () => {
     expect(updateText({ version: '1.6.0', notes: 'إصلاحات' })).toBe(
       'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (1.6.0): إصلاحات',
     );
+  });
+
+  it.each<[Record<string, unknown>, number, string | undefined]>([
+    [{ id: 'n1', orderId: 'o1', type: 'new_order' }, 0, 'o1'],
+    [{ id: 7, chatId: 'c1', type: 'pharmacy_message' }, 2, undefined],
+    [{ id: 'n3', deepLink: 'varemo://pharmacy/messages/c9' }, 2, undefined],
+    [{ id: 'n4', title: 'x' }, 11, undefined],
+  ])('a click on the system notice of %j opens section %i', (alert, section, orderId) => {
+    const target = PushTapTarget.fromData(tapData(alert));
+    expect([target.section, target.orderId, target.notificationId]).toEqual([
+      section,
+      orderId,
+      String(alert.id),
+    ]);
   });
 });

@@ -113,3 +113,20 @@ export function updateText(update: Row): string {
     update.notes === undefined || update.notes === null ? 'تحسينات وميزات جديدة.' : String(update.notes);
   return 'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + text(update, 'version') + '): ' + notes;
 }
+
+/** The push-style data of an alert, so that a click on its system notification opens what the alert names. */
+export function tapData(alert: Row | undefined): Record<string, string> {
+  const data: Record<string, string> = {};
+  if (!alert) return data;
+  for (const [from, to] of [
+    ['id', 'notificationId'],
+    ['orderId', 'orderId'],
+    ['chatId', 'chatId'],
+    ['deepLink', 'deepLink'],
+    ['type', 'type'],
+  ] as const) {
+    const v = alert[from];
+    if (typeof v === 'string' || typeof v === 'number') data[to] = String(v);
+  }
+  return data;
+}

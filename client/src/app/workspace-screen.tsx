@@ -33,7 +33,8 @@ import { LiveAlerts } from './live-alerts.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
-import { screen } from './shell-texts.ts';
+import { tapData } from './shell-rules.ts';
+import { APP_TITLE, screen } from './shell-texts.ts';
 import { StatusBanners } from './status-banners.tsx';
 import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
@@ -101,6 +102,11 @@ export default function WorkspaceScreen({
         openChat: (id, n) => openChat(id, n),
         openOrder: (id, n) => openOrder(id, n),
         selectSection: (n) => select(n),
+        get hidden() {
+          return document.visibilityState === 'hidden';
+        },
+        notifySystem: (alert, text) =>
+          void push.showFallbackLocalNotification(APP_TITLE, text, undefined, tapData(alert)),
       }),
   );
   useObservable(alerts);
