@@ -37,6 +37,8 @@ function listen() {
 
 /** Holds a history entry until `release` or a back press, which calls `onBack`. */
 export function holdBack(onBack: () => boolean): BackEntry {
+  // Outside a browser (model tests) there is no history to hold.
+  if (typeof window === 'undefined' || typeof history === 'undefined') return { release() {} };
   listen();
   const held: Held = { onBack, dead: false };
   history.pushState({ [MARK]: true }, '');
