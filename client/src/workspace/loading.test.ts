@@ -19,6 +19,7 @@ describe('refresh', () => {
     await t.workspace.refresh({ throttled: true });
     await t.clock.advance(900);
     await t.workspace.refresh({ throttled: true });
+    await t.workspace.refresh(null, true);
     expect(t.gateway.resourceReads()).toEqual(SIX);
   });
 
@@ -29,7 +30,9 @@ describe('refresh', () => {
     await t.clock.advance(1000);
     await t.workspace.refresh({ resources: ['orders', 'chats'], throttled: true });
     await t.clock.advance(1000);
-    await t.workspace.refresh({ resources: ['orders'], throttled: true });
+    // the same call with the resources and the flag as two arguments
+    await t.workspace.refresh(['orders'], true);
+    await t.workspace.refresh(['orders'], true);
     expect(t.gateway.resourceReads()).toEqual(['orders', 'chats', 'orders']);
   });
 
@@ -142,6 +145,27 @@ describe('paging', () => {
         nextCursor: null,
         extra: 1,
       },
+    });
+  });
+
+  it('a page that arrives after a refresh replaced the list is merged into the new one', async () => {
+    const t = scriptedWorkspace();
+    let round = 1;
+    const page = deferred<Record<string, unknown>>();
+    t.gateway.onGet('finance', (_p, q) =>
+      q?.cursor
+        ? page.promise
+        : { round, settlements: { rows: [{ id: `S${round}` }], nextCursor: 'f2', round } },
+    );
+    await t.online();
+    const more = t.workspace.loadMore('finance');
+    round = 2;
+    await t.workspace.refresh({ resources: ['finance'] });
+    page.resolve({ settlements: { rows: [{ id: 'S9' }], nextCursor: null } });
+    await more;
+    expect(t.workspace.finance).toEqual({
+      round: 2,
+      settlements: { rows: [{ id: 'S2' }, { id: 'S9' }], nextCursor: null, round: 2 },
     });
   });
 

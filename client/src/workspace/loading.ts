@@ -143,13 +143,15 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
     const answer = await s.gateway.get(resource, s.pharmacyId, { cursor });
     if (s.sessionEpoch !== e) return;
     if (resource === 'finance') {
+      // Merged into the finance of now: a refresh may have replaced it while the page was read.
+      const current = isRow(s.finance.settlements) ? s.finance.settlements : {};
       const incoming = isRow(answer.settlements) ? answer.settlements : {};
       const merged = mergeSettlements(settlementRows(s.finance), settlementRows(answer));
       s.finance = {
         ...s.finance,
         ...answer,
         settlements: {
-          ...(settlements ?? {}),
+          ...current,
           rows: merged,
           nextCursor: incoming.nextCursor ?? null,
         },

@@ -98,7 +98,10 @@ describe('mutate', () => {
       t.gateway.onPost('quote', async () => {
         throw new ApiFailure(code, 'نص الخادم');
       });
+      const before = t.notifications();
       expect(await t.workspace.mutate('quote', {})).toBe(false);
+      // one notification as the request leaves, one for its outcome
+      expect(t.notifications() - before).toBe(2);
       expect(t.workspace.pendingOperation).toBeUndefined();
       expect(t.workspace.message).toBe('نص الخادم');
       expect(t.workspace.phase).toBe(locks ? 'disconnected' : 'online');
@@ -115,7 +118,9 @@ describe('mutate', () => {
     t.gateway.onPost('complete', async () => {
       throw error;
     });
+    const before = t.notifications();
     expect(await t.workspace.mutate('complete', { orderId: 'o1' })).toBe(false);
+    expect(t.notifications() - before).toBe(2);
     expect(t.workspace.phase).toBe('disconnected');
     expect(t.workspace.message).toBe(OUTCOME_UNKNOWN_MESSAGE);
     expect(t.workspace.pendingOperation?.action).toBe('complete');

@@ -43,16 +43,18 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
   } catch (error) {
     s.actionBusy = false;
     const api = apiFailureOf(error);
+    // A lock notifies by itself; every other outcome is told here, once.
     if (superseded()) {
       // A newer session or operation owns the state now.
+      s.notify();
     } else if (!api || api.connection) {
       lock(s, OUTCOME_UNKNOWN_MESSAGE);
     } else {
       s.pendingOperation = undefined;
       s.message = api.message;
       if (api.code === 'unauthenticated' || api.code === 'permission-denied') lock(s, api.message);
+      else s.notify();
     }
-    s.notify();
     return false;
   }
   if (superseded()) {

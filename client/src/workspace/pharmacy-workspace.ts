@@ -11,7 +11,7 @@ import * as lifecycle from './lifecycle.ts';
 import * as loading from './loading.ts';
 import * as mutations from './mutations.ts';
 import * as notifications from './notifications.ts';
-import { shouldSuppressAlertForChat } from './rules.ts';
+import { collapseOrderNotifications, shouldSuppressAlertForChat } from './rules.ts';
 import {
   WorkspaceState,
   type AlertTone,
@@ -34,6 +34,16 @@ export {
   MESSAGES_SECTION,
 } from './rules.ts';
 
+/** What {@link PharmacyWorkspace.refresh} reloads, and whether recent loads are skipped. */
+export interface RefreshOptions {
+  readonly resources?: Iterable<string> | null;
+  readonly throttled?: boolean;
+}
+
+function isIterable(value: object): value is Iterable<string> {
+  return typeof (value as Partial<Iterable<string>>)[Symbol.iterator] === 'function';
+}
+
 const ACTIVE_ORDER_ENDS: ReadonlySet<unknown> = new Set(['completed', 'cancelled', 'not_found']);
 
 /**
@@ -52,6 +62,9 @@ const ACTIVE_ORDER_ENDS: ReadonlySet<unknown> = new Set(['completed', 'cancelled
  * Every timer and time read goes through the clock given in the options, so tests run on fake time.
  */
 export class PharmacyWorkspace {
+  /** Folds the notifications of one order into its first row with an "eventCount"; drops repeated ids. */
+  static readonly collapseOrderNotifications = collapseOrderNotifications;
+
   readonly #s: WorkspaceState;
 
   /**
@@ -278,9 +291,13 @@ export class PharmacyWorkspace {
   /**
    * Reloads the named resources (all six when none). With `throttled`, a full refresh within 3 s of the last
    * full load and resources refreshed within 2 s are skipped. Does nothing while another refresh runs.
+   * Takes `{ resources, throttled }`, or the resources and the flag as two arguments.
    */
-  refresh(options: { resources?: Iterable<string> | null; throttled?: boolean } = {}): Promise<void> {
-    return loading.refresh(this.#s, options.resources, options.throttled ?? false);
+  refresh(options?: RefreshOptions | Iterable<string> | string | null, throttled?: boolean): Promise<void> {
+    if (typeof options === 'string') return loading.refresh(this.#s, [options], throttled ?? false);
+    if (options && !isIterable(options))
+      return loading.refresh(this.#s, options.resources, options.throttled ?? throttled ?? false);
+    return loading.refresh(this.#s, options, throttled ?? false);
   }
 
   /** Told by the screen's lifecycle observer: the background closes the stream, the foreground reloads. */
