@@ -227,6 +227,27 @@ describe('records and reads', () => {
     ).toBe('PNG');
   });
 
+  it('reads the medical profile of an order patient', async () => {
+    const rows = (await get(p, owner, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
+      id: string;
+      patientId: string;
+    }[];
+    const order = rows.find((r) => r.patientId === 'demo-patient-2')!;
+    const a = await get(p, owner, `orders/${order.id}/medical-profile?pharmacyId=${TRIPOLI}`);
+    expect(a.body).toMatchObject({
+      gender: 'أنثى',
+      chronicDiseases: ['السكري'],
+      allergies: ['البنسلين'],
+      source: 'current-profile',
+    });
+    expect(a.body.birthYear).toEqual(expect.any(Number));
+    expectError(
+      await get(p, owner, `orders/${order.id}/medical-profile?pharmacyId=${BENGHAZI}`),
+      404,
+      'not-found',
+    );
+  });
+
   it('searches stock by name or barcode, prefixes first, wildcards taken literally', async () => {
     const a = await get(p, owner, `inventory-search?pharmacyId=${TRIPOLI}&q=para`);
     const names = (a.body.rows as { medicineName: string }[]).map((r) => r.medicineName);

@@ -5,6 +5,7 @@ import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
+import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import {
@@ -122,16 +123,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
       .send(rx.prescription);
   });
 
-  app.get('/orders/:id/medical-profile', async (req) => {
-    const row = pharmacyOrder(req);
-    return {
-      orderId: row.id,
-      patientName: row.patient_name,
-      allergies: [],
-      chronicConditions: [],
-      medications: [],
-    };
-  });
+  app.get('/orders/:id/medical-profile', async (req) => medicalProfileForOrder(ctx, pharmacyOrder(req)));
 
   app.get('/chats/:id/messages', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);

@@ -228,4 +228,16 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
   `,
+  // 3: patients' medical profiles, shown to the pharmacies they order from
+  `
+  CREATE TABLE medical_profiles (
+    uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    gender TEXT NOT NULL DEFAULT '',
+    birth_year INTEGER,
+    chronic_json TEXT NOT NULL DEFAULT '[]',
+    allergies_json TEXT NOT NULL DEFAULT '[]',
+    other_diseases TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -5,6 +5,7 @@ import type { PlatformContext } from '../context.ts';
 import { addMessage, openChat } from '../domain/chats.ts';
 import { newId } from '../domain/ids.ts';
 import { nameKey } from '../domain/inventory.ts';
+import { setMedicalProfile } from '../domain/medical-profiles.ts';
 import type { OrderStatus } from '../domain/order-machine.ts';
 import { orderRow } from '../domain/order-records.ts';
 import {
@@ -314,6 +315,20 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       }
     }
   }
+
+  // medical profiles of most patients, as they entered them in their app
+  const chronic = [[], ['السكري'], ['ارتفاع ضغط الدم'], ['الربو'], ['السكري', 'ارتفاع ضغط الدم'], []];
+  const allergies = [[], ['البنسلين'], [], ['الأسبرين'], [], ['السلفا']];
+  patients.forEach((pt, i) => {
+    if (i % 5 === 4) return; // some patients never filled theirs in
+    setMedicalProfile(ctx, pt.uid, {
+      gender: i % 2 ? 'أنثى' : 'ذكر',
+      birthYear: 1950 + ((i * 7) % 55),
+      chronicDiseases: chronic[i % chronic.length],
+      allergies: allergies[i % allergies.length],
+      otherDiseases: i % 6 === 2 ? 'عملية في المعدة قبل سنتين' : '',
+    });
+  });
 
   // finance: two commission payments and one cash refund
   const firstSettlement = db
