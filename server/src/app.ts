@@ -140,7 +140,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 
   const simulator = config.simulator ? new PatientSimulator(ctx) : undefined;
   app.addHook('onReady', async () => simulator?.start());
-  const control = createControl(ctx, clock, streams, actions);
+  const control = createControl(ctx, clock, streams);
   let closed = false;
   return {
     app,

@@ -1,6 +1,5 @@
 // The platform's other side for tests: end sessions, disable users, take access away, read the action log,
 // move the clock. Client tests act through this object instead of through HTTP tricks.
-import type { ActionLog } from './api/actions.ts';
 import type { StreamHub } from './api/stream.ts';
 import type { OffsetClock, PlatformContext } from './context.ts';
 import { addMessage, openChat } from './domain/chats.ts';
@@ -75,12 +74,7 @@ export interface PatientControl {
   messages(chatId: string): { senderRole: string; text: string }[];
 }
 
-export function createControl(
-  ctx: PlatformContext,
-  clock: OffsetClock,
-  streams: StreamHub,
-  _actions: ActionLog,
-): PlatformControl {
+export function createControl(ctx: PlatformContext, clock: OffsetClock, streams: StreamHub): PlatformControl {
   const user = (who: string): UserRow => {
     const u = who.includes('@') ? userByEmail(ctx, who) : userById(ctx, who);
     if (!u) throw new Error(`no account ${who}`);

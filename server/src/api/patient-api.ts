@@ -130,7 +130,7 @@ export async function patientApi(
       value: openChat(ctx, pharmacyId, { uid: user.uid, name: user.display_name || 'مريض' }),
       resources: ['chats'],
     }));
-    return chatRecord(ctx, chat);
+    return chatRecord(chat);
   });
 
   app.get('/chats', async (req) => {
@@ -146,7 +146,7 @@ export async function patientApi(
       decodeCursor(queryText(req, 'cursor')),
       ctx.config.pageSize,
     );
-    return { rows: page.rows.map((c) => chatRecord(ctx, c)), nextCursor: page.nextCursor };
+    return { rows: page.rows.map((c) => chatRecord(c)), nextCursor: page.nextCursor };
   });
 
   app.get('/chats/:id/messages', async (req) =>

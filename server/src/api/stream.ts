@@ -46,6 +46,7 @@ export class StreamHub {
       },
     };
     this.#open.add(stream);
+    ctx.log(`[stream] opened for ${pharmacyId} (${this.#open.size} open)`);
     req.raw.on('close', stream.end);
     res.on('error', stream.end);
 
@@ -68,7 +69,9 @@ export class StreamHub {
 
     // ask the client to reopen with a fresh token before this one runs out, and stop serving it at expiry
     const msLeft = caller.claims.exp * 1000 - ctx.clock.now();
-    const rotateIn = Math.max(0, msLeft - ctx.config.rotateLeadSeconds * 1000);
+    const leadMs = ctx.config.rotateLeadSeconds * 1000;
+    // a stream opened with a token already inside the lead is not sent straight back: it rotates just before expiry
+    const rotateIn = msLeft > leadMs ? msLeft - leadMs : Math.max(0, msLeft - 5000);
     timers.push(setTimeout(() => send('rotate', { reason: 'token-expired' }), rotateIn));
     timers.push(setTimeout(stream.end, Math.max(0, msLeft)));
   }

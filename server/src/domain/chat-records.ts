@@ -21,7 +21,7 @@ export interface MessageRow {
   created_at: number;
 }
 
-export function chatRecord(_ctx: PlatformContext, r: ChatRow): Record<string, unknown> {
+export function chatRecord(r: ChatRow): Record<string, unknown> {
   return {
     id: r.id,
     pharmacyId: r.pharmacy_id,

@@ -56,7 +56,7 @@ export function chatsPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pag
     cursor,
     ctx.config.pageSize,
   );
-  return { rows: page.rows.map((r) => chatRecord(ctx, r)), nextCursor: page.nextCursor };
+  return { rows: page.rows.map((r) => chatRecord(r)), nextCursor: page.nextCursor };
 }
 
 /** Newest messages first by page, each page in the order they were written. */
