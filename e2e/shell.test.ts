@@ -1,6 +1,9 @@
 // Journeys of the application shell in Chromium against the reference platform: sign-in, the password reset,
 // the offline panel and reconnection, the remembered session, keyboard shortcuts, back, the pharmacy switcher
 // and screenshots of both layouts in both themes.
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../server/src/app.ts';
@@ -8,6 +11,27 @@ import { testConfig } from '../server/src/config.ts';
 import { CLIENT_DIR, openPage, snapshot, startJourney, type Journey } from './harness.ts';
 
 const OWNER = 'owner@demo.test';
+
+/**
+ * A private copy of the built client, taken when every asset that index.html names is present, so that a
+ * rebuild running beside these journeys cannot pull the page from under them.
+ */
+async function stableClientCopy(): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const dir = mkdtempSync(join(tmpdir(), 'varemo-client-'));
+    try {
+      cpSync(CLIENT_DIR, dir, { recursive: true });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+      if (assets.length && assets.every((a) => existsSync(join(dir, a)))) return dir;
+    } catch {
+      // a rebuild was emptying the folder; try again
+    }
+    rmSync(dir, { recursive: true, force: true });
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('the built client in client/dist is incomplete: run `npm run build`');
+}
 const PASSWORD = 'varemo-demo';
 
 async function signIn(page: Page, options: { email?: string; password?: string; remember?: boolean } = {}) {
@@ -24,10 +48,15 @@ async function waitForWorkspace(page: Page) {
 
 describe('application shell', () => {
   let j: Journey;
+  let clientDir: string;
   beforeAll(async () => {
-    j = await startJourney();
+    clientDir = await stableClientCopy();
+    j = await startJourney({ clientDir });
   });
-  afterAll(async () => j?.close());
+  afterAll(async () => {
+    await j?.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
 
   it('signs in through the progress page and shows the workspace after the first heartbeat', async () => {
     const { page, context } = await openPage(j.browser);
@@ -292,12 +321,15 @@ describe('application shell', () => {
 describe('offline panel', () => {
   let j: Journey;
   let restarted: Platform | undefined;
+  let clientDir: string;
   beforeAll(async () => {
-    j = await startJourney();
+    clientDir = await stableClientCopy();
+    j = await startJourney({ clientDir });
   });
   afterAll(async () => {
     await restarted?.close();
     await j?.close();
+    rmSync(clientDir, { recursive: true, force: true });
   });
 
   it('shows the offline panel when the server stops and reconnects once it is back', async () => {
@@ -314,7 +346,7 @@ describe('offline panel', () => {
     // Pressed while the server is still down, the button leads back to the panel.
     await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
     await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 30_000 });
-    restarted = await startPlatform(testConfig(j.dataDir, { clientDir: CLIENT_DIR, port }));
+    restarted = await startPlatform(testConfig(j.dataDir, { clientDir, port }));
     await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
     await waitForWorkspace(page);
     await context.close();
