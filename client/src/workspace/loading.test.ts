@@ -277,6 +277,26 @@ describe('timer and foreground', () => {
     expect(t.workspace.phase).toBe('online');
   });
 
+  it('a stream that the first load opened and lost in the background is reopened on return', async () => {
+    const t = scriptedWorkspace();
+    const orders = deferred<Record<string, unknown>>();
+    t.gateway.onGet('orders', () => orders.promise);
+    const signingIn = t.workspace.login('a', 'b', true);
+    await t.clock.flush();
+    t.workspace.setAppForeground(false);
+    orders.resolve({ rows: [], nextCursor: null });
+    await signingIn;
+    // no recovery is scheduled in the background
+    t.gateway.currentStream!.fail();
+    await t.clock.advance(10_000);
+    expect(t.gateway.currentStream).toBeUndefined();
+    t.workspace.setAppForeground(true);
+    await t.clock.flush();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('online');
+  });
+
   it('a push during the foreground reload is followed by a reload of what it concerns', async () => {
     const t = await onlineWorkspace();
     t.workspace.setAppForeground(false);

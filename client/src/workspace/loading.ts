@@ -287,9 +287,10 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     s.streamLive = false;
     return;
   }
-  if (s.phase === 'connecting' && s.pharmacyId && s.lastFullLoadAt !== undefined && !s.eventsSubscription) {
-    // The first load is done and only the first heartbeat is awaited, but the background closed the stream:
-    // without reopening it the connection would never complete.
+  if (s.phase === 'connecting' && s.pharmacyId && s.lastFullLoadAt !== undefined) {
+    // The first load is done and only the first heartbeat is awaited, but the background closed the stream
+    // (or the stream opened there failed with no recovery): without reopening it the connection would never
+    // complete.
     const e = s.sessionEpoch;
     s.streamFailures = 0;
     _openEventsStream(s, e);
