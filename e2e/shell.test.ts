@@ -233,6 +233,35 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('keeps an action whose answer was lost, and resends it after the user checks its outcome', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await expect.poll(() => page.getByText('بث حي مباشر').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    j.platform.control
+      .patient('patient4@demo.test')
+      .placeOrder('ph-tripoli-shifa', [{ name: 'فيتامين د', quantity: 1 }]);
+    const banner = page.getByTestId('live-alert');
+    await banner.waitFor({ timeout: 30_000 });
+    await page.route('**/api/v1/actions/notification-read*', (route) => route.abort('connectionreset'));
+    await banner.getByRole('button', { name: 'تمت القراءة' }).click();
+    await page.getByText('توجد عملية تحتاج التحقق من نتيجتها. لن تُرسل تلقائيًا.').waitFor({ timeout: 30_000 });
+    await snapshot(page, 'shell-offline-pending-wide');
+    await page.unroute('**/api/v1/actions/notification-read*');
+    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
+    await waitForWorkspace(page);
+    await page.getByText('جارٍ التحقق من نتيجة العملية. أُوقفت العمليات الجديدة لمنع التكرار.').waitFor();
+    await page.getByRole('button', { name: 'التحقق من النتيجة' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('لم تُثبت نتيجة العملية بعد').waitFor();
+    await dialog.getByRole('button', { name: 'إعادة التحقق والإرسال' }).click();
+    await page
+      .getByText('جارٍ التحقق من نتيجة العملية. أُوقفت العمليات الجديدة لمنع التكرار.')
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    await context.close();
+  });
+
   it('plays the test tone, keeps the tone choice and signs out', async () => {
     const { page, context } = await openPage(j.browser);
     await page.goto(j.platform.url);
