@@ -74,6 +74,12 @@ describe('identity service, enumeration protection on (default)', () => {
       body: { email: OWNER, password: p.config.demoPassword },
     });
     expect(none.status).toBe(403);
+    const header = await fetch(`${p.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-goog-api-key': p.config.identityApiKey },
+      body: JSON.stringify({ email: OWNER, password: p.config.demoPassword }),
+    });
+    expect(header.status).toBe(200);
   });
 
   it('locks an account out after repeated wrong passwords, even for the right one', async () => {

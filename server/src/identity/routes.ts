@@ -46,7 +46,10 @@ export function registerIdentityRoutes(
 
   /** The Web API key check every identity call starts with; answers the refusal itself. */
   const keyRefused = (req: FastifyRequest, reply: FastifyReply, asSecureToken = false): boolean => {
-    const key = (req.query as Record<string, unknown> | undefined)?.key;
+    const header = req.headers['x-goog-api-key'];
+    const key =
+      (req.query as Record<string, unknown> | undefined)?.key ??
+      (typeof header === 'string' ? header : undefined);
     if (typeof key === 'string' && key === ctx.config.identityApiKey) return false;
     const message = typeof key === 'string' && key ? API_KEY_INVALID : API_KEY_MISSING;
     const status = message === API_KEY_MISSING ? 403 : 400;
