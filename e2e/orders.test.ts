@@ -184,6 +184,19 @@ describe('orders, wide', () => {
     ).toBe(0);
     await snapshot(page, 'orders-wide-completed');
 
+    // The A4 receipt is built from the server's copy and handed to the browser's print flow.
+    await detail(page, orderId).getByRole('button', { name: 'طباعة إيصال A4' }).click();
+    const frame = page.locator('iframe[data-receipt]');
+    await frame.waitFor({ state: 'attached', timeout: UI_WAIT });
+    const pdf = await frame.evaluate(async (el) => {
+      const bytes = new Uint8Array(
+        await (await fetch((el as HTMLIFrameElement).dataset.receipt!)).arrayBuffer(),
+      );
+      return { head: String.fromCharCode(...bytes.slice(0, 5)), size: bytes.length };
+    });
+    expect(pdf.head).toBe('%PDF-');
+    expect(pdf.size).toBeGreaterThan(2000);
+
     // Finance holds the order's settlement: 3% commission of the total, in millis.
     const total = Number((await patientApi(patient, `orders/${orderId}`)).totalPrice);
     const finance = await call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);

@@ -1,7 +1,8 @@
-// The detail of one order and exactly the actions its status allows. It keeps no state: it redraws from the
-// workspace and the order record, and every change goes through a dialog or `mutate`.
+// The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
+// from the workspace and the order record, and every change goes through a dialog or `mutate`.
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import {
@@ -9,15 +10,17 @@ import {
   Button,
   Divider,
   IconButton,
+  Snackbar,
   Stack,
   Tooltip,
   Typography,
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isRow, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { failureText } from '../../workspace/failures.ts';
 import { confirm } from '../shared/confirm.tsx';
 import { money, threeDecimals } from '../shared/format.ts';
 import { useObservable } from '../shared/use-observable.ts';
@@ -27,6 +30,7 @@ import { StatusBadge } from './order-status.tsx';
 import { orderDate } from './order-time.ts';
 import { T } from './orders-texts.ts';
 import { pickupDialog } from './pickup-dialog.tsx';
+import { printReceipt } from './print-receipt.ts';
 import { PatientMedicalPanel } from './patient-medical-panel.tsx';
 import { viewPrescription } from './prescription-dialog.tsx';
 import { PrescriptionReading } from './prescription-reading.tsx';
@@ -71,6 +75,7 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   const notes = text(order, 'notes');
   const cancelReason = text(order, 'cancelReason').trim();
+  const [snack, setSnack] = useState<string | undefined>();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -131,6 +136,24 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
           onClick={() => void pickupDialog(workspace, order)}
         >
           {T.pickup}
+        </Button>,
+      );
+    if (status === 'completed')
+      actions.push(
+        <Button
+          key="print"
+          variant="outlined"
+          startIcon={<PrintOutlined />}
+          disabled={!canAct}
+          onClick={() =>
+            void printReceipt(workspace, order, text(workspace.currentPharmacy, 'name')).catch(
+              (e: unknown) => {
+                if (shown.current) setSnack(failureText(e));
+              },
+            )
+          }
+        >
+          {T.print}
         </Button>,
       );
     if (OPEN_STATUSES.has(status))
@@ -248,6 +271,12 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
         </Typography>
       </Stack>
       {notes !== '' && <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</Typography>}
+      <Snackbar
+        open={snack !== undefined}
+        message={snack}
+        autoHideDuration={5000}
+        onClose={() => setSnack(undefined)}
+      />
       {actions.length > 0 && (
         <Stack spacing={1.25} sx={{ mt: 2.5, alignItems: 'stretch' }}>
           {actions}

@@ -137,8 +137,9 @@ describe('order detail actions', () => {
   const READY = 'الطلب جاهز للاستلام';
   const PICKUP = 'استلام الدفع وإدخال OTP المريض';
   const CANCEL = 'إلغاء الطلب مع توثيق السبب';
+  const PRINT = 'طباعة إيصال A4';
   const REPORT = 'بلاغ متعلق بالطلب';
-  const ALL = [QUOTE, PREPARE, READY, PICKUP, CANCEL];
+  const ALL = [QUOTE, PREPARE, READY, PICKUP, CANCEL, PRINT];
 
   it.each<[string, Row, string[]]>([
     ['pending', {}, [QUOTE, CANCEL]],
@@ -146,7 +147,7 @@ describe('order detail actions', () => {
     ['patient_confirmed', {}, [PREPARE, CANCEL]],
     ['preparing', {}, [READY, CANCEL]],
     ['ready', {}, [PICKUP, CANCEL]],
-    ['completed', {}, []],
+    ['completed', {}, [PRINT]],
     ['cancelled', {}, []],
     ['not_found', {}, []],
     ['pending', { schemaVersion: 1 }, []],

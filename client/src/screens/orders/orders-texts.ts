@@ -27,6 +27,7 @@ export const T = {
   markReadyTitle: 'جاهز للاستلام',
   markReadyMessage: 'سيصدر الخادم رمز الاستلام للمريض فقط.',
   pickup: 'استلام الدفع وإدخال OTP المريض',
+  print: 'طباعة إيصال A4',
   cancel: 'إلغاء الطلب مع توثيق السبب',
   openPrescription: 'فتح الوصفة وتكبيرها',
   sent: 'أُرسل: ',

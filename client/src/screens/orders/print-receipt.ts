@@ -1,0 +1,66 @@
+// Printing the pickup receipt of a completed order: from a fresh copy of the order, only while the server
+// answers, and never twice at once for one order.
+import { text, type Row } from '../../core/records.ts';
+import { ApiFailure } from '../../gateway/api-failure.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+
+export const RECEIPT_JOB = 'فاريمو - إيصال استلام';
+export const PRINT_NEEDS_SERVER = 'يلزم الاتصال بالخادم للطباعة';
+
+/** Shows the system's print flow; asks for the document when it needs it. */
+export type PrintService = (jobName: string, document: () => Promise<Uint8Array>) => Promise<void>;
+
+const _activeReceiptOrderIds = new Set<string>();
+
+/** Prints a PDF in a hidden frame with the browser's own print dialog. */
+export const browserPrint: PrintService = async (jobName, document) => {
+  const bytes = await document();
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+  const frame = window.document.createElement('iframe');
+  frame.title = jobName;
+  frame.dataset.receipt = url;
+  frame.style.cssText = 'position:fixed;width:0;height:0;border:0;inset-inline-start:-10px';
+  window.document.body.appendChild(frame);
+  await new Promise<void>((resolve) => {
+    frame.onload = () => resolve();
+    frame.src = url;
+  });
+  frame.contentWindow?.focus();
+  frame.contentWindow?.print();
+  // The frame and its address stay for a while: the print dialog reads the document after print() returns.
+  setTimeout(() => {
+    frame.remove();
+    URL.revokeObjectURL(url);
+  }, 60_000);
+};
+
+export type ReceiptBuilder = (order: Row, pharmacyName: string) => Promise<Uint8Array>;
+
+const lazyBuildReceipt: ReceiptBuilder = async (order, pharmacyName) =>
+  (await import('./receipt-pdf.tsx')).buildReceipt(order, pharmacyName);
+
+export async function printReceipt(
+  workspace: PharmacyWorkspace,
+  order: Row,
+  pharmacyName: string,
+  print: PrintService = browserPrint,
+  build: ReceiptBuilder = lazyBuildReceipt,
+): Promise<void> {
+  const id = text(order, 'id');
+  if (_activeReceiptOrderIds.has(id)) return;
+  _activeReceiptOrderIds.add(id);
+  try {
+    if (text(order, 'status') !== 'completed') return;
+    if (!(await workspace.verifyOnline())) return;
+    const fresh = await workspace.gateway.get(`orders/${id}`, workspace.pharmacyId);
+    if (text(fresh, 'status') !== 'completed' || workspace.phase !== 'online' || workspace.loggingOut) return;
+    const bytes = await build(fresh, pharmacyName);
+    if (!(await workspace.verifyOnline())) return;
+    await print(RECEIPT_JOB, async () => {
+      if (await workspace.verifyOnline()) return bytes;
+      throw new ApiFailure('connection', PRINT_NEEDS_SERVER);
+    });
+  } finally {
+    _activeReceiptOrderIds.delete(id);
+  }
+}

@@ -1,0 +1,77 @@
+// The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
+import { Document, Font, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
+import type { Row } from '../../core/records.ts';
+import { receiptContent } from './receipt-rules.ts';
+
+const FAMILY = 'Tajawal';
+let fontsRegistered = false;
+
+/** The receipt's two faces, registered once per process from the application's fonts. */
+function _loadReceiptFonts(): void {
+  if (fontsRegistered) return;
+  Font.register({
+    family: FAMILY,
+    fonts: [
+      { src: '/fonts/Tajawal-Regular.ttf', fontWeight: 'normal' },
+      { src: '/fonts/Tajawal-Bold.ttf', fontWeight: 'bold' },
+    ],
+  });
+  // Arabic words must never be split by a hyphenation pass meant for Latin text.
+  Font.registerHyphenationCallback((word) => [word]);
+  fontsRegistered = true;
+}
+
+const CM2 = 56.69;
+const s = StyleSheet.create({
+  page: { padding: CM2, fontFamily: FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
+  title: { fontWeight: 'bold', fontSize: 24 },
+  line: { marginBottom: 4 },
+  row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 4 },
+  cellName: { flex: 3 },
+  cell: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  total: { fontWeight: 'bold', fontSize: 18 },
+});
+
+function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) {
+  const r = receiptContent(order, pharmacyName);
+  const cells = (values: readonly string[], bold: boolean) => (
+    <View style={s.row}>
+      {values.map((v, i) => (
+        <Text key={i} style={[i === 0 ? s.cellName : s.cell, bold ? s.bold : {}]}>
+          {v}
+        </Text>
+      ))}
+    </View>
+  );
+  return (
+    <Document title="فاريمو - إيصال استلام">
+      <Page size="A4" style={s.page}>
+        <Text style={s.title}>{r.title}</Text>
+        <View style={{ height: 14 }} />
+        <Text style={s.line}>{r.pharmacyName}</Text>
+        {r.lines.map((l, i) => (
+          <Text key={i} style={s.line}>
+            {l}
+          </Text>
+        ))}
+        <View style={{ height: 20 }} />
+        {cells(r.header, true)}
+        {r.rows.map((row, i) => (
+          <View key={i}>{cells(row, false)}</View>
+        ))}
+        <View style={{ height: 20 }} />
+        <Text style={s.total}>{r.total}</Text>
+        {r.returned && <Text style={s.line}>{r.returned}</Text>}
+        <Text style={s.line}>{r.footer}</Text>
+      </Page>
+    </Document>
+  );
+}
+
+/** The receipt's PDF bytes. */
+export async function buildReceipt(order: Row, pharmacyName: string): Promise<Uint8Array> {
+  _loadReceiptFonts();
+  const blob = await pdf(<Receipt order={order} pharmacyName={pharmacyName} />).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}

@@ -1,0 +1,43 @@
+// What an A4 pickup receipt says, line by line; the PDF layout only places these texts.
+import { isRow, text, type Row } from '../../core/records.ts';
+import { threeDecimals } from '../shared/format.ts';
+import { PAYMENT_CHANNELS } from './closing-rules.ts';
+
+function plain(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'object' ? '' : String(v);
+}
+
+export function paymentChannelLabel(key: unknown): string {
+  return PAYMENT_CHANNELS.find((c) => c.key === key)?.label ?? '';
+}
+
+export interface ReceiptContent {
+  title: string;
+  pharmacyName: string;
+  lines: string[];
+  header: [string, string, string];
+  rows: [string, string, string][];
+  total: string;
+  returned: string | undefined;
+  footer: string;
+}
+
+export function receiptContent(order: Row, pharmacyName: string): ReceiptContent {
+  const returnedMillis = typeof order.returnedMillis === 'number' ? order.returnedMillis : 0;
+  const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
+  return {
+    title: 'فاريمو • إيصال استلام',
+    pharmacyName,
+    lines: [
+      `الطلب: ${text(order, 'id')}`,
+      `المريض: ${text(order, 'patientName')}`,
+      `وسيلة الدفع: ${paymentChannelLabel(order.paymentChannel)}`,
+    ],
+    header: ['الصنف', 'الكمية', 'السعر د.ل'],
+    rows: items.map((i) => [plain(i.name ?? i.medicineName), plain(i.quantity), plain(i.price)]),
+    total: `الإجمالي: ${plain(order.totalPrice)} د.ل`,
+    returned: returnedMillis > 0 ? `مرتجعات موثقة: ${threeDecimals(returnedMillis / 1000)} د.ل` : undefined,
+    footer: 'الدفع لدى الصيدلية • الاستلام مؤكد بالخادم',
+  };
+}
