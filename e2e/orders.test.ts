@@ -351,7 +351,7 @@ describe('orders, narrow', () => {
     await context.close();
   }, 120_000);
 
-  it('sorts either way, and keeps the shown order with its back bar when the window narrows', async () => {
+  it('sorts either way, and keeps the shown order with its back bar when the window narrows, in the dark theme', async () => {
     const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
     await signIn(page);
     const firstId = () => page.locator('[data-order-id]').first().getAttribute('data-order-id');
@@ -363,10 +363,14 @@ describe('orders, narrow', () => {
     await page.locator(`[data-order-id="${newest}"]`).click();
     await detail(page, newest!).waitFor();
     expect(await page.getByRole('button', { name: 'كل الطلبات' }).count()).toBe(0);
+    await page.getByText('المظهر الداكن').click();
+    await page.getByText('المظهر المضيء').waitFor();
+    await snapshot(page, 'orders-wide-dark');
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'كل الطلبات' }).waitFor();
     await detail(page, newest!).waitFor();
+    await snapshot(page, 'orders-narrow-dark');
     const box = await detail(page, newest!).boundingBox();
     expect(box!.x).toBeGreaterThanOrEqual(0);
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
