@@ -77,7 +77,12 @@ describe('application shell', () => {
   it('shows a refused sign-in and empties only the password', async () => {
     const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
     await page.goto(j.platform.url);
+    // Empty fields still go to the identity service, whose refusal is shown.
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+    await page.getByText('تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.').waitFor();
+    const refused = page.waitForResponse((r) => r.url().includes('accounts:signInWithPassword'));
     await signIn(page, { password: 'wrong-password' });
+    await refused;
     await page.getByText('تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.').waitFor();
     expect(await page.getByLabel('كلمة المرور', { exact: true }).inputValue()).toBe('');
     expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe(OWNER);
