@@ -319,6 +319,40 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('follows the window width: bottom bar below 768, a side list of 216 from 768 and of 252 from 1100', async () => {
+    const { page, context } = await openPage(j.browser, { width: 767, height: 800 });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    const sideWidth = () =>
+      page.evaluate(() => {
+        const nav = document.querySelector('nav[aria-label="أقسام الصيدلية"]');
+        return nav?.parentElement?.getBoundingClientRect().width ?? 0;
+      });
+    const bottomBar = page.locator('.MuiBottomNavigation-root');
+    expect(await bottomBar.isVisible()).toBe(true);
+    expect(await sideWidth()).toBe(0);
+    // Section 5 lights "المزيد", which opens the drawer and keeps the section.
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    await page.getByRole('button', { name: 'التقارير والركود' }).click();
+    await page.getByRole('heading', { name: 'التقارير والركود' }).waitFor();
+    const more = bottomBar.getByRole('button', { name: 'المزيد' });
+    expect(await more.getAttribute('class')).toContain('Mui-selected');
+    await more.click();
+    await page.locator('.MuiDrawer-paper').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'التقارير والركود' }).isVisible()).toBe(true);
+    await bottomBar.getByRole('button', { name: 'الإشعارات' }).click();
+    await page.getByRole('heading', { name: 'الإشعارات' }).waitFor();
+    await page.setViewportSize({ width: 768, height: 800 });
+    await expect.poll(sideWidth).toBe(216);
+    expect(await bottomBar.count()).toBe(0);
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await expect.poll(sideWidth).toBe(252);
+    await context.close();
+  });
+
   it.each([
     ['wide', 1280, 800],
     ['narrow', 390, 844],
