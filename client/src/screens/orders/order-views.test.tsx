@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
+import { ApiFailure } from '../../gateway/api-failure.ts';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
 import { OrderDetail } from './order-detail.tsx';
@@ -85,6 +86,63 @@ describe('quote dialog', () => {
     await click(button('رجوع'));
     await until(() => openDialogCount() === 0, 'the dialog to close');
     expect(posts(t)).toEqual([]);
+  });
+});
+
+describe('linking a quote line by hand', () => {
+  it('searches stock by the trimmed name, keeps active rows, and replaces name and price on a pick', async () => {
+    const t = await online();
+    t.gateway.onGet('inventory-search', () => ({
+      rows: [
+        { id: 'inv-2', medicineName: 'Panadol Extra', stock: 4, sellingPrice: 6.75 },
+        { id: 'inv-3', medicineName: 'Panadol Old', stock: 1, sellingPrice: 5, isActive: false },
+      ],
+    }));
+    view = await render(null);
+    const done = quoteDialog(t.workspace, {
+      ...ORDER,
+      items: [{ name: ' panadol ', quantity: 1, price: 1 }],
+    });
+    await until(() => hasButton('اختيار الصنف من المخزون وإحضار سعره'), 'the quote dialog');
+    await click(button('اختيار الصنف من المخزون وإحضار سعره'));
+    await until(() => (document.body.textContent ?? '').includes('اختيار الصنف الفعلي'), 'the picker');
+    expect(document.body.textContent).toContain('المتاح: 4 • 6.750 د.ل');
+    expect(document.body.textContent).not.toContain('Panadol Old');
+    const search = t.gateway.calls.find((c) => c.path === 'inventory-search');
+    expect(search?.query).toEqual({ q: 'panadol' });
+    await click(button('Panadol Extraالمتاح: 4 • 6.750 د.ل'));
+    await until(() => hasButton('مرتبط بالمخزون • تغيير الصنف'), 'the link');
+    expect(field('اسم الدواء المقروء بوضوح').value).toBe('Panadol Extra');
+    expect(field('سعر الوحدة د.ل').value).toBe('6.75');
+    await click(button('إرسال العرض للمريض'));
+    await done;
+    expect(posts(t).find((p) => p.path === 'quote')?.body?.items).toEqual([
+      { name: 'Panadol Extra', quantity: 1, price: 6.75, inventoryId: 'inv-2' },
+    ]);
+  });
+
+  it('shows an empty picker, and a failed search in place, leaving the line as it was', async () => {
+    const t = await online();
+    let answer: () => Row = () => ({ rows: [] });
+    t.gateway.onGet('inventory-search', () => answer());
+    view = await render(null);
+    void quoteDialog(t.workspace, ORDER);
+    await until(() => hasButton('اختيار الصنف من المخزون وإحضار سعره'), 'the quote dialog');
+    await click(button('اختيار الصنف من المخزون وإحضار سعره'));
+    await until(
+      () => (document.body.textContent ?? '').includes('لا يوجد تطابق في المخزون؛ جرّب بداية الاسم'),
+      'the empty picker',
+    );
+    const backs = [...document.querySelectorAll('button')].filter((b) => b.textContent === 'رجوع');
+    await click(backs[backs.length - 1]);
+    await until(() => openDialogCount() === 1, 'the picker to close');
+    answer = () => {
+      throw new ApiFailure('failed-precondition', 'البحث غير متاح الآن.');
+    };
+    await click(button('اختيار الصنف من المخزون وإحضار سعره'));
+    await until(() => (document.body.textContent ?? '').includes('البحث غير متاح الآن.'), 'the failure');
+    expect(field('اسم الدواء المقروء بوضوح').value).toBe('Paracetamol');
+    expect(t.workspace.phase).toBe('online');
   });
 });
 
