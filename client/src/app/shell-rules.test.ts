@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  actOnTap,
   bottomBarIndex,
   clockTime,
   isConnected,
@@ -140,5 +141,28 @@ describe('shell rules', () => {
       orderId,
       String(alert.id),
     ]);
+  });
+
+  it.each<[string, ConstructorParameters<typeof PushTapTarget>[0], boolean, string[]]>([
+    ['an order', { section: 0, orderId: 'o1', notificationId: 'n1' }, true, ['order o1 n1']],
+    ['a chat', { section: 2, chatId: 'c1' }, true, ['chat c1 undefined']],
+    ['the notifications', { section: 11, notificationId: 'n2' }, true, ['select 11', 'read n2']],
+    ['the notifications while busy', { section: 11, notificationId: 'n2' }, false, ['select 11']],
+    [
+      'an order section without an order',
+      { section: 0, notificationId: 'n3' },
+      true,
+      ['select 0', 'read n3'],
+    ],
+  ])('a tap on %s', (_name, fields, canAct, expected) => {
+    const done: string[] = [];
+    actOnTap(new PushTapTarget(fields), {
+      canAct,
+      openOrder: (id, n) => done.push(`order ${id} ${n}`),
+      openChat: (id, n) => done.push(`chat ${id} ${n}`),
+      select: (s) => done.push(`select ${s}`),
+      markRead: (id) => done.push(`read ${id}`),
+    });
+    expect(done).toEqual(expected);
   });
 });

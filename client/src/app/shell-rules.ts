@@ -1,6 +1,7 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
 import { text, type Row } from '../core/records.ts';
+import type { PushTapTarget } from '../push/push-tap-target.ts';
 
 /** The e-mail rule of the password-reset dialog. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -129,4 +130,20 @@ export function tapData(alert: Row | undefined): Record<string, string> {
     if (typeof v === 'string' || typeof v === 'number') data[to] = String(v);
   }
   return data;
+}
+
+export interface TapActions {
+  readonly canAct: boolean;
+  openOrder(orderId: string, notificationId: string | undefined): void;
+  openChat(chatId: string, notificationId: string | undefined): void;
+  select(section: number): void;
+  markRead(notificationId: string): void;
+}
+
+/** What a tapped notification does: open its order or chat, else show its section and mark it read. */
+export function actOnTap(target: PushTapTarget, a: TapActions): void {
+  if (target.section === 0 && target.orderId) return a.openOrder(target.orderId, target.notificationId);
+  if (target.section === 2 && target.chatId) return a.openChat(target.chatId, target.notificationId);
+  a.select(target.section);
+  if (target.notificationId && a.canAct) a.markRead(target.notificationId);
 }

@@ -33,7 +33,7 @@ import { LiveAlerts } from './live-alerts.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
-import { tapData } from './shell-rules.ts';
+import { actOnTap, tapData } from './shell-rules.ts';
 import { APP_TITLE, screen } from './shell-texts.ts';
 import { StatusBanners } from './status-banners.tsx';
 import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
@@ -115,11 +115,13 @@ export default function WorkspaceScreen({
     if (!shownRef.current || workspace.phase !== 'online' || workspace.loggingOut) return;
     const target = push.consumePendingTap();
     if (!target) return;
-    if (target.section === ORDERS && target.orderId) return openOrder(target.orderId, target.notificationId);
-    if (target.section === MESSAGES && target.chatId) return openChat(target.chatId, target.notificationId);
-    select(target.section);
-    if (target.notificationId && workspace.canAct)
-      void workspace.mutate('notification-read', { notificationId: target.notificationId });
+    actOnTap(target, {
+      canAct: workspace.canAct,
+      openOrder,
+      openChat,
+      select,
+      markRead: (id) => void workspace.mutate('notification-read', { notificationId: id }),
+    });
   }, [workspace, push, openOrder, openChat, select]);
 
   useEffect(() => {
