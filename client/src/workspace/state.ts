@@ -128,6 +128,8 @@ export class WorkspaceState {
   streamFailures = 0;
   lastHeartbeatAt: number | undefined;
   pendingInvalidations = new Set<ResourceName>();
+  /** The invalidation debounce fired while a refresh ran, so its reload is not throttled. */
+  invalidationsOverlappedRefresh = false;
   streamWatchdog: TimerHandle | undefined;
   invalidateDebounce: TimerHandle | undefined;
   streamRecoveryTimer: TimerHandle | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LOCK_MESSAGE, LOCKED_EVENT_MESSAGE } from './state.ts';
-import { scriptedWorkspace } from './scripted-gateway.ts';
+import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
 
 async function onlineWorkspace() {
   const t = scriptedWorkspace();
@@ -34,6 +34,23 @@ describe('event stream', () => {
     t.gateway.currentStream!.emit('invalidate', resource ? { resource } : {});
     await t.clock.advance(650);
     expect(t.gateway.resourceReads()).toEqual(want);
+  });
+
+  it('an invalidation whose debounce ends during a refresh reloads after it, though just refreshed', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('profile', () => hold.promise);
+    const running = t.workspace.refresh();
+    t.gateway.currentStream!.emit('invalidate', { resource: 'orders' });
+    await t.clock.advance(650);
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    hold.resolve({ name: 'x' });
+    await running;
+    await t.clock.advance(649);
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    await t.clock.advance(1);
+    expect(t.gateway.resourceReads().slice(6)).toEqual(['orders']);
   });
 
   it('invalidations while connecting are ignored', async () => {

@@ -68,6 +68,7 @@ export function closeStream(s: WorkspaceState, options: { debounce: boolean }): 
   if (options.debounce) {
     s.clock.clearTimeout(s.invalidateDebounce);
     s.invalidateDebounce = undefined;
+    s.invalidationsOverlappedRefresh = false;
   }
 }
 
@@ -134,19 +135,34 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
       s.streamLive = true;
       const resource = isRow(event.data) ? text(event.data, 'resource') : '';
       for (const name of _endpointsForResource(resource)) s.pendingInvalidations.add(name);
-      s.clock.clearTimeout(s.invalidateDebounce);
-      s.invalidateDebounce = s.clock.setTimeout(() => {
-        s.invalidateDebounce = undefined;
-        if (s.sessionEpoch !== e) return;
-        const names = s.pendingInvalidations.size ? new Set(s.pendingInvalidations) : undefined;
-        s.pendingInvalidations.clear();
-        void refresh(s, names, true);
-      }, INVALIDATE_DEBOUNCE_MS);
+      armInvalidateDebounce(s, e);
       return;
     }
     default:
       return;
   }
+}
+
+/**
+ * One refresh of every invalidated resource, 650 ms after the last invalidation. A running refresh would drop
+ * it, and may have read the data before the change: then it waits another period and reloads unthrottled,
+ * since the refresh that ran stamped those resources as fresh.
+ */
+function armInvalidateDebounce(s: WorkspaceState, e: number): void {
+  s.clock.clearTimeout(s.invalidateDebounce);
+  s.invalidateDebounce = s.clock.setTimeout(() => {
+    s.invalidateDebounce = undefined;
+    if (s.sessionEpoch !== e) return;
+    if (s.refreshing) {
+      s.invalidationsOverlappedRefresh = true;
+      return armInvalidateDebounce(s, e);
+    }
+    const names = s.pendingInvalidations.size ? new Set(s.pendingInvalidations) : undefined;
+    const throttled = !s.invalidationsOverlappedRefresh;
+    s.pendingInvalidations.clear();
+    s.invalidationsOverlappedRefresh = false;
+    void refresh(s, names, throttled);
+  }, INVALIDATE_DEBOUNCE_MS);
 }
 
 export function _scheduleStreamRecovery(
