@@ -57,6 +57,8 @@ export function clientSettings(config: PlatformConfig, origin: string) {
 interface Built {
   app: FastifyInstance;
   control: PlatformControl;
+  /** Starts the patient simulator (when the settings ask for it) against the listening platform. */
+  startSimulator(url: string): void;
   /** Stops the simulator and the streams, then the server, then the database. */
   shutdown(): Promise<void>;
 }
@@ -139,12 +141,12 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   }
 
   const simulator = config.simulator ? new PatientSimulator(ctx) : undefined;
-  app.addHook('onReady', async () => simulator?.start());
   const control = createControl(ctx, clock, streams);
   let closed = false;
   return {
     app,
     control,
+    startSimulator: (url) => simulator?.start(url),
     async shutdown() {
       if (closed) return;
       closed = true;
@@ -157,11 +159,12 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 }
 
 export async function startPlatform(config: PlatformConfig): Promise<Platform> {
-  const { app, control, shutdown } = await buildPlatform(config);
+  const { app, control, startSimulator, shutdown } = await buildPlatform(config);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;
+  startSimulator(url);
   let closing: Promise<void> | undefined;
   return { app, config, url, control, close: () => (closing ??= shutdown()) };
 }

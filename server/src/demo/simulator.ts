@@ -1,11 +1,8 @@
 // The demo's patients, so that a running demo is alive: now and then a new order arrives, quotes are approved
-// after a short delay, and pharmacy replies in a chat are sometimes answered. It acts through the same
-// domain steps as the patient API.
+// after a short delay, and pharmacy replies in a chat are sometimes answered. The patients act through the
+// identity service and the patient API over HTTP, like any patient app; what a patient app would learn from
+// its pushes (a quote arrived, the pharmacy replied) the simulator reads from the database.
 import type { PlatformContext } from '../context.ts';
-import { addMessage } from '../domain/chats.ts';
-import type { ChatRow } from '../domain/chat-records.ts';
-import { ORDER_COLUMNS, type OrderRow } from '../domain/order-records.ts';
-import { approveQuote, placeOrder } from '../domain/orders.ts';
 import { DEMO_MEDICINES, DEMO_PHARMACIES } from './world.ts';
 
 const THANKS = [
@@ -15,23 +12,28 @@ const THANKS = [
   'حسنًا، شكرًا.',
 ];
 
+const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)];
+
 export class PatientSimulator {
   #timers: NodeJS.Timeout[] = [];
   #tick = 0;
+  #busy = false;
+  #baseUrl = '';
+  readonly #tokens = new Map<string, { idToken: string; until: number }>();
 
   constructor(private readonly ctx: PlatformContext) {}
 
-  start(): void {
+  /** Starts acting against the platform at `baseUrl` (its own address once it listens). */
+  start(baseUrl: string): void {
     if (this.#timers.length) return;
-    this.#timers.push(
-      setInterval(
-        () => this.#safely(() => this.placeRandomOrder()),
-        this.ctx.config.simulatorOrderSeconds * 1000,
-      ),
-    );
+    this.#baseUrl = baseUrl;
+    const { simulatorOrderSeconds, simulatorApproveSeconds } = this.ctx.config;
     // look for quotes to approve at least twice per approval delay, at most every three seconds
-    const stepMs = Math.min(3000, Math.max(250, (this.ctx.config.simulatorApproveSeconds * 1000) / 2));
-    this.#timers.push(setInterval(() => this.#safely(() => this.step()), stepMs));
+    const stepMs = Math.min(3000, Math.max(250, (simulatorApproveSeconds * 1000) / 2));
+    this.#timers.push(
+      setInterval(() => void this.#safely(() => this.placeRandomOrder()), simulatorOrderSeconds * 1000),
+    );
+    this.#timers.push(setInterval(() => void this.#safely(() => this.step()), stepMs));
     for (const t of this.#timers) t.unref();
   }
 
@@ -40,79 +42,106 @@ export class PatientSimulator {
     this.#timers = [];
   }
 
-  #safely(fn: () => void): void {
+  async #safely(fn: () => Promise<unknown>): Promise<void> {
+    if (this.#busy || !this.#timers.length) return;
+    this.#busy = true;
     try {
-      fn();
+      await fn();
     } catch (err) {
       this.ctx.log(`[simulator] ${(err as Error).message}`);
+    } finally {
+      this.#busy = false;
     }
   }
 
-  /** A demo patient orders one to three medicines, mostly from the first pharmacy. */
-  placeRandomOrder(): string | undefined {
-    const { ctx } = this;
-    const patients = ctx.db
-      .prepare("SELECT uid, display_name FROM users WHERE role = 'patient' ORDER BY uid")
+  async #token(email: string): Promise<string> {
+    const held = this.#tokens.get(email);
+    if (held && held.until > this.ctx.clock.now()) return held.idToken;
+    const res = await fetch(
+      `${this.#baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${encodeURIComponent(this.ctx.config.identityApiKey)}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: this.ctx.config.demoPassword, returnSecureToken: true }),
+      },
+    );
+    const body = (await res.json()) as { idToken?: string; expiresIn?: string };
+    if (!res.ok || !body.idToken) throw new Error(`sign-in of a demo patient refused (${res.status})`);
+    this.#tokens.set(email, {
+      idToken: body.idToken,
+      until: this.ctx.clock.now() + (Number(body.expiresIn) - 120) * 1000,
+    });
+    return body.idToken;
+  }
+
+  async #patient(
+    uid: string,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<Record<string, unknown>> {
+    const email = (this.ctx.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as { email: string })
+      .email;
+    const res = await fetch(`${this.#baseUrl}/api/patient/v1/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${await this.#token(email)}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Record<string, unknown>;
+    if (res.status === 401) this.#tokens.delete(email); // signed in afresh on the next turn
+    if (!res.ok) throw new Error(`${method} ${path.split('/')[0]}: ${res.status}`);
+    return answer;
+  }
+
+  #demoPatients(): { uid: string }[] {
+    return this.ctx.db
+      .prepare("SELECT uid FROM users WHERE role = 'patient' AND uid LIKE 'demo-patient-%'")
       .all() as {
       uid: string;
-      display_name: string;
     }[];
+  }
+
+  /** A demo patient orders one to three medicines, mostly from the first pharmacy. */
+  async placeRandomOrder(): Promise<string | undefined> {
+    const patients = this.#demoPatients();
     if (!patients.length) return undefined;
-    const patient = patients[Math.floor(Math.random() * patients.length)];
     const pharmacyId = Math.random() < 0.8 ? DEMO_PHARMACIES[0].id : DEMO_PHARMACIES[1].id;
-    const open = ctx.db.prepare('SELECT is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
+    const open = this.ctx.db.prepare('SELECT is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
       { is_open: number } | undefined;
     if (!open?.is_open) return undefined;
-    const count = 1 + Math.floor(Math.random() * 3);
-    const items = Array.from(
-      { length: count },
-      () => DEMO_MEDICINES[Math.floor(Math.random() * DEMO_MEDICINES.length)],
+    const names = new Set(
+      Array.from({ length: 1 + Math.floor(Math.random() * 3) }, () => pick(DEMO_MEDICINES).medicineName),
     );
-    const unique = [...new Set(items.map((m) => m.medicineName))].map((name) => ({
-      name,
-      quantity: 1 + Math.floor(Math.random() * 2),
-    }));
-    const placed = ctx.db.transaction(() =>
-      placeOrder(ctx, { uid: patient.uid, name: patient.display_name }, pharmacyId, {
-        items: unique,
-        notes: '',
-      }),
-    )();
-    ctx.events.invalidate(pharmacyId, ...placed.resources);
-    return placed.orderId;
+    const items = [...names].map((name) => ({ name, quantity: 1 + Math.floor(Math.random() * 2) }));
+    const order = await this.#patient(pick(patients).uid, 'POST', 'orders', { pharmacyId, items, notes: '' });
+    return String(order.id);
   }
 
   /** Approves quotes older than the approval delay; now and then answers a pharmacy's reply. */
-  step(): void {
+  async step(): Promise<void> {
     const { ctx } = this;
     const before = ctx.clock.now() - ctx.config.simulatorApproveSeconds * 1000;
     const quoted = ctx.db
       .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o WHERE status = 'confirmed' AND quoted_at <= ?
-         AND EXISTS (SELECT 1 FROM users u WHERE u.uid = o.patient_uid AND u.uid LIKE 'demo-patient-%') LIMIT 5`,
+        `SELECT id, patient_uid FROM orders WHERE status = 'confirmed' AND quoted_at <= ?
+         AND patient_uid LIKE 'demo-patient-%' ORDER BY quoted_at LIMIT 5`,
       )
-      .all(before) as OrderRow[];
-    for (const order of quoted) {
-      const resources = ctx.db.transaction(() => approveQuote(ctx, order, ctx.clock.now()))();
-      ctx.events.invalidate(order.pharmacy_id, ...resources);
-    }
+      .all(before) as { id: string; patient_uid: string }[];
+    for (const o of quoted) await this.#patient(o.patient_uid, 'POST', `orders/${o.id}/approve`);
     if (++this.#tick % 4 !== 0) return; // chat answers come more slowly
+    const now = ctx.clock.now();
     const waiting = ctx.db
       .prepare(
-        `SELECT c.* FROM chats c WHERE c.patient_uid LIKE 'demo-patient-%' AND c.last_message_at BETWEEN ? AND ? AND
-         (SELECT sender_role FROM messages m WHERE m.chat_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) = 'pharmacy'
+        `SELECT c.id, c.patient_uid FROM chats c WHERE c.patient_uid LIKE 'demo-patient-%'
+         AND c.last_message_at BETWEEN ? AND ?
+         AND (SELECT sender_role FROM messages m WHERE m.chat_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) = 'pharmacy'
          ORDER BY c.last_message_at DESC LIMIT 1`,
       )
-      .get(ctx.clock.now() - 10 * 60_000, ctx.clock.now() - 5000) as ChatRow | undefined;
+      .get(now - 10 * 60_000, now - 5000) as { id: string; patient_uid: string } | undefined;
     if (!waiting || Math.random() < 0.4) return;
-    ctx.db.transaction(() =>
-      addMessage(
-        ctx,
-        waiting,
-        { uid: waiting.patient_uid, role: 'patient' },
-        THANKS[Math.floor(Math.random() * THANKS.length)],
-      ),
-    )();
-    ctx.events.invalidate(waiting.pharmacy_id, 'chats', 'notifications');
+    await this.#patient(waiting.patient_uid, 'POST', `chats/${waiting.id}/messages`, { text: pick(THANKS) });
   }
 }
