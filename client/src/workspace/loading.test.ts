@@ -235,6 +235,10 @@ describe('timer and foreground', () => {
   it('background closes the stream and stops reloading; foreground reopens it and reloads all six once', async () => {
     const t = await onlineWorkspace();
     await t.clock.advance(10_000);
+    // an invalidation still waiting for its debounce reloads nothing once in the background
+    t.gateway.currentStream!.emit('invalidate', { resource: 'orders' });
+    await t.clock.advance(100);
+    expect(t.workspace.pendingInvalidations.size).toBe(1);
     t.workspace.setAppForeground(false);
     expect(t.gateway.currentStream).toBeUndefined();
     expect(t.workspace.streamLive).toBe(false);

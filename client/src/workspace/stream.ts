@@ -153,6 +153,12 @@ function armInvalidateDebounce(s: WorkspaceState, e: number): void {
   s.invalidateDebounce = s.clock.setTimeout(() => {
     s.invalidateDebounce = undefined;
     if (s.sessionEpoch !== e) return;
+    if (!s.appForeground) {
+      // Nothing reloads in the background; the return to the foreground reloads all six.
+      s.pendingInvalidations.clear();
+      s.invalidationsOverlappedRefresh = false;
+      return;
+    }
     if (s.refreshing) {
       s.invalidationsOverlappedRefresh = true;
       return armInvalidateDebounce(s, e);
