@@ -180,6 +180,11 @@ describe('patient simulator', () => {
         status = String((await get(q, s, `orders/${fresh.id}?pharmacyId=${TRIPOLI}`)).body.status);
       }
       expect(status).toBe('patient_confirmed');
+      // quotes from before the simulator started stay waiting, so the demo keeps its confirmed orders
+      const waiting = (
+        (await get(q, s, `orders?pharmacyId=${TRIPOLI}`)).body.rows as { status: string }[]
+      ).filter((o) => o.status === 'confirmed');
+      expect(waiting.length).toBeGreaterThan(0);
     } finally {
       await q.dispose();
     }

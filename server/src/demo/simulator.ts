@@ -19,6 +19,8 @@ export class PatientSimulator {
   #tick = 0;
   #busy = false;
   #baseUrl = '';
+  /** Quotes older than the simulator are left alone, so that the demo world keeps its waiting orders. */
+  #startedAt = 0;
   readonly #tokens = new Map<string, { idToken: string; until: number }>();
 
   constructor(private readonly ctx: PlatformContext) {}
@@ -27,6 +29,7 @@ export class PatientSimulator {
   start(baseUrl: string): void {
     if (this.#timers.length) return;
     this.#baseUrl = baseUrl;
+    this.#startedAt = this.ctx.clock.now();
     const { simulatorOrderSeconds, simulatorApproveSeconds } = this.ctx.config;
     // look for quotes to approve at least twice per approval delay, at most every three seconds
     const stepMs = Math.min(3000, Math.max(250, (simulatorApproveSeconds * 1000) / 2));
@@ -126,10 +129,10 @@ export class PatientSimulator {
     const before = ctx.clock.now() - ctx.config.simulatorApproveSeconds * 1000;
     const quoted = ctx.db
       .prepare(
-        `SELECT id, patient_uid FROM orders WHERE status = 'confirmed' AND quoted_at <= ?
+        `SELECT id, patient_uid FROM orders WHERE status = 'confirmed' AND quoted_at BETWEEN ? AND ?
          AND patient_uid LIKE 'demo-patient-%' ORDER BY quoted_at LIMIT 5`,
       )
-      .all(before) as { id: string; patient_uid: string }[];
+      .all(this.#startedAt, before) as { id: string; patient_uid: string }[];
     for (const o of quoted) await this.#patient(o.patient_uid, 'POST', `orders/${o.id}/approve`);
     if (++this.#tick % 4 !== 0) return; // chat answers come more slowly
     const now = ctx.clock.now();
