@@ -71,7 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 3600) || 3600,
     loginMaxAttempts: int(env.LOGIN_MAX_ATTEMPTS, 5) || 5,
     loginLockoutSeconds: int(env.LOGIN_LOCKOUT_SECONDS, 900),
-    rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 600) || 600,
+    rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200) || 1200,
     pickupMaxAttempts: int(env.PICKUP_MAX_ATTEMPTS, 5) || 5,
     simulatorOrderSeconds: int(env.SIMULATOR_ORDER_SECONDS, 90) || 90,
     simulatorApproveSeconds: int(env.SIMULATOR_APPROVE_SECONDS, 8) || 8,
