@@ -37,6 +37,32 @@ const START_LIMIT_MS = 1500;
 
 let context: AudioContext | undefined;
 
+function audioConstructor(): typeof AudioContext | undefined {
+  return (
+    globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+  );
+}
+
+/**
+ * Browsers start audio only after the user has touched the page. The first touch or key press starts the
+ * audio context, so that alerts arriving later, with nobody at the keyboard, can still ring.
+ */
+export function primeAudioOnFirstGesture(): void {
+  if (typeof window === 'undefined' || !audioConstructor()) return;
+  const prime = () => {
+    window.removeEventListener('pointerdown', prime, true);
+    window.removeEventListener('keydown', prime, true);
+    try {
+      context ??= new (audioConstructor()!)();
+      if (context.state !== 'running') void context.resume().catch(() => undefined);
+    } catch {
+      // no audio device: the alert reports it when it tries to play
+    }
+  };
+  window.addEventListener('pointerdown', prime, true);
+  window.addEventListener('keydown', prime, true);
+}
+
 async function runningContext(): Promise<AudioContext> {
   const Ctor =
     globalThis.AudioContext ??
