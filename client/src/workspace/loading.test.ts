@@ -196,6 +196,10 @@ describe('stored answers', () => {
       { id: 'p1', name: 'new' },
       { id: 'p2', name: 'other' },
     ]);
+    // the same name again leaves the list as it was, so the switcher need not redraw
+    const before = t.workspace.pharmacies;
+    await t.workspace.refresh({ resources: ['profile'] });
+    expect(t.workspace.pharmacies).toBe(before);
   });
 
   it('counts active orders and unread notifications', async () => {

@@ -83,11 +83,12 @@ export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json): v
       return;
     case 'profile': {
       s.profile = answer;
-      if (typeof answer.name === 'string') {
-        const name = answer.name;
-        s.pharmacies = s.pharmacies.map((p) =>
-          text(p, 'id') === s.pharmacyId && p.name !== name ? { ...p, name } : p,
-        );
+      const name = answer.name;
+      if (
+        typeof name === 'string' &&
+        s.pharmacies.some((p) => text(p, 'id') === s.pharmacyId && p.name !== name)
+      ) {
+        s.pharmacies = s.pharmacies.map((p) => (text(p, 'id') === s.pharmacyId ? { ...p, name } : p));
       }
       return;
     }
