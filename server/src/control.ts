@@ -6,7 +6,7 @@ import { addMessage, openChat } from './domain/chats.ts';
 import { addNotification } from './domain/notification-records.ts';
 import { approveQuote, cancelByPatient, declineQuote, placeOrder } from './domain/orders.ts';
 import { patientOrder, patientOrderRecord } from './domain/patient-orders.ts';
-import { removeMembership } from './domain/pharmacies.ts';
+import { approveRegistration, removeMembership } from './domain/pharmacies.ts';
 import {
   revokeRefreshTokens,
   setDisabled,
@@ -54,6 +54,10 @@ export interface PlatformControl {
   patient(user: string): PatientControl;
   /** The administration reviews a report; the pharmacy gets a notification. */
   reviewReport(reportId: string, outcome?: string): void;
+  /** Registration requests awaiting review, oldest first. */
+  registrations(): { id: string; email: string; pharmacyName: string; city: string; status: string }[];
+  /** The administration accepts a registration: the pharmacy is created with the applicant as its owner. */
+  approveRegistration(registrationId: string): string;
   /** Reports the pharmacy filed, newest first. */
   reports(
     pharmacyId: string,
@@ -150,6 +154,21 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
       })();
       ctx.events.invalidate(r.pharmacy_id, 'notifications');
     },
+    registrations: () =>
+      (
+        ctx.db
+          .prepare(
+            "SELECT id, email, pharmacy_name, city, status FROM registrations WHERE status = 'pending' ORDER BY created_at",
+          )
+          .all() as { id: string; email: string; pharmacy_name: string; city: string; status: string }[]
+      ).map((r) => ({
+        id: r.id,
+        email: r.email,
+        pharmacyName: r.pharmacy_name,
+        city: r.city,
+        status: r.status,
+      })),
+    approveRegistration: (registrationId) => approveRegistration(ctx, registrationId),
     reports: (pharmacyId) =>
       (
         ctx.db

@@ -225,6 +225,18 @@ describe('identity service, enumeration protection on (default)', () => {
     expect((again.body.result as { registrationId: string }).registrationId).toBe(
       (ok.body.result as { registrationId: string }).registrationId,
     );
+    // once the administration accepts it, the applicant owns the new pharmacy
+    const pending = p.control.registrations().find((r) => r.email === 'applicant@demo.test')!;
+    expect(pending).toMatchObject({ pharmacyName: 'صيدلية الأمل', city: 'توكرة' });
+    const pharmacyId = p.control.approveRegistration(pending.id);
+    expect((await get(p, token, 'bootstrap')).body.pharmacies).toEqual([
+      { id: pharmacyId, name: 'صيدلية الأمل', city: 'توكرة', role: 'owner' },
+    ]);
+    expect((await get(p, token, `profile?pharmacyId=${pharmacyId}`)).body).toMatchObject({
+      editable: true,
+      licenseNumber: 'قيد الاستكمال',
+      location: { lat: 32.53, lng: 20.58 },
+    });
   });
 });
 
