@@ -46,6 +46,11 @@ describe('isOwnMessage', () => {
     [{}, 'u1', false],
     [{}, undefined, false],
     [{ senderId: '' }, '', false],
+    // a colleague's reply is the pharmacy's; the patient's and a sender-less one are not
+    [{ senderId: 'staff-2', senderRole: 'pharmacy' }, 'u1', true],
+    [{ senderId: 'staff-2', senderRole: 'pharmacy' }, undefined, true],
+    [{ senderId: 'p1', senderRole: 'patient' }, 'u1', false],
+    [{ senderRole: 'pharmacy' }, 'u1', false],
   ])('%j with uid %j → %s', (message, uid, own) => {
     expect(isOwnMessage(message, uid)).toBe(own);
   });

@@ -19,9 +19,15 @@ export function filterChats(chats: readonly Row[], searchText: string): readonly
   return chats.filter((c) => text(c, 'patientName').toLowerCase().includes(needle));
 }
 
-/** A message is the pharmacy's own when its sender is the signed-in user. */
+/**
+ * A message is the pharmacy's own when its sender is the signed-in user, or a colleague of the same pharmacy
+ * (a reply that the platform marks as the pharmacy's): an owner reading the staff's replies must not see them on
+ * the patient's side. A message without a sender is never the pharmacy's.
+ */
 export function isOwnMessage(message: Row, uid: string | undefined): boolean {
-  return !!uid && text(message, 'senderId') === uid;
+  const sender = text(message, 'senderId');
+  if (sender === '') return false;
+  return (!!uid && sender === uid) || text(message, 'senderRole') === 'pharmacy';
 }
 
 /** The trimmed reply when it may be sent (1 to 2000 code units), else undefined. */

@@ -32,8 +32,9 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
     const last = keyOf(messages[messages.length - 1]);
     const before = seen.current;
     if (last !== before.last) {
-      const own = messages.length > 0 && isOwnMessage(messages[messages.length - 1], uid);
-      if (before.nearEnd || own) el.scrollTop = el.scrollHeight;
+      // the reply just sent by this user is always brought into view; a colleague's only for a reader at the end
+      const sentHere = !!uid && text(messages[messages.length - 1], 'senderId') === uid;
+      if (before.nearEnd || sentHere) el.scrollTop = el.scrollHeight;
     } else if (first !== before.first && before.height > 0) {
       // An older page went in above: stay on the message that was being read.
       el.scrollTop += el.scrollHeight - before.height;
