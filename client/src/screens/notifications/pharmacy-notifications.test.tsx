@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { banners } from '../../app/shell-texts.ts';
 import type { Row } from '../../core/records.ts';
 import type { NotificationPermissionState, PushMessagingBridge } from '../../push/push-bridge.ts';
 import { NoopPushMessagingBridge } from '../../push/push-bridge.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { button, byText, click, hasButton, render, until, type Rendered } from '../orders/test-dom.tsx';
+import { FloatingMessageHost, hideFloatingMessage } from '../shared/floating-message.tsx';
 import { PharmacyNotifications } from './pharmacy-notifications.tsx';
 
 /** A device whose permission and battery answers the test sets, recording what the section asked for. */
@@ -14,6 +16,7 @@ class DeviceBridge extends NoopPushMessagingBridge {
   grantOnRequest: NotificationPermissionState = 'granted';
   unrestricted = false;
   settingsOpened = 0;
+  settingsOpen = true;
   override async getToken() {
     return 'push-token-1';
   }
@@ -26,7 +29,7 @@ class DeviceBridge extends NoopPushMessagingBridge {
   }
   override async openNotificationSettings() {
     this.settingsOpened++;
-    return true;
+    return this.settingsOpen;
   }
   async getOrCreatePushDeviceId() {
     return 'device-1';
@@ -42,6 +45,7 @@ class DeviceBridge extends NoopPushMessagingBridge {
 
 let view: Rendered | undefined;
 afterEach(async () => {
+  hideFloatingMessage();
   await view?.unmount();
   view = undefined;
 });
@@ -58,12 +62,15 @@ async function section(
   await t.push.refreshBatteryOptimizationState();
   const opened: unknown[][] = [];
   view = await render(
-    <PharmacyNotifications
-      workspace={t.workspace}
-      push={t.push}
-      onOpenOrder={(...a) => opened.push(['order', ...a])}
-      onOpenChat={(...a) => opened.push(['chat', ...a])}
-    />,
+    <>
+      <PharmacyNotifications
+        workspace={t.workspace}
+        push={t.push}
+        onOpenOrder={(...a) => opened.push(['order', ...a])}
+        onOpenChat={(...a) => opened.push(['chat', ...a])}
+      />
+      <FloatingMessageHost />
+    </>,
   );
   return { ...t, opened };
 }
@@ -156,6 +163,12 @@ describe('device cards', () => {
     expect(byText('إشعارات النظام محظورة').length).toBe(1);
     await click(button('فتح إعدادات الإشعارات'));
     expect(bridge.settingsOpened).toBe(1);
+    expect(byText(banners.openSiteSettings)).toEqual([]);
+    // where the settings cannot be opened (a browser), the user is told where the switch is
+    bridge.settingsOpen = false;
+    await click(button('فتح إعدادات الإشعارات'));
+    await until(() => byText(banners.openSiteSettings).length > 0, 'the hint');
+    expect(bridge.settingsOpened).toBe(2);
 
     bridge.permission = 'denied';
     bridge.grantOnRequest = 'denied';

@@ -3,8 +3,10 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { Box, Button, Chip, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
+import { banners } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
 import { useObservable } from '../shared/use-observable.ts';
 import { DeviceCards } from './device-cards.tsx';
 import { NotificationCard } from './notification-card.tsx';
@@ -64,12 +66,19 @@ export function PharmacyNotifications({
     }
   };
 
+  // A browser page cannot open its own notification settings: say where the switch is instead of doing nothing.
+  const openNotificationSettings = async () => {
+    if (!(await push.openSettings())) showFloatingMessage(banners.openSiteSettings);
+  };
+
   const enableNotifications = async () => {
     if ((await push.requestPermission()) === 'granted') await ws.syncFcmTokenNow(true);
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    // On a phone the header and the device cards would leave the list a sliver of the height: there the whole
+    // section scrolls as one; from tablet widths up the list scrolls below them.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: { xs: 'auto', md: '100%' }, minHeight: 0 }}>
       <Box
         component="header"
         sx={{
@@ -118,11 +127,11 @@ export function PharmacyNotifications({
       <DeviceCards
         cards={deviceCards(push)}
         onEnableNotifications={() => void enableNotifications()}
-        onOpenNotificationSettings={() => void push.openSettings()}
+        onOpenNotificationSettings={() => void openNotificationSettings()}
         onAllowBackgroundWork={() => void push.requestIgnoreBatteryOptimizations()}
       />
       {view.kind === 'empty' ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2, minHeight: 160 }}>
           <Typography sx={{ color: t.palette.md.onSurfaceVariant, textAlign: 'center' }}>
             {view.message}
           </Typography>
@@ -134,7 +143,7 @@ export function PharmacyNotifications({
           sx={{
             flex: 1,
             minHeight: 0,
-            overflowY: 'auto',
+            overflowY: { xs: 'visible', md: 'auto' },
             display: 'flex',
             flexDirection: 'column',
             gap: 1.25,
