@@ -125,6 +125,7 @@ export function registerIdentityRoutes(
   app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
     const body = bodyOf(req);
+    if (body.requestType === undefined) return identityError(reply, 'MISSING_REQ_TYPE');
     if (str(body.requestType) !== 'PASSWORD_RESET') return identityError(reply, 'INVALID_REQ_TYPE');
     const email = str(body.email)?.trim() ?? '';
     if (!email || !isValidEmail(email)) return identityError(reply, 'INVALID_EMAIL');
@@ -187,6 +188,7 @@ export function registerIdentityRoutes(
   app.post('/securetoken.googleapis.com/v1/token', async (req, reply) => {
     if (keyRefused(req, reply, true)) return reply;
     const body = bodyOf(req);
+    if (body.grant_type === undefined) return secureTokenError(reply, 'MISSING_GRANT_TYPE');
     if (str(body.grant_type) !== 'refresh_token') return secureTokenError(reply, 'INVALID_GRANT_TYPE');
     const token = str(body.refresh_token) ?? '';
     if (!token) return secureTokenError(reply, 'MISSING_REFRESH_TOKEN');
