@@ -19,7 +19,7 @@ import {
   quoteOrder,
   type QuoteLine,
 } from '../domain/orders.ts';
-import { createUser, type UserRow } from '../identity/accounts.ts';
+import { insertUser, type UserRow } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
 import { prescriptionPng } from './prescription-image.ts';
 import {
@@ -54,39 +54,36 @@ export function isDatabaseEmpty(ctx: PlatformContext): boolean {
   return !(ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown);
 }
 
+/** Creates the whole world in one transaction, so that a failed start leaves an empty database to seed again. */
 export async function seedDemoWorld(ctx: PlatformContext): Promise<void> {
-  const password = ctx.config.demoPassword;
-  const passwordHash = await hashPassword(password);
-  const [owner, staff, ...patients] = await Promise.all([
-    createUser(ctx, {
-      uid: DEMO_OWNER.uid,
-      email: DEMO_OWNER.email,
-      password,
-      passwordHash,
-      role: 'staff',
-      displayName: DEMO_OWNER.name,
-    }),
-    createUser(ctx, {
-      uid: DEMO_STAFF.uid,
-      email: DEMO_STAFF.email,
-      password,
-      passwordHash,
-      role: 'staff',
-      displayName: DEMO_STAFF.name,
-    }),
-    ...PATIENT_NAMES.map((name, i) =>
-      createUser(ctx, {
-        uid: `demo-patient-${i + 1}`,
-        email: patientEmail(i + 1),
-        password,
-        passwordHash,
-        role: 'patient',
-        displayName: name,
-        phone: `091${String(1000000 + i * 7919).slice(0, 7)}`,
-      }),
-    ),
-  ]);
-  ctx.db.transaction(() => seedData(ctx, owner, staff, patients))();
+  // every demo account has the same password, so one hash serves them all
+  const hash = await hashPassword(ctx.config.demoPassword);
+  ctx.db.transaction(() => {
+    const owner = insertUser(
+      ctx,
+      { uid: DEMO_OWNER.uid, email: DEMO_OWNER.email, role: 'staff', displayName: DEMO_OWNER.name },
+      hash,
+    );
+    const staff = insertUser(
+      ctx,
+      { uid: DEMO_STAFF.uid, email: DEMO_STAFF.email, role: 'staff', displayName: DEMO_STAFF.name },
+      hash,
+    );
+    const patients = PATIENT_NAMES.map((name, i) =>
+      insertUser(
+        ctx,
+        {
+          uid: `demo-patient-${i + 1}`,
+          email: patientEmail(i + 1),
+          role: 'patient',
+          displayName: name,
+          phone: `091${String(1000000 + i * 7919).slice(0, 7)}`,
+        },
+        hash,
+      ),
+    );
+    seedData(ctx, owner, staff, patients);
+  })();
 }
 
 function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients: UserRow[]): void {

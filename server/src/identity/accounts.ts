@@ -58,26 +58,29 @@ export interface NewUser {
   displayName?: string;
   phone?: string;
   uid?: string;
-  /** A hash made beforehand (the demo world gives all its accounts one password). */
+  /** A hash made beforehand. */
   passwordHash?: string;
 }
 
 /** Creates the account and its user document; the caller has checked that the address is free. */
 export async function createUser(ctx: PlatformContext, u: NewUser): Promise<UserRow> {
   const hash = u.passwordHash ?? (await hashPassword(u.password));
+  return ctx.db.transaction(() => insertUser(ctx, u, hash))();
+}
+
+/** The synchronous part of `createUser`, for callers that hashed beforehand and hold a transaction. */
+export function insertUser(ctx: PlatformContext, u: Omit<NewUser, 'password'>, hash: string): UserRow {
   const uid = u.uid ?? newUid();
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO users (uid, email, password_hash, display_name, phone, role, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, normaliseEmail(u.email), hash, u.displayName ?? '', u.phone ?? '', u.role, now);
-    ctx.db
-      .prepare('INSERT INTO user_documents (uid, fields_json, create_time, update_time) VALUES (?, ?, ?, ?)')
-      .run(uid, '{}', now, now);
-  })();
+  ctx.db
+    .prepare(
+      `INSERT INTO users (uid, email, password_hash, display_name, phone, role, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(uid, normaliseEmail(u.email), hash, u.displayName ?? '', u.phone ?? '', u.role, now);
+  ctx.db
+    .prepare('INSERT INTO user_documents (uid, fields_json, create_time, update_time) VALUES (?, ?, ?, ?)')
+    .run(uid, '{}', now, now);
   return userById(ctx, uid)!;
 }
 
