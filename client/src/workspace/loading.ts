@@ -176,6 +176,26 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
   }
 }
 
+/**
+ * How long until a throttled refresh of `resources` (all six when none) would load every one of them: 0 when it
+ * would now. Lets an invalidation that lands inside the throttle window wait for it instead of being lost.
+ */
+export function throttleWaitMs(s: WorkspaceState, resources: Iterable<string> | undefined): number {
+  const now = s.clock.now();
+  const asked = resources ? [...resources] : [];
+  if (asked.length === 0) {
+    return s.lastFullLoadAt === undefined
+      ? 0
+      : Math.max(0, s.lastFullLoadAt + FULL_REFRESH_THROTTLE_MS - now);
+  }
+  let wait = 0;
+  for (const n of asked) {
+    const at = s.resourceRefreshedAt.get(n);
+    if (at !== undefined) wait = Math.max(wait, at + PARTIAL_REFRESH_THROTTLE_MS - now);
+  }
+  return wait;
+}
+
 /** Reloads the named resources (all six when none); `throttled` skips what was loaded a moment ago. */
 export function refresh(
   s: WorkspaceState,

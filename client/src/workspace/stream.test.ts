@@ -53,6 +53,30 @@ describe('event stream', () => {
     expect(t.gateway.resourceReads().slice(6)).toEqual(['orders']);
   });
 
+  it.each([
+    { label: 'partial', resource: 'orders', reads: ['orders'] },
+    {
+      label: 'full',
+      resource: undefined,
+      reads: ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'],
+    },
+  ])(
+    'a $label invalidation right after a load waits out the throttle instead of being dropped',
+    async ({ resource, reads }) => {
+      const t = await onlineWorkspace();
+      await t.clock.advance(5000);
+      await t.workspace.refresh();
+      t.gateway.clearCalls();
+      // the server's change lands 300 ms after our load ended; the debounce ends inside the throttle window
+      await t.clock.advance(300);
+      t.gateway.currentStream!.emit('invalidate', resource ? { resource } : {});
+      await t.clock.advance(650);
+      expect(t.gateway.resourceReads()).toEqual([]);
+      await t.clock.advance(3000);
+      expect(t.gateway.resourceReads()).toEqual(reads);
+    },
+  );
+
   it('invalidations while connecting are ignored', async () => {
     const t = scriptedWorkspace();
     await t.workspace.login('a', 'b', true);

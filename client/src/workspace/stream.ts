@@ -5,7 +5,7 @@ import { isRow, text } from '../core/records.ts';
 import type { GatewayEvent } from '../gateway/pharmacy-gateway.ts';
 import { failureText } from './failures.ts';
 import { lock } from './lifecycle.ts';
-import { refresh } from './loading.ts';
+import { refresh, throttleWaitMs } from './loading.ts';
 import { _endpointsForResource } from './rules.ts';
 import { LOCKED_EVENT_MESSAGE, type Subscription, type WorkspaceState } from './state.ts';
 import { syncFcmTokenNow } from './updates.ts';
@@ -146,9 +146,11 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
 /**
  * One refresh of every invalidated resource, 650 ms after the last invalidation. A running refresh would drop
  * it, and may have read the data before the change: then it waits another period and reloads unthrottled,
- * since the refresh that ran stamped those resources as fresh.
+ * since the refresh that ran stamped those resources as fresh. An invalidation that lands within the refresh
+ * throttle of a load that just ended (a patient answering right after the pharmacy's own action) waits for
+ * the throttle to pass instead of being dropped, so the change never waits for the periodic reload.
  */
-function armInvalidateDebounce(s: WorkspaceState, e: number): void {
+function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_DEBOUNCE_MS): void {
   s.clock.clearTimeout(s.invalidateDebounce);
   s.invalidateDebounce = s.clock.setTimeout(() => {
     s.invalidateDebounce = undefined;
@@ -165,10 +167,12 @@ function armInvalidateDebounce(s: WorkspaceState, e: number): void {
     }
     const names = s.pendingInvalidations.size ? new Set(s.pendingInvalidations) : undefined;
     const throttled = !s.invalidationsOverlappedRefresh;
+    const wait = throttled ? throttleWaitMs(s, names) : 0;
+    if (wait > 0) return armInvalidateDebounce(s, e, wait);
     s.pendingInvalidations.clear();
     s.invalidationsOverlappedRefresh = false;
     void refresh(s, names, throttled);
-  }, INVALIDATE_DEBOUNCE_MS);
+  }, delay);
 }
 
 export function _scheduleStreamRecovery(
