@@ -75,9 +75,9 @@ async function countTones(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __toneNotes: number }).__toneNotes);
 }
 
-async function signIn(page: Page, j: Journey) {
+async function signIn(page: Page, j: Journey, email = 'staff@demo.test') {
   await page.goto(j.platform.url);
-  await page.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
   // the sections' navigation appears once the workspace is online
@@ -247,6 +247,33 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     expect(box!.y + box!.height).toBeLessThanOrEqual(area!.y + area!.height + 1);
     expect(await log.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: 'رسائل أقدم' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it("the owner sees the staff's replies on the pharmacy's side, the patient's on the other", async () => {
+    const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    await signIn(page, j, 'owner@demo.test');
+    await showMessages(page);
+    // the demo's replies in this pharmacy were all written by the staff member, none by the owner
+    await chatRow(page, 'أحمد المصراتي').click();
+    await page.getByRole('heading', { name: 'أحمد المصراتي' }).waitFor();
+    const bubbles = page.locator('[role="log"] [data-own]');
+    await bubbles.first().waitFor();
+    expect(await page.locator('[role="log"] [data-own="true"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[role="log"] [data-own="false"]').count()).toBeGreaterThan(0);
+    const sides = await bubbles.evaluateAll((els) => {
+      const log = els[0].parentElement!.getBoundingClientRect();
+      return els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const own = el.getAttribute('data-own') === 'true';
+        // own bubbles hug the physical right edge, the others the left
+        return own
+          ? log.right - box.right < box.left - log.left
+          : box.left - log.left < log.right - box.right;
+      });
+    });
+    expect(sides.every(Boolean)).toBe(true);
+    await snapshot(page, `messages-owner-${layout.name}`);
     await context.close();
   });
 
