@@ -147,9 +147,12 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     await snapshot(page, `messages-thread-${layout.name}`);
 
     if (layout.name === 'narrow') {
-      await page.getByRole('button', { name: 'المحادثات' }).click();
+      // opened from the alert over the orders: back goes to the chat list first, then to the orders
+      await page.goBack();
       await page.getByPlaceholder('بحث في المحادثات المحمّلة').waitFor();
       expect(await section(page).getAttribute('data-layout')).toBe('list');
+      await page.goBack();
+      await page.getByPlaceholder(/^بحث في الطلبات/).waitFor();
     }
     await context.close();
   });
@@ -247,6 +250,29 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     expect(box!.y + box!.height).toBeLessThanOrEqual(area!.y + area!.height + 1);
     expect(await log.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: 'رسائل أقدم' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the system back leaves an open chat for the list on narrow areas, then the section', async () => {
+    const { page, context } = await start();
+    await showMessages(page);
+    const ordersShown = () => page.getByPlaceholder(/^بحث في الطلبات/).waitFor();
+    const open = async (name: string) => {
+      await chatRow(page, name).click();
+      await page.getByRole('heading', { name }).waitFor();
+    };
+    await open('فاطمة الزوي');
+    await page.goBack();
+    if (layout.name === 'narrow') {
+      await expect.poll(() => section(page).getAttribute('data-layout')).toBe('list');
+      expect(await page.locator('[data-chat-id][aria-current="true"]').count()).toBe(0);
+      // the on-screen arrow gives the entry up again: one more back leaves the section
+      await open('أحمد المصراتي');
+      await page.getByRole('button', { name: 'المحادثات' }).click();
+      await expect.poll(() => section(page).getAttribute('data-layout')).toBe('list');
+      await page.goBack();
+    }
+    await ordersShown();
     await context.close();
   });
 

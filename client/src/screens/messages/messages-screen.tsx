@@ -11,6 +11,7 @@ import { ChatListPanel } from './chat-list-panel.tsx';
 import { ChatThread } from './chat-thread.tsx';
 import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled, replyToSend } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
+import { useBackWhile } from './use-back-while.ts';
 import { useElementWidth } from './use-element-width.ts';
 
 export interface MessagesScreenProps {
@@ -82,6 +83,12 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
   };
 
   const layout = messagesLayout(width, showThread, ws.activeChatId);
+  const backToList = () => {
+    ws.clearActiveChat();
+    setShowThread(false);
+  };
+  // only once measured: before that every area counts as narrow
+  useBackWhile(width > 0 && layout === 'thread', backToList);
   const activeChat = ws.chats.find((c) => ws.activeChatId !== undefined && text(c, 'id') === ws.activeChatId);
   const online = ws.phase === 'online' && !ws.loggingOut;
 
@@ -110,10 +117,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       hasOlder={ws.messagesCursor !== undefined}
       loadingOlder={loadingOlder || !online}
       onOlder={() => void loadOlder()}
-      onBack={() => {
-        ws.clearActiveChat();
-        setShowThread(false);
-      }}
+      onBack={backToList}
       scrollRef={threadScroll}
       composer={{
         text: session.text,
