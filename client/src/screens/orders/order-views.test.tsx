@@ -2,10 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
-import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
+import { trackedObjectUrlCount } from '../shared/session-guard.ts';
 import { OrderDetail } from './order-detail.tsx';
 import { pickupDialog } from './pickup-dialog.tsx';
+import { PrescriptionZoomViewer } from './prescription-zoom-viewer.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
 import { reportDialog } from './report-dialog.tsx';
 import { button, click, field, fields, hasButton, render, type, until, type Rendered } from './test-dom.tsx';
@@ -143,6 +145,47 @@ describe('linking a quote line by hand', () => {
     await until(() => (document.body.textContent ?? '').includes('البحث غير متاح الآن.'), 'the failure');
     expect(field('اسم الدواء المقروء بوضوح').value).toBe('Paracetamol');
     expect(t.workspace.phase).toBe('online');
+  });
+
+  it('opens one picker for a line however often it is pressed, and drops a search that outlived its session', async () => {
+    const t = await online();
+    const answers: ReturnType<typeof deferred<Row>>[] = [];
+    t.gateway.onGet('inventory-search', () => {
+      const answer = deferred<Row>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    view = await render(null);
+    void quoteDialog(t.workspace, ORDER);
+    const link = () => button('اختيار الصنف من المخزون وإحضار سعره');
+    await until(() => hasButton('اختيار الصنف من المخزون وإحضار سعره'), 'the quote dialog');
+    await click(link());
+    expect(link().disabled).toBe(true);
+    await click(link());
+    expect(answers).toHaveLength(1);
+    // The session is renewed while the search is out: its answer belongs to the old one.
+    t.workspace.lock('انقطع الاتصال');
+    await t.workspace.reconnect();
+    await t.clock.flush();
+    t.gateway.currentStream?.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('online');
+    answers[0].resolve({ rows: [{ id: 'inv-2', medicineName: 'Paracetamol', sellingPrice: 3 }] });
+    await until(() => !link().disabled, 'the search to end');
+    expect(document.body.textContent).not.toContain('اختيار الصنف الفعلي');
+    expect(openDialogCount()).toBe(1);
+  });
+});
+
+describe('prescription viewer', () => {
+  it('holds its photo as a tracked object address while shown, and gives it back when closed', async () => {
+    const before = trackedObjectUrlCount();
+    view = await render(<PrescriptionZoomViewer bytes={new Uint8Array([1, 2, 3])} />);
+    await until(() => view!.container.querySelector('img') !== null, 'the photo');
+    expect(trackedObjectUrlCount()).toBe(before + 1);
+    await view.unmount();
+    view = undefined;
+    expect(trackedObjectUrlCount()).toBe(before);
   });
 });
 

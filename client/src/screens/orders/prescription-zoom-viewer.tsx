@@ -8,6 +8,7 @@ import ZoomOut from '@mui/icons-material/ZoomOut';
 import { Box, Button, Divider, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { businessDialog } from '../shared/dialogs.tsx';
+import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
 import {
   canZoomIn,
   canZoomOut,
@@ -18,12 +19,13 @@ import {
   zoomDialogSize,
 } from './prescription-rules.ts';
 
+/** The photo's address while the viewer is up; the session guard also releases it when the session ends. */
 function useObjectUrl(bytes: Uint8Array): string | undefined {
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const u = trackedObjectUrl(new Blob([bytes as BlobPart]));
     setUrl(u);
-    return () => URL.revokeObjectURL(u);
+    return () => releaseObjectUrl(u);
   }, [bytes]);
   return url;
 }

@@ -3,6 +3,7 @@
 import { text, type Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
 
 export const RECEIPT_JOB = 'فاريمو - إيصال استلام';
 export const PRINT_NEEDS_SERVER = 'يلزم الاتصال بالخادم للطباعة';
@@ -15,7 +16,7 @@ const _activeReceiptOrderIds = new Set<string>();
 /** Prints a PDF in a hidden frame with the browser's own print dialog. */
 export const browserPrint: PrintService = async (jobName, document) => {
   const bytes = await document();
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+  const url = trackedObjectUrl(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
   const frame = window.document.createElement('iframe');
   frame.title = jobName;
   frame.dataset.receipt = url;
@@ -30,7 +31,7 @@ export const browserPrint: PrintService = async (jobName, document) => {
   // The frame and its address stay for a while: the print dialog reads the document after print() returns.
   setTimeout(() => {
     frame.remove();
-    URL.revokeObjectURL(url);
+    releaseObjectUrl(url);
   }, 60_000);
 };
 

@@ -67,6 +67,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
   const [snack, setSnack] = useState<string | undefined>();
   const shown = useRef(true);
   const linesRef = useRef(lines);
+  const linesBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     linesRef.current = lines;
   });
@@ -87,14 +88,37 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
     });
   };
 
-  /** Whether a manual link may still apply: the dialog is up, the workspace live, and the line still there. */
-  const stillWanted = (key: number) =>
+  // Lines whose stock search is running: a second press would open a second picker for the same line.
+  const [searching, setSearching] = useState<ReadonlySet<number>>(new Set());
+
+  /**
+   * Whether a manual link may still apply: the dialog is up, the workspace live and still on the session (and
+   * so the pharmacy) it searched in, and the line still there.
+   */
+  const stillWanted = (key: number, epoch: number) =>
     shown.current &&
     workspace.phase === 'online' &&
     !workspace.loggingOut &&
+    workspace.sessionEpoch === epoch &&
     linesRef.current.some((l) => l.key === key);
 
   const linkByHand = async (line: QuoteLine) => {
+    if (searching.has(line.key)) return;
+    setSearching((s) => new Set(s).add(line.key));
+    try {
+      await searchAndLink(line);
+    } finally {
+      if (shown.current)
+        setSearching((s) => {
+          const next = new Set(s);
+          next.delete(line.key);
+          return next;
+        });
+    }
+  };
+
+  const searchAndLink = async (line: QuoteLine) => {
+    const epoch = workspace.sessionEpoch;
     let rows: Row[];
     try {
       const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, {
@@ -104,6 +128,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
         ? (answer.rows.filter((r) => !!r && typeof r === 'object') as Row[])
         : [];
     } catch (error) {
+      if (workspace.sessionEpoch !== epoch) return;
       const failure = apiFailureOf(error);
       // A lost connection or a lost right is the workspace's to handle; it closes this dialog too.
       if (
@@ -114,10 +139,10 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
       else if (shown.current) setSnack(failureText(error));
       return;
     }
-    if (!stillWanted(line.key)) return;
+    if (!stillWanted(line.key, epoch)) return;
     const today = localDateText(new Date());
     const chosen = await pickStockRow(pickableRows(rows), today);
-    if (!chosen || !stillWanted(line.key)) return;
+    if (!chosen || !stillWanted(line.key, epoch)) return;
     setLines((ls) => ls.map((l) => (l.key === line.key ? linkLine(l, chosen, today) : l)));
     setErrors((es) => {
       const next = new Map(es);
@@ -147,6 +172,11 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
     setErrors(found);
     const body = quoteBody(text(order, 'id'), lines);
     if (body) onClose(body);
+    // A wrong line may lie below the fold of a long quote: bring the first one to the pharmacist's eyes.
+    else
+      requestAnimationFrame(() =>
+        linesBox.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus(),
+      );
   };
 
   return (
@@ -154,7 +184,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
       <DialogTitle>{QUOTE_TEXTS.title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>{QUOTE_TEXTS.note}</DialogContentText>
-        <Stack spacing={2.5}>
+        <Stack spacing={2.5} ref={linesBox}>
           {lines.map((line, index) => {
             const e = errors.get(line.key) ?? {};
             return (
@@ -180,6 +210,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
                     size="small"
                     startIcon={<Inventory2Outlined />}
                     onClick={() => void linkByHand(line)}
+                    disabled={searching.has(line.key)}
                     data-linked={line.inventoryId !== undefined ? 'true' : 'false'}
                   >
                     {line.inventoryId !== undefined ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}
