@@ -63,7 +63,17 @@ async function advance(workspace: PharmacyWorkspace, order: Row, status: 'prepar
   await workspace.mutate('advance', { orderId: text(order, 'id'), status });
 }
 
-export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace; order: Row }) {
+export interface OrderDetailProps {
+  workspace: PharmacyWorkspace;
+  order: Row;
+  /**
+   * False lets the detail take its full height and the page around it scroll (a phone, where a panel of its
+   * own would leave the detail a sliver of the screen); true scrolls it inside its panel.
+   */
+  scrolls?: boolean;
+}
+
+export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailProps) {
   useObservable(workspace);
   const t = useTheme();
   const narrow = useMediaQuery('(max-width:559.98px)');
@@ -172,7 +182,11 @@ export function OrderDetail({ workspace, order }: { workspace: PharmacyWorkspace
   return (
     <Box
       // The room below the last action lets it scroll clear of a floating message at the bottom of the window.
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: narrow ? '14px' : '24px', pb: '88px' }}
+      sx={{
+        ...(scrolls ? { flex: 1, minHeight: 0, overflowY: 'auto' } : {}),
+        p: narrow ? '14px' : '24px',
+        pb: '88px',
+      }}
       data-order-detail={id}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>

@@ -172,14 +172,17 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   const list = (
     <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {visible.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {workspace.phase === 'connecting' || workspace.actionBusy ? (
-            <ListSkeleton rows={6} />
-          ) : (
-            <EmptyPanel message={T.noMatch} icon={<InboxOutlined />} />
-          )}
-          {loadMore}
-        </Box>
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {workspace.phase === 'connecting' || workspace.actionBusy ? (
+              <ListSkeleton rows={6} />
+            ) : (
+              <EmptyPanel message={T.noMatch} icon={<InboxOutlined />} />
+            )}
+          </Box>
+          {/* Kept in sight: with nothing matching among the loaded orders, more from the server may match. */}
+          {loadMore && <Box sx={{ flex: 'none' }}>{loadMore}</Box>}
+        </>
       ) : (
         <VirtualList
           items={visible}
@@ -220,8 +223,10 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       </Stack>
     );
   } else if (detailOnly) {
+    // The detail takes its full height and the page scrolls, with the back bar kept in view at the top
+    // (clipped, not hidden, overflow so that the bar can stick to the page's scroller).
     body = (
-      <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Panel sx={{ overflow: 'clip' }}>
         <Stack
           direction="row"
           spacing={1}
@@ -230,6 +235,10 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
             px: 1,
             py: 0.75,
             borderBottom: `1px solid ${t.palette.md.outlineVariant}`,
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            bgcolor: t.palette.md.surface,
           }}
         >
           <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
@@ -239,18 +248,16 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
             {text(shown, 'patientName') || T.detailTitle}
           </Typography>
         </Stack>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} />
-        </Box>
+        <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} scrolls={false} />
       </Panel>
     );
   } else body = list;
 
   return (
-    <Stack spacing={1.5} sx={{ height: '100%', minHeight: 0 }} data-section="orders">
+    <Stack spacing={1.5} sx={{ height: detailOnly ? 'auto' : '100%', minHeight: 0 }} data-section="orders">
       {controls}
       {metrics}
-      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 360 }}>
+      <Box ref={bodyRef} sx={{ flex: detailOnly ? 'none' : 1, minHeight: 360 }}>
         {body}
       </Box>
     </Stack>
