@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
+import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
 import { registerOrderActions } from './api/order-actions.ts';
 import { patientApi } from './api/patient-api.ts';
@@ -18,6 +19,7 @@ import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
 import { PatientSimulator } from './demo/simulator.ts';
 import { EventHub } from './domain/events.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
+import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
@@ -90,6 +92,15 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     bodyLimit: 5 * 1024 * 1024,
     trustProxy: false,
     return503OnClosing: true,
+    // ids are at most 200 characters; a longer path segment still reaches the handlers and gets their 404
+    maxParamLength: 1000,
+    // an unreadable address is refused before any route runs: answer it in the shape of the service asked
+    frameworkErrors: (_err, req, reply) => {
+      if ((req.raw.url ?? '').startsWith('/api/')) {
+        return sendApiError(reply, new ApiError('invalid-argument', MESSAGES.badUrl));
+      }
+      return identityError(reply, 'INVALID_ARGUMENT');
+    },
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -116,12 +127,21 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
           : status < 500
             ? 'Invalid JSON payload received.'
             : 'Internal error.';
-      return reply
-        .code(status)
-        .send({ error: { code: status, message, status: status < 500 ? 'INVALID_ARGUMENT' : 'INTERNAL' } });
+      const grpc = status < 500 ? 'INVALID_ARGUMENT' : 'INTERNAL';
+      const errors = [{ message, domain: 'global', reason: status < 500 ? 'invalid' : 'backendError' }];
+      return reply.code(status).send({ error: { code: status, message, errors, status: grpc } });
     });
     registerIdentityRoutes(scope, ctx, signer);
     registerDocumentRoutes(scope, ctx, signer);
+  });
+  await app.register(async (scope) => {
+    // the registration dialog shows the function's message as it stands, so even an unreadable body gets Arabic
+    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+      if (status >= 500) return callableError(reply, 500, 'INTERNAL', MESSAGES.internal);
+      const message = status === 413 ? MESSAGES.tooLarge : MESSAGES.badJson;
+      return callableError(reply, status, 'INVALID_ARGUMENT', message);
+    });
     registerRegistrationFunction(scope, ctx, signer);
   });
   await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams });

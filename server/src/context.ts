@@ -6,16 +6,24 @@ import type { EventHub } from './domain/events.ts';
 export interface PlatformClock {
   /** Milliseconds since 1970, shifted by whatever the tests moved the clock. */
   now(): number;
+  /** Calls `fn` whenever the clock jumps forward; answers the unsubscribe. */
+  onAdvance(fn: () => void): () => void;
 }
 
 /** Real time plus an offset that tests can move forward (`control.advanceClock`). */
 export class OffsetClock implements PlatformClock {
   #offset = 0;
+  readonly #listeners = new Set<() => void>();
   now(): number {
     return Date.now() + this.#offset;
   }
   advance(ms: number): void {
     this.#offset += ms;
+    for (const fn of [...this.#listeners]) fn();
+  }
+  onAdvance(fn: () => void): () => void {
+    this.#listeners.add(fn);
+    return () => this.#listeners.delete(fn);
   }
 }
 

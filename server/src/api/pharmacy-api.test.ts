@@ -303,8 +303,15 @@ describe('bad input', () => {
     expect((await get(p, owner, 'health')).status).toBe(200);
   });
 
-  it('answers unknown paths in the error shape', async () => {
+  it('answers unknown paths, unreadable addresses and overlong ids in the error shape', async () => {
     expectError(await get(p, owner, 'no-such-resource'), 404, 'not-found');
+    expectError(await get(p, owner, `orders/%FF%FE?pharmacyId=${TRIPOLI}`), 400, 'invalid-argument');
+    expectError(await get(p, owner, `orders/${'a'.repeat(300)}?pharmacyId=${TRIPOLI}`), 404, 'not-found');
+    expectError(
+      await get(p, owner, `orders/${'a'.repeat(3000)}?pharmacyId=${TRIPOLI}`),
+      400,
+      'invalid-argument',
+    );
   });
 });
 

@@ -101,6 +101,21 @@ describe('stream rotation and shutdown', () => {
     await s.closed(4000);
   });
 
+  it('follows the platform clock: moved into the lead it rotates at once, moved past expiry it ends', async () => {
+    const q = await startTestPlatform();
+    try {
+      const { idToken } = await signIn(q, STAFF);
+      const s = await StreamReader.open(q, idToken);
+      await s.next((e) => e.event === 'heartbeat');
+      q.control.advanceClock((q.config.tokenLifetimeSeconds - q.config.rotateLeadSeconds + 1) * 1000);
+      expect((await s.next((e) => e.event === 'rotate', 1000)).data).toEqual({ reason: 'token-expired' });
+      q.control.advanceClock(q.config.rotateLeadSeconds * 1000);
+      await s.closed(1000);
+    } finally {
+      await q.dispose();
+    }
+  });
+
   it('ends every open stream cleanly when the platform closes', async () => {
     const q = await startTestPlatform();
     const { idToken } = await signIn(q, STAFF);

@@ -67,13 +67,29 @@ export class StreamHub {
       }),
     );
 
-    // ask the client to reopen with a fresh token before this one runs out, and stop serving it at expiry
-    const msLeft = caller.claims.exp * 1000 - ctx.clock.now();
+    // ask the client to reopen with a fresh token before this one runs out, and stop serving it at expiry;
+    // the times are read from the platform clock, so a clock moved forward brings them forward too
+    const expiresAt = caller.claims.exp * 1000;
     const leadMs = ctx.config.rotateLeadSeconds * 1000;
     // a stream opened with a token already inside the lead is not sent straight back: it rotates just before expiry
-    const rotateIn = msLeft > leadMs ? msLeft - leadMs : Math.max(0, msLeft - 5000);
-    timers.push(setTimeout(() => send('rotate', { reason: 'token-expired' }), rotateIn));
-    timers.push(setTimeout(stream.end, Math.max(0, msLeft)));
+    const rotateAt = expiresAt - ctx.clock.now() > leadMs ? expiresAt - leadMs : expiresAt - 5000;
+    let rotated = false;
+    const expiryTimers: NodeJS.Timeout[] = [];
+    const scheduleExpiry = () => {
+      expiryTimers.forEach(clearTimeout);
+      expiryTimers.length = 0;
+      const now = ctx.clock.now();
+      if (!rotated) {
+        const rotate = () => {
+          rotated = true;
+          send('rotate', { reason: 'token-expired' });
+        };
+        expiryTimers.push(setTimeout(rotate, Math.max(0, rotateAt - now)));
+      }
+      expiryTimers.push(setTimeout(stream.end, Math.max(0, expiresAt - now)));
+    };
+    scheduleExpiry();
+    unsubscribe.push(ctx.clock.onAdvance(scheduleExpiry), () => expiryTimers.forEach(clearTimeout));
   }
 
   closeAll(): void {

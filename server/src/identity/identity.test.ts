@@ -66,6 +66,23 @@ describe('identity service, enumeration protection on (default)', () => {
     });
   });
 
+  it('answers an unreadable body in the service error shape', async () => {
+    const a = await call(
+      p,
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${p.config.identityApiKey}`,
+      {
+        raw: '{"email":',
+      },
+    );
+    expect(a.status).toBe(400);
+    expect(a.body.error).toMatchObject({
+      code: 400,
+      status: 'INVALID_ARGUMENT',
+      errors: [expect.objectContaining({ reason: 'invalid' })],
+    });
+  });
+
   it('refuses a wrong Web API key, and answers 403 without one', async () => {
     const wrong = await identity(p, 'signInWithPassword', { email: OWNER, password: 'x' }, 'AIzaWrongKey');
     expect(wrong.status).toBe(400);
@@ -217,6 +234,13 @@ describe('identity service, enumeration protection on (default)', () => {
     });
     expect(refused.status).toBe(400);
     expect(message(refused.body)).toBe('يرجى تحديد الموقع على الخريطة أو عبر GPS');
+    // the dialog shows the function's message as it stands, so an unreadable body is answered in Arabic too
+    const unreadable = await call(p, 'POST', path, { token, raw: '{"data":' });
+    expect(unreadable.status).toBe(400);
+    expect(unreadable.body.error).toEqual({
+      message: 'نص الطلب ليس JSON صالحًا.',
+      status: 'INVALID_ARGUMENT',
+    });
     const ok = await call(p, 'POST', path, { token, body: { data } });
     expect(ok.status).toBe(200);
     expect(ok.body.result).toMatchObject({ status: 'pending' });
@@ -248,12 +272,12 @@ describe('identity service, enumeration protection off', () => {
   afterAll(() => p.dispose());
 
   it.each([
-    ['unknown address', 'nobody@demo.test', 'EMAIL_NOT_FOUND'],
-    ['wrong password', STAFF, 'INVALID_PASSWORD'],
-  ])('names the %s', async (_case, email, expected) => {
-    expect(message((await identity(p, 'signInWithPassword', { email, password: 'whatever1' })).body)).toBe(
-      expected,
-    );
+    ['unknown address', 'nobody@demo.test', 'whatever1', 'EMAIL_NOT_FOUND'],
+    ['wrong password', STAFF, 'whatever1', 'INVALID_PASSWORD'],
+    ['unknown address, with an overlong password', 'nobody@demo.test', 'x'.repeat(5000), 'EMAIL_NOT_FOUND'],
+    ['wrong, overlong password', STAFF, 'x'.repeat(5000), 'INVALID_PASSWORD'],
+  ])('names the %s', async (_case, email, password, expected) => {
+    expect(message((await identity(p, 'signInWithPassword', { email, password })).body)).toBe(expected);
   });
 
   it('a reset for an unknown address answers EMAIL_NOT_FOUND', async () => {

@@ -74,10 +74,8 @@ export function registerIdentityRoutes(
     if (!password) return identityError(reply, 'MISSING_PASSWORD');
     // no account has a password this long; refusing it early keeps scrypt from hashing megabytes
     if (password.length > 4096) {
-      return identityError(
-        reply,
-        ctx.config.emailEnumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD',
-      );
+      if (ctx.config.emailEnumerationProtection) return identityError(reply, 'INVALID_LOGIN_CREDENTIALS');
+      return identityError(reply, userByEmail(ctx, email) ? 'INVALID_PASSWORD' : 'EMAIL_NOT_FOUND');
     }
     const outcome = await signInWithPassword(ctx, email, password);
     if (!outcome.ok) {
