@@ -267,7 +267,14 @@ describe('refused steps change nothing', () => {
     ],
     [
       'more than the linked stock',
-      () => [{ name: 'Amoxicillin', quantity: 100_000 - 1, price: 9, inventoryId: stockRow.id }],
+      () => [{ name: 'Amoxicillin', quantity: stockRow.stock + 1, price: 9, inventoryId: stockRow.id }],
+    ],
+    [
+      'two lines of one stock row that together exceed it',
+      () => [
+        { name: 'Amoxicillin', quantity: stockRow.stock, price: 9, inventoryId: stockRow.id },
+        { name: 'Amoxicillin 2', quantity: 1, price: 9, inventoryId: stockRow.id },
+      ],
     ],
   ])('a quote with %s is refused and the order stays pending', async (_c, items) => {
     const id = await place();

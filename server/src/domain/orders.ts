@@ -148,17 +148,21 @@ export function placeOrder(
 
 /** The pharmacy's quote: lines linked to stock must name this pharmacy's rows and fit their stock. */
 export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLine[], now: number): string[] {
+  // two lines may take from one shelf row: what they ask together must fit its stock
+  const asked = new Map<string, number>();
   for (const line of lines) {
     if (!line.inventoryId) continue;
+    const quantity = (asked.get(line.inventoryId) ?? 0) + line.quantity;
+    asked.set(line.inventoryId, quantity);
     const row = ctx.db
       .prepare('SELECT stock, is_active FROM inventory WHERE id = ? AND pharmacy_id = ?')
       .get(line.inventoryId, order.pharmacy_id) as { stock: number; is_active: number } | undefined;
     if (!row || !row.is_active) {
       throw new ApiError('invalid-argument', `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`);
     }
-    if (row.stock < line.quantity) {
+    if (row.stock < quantity) {
       throw precondition(
-        `الكمية المطلوبة من «${line.name}» (${line.quantity}) أكبر من المتاح في المخزون (${row.stock}).`,
+        `الكمية المطلوبة من «${line.name}» (${quantity}) أكبر من المتاح في المخزون (${row.stock}).`,
       );
     }
   }
@@ -204,7 +208,14 @@ export function cancelByPharmacy(
   reason: string,
   now: number,
 ): string[] {
-  return move(ctx, order, 'cancel', now, reason, { cancel_reason: reason, cancelled_by: 'pharmacy' });
+  const resources = move(ctx, order, 'cancel', now, reason, {
+    cancel_reason: reason,
+    cancelled_by: 'pharmacy',
+    pickup_code_hash: null,
+  });
+  // a cancelled hand-over leaves no code behind in the patient's inbox
+  ctx.db.prepare('DELETE FROM patient_inbox WHERE order_id = ?').run(order.id);
+  return resources;
 }
 
 export function advanceOrder(
