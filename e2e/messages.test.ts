@@ -139,6 +139,8 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     expect((await sara.messages(chatId)).at(-1)?.text).toBe(question);
     await page.getByRole('button', { name: 'إرسال', exact: true }).click();
     await expect.poll(() => composer(page).inputValue()).toBe('');
+    // the writer stays in the field for the next line
+    expect(await composer(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await bubble(page, QUICK_REPLY).last().waitFor();
     expect(await bubble(page, QUICK_REPLY).last().getAttribute('data-own')).toBe('true');
     await expect

@@ -76,7 +76,11 @@ export function ComposerRow(props: ComposerRowProps) {
         <Button
           variant="contained"
           disabled={!props.sendEnabled}
-          onClick={props.onSend}
+          onClick={() => {
+            // the button goes grey while the reply is on its way: keep the writer in the field, not on it
+            input.current?.focus();
+            props.onSend();
+          }}
           startIcon={
             props.sending ? (
               <CircularProgress size={16} color="inherit" />
