@@ -192,6 +192,24 @@ describe('profile action', () => {
     );
   });
 
+  it('saves the hours the form writes from eight shifts with long names', async () => {
+    const shifts = Array.from({ length: 8 }, (_, i) => ({
+      id: `shift_${i}`,
+      label: `وردية ${i}`.padEnd(60, 'ـ'),
+      startTime: '08:00',
+      endTime: '16:00',
+      staffName: 'ص'.repeat(60),
+      enabled: true,
+    }));
+    const openingHours = shifts
+      .map((s) => `${s.label}: ${s.startTime}–${s.endTime} (${s.staffName})`)
+      .join(' • ');
+    const profile = (await get(p, owner, `profile?pharmacyId=${TRIPOLI}`)).body;
+    const saved = await act(p, owner, 'profile', { ...edit(profile.updateVersion), shifts, openingHours });
+    expect(saved.status).toBe(200);
+    expect((await get(p, owner, `profile?pharmacyId=${TRIPOLI}`)).body.openingHours).toBe(openingHours);
+  });
+
   it.each([
     ['staff', () => staff, {}, 403],
     ['a five-digit phone', () => owner, { phone: '12345' }, 400],

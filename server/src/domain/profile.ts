@@ -89,7 +89,9 @@ export function updateProfile(
   if (!/^[+\d ()-]{6,30}$/.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
   const city = optionalText(body, 'city', 'المدينة', 80);
   const address = optionalText(body, 'address', 'العنوان', 240);
-  const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 240);
+  // typed hours stop at 240 characters, but the form writes them from up to eight shifts with their
+  // pharmacists' names, which can run to about 1,100
+  const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 1200);
   const isOpen = optionalBool(body, 'isOpen', 'استقبال الطلبات');
   const shifts = shiftsOf(body.shifts);
   const location = locationOf(body.location);
