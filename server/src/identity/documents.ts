@@ -44,7 +44,7 @@ export function registerDocumentRoutes(
     if (!caller) {
       return documentError(reply, 401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     }
-    if (!m || m[1] !== ctx.config.projectId || decodeURIComponent(m[2]) !== caller.user.uid) {
+    if (!m || m[1] !== ctx.config.projectId || m[2] !== caller.user.uid) {
       return documentError(reply, 403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
     }
     const name = `projects/${m[1]}/databases/(default)/documents/users/${caller.user.uid}`;

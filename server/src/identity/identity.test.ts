@@ -324,6 +324,8 @@ describe('user document patch', () => {
     ['without a token', undefined, 'demo-staff', 401],
     ["on another user's document", STAFF, 'demo-owner', 403],
     ['on a document that does not exist', STAFF, 'no-such-user', 403],
+    ['on an id that is not valid percent-encoding', STAFF, '%25ZZ', 403],
+    ["on the user's own id written in percent-encoding", STAFF, 'demo%2Dstaff', 200],
   ])('refuses %s', async (_case, who, uid, status) => {
     const token = who ? (await signIn(p, who)).idToken : undefined;
     expect((await call(p, 'PATCH', docPath(p, uid), { token, body: { fields } })).status).toBe(status);
