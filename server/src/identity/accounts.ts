@@ -94,13 +94,19 @@ export async function signInWithPassword(
   const now = ctx.clock.now();
   if (user.locked_until > now) return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
   const right = await verifyPassword(password, user.password_hash);
+  // hashing takes a while: attempts running beside this one may have locked the account meanwhile, and the
+  // password, the account's state or its sessions may have changed, so decide on the account as it is now
+  const fresh = userById(ctx, user.uid);
+  if (!fresh) return { ok: false, reason: 'EMAIL_NOT_FOUND' };
+  if (fresh.locked_until > ctx.clock.now()) return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
+  if (fresh.password_hash !== user.password_hash) return { ok: false, reason: 'INVALID_PASSWORD' };
   if (!right) {
     recordFailure(ctx, user.uid);
     return { ok: false, reason: 'INVALID_PASSWORD' };
   }
   ctx.db.prepare('UPDATE users SET failed_attempts = 0, locked_until = 0 WHERE uid = ?').run(user.uid);
-  if (user.disabled) return { ok: false, reason: 'USER_DISABLED' };
-  return { ok: true, user };
+  if (fresh.disabled) return { ok: false, reason: 'USER_DISABLED' };
+  return { ok: true, user: userById(ctx, user.uid)! };
 }
 
 /** Counts a wrong password; enough of them in a row within the lockout window lock the account out. */
