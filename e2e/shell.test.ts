@@ -345,6 +345,21 @@ describe('application shell', () => {
     expect(await page.getByRole('heading', { name: 'التقارير والركود' }).isVisible()).toBe(true);
     await bottomBar.getByRole('button', { name: 'الإشعارات' }).click();
     await page.getByRole('heading', { name: 'الإشعارات' }).waitFor();
+    // A section tapped in the drawer holds its back entry while the drawer's goes: the orders are reached
+    // again without leaving the page, and back from there leaves nothing of the application behind.
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'المخزون' }).click();
+    await page.getByRole('heading', { name: 'المخزون' }).waitFor();
+    await bottomBar.getByRole('button', { name: 'الطلبات' }).click();
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(new URL(j.platform.url).href);
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'العروض', exact: true }).click();
+    await page.getByRole('heading', { name: 'العروض' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
+    expect(page.url()).toBe(new URL(j.platform.url).href);
     await page.setViewportSize({ width: 768, height: 800 });
     await expect.poll(sideWidth).toBe(216);
     expect(await bottomBar.count()).toBe(0);

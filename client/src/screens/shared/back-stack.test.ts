@@ -57,4 +57,22 @@ describe('back stack', () => {
     section.release(); // already taken: nothing more happens
     expect(calls).toEqual(['section']);
   });
+
+  it('keeps the page when a new entry is taken while a release is still travelling', async () => {
+    const depth = () => (history.state as { varemoBack?: number } | null)?.varemoBack ?? 0;
+    // The drawer closes by a tap on a section, which at once holds the section's entry.
+    const drawer = holdBack(() => true);
+    const popped = nextPop();
+    drawer.release();
+    const section = holdBack(() => true);
+    await popped;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(depth()).toBe(1);
+    // Back at the orders the section's entry goes, and the page stays where it was.
+    const gone = nextPop();
+    section.release();
+    await gone;
+    expect(depth()).toBe(0);
+    expect(location.href).not.toBe('about:blank');
+  });
 });
