@@ -115,7 +115,13 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Stack direction="row" sx={{ gap: 1, alignItems: 'center', minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: narrow ? 13.5 : 15, minWidth: 0 }}>
-              {v.headline}
+              {v.orderCode ? (
+                <>
+                  {v.headlineLead} (<bdi>{v.orderCode}</bdi>)
+                </>
+              ) : (
+                v.headline
+              )}
             </Typography>
             {p.otherCount > 0 && (
               <Chip size="small" label={'+' + p.otherCount + banners.otherAlerts} sx={{ flex: 'none' }} />

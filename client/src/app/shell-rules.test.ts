@@ -93,7 +93,10 @@ describe('shell rules', () => {
     [{}, 'إشعار جديد'],
   ])('alert %j reads %s', (alert, headline) => {
     const orders = [{ id: 'order-xy7k9q', patientName: 'علي' }];
-    expect(liveAlertView(alert, orders).headline).toBe(headline);
+    const view = liveAlertView(alert, orders);
+    expect(view.headline).toBe(headline);
+    // The banner draws the code apart (left to right); together the pieces read as the headline.
+    expect(view.orderCode ? `${view.headlineLead} (${view.orderCode})` : view.headlineLead).toBe(headline);
   });
 
   it('takes the chat id from the deep link and marks cancellations critical', () => {

@@ -61,6 +61,9 @@ const CHAT_LINK = /^varemo:\/\/pharmacy\/messages\/([^/?#]+)/;
 export interface LiveAlertView {
   notificationId: string;
   headline: string;
+  /** The headline without its order code, and the code: the code is shown left to right inside it. */
+  headlineLead: string;
+  orderCode: string;
   body: string;
   orderId: string;
   chatId: string;
@@ -81,13 +84,16 @@ export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView
     const order = orders.find((o) => text(o, 'id') === orderId);
     if (order) patient = trimmedText(order, 'patientName');
   }
-  let headline = title;
-  if (patient) headline += ' • ' + patient;
-  if (orderId) headline += ' (' + orderCode(orderId) + ')';
+  let headlineLead = title;
+  if (patient) headlineLead += ' • ' + patient;
+  const code = orderId ? orderCode(orderId) : '';
+  const headline = code ? headlineLead + ' (' + code + ')' : headlineLead;
   const type = typeof alert.type === 'string' ? alert.type : '';
   return {
     notificationId,
     headline,
+    headlineLead,
+    orderCode: code,
     body,
     orderId,
     chatId,
