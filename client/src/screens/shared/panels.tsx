@@ -32,7 +32,8 @@ export function EmptyPanel({ message, icon }: { message: string; icon: ReactNode
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // "safe": when the space is too small the panel scrolls from its top instead of cutting it off.
+        justifyContent: 'safe center',
         height: '100%',
         textAlign: 'center',
       }}
@@ -77,16 +78,24 @@ export function ListSkeleton({ rows, withLeading = false }: { rows: number; with
             sx={{ px: 2, py: 1.75, alignItems: 'center' }}
             data-skeleton-row={i % 2 ? 'short' : 'long'}
           >
+            {/* Logical margins: the gaps sit between the pieces whichever way the row runs. */}
             {withLeading && (
               <Box
-                sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: fill, ml: 1.75, flex: 'none' }}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: '10px',
+                  bgcolor: fill,
+                  marginInlineEnd: '14px',
+                  flex: 'none',
+                }}
               />
             )}
             <Stack sx={{ flex: 1, minWidth: 0 }} spacing={1}>
               {bar(i % 2 ? 145 : 180, 14)}
               {bar(i % 2 ? 200 : 240, 11)}
             </Stack>
-            <Box sx={{ mr: 1.5, flex: 'none' }}>{bar(64, 16)}</Box>
+            <Box sx={{ marginInlineStart: '12px', flex: 'none' }}>{bar(64, 16)}</Box>
           </Stack>
         </Box>
       ))}
