@@ -12,6 +12,7 @@ const DEVICE_ENTRY = 'push-device-id';
 /** The folder name the data folder answers with; it names the origin-private file system. */
 export const OPFS_DIR = 'opfs:/';
 const LOCATION_LIMIT_MS = 20_000;
+const LOCATION_TIMEOUT_TEXT = 'لم يُحدَّد الموقع في الوقت المتاح؛ الصق رابط خرائط Google أو اختر المدينة.';
 
 /**
  * The browser's notification permission in the host's words: a user who has not been asked yet can still be
@@ -115,7 +116,11 @@ export class WebHost implements HostChannel {
     return new Promise((resolve, reject) =>
       geo.getCurrentPosition(
         (pos) => resolve({ lat: pos.coords.latitude, lng: pos.coords.longitude }),
-        (err) => reject(new HostError(locationErrorCode(err.code), err.message)),
+        (err) => {
+          const code = locationErrorCode(err.code);
+          // The browser's own wording is English; a timeout has no text of its own in the picker.
+          reject(new HostError(code, code === 'location-timeout' ? LOCATION_TIMEOUT_TEXT : code));
+        },
         { enableHighAccuracy: true, timeout: LOCATION_LIMIT_MS, maximumAge: 60_000 },
       ),
     );
