@@ -177,6 +177,12 @@ describe('identity service, enumeration protection on (default)', () => {
     const mail = p.control.outbox().filter((m) => m.recipient === STAFF);
     expect(mail).toHaveLength(1);
     expect(p.control.outbox().some((m) => m.recipient === 'ghost@demo.test')).toBe(false);
+    // past the hourly mail budget a known address still answers as an unknown one would, without a mail
+    for (let i = 0; i < 6; i++) {
+      const again = await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: STAFF });
+      expect(again.status).toBe(200);
+    }
+    expect(p.control.outbox().filter((m) => m.recipient === STAFF)).toHaveLength(5);
   });
 
   it('the reset link sets a new password and ends the old sessions', async () => {
@@ -284,6 +290,13 @@ describe('identity service, enumeration protection off', () => {
     const a = await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: 'ghost@demo.test' });
     expect(a.status).toBe(400);
     expect(message(a.body)).toBe('EMAIL_NOT_FOUND');
+    const answers = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push(
+        (await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: STAFF })).status,
+      );
+    }
+    expect(answers).toEqual([200, 200, 200, 200, 200, 400]);
   });
 });
 

@@ -140,7 +140,13 @@ export function registerIdentityRoutes(
         "SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND kind = 'password-reset' AND created_at > ?",
       )
       .get(user.email, hourAgo) as { n: number };
-    if (recent.n >= RESET_MAILS_PER_HOUR) return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    if (recent.n >= RESET_MAILS_PER_HOUR) {
+      // under enumeration protection a refusal here would tell a known address from an unknown one
+      if (ctx.config.emailEnumerationProtection) {
+        return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+      }
+      return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
     const code = createResetCode(ctx, user.uid);
     const origin = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
     const link = `${origin}${IDT}/accounts:resetPassword?mode=resetPassword&oobCode=${code}`;
