@@ -10,7 +10,7 @@ import { startPlatform, type Platform } from '../server/src/app.ts';
 import { testConfig, type PlatformConfig } from '../server/src/config.ts';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '..', '.test-artifacts');
-export const CLIENT_DIR = resolve(import.meta.dirname, '..', 'client', 'dist');
+export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || resolve(import.meta.dirname, '..', 'client', 'dist');
 
 export interface Journey {
   platform: Platform;
