@@ -348,7 +348,7 @@ describe('application shell', () => {
     // A section tapped in the drawer holds its back entry while the drawer's goes: the orders are reached
     // again without leaving the page, and back from there leaves nothing of the application behind.
     await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
-    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'المخزون' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'المخزون', exact: true }).click();
     await page.getByRole('heading', { name: 'المخزون' }).waitFor();
     await bottomBar.getByRole('button', { name: 'الطلبات' }).click();
     await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
