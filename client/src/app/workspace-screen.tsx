@@ -30,6 +30,7 @@ import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
 import { useObservable } from '../screens/shared/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlerts } from './live-alerts.ts';
+import { pickerLocaleText } from './picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
@@ -341,7 +342,7 @@ export default function WorkspaceScreen({
   );
 
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar-ly">
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar-ly" localeText={pickerLocaleText}>
       {content}
     </LocalizationProvider>
   );
