@@ -84,13 +84,19 @@ export function insertUser(ctx: PlatformContext, u: Omit<NewUser, 'password'>, h
   return userById(ctx, uid)!;
 }
 
+let absentHash: Promise<string> | undefined;
+
 export async function signInWithPassword(
   ctx: PlatformContext,
   email: string,
   password: string,
 ): Promise<SignInOutcome> {
   const user = userByEmail(ctx, email);
-  if (!user) return { ok: false, reason: 'EMAIL_NOT_FOUND' };
+  if (!user) {
+    // hash anyway, so that an unknown address takes as long to refuse as a wrong password
+    await verifyPassword(password, await (absentHash ??= hashPassword('')));
+    return { ok: false, reason: 'EMAIL_NOT_FOUND' };
+  }
   const now = ctx.clock.now();
   if (user.locked_until > now) return { ok: false, reason: 'TOO_MANY_ATTEMPTS' };
   const right = await verifyPassword(password, user.password_hash);
