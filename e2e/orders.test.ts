@@ -298,6 +298,15 @@ describe('orders, narrow', () => {
     await back.waitFor();
     expect(await page.locator('[data-order-id]').count()).toBe(0);
     await snapshot(page, 'orders-narrow-detail');
+    // The detail is not squeezed into a box of its own: the page scrolls to its actions, the back bar stays.
+    await page.locator('main').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const cancelButton = detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' });
+    await expect.poll(() => cancelButton.isVisible()).toBe(true);
+    const bar = (await back.boundingBox())!;
+    const mainTop = (await page.locator('main').boundingBox())!.y;
+    expect(bar.y).toBeGreaterThanOrEqual(mainTop - 1);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(844);
+    await snapshot(page, 'orders-narrow-detail-scrolled');
 
     // The browser's back returns to the list rather than leaving the section.
     await page.goBack();

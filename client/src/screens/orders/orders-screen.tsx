@@ -239,6 +239,8 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
             top: 0,
             zIndex: 2,
             bgcolor: t.palette.md.surface,
+            // Covers the scroller's own top padding, through which the scrolled detail would show above the bar.
+            boxShadow: `0 -12px 0 0 ${t.palette.background.default}`,
           }}
         >
           <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
