@@ -93,7 +93,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     trustProxy: false,
     return503OnClosing: true,
     // ids are at most 200 characters; a longer path segment still reaches the handlers and gets their 404
-    maxParamLength: 1000,
+    routerOptions: { maxParamLength: 1000 },
     // an unreadable address is refused before any route runs: answer it in the shape of the service asked
     frameworkErrors: (_err, req, reply) => {
       if ((req.raw.url ?? '').startsWith('/api/')) {

@@ -191,6 +191,11 @@ describe('identity service, enumeration protection on (default)', () => {
     await identity(p, 'sendOobCode', { requestType: 'PASSWORD_RESET', email });
     const link = p.control.outbox().find((m) => m.recipient === email)!.link;
     const oobCode = new URL(link).searchParams.get('oobCode');
+    // the link opens a page to choose the new password on, which holds nothing of the link itself
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).not.toContain(oobCode);
     expect((await identity(p, 'resetPassword', { oobCode, newPassword: 'new-secret-1' })).status).toBe(200);
     expect(message((await identity(p, 'resetPassword', { oobCode, newPassword: 'other-1' })).body)).toBe(
       'INVALID_OOB_CODE',

@@ -22,6 +22,7 @@ import {
   identityError,
   secureTokenError,
 } from './firebase-errors.ts';
+import { RESET_PAGE_PATH, registerResetPage } from './reset-page.ts';
 import type { TokenSigner } from './tokens.ts';
 
 const IDT = '/identitytoolkit.googleapis.com/v1';
@@ -57,6 +58,8 @@ export function registerIdentityRoutes(
     else identityError(reply, message, status);
     return true;
   };
+
+  registerResetPage(app);
 
   const session = (user: UserRow) => ({
     idToken: signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
@@ -149,7 +152,8 @@ export function registerIdentityRoutes(
     }
     const code = createResetCode(ctx, user.uid);
     const origin = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
-    const link = `${origin}${IDT}/accounts:resetPassword?mode=resetPassword&oobCode=${code}`;
+    const key = encodeURIComponent(ctx.config.identityApiKey);
+    const link = `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`;
     const info = ctx.db
       .prepare(
         'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,0 +1,89 @@
+// The page a password-reset mail links to, on the path of the identity service's own action handler: the
+// person picks a new password and the page sends it with the code from its address. Nothing from the address
+// is written into the page; its script reads the code and key itself, so the page is the same for everyone.
+import type { FastifyInstance } from 'fastify';
+
+export const RESET_PAGE_PATH = '/__/auth/action';
+
+const PAGE = `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>إعادة تعيين كلمة المرور — فاريمو</title>
+<style>
+  body { font-family: Tajawal, system-ui, sans-serif; background: #f4f7f6; margin: 0; display: grid;
+    min-height: 100vh; place-items: center; color: #17312a; }
+  main { background: #fff; border-radius: 16px; padding: 28px; width: min(92vw, 380px);
+    box-shadow: 0 8px 30px #0001; }
+  h1 { font-size: 20px; margin: 0 0 16px; }
+  label { display: block; margin-bottom: 6px; }
+  input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border: 1px solid #9bb;
+    border-radius: 8px; direction: ltr; }
+  button { margin-top: 16px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 8px;
+    background: #0f766e; color: #fff; cursor: pointer; }
+  button:disabled { opacity: .6; cursor: default; }
+  p { min-height: 1.5em; margin: 14px 0 0; }
+  .error { color: #b91c1c; }
+</style>
+</head>
+<body>
+<main>
+  <h1>إعادة تعيين كلمة المرور</h1>
+  <form id="form">
+    <label for="password">كلمة المرور الجديدة (6 أحرف على الأقل)</label>
+    <input id="password" type="password" autocomplete="new-password" minlength="6" required>
+    <button id="save" type="submit">حفظ كلمة المرور</button>
+  </form>
+  <p id="status" role="status"></p>
+</main>
+<script>
+  const query = new URLSearchParams(location.search);
+  const form = document.getElementById('form');
+  const status = document.getElementById('status');
+  const save = document.getElementById('save');
+  const say = (text, error) => { status.textContent = text; status.className = error ? 'error' : ''; };
+  if (query.get('mode') !== 'resetPassword' || !query.get('oobCode')) {
+    form.hidden = true;
+    say('الرابط غير صالح؛ اطلب رابطًا جديدًا من شاشة الدخول.', true);
+  }
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    save.disabled = true;
+    say('جارٍ الحفظ…');
+    try {
+      const res = await fetch('/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=' +
+        encodeURIComponent(query.get('apiKey') || ''), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ oobCode: query.get('oobCode'), newPassword: document.getElementById('password').value }),
+      });
+      if (res.ok) {
+        form.hidden = true;
+        say('تم تغيير كلمة المرور. سجّل الدخول الآن بكلمة المرور الجديدة.');
+        return;
+      }
+      const message = String((await res.json().catch(() => ({}))).error?.message || '');
+      say(message.startsWith('WEAK_PASSWORD') ? 'كلمة المرور قصيرة؛ اكتب 6 أحرف على الأقل.'
+        : /OOB_CODE/.test(message) ? 'انتهت صلاحية الرابط أو استُخدم من قبل؛ اطلب رابطًا جديدًا.'
+        : 'تعذر تغيير كلمة المرور؛ أعد المحاولة.', true);
+    } catch {
+      say('تعذر الوصول إلى الخادم؛ أعد المحاولة.', true);
+    }
+    save.disabled = false;
+  });
+</script>
+</body>
+</html>
+`;
+
+export function registerResetPage(app: FastifyInstance): void {
+  app.get(RESET_PAGE_PATH, async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      // the address carries the reset code: keep it out of caches and out of the referrer of any later request
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(PAGE),
+  );
+}
