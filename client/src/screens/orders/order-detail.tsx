@@ -8,6 +8,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import {
   Box,
   Button,
+  CircularProgress,
   Divider,
   IconButton,
   Snackbar,
@@ -86,6 +87,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   const notes = text(order, 'notes');
   const cancelReason = text(order, 'cancelReason').trim();
   const [snack, setSnack] = useState<string | undefined>();
+  const [printing, setPrinting] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -153,15 +155,19 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
         <Button
           key="print"
           variant="outlined"
-          startIcon={<PrintOutlined />}
-          disabled={!canAct}
-          onClick={() =>
-            void printReceipt(workspace, order, text(workspace.currentPharmacy, 'name')).catch(
-              (e: unknown) => {
+          startIcon={printing ? <CircularProgress size={18} /> : <PrintOutlined />}
+          disabled={!canAct || printing}
+          onClick={() => {
+            // The first receipt loads the PDF writer: show that the press was taken while it builds.
+            setPrinting(true);
+            printReceipt(workspace, order, text(workspace.currentPharmacy, 'name'))
+              .catch((e: unknown) => {
                 if (shown.current) setSnack(failureText(e));
-              },
-            )
-          }
+              })
+              .finally(() => {
+                if (shown.current) setPrinting(false);
+              });
+          }}
         >
           {T.print}
         </Button>,
