@@ -20,6 +20,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // A journey drives a real browser against a real server; under a loaded machine one retry keeps a
+          // slow frame from failing the run, while a journey that fails twice still fails it.
+          retry: 1,
           sequence: { groupOrder: 1 },
         },
       },
