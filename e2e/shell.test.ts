@@ -301,6 +301,10 @@ describe('application shell', () => {
     await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 20_000 });
     await context.setOffline(false);
     await waitForWorkspace(page);
+    // After signing out, the next sign-in at this counter starts unremembered again.
+    await page.getByRole('navigation').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByLabel('تذكر الجلسة على هذا الجهاز').isChecked()).toBe(false);
     await context.close();
   });
 

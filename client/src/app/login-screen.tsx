@@ -47,6 +47,14 @@ export function openExternal(url: string): void {
 // back with it after a refusal. The password is never kept.
 const kept = { email: '', remember: false };
 
+/**
+ * Called once a session is in use: the next sign-in (after a logout, perhaps by a colleague at the same
+ * counter) starts with the remember box unticked again, as the screen always starts.
+ */
+export function forgetRememberChoice(): void {
+  kept.remember = false;
+}
+
 export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
   useObservable(workspace);
   const t = useTheme();

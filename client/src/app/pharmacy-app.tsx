@@ -15,7 +15,7 @@ import { useObservable } from '../screens/shared/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { ConnectingPage } from './connecting-page.tsx';
 import { ConnectivityWatcher, onForegroundMessage, watchBrowserConnectivity } from './frame-listeners.ts';
-import { LoginScreen } from './login-screen.tsx';
+import { forgetRememberChoice, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
 import { theme } from './theme.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
@@ -74,6 +74,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
   useEffect(() => {
     // The workspace screen's code loads while the session is being checked.
     if (phase !== 'login') void loadWorkspaceScreen();
+    if (phase === 'online') forgetRememberChoice();
   }, [phase]);
 
   const appTheme = useMemo(() => theme(darkMode ? 'dark' : 'light'), [darkMode]);
