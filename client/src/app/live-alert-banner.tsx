@@ -41,7 +41,10 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
   const id = v.notificationId || undefined;
 
   const buttons = (
-    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+    <Stack
+      direction="row"
+      sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center', marginInlineStart: narrow ? 0 : 'auto' }}
+    >
       {v.chatId ? (
         <Button
           size="small"
@@ -93,11 +96,13 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
         bgcolor: container,
         display: 'flex',
         flexDirection: narrow ? 'column' : 'row',
+        // A wide row whose texts would be squeezed to a few words puts its buttons on a second line.
+        flexWrap: narrow ? 'nowrap' : 'wrap',
         alignItems: narrow ? 'stretch' : 'center',
         gap: 1.5,
       }}
     >
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', flex: 1, minWidth: 0 }}>
+      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', flex: '1 1 320px', minWidth: 0 }}>
         <Box
           sx={{
             width: 36,

@@ -113,7 +113,10 @@ export function WideHeader(
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1.5,
+        // On the narrower wide windows the controls take a second row rather than squeezing the title away.
+        flexWrap: 'wrap',
+        columnGap: 1.5,
+        rowGap: 0.5,
         px: 3,
         py: 1.5,
         borderBottom: 1,
@@ -136,7 +139,7 @@ export function WideHeader(
       >
         <Icon />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
         <Typography component="h1" variant="h5" noWrap>
           {p.section.title}
         </Typography>
@@ -146,7 +149,10 @@ export function WideHeader(
           </Typography>
         )}
       </Box>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 0.25 }}>
+      <Stack
+        direction="row"
+        sx={{ alignItems: 'center', gap: 0.25, flex: 'none', marginInlineStart: 'auto' }}
+      >
         <LiveStatusPill
           compact={false}
           streamLive={p.streamLive}
