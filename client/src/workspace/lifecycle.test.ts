@@ -90,6 +90,13 @@ describe('connection lifecycle', () => {
     t.gateway.onGet('bootstrap', () => answer);
     await t.online();
     expect(t.workspace.cloudConfig.autoEscalateMinutes).toBe(want);
+    // the overdue rule reads that limit on the workspace's own clock
+    const waited = (minutes: number) => ({
+      status: 'pending',
+      createdAt: new Date(t.clock.now() - minutes * 60_000).toISOString(),
+    });
+    expect(t.workspace.isOrderOverdue(waited(want))).toBe(true);
+    expect(t.workspace.isOrderOverdue(waited(want - 1))).toBe(false);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // lifecycle.ts (sign-in, bootstrap, lock, logout), loading.ts (loads, merging, paging, refresh, timer,
 // foreground), stream.ts (event stream), mutations.ts (actions), notifications.ts and focus.ts (alerts,
 // pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync).
-import type { TimerHandle } from '../core/clock.ts';
+import type { Clock, TimerHandle } from '../core/clock.ts';
+import { isOrderOverdue } from '../core/order-overdue.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -256,6 +257,19 @@ export class PharmacyWorkspace {
     let n = 0;
     for (const o of this.#s.orders) if (!ACTIVE_ORDER_ENDS.has(o.status)) n++;
     return n;
+  }
+
+  /**
+   * Whether an order has waited on the pharmacy (new, or approved by the patient) for at least the server's
+   * `autoEscalateMinutes` (15 by default), measured on the workspace's clock.
+   */
+  isOrderOverdue(order: Row): boolean {
+    return isOrderOverdue(order, this.#s.cloudConfig, this.#s.clock.now());
+  }
+
+  /** The clock every timer of the workspace runs on; views that tick with the model use it too. */
+  get clock(): Clock {
+    return this.#s.clock;
   }
 
   /** When the last load of all six resources arrived (clock milliseconds). */
