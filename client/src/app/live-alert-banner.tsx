@@ -34,7 +34,7 @@ export interface LiveAlertBannerProps {
 
 export function LiveAlertBanner(p: LiveAlertBannerProps) {
   const t = useTheme();
-  const narrow = useMediaQuery('(max-width:679.95px)');
+  const narrow = useMediaQuery('(max-width:679.95px)', { noSsr: true });
   const v = liveAlertView(p.alert, p.orders);
   const accent = v.critical ? t.palette.md.error : t.palette.md.primary;
   const container = v.critical ? t.palette.md.errorContainer : t.palette.md.primaryContainer;

@@ -58,7 +58,7 @@ export function forgetRememberChoice(): void {
 export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
   useObservable(workspace);
   const t = useTheme();
-  const narrow = useMediaQuery('(max-width:519.95px)');
+  const narrow = useMediaQuery('(max-width:519.95px)', { noSsr: true });
   const [email, setEmailState] = useState(kept.email);
   const [password, setPassword] = useState('');
   const [rememberSession, setRememberState] = useState(kept.remember);

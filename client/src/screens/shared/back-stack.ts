@@ -60,10 +60,13 @@ function onPop(event: PopStateEvent): void {
 function listen() {
   if (listening) return;
   listening = true;
-  // A reload keeps the entries of the page before it; they hold nothing now.
+  // A reload keeps the entries of the page before it; they hold nothing now, so they are taken off.
   depth = depthOf(history.state);
   window.addEventListener('popstate', onPop);
+  sync();
 }
+
+if (typeof window !== 'undefined' && typeof history !== 'undefined') listen();
 
 /** Holds a history entry until `release` or a back press, which calls `onBack`. */
 export function holdBack(onBack: () => boolean): BackEntry {
