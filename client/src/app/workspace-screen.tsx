@@ -204,6 +204,10 @@ export default function WorkspaceScreen({
   }, [workspace]);
 
   const compact = layout.kind === 'compact';
+  // A window widened past the compact layout has no drawer: one left open would hold a back press for nothing.
+  useEffect(() => {
+    if (!compact) setDrawerOpen(false);
+  }, [compact]);
   const closeDrawerThen = (fn: () => void) => () => {
     setDrawerOpen(false);
     fn();
