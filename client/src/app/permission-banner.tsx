@@ -29,7 +29,7 @@ export function NotificationPermissionBanner({
         px: 1.75,
         py: 1.25,
         borderRadius: '14px',
-        bgcolor: alpha(t.palette.md.primaryContainer, 0.72),
+        bgcolor: alpha(t.palette.md.secondaryContainer, 0.72),
         border: `1px solid ${alpha(secondary, 0.35)}`,
         display: 'flex',
         flexWrap: 'wrap',

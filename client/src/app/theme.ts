@@ -12,6 +12,7 @@ export interface MdRoles {
   primaryContainer: string;
   onPrimaryContainer: string;
   secondary: string;
+  secondaryContainer: string;
   tertiary: string;
   tertiaryContainer: string;
   onTertiaryContainer: string;
@@ -43,6 +44,7 @@ const roles: Record<Brightness, MdRoles> = {
     primaryContainer: '#D8F3E7',
     onPrimaryContainer: '#053B29',
     secondary: '#0E6245',
+    secondaryContainer: '#CFE9DC',
     tertiary: '#B5820A',
     tertiaryContainer: '#FEF3C7',
     onTertiaryContainer: '#3D2A00',
@@ -63,6 +65,7 @@ const roles: Record<Brightness, MdRoles> = {
     primaryContainer: '#103B2F',
     onPrimaryContainer: '#A7F3D0',
     secondary: '#22C987',
+    secondaryContainer: '#12382C',
     tertiary: '#F4C430',
     tertiaryContainer: '#3D3008',
     onTertiaryContainer: '#FDE68A',
