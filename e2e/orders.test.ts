@@ -76,15 +76,6 @@ function arabicIndic(code: string): string {
   return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-/**
- * A patient answers after a moment, not within milliseconds of the pharmacy's own change: the workspace skips
- * an invalidation of a resource it refreshed less than 2 seconds ago, and would show such a change only at its
- * next 30-second refresh.
- */
-async function patientPause(page: Page): Promise<void> {
-  await page.waitForTimeout(2_500);
-}
-
 async function confirmYes(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'تأكيد' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -143,7 +134,6 @@ describe('orders, wide', () => {
     expect(items[1]).toMatchObject({ name: 'شراب أعشاب للسعال', quantity: 1, price: 4.5 });
 
     // The patient approves; preparation; ready.
-    await patientPause(page);
     await patientApi(patient, `orders/${orderId}/approve`, {});
     await waitForStatus(page, orderId, 'patient_confirmed');
     await detail(page, orderId).getByRole('button', { name: 'بدء تجهيز الطلب' }).click();
@@ -184,7 +174,22 @@ describe('orders, wide', () => {
     ).toBe(0);
     await snapshot(page, 'orders-wide-completed');
 
-    // The A4 receipt is built from the server's copy and handed to the browser's print flow.
+    // The A4 receipt is built from the server's copy and handed to the browser's print flow. Headless Chromium
+    // has no PDF viewer to print from (loading one in a frame can crash the page), so the frame keeps the
+    // document's address without navigating to it; print() then reaches an empty frame.
+    await page.evaluate(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+        configurable: true,
+        get(this: HTMLIFrameElement) {
+          return src.get!.call(this);
+        },
+        set(this: HTMLIFrameElement, value: string) {
+          if (!this.dataset.receipt) return src.set!.call(this, value);
+          queueMicrotask(() => this.onload?.(new Event('load')));
+        },
+      });
+    });
     await detail(page, orderId).getByRole('button', { name: 'طباعة إيصال A4' }).click();
     const frame = page.locator('iframe[data-receipt]');
     await frame.waitFor({ state: 'attached', timeout: UI_WAIT });
