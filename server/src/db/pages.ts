@@ -8,7 +8,7 @@ export interface PagePosition {
   i: string;
 }
 
-export interface PageSpec {
+export interface PageQuery {
   /** SELECT … FROM … WHERE <fixed conditions>; it must select `sort_key` and `id`. Written here, never from input. */
   select: string;
   params: unknown[];
@@ -39,18 +39,18 @@ export function decodeCursor(text: unknown): PagePosition | undefined {
 
 export function readPage<T extends { sort_key: number | string; id: string }>(
   db: Db,
-  spec: PageSpec,
+  query: PageQuery,
   cursor: PagePosition | undefined,
   limit: number,
 ): { rows: T[]; nextCursor: string | null } {
-  const cmp = spec.dir === 'DESC' ? '<' : '>';
-  let sql = spec.select;
-  const params = [...spec.params];
+  const cmp = query.dir === 'DESC' ? '<' : '>';
+  let sql = query.select;
+  const params = [...query.params];
   if (cursor) {
-    sql += ` AND (${spec.sortExpr} ${cmp} ? OR (${spec.sortExpr} = ? AND ${spec.idExpr} ${cmp} ?))`;
+    sql += ` AND (${query.sortExpr} ${cmp} ? OR (${query.sortExpr} = ? AND ${query.idExpr} ${cmp} ?))`;
     params.push(cursor.k, cursor.k, cursor.i);
   }
-  sql += ` ORDER BY ${spec.sortExpr} ${spec.dir}, ${spec.idExpr} ${spec.dir} LIMIT ?`;
+  sql += ` ORDER BY ${query.sortExpr} ${query.dir}, ${query.idExpr} ${query.dir} LIMIT ?`;
   params.push(limit + 1);
   const rows = db.prepare(sql).all(...params) as T[];
   const more = rows.length > limit;
