@@ -22,6 +22,7 @@ import {
 import { insertUser, type UserRow } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
 import { prescriptionPng } from './prescription-image.ts';
+import { HOUR, MIN, chatLastMessageAt, closedOrderTimes, openOrderTimes } from './timeline.ts';
 import {
   CANCEL_REASONS,
   DEMO_MEDICINES,
@@ -33,8 +34,30 @@ import {
   PHARMACY_REPLIES,
 } from './world.ts';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
+/** How many moves of the life cycle take the `i`-th order to `target` (the cancelled ones take different roads). */
+function stepsTo(target: OrderStatus, i: number): number {
+  if (target === 'cancelled') return i % 2 === 0 ? 1 : i % 3 === 0 ? 2 : 3;
+  const steps: Partial<Record<OrderStatus, number>> = {
+    pending: 0,
+    not_found: 1,
+    confirmed: 1,
+    patient_confirmed: 2,
+    preparing: 3,
+    ready: 4,
+    completed: 5,
+  };
+  return steps[target] ?? 0;
+}
+
+/** Counts per key: each call answers 0, 1, 2, … for its key. */
+function counter() {
+  const counts = new Map<string, number>();
+  return (key: string) => {
+    const n = counts.get(key) ?? 0;
+    counts.set(key, n + 1);
+    return n;
+  };
+}
 
 /** A small deterministic generator, so that every fresh demo world looks the same. */
 export function mulberry32(seed: number): () => number {
@@ -203,11 +226,26 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
   for (const [pharmacyId, statuses] of worlds) {
     const ids = stockIds.get(pharmacyId)!;
     const stocked = DEMO_MEDICINES.filter((m) => ids.has(m.medicineName));
+    const nth = counter();
+    const closedCount = statuses.filter((s) => !open.includes(s)).length;
     statuses.forEach((target, i) => {
       const patient = patients[(i * 7 + (pharmacyId === ph1 ? 0 : 3)) % patients.length];
+      const steps = stepsTo(target, i);
       const isOpen = open.includes(target);
-      const createdAt = isOpen ? now - (i * 37 + 4) * MIN : now - (26 + i * 3.7) * HOUR;
-      const gap = Math.min(10 * MIN, (now - createdAt) / 8);
+      const k = nth(isOpen ? target : 'closed');
+      const sameStatus = statuses.filter((s) => s === target).length;
+      const { createdAt, stepTimes } = isOpen
+        ? // the last pending order of each pharmacy has waited past the overdue limit
+          openOrderTimes(
+            now,
+            target,
+            k,
+            sameStatus,
+            steps,
+            rnd(),
+            target === 'pending' && k === sameStatus - 1,
+          )
+        : closedOrderTimes(now, k, closedCount, steps, rnd());
       const rx = i % 7 === 3;
       const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => pick(stocked));
       const unique = [...new Map(lines.map((m) => [m.medicineName, m])).values()];
@@ -241,8 +279,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
             },
         createdAt,
       );
-      let t = createdAt;
-      const at = () => (t += gap);
+      const at = () => stepTimes.shift()!;
       const current = () => orderRow(ctx, placed.orderId)!;
       if (target === 'pending') return;
       if (target === 'not_found') return void advanceOrder(ctx, current(), 'not_found', at());
@@ -297,10 +334,12 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     for (let i = 0; i < count; i++) {
       const patient = patients[i];
       const n = i === 0 ? 40 : 2 + Math.floor(rnd() * 4);
-      let t = now - (i * 90 + n * 6 + 20) * MIN;
+      // a message every two to six minutes, the latest one when the chat's place in the list says
+      const gaps = Array.from({ length: n }, () => Math.round((2 + rnd() * 4) * MIN));
+      let t = chatLastMessageAt(now, i) - gaps.reduce((a, b) => a + b, 0);
       const chat = openChat(ctx, pharmacyId, { uid: patient.uid, name: patient.display_name }, t);
       for (let k = 0; k < n; k++) {
-        t += 6 * MIN;
+        t += gaps[k];
         const fromPatient = k % 2 === 0;
         addMessage(
           ctx,

@@ -1,0 +1,143 @@
+// The demo world reads as a live evening: open orders arrived minutes ago and only one pending order per
+// pharmacy waits past the overdue limit, closed orders lie over the past days, and chats, notifications and
+// settlements carry the same times as the orders they belong to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BENGHAZI,
+  OWNER,
+  TRIPOLI,
+  get,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from '../test-helpers.ts';
+import { duringOpeningHours, HOUR, MIN } from './timeline.ts';
+
+type Row = Record<string, unknown>;
+
+let p: TestPlatform;
+let token: string;
+let now: number;
+
+beforeAll(async () => {
+  p = await startTestPlatform();
+  token = (await signIn(p, OWNER)).idToken;
+  now = Date.parse(String((await get(p, token, 'health')).body.time));
+});
+afterAll(() => p.dispose());
+
+async function allRows(path: (cursor: string) => string, pick = (b: Row) => b): Promise<Row[]> {
+  const rows: Row[] = [];
+  let cursor = '';
+  do {
+    const page = pick((await get(p, token, path(cursor))).body as Row);
+    rows.push(...(page.rows as Row[]));
+    cursor = page.nextCursor ? `&cursor=${String(page.nextCursor)}` : '';
+  } while (cursor);
+  return rows;
+}
+
+const ago = (row: Row, key: string) => (now - Date.parse(String(row[key]))) / MIN;
+const OPEN = ['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready'];
+
+describe.each([
+  [
+    TRIPOLI,
+    {
+      pending: 6,
+      confirmed: 5,
+      patient_confirmed: 4,
+      preparing: 5,
+      ready: 5,
+      completed: 28,
+      cancelled: 5,
+      not_found: 2,
+    },
+  ],
+  [
+    BENGHAZI,
+    { pending: 3, confirmed: 2, patient_confirmed: 1, preparing: 1, ready: 2, completed: 4, cancelled: 2 },
+  ],
+])('the demo orders of %s', (pharmacyId, counts) => {
+  let orders: Row[];
+  beforeAll(async () => {
+    orders = await allRows((c) => `orders?pharmacyId=${pharmacyId}${c}`);
+  });
+  const open = () => orders.filter((o) => OPEN.includes(String(o.status)));
+  const closed = () => orders.filter((o) => !OPEN.includes(String(o.status)));
+
+  it('keep their counts per status', () => {
+    const seen: Record<string, number> = {};
+    for (const o of orders) seen[String(o.status)] = (seen[String(o.status)] ?? 0) + 1;
+    expect(seen).toEqual(counts);
+  });
+
+  it('are open since 3 to 90 minutes, their steps in order and in the past', () => {
+    for (const o of open()) {
+      expect(ago(o, 'createdAt')).toBeGreaterThanOrEqual(3);
+      expect(ago(o, 'createdAt')).toBeLessThanOrEqual(90);
+      expect(ago(o, 'updatedAt')).toBeGreaterThanOrEqual(0);
+      expect(Date.parse(String(o.updatedAt))).toBeGreaterThanOrEqual(Date.parse(String(o.createdAt)));
+    }
+    // spread over the hour and a half, not bunched at one moment
+    const ages = open().map((o) => ago(o, 'createdAt'));
+    expect(Math.max(...ages) - Math.min(...ages)).toBeGreaterThan(45);
+  });
+
+  it('leave exactly one pending order past the 15-minute limit, and no approval waiting that long', () => {
+    const overdue = open().filter((o) => o.status === 'pending' && ago(o, 'createdAt') >= 15);
+    expect(overdue).toHaveLength(1);
+    for (const o of open().filter((x) => x.status === 'patient_confirmed')) {
+      expect(ago(o, 'confirmedAt')).toBeLessThan(15);
+    }
+  });
+
+  it('were closed over the past days, each within a few hours of arriving', () => {
+    const ages = closed().map((o) => ago(o, 'createdAt'));
+    expect(Math.min(...ages)).toBeGreaterThan(60);
+    expect(Math.max(...ages)).toBeLessThan(8 * 24 * 60);
+    expect(Math.max(...ages) - Math.min(...ages)).toBeGreaterThan(3 * 24 * 60);
+    for (const o of closed()) {
+      const took = Date.parse(String(o.updatedAt)) - Date.parse(String(o.createdAt));
+      expect(took).toBeGreaterThan(0);
+      expect(took).toBeLessThan(2 * HOUR);
+    }
+  });
+
+  it('have their settlements at the moment they were completed', async () => {
+    const settlements = await allRows(
+      (c) => `finance?pharmacyId=${pharmacyId}${c}`,
+      (b) => b.settlements as Row,
+    );
+    const completed = new Map(
+      orders.filter((o) => o.status === 'completed').map((o) => [o.id, o.completedAt]),
+    );
+    expect(settlements).toHaveLength(completed.size);
+    for (const s of settlements) expect(s.createdAt).toBe(completed.get(s.orderId));
+  });
+
+  it('ring as recent notifications and chats', async () => {
+    const notifications = await allRows((c) => `notifications?pharmacyId=${pharmacyId}${c}`);
+    const unread = notifications.filter((n) => n.read === false);
+    expect(unread.length).toBeGreaterThan(0);
+    for (const n of unread) expect(ago(n, 'createdAt')).toBeLessThan(90);
+    // every new order rang when it arrived
+    const rang = new Map(
+      notifications.filter((n) => n.type === 'new_order').map((n) => [n.orderId, n.createdAt]),
+    );
+    for (const o of orders) expect(rang.get(o.id)).toBe(o.createdAt);
+    const chats = await allRows((c) => `chats?pharmacyId=${pharmacyId}${c}`);
+    expect(ago(chats[0], 'lastMessageAt')).toBeLessThan(10);
+  });
+});
+
+describe('opening hours of the demo pharmacies (08:00–24:00 Libya, UTC+2)', () => {
+  it.each([
+    ['2026-12-21T10:30:00Z', '2026-12-21T10:30:00Z'], // 12:30 in Libya: open
+    ['2026-12-21T06:00:00Z', '2026-12-21T06:00:00Z'], // 08:00: just opened
+    ['2026-12-21T05:59:00Z', '2026-12-20T20:59:00Z'], // 07:59: into 22:59 the evening before
+    ['2026-12-20T22:15:00Z', '2026-12-20T20:15:00Z'], // 00:15: into 22:15 the same evening
+  ])('%s falls at %s', (at, expected) => {
+    expect(new Date(duringOpeningHours(Date.parse(at))).toISOString()).toBe(new Date(expected).toISOString());
+  });
+});
