@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import { NoopPushMessagingBridge } from '../push/push-bridge.ts';
 import { SESSION_ENDED_MESSAGE } from './state.ts';
-import { ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
+import { deferred, ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
 
 class TokenBridge extends NoopPushMessagingBridge {
   token: string | undefined = 'tok-1';
@@ -63,6 +63,24 @@ describe('push-token sync', () => {
     await t.online();
     await t.workspace.syncFcmTokenNow(true);
     expect(registrations(t.gateway)).toHaveLength(0);
+  });
+
+  it('a logout that begins while the device id is read registers nothing', async () => {
+    const deviceId = deferred<string | undefined>();
+    const bridge = Object.assign(new TokenBridge(), {
+      devicePushServices: true as const,
+      getOrCreatePushDeviceId: () => deviceId.promise,
+      isIgnoringBatteryOptimizations: async () => true,
+      requestIgnoreBatteryOptimizations: async () => true,
+    });
+    const t = scriptedWorkspace(new ScriptedGateway(), bridge);
+    await t.online();
+    const loggingOut = t.workspace.logout();
+    deviceId.resolve('dev-1');
+    await t.clock.advance(5000);
+    await loggingOut;
+    expect(registrations(t.gateway)).toEqual([]);
+    expect(t.workspace.fcmSyncedToken).toBeUndefined();
   });
 
   it('a registration that ended the session locks; other failures are silent', async () => {

@@ -56,6 +56,9 @@ export async function syncFcmTokenNow(
     )
       return;
     const deviceId = (await s.push.getOrCreatePushDeviceId()) || FALLBACK_DEVICE_ID;
+    // A logout or another user's session that began while the device id was read must not see this
+    // device registered again after it unregistered it.
+    if (!usable() || s.uid !== uid) return;
     await s.gateway.registerMultiDeviceFcmToken(deviceId, 'android', token);
     if (!s.disposed && !s.loggingOut && s.uid === uid) {
       s.fcmSyncedToken = token;
