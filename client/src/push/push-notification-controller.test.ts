@@ -81,14 +81,16 @@ describe('PushNotificationController', () => {
     expect(controller.pendingTap !== undefined).toBe(taps === 2);
   });
 
-  it('a different tap within the window replaces the pending one', async () => {
-    const { bridge, controller } = setup();
+  it('a different tap within the window is accepted too and replaces the pending one', async () => {
+    const { bridge, controller, notified } = setup();
     await controller.initialize(
       () => {},
       () => {},
     );
+    const before = notified();
     bridge.onTap!(PushTapTarget.fromData({ orderId: 'A' }));
     bridge.onTap!(PushTapTarget.fromData({ chatId: 'C' }));
+    expect(notified() - before).toBe(2);
     expect(controller.consumePendingTap()?.chatId).toBe('C');
     expect(controller.consumePendingTap()).toBeUndefined();
   });

@@ -155,6 +155,7 @@ describe('pending operations', () => {
     await t.clock.flush();
     expect(t.workspace.canAct).toBe(false);
     expect(await t.workspace.mutate('advance', {})).toBe(false);
+    expect(posts(t).map((c) => c.path)).toEqual(['quote']);
   });
 
   it('"committed" clears the operation and reloads everything', async () => {
