@@ -194,6 +194,33 @@ describe('the event stream', () => {
     expect(bodies.every((b) => b.cancelled)).toBe(true);
   });
 
+  it('stopped while its token is being renewed, it ends quietly without opening; the next one opens', async () => {
+    const { gateway, scripted, identity, clock } = await signedIn();
+    const body = new ScriptedBody();
+    scripted.on(stream, () => body.response());
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    identity.renewal = async () => {
+      await released;
+      return identity.renewed();
+    };
+    await clock.advance(3600_000);
+    const stopped = listen(gateway.events('ph-1'));
+    await clock.flush();
+    gateway.stopEvents();
+    release();
+    await stopped.done;
+    expect([stopped.state, scripted.to(stream)]).toEqual([{ ended: 'normally' }, []]);
+    const next = listen(gateway.events('ph-1'));
+    await clock.flush();
+    body.send('event: heartbeat\ndata: {}\n');
+    await clock.flush();
+    expect(next.events).toEqual([{ event: 'heartbeat', data: {} }]);
+    expect(scripted.to(stream).map((r) => r.headers.get('authorization'))).toEqual(['Bearer id-2']);
+    gateway.stopEvents();
+    await next.done;
+  });
+
   it('without a session it fails before sending anything', async () => {
     const { gateway, scripted } = scriptedGateway();
     const listener = listen(gateway.events('ph-1'));

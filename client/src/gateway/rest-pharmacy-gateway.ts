@@ -43,6 +43,8 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
    */
   readonly #inFlightGets = new Map<string, InFlightGet>();
   #eventsClient: HttpClient | undefined;
+  /** Counts `stopEvents` calls, so that a stream still waiting for its token sees that it was stopped. */
+  #eventsStops = 0;
 
   /**
    * One attempt of a pharmacy API exchange with the current bearer. It is started after waits (a limiter slot,
@@ -150,8 +152,12 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
   }
 
   async *#streamEvents(pharmacyId: string): AsyncGenerator<GatewayEvent> {
+    const stops = this.#eventsStops;
     const generation = await this._startOperation();
-    this.stopEvents();
+    // Stopped while its token was being renewed (the app went to the background, say): it must not open
+    // afterwards, and it ends as quietly as an open stream that was stopped.
+    if (this.#eventsStops !== stops) return;
+    this.#closeEventsClient();
     const client = new HttpClient();
     // A disposed gateway opens nothing: the stream ends quietly, as one closed from this side.
     if (this._client.closed) client.close();
@@ -176,8 +182,13 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     }
   }
 
-  /** Ends the current event stream, if any. */
+  /** Ends the current event stream, if any, and one still waiting for its token to be renewed. */
   stopEvents(): void {
+    this.#eventsStops += 1;
+    this.#closeEventsClient();
+  }
+
+  #closeEventsClient(): void {
     this.#eventsClient?.close();
     this.#eventsClient = undefined;
   }
