@@ -222,6 +222,30 @@ describe('the event stream', () => {
     expect(platform.control.openStreams).toBe(0);
   });
 
+  it('a stream refused 401 because the server no longer takes the token renews it once and opens again', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const before = g.idToken;
+    // The server's clock passes the identity token's expiry; the client's clock does not, so it still sends it.
+    platform.control.advanceClock(2 * 3600_000);
+    let first: GatewayEvent | undefined;
+    for await (const event of g.events(PHARMACY)) {
+      first = event;
+      if (event.event === 'heartbeat') break;
+    }
+    expect(first?.event).toBe('heartbeat');
+    expect(g.idToken).not.toBe(before);
+    expect(
+      exchanges
+        .filter((e) => !e.path.includes('identitytoolkit'))
+        .map((e) => `${e.method} ${e.path} ${e.status}`),
+    ).toEqual([
+      'GET /api/v1/stream 401',
+      'POST /securetoken.googleapis.com/v1/token 200',
+      'GET /api/v1/stream 200',
+    ]);
+  });
+
   it('a stream of a pharmacy the user may not act for is refused with the stream failure', async () => {
     const g = gateway();
     await g.signIn(OWNER, password, false);
