@@ -1,71 +1,45 @@
-// Gateway benchmarks: merging of identical overlapping reads over real HTTP, and the event-stream framing
-// throughput beside eventsource-parser on the same bytes. Prints; asserts nothing.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Gateway benchmarks: merging of identical overlapping reads against the reference platform over HTTP, and the
+// event-stream framing throughput beside eventsource-parser on the same bytes. Prints; asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createParser } from 'eventsource-parser';
+import { startPlatform } from '../server/src/app.ts';
+import { testConfig } from '../server/src/config.ts';
 import { EventStreamDecoder } from '../client/src/gateway/event-framing.ts';
 import type { GatewayEvent } from '../client/src/gateway/pharmacy-gateway.ts';
 import { RestPharmacyGateway } from '../client/src/gateway/rest-pharmacy-gateway.ts';
+import type { FetchFn } from '../client/src/gateway/transport.ts';
 import { MemoryHost } from '../client/src/platform/memory-host.ts';
-import type { Settings } from '../client/src/settings.ts';
-
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
-/** A local server with just what the reads need: sign-in and a slow "orders" resource. */
-async function localPlatform() {
-  const counts = { signIn: 0, orders: 0 };
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    req.resume();
-    req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://local').pathname;
-      if (path.endsWith('/v1/accounts:signInWithPassword')) {
-        counts.signIn++;
-        return answer(res, 200, { idToken: 'id', refreshToken: 'rt', localId: 'u1', expiresIn: '3600' });
-      }
-      if (path === '/api/v1/orders') {
-        counts.orders++;
-        const rows = Array.from({ length: 25 }, (_, i) => ({ id: `o${i}`, status: 'pending', total: 12.5 }));
-        return setTimeout(() => answer(res, 200, { rows, nextCursor: null }), 20);
-      }
-      answer(res, 404, { error: { code: 'not-found', message: 'x' } });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  const settings: Settings = {
-    apiBaseUrl: `${base}/api`,
-    identityApiKey: 'bench-key',
-    identityHost: `${base}/identity`,
-    secureTokenHost: `${base}/securetoken`,
-    firestoreHost: `${base}/fs`,
-    firestoreProjectId: 'bench',
-    functionsHost: `${base}/functions`,
-    photoStorageHost: 'photos.local',
-    supportChatUrl: `${base}/chat`,
-    mapsSearchUrl: `${base}/maps?q={query}`,
-    updatePageUrl: `${base}/`,
-  };
-  return { counts, settings, close: () => new Promise<void>((r) => server.close(() => r())) };
-}
+import { checkSettings } from '../client/src/settings.ts';
 
 async function mergedReads(): Promise<void> {
-  const platform = await localPlatform();
-  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings: platform.settings });
-  await gateway.signIn('owner@demo.test', 'secret', false);
+  const dataDir = mkdtempSync(join(tmpdir(), 'varemo-gateway-bench-'));
+  const platform = await startPlatform(testConfig(dataDir));
+  const settings = checkSettings(
+    await (await fetch(`${platform.url}/settings.json`)).json(),
+    platform.url,
+  ).settings;
+  let orderReads = 0;
+  const countingFetch: FetchFn = (input, init) => {
+    if (new URL(input).pathname.endsWith('/v1/orders')) orderReads++;
+    return fetch(input, init);
+  };
+  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: countingFetch });
+  await gateway.signIn('owner@demo.test', platform.config.demoPassword, false);
   const start = performance.now();
-  const answers = await Promise.all(Array.from({ length: 1000 }, () => gateway.get('orders', 'ph-1')));
+  const answers = await Promise.all(
+    Array.from({ length: 1000 }, () => gateway.get('orders', 'ph-tripoli-shifa')),
+  );
   const ms = performance.now() - start;
   const shared = answers.every((a) => a === answers[0]);
   console.log(
-    `1,000 identical concurrent gets: ${platform.counts.orders} request(s) to the server, ` +
+    `1,000 identical concurrent gets against the reference platform: ${orderReads} request(s) to the server, ` +
       `one shared answer: ${shared}, ${ms.toFixed(1)} ms in all`,
   );
   gateway.dispose();
   await platform.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 /** About `megabytes` of event-stream bytes: heartbeats, invalidations with Arabic text, comments, CR LF endings. */
