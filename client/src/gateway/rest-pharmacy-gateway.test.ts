@@ -61,7 +61,7 @@ describe('reads', () => {
   });
 
   it('builds the address from the base, "pharmacyId" first, and encodes each path segment', async () => {
-    const { gateway, scripted } = await signedIn();
+    const { gateway, scripted, identity, clock } = await signedIn();
     expect(gateway._uri('inventory-search', 'ph 1', { q: 'بندول', days: 30, skip: null })).toBe(
       'http://api.test/api/v1/inventory-search?pharmacyId=ph+1&q=%D8%A8%D9%86%D8%AF%D9%88%D9%84&days=30',
     );
@@ -69,9 +69,18 @@ describe('reads', () => {
     expect(gateway._uri('orders/a?b#c/medical-profile', 'p')).toBe(
       'http://api.test/api/v1/orders/a%3Fb%23c/medical-profile?pharmacyId=p',
     );
-    for (const path of ['orders/../finance', 'orders//x', 'orders/%2e%2e', 'orders/'])
-      await expect(gateway.get(path, 'p')).rejects.toMatchObject({ code: 'invalid-argument' });
-    expect(scripted.requests.filter((r) => r.url.pathname.includes('finance'))).toHaveLength(0);
+    // Refused before anything is sent, not even the renewal of an expired token.
+    await clock.advance(3600_000);
+    const refused = [
+      ...['orders/../finance', 'orders//x', 'orders/%2e%2e', 'orders/'].map((path) => gateway.get(path, 'p')),
+      gateway.post('..', 'p', { requestId: 'r' }),
+      gateway.prescription('', 'p'),
+    ];
+    for (const outcome of refused) await expect(outcome).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect([scripted.requests.filter((r) => r.url.hostname === 'api.test'), identity.renewals]).toEqual([
+      [],
+      0,
+    ]);
   });
 
   it('takes the uid from the bootstrap answer, trimmed, and only a non-empty one', async () => {

@@ -112,8 +112,8 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
 
   /** Posts an action; a renewal after a 401 resends the same body, and so the same "requestId". */
   async post(action: string, pharmacyId: string, body: Json): Promise<Json> {
-    const generation = await this._startOperation();
     const url = this.#url(['actions', action], pharmacyId);
+    const generation = await this._startOperation();
     const timeout = action === 'product-image' ? PHOTO_ACTION_TIMEOUT_MS : ACTION_TIMEOUT_MS;
     return this.limiter.run(
       'actions/' + action,
@@ -133,8 +133,8 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
 
   /** The image bytes of an order's prescription. */
   async prescription(orderId: string, pharmacyId: string): Promise<Uint8Array> {
-    const generation = await this._startOperation();
     const url = this.#url(['orders', orderId, 'prescription'], pharmacyId);
+    const generation = await this._startOperation();
     return this._runWithTokenRetry(generation, async () => {
       const response = await this._send(this.#authorized(generation, url), true, PRESCRIPTION_TIMEOUT_MS);
       if (response.status !== 200) await this._decode(response);
