@@ -84,6 +84,11 @@ describe('the session against the identity service', () => {
       'POST /securetoken.googleapis.com/v1/token 200',
       'GET /api/v1/bootstrap 200',
     ]);
+
+    // A colleague signing in on the same device without the remember flag leaves nothing stored.
+    const third = gateway(host);
+    await third.signIn('staff@demo.test', password, false);
+    expect([host.token, third.rememberSession, await gateway(host).restore()]).toEqual([null, false, false]);
   });
 
   it('a wrong password is refused with the sign-in message and leaves no session', async () => {
