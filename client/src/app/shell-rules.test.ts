@@ -91,6 +91,7 @@ describe('shell rules', () => {
     [{ id: 'n1', title: 'طلب جديد', patientName: ' سارة ' }, 'طلب جديد • سارة'],
     [{ title: 'تحديث', orderId: 'order-xy7k9q' }, 'تحديث • علي (#XY7K9Q)'], // name from the loaded order
     [{}, 'إشعار جديد'],
+    [{ title: '  ', patientName: 'سارة' }, 'إشعار جديد • سارة'],
   ])('alert %j reads %s', (alert, headline) => {
     const orders = [{ id: 'order-xy7k9q', patientName: 'علي' }];
     const view = liveAlertView(alert, orders);

@@ -73,7 +73,8 @@ export interface LiveAlertView {
 /** What the live alert banner shows of an alert record. */
 export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView {
   const notificationId = alert.id === undefined || alert.id === null ? '' : text(alert, 'id');
-  const title = typeof alert.title === 'string' && alert.title !== '' ? alert.title : 'إشعار جديد';
+  // A blank title would leave the headline without its lead; it reads as the standard one instead.
+  const title = trimmedText(alert, 'title') || 'إشعار جديد';
   const body = typeof alert.body === 'string' ? alert.body.trim() : '';
   const orderId = trimmedText(alert, 'orderId');
   let chatId = trimmedText(alert, 'chatId');
