@@ -308,6 +308,31 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('after locking in the background, rings the live alerts again once back in front', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page, { remember: true });
+    await waitForWorkspace(page);
+    // Headless pages never leave the foreground by themselves: the page says it did.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await context.setOffline(true);
+    await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 20_000 });
+    await setVisibility('visible');
+    await context.setOffline(false);
+    await waitForWorkspace(page);
+    await expect.poll(() => page.getByText('بث حي مباشر').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    j.platform.control
+      .patient('patient5@demo.test')
+      .placeOrder('ph-tripoli-shifa', [{ name: 'بانادول 500', quantity: 1 }]);
+    await page.getByTestId('live-alert').waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
   it('shows a failed reset request under the field and lets the user send again', async () => {
     const { page, context } = await openPage(j.browser);
     await page.goto(j.platform.url);

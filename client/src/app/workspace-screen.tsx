@@ -158,7 +158,10 @@ export default function WorkspaceScreen({
       })();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    if (document.visibilityState === 'hidden') workspace.setAppForeground(false);
+    // Report where the page is now, either way: a page that went to the background while another view was
+    // shown (the session locked there) came back unreported, and the workspace would go on dropping the
+    // stream's changes as if nobody were looking.
+    workspace.setAppForeground(document.visibilityState !== 'hidden');
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [workspace, push]);
 
