@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/clock.ts';
-import { ConnectivityWatcher, onForegroundMessage, type WatchedWorkspace } from './frame-listeners.ts';
+import {
+  ConnectivityWatcher,
+  onForegroundMessage,
+  watchPageVisibility,
+  type WatchedWorkspace,
+} from './frame-listeners.ts';
 
 class Watched implements WatchedWorkspace {
   reconnects = 0;
@@ -102,5 +107,23 @@ describe('foreground push hand-off', () => {
       ['فاريمو للصيدلية', '', '7', { channel: 7 }],
       ['فاريمو للصيدلية', '', undefined, {}],
     ]);
+  });
+});
+
+describe('page visibility outside the workspace screen', () => {
+  it.each([
+    { phase: 'connecting', state: 'visible', want: [true] },
+    { phase: 'disconnected', state: 'visible', want: [true] },
+    { phase: 'connecting', state: 'hidden', want: [false] },
+    { phase: 'online', state: 'visible', want: [] }, // the workspace screen reports it then
+  ])('$phase, page $state → $want', ({ phase, state, want }) => {
+    const reported: boolean[] = [];
+    const target = new EventTarget();
+    const page = Object.assign(target, { visibilityState: state as DocumentVisibilityState });
+    const stop = watchPageVisibility({ phase, setAppForeground: (f) => reported.push(f) }, page);
+    target.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    target.dispatchEvent(new Event('visibilitychange'));
+    expect(reported).toEqual(want);
   });
 });

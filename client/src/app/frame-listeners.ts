@@ -103,3 +103,25 @@ export function onForegroundMessage(
     )
     .catch((e: unknown) => debugLog(`[FCM] fallback notification failed: ${String(e)}`));
 }
+
+export interface VisibilityWorkspace {
+  readonly phase: string;
+  setAppForeground(foreground: boolean): void;
+}
+
+/**
+ * Reports the page's visibility to the workspace while the workspace screen is not shown (it reports it
+ * itself while online). Without it a page hidden during a reconnect whose stream then failed would come back
+ * to the front unreported and wait on the progress page as if still in the background.
+ */
+export function watchPageVisibility(
+  workspace: VisibilityWorkspace,
+  page: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+): () => void {
+  const onChange = () => {
+    if (workspace.phase === 'online') return;
+    workspace.setAppForeground(page.visibilityState !== 'hidden');
+  };
+  page.addEventListener('visibilitychange', onChange);
+  return () => page.removeEventListener('visibilitychange', onChange);
+}

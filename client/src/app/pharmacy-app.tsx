@@ -14,7 +14,12 @@ import { closeSessionViews } from '../screens/shared/session-guard.ts';
 import { useObservable } from '../screens/shared/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { ConnectingPage } from './connecting-page.tsx';
-import { ConnectivityWatcher, onForegroundMessage, watchBrowserConnectivity } from './frame-listeners.ts';
+import {
+  ConnectivityWatcher,
+  onForegroundMessage,
+  watchBrowserConnectivity,
+  watchPageVisibility,
+} from './frame-listeners.ts';
 import { forgetRememberChoice, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
 import { theme } from './theme.ts';
@@ -55,6 +60,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
     workspace.addListener(guard);
     const watcher = new ConnectivityWatcher(workspace, clock);
     const unwatch = watchBrowserConnectivity((kinds) => watcher.onConnectivity(kinds));
+    const unwatchVisibility = watchPageVisibility(workspace);
     if (!started.current) {
       started.current = true;
       void push.initialize(
@@ -67,6 +73,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
       workspace.removeListener(guard);
       watcher.dispose();
       unwatch();
+      unwatchVisibility();
     };
   }, [workspace, push, clock]);
 
