@@ -31,7 +31,15 @@ export async function buildClientIfNeeded(force = false) {
   if (!force && built >= 0 && built >= sources) return false;
   console.log('Building the client…');
   const { build } = await import('vite');
-  await build({ configFile: join(client, 'vite.config.ts'), logLevel: 'warn' });
+  // Vite sets NODE_ENV to production for the build; callers that go on to run tests must not inherit it
+  // (React's production build has no act()).
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({ configFile: join(client, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return true;
 }
 
