@@ -87,3 +87,13 @@ export async function snapshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+/** Signs in with a demo account on the sign-in screen and waits until the live workspace shows its sections. */
+export async function signInAs(page: Page, j: Journey, email = 'staff@demo.test'): Promise<void> {
+  await page.goto(j.platform.url);
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
+  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+  // the sections' navigation appears once the workspace is online
+  await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+}

@@ -3,7 +3,7 @@
 // already open rings nothing. Each runs wide and narrow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { openPage, snapshot, startJourney, type Journey, signInAs } from './harness.ts';
 
 const PHARMACY = 'ph-tripoli-shifa';
 const QUICK_REPLY = 'الدواء متوفر وجاهز للاستلام';
@@ -75,15 +75,6 @@ async function countTones(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __toneNotes: number }).__toneNotes);
 }
 
-async function signIn(page: Page, j: Journey, email = 'staff@demo.test') {
-  await page.goto(j.platform.url);
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
-  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
-  // the sections' navigation appears once the workspace is online
-  await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
-}
-
 async function showMessages(page: Page) {
   await page.getByRole('button', { name: 'الرسائل' }).first().click();
   await page.getByPlaceholder('بحث في المحادثات المحمّلة').waitFor();
@@ -110,7 +101,7 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
   async function start() {
     const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
     const tones = await countTones(page);
-    await signIn(page, j);
+    await signInAs(page, j);
     return { page, context, tones };
   }
 
@@ -280,7 +271,7 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
 
   it("the owner sees the staff's replies on the pharmacy's side, the patient's on the other", async () => {
     const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
-    await signIn(page, j, 'owner@demo.test');
+    await signInAs(page, j, 'owner@demo.test');
     await showMessages(page);
     // the demo's replies in this pharmacy were all written by the staff member, none by the owner
     await chatRow(page, 'أحمد المصراتي').click();

@@ -2,20 +2,12 @@
 // opening the chat or order a notification is about. Each runs wide and narrow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { openPage, snapshot, startJourney, type Journey, signInAs } from './harness.ts';
 
 const LAYOUTS = [
   { name: 'wide', width: 1280, height: 800 },
   { name: 'narrow', width: 390, height: 844 },
 ] as const;
-
-async function signIn(page: Page, j: Journey) {
-  await page.goto(j.platform.url);
-  await page.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
-  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
-  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
-  await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
-}
 
 async function showNotifications(page: Page) {
   await page
@@ -44,7 +36,7 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
 
   async function start() {
     const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
-    await signIn(page, j);
+    await signInAs(page, j);
     await showNotifications(page);
     return { page, context };
   }
