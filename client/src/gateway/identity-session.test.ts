@@ -9,6 +9,7 @@ import {
   scriptedGateway,
   scriptedSettings,
   type ScriptedReply,
+  held,
 } from './scripted-fetch.ts';
 
 const bearerOf = (r: { headers: Headers }) => r.headers.get('authorization');
@@ -16,17 +17,6 @@ const bearerOf = (r: { headers: Headers }) => r.headers.get('authorization');
 function withOrders(setup: ReturnType<typeof scriptedGateway>) {
   setup.scripted.on(routes.api('orders'), () => jsonResponse(200, { rows: [], nextCursor: null }));
   return setup;
-}
-
-/** A reply held until the test lets it go. */
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  const scripted: ScriptedReply = async (req) => {
-    await released;
-    return reply(req);
-  };
-  return { scripted, release };
 }
 
 async function failureOf(p: Promise<unknown>): Promise<ApiFailure> {

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { ArgumentError } from './push-token.ts';
-import { hang, jsonResponse, routes, scriptedGateway, type ScriptedReply } from './scripted-fetch.ts';
+import { hang, held, jsonResponse, routes, scriptedGateway } from './scripted-fetch.ts';
 
 async function signedIn(setup = scriptedGateway()) {
   await setup.gateway.signIn('owner@demo.test', 'secret', false);
   return setup;
-}
-
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  const scripted: ScriptedReply = async (req) => {
-    await released;
-    return reply(req);
-  };
-  return { scripted, release };
 }
 
 describe('reads', () => {

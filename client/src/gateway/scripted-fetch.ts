@@ -32,6 +32,17 @@ export function hang(request: RecordedRequest): Promise<Response> {
 }
 
 /** A body the test writes piece by piece. */
+/** A reply held until the test lets it go. */
+export function held(reply: ScriptedReply) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const scripted: ScriptedReply = async (req) => {
+    await released;
+    return reply(req);
+  };
+  return { scripted, release };
+}
+
 export class ScriptedBody {
   readonly stream: ReadableStream<Uint8Array>;
   cancelled = false;
