@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import type { Membership } from '../domain/pharmacies.ts';
+import { DomainError } from '../domain/errors.ts';
 import { isObject, type Body } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid } from './errors.ts';
@@ -124,12 +125,13 @@ export class ActionLog {
       for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
       return { status: 200, answer };
     } catch (err) {
-      if (!(err instanceof ApiError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
+      if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
+      const refusal = ApiError.from(err);
       db.transaction(() => {
         for (const fn of refusedWork) fn();
-        record('rejected', err.status, err.body);
+        record('rejected', refusal.status, refusal.body);
       })();
-      return { status: err.status, answer: err.body };
+      return { status: refusal.status, answer: refusal.body };
     }
   }
 

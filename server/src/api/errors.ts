@@ -1,5 +1,6 @@
 // The pharmacy API's one failure value and its answer: status ≥ 400 with {"error":{"code","message","retryAfter"}}.
 import type { FastifyReply } from 'fastify';
+import { DomainError, NOT_FOUND_MESSAGE } from '../domain/errors.ts';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -20,7 +21,7 @@ export const MESSAGES = {
   patientOnly: 'هذه الواجهة لحسابات المرضى فقط.',
   pharmacyRequired: 'رقم الصيدلية (pharmacyId) مطلوب.',
   throttled: 'طلبات كثيرة خلال وقت قصير؛ انتظر قليلًا ثم أعد المحاولة.',
-  notFound: 'المورد المطلوب غير موجود.',
+  notFound: NOT_FOUND_MESSAGE,
   tooLarge: 'حجم الطلب يتجاوز 5 ميغابايت.',
   badJson: 'نص الطلب ليس JSON صالحًا.',
   notObject: 'يجب أن يكون نص الطلب كائن JSON.',
@@ -29,14 +30,20 @@ export const MESSAGES = {
   internal: 'حدث خطأ داخلي في الخادم؛ أعد المحاولة.',
 } as const;
 
-export class ApiError extends Error {
+/** A failure on its way out of the API: a domain failure with the HTTP status its code maps to. */
+export class ApiError extends DomainError {
   constructor(
-    readonly code: string,
+    code: string,
     message: string,
-    readonly retryAfter?: number,
+    retryAfter?: number,
     readonly status = STATUS[code] ?? 400,
   ) {
-    super(message);
+    super(code, message, retryAfter);
+  }
+
+  /** The API's form of a rule's refusal; an ApiError passes through unchanged. */
+  static from(err: DomainError): ApiError {
+    return err instanceof ApiError ? err : new ApiError(err.code, err.message, err.retryAfter);
   }
 
   get body() {

@@ -17,6 +17,7 @@ import {
   ordersPage,
   profileAnswer,
 } from '../domain/resources.ts';
+import { DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
@@ -33,7 +34,7 @@ export interface PharmacyApiParts {
 /** Error handling shared by the JSON APIs: every failure leaves in the API's error shape. */
 export function apiErrorHandling(app: FastifyInstance, ctx: PlatformContext): void {
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof ApiError) return sendApiError(reply, err);
+    if (err instanceof DomainError) return sendApiError(reply, ApiError.from(err));
     const e = err as { statusCode?: number; code?: string; message?: string };
     const api = fromFrameworkError(e);
     if (api.code === 'internal')
