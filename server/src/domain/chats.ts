@@ -1,5 +1,5 @@
 // Conversations between a pharmacy and its patients.
-import { notFound } from '../api/errors.ts';
+import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
 import { newId } from './ids.ts';

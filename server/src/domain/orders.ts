@@ -1,7 +1,7 @@
 // Moving orders along their life cycle. Every step writes the order's times and a notification and names
 // the resources the pharmacy must reload; the caller's transaction carries it and publishes them on commit.
 import { createHash, randomInt } from 'node:crypto';
-import { ApiError, precondition } from '../api/errors.ts';
+import { DomainError, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { addSettlement } from './finance.ts';
 import { newId } from './ids.ts';
@@ -158,7 +158,7 @@ export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLi
       .prepare('SELECT stock, is_active FROM inventory WHERE id = ? AND pharmacy_id = ?')
       .get(line.inventoryId, order.pharmacy_id) as { stock: number; is_active: number } | undefined;
     if (!row || !row.is_active) {
-      throw new ApiError('invalid-argument', `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`);
+      throw new DomainError('invalid-argument', `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`);
     }
     if (row.stock < quantity) {
       throw precondition(
@@ -278,7 +278,7 @@ export function completeOrder(
     onRefused(() =>
       ctx.db.prepare('UPDATE orders SET pickup_attempts = pickup_attempts + 1 WHERE id = ?').run(order.id),
     );
-    throw new ApiError('invalid-argument', WRONG_PICKUP_CODE);
+    throw new DomainError('invalid-argument', WRONG_PICKUP_CODE);
   }
   const c = addSettlement(ctx, order.pharmacy_id, order.id, order.total_price, now);
   const resources = move(ctx, order, 'complete', now, `العمولة ${money(c.commissionMillis / 1000)}`, {
@@ -305,6 +305,6 @@ export function completeOrder(
 /** The order as it is now, or a refusal naming it missing. */
 export function pharmacyOrder(ctx: PlatformContext, pharmacyId: string, orderId: string): OrderRow {
   const o = orderRow(ctx, orderId);
-  if (!o || o.pharmacy_id !== pharmacyId) throw new ApiError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
+  if (!o || o.pharmacy_id !== pharmacyId) throw new DomainError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
   return o;
 }

@@ -1,5 +1,5 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
-import { invalid, notFound } from '../api/errors.ts';
+import { invalid, notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
 import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';

@@ -1,5 +1,5 @@
 // The pharmacy's profile: what patients see of it, edited by its owner.
-import { ApiError, invalid, precondition } from '../api/errors.ts';
+import { DomainError, invalid, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { isObject, optionalBool, optionalText, requiredText, type Body } from './validate.ts';
 
@@ -83,7 +83,7 @@ export function updateProfile(
   body: Body,
 ): string {
   if (!editable)
-    throw new ApiError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
+    throw new DomainError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
   const name = requiredText(body, 'name', 'اسم الصيدلية', 2, 120);
   const phone = requiredText(body, 'phone', 'رقم الهاتف', 6, 30);
   if (!/^[+\d ()-]{6,30}$/.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
@@ -99,7 +99,7 @@ export function updateProfile(
   const current = ctx.db
     .prepare('SELECT update_version AS v FROM pharmacies WHERE id = ?')
     .get(pharmacyId) as { v: number } | undefined;
-  if (!current) throw new ApiError('not-found', 'الصيدلية غير موجودة.');
+  if (!current) throw new DomainError('not-found', 'الصيدلية غير موجودة.');
   if (
     (typeof expected !== 'string' && typeof expected !== 'number') ||
     String(expected) !== String(current.v)

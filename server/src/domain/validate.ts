@@ -1,5 +1,5 @@
 // Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
-import { invalid } from '../api/errors.ts';
+import { invalid } from './errors.ts';
 
 export type Body = Record<string, unknown>;
 
