@@ -158,7 +158,10 @@ export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLi
       .prepare('SELECT stock, is_active FROM inventory WHERE id = ? AND pharmacy_id = ?')
       .get(line.inventoryId, order.pharmacy_id) as { stock: number; is_active: number } | undefined;
     if (!row || !row.is_active) {
-      throw new DomainError('invalid-argument', `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`);
+      throw new DomainError(
+        'invalid-argument',
+        `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`,
+      );
     }
     if (row.stock < quantity) {
       throw precondition(
@@ -305,6 +308,7 @@ export function completeOrder(
 /** The order as it is now, or a refusal naming it missing. */
 export function pharmacyOrder(ctx: PlatformContext, pharmacyId: string, orderId: string): OrderRow {
   const o = orderRow(ctx, orderId);
-  if (!o || o.pharmacy_id !== pharmacyId) throw new DomainError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
+  if (!o || o.pharmacy_id !== pharmacyId)
+    throw new DomainError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
   return o;
 }
