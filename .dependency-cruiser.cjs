@@ -49,6 +49,13 @@ module.exports = {
       to: { path: '^client/src/(workspace|push|actions)/' },
     },
     {
+      name: 'actions-below-workspace',
+      severity: 'error',
+      comment: 'The action catalogue is a table the workspace and the views read; it knows neither.',
+      from: { path: '^client/src/actions/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^client/src/(workspace|gateway|push|platform|app|screens)/' },
+    },
+    {
       name: 'push-below-workspace',
       severity: 'error',
       from: { path: '^client/src/push/', pathNot: '\\.test\\.tsx?$' },

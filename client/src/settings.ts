@@ -118,16 +118,3 @@ export async function loadSettings(
 export function settings(): Settings {
   return current ?? defaultSettings(globalThis.location?.origin ?? '');
 }
-
-/** Replaces the settings in force (start-up and tests). */
-export function applySettings(next: Settings): void {
-  current = next;
-}
-
-/** The maps search address for a position. */
-export function mapsSearchLink(lat: string, lng: string, s: Settings = settings()): string {
-  const query = encodeURIComponent(`${lat.trim()},${lng.trim()}`);
-  return s.mapsSearchUrl.includes('{query}')
-    ? s.mapsSearchUrl.replace('{query}', query)
-    : s.mapsSearchUrl + query;
-}

@@ -4,12 +4,12 @@
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
+import { SECTION } from '../core/sections.ts';
 import { HostError, MissingChannelError, type AlertRequest } from '../platform/host-channel.ts';
 import type { NotificationPermissionState } from '../push/push-bridge.ts';
 import { alertMessage, alertTexts } from './shell-texts.ts';
 
 export const SOUND_COOLDOWN_MS = 2000;
-export const NOTIFICATIONS_SECTION = 11;
 
 export type ToneChoice = 'auto' | 'brand' | 'message';
 
@@ -151,14 +151,14 @@ export class LiveAlerts {
       if (chatId) this.#workspace.dismissAlertsForChat(chatId);
       return;
     }
-    if (this.#view.selectedSection !== NOTIFICATIONS_SECTION) {
+    if (this.#view.selectedSection !== SECTION.notifications) {
       const chatId = trimmed(alert, 'chatId');
       const orderId = trimmed(alert, 'orderId');
       const id = trimmed(alert, 'id') || undefined;
       const run = () => {
         if (chatId) this.#view.openChat(chatId, id);
         else if (orderId) this.#view.openOrder(orderId, id);
-        else this.#view.selectSection(NOTIFICATIONS_SECTION);
+        else this.#view.selectSection(SECTION.notifications);
       };
       this.#view.showMessage(alertMessage(n, trimmed(alert, 'title')), { label: alertTexts.show, run }, true);
     }

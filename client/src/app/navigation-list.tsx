@@ -24,9 +24,10 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
+import { SECTION } from '../core/sections.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
 import { screen } from './shell-texts.ts';
-import { NOTIFICATIONS, ORDERS, SECTIONS } from './workspace-sections.tsx';
+import { SECTIONS } from './workspace-sections.tsx';
 
 export interface NavigationListProps {
   selectedSection: number;
@@ -97,7 +98,11 @@ export function NavigationList(p: NavigationListProps) {
           const selected = s.no === p.selectedSection;
           const Icon = selected ? s.selectedIcon : s.icon;
           const count =
-            s.no === ORDERS ? p.activeOrdersCount : s.no === NOTIFICATIONS ? p.unreadNotifications : 0;
+            s.no === SECTION.orders
+              ? p.activeOrdersCount
+              : s.no === SECTION.notifications
+                ? p.unreadNotifications
+                : 0;
           return (
             <Box key={s.no}>
               {s.group && (

@@ -1,6 +1,7 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
 import { text, type Row } from '../core/records.ts';
+import { SECTION } from '../core/sections.ts';
 import type { PushTapTarget } from '../push/push-tap-target.ts';
 
 /** The e-mail rule of the password-reset dialog. */
@@ -23,7 +24,12 @@ export function layoutFor(width: number): Layout {
 }
 
 /** Sections of the bottom bar, in order; a fifth destination ("المزيد") stands for every other section. */
-export const BOTTOM_BAR_SECTIONS = [0, 1, 2, 11] as const;
+export const BOTTOM_BAR_SECTIONS = [
+  SECTION.orders,
+  SECTION.inventory,
+  SECTION.messages,
+  SECTION.notifications,
+] as const;
 
 export function bottomBarIndex(section: number): number {
   const i = (BOTTOM_BAR_SECTIONS as readonly number[]).indexOf(section);
@@ -149,8 +155,10 @@ export interface TapActions {
 
 /** What a tapped notification does: open its order or chat, else show its section and mark it read. */
 export function actOnTap(target: PushTapTarget, a: TapActions): void {
-  if (target.section === 0 && target.orderId) return a.openOrder(target.orderId, target.notificationId);
-  if (target.section === 2 && target.chatId) return a.openChat(target.chatId, target.notificationId);
+  if (target.section === SECTION.orders && target.orderId)
+    return a.openOrder(target.orderId, target.notificationId);
+  if (target.section === SECTION.messages && target.chatId)
+    return a.openChat(target.chatId, target.notificationId);
   a.select(target.section);
   if (target.notificationId && a.canAct) a.markRead(target.notificationId);
 }

@@ -12,7 +12,7 @@ import { openExternal } from './login-screen.tsx';
 import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
 import { banners } from './shell-texts.ts';
-import { NOTIFICATIONS } from './workspace-sections.tsx';
+import { SECTION } from '../core/sections.ts';
 
 export interface StatusBannersProps {
   workspace: PharmacyWorkspace;
@@ -90,7 +90,7 @@ export function StatusBanners(p: StatusBannersProps) {
             onGranted={() => void w.syncFcmTokenNow()}
           />
         )}
-      {alert && p.selectedSection !== NOTIFICATIONS && (
+      {alert && p.selectedSection !== SECTION.notifications && (
         <LiveAlertBanner
           alert={alert}
           orders={w.orders}
@@ -99,7 +99,7 @@ export function StatusBanners(p: StatusBannersProps) {
           canAct={w.canAct}
           onOpenOrder={p.onOpenOrder}
           onOpenChat={p.onOpenChat}
-          onShowAll={() => p.onSelectSection(NOTIFICATIONS)}
+          onShowAll={() => p.onSelectSection(SECTION.notifications)}
           onMarkRead={(id) => void w.mutate('notification-read', { notificationId: id })}
           onDismiss={(id) => w.dismissAlert(id)}
         />

@@ -2,18 +2,19 @@
 // so that the browser's back returns to the orders instead of leaving; from the orders it leaves as usual.
 // The open drawer holds one too, so back closes it first.
 import { useEffect, useRef } from 'react';
+import { SECTION } from '../core/sections.ts';
 import { holdBack, type BackEntry } from '../screens/shared/back-stack.ts';
 
 export function useSectionHistory(selected: number, select: (n: number) => void) {
   const entry = useRef<BackEntry | undefined>(undefined);
   useEffect(() => {
-    if (selected !== 0 && !entry.current)
+    if (selected !== SECTION.orders && !entry.current)
       entry.current = holdBack(() => {
         entry.current = undefined;
-        select(0);
+        select(SECTION.orders);
         return true;
       });
-    else if (selected === 0 && entry.current) {
+    else if (selected === SECTION.orders && entry.current) {
       entry.current.release();
       entry.current = undefined;
     }

@@ -20,7 +20,9 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import 'dayjs/locale/ar-ly';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { SHORTCUTS } from '../actions/shortcuts.ts';
 import type { Clock } from '../core/clock.ts';
+import { SECTION } from '../core/sections.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { settings } from '../settings.ts';
@@ -41,7 +43,7 @@ import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 import { CompactAppBar, WideHeader } from './workspace-header.tsx';
-import { MESSAGES, NOTIFICATIONS, ORDERS, SECTIONS, sectionBody } from './workspace-sections.tsx';
+import { SECTIONS, sectionBody } from './workspace-sections.tsx';
 
 export interface WorkspaceScreenProps {
   workspace: PharmacyWorkspace;
@@ -62,10 +64,10 @@ export default function WorkspaceScreen({
 }: WorkspaceScreenProps) {
   useObservable(workspace);
   useObservable(push);
-  const [selectedSection, setSelectedSection] = useState(0);
+  const [selectedSection, setSelectedSection] = useState<number>(SECTION.orders);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchFocus = useRef<HTMLInputElement | null>(null);
-  const sectionRef = useRef(0);
+  const sectionRef = useRef<number>(SECTION.orders);
   const shownRef = useRef(true);
   const width = useWindowWidth();
   const layout = layoutFor(width);
@@ -77,14 +79,14 @@ export default function WorkspaceScreen({
 
   const openOrder = useCallback(
     (orderId: string, notificationId?: string) => {
-      select(ORDERS);
+      select(SECTION.orders);
       void workspace.focusOrder(orderId, notificationId);
     },
     [select, workspace],
   );
   const openChat = useCallback(
     (chatId: string, notificationId?: string) => {
-      select(MESSAGES);
+      select(SECTION.messages);
       void workspace.focusChat(chatId, notificationId);
     },
     [select, workspace],
@@ -167,13 +169,13 @@ export default function WorkspaceScreen({
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'F5') {
+      if (SHORTCUTS.refresh.matches(e)) {
         e.preventDefault();
         void workspace.refresh();
-      } else if (e.key === 'F2') {
+      } else if (SHORTCUTS.orders.matches(e)) {
         e.preventDefault();
-        select(ORDERS);
-      } else if ((e.ctrlKey || e.metaKey) && !e.altKey && e.code === 'KeyK') {
+        select(SECTION.orders);
+      } else if (SHORTCUTS.search.matches(e)) {
         e.preventDefault();
         searchFocus.current?.focus();
       }
@@ -255,7 +257,10 @@ export default function WorkspaceScreen({
   };
 
   // A fresh body for every section; the settings form also for every pharmacy, so it is rebuilt from its profile.
-  const bodyKey = selectedSection === 12 ? `12:${workspace.pharmacyId}` : String(selectedSection);
+  const bodyKey =
+    selectedSection === SECTION.settings
+      ? `${SECTION.settings}:${workspace.pharmacyId}`
+      : String(selectedSection);
   const body = (
     <ViewErrorBoundary resetKey={`${selectedSection}:${workspace.pharmacyId}`}>
       <Box key={bodyKey} sx={{ height: '100%', minHeight: 0 }}>
@@ -299,16 +304,16 @@ export default function WorkspaceScreen({
             const s = SECTIONS[no];
             const Icon = no === selectedSection ? s.selectedIcon : s.icon;
             const count =
-              no === ORDERS
+              no === SECTION.orders
                 ? workspace.activeOrdersCount
-                : no === NOTIFICATIONS
+                : no === SECTION.notifications
                   ? workspace.unreadNotifications
                   : 0;
             return (
               <BottomNavigationAction
                 key={no}
                 label={s.title}
-                showLabel={no === ORDERS || no === NOTIFICATIONS ? count >= 1 : true}
+                showLabel={no === SECTION.orders || no === SECTION.notifications ? count >= 1 : true}
                 icon={
                   <Badge
                     badgeContent={count}
@@ -336,7 +341,7 @@ export default function WorkspaceScreen({
           {...headerProps}
           unreadNotifications={workspace.unreadNotifications}
           toneChoice={alerts.toneChoice}
-          onShowUnread={() => select(NOTIFICATIONS)}
+          onShowUnread={() => select(SECTION.notifications)}
           onTestTone={() => void alerts._playAlert(true, true)}
           onToneChoice={(c) => alerts.setToneChoice(c)}
         />

@@ -28,6 +28,7 @@ import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
+import { SECTION, type SectionId } from '../core/sections.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
@@ -46,7 +47,7 @@ export interface SectionContext {
 }
 
 export interface Section {
-  readonly no: number;
+  readonly no: SectionId;
   readonly title: string;
   readonly group?: string;
   readonly icon: SvgIconComponent;
@@ -55,49 +56,65 @@ export interface Section {
   readonly body?: (c: SectionContext) => ReactNode;
 }
 
-export const ORDERS = 0;
-export const MESSAGES = 2;
-export const NOTIFICATIONS = 11;
-
 export const SECTIONS: readonly Section[] = [
   {
-    no: 0,
+    no: SECTION.orders,
     title: 'الطلبات',
     group: 'التشغيل اليومي',
     icon: ReceiptLongOutlined,
     selectedIcon: ReceiptLongRounded,
     body: (c) => <OrdersScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
-  { no: 1, title: 'المخزون', icon: MedicationOutlined, selectedIcon: MedicationRounded },
+  { no: SECTION.inventory, title: 'المخزون', icon: MedicationOutlined, selectedIcon: MedicationRounded },
   {
-    no: 2,
+    no: SECTION.messages,
     title: 'الرسائل',
     icon: ForumOutlined,
     selectedIcon: ForumRounded,
     body: (c) => <MessagesScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
-  { no: 3, title: 'العمولات والتسويات', icon: AccountBalanceOutlined, selectedIcon: AccountBalanceRounded },
   {
-    no: 4,
+    no: SECTION.finance,
+    title: 'العمولات والتسويات',
+    icon: AccountBalanceOutlined,
+    selectedIcon: AccountBalanceRounded,
+  },
+  {
+    no: SECTION.library,
     title: 'مكتبة الأدوية',
     group: 'المكتبة والتقارير',
     icon: MenuBookOutlined,
     selectedIcon: MenuBookRounded,
   },
-  { no: 5, title: 'التقارير والركود', icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
-  { no: 6, title: 'المرتجعات', icon: AssignmentReturnOutlined, selectedIcon: AssignmentReturnRounded },
+  { no: SECTION.reports, title: 'التقارير والركود', icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
   {
-    no: 7,
+    no: SECTION.returns,
+    title: 'المرتجعات',
+    icon: AssignmentReturnOutlined,
+    selectedIcon: AssignmentReturnRounded,
+  },
+  {
+    no: SECTION.offers,
     title: 'العروض',
     group: 'العروض والنمو',
     icon: LocalOfferOutlined,
     selectedIcon: LocalOfferRounded,
   },
-  { no: 8, title: 'تصفية المخزون ZYLO', icon: AutoGraphOutlined, selectedIcon: AutoGraphRounded },
-  { no: 9, title: 'الأصناف الأكثر طلبًا', icon: TrendingUpOutlined, selectedIcon: TrendingUpRounded },
-  { no: 10, title: 'الكوزماتيك والأم والطفل', icon: SpaOutlined, selectedIcon: SpaRounded },
   {
-    no: 11,
+    no: SECTION.liquidation,
+    title: 'تصفية المخزون ZYLO',
+    icon: AutoGraphOutlined,
+    selectedIcon: AutoGraphRounded,
+  },
+  {
+    no: SECTION.demand,
+    title: 'الأصناف الأكثر طلبًا',
+    icon: TrendingUpOutlined,
+    selectedIcon: TrendingUpRounded,
+  },
+  { no: SECTION.cosmetics, title: 'الكوزماتيك والأم والطفل', icon: SpaOutlined, selectedIcon: SpaRounded },
+  {
+    no: SECTION.notifications,
     title: 'الإشعارات',
     group: 'النظام والإعدادات',
     icon: NotificationsOutlined,
@@ -111,7 +128,7 @@ export const SECTIONS: readonly Section[] = [
       />
     ),
   },
-  { no: 12, title: 'إعدادات الصيدلية', icon: SettingsOutlined, selectedIcon: SettingsRounded },
+  { no: SECTION.settings, title: 'إعدادات الصيدلية', icon: SettingsOutlined, selectedIcon: SettingsRounded },
 ];
 
 /** The body of a section, or the panel of a section still to come. */

@@ -10,24 +10,6 @@ export function text(row: Row | null | undefined, key: string, fallback = ''): s
   return fallback;
 }
 
-/** A whole number: numbers are truncated, numeric text is parsed; anything else gives the fallback. */
-export function int(row: Row | null | undefined, key: string, fallback = 0): number {
-  const v = row?.[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
-
-export function num(row: Row | null | undefined, key: string, fallback = 0): number {
-  const v = row?.[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
-
-export function bool(row: Row | null | undefined, key: string, fallback = false): boolean {
-  const v = row?.[key];
-  return typeof v === 'boolean' ? v : fallback;
-}
-
 export function obj(row: Row | null | undefined, key: string): Row | undefined {
   const v = row?.[key];
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : undefined;

@@ -1,7 +1,8 @@
 // What a tapped notification points to: an order, a chat, or the notifications list.
+import { SECTION } from '../core/sections.ts';
 
 /** Workspace sections a tap can open. */
-export type TapSection = 0 | 2 | 11;
+export type TapSection = (typeof SECTION)['orders' | 'messages' | 'notifications'];
 
 const ORDER_LINK = /^varemo:\/\/pharmacy\/order\/([^/?#]+)/;
 const CHAT_LINK = /^varemo:\/\/pharmacy\/messages\/([^/?#]+)/;
@@ -44,15 +45,15 @@ export class PushTapTarget {
     const notificationId = textOf(data, 'notificationId');
     if (orderId === '' && deepLink !== '') orderId = ORDER_LINK.exec(deepLink)?.[1].trim() ?? '';
     if (chatId === '' && deepLink !== '') chatId = CHAT_LINK.exec(deepLink)?.[1].trim() ?? '';
-    let section: TapSection = 11;
+    let section: TapSection = SECTION.notifications;
     if (
       type === 'pharmacy_message' ||
       chatId !== '' ||
       route === 'pharmacy_chat' ||
       deepLink.includes('/messages')
     )
-      section = 2;
-    else if (orderId !== '' || route === 'pharmacy_order') section = 0;
+      section = SECTION.messages;
+    else if (orderId !== '' || route === 'pharmacy_order') section = SECTION.orders;
     return new PushTapTarget({ orderId, chatId, notificationId, type, section });
   }
 

@@ -134,7 +134,12 @@ describe('connection lifecycle', () => {
     t.gateway.onPost('quote', async () => {
       throw new ApiFailure('connection', 'انقطع الاتصال بالخادم. أعد الاتصال للتحقق من البيانات.');
     });
-    expect(await t.workspace.mutate('quote', { orderId: 'o1' })).toBe(false);
+    expect(
+      await t.workspace.mutate('quote', {
+        orderId: 'o1',
+        items: [{ name: 'أموكسيل', quantity: 1, price: 5, inventoryId: null }],
+      }),
+    ).toBe(false);
     expect(t.workspace.pendingOperation?.pharmacyId).toBe('A');
     await t.workspace.reconnect('B');
     expect(t.workspace.pharmacyId).toBe('A');
@@ -148,7 +153,7 @@ describe('connection lifecycle', () => {
     t.gateway.onPost('advance', async () => {
       throw new ApiFailure('connection', 'x');
     });
-    await t.workspace.mutate('advance', { orderId: 'o1' });
+    await t.workspace.mutate('advance', { orderId: 'o1', status: 'preparing' });
     expect(t.workspace.phase).toBe('disconnected');
     expect(t.workspace.orders).toEqual([]);
     expect(t.workspace.notifications).toEqual([]);

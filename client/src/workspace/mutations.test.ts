@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inventoryDeleteBody } from '../actions/catalogue.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import { OUTCOME_UNKNOWN_MESSAGE, REJECTED_MESSAGE } from './state.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
@@ -10,6 +11,12 @@ async function onlineWorkspace() {
   return t;
 }
 
+// Whole bodies as the views build them; the tests below are about sending, not about the members.
+const QUOTE = { orderId: 'o1', items: [{ name: 'أموكسيل', quantity: 1, price: 5, inventoryId: null }] };
+const ADVANCE = { orderId: 'o1', status: 'preparing' } as const;
+const complete = (otpCode = '1234') =>
+  ({ orderId: 'o1', otpCode, paymentChannel: 'cash', paymentReceived: true }) as const;
+
 const posts = (t: Awaited<ReturnType<typeof onlineWorkspace>>) =>
   t.gateway.calls.filter((c) => c.method === 'post');
 
@@ -17,11 +24,11 @@ describe('mutate', () => {
   it('sends the body with a request id and reloads exactly the resources of the action', async () => {
     const t = await onlineWorkspace();
     t.gateway.onPost('complete', () => ({ orderId: 'o1', done: true }));
-    expect(await t.workspace.mutate('complete', { orderId: 'o1', pickupCode: '1234' })).toBe(true);
+    expect(await t.workspace.mutate('complete', complete('1234'))).toBe(true);
     const [post] = posts(t);
     expect(post.path).toBe('complete');
     expect(post.pharmacyId).toBe('p1');
-    expect(post.body).toMatchObject({ orderId: 'o1', pickupCode: '1234' });
+    expect(post.body).toMatchObject(complete('1234'));
     expect(String(post.body?.requestId)).toMatch(/^\d{16,}_[0-9a-f]{32}$/);
     expect(t.gateway.resourceReads()).toEqual(['orders', 'finance', 'notifications']);
     expect(t.workspace.lastActionResult).toEqual({ orderId: 'o1', done: true });
@@ -31,6 +38,7 @@ describe('mutate', () => {
 
   it('an unlisted action reloads all six', async () => {
     const t = await onlineWorkspace();
+    // @ts-expect-error the catalogue refuses the name; an operation kept from an older client may still carry one
     await t.workspace.mutate('something-new', {});
     expect(t.gateway.resourceReads()).toHaveLength(6);
   });
@@ -40,7 +48,7 @@ describe('mutate', () => {
     const hold = deferred<Record<string, unknown>>();
     t.gateway.onGet('inventory', () => hold.promise);
     const running = t.workspace.refresh();
-    const acted = t.workspace.mutate('inventory', { id: 's1' });
+    const acted = t.workspace.mutate('inventory', { id: 's1', stock: 1 });
     await t.clock.flush();
     hold.resolve({ rows: [], nextCursor: null });
     t.gateway.onGet('inventory', () => ({ rows: [{ id: 's1' }], nextCursor: null }));
@@ -60,14 +68,14 @@ describe('mutate', () => {
     ];
     await t.workspace.refresh();
     expect(t.workspace.alerts.map((a) => a.id)).toEqual(['n1', 'n2']);
-    await t.workspace.mutate('complete', { orderId: 'o1' });
+    await t.workspace.mutate('complete', complete());
     expect(t.workspace.alerts.map((a) => a.id)).toEqual(['n2']);
   });
 
   it('returns false and sends nothing while offline', async () => {
     const t = await onlineWorkspace();
     t.workspace.lock();
-    expect(await t.workspace.mutate('quote', {})).toBe(false);
+    expect(await t.workspace.mutate('quote', QUOTE)).toBe(false);
     expect(posts(t)).toEqual([]);
   });
 
@@ -75,11 +83,11 @@ describe('mutate', () => {
     const t = await onlineWorkspace();
     const hold = deferred<Record<string, unknown>>();
     t.gateway.onPost('quote', () => hold.promise);
-    const first = t.workspace.mutate('quote', { orderId: 'o1' });
+    const first = t.workspace.mutate('quote', QUOTE);
     await t.clock.flush();
     expect(t.workspace.actionBusy).toBe(true);
     expect(t.workspace.canAct).toBe(false);
-    expect(await t.workspace.mutate('advance', {})).toBe(false);
+    expect(await t.workspace.mutate('advance', ADVANCE)).toBe(false);
     hold.resolve({});
     expect(await first).toBe(true);
     expect(posts(t)).toHaveLength(1);
@@ -99,7 +107,7 @@ describe('mutate', () => {
         throw new ApiFailure(code, 'نص الخادم');
       });
       const before = t.notifications();
-      expect(await t.workspace.mutate('quote', {})).toBe(false);
+      expect(await t.workspace.mutate('quote', QUOTE)).toBe(false);
       // one notification as the request leaves, one for its outcome
       expect(t.notifications() - before).toBe(2);
       expect(t.workspace.pendingOperation).toBeUndefined();
@@ -119,7 +127,7 @@ describe('mutate', () => {
       throw error;
     });
     const before = t.notifications();
-    expect(await t.workspace.mutate('complete', { orderId: 'o1' })).toBe(false);
+    expect(await t.workspace.mutate('complete', complete())).toBe(false);
     expect(t.notifications() - before).toBe(2);
     expect(t.workspace.phase).toBe('disconnected');
     expect(t.workspace.message).toBe(OUTCOME_UNKNOWN_MESSAGE);
@@ -134,7 +142,7 @@ describe('pending operations', () => {
     t.gateway.onPost('complete', async () => {
       throw new ApiFailure('connection', 'انقطع');
     });
-    await t.workspace.mutate('complete', { orderId: 'o1', pickupCode: '4321' });
+    await t.workspace.mutate('complete', complete('4321'));
     const requestId = String(t.workspace.pendingOperation!.body.requestId);
     await t.workspace.reconnect();
     t.gateway.currentStream!.emit('heartbeat');
@@ -148,13 +156,13 @@ describe('pending operations', () => {
     t.gateway.onPost('quote', async () => {
       throw new ApiFailure('connection', 'x');
     });
-    await t.workspace.mutate('quote', {});
+    await t.workspace.mutate('quote', QUOTE);
     expect(await t.workspace.checkPending()).toBe('unavailable');
     await t.workspace.reconnect();
     t.gateway.currentStream!.emit('heartbeat');
     await t.clock.flush();
     expect(t.workspace.canAct).toBe(false);
-    expect(await t.workspace.mutate('advance', {})).toBe(false);
+    expect(await t.workspace.mutate('advance', ADVANCE)).toBe(false);
     expect(posts(t).map((c) => c.path)).toEqual(['quote']);
   });
 
@@ -189,7 +197,7 @@ describe('pending operations', () => {
     expect(await t.workspace.retryPending()).toBe(true);
     const sent = t.gateway.calls.filter((c) => c.method === 'post');
     expect(sent).toHaveLength(1);
-    expect(sent[0].body).toEqual({ orderId: 'o1', pickupCode: '4321', requestId });
+    expect(sent[0].body).toEqual({ ...complete('4321'), requestId });
     expect(t.workspace.pendingOperation).toBeUndefined();
   });
 
@@ -211,14 +219,14 @@ describe('pending operations', () => {
   });
 });
 
-describe('wrappers', () => {
+describe('bodies built by the catalogue', () => {
   it.each([
     { version: 7, want: { inventoryId: 's1', expectedUpdateVersion: 7 } },
     { version: '', want: { inventoryId: 's1' } },
     { version: undefined, want: { inventoryId: 's1' } },
-  ])('deleteInventory with version $version', async ({ version, want }) => {
+  ])('inventory-delete with version $version', async ({ version, want }) => {
     const t = await onlineWorkspace();
-    await t.workspace.deleteInventory('s1', version);
+    await t.workspace.mutate('inventory-delete', inventoryDeleteBody('s1', version));
     const { requestId: _r, ...body } = posts(t)[0].body!;
     expect(posts(t)[0].path).toBe('inventory-delete');
     expect(body).toEqual(want);

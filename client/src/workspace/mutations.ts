@@ -1,11 +1,12 @@
 // Actions: one at a time, each tagged with a request id and kept as the pending operation until its outcome
 // is known. A lost answer locks the workspace; the user then checks the outcome and may resend it unchanged.
+import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import { isRow, text } from '../core/records.ts';
 import { apiFailureOf, failureText } from './failures.ts';
 import { lock } from './lifecycle.ts';
 import { refreshAfterAction } from './loading.ts';
 import { dismissAlertsForOrder } from './notifications.ts';
-import { _resourcesForMutation, formatRequestId, ORDER_MOVING_ACTIONS } from './rules.ts';
+import { _resourcesForMutation, formatRequestId, movesOrder } from './rules.ts';
 import {
   OUTCOME_UNKNOWN_MESSAGE,
   REJECTED_MESSAGE,
@@ -17,10 +18,10 @@ export function requestId(s: WorkspaceState): string {
   return formatRequestId(s.clock.now(), s.randomBytes(16));
 }
 
-export async function mutate(
+export async function mutate<N extends ActionName>(
   s: WorkspaceState,
-  action: string,
-  body: Readonly<Record<string, unknown>>,
+  action: N,
+  body: ActionBody<N>,
 ): Promise<boolean> {
   if (!s.canAct || !s.pharmacyId) return false;
   const sent = { ...body, requestId: requestId(s) };
@@ -65,7 +66,7 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
   s.pendingOperation = undefined;
   s.lastActionResult = answer;
   const orderId = op.body.orderId;
-  if (ORDER_MOVING_ACTIONS.has(op.action) && typeof orderId === 'string') dismissAlertsForOrder(s, orderId);
+  if (movesOrder(op.action) && typeof orderId === 'string') dismissAlertsForOrder(s, orderId);
   try {
     await refreshAfterAction(s, _resourcesForMutation(op.action));
   } finally {
@@ -101,23 +102,4 @@ export async function checkPending(s: WorkspaceState): Promise<string> {
 export async function retryPending(s: WorkspaceState): Promise<boolean> {
   const status = await checkPending(s);
   return status === 'unknown' ? _sendPending(s) : false;
-}
-
-export function deleteInventory(
-  s: WorkspaceState,
-  inventoryId: string,
-  expectedUpdateVersion?: string | number | null,
-): Promise<boolean> {
-  const body: Record<string, unknown> = { inventoryId };
-  if (
-    expectedUpdateVersion !== undefined &&
-    expectedUpdateVersion !== null &&
-    `${expectedUpdateVersion}` !== ''
-  )
-    body.expectedUpdateVersion = expectedUpdateVersion;
-  return mutate(s, 'inventory-delete', body);
-}
-
-export function batchAddInventory(s: WorkspaceState, items: readonly unknown[]): Promise<boolean> {
-  return mutate(s, 'inventory-batch', { items });
 }

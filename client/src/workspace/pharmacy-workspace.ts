@@ -2,6 +2,7 @@
 // lifecycle.ts (sign-in, bootstrap, lock, logout), loading.ts (loads, merging, paging, refresh, timer,
 // foreground), stream.ts (event stream), mutations.ts (actions), notifications.ts and focus.ts (alerts,
 // pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync).
+import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { isOrderOverdue } from '../core/order-overdue.ts';
 import type { Row } from '../core/records.ts';
@@ -24,16 +25,8 @@ import {
 } from './state.ts';
 import * as updates from './updates.ts';
 
-export { ConnectionPhase, CONNECTION_PHASES, RESOURCE_NAMES, DEFAULT_LOCK_MESSAGE } from './state.ts';
+export { ConnectionPhase } from './state.ts';
 export type { AlertTone, PendingOperation, ResourceName, Subscription, WorkspaceOptions } from './state.ts';
-export {
-  _endpointsForResource,
-  _merge,
-  _resourcesForMutation,
-  collapseOrderNotifications,
-  isNewerVersion,
-  MESSAGES_SECTION,
-} from './rules.ts';
 
 /** What {@link PharmacyWorkspace.refresh} reloads, and whether recent loads are skipped. */
 export interface RefreshOptions {
@@ -385,7 +378,7 @@ export class PharmacyWorkspace {
    * Returns false at once, sending nothing, unless {@link canAct}. A lost answer locks with the operation
    * kept; a refusal shows the server's text in {@link message}.
    */
-  mutate(action: string, body: Readonly<Record<string, unknown>> = {}): Promise<boolean> {
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean> {
     return mutations.mutate(this.#s, action, body);
   }
 
@@ -405,16 +398,6 @@ export class PharmacyWorkspace {
   /** Resends the pending operation with the same "requestId" when the server reports it "unknown". */
   retryPending(): Promise<boolean> {
     return mutations.retryPending(this.#s);
-  }
-
-  /** Deletes a stock row ("inventory-delete"), guarded by its version when given. */
-  deleteInventory(inventoryId: string, expectedUpdateVersion?: string | number | null): Promise<boolean> {
-    return mutations.deleteInventory(this.#s, inventoryId, expectedUpdateVersion);
-  }
-
-  /** Adds many stock rows at once ("inventory-batch"). */
-  batchAddInventory(items: readonly unknown[]): Promise<boolean> {
-    return mutations.batchAddInventory(this.#s, items);
   }
 
   // ── notifications and alerts ─────────────────────────────────────────────────────────────────────────

@@ -1,7 +1,10 @@
 // The small pure rules of the workspace: how lists merge, how notifications fold, which resources an event
 // or an action touches, and how release versions compare.
+import { actionEntry } from '../actions/catalogue.ts';
 import { isRow, text, type Row } from '../core/records.ts';
-import { APP_BUILD, APP_VERSION, RESOURCE_NAMES, type ResourceName } from './state.ts';
+import { RESOURCE_NAMES, type ResourceName } from '../core/resources.ts';
+import { SECTION } from '../core/sections.ts';
+import { APP_BUILD, APP_VERSION } from './state.ts';
 
 function idOf(row: Row): string {
   return text(row, 'id');
@@ -70,38 +73,16 @@ export function _endpointsForResource(resource: string | null | undefined): Set<
   return new Set(RESOURCE_NAMES);
 }
 
-const MUTATION_RESOURCES: Readonly<Record<string, readonly ResourceName[] | null>> = {
-  quote: ['orders', 'notifications'],
-  advance: ['orders', 'notifications'],
-  cancel: ['orders', 'notifications'],
-  complete: ['orders', 'finance', 'notifications'],
-  report: null,
-  return: ['orders', 'finance', 'notifications'],
-  'return-request': ['orders', 'notifications'],
-  'return-review': ['orders', 'notifications'],
-  inventory: ['inventory'],
-  'inventory-batch': ['inventory'],
-  'inventory-delete': ['inventory'],
-  'inventory-image': ['inventory'],
-  'inventory-decision': ['inventory'],
-  'product-image': null,
-  'share-product-image': null,
-  'propose-library-image': null,
-  message: ['chats'],
-  'notification-read': ['notifications'],
-  'notification-read-all': ['notifications'],
-  profile: ['profile'],
-  availability: ['profile'],
-};
-
-/** The resources an action affects; undefined means all six. */
+/** The resources an action affects (the catalogue's list); undefined means all six. */
 export function _resourcesForMutation(action: string): Set<ResourceName> | undefined {
-  const names = Object.hasOwn(MUTATION_RESOURCES, action) ? MUTATION_RESOURCES[action] : null;
+  const names = actionEntry(action)?.resources;
   return names ? new Set(names) : undefined;
 }
 
-/** Actions after whose success the live alerts of the order are dropped. */
-export const ORDER_MOVING_ACTIONS: ReadonlySet<string> = new Set(['quote', 'advance', 'complete', 'cancel']);
+/** Whether the action moves an order on, so the order's live alerts are dropped after its success. */
+export function movesOrder(action: string): boolean {
+  return actionEntry(action)?.movesOrder === true;
+}
 
 function versionPieces(version: string): number[] {
   return version
@@ -130,16 +111,13 @@ export function isNewerVersion(version: string, build?: number | null): boolean 
   return n !== undefined && n > APP_BUILD;
 }
 
-/** Index of the messages section on the workspace screen. */
-export const MESSAGES_SECTION = 2;
-
 /** True when the alert is about the chat already open on screen, so it is dropped instead of announced. */
 export function shouldSuppressAlertForChat(
   alert: Row | null | undefined,
   sectionIndex: number,
   activeChatId: string | null | undefined,
 ): boolean {
-  if (sectionIndex !== MESSAGES_SECTION || !activeChatId || !isRow(alert)) return false;
+  if (sectionIndex !== SECTION.messages || !activeChatId || !isRow(alert)) return false;
   if (text(alert, 'type').trim() !== 'pharmacy_message') return false;
   const chatId = text(alert, 'chatId').trim();
   return chatId !== '' && chatId === activeChatId;

@@ -4,6 +4,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
+import type { ResourceName } from '../core/resources.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 
@@ -15,23 +16,8 @@ export const ConnectionPhase = {
   online: 'online',
   disconnected: 'disconnected',
 } as const satisfies Record<ConnectionPhase, ConnectionPhase>;
-export const CONNECTION_PHASES: readonly ConnectionPhase[] = [
-  'login',
-  'connecting',
-  'online',
-  'disconnected',
-];
 
-/** The six mirrored resources, in their fixed order. */
-export const RESOURCE_NAMES = [
-  'orders',
-  'inventory',
-  'chats',
-  'finance',
-  'notifications',
-  'profile',
-] as const;
-export type ResourceName = (typeof RESOURCE_NAMES)[number];
+export { RESOURCE_NAMES, type ResourceName } from '../core/resources.ts';
 
 /** The one action whose outcome is awaited. */
 export interface PendingOperation {

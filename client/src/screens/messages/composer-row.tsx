@@ -2,6 +2,7 @@
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
 import { useRef, type KeyboardEvent } from 'react';
+import { SHORTCUTS } from '../../actions/shortcuts.ts';
 import { REPLY_LIMIT } from './chat-rules.ts';
 import { MESSAGES_TEXTS as T, QUICK_REPLIES } from './messages-texts.ts';
 
@@ -31,7 +32,7 @@ export function ComposerRow(props: ComposerRowProps) {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+    if (SHORTCUTS.sendReply.matches(e)) {
       e.preventDefault();
       if (props.sendEnabled) props.onSend();
     }

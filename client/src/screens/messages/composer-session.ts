@@ -1,13 +1,14 @@
 // The composer of the messages section: the reply being written and one unsent draft per chat. It follows the
 // workspace's active chat however that changes (a tap on the list, a notification, the back button), so a
 // draft is never shown under another chat and nothing typed is lost by switching.
+import type { ActionBody, ActionName } from '../../actions/catalogue.ts';
 import { replyToSend } from './chat-rules.ts';
 
 /** What the composer needs from the workspace. */
 export interface ComposerWorkspace {
   readonly activeChatId: string | undefined;
   readonly canAct: boolean;
-  mutate(action: string, body: Record<string, unknown>): Promise<boolean>;
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean>;
 }
 
 export class ComposerSession {

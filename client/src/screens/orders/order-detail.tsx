@@ -19,6 +19,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ACTIONS } from '../../actions/catalogue.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { failureText } from '../../workspace/failures.ts';
@@ -56,12 +57,10 @@ function hasValue(order: Row, key: string): boolean {
 }
 
 async function advance(workspace: PharmacyWorkspace, order: Row, status: 'preparing' | 'ready') {
-  const [title, message] =
-    status === 'preparing'
-      ? [T.startPreparingTitle, T.startPreparingMessage]
-      : [T.markReadyTitle, T.markReadyMessage];
+  const body = { orderId: text(order, 'id'), status };
+  const { title, message } = ACTIONS.advance.confirm!(body, '');
   if (!(await confirm(title, message))) return;
-  await workspace.mutate('advance', { orderId: text(order, 'id'), status });
+  await workspace.mutate('advance', body);
 }
 
 export interface OrderDetailProps {

@@ -1,0 +1,22 @@
+// The fixed texts of the action catalogue and the shortcut table: what an action asks before it is sent, and
+// the name of each keyboard shortcut as the shortcuts sheet lists it.
+
+export interface ConfirmText {
+  readonly title: string;
+  readonly message: string;
+}
+
+export const CONFIRM_TEXTS = {
+  startPreparing: { title: 'بدء التجهيز', message: 'وافق المريض على السعر. هل تبدأ تجهيز الطلب؟' },
+  markReady: { title: 'جاهز للاستلام', message: 'سيصدر الخادم رمز الاستلام للمريض فقط.' },
+  deleteStockTitle: 'حذف الدواء من المخزون',
+  deleteStockMessage: (name: string) =>
+    'هل تريد حذف «' + name + '» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
+} as const;
+
+export const SHORTCUT_LABELS = {
+  refresh: 'تحديث البيانات من الخادم',
+  orders: 'الانتقال إلى الطلبات',
+  search: 'الانتقال إلى حقل البحث',
+  sendReply: 'إرسال الرد',
+} as const;
