@@ -218,6 +218,7 @@ export default function WorkspaceScreen({
     section,
     pharmacyName: name,
     streamLive: workspace.streamLive,
+    streamReconnecting: workspace.streamReconnecting,
     lastFullLoadAt: workspace.lastFullLoadAt,
     actionBusy: workspace.actionBusy,
     soundEnabled: alerts.soundEnabled,
