@@ -1,5 +1,6 @@
 // Journeys of the live connection: a hidden page (another tab in front, a covered window) still hears a new
-// order at once, with its alert, its tone and its system notification; and a stream cut for a few seconds
+// order at once, with its alert, its tone and its system notification, while only a frozen page closes its
+// stream until it resumes; and a stream cut for a few seconds
 // shows the reconnecting badge, after which what changed meanwhile appears within seconds of its return.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -165,6 +166,30 @@ describe('a hidden page', () => {
     expect(Date.now() - placedAt).toBeLessThan(10_000);
     // still the live stream, never closed for being hidden
     expect(await liveBadge(page).getAttribute('data-live')).toBe('true');
+    await context.close();
+  });
+
+  it('a frozen page is the background: its stream closes, and on resume it reopens and reloads', async () => {
+    const { page, context } = await openPage(j.browser);
+    await signInAs(page, j);
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
+    await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('false');
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/')) reads.push(path.slice('/api/v1/'.length));
+    });
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await expect.poll(() => liveBadge(page).getAttribute('data-live'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() =>
+        ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'].every((r) =>
+          reads.some((p) => p.startsWith(r)),
+        ),
+      )
+      .toBe(true);
+    expect(reads).toContain('stream');
     await context.close();
   });
 });

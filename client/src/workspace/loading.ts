@@ -306,6 +306,7 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     s.clock.clearInterval(s.refreshTimer);
     s.refreshTimer = undefined;
     s.streamLive = false;
+    s.notify();
     return;
   }
   if (s.phase === 'connecting' && s.pharmacyId && s.lastFullLoadAt !== undefined) {
