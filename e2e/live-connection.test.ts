@@ -1,7 +1,7 @@
 // Journeys of the live connection: a hidden page (another tab in front, a covered window) still hears a new
 // order at once, with its alert, its tone and its system notification, while only a frozen page closes its
-// stream until it resumes; and a stream cut for a few seconds
-// shows the reconnecting badge, after which what changed meanwhile appears within seconds of its return.
+// stream until it resumes; and a stream cut for a few seconds shows the reconnecting badge, after which what
+// changed meanwhile appears within seconds of its return.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
