@@ -165,11 +165,12 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
 
 /**
  * One refresh of every invalidated resource, 650 ms after the last invalidation, or sooner when the maximum
- * wait ends (a steady stream of invalidations would otherwise restart the debounce for ever). A running refresh would drop
- * it, and may have read the data before the change: then it waits another period and reloads unthrottled,
- * since the refresh that ran stamped those resources as fresh. An invalidation that lands within the refresh
- * throttle of a load that just ended (a patient answering right after the pharmacy's own action) waits for
- * the throttle to pass instead of being dropped, so the change never waits for the periodic reload.
+ * wait ends (a steady stream of invalidations would otherwise restart the debounce for ever). A running
+ * refresh would drop it, and may have read the data before the change: then it waits another period and
+ * reloads unthrottled, since the refresh that ran stamped those resources as fresh. An invalidation that
+ * lands within the refresh throttle of a load that just ended (a patient answering right after the
+ * pharmacy's own action) waits for the throttle to pass instead of being dropped, so the change never waits
+ * for the periodic reload.
  */
 function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_DEBOUNCE_MS): void {
   s.clock.clearTimeout(s.invalidateDebounce);
