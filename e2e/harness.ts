@@ -88,9 +88,17 @@ export async function snapshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Signs in with a demo account on the sign-in screen and waits until the live workspace shows its sections. */
-export async function signInAs(page: Page, j: Journey, email = 'staff@demo.test'): Promise<void> {
-  await page.goto(j.platform.url);
+/**
+ * Signs in with a demo account on the sign-in screen and waits until the live workspace shows its sections.
+ * `url` is where the browser finds the platform (a journey may put a proxy in between).
+ */
+export async function signInAs(
+  page: Page,
+  j: Journey,
+  email = 'staff@demo.test',
+  url = j.platform.url,
+): Promise<void> {
+  await page.goto(url);
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();

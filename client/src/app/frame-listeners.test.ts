@@ -3,9 +3,10 @@ import { FakeClock } from '../core/clock.ts';
 import {
   ConnectivityWatcher,
   onForegroundMessage,
-  watchPageVisibility,
+  watchPageLifecycle,
   type WatchedWorkspace,
 } from './frame-listeners.ts';
+import { scriptedWorkspace } from '../workspace/scripted-gateway.ts';
 
 class Watched implements WatchedWorkspace {
   reconnects = 0;
@@ -110,20 +111,57 @@ describe('foreground push hand-off', () => {
   });
 });
 
-describe('page visibility outside the workspace screen', () => {
+describe('the page life cycle', () => {
   it.each([
-    { phase: 'connecting', state: 'visible', want: [true] },
-    { phase: 'disconnected', state: 'visible', want: [true] },
-    { phase: 'connecting', state: 'hidden', want: [false] },
-    { phase: 'online', state: 'visible', want: [] }, // the workspace screen reports it then
-  ])('$phase, page $state → $want', ({ phase, state, want }) => {
+    { events: ['visibilitychange'], want: [] }, // hidden or shown: not the background
+    { events: ['freeze'], want: [false] },
+    { events: ['freeze', 'visibilitychange', 'resume'], want: [false, true] },
+    { events: ['resume'], want: [true] }, // a discarded page coming back starts afresh; resume is harmless
+  ])('$events → $want', ({ events, want }) => {
     const reported: boolean[] = [];
-    const target = new EventTarget();
-    const page = Object.assign(target, { visibilityState: state as DocumentVisibilityState });
-    const stop = watchPageVisibility({ phase, setAppForeground: (f) => reported.push(f) }, page);
-    target.dispatchEvent(new Event('visibilitychange'));
+    let resumed = 0;
+    const page = new EventTarget();
+    const stop = watchPageLifecycle({ setAppForeground: (f) => reported.push(f) }, () => resumed++, page);
+    for (const name of events) page.dispatchEvent(new Event(name));
     stop();
-    target.dispatchEvent(new Event('visibilitychange'));
+    for (const name of events) page.dispatchEvent(new Event(name));
     expect(reported).toEqual(want);
+    expect(resumed).toBe(want.filter((f) => f).length);
+  });
+
+  it('a hidden page keeps its stream and timer: invalidations and the periodic reload go on', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    t.gateway.clearCalls();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    const stop = watchPageLifecycle(t.workspace, undefined, page);
+    page.dispatchEvent(new Event('visibilitychange'));
+    const stream = t.gateway.currentStream;
+    expect(stream).toBeDefined();
+    stream!.emit('invalidate', { resource: 'orders' });
+    await t.clock.advance(650);
+    expect(t.gateway.resourceReads()).toEqual(['orders']);
+    // a silent stream: the watchdog reopens it at 36 s, then the 30 s timer reloads everything
+    await t.clock.advance(70_000);
+    expect(t.gateway.getsOf('inventory').length).toBeGreaterThan(0);
+    expect(t.gateway.streams.length).toBeGreaterThan(1);
+
+    page.dispatchEvent(new Event('freeze'));
+    expect(t.gateway.currentStream).toBeUndefined();
+    t.gateway.clearCalls();
+    await t.clock.advance(300_000);
+    expect(t.gateway.resourceReads()).toEqual([]);
+    page.dispatchEvent(new Event('resume'));
+    await t.clock.flush();
+    expect(t.gateway.currentStream).toBeDefined();
+    expect(t.gateway.resourceReads().sort()).toEqual([
+      'chats',
+      'finance',
+      'inventory',
+      'notifications',
+      'orders',
+      'profile',
+    ]);
+    stop();
   });
 });

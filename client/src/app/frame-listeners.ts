@@ -104,24 +104,32 @@ export function onForegroundMessage(
     .catch((e: unknown) => debugLog(`[FCM] fallback notification failed: ${String(e)}`));
 }
 
-export interface VisibilityWorkspace {
-  readonly phase: string;
+export interface LifecycleWorkspace {
   setAppForeground(foreground: boolean): void;
 }
 
+type EventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 /**
- * Reports the page's visibility to the workspace while the workspace screen is not shown (it reports it
- * itself while online). Without it a page hidden during a reconnect whose stream then failed would come back
- * to the front unreported and wait on the progress page as if still in the background.
+ * Reports the page's life cycle to the workspace: only a frozen page (the Page Lifecycle `freeze`, which also
+ * comes before a discard and on entering the back-forward cache) is in the background, and `resume` is the
+ * return to the foreground. A hidden page is not in the background: a counter's tab behind another window
+ * must keep its stream, its timer and its alerts. `onResume` runs after the workspace was told.
  */
-export function watchPageVisibility(
-  workspace: VisibilityWorkspace,
-  page: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+export function watchPageLifecycle(
+  workspace: LifecycleWorkspace,
+  onResume?: () => void,
+  page: EventSource = document,
 ): () => void {
-  const onChange = () => {
-    if (workspace.phase === 'online') return;
-    workspace.setAppForeground(page.visibilityState !== 'hidden');
+  const onFreeze = () => workspace.setAppForeground(false);
+  const onResumed = () => {
+    workspace.setAppForeground(true);
+    onResume?.();
   };
-  page.addEventListener('visibilitychange', onChange);
-  return () => page.removeEventListener('visibilitychange', onChange);
+  page.addEventListener('freeze', onFreeze);
+  page.addEventListener('resume', onResumed);
+  return () => {
+    page.removeEventListener('freeze', onFreeze);
+    page.removeEventListener('resume', onResumed);
+  };
 }

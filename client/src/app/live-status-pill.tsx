@@ -1,5 +1,6 @@
 // The live indicator of the header: a green dot that breathes, and (unless compact) whether the event stream
-// is live and when everything was last loaded.
+// is live and when everything was last loaded. While the stream is down and being reopened the dot turns amber
+// and says so: a green badge over a dead stream hid that changes were not arriving.
 import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -8,15 +9,24 @@ import { banners } from './shell-texts.ts';
 import { isTestMode } from './test-mode.ts';
 
 const GREEN = '#16A34A';
+const AMBER = '#D97706';
 
 export interface LiveStatusPillProps {
   streamLive: boolean;
+  /** The stream went down and is being reopened. */
+  reconnecting?: boolean;
   lastFullLoadAt: number | undefined;
   onTap?: () => void;
   compact: boolean;
 }
 
-export function LiveStatusPill({ streamLive, lastFullLoadAt, onTap, compact }: LiveStatusPillProps) {
+export function LiveStatusPill({
+  streamLive,
+  reconnecting = false,
+  lastFullLoadAt,
+  onTap,
+  compact,
+}: LiveStatusPillProps) {
   const t = useTheme();
   const [pulse, setPulse] = useState(false);
   useEffect(() => {
@@ -25,16 +35,19 @@ export function LiveStatusPill({ streamLive, lastFullLoadAt, onTap, compact }: L
     return () => clearInterval(id);
   }, []);
   const md = t.palette.md;
-  let label: string = streamLive ? banners.pillLive : banners.pillOnline;
+  const down = reconnecting && !streamLive;
+  let label: string = down ? banners.pillReconnecting : streamLive ? banners.pillLive : banners.pillOnline;
   if (lastFullLoadAt !== undefined) label += ' • ' + clockTime(lastFullLoadAt);
+  const dot = down ? AMBER : GREEN;
   return (
-    <Tooltip title={streamLive ? banners.pillLiveTip : banners.pillTip}>
+    <Tooltip title={down ? banners.pillReconnectingTip : streamLive ? banners.pillLiveTip : banners.pillTip}>
       <span>
         <ButtonBase
           onClick={onTap}
           disabled={!onTap}
           aria-label={compact ? label : undefined}
           data-live={streamLive}
+          data-reconnecting={down}
           sx={{ minWidth: 44, minHeight: 44, borderRadius: 999, px: 0.25 }}
         >
           <Box
@@ -54,9 +67,9 @@ export function LiveStatusPill({ streamLive, lastFullLoadAt, onTap, compact }: L
                 width: 9,
                 height: 9,
                 borderRadius: '50%',
-                bgcolor: GREEN,
+                bgcolor: dot,
                 transition: 'box-shadow 500ms',
-                boxShadow: pulse ? `0 0 8px 2px ${alpha(GREEN, 0.55)}` : 'none',
+                boxShadow: pulse ? `0 0 8px 2px ${alpha(dot, 0.55)}` : 'none',
               }}
             />
             {!compact && (

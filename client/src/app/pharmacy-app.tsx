@@ -18,7 +18,7 @@ import {
   ConnectivityWatcher,
   onForegroundMessage,
   watchBrowserConnectivity,
-  watchPageVisibility,
+  watchPageLifecycle,
 } from './frame-listeners.ts';
 import { forgetRememberChoice, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
@@ -60,7 +60,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
     workspace.addListener(guard);
     const watcher = new ConnectivityWatcher(workspace, clock);
     const unwatch = watchBrowserConnectivity((kinds) => watcher.onConnectivity(kinds));
-    const unwatchVisibility = watchPageVisibility(workspace);
+    const unwatchLifecycle = watchPageLifecycle(workspace);
     if (!started.current) {
       started.current = true;
       void push.initialize(
@@ -73,7 +73,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
       workspace.removeListener(guard);
       watcher.dispose();
       unwatch();
-      unwatchVisibility();
+      unwatchLifecycle();
     };
   }, [workspace, push, clock]);
 

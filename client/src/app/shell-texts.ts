@@ -90,6 +90,8 @@ export const banners = {
   pillTip: 'متصل بالخادم بنظام الحماية التلقائية للطلبات',
   pillLive: 'بث حي مباشر',
   pillOnline: 'متصل الآن',
+  pillReconnecting: 'جارٍ إعادة الاتصال…',
+  pillReconnectingTip: 'انقطع البث المباشر؛ يُعاد فتحه وستُحدَّث البيانات عند عودته',
   otherAlerts: ' تنبيهات أخرى',
   openChat: 'فتح المحادثة',
   openOrder: 'فتح الطلب',

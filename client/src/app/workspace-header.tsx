@@ -32,6 +32,7 @@ export interface HeaderProps {
   section: Section;
   pharmacyName: string | undefined;
   streamLive: boolean;
+  streamReconnecting: boolean;
   lastFullLoadAt: number | undefined;
   actionBusy: boolean;
   soundEnabled: boolean;
@@ -78,6 +79,7 @@ export function CompactAppBar(p: HeaderProps & { onMenu(): void }) {
         <LiveStatusPill
           compact
           streamLive={p.streamLive}
+          reconnecting={p.streamReconnecting}
           lastFullLoadAt={p.lastFullLoadAt}
           onTap={p.actionBusy ? undefined : p.onLiveTap}
         />
@@ -156,6 +158,7 @@ export function WideHeader(
         <LiveStatusPill
           compact={false}
           streamLive={p.streamLive}
+          reconnecting={p.streamReconnecting}
           lastFullLoadAt={p.lastFullLoadAt}
           onTap={p.actionBusy ? undefined : p.onLiveTap}
         />

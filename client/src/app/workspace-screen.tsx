@@ -144,14 +144,11 @@ export default function WorkspaceScreen({
     };
   }, [workspace, push, alerts, consumePendingTap]);
 
-  // The page going to the background and coming back stands for the application's life cycle.
+  // The frame reports freezing and resuming to the workspace (watchPageLifecycle); a hidden page goes on
+  // working. Coming back into view, or out of a freeze, the notification permission may have changed.
   useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        workspace.setAppForeground(false);
-        return;
-      }
-      workspace.setAppForeground(true);
+    const recheckPermission = () => {
+      if (document.visibilityState === 'hidden') return;
       void (async () => {
         const state = await push.refreshPermissionState();
         await push.refreshBatteryOptimizationState();
@@ -159,12 +156,12 @@ export default function WorkspaceScreen({
           await workspace.syncFcmTokenNow();
       })();
     };
-    document.addEventListener('visibilitychange', onVisibility);
-    // Report where the page is now, either way: a page that went to the background while another view was
-    // shown (the session locked there) came back unreported, and the workspace would go on dropping the
-    // stream's changes as if nobody were looking.
-    workspace.setAppForeground(document.visibilityState !== 'hidden');
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    document.addEventListener('visibilitychange', recheckPermission);
+    document.addEventListener('resume', recheckPermission);
+    return () => {
+      document.removeEventListener('visibilitychange', recheckPermission);
+      document.removeEventListener('resume', recheckPermission);
+    };
   }, [workspace, push]);
 
   useEffect(() => {
@@ -223,6 +220,7 @@ export default function WorkspaceScreen({
     section,
     pharmacyName: name,
     streamLive: workspace.streamLive,
+    streamReconnecting: workspace.streamReconnecting,
     lastFullLoadAt: workspace.lastFullLoadAt,
     actionBusy: workspace.actionBusy,
     soundEnabled: alerts.soundEnabled,

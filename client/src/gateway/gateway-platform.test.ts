@@ -251,6 +251,28 @@ describe('the event stream', () => {
     ]);
   });
 
+  it('a read and the stream sent during a forced renewal keep the old token: no 401, one renewal', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    exchanges = [];
+    // As on the return to the foreground: the stream and a read set out, then the renewal is forced.
+    const events = g.events(PHARMACY)[Symbol.asyncIterator]();
+    const firstEvent = events.next();
+    const read = g.get('orders', PHARMACY);
+    const renewal = g.forceRefreshToken();
+    await Promise.all([renewal, read]);
+    let first = (await firstEvent).value as GatewayEvent | undefined;
+    while (first && first.event !== 'heartbeat')
+      first = (await events.next()).value as GatewayEvent | undefined;
+    await events.return?.();
+    expect(first?.event).toBe('heartbeat');
+    expect(exchanges.filter((e) => e.status === 401)).toEqual([]);
+    expect(exchanges.filter((e) => e.path.endsWith('/v1/token')).map((e) => e.status)).toEqual([200]);
+    expect(exchanges.filter((e) => e.path.startsWith('/api/')).map((e) => e.authorization)).not.toContain(
+      'Bearer ',
+    );
+  });
+
   it('a stream of a pharmacy the user may not act for is refused with the stream failure', async () => {
     const g = gateway();
     await g.signIn(OWNER, password, false);

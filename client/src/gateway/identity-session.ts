@@ -191,10 +191,13 @@ export abstract class IdentitySession extends GatewayTransport {
     this._checkGeneration(generation);
   }
 
-  /** Renews the identity token now, when a session exists. */
+  /**
+   * Renews the identity token now, when a session exists. The old token stays in force until the new one
+   * lands: dropping it first would send every request already on its way with an empty bearer, and each
+   * refusal would renew once more.
+   */
   async forceRefreshToken(): Promise<void> {
     if (this._refreshToken === undefined) return;
-    this._idToken = undefined;
     await this._ensureToken(true);
   }
 

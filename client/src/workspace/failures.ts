@@ -1,7 +1,9 @@
 // How the workspace reads a caught failure: an `ApiFailure` shows its message; anything else is a fault
 // whose plain text form is shown.
 import type { Clock, TimerHandle } from '../core/clock.ts';
+import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
+import { DEFAULT_LOCK_MESSAGE } from './state.ts';
 
 /** The failure as an `ApiFailure`, or undefined when it is some other error. */
 export function apiFailureOf(error: unknown): ApiFailure | undefined {
@@ -13,6 +15,17 @@ export function failureText(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
   if (error instanceof Error) return error.message || String(error);
   return String(error);
+}
+
+/**
+ * The text a lock shows for a failure: an `ApiFailure`'s message; any other error is a fault of ours or a
+ * malformed answer, whose developer text means nothing at a counter, so it is logged and the lock shows the
+ * plain lock text.
+ */
+export function lockText(error: unknown): string {
+  if (error instanceof ApiFailure) return error.message;
+  debugLog(`[Workspace] locked by a fault: ${failureText(error)}`);
+  return DEFAULT_LOCK_MESSAGE;
 }
 
 /** Resolves with the work's value, or undefined after `ms`; failures become undefined too. */

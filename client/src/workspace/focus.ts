@@ -1,6 +1,6 @@
 // Bringing one order or one chat into view, the open conversation, and the prescription image loader.
 import { text, type Row } from '../core/records.ts';
-import { failureText } from './failures.ts';
+import { lockText } from './failures.ts';
 import { lock } from './lifecycle.ts';
 import { readPage } from './loading.ts';
 import { mutate } from './mutations.ts';
@@ -80,7 +80,7 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
     s.messagesCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
   }
 }
 
@@ -131,7 +131,7 @@ async function fetchPrescription(s: WorkspaceState, orderId: string): Promise<Ui
     }
     return bytes;
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
     return undefined;
   }
 }

@@ -2,7 +2,7 @@
 // Every operation that waits remembers `sessionEpoch` first and drops its result once the epoch moved.
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, rows, text, type Row } from '../core/records.ts';
-import { failureText, settleWithin } from './failures.ts';
+import { failureText, lockText, settleWithin } from './failures.ts';
 import { _load, _startRefreshTimer } from './loading.ts';
 import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE, type WorkspaceState } from './state.ts';
 import { _openEventsStream, closeStream } from './stream.ts';
@@ -90,7 +90,7 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
     void syncFcmTokenNow(s);
     _startRefreshTimer(s, e);
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
   }
 }
 
@@ -115,7 +115,7 @@ export async function verifyOnline(s: WorkspaceState): Promise<boolean> {
     await s.gateway.get('health', s.pharmacyId);
     return s.sessionEpoch === e && s.live;
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
     return false;
   }
 }
@@ -165,6 +165,9 @@ export function _clearData(s: WorkspaceState): void {
   s.alerts = [];
   s.lastFullLoadAt = undefined;
   s.streamLive = false;
+  s.streamInterrupted = false;
+  s.invalidationDeadline = undefined;
+  s.lastInvalidationReloadAt = undefined;
   s.rateLimitNotice = undefined;
   s.profile = {};
   s.notificationsCursor = undefined;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { recentDebugLines } from '../core/debug-log.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
+import { DEFAULT_LOCK_MESSAGE } from './state.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
 
 const SIX = ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'];
@@ -91,6 +93,43 @@ describe('refresh', () => {
     await running;
     await t.clock.flush();
     expect(t.gateway.resourceReads().slice(6)).toEqual(['orders', 'chats', 'notifications']);
+  });
+});
+
+describe('a lock caused by a malformed answer', () => {
+  it.each([
+    {
+      name: 'rows that are not a list',
+      detail: '"rows" is not a list of maps',
+      act: async (t: Awaited<ReturnType<typeof onlineWorkspace>>) => {
+        t.gateway.onGet('inventory', () => ({ rows: 'not a list' }));
+        await t.workspace.refresh({ resources: ['inventory'] });
+      },
+    },
+    {
+      name: 'a cursor that is not a text',
+      detail: '"nextCursor" is not a text',
+      act: async (t: Awaited<ReturnType<typeof onlineWorkspace>>) => {
+        t.gateway.onGet('chats', () => ({ rows: [], nextCursor: 7 }));
+        await t.workspace.refresh({ resources: ['chats'] });
+      },
+    },
+    {
+      name: 'a next page whose rows are not maps',
+      detail: 'orders: "rows" is not a list of maps',
+      act: async (t: Awaited<ReturnType<typeof onlineWorkspace>>) => {
+        t.gateway.onGet('orders', (_p, q) => (q?.cursor ? { rows: [1, 2] } : { rows: [], nextCursor: 'k' }));
+        await t.workspace.refresh({ resources: ['orders'] });
+        await t.workspace.loadMore('orders');
+      },
+    },
+  ])('($name) shows the Arabic lock text and logs the detail', async ({ act, detail }) => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    await act(t);
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.message).toBe(DEFAULT_LOCK_MESSAGE);
+    expect(recentDebugLines().some((line) => line.includes(detail))).toBe(true);
   });
 });
 

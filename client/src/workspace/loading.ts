@@ -3,7 +3,7 @@
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
-import { apiFailureOf, failureText, settleWithin } from './failures.ts';
+import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
 import { openChat } from './focus.ts';
 import { lock, reconnect } from './lifecycle.ts';
 import { _applyNotifications } from './notifications.ts';
@@ -172,7 +172,7 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
     }
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
   }
 }
 
@@ -266,7 +266,7 @@ async function runRefresh(
       s.refreshQueued = false;
       s.rateLimitNotice = api.message;
       s.notify();
-    } else lock(s, failureText(error));
+    } else lock(s, lockText(error));
   } finally {
     s.refreshing = false;
     if (!rateLimited) runQueuedRefresh(s);
@@ -306,6 +306,7 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     s.clock.clearInterval(s.refreshTimer);
     s.refreshTimer = undefined;
     s.streamLive = false;
+    s.notify();
     return;
   }
   if (s.phase === 'connecting' && s.pharmacyId && s.lastFullLoadAt !== undefined) {
@@ -319,6 +320,8 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
   } else if (s.live && s.pharmacyId) {
     const e = s.sessionEpoch;
     s.streamFailures = 0;
+    // The return reloads all six itself; the reopened stream's first heartbeat need not again.
+    s.streamInterrupted = false;
     s.lastHeartbeatAt = s.clock.now();
     _openEventsStream(s, e);
     _startRefreshTimer(s, e);
@@ -369,7 +372,7 @@ async function resume(s: WorkspaceState, e: number): Promise<void> {
       await _load(s, e);
     } catch (again) {
       if (s.sessionEpoch !== e) return;
-      if (!noticeOrLock(again)) lock(s, failureText(again));
+      if (!noticeOrLock(again)) lock(s, lockText(again));
     }
   } finally {
     s.refreshing = false;

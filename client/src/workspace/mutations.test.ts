@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { inventoryDeleteBody } from '../actions/catalogue.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
-import { OUTCOME_UNKNOWN_MESSAGE, REJECTED_MESSAGE } from './state.ts';
+import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
+import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { requestId } from './mutations.ts';
+import { OUTCOME_UNKNOWN_MESSAGE, REJECTED_MESSAGE, WorkspaceState } from './state.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
 
 async function onlineWorkspace() {
@@ -230,5 +233,17 @@ describe('bodies built by the catalogue', () => {
     const { requestId: _r, ...body } = posts(t)[0].body!;
     expect(posts(t)[0].path).toBe('inventory-delete');
     expect(body).toEqual(want);
+  });
+});
+
+describe('request ids', () => {
+  it('on the platform clock carry real microseconds, not whole milliseconds padded with 000', () => {
+    // The platform clock and random source, as in the running application.
+    const s = new WorkspaceState({} as PharmacyGateway, {} as PushNotificationController);
+    const ids = Array.from({ length: 50 }, () => requestId(s));
+    for (const id of ids) expect(id).toMatch(/^\d{16}_[0-9a-f]{32}$/);
+    expect(ids.filter((id) => !/000_/.test(id)).length).toBeGreaterThan(0);
+    const micros = ids.map((id) => Number(id.split('_')[0]) / 1000);
+    for (const ms of micros) expect(Math.abs(ms - Date.now())).toBeLessThan(5000);
   });
 });

@@ -1,8 +1,9 @@
 // Actions: one at a time, each tagged with a request id and kept as the pending operation until its outcome
 // is known. A lost answer locks the workspace; the user then checks the outcome and may resend it unchanged.
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
+import { systemClock } from '../core/clock.ts';
 import { isRow, text } from '../core/records.ts';
-import { apiFailureOf, failureText } from './failures.ts';
+import { apiFailureOf, lockText } from './failures.ts';
 import { lock } from './lifecycle.ts';
 import { refreshAfterAction } from './loading.ts';
 import { dismissAlertsForOrder } from './notifications.ts';
@@ -15,7 +16,16 @@ import {
 } from './state.ts';
 
 export function requestId(s: WorkspaceState): string {
-  return formatRequestId(s.clock.now(), s.randomBytes(16));
+  return formatRequestId(requestTimeMs(s), s.randomBytes(16));
+}
+
+/**
+ * The moment in milliseconds with its fraction. `Date.now()` has whole milliseconds only, so on the platform's
+ * clock the precise one is read (its origin plus the time since); a test clock is used as it is.
+ */
+function requestTimeMs(s: WorkspaceState): number {
+  if (s.clock !== systemClock || typeof performance === 'undefined') return s.clock.now();
+  return performance.timeOrigin + performance.now();
 }
 
 export async function mutate<N extends ActionName>(
@@ -93,7 +103,7 @@ export async function checkPending(s: WorkspaceState): Promise<string> {
     s.notify();
     return status;
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
     return 'unavailable';
   }
 }

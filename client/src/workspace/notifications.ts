@@ -2,7 +2,7 @@
 // the application is in the foreground.
 import { text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
-import { failureText } from './failures.ts';
+import { lockText } from './failures.ts';
 import { lock } from './lifecycle.ts';
 import { readPage, refresh } from './loading.ts';
 import { mutate } from './mutations.ts';
@@ -53,7 +53,7 @@ export async function moreNotifications(s: WorkspaceState): Promise<void> {
     s.notificationsCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, failureText(error));
+    if (s.sessionEpoch === e) lock(s, lockText(error));
   }
 }
 

@@ -140,7 +140,10 @@ export class PharmacyWorkspace {
     return this.#s.disposed;
   }
 
-  /** Whether the application is in the foreground (the stream and timer run only then). */
+  /**
+   * Whether the application is in the foreground (the stream and timer run only then). On the web only a
+   * frozen page is in the background; a hidden one is not.
+   */
   get appForeground(): boolean {
     return this.#s.appForeground;
   }
@@ -307,7 +310,10 @@ export class PharmacyWorkspace {
     return loading.refresh(this.#s, options, throttled ?? false);
   }
 
-  /** Told by the screen's lifecycle observer: the background closes the stream, the foreground reloads. */
+  /**
+   * Told by the screen's lifecycle observer (page frozen or resumed): the background closes the stream, the
+   * foreground reloads.
+   */
   setAppForeground(foreground: boolean): void {
     loading.setAppForeground(this.#s, foreground);
   }
@@ -317,6 +323,11 @@ export class PharmacyWorkspace {
   /** The stream has delivered a heartbeat or an invalidation since it was last closed. */
   get streamLive(): boolean {
     return this.#s.streamLive;
+  }
+
+  /** The stream went down and is being reopened; its next heartbeat reloads what it may have missed. */
+  get streamReconnecting(): boolean {
+    return this.#s.streamInterrupted && !this.#s.streamLive;
   }
 
   /** Consecutive stream failures; the fifth locks. */

@@ -199,4 +199,17 @@ describe('formatRequestId', () => {
       '1700000000123000_00112233445566778899aabbccddeeff',
     );
   });
+
+  // Fractions that binary floating point holds exactly, so the expected digits are not a rounding guess.
+  it.each([
+    { nowMs: 1_700_000_000_123.5, micros: '1700000000123500' },
+    { nowMs: 1_700_000_000_123.25, micros: '1700000000123250' },
+    { nowMs: 1_700_000_000_123.125, micros: '1700000000123125' },
+    { nowMs: 1_700_000_000_123 + 4095 / 4096, micros: '1700000000123999' },
+    { nowMs: 1_700_000_000_123 + 1 / 1024, micros: '1700000000123000' },
+    { nowMs: 1_700_000_000_999.75, micros: '1700000000999750' },
+  ])('a time of $nowMs ms carries its microseconds: $micros', ({ nowMs, micros }) => {
+    const id = formatRequestId(nowMs, new Uint8Array(16));
+    expect(id).toBe(`${micros}_${'0'.repeat(32)}`);
+  });
 });

@@ -123,9 +123,14 @@ export function shouldSuppressAlertForChat(
   return chatId !== '' && chatId === activeChatId;
 }
 
-/** A request id: microseconds since 1970, "_", and 32 lowercase hex digits from 16 random bytes. */
+/**
+ * A request id: microseconds since 1970, "_", and 32 lowercase hex digits from 16 random bytes. `nowMs` may
+ * carry a fraction of a millisecond; its first three digits are the microseconds.
+ */
 export function formatRequestId(nowMs: number, bytes: Uint8Array): string {
-  const micros = BigInt(Math.floor(nowMs)) * 1000n;
+  const whole = Math.floor(nowMs);
+  const fraction = Math.min(999, Math.max(0, Math.floor((nowMs - whole) * 1000)));
+  const micros = BigInt(whole) * 1000n + BigInt(fraction);
   const hex = Array.from(bytes.slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
   return `${micros}_${hex}`;
 }

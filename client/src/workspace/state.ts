@@ -116,6 +116,12 @@ export class WorkspaceState {
   pendingInvalidations = new Set<ResourceName>();
   /** The invalidation debounce fired while a refresh ran, so its reload is not throttled. */
   invalidationsOverlappedRefresh = false;
+  /** When the waiting invalidations reload at the latest, however often new ones restart the debounce. */
+  invalidationDeadline: number | undefined;
+  /** When the debounce last reloaded, so that a steady stream of invalidations reloads at a steady pace. */
+  lastInvalidationReloadAt: number | undefined;
+  /** The stream went down since its last heartbeat: the next heartbeat reloads what it may have missed. */
+  streamInterrupted = false;
   streamWatchdog: TimerHandle | undefined;
   invalidateDebounce: TimerHandle | undefined;
   streamRecoveryTimer: TimerHandle | undefined;

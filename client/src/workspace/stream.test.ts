@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LOCK_MESSAGE, LOCKED_EVENT_MESSAGE } from './state.ts';
-import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
+import { deferred, scriptedWorkspace, type ScriptedStream } from './scripted-gateway.ts';
+
+const SIX = ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'];
 
 async function onlineWorkspace() {
   const t = scriptedWorkspace();
@@ -76,6 +78,99 @@ describe('event stream', () => {
       expect(t.gateway.resourceReads()).toEqual(reads);
     },
   );
+
+  it('a new order every 300 ms for 30 s reloads the orders at least every 2 s, and once more after the last', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    const start = t.clock.now();
+    const reloads: number[] = [];
+    t.gateway.onGet('orders', () => {
+      reloads.push(t.clock.now() - start);
+      return { rows: [], nextCursor: null };
+    });
+    for (let at = 0; at < 30_000; at += 300) {
+      t.gateway.currentStream!.emit('invalidate', { resource: 'orders' });
+      if (at % 9000 === 0) t.gateway.currentStream!.emit('heartbeat');
+      await t.clock.advance(300);
+    }
+    await t.clock.advance(650);
+    const gaps = reloads.map((at, i) => at - (i === 0 ? 0 : reloads[i - 1]));
+    expect(reloads.length).toBeGreaterThanOrEqual(15);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(2000);
+    // the last event (at 29.7 s) is reloaded by the quiet debounce 650 ms after it
+    expect(reloads[reloads.length - 1]).toBeGreaterThanOrEqual(29_700);
+  });
+
+  it('a lull after a busy spell debounces the next invalidation for 650 ms again', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    for (let i = 0; i < 10; i++) {
+      t.gateway.currentStream!.emit('invalidate', { resource: 'orders' });
+      await t.clock.advance(300);
+    }
+    await t.clock.advance(5000);
+    t.gateway.currentStream!.emit('heartbeat');
+    t.gateway.clearCalls();
+    t.gateway.currentStream!.emit('invalidate', { resource: 'chats' });
+    await t.clock.advance(649);
+    expect(t.gateway.resourceReads()).toEqual([]);
+    await t.clock.advance(1);
+    expect(t.gateway.resourceReads()).toEqual(['chats']);
+  });
+
+  it.each([
+    { cut: 'fails', down: (s: ScriptedStream) => s.fail(), reopensAfter: 1000 },
+    { cut: 'ends', down: (s: ScriptedStream) => s.end(), reopensAfter: 250 },
+    {
+      cut: 'rotates',
+      down: (s: ScriptedStream) => s.emit('rotate', { reason: 'scheduled' }),
+      reopensAfter: 250,
+    },
+  ])(
+    'a stream that $cut shows reconnecting; the first heartbeat after it reloads all six, throttle aside',
+    async ({ down, reopensAfter }) => {
+      const t = await onlineWorkspace();
+      await t.clock.advance(5000);
+      await t.workspace.refresh();
+      t.gateway.clearCalls();
+      expect([t.workspace.streamLive, t.workspace.streamReconnecting]).toEqual([true, false]);
+      const redraws = t.notifications();
+      down(t.gateway.currentStream!);
+      await t.clock.flush();
+      expect([t.workspace.streamLive, t.workspace.streamReconnecting]).toEqual([false, true]);
+      expect(t.notifications()).toBeGreaterThan(redraws);
+      const opened = t.gateway.streams.length;
+      await t.clock.advance(reopensAfter);
+      expect(t.gateway.streams.length).toBe(opened + 1);
+      expect(t.workspace.streamReconnecting).toBe(true);
+      t.gateway.currentStream!.emit('heartbeat');
+      await t.clock.flush();
+      expect(t.workspace.streamReconnecting).toBe(false);
+      expect(t.gateway.resourceReads()).toEqual(SIX);
+      // only the first heartbeat after the cut reloads
+      t.gateway.currentStream!.emit('heartbeat');
+      await t.clock.flush();
+      expect(t.gateway.resourceReads()).toEqual(SIX);
+    },
+  );
+
+  it('the reload after a cut waits for a running refresh instead of being dropped', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    t.gateway.currentStream!.fail();
+    await t.clock.advance(1000);
+    const hold = deferred<Record<string, unknown>>();
+    t.gateway.onGet('profile', () => hold.promise);
+    const running = t.workspace.refresh();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.gateway.getsOf('orders')).toHaveLength(1);
+    t.gateway.onGet('profile', () => ({ name: 'x' }));
+    hold.resolve({ name: 'x' });
+    await running;
+    await t.clock.flush();
+    expect(t.gateway.resourceReads().slice(6)).toEqual(SIX);
+  });
 
   it('invalidations while connecting are ignored', async () => {
     const t = scriptedWorkspace();

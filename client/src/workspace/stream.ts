@@ -5,7 +5,7 @@ import { isRow, text } from '../core/records.ts';
 import type { GatewayEvent } from '../gateway/pharmacy-gateway.ts';
 import { failureText } from './failures.ts';
 import { lock } from './lifecycle.ts';
-import { refresh, throttleWaitMs } from './loading.ts';
+import { refresh, refreshAfterAction, throttleWaitMs } from './loading.ts';
 import { _endpointsForResource } from './rules.ts';
 import { LOCKED_EVENT_MESSAGE, type Subscription, type WorkspaceState } from './state.ts';
 import { syncFcmTokenNow } from './updates.ts';
@@ -14,6 +14,8 @@ export const WATCHDOG_EVERY_MS = 3000;
 /** More than this many whole seconds without a heartbeat count as a failure. */
 export const SILENCE_LIMIT_S = 34;
 export const INVALIDATE_DEBOUNCE_MS = 650;
+/** While invalidations keep coming, their reload waits at most this long. */
+export const INVALIDATE_MAX_WAIT_MS = 2000;
 export const IMMEDIATE_RECOVERY_MS = 250;
 /** The counted failure that gives the stream up and locks. */
 export const STREAM_FAILURE_LIMIT = 5;
@@ -69,6 +71,7 @@ export function closeStream(s: WorkspaceState, options: { debounce: boolean }): 
     s.clock.clearTimeout(s.invalidateDebounce);
     s.invalidateDebounce = undefined;
     s.invalidationsOverlappedRefresh = false;
+    s.invalidationDeadline = undefined;
   }
 }
 
@@ -126,16 +129,33 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
       s.streamLive = true;
       const cameOnline = s.phase === 'connecting';
       if (cameOnline) s.phase = 'online';
+      // Whatever changed while the stream was down sent no invalidation we heard: reload all six, without
+      // the throttle (a load just before the cut stamped them fresh), after any refresh that runs.
+      const missed = s.streamInterrupted && s.live;
+      s.streamInterrupted = false;
       s.notify();
       if (cameOnline) void syncFcmTokenNow(s);
+      if (missed) void refreshAfterAction(s, undefined);
       return;
     }
     case 'invalidate': {
       if (!s.live) return;
       s.streamLive = true;
       const resource = isRow(event.data) ? text(event.data, 'resource') : '';
+      const now = s.clock.now();
+      if (s.invalidationDeadline === undefined) {
+        // The maximum wait counts from the previous reload when that was a moment ago (the invalidations
+        // keep coming), else from this first one.
+        const last = s.lastInvalidationReloadAt;
+        const busy = last !== undefined && now - last < INVALIDATE_MAX_WAIT_MS;
+        s.invalidationDeadline = (busy ? last : now) + INVALIDATE_MAX_WAIT_MS;
+      }
       for (const name of _endpointsForResource(resource)) s.pendingInvalidations.add(name);
-      armInvalidateDebounce(s, e);
+      armInvalidateDebounce(
+        s,
+        e,
+        Math.min(INVALIDATE_DEBOUNCE_MS, Math.max(0, s.invalidationDeadline - now)),
+      );
       return;
     }
     default:
@@ -144,11 +164,13 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
 }
 
 /**
- * One refresh of every invalidated resource, 650 ms after the last invalidation. A running refresh would drop
- * it, and may have read the data before the change: then it waits another period and reloads unthrottled,
- * since the refresh that ran stamped those resources as fresh. An invalidation that lands within the refresh
- * throttle of a load that just ended (a patient answering right after the pharmacy's own action) waits for
- * the throttle to pass instead of being dropped, so the change never waits for the periodic reload.
+ * One refresh of every invalidated resource, 650 ms after the last invalidation, or sooner when the maximum
+ * wait ends (a steady stream of invalidations would otherwise restart the debounce for ever). A running
+ * refresh would drop it, and may have read the data before the change: then it waits another period and
+ * reloads unthrottled, since the refresh that ran stamped those resources as fresh. An invalidation that
+ * lands within the refresh throttle of a load that just ended (a patient answering right after the
+ * pharmacy's own action) waits for the throttle to pass instead of being dropped, so the change never waits
+ * for the periodic reload.
  */
 function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_DEBOUNCE_MS): void {
   s.clock.clearTimeout(s.invalidateDebounce);
@@ -159,6 +181,7 @@ function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_
       // Nothing reloads in the background; the return to the foreground reloads all six.
       s.pendingInvalidations.clear();
       s.invalidationsOverlappedRefresh = false;
+      s.invalidationDeadline = undefined;
       return;
     }
     if (s.refreshing) {
@@ -171,6 +194,8 @@ function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_
     if (wait > 0) return armInvalidateDebounce(s, e, wait);
     s.pendingInvalidations.clear();
     s.invalidationsOverlappedRefresh = false;
+    s.invalidationDeadline = undefined;
+    s.lastInvalidationReloadAt = s.clock.now();
     void refresh(s, names, throttled);
   }, delay);
 }
@@ -186,6 +211,11 @@ export function _scheduleStreamRecovery(
   s.clock.clearInterval(s.streamWatchdog);
   s.streamWatchdog = undefined;
   s.gateway.stopEvents();
+  // The stream is down until its next heartbeat: the badge says so, and that heartbeat reloads the gap.
+  s.streamInterrupted = true;
+  const wasLive = s.streamLive;
+  s.streamLive = false;
+  if (wasLive) s.notify();
   if (flags.countFailure) s.streamFailures += 1;
   if (s.streamFailures >= STREAM_FAILURE_LIMIT) {
     lock(s);

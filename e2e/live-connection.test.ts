@@ -1,0 +1,235 @@
+// Journeys of the live connection: a hidden page (another tab in front, a covered window) still hears a new
+// order at once, with its alert, its tone and its system notification, while only a frozen page closes its
+// stream until it resumes; and a stream cut for a few seconds shows the reconnecting badge, after which what
+// changed meanwhile appears within seconds of its return.
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, startJourney, type Journey, signInAs } from './harness.ts';
+
+const PHARMACY = 'ph-tripoli-shifa';
+
+/** A demo patient acting through the patient API, straight to the platform (never through the proxy). */
+async function patient(j: Journey, n: number) {
+  const { url, config } = j.platform;
+  const res = await fetch(
+    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `patient${n}@demo.test`,
+        password: config.demoPassword,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  expect(res.status).toBe(200);
+  const auth = (await res.json()) as { idToken: string };
+  const call = async (path: string, body: unknown) => {
+    const r = await fetch(`${url}/api/patient/v1/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${auth.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await r.json()) as Record<string, unknown>;
+    if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    placeOrder: async (name: string) =>
+      String((await call('orders', { pharmacyId: PHARMACY, items: [{ name, quantity: 1 }] })).id),
+    async send(text: string) {
+      const chat = await call('chats', { pharmacyId: PHARMACY });
+      await call(`chats/${String(chat.id)}/messages`, { text });
+      return String(chat.patientName);
+    },
+  };
+}
+
+/** Counts the notes the alert tones start and records the system notifications the page shows. */
+async function watchAlerts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toneNotes: number; __notifications: string[] };
+    w.__toneNotes = 0;
+    w.__notifications = [];
+    const start = AudioScheduledSourceNode.prototype.start;
+    AudioScheduledSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      w.__toneNotes++;
+      return start.apply(this, args);
+    };
+    // A granted permission and a notification that only records itself: headless Chromium shows none.
+    class RecordedNotification extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: unknown = null;
+      onclose: unknown = null;
+      constructor(title: string, options?: NotificationOptions) {
+        super();
+        w.__notifications.push(`${title}: ${options?.body ?? ''}`);
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+  });
+  return {
+    tones: () => page.evaluate(() => (window as unknown as { __toneNotes: number }).__toneNotes),
+    notifications: () =>
+      page.evaluate(() => (window as unknown as { __notifications: string[] }).__notifications),
+  };
+}
+
+/** Reports the page hidden, as a browser does when another tab or window covers it. */
+async function hidePage(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { get: () => true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** A TCP proxy on 127.0.0.1 that can cut every connection through it and refuse new ones for a while. */
+class CuttingProxy {
+  readonly #server: Server;
+  readonly #sockets = new Set<Socket>();
+  #target = 0;
+  #cut = false;
+  port = 0;
+
+  constructor() {
+    this.#server = createServer((client) => {
+      if (this.#cut) return client.destroy();
+      const upstream = connect(this.#target, '127.0.0.1');
+      for (const s of [client, upstream]) {
+        this.#sockets.add(s);
+        s.on('close', () => this.#sockets.delete(s));
+        s.on('error', () => undefined);
+      }
+      client.pipe(upstream).pipe(client);
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+    });
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve) => this.#server.listen(0, '127.0.0.1', resolve));
+    this.port = (this.#server.address() as { port: number }).port;
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  forwardTo(url: string) {
+    this.#target = Number(new URL(url).port);
+  }
+
+  cut() {
+    this.#cut = true;
+    for (const s of this.#sockets) s.destroy();
+  }
+
+  restore() {
+    this.#cut = false;
+  }
+
+  close() {
+    this.cut();
+    return new Promise<void>((resolve) => this.#server.close(() => resolve()));
+  }
+}
+
+const liveBadge = (page: Page) => page.locator('[data-live]').first();
+
+describe('a hidden page', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => j?.close());
+
+  it('still hears a new order: its alert, its tone and its system notification within seconds', async () => {
+    const { page, context } = await openPage(j.browser);
+    const alerts = await watchAlerts(page);
+    await signInAs(page, j);
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
+    await hidePage(page);
+    // long enough for a page that closed its stream when hidden to have done so
+    await page.waitForTimeout(1500);
+    const tonesBefore = await alerts.tones();
+    const shownBefore = (await alerts.notifications()).length;
+
+    const placedAt = Date.now();
+    await (await patient(j, 7)).placeOrder('Paracetamol 500');
+    await expect.poll(alerts.tones, { timeout: 8000 }).toBeGreaterThan(tonesBefore);
+    await expect
+      .poll(async () => (await alerts.notifications()).slice(shownBefore), { timeout: 8000 })
+      .toEqual([expect.stringMatching(/^فاريمو للصيدلية: إشعار جديد/)]);
+    await page.getByText(/^إشعار جديد \(1\)/).waitFor({ timeout: 2000 });
+    expect(Date.now() - placedAt).toBeLessThan(10_000);
+    // still the live stream, never closed for being hidden
+    expect(await liveBadge(page).getAttribute('data-live')).toBe('true');
+    await context.close();
+  });
+
+  it('a frozen page is the background: its stream closes, and on resume it reopens and reloads', async () => {
+    const { page, context } = await openPage(j.browser);
+    await signInAs(page, j);
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
+    await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('false');
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/')) reads.push(path.slice('/api/v1/'.length));
+    });
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await expect.poll(() => liveBadge(page).getAttribute('data-live'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() =>
+        ['orders', 'inventory', 'chats', 'finance', 'notifications', 'profile'].every((r) =>
+          reads.some((p) => p.startsWith(r)),
+        ),
+      )
+      .toBe(true);
+    expect(reads).toContain('stream');
+    await context.close();
+  });
+});
+
+describe('a stream cut for a few seconds', () => {
+  let j: Journey;
+  let proxy: CuttingProxy;
+  let proxyUrl: string;
+  beforeAll(async () => {
+    proxy = new CuttingProxy();
+    proxyUrl = await proxy.listen();
+    // the settings the browser reads send it back through the proxy
+    j = await startJourney({ publicUrl: proxyUrl });
+    proxy.forwardTo(j.platform.url);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await j?.close();
+  });
+
+  it('shows reconnecting while down; a message sent meanwhile appears within seconds of its return', async () => {
+    const { page, context } = await openPage(j.browser);
+    await signInAs(page, j, 'staff@demo.test', proxyUrl);
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
+
+    proxy.cut();
+    await expect
+      .poll(() => liveBadge(page).getAttribute('data-reconnecting'), { timeout: 5000 })
+      .toBe('true');
+    expect(await liveBadge(page).getAttribute('data-live')).toBe('false');
+    const name = await (await patient(j, 9)).send('هل وصل دواء السكري؟');
+    await page.waitForTimeout(4000);
+    expect(await liveBadge(page).getAttribute('data-reconnecting')).toBe('true');
+    proxy.restore();
+
+    await expect.poll(() => liveBadge(page).getAttribute('data-live'), { timeout: 12_000 }).toBe('true');
+    const backAt = Date.now();
+    await page.getByText(`إشعار جديد (1): رسالة جديدة من ${name}`).waitFor({ timeout: 5000 });
+    expect(Date.now() - backAt).toBeLessThan(5000);
+    expect(await liveBadge(page).getAttribute('data-reconnecting')).toBe('false');
+    await context.close();
+  });
+});
