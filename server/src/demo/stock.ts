@@ -16,9 +16,9 @@ export interface StockPlan {
 export function stockPlan(pharmacyIndex: number): StockPlan[] {
   const plan: StockPlan[] = [];
   DEMO_PRODUCTS.forEach((product, i) => {
-    if (pharmacyIndex === 1 && (product.ordered ? i % 3 !== 0 : i % 5 === 4)) return;
+    if (pharmacyIndex === 1 && (product.ordered ? i % 3 !== 0 : i % 6 === 4)) return;
     plan.push({ product, batch: 1 });
-    if (!product.ordered && i % (pharmacyIndex === 0 ? 2 : 3) === 0) plan.push({ product, batch: 2 });
+    if (!product.ordered && i % 2 === pharmacyIndex) plan.push({ product, batch: 2 });
   });
   return plan;
 }
