@@ -419,7 +419,7 @@ describe('catalog and shared photos', () => {
   it('pages the whole catalog for an empty text', async () => {
     const seen: string[] = [];
     let cursor = '';
-    let count = 0;
+    let count: number;
     do {
       const a = await get(p, staff, `catalog?pharmacyId=${TRIPOLI}${cursor}`);
       count = Number(a.body.count);

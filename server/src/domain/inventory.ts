@@ -166,7 +166,11 @@ export function searchInventory(ctx: PlatformContext, pharmacyId: string, q: str
   const match = prefixMatchQuery(q);
   if (!folded) return [];
   const exact = ctx.db
-    .prepare('SELECT * FROM inventory WHERE pharmacy_id = ? AND barcode = ? ORDER BY name_key, id LIMIT ?')
+    // the barcode index, named: left to itself the planner walks the name index to spare the sort, all rows long
+    .prepare(
+      `SELECT * FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = ? AND barcode = ?
+       ORDER BY name_key, id LIMIT ?`,
+    )
     .all(pharmacyId, asciiDigits(q.trim()), limit) as InventoryRow[];
   const words = match
     ? (ctx.db
