@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
+import { registerInventoryActions } from './api/inventory-actions.ts';
 import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
 import { registerOrderActions } from './api/order-actions.ts';
@@ -16,6 +17,7 @@ import { OffsetClock, type PlatformContext } from './context.ts';
 import { createControl, type PlatformControl } from './control.ts';
 import { openDatabase } from './db/database.ts';
 import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
+import { demoCatalog } from './demo/products.ts';
 import { PatientSimulator } from './demo/simulator.ts';
 import { EventHub } from './domain/events.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
@@ -85,6 +87,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   const actions = new ActionLog(ctx);
   registerBasicActions(actions);
   registerOrderActions(actions);
+  registerInventoryActions(actions);
   const streams = new StreamHub(ctx);
 
   const app = Fastify({
@@ -144,7 +147,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     });
     registerRegistrationFunction(scope, ctx, signer);
   });
-  await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams });
+  await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams, catalog: demoCatalog });
   await app.register(patientApi, { prefix: '/api/patient/v1', ctx, guard });
 
   if (existsSync(config.clientDir)) {

@@ -126,7 +126,7 @@ describe('paging', () => {
 
   it.each([
     ['orders', 60],
-    ['inventory', 42],
+    ['inventory', 294],
     ['chats', 28],
     ['notifications', 0],
     ['finance', 28],

@@ -3,11 +3,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
+import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
+import { sharedProductImage } from '../domain/shared-images.ts';
 import {
   chatsPage,
   financeAnswer,
@@ -29,6 +31,8 @@ export interface PharmacyApiParts {
   guard: Guard;
   actions: ActionLog;
   streams: StreamHub;
+  /** Where the catalog's entries come from. */
+  catalog: CatalogSource;
 }
 
 /** Error handling shared by the JSON APIs: every failure leaves in the API's error shape. */
@@ -132,11 +136,37 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     return messagesPage(ctx, chat.id, cursor(req));
   });
 
-  app.get('/inventory-search', async (req) => {
-    const { pharmacyId } = guard.pharmacy(req);
+  const searchText = (req: FastifyRequest) => {
     const q = (queryText(req, 'q') ?? '').trim();
     if (q.length > 100) throw invalid('نص البحث أطول من 100 حرف.');
-    return { rows: searchInventory(ctx, pharmacyId, q) };
+    return q;
+  };
+
+  app.get('/inventory-search', async (req) => {
+    const { pharmacyId } = guard.pharmacy(req);
+    return { rows: searchInventory(ctx, pharmacyId, searchText(req)) };
+  });
+
+  app.get('/catalog', async (req) => {
+    guard.pharmacy(req);
+    return catalogPage(parts.catalog, searchText(req), queryText(req, 'cursor'));
+  });
+
+  app.get('/shared-product-image', async (req) => {
+    guard.pharmacy(req);
+    const field = (key: string) => {
+      const v = (queryText(req, key) ?? '').trim();
+      if (v.length > 200) throw invalid('بيانات المنتج أطول من المسموح.');
+      return v;
+    };
+    const found = sharedProductImage(ctx, {
+      barcode: field('barcode'),
+      strength: field('strength'),
+      dosageForm: field('dosageForm'),
+      packSize: field('packSize'),
+      manufacturer: field('manufacturer'),
+    });
+    return found ?? { imageUrl: null, imageSource: null, matchedBy: null };
   });
 
   app.get('/operation', async (req) => {

@@ -240,4 +240,60 @@ export const MIGRATIONS: readonly string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // 4: stock rows get a stable integer key for the full-text index of their names and barcodes (rebuilt, since a
+  // text primary key leaves the row number free to change on VACUUM), folded search columns kept by the writer,
+  // triggers that keep the index in step with every insert, edit and delete, and the approved shared photos
+  `
+  CREATE TABLE inventory_v4 (
+    n INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    name_key TEXT NOT NULL,
+    barcode TEXT NOT NULL DEFAULT '',
+    stock INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    data_json TEXT NOT NULL,
+    update_version INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    search_name TEXT NOT NULL DEFAULT '',
+    search_generic TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO inventory_v4 (id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version,
+    created_at, updated_at, search_name, search_generic)
+    SELECT id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version, created_at, updated_at,
+      name_key, lower(coalesce(json_extract(data_json, '$.genericName'), '')) FROM inventory;
+  DROP TABLE inventory;
+  ALTER TABLE inventory_v4 RENAME TO inventory;
+  CREATE INDEX inventory_page ON inventory(pharmacy_id, name_key, id);
+  CREATE INDEX inventory_barcode ON inventory(pharmacy_id, barcode);
+  CREATE VIRTUAL TABLE inventory_search USING fts5(
+    name, generic, barcode, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+  );
+  INSERT INTO inventory_search (rowid, name, generic, barcode)
+    SELECT n, search_name, search_generic, lower(barcode) FROM inventory;
+  CREATE TRIGGER inventory_search_insert AFTER INSERT ON inventory BEGIN
+    INSERT INTO inventory_search (rowid, name, generic, barcode)
+      VALUES (new.n, new.search_name, new.search_generic, lower(new.barcode));
+  END;
+  CREATE TRIGGER inventory_search_update AFTER UPDATE OF search_name, search_generic, barcode ON inventory BEGIN
+    UPDATE inventory_search SET name = new.search_name, generic = new.search_generic, barcode = lower(new.barcode)
+      WHERE rowid = old.n;
+  END;
+  CREATE TRIGGER inventory_search_delete AFTER DELETE ON inventory BEGIN
+    DELETE FROM inventory_search WHERE rowid = old.n;
+  END;
+  CREATE TABLE shared_product_images (
+    id TEXT PRIMARY KEY,
+    barcode TEXT NOT NULL DEFAULT '',
+    identity_key TEXT NOT NULL DEFAULT '',
+    product_type TEXT NOT NULL DEFAULT 'medicine',
+    image_url TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+    created_at INTEGER NOT NULL,
+    approved_at INTEGER
+  );
+  CREATE INDEX shared_product_images_barcode ON shared_product_images(barcode, status);
+  CREATE INDEX shared_product_images_identity ON shared_product_images(identity_key, status);
+  `,
 ];

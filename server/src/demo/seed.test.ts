@@ -141,3 +141,60 @@ describe('opening hours of the demo pharmacies (08:00–24:00 Libya, UTC+2)', ()
     expect(new Date(duringOpeningHours(Date.parse(at))).toISOString()).toBe(new Date(expected).toISOString());
   });
 });
+
+describe.each([
+  [TRIPOLI, 294],
+  [BENGHAZI, 238],
+])('the demo stock of %s', (pharmacyId, count) => {
+  let rows: Row[];
+  const today = () => new Date(now + 2 * HOUR).toISOString().slice(0, 10); // Libya's date
+  const daysTo = (date: unknown) =>
+    (Date.parse(`${String(date)}T00:00:00Z`) - Date.parse(`${today()}T00:00:00Z`)) / (24 * HOUR);
+  const share = (pred: (r: Row) => boolean) => rows.filter(pred).length / rows.length;
+  beforeAll(async () => {
+    rows = await allRows((c) => `inventory?pharmacyId=${pharmacyId}${c}`);
+  });
+
+  it('holds a few hundred rows of medicines in many forms, cosmetics and mother-and-baby products', () => {
+    expect(rows).toHaveLength(count);
+    const types = new Set(rows.map((r) => r.productType));
+    expect([...types].sort()).toEqual(['cosmetics', 'medicine', 'mother_baby']);
+    const forms = new Set(rows.filter((r) => r.productType === 'medicine').map((r) => r.dosageForm));
+    expect(forms.size).toBeGreaterThanOrEqual(15);
+    expect(share((r) => r.productType !== 'medicine')).toBeGreaterThan(0.15);
+  });
+
+  it('shows every state of a stock morning, on a few rows each', () => {
+    const states: [string, (r: Row) => boolean, number, number][] = [
+      ['out of stock', (r) => r.stock === 0, 0.03, 0.1],
+      ['low', (r) => Number(r.stock) > 0 && Number(r.stock) <= Number(r.lowStockAlert), 0.08, 0.25],
+      ['expired', (r) => r.expiryDate !== '' && daysTo(r.expiryDate) < 0, 0.02, 0.1],
+      [
+        'expiring within 30 days',
+        (r) => r.expiryDate !== '' && daysTo(r.expiryDate) >= 0 && daysTo(r.expiryDate) <= 30,
+        0.03,
+        0.12,
+      ],
+      ['on offer', (r) => r.hasOffer === true, 0.05, 0.2],
+      ['without a sales rate', (r) => r.dailySalesRate === null, 0.05, 0.25],
+      ['without an expiry', (r) => r.expiryDate === '', 0.02, 0.15],
+    ];
+    for (const [state, pred, least, most] of states) {
+      expect(share(pred), state).toBeGreaterThanOrEqual(least);
+      expect(share(pred), state).toBeLessThanOrEqual(most);
+    }
+  });
+
+  it('keeps every row within the stock rules', () => {
+    for (const r of rows) {
+      expect(Number.isInteger(r.stock) && Number(r.stock) >= 0).toBe(true);
+      expect(Number(r.price)).toBeGreaterThan(0);
+      if (r.expiryDate) expect(r.expiryDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      if (r.hasOffer) {
+        expect(Number(r.offerPrice)).toBeLessThan(Number(r.price));
+        expect(daysTo(r.offerEndDate)).toBeGreaterThanOrEqual(0);
+      }
+      expect(String(r.barcode)).toMatch(/^624\d{10}$/);
+    }
+  });
+});

@@ -4,7 +4,6 @@
 import type { PlatformContext } from '../context.ts';
 import { addMessage, openChat } from '../domain/chats.ts';
 import { newId } from '../domain/ids.ts';
-import { nameKey } from '../domain/inventory.ts';
 import { setMedicalProfile } from '../domain/medical-profiles.ts';
 import type { OrderStatus } from '../domain/order-machine.ts';
 import { orderRow } from '../domain/order-records.ts';
@@ -22,6 +21,7 @@ import {
 import { insertUser, type UserRow } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
 import { prescriptionPng } from './prescription-image.ts';
+import { seedStock } from './stock.ts';
 import { HOUR, MIN, chatLastMessageAt, closedOrderTimes, openOrderTimes } from './timeline.ts';
 import {
   CANCEL_REASONS,
@@ -157,44 +157,16 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     'staff',
   );
 
-  // stock: every medicine in the first pharmacy, a selection in the second
+  // stock: a few hundred rows in each pharmacy, from a generator of their own; the orders' generator skips the
+  // draws the stock once took from it, so the demo orders stay the ones every earlier world had
+  const stockRnd = mulberry32(20260215);
   const stockIds = new Map<string, Map<string, string>>();
   for (const [pi, pharmacyId] of [ph1, ph2].entries()) {
-    const ids = new Map<string, string>();
-    DEMO_MEDICINES.forEach((med, mi) => {
+    stockIds.set(pharmacyId, seedStock(ctx, pharmacyId, pi, stockRnd));
+    DEMO_MEDICINES.forEach((_, mi) => {
       if (pi === 1 && mi % 3 !== 0) return;
-      const id = newId('inv');
-      const stock = mi % 9 === 4 ? 3 : 10 + Math.floor(rnd() * 90);
-      const year = 2027 + (mi % 3);
-      const data = {
-        ...med,
-        name: med.medicineName,
-        sellingPrice: med.price,
-        costPrice: Math.round(med.price * 700) / 1000,
-        dailySalesRate: Math.round(rnd() * 40) / 10,
-        lowStockAlert: 5,
-        expiryDate: `${year}-${String((mi % 12) + 1).padStart(2, '0')}-28`,
-        batchNumber: `B${24000 + mi * 17}`,
-        imageUrl: '',
-        hasOffer: mi % 7 === 2,
-        ...(mi % 7 === 2 ? { offerPrice: Math.round(med.price * 850) / 1000, offerLabel: 'خصم 15%' } : {}),
-      };
-      db.prepare(
-        `INSERT INTO inventory (id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version,
-          created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?)`,
-      ).run(
-        id,
-        pharmacyId,
-        nameKey(med.medicineName),
-        `62${String(10000000000 + mi * 7331).slice(0, 11)}`,
-        stock,
-        JSON.stringify(data),
-        now - 30 * 24 * HOUR,
-        now - mi * HOUR,
-      );
-      ids.set(med.medicineName, id);
+      for (let d = mi % 9 === 4 ? 1 : 2; d > 0; d--) rnd();
     });
-    stockIds.set(pharmacyId, ids);
   }
 
   const open: OrderStatus[] = ['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready'];

@@ -92,3 +92,8 @@ export function chatLastMessageAt(now: number, i: number): number {
   const ago = Math.round(2 * 1.37 ** i) * MIN;
   return ago < HOUR ? now - ago : duringOpeningHours(now - ago);
 }
+
+/** The calendar date in Libya `days` days from `now` (negative: in the past), as "YYYY-MM-DD". */
+export function libyaDateAfter(now: number, days: number): string {
+  return new Date(now + LIBYA_OFFSET + days * DAY).toISOString().slice(0, 10);
+}

@@ -1,8 +1,13 @@
-// Stock rows: the searchable columns beside the record's other members kept as JSON.
+// Stock rows: the searchable columns beside the record's other members kept as JSON. Every write goes through
+// here, so the folded search columns (and through the triggers the full-text index) always match the record.
 import type { PlatformContext } from '../context.ts';
-import { iso } from './ids.ts';
+import { notFound, precondition } from './errors.ts';
+import { iso, newId } from './ids.ts';
+import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
+import type { KeptMembers, StockFields } from './stock-rules.ts';
 
 export interface InventoryRow {
+  n: number;
   id: string;
   pharmacy_id: string;
   name_key: string;
@@ -13,41 +18,170 @@ export interface InventoryRow {
   update_version: number;
   created_at: number;
   updated_at: number;
+  search_name: string;
+  search_generic: string;
 }
 
+export const STALE_ROW_MESSAGE =
+  'تغيّر هذا الصنف على الخادم بعد أن فتحته (عدّله زميل أو بيع منه)؛ أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.';
+export const MISSING_ROW_MESSAGE = 'الصنف غير موجود في مخزون هذه الصيدلية؛ ربما حُذف. أعد تحميل المخزون.';
+
+/** The row as the pharmacy reads it: every member, the price under both its names, the server's version as text. */
 export function inventoryRecord(r: InventoryRow): Record<string, unknown> {
-  const data = JSON.parse(r.data_json) as Record<string, unknown>;
+  const d = JSON.parse(r.data_json) as Partial<StockFields> & Record<string, unknown>;
+  const price = d.sellingPrice ?? (d.price as number | undefined) ?? 0;
   return {
-    ...data,
+    ...d,
     id: r.id,
+    medicineName: d.medicineName ?? d.name ?? '',
+    name: d.medicineName ?? d.name ?? '',
     barcode: r.barcode,
     stock: r.stock,
+    price,
+    sellingPrice: price,
+    costPrice: d.costPrice ?? null,
+    dailySalesRate: d.dailySalesRate ?? null,
+    hasOffer: d.hasOffer === true,
+    offerPrice: d.hasOffer === true ? (d.offerPrice ?? null) : null,
     isActive: r.is_active === 1,
     updateVersion: String(r.update_version),
+    createdAt: iso(r.created_at),
     updatedAt: iso(r.updated_at),
   };
 }
 
+/** The key the stock list is sorted by: the folded name, so that spellings of one name sort together. */
 export function nameKey(name: string): string {
-  return name.trim().toLowerCase();
-}
-
-/** Rows whose name or barcode contains the text (case-insensitive), best matches (name prefix) first. */
-export function searchInventory(ctx: PlatformContext, pharmacyId: string, q: string, limit = 30) {
-  const needle = nameKey(q).slice(0, 100);
-  if (!needle) return [];
-  const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const prefix = `${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM inventory WHERE pharmacy_id = ? AND (name_key LIKE ? ESCAPE '\\' OR barcode LIKE ? ESCAPE '\\')
-       ORDER BY CASE WHEN name_key LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, name_key, id LIMIT ?`,
-    )
-    .all(pharmacyId, like, like, prefix, limit) as InventoryRow[];
-  return rows.map(inventoryRecord);
+  return foldSearchText(name);
 }
 
 export function inventoryRow(ctx: PlatformContext, pharmacyId: string, id: string): InventoryRow | undefined {
   return ctx.db.prepare('SELECT * FROM inventory WHERE pharmacy_id = ? AND id = ?').get(pharmacyId, id) as
     InventoryRow | undefined;
+}
+
+/** A row of this pharmacy, or not-found: a row of another pharmacy is answered as if it did not exist. */
+export function pharmacyStockRow(ctx: PlatformContext, pharmacyId: string, id: string): InventoryRow {
+  const row = inventoryRow(ctx, pharmacyId, id);
+  if (!row) throw notFound(MISSING_ROW_MESSAGE);
+  return row;
+}
+
+/** What a row keeps of itself when a body leaves those members out. */
+export function keptMembers(row: InventoryRow): KeptMembers {
+  const d = JSON.parse(row.data_json) as Partial<StockFields>;
+  return { genericName: d.genericName ?? '', imageUrl: d.imageUrl ?? '', imageSource: d.imageSource ?? '' };
+}
+
+function stored(fields: StockFields) {
+  const { barcode, stock, ...rest } = fields;
+  return {
+    barcode,
+    stock,
+    name_key: nameKey(fields.medicineName),
+    search_name: foldSearchText(fields.medicineName),
+    search_generic: foldSearchText(fields.genericName),
+    data_json: JSON.stringify({ ...rest, name: fields.medicineName }),
+  };
+}
+
+export function insertStockRow(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  fields: StockFields,
+  now: number,
+  id = newId('inv'),
+): InventoryRow {
+  const s = stored(fields);
+  ctx.db
+    .prepare(
+      `INSERT INTO inventory (id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version,
+        created_at, updated_at, search_name, search_generic) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      pharmacyId,
+      s.name_key,
+      s.barcode,
+      s.stock,
+      s.data_json,
+      now,
+      now,
+      s.search_name,
+      s.search_generic,
+    );
+  return inventoryRow(ctx, pharmacyId, id)!;
+}
+
+/** Refuses, changing nothing, when the caller's version is missing or no longer the row's. */
+export function checkVersion(row: InventoryRow, expected: string | undefined): void {
+  if (expected !== String(row.update_version)) throw precondition(STALE_ROW_MESSAGE);
+}
+
+/** Replaces the row's members; the version moves on, and only from the version the caller saw. */
+export function updateStockRow(
+  ctx: PlatformContext,
+  row: InventoryRow,
+  fields: StockFields,
+  expected: string | undefined,
+  now: number,
+): InventoryRow {
+  checkVersion(row, expected);
+  const s = stored(fields);
+  const info = ctx.db
+    .prepare(
+      `UPDATE inventory SET name_key = ?, barcode = ?, stock = ?, data_json = ?, search_name = ?, search_generic = ?,
+        update_version = update_version + 1, updated_at = ? WHERE n = ? AND update_version = ?`,
+    )
+    .run(
+      s.name_key,
+      s.barcode,
+      s.stock,
+      s.data_json,
+      s.search_name,
+      s.search_generic,
+      now,
+      row.n,
+      row.update_version,
+    );
+  if (!info.changes) throw precondition(STALE_ROW_MESSAGE);
+  return inventoryRow(ctx, row.pharmacy_id, row.id)!;
+}
+
+/** Deletes the row; with a version, only while it is still the row's. */
+export function deleteStockRow(ctx: PlatformContext, row: InventoryRow, expected: string | undefined): void {
+  if (expected !== undefined) checkVersion(row, expected);
+  ctx.db.prepare('DELETE FROM inventory WHERE n = ?').run(row.n);
+}
+
+export const SEARCH_LIMIT = 30;
+
+/**
+ * Rows of the pharmacy for a search text: rows whose barcode is exactly the text first, then rows whose name
+ * begins with it, then every other row where each word of the text begins a word of the name, the generic name
+ * or the barcode; by name within each group. The words are found through the full-text index.
+ */
+export function searchInventory(ctx: PlatformContext, pharmacyId: string, q: string, limit = SEARCH_LIMIT) {
+  const folded = foldSearchText(q);
+  const match = prefixMatchQuery(q);
+  if (!folded) return [];
+  const exact = ctx.db
+    // the barcode index, named: left to itself the planner walks the name index to spare the sort, all rows long
+    .prepare(
+      `SELECT * FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = ? AND barcode = ?
+       ORDER BY name_key, id LIMIT ?`,
+    )
+    .all(pharmacyId, asciiDigits(q.trim()), limit) as InventoryRow[];
+  const words = match
+    ? (ctx.db
+        .prepare(
+          `SELECT i.* FROM inventory_search s JOIN inventory i ON i.n = s.rowid
+           WHERE inventory_search MATCH ? AND i.pharmacy_id = ?
+           ORDER BY CASE WHEN substr(i.search_name, 1, length(?)) = ? THEN 0 ELSE 1 END, i.name_key, i.id
+           LIMIT ?`,
+        )
+        .all(match, pharmacyId, folded, folded, limit + exact.length) as InventoryRow[])
+    : [];
+  const seen = new Set(exact.map((r) => r.id));
+  return [...exact, ...words.filter((r) => !seen.has(r.id))].slice(0, limit).map(inventoryRecord);
 }

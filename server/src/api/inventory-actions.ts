@@ -1,0 +1,42 @@
+// Stock actions: "inventory" creates a row, or, with `inventoryId`, replaces one from the version the caller
+// saw; "inventory-delete" removes one. Two counters editing one row never overwrite each other silently.
+import {
+  deleteStockRow,
+  inventoryRecord,
+  insertStockRow,
+  keptMembers,
+  pharmacyStockRow,
+  updateStockRow,
+} from '../domain/inventory.ts';
+import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
+import { requiredId } from '../domain/validate.ts';
+import type { ActionLog } from './actions.ts';
+
+export function registerInventoryActions(log: ActionLog): void {
+  log.register('inventory', ({ ctx, pharmacyId, body, now, invalidate }) => {
+    const hasId = body.inventoryId !== undefined && body.inventoryId !== null && body.inventoryId !== '';
+    let row;
+    if (hasId) {
+      const current = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
+      const fields = readStockFields(body, keptMembers(current));
+      row = updateStockRow(ctx, current, fields, expectedVersion(body), now);
+    } else {
+      row = insertStockRow(ctx, pharmacyId, readStockFields(body), now);
+    }
+    invalidate('inventory');
+    return {
+      ok: true,
+      inventoryId: row.id,
+      created: !hasId,
+      updateVersion: String(row.update_version),
+      row: inventoryRecord(row),
+    };
+  });
+
+  log.register('inventory-delete', ({ ctx, pharmacyId, body, invalidate }) => {
+    const row = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
+    deleteStockRow(ctx, row, expectedVersion(body));
+    invalidate('inventory');
+    return { ok: true, inventoryId: row.id };
+  });
+}

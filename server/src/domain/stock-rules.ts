@@ -1,0 +1,235 @@
+// The rules of a stock row: what each member may hold, read from an action's body into the stored form.
+// Pure functions: they see only the body (and the row's kept members) and throw a DomainError in Arabic.
+import { invalid } from './errors.ts';
+import { asciiDigits } from './search-text.ts';
+
+export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
+export type ProductType = (typeof PRODUCT_TYPES)[number];
+
+/** Each product type's label, the category of a row whose category was left empty. */
+export const PRODUCT_TYPE_LABELS: Record<ProductType, string> = {
+  medicine: 'أدوية ومستلزمات',
+  cosmetics: 'الكوزماتيك والعناية بالبشرة',
+  mother_baby: 'رعاية الأم والطفل',
+};
+
+export const STOCK_MAX = 999_999;
+export const PRICE_MAX = 1_000_000;
+export const SALES_RATE_MAX = 100_000;
+export const DEFAULT_LOW_STOCK_ALERT = 5;
+
+/** The stored members of a stock row; the server's own (id, version, times) live beside them. */
+export interface StockFields {
+  medicineName: string;
+  genericName: string;
+  barcode: string;
+  dosageForm: string;
+  strength: string;
+  packSize: string;
+  manufacturer: string;
+  category: string;
+  description: string;
+  productType: ProductType;
+  stock: number;
+  sellingPrice: number;
+  costPrice: number | null;
+  dailySalesRate: number | null;
+  lowStockAlert: number;
+  expiryDate: string;
+  batchNumber: string;
+  imageUrl: string;
+  imageSource: string;
+  hasOffer: boolean;
+  offerPrice: number | null;
+  offerLabel: string;
+  offerEndDate: string;
+}
+
+type Body = Record<string, unknown>;
+
+// Text members: label (as the editor names the field) and the longest text kept.
+const TEXTS = {
+  medicineName: ['اسم الصنف', 120],
+  genericName: ['الاسم العلمي', 120],
+  barcode: ['الباركود', 80],
+  strength: ['التركيز أو حجم المنتج', 120],
+  dosageForm: ['الشكل الدوائي', 120],
+  packSize: ['حجم العبوة وعدد الوحدات', 120],
+  manufacturer: ['الشركة المصنعة', 120],
+  category: ['التصنيف', 80],
+  description: ['نبذة عن المنتج', 2000],
+  batchNumber: ['رقم الدفعة', 80],
+  offerLabel: ['عنوان العرض', 120],
+  imageUrl: ['رابط صورة المنتج', 2048],
+} as const satisfies Record<string, readonly [string, number]>;
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** A text member, trimmed; absent or null is empty. Only the description may span lines. */
+export function stockText(body: Body, key: keyof typeof TEXTS): string {
+  const [label, max] = TEXTS[key];
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  const t = v.trim();
+  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  if ((key === 'description' ? CONTROL_BUT_LINES : CONTROL).test(t)) {
+    throw invalid(`الحقل «${label}» يحوي رموزًا غير مقبولة.`);
+  }
+  return t;
+}
+
+/** A calendar date as "YYYY-MM-DD" with ASCII digits, from text typed perhaps with Arabic-Indic digits; "" when blank. */
+export function isoDate(value: unknown, label: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw invalid(`«${label}»: أدخل تاريخًا صحيحًا بصيغة YYYY-MM-DD.`);
+  const t = asciiDigits(value).trim();
+  if (!t) return '';
+  // printing the parsed date back must give the same ten characters, so 2025-02-30 is refused
+  const real =
+    /^\d{4}-\d{2}-\d{2}$/.test(t) &&
+    !Number.isNaN(Date.parse(`${t}T00:00:00Z`)) &&
+    new Date(`${t}T00:00:00Z`).toISOString().slice(0, 10) === t;
+  if (!real) throw invalid(`«${label}»: أدخل تاريخًا صحيحًا بصيغة YYYY-MM-DD (مثل 2027-03-31).`);
+  return t;
+}
+
+/** A photo address: blank, or https with a host and no user part. */
+export function photoAddress(body: Body): string {
+  const t = stockText(body, 'imageUrl');
+  if (!t) return '';
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
+  }
+  if (url.protocol !== 'https:' || !url.hostname || url.username || url.password) {
+    throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
+  }
+  return t;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const roundMillis = (v: number) => Math.round(v * 1000) / 1000;
+
+/** A whole number from min to max. */
+export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
+  if (!isNumber(value) || !Number.isInteger(value) || value < min || value > max) {
+    throw invalid(`«${label}»: أدخل عددًا صحيحًا من ${min} إلى ${max}.`);
+  }
+  return value;
+}
+
+/** An amount of at least 0 (dinars, or units a day), kept to three decimals; null when absent and allowed. */
+export function amount(value: unknown, label: string, max: number): number {
+  if (!isNumber(value) || value < 0 || value > max) {
+    throw invalid(`«${label}»: أدخل قيمة غير سالبة لا تتجاوز ${max}.`);
+  }
+  return roundMillis(value);
+}
+
+const optionalAmount = (value: unknown, label: string, max: number) =>
+  value === undefined || value === null || value === '' ? null : amount(value, label, max);
+
+export function productType(value: unknown): ProductType {
+  if (value === undefined || value === null || value === '') return 'medicine';
+  if (typeof value !== 'string' || !(PRODUCT_TYPES as readonly string[]).includes(value)) {
+    throw invalid(
+      '«قسم المنتج» غير مقبول: أدوية ومستلزمات، أو الكوزماتيك والعناية بالبشرة، أو رعاية الأم والطفل.',
+    );
+  }
+  return value as ProductType;
+}
+
+/** Members the editor never sends, kept from the row when a body leaves them out. */
+export type KeptMembers = Pick<StockFields, 'genericName' | 'imageUrl' | 'imageSource'>;
+
+/**
+ * Reads every member of a stock row from an action's body. The body replaces the row's members: a member left
+ * out (or null) is empty, except those the editor never sends (generic name, photo source), which stay as
+ * `kept` has them. The selling price is `sellingPrice`, else `price`; an offer needs an offer price above zero
+ * and below the selling price; without an offer no offer price is kept.
+ */
+export function readStockFields(body: Body, kept?: KeptMembers): StockFields {
+  const medicineName =
+    stockText(body, 'medicineName') || stockText({ medicineName: body.name }, 'medicineName');
+  if (medicineName.length < 2) throw invalid('«اسم الصنف»: أدخل اسمًا صحيحًا من حرفين على الأقل.');
+  const type = productType(body.productType);
+  const price = body.sellingPrice ?? body.price;
+  if (price === undefined || price === null) throw invalid('«سعر البيع» مطلوب.');
+  const sellingPrice = amount(price, 'سعر البيع', PRICE_MAX);
+  if (body.hasOffer !== undefined && body.hasOffer !== null && typeof body.hasOffer !== 'boolean') {
+    throw invalid('«عرض يظهر للمريض» يجب أن يكون صوابًا أو خطأً.');
+  }
+  const hasOffer = body.hasOffer === true;
+  let offerPrice: number | null = null;
+  if (hasOffer) {
+    const o = body.offerPrice;
+    if (!isNumber(o) || o <= 0 || roundMillis(o) >= sellingPrice) {
+      throw invalid('«سعر العرض»: يجب أن يكون أكبر من صفر وأقل من السعر الأصلي.');
+    }
+    offerPrice = roundMillis(o);
+  }
+  const offerLabel = stockText(body, 'offerLabel');
+  const offerEndDate = isoDate(body.offerEndDate, 'نهاية العرض');
+  const imageUrl = photoAddress(body);
+  const source = body.imageSource;
+  if (source !== undefined && source !== null && source !== '' && source !== 'shared') {
+    throw invalid('«مصدر الصورة» غير مقبول.');
+  }
+  // a photo taken over from the shared library stays marked so only while the row keeps that photo
+  const imageSource =
+    source === undefined
+      ? kept && kept.imageUrl === imageUrl && imageUrl
+        ? kept.imageSource
+        : ''
+      : imageUrl && source === 'shared'
+        ? 'shared'
+        : '';
+  return {
+    medicineName,
+    genericName: body.genericName === undefined ? (kept?.genericName ?? '') : stockText(body, 'genericName'),
+    barcode: asciiDigits(stockText(body, 'barcode')),
+    dosageForm: stockText(body, 'dosageForm'),
+    strength: stockText(body, 'strength'),
+    packSize: stockText(body, 'packSize'),
+    manufacturer: stockText(body, 'manufacturer'),
+    category: stockText(body, 'category') || PRODUCT_TYPE_LABELS[type],
+    description: stockText(body, 'description'),
+    productType: type,
+    stock: wholeNumber(body.stock, 'الكمية المتاحة', 0, STOCK_MAX),
+    sellingPrice,
+    costPrice: optionalAmount(body.costPrice, 'تكلفة الوحدة', PRICE_MAX),
+    dailySalesRate: optionalAmount(
+      body.dailySalesRate ?? body.salesRate,
+      'متوسط الوحدات المباعة يوميًا',
+      SALES_RATE_MAX,
+    ),
+    lowStockAlert:
+      body.lowStockAlert === undefined || body.lowStockAlert === null
+        ? DEFAULT_LOW_STOCK_ALERT
+        : wholeNumber(body.lowStockAlert, 'حد التنبيه بالنفاد', 0, STOCK_MAX),
+    expiryDate: isoDate(body.expiryDate, 'الصلاحية'),
+    batchNumber: stockText(body, 'batchNumber'),
+    imageUrl,
+    imageSource,
+    hasOffer,
+    offerPrice,
+    // checked even while no offer is on, so that a wrong text never waits unseen for the offer to be switched on
+    offerLabel: hasOffer ? offerLabel : '',
+    offerEndDate: hasOffer ? offerEndDate : '',
+  };
+}
+
+/** The version a body expects, as text; undefined when it names none. */
+export function expectedVersion(body: Body): string | undefined {
+  const v = body.expectedUpdateVersion;
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v === 'string' && v.length <= 40) return v.trim();
+  if (isNumber(v)) return String(v);
+  throw invalid('«expectedUpdateVersion» غير صالح.');
+}
