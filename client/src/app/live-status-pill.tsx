@@ -7,8 +7,6 @@ import { clockTime } from './shell-rules.ts';
 import { banners } from './shell-texts.ts';
 import { isTestMode } from './test-mode.ts';
 
-const GREEN = '#16A34A';
-
 export interface LiveStatusPillProps {
   streamLive: boolean;
   lastFullLoadAt: number | undefined;
@@ -54,13 +52,17 @@ export function LiveStatusPill({ streamLive, lastFullLoadAt, onTap, compact }: L
                 width: 9,
                 height: 9,
                 borderRadius: '50%',
-                bgcolor: GREEN,
+                bgcolor: t.palette.badge.live,
                 transition: 'box-shadow 500ms',
-                boxShadow: pulse ? `0 0 8px 2px ${alpha(GREEN, 0.55)}` : 'none',
+                boxShadow: pulse ? `0 0 8px 2px ${alpha(t.palette.badge.live, 0.55)}` : 'none',
               }}
             />
             {!compact && (
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              <Typography
+                variant="meta"
+                component="span"
+                sx={{ fontWeight: 'fontWeightBold', whiteSpace: 'nowrap' }}
+              >
                 {label}
               </Typography>
             )}

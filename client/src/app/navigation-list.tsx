@@ -1,5 +1,6 @@
 // The navigation list of the side panel and the drawer: brand, pharmacy switcher, the sections in their
 // groups, and the support, report, theme and sign-out tiles.
+import { typeScale } from './theme.ts';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -67,8 +68,10 @@ export function NavigationList(p: NavigationListProps) {
       >
         <BrandMark size={40} />
         <Box>
-          <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1 }}>{screen.brandTitle}</Typography>
-          <Typography sx={{ fontSize: 11, color: md.primary, fontWeight: 600 }}>
+          <Typography variant="brandTitle" sx={{ fontWeight: 'fontWeightBold', lineHeight: 1.1 }}>
+            {screen.brandTitle}
+          </Typography>
+          <Typography variant="micro" sx={{ color: md.primary, fontWeight: 'fontWeightSemiBold' }}>
             {screen.brandSubtitle}
           </Typography>
         </Box>
@@ -105,8 +108,8 @@ export function NavigationList(p: NavigationListProps) {
                   disableSticky
                   sx={{
                     bgcolor: 'transparent',
-                    fontSize: 11,
-                    fontWeight: 700,
+                    fontSize: typeScale.micro,
+                    fontWeight: 'fontWeightBold',
                     letterSpacing: 0.3,
                     lineHeight: '28px',
                     mt: 1,
@@ -141,7 +144,14 @@ export function NavigationList(p: NavigationListProps) {
                 </ListItemIcon>
                 <ListItemText
                   primary={s.title}
-                  slotProps={{ primary: { sx: { fontWeight: selected ? 700 : 500, fontSize: 14 } } }}
+                  slotProps={{
+                    primary: {
+                      sx: {
+                        fontWeight: selected ? 'fontWeightBold' : 'fontWeightMedium',
+                        fontSize: typeScale.text,
+                      },
+                    },
+                  }}
                 />
               </ListItemButton>
             </Box>
@@ -179,7 +189,7 @@ export function NavigationList(p: NavigationListProps) {
           <ListItemText primary={screen.logout} />
         </ListItemButton>
       </List>
-      <Typography sx={{ textAlign: 'center', fontSize: 11, color: md.onSurfaceVariant, mt: 1.5 }}>
+      <Typography variant="micro" sx={{ textAlign: 'center', color: md.onSurfaceVariant, mt: 1.5 }}>
         {screen.version}
       </Typography>
     </Box>

@@ -39,7 +39,7 @@ export function NotificationPermissionBanner({
     >
       <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flex: '1 1 260px' }}>
         {blocked ? <NotificationsOffIcon color="secondary" /> : <NotificationsActiveIcon color="secondary" />}
-        <Typography sx={{ fontWeight: 600 }}>
+        <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
           {blocked ? banners.permissionBlocked : banners.permissionAsk}
         </Typography>
       </Stack>

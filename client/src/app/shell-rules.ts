@@ -2,6 +2,7 @@
 // be checked with a table.
 import { text, type Row } from '../core/records.ts';
 import type { PushTapTarget } from '../push/push-tap-target.ts';
+import { breakpoints } from './theme.ts';
 
 /** The e-mail rule of the password-reset dialog. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -18,8 +19,8 @@ export function isConnected(kinds: readonly string[]): boolean {
 export type Layout = { kind: 'compact' } | { kind: 'wide'; sideWidth: number };
 
 export function layoutFor(width: number): Layout {
-  if (width < 768) return { kind: 'compact' };
-  return { kind: 'wide', sideWidth: width >= 1100 ? 252 : 216 };
+  if (width < breakpoints.wideShell) return { kind: 'compact' };
+  return { kind: 'wide', sideWidth: width >= breakpoints.broadSide ? 252 : 216 };
 }
 
 /** Sections of the bottom bar, in order; a fifth destination ("المزيد") stands for every other section. */

@@ -79,7 +79,7 @@ export function StatusBanners(p: StatusBannersProps) {
           }}
         >
           <ShieldIcon fontSize="small" />
-          <Typography sx={{ fontWeight: 600 }}>{w.rateLimitNotice}</Typography>
+          <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>{w.rateLimitNotice}</Typography>
         </Box>
       )}
       {!p.push.promptDismissed &&
@@ -119,7 +119,10 @@ export function StatusBanners(p: StatusBannersProps) {
         </Alert>
       )}
       {w.message && (
-        <Typography role="alert" sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 600 }}>
+        <Typography
+          role="alert"
+          sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 'fontWeightSemiBold' }}
+        >
           {w.message}
         </Typography>
       )}

@@ -66,11 +66,11 @@ export function CompactAppBar(p: HeaderProps & { onMenu(): void }) {
           <MenuIcon />
         </HeaderButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 700 }}>
+          <Typography variant="headerTitle" component="h1" noWrap sx={{ fontWeight: 'fontWeightBold' }}>
             {p.section.title}
           </Typography>
           {p.pharmacyName && (
-            <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+            <Typography variant="micro" noWrap sx={{ color: 'text.secondary' }}>
               {p.pharmacyName}
             </Typography>
           )}
@@ -144,7 +144,7 @@ export function WideHeader(
           {p.section.title}
         </Typography>
         {p.pharmacyName && (
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography variant="meta" noWrap sx={{ color: 'text.secondary' }}>
             {p.pharmacyName}
           </Typography>
         )}

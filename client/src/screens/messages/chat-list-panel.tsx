@@ -1,4 +1,5 @@
 // The chat list: a search over the loaded chats, one row per chat, and the next page.
+import { typeScale } from '../../app/theme.ts';
 import InboxIcon from '@mui/icons-material/Inbox';
 import SearchIcon from '@mui/icons-material/Search';
 import {
@@ -46,7 +47,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
           slotProps={{
             htmlInput: { 'aria-label': T.searchHint },
             input: {
-              sx: { fontSize: 14 },
+              sx: { fontSize: typeScale.text },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon />
@@ -82,7 +83,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
                     primary={chatTitle(chat)}
                     secondary={text(chat, 'lastMessage')}
                     slotProps={{
-                      primary: { sx: { fontWeight: 600 } },
+                      primary: { sx: { fontWeight: 'fontWeightSemiBold' } },
                       secondary: {
                         sx: {
                           display: '-webkit-box',

@@ -91,8 +91,8 @@ export function PharmacyNotifications({
         }}
       >
         <Box sx={{ minWidth: 0, flex: '1 1 320px' }}>
-          <Typography sx={{ fontWeight: 700 }}>{T.headerTitle}</Typography>
-          <Typography sx={{ fontSize: 13, color: t.palette.md.onSurfaceVariant }}>
+          <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.headerTitle}</Typography>
+          <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
             {unread}
             {T.unreadSuffix}
           </Typography>

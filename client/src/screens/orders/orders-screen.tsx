@@ -46,18 +46,17 @@ import { useBackToList } from './use-back-to-list.ts';
 import { useElementWidth } from './use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
+import { belowWidth, breakpoints } from '../../app/theme.ts';
 
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
   searchFocus: SearchFocus;
 }
 
-const WIDE_BODY = 700;
-
 export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   useObservable(workspace);
   const t = useTheme();
-  const narrowWindow = useMediaQuery('(max-width:559.98px)');
+  const narrowWindow = useMediaQuery(belowWidth(breakpoints.phone));
   const [stored, setStored] = useState<SectionState>(() => initialSectionState(workspace));
   // A focus raised elsewhere (a notification, an alert, a push) is followed before anything is drawn.
   const state = followSelection(stored, workspace);
@@ -66,7 +65,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyWidth = useElementWidth(bodyRef, 1000);
-  const wide = bodyWidth >= WIDE_BODY;
+  const wide = bodyWidth >= breakpoints.splitBody;
 
   const { orders } = workspace;
   const { searchQuery, statusFilter, oldestFirst } = state;
@@ -154,7 +153,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
       <MetricPill value={counters.ready} icon={<CheckCircleOutlined />} label={T.readyCount} />
       <MetricPill value={counters.loaded} icon={<Inventory2Outlined />} label={T.loadedCount} />
-      <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
+      <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
         {counters.loaded}
         {T.loadedSuffix}
       </Typography>
@@ -246,7 +245,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
             {T.allOrders}
           </Button>
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
             {text(shown, 'patientName') || T.detailTitle}
           </Typography>
         </Stack>

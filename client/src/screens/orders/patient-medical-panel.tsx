@@ -49,7 +49,7 @@ export function PatientMedicalPanel({
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <HealthAndSafetyOutlined sx={{ color: t.palette.md.primary }} />
-        <Typography sx={{ fontWeight: 700 }}>المعلومات الطبية للمريض</Typography>
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>المعلومات الطبية للمريض</Typography>
       </Stack>
       {error ? (
         <Typography sx={{ color: t.palette.md.error }}>{error}</Typography>
@@ -61,12 +61,18 @@ export function PatientMedicalPanel({
             <Chip size="small" label={lines.gender} />
             <Chip size="small" label={lines.age} />
           </Stack>
-          <Typography sx={{ fontSize: 14 }}>{lines.diseases}</Typography>
-          <Typography sx={{ fontSize: 14 }}>{lines.allergies}</Typography>
-          {lines.notes && <Typography sx={{ fontSize: 14, userSelect: 'text' }}>{lines.notes}</Typography>}
-          <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>{lines.source}</Typography>
+          <Typography variant="text">{lines.diseases}</Typography>
+          <Typography variant="text">{lines.allergies}</Typography>
+          {lines.notes && (
+            <Typography variant="text" sx={{ userSelect: 'text' }}>
+              {lines.notes}
+            </Typography>
+          )}
+          <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
+            {lines.source}
+          </Typography>
           {lines.ageNote && (
-            <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>
+            <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
               {lines.ageNote}
             </Typography>
           )}

@@ -37,7 +37,7 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
       <DialogTitle>تأكيد الاستلام برمز المريض</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <Typography sx={{ fontSize: 22, fontWeight: 700 }}>
+          <Typography variant="brandTitle" sx={{ fontWeight: 'fontWeightBold' }}>
             المبلغ المطلوب: {money(order.totalPrice)}
           </Typography>
           <TextField
@@ -78,7 +78,7 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
             control={<Checkbox checked={received} onChange={(e) => setReceived(e.target.checked)} />}
             label="استلمت الدفع وسلّمت الطلب للمريض"
           />
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
             لا يُغلق الطلب إلا بعد التحقق من الرمز على الخادم.
           </Typography>
         </Stack>

@@ -53,11 +53,11 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
   return (
     <Paper variant="outlined" sx={{ p: 2, mt: 1.5 }} data-prescription-reading={id}>
       <Stack spacing={1}>
-        <Typography sx={{ fontWeight: 700 }}>وصفة المريض والتحليل المرفق</Typography>
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>وصفة المريض والتحليل المرفق</Typography>
         {image}
         {ai ? (
           <>
-            <Typography sx={{ fontWeight: 600 }}>
+            <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
               التحليل الذي أرسله المريض • {analysisStatusLabel(text(ai, 'status'))}
             </Typography>
             {analysisLines(ai).map((line, i) => (
@@ -72,16 +72,16 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
                 </Typography>
               )}
             {reviewLines(ai).map((line, i) => (
-              <Typography key={`r${i}`} sx={{ color: t.palette.md.tertiary, fontSize: 13.5 }}>
+              <Typography variant="noteLarge" key={`r${i}`} sx={{ color: t.palette.md.tertiary }}>
                 {line}
               </Typography>
             ))}
-            <Typography sx={{ fontSize: 12.5, color: muted }}>
+            <Typography variant="metaLarge" sx={{ color: muted }}>
               تُملأ أسماء الأصناف تلقائيًا للتسعير. راجع الصورة والكمية؛ التحليل ليس موافقة على الصرف.
             </Typography>
           </>
         ) : (
-          <Typography sx={{ fontSize: 13, color: muted }}>
+          <Typography variant="note" sx={{ color: muted }}>
             لم يصل تحليل محفوظ مع هذا الطلب. الصورة متاحة للمراجعة، ولن يُعاد تحليلها تلقائيًا لدى مزود خارجي.
           </Typography>
         )}

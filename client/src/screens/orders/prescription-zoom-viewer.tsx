@@ -1,4 +1,5 @@
 // The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, dragging and a double tap.
+import { typeScale } from '../../app/theme.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import RestartAlt from '@mui/icons-material/RestartAlt';
@@ -128,7 +129,7 @@ export function PrescriptionZoomViewer({
           <ZoomOut />
         </ToolButton>
         <Typography
-          sx={{ fontSize: 12, fontWeight: 700, minWidth: 44, textAlign: 'center' }}
+          sx={{ fontSize: typeScale.meta, fontWeight: 'fontWeightBold', minWidth: 44, textAlign: 'center' }}
           data-zoom-scale=""
         >
           {scaleLabel(scale)}
@@ -164,7 +165,7 @@ export function PrescriptionZoomViewer({
           minHeight: 0,
           position: 'relative',
           overflow: 'hidden',
-          bgcolor: 'rgba(0,0,0,0.87)',
+          bgcolor: t.palette.md.scrim,
           borderRadius: '0 0 10px 10px',
           display: 'grid',
           placeItems: 'center',
@@ -208,7 +209,7 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
     (close) => (
       <Stack sx={{ width, height, maxWidth: '100%', maxHeight: 'calc(100dvh - 64px)' }}>
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }} spacing={1}>
-          <Typography sx={{ fontWeight: 700, flex: 1, fontSize: 14 }}>
+          <Typography variant="text" sx={{ fontWeight: 'fontWeightBold', flex: 1 }}>
             معاينة الوصفة الطبية • اسحب للتحريك واضغط مرتين أو استخدم عجلة الفأرة للتكبير
           </Typography>
           <Tooltip title="إغلاق">

@@ -65,7 +65,7 @@ export function FloatingMessageHost() {
             <Button
               color="inherit"
               size="small"
-              sx={{ fontWeight: 700 }}
+              sx={{ fontWeight: 'fontWeightBold' }}
               onClick={() => {
                 close();
                 shown.action!.run();
