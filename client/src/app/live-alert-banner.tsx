@@ -17,7 +17,9 @@ import {
 } from '@mui/material';
 import type { Row } from '../core/records.ts';
 import { liveAlertView } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export interface LiveAlertBannerProps {
   alert: Row;

@@ -4,8 +4,10 @@ import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { clockTime } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { isTestMode } from './test-mode.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export interface LiveStatusPillProps {
   streamLive: boolean;

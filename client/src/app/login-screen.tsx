@@ -31,7 +31,9 @@ import { BrandMark } from '../screens/shared/panels.tsx';
 import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
 import { openPasswordResetDialog } from './password-reset-dialog.tsx';
 import { openRegistration } from './registration-entry.tsx';
-import { login as texts } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { login: texts } = SHELL_TEXTS;
 
 export interface LoginWorkspace extends Observable {
   readonly message: string | undefined;

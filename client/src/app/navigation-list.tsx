@@ -26,8 +26,10 @@ import {
 import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
-import { screen } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { NOTIFICATIONS, ORDERS, SECTIONS } from './workspace-sections.tsx';
+
+const { screen } = SHELL_TEXTS;
 
 export interface NavigationListProps {
   selectedSection: number;
@@ -53,7 +55,7 @@ export function NavigationList(p: NavigationListProps) {
   const md = t.palette.md;
   const listed = p.pharmacies.some((ph) => text(ph, 'id') === p.pharmacyId);
   return (
-    <Box component="nav" aria-label="أقسام الصيدلية" sx={{ py: 1.5, px: 1.25 }}>
+    <Box component="nav" aria-label={SHELL_TEXTS.frame.sectionsNav} sx={{ py: 1.5, px: 1.25 }}>
       <Stack
         direction="row"
         sx={{

@@ -7,7 +7,9 @@ import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export function NotificationPermissionBanner({
   push,

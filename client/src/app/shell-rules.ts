@@ -1,5 +1,6 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import type { PushTapTarget } from '../push/push-tap-target.ts';
 import { breakpoints } from './theme.ts';
@@ -75,7 +76,7 @@ export interface LiveAlertView {
 export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView {
   const notificationId = alert.id === undefined || alert.id === null ? '' : text(alert, 'id');
   // A blank title would leave the headline without its lead; it reads as the standard one instead.
-  const title = trimmedText(alert, 'title') || 'إشعار جديد';
+  const title = trimmedText(alert, 'title') || SHELL_TEXTS.frame.alertFallbackTitle;
   const body = typeof alert.body === 'string' ? alert.body.trim() : '';
   const orderId = trimmedText(alert, 'orderId');
   let chatId = trimmedText(alert, 'chatId');
@@ -119,8 +120,10 @@ export function updateLink(update: Row, fallback: string): string | undefined {
 /** The update banner's text. */
 export function updateText(update: Row): string {
   const notes =
-    update.notes === undefined || update.notes === null ? 'تحسينات وميزات جديدة.' : String(update.notes);
-  return 'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + text(update, 'version') + '): ' + notes;
+    update.notes === undefined || update.notes === null
+      ? SHELL_TEXTS.frame.updateNotesFallback
+      : String(update.notes);
+  return SHELL_TEXTS.frame.update(text(update, 'version'), notes);
 }
 
 /** The push-style data of an alert, so that a click on its system notification opens what the alert names. */

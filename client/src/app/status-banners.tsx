@@ -11,8 +11,10 @@ import { LiveAlertBanner } from './live-alert-banner.tsx';
 import { openExternal } from './login-screen.tsx';
 import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { NOTIFICATIONS } from './workspace-sections.tsx';
+
+const { banners } = SHELL_TEXTS;
 
 export interface StatusBannersProps {
   workspace: PharmacyWorkspace;
@@ -34,7 +36,7 @@ export function StatusBanners(p: StatusBannersProps) {
   const live = w.phase === 'online' && !w.loggingOut;
   return (
     <Box sx={{ flex: 'none' }}>
-      {w.actionBusy && <LinearProgress aria-label="جارٍ تنفيذ العملية" />}
+      {w.actionBusy && <LinearProgress aria-label={SHELL_TEXTS.frame.actionBusy} />}
       {update && !w.updateDismissed && (
         <Alert
           icon={<SystemUpdateIcon />}

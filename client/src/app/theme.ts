@@ -97,11 +97,11 @@ declare module '@mui/material/styles' {
     md?: MdRoles;
     badge?: BadgeRoles;
   }
-   
+
   interface TypographyVariants extends SizeVariants {
     fontWeightSemiBold: CSSProperties['fontWeight'];
   }
-   
+
   interface TypographyVariantsOptions extends Partial<SizeVariants> {
     fontWeightSemiBold?: CSSProperties['fontWeight'];
   }

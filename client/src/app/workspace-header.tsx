@@ -25,8 +25,10 @@ import {
 import { useState } from 'react';
 import type { ToneChoice } from './live-alerts.ts';
 import { LiveStatusPill } from './live-status-pill.tsx';
-import { screen, tones } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import type { Section } from './workspace-sections.tsx';
+
+const { screen, tones } = SHELL_TEXTS;
 
 export interface HeaderProps {
   section: Section;

@@ -35,7 +35,9 @@ import { OrdersScreen } from '../screens/orders/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
-import { screen } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { screen, sections, sectionGroups } = SHELL_TEXTS;
 
 export interface SectionContext {
   workspace: PharmacyWorkspace;
@@ -62,44 +64,44 @@ export const NOTIFICATIONS = 11;
 export const SECTIONS: readonly Section[] = [
   {
     no: 0,
-    title: 'الطلبات',
-    group: 'التشغيل اليومي',
+    title: sections.orders,
+    group: sectionGroups.daily,
     icon: ReceiptLongOutlined,
     selectedIcon: ReceiptLongRounded,
     body: (c) => <OrdersScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
-  { no: 1, title: 'المخزون', icon: MedicationOutlined, selectedIcon: MedicationRounded },
+  { no: 1, title: sections.inventory, icon: MedicationOutlined, selectedIcon: MedicationRounded },
   {
     no: 2,
-    title: 'الرسائل',
+    title: sections.messages,
     icon: ForumOutlined,
     selectedIcon: ForumRounded,
     body: (c) => <MessagesScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
-  { no: 3, title: 'العمولات والتسويات', icon: AccountBalanceOutlined, selectedIcon: AccountBalanceRounded },
+  { no: 3, title: sections.commissions, icon: AccountBalanceOutlined, selectedIcon: AccountBalanceRounded },
   {
     no: 4,
-    title: 'مكتبة الأدوية',
-    group: 'المكتبة والتقارير',
+    title: sections.library,
+    group: sectionGroups.libraryReports,
     icon: MenuBookOutlined,
     selectedIcon: MenuBookRounded,
   },
-  { no: 5, title: 'التقارير والركود', icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
-  { no: 6, title: 'المرتجعات', icon: AssignmentReturnOutlined, selectedIcon: AssignmentReturnRounded },
+  { no: 5, title: sections.reports, icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
+  { no: 6, title: sections.returns, icon: AssignmentReturnOutlined, selectedIcon: AssignmentReturnRounded },
   {
     no: 7,
-    title: 'العروض',
-    group: 'العروض والنمو',
+    title: sections.offers,
+    group: sectionGroups.growth,
     icon: LocalOfferOutlined,
     selectedIcon: LocalOfferRounded,
   },
-  { no: 8, title: 'تصفية المخزون ZYLO', icon: AutoGraphOutlined, selectedIcon: AutoGraphRounded },
-  { no: 9, title: 'الأصناف الأكثر طلبًا', icon: TrendingUpOutlined, selectedIcon: TrendingUpRounded },
-  { no: 10, title: 'الكوزماتيك والأم والطفل', icon: SpaOutlined, selectedIcon: SpaRounded },
+  { no: 8, title: sections.clearance, icon: AutoGraphOutlined, selectedIcon: AutoGraphRounded },
+  { no: 9, title: sections.topSellers, icon: TrendingUpOutlined, selectedIcon: TrendingUpRounded },
+  { no: 10, title: sections.cosmetics, icon: SpaOutlined, selectedIcon: SpaRounded },
   {
     no: 11,
-    title: 'الإشعارات',
-    group: 'النظام والإعدادات',
+    title: sections.notifications,
+    group: sectionGroups.system,
     icon: NotificationsOutlined,
     selectedIcon: NotificationsRounded,
     body: (c) => (
@@ -111,7 +113,7 @@ export const SECTIONS: readonly Section[] = [
       />
     ),
   },
-  { no: 12, title: 'إعدادات الصيدلية', icon: SettingsOutlined, selectedIcon: SettingsRounded },
+  { no: 12, title: sections.settings, icon: SettingsOutlined, selectedIcon: SettingsRounded },
 ];
 
 /** The body of a section, or the panel of a section still to come. */

@@ -61,7 +61,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
         {props.chats.length === 0 ? (
           <EmptyPanel message={T.noChats} icon={<InboxIcon />} />
         ) : (
-          <List disablePadding aria-label="المحادثات">
+          <List disablePadding aria-label={T.chatListLabel}>
             {props.chats.map((chat, i) => {
               const id = text(chat, 'id');
               const active = id !== '' && id === props.activeChatId;

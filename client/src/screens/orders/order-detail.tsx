@@ -1,5 +1,6 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
@@ -30,7 +31,7 @@ import { cancelDialog } from './cancel-dialog.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
 import { orderDate } from './order-time.ts';
-import { T } from './orders-texts.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { pickupDialog } from './pickup-dialog.tsx';
 import { printReceipt } from './print-receipt.ts';
 import { PatientMedicalPanel } from './patient-medical-panel.tsx';
@@ -49,7 +50,7 @@ export function linePrice(value: unknown): string {
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return `${threeDecimals(Number.isFinite(n) ? n : 0)} د.ل`;
+  return `${threeDecimals(Number.isFinite(n) ? n : 0)} ${COMMON_TEXTS.currency}`;
 }
 
 function hasValue(order: Row, key: string): boolean {

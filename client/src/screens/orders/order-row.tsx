@@ -7,7 +7,7 @@ import { text, type Row } from '../../core/records.ts';
 import { money } from '../shared/format.ts';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
-import { T } from './orders-texts.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
 export const ORDER_ROW_HEIGHT = 104;
 

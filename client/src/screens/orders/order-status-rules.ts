@@ -1,16 +1,8 @@
 // The status values of an order, their labels and which of them close an order. Kept apart from the badge
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 // view so that pure rules and the workspace-free tests need no React.
 
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'جديد',
-  confirmed: 'بانتظار موافقة المريض',
-  patient_confirmed: 'وافق المريض',
-  preparing: 'قيد التجهيز',
-  ready: 'جاهز للاستلام',
-  completed: 'تم الاستلام',
-  cancelled: 'ملغي',
-  not_found: 'غير متوفر',
-};
+export const STATUS_LABELS: Readonly<Record<string, string>> = T.statusLabels;
 
 export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['completed', 'cancelled', 'not_found']);
 

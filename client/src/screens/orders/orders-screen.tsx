@@ -41,7 +41,7 @@ import {
   visibleOrders,
   type SectionState,
 } from './orders-list-rules.ts';
-import { T } from './orders-texts.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { useBackToList } from './use-back-to-list.ts';
 import { useElementWidth } from './use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
@@ -129,7 +129,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           value={statusFilter}
           onChange={(e) => update({ statusFilter: e.target.value })}
           sx={{ flex: narrowWindow ? 1 : 'none', minWidth: 170 }}
-          slotProps={{ htmlInput: { 'aria-label': 'تصفية الحالة' } }}
+          slotProps={{ htmlInput: { 'aria-label': T.list.statusFilter } }}
         >
           {STATUS_FILTERS.map((f) => (
             <MenuItem key={f.value} value={f.value}>
@@ -188,7 +188,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           rowHeight={ORDER_ROW_HEIGHT}
           keyOf={(o) => text(o, 'id')}
           revealKey={state.shownOrderId}
-          ariaLabel="قائمة الطلبات"
+          ariaLabel={T.list.label}
           footer={loadMore}
           renderRow={(o) => (
             <OrderRow

@@ -1,4 +1,6 @@
 // The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, dragging and a double tap.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { typeScale } from '../../app/theme.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import Fullscreen from '@mui/icons-material/Fullscreen';
@@ -125,7 +127,7 @@ export function PrescriptionZoomViewer({
           px: 0.5,
         }}
       >
-        <ToolButton title="تصغير" disabled={!canZoomOut(scale)} onClick={() => setZoom(scale - 0.5)}>
+        <ToolButton title={T.zoom.zoomOut} disabled={!canZoomOut(scale)} onClick={() => setZoom(scale - 0.5)}>
           <ZoomOut />
         </ToolButton>
         <Typography
@@ -134,13 +136,13 @@ export function PrescriptionZoomViewer({
         >
           {scaleLabel(scale)}
         </Typography>
-        <ToolButton title="تكبير" disabled={!canZoomIn(scale)} onClick={() => setZoom(scale + 0.5)}>
+        <ToolButton title={T.zoom.zoomIn} disabled={!canZoomIn(scale)} onClick={() => setZoom(scale + 0.5)}>
           <ZoomIn />
         </ToolButton>
-        <ToolButton title="إعادة الضبط (100%)" onClick={reset}>
+        <ToolButton title={T.zoom.reset} onClick={reset}>
           <RestartAlt />
         </ToolButton>
-        <ToolButton title="تدوير 90°" onClick={() => setTurns((q) => (q + 1) % 4)}>
+        <ToolButton title={T.zoom.rotate} onClick={() => setTurns((q) => (q + 1) % 4)}>
           <RotateRight />
         </ToolButton>
         {onFullScreen && (
@@ -149,7 +151,7 @@ export function PrescriptionZoomViewer({
             onClick={onFullScreen}
             sx={{ marginInlineStart: 'auto', minHeight: 44 }}
           >
-            تكبير كامل
+            {T.zoom.fullScreen}
           </Button>
         )}
       </Stack>
@@ -174,13 +176,13 @@ export function PrescriptionZoomViewer({
         }}
       >
         {broken ? (
-          <Typography sx={{ color: 'grey.400' }}>تعذر قراءة ملف الصورة</Typography>
+          <Typography sx={{ color: 'grey.400' }}>{T.zoom.unreadable}</Typography>
         ) : (
           url && (
             <Box
               component="img"
               src={url}
-              alt="صورة الوصفة"
+              alt={T.zoom.imageAlt}
               draggable={false}
               onError={() => setBroken(true)}
               data-quarter-turns={turns}
@@ -210,10 +212,10 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
       <Stack sx={{ width, height, maxWidth: '100%', maxHeight: 'calc(100dvh - 64px)' }}>
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }} spacing={1}>
           <Typography variant="text" sx={{ fontWeight: 'fontWeightBold', flex: 1 }}>
-            معاينة الوصفة الطبية • اسحب للتحريك واضغط مرتين أو استخدم عجلة الفأرة للتكبير
+            {T.zoom.hint}
           </Typography>
-          <Tooltip title="إغلاق">
-            <IconButton aria-label="إغلاق" onClick={() => close()}>
+          <Tooltip title={COMMON_TEXTS.close}>
+            <IconButton aria-label={COMMON_TEXTS.close} onClick={() => close()}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -224,6 +226,6 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
         </Box>
       </Stack>
     ),
-    { maxWidth: false, ariaLabel: 'معاينة الوصفة الطبية' },
+    { maxWidth: false, ariaLabel: T.zoom.dialogLabel },
   );
 }

@@ -1,5 +1,6 @@
 // Pricing an order: one line per medicine, corrected by the pharmacist, linked to stock and priced, sent to
 // the patient as "quote".
+import { ORDERS_TEXTS } from './orders-texts.ts';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -38,19 +39,7 @@ import {
 
 type QuoteBody = NonNullable<ReturnType<typeof quoteBody>>;
 
-export const QUOTE_TEXTS = {
-  title: 'تسعير الطلب',
-  note: 'الأسماء من الطلب أو التحليل المرفق، دون إعادة كتابتها. راجع الصورة والكمية وأضف السعر؛ المريض يوافق على العرض قبل التجهيز.',
-  name: 'اسم الدواء المقروء بوضوح',
-  remove: 'حذف الصنف',
-  link: 'اختيار الصنف من المخزون وإحضار سعره',
-  linked: 'مرتبط بالمخزون • تغيير الصنف',
-  quantity: 'الكمية',
-  price: 'سعر الوحدة د.ل',
-  add: 'إضافة صنف بعد مراجعة الوصفة',
-  back: 'رجوع',
-  send: 'إرسال العرض للمريض',
-} as const;
+const QUOTE_TEXTS = ORDERS_TEXTS.quoteDialog;
 
 export interface QuoteFormProps {
   workspace: PharmacyWorkspace;

@@ -1,17 +1,12 @@
 // The full page shown while a session exists but the server cannot be used.
+import { COMMON_TEXTS } from './common-texts.ts';
 import { typeScale } from '../../app/theme.ts';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { useObservable, type Observable } from './use-observable.ts';
 
-export const OFFLINE_TEXTS = {
-  heading: 'يلزم الاتصال بالخادم',
-  noMessage: 'التطبيق يعمل أونلاين فقط.',
-  pending: 'توجد عملية تحتاج التحقق من نتيجتها. لن تُرسل تلقائيًا.',
-  reconnect: 'إعادة الاتصال والتحقق',
-  logout: 'تسجيل الخروج',
-} as const;
+const OFFLINE_TEXTS = COMMON_TEXTS.offline;
 
 export interface OfflineWorkspace extends Observable {
   readonly message: string | undefined;
@@ -51,7 +46,7 @@ export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
           {OFFLINE_TEXTS.reconnect}
         </Button>
         <Button sx={{ mt: 1 }} color="error" onClick={() => void workspace.logout()}>
-          {OFFLINE_TEXTS.logout}
+          {COMMON_TEXTS.logout}
         </Button>
       </Stack>
     </Box>

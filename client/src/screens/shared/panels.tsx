@@ -1,4 +1,5 @@
 // Small shared views: the framed panel, the empty state, the loading placeholder list and the brand mark.
+import { COMMON_TEXTS } from './common-texts.ts';
 import { typeScale } from '../../app/theme.ts';
 import { Box, Divider, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -70,7 +71,7 @@ export function ListSkeleton({ rows, withLeading = false }: { rows: number; with
   );
   if (rows <= 0) return null;
   return (
-    <Box aria-busy="true" aria-label="جارٍ التحميل">
+    <Box aria-busy="true" aria-label={COMMON_TEXTS.loading}>
       {Array.from({ length: rows }, (_, i) => (
         <Box key={i}>
           {i > 0 && <Divider />}
@@ -112,7 +113,7 @@ export function BrandMark({ size }: { size: number }) {
     <Box
       component="img"
       src={BRAND_IMAGE}
-      alt="فاريمو"
+      alt={COMMON_TEXTS.brand}
       width={size}
       height={size}
       sx={{
