@@ -1,5 +1,6 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
+import { showFloatingMessage } from '../shared/floating-message.tsx';
 import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
@@ -13,7 +14,6 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  Snackbar,
   Stack,
   Tooltip,
   Typography,
@@ -88,7 +88,6 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   const notes = text(order, 'notes');
   const cancelReason = text(order, 'cancelReason').trim();
-  const [snack, setSnack] = useState<string | undefined>();
   const [printing, setPrinting] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -164,7 +163,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
             setPrinting(true);
             printReceipt(workspace, order, text(workspace.currentPharmacy, 'name'))
               .catch((e: unknown) => {
-                if (shown.current) setSnack(failureText(e));
+                if (shown.current) showFloatingMessage(failureText(e));
               })
               .finally(() => {
                 if (shown.current) setPrinting(false);
@@ -300,12 +299,6 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
         </Typography>
       </Stack>
       {notes !== '' && <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</Typography>}
-      <Snackbar
-        open={snack !== undefined}
-        message={snack}
-        autoHideDuration={5000}
-        onClose={() => setSnack(undefined)}
-      />
       {actions.length > 0 && (
         <Stack spacing={1.25} sx={{ mt: 2.5, alignItems: 'stretch' }}>
           {actions}

@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -42,8 +42,8 @@ import {
   type SectionState,
 } from './orders-list-rules.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { useBackToList } from './use-back-to-list.ts';
-import { useElementWidth } from './use-element-width.ts';
+import { useBackWhile } from '../shared/use-back-while.ts';
+import { useElementWidth } from '../shared/use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
 import { belowWidth, breakpoints } from '../../app/theme.ts';
@@ -63,8 +63,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   if (state !== stored) setStored(state);
   const update = useCallback((patch: Partial<SectionState>) => setStored((s) => ({ ...s, ...patch })), []);
 
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const bodyWidth = useElementWidth(bodyRef, 1000);
+  const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>(1000);
   const wide = bodyWidth >= breakpoints.splitBody;
 
   const { orders } = workspace;
@@ -91,7 +90,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const detailOnly = !wide && state.showDetail && shown !== undefined;
   const backToList = useCallback(() => update({ showDetail: false }), [update]);
-  useBackToList(detailOnly, backToList);
+  useBackWhile(detailOnly, backToList);
 
   const controls = (
     <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
