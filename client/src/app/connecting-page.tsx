@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { CONNECTING_TEXT } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 
 /** The home view while a session is being checked and the first load runs. */
 export function ConnectingPage() {
@@ -18,8 +18,8 @@ export function ConnectingPage() {
         textAlign: 'center',
       }}
     >
-      <CircularProgress aria-label={CONNECTING_TEXT} />
-      <Typography role="status">{CONNECTING_TEXT}</Typography>
+      <CircularProgress aria-label={SHELL_TEXTS.connecting} />
+      <Typography role="status">{SHELL_TEXTS.connecting}</Typography>
     </Box>
   );
 }

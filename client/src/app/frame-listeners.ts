@@ -3,7 +3,7 @@
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import { isConnected } from './shell-rules.ts';
-import { APP_TITLE } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 
 export const OFFLINE_DEBOUNCE_MS = 4000;
 
@@ -96,7 +96,7 @@ export function onForegroundMessage(
   const channel = data.channelId ?? data.channel;
   push
     .showFallbackLocalNotification(
-      textOr(data.title, APP_TITLE),
+      textOr(data.title, SHELL_TEXTS.appTitle),
       textOr(data.body, ''),
       channel === undefined || channel === null ? undefined : String(channel),
       data,

@@ -1,4 +1,5 @@
 // The newest live alert above the section body, with the way to its order or chat.
+import { belowWidth, breakpoints, typeScale } from './theme.ts';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
@@ -16,7 +17,9 @@ import {
 } from '@mui/material';
 import type { Row } from '../core/records.ts';
 import { liveAlertView } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export interface LiveAlertBannerProps {
   alert: Row;
@@ -34,7 +37,7 @@ export interface LiveAlertBannerProps {
 
 export function LiveAlertBanner(p: LiveAlertBannerProps) {
   const t = useTheme();
-  const narrow = useMediaQuery('(max-width:679.95px)', { noSsr: true });
+  const narrow = useMediaQuery(belowWidth(breakpoints.alertBanner), { noSsr: true });
   const v = liveAlertView(p.alert, p.orders);
   const accent = v.critical ? t.palette.md.error : t.palette.md.primary;
   const container = v.critical ? t.palette.md.errorContainer : t.palette.md.primaryContainer;
@@ -119,7 +122,14 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Stack direction="row" sx={{ gap: 1, alignItems: 'center', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: narrow ? 13.5 : 15, minWidth: 0 }}>
+            <Typography
+              noWrap
+              sx={{
+                fontWeight: 'fontWeightBold',
+                fontSize: narrow ? typeScale.noteLarge : typeScale.lead,
+                minWidth: 0,
+              }}
+            >
               {v.orderCode ? (
                 <>
                   {v.headlineLead} (<bdi>{v.orderCode}</bdi>)
@@ -135,7 +145,7 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
           {v.body && (
             <Typography
               sx={{
-                fontSize: narrow ? 12 : 14,
+                fontSize: narrow ? typeScale.meta : typeScale.text,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',

@@ -7,7 +7,7 @@ import type { Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
 import { HostError, MissingChannelError, type AlertRequest } from '../platform/host-channel.ts';
 import type { NotificationPermissionState } from '../push/push-bridge.ts';
-import { alertMessage, alertTexts } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 
 export const SOUND_COOLDOWN_MS = 2000;
 
@@ -57,13 +57,13 @@ function trimmed(row: Row | undefined, key: string): string {
 
 /** The text shown when the host could not play the tone. */
 export function alertFailureText(error: unknown): string {
-  if (error instanceof MissingChannelError) return alertTexts.noChannel;
+  if (error instanceof MissingChannelError) return SHELL_TEXTS.alerts.noChannel;
   if (error instanceof HostError) {
-    if (error.code === 'audio-device') return alertTexts.noDevice;
-    if (error.code === 'audio-resource') return alertTexts.noResource;
-    return alertTexts.otherFailure + error.code;
+    if (error.code === 'audio-device') return SHELL_TEXTS.alerts.noDevice;
+    if (error.code === 'audio-resource') return SHELL_TEXTS.alerts.noResource;
+    return SHELL_TEXTS.alerts.otherFailure + error.code;
   }
-  return alertTexts.otherFailure + 'audio-channel';
+  return SHELL_TEXTS.alerts.otherFailure + 'audio-channel';
 }
 
 export class LiveAlerts {
@@ -160,9 +160,14 @@ export class LiveAlerts {
         else if (orderId) this.#view.openOrder(orderId, id);
         else this.#view.selectSection(SECTION.notifications);
       };
-      this.#view.showMessage(alertMessage(n, trimmed(alert, 'title')), { label: alertTexts.show, run }, true);
+      this.#view.showMessage(
+        SHELL_TEXTS.alertMessage(n, trimmed(alert, 'title')),
+        { label: SHELL_TEXTS.alerts.show, run },
+        true,
+      );
     }
-    if (this.#view.hidden) this.#view.notifySystem?.(alert, alertMessage(n, trimmed(alert, 'title')));
+    if (this.#view.hidden)
+      this.#view.notifySystem?.(alert, SHELL_TEXTS.alertMessage(n, trimmed(alert, 'title')));
     void this._playAlert(this.soundEnabled);
   }
 
@@ -186,7 +191,7 @@ export class LiveAlerts {
     try {
       if (!this.#host) throw new MissingChannelError('alert');
       await this.#host.alert({ sound, tone });
-      if (test && this.#view.shown && this.#live) this.#view.showMessage(alertTexts.testPlayed);
+      if (test && this.#view.shown && this.#live) this.#view.showMessage(SHELL_TEXTS.alerts.testPlayed);
     } catch (error) {
       this.#clock.clearTimeout(this.soundCooldown);
       this.soundCooldown = undefined;

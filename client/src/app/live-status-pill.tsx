@@ -5,11 +5,10 @@ import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { clockTime } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { isTestMode } from './test-mode.ts';
 
-const GREEN = '#16A34A';
-const AMBER = '#D97706';
+const { banners } = SHELL_TEXTS;
 
 export interface LiveStatusPillProps {
   streamLive: boolean;
@@ -38,7 +37,7 @@ export function LiveStatusPill({
   const down = reconnecting && !streamLive;
   let label: string = down ? banners.pillReconnecting : streamLive ? banners.pillLive : banners.pillOnline;
   if (lastFullLoadAt !== undefined) label += ' • ' + clockTime(lastFullLoadAt);
-  const dot = down ? AMBER : GREEN;
+  const dot = down ? t.palette.badge.reconnecting : t.palette.badge.live;
   return (
     <Tooltip title={down ? banners.pillReconnectingTip : streamLive ? banners.pillLiveTip : banners.pillTip}>
       <span>
@@ -73,7 +72,11 @@ export function LiveStatusPill({
               }}
             />
             {!compact && (
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              <Typography
+                variant="meta"
+                component="span"
+                sx={{ fontWeight: 'fontWeightBold', whiteSpace: 'nowrap' }}
+              >
                 {label}
               </Typography>
             )}

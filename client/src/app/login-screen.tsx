@@ -1,5 +1,6 @@
 // The sign-in screen: e-mail, password and the choice to remember the session, handed to the workspace's
 // login; it also opens the password reset, the registration of a new pharmacy and the support chat.
+import { belowWidth, breakpoints, typeScale } from './theme.ts';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -30,7 +31,9 @@ import { BrandMark } from '../screens/shared/panels.tsx';
 import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
 import { openPasswordResetDialog } from './password-reset-dialog.tsx';
 import { openRegistration } from './registration-entry.tsx';
-import { login as texts } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { login: texts } = SHELL_TEXTS;
 
 export interface LoginWorkspace extends Observable {
   readonly message: string | undefined;
@@ -58,7 +61,7 @@ export function forgetRememberChoice(): void {
 export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
   useObservable(workspace);
   const t = useTheme();
-  const narrow = useMediaQuery('(max-width:519.95px)', { noSsr: true });
+  const narrow = useMediaQuery(belowWidth(breakpoints.signInCard), { noSsr: true });
   const [email, setEmailState] = useState(kept.email);
   const [password, setPassword] = useState('');
   const [rememberSession, setRememberState] = useState(kept.remember);
@@ -109,15 +112,19 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
                   px: 1.5,
                   py: 0.5,
                   borderRadius: 999,
-                  fontSize: 12,
-                  fontWeight: 700,
+                  fontSize: typeScale.meta,
+                  fontWeight: 'fontWeightBold',
                   bgcolor: md.primaryContainer,
                   color: md.onPrimaryContainer,
                 }}
               >
                 {texts.pill}
               </Box>
-              <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.25 }}>
+              <Typography
+                variant="heroTitle"
+                component="h1"
+                sx={{ fontWeight: 'fontWeightBold', lineHeight: 1.25 }}
+              >
                 {texts.title}
               </Typography>
               <Typography sx={{ color: 'text.secondary' }}>{texts.subtitle}</Typography>
@@ -192,7 +199,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
               }
               label={
                 <Box>
-                  <Typography sx={{ fontWeight: 600 }}>{texts.remember}</Typography>
+                  <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>{texts.remember}</Typography>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                     {texts.rememberHint}
                   </Typography>
@@ -200,7 +207,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
               }
             />
             {workspace.message && (
-              <Typography role="alert" sx={{ color: 'error.main', fontWeight: 600 }}>
+              <Typography role="alert" sx={{ color: 'error.main', fontWeight: 'fontWeightSemiBold' }}>
                 {workspace.message}
               </Typography>
             )}

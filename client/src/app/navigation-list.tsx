@@ -1,5 +1,6 @@
 // The navigation list of the side panel and the drawer: brand, pharmacy switcher, the sections in their
 // groups, and the support, report, theme and sign-out tiles.
+import { typeScale } from './theme.ts';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -26,8 +27,10 @@ import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
-import { screen } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTIONS } from './workspace-sections.tsx';
+
+const { screen } = SHELL_TEXTS;
 
 export interface NavigationListProps {
   selectedSection: number;
@@ -53,7 +56,7 @@ export function NavigationList(p: NavigationListProps) {
   const md = t.palette.md;
   const listed = p.pharmacies.some((ph) => text(ph, 'id') === p.pharmacyId);
   return (
-    <Box component="nav" aria-label="أقسام الصيدلية" sx={{ py: 1.5, px: 1.25 }}>
+    <Box component="nav" aria-label={SHELL_TEXTS.frame.sectionsNav} sx={{ py: 1.5, px: 1.25 }}>
       <Stack
         direction="row"
         sx={{
@@ -68,8 +71,10 @@ export function NavigationList(p: NavigationListProps) {
       >
         <BrandMark size={40} />
         <Box>
-          <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1 }}>{screen.brandTitle}</Typography>
-          <Typography sx={{ fontSize: 11, color: md.primary, fontWeight: 600 }}>
+          <Typography variant="brandTitle" sx={{ fontWeight: 'fontWeightBold', lineHeight: 1.1 }}>
+            {screen.brandTitle}
+          </Typography>
+          <Typography variant="micro" sx={{ color: md.primary, fontWeight: 'fontWeightSemiBold' }}>
             {screen.brandSubtitle}
           </Typography>
         </Box>
@@ -110,8 +115,8 @@ export function NavigationList(p: NavigationListProps) {
                   disableSticky
                   sx={{
                     bgcolor: 'transparent',
-                    fontSize: 11,
-                    fontWeight: 700,
+                    fontSize: typeScale.micro,
+                    fontWeight: 'fontWeightBold',
                     letterSpacing: 0.3,
                     lineHeight: '28px',
                     mt: 1,
@@ -146,7 +151,14 @@ export function NavigationList(p: NavigationListProps) {
                 </ListItemIcon>
                 <ListItemText
                   primary={s.title}
-                  slotProps={{ primary: { sx: { fontWeight: selected ? 700 : 500, fontSize: 14 } } }}
+                  slotProps={{
+                    primary: {
+                      sx: {
+                        fontWeight: selected ? 'fontWeightBold' : 'fontWeightMedium',
+                        fontSize: typeScale.text,
+                      },
+                    },
+                  }}
                 />
               </ListItemButton>
             </Box>
@@ -184,7 +196,7 @@ export function NavigationList(p: NavigationListProps) {
           <ListItemText primary={screen.logout} />
         </ListItemButton>
       </List>
-      <Typography sx={{ textAlign: 'center', fontSize: 11, color: md.onSurfaceVariant, mt: 1.5 }}>
+      <Typography variant="micro" sx={{ textAlign: 'center', color: md.onSurfaceVariant, mt: 1.5 }}>
         {screen.version}
       </Typography>
     </Box>

@@ -12,7 +12,9 @@ import {
 import { useRef, useState } from 'react';
 import { businessDialog, type CloseDialog } from '../screens/shared/dialogs.tsx';
 import { isValidResetEmail } from './shell-rules.ts';
-import { reset } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { reset } = SHELL_TEXTS;
 
 export interface PasswordResetDialogProps {
   sendReset: (email: string) => Promise<void>;
@@ -66,7 +68,7 @@ export function PasswordResetDialog({ sendReset, initialEmail, onClose, busyRef 
           <>
             <Typography sx={{ mb: 2 }}>{reset.intro}</Typography>
             <TextField
-              label="البريد الإلكتروني"
+              label={reset.email}
               type="email"
               fullWidth
               autoFocus

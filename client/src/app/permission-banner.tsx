@@ -7,7 +7,9 @@ import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export function NotificationPermissionBanner({
   push,
@@ -39,7 +41,7 @@ export function NotificationPermissionBanner({
     >
       <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flex: '1 1 260px' }}>
         {blocked ? <NotificationsOffIcon color="secondary" /> : <NotificationsActiveIcon color="secondary" />}
-        <Typography sx={{ fontWeight: 600 }}>
+        <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
           {blocked ? banners.permissionBlocked : banners.permissionAsk}
         </Typography>
       </Stack>

@@ -3,7 +3,9 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { settings } from '../settings.ts';
 import { businessDialog } from '../screens/shared/dialogs.tsx';
-import { login as texts } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { login: texts } = SHELL_TEXTS;
 
 export async function openRegistration(): Promise<void> {
   const support = await businessDialog<boolean>((close) => (

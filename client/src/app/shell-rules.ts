@@ -1,8 +1,10 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
 import type { PushTapTarget } from '../push/push-tap-target.ts';
+import { breakpoints } from './theme.ts';
 
 /** The e-mail rule of the password-reset dialog. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -19,8 +21,8 @@ export function isConnected(kinds: readonly string[]): boolean {
 export type Layout = { kind: 'compact' } | { kind: 'wide'; sideWidth: number };
 
 export function layoutFor(width: number): Layout {
-  if (width < 768) return { kind: 'compact' };
-  return { kind: 'wide', sideWidth: width >= 1100 ? 252 : 216 };
+  if (width < breakpoints.wideShell) return { kind: 'compact' };
+  return { kind: 'wide', sideWidth: width >= breakpoints.broadSide ? 252 : 216 };
 }
 
 /** Sections of the bottom bar, in order; a fifth destination ("المزيد") stands for every other section. */
@@ -80,7 +82,7 @@ export interface LiveAlertView {
 export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView {
   const notificationId = alert.id === undefined || alert.id === null ? '' : text(alert, 'id');
   // A blank title would leave the headline without its lead; it reads as the standard one instead.
-  const title = trimmedText(alert, 'title') || 'إشعار جديد';
+  const title = trimmedText(alert, 'title') || SHELL_TEXTS.frame.alertFallbackTitle;
   const body = typeof alert.body === 'string' ? alert.body.trim() : '';
   const orderId = trimmedText(alert, 'orderId');
   let chatId = trimmedText(alert, 'chatId');
@@ -124,8 +126,10 @@ export function updateLink(update: Row, fallback: string): string | undefined {
 /** The update banner's text. */
 export function updateText(update: Row): string {
   const notes =
-    update.notes === undefined || update.notes === null ? 'تحسينات وميزات جديدة.' : String(update.notes);
-  return 'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + text(update, 'version') + '): ' + notes;
+    update.notes === undefined || update.notes === null
+      ? SHELL_TEXTS.frame.updateNotesFallback
+      : String(update.notes);
+  return SHELL_TEXTS.frame.update(text(update, 'version'), notes);
 }
 
 /** The push-style data of an alert, so that a click on its system notification opens what the alert names. */

@@ -1,109 +1,142 @@
 // Texts of the application frame, the sign-in screen and the workspace screen.
+import { COMMON_TEXTS } from '../screens/shared/common-texts.ts';
 
-export const APP_TITLE = 'فاريمو للصيدلية';
-export const CONNECTING_TEXT = 'جارٍ التحقق من الجلسة والاتصال بالخادم…';
-export const VIEW_ERROR_TEXT = 'حدث خطأ غير متوقع في عرض هذا الجزء؛ أعد المحاولة.';
+export const SHELL_TEXTS = {
+  appTitle: 'فاريمو للصيدلية',
+  connecting: 'جارٍ التحقق من الجلسة والاتصال بالخادم…',
+  viewError: 'حدث خطأ غير متوقع في عرض هذا الجزء؛ أعد المحاولة.',
 
-export const login = {
-  pill: 'منظومة فاريمو للصيدليات • Android',
-  title: 'فاريمو للصيدلية',
-  subtitle: 'حساب الموقع نفسه. عملك متصل وآمن.',
-  email: 'البريد الإلكتروني',
-  password: 'كلمة المرور',
-  showPassword: 'إظهار كلمة المرور',
-  forgot: 'نسيت كلمة المرور؟',
-  remember: 'تذكر الجلسة على هذا الجهاز',
-  rememberHint: 'لا تُحفظ بيانات الطلبات أو المرضى محليًا',
-  submit: 'الدخول إلى الصيدلية',
-  register: 'تسجيل صيدلية جديدة',
-  support: 'دعم واتساب',
-  registerSoon:
-    'سيتوفر طلب تسجيل الصيدليات من هنا قريبًا. تواصل مع دعم الصيدليات عبر واتساب لتسجيل صيدليتك الآن.',
-  close: 'إغلاق',
-} as const;
+  login: {
+    pill: 'منظومة فاريمو للصيدليات • Android',
+    title: 'فاريمو للصيدلية',
+    subtitle: 'حساب الموقع نفسه. عملك متصل وآمن.',
+    email: 'البريد الإلكتروني',
+    password: 'كلمة المرور',
+    showPassword: 'إظهار كلمة المرور',
+    forgot: 'نسيت كلمة المرور؟',
+    remember: 'تذكر الجلسة على هذا الجهاز',
+    rememberHint: 'لا تُحفظ بيانات الطلبات أو المرضى محليًا',
+    submit: 'الدخول إلى الصيدلية',
+    register: 'تسجيل صيدلية جديدة',
+    support: 'دعم واتساب',
+    registerSoon:
+      'سيتوفر طلب تسجيل الصيدليات من هنا قريبًا. تواصل مع دعم الصيدليات عبر واتساب لتسجيل صيدليتك الآن.',
+    close: COMMON_TEXTS.close,
+  },
 
-export const reset = {
-  title: 'استعادة كلمة المرور',
-  intro: 'أدخل بريد حسابك. سنرسل إليه رابطًا آمنًا لتعيين كلمة مرور جديدة.',
-  sent: 'إذا كان هذا البريد مرتبطًا بحساب، سيصلك رابط لتعيين كلمة مرور جديدة. راجع البريد الوارد والرسائل غير المرغوب فيها.',
-  cancel: 'إلغاء',
-  done: 'تم',
-  send: 'إرسال الرابط',
-  invalid: 'أدخل بريدًا إلكترونيًا صحيحًا',
-  failed: 'تعذر إرسال الرابط. تحقق من الاتصال وحاول لاحقًا.',
-} as const;
+  reset: {
+    email: 'البريد الإلكتروني',
+    title: 'استعادة كلمة المرور',
+    intro: 'أدخل بريد حسابك. سنرسل إليه رابطًا آمنًا لتعيين كلمة مرور جديدة.',
+    sent: 'إذا كان هذا البريد مرتبطًا بحساب، سيصلك رابط لتعيين كلمة مرور جديدة. راجع البريد الوارد والرسائل غير المرغوب فيها.',
+    cancel: COMMON_TEXTS.cancel,
+    done: 'تم',
+    send: 'إرسال الرابط',
+    invalid: 'أدخل بريدًا إلكترونيًا صحيحًا',
+    failed: 'تعذر إرسال الرابط. تحقق من الاتصال وحاول لاحقًا.',
+  },
 
-export const alertTexts = {
-  show: 'عرض',
-  testPlayed: 'تم تشغيل نغمة التجربة. إن لم تسمعها، تحقق من مستوى صوت الإشعارات في الهاتف.',
-  noChannel: 'النسخة المفتوحة لا تدعم قناة الصوت. أغلق فاريمو وثبّت أحدث إصدار.',
-  noDevice: 'لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.',
-  noResource: 'نغمة التنبيه مفقودة من ملف التطبيق. ثبّت أحدث نسخة رسمية.',
-  otherFailure: 'تعذّر تشغيل صوت التنبيه. تحقق من مستوى الصوت في الجهاز. رمز الفحص: ',
-} as const;
+  alerts: {
+    show: 'عرض',
+    testPlayed: 'تم تشغيل نغمة التجربة. إن لم تسمعها، تحقق من مستوى صوت الإشعارات في الهاتف.',
+    noChannel: 'النسخة المفتوحة لا تدعم قناة الصوت. أغلق فاريمو وثبّت أحدث إصدار.',
+    noDevice: 'لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.',
+    noResource: 'نغمة التنبيه مفقودة من ملف التطبيق. ثبّت أحدث نسخة رسمية.',
+    otherFailure: 'تعذّر تشغيل صوت التنبيه. تحقق من مستوى الصوت في الجهاز. رمز الفحص: ',
+  },
 
-/** The floating message of an alert of n fresh notifications. */
-export function alertMessage(n: number, title: string): string {
-  return title.trim() ? 'إشعار جديد (' + n + '): ' + title : 'وصلت ' + n + ' إشعارات جديدة';
-}
+  /** The floating message of an alert of n fresh notifications. */
+  alertMessage: (n: number, title: string): string =>
+    title.trim() ? 'إشعار جديد (' + n + '): ' + title : 'وصلت ' + n + ' إشعارات جديدة',
 
-export const screen = {
-  menu: 'القائمة الكاملة',
-  muteCompact: 'كتم الصوت',
-  unmuteCompact: 'تشغيل الصوت',
-  muteWide: 'كتم صوت التنبيه',
-  unmuteWide: 'تشغيل صوت التنبيه',
-  refresh: 'تحديث',
-  refreshWide: 'تحديث من الخادم • F5',
-  unread: 'الإشعارات غير المقروءة في القائمة',
-  testTone: 'تجربة صوت الإشعار',
-  toneMenu: 'اختيار نغمة التنبيه',
-  more: 'المزيد',
-  brandTitle: 'فاريمو',
-  brandSubtitle: 'بوابة الصيدلية',
-  pharmacy: 'الصيدلية',
-  support: 'دعم الصيدليات (واتساب)',
-  report: 'بلاغ للإدارة',
-  lightTheme: 'المظهر المضيء',
-  darkTheme: 'المظهر الداكن',
-  logout: 'تسجيل الخروج',
-  version: 'Android • الإصدار 1.5.16',
-  comingSoon: 'هذا القسم قيد الإعداد وسيتوفر قريبًا في فاريمو للصيدلية.',
-  pendingTitle: 'لم تُثبت نتيجة العملية بعد',
-  pendingText: 'يمكن إعادة إرسال العملية نفسها بمعرّفها الأصلي. الخادم يمنع تسجيلها مرتين.',
-  pendingWait: 'الانتظار',
-  pendingRetry: 'إعادة التحقق والإرسال',
-} as const;
+  screen: {
+    menu: 'القائمة الكاملة',
+    muteCompact: 'كتم الصوت',
+    unmuteCompact: 'تشغيل الصوت',
+    muteWide: 'كتم صوت التنبيه',
+    unmuteWide: 'تشغيل صوت التنبيه',
+    refresh: 'تحديث',
+    refreshWide: 'تحديث من الخادم • F5',
+    unread: 'الإشعارات غير المقروءة في القائمة',
+    testTone: 'تجربة صوت الإشعار',
+    toneMenu: 'اختيار نغمة التنبيه',
+    more: 'المزيد',
+    brandTitle: 'فاريمو',
+    brandSubtitle: 'بوابة الصيدلية',
+    pharmacy: 'الصيدلية',
+    support: 'دعم الصيدليات (واتساب)',
+    report: 'بلاغ للإدارة',
+    lightTheme: 'المظهر المضيء',
+    darkTheme: 'المظهر الداكن',
+    logout: COMMON_TEXTS.logout,
+    version: 'Android • الإصدار 1.5.16',
+    comingSoon: 'هذا القسم قيد الإعداد وسيتوفر قريبًا في فاريمو للصيدلية.',
+    pendingTitle: 'لم تُثبت نتيجة العملية بعد',
+    pendingText: 'يمكن إعادة إرسال العملية نفسها بمعرّفها الأصلي. الخادم يمنع تسجيلها مرتين.',
+    pendingWait: 'الانتظار',
+    pendingRetry: 'إعادة التحقق والإرسال',
+  },
 
-export const tones = [
-  { value: 'auto', label: 'تلقائي حسب نوع الإشعار' },
-  { value: 'brand', label: 'نغمة فاريمو الواضحة' },
-  { value: 'message', label: 'تنبيه الرسائل القصير' },
-] as const;
+  tones: [
+    { value: 'auto', label: 'تلقائي حسب نوع الإشعار' },
+    { value: 'brand', label: 'نغمة فاريمو الواضحة' },
+    { value: 'message', label: 'تنبيه الرسائل القصير' },
+  ],
 
-export const banners = {
-  later: 'لاحقاً',
-  download: 'تنزيل التحديث (APK)',
-  pending: 'جارٍ التحقق من نتيجة العملية. أُوقفت العمليات الجديدة لمنع التكرار.',
-  checkPending: 'التحقق من النتيجة',
-  pillLiveTip: 'بث مباشر متزامن لحظيًا مع الخادم',
-  pillTip: 'متصل بالخادم بنظام الحماية التلقائية للطلبات',
-  pillLive: 'بث حي مباشر',
-  pillOnline: 'متصل الآن',
-  pillReconnecting: 'جارٍ إعادة الاتصال…',
-  pillReconnectingTip: 'انقطع البث المباشر؛ يُعاد فتحه وستُحدَّث البيانات عند عودته',
-  otherAlerts: ' تنبيهات أخرى',
-  openChat: 'فتح المحادثة',
-  openOrder: 'فتح الطلب',
-  allNotifications: 'كل الإشعارات',
-  markRead: 'تمت القراءة',
-  hideAlert: 'إخفاء التنبيه',
-  permissionBlocked: 'إشعارات النظام محظورة. فعّلها من الإعدادات لاستقبال الطلبات والتطبيق مغلق.',
-  permissionAsk: 'فعّل إذن الإشعارات لاستقبال الطلبات والرسائل الفورية والتطبيق مغلق.',
-  openSettings: 'فتح إعدادات الإشعارات',
-  enable: 'تفعيل الإشعارات',
-  hide: 'إخفاء',
-  /** A page cannot open the browser's settings; this says where the switch is. */
-  openSiteSettings:
-    'اسمح بالإشعارات من إعدادات الموقع في المتصفح (رمز القفل بجانب العنوان)، ثم أعد تحميل الصفحة.',
+  sections: {
+    orders: 'الطلبات',
+    inventory: 'المخزون',
+    messages: 'الرسائل',
+    commissions: 'العمولات والتسويات',
+    library: 'مكتبة الأدوية',
+    reports: 'التقارير والركود',
+    returns: 'المرتجعات',
+    offers: 'العروض',
+    clearance: 'تصفية المخزون ZYLO',
+    topSellers: 'الأصناف الأكثر طلبًا',
+    cosmetics: 'الكوزماتيك والأم والطفل',
+    notifications: 'الإشعارات',
+    settings: 'إعدادات الصيدلية',
+  },
+  sectionGroups: {
+    daily: 'التشغيل اليومي',
+    libraryReports: 'المكتبة والتقارير',
+    growth: 'العروض والنمو',
+    system: 'النظام والإعدادات',
+  },
+  frame: {
+    actionBusy: 'جارٍ تنفيذ العملية',
+    sectionsNav: 'أقسام الصيدلية',
+    alertFallbackTitle: 'إشعار جديد',
+    updateNotesFallback: 'تحسينات وميزات جديدة.',
+    update: (version: string, notes: string): string =>
+      'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + version + '): ' + notes,
+  },
+
+  banners: {
+    later: 'لاحقاً',
+    download: 'تنزيل التحديث (APK)',
+    pending: 'جارٍ التحقق من نتيجة العملية. أُوقفت العمليات الجديدة لمنع التكرار.',
+    checkPending: 'التحقق من النتيجة',
+    pillLiveTip: 'بث مباشر متزامن لحظيًا مع الخادم',
+    pillTip: 'متصل بالخادم بنظام الحماية التلقائية للطلبات',
+    pillLive: 'بث حي مباشر',
+    pillOnline: 'متصل الآن',
+    pillReconnecting: 'جارٍ إعادة الاتصال…',
+    pillReconnectingTip: 'انقطع البث المباشر؛ يُعاد فتحه وستُحدَّث البيانات عند عودته',
+    otherAlerts: ' تنبيهات أخرى',
+    openChat: 'فتح المحادثة',
+    openOrder: 'فتح الطلب',
+    allNotifications: 'كل الإشعارات',
+    markRead: 'تمت القراءة',
+    hideAlert: 'إخفاء التنبيه',
+    permissionBlocked: 'إشعارات النظام محظورة. فعّلها من الإعدادات لاستقبال الطلبات والتطبيق مغلق.',
+    permissionAsk: 'فعّل إذن الإشعارات لاستقبال الطلبات والرسائل الفورية والتطبيق مغلق.',
+    openSettings: 'فتح إعدادات الإشعارات',
+    enable: 'تفعيل الإشعارات',
+    hide: 'إخفاء',
+    /** A page cannot open the browser's settings; this says where the switch is. */
+    openSiteSettings:
+      'اسمح بالإشعارات من إعدادات الموقع في المتصفح (رمز القفل بجانب العنوان)، ثم أعد تحميل الصفحة.',
+  },
 } as const;

@@ -11,8 +11,10 @@ import { LiveAlertBanner } from './live-alert-banner.tsx';
 import { openExternal } from './login-screen.tsx';
 import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
-import { banners } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTION } from '../core/sections.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export interface StatusBannersProps {
   workspace: PharmacyWorkspace;
@@ -34,7 +36,7 @@ export function StatusBanners(p: StatusBannersProps) {
   const live = w.phase === 'online' && !w.loggingOut;
   return (
     <Box sx={{ flex: 'none' }}>
-      {w.actionBusy && <LinearProgress aria-label="جارٍ تنفيذ العملية" />}
+      {w.actionBusy && <LinearProgress aria-label={SHELL_TEXTS.frame.actionBusy} />}
       {update && !w.updateDismissed && (
         <Alert
           icon={<SystemUpdateIcon />}
@@ -79,7 +81,7 @@ export function StatusBanners(p: StatusBannersProps) {
           }}
         >
           <ShieldIcon fontSize="small" />
-          <Typography sx={{ fontWeight: 600 }}>{w.rateLimitNotice}</Typography>
+          <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>{w.rateLimitNotice}</Typography>
         </Box>
       )}
       {!p.push.promptDismissed &&
@@ -119,7 +121,10 @@ export function StatusBanners(p: StatusBannersProps) {
         </Alert>
       )}
       {w.message && (
-        <Typography role="alert" sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 600 }}>
+        <Typography
+          role="alert"
+          sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 'fontWeightSemiBold' }}
+        >
           {w.message}
         </Typography>
       )}

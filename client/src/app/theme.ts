@@ -1,9 +1,69 @@
 // The application's Material theme: Tajawal, right to left, and the fixed colour roles of the brand for light
-// and dark. Views read the extra roles from `theme.palette.md`.
+// and dark. Views read the extra roles from `theme.palette.md`, the badge colours from `theme.palette.badge`,
+// text sizes as Typography variants (or `typeScale` where the element is not a Typography), and the widths
+// at which layouts change from `breakpoints`. A view keeps only the layout values of its own screen.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { arSD } from '@mui/material/locale';
+import type { CSSProperties } from 'react';
 
 export type Brightness = 'light' | 'dark';
+
+/** The widths (CSS pixels) at which a layout changes; a layout is the narrow one below its value. */
+export const breakpoints = {
+  /** the sign-in card tightens its spacing */
+  signInCard: 520,
+  /** the orders controls wrap and the order detail tightens its padding */
+  phone: 560,
+  /** the live alert banner takes its narrow form */
+  alertBanner: 680,
+  /** a section body shows list and detail side by side (orders, messages) */
+  splitBody: 700,
+  /** the workspace leaves the compact layout for the permanent side list */
+  wideShell: 768,
+  /** the side list takes its broad width */
+  broadSide: 1100,
+} as const;
+
+/** A media query that holds below `width` (the same edge Material's `breakpoints.down` uses). */
+export function belowWidth(width: number): string {
+  return `(max-width:${width - 0.05}px)`;
+}
+
+/** The text sizes the screens use, in CSS pixels, named by what they set. */
+export const typeScale = {
+  micro: 11,
+  fine: 11.5,
+  meta: 12,
+  metaLarge: 12.5,
+  note: 13,
+  noteLarge: 13.5,
+  text: 14,
+  lead: 15,
+  rowTitle: 15.5,
+  subtitle: 16,
+  headerTitle: 17,
+  sectionTitle: 20,
+  brandTitle: 22,
+  figure: 24,
+  pageTitle: 28,
+  heroTitle: 30,
+  heroIcon: 72,
+} as const;
+
+export type TypeSize = keyof typeof typeScale;
+
+type SizeVariants = Record<TypeSize, CSSProperties>;
+
+/** The badge colours (background, text) of the order status groups that have colours of their own. */
+export interface BadgeRoles {
+  completed: readonly [background: string, foreground: string];
+  ready: readonly [background: string, foreground: string];
+  waiting: readonly [background: string, foreground: string];
+  /** the live indicator's dot */
+  live: string;
+  /** the live indicator's dot while the stream is down and being reopened */
+  reconnecting: string;
+}
 
 /** Colour roles that Material's palette has no slot for. */
 export interface MdRoles {
@@ -26,15 +86,32 @@ export interface MdRoles {
   error: string;
   errorContainer: string;
   onErrorContainer: string;
+  /** the dim layer behind a full-screen viewer */
+  scrim: string;
 }
 
 declare module '@mui/material/styles' {
   interface Palette {
     md: MdRoles;
+    badge: BadgeRoles;
   }
   interface PaletteOptions {
     md?: MdRoles;
+    badge?: BadgeRoles;
   }
+
+  interface TypographyVariants extends SizeVariants {
+    fontWeightSemiBold: CSSProperties['fontWeight'];
+  }
+
+  interface TypographyVariantsOptions extends Partial<SizeVariants> {
+    fontWeightSemiBold?: CSSProperties['fontWeight'];
+  }
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyPropsVariantOverrides extends Record<TypeSize, true> {}
 }
 
 const roles: Record<Brightness, MdRoles> = {
@@ -58,6 +135,7 @@ const roles: Record<Brightness, MdRoles> = {
     error: '#BA1A1A',
     errorContainer: '#FFDAD6',
     onErrorContainer: '#410002',
+    scrim: 'rgba(0,0,0,0.87)',
   },
   dark: {
     primary: '#34D89E',
@@ -79,8 +157,42 @@ const roles: Record<Brightness, MdRoles> = {
     error: '#FFB4AB',
     errorContainer: '#93000A',
     onErrorContainer: '#FFDAD6',
+    scrim: 'rgba(0,0,0,0.87)',
   },
 };
+
+const badges: Record<Brightness, BadgeRoles> = {
+  light: {
+    completed: ['#DDF5E9', '#065F46'],
+    ready: ['#E0F2FE', '#075985'],
+    waiting: ['#FEF3C7', '#92400E'],
+    live: '#16A34A',
+    reconnecting: '#D97706',
+  },
+  dark: {
+    completed: ['#103B2F', '#6EE7B7'],
+    ready: ['#0F3A47', '#7DD3FC'],
+    waiting: ['#3E3007', '#FCD34D'],
+    live: '#16A34A',
+    reconnecting: '#D97706',
+  },
+};
+
+const FONT_FAMILY = '"Tajawal", "Segoe UI", Tahoma, sans-serif';
+
+// Each size variant is Material's body1 at another size, so that a Typography keeps the line height and
+// letter spacing it had with a bare font size.
+const sizeVariants = Object.fromEntries(
+  Object.entries(typeScale).map(([name, size]) => [
+    name,
+    { fontFamily: FONT_FAMILY, fontWeight: 400, fontSize: size, lineHeight: 1.5, letterSpacing: '0.00938em' },
+  ]),
+) as SizeVariants;
+
+const sizeElements = Object.fromEntries(Object.keys(typeScale).map((name) => [name, 'p'])) as Record<
+  TypeSize,
+  'p'
+>;
 
 export function theme(brightness: Brightness): Theme {
   const md = roles[brightness];
@@ -97,10 +209,13 @@ export function theme(brightness: Brightness): Theme {
         text: { primary: md.onSurface, secondary: md.onSurfaceVariant },
         divider: md.outlineVariant,
         md,
+        badge: badges[brightness],
       },
       shape: { borderRadius: 14 },
       typography: {
-        fontFamily: '"Tajawal", "Segoe UI", Tahoma, sans-serif',
+        fontFamily: FONT_FAMILY,
+        fontWeightSemiBold: 600,
+        ...sizeVariants,
         h5: { fontSize: 24, fontWeight: 700 },
         body2: { fontSize: 15, lineHeight: 1.4 },
         button: { textTransform: 'none', fontWeight: 700 },
@@ -147,6 +262,7 @@ export function theme(brightness: Brightness): Theme {
           },
         },
         MuiTooltip: { defaultProps: { arrow: true } },
+        MuiTypography: { defaultProps: { variantMapping: sizeElements } },
       },
     },
     arSD,

@@ -1,7 +1,7 @@
 // A view that throws while rendering is replaced by a plain panel; the rest of the screen keeps working.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log.ts';
-import { VIEW_ERROR_TEXT } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 
 export const VIEW_ERROR_PREFIX = '[ViewError] ';
 
@@ -34,7 +34,7 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode; resetKey
         role="alert"
         style={{ background: '#F4F6F8', padding: 24, textAlign: 'center', color: '#1F2937', borderRadius: 0 }}
       >
-        {VIEW_ERROR_TEXT}
+        {SHELL_TEXTS.viewError}
       </div>
     );
   }

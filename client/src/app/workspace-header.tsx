@@ -25,8 +25,10 @@ import {
 import { useState } from 'react';
 import type { ToneChoice } from './live-alerts.ts';
 import { LiveStatusPill } from './live-status-pill.tsx';
-import { screen, tones } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import type { Section } from './workspace-sections.tsx';
+
+const { screen, tones } = SHELL_TEXTS;
 
 export interface HeaderProps {
   section: Section;
@@ -67,11 +69,11 @@ export function CompactAppBar(p: HeaderProps & { onMenu(): void }) {
           <MenuIcon />
         </HeaderButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 700 }}>
+          <Typography variant="headerTitle" component="h1" noWrap sx={{ fontWeight: 'fontWeightBold' }}>
             {p.section.title}
           </Typography>
           {p.pharmacyName && (
-            <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+            <Typography variant="micro" noWrap sx={{ color: 'text.secondary' }}>
               {p.pharmacyName}
             </Typography>
           )}
@@ -146,7 +148,7 @@ export function WideHeader(
           {p.section.title}
         </Typography>
         {p.pharmacyName && (
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography variant="meta" noWrap sx={{ color: 'text.secondary' }}>
             {p.pharmacyName}
           </Typography>
         )}

@@ -37,13 +37,15 @@ import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
 import { actOnTap, tapData } from './shell-rules.ts';
-import { APP_TITLE, screen } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { StatusBanners } from './status-banners.tsx';
 import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 import { CompactAppBar, WideHeader } from './workspace-header.tsx';
 import { SECTIONS, sectionBody } from './workspace-sections.tsx';
+
+const { screen } = SHELL_TEXTS;
 
 export interface WorkspaceScreenProps {
   workspace: PharmacyWorkspace;
@@ -109,7 +111,7 @@ export default function WorkspaceScreen({
           return document.visibilityState === 'hidden';
         },
         notifySystem: (alert, text) =>
-          void push.showFallbackLocalNotification(APP_TITLE, text, undefined, tapData(alert)),
+          void push.showFallbackLocalNotification(SHELL_TEXTS.appTitle, text, undefined, tapData(alert)),
       }),
   );
   useObservable(alerts);

@@ -36,7 +36,9 @@ import { OrdersScreen } from '../screens/orders/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
-import { screen } from './shell-texts.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const { screen, sections, sectionGroups } = SHELL_TEXTS;
 
 export interface SectionContext {
   workspace: PharmacyWorkspace;
@@ -59,64 +61,69 @@ export interface Section {
 export const SECTIONS: readonly Section[] = [
   {
     no: SECTION.orders,
-    title: 'الطلبات',
-    group: 'التشغيل اليومي',
+    title: sections.orders,
+    group: sectionGroups.daily,
     icon: ReceiptLongOutlined,
     selectedIcon: ReceiptLongRounded,
     body: (c) => <OrdersScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
-  { no: SECTION.inventory, title: 'المخزون', icon: MedicationOutlined, selectedIcon: MedicationRounded },
+  {
+    no: SECTION.inventory,
+    title: sections.inventory,
+    icon: MedicationOutlined,
+    selectedIcon: MedicationRounded,
+  },
   {
     no: SECTION.messages,
-    title: 'الرسائل',
+    title: sections.messages,
     icon: ForumOutlined,
     selectedIcon: ForumRounded,
     body: (c) => <MessagesScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
   {
     no: SECTION.finance,
-    title: 'العمولات والتسويات',
+    title: sections.commissions,
     icon: AccountBalanceOutlined,
     selectedIcon: AccountBalanceRounded,
   },
   {
     no: SECTION.library,
-    title: 'مكتبة الأدوية',
-    group: 'المكتبة والتقارير',
+    title: sections.library,
+    group: sectionGroups.libraryReports,
     icon: MenuBookOutlined,
     selectedIcon: MenuBookRounded,
   },
-  { no: SECTION.reports, title: 'التقارير والركود', icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
+  { no: SECTION.reports, title: sections.reports, icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
   {
     no: SECTION.returns,
-    title: 'المرتجعات',
+    title: sections.returns,
     icon: AssignmentReturnOutlined,
     selectedIcon: AssignmentReturnRounded,
   },
   {
     no: SECTION.offers,
-    title: 'العروض',
-    group: 'العروض والنمو',
+    title: sections.offers,
+    group: sectionGroups.growth,
     icon: LocalOfferOutlined,
     selectedIcon: LocalOfferRounded,
   },
   {
     no: SECTION.liquidation,
-    title: 'تصفية المخزون ZYLO',
+    title: sections.clearance,
     icon: AutoGraphOutlined,
     selectedIcon: AutoGraphRounded,
   },
   {
     no: SECTION.demand,
-    title: 'الأصناف الأكثر طلبًا',
+    title: sections.topSellers,
     icon: TrendingUpOutlined,
     selectedIcon: TrendingUpRounded,
   },
-  { no: SECTION.cosmetics, title: 'الكوزماتيك والأم والطفل', icon: SpaOutlined, selectedIcon: SpaRounded },
+  { no: SECTION.cosmetics, title: sections.cosmetics, icon: SpaOutlined, selectedIcon: SpaRounded },
   {
     no: SECTION.notifications,
-    title: 'الإشعارات',
-    group: 'النظام والإعدادات',
+    title: sections.notifications,
+    group: sectionGroups.system,
     icon: NotificationsOutlined,
     selectedIcon: NotificationsRounded,
     body: (c) => (
@@ -128,7 +135,7 @@ export const SECTIONS: readonly Section[] = [
       />
     ),
   },
-  { no: SECTION.settings, title: 'إعدادات الصيدلية', icon: SettingsOutlined, selectedIcon: SettingsRounded },
+  { no: SECTION.settings, title: sections.settings, icon: SettingsOutlined, selectedIcon: SettingsRounded },
 ];
 
 /** The body of a section, or the panel of a section still to come. */

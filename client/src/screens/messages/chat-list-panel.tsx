@@ -1,4 +1,5 @@
 // The chat list: a search over the loaded chats, one row per chat, and the next page.
+import { typeScale } from '../../app/theme.ts';
 import InboxIcon from '@mui/icons-material/Inbox';
 import SearchIcon from '@mui/icons-material/Search';
 import {
@@ -46,7 +47,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
           slotProps={{
             htmlInput: { 'aria-label': T.searchHint },
             input: {
-              sx: { fontSize: 14 },
+              sx: { fontSize: typeScale.text },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchIcon />
@@ -60,7 +61,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
         {props.chats.length === 0 ? (
           <EmptyPanel message={T.noChats} icon={<InboxIcon />} />
         ) : (
-          <List disablePadding aria-label="المحادثات">
+          <List disablePadding aria-label={T.chatListLabel}>
             {props.chats.map((chat, i) => {
               const id = text(chat, 'id');
               const active = id !== '' && id === props.activeChatId;
@@ -82,7 +83,7 @@ export function ChatListPanel(props: ChatListPanelProps) {
                     primary={chatTitle(chat)}
                     secondary={text(chat, 'lastMessage')}
                     slotProps={{
-                      primary: { sx: { fontWeight: 600 } },
+                      primary: { sx: { fontWeight: 'fontWeightSemiBold' } },
                       secondary: {
                         sx: {
                           display: '-webkit-box',

@@ -1,12 +1,13 @@
 // The rules behind the messages section: chat titles, the list filter, whose bubble is whose, what may be sent
 // and which layout the available width gets.
 import { text, type Row } from '../../core/records.ts';
+import { breakpoints } from '../../app/theme.ts';
 import { MESSAGES_TEXTS } from './messages-texts.ts';
 
 /** Longest reply, in UTF-16 code units. */
 export const REPLY_LIMIT = 2000;
 /** Below this width the section shows either the list or the open chat. */
-export const SPLIT_MIN_WIDTH = 700;
+export const SPLIT_MIN_WIDTH = breakpoints.splitBody;
 
 export function chatTitle(chat: Row | undefined): string {
   return text(chat, 'patientName').trim() || MESSAGES_TEXTS.fallbackPatient;

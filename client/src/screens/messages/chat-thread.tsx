@@ -1,4 +1,5 @@
 // The open chat: its header (with the way back on narrow areas), older messages, the bubbles and the composer.
+import { typeScale } from '../../app/theme.ts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ForumIcon from '@mui/icons-material/Forum';
 import PersonIcon from '@mui/icons-material/Person';
@@ -49,7 +50,13 @@ export function ChatThread(props: ChatThreadProps) {
         <Typography
           component="h2"
           noWrap
-          sx={{ fontWeight: 700, fontSize: compact ? 16 : 20, minWidth: 0, flex: 1, m: 0 }}
+          sx={{
+            fontWeight: 'fontWeightBold',
+            fontSize: compact ? typeScale.subtitle : typeScale.sectionTitle,
+            minWidth: 0,
+            flex: 1,
+            m: 0,
+          }}
         >
           {props.title}
         </Typography>

@@ -4,7 +4,7 @@ import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
 import { useRef, type KeyboardEvent } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
 import { REPLY_LIMIT } from './chat-rules.ts';
-import { MESSAGES_TEXTS as T, QUICK_REPLIES } from './messages-texts.ts';
+import { MESSAGES_TEXTS as T } from './messages-texts.ts';
 
 export interface ComposerRowProps {
   compact: boolean;
@@ -42,10 +42,10 @@ export function ComposerRow(props: ComposerRowProps) {
     <Box onKeyDown={onKeyDown}>
       <Box
         role="group"
-        aria-label="ردود سريعة"
+        aria-label={T.quickRepliesLabel}
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: props.compact ? 1.25 : 2, pt: 1.25, pb: 0.5 }}
       >
-        {QUICK_REPLIES.map((phrase) => (
+        {T.quickReplies.map((phrase) => (
           <Chip
             key={phrase}
             label={phrase}

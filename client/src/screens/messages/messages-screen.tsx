@@ -11,8 +11,8 @@ import { ChatListPanel } from './chat-list-panel.tsx';
 import { ChatThread } from './chat-thread.tsx';
 import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled, replyToSend } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
-import { useBackWhile } from './use-back-while.ts';
-import { useElementWidth } from './use-element-width.ts';
+import { useBackWhile } from '../shared/use-back-while.ts';
+import { useElementWidth } from '../shared/use-element-width.ts';
 
 export interface MessagesScreenProps {
   workspace: PharmacyWorkspace;

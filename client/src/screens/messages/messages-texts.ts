@@ -11,11 +11,8 @@ export const MESSAGES_TEXTS = {
   composerHintCompact: 'اكتب ردك…',
   composerHintWide: 'اكتب ردك… • Ctrl+Enter للإرسال',
   send: 'إرسال',
+  /** Quick-reply phrases, in their order. */
+  quickReplies: ['الدواء متوفر وجاهز للاستلام', 'جارٍ تجهيز طلبك الآن', 'يرجى إرسال صورة أوضح للوصفة'],
+  chatListLabel: 'المحادثات',
+  quickRepliesLabel: 'ردود سريعة',
 } as const;
-
-/** Quick-reply phrases, in their order. */
-export const QUICK_REPLIES = [
-  'الدواء متوفر وجاهز للاستلام',
-  'جارٍ تجهيز طلبك الآن',
-  'يرجى إرسال صورة أوضح للوصفة',
-] as const;

@@ -97,8 +97,10 @@ function DeviceCardView(props: {
           {props.icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
-          <Typography sx={{ fontSize: 13.5, mt: 0.5, color: md.onSurfaceVariant }}>{props.text}</Typography>
+          <Typography sx={{ fontWeight: 'fontWeightBold' }}>{props.title}</Typography>
+          <Typography variant="noteLarge" sx={{ mt: 0.5, color: md.onSurfaceVariant }}>
+            {props.text}
+          </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
             <Button size="small" variant="contained" startIcon={props.buttonIcon} onClick={props.onClick}>
               {props.button}

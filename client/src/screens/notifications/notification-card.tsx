@@ -60,11 +60,15 @@ export function NotificationCard({ model, canAct, onAction }: NotificationCardPr
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
-            <Typography component="h3" sx={{ fontSize: 15, fontWeight: model.unread ? 700 : 600, m: 0 }}>
+            <Typography
+              variant="lead"
+              component="h3"
+              sx={{ fontWeight: model.unread ? 'fontWeightBold' : 'fontWeightSemiBold', m: 0 }}
+            >
               {model.title}
             </Typography>
             {model.patientName !== '' && (
-              <Typography component="span" sx={{ fontSize: 14, color: md.onSurfaceVariant }}>
+              <Typography variant="text" component="span" sx={{ color: md.onSurfaceVariant }}>
                 • {model.patientName}
               </Typography>
             )}
@@ -82,11 +86,14 @@ export function NotificationCard({ model, canAct, onAction }: NotificationCardPr
             )}
           </Box>
           {model.body !== '' && (
-            <Typography sx={{ fontSize: 13.5, mt: 0.75, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            <Typography
+              variant="noteLarge"
+              sx={{ mt: 0.75, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+            >
               {model.body}
             </Typography>
           )}
-          <Typography sx={{ fontSize: 11.5, mt: 0.5, color: md.onSurfaceVariant }}>
+          <Typography variant="fine" sx={{ mt: 0.5, color: md.onSurfaceVariant }}>
             {orderDate(model.createdAt)}
           </Typography>
           {model.actions.length > 0 && (

@@ -23,4 +23,5 @@ export const NOTIFICATION_TEXTS = {
   batteryTitle: 'تنبيه مهم لاستقبال الطلبات أثناء الخمول',
   batteryText: 'اسمح للتطبيق بالعمل دون قيود البطارية لتصل إشعارات الطلبات فورًا عند إغلاق الشاشة.',
   allowAlways: 'السماح بالعمل دائمًا',
+  listLabel: 'الإشعارات',
 } as const;

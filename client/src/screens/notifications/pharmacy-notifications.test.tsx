@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { banners } from '../../app/shell-texts.ts';
+import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { Row } from '../../core/records.ts';
 import type { NotificationPermissionState, PushMessagingBridge } from '../../push/push-bridge.ts';
 import { NoopPushMessagingBridge } from '../../push/push-bridge.ts';
@@ -8,6 +8,8 @@ import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gat
 import { button, byText, click, hasButton, render, until, type Rendered } from '../orders/test-dom.tsx';
 import { FloatingMessageHost, hideFloatingMessage } from '../shared/floating-message.tsx';
 import { PharmacyNotifications } from './pharmacy-notifications.tsx';
+
+const { banners } = SHELL_TEXTS;
 
 /** A device whose permission and battery answers the test sets, recording what the section asked for. */
 class DeviceBridge extends NoopPushMessagingBridge {

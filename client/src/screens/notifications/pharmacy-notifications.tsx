@@ -3,7 +3,7 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { Box, Button, Chip, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { banners } from '../../app/shell-texts.ts';
+import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { showFloatingMessage } from '../shared/floating-message.tsx';
@@ -18,6 +18,8 @@ import {
   type CardAction,
 } from './notification-rules.ts';
 import { NOTIFICATION_TEXTS as T } from './notification-texts.ts';
+
+const { banners } = SHELL_TEXTS;
 
 export interface PharmacyNotificationsProps {
   workspace: PharmacyWorkspace;
@@ -91,8 +93,8 @@ export function PharmacyNotifications({
         }}
       >
         <Box sx={{ minWidth: 0, flex: '1 1 320px' }}>
-          <Typography sx={{ fontWeight: 700 }}>{T.headerTitle}</Typography>
-          <Typography sx={{ fontSize: 13, color: t.palette.md.onSurfaceVariant }}>
+          <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.headerTitle}</Typography>
+          <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
             {unread}
             {T.unreadSuffix}
           </Typography>
@@ -139,7 +141,7 @@ export function PharmacyNotifications({
       ) : (
         <Box
           role="list"
-          aria-label="الإشعارات"
+          aria-label={T.listLabel}
           sx={{
             flex: 1,
             minHeight: 0,

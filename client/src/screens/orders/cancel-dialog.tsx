@@ -1,4 +1,6 @@
 // Cancelling an open order with its reason.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { Row } from '../../core/records.ts';
@@ -18,7 +20,7 @@ export function CancelForm({ order, onClose }: { order: Row; onClose: CloseDialo
   };
   return (
     <Box sx={{ width: 440, maxWidth: '100%' }}>
-      <DialogTitle>سبب إلغاء الطلب</DialogTitle>
+      <DialogTitle>{T.cancelDialog.title}</DialogTitle>
       <DialogContent>
         <TextField
           fullWidth
@@ -32,15 +34,15 @@ export function CancelForm({ order, onClose }: { order: Row; onClose: CloseDialo
           }}
           error={error !== undefined}
           helperText={error ?? `${reason.length}/${CANCEL_REASON_MAX}`}
-          slotProps={{ htmlInput: { maxLength: CANCEL_REASON_MAX, 'aria-label': 'سبب إلغاء الطلب' } }}
+          slotProps={{ htmlInput: { maxLength: CANCEL_REASON_MAX, 'aria-label': T.cancelDialog.title } }}
           autoFocus
           sx={{ mt: 1 }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>رجوع</Button>
+        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
         <Button variant="contained" color="error" onClick={submit}>
-          تأكيد الإلغاء
+          {T.cancelDialog.submit}
         </Button>
       </DialogActions>
     </Box>

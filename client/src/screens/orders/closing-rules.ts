@@ -1,26 +1,15 @@
 // The checks and bodies of the pickup, cancel and report dialogs.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { digits } from '../shared/format.ts';
 
-export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = [
-  { key: 'cash', label: 'نقدًا' },
-  { key: 'card', label: 'بطاقة' },
-  { key: 'bank_transfer', label: 'تحويل' },
-  { key: 'other', label: 'وسيلة أخرى' },
-];
+export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = T.paymentChannels;
 
-export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = [
-  { key: 'fraud', label: 'اشتباه غش' },
-  { key: 'payment', label: 'دفع' },
-  { key: 'medicine', label: 'سلامة دواء' },
-  { key: 'conduct', label: 'سلوك' },
-  { key: 'technical', label: 'مشكلة تقنية' },
-  { key: 'other', label: 'سبب آخر' },
-];
+export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = T.reportCategories;
 
-export const PICKUP_CODE_ERROR = 'أدخل رمز المريض من 4 أرقام';
-export const CANCEL_REASON_ERROR = 'اكتب السبب';
-export const REPORT_DETAILS_ERROR = 'اكتب تفاصيل واضحة من 10 أحرف على الأقل';
+export const PICKUP_CODE_ERROR = T.checks.pickupCode;
+export const CANCEL_REASON_ERROR = T.checks.cancelReason;
+export const REPORT_DETAILS_ERROR = T.checks.reportDetails;
 
 export const PICKUP_CODE_MAX = 4;
 export const CANCEL_REASON_MAX = 300;

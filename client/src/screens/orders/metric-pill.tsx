@@ -1,4 +1,5 @@
 // A counter of the orders section: icon, label and value in a rounded box.
+import { typeScale } from '../../app/theme.ts';
 import { Box, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -25,16 +26,20 @@ export function MetricPill({ value, icon, label, accent = false }: MetricPillPro
         py: '7px',
         bgcolor: accent ? alpha(md.primaryContainer, 0.72) : md.surface,
         border: `1px solid ${accent ? alpha(md.primary, 0.3) : md.outlineVariant}`,
-        '& svg': { fontSize: 16, color: accent ? md.primary : md.onSurfaceVariant },
+        '& svg': { fontSize: typeScale.subtitle, color: accent ? md.primary : md.onSurfaceVariant },
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, color: md.onSurfaceVariant, whiteSpace: 'nowrap' }}>
+      <Typography variant="meta" component="span" sx={{ color: md.onSurfaceVariant, whiteSpace: 'nowrap' }}>
         {label}:{' '}
       </Typography>
       <Typography
         component="span"
-        sx={{ fontSize: 13, fontWeight: 700, color: accent ? md.primary : md.onSurface }}
+        sx={{
+          fontSize: typeScale.note,
+          fontWeight: 'fontWeightBold',
+          color: accent ? md.primary : md.onSurface,
+        }}
         data-metric={label}
       >
         {value}

@@ -1,4 +1,5 @@
 // The live age of an order: redraws every 30 seconds while the order is open, and stops once it closes.
+import { typeScale } from '../../app/theme.ts';
 import { Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { systemClock, type Clock } from '../../core/clock.ts';
@@ -22,7 +23,7 @@ export function OrderAgeLabel({ order, clock = systemClock }: { order: Row; cloc
       <Typography
         component="span"
         data-order-age=""
-        sx={{ color: t.palette.md.primary, fontWeight: 600, fontSize: 12.5 }}
+        sx={{ color: t.palette.md.primary, fontWeight: 'fontWeightSemiBold', fontSize: typeScale.metaLarge }}
       >
         {orderElapsed(order, clock.now())}
       </Typography>

@@ -1,5 +1,8 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -11,7 +14,6 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  Snackbar,
   Stack,
   Tooltip,
   Typography,
@@ -30,7 +32,7 @@ import { cancelDialog } from './cancel-dialog.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
 import { orderDate } from './order-time.ts';
-import { T } from './orders-texts.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { pickupDialog } from './pickup-dialog.tsx';
 import { printReceipt } from './print-receipt.ts';
 import { PatientMedicalPanel } from './patient-medical-panel.tsx';
@@ -49,7 +51,7 @@ export function linePrice(value: unknown): string {
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return `${threeDecimals(Number.isFinite(n) ? n : 0)} د.ل`;
+  return `${threeDecimals(Number.isFinite(n) ? n : 0)} ${COMMON_TEXTS.currency}`;
 }
 
 function hasValue(order: Row, key: string): boolean {
@@ -76,7 +78,7 @@ export interface OrderDetailProps {
 export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailProps) {
   useObservable(workspace);
   const t = useTheme();
-  const narrow = useMediaQuery('(max-width:559.98px)');
+  const narrow = useMediaQuery(belowWidth(breakpoints.phone));
   const muted = t.palette.md.onSurfaceVariant;
   const id = text(order, 'id');
   const status = text(order, 'status');
@@ -85,7 +87,6 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   const notes = text(order, 'notes');
   const cancelReason = text(order, 'cancelReason').trim();
-  const [snack, setSnack] = useState<string | undefined>();
   const [printing, setPrinting] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -111,7 +112,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       );
     if (status === 'confirmed')
       actions.push(
-        <Typography key="waits" sx={{ color: muted, fontSize: 13.5 }}>
+        <Typography variant="noteLarge" key="waits" sx={{ color: muted }}>
           {T.waitsOnPatient}
         </Typography>,
       );
@@ -161,7 +162,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
             setPrinting(true);
             printReceipt(workspace, order, text(workspace.currentPharmacy, 'name'))
               .catch((e: unknown) => {
-                if (shown.current) setSnack(failureText(e));
+                if (shown.current) showFloatingMessage(failureText(e));
               })
               .finally(() => {
                 if (shown.current) setPrinting(false);
@@ -195,7 +196,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       data-order-detail={id}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold' }}>
           {text(order, 'patientName') || T.patient}
         </Typography>
         <Tooltip title={T.reportTooltip}>
@@ -210,31 +211,31 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           </span>
         </Tooltip>
       </Stack>
-      <Typography dir="ltr" sx={{ fontSize: 12, color: muted, userSelect: 'text', textAlign: 'end' }}>
+      <Typography variant="meta" dir="ltr" sx={{ color: muted, userSelect: 'text', textAlign: 'end' }}>
         {id}
       </Typography>
       <Stack spacing={0.5} sx={{ mt: 2 }}>
         <Box>
           <OrderAgeLabel order={order} />
         </Box>
-        <Typography sx={{ fontSize: 14 }}>
+        <Typography variant="text">
           {T.sent}
           {orderDate(order.createdAt)}
         </Typography>
         {hasValue(order, 'updatedAt') && (
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography variant="text">
             {T.updated}
             {orderDate(order.updatedAt)}
           </Typography>
         )}
         {hasValue(order, 'completedAt') && (
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography variant="text">
             {T.handedOver}
             {orderDate(order.completedAt)}
           </Typography>
         )}
         {status === 'cancelled' && cancelReason !== '' && (
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography variant="text">
             {T.cancelReason}
             {text(order, 'cancelReason')}
           </Typography>
@@ -244,9 +245,11 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       <Box sx={{ mt: 1.5 }}>
         <StatusBadge status={status} />
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 13, color: muted }}>{T.payAtPharmacy}</Typography>
+      <Typography variant="note" sx={{ mt: 1, color: muted }}>
+        {T.payAtPharmacy}
+      </Typography>
       {!current && (
-        <Typography sx={{ my: '20px', fontWeight: 600, color: t.palette.md.error }}>
+        <Typography sx={{ my: '20px', fontWeight: 'fontWeightSemiBold', color: t.palette.md.error }}>
           {T.legacyNote}
         </Typography>
       )}
@@ -278,24 +281,23 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
               {text(line, 'name') || text(line, 'medicineName') || T.unnamedLine}
             </Typography>
             <Typography sx={{ flex: 'none', color: muted }}>× {text(line, 'quantity')}</Typography>
-            <Typography sx={{ flex: 'none', fontWeight: 600 }}>{linePrice(line.price)}</Typography>
+            <Typography sx={{ flex: 'none', fontWeight: 'fontWeightSemiBold' }}>
+              {linePrice(line.price)}
+            </Typography>
           </Stack>
         ))}
       </Stack>
       <Divider sx={{ my: 1.5 }} />
       <Stack direction="row" sx={{ alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700 }}>{T.total}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: narrow ? 20 : 24 }} data-order-total="">
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.total}</Typography>
+        <Typography
+          sx={{ fontWeight: 'fontWeightBold', fontSize: narrow ? typeScale.sectionTitle : typeScale.figure }}
+          data-order-total=""
+        >
           {money(order.totalPrice)}
         </Typography>
       </Stack>
       {notes !== '' && <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</Typography>}
-      <Snackbar
-        open={snack !== undefined}
-        message={snack}
-        autoHideDuration={5000}
-        onClose={() => setSnack(undefined)}
-      />
       {actions.length > 0 && (
         <Stack spacing={1.25} sx={{ mt: 2.5, alignItems: 'stretch' }}>
           {actions}

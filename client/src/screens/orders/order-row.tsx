@@ -1,4 +1,5 @@
 // One row of the orders list. Rows have one fixed height so that the list can render only what is visible.
+import { typeScale } from '../../app/theme.ts';
 import { Box, ListItemButton, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
@@ -6,7 +7,7 @@ import { text, type Row } from '../../core/records.ts';
 import { money } from '../shared/format.ts';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
-import { T } from './orders-texts.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
 export const ORDER_ROW_HEIGHT = 104;
 
@@ -19,8 +20,8 @@ export function OverduePill() {
         borderRadius: '999px',
         px: '8px',
         py: '2px',
-        fontSize: 11,
-        fontWeight: 700,
+        fontSize: typeScale.micro,
+        fontWeight: 'fontWeightBold',
         whiteSpace: 'nowrap',
         bgcolor: t.palette.md.errorContainer,
         color: t.palette.md.onErrorContainer,
@@ -57,10 +58,13 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 700 }}>
+        <Typography variant="rowTitle" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold' }}>
           {text(order, 'patientName') || T.patient}
         </Typography>
-        <Typography sx={{ flex: 'none', fontSize: 13.5, fontWeight: 700, color: t.palette.md.primary }}>
+        <Typography
+          variant="noteLarge"
+          sx={{ flex: 'none', fontWeight: 'fontWeightBold', color: t.palette.md.primary }}
+        >
           {money(order.totalPrice)}
         </Typography>
       </Stack>
@@ -74,11 +78,16 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
         <OrderAgeLabel order={order} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'baseline', minWidth: 0 }}>
-        <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: t.palette.md.onSurfaceVariant, minWidth: 0 }}>
+        <Typography
+          variant="micro"
+          noWrap
+          dir="ltr"
+          sx={{ color: t.palette.md.onSurfaceVariant, minWidth: 0 }}
+        >
           {id}
         </Typography>
         {legacy && (
-          <Typography noWrap sx={{ fontSize: 11, color: t.palette.md.onSurfaceVariant, flex: 'none' }}>
+          <Typography variant="micro" noWrap sx={{ color: t.palette.md.onSurfaceVariant, flex: 'none' }}>
             {T.legacyRow}
           </Typography>
         )}

@@ -1,22 +1,11 @@
 // The status values of an order, their labels and which of them close an order. Kept apart from the badge
 // view so that pure rules and the workspace-free tests need no React.
+import { CLOSED_STATUSES, isClosedStatus } from '../../core/order-status.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'جديد',
-  confirmed: 'بانتظار موافقة المريض',
-  patient_confirmed: 'وافق المريض',
-  preparing: 'قيد التجهيز',
-  ready: 'جاهز للاستلام',
-  completed: 'تم الاستلام',
-  cancelled: 'ملغي',
-  not_found: 'غير متوفر',
-};
+export { CLOSED_STATUSES, isClosedStatus };
 
-export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['completed', 'cancelled', 'not_found']);
-
-export function isClosedStatus(status: string | null | undefined): boolean {
-  return CLOSED_STATUSES.has(status ?? '');
-}
+export const STATUS_LABELS: Readonly<Record<string, string>> = T.statusLabels;
 
 /** The label of a status; a value outside the table is shown as its raw text. */
 export function statusLabel(status: string | null | undefined): string {

@@ -1,5 +1,6 @@
 // Time rules of an order: when it was sent (shown in Libya time), how long it has waited or took to close, and
 // whether it has waited on the pharmacy for too long.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
@@ -20,18 +21,18 @@ function pad2(n: number): string {
 /** A timestamp as Libya date and time, e.g. "2025/03/07 09:05 • ليبيا"; "غير مسجل" when it does not parse. */
 export function orderDate(value: unknown): string {
   const at = parseTimestamp(value);
-  if (at === undefined) return 'غير مسجل';
+  if (at === undefined) return T.time.unrecorded;
   const d = new Date(at + LIBYA_OFFSET_MS);
   return (
     `${d.getUTCFullYear()}/${pad2(d.getUTCMonth() + 1)}/${pad2(d.getUTCDate())} ` +
-    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())} • ليبيا`
+    T.time.libyaClock(pad2(d.getUTCHours()), pad2(d.getUTCMinutes()))
   );
 }
 
 function durationText(minutes: number): string {
-  if (minutes < 60) return `${minutes} دقيقة`;
-  if (minutes < 1440) return `${Math.floor(minutes / 60)} ساعة و${minutes % 60} دقيقة`;
-  return `${Math.floor(minutes / 1440)} يوم و${Math.floor((minutes % 1440) / 60)} ساعة`;
+  if (minutes < 60) return T.time.minutes(minutes);
+  if (minutes < 1440) return T.time.hoursMinutes(Math.floor(minutes / 60), minutes % 60);
+  return T.time.daysHours(Math.floor(minutes / 1440), Math.floor((minutes % 1440) / 60));
 }
 
 function hasValue(order: Row, key: string): boolean {
@@ -42,15 +43,15 @@ function hasValue(order: Row, key: string): boolean {
 /** How long an open order has waited ("منذ …"), or after how long a closed one was closed ("أُغلق بعد …"). */
 export function orderElapsed(order: Row, now: number = Date.now()): string {
   const created = parseTimestamp(order.createdAt);
-  if (created === undefined) return 'وقت الإرسال غير مسجل';
+  if (created === undefined) return T.time.sentUnrecorded;
   const closed = isClosedStatus(text(order, 'status'));
   let end = now;
   if (closed) {
     const endValue = hasValue(order, 'completedAt') ? order.completedAt : order.updatedAt;
     const parsed = parseTimestamp(endValue);
-    if (parsed === undefined) return `طلب سابق • ${orderDate(order.createdAt)}`;
+    if (parsed === undefined) return T.time.legacy(orderDate(order.createdAt));
     end = parsed;
   }
   const minutes = Math.min(MAX_MINUTES, Math.max(0, Math.trunc((end - created) / MINUTE_MS)));
-  return `${closed ? 'أُغلق بعد ' : 'منذ '}${durationText(minutes)}`;
+  return `${closed ? T.time.closedAfter : T.time.waitingFor}${durationText(minutes)}`;
 }

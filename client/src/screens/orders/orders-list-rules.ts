@@ -1,15 +1,12 @@
 // Which orders the section lists, in which order, and how it follows an order focused elsewhere.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from './order-time.ts';
 
 export type StatusFilter = 'active' | 'completed' | 'all';
 
-export const STATUS_FILTERS: readonly { value: StatusFilter; label: string }[] = [
-  { value: 'active', label: 'الطلبات الحالية' },
-  { value: 'completed', label: 'تم الاستلام' },
-  { value: 'all', label: 'كل الحالات' },
-];
+export const STATUS_FILTERS: readonly { value: StatusFilter; label: string }[] = T.statusFilters;
 
 /** Each id once, at the place of its first occurrence, holding the record of its last occurrence. */
 export function dedupeOrders(orders: readonly Row[]): Row[] {

@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -41,32 +41,30 @@ import {
   visibleOrders,
   type SectionState,
 } from './orders-list-rules.ts';
-import { T } from './orders-texts.ts';
-import { useBackToList } from './use-back-to-list.ts';
-import { useElementWidth } from './use-element-width.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { useBackWhile } from '../shared/use-back-while.ts';
+import { useElementWidth } from '../shared/use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
+import { belowWidth, breakpoints } from '../../app/theme.ts';
 
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
   searchFocus: SearchFocus;
 }
 
-const WIDE_BODY = 700;
-
 export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   useObservable(workspace);
   const t = useTheme();
-  const narrowWindow = useMediaQuery('(max-width:559.98px)');
+  const narrowWindow = useMediaQuery(belowWidth(breakpoints.phone));
   const [stored, setStored] = useState<SectionState>(() => initialSectionState(workspace));
   // A focus raised elsewhere (a notification, an alert, a push) is followed before anything is drawn.
   const state = followSelection(stored, workspace);
   if (state !== stored) setStored(state);
   const update = useCallback((patch: Partial<SectionState>) => setStored((s) => ({ ...s, ...patch })), []);
 
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const bodyWidth = useElementWidth(bodyRef, 1000);
-  const wide = bodyWidth >= WIDE_BODY;
+  const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>(1000);
+  const wide = bodyWidth >= breakpoints.splitBody;
 
   const { orders } = workspace;
   const { searchQuery, statusFilter, oldestFirst } = state;
@@ -92,7 +90,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const detailOnly = !wide && state.showDetail && shown !== undefined;
   const backToList = useCallback(() => update({ showDetail: false }), [update]);
-  useBackToList(detailOnly, backToList);
+  useBackWhile(detailOnly, backToList);
 
   const controls = (
     <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
@@ -130,7 +128,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           value={statusFilter}
           onChange={(e) => update({ statusFilter: e.target.value })}
           sx={{ flex: narrowWindow ? 1 : 'none', minWidth: 170 }}
-          slotProps={{ htmlInput: { 'aria-label': 'تصفية الحالة' } }}
+          slotProps={{ htmlInput: { 'aria-label': T.list.statusFilter } }}
         >
           {STATUS_FILTERS.map((f) => (
             <MenuItem key={f.value} value={f.value}>
@@ -154,7 +152,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
       <MetricPill value={counters.ready} icon={<CheckCircleOutlined />} label={T.readyCount} />
       <MetricPill value={counters.loaded} icon={<Inventory2Outlined />} label={T.loadedCount} />
-      <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
+      <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
         {counters.loaded}
         {T.loadedSuffix}
       </Typography>
@@ -189,7 +187,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           rowHeight={ORDER_ROW_HEIGHT}
           keyOf={(o) => text(o, 'id')}
           revealKey={state.shownOrderId}
-          ariaLabel="قائمة الطلبات"
+          ariaLabel={T.list.label}
           footer={loadMore}
           renderRow={(o) => (
             <OrderRow
@@ -246,7 +244,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
             {T.allOrders}
           </Button>
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
             {text(shown, 'patientName') || T.detailTitle}
           </Typography>
         </Stack>

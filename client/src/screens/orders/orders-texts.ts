@@ -1,6 +1,7 @@
-// The fixed texts of the orders section and its order detail.
+// The texts of the orders section: the list, the order detail, its dialogs and the rules that word things.
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 
-export const T = {
+export const ORDERS_TEXTS = {
   searchHint: 'بحث في الطلبات • اسم المريض أو رقم الطلب',
   sortOldest: 'الأقدم أولًا • تغيير إلى الأحدث',
   sortNewest: 'الأحدث أولًا • تغيير إلى الأقدم',
@@ -34,5 +35,180 @@ export const T = {
   legacyNote: 'هذا الطلب يتبع النظام السابق ويُعرض للقراءة فقط. راجع الإدارة لمعالجته.',
   unnamedLine: 'صنف يحتاج مراجعة',
   total: 'إجمالي الطلب',
-  back: 'رجوع',
+  back: COMMON_TEXTS.back,
+
+  quoteDialog: {
+    title: 'تسعير الطلب',
+    note: 'الأسماء من الطلب أو التحليل المرفق، دون إعادة كتابتها. راجع الصورة والكمية وأضف السعر؛ المريض يوافق على العرض قبل التجهيز.',
+    name: 'اسم الدواء المقروء بوضوح',
+    remove: 'حذف الصنف',
+    link: 'اختيار الصنف من المخزون وإحضار سعره',
+    linked: 'مرتبط بالمخزون • تغيير الصنف',
+    quantity: 'الكمية',
+    price: 'سعر الوحدة د.ل',
+    add: 'إضافة صنف بعد مراجعة الوصفة',
+    back: COMMON_TEXTS.back,
+    send: 'إرسال العرض للمريض',
+  },
+
+  pickupDialog: {
+    title: 'تأكيد الاستلام برمز المريض',
+    amountDue: 'المبلغ المطلوب: ',
+    channel: 'وسيلة الدفع لدى الصيدلية',
+    code: 'OTP المعروض للمريض',
+    handedOver: 'استلمت الدفع وسلّمت الطلب للمريض',
+    serverCheck: 'لا يُغلق الطلب إلا بعد التحقق من الرمز على الخادم.',
+    submit: 'التحقق وإتمام الاستلام',
+  },
+
+  cancelDialog: {
+    title: 'سبب إلغاء الطلب',
+    submit: 'تأكيد الإلغاء',
+  },
+
+  report: {
+    title: 'بلاغ مباشر للإدارة',
+    category: 'نوع البلاغ',
+    details: 'تفاصيل البلاغ',
+    submit: 'إرسال البلاغ',
+  },
+
+  stockPicker: {
+    available: (stock: number | string, price: string) => `المتاح: ${stock} • ${price} د.ل`,
+    title: 'اختيار الصنف الفعلي',
+    noMatch: 'لا يوجد تطابق في المخزون؛ جرّب بداية الاسم',
+  },
+
+  prescription: {
+    imageFailed: 'تعذر عرض الصورة؛ لا تعتمد على النص وحده.',
+    heading: 'وصفة المريض والتحليل المرفق',
+    analysisBy: 'التحليل الذي أرسله المريض • ',
+    autofillNote: 'تُملأ أسماء الأصناف تلقائيًا للتسعير. راجع الصورة والكمية؛ التحليل ليس موافقة على الصرف.',
+    noAnalysis:
+      'لم يصل تحليل محفوظ مع هذا الطلب. الصورة متاحة للمراجعة، ولن يُعاد تحليلها تلقائيًا لدى مزود خارجي.',
+  },
+
+  medical: {
+    loadFailed: 'تعذّر تحميل المعلومات الطبية. أعد فتح الطلب للمحاولة.',
+    heading: 'المعلومات الطبية للمريض',
+    loading: 'جارٍ تحميل المعلومات الطبية',
+  },
+
+  paymentChannels: [
+    { key: 'cash', label: 'نقدًا' },
+    { key: 'card', label: 'بطاقة' },
+    { key: 'bank_transfer', label: 'تحويل' },
+    { key: 'other', label: 'وسيلة أخرى' },
+  ],
+
+  reportCategories: [
+    { key: 'fraud', label: 'اشتباه غش' },
+    { key: 'payment', label: 'دفع' },
+    { key: 'medicine', label: 'سلامة دواء' },
+    { key: 'conduct', label: 'سلوك' },
+    { key: 'technical', label: 'مشكلة تقنية' },
+    { key: 'other', label: 'سبب آخر' },
+  ],
+
+  checks: {
+    pickupCode: 'أدخل رمز المريض من 4 أرقام',
+    cancelReason: 'اكتب السبب',
+    reportDetails: 'اكتب تفاصيل واضحة من 10 أحرف على الأقل',
+  },
+
+  statusFilters: [
+    { value: 'active' as const, label: 'الطلبات الحالية' },
+    { value: 'completed' as const, label: 'تم الاستلام' },
+    { value: 'all' as const, label: 'كل الحالات' },
+  ],
+
+  statusLabels: {
+    pending: 'جديد',
+    confirmed: 'بانتظار موافقة المريض',
+    patient_confirmed: 'وافق المريض',
+    preparing: 'قيد التجهيز',
+    ready: 'جاهز للاستلام',
+    completed: 'تم الاستلام',
+    cancelled: 'ملغي',
+    not_found: 'غير متوفر',
+  },
+
+  time: {
+    unrecorded: 'غير مسجل',
+    libyaClock: (hours: string, minutes: string) => `${hours}:${minutes} • ليبيا`,
+    minutes: (minutes: number) => `${minutes} دقيقة`,
+    hoursMinutes: (hours: number, minutes: number) => `${hours} ساعة و${minutes} دقيقة`,
+    daysHours: (days: number, hours: number) => `${days} يوم و${hours} ساعة`,
+    sentUnrecorded: 'وقت الإرسال غير مسجل',
+    legacy: (date: string) => `طلب سابق • ${date}`,
+    closedAfter: 'أُغلق بعد ',
+    waitingFor: 'منذ ',
+  },
+
+  analysisStatus: {
+    readable: 'مقروءة',
+    needs_review: 'تحتاج مراجعة',
+    unreadable: 'غير مقروءة',
+    not_medical: 'ليست وصفة طبية',
+  },
+
+  analysis: {
+    needsReview: 'تحتاج مراجعة',
+    reviewItem: (item: string) => `يحتاج مراجعة: ${item}`,
+  },
+
+  profile: {
+    gender: (gender: string) => `الجنس: ${gender}`,
+    unrecorded: 'غير مسجل',
+    ageUnrecorded: 'العمر: غير مسجل',
+    age: (years: number) => `العمر: نحو ${years} سنة`,
+    diseases: (diseases: string) => `الأمراض المزمنة: ${diseases}`,
+    listSeparator: '، ',
+    noDiseases: 'لا توجد معلومات مسجلة',
+    allergies: (allergies: string) => `الحساسية: ${allergies}`,
+    noAllergies: 'غير مسجلة',
+    notes: (notes: string) => `ملاحظات طبية: ${notes}`,
+    sourceCurrent: 'معلومات الملف الحالي، مقدّمة من المريض.',
+    sourceOrder: 'معلومات محفوظة مع الطلب، مقدّمة من المريض.',
+    ageNote: 'العمر تقريبي محسوب من سنة الميلاد.',
+  },
+
+  receipt: {
+    title: 'فاريمو • إيصال استلام',
+    order: (id: string) => `الطلب: ${id}`,
+    patient: (name: string) => `المريض: ${name}`,
+    channel: (channel: string) => `وسيلة الدفع: ${channel}`,
+    header: ['الصنف', 'الكمية', 'السعر د.ل'],
+    total: (amount: string) => `الإجمالي: ${amount} د.ل`,
+    returned: (amount: string) => `مرتجعات موثقة: ${amount} د.ل`,
+    footer: 'الدفع لدى الصيدلية • الاستلام مؤكد بالخادم',
+  },
+
+  zoom: {
+    zoomOut: 'تصغير',
+    zoomIn: 'تكبير',
+    reset: 'إعادة الضبط (100%)',
+    rotate: 'تدوير 90°',
+    fullScreen: 'تكبير كامل',
+    unreadable: 'تعذر قراءة ملف الصورة',
+    imageAlt: 'صورة الوصفة',
+    hint: 'معاينة الوصفة الطبية • اسحب للتحريك واضغط مرتين أو استخدم عجلة الفأرة للتكبير',
+    dialogLabel: 'معاينة الوصفة الطبية',
+  },
+
+  printing: {
+    job: 'فاريمو - إيصال استلام',
+    needsServer: 'يلزم الاتصال بالخادم للطباعة',
+  },
+
+  quoteChecks: {
+    name: 'أدخل الاسم',
+    quantity: 'كمية صحيحة',
+    price: 'أدخل السعر',
+  },
+
+  list: {
+    statusFilter: 'تصفية الحالة',
+    label: 'قائمة الطلبات',
+  },
 } as const;

@@ -1,4 +1,5 @@
 // The patient's medical profile for one order, read from the pharmacy API when the panel is shown.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import { Box, Chip, LinearProgress, Stack, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -7,7 +8,7 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { apiFailureOf } from '../../workspace/failures.ts';
 import { medicalTexts } from './prescription-rules.ts';
 
-const LOAD_FAILED = 'تعذّر تحميل المعلومات الطبية. أعد فتح الطلب للمحاولة.';
+const LOAD_FAILED = T.medical.loadFailed;
 const LOCKING = new Set(['connection', 'internal', 'permission-denied', 'unauthenticated']);
 
 export function PatientMedicalPanel({
@@ -49,24 +50,30 @@ export function PatientMedicalPanel({
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
         <HealthAndSafetyOutlined sx={{ color: t.palette.md.primary }} />
-        <Typography sx={{ fontWeight: 700 }}>المعلومات الطبية للمريض</Typography>
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.medical.heading}</Typography>
       </Stack>
       {error ? (
         <Typography sx={{ color: t.palette.md.error }}>{error}</Typography>
       ) : !lines ? (
-        <LinearProgress aria-label="جارٍ تحميل المعلومات الطبية" />
+        <LinearProgress aria-label={T.medical.loading} />
       ) : (
         <Stack spacing={0.75}>
           <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
             <Chip size="small" label={lines.gender} />
             <Chip size="small" label={lines.age} />
           </Stack>
-          <Typography sx={{ fontSize: 14 }}>{lines.diseases}</Typography>
-          <Typography sx={{ fontSize: 14 }}>{lines.allergies}</Typography>
-          {lines.notes && <Typography sx={{ fontSize: 14, userSelect: 'text' }}>{lines.notes}</Typography>}
-          <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>{lines.source}</Typography>
+          <Typography variant="text">{lines.diseases}</Typography>
+          <Typography variant="text">{lines.allergies}</Typography>
+          {lines.notes && (
+            <Typography variant="text" sx={{ userSelect: 'text' }}>
+              {lines.notes}
+            </Typography>
+          )}
+          <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
+            {lines.source}
+          </Typography>
           {lines.ageNote && (
-            <Typography sx={{ fontSize: 12, color: t.palette.md.onSurfaceVariant }}>
+            <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
               {lines.ageNote}
             </Typography>
           )}

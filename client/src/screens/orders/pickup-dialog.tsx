@@ -1,5 +1,7 @@
 // Handing a ready order over against the patient's pickup code. The server checks the code; the form only
 // checks that it is four digits.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import {
   Box,
   Button,
@@ -34,15 +36,16 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
   };
   return (
     <Box sx={{ width: 420, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <DialogTitle>تأكيد الاستلام برمز المريض</DialogTitle>
+      <DialogTitle>{T.pickupDialog.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
-          <Typography sx={{ fontSize: 22, fontWeight: 700 }}>
-            المبلغ المطلوب: {money(order.totalPrice)}
+          <Typography variant="brandTitle" sx={{ fontWeight: 'fontWeightBold' }}>
+            {T.pickupDialog.amountDue}
+            {money(order.totalPrice)}
           </Typography>
           <TextField
             select
-            label="وسيلة الدفع لدى الصيدلية"
+            label={T.pickupDialog.channel}
             value={channel}
             onChange={(e) => setChannel(e.target.value)}
           >
@@ -53,7 +56,7 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
             ))}
           </TextField>
           <TextField
-            label="OTP المعروض للمريض"
+            label={T.pickupDialog.code}
             value={code}
             autoFocus
             onChange={(e) => {
@@ -76,17 +79,17 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
           />
           <FormControlLabel
             control={<Checkbox checked={received} onChange={(e) => setReceived(e.target.checked)} />}
-            label="استلمت الدفع وسلّمت الطلب للمريض"
+            label={T.pickupDialog.handedOver}
           />
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            لا يُغلق الطلب إلا بعد التحقق من الرمز على الخادم.
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
+            {T.pickupDialog.serverCheck}
           </Typography>
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>رجوع</Button>
+        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
         <Button variant="contained" disabled={!received} onClick={submit}>
-          التحقق وإتمام الاستلام
+          {T.pickupDialog.submit}
         </Button>
       </DialogActions>
     </Box>

@@ -1,4 +1,5 @@
 // The prescription photo of an order beside the analysis the patient's app sent with it.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { Box, CircularProgress, Paper, Stack, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
@@ -35,9 +36,7 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
         </Box>
       );
     else if (!load.bytes || load.bytes.length === 0)
-      image = (
-        <Typography sx={{ color: t.palette.md.error }}>تعذر عرض الصورة؛ لا تعتمد على النص وحده.</Typography>
-      );
+      image = <Typography sx={{ color: t.palette.md.error }}>{T.prescription.imageFailed}</Typography>;
     else {
       const bytes = load.bytes;
       image = (
@@ -53,12 +52,13 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
   return (
     <Paper variant="outlined" sx={{ p: 2, mt: 1.5 }} data-prescription-reading={id}>
       <Stack spacing={1}>
-        <Typography sx={{ fontWeight: 700 }}>وصفة المريض والتحليل المرفق</Typography>
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.prescription.heading}</Typography>
         {image}
         {ai ? (
           <>
-            <Typography sx={{ fontWeight: 600 }}>
-              التحليل الذي أرسله المريض • {analysisStatusLabel(text(ai, 'status'))}
+            <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
+              {T.prescription.analysisBy}
+              {analysisStatusLabel(text(ai, 'status'))}
             </Typography>
             {analysisLines(ai).map((line, i) => (
               <Typography key={i} sx={{ userSelect: 'text' }}>
@@ -72,17 +72,17 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
                 </Typography>
               )}
             {reviewLines(ai).map((line, i) => (
-              <Typography key={`r${i}`} sx={{ color: t.palette.md.tertiary, fontSize: 13.5 }}>
+              <Typography variant="noteLarge" key={`r${i}`} sx={{ color: t.palette.md.tertiary }}>
                 {line}
               </Typography>
             ))}
-            <Typography sx={{ fontSize: 12.5, color: muted }}>
-              تُملأ أسماء الأصناف تلقائيًا للتسعير. راجع الصورة والكمية؛ التحليل ليس موافقة على الصرف.
+            <Typography variant="metaLarge" sx={{ color: muted }}>
+              {T.prescription.autofillNote}
             </Typography>
           </>
         ) : (
-          <Typography sx={{ fontSize: 13, color: muted }}>
-            لم يصل تحليل محفوظ مع هذا الطلب. الصورة متاحة للمراجعة، ولن يُعاد تحليلها تلقائيًا لدى مزود خارجي.
+          <Typography variant="note" sx={{ color: muted }}>
+            {T.prescription.noAnalysis}
           </Typography>
         )}
       </Stack>

@@ -1,5 +1,6 @@
 // The rules behind the prescription views and the patient's medical panel: zoom steps and limits, the zoom
 // dialog's size, the analysis lines, and the texts of a medical profile.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, list, text, type Row } from '../../core/records.ts';
 
 export const MIN_SCALE = 0.5;
@@ -34,15 +35,10 @@ export function zoomDialogSize(screenWidth: number, screenHeight: number): { wid
   return { width: clamp(screenWidth - 24, 240, 1200), height: clamp(screenHeight - 48, 240, 860) };
 }
 
-const AI_STATUS: Readonly<Record<string, string>> = {
-  readable: 'مقروءة',
-  needs_review: 'تحتاج مراجعة',
-  unreadable: 'غير مقروءة',
-  not_medical: 'ليست وصفة طبية',
-};
+const AI_STATUS: Readonly<Record<string, string>> = T.analysisStatus;
 
 export function analysisStatusLabel(status: string): string {
-  return Object.hasOwn(AI_STATUS, status) ? AI_STATUS[status] : 'تحتاج مراجعة';
+  return Object.hasOwn(AI_STATUS, status) ? AI_STATUS[status] : T.analysis.needsReview;
 }
 
 /** One line per analysed medicine (only for readable analyses), made of its present parts. */
@@ -63,7 +59,7 @@ export function analysisLines(ai: Row): string[] {
 export function reviewLines(ai: Row): string[] {
   return list(ai, 'reviewItems')
     .filter((v): v is string => typeof v === 'string')
-    .map((v) => `يحتاج مراجعة: ${v}`);
+    .map((v) => T.analysis.reviewItem(v));
 }
 
 function texts(profile: Row, key: string): string[] {
@@ -81,16 +77,17 @@ export function medicalTexts(profile: Row, currentYear: number) {
   const allergies = texts(profile, 'allergies');
   const notes = text(profile, 'otherDiseases');
   return {
-    gender: `الجنس: ${gender || 'غير مسجل'}`,
+    gender: T.profile.gender(gender || T.profile.unrecorded),
     age:
-      birthYear === undefined ? 'العمر: غير مسجل' : `العمر: نحو ${Math.trunc(currentYear - birthYear)} سنة`,
-    diseases: `الأمراض المزمنة: ${diseases.length ? diseases.join('، ') : 'لا توجد معلومات مسجلة'}`,
-    allergies: `الحساسية: ${allergies.length ? allergies.join('، ') : 'غير مسجلة'}`,
-    notes: notes.trim() === '' ? undefined : `ملاحظات طبية: ${notes}`,
-    source:
-      text(profile, 'source') === 'current-profile'
-        ? 'معلومات الملف الحالي، مقدّمة من المريض.'
-        : 'معلومات محفوظة مع الطلب، مقدّمة من المريض.',
-    ageNote: birthYear === undefined ? undefined : 'العمر تقريبي محسوب من سنة الميلاد.',
+      birthYear === undefined ? T.profile.ageUnrecorded : T.profile.age(Math.trunc(currentYear - birthYear)),
+    diseases: T.profile.diseases(
+      diseases.length ? diseases.join(T.profile.listSeparator) : T.profile.noDiseases,
+    ),
+    allergies: T.profile.allergies(
+      allergies.length ? allergies.join(T.profile.listSeparator) : T.profile.noAllergies,
+    ),
+    notes: notes.trim() === '' ? undefined : T.profile.notes(notes),
+    source: text(profile, 'source') === 'current-profile' ? T.profile.sourceCurrent : T.profile.sourceOrder,
+    ageNote: birthYear === undefined ? undefined : T.profile.ageNote,
   };
 }

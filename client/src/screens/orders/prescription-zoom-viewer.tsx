@@ -1,4 +1,7 @@
 // The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, dragging and a double tap.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { typeScale } from '../../app/theme.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import RestartAlt from '@mui/icons-material/RestartAlt';
@@ -124,22 +127,22 @@ export function PrescriptionZoomViewer({
           px: 0.5,
         }}
       >
-        <ToolButton title="تصغير" disabled={!canZoomOut(scale)} onClick={() => setZoom(scale - 0.5)}>
+        <ToolButton title={T.zoom.zoomOut} disabled={!canZoomOut(scale)} onClick={() => setZoom(scale - 0.5)}>
           <ZoomOut />
         </ToolButton>
         <Typography
-          sx={{ fontSize: 12, fontWeight: 700, minWidth: 44, textAlign: 'center' }}
+          sx={{ fontSize: typeScale.meta, fontWeight: 'fontWeightBold', minWidth: 44, textAlign: 'center' }}
           data-zoom-scale=""
         >
           {scaleLabel(scale)}
         </Typography>
-        <ToolButton title="تكبير" disabled={!canZoomIn(scale)} onClick={() => setZoom(scale + 0.5)}>
+        <ToolButton title={T.zoom.zoomIn} disabled={!canZoomIn(scale)} onClick={() => setZoom(scale + 0.5)}>
           <ZoomIn />
         </ToolButton>
-        <ToolButton title="إعادة الضبط (100%)" onClick={reset}>
+        <ToolButton title={T.zoom.reset} onClick={reset}>
           <RestartAlt />
         </ToolButton>
-        <ToolButton title="تدوير 90°" onClick={() => setTurns((q) => (q + 1) % 4)}>
+        <ToolButton title={T.zoom.rotate} onClick={() => setTurns((q) => (q + 1) % 4)}>
           <RotateRight />
         </ToolButton>
         {onFullScreen && (
@@ -148,7 +151,7 @@ export function PrescriptionZoomViewer({
             onClick={onFullScreen}
             sx={{ marginInlineStart: 'auto', minHeight: 44 }}
           >
-            تكبير كامل
+            {T.zoom.fullScreen}
           </Button>
         )}
       </Stack>
@@ -164,7 +167,7 @@ export function PrescriptionZoomViewer({
           minHeight: 0,
           position: 'relative',
           overflow: 'hidden',
-          bgcolor: 'rgba(0,0,0,0.87)',
+          bgcolor: t.palette.md.scrim,
           borderRadius: '0 0 10px 10px',
           display: 'grid',
           placeItems: 'center',
@@ -173,13 +176,13 @@ export function PrescriptionZoomViewer({
         }}
       >
         {broken ? (
-          <Typography sx={{ color: 'grey.400' }}>تعذر قراءة ملف الصورة</Typography>
+          <Typography sx={{ color: 'grey.400' }}>{T.zoom.unreadable}</Typography>
         ) : (
           url && (
             <Box
               component="img"
               src={url}
-              alt="صورة الوصفة"
+              alt={T.zoom.imageAlt}
               draggable={false}
               onError={() => setBroken(true)}
               data-quarter-turns={turns}
@@ -208,11 +211,11 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
     (close) => (
       <Stack sx={{ width, height, maxWidth: '100%', maxHeight: 'calc(100dvh - 64px)' }}>
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }} spacing={1}>
-          <Typography sx={{ fontWeight: 700, flex: 1, fontSize: 14 }}>
-            معاينة الوصفة الطبية • اسحب للتحريك واضغط مرتين أو استخدم عجلة الفأرة للتكبير
+          <Typography variant="text" sx={{ fontWeight: 'fontWeightBold', flex: 1 }}>
+            {T.zoom.hint}
           </Typography>
-          <Tooltip title="إغلاق">
-            <IconButton aria-label="إغلاق" onClick={() => close()}>
+          <Tooltip title={COMMON_TEXTS.close}>
+            <IconButton aria-label={COMMON_TEXTS.close} onClick={() => close()}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -223,6 +226,6 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
         </Box>
       </Stack>
     ),
-    { maxWidth: false, ariaLabel: 'معاينة الوصفة الطبية' },
+    { maxWidth: false, ariaLabel: T.zoom.dialogLabel },
   );
 }

@@ -1,12 +1,13 @@
 // Printing the pickup receipt of a completed order: from a fresh copy of the order, only while the server
 // answers, and never twice at once for one order.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
 
-export const RECEIPT_JOB = 'فاريمو - إيصال استلام';
-export const PRINT_NEEDS_SERVER = 'يلزم الاتصال بالخادم للطباعة';
+export const RECEIPT_JOB = T.printing.job;
+export const PRINT_NEEDS_SERVER = T.printing.needsServer;
 
 /** Shows the system's print flow; asks for the document when it needs it. */
 export type PrintService = (jobName: string, document: () => Promise<Uint8Array>) => Promise<void>;

@@ -1,5 +1,7 @@
 // Pricing an order: one line per medicine, corrected by the pharmacist, linked to stock and priced, sent to
 // the patient as "quote".
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { ORDERS_TEXTS } from './orders-texts.ts';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -11,7 +13,6 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
-  Snackbar,
   Stack,
   TextField,
   Tooltip,
@@ -38,19 +39,7 @@ import {
 
 type QuoteBody = NonNullable<ReturnType<typeof quoteBody>>;
 
-export const QUOTE_TEXTS = {
-  title: 'تسعير الطلب',
-  note: 'الأسماء من الطلب أو التحليل المرفق، دون إعادة كتابتها. راجع الصورة والكمية وأضف السعر؛ المريض يوافق على العرض قبل التجهيز.',
-  name: 'اسم الدواء المقروء بوضوح',
-  remove: 'حذف الصنف',
-  link: 'اختيار الصنف من المخزون وإحضار سعره',
-  linked: 'مرتبط بالمخزون • تغيير الصنف',
-  quantity: 'الكمية',
-  price: 'سعر الوحدة د.ل',
-  add: 'إضافة صنف بعد مراجعة الوصفة',
-  back: 'رجوع',
-  send: 'إرسال العرض للمريض',
-} as const;
+const QUOTE_TEXTS = ORDERS_TEXTS.quoteDialog;
 
 export interface QuoteFormProps {
   workspace: PharmacyWorkspace;
@@ -64,7 +53,6 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
   );
   const nextKey = useRef(lines.length + 1);
   const [errors, setErrors] = useState<ReadonlyMap<number, LineErrors>>(new Map());
-  const [snack, setSnack] = useState<string | undefined>();
   const shown = useRef(true);
   const linesRef = useRef(lines);
   const linesBox = useRef<HTMLDivElement>(null);
@@ -136,7 +124,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
         (failure.connection || failure.code === 'unauthenticated' || failure.code === 'permission-denied')
       )
         workspace.lock(failure.message);
-      else if (shown.current) setSnack(failureText(error));
+      else if (shown.current) showFloatingMessage(failureText(error));
       return;
     }
     if (!stillWanted(line.key, epoch)) return;
@@ -252,12 +240,6 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
             </Button>
           </Box>
         </Stack>
-        <Snackbar
-          open={snack !== undefined}
-          message={snack}
-          autoHideDuration={5000}
-          onClose={() => setSnack(undefined)}
-        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose()}>{QUOTE_TEXTS.back}</Button>

@@ -1,5 +1,6 @@
 // The rules of the quote dialog: the lines it opens with, the price a stock row sells at today, how lines link
 // to loaded stock, and the checks and body of the "quote" action.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, obj, text, type Row } from '../../core/records.ts';
 import { digits } from '../shared/format.ts';
 
@@ -158,9 +159,9 @@ export function parsePrice(typed: string): number | undefined {
 
 export function lineErrors(line: QuoteLine): LineErrors {
   const errors: LineErrors = {};
-  if (line.name.trim() === '') errors.name = 'أدخل الاسم';
-  if (parseQuantity(line.quantity) === undefined) errors.quantity = 'كمية صحيحة';
-  if (parsePrice(line.price) === undefined) errors.price = 'أدخل السعر';
+  if (line.name.trim() === '') errors.name = T.quoteChecks.name;
+  if (parseQuantity(line.quantity) === undefined) errors.quantity = T.quoteChecks.quantity;
+  if (parsePrice(line.price) === undefined) errors.price = T.quoteChecks.price;
   return errors;
 }
 

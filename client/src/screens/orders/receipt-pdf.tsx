@@ -1,4 +1,5 @@
 // The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { Document, Font, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import type { Row } from '../../core/records.ts';
 import { receiptContent } from './receipt-rules.ts';
@@ -45,7 +46,7 @@ function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) 
     </View>
   );
   return (
-    <Document title="فاريمو - إيصال استلام">
+    <Document title={T.printing.job}>
       <Page size="A4" style={s.page}>
         <Text style={s.title}>{r.title}</Text>
         <View style={{ height: 14 }} />

@@ -1,4 +1,5 @@
 // What an A4 pickup receipt says, line by line; the PDF layout only places these texts.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
 import { threeDecimals } from '../shared/format.ts';
 import { PAYMENT_CHANNELS } from './closing-rules.ts';
@@ -27,17 +28,17 @@ export function receiptContent(order: Row, pharmacyName: string): ReceiptContent
   const returnedMillis = typeof order.returnedMillis === 'number' ? order.returnedMillis : 0;
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   return {
-    title: 'فاريمو • إيصال استلام',
+    title: T.receipt.title,
     pharmacyName,
     lines: [
-      `الطلب: ${text(order, 'id')}`,
-      `المريض: ${text(order, 'patientName')}`,
-      `وسيلة الدفع: ${paymentChannelLabel(order.paymentChannel)}`,
+      T.receipt.order(text(order, 'id')),
+      T.receipt.patient(text(order, 'patientName')),
+      T.receipt.channel(paymentChannelLabel(order.paymentChannel)),
     ],
-    header: ['الصنف', 'الكمية', 'السعر د.ل'],
+    header: [...T.receipt.header],
     rows: items.map((i) => [plain(i.name ?? i.medicineName), plain(i.quantity), plain(i.price)]),
-    total: `الإجمالي: ${plain(order.totalPrice)} د.ل`,
-    returned: returnedMillis > 0 ? `مرتجعات موثقة: ${threeDecimals(returnedMillis / 1000)} د.ل` : undefined,
-    footer: 'الدفع لدى الصيدلية • الاستلام مؤكد بالخادم',
+    total: T.receipt.total(plain(order.totalPrice)),
+    returned: returnedMillis > 0 ? T.receipt.returned(threeDecimals(returnedMillis / 1000)) : undefined,
+    footer: T.receipt.footer,
   };
 }

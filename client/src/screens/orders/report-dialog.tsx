@@ -1,4 +1,6 @@
 // A report to the platform's administration, about one order or in general.
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import {
   Box,
   Button,
@@ -27,13 +29,13 @@ export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: Cl
   };
   return (
     <Box sx={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <DialogTitle>بلاغ مباشر للإدارة</DialogTitle>
+      <DialogTitle>{T.report.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
             select
             fullWidth
-            label="نوع البلاغ"
+            label={T.report.category}
             value={category}
             onChange={(e) => setCategory(e.target.value)}
           >
@@ -44,7 +46,7 @@ export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: Cl
             ))}
           </TextField>
           <TextField
-            label="تفاصيل البلاغ"
+            label={T.report.details}
             multiline
             minRows={4}
             maxRows={6}
@@ -61,9 +63,9 @@ export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: Cl
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>رجوع</Button>
+        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
         <Button variant="contained" onClick={submit}>
-          إرسال البلاغ
+          {T.report.submit}
         </Button>
       </DialogActions>
     </Box>

@@ -1,10 +1,11 @@
-// Rendering helpers for the view tests of this folder (happy-dom): a themed root with the dialog host, and
-// typing and clicking the way React listens for them.
+// Rendering helpers for the view tests of this folder (happy-dom): a themed root with the dialog and floating
+// message hosts, and typing and clicking the way React listens for them.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { theme } from '../../app/theme.ts';
 import { DialogHost } from '../shared/dialogs.tsx';
+import { FloatingMessageHost } from '../shared/floating-message.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,6 +30,7 @@ export async function render(node: ReactNode): Promise<Rendered> {
     <ThemeProvider theme={theme('light')}>
       {n}
       <DialogHost />
+      <FloatingMessageHost />
     </ThemeProvider>
   );
   await act(async () => {

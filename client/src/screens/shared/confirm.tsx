@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { COMMON_TEXTS } from './common-texts.ts';
 import { businessDialog } from './dialogs.tsx';
 
 /** Asks a yes/no question; true only when "تأكيد" was pressed. */
@@ -10,9 +11,9 @@ export async function confirm(title: string, message: string): Promise<boolean> 
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>رجوع</Button>
+        <Button onClick={() => close(false)}>{COMMON_TEXTS.back}</Button>
         <Button variant="contained" onClick={() => close(true)} autoFocus>
-          تأكيد
+          {COMMON_TEXTS.confirm}
         </Button>
       </DialogActions>
     </>

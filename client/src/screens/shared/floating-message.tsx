@@ -1,6 +1,7 @@
 // The one floating message of the application (a snackbar): a new message replaces the shown one. Timed
 // messages go after 4 seconds; sticky ones (live alerts) stay until their action is used, they are
 // dismissed, or another replaces them.
+import { COMMON_TEXTS } from './common-texts.ts';
 import { Button, IconButton, Snackbar } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { useSyncExternalStore } from 'react';
@@ -65,7 +66,7 @@ export function FloatingMessageHost() {
             <Button
               color="inherit"
               size="small"
-              sx={{ fontWeight: 700 }}
+              sx={{ fontWeight: 'fontWeightBold' }}
               onClick={() => {
                 close();
                 shown.action!.run();
@@ -74,7 +75,7 @@ export function FloatingMessageHost() {
               {shown.action.label}
             </Button>
           )}
-          <IconButton size="small" color="inherit" aria-label="إغلاق" onClick={close}>
+          <IconButton size="small" color="inherit" aria-label={COMMON_TEXTS.close} onClick={close}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </>

@@ -1,4 +1,5 @@
 // Money and typed-number helpers shared by every screen.
+import { COMMON_TEXTS } from './common-texts.ts';
 
 const ARABIC_INDIC_ZERO = 0x0660;
 const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
@@ -43,7 +44,7 @@ export function threeDecimals(n: number): string {
 
 /** An amount in dinars (a number or numeric text) as "12.500 د.ل". Amounts in millis are divided by 1000 first. */
 export function money(value: unknown): string {
-  return `${threeDecimals(toNumber(value))} د.ل`;
+  return `${threeDecimals(toNumber(value))} ${COMMON_TEXTS.currency}`;
 }
 
 /** Millis (thousandths of a dinar) shown as money. */

@@ -1,16 +1,12 @@
 // The full page shown while a session exists but the server cannot be used.
+import { COMMON_TEXTS } from './common-texts.ts';
+import { typeScale } from '../../app/theme.ts';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { useObservable, type Observable } from './use-observable.ts';
 
-export const OFFLINE_TEXTS = {
-  heading: 'يلزم الاتصال بالخادم',
-  noMessage: 'التطبيق يعمل أونلاين فقط.',
-  pending: 'توجد عملية تحتاج التحقق من نتيجتها. لن تُرسل تلقائيًا.',
-  reconnect: 'إعادة الاتصال والتحقق',
-  logout: 'تسجيل الخروج',
-} as const;
+const OFFLINE_TEXTS = COMMON_TEXTS.offline;
 
 export interface OfflineWorkspace extends Observable {
   readonly message: string | undefined;
@@ -28,15 +24,15 @@ export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
       sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
     >
       <Stack sx={{ maxWidth: 480, width: '100%', p: 4, alignItems: 'center', textAlign: 'center' }}>
-        <CloudOffIcon sx={{ fontSize: 72, color: t.palette.md.primary }} />
-        <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 700 }}>
+        <CloudOffIcon sx={{ fontSize: typeScale.heroIcon, color: t.palette.md.primary }} />
+        <Typography variant="pageTitle" component="h1" sx={{ mt: 3, fontWeight: 'fontWeightBold' }}>
           {OFFLINE_TEXTS.heading}
         </Typography>
         <Typography sx={{ mt: 1.5, color: 'text.secondary' }} role="status">
           {workspace.message || OFFLINE_TEXTS.noMessage}
         </Typography>
         {workspace.pendingOperation ? (
-          <Typography sx={{ mt: 2, fontWeight: 600, color: t.palette.md.tertiary }}>
+          <Typography sx={{ mt: 2, fontWeight: 'fontWeightSemiBold', color: t.palette.md.tertiary }}>
             {OFFLINE_TEXTS.pending}
           </Typography>
         ) : null}
@@ -50,7 +46,7 @@ export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
           {OFFLINE_TEXTS.reconnect}
         </Button>
         <Button sx={{ mt: 1 }} color="error" onClick={() => void workspace.logout()}>
-          {OFFLINE_TEXTS.logout}
+          {COMMON_TEXTS.logout}
         </Button>
       </Stack>
     </Box>

@@ -1,4 +1,6 @@
 // Small shared views: the framed panel, the empty state, the loading placeholder list and the brand mark.
+import { COMMON_TEXTS } from './common-texts.ts';
+import { typeScale } from '../../app/theme.ts';
 import { Box, Divider, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -48,13 +50,13 @@ export function EmptyPanel({ message, icon }: { message: string; icon: ReactNode
           bgcolor: alpha(t.palette.md.primaryContainer, 0.55),
           border: `1px solid ${alpha(t.palette.md.primary, 0.2)}`,
           color: t.palette.md.primary,
-          '& svg': { fontSize: 28 },
+          '& svg': { fontSize: typeScale.pageTitle },
         }}
         aria-hidden
       >
         {icon}
       </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 600, color: t.palette.md.onSurfaceVariant }}>
+      <Typography sx={{ mt: 1.5, fontWeight: 'fontWeightSemiBold', color: t.palette.md.onSurfaceVariant }}>
         {message}
       </Typography>
     </Box>
@@ -69,7 +71,7 @@ export function ListSkeleton({ rows, withLeading = false }: { rows: number; with
   );
   if (rows <= 0) return null;
   return (
-    <Box aria-busy="true" aria-label="جارٍ التحميل">
+    <Box aria-busy="true" aria-label={COMMON_TEXTS.loading}>
       {Array.from({ length: rows }, (_, i) => (
         <Box key={i}>
           {i > 0 && <Divider />}
@@ -111,7 +113,7 @@ export function BrandMark({ size }: { size: number }) {
     <Box
       component="img"
       src={BRAND_IMAGE}
-      alt="فاريمو"
+      alt={COMMON_TEXTS.brand}
       width={size}
       height={size}
       sx={{

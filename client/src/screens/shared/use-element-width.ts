@@ -1,10 +1,10 @@
-// The width of an element, kept current as it resizes: the messages section lays itself out by the width it
-// is given, not by the window's.
+// The width of an element, kept current as it resizes: a section lays itself out by the width it is given,
+// not by the window's. `initial` stands until the first measurement.
 import { useLayoutEffect, useRef, useState } from 'react';
 
-export function useElementWidth<T extends HTMLElement>() {
+export function useElementWidth<T extends HTMLElement>(initial = 0) {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -1,7 +1,8 @@
-// The system back (the browser's, Android's) while the narrow layout shows a chat: it returns to the chat list,
-// as the on-screen back arrow does, instead of leaving the messages section.
+// The system back (the browser's, Android's) while a narrow layout shows a detail in place of its list (an
+// open chat, an order): it returns to the list, as the on-screen back does, instead of leaving the section.
+// The entry is one holder of the back stack like a dialog's, so only the back stack touches the history.
 import { useEffect, useRef } from 'react';
-import { holdBack } from '../shared/back-stack.ts';
+import { holdBack } from './back-stack.ts';
 
 export function useBackWhile(active: boolean, onBack: () => void): void {
   const latest = useRef(onBack);

@@ -1,0 +1,21 @@
+// The words every screen uses, and the currency, written once.
+
+export const COMMON_TEXTS = {
+  back: 'رجوع',
+  close: 'إغلاق',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد',
+  logout: 'تسجيل الخروج',
+  /** the currency after an amount */
+  currency: 'د.ل',
+  loading: 'جارٍ التحميل',
+  brand: 'فاريمو',
+
+  /** the page shown while the server cannot be used */
+  offline: {
+    heading: 'يلزم الاتصال بالخادم',
+    noMessage: 'التطبيق يعمل أونلاين فقط.',
+    pending: 'توجد عملية تحتاج التحقق من نتيجتها. لن تُرسل تلقائيًا.',
+    reconnect: 'إعادة الاتصال والتحقق',
+  },
+} as const;
