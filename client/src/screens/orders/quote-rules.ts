@@ -156,11 +156,20 @@ export function parsePrice(typed: string): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
+/** Money is kept in millimes: a unit price that rounds to none would be stored as 0 and earn nothing. */
+export function roundsToNothing(price: number): boolean {
+  return Math.round(price * 1000) < 1;
+}
+
+export const PRICE_BELOW_MILLIME = 'أقل سعر للوحدة 0.001 د.ل';
+
 export function lineErrors(line: QuoteLine): LineErrors {
   const errors: LineErrors = {};
   if (line.name.trim() === '') errors.name = 'أدخل الاسم';
   if (parseQuantity(line.quantity) === undefined) errors.quantity = 'كمية صحيحة';
-  if (parsePrice(line.price) === undefined) errors.price = 'أدخل السعر';
+  const price = parsePrice(line.price);
+  if (price === undefined) errors.price = 'أدخل السعر';
+  else if (roundsToNothing(price)) errors.price = PRICE_BELOW_MILLIME;
   return errors;
 }
 
