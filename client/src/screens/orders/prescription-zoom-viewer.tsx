@@ -223,6 +223,7 @@ export function PrescriptionZoomViewer({
       </Stack>
       <Box
         ref={area}
+        data-zoom-area=""
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endPointer}
