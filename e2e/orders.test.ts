@@ -286,6 +286,122 @@ describe('orders with a prescription', () => {
   }, 60_000);
 });
 
+describe('the prescription photo', () => {
+  type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  const box = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+  };
+
+  it('fits a tall photo in its box at 100%, pinches it with two fingers and keeps it in view when dragged', async () => {
+    const patient = await idToken('patient3@demo.test');
+    const order = await patientApi(patient, 'orders', {
+      pharmacyId: PHARMACY,
+      notes: 'وصفة طويلة',
+      prescriptionBase64: prescriptionPng(11, 600, 850).toString('base64'),
+    });
+    const orderId = String(order.id);
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signIn(page);
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId);
+    await page.locator(`[data-order-id="${orderId}"]`).click();
+    const reading = detail(page, orderId).locator(`[data-prescription-reading="${orderId}"]`);
+    const area = reading.locator('[data-zoom-area]');
+    const img = reading.getByRole('img', { name: 'صورة الوصفة' });
+    await expect
+      .poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth), { timeout: UI_WAIT })
+      .toBe(600);
+    const measure = async () => ({ photo: await img.evaluate(box), frame: await area.evaluate(box) });
+    const label = () => reading.locator('[data-zoom-scale]').textContent();
+
+    /** The whole photo inside its box, as tall as the box (the photo is taller than the box is). */
+    const expectFitted = async () => {
+      await expect.poll(async () => (await measure()).photo.height).toBeGreaterThan(0);
+      const { photo, frame } = await measure();
+      expect(photo.left).toBeGreaterThanOrEqual(frame.left - 1);
+      expect(photo.right).toBeLessThanOrEqual(frame.right + 1);
+      expect(photo.top).toBeGreaterThanOrEqual(frame.top - 1);
+      expect(photo.bottom).toBeLessThanOrEqual(frame.bottom + 1);
+      expect(Math.abs(photo.height - frame.height)).toBeLessThanOrEqual(1);
+      expect(await label()).toBe('100%');
+    };
+    await expectFitted();
+
+    // Two fingers spread from 100 to 300 px apart: three times the size, about the point between them.
+    const { frame } = await measure();
+    const cx = frame.left + frame.width / 2;
+    const cy = frame.top + frame.height / 2;
+    const pointer = (type: string, pointerId: number, clientX: number, clientY: number) =>
+      area.evaluate(
+        (el, init) =>
+          el.dispatchEvent(
+            new PointerEvent(init.type, {
+              ...init,
+              bubbles: true,
+              pointerType: 'touch',
+              isPrimary: init.pointerId === 1,
+            }),
+          ),
+        { type, pointerId, clientX, clientY },
+      );
+    await pointer('pointerdown', 1, cx - 50, cy);
+    await pointer('pointerdown', 2, cx + 50, cy);
+    await pointer('pointermove', 2, cx + 150, cy);
+    await pointer('pointermove', 1, cx - 150, cy);
+    await pointer('pointerup', 1, cx - 150, cy);
+    await pointer('pointerup', 2, cx + 150, cy);
+    await expect.poll(label).toBe('300%');
+    const pinched = await measure();
+    expect(pinched.photo.height).toBeCloseTo(3 * frame.height, 0);
+
+    // Dragged far away, the photo stops with at least half its box still covered.
+    for (const [dx, dy] of [
+      [5000, 5000],
+      [-9000, -9000],
+    ]) {
+      await pointer('pointerdown', 3, cx, cy);
+      await pointer('pointermove', 3, cx + dx, cy + dy);
+      await pointer('pointerup', 3, cx + dx, cy + dy);
+      const { photo, frame: f } = await measure();
+      const coveredX = Math.min(photo.right, f.right) - Math.max(photo.left, f.left);
+      const coveredY = Math.min(photo.bottom, f.bottom) - Math.max(photo.top, f.top);
+      expect(coveredX).toBeGreaterThanOrEqual(f.width / 2 - 1);
+      expect(coveredY).toBeGreaterThanOrEqual(f.height / 2 - 1);
+    }
+
+    await reading.getByRole('button', { name: 'إعادة الضبط (100%)' }).click();
+    await expectFitted();
+    // At 100% a drag moves it no further than the free margin allows.
+    await pointer('pointerdown', 4, cx, cy);
+    await pointer('pointermove', 4, cx, cy + 5000);
+    await pointer('pointerup', 4, cx, cy + 5000);
+    expect((await measure()).photo.top - frame.top).toBeLessThanOrEqual(141);
+    await snapshot(page, 'orders-prescription-fitted');
+
+    // Turned a quarter and reset (which keeps the turn), the photo lies on its side and still fits.
+    await reading.getByRole('button', { name: 'تدوير 90°' }).click();
+    await reading.getByRole('button', { name: 'إعادة الضبط (100%)' }).click();
+    const turned = await measure();
+    expect(turned.photo.left).toBeGreaterThanOrEqual(turned.frame.left - 1);
+    expect(turned.photo.top).toBeGreaterThanOrEqual(turned.frame.top - 1);
+    expect(turned.photo.width).toBeGreaterThan(turned.photo.height);
+    expect(turned.photo.right).toBeLessThanOrEqual(turned.frame.right + 1);
+    expect(turned.photo.bottom).toBeLessThanOrEqual(turned.frame.bottom + 1);
+
+    // The full-size view fits it too.
+    await detail(page, orderId).getByRole('button', { name: 'فتح الوصفة وتكبيرها' }).click();
+    const zoom = page.getByRole('dialog').filter({ hasText: 'معاينة الوصفة الطبية' });
+    const big = zoom.getByRole('img', { name: 'صورة الوصفة' });
+    await expect.poll(() => big.evaluate((i) => i.getBoundingClientRect().height)).toBeGreaterThan(0);
+    const bigPhoto = await big.evaluate(box);
+    const bigFrame = await zoom.locator('[data-zoom-area]').evaluate(box);
+    expect(bigPhoto.top).toBeGreaterThanOrEqual(bigFrame.top - 1);
+    expect(bigPhoto.bottom).toBeLessThanOrEqual(bigFrame.bottom + 1);
+    expect(Math.abs(bigPhoto.height - bigFrame.height)).toBeLessThanOrEqual(1);
+    await context.close();
+  }, 60_000);
+});
+
 describe('orders, narrow', () => {
   it('opens a new order from its alert, cancels it with a reason and reports it, with the back bar', async () => {
     const patient = await idToken('patient2@demo.test');

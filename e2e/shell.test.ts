@@ -90,6 +90,32 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('signs in with Enter in the password field only, and forgets the typed e-mail with the session', async () => {
+    const { page, context } = await openPage(j.browser);
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('accounts:signInWithPassword')) signIns.push(r.postData() ?? '');
+    });
+    await page.goto(j.platform.url);
+    const email = page.getByLabel('البريد الإلكتروني');
+    const password = page.getByLabel('كلمة المرور', { exact: true });
+    await email.fill(OWNER);
+    await password.fill(PASSWORD);
+    await email.press('Enter');
+    // Still on the sign-in screen, with the password as typed (a sign-in empties it at once).
+    expect(await password.inputValue({ timeout: 2_000 })).toBe(PASSWORD);
+    expect(await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).isVisible()).toBe(true);
+    await password.press('Enter');
+    await waitForWorkspace(page);
+    expect(signIns).toHaveLength(1);
+    // A colleague signing in next at the same counter finds the form as the screen starts.
+    await page.getByRole('navigation').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ timeout: 15_000 });
+    expect(await email.inputValue()).toBe('');
+    expect(await password.inputValue()).toBe('');
+    await context.close();
+  });
+
   it('refuses a malformed reset address without a request and confirms an unknown one', async () => {
     const { page, context } = await openPage(j.browser);
     const resets: string[] = [];

@@ -52,9 +52,10 @@ const kept = { email: '', remember: false };
 
 /**
  * Called once a session is in use: the next sign-in (after a logout, perhaps by a colleague at the same
- * counter) starts with the remember box unticked again, as the screen always starts.
+ * counter) starts with an empty e-mail field and the remember box unticked again, as the screen always starts.
  */
-export function forgetRememberChoice(): void {
+export function forgetSignInForm(): void {
+  kept.email = '';
   kept.remember = false;
 }
 
@@ -135,6 +136,10 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
               name="email"
               value={email}
               onChange={(e) => setEmail(e.target.value)}
+              // Only the password field signs in with Enter: the form would submit from any of its fields.
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') e.preventDefault();
+              }}
               autoComplete="username"
               slotProps={{
                 htmlInput: { dir: 'ltr', inputMode: 'email', spellCheck: false },

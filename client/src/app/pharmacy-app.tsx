@@ -20,7 +20,7 @@ import {
   watchBrowserConnectivity,
   watchPageLifecycle,
 } from './frame-listeners.ts';
-import { forgetRememberChoice, LoginScreen } from './login-screen.tsx';
+import { forgetSignInForm, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
 import { theme } from './theme.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
@@ -81,7 +81,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
   useEffect(() => {
     // The workspace screen's code loads while the session is being checked.
     if (phase !== 'login') void loadWorkspaceScreen();
-    if (phase === 'online') forgetRememberChoice();
+    if (phase === 'online') forgetSignInForm();
   }, [phase]);
 
   const appTheme = useMemo(() => theme(darkMode ? 'dark' : 'light'), [darkMode]);

@@ -132,3 +132,61 @@ describe('following the workspace selection', () => {
     else expect(next).toMatchObject(expected);
   });
 });
+
+describe('a section created for an order focused elsewhere', () => {
+  const done = { id: 'done-1', status: 'completed' };
+  const open = { id: 'open-1', status: 'pending' };
+  const focused = (orders: Row[], selectedOrderId = 'done-1') => ({
+    orders,
+    selectedOrderId,
+    orderFocusSequence: 3,
+  });
+
+  it.each<[string, Row[], string, Partial<SectionState>]>([
+    [
+      'a loaded closed order shows all',
+      [open, done],
+      'done-1',
+      { statusFilter: 'all', shownOrderId: 'done-1' },
+    ],
+    [
+      'a loaded open order leaves the filter',
+      [open, done],
+      'open-1',
+      { statusFilter: 'active', shownOrderId: 'open-1' },
+    ],
+    [
+      'an order still being fetched is awaited',
+      [open],
+      'done-1',
+      { statusFilter: 'active', awaitedOrderId: 'done-1' },
+    ],
+  ])('%s', (_, orders, selected, expected) => {
+    expect(initialSectionState(focused(orders, selected))).toMatchObject({
+      showDetail: true,
+      seenFocusSequence: 3,
+      ...expected,
+    });
+  });
+
+  it.each<[string, Row, Partial<SectionState>]>([
+    ['arriving closed, it shows all', done, { statusFilter: 'all', awaitedOrderId: undefined }],
+    [
+      'arriving open, the filter stays',
+      { ...done, status: 'ready' },
+      { statusFilter: 'active', awaitedOrderId: undefined },
+    ],
+  ])('%s', (_, arrived, expected) => {
+    const created = initialSectionState(focused([open]));
+    const next = followSelection(created, focused([arrived, open]));
+    expect(next).toMatchObject({ shownOrderId: 'done-1', showDetail: true, ...expected });
+    expect(followSelection(next, focused([arrived, open]))).toBe(next);
+  });
+
+  it('stays put while the order has not arrived, and forgets it once another row is opened', () => {
+    const created = initialSectionState(focused([open]));
+    expect(followSelection(created, focused([open]))).toBe(created);
+    const picked = { ...created, shownOrderId: 'open-1' };
+    expect(followSelection(picked, focused([done, open], 'open-1'))).toBe(picked);
+  });
+});

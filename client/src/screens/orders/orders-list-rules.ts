@@ -91,6 +91,8 @@ export interface SectionState {
   showDetail: boolean;
   shownOrderId: string | undefined;
   seenFocusSequence: number;
+  /** A followed order still being fetched: when it arrives closed, the "active" filter still gives way. */
+  awaitedOrderId?: string;
 }
 
 export interface SelectionSource {
@@ -99,8 +101,27 @@ export interface SelectionSource {
   readonly orderFocusSequence: number;
 }
 
+/**
+ * The shown order made visible: a closed one switches the "active" filter to "all"; one not loaded yet is
+ * awaited, since a focus from elsewhere fetches it while the section is already drawn.
+ */
+function revealShown(state: SectionState, orders: readonly Row[]): SectionState {
+  const id = state.shownOrderId;
+  if (id === undefined) return state;
+  const order = findOrder(orders, id);
+  if (!order) return state.awaitedOrderId === id ? state : { ...state, awaitedOrderId: id };
+  const statusFilter =
+    state.statusFilter === 'active' && isClosedStatus(text(order, 'status')) ? 'all' : state.statusFilter;
+  if (statusFilter === state.statusFilter && state.awaitedOrderId === undefined) return state;
+  return { ...state, statusFilter, awaitedOrderId: undefined };
+}
+
+/**
+ * A section created for an order focused elsewhere (a notification opens the orders section and focuses at
+ * once) shows it as a focus seen here would: its counter is taken as seen, but the order is still revealed.
+ */
 export function initialSectionState(ws: SelectionSource): SectionState {
-  return {
+  const state: SectionState = {
     searchQuery: '',
     statusFilter: 'active',
     oldestFirst: true,
@@ -108,25 +129,28 @@ export function initialSectionState(ws: SelectionSource): SectionState {
     shownOrderId: ws.selectedOrderId ?? undefined,
     seenFocusSequence: ws.orderFocusSequence,
   };
+  return revealShown(state, ws.orders);
 }
 
 /**
  * The section state after following the workspace's selection: a newly selected or re-focused order is shown,
- * and a closed one switches the "active" filter to "all" so that it can be seen. Returns the same object when
- * nothing changes.
+ * and a closed one switches the "active" filter to "all" so that it can be seen, also when it is loaded only
+ * after it was followed. Returns the same object when nothing changes.
  */
 export function followSelection(state: SectionState, ws: SelectionSource): SectionState {
   const selected = ws.selectedOrderId;
   if (selected === undefined || selected === null) return state;
-  if (selected === state.shownOrderId && ws.orderFocusSequence === state.seenFocusSequence) return state;
-  const next: SectionState = {
-    ...state,
-    shownOrderId: selected,
-    seenFocusSequence: ws.orderFocusSequence,
-    showDetail: true,
-  };
-  const order = findOrder(ws.orders, selected);
-  if (order && next.statusFilter === 'active' && isClosedStatus(text(order, 'status')))
-    next.statusFilter = 'all';
-  return next;
+  if (selected === state.shownOrderId && ws.orderFocusSequence === state.seenFocusSequence) {
+    return state.awaitedOrderId === selected ? revealShown(state, ws.orders) : state;
+  }
+  return revealShown(
+    {
+      ...state,
+      shownOrderId: selected,
+      seenFocusSequence: ws.orderFocusSequence,
+      showDetail: true,
+      awaitedOrderId: undefined,
+    },
+    ws.orders,
+  );
 }

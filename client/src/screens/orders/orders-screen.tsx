@@ -126,7 +126,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           select
           size="small"
           value={statusFilter}
-          onChange={(e) => update({ statusFilter: e.target.value })}
+          onChange={(e) => update({ statusFilter: e.target.value, awaitedOrderId: undefined })}
           sx={{ flex: narrowWindow ? 1 : 'none', minWidth: 170 }}
           slotProps={{ htmlInput: { 'aria-label': T.list.statusFilter } }}
         >

@@ -205,6 +205,7 @@ export const ORDERS_TEXTS = {
     name: 'أدخل الاسم',
     quantity: 'كمية صحيحة',
     price: 'أدخل السعر',
+    priceBelowMillime: 'أقل سعر للوحدة 0.001 د.ل',
   },
 
   list: {

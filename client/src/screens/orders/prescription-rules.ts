@@ -30,6 +30,69 @@ export function scaleLabel(scale: number): string {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/** How far beyond its edges the photo may be dragged, as room to look at a corner. */
+export const FREE_MARGIN = 140;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The photo's drawn size at 100%: all of it in its box, as turned, never enlarged past its own pixels. */
+export function fittedSize(natural: Size, box: Size, quarterTurns: number): Size {
+  const turned = quarterTurns % 2 === 1 ? { width: natural.height, height: natural.width } : natural;
+  if (!(turned.width > 0 && turned.height > 0 && box.width > 0 && box.height > 0))
+    return { width: 0, height: 0 };
+  const k = Math.min(1, box.width / turned.width, box.height / turned.height);
+  return { width: turned.width * k, height: turned.height * k };
+}
+
+/**
+ * The photo's centre offset from the box's centre along one axis, kept in view: a photo larger than its box
+ * may leave a free margin (at most half the box) past its edge, a smaller one stays inside the box.
+ */
+export function boundedOffset(offset: number, drawn: number, box: number): number {
+  const margin = Math.min(FREE_MARGIN, box / 2);
+  const limit = Math.max(0, (drawn - box) / 2 + margin, (box - drawn) / 2);
+  return clamp(offset, -limit, limit);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface PanZoom {
+  zoom: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The view during a two-finger pinch that started at `start`: zoomed by the change of the fingers' spread,
+ * with the point of the photo under their midpoint kept under it. Points and `centre` (the box's centre) are
+ * in the same coordinates; the offsets are the photo centre's from the box's.
+ */
+export function pinchView(
+  start: PanZoom,
+  centre: Point,
+  from: readonly [Point, Point],
+  to: readonly [Point, Point],
+): PanZoom {
+  const spread = (p: readonly [Point, Point]) => Math.hypot(p[1].x - p[0].x, p[1].y - p[0].y);
+  const mid = (p: readonly [Point, Point]) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
+  const d0 = spread(from);
+  const zoom = d0 > 0 ? clampScale((start.zoom * spread(to)) / d0) : start.zoom;
+  const k = zoom / start.zoom;
+  const m0 = mid(from);
+  const m1 = mid(to);
+  return {
+    zoom,
+    x: m1.x - centre.x - k * (m0.x - centre.x - start.x),
+    y: m1.y - centre.y - k * (m0.y - centre.y - start.y),
+  };
+}
+
 /** The zoom dialog's size for a screen. */
 export function zoomDialogSize(screenWidth: number, screenHeight: number): { width: number; height: number } {
   return { width: clamp(screenWidth - 24, 240, 1200), height: clamp(screenHeight - 48, 240, 860) };

@@ -1,4 +1,5 @@
-// The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, dragging and a double tap.
+// The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, a two-finger pinch,
+// dragging and a double tap. At 100% the whole photo fits its box, and it is never dragged out of sight.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { typeScale } from '../../app/theme.ts';
@@ -9,17 +10,31 @@ import RotateRight from '@mui/icons-material/RotateRight';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { Box, Button, Divider, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { businessDialog } from '../shared/dialogs.tsx';
 import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
 import {
+  boundedOffset,
   canZoomIn,
   canZoomOut,
   clampScale,
   doubleTapScale,
+  fittedSize,
+  pinchView,
   scaleLabel,
   syncedScale,
   zoomDialogSize,
+  type PanZoom,
+  type Point,
+  type Size,
 } from './prescription-rules.ts';
 
 /** The photo's address while the viewer is up; the session guard also releases it when the session ends. */
@@ -55,11 +70,25 @@ function ToolButton({
   );
 }
 
-interface View {
-  /** The viewer's own zoom, which wheel and buttons change. */
-  zoom: number;
-  x: number;
-  y: number;
+/** The box's size, followed as it resizes. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Where the pointers on the photo started: one drags, two pinch. */
+interface Gesture {
+  view: PanZoom;
+  from: Map<number, Point>;
 }
 
 export function PrescriptionZoomViewer({
@@ -72,14 +101,31 @@ export function PrescriptionZoomViewer({
   const t = useTheme();
   const url = useObjectUrl(bytes);
   const [broken, setBroken] = useState(false);
-  const [view, setView] = useState<View>({ zoom: 1, x: 0, y: 0 });
+  const [view, setRawView] = useState<PanZoom>({ zoom: 1, x: 0, y: 0 });
   const [scale, setScale] = useState(1);
   const [turns, setTurns] = useState(0);
-  const viewRef = useRef(view);
-  useEffect(() => {
-    viewRef.current = view;
+  const [natural, setNatural] = useState<Size>({ width: 0, height: 0 });
+  const area = useRef<HTMLDivElement>(null);
+  const box = useBoxSize(area);
+  const fitted = fittedSize(natural, box, turns);
+  // Kept in view for the box and the turn as they are now, which may have changed since the offset was set.
+  const bounded = (v: PanZoom): PanZoom => ({
+    zoom: v.zoom,
+    x: boundedOffset(v.x, fitted.width * v.zoom, box.width),
+    y: boundedOffset(v.y, fitted.height * v.zoom, box.height),
   });
-  const drag = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const shown = bounded(view);
+  const current = useRef({ view: shown, bounded });
+  useEffect(() => {
+    current.current = { view: shown, bounded };
+  });
+  const setView = (next: PanZoom) => {
+    const v = current.current.bounded(next);
+    current.current.view = v;
+    setRawView(v);
+    setScale((s) => syncedScale(s, v.zoom));
+  };
+  const gesture = useRef<Gesture | undefined>(undefined);
 
   const setZoom = (s: number) => {
     const z = clampScale(s);
@@ -89,30 +135,53 @@ export function PrescriptionZoomViewer({
   const reset = () => setZoom(1);
 
   // The wheel zooms the photo instead of scrolling the detail around it, so its listener must not be passive.
-  const area = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = area.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const zoom = clampScale(viewRef.current.zoom * Math.exp(-e.deltaY / 500));
-      setView((v) => ({ ...v, zoom }));
-      setScale((s) => syncedScale(s, zoom));
+      const v = current.current.view;
+      const next = current.current.bounded({ ...v, zoom: clampScale(v.zoom * Math.exp(-e.deltaY / 500)) });
+      current.current.view = next;
+      setRawView(next);
+      setScale((s) => syncedScale(s, next.zoom));
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
   }, []);
+
+  // Every change of the fingers on the photo starts the gesture again from the view as it stands.
+  const restart = (pointers: Map<number, Point>) => {
+    gesture.current = pointers.size ? { view: current.current.view, from: new Map(pointers) } : undefined;
+  };
+  const pointers = useRef(new Map<number, Point>());
   const onPointerDown = (e: PointerEvent) => {
-    drag.current = { id: e.pointerId, x: e.clientX - view.x, y: e.clientY - view.y };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    restart(pointers.current);
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer already gone cannot be captured; its moves still arrive while it is over the photo
+    }
   };
   const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    setView((v) => ({ ...v, x: e.clientX - d.x, y: e.clientY - d.y }));
+    const g = gesture.current;
+    if (!g || !pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const ids = [...g.from.keys()];
+    if (ids.length >= 2) {
+      const rect = area.current!.getBoundingClientRect();
+      const centre = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+      const pair = (m: Map<number, Point>) => [m.get(ids[0])!, m.get(ids[1])!] as const;
+      setView(pinchView(g.view, centre, pair(g.from), pair(pointers.current)));
+    } else {
+      const from = g.from.get(e.pointerId)!;
+      setView({ ...g.view, x: g.view.x + e.clientX - from.x, y: g.view.y + e.clientY - from.y });
+    }
   };
-  const endDrag = () => {
-    drag.current = undefined;
+  const endPointer = (e: PointerEvent) => {
+    if (!pointers.current.delete(e.pointerId)) return;
+    restart(pointers.current);
   };
 
   return (
@@ -157,10 +226,11 @@ export function PrescriptionZoomViewer({
       </Stack>
       <Box
         ref={area}
+        data-zoom-area=""
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
+        onPointerUp={endPointer}
+        onPointerCancel={endPointer}
         onDoubleClick={() => setZoom(doubleTapScale(scale))}
         sx={{
           flex: 1,
@@ -171,7 +241,7 @@ export function PrescriptionZoomViewer({
           borderRadius: '0 0 10px 10px',
           display: 'grid',
           placeItems: 'center',
-          cursor: drag.current ? 'grabbing' : 'grab',
+          cursor: 'grab',
           touchAction: 'none',
         }}
       >
@@ -185,13 +255,25 @@ export function PrescriptionZoomViewer({
               alt={T.zoom.imageAlt}
               draggable={false}
               onError={() => setBroken(true)}
+              onLoad={(e) => {
+                const img = e.currentTarget as HTMLImageElement;
+                setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+              }}
               data-quarter-turns={turns}
               sx={{
-                maxWidth: '100%',
-                maxHeight: '100%',
-                objectFit: 'contain',
+                // Sized before it is turned, centred in the box, whatever the box's own alignment does with
+                // an element wider than itself.
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: turns % 2 ? fitted.height : fitted.width,
+                height: turns % 2 ? fitted.width : fitted.height,
+                marginLeft: `${-(turns % 2 ? fitted.height : fitted.width) / 2}px`,
+                marginTop: `${-(turns % 2 ? fitted.width : fitted.height) / 2}px`,
+                maxWidth: 'none',
+                visibility: fitted.width > 0 ? 'visible' : 'hidden',
                 imageRendering: 'high-quality',
-                transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom}) rotate(${turns * 90}deg)`,
+                transform: `translate(${shown.x}px, ${shown.y}px) scale(${shown.zoom}) rotate(${turns * 90}deg)`,
                 transformOrigin: 'center',
                 userSelect: 'none',
                 pointerEvents: 'none',

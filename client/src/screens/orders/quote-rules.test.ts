@@ -152,6 +152,16 @@ describe('quote checks and body', () => {
     ['price 0', line('A', '1', '0'), { price: 'أدخل السعر' }],
     ['price words', line('A', '1', 'abc'), { price: 'أدخل السعر' }],
     ['price empty', line('A', '1', ''), { price: 'أدخل السعر' }],
+    ['price rounding to no millime', line('A', '1', '0.0004'), { price: 'أقل سعر للوحدة 0.001 د.ل' }],
+    ['price far below a millime', line('A', '1', '0.000000001'), { price: 'أقل سعر للوحدة 0.001 د.ل' }],
+    [
+      'price in Arabic digits below a millime',
+      line('A', '1', '٠٫٠٠٠٤٩'),
+      { price: 'أقل سعر للوحدة 0.001 د.ل' },
+    ],
+    ['price in exponent form', line('A', '1', '1e-300'), { price: 'أدخل السعر' }],
+    ['price rounding up to one millime', line('A', '1', '0.0005'), {}],
+    ['price of one millime', line('A', '1', '0.001'), {}],
     [
       'everything wrong',
       line('', 'x', '-2'),
@@ -175,5 +185,6 @@ describe('quote checks and body', () => {
 
   it('sends nothing while one line is invalid', () => {
     expect(quoteBody('o1', [line('A', '1', '1'), line('B', '0', '1')])).toBeUndefined();
+    expect(quoteBody('o1', [line('A', '1', '1'), line('B', '1', '0.0004')])).toBeUndefined();
   });
 });

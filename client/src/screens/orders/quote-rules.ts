@@ -157,11 +157,20 @@ export function parsePrice(typed: string): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
+/** Money is kept in millimes: a unit price that rounds to none would be stored as 0 and earn nothing. */
+export function roundsToNothing(price: number): boolean {
+  return Math.round(price * 1000) < 1;
+}
+
+export const PRICE_BELOW_MILLIME = T.quoteChecks.priceBelowMillime;
+
 export function lineErrors(line: QuoteLine): LineErrors {
   const errors: LineErrors = {};
   if (line.name.trim() === '') errors.name = T.quoteChecks.name;
   if (parseQuantity(line.quantity) === undefined) errors.quantity = T.quoteChecks.quantity;
-  if (parsePrice(line.price) === undefined) errors.price = T.quoteChecks.price;
+  const price = parsePrice(line.price);
+  if (price === undefined) errors.price = T.quoteChecks.price;
+  else if (roundsToNothing(price)) errors.price = T.quoteChecks.priceBelowMillime;
   return errors;
 }
 

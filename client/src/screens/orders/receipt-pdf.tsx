@@ -8,13 +8,13 @@ const FAMILY = 'Tajawal';
 let fontsRegistered = false;
 
 /** The receipt's two faces, registered once per process from the application's fonts. */
-function _loadReceiptFonts(): void {
+function _loadReceiptFonts(base: string): void {
   if (fontsRegistered) return;
   Font.register({
     family: FAMILY,
     fonts: [
-      { src: '/fonts/Tajawal-Regular.ttf', fontWeight: 'normal' },
-      { src: '/fonts/Tajawal-Bold.ttf', fontWeight: 'bold' },
+      { src: `${base}Tajawal-Regular.ttf`, fontWeight: 'normal' },
+      { src: `${base}Tajawal-Bold.ttf`, fontWeight: 'bold' },
     ],
   });
   // Arabic words must never be split by a hyphenation pass meant for Latin text.
@@ -23,15 +23,19 @@ function _loadReceiptFonts(): void {
 }
 
 const CM2 = 56.69;
+// The page's direction does not reach its texts (the PDF writer does not inherit it), so every text carries
+// its own: without it a line starts left to right, and "الطلب: ord_1" prints the id where an Arabic reader
+// starts reading.
+const RTL = { direction: 'rtl' } as const;
 const s = StyleSheet.create({
   page: { padding: CM2, fontFamily: FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
-  title: { fontWeight: 'bold', fontSize: 24 },
-  line: { marginBottom: 4 },
+  title: { ...RTL, fontWeight: 'bold', fontSize: 24 },
+  line: { ...RTL, marginBottom: 4 },
   row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 4 },
-  cellName: { flex: 3 },
-  cell: { flex: 1 },
+  cellName: { ...RTL, flex: 3 },
+  cell: { ...RTL, flex: 1 },
   bold: { fontWeight: 'bold' },
-  total: { fontWeight: 'bold', fontSize: 18 },
+  total: { ...RTL, fontWeight: 'bold', fontSize: 18 },
 });
 
 function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) {
@@ -70,9 +74,13 @@ function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) 
   );
 }
 
-/** The receipt's PDF bytes. */
-export async function buildReceipt(order: Row, pharmacyName: string): Promise<Uint8Array> {
-  _loadReceiptFonts();
+/** The receipt's PDF bytes; the fonts come from the application's folder unless `fontBase` names another. */
+export async function buildReceipt(
+  order: Row,
+  pharmacyName: string,
+  fontBase = '/fonts/',
+): Promise<Uint8Array> {
+  _loadReceiptFonts(fontBase);
   const blob = await pdf(<Receipt order={order} pharmacyName={pharmacyName} />).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -64,12 +64,16 @@ export function VirtualList<T>({
     [rowHeight, measure],
   );
 
+  // Only a new key asks for a scroll, once it is in the list (an order focused elsewhere may arrive, or be let
+  // through by the filter, after it was asked for); later list changes must not yank the user's position.
+  const revealed = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (revealKey === undefined) return;
-    scrollIntoView(items.findIndex((item) => keyOf(item) === revealKey));
-    // Only a new key asks for a scroll; list changes must not yank the user's position.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [revealKey]);
+    if (revealKey === undefined || revealKey === revealed.current) return;
+    const index = items.findIndex((item) => keyOf(item) === revealKey);
+    if (index < 0) return;
+    revealed.current = revealKey;
+    scrollIntoView(index);
+  }, [revealKey, items, keyOf, scrollIntoView]);
 
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
   const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
