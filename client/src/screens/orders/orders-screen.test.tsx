@@ -24,12 +24,14 @@ const DONE: Row = {
 };
 
 // The body lays itself out by its width, which happy-dom does not compute: a wide one, list beside detail.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+const boundingRect = HTMLElement.prototype.getBoundingClientRect;
 beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1200 });
+  HTMLElement.prototype.getBoundingClientRect = function () {
+    return DOMRect.fromRect({ ...boundingRect.call(this).toJSON(), width: 1200 });
+  };
 });
 afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
+  HTMLElement.prototype.getBoundingClientRect = boundingRect;
 });
 
 let view: Rendered | undefined;
