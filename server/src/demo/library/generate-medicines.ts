@@ -431,21 +431,22 @@ function extraProducts(): ExtraProduct[] {
       });
     }
   };
+  /** `makers`: [label added to the name, its Arabic, manufacturer]; an empty label keeps a branded name as it is. */
   const supply = (
     name: string,
     nameAr: string,
     generic: [string, string],
     sizes: string[],
     packSizes: string[],
-    makers: string[],
+    makers: [string, string, string][],
     price: number,
     productType: ProductType = 'medicine',
     category = 'مستلزمات طبية',
   ) => {
-    for (const maker of makers) {
+    for (const [label, labelAr, maker] of makers) {
       add(
-        `${name} ${maker}`,
-        `${nameAr} ${maker}`,
+        label ? `${name} ${label}` : name,
+        labelAr ? `${nameAr} ${labelAr}` : nameAr,
         generic,
         sizes,
         'مستلزمات',
@@ -464,7 +465,10 @@ function extraProducts(): ExtraProduct[] {
     ['Hypodermic syringe', 'محقنة طبية'],
     ['3ml', '5ml', '10ml', '20ml'],
     ['100 محقنة'],
-    ['BD', 'Terumo'],
+    [
+      ['BD', 'بي دي', 'BD'],
+      ['Terumo', 'تيرومو', 'Terumo'],
+    ],
     18,
   );
   supply(
@@ -473,7 +477,10 @@ function extraProducts(): ExtraProduct[] {
     ['Insulin syringe U-100', 'محقنة إنسولين'],
     ['0.5ml', '1ml'],
     ['100 محقنة'],
-    ['BD', 'Terumo'],
+    [
+      ['BD', 'بي دي', 'BD'],
+      ['Terumo', 'تيرومو', 'Terumo'],
+    ],
     25,
   );
   supply(
@@ -482,7 +489,10 @@ function extraProducts(): ExtraProduct[] {
     ['Insulin pen needle', 'إبرة قلم إنسولين'],
     ['4mm', '5mm', '8mm'],
     ['100 إبرة'],
-    ['BD Micro-Fine', 'NovoFine'],
+    [
+      ['BD Micro-Fine', 'بي دي مايكرو-فاين', 'BD'],
+      ['NovoFine', 'نوفوفاين', 'Novo Nordisk'],
+    ],
     35,
   );
   supply(
@@ -491,7 +501,10 @@ function extraProducts(): ExtraProduct[] {
     ['Intravenous cannula', 'كانيولا وريدية'],
     ['18G', '20G', '22G', '24G'],
     ['50 قطعة'],
-    ['BD Venflon', 'B. Braun Vasofix'],
+    [
+      ['BD Venflon', 'بي دي فينفلون', 'BD'],
+      ['B. Braun Vasofix', 'بي براون فازوفيكس', 'B. Braun'],
+    ],
     45,
   );
   supply(
@@ -500,7 +513,7 @@ function extraProducts(): ExtraProduct[] {
     ['Urinary catheter', 'قسطرة بولية'],
     ['14Fr', '16Fr', '18Fr'],
     ['10 قطع'],
-    ['Bard'],
+    [['Bard', 'بارد', 'Bard']],
     30,
   );
   supply(
@@ -509,7 +522,7 @@ function extraProducts(): ExtraProduct[] {
     ['Urine drainage bag', 'كيس تجميع البول'],
     ['2000ml'],
     ['10 أكياس'],
-    ['Romsons'],
+    [['Romsons', 'رومسونز', 'Romsons']],
     12,
   );
   supply(
@@ -518,7 +531,7 @@ function extraProducts(): ExtraProduct[] {
     ['Sterile gauze', 'شاش معقم'],
     ['5x5cm', '10x10cm'],
     ['100 قطعة'],
-    ['Hartmann'],
+    [['Hartmann', 'هارتمان', 'Hartmann']],
     9,
   );
   supply(
@@ -527,7 +540,7 @@ function extraProducts(): ExtraProduct[] {
     ['Elastic bandage', 'رباط مطاطي'],
     ['7.5cm', '10cm', '15cm'],
     ['1 قطعة'],
-    ['Hartmann'],
+    [['Hartmann', 'هارتمان', 'Hartmann']],
     6,
   );
   supply(
@@ -536,7 +549,7 @@ function extraProducts(): ExtraProduct[] {
     ['Adhesive plaster', 'لصقة جروح'],
     ['Universal'],
     ['20 لصقة', '40 لصقة'],
-    ['Hansaplast'],
+    [['', '', 'Beiersdorf']],
     5,
   );
   supply(
@@ -545,7 +558,7 @@ function extraProducts(): ExtraProduct[] {
     ['Surgical tape', 'شريط طبي لاصق'],
     ['1.25cm', '2.5cm'],
     ['1 لفة'],
-    ['3M Micropore'],
+    [['3M Micropore', 'ثري إم مايكروبور', '3M']],
     4,
   );
   supply(
@@ -554,7 +567,7 @@ function extraProducts(): ExtraProduct[] {
     ['Absorbent cotton', 'قطن طبي ماص'],
     ['100g', '200g'],
     ['1 لفة'],
-    ['Hartmann'],
+    [['Hartmann', 'هارتمان', 'Hartmann']],
     5,
   );
   supply(
@@ -563,7 +576,7 @@ function extraProducts(): ExtraProduct[] {
     ['Isopropyl alcohol 70% swab', 'مسحة كحول 70%'],
     [''],
     ['100 مسحة'],
-    ['BD'],
+    [['BD', 'بي دي', 'BD']],
     7,
   );
   supply(
@@ -572,7 +585,7 @@ function extraProducts(): ExtraProduct[] {
     ['Latex examination gloves', 'قفازات طبية لاتكس'],
     ['S', 'M', 'L'],
     ['100 قفاز'],
-    ['Sempermed'],
+    [['Sempermed', 'سمبرميد', 'Sempermed']],
     22,
   );
   supply(
@@ -581,7 +594,7 @@ function extraProducts(): ExtraProduct[] {
     ['Nitrile examination gloves', 'قفازات طبية نيتريل'],
     ['S', 'M', 'L'],
     ['100 قفاز'],
-    ['Sempermed'],
+    [['Sempermed', 'سمبرميد', 'Sempermed']],
     28,
   );
   supply(
@@ -590,7 +603,7 @@ function extraProducts(): ExtraProduct[] {
     ['Surgical face mask', 'كمامة طبية'],
     ['3 ply'],
     ['50 كمامة'],
-    ['3M'],
+    [['3M', 'ثري إم', '3M']],
     15,
   );
   supply(
@@ -599,7 +612,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose test strips', 'شرائط قياس السكر'],
     [''],
     ['50 شريط'],
-    ['Roche'],
+    [['', '', 'Roche']],
     55,
   );
   supply(
@@ -608,7 +621,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose test strips', 'شرائط قياس السكر'],
     [''],
     ['50 شريط'],
-    ['Roche'],
+    [['', '', 'Roche']],
     50,
   );
   supply(
@@ -617,7 +630,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose test strips', 'شرائط قياس السكر'],
     [''],
     ['50 شريط'],
-    ['LifeScan'],
+    [['', '', 'LifeScan']],
     52,
   );
   supply(
@@ -626,7 +639,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose test strips', 'شرائط قياس السكر'],
     [''],
     ['50 شريط'],
-    ['Ascensia'],
+    [['', '', 'Ascensia']],
     50,
   );
   supply(
@@ -635,7 +648,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose meter', 'جهاز قياس السكر'],
     [''],
     ['1 جهاز'],
-    ['Roche'],
+    [['', '', 'Roche']],
     95,
   );
   supply(
@@ -644,7 +657,7 @@ function extraProducts(): ExtraProduct[] {
     ['Blood glucose meter', 'جهاز قياس السكر'],
     [''],
     ['1 جهاز'],
-    ['LifeScan'],
+    [['', '', 'LifeScan']],
     90,
   );
   supply(
@@ -653,7 +666,7 @@ function extraProducts(): ExtraProduct[] {
     ['Lancet', 'إبرة وخز'],
     [''],
     ['200 إبرة'],
-    ['Roche'],
+    [['', '', 'Roche']],
     30,
   );
   supply(
@@ -662,7 +675,7 @@ function extraProducts(): ExtraProduct[] {
     ['Lancet', 'إبرة وخز'],
     [''],
     ['100 إبرة'],
-    ['LifeScan'],
+    [['', '', 'LifeScan']],
     25,
   );
   supply(
@@ -671,7 +684,10 @@ function extraProducts(): ExtraProduct[] {
     ['Clinical thermometer', 'ميزان حرارة'],
     [''],
     ['1 جهاز'],
-    ['Omron', 'Microlife'],
+    [
+      ['Omron', 'أومرون', 'Omron'],
+      ['Microlife', 'مايكرولايف', 'Microlife'],
+    ],
     20,
   );
   supply(
@@ -680,7 +696,7 @@ function extraProducts(): ExtraProduct[] {
     ['Upper arm blood pressure monitor', 'جهاز قياس الضغط'],
     [''],
     ['1 جهاز'],
-    ['Omron'],
+    [['Omron', 'أومرون', 'Omron']],
     160,
   );
   supply(
@@ -689,7 +705,7 @@ function extraProducts(): ExtraProduct[] {
     ['Upper arm blood pressure monitor', 'جهاز قياس الضغط'],
     [''],
     ['1 جهاز'],
-    ['Microlife'],
+    [['Microlife', 'مايكرولايف', 'Microlife']],
     140,
   );
   supply(
@@ -698,7 +714,7 @@ function extraProducts(): ExtraProduct[] {
     ['Compressor nebulizer', 'جهاز استنشاق'],
     [''],
     ['1 جهاز'],
-    ['Omron'],
+    [['Omron', 'أومرون', 'Omron']],
     210,
   );
   supply(
@@ -707,7 +723,7 @@ function extraProducts(): ExtraProduct[] {
     ['Inhaler spacer', 'حجرة موزعة للبخاخ'],
     ['Child', 'Adult'],
     ['1 قطعة'],
-    ['Trudell'],
+    [['', '', 'Trudell']],
     45,
   );
   supply(
@@ -716,7 +732,7 @@ function extraProducts(): ExtraProduct[] {
     ['Pregnancy test (hCG)', 'اختبار حمل منزلي'],
     [''],
     ['1 اختبار'],
-    ['Clearblue'],
+    [['Clearblue', 'كليربلو', 'SPD']],
     15,
   );
   supply(
@@ -725,7 +741,7 @@ function extraProducts(): ExtraProduct[] {
     ['Baby diapers', 'حفاضات أطفال'],
     ['Size 1', 'Size 2', 'Size 3', 'Size 4', 'Size 5'],
     ['40 حفاضة'],
-    ['Procter & Gamble'],
+    [['', '', 'Procter & Gamble']],
     48,
     'mother_baby',
     'الأم والطفل',
@@ -736,7 +752,7 @@ function extraProducts(): ExtraProduct[] {
     ['Baby diapers', 'حفاضات أطفال'],
     ['Size 2', 'Size 3', 'Size 4', 'Size 5'],
     ['44 حفاضة'],
-    ['Hayat'],
+    [['', '', 'Hayat Kimya']],
     35,
     'mother_baby',
     'الأم والطفل',
@@ -747,7 +763,7 @@ function extraProducts(): ExtraProduct[] {
     ['Baby wipes', 'مناديل مبللة للأطفال'],
     [''],
     ['72 منديل'],
-    ['Kenvue'],
+    [['', '', 'Kenvue']],
     9,
     'mother_baby',
     'الأم والطفل',
@@ -1184,6 +1200,8 @@ function productRows(substances: Substance[]): Row[] {
     if (!byId.has(b[2])) throw new Error(`brand ${b[0]}: unknown substance ${b[2]}`);
     brandsOf.set(b[2], [...(brandsOf.get(b[2]) ?? []), b]);
   }
+  // A trade name whose forms and strengths match nothing in the catalog is a typing mistake in the facts.
+  const unsold = new Set(BRANDS.map((b) => b[0]));
   const brandSells = (forms: string, dosageForm: string, strength: string) =>
     forms.split(';').some((part) => {
       const [form, list] = part.split('=');
@@ -1197,7 +1215,10 @@ function productRows(substances: Substance[]): Row[] {
         const combo = `${s.id}|${dosageForm}|${strength}`;
         const sellers: { name: string; nameAr: string; brandName: string; maker: string }[] = [];
         for (const [name, nameAr, , maker, forms] of brandsOf.get(s.id) ?? []) {
-          if (brandSells(forms, dosageForm, strength)) sellers.push({ name, nameAr, brandName: name, maker });
+          if (brandSells(forms, dosageForm, strength)) {
+            sellers.push({ name, nameAr, brandName: name, maker });
+            unsold.delete(name);
+          }
         }
         if (!BRAND_ONLY.has(s.id)) {
           const n = 1 + pick(`${combo}|makers`, 3) + (sellers.length === 0 ? 1 : 0);
@@ -1246,6 +1267,7 @@ function productRows(substances: Substance[]): Row[] {
       });
     }
   }
+  if (unsold.size) throw new Error(`trade names matching no catalog strength: ${[...unsold].join(', ')}`);
   for (const e of extraProducts()) {
     for (const packSize of e.packSizes) {
       rows.push({
