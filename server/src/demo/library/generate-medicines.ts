@@ -271,7 +271,6 @@ const BRANDS: [string, string, string, string, string][] = [
   ['Sinecod', 'سينيكود', 'butamirate', 'Haleon', 'شراب;نقط بالفم'],
   ['Otrivin', 'أوتريفين', 'xylometazoline', 'Haleon', 'بخاخ أنف;قطرة أنف'],
   ['Afrin', 'أفرين', 'oxymetazoline', 'Bayer', 'بخاخ أنف'],
-  ['Sterimar', 'ستيريمار', 'sodium-chloride-nasal', 'HRA Pharma', 'بخاخ أنف'],
   ['Otipax', 'أوتيباكس', 'phenazone-lidocaine', 'Biocodex', 'قطرة أذن'],
   ['Zyrtec', 'زيرتك', 'cetirizine', 'UCB', 'أقراص;شراب;نقط بالفم'],
   ['Xyzal', 'زيزال', 'levocetirizine', 'UCB', 'أقراص;شراب'],
