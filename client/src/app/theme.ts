@@ -180,12 +180,12 @@ const badges: Record<Brightness, BadgeRoles> = {
 
 const FONT_FAMILY = '"Tajawal", "Segoe UI", Tahoma, sans-serif';
 
-// Each size variant is Material's body1 at another size, so that a Typography keeps the line height and
-// letter spacing it had with a bare font size.
+// Each size variant is Material's body1 (with this font family: no letter spacing) at another size, so that a
+// Typography keeps the line height it had with a bare font size.
 const sizeVariants = Object.fromEntries(
   Object.entries(typeScale).map(([name, size]) => [
     name,
-    { fontFamily: FONT_FAMILY, fontWeight: 400, fontSize: size, lineHeight: 1.5, letterSpacing: '0.00938em' },
+    { fontFamily: FONT_FAMILY, fontWeight: 400, fontSize: size, lineHeight: 1.5 },
   ]),
 ) as SizeVariants;
 

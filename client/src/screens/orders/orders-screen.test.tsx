@@ -25,13 +25,24 @@ const DONE: Row = {
 
 // The body lays itself out by its width, which happy-dom does not compute: a wide one, list beside detail.
 const boundingRect = HTMLElement.prototype.getBoundingClientRect;
+// A browser tells a scroll by a scroll event, which the list's windowing follows; happy-dom sends none.
+const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
 beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get: scrollTop.get,
+    set(this: Element, value: number) {
+      scrollTop.set!.call(this, value);
+      this.dispatchEvent(new Event('scroll'));
+    },
+  });
   HTMLElement.prototype.getBoundingClientRect = function () {
     return DOMRect.fromRect({ ...boundingRect.call(this).toJSON(), width: 1200 });
   };
 });
 afterAll(() => {
   HTMLElement.prototype.getBoundingClientRect = boundingRect;
+  Object.defineProperty(Element.prototype, 'scrollTop', scrollTop);
 });
 
 let view: Rendered | undefined;

@@ -1,20 +1,14 @@
-// Rendering helpers for the view tests of this folder (happy-dom): a themed root with the dialog and floating
-// message hosts, and typing and clicking the way React listens for them.
+// Rendering helpers for the view tests of the sections (happy-dom), over @testing-library/react: a themed root
+// with the dialog and floating message hosts, the queries the tests share, and clicks and typing through
+// user-event. Waiting goes through `waitFor`, so that dialog transitions finishing on their own timers are
+// awaited rather than warned about; no act warning is silenced.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, render as renderView, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { theme } from '../../app/theme.ts';
 import { DialogHost } from '../shared/dialogs.tsx';
 import { FloatingMessageHost } from '../shared/floating-message.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// Dialog transitions finish on their own timers, outside any act(); their updates are expected here.
-const consoleError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-  consoleError(...args);
-};
 
 export interface Rendered {
   container: HTMLElement;
@@ -22,27 +16,29 @@ export interface Rendered {
   unmount(): Promise<void>;
 }
 
-export async function render(node: ReactNode): Promise<Rendered> {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  let root: Root | undefined;
-  const wrap = (n: ReactNode) => (
+function Themed({ children }: { children: ReactNode }) {
+  return (
     <ThemeProvider theme={theme('light')}>
-      {n}
+      {children}
       <DialogHost />
       <FloatingMessageHost />
     </ThemeProvider>
   );
-  await act(async () => {
-    root = createRoot(container);
-    root.render(wrap(node));
-  });
+}
+
+export async function render(node: ReactNode): Promise<Rendered> {
+  const view = renderView(node, { wrapper: Themed });
+  // Effects that post work of their own (a load, a subscription) settle before the test looks.
+  await act(async () => {});
   return {
-    container,
-    rerender: (n) => act(async () => root!.render(wrap(n))),
+    container: view.container,
+    rerender: async (n) => {
+      view.rerender(n);
+      await act(async () => {});
+    },
     unmount: async () => {
-      await act(async () => root!.unmount());
-      container.remove();
+      view.unmount();
+      await act(async () => {});
     },
   };
 }
@@ -74,20 +70,17 @@ export function hasButton(label: string, root: ParentNode = document.body): bool
   }
 }
 
+const user = () => userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+
 export async function click(el: Element): Promise<void> {
-  await act(async () => {
-    (el as HTMLElement).click();
-  });
+  await user().click(el);
 }
 
-/** Types into an input or textarea as a user would: React sees a native input event. */
+/** Replaces the field's text by typing `value` into it, key by key, as a user would. */
 export async function type(input: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
-  const proto =
-    input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+  const u = user();
+  await u.clear(input);
+  if (value !== '') await u.type(input, value);
 }
 
 /** The input of the field labelled `label`. */
@@ -114,11 +107,10 @@ export function fields(label: string, root: ParentNode = document.body): HTMLInp
 
 /** Waits (in real time, for dialog transitions) until `check` holds. */
 export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
+  await waitFor(
+    () => {
+      if (!check()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: ms, interval: 20 },
+  );
 }

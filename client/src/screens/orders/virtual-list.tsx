@@ -1,17 +1,19 @@
 // A scrolling list of fixed-height rows that mounts only the rows in view (and a few around them), so that
-// thousands of orders scroll as smoothly as ten. Arrow keys move between rows.
+// thousands of orders scroll as smoothly as ten; the windowing is @tanstack/react-virtual's. Arrow keys move
+// between rows.
 import { Box, Divider } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 const OVERSCAN = 6;
+/** The height assumed until the list has one (a first frame, or a document without layout). */
+const FALLBACK_HEIGHT = 800;
+
+function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
+  );
+}
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -34,23 +36,24 @@ export function VirtualList<T>({
   ariaLabel,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
   const focusAfter = useRef<number | undefined>(undefined);
+  // Stable callbacks: the virtualizer recomputes every row's position when one of them changes.
+  const getScrollElement = useCallback(() => ref.current, []);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // `keyOf` is a pure projection that callers write inline; only new items give new keys.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((index: number) => keyOf(items[index]), [items]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    initialRect: { width: 0, height: FALLBACK_HEIGHT },
+    observeElementRect: observeWithFallback,
+  });
 
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (el) setView({ top: el.scrollTop, height: el.clientHeight || 800 });
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-
+  // The least scroll that shows the row whole; the virtualizer follows the scroll event it causes.
   const scrollIntoView = useCallback(
     (index: number) => {
       const el = ref.current;
@@ -59,9 +62,8 @@ export function VirtualList<T>({
       if (top < el.scrollTop) el.scrollTop = top;
       else if (top + rowHeight > el.scrollTop + el.clientHeight)
         el.scrollTop = top + rowHeight - el.clientHeight;
-      measure();
     },
-    [rowHeight, measure],
+    [rowHeight],
   );
 
   // Only a new key asks for a scroll, once it is in the list (an order focused elsewhere may arrive, or be let
@@ -75,18 +77,18 @@ export function VirtualList<T>({
     scrollIntoView(index);
   }, [revealKey, items, keyOf, scrollIntoView]);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const focusRow = useCallback((index: number): boolean => {
+    const target = ref.current?.querySelector<HTMLElement>(
+      `[data-row-index="${index}"] [role="button"], [data-row-index="${index}"] button`,
+    );
+    target?.focus();
+    return !!target;
+  }, []);
 
+  // A row that was not mounted yet when the arrow key asked for it gets the focus once it is.
   useEffect(() => {
     const index = focusAfter.current;
-    if (index === undefined) return;
-    focusAfter.current = undefined;
-    ref.current
-      ?.querySelector<HTMLElement>(
-        `[data-row-index="${index}"] [role="button"], [data-row-index="${index}"] button`,
-      )
-      ?.focus();
+    if (index !== undefined && focusRow(index)) focusAfter.current = undefined;
   });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -96,34 +98,30 @@ export function VirtualList<T>({
     const next = Number(rowEl.dataset.rowIndex) + (e.key === 'ArrowDown' ? 1 : -1);
     if (next < 0 || next >= items.length) return;
     e.preventDefault();
-    focusAfter.current = next;
     scrollIntoView(next);
+    focusAfter.current = focusRow(next) ? undefined : next;
   };
 
   return (
     <Box
       ref={ref}
-      onScroll={measure}
       onKeyDown={onKeyDown}
       role="list"
       aria-label={ariaLabel}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ position: 'relative', height: items.length * rowHeight }}>
-        {items.slice(first, last).map((item, i) => {
-          const index = first + i;
-          return (
-            <Box
-              key={keyOf(item)}
-              role="listitem"
-              data-row-index={index}
-              sx={{ position: 'absolute', insetInline: 0, top: index * rowHeight, height: rowHeight }}
-            >
-              {index > 0 && <Divider />}
-              {renderRow(item)}
-            </Box>
-          );
-        })}
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-row-index={row.index}
+            sx={{ position: 'absolute', insetInline: 0, top: row.start, height: rowHeight }}
+          >
+            {row.index > 0 && <Divider />}
+            {renderRow(items[row.index])}
+          </Box>
+        ))}
       </Box>
       {footer}
     </Box>
