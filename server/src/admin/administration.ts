@@ -72,7 +72,8 @@ export class Administration {
           },
         }),
       afterCommit: () => {
-        for (const [pharmacyId, resources] of invalidations) this.ctx.events.invalidate(pharmacyId, ...resources);
+        for (const [pharmacyId, resources] of invalidations)
+          this.ctx.events.invalidate(pharmacyId, ...resources);
       },
     });
   }

@@ -70,7 +70,11 @@ export class AdminClient {
     );
     const error = body.error as Json | undefined;
     if (status !== 200 || typeof body.idToken !== 'string') {
-      throw new AdminApiFailure(401, 'unauthenticated', `sign-in refused: ${String(error?.message ?? status)}`);
+      throw new AdminApiFailure(
+        401,
+        'unauthenticated',
+        `sign-in refused: ${String(error?.message ?? status)}`,
+      );
     }
     this.#idToken = body.idToken;
     this.#until = this.now() + (Number(body.expiresIn) - 120) * 1000;

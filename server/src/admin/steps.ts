@@ -1,6 +1,10 @@
 // The administration's steps that have data on this platform: registrations and reports. Product photos and
 // commission payments register their queue and decisions beside these when they arrive.
-import { pendingRegistrationsPage, approveRegistration, rejectRegistration } from '../domain/registrations.ts';
+import {
+  pendingRegistrationsPage,
+  approveRegistration,
+  rejectRegistration,
+} from '../domain/registrations.ts';
 import { openReportsPage, reviewReport } from '../domain/reports.ts';
 import { requiredId, requiredText } from '../domain/validate.ts';
 import type { Administration } from './administration.ts';

@@ -21,7 +21,10 @@ export interface Verb {
   run(v: VerbRun): Promise<void>;
 }
 
-const date = (row: Json) => String(row.createdAt ?? '').replace('T', ' ').slice(0, 16);
+const date = (row: Json) =>
+  String(row.createdAt ?? '')
+    .replace('T', ' ')
+    .slice(0, 16);
 
 function listVerb(name: string, summary: string, columns: Column[]): Verb {
   return {

@@ -134,7 +134,11 @@ export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
 }
 
 /** The outcome of a request id of a scope, for the "operation" read. */
-export function loggedOutcome(ctx: PlatformContext, scope: string, requestId: string): Record<string, unknown> {
+export function loggedOutcome(
+  ctx: PlatformContext,
+  scope: string,
+  requestId: string,
+): Record<string, unknown> {
   const row = logged(ctx, scope, requestId);
   if (!row) return { status: 'unknown', requestId };
   const answer = JSON.parse(row.answer_json) as Record<string, unknown>;

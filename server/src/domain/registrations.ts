@@ -67,9 +67,7 @@ function pendingRegistration(ctx: PlatformContext, registrationId: string): Regi
     RegistrationRow | undefined;
   if (!r) throw notFound('طلب التسجيل غير موجود.');
   if (r.status !== 'pending') {
-    throw precondition(
-      r.status === 'approved' ? 'طلب التسجيل قُبل من قبل.' : 'طلب التسجيل رُفض من قبل.',
-    );
+    throw precondition(r.status === 'approved' ? 'طلب التسجيل قُبل من قبل.' : 'طلب التسجيل رُفض من قبل.');
   }
   return r;
 }
