@@ -1,8 +1,11 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
-// the registration function, the pharmacy API and the patient API.
+// the registration function, the pharmacy API, the patient API and the administration API.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { adminApi } from './admin/api.ts';
+import type { AdminSimulator } from './admin/simulator.ts';
+import { createAdministration, startAdminSimulator } from './admin/setup.ts';
 import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
 import { registerInventoryActions } from './api/inventory-actions.ts';
@@ -16,6 +19,7 @@ import type { PlatformConfig } from './config.ts';
 import { OffsetClock, type PlatformContext } from './context.ts';
 import { createControl, type PlatformControl } from './control.ts';
 import { openDatabase } from './db/database.ts';
+import { ensureDemoAdministrator } from './demo/administrator.ts';
 import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
 import { demoCatalog } from './demo/products.ts';
 import { PatientSimulator } from './demo/simulator.ts';
@@ -61,7 +65,7 @@ export function clientSettings(config: PlatformConfig, origin: string) {
 interface Built {
   app: FastifyInstance;
   control: PlatformControl;
-  /** Starts the patient simulator (when the settings ask for it) against the listening platform. */
+  /** Starts the simulators (when the settings ask for them) against the listening platform. */
   startSimulator(url: string): void;
   /** Stops the simulator and the streams, then the server, then the database. */
   shutdown(): Promise<void>;
@@ -82,6 +86,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     await seedDemoWorld(ctx);
     ctx.log('[demo] demo world created');
   }
+  if (config.demo) await ensureDemoAdministrator(ctx);
   const signer = new TokenSigner(config.dataDir, config.projectId);
   const guard = createGuard(ctx, signer);
   const actions = new ActionLog(ctx);
@@ -149,6 +154,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   });
   await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams, catalog: demoCatalog });
   await app.register(patientApi, { prefix: '/api/patient/v1', ctx, guard });
+  await app.register(adminApi, { prefix: '/api/admin/v1', ctx, guard, admin: createAdministration(ctx) });
 
   if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
@@ -165,15 +171,20 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 
   const simulator = config.simulator ? new PatientSimulator(ctx) : undefined;
   const control = createControl(ctx, clock, streams);
+  let adminSimulator: AdminSimulator | undefined;
   let closed = false;
   return {
     app,
     control,
-    startSimulator: (url) => simulator?.start(url),
+    startSimulator(url) {
+      simulator?.start(url);
+      adminSimulator = startAdminSimulator(ctx, url);
+    },
     async shutdown() {
       if (closed) return;
       closed = true;
       simulator?.stop();
+      adminSimulator?.stop();
       streams.closeAll();
       await app.close();
       db.close();

@@ -35,6 +35,8 @@ export interface PlatformConfig {
   /** Seconds between simulated patient orders, and before a quote is approved. */
   simulatorOrderSeconds: number;
   simulatorApproveSeconds: number;
+  /** Seconds a registration or report waits before the simulator, playing the administration, decides it; 0: never. */
+  simulatorAdminSeconds: number;
   pageSize: number;
   photoStorageHost: string;
   supportChatUrl: string;
@@ -75,6 +77,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     pickupMaxAttempts: int(env.PICKUP_MAX_ATTEMPTS, 5) || 5,
     simulatorOrderSeconds: int(env.SIMULATOR_ORDER_SECONDS, 90) || 90,
     simulatorApproveSeconds: int(env.SIMULATOR_APPROVE_SECONDS, 8) || 8,
+    simulatorAdminSeconds: int(env.SIMULATOR_ADMIN_SECONDS, 30),
     pageSize: int(env.PAGE_SIZE, 25) || 25,
     photoStorageHost: env.PHOTO_STORAGE_HOST || 'firebasestorage.googleapis.com',
     supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',

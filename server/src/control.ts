@@ -3,10 +3,11 @@
 import type { StreamHub } from './api/stream.ts';
 import type { OffsetClock, PlatformContext } from './context.ts';
 import { addMessage, openChat } from './domain/chats.ts';
-import { addNotification } from './domain/notification-records.ts';
 import { approveQuote, cancelByPatient, declineQuote, placeOrder } from './domain/orders.ts';
 import { patientOrder, patientOrderRecord } from './domain/patient-orders.ts';
-import { approveRegistration, removeMembership } from './domain/pharmacies.ts';
+import { removeMembership } from './domain/pharmacies.ts';
+import { approveRegistration } from './domain/registrations.ts';
+import { reviewReport } from './domain/reports.ts';
 import {
   revokeRefreshTokens,
   setDisabled,
@@ -48,6 +49,8 @@ export interface PlatformControl {
   outbox(): OutboxMail[];
   /** Moves the platform's clock forward (token expiry, lockouts). */
   advanceClock(ms: number): void;
+  /** The platform's clock, milliseconds since 1970. */
+  now(): number;
   /** Event streams open right now. */
   readonly openStreams: number;
   /** Acts as a patient of the demo world (or any patient account), as the patient API would. */
@@ -77,6 +80,9 @@ export interface PatientControl {
   /** The chat's messages, oldest first. */
   messages(chatId: string): { senderRole: string; text: string }[];
 }
+
+/** Who decided, in the records, when a test acted as the administration. */
+const CONTROL_UID = 'test-control';
 
 export function createControl(ctx: PlatformContext, clock: OffsetClock, streams: StreamHub): PlatformControl {
   const user = (who: string): UserRow => {
@@ -135,24 +141,16 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
         }[]
       ).map((r) => ({ ...r, createdAt: new Date(r.created_at).toISOString() })),
     advanceClock: (ms) => clock.advance(ms),
+    now: () => clock.now(),
     get openStreams() {
       return streams.size;
     },
     patient: (who) => patientControl(ctx, user(who)),
     reviewReport(reportId, outcome = 'راجعت الإدارة البلاغ واتخذت الإجراء المناسب.') {
-      const r = ctx.db.prepare('SELECT pharmacy_id, order_id FROM reports WHERE id = ?').get(reportId) as
-        { pharmacy_id: string; order_id: string | null } | undefined;
-      if (!r) throw new Error(`no report ${reportId}`);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE reports SET status = 'reviewed' WHERE id = ?").run(reportId);
-        addNotification(ctx, r.pharmacy_id, {
-          type: 'report_reviewed',
-          title: 'تمت مراجعة البلاغ',
-          body: outcome,
-          orderId: r.order_id ?? undefined,
-        });
-      })();
-      ctx.events.invalidate(r.pharmacy_id, 'notifications');
+      const { pharmacyId, resources } = ctx.db.transaction(() =>
+        reviewReport(ctx, reportId, outcome, CONTROL_UID),
+      )();
+      ctx.events.invalidate(pharmacyId, ...resources);
     },
     registrations: () =>
       (
@@ -168,7 +166,13 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
         city: r.city,
         status: r.status,
       })),
-    approveRegistration: (registrationId) => approveRegistration(ctx, registrationId),
+    approveRegistration(registrationId) {
+      const { pharmacyId, resources } = ctx.db.transaction(() =>
+        approveRegistration(ctx, registrationId, CONTROL_UID),
+      )();
+      ctx.events.invalidate(pharmacyId, ...resources);
+      return pharmacyId;
+    },
     reports: (pharmacyId) =>
       (
         ctx.db

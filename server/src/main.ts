@@ -12,8 +12,13 @@ if (config.demo) {
   console.log('  owner@demo.test   owner of صيدلية الشفاء and صيدلية النور');
   console.log('  staff@demo.test   staff of صيدلية الشفاء');
   console.log('  patient1@demo.test … patient30@demo.test   patients (patient API)');
+  console.log('  admin@demo.test   the administration (npm run admin)');
   if (config.simulator)
     console.log('Patient simulator on: new orders now and then, quotes approved after a while.');
+  if (config.simulator && config.simulatorAdminSeconds > 0)
+    console.log(
+      `Administration simulated: registrations approved and reports reviewed after ${config.simulatorAdminSeconds} s.`,
+    );
 }
 
 let stopping = false;

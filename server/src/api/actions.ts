@@ -1,6 +1,7 @@
 // The action log: every change is an action keyed by pharmacy and "requestId". The first outcome of an id,
 // a committed result or a refusal, is stored and replayed for every repeat; the same id with another body
 // is refused. Each action runs in one transaction, and its invalidations go out only after it commits.
+// `runLogged` is that log without the pharmacy: the administration's actions go through it too.
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import type { Membership } from '../domain/pharmacies.ts';
@@ -67,6 +68,104 @@ export function nestingDepth(value: unknown): number {
   return deepest;
 }
 
+/** One logged run: the scope (a pharmacy, or the administration), the action's name and who asked. */
+export interface LoggedRun {
+  scope: string;
+  name: string;
+  uid: string;
+  raw: unknown;
+  /** The action's work inside the transaction; its result is the committed answer. */
+  perform(body: Body, now: number, onRefused: (fn: () => void) => void): Record<string, unknown>;
+  /** Runs once the action committed (the invalidations). */
+  afterCommit(): void;
+}
+
+function logged(ctx: PlatformContext, scope: string, requestId: string): LogRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
+    .get(scope, requestId) as LogRow | undefined;
+}
+
+/**
+ * Runs an action at most once per request id of its scope: checks the body and its "requestId", replays a
+ * logged outcome, otherwise performs the action in one transaction and logs its answer or its refusal.
+ */
+export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
+  const { scope, name, uid, raw } = run;
+  if (!isObject(raw)) throw invalid(MESSAGES.notObject);
+  if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
+  const requestId = raw.requestId;
+  if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
+    throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');
+  }
+  const { db } = ctx;
+  const hash = createHash('sha256')
+    .update(`${name}\n${canonicalJson(raw)}`)
+    .digest('hex');
+  const existing = logged(ctx, scope, requestId);
+  if (existing) return replay(existing, hash);
+
+  const refusedWork: (() => void)[] = [];
+  const now = ctx.clock.now();
+  const record = (outcome: 'committed' | 'rejected', status: number, answer: Record<string, unknown>) =>
+    db
+      .prepare(
+        `INSERT INTO action_log (pharmacy_id, request_id, action, uid, body_hash, outcome, http_status, answer_json,
+          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(scope, requestId, name, uid, hash, outcome, status, JSON.stringify(answer), now);
+  try {
+    const answer = db.transaction(() => {
+      const result = { ...run.perform(raw, now, (fn) => refusedWork.push(fn)), requestId };
+      record('committed', 200, result);
+      return result;
+    })();
+    run.afterCommit();
+    return { status: 200, answer };
+  } catch (err) {
+    if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
+    const refusal = ApiError.from(err);
+    db.transaction(() => {
+      for (const fn of refusedWork) fn();
+      record('rejected', refusal.status, refusal.body);
+    })();
+    return { status: refusal.status, answer: refusal.body };
+  }
+}
+
+/** The outcome of a request id of a scope, for the "operation" read. */
+export function loggedOutcome(
+  ctx: PlatformContext,
+  scope: string,
+  requestId: string,
+): Record<string, unknown> {
+  const row = logged(ctx, scope, requestId);
+  if (!row) return { status: 'unknown', requestId };
+  const answer = JSON.parse(row.answer_json) as Record<string, unknown>;
+  return row.outcome === 'committed'
+    ? {
+        status: 'committed',
+        requestId,
+        action: row.action,
+        result: answer,
+        recordedAt: new Date(row.created_at).toISOString(),
+      }
+    : {
+        status: 'rejected',
+        requestId,
+        action: row.action,
+        error: answer.error,
+        recordedAt: new Date(row.created_at).toISOString(),
+      };
+}
+
+function replay(row: LogRow, hash: string): ActionAnswer {
+  if (row.body_hash !== hash) {
+    throw invalid('معرّف الطلب (requestId) استُخدم من قبل لعملية مختلفة؛ أنشئ معرّفًا جديدًا.');
+  }
+  return { status: row.http_status, answer: JSON.parse(row.answer_json) as Record<string, unknown> };
+}
+
 export class ActionLog {
   readonly #handlers = new Map<string, ActionHandler>();
 
@@ -83,90 +182,31 @@ export class ActionLog {
   run(name: string, pharmacyId: string, membership: Membership, user: UserRow, raw: unknown): ActionAnswer {
     const handler = this.#handlers.get(name);
     if (!handler) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
-    if (!isObject(raw)) throw invalid(MESSAGES.notObject);
-    if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
-    const requestId = raw.requestId;
-    if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
-      throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');
-    }
-    const { db } = this.ctx;
-    const hash = createHash('sha256')
-      .update(`${name}\n${canonicalJson(raw)}`)
-      .digest('hex');
-    const existing = this.#logged(pharmacyId, requestId);
-    if (existing) return this.#replay(existing, hash);
-
     const invalidations = new Set<string>();
-    const refusedWork: (() => void)[] = [];
-    const now = this.ctx.clock.now();
-    const actx: ActionContext = {
-      ctx: this.ctx,
-      pharmacyId,
-      membership,
-      user,
-      body: raw,
-      now,
-      invalidate: (...r) => r.forEach((x) => invalidations.add(x)),
-      onRefused: (fn) => refusedWork.push(fn),
-    };
-    const record = (outcome: 'committed' | 'rejected', status: number, answer: Record<string, unknown>) =>
-      db
-        .prepare(
-          `INSERT INTO action_log (pharmacy_id, request_id, action, uid, body_hash, outcome, http_status, answer_json,
-            created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(pharmacyId, requestId, name, user.uid, hash, outcome, status, JSON.stringify(answer), now);
-    try {
-      const answer = db.transaction(() => {
-        const result = { ...handler(actx), requestId };
-        record('committed', 200, result);
-        return result;
-      })();
-      for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
-      return { status: 200, answer };
-    } catch (err) {
-      if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
-      const refusal = ApiError.from(err);
-      db.transaction(() => {
-        for (const fn of refusedWork) fn();
-        record('rejected', refusal.status, refusal.body);
-      })();
-      return { status: refusal.status, answer: refusal.body };
-    }
+    return runLogged(this.ctx, {
+      scope: pharmacyId,
+      name,
+      uid: user.uid,
+      raw,
+      perform: (body, now, onRefused) =>
+        handler({
+          ctx: this.ctx,
+          pharmacyId,
+          membership,
+          user,
+          body,
+          now,
+          invalidate: (...r) => r.forEach((x) => invalidations.add(x)),
+          onRefused,
+        }),
+      afterCommit: () => {
+        for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
+      },
+    });
   }
 
   /** The outcome of a request id for the "operation" read. */
   outcome(pharmacyId: string, requestId: string): Record<string, unknown> {
-    const row = this.#logged(pharmacyId, requestId);
-    if (!row) return { status: 'unknown', requestId };
-    const answer = JSON.parse(row.answer_json) as Record<string, unknown>;
-    return row.outcome === 'committed'
-      ? {
-          status: 'committed',
-          requestId,
-          action: row.action,
-          result: answer,
-          recordedAt: new Date(row.created_at).toISOString(),
-        }
-      : {
-          status: 'rejected',
-          requestId,
-          action: row.action,
-          error: answer.error,
-          recordedAt: new Date(row.created_at).toISOString(),
-        };
-  }
-
-  #logged(pharmacyId: string, requestId: string): LogRow | undefined {
-    return this.ctx.db
-      .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
-      .get(pharmacyId, requestId) as LogRow | undefined;
-  }
-
-  #replay(row: LogRow, hash: string): ActionAnswer {
-    if (row.body_hash !== hash) {
-      throw invalid('معرّف الطلب (requestId) استُخدم من قبل لعملية مختلفة؛ أنشئ معرّفًا جديدًا.');
-    }
-    return { status: row.http_status, answer: JSON.parse(row.answer_json) as Record<string, unknown> };
+    return loggedOutcome(this.ctx, pharmacyId, requestId);
   }
 }

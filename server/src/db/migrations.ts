@@ -296,4 +296,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX shared_product_images_barcode ON shared_product_images(barcode, status);
   CREATE INDEX shared_product_images_identity ON shared_product_images(identity_key, status);
   `,
+  // 5: the platform's administration: who administers it, and what it decided about registrations and reports
+  `
+  CREATE TABLE administrators (
+    uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE registrations ADD COLUMN pharmacy_id TEXT;
+  ALTER TABLE registrations ADD COLUMN reject_reason TEXT;
+  ALTER TABLE registrations ADD COLUMN decided_at INTEGER;
+  ALTER TABLE registrations ADD COLUMN decided_by TEXT;
+  CREATE INDEX registrations_queue ON registrations(status, created_at, id);
+  ALTER TABLE reports ADD COLUMN resolution TEXT;
+  ALTER TABLE reports ADD COLUMN reviewed_at INTEGER;
+  ALTER TABLE reports ADD COLUMN reviewed_by TEXT;
+  CREATE INDEX reports_queue ON reports(status, created_at, id);
+  `,
 ];

@@ -24,6 +24,7 @@ export const DEMO_PHARMACIES = [
 
 export const DEMO_OWNER = { uid: 'demo-owner', email: 'owner@demo.test', name: 'سالم الورفلي' };
 export const DEMO_STAFF = { uid: 'demo-staff', email: 'staff@demo.test', name: 'مريم الفيتوري' };
+export const DEMO_ADMIN = { uid: 'demo-admin', email: 'admin@demo.test', name: 'إدارة فاريمو' };
 
 export const PATIENT_NAMES = [
   'أحمد المصراتي',

@@ -1,6 +1,5 @@
 // Pharmacies and who may work in them.
 import type { PlatformContext } from '../context.ts';
-import { newId } from './ids.ts';
 
 export interface Membership {
   pharmacy_id: string;
@@ -30,36 +29,4 @@ export function removeMembership(ctx: PlatformContext, uid: string, pharmacyId: 
     .run(uid, pharmacyId);
   if (info.changes) ctx.events.accessLost({ uid, pharmacyId });
   return info.changes > 0;
-}
-
-interface RegistrationRow {
-  id: string;
-  uid: string;
-  pharmacy_name: string;
-  phone: string;
-  license_number: string;
-  city: string;
-  address: string;
-  lat: number;
-  lng: number;
-  status: string;
-}
-
-/** Turns a pending registration into a pharmacy owned by its applicant; returns the pharmacy id. */
-export function approveRegistration(ctx: PlatformContext, registrationId: string): string {
-  return ctx.db.transaction(() => {
-    const r = ctx.db.prepare('SELECT * FROM registrations WHERE id = ?').get(registrationId) as
-      RegistrationRow | undefined;
-    if (!r || r.status !== 'pending') throw new Error(`no pending registration ${registrationId}`);
-    const id = newId('ph');
-    ctx.db
-      .prepare(
-        `INSERT INTO pharmacies (id, name, phone, city, address, lat, lng, license_number, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, r.pharmacy_name, r.phone, r.city, r.address, r.lat, r.lng, r.license_number, ctx.clock.now());
-    ctx.db.prepare("INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, 'owner')").run(r.uid, id);
-    ctx.db.prepare("UPDATE registrations SET status = 'approved' WHERE id = ?").run(r.id);
-    return id;
-  })();
 }

@@ -1,0 +1,45 @@
+// The administration API under /api/admin/v1: for administrator accounts only, with the identity service's
+// tokens and the pharmacy API's error shape. GET <queue> (paged, `cursor`), GET operation?requestId=,
+// POST actions/<verb> with a "requestId".
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import { decodeCursor } from '../db/pages.ts';
+import { isAdministrator } from '../domain/administration.ts';
+import { ApiError, invalid } from '../api/errors.ts';
+import { queryText, type Guard } from '../api/guard.ts';
+import { apiErrorHandling } from '../api/pharmacy-api.ts';
+import type { Administration } from './administration.ts';
+
+export const ADMIN_ONLY = 'هذه الواجهة لحسابات إدارة المنصة فقط.';
+
+export interface AdminApiParts {
+  ctx: PlatformContext;
+  guard: Guard;
+  admin: Administration;
+}
+
+export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Promise<void> {
+  const { ctx, guard, admin } = parts;
+  apiErrorHandling(app, ctx);
+  app.addHook('onRequest', async (req) => {
+    const { user } = guard.admit(req);
+    if (!isAdministrator(ctx, user.uid)) throw new ApiError('permission-denied', ADMIN_ONLY);
+  });
+
+  for (const [name, read] of admin.queues) {
+    app.get(`/${name}`, async (req) => read(ctx, decodeCursor(queryText(req, 'cursor'))));
+  }
+
+  app.get('/operation', async (req) => {
+    const requestId = queryText(req, 'requestId')?.trim();
+    if (!requestId || requestId.length > 200) throw invalid('معرّف الطلب (requestId) مطلوب.');
+    return admin.outcome(requestId);
+  });
+
+  app.post('/actions/:verb', async (req, reply: FastifyReply) => {
+    const { user } = guard.caller(req);
+    const verb = (req.params as { verb: string }).verb;
+    const { status, answer } = admin.decide(verb, user, req.body);
+    return reply.code(status).send(answer);
+  });
+}

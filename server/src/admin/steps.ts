@@ -1,0 +1,40 @@
+// The administration's steps that have data on this platform: registrations and reports. Product photos and
+// commission payments register their queue and decisions beside these when they arrive.
+import {
+  pendingRegistrationsPage,
+  approveRegistration,
+  rejectRegistration,
+} from '../domain/registrations.ts';
+import { openReportsPage, reviewReport } from '../domain/reports.ts';
+import { requiredId, requiredText } from '../domain/validate.ts';
+import type { Administration } from './administration.ts';
+
+export function registerRegistrationSteps(admin: Administration): void {
+  admin.queue('registrations', (ctx, cursor) => pendingRegistrationsPage(ctx, cursor));
+
+  admin.decision('approve-registration', ({ ctx, user, body, now, invalidate }) => {
+    const registrationId = requiredId(body, 'registrationId', 'registrationId');
+    const { pharmacyId, resources } = approveRegistration(ctx, registrationId, user.uid, now);
+    invalidate(pharmacyId, ...resources);
+    return { ok: true, registrationId, status: 'approved', pharmacyId };
+  });
+
+  admin.decision('reject-registration', ({ ctx, user, body, now }) => {
+    const registrationId = requiredId(body, 'registrationId', 'registrationId');
+    const reason = requiredText(body, 'reason', 'سبب الرفض', 3, 500);
+    rejectRegistration(ctx, registrationId, reason, user.uid, now);
+    return { ok: true, registrationId, status: 'rejected' };
+  });
+}
+
+export function registerReportSteps(admin: Administration): void {
+  admin.queue('reports', (ctx, cursor) => openReportsPage(ctx, cursor));
+
+  admin.decision('review-report', ({ ctx, user, body, now, invalidate }) => {
+    const reportId = requiredId(body, 'reportId', 'reportId');
+    const resolution = requiredText(body, 'resolution', 'نتيجة المراجعة', 3, 1000);
+    const { pharmacyId, resources } = reviewReport(ctx, reportId, resolution, user.uid, now);
+    invalidate(pharmacyId, ...resources);
+    return { ok: true, reportId, status: 'reviewed', pharmacyId };
+  });
+}

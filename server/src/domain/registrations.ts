@@ -1,0 +1,146 @@
+// Registration requests and the administration's decision on them: an approval creates the pharmacy with the
+// applicant as its owner and greets it with a notification; a rejection keeps the reason. Either way the
+// applicant gets a mail (the outbox), since a rejected applicant has no pharmacy to be notified in.
+import type { PlatformContext } from '../context.ts';
+import { readPage, type PagePosition } from '../db/pages.ts';
+import { notFound, precondition } from './errors.ts';
+import { iso, newId } from './ids.ts';
+import { addNotification } from './notification-records.ts';
+
+export interface RegistrationRow {
+  id: string;
+  uid: string;
+  email: string;
+  pharmacy_name: string;
+  phone: string;
+  license_number: string;
+  city: string;
+  address: string;
+  lat: number;
+  lng: number;
+  status: 'pending' | 'approved' | 'rejected';
+  pharmacy_id: string | null;
+  reject_reason: string | null;
+  decided_at: number | null;
+  created_at: number;
+}
+
+export function registrationRecord(r: RegistrationRow): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: r.id,
+    status: r.status,
+    applicantUid: r.uid,
+    email: r.email,
+    pharmacyName: r.pharmacy_name,
+    phone: r.phone,
+    licenseNumber: r.license_number,
+    city: r.city,
+    address: r.address,
+    location: { lat: r.lat, lng: r.lng },
+    createdAt: iso(r.created_at),
+  };
+  if (r.pharmacy_id) rec.pharmacyId = r.pharmacy_id;
+  if (r.reject_reason) rec.rejectReason = r.reject_reason;
+  if (r.decided_at) rec.decidedAt = iso(r.decided_at);
+  return rec;
+}
+
+/** Requests that wait for a decision, oldest first (the order they are worked through). */
+export function pendingRegistrationsPage(ctx: PlatformContext, cursor?: PagePosition) {
+  const page = readPage<RegistrationRow & { sort_key: number }>(
+    ctx.db,
+    {
+      select: "SELECT *, created_at AS sort_key FROM registrations WHERE status = 'pending'",
+      params: [],
+      sortExpr: 'created_at',
+      idExpr: 'id',
+      dir: 'ASC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  return { rows: page.rows.map(registrationRecord), nextCursor: page.nextCursor };
+}
+
+function pendingRegistration(ctx: PlatformContext, registrationId: string): RegistrationRow {
+  const r = ctx.db.prepare('SELECT * FROM registrations WHERE id = ?').get(registrationId) as
+    RegistrationRow | undefined;
+  if (!r) throw notFound('طلب التسجيل غير موجود.');
+  if (r.status !== 'pending') {
+    throw precondition(r.status === 'approved' ? 'طلب التسجيل قُبل من قبل.' : 'طلب التسجيل رُفض من قبل.');
+  }
+  return r;
+}
+
+function mailApplicant(ctx: PlatformContext, r: RegistrationRow, subject: string, body: string, now: number) {
+  ctx.db
+    .prepare(
+      'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(r.email, 'registration', subject, body, '', now);
+}
+
+/**
+ * Turns a pending registration into a pharmacy owned by its applicant. The caller's transaction carries it;
+ * answers the new pharmacy's id and the resources to invalidate there.
+ */
+export function approveRegistration(
+  ctx: PlatformContext,
+  registrationId: string,
+  decidedBy: string,
+  now = ctx.clock.now(),
+): { pharmacyId: string; resources: string[] } {
+  const r = pendingRegistration(ctx, registrationId);
+  const pharmacyId = newId('ph');
+  ctx.db
+    .prepare(
+      `INSERT INTO pharmacies (id, name, phone, city, address, lat, lng, license_number, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(pharmacyId, r.pharmacy_name, r.phone, r.city, r.address, r.lat, r.lng, r.license_number, now);
+  ctx.db
+    .prepare("INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, 'owner')")
+    .run(r.uid, pharmacyId);
+  ctx.db
+    .prepare(
+      "UPDATE registrations SET status = 'approved', pharmacy_id = ?, decided_at = ?, decided_by = ? WHERE id = ?",
+    )
+    .run(pharmacyId, now, decidedBy, r.id);
+  addNotification(ctx, pharmacyId, {
+    type: 'registration_approved',
+    title: 'تم تفعيل الصيدلية',
+    body: `قبلت الإدارة طلب تسجيل «${r.pharmacy_name}»؛ يمكنك الآن استقبال الطلبات.`,
+    at: now,
+  });
+  mailApplicant(
+    ctx,
+    r,
+    'تم قبول طلب تسجيل الصيدلية',
+    `قبلت الإدارة طلب تسجيل «${r.pharmacy_name}». سجّل الدخول بحسابك لإدارة الصيدلية.`,
+    now,
+  );
+  return { pharmacyId, resources: ['notifications', 'profile'] };
+}
+
+/** Refuses a pending registration with the reason the applicant is told; no pharmacy is created. */
+export function rejectRegistration(
+  ctx: PlatformContext,
+  registrationId: string,
+  reason: string,
+  decidedBy: string,
+  now = ctx.clock.now(),
+): void {
+  const r = pendingRegistration(ctx, registrationId);
+  ctx.db
+    .prepare(
+      "UPDATE registrations SET status = 'rejected', reject_reason = ?, decided_at = ?, decided_by = ? WHERE id = ?",
+    )
+    .run(reason, now, decidedBy, r.id);
+  mailApplicant(
+    ctx,
+    r,
+    'تعذر قبول طلب تسجيل الصيدلية',
+    `لم تقبل الإدارة طلب تسجيل «${r.pharmacy_name}»: ${reason}`,
+    now,
+  );
+}

@@ -1,0 +1,86 @@
+// A pharmacy's reports to the administration, and their review: the resolution is kept and the pharmacy is
+// told with an unread "report_reviewed" notification.
+import type { PlatformContext } from '../context.ts';
+import { readPage, type PagePosition } from '../db/pages.ts';
+import { notFound, precondition } from './errors.ts';
+import { iso } from './ids.ts';
+import { addNotification } from './notification-records.ts';
+
+export interface ReportRow {
+  id: string;
+  pharmacy_id: string;
+  uid: string;
+  order_id: string | null;
+  category: string;
+  details: string;
+  status: 'open' | 'reviewed';
+  resolution: string | null;
+  reviewed_at: number | null;
+  created_at: number;
+}
+
+export const REPORT_REVIEWED_TITLE = 'تمت مراجعة البلاغ';
+
+export function reportRecord(r: ReportRow & { pharmacy_name?: string }): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: r.id,
+    status: r.status,
+    pharmacyId: r.pharmacy_id,
+    reporterUid: r.uid,
+    category: r.category,
+    details: r.details,
+    createdAt: iso(r.created_at),
+  };
+  if (r.pharmacy_name) rec.pharmacyName = r.pharmacy_name;
+  if (r.order_id) rec.orderId = r.order_id;
+  if (r.resolution) rec.resolution = r.resolution;
+  if (r.reviewed_at) rec.reviewedAt = iso(r.reviewed_at);
+  return rec;
+}
+
+/** Reports that wait for review, oldest first. */
+export function openReportsPage(ctx: PlatformContext, cursor?: PagePosition) {
+  const page = readPage<ReportRow & { pharmacy_name: string; sort_key: number }>(
+    ctx.db,
+    {
+      select: `SELECT r.*, p.name AS pharmacy_name, r.created_at AS sort_key
+               FROM reports r JOIN pharmacies p ON p.id = r.pharmacy_id WHERE r.status = 'open'`,
+      params: [],
+      sortExpr: 'r.created_at',
+      idExpr: 'r.id',
+      dir: 'ASC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  return { rows: page.rows.map(reportRecord), nextCursor: page.nextCursor };
+}
+
+/**
+ * Closes an open report with the administration's resolution and notifies its pharmacy. The caller's
+ * transaction carries it; answers the pharmacy and the resources to invalidate there.
+ */
+export function reviewReport(
+  ctx: PlatformContext,
+  reportId: string,
+  resolution: string,
+  reviewedBy: string,
+  now = ctx.clock.now(),
+): { pharmacyId: string; resources: string[] } {
+  const r = ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(reportId) as ReportRow | undefined;
+  if (!r) throw notFound('البلاغ غير موجود.');
+  if (r.status !== 'open') throw precondition('البلاغ رُوجع من قبل.');
+  ctx.db
+    .prepare(
+      "UPDATE reports SET status = 'reviewed', resolution = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?",
+    )
+    .run(resolution, now, reviewedBy, r.id);
+  addNotification(ctx, r.pharmacy_id, {
+    type: 'report_reviewed',
+    title: REPORT_REVIEWED_TITLE,
+    body: resolution,
+    orderId: r.order_id ?? undefined,
+    at: now,
+  });
+  return { pharmacyId: r.pharmacy_id, resources: ['notifications'] };
+}
