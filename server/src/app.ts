@@ -1,6 +1,6 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
 // the registration function, the pharmacy API and the patient API.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { ActionLog } from './api/actions.ts';
@@ -23,6 +23,7 @@ import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
+import { platformOrigin } from './origin.ts';
 
 export interface Platform {
   readonly app: FastifyInstance;
@@ -32,11 +33,6 @@ export interface Platform {
   /** The platform's other side, for tests. */
   readonly control: PlatformControl;
   close(): Promise<void>;
-}
-
-function originOf(config: PlatformConfig, req: FastifyRequest): string {
-  if (config.publicUrl) return config.publicUrl;
-  return `${req.protocol}://${req.host}`;
 }
 
 /** The client's settings.json for a platform reached at `origin`. */
@@ -115,7 +111,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return clientSettings(config, originOf(config, req));
+    return clientSettings(config, platformOrigin(config, req));
   });
 
   await app.register(async (scope) => {

@@ -11,7 +11,7 @@ export interface PlatformConfig {
   demoPassword: string;
   /** Runs the patient simulator (on by default in demo mode, off in tests). */
   simulator: boolean;
-  /** Public origin used in settings.json; when empty, the origin the request came to. */
+  /** Public origin of links and settings.json; when empty, the address the server listens on (never a request's Host). */
   publicUrl: string;
   /** Folder of the built client served at `/`. */
   clientDir: string;

@@ -1,6 +1,7 @@
 // The identity service on the Auth emulator's paths: sign-in, sign-up, reset mail, password reset, renewal.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { platformOrigin } from '../origin.ts';
 import {
   changePassword,
   consumeResetCode,
@@ -151,7 +152,7 @@ export function registerIdentityRoutes(
       return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     }
     const code = createResetCode(ctx, user.uid);
-    const origin = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+    const origin = platformOrigin(ctx.config, req);
     const key = encodeURIComponent(ctx.config.identityApiKey);
     const link = `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`;
     const info = ctx.db
