@@ -30,6 +30,9 @@ export function quoteLines(body: Body): QuoteLine[] {
     if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > 1_000_000) {
       throw invalid(`سعر «${name}» يجب أن يكون رقمًا أكبر من صفر.`);
     }
+    // money is kept in millimes: a price that rounds to nothing would sell for free and earn no commission
+    const millis = Math.round(price * 1000);
+    if (millis < 1) throw invalid(`سعر «${name}» أقل من مليم واحد؛ أقل سعر مقبول 0.001 دينار.`);
     const link = item.inventoryId;
     if (
       link !== undefined &&
@@ -41,7 +44,7 @@ export function quoteLines(body: Body): QuoteLine[] {
     return {
       name,
       quantity,
-      price: Math.round(price * 1000) / 1000,
+      price: millis / 1000,
       inventoryId: link ? (link as string).trim() : null,
     };
   });
