@@ -8,7 +8,8 @@ import {
   quoteOrder,
   type QuoteLine,
 } from '../domain/orders.ts';
-import { isObject, oneOf, requiredId, requiredText, type Body } from '../domain/validate.ts';
+import { isObject, oneOf, requiredId, requiredName, requiredText, type Body } from '../domain/validate.ts';
+import { CONTROL_MESSAGE, hasControls } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 
@@ -22,7 +23,7 @@ export function quoteLines(body: Body): QuoteLine[] {
   if (items.length > QUOTE_MAX_LINES) throw invalid(`العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`);
   return items.map((item, i) => {
     if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
-    const name = requiredText(item, 'name', 'اسم الدواء', 1, 200);
+    const name = requiredName(item, 'name', 'اسم الدواء', 1, 200);
     const { quantity, price } = item;
     if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > 10_000) {
       throw invalid(`كمية «${name}» يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
@@ -85,6 +86,7 @@ export function registerOrderActions(log: ActionLog): void {
   log.register('report', ({ ctx, pharmacyId, user, body, now }) => {
     const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
     const details = typeof body.details === 'string' ? body.details : '';
+    if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
     if (details.trim().length < 10) throw invalid('اكتب تفاصيل واضحة من 10 أحرف على الأقل');
     if (details.length > 2000) throw invalid('تفاصيل البلاغ أطول من 2000 حرف.');
     let orderId: string | null = null;
