@@ -32,19 +32,21 @@ export function charsetRefusal(): Error & { statusCode: number; code: string } {
 
 /**
  * Headers of the client's files (the page, its scripts and settings.json). The policy allows what the built
- * client does: its own scripts only (no inline script), styles injected at run time (the UI library writes
- * <style> elements), pictures from this platform, data:/blob: URLs (prescription photos, receipts) and the photo
- * store, calls to this platform only, and no framing by any other page.
+ * client does: its own scripts only (no inline script, no eval; WebAssembly for the receipt's layout), styles
+ * injected at run time (the UI library writes <style> elements), pictures from this platform, data:/blob: URLs
+ * (prescription photos, receipts) and the photo store, calls to this platform and the photo store only, and
+ * no framing by any other page.
  */
 export function clientFileHeaders(config: PlatformConfig): Record<string, string> {
   const photos = `https://${config.photoStorageHost}`;
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // the receipt's layout engine is WebAssembly: compiling it is allowed, eval of text is not
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${photos}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${photos}`,
+    `connect-src 'self' data: blob: ${photos}`,
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' blob:",
