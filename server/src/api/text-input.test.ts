@@ -6,7 +6,9 @@ import {
   STAFF,
   TRIPOLI,
   act,
+  call,
   get,
+  identity,
   patientCall,
   signIn,
   startTestPlatform,
@@ -109,6 +111,27 @@ describe('control and direction characters', () => {
     });
     expect(a.status).toBe(400);
     expect((await get(p, owner, `profile?pharmacyId=${TRIPOLI}`)).body).toEqual(before);
+  });
+
+  it.each([
+    ['a pharmacy name with U+202E', { pharmacyName: `صيدلية ${RLO}الأمل` }],
+    ['a pharmacy name with NUL', { pharmacyName: 'صيدلية\u0000الأمل' }],
+    ['an address with ESC', { address: 'شارع\u001b الجمهورية' }],
+  ])('a registration with %s is refused and nothing is pending', async (_c, change) => {
+    const email = `applicant-${Math.random().toString(36).slice(2, 10)}@demo.test`;
+    const token = String((await identity(p, 'signUp', { email, password: 'secret-1' })).body.idToken);
+    const data = {
+      email,
+      pharmacyName: 'صيدلية الأمل',
+      phone: '091-234-5678',
+      city: 'توكرة',
+      address: '',
+      location: { lat: 32.53, lng: 20.58 },
+      ...change,
+    };
+    const a = await call(p, 'POST', '/functions/requestPharmacyRegistration', { token, body: { data } });
+    expect(a.status).toBe(400);
+    expect(p.control.registrations().some((r) => JSON.stringify(r).includes(email))).toBe(false);
   });
 
   it('a cancel reason with ESC is refused', async () => {
