@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startJourney, type Journey } from './harness.ts';
+import { openPage, signInAs, startJourney, type Journey } from './harness.ts';
 
 describe('the client is served', () => {
   let j: Journey;
@@ -16,6 +16,26 @@ describe('the client is served', () => {
       'ar',
     ]);
     expect(await page.title()).toBe('فاريمو للصيدلية');
+    await context.close();
+  });
+
+  it('runs under its content policy: the workspace opens with no policy violation', async () => {
+    const { page, context } = await openPage(j.browser);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const answer = await page.goto(j.platform.url);
+    expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+    await signInAs(page, j);
+    await page.getByRole('button', { name: 'الرسائل' }).first().click();
+    expect(refused).toEqual([]);
     await context.close();
   });
 

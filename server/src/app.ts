@@ -1,6 +1,6 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
 // the registration function, the pharmacy API, the patient API and the administration API.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { adminApi } from './admin/api.ts';
@@ -29,6 +29,8 @@ import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
+import { platformOrigin } from './origin.ts';
+import { BAD_CHARSET, charsetRefusal, clientFileHeaders, foreignCharset } from './web-guards.ts';
 
 export interface Platform {
   readonly app: FastifyInstance;
@@ -38,11 +40,6 @@ export interface Platform {
   /** The platform's other side, for tests. */
   readonly control: PlatformControl;
   close(): Promise<void>;
-}
-
-function originOf(config: PlatformConfig, req: FastifyRequest): string {
-  if (config.publicUrl) return config.publicUrl;
-  return `${req.protocol}://${req.host}`;
 }
 
 /** The client's settings.json for a platform reached at `origin`. */
@@ -113,6 +110,10 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
+  app.addHook('onRequest', async (req) => {
+    if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
+  });
+  const fileHeaders = clientFileHeaders(config);
   if (!config.quiet) {
     // one short line per request; the query is left out, since it may carry keys or codes
     app.addHook('onResponse', async (req, reply) => {
@@ -122,8 +123,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   }
 
   app.get('/settings.json', async (req, reply) => {
-    reply.header('cache-control', 'no-store');
-    return clientSettings(config, originOf(config, req));
+    reply.header('cache-control', 'no-store').headers(fileHeaders);
+    return clientSettings(config, platformOrigin(config, req));
   });
 
   await app.register(async (scope) => {
@@ -144,10 +145,15 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   });
   await app.register(async (scope) => {
     // the registration dialog shows the function's message as it stands, so even an unreadable body gets Arabic
-    scope.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    scope.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
       const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
       if (status >= 500) return callableError(reply, 500, 'INTERNAL', MESSAGES.internal);
-      const message = status === 413 ? MESSAGES.tooLarge : MESSAGES.badJson;
+      const message =
+        status === 413
+          ? MESSAGES.tooLarge
+          : err.code === BAD_CHARSET
+            ? MESSAGES.badCharset
+            : MESSAGES.badJson;
       return callableError(reply, status, 'INVALID_ARGUMENT', message);
     });
     registerRegistrationFunction(scope, ctx, signer);
@@ -162,10 +168,16 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      setHeaders: (res) => {
+        res.headers(fileHeaders);
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.'),
+      reply
+        .headers(fileHeaders)
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet: run `npm run build`.'),
     );
   }
 

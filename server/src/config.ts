@@ -11,7 +11,7 @@ export interface PlatformConfig {
   demoPassword: string;
   /** Runs the patient simulator (on by default in demo mode, off in tests). */
   simulator: boolean;
-  /** Public origin used in settings.json; when empty, the origin the request came to. */
+  /** Public origin of links and settings.json; when empty, the address the server listens on (never a request's Host). */
   publicUrl: string;
   /** Folder of the built client served at `/`. */
   clientDir: string;
@@ -28,6 +28,8 @@ export interface PlatformConfig {
   /** Wrong passwords in a row (within the lockout window) that lock an account out for a while. */
   loginMaxAttempts: number;
   loginLockoutSeconds: number;
+  /** Sign-in and sign-up attempts per client IP address over a sliding minute before 429 (guessing many accounts). */
+  signInPerIpPerMinute: number;
   /** Requests per user over a sliding minute before the API answers 429. */
   rateLimitPerMinute: number;
   /** Wrong pickup codes per order before the patient must ask for a new code. */
@@ -73,6 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 3600) || 3600,
     loginMaxAttempts: int(env.LOGIN_MAX_ATTEMPTS, 5) || 5,
     loginLockoutSeconds: int(env.LOGIN_LOCKOUT_SECONDS, 900),
+    signInPerIpPerMinute: int(env.SIGN_IN_PER_IP_PER_MINUTE, 30) || 30,
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 1200) || 1200,
     pickupMaxAttempts: int(env.PICKUP_MAX_ATTEMPTS, 5) || 5,
     simulatorOrderSeconds: int(env.SIMULATOR_ORDER_SECONDS, 90) || 90,
@@ -96,5 +99,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
 
 /** Settings for an in-process platform in tests: random port, its own data folder, quiet. */
 export function testConfig(dataDir: string, overrides: Partial<PlatformConfig> = {}): PlatformConfig {
-  return { ...configFromEnv({}), port: 0, dataDir, demo: true, simulator: false, quiet: true, ...overrides };
+  // Suites sign in many accounts from one address within a minute; the budget's own tests set it low.
+  return {
+    ...configFromEnv({}),
+    port: 0,
+    dataDir,
+    demo: true,
+    simulator: false,
+    quiet: true,
+    signInPerIpPerMinute: 10_000,
+    ...overrides,
+  };
 }

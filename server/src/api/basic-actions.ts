@@ -1,7 +1,7 @@
 // Actions on notifications, messages and the profile.
-import { addMessage, MESSAGE_MAX, pharmacyChat } from '../domain/chats.ts';
+import { addMessage, messageText, pharmacyChat } from '../domain/chats.ts';
 import { updateProfile } from '../domain/profile.ts';
-import { requiredId, requiredText } from '../domain/validate.ts';
+import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
 import { notFound } from './errors.ts';
 
@@ -26,7 +26,7 @@ export function registerBasicActions(log: ActionLog): void {
 
   log.register('message', ({ ctx, pharmacyId, user, body, now, invalidate }) => {
     const chatId = requiredId(body, 'chatId', 'chatId');
-    const text = requiredText(body, 'text', 'نص الرسالة', 1, MESSAGE_MAX);
+    const text = messageText(body);
     const chat = pharmacyChat(ctx, pharmacyId, chatId);
     const messageId = addMessage(ctx, chat, { uid: user.uid, role: 'pharmacy' }, text, now);
     invalidate('chats');

@@ -155,6 +155,7 @@ describe('patient simulator', () => {
     });
     try {
       const s = (await signIn(q, STAFF)).idToken;
+      // the first page runs oldest open order first: the newest order is the latest one on it
       const newest = async () =>
         (
           (await get(q, s, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
@@ -162,7 +163,7 @@ describe('patient simulator', () => {
             status: string;
             createdAt: string;
           }[]
-        )[0];
+        ).reduce((a, b) => (b.createdAt > a.createdAt ? b : a));
       const start = new Date().toISOString();
       let fresh = await newest();
       for (let i = 0; i < 40 && (fresh.status !== 'pending' || fresh.createdAt < start); i++) {

@@ -1,6 +1,7 @@
 // The pharmacy API's one failure value and its answer: status ≥ 400 with {"error":{"code","message","retryAfter"}}.
 import type { FastifyReply } from 'fastify';
 import { DomainError, NOT_FOUND_MESSAGE } from '../domain/errors.ts';
+import { BAD_CHARSET } from '../web-guards.ts';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -24,6 +25,7 @@ export const MESSAGES = {
   notFound: NOT_FOUND_MESSAGE,
   tooLarge: 'حجم الطلب يتجاوز 5 ميغابايت.',
   badJson: 'نص الطلب ليس JSON صالحًا.',
+  badCharset: 'ترميز نص الطلب غير مقبول؛ أرسله بترميز UTF-8.',
   notObject: 'يجب أن يكون نص الطلب كائن JSON.',
   badUrl: 'عنوان الطلب غير صالح.',
   badCursor: 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.',
@@ -66,6 +68,7 @@ export function sendApiError(reply: FastifyReply, err: ApiError) {
 export function fromFrameworkError(err: { statusCode?: number; code?: string }): ApiError {
   const status = err.statusCode ?? 500;
   if (status === 413) return new ApiError('payload-too-large', MESSAGES.tooLarge, undefined, 413);
+  if (err.code === BAD_CHARSET) return new ApiError('invalid-argument', MESSAGES.badCharset, undefined, 415);
   if (status === 415) return new ApiError('invalid-argument', MESSAGES.notObject, undefined, 415);
   if (status >= 400 && status < 500)
     return new ApiError('invalid-argument', MESSAGES.badJson, undefined, status);

@@ -8,7 +8,8 @@ import {
   quoteOrder,
   type QuoteLine,
 } from '../domain/orders.ts';
-import { isObject, oneOf, requiredId, requiredText, type Body } from '../domain/validate.ts';
+import { isObject, oneOf, requiredId, requiredName, requiredText, type Body } from '../domain/validate.ts';
+import { CONTROL_MESSAGE, hasControls } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 
@@ -22,7 +23,7 @@ export function quoteLines(body: Body): QuoteLine[] {
   if (items.length > QUOTE_MAX_LINES) throw invalid(`العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`);
   return items.map((item, i) => {
     if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
-    const name = requiredText(item, 'name', 'اسم الدواء', 1, 200);
+    const name = requiredName(item, 'name', 'اسم الدواء', 1, 200);
     const { quantity, price } = item;
     if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > 10_000) {
       throw invalid(`كمية «${name}» يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
@@ -30,6 +31,9 @@ export function quoteLines(body: Body): QuoteLine[] {
     if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > 1_000_000) {
       throw invalid(`سعر «${name}» يجب أن يكون رقمًا أكبر من صفر.`);
     }
+    // money is kept in millimes: a price that rounds to nothing would sell for free and earn no commission
+    const millis = Math.round(price * 1000);
+    if (millis < 1) throw invalid(`سعر «${name}» أقل من مليم واحد؛ أقل سعر مقبول 0.001 دينار.`);
     const link = item.inventoryId;
     if (
       link !== undefined &&
@@ -41,7 +45,7 @@ export function quoteLines(body: Body): QuoteLine[] {
     return {
       name,
       quantity,
-      price: Math.round(price * 1000) / 1000,
+      price: millis / 1000,
       inventoryId: link ? (link as string).trim() : null,
     };
   });
@@ -82,6 +86,7 @@ export function registerOrderActions(log: ActionLog): void {
   log.register('report', ({ ctx, pharmacyId, user, body, now }) => {
     const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
     const details = typeof body.details === 'string' ? body.details : '';
+    if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
     if (details.trim().length < 10) throw invalid('اكتب تفاصيل واضحة من 10 أحرف على الأقل');
     if (details.length > 2000) throw invalid('تفاصيل البلاغ أطول من 2000 حرف.');
     let orderId: string | null = null;

@@ -283,6 +283,27 @@ describe('refused steps change nothing', () => {
     expect(await order(id)).toMatchObject({ status: 'pending', totalPrice: 0 });
   });
 
+  it.each([0.0004, 1e-300, 0.00049])(
+    'a unit price of %s rounds to no millime and is refused with its reason',
+    async (price) => {
+      const id = await place();
+      const a = await quote(id, [{ name: 'Amoxicillin', quantity: 3, price, inventoryId: null }]);
+      expect(a.status).toBe(400);
+      expect(a.body.error).toMatchObject({
+        code: 'invalid-argument',
+        message: 'سعر «Amoxicillin» أقل من مليم واحد؛ أقل سعر مقبول 0.001 دينار.',
+      });
+      expect(await order(id)).toMatchObject({ status: 'pending', totalPrice: 0 });
+    },
+  );
+
+  it('a unit price of one millime (or what rounds to it) is taken', async () => {
+    const id = await place();
+    const a = await quote(id, [{ name: 'Amoxicillin', quantity: 3, price: 0.0005, inventoryId: null }]);
+    expect(a.status).toBe(200);
+    expect(await order(id)).toMatchObject({ status: 'confirmed', totalPrice: 0.003 });
+  });
+
   it('a quote linked to another pharmacy stock row is refused', async () => {
     const owner = (await signIn(p, 'owner@demo.test')).idToken;
     const theirs = (

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor, readPage } from '../db/pages.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
-import { addMessage, MESSAGE_MAX, openChat } from '../domain/chats.ts';
+import { addMessage, messageText, openChat } from '../domain/chats.ts';
 import {
   approveQuote,
   cancelByPatient,
@@ -20,7 +20,7 @@ import {
   patientOrdersPage,
 } from '../domain/patient-orders.ts';
 import { messagesPage } from '../domain/resources.ts';
-import { isObject, requiredId, requiredText } from '../domain/validate.ts';
+import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
@@ -106,8 +106,8 @@ export async function patientApi(
   app.post('/orders/:id/cancel', async (req) => {
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
-    const b = isObject(req.body) ? req.body : {};
-    const reason = typeof b.reason === 'string' ? b.reason.trim().slice(0, 300) : '';
+    const b = req.body === undefined || req.body === null ? {} : body(req);
+    const reason = (optionalText(b, 'reason', 'سبب الإلغاء', Number.MAX_SAFE_INTEGER) ?? '').slice(0, 300);
     change(order.pharmacy_id, () => ({
       value: null,
       resources: cancelByPatient(ctx, order, reason, ctx.clock.now()),
@@ -155,7 +155,7 @@ export async function patientApi(
 
   app.post('/chats/:id/messages', async (req) => {
     const chat = ownChat(req);
-    const text = requiredText(body(req), 'text', 'نص الرسالة', 1, MESSAGE_MAX);
+    const text = messageText(body(req));
     const uid = me(req).uid;
     const messageId = change(chat.pharmacy_id, () => ({
       value: addMessage(ctx, chat, { uid, role: 'patient' }, text),

@@ -100,6 +100,8 @@ beforeAll(async () => {
   patientToken = (await signIn(p, PATIENT)).idToken;
 });
 
+const OPEN = new Set(['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready']);
+
 describe('paging', () => {
   /** Walks every page of a resource and returns the ids in order. */
   async function walk(
@@ -114,7 +116,11 @@ describe('paging', () => {
       const a = await get(p, owner, `${path}${cursor ? `${sep}cursor=${encodeURIComponent(cursor)}` : ''}`);
       expect(a.status).toBe(200);
       const page = rowsOf(a.body);
-      expect(page.rows.length).toBeLessThanOrEqual(10);
+      // the first page of orders holds every open order besides its ten closed ones
+      const open = page.rows.filter((r) => OPEN.has((r as { status?: string }).status ?? ''));
+      expect(
+        page.rows.length - (path.startsWith('orders') && pages === 0 ? open.length : 0),
+      ).toBeLessThanOrEqual(10);
       ids.push(...page.rows.map((r) => r.id));
       cursor = page.nextCursor;
       pages++;
@@ -151,8 +157,11 @@ describe('paging', () => {
     expect(after.map((r) => r.id)).toEqual(before.map((r) => r.id));
     const front = (await get(p, owner, `orders?pharmacyId=${TRIPOLI}`)).body.rows as {
       patientName: string;
+      status: string;
     }[];
-    expect(new Set(front.slice(0, 2).map((r) => r.patientName))).toEqual(
+    // new orders are the newest open ones: last of the open part, which runs oldest first
+    const open = front.filter((r) => OPEN.has(r.status));
+    expect(new Set(open.slice(-2).map((r) => r.patientName))).toEqual(
       new Set(['فاطمة الزوي', 'محمد الترهوني']),
     );
   });

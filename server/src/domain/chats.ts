@@ -3,9 +3,18 @@ import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
 import { newId } from './ids.ts';
+import { withoutBidiControls } from './text-rules.ts';
+import { requiredText, type Body } from './validate.ts';
 import { addNotification } from './notification-records.ts';
 
 export const MESSAGE_MAX = 2000;
+
+/** The text of a message to send: direction overrides dropped, then checked as any text. */
+export function messageText(body: Body): string {
+  const v = body.text;
+  const text = typeof v === 'string' ? withoutBidiControls(v) : v;
+  return requiredText({ text }, 'text', 'نص الرسالة', 1, MESSAGE_MAX);
+}
 
 /** The patient's chat with the pharmacy, created on first use. */
 export function openChat(
@@ -37,6 +46,7 @@ export function addMessage(
   at = ctx.clock.now(),
 ): string {
   const id = newId('msg');
+  text = withoutBidiControls(text);
   ctx.db
     .prepare(
       'INSERT INTO messages (id, chat_id, sender_id, sender_role, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -4,6 +4,7 @@ import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
 import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
+import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
 
 export const ORDER_MAX_ITEMS = 20;
@@ -29,7 +30,14 @@ export function imageMime(bytes: Buffer): string | undefined {
   return undefined;
 }
 
-const shortText = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+/** Text cut to its length; a member of another type is the sender's mistake and is refused, not emptied. */
+const shortText = (v: unknown, max: number, label: string) => {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  return v.trim().slice(0, max);
+};
+// the analysis is the phone's reading of a photo, not typed: stray controls in it are dropped, not refused
+const readText = (v: unknown, max: number, label: string) => withoutControls(shortText(v, max, label));
 
 function prescriptionAiOf(v: unknown): Record<string, unknown> | undefined {
   if (v === undefined || v === null) return undefined;
@@ -40,12 +48,12 @@ function prescriptionAiOf(v: unknown): Record<string, unknown> | undefined {
   return {
     status: v.status,
     items: items.map((i) => ({
-      name: shortText(i.name, 200),
-      strength: shortText(i.strength, 100),
-      dosage: shortText(i.dosage, 200),
-      note: shortText(i.note, 300),
+      name: readText(i.name, 200, 'prescriptionAi.items.name'),
+      strength: readText(i.strength, 100, 'prescriptionAi.items.strength'),
+      dosage: readText(i.dosage, 200, 'prescriptionAi.items.dosage'),
+      note: readText(i.note, 300, 'prescriptionAi.items.note'),
     })),
-    text: shortText(v.text, 4000),
+    text: readText(v.text, 4000, 'prescriptionAi.text'),
     reviewItems: Array.isArray(v.reviewItems)
       ? v.reviewItems
           .filter((x): x is string => typeof x === 'string')
@@ -64,7 +72,10 @@ export interface PlacedOrderInput {
 
 /** Checks a patient's new order: a list of items, or a prescription photo with its analysis. */
 export function checkNewOrder(body: Body): PlacedOrderInput {
-  const notes = typeof body.notes === 'string' ? body.notes.trim() : '';
+  if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
+    throw invalid('الحقل «الملاحظات» يجب أن يكون نصًا.');
+  }
+  const notes = withoutBidiControls(refuseControls(body.notes ?? '', 'الملاحظات')).trim();
   if (notes.length > 1000) throw invalid('الملاحظات أطول من 1000 حرف.');
   const items: OrderItem[] = [];
   if (body.items !== undefined && body.items !== null) {
@@ -73,7 +84,7 @@ export function checkNewOrder(body: Body): PlacedOrderInput {
     }
     for (const item of body.items) {
       if (!isObject(item)) throw invalid('صنف غير صالح في الطلب.');
-      const name = shortText(item.name, 200);
+      const name = refuseInName(shortText(item.name, 200, 'اسم الصنف'), 'اسم الصنف');
       const q = item.quantity ?? 1;
       if (!name) throw invalid('اسم الصنف مطلوب.');
       if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1000)

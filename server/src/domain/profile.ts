@@ -1,7 +1,15 @@
 // The pharmacy's profile: what patients see of it, edited by its owner.
 import { DomainError, invalid, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
-import { isObject, optionalBool, optionalText, requiredText, type Body } from './validate.ts';
+import {
+  isObject,
+  optionalBool,
+  optionalName,
+  optionalText,
+  requiredName,
+  requiredText,
+  type Body,
+} from './validate.ts';
 
 interface PharmacyRow {
   id: string;
@@ -47,7 +55,7 @@ function shiftsOf(value: unknown): Body[] | undefined {
     throw invalid('قائمة الورديات غير صالحة (8 ورديات على الأكثر).');
   return value.map((s) => {
     if (!isObject(s)) throw invalid('وردية غير صالحة.');
-    const label = requiredText(s, 'label', 'اسم الوردية', 1, 60);
+    const label = requiredName(s, 'label', 'اسم الوردية', 1, 60);
     const startTime = requiredText(s, 'startTime', 'بداية الوردية', 5, 5);
     const endTime = requiredText(s, 'endTime', 'نهاية الوردية', 5, 5);
     if (!TIME.test(startTime) || !TIME.test(endTime)) throw invalid('أوقات الوردية تُكتب بالصيغة HH:MM.');
@@ -57,7 +65,7 @@ function shiftsOf(value: unknown): Body[] | undefined {
       label,
       startTime,
       endTime,
-      staffName: optionalText(s, 'staffName', 'اسم المسؤول', 60) ?? '',
+      staffName: optionalName(s, 'staffName', 'اسم المسؤول', 60) ?? '',
       enabled: optionalBool(s, 'enabled', 'تفعيل الوردية') !== false,
     };
   });
@@ -84,7 +92,7 @@ export function updateProfile(
 ): string {
   if (!editable)
     throw new DomainError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
-  const name = requiredText(body, 'name', 'اسم الصيدلية', 2, 120);
+  const name = requiredName(body, 'name', 'اسم الصيدلية', 2, 120);
   const phone = requiredText(body, 'phone', 'رقم الهاتف', 6, 30);
   if (!/^[+\d ()-]{6,30}$/.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
   const city = optionalText(body, 'city', 'المدينة', 80);

@@ -1,5 +1,6 @@
 // Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
 import { invalid } from './errors.ts';
+import { refuseControls, refuseInName } from './text-rules.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ export function isObject(v: unknown): v is Body {
 export function requiredText(body: Body, key: string, label: string, min = 1, max = 2000): string {
   const v = body[key];
   if (typeof v !== 'string') throw invalid(`الحقل «${label}» مطلوب.`);
-  const t = v.trim();
+  const t = refuseControls(v, label).trim();
   if (t.length < min) throw invalid(`الحقل «${label}» قصير جدًا.`);
   if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
   return t;
@@ -20,9 +21,19 @@ export function optionalText(body: Body, key: string, label: string, max = 2000)
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
-  const t = v.trim();
+  const t = refuseControls(v, label).trim();
   if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
   return t;
+}
+
+/** A name someone else reads: required text that also refuses line breaks and direction overrides. */
+export function requiredName(body: Body, key: string, label: string, min = 1, max = 200): string {
+  return refuseInName(requiredText(body, key, label, min, max), label);
+}
+
+export function optionalName(body: Body, key: string, label: string, max = 200): string | undefined {
+  const t = optionalText(body, key, label, max);
+  return t === undefined ? t : refuseInName(t, label);
 }
 
 export function requiredId(body: Body, key: string, label: string): string {

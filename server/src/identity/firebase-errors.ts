@@ -8,6 +8,10 @@ export const WEAK_PASSWORD = 'WEAK_PASSWORD : Password should be at least 6 char
 export const TOO_MANY_ATTEMPTS =
   'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
+/** Too many sign-in or sign-up attempts from one address; the client shows it as the lockout it is. */
+export const TOO_MANY_REQUESTS =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : We have blocked all requests from this device due to unusual activity. Try again later.';
+
 /** Identity toolkit error: `{"error":{"code","message","errors":[…]}}`. */
 export function identityError(reply: FastifyReply, message: string, status = 400) {
   const reason =

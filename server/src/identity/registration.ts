@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { newId } from '../domain/ids.ts';
+import { hasControls, hasNameFault } from '../domain/text-rules.ts';
 import { isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
 import { callableError } from './firebase-errors.ts';
@@ -20,6 +21,8 @@ export interface Registration {
   lng: number;
 }
 
+const BIDI_OR_CONTROL = 'اسم الصيدلية أو أحد الحقول يحوي محارف تحكّم أو تغيير اتجاه غير مقبولة.';
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : undefined);
 
 export function checkRegistration(data: unknown, accountEmail: string): Checked {
@@ -33,6 +36,8 @@ export function checkRegistration(data: unknown, accountEmail: string): Checked 
   const loc = data.location;
   if (email.toLowerCase() !== accountEmail.toLowerCase())
     return { ok: false, message: 'البريد لا يطابق الحساب المسجّل.' };
+  if (hasNameFault(pharmacyName)) return { ok: false, message: BIDI_OR_CONTROL };
+  if ([phone, licenseNumber, city, address].some(hasControls)) return { ok: false, message: BIDI_OR_CONTROL };
   if (pharmacyName.length < 2 || pharmacyName.length > 120)
     return { ok: false, message: 'أدخل اسم الصيدلية أو العيادة.' };
   if (phone.replace(/\D/g, '').length < 7 || phone.length > 30)

@@ -1,6 +1,8 @@
 // The identity service on the Auth emulator's paths: sign-in, sign-up, reset mail, password reset, renewal.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SlidingWindowThrottle } from '../api/throttle.ts';
 import type { PlatformContext } from '../context.ts';
+import { platformOrigin } from '../origin.ts';
 import {
   changePassword,
   consumeResetCode,
@@ -18,6 +20,7 @@ import {
   API_KEY_INVALID,
   API_KEY_MISSING,
   TOO_MANY_ATTEMPTS,
+  TOO_MANY_REQUESTS,
   WEAK_PASSWORD,
   identityError,
   secureTokenError,
@@ -61,6 +64,20 @@ export function registerIdentityRoutes(
 
   registerResetPage(app);
 
+  // The per-account lockout stops guessing one account's password; this budget per client address stops one
+  // machine from trying many accounts (or opening many) a few guesses each. The socket's own address is used:
+  // forwarded-for headers are the sender's word.
+  const perAddress = new SlidingWindowThrottle(ctx.config.signInPerIpPerMinute, 60_000, () =>
+    ctx.clock.now(),
+  );
+  const addressRefused = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    const wait = perAddress.hit(req.ip);
+    if (!wait) return false;
+    reply.header('retry-after', String(wait));
+    identityError(reply, TOO_MANY_REQUESTS, 429);
+    return true;
+  };
+
   const session = (user: UserRow) => ({
     idToken: signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
     refreshToken: issueRefreshToken(ctx, user.uid),
@@ -69,7 +86,7 @@ export function registerIdentityRoutes(
   });
 
   app.post(`${IDT}/accounts::signInWithPassword`, async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
+    if (keyRefused(req, reply) || addressRefused(req, reply)) return reply;
     const body = bodyOf(req);
     const email = str(body.email)?.trim() ?? '';
     const password = str(body.password) ?? '';
@@ -103,7 +120,7 @@ export function registerIdentityRoutes(
   });
 
   app.post(`${IDT}/accounts::signUp`, async (req, reply) => {
-    if (keyRefused(req, reply)) return reply;
+    if (keyRefused(req, reply) || addressRefused(req, reply)) return reply;
     const body = bodyOf(req);
     const email = str(body.email)?.trim() ?? '';
     const password = str(body.password) ?? '';
@@ -151,7 +168,7 @@ export function registerIdentityRoutes(
       return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     }
     const code = createResetCode(ctx, user.uid);
-    const origin = ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+    const origin = platformOrigin(ctx.config, req);
     const key = encodeURIComponent(ctx.config.identityApiKey);
     const link = `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`;
     const info = ctx.db

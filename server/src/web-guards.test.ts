@@ -1,0 +1,98 @@
+// Bodies are read as UTF-8 only, and the client's files carry a content policy that forbids framing.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAFF, TRIPOLI, call, signIn, startTestPlatform, type TestPlatform } from './test-helpers.ts';
+
+let p: TestPlatform;
+let token: string;
+const clientDir = mkdtempSync(join(tmpdir(), 'varemo-client-'));
+beforeAll(async () => {
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(
+    join(clientDir, 'index.html'),
+    '<!doctype html><title>x</title><script src="/assets/a.js"></script>',
+  );
+  writeFileSync(join(clientDir, 'assets', 'a.js'), 'console.log(1)');
+  p = await startTestPlatform({ clientDir });
+  token = (await signIn(p, STAFF)).idToken;
+});
+afterAll(async () => {
+  await p.dispose();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+const key = () => encodeURIComponent(p.config.identityApiKey);
+const body = JSON.stringify({ requestId: 'charset-check-1' });
+
+describe('request charsets', () => {
+  it.each(['utf-16', 'UTF-16LE', 'iso-8859-1', '"latin1"', 'windows-1256'])(
+    'a body declared %s is refused by every service, and changes nothing',
+    async (charset) => {
+      const contentType = `application/json; charset=${charset}`;
+      const api = await call(p, 'POST', `/api/v1/actions/notification-read-all?pharmacyId=${TRIPOLI}`, {
+        token,
+        raw: body,
+        contentType,
+      });
+      expect(api.status).toBe(415);
+      expect(api.body.error).toMatchObject({
+        code: 'invalid-argument',
+        message: 'ترميز نص الطلب غير مقبول؛ أرسله بترميز UTF-8.',
+      });
+      expect(p.control.actionLog(TRIPOLI, 'charset-check-1')).toBeUndefined();
+      const signInAnswer = await call(
+        p,
+        'POST',
+        `/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${key()}`,
+        {
+          raw: JSON.stringify({ email: STAFF, password: p.config.demoPassword }),
+          contentType,
+        },
+      );
+      expect(signInAnswer.status).toBe(415);
+      expect(signInAnswer.body.error).toMatchObject({ status: 'INVALID_ARGUMENT' });
+      const form = await call(p, 'POST', `/securetoken.googleapis.com/v1/token?key=${key()}`, {
+        raw: 'grant_type=refresh_token&refresh_token=x',
+        contentType: `application/x-www-form-urlencoded; charset=${charset}`,
+      });
+      expect(form.status).toBe(415);
+      const fn = await call(p, 'POST', '/functions/requestPharmacyRegistration', {
+        token,
+        raw: '{"data":{}}',
+        contentType,
+      });
+      expect(fn.status).toBe(415);
+      expect(fn.body.error).toMatchObject({ message: 'ترميز نص الطلب غير مقبول؛ أرسله بترميز UTF-8.' });
+    },
+  );
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'application/json;charset="UTF-8"'])(
+    '%s is read',
+    async (contentType) => {
+      const a = await call(p, 'POST', `/api/v1/actions/notification-read-all?pharmacyId=${TRIPOLI}`, {
+        token,
+        raw: JSON.stringify({ requestId: `charset-ok-${contentType.length}` }),
+        contentType,
+      });
+      expect(a.status).toBe(200);
+    },
+  );
+});
+
+describe("the client's files", () => {
+  it.each(['/', '/index.html', '/assets/a.js', '/settings.json'])(
+    '%s carries the content policy',
+    async (path) => {
+      const res = await fetch(`${p.url}${path}`);
+      expect(res.status).toBe(200);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+});

@@ -1,0 +1,64 @@
+// Rules for every request and for the client's own files, kept apart from the services themselves.
+import type { PlatformConfig } from './config.ts';
+
+export const BAD_CHARSET = 'VAREMO_BAD_CHARSET';
+
+/**
+ * The charset a request declares for its body, when it declares one other than UTF-8. Bodies are read as
+ * UTF-8 only; a body declared UTF-16 or Latin-1 would otherwise be read as something it is not.
+ */
+export function foreignCharset(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    if (value !== 'utf-8' && value !== 'utf8') return value || '(empty)';
+  }
+  return undefined;
+}
+
+/** A refusal every scope's error handler answers in its own shape (415, like an unknown media type). */
+export function charsetRefusal(): Error & { statusCode: number; code: string } {
+  return Object.assign(new Error('Only UTF-8 request bodies are read.'), {
+    statusCode: 415,
+    code: BAD_CHARSET,
+  });
+}
+
+/**
+ * Headers of the client's files (the page, its scripts and settings.json). The policy allows what the built
+ * client does: its own scripts only (no inline script, no eval; WebAssembly for the receipt's layout), styles
+ * injected at run time (the UI library writes <style> elements), pictures from this platform, data:/blob: URLs
+ * (prescription photos, receipts) and the photo store, calls to this platform and the photo store only, and
+ * no framing by any other page.
+ */
+export function clientFileHeaders(config: PlatformConfig): Record<string, string> {
+  const photos = `https://${config.photoStorageHost}`;
+  const policy = [
+    "default-src 'self'",
+    // the receipt's layout engine is WebAssembly: compiling it is allowed, eval of text is not
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${photos}`,
+    "font-src 'self' data:",
+    `connect-src 'self' data: blob: ${photos}`,
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+  };
+}
