@@ -6,6 +6,7 @@
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import type { Clock } from '../core/clock.ts';
 import { isOrderOverdue } from '../core/order-overdue.ts';
+import { isClosedStatus } from '../core/order-status.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -56,8 +57,6 @@ function opsOf(s: WorkspaceState): WorkspaceOps {
     checkAppUpdate: () => updates.checkAppUpdate(s),
   };
 }
-
-const ACTIVE_ORDER_ENDS: ReadonlySet<unknown> = new Set(['completed', 'cancelled', 'not_found']);
 
 /**
  * The single in-memory model of the signed-in pharmacy, and the only object screens read and act through.
@@ -271,7 +270,8 @@ export class PharmacyWorkspace {
   /** Orders whose "status" is not "completed", "cancelled" or "not_found". */
   get activeOrdersCount(): number {
     let n = 0;
-    for (const o of this.#s.orders) if (!ACTIVE_ORDER_ENDS.has(o.status)) n++;
+    for (const o of this.#s.orders)
+      if (!isClosedStatus(typeof o.status === 'string' ? o.status : undefined)) n++;
     return n;
   }
 
