@@ -31,7 +31,7 @@ import * as updates from './updates.ts';
 export { ConnectionPhase } from './state.ts';
 export type { AlertTone, PendingOperation, ResourceName, WorkspaceOptions } from './state.ts';
 
-/** What {@link PharmacyWorkspace.refresh} reloads (all six when no resources), and whether fresh ones are skipped. */
+/** What {@link PharmacyWorkspace.refresh} reloads (all six when none), and whether fresh ones are skipped. */
 export interface RefreshOptions {
   readonly resources?: Iterable<string>;
   readonly throttled?: boolean;
