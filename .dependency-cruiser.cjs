@@ -1,6 +1,7 @@
 // The layers of the house, checked in the lint step of `npm test`:
 // views → workspace → gateway → platform; the rules of the server never reach its HTTP layer;
-// client and server share nothing; and no module imports itself through a circle.
+// client and server share nothing; the workspace's concerns never import one another; and no module imports
+// itself through a circle.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -40,6 +41,18 @@ module.exports = {
         pathNot: '\\.test\\.tsx?$',
       },
       to: { path: '^client/src/(app|screens)/|node_modules/(react|react-dom|@mui|@emotion)/' },
+    },
+    {
+      name: 'workspace-concerns-apart',
+      severity: 'error',
+      comment:
+        'A workspace concern reaches another only through WorkspaceOps on the shared state; the face wires them.',
+      from: {
+        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|notifications|focus|updates)\\.ts$',
+      },
+      to: {
+        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|notifications|focus|updates|pharmacy-workspace)\\.ts$',
+      },
     },
     {
       name: 'gateway-below-workspace',

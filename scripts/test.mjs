@@ -1,5 +1,6 @@
-// `npm test`: lint, type check, then every test (unit, integration, browser journeys) in one Vitest run.
-// Ends with one line "tests: N passed, N failed".
+// `npm test`: lint (eslint, dependency-cruiser's layers, knip's unused code), type check, then every test
+// (unit, integration, browser journeys) in one Vitest run. Ends with one line
+// "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { buildClientIfNeeded } from './build-client.mjs';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
 
+const LAYER_ARGS = [
+  'client/src',
+  'server/src',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+];
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const run = (label, cmd, args) => {
@@ -23,7 +32,10 @@ if (!findChromium()) {
 const only = process.argv.slice(2);
 let ok = true;
 if (!only.length) {
+  // The same three as `npm run lint`: code style, the layers and circles, unused files and exports.
   ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']) && ok;
+  ok = run('layers', bin('depcruise'), LAYER_ARGS) && ok;
+  ok = run('unused code', bin('knip'), []) && ok;
   ok = run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) && ok;
 }
 await buildClientIfNeeded();

@@ -64,10 +64,6 @@ export class ApiFailure extends Error {
   }
 }
 
-export function isApiFailure(error: unknown): error is ApiFailure {
-  return error instanceof ApiFailure;
-}
-
 /** The failure every operation throws when a sign-in, restore or sign-out happened while it waited. */
 export function sessionChangedFailure(): ApiFailure {
   return new ApiFailure('unauthenticated', failureText.sessionChanged);

@@ -1,11 +1,7 @@
 // Bringing one order or one chat into view, the open conversation, and the prescription image loader.
 import { text, type Row } from '../core/records.ts';
 import { lockText } from './failures.ts';
-import { lock } from './lifecycle.ts';
-import { readPage } from './loading.ts';
-import { mutate } from './mutations.ts';
-import { dismissAlertsForChat, dismissAlertsForOrder } from './notifications.ts';
-import { _merge } from './rules.ts';
+import { _merge, readPage } from './rules.ts';
 import type { WorkspaceState } from './state.ts';
 
 export const PRESCRIPTION_CACHE_LIMIT = 2;
@@ -18,7 +14,7 @@ export function isPathSegment(id: string): boolean {
 
 function markRead(s: WorkspaceState, notificationId: string | null | undefined): void {
   const id = (notificationId ?? '').trim();
-  if (id !== '' && s.canAct) void mutate(s, 'notification-read', { notificationId: id });
+  if (id !== '' && s.canAct) void s.ops.mutate('notification-read', { notificationId: id });
 }
 
 export async function focusOrder(
@@ -30,7 +26,7 @@ export async function focusOrder(
   if (orderId === '') return false;
   s.selectedOrderId = orderId;
   s.orderFocusSequence++;
-  dismissAlertsForOrder(s, orderId);
+  s.ops.dismissAlerts('orderId', orderId);
   if (!s.orders.some((o) => text(o, 'id') === orderId) && s.live && s.pharmacyId && isPathSegment(orderId)) {
     const e = s.sessionEpoch;
     try {
@@ -54,7 +50,7 @@ export async function focusChat(
   const chatId = chatIdIn.trim();
   if (chatId === '') return false;
   s.chatFocusSequence++;
-  dismissAlertsForChat(s, chatId);
+  s.ops.dismissAlerts('chatId', chatId);
   await openChat(s, chatId);
   s.notify();
   markRead(s, notificationId);
@@ -80,7 +76,7 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
     s.messagesCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
   }
 }
 
@@ -131,7 +127,7 @@ async function fetchPrescription(s: WorkspaceState, orderId: string): Promise<Ui
     }
     return bytes;
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
     return undefined;
   }
 }

@@ -3,10 +3,7 @@
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, rows, text, type Row } from '../core/records.ts';
 import { failureText, lockText, settleWithin } from './failures.ts';
-import { _load, _startRefreshTimer } from './loading.ts';
 import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE, type WorkspaceState } from './state.ts';
-import { _openEventsStream, closeStream } from './stream.ts';
-import { checkAppUpdate, syncFcmTokenNow } from './updates.ts';
 
 /** How long logout waits for each of the token unregistration and the token deletion. */
 export const LOGOUT_STEP_LIMIT_MS = 2000;
@@ -69,7 +66,7 @@ function readBootstrap(s: WorkspaceState, answer: Row): void {
 export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Promise<void> {
   const e = ++s.sessionEpoch;
   // The pending invalidations are of the data being cleared; their debounce goes with them.
-  closeStream(s, { debounce: true });
+  s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
   s.refreshTimer = undefined;
   s.streamFailures = 0;
@@ -83,12 +80,12 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
     if (s.sessionEpoch !== e) return;
     readBootstrap(s, answer);
     s.pharmacyId = choosePharmacy(s, selectPharmacy);
-    await _load(s, e);
+    await s.ops.load(e);
     if (s.sessionEpoch !== e) return;
-    void checkAppUpdate(s);
-    _openEventsStream(s, e);
-    void syncFcmTokenNow(s);
-    _startRefreshTimer(s, e);
+    void s.ops.checkAppUpdate();
+    s.ops.openStream(e);
+    void s.ops.syncPushToken();
+    s.ops.startRefreshTimer(e);
   } catch (error) {
     if (s.sessionEpoch === e) lock(s, lockText(error));
   }
@@ -96,7 +93,7 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
 
 export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE): void {
   s.sessionEpoch++;
-  closeStream(s, { debounce: true });
+  s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
   s.refreshTimer = undefined;
   s.streamFailures = 0;
@@ -194,7 +191,7 @@ export function _clearData(s: WorkspaceState): void {
 export function dispose(s: WorkspaceState): void {
   s.disposed = true;
   s.sessionEpoch++;
-  closeStream(s, { debounce: true });
+  s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
   s.refreshTimer = undefined;
   s.gateway.dispose();

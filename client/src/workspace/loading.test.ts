@@ -21,7 +21,7 @@ describe('refresh', () => {
     await t.workspace.refresh({ throttled: true });
     await t.clock.advance(900);
     await t.workspace.refresh({ throttled: true });
-    await t.workspace.refresh(null, true);
+    await t.workspace.refresh({ throttled: true });
     expect(t.gateway.resourceReads()).toEqual(SIX);
   });
 
@@ -32,9 +32,8 @@ describe('refresh', () => {
     await t.clock.advance(1000);
     await t.workspace.refresh({ resources: ['orders', 'chats'], throttled: true });
     await t.clock.advance(1000);
-    // the same call with the resources and the flag as two arguments
-    await t.workspace.refresh(['orders'], true);
-    await t.workspace.refresh(['orders'], true);
+    await t.workspace.refresh({ resources: ['orders'], throttled: true });
+    await t.workspace.refresh({ resources: ['orders'], throttled: true });
     expect(t.gateway.resourceReads()).toEqual(['orders', 'chats', 'orders']);
   });
 

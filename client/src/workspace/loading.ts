@@ -4,13 +4,8 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
-import { openChat } from './focus.ts';
-import { lock, reconnect } from './lifecycle.ts';
-import { _applyNotifications } from './notifications.ts';
-import { _merge } from './rules.ts';
+import { _merge, readPage } from './rules.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
-import { _openEventsStream, closeStream } from './stream.ts';
-import { syncFcmTokenNow } from './updates.ts';
 
 export const FULL_REFRESH_THROTTLE_MS = 3000;
 export const PARTIAL_REFRESH_THROTTLE_MS = 2000;
@@ -19,16 +14,6 @@ export const REFRESH_TIMER_MS = 30_000;
 export const LIVE_FULL_RELOAD_MS = 120_000;
 export const FOREGROUND_TOKEN_LIMIT_MS = 10_000;
 export const FOREGROUND_RETRY_MS = 1200;
-
-/** A page answer: "rows" must be a list of maps and "nextCursor" a text or null. */
-export function readPage(answer: Row, what: string): { rows: Row[]; nextCursor: string | undefined } {
-  const list = answer.rows;
-  const cursor = answer.nextCursor;
-  if (!Array.isArray(list) || !list.every(isRow)) throw new Error(`${what}: "rows" is not a list of maps`);
-  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string')
-    throw new Error(`${what}: "nextCursor" is not a text`);
-  return { rows: list as Row[], nextCursor: cursor ?? undefined };
-}
 
 const PAGED: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications']);
 
@@ -79,7 +64,7 @@ export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json): v
       s.finance = answer;
       return;
     case 'notifications':
-      _applyNotifications(s, answer);
+      s.ops.applyNotifications(answer);
       return;
     case 'profile': {
       s.profile = answer;
@@ -172,7 +157,7 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
     }
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
   }
 }
 
@@ -257,7 +242,7 @@ async function runRefresh(
     if (s.sessionEpoch !== e) return;
     const stamp = s.clock.now();
     for (const n of full ? RESOURCE_NAMES : namesToLoad(names)) s.resourceRefreshedAt.set(n, stamp);
-    if (s.activeChatId && (full || names.includes('chats'))) await openChat(s, s.activeChatId);
+    if (s.activeChatId && (full || names.includes('chats'))) await s.ops.openChat(s.activeChatId);
   } catch (error) {
     if (s.sessionEpoch !== e) return;
     const api = apiFailureOf(error);
@@ -266,7 +251,7 @@ async function runRefresh(
       s.refreshQueued = false;
       s.rateLimitNotice = api.message;
       s.notify();
-    } else lock(s, lockText(error));
+    } else s.ops.lock(lockText(error));
   } finally {
     s.refreshing = false;
     if (!rateLimited) runQueuedRefresh(s);
@@ -302,7 +287,7 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
   if (s.disposed || foreground === s.appForeground) return;
   s.appForeground = foreground;
   if (!foreground) {
-    closeStream(s, { debounce: false });
+    s.ops.closeStream({ debounce: false });
     s.clock.clearInterval(s.refreshTimer);
     s.refreshTimer = undefined;
     s.streamLive = false;
@@ -315,7 +300,7 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     // complete.
     const e = s.sessionEpoch;
     s.streamFailures = 0;
-    _openEventsStream(s, e);
+    s.ops.openStream(e);
     _startRefreshTimer(s, e);
   } else if (s.live && s.pharmacyId) {
     const e = s.sessionEpoch;
@@ -323,17 +308,17 @@ export function setAppForeground(s: WorkspaceState, foreground: boolean): void {
     // The return reloads all six itself; the reopened stream's first heartbeat need not again.
     s.streamInterrupted = false;
     s.lastHeartbeatAt = s.clock.now();
-    _openEventsStream(s, e);
+    s.ops.openStream(e);
     _startRefreshTimer(s, e);
     const stillHere = () => s.sessionEpoch === e && s.live && s.appForeground;
     void (async () => {
       await settleWithin(s.gateway.forceRefreshToken(), FOREGROUND_TOKEN_LIMIT_MS, s.clock);
       if (!stillHere()) return;
       await _resumeForegroundRefresh(s, e);
-      if (stillHere()) await syncFcmTokenNow(s);
+      if (stillHere()) await s.ops.syncPushToken();
     })().catch((error: unknown) => debugLog(`[Workspace] foreground resume failed: ${failureText(error)}`));
   } else if (s.phase === 'disconnected' && s.gateway.refreshToken && !s.pendingOperation && !s.loggingOut) {
-    void reconnect(s);
+    void s.ops.reconnect();
   }
 }
 
@@ -362,7 +347,7 @@ async function resume(s: WorkspaceState, e: number): Promise<void> {
   };
   try {
     await _load(s, e);
-    if (s.sessionEpoch === e && s.activeChatId) await openChat(s, s.activeChatId);
+    if (s.sessionEpoch === e && s.activeChatId) await s.ops.openChat(s.activeChatId);
   } catch (error) {
     if (s.sessionEpoch !== e) return;
     if (noticeOrLock(error)) return;
@@ -372,7 +357,7 @@ async function resume(s: WorkspaceState, e: number): Promise<void> {
       await _load(s, e);
     } catch (again) {
       if (s.sessionEpoch !== e) return;
-      if (!noticeOrLock(again)) lock(s, lockText(again));
+      if (!noticeOrLock(again)) s.ops.lock(lockText(again));
     }
   } finally {
     s.refreshing = false;

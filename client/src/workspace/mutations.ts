@@ -4,9 +4,6 @@ import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import { systemClock } from '../core/clock.ts';
 import { isRow, text } from '../core/records.ts';
 import { apiFailureOf, lockText } from './failures.ts';
-import { lock } from './lifecycle.ts';
-import { refreshAfterAction } from './loading.ts';
-import { dismissAlertsForOrder } from './notifications.ts';
 import { _resourcesForMutation, formatRequestId, movesOrder } from './rules.ts';
 import {
   OUTCOME_UNKNOWN_MESSAGE,
@@ -59,11 +56,11 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
       // A newer session or operation owns the state now.
       s.notify();
     } else if (!api || api.connection) {
-      lock(s, OUTCOME_UNKNOWN_MESSAGE);
+      s.ops.lock(OUTCOME_UNKNOWN_MESSAGE);
     } else {
       s.pendingOperation = undefined;
       s.message = api.message;
-      if (api.code === 'unauthenticated' || api.code === 'permission-denied') lock(s, api.message);
+      if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
       else s.notify();
     }
     return false;
@@ -76,9 +73,9 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
   s.pendingOperation = undefined;
   s.lastActionResult = answer;
   const orderId = op.body.orderId;
-  if (movesOrder(op.action) && typeof orderId === 'string') dismissAlertsForOrder(s, orderId);
+  if (movesOrder(op.action) && typeof orderId === 'string') s.ops.dismissAlerts('orderId', orderId);
   try {
-    await refreshAfterAction(s, _resourcesForMutation(op.action));
+    await s.ops.refreshAfterAction(_resourcesForMutation(op.action));
   } finally {
     s.actionBusy = false;
     s.notify();
@@ -99,11 +96,11 @@ export async function checkPending(s: WorkspaceState): Promise<string> {
     s.lastActionResult = isRow(answer.result) ? { ...answer.result } : undefined;
     s.pendingOperation = undefined;
     s.message = status === 'rejected' ? REJECTED_MESSAGE : undefined;
-    await refreshAfterAction(s, undefined);
+    await s.ops.refreshAfterAction(undefined);
     s.notify();
     return status;
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
     return 'unavailable';
   }
 }

@@ -3,10 +3,7 @@
 import { text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { lockText } from './failures.ts';
-import { lock } from './lifecycle.ts';
-import { readPage, refresh } from './loading.ts';
-import { mutate } from './mutations.ts';
-import { _merge, collapseOrderNotifications } from './rules.ts';
+import { _merge, collapseOrderNotifications, readPage } from './rules.ts';
 import type { WorkspaceState } from './state.ts';
 
 export const ALERT_LIMIT = 5;
@@ -53,12 +50,12 @@ export async function moreNotifications(s: WorkspaceState): Promise<void> {
     s.notificationsCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
   }
 }
 
 export async function markAllNotificationsRead(s: WorkspaceState): Promise<boolean> {
-  const ok = await mutate(s, 'notification-read-all', {});
+  const ok = await s.ops.mutate('notification-read-all', {});
   if (ok) {
     s.alerts = [];
     s.notify();
@@ -79,7 +76,8 @@ export function dismissAlert(s: WorkspaceState, notificationId?: string | null):
   s.notify();
 }
 
-function dismissBy(s: WorkspaceState, key: 'orderId' | 'chatId', value: string): void {
+/** Drops the live alerts whose "orderId" or "chatId" is `value`; notifies only when one went. */
+export function dismissAlertsBy(s: WorkspaceState, key: 'orderId' | 'chatId', value: string): void {
   const wanted = value.trim();
   if (wanted === '') return;
   const left = s.alerts.filter((a) => text(a, key).trim() !== wanted);
@@ -89,11 +87,11 @@ function dismissBy(s: WorkspaceState, key: 'orderId' | 'chatId', value: string):
 }
 
 export function dismissAlertsForOrder(s: WorkspaceState, orderId: string): void {
-  dismissBy(s, 'orderId', orderId);
+  dismissAlertsBy(s, 'orderId', orderId);
 }
 
 export function dismissAlertsForChat(s: WorkspaceState, chatId: string): void {
-  dismissBy(s, 'chatId', chatId);
+  dismissAlertsBy(s, 'chatId', chatId);
 }
 
 /** Reacts to a push that arrived in the foreground; true when it was taken care of. */
@@ -119,7 +117,7 @@ export function handleForegroundPush(
   }
   const chatId = text(data, 'chatId').trim();
   if (text(data, 'type') === 'pharmacy_message' && chatId !== '' && chatId === s.activeChatId)
-    void refresh(s, ['chats'], true);
-  else void refresh(s, ['notifications', 'orders', 'chats'], true);
+    void s.ops.refresh(['chats'], true);
+  else void s.ops.refresh(['notifications', 'orders', 'chats'], true);
   return true;
 }

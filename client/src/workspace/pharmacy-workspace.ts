@@ -1,10 +1,12 @@
 // The face of the workspace model. The behaviour lives in one file per concern, over one shared state:
 // lifecycle.ts (sign-in, bootstrap, lock, logout), loading.ts (loads, merging, paging, refresh, timer,
 // foreground), stream.ts (event stream), mutations.ts (actions), notifications.ts and focus.ts (alerts,
-// pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync).
+// pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync). The face is the
+// only file that imports the concerns; it hands each of them the others through `WorkspaceOps`.
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
-import type { Clock, TimerHandle } from '../core/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import { isOrderOverdue } from '../core/order-overdue.ts';
+import { isClosedStatus } from '../core/order-status.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -14,31 +16,47 @@ import * as loading from './loading.ts';
 import * as mutations from './mutations.ts';
 import * as notifications from './notifications.ts';
 import { collapseOrderNotifications, shouldSuppressAlertForChat } from './rules.ts';
+import * as stream from './stream.ts';
 import {
   WorkspaceState,
   type AlertTone,
   type ConnectionPhase,
   type PendingOperation,
   type ResourceName,
-  type Subscription,
+  type WorkspaceOps,
   type WorkspaceOptions,
 } from './state.ts';
 import * as updates from './updates.ts';
 
 export { ConnectionPhase } from './state.ts';
-export type { AlertTone, PendingOperation, ResourceName, Subscription, WorkspaceOptions } from './state.ts';
+export type { AlertTone, PendingOperation, ResourceName, WorkspaceOptions } from './state.ts';
 
-/** What {@link PharmacyWorkspace.refresh} reloads, and whether recent loads are skipped. */
+/** What {@link PharmacyWorkspace.refresh} reloads (all six when none), and whether fresh ones are skipped. */
 export interface RefreshOptions {
-  readonly resources?: Iterable<string> | null;
+  readonly resources?: Iterable<string>;
   readonly throttled?: boolean;
 }
 
-function isIterable(value: object): value is Iterable<string> {
-  return typeof (value as Partial<Iterable<string>>)[Symbol.iterator] === 'function';
+/** The cross-concern calls, each bound to one state. */
+function opsOf(s: WorkspaceState): WorkspaceOps {
+  return {
+    lock: (message) => lifecycle.lock(s, message),
+    reconnect: () => lifecycle.reconnect(s),
+    load: (e, resources) => loading._load(s, e, resources),
+    refresh: (resources, throttled) => loading.refresh(s, resources, throttled),
+    refreshAfterAction: (resources) => loading.refreshAfterAction(s, resources),
+    throttleWaitMs: (resources) => loading.throttleWaitMs(s, resources),
+    startRefreshTimer: (e) => loading._startRefreshTimer(s, e),
+    openStream: (e) => stream._openEventsStream(s, e),
+    closeStream: (options) => stream.closeStream(s, options),
+    applyNotifications: (answer) => notifications._applyNotifications(s, answer),
+    dismissAlerts: (key, id) => notifications.dismissAlertsBy(s, key, id),
+    openChat: (chatId) => focus.openChat(s, chatId),
+    mutate: (action, body) => mutations.mutate(s, action, body),
+    syncPushToken: () => updates.syncFcmTokenNow(s),
+    checkAppUpdate: () => updates.checkAppUpdate(s),
+  };
 }
-
-const ACTIVE_ORDER_ENDS: ReadonlySet<unknown> = new Set(['completed', 'cancelled', 'not_found']);
 
 /**
  * The single in-memory model of the signed-in pharmacy, and the only object screens read and act through.
@@ -68,6 +86,7 @@ export class PharmacyWorkspace {
    */
   constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions = {}) {
     this.#s = new WorkspaceState(gateway, push, options);
+    this.#s.ops = opsOf(this.#s);
   }
 
   // ── observing ────────────────────────────────────────────────────────────────────────────────────────
@@ -251,7 +270,8 @@ export class PharmacyWorkspace {
   /** Orders whose "status" is not "completed", "cancelled" or "not_found". */
   get activeOrdersCount(): number {
     let n = 0;
-    for (const o of this.#s.orders) if (!ACTIVE_ORDER_ENDS.has(o.status)) n++;
+    for (const o of this.#s.orders)
+      if (!isClosedStatus(typeof o.status === 'string' ? o.status : undefined)) n++;
     return n;
   }
 
@@ -301,13 +321,9 @@ export class PharmacyWorkspace {
   /**
    * Reloads the named resources (all six when none). With `throttled`, a full refresh within 3 s of the last
    * full load and resources refreshed within 2 s are skipped. Does nothing while another refresh runs.
-   * Takes `{ resources, throttled }`, or the resources and the flag as two arguments.
    */
-  refresh(options?: RefreshOptions | Iterable<string> | string | null, throttled?: boolean): Promise<void> {
-    if (typeof options === 'string') return loading.refresh(this.#s, [options], throttled ?? false);
-    if (options && !isIterable(options))
-      return loading.refresh(this.#s, options.resources, options.throttled ?? throttled ?? false);
-    return loading.refresh(this.#s, options, throttled ?? false);
+  refresh(options: RefreshOptions = {}): Promise<void> {
+    return loading.refresh(this.#s, options.resources, options.throttled ?? false);
   }
 
   /**
@@ -343,28 +359,6 @@ export class PharmacyWorkspace {
   /** Resources named by invalidations that wait for the 650 ms debounce. */
   get pendingInvalidations(): ReadonlySet<ResourceName> {
     return this.#s.pendingInvalidations;
-  }
-
-  /** The listener of the open event stream, if any. */
-  get eventsSubscription(): Subscription | undefined {
-    return this.#s.eventsSubscription;
-  }
-
-  /** The running timers (periodic refresh, stream watchdog, invalidation debounce, stream recovery). */
-  get refreshTimer(): TimerHandle | undefined {
-    return this.#s.refreshTimer;
-  }
-
-  get streamWatchdog(): TimerHandle | undefined {
-    return this.#s.streamWatchdog;
-  }
-
-  get invalidateDebounce(): TimerHandle | undefined {
-    return this.#s.invalidateDebounce;
-  }
-
-  get streamRecoveryTimer(): TimerHandle | undefined {
-    return this.#s.streamRecoveryTimer;
   }
 
   // ── actions ──────────────────────────────────────────────────────────────────────────────────────────
@@ -585,16 +579,9 @@ export class PharmacyWorkspace {
     return this.#s.checkingUpdate;
   }
 
+  /** The push token last registered for this user, until logout. */
   get fcmSyncedToken(): string | undefined {
     return this.#s.fcmSyncedToken;
-  }
-
-  get fcmSyncedUid(): string | undefined {
-    return this.#s.fcmSyncedUid;
-  }
-
-  get fcmSyncedAt(): number | undefined {
-    return this.#s.fcmSyncedAt;
   }
 
   /** Looks for a newer client release; failures are silent. */

@@ -6,6 +6,7 @@ import {
   collapseOrderNotifications,
   formatRequestId,
   isNewerVersion,
+  readPage,
   shouldSuppressAlertForChat,
 } from './rules.ts';
 
@@ -211,5 +212,32 @@ describe('formatRequestId', () => {
   ])('a time of $nowMs ms carries its microseconds: $micros', ({ nowMs, micros }) => {
     const id = formatRequestId(nowMs, new Uint8Array(16));
     expect(id).toBe(`${micros}_${'0'.repeat(32)}`);
+  });
+});
+
+describe('readPage', () => {
+  it.each([
+    { name: 'rows and a cursor', answer: { rows: [{ id: 'a' }], nextCursor: 'c2' }, cursor: 'c2' },
+    { name: 'a null cursor is the last page', answer: { rows: [], nextCursor: null }, cursor: undefined },
+    { name: 'a missing cursor is the last page', answer: { rows: [{ id: 'a' }] }, cursor: undefined },
+  ])('reads $name', ({ answer, cursor }) => {
+    expect(readPage(answer, 'orders')).toEqual({ rows: answer.rows, nextCursor: cursor });
+  });
+
+  it.each([
+    { name: 'rows missing', answer: { nextCursor: null }, error: 'orders: "rows" is not a list of maps' },
+    {
+      name: 'a row that is not a map',
+      answer: { rows: [{ id: 'a' }, 7] },
+      error: '"rows" is not a list of maps',
+    },
+    { name: 'rows that are a map', answer: { rows: { id: 'a' } }, error: '"rows" is not a list of maps' },
+    {
+      name: 'a numeric cursor',
+      answer: { rows: [], nextCursor: 2 },
+      error: 'orders: "nextCursor" is not a text',
+    },
+  ])('refuses $name', ({ answer, error }) => {
+    expect(() => readPage(answer, 'orders')).toThrow(error);
   });
 });

@@ -134,3 +134,13 @@ export function formatRequestId(nowMs: number, bytes: Uint8Array): string {
   const hex = Array.from(bytes.slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
   return `${micros}_${hex}`;
 }
+
+/** A page answer: "rows" must be a list of maps and "nextCursor" a text or null. */
+export function readPage(answer: Row, what: string): { rows: Row[]; nextCursor: string | undefined } {
+  const list = answer.rows;
+  const cursor = answer.nextCursor;
+  if (!Array.isArray(list) || !list.every(isRow)) throw new Error(`${what}: "rows" is not a list of maps`);
+  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string')
+    throw new Error(`${what}: "nextCursor" is not a text`);
+  return { rows: list as Row[], nextCursor: cursor ?? undefined };
+}

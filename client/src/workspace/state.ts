@@ -1,11 +1,13 @@
 // The one state object behind `PharmacyWorkspace`. Each concern of the workspace (lifecycle, loading, stream,
 // mutations, notifications and focus, updates) is a set of functions over this object, so a reader finds one
-// behaviour in one file while every concern sees the same fields.
+// behaviour in one file while every concern sees the same fields. A concern reaches another only through
+// `WorkspaceOps` on this object, never by importing it, so no concern file imports another.
+import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import { systemClock, type Clock, type TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { ResourceName } from '../core/resources.ts';
-import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
+import type { Json, PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 
 /** Where the connection stands, in this order. */
@@ -45,6 +47,44 @@ export const SESSION_ENDED_MESSAGE = 'انتهت جلسة الدخول؛ سجّ�
 export const APP_VERSION = '1.5.16';
 export const APP_BUILD = 25;
 
+/**
+ * The calls one concern makes into another, and nothing else. The face sets them on the state when it builds
+ * it; a concern calls `s.ops.lock(...)` where it once imported the lifecycle, so each file can be read and
+ * changed alone.
+ */
+export interface WorkspaceOps {
+  /** lifecycle: stop all live work and show the offline panel (or sign-in) with `message`. */
+  lock(message?: string): void;
+  /** lifecycle: bootstrap and load everything again. */
+  reconnect(): Promise<void>;
+  /** loading: load the named resources (all six when none) for session epoch `e`. */
+  load(e: number, resources?: Iterable<string>): Promise<void>;
+  /** loading: reload the named resources (all six when none); `throttled` skips fresh ones. */
+  refresh(resources: Iterable<string> | undefined, throttled: boolean): Promise<void>;
+  /** loading: wait for a running refresh, then reload the named resources. */
+  refreshAfterAction(resources: Iterable<string> | undefined): Promise<void>;
+  /** loading: how long until a throttled refresh of these resources would load them all. */
+  throttleWaitMs(resources: Iterable<string> | undefined): number;
+  /** loading: (re)start the periodic refresh of session epoch `e`. */
+  startRefreshTimer(e: number): void;
+  /** stream: (re)open the event stream of session epoch `e`. */
+  openStream(e: number): void;
+  /** stream: close the stream and its timers; `debounce` also drops a waiting invalidation reload. */
+  closeStream(options: { debounce: boolean }): void;
+  /** notifications: apply a "notifications" page, raising live alerts for what is new. */
+  applyNotifications(answer: Json): void;
+  /** notifications: drop the live alerts of one order or one chat. */
+  dismissAlerts(key: 'orderId' | 'chatId', id: string): void;
+  /** focus: (re)load the messages of a chat. */
+  openChat(chatId: string): Promise<void>;
+  /** mutations: send a catalogued action. */
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean>;
+  /** updates: register the push token unless it was a moment ago. */
+  syncPushToken(): Promise<void>;
+  /** updates: look for a newer client release. */
+  checkAppUpdate(): Promise<void>;
+}
+
 export interface WorkspaceOptions {
   /** Every timer and time read of the workspace goes through it; the platform's clock when absent. */
   readonly clock?: Clock;
@@ -58,6 +98,8 @@ export class WorkspaceState {
   readonly clock: Clock;
   readonly randomBytes: (length: number) => Uint8Array;
   readonly listeners = new Set<() => void>();
+  /** Set by the face right after construction; see `WorkspaceOps`. */
+  ops!: WorkspaceOps;
 
   phase: ConnectionPhase = 'login';
   message: string | undefined;

@@ -4,11 +4,8 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text } from '../core/records.ts';
 import type { GatewayEvent } from '../gateway/pharmacy-gateway.ts';
 import { failureText } from './failures.ts';
-import { lock } from './lifecycle.ts';
-import { refresh, refreshAfterAction, throttleWaitMs } from './loading.ts';
 import { _endpointsForResource } from './rules.ts';
 import { LOCKED_EVENT_MESSAGE, type Subscription, type WorkspaceState } from './state.ts';
-import { syncFcmTokenNow } from './updates.ts';
 
 export const WATCHDOG_EVERY_MS = 3000;
 /** More than this many whole seconds without a heartbeat count as a failure. */
@@ -107,7 +104,7 @@ export function _openEventsStream(s: WorkspaceState, e: number): void {
 function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
   switch (event.event) {
     case 'locked':
-      lock(s, LOCKED_EVENT_MESSAGE);
+      s.ops.lock(LOCKED_EVENT_MESSAGE);
       return;
     case 'rotate': {
       s.streamFailures = 0;
@@ -134,8 +131,8 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
       const missed = s.streamInterrupted && s.live;
       s.streamInterrupted = false;
       s.notify();
-      if (cameOnline) void syncFcmTokenNow(s);
-      if (missed) void refreshAfterAction(s, undefined);
+      if (cameOnline) void s.ops.syncPushToken();
+      if (missed) void s.ops.refreshAfterAction(undefined);
       return;
     }
     case 'invalidate': {
@@ -190,13 +187,13 @@ function armInvalidateDebounce(s: WorkspaceState, e: number, delay = INVALIDATE_
     }
     const names = s.pendingInvalidations.size ? new Set(s.pendingInvalidations) : undefined;
     const throttled = !s.invalidationsOverlappedRefresh;
-    const wait = throttled ? throttleWaitMs(s, names) : 0;
+    const wait = throttled ? s.ops.throttleWaitMs(names) : 0;
     if (wait > 0) return armInvalidateDebounce(s, e, wait);
     s.pendingInvalidations.clear();
     s.invalidationsOverlappedRefresh = false;
     s.invalidationDeadline = undefined;
     s.lastInvalidationReloadAt = s.clock.now();
-    void refresh(s, names, throttled);
+    void s.ops.refresh(names, throttled);
   }, delay);
 }
 
@@ -218,7 +215,7 @@ export function _scheduleStreamRecovery(
   if (wasLive) s.notify();
   if (flags.countFailure) s.streamFailures += 1;
   if (s.streamFailures >= STREAM_FAILURE_LIMIT) {
-    lock(s);
+    s.ops.lock();
     return;
   }
   s.clock.clearTimeout(s.streamRecoveryTimer);

@@ -3,7 +3,6 @@
 import { debugLog } from '../core/debug-log.ts';
 import { text } from '../core/records.ts';
 import { failureText } from './failures.ts';
-import { lock } from './lifecycle.ts';
 import { isNewerVersion } from './rules.ts';
 import { SESSION_ENDED_MESSAGE, type WorkspaceState } from './state.ts';
 
@@ -68,6 +67,6 @@ export async function syncFcmTokenNow(
   } catch (error) {
     debugLog(`[FCM] token sync failed: ${failureText(error)}`);
     if (!s.disposed && !s.loggingOut && s.phase === 'online' && !s.gateway.refreshToken)
-      lock(s, SESSION_ENDED_MESSAGE);
+      s.ops.lock(SESSION_ENDED_MESSAGE);
   }
 }

@@ -1,1 +1,1 @@
-export { MessagesScreen, type MessagesScreenProps } from './messages-screen.tsx';
+export { MessagesScreen } from './messages-screen.tsx';

@@ -1,1 +1,1 @@
-export { PharmacyNotifications, type PharmacyNotificationsProps } from './pharmacy-notifications.tsx';
+export { PharmacyNotifications } from './pharmacy-notifications.tsx';
