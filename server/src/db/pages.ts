@@ -1,6 +1,6 @@
 // Keyset paging: a page continues strictly after the last row of the previous one, so pages never
 // overlap or skip rows even while new rows arrive. The cursor is an opaque token of that position.
-import { ApiError, MESSAGES } from '../api/errors.ts';
+import { BAD_CURSOR_MESSAGE, invalid } from '../domain/errors.ts';
 import type { Db } from './database.ts';
 
 export interface PagePosition {
@@ -24,7 +24,7 @@ export function encodeCursor(p: PagePosition): string {
 
 export function decodeCursor(text: unknown): PagePosition | undefined {
   if (text === undefined || text === null || text === '') return undefined;
-  const bad = new ApiError('invalid-argument', MESSAGES.badCursor);
+  const bad = invalid(BAD_CURSOR_MESSAGE);
   if (typeof text !== 'string' || text.length > 512) throw bad;
   try {
     const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));

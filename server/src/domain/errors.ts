@@ -24,6 +24,7 @@ export class DomainError extends Error {
 }
 
 export const NOT_FOUND_MESSAGE = 'المورد المطلوب غير موجود.';
+export const BAD_CURSOR_MESSAGE = 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.';
 
 export const invalid = (message: string) => new DomainError('invalid-argument', message);
 export const notFound = (message: string = NOT_FOUND_MESSAGE) => new DomainError('not-found', message);

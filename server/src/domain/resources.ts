@@ -1,11 +1,10 @@
 // The six resources of a pharmacy, paged, and the reads beside them.
 import type { PlatformContext } from '../context.ts';
-import { MESSAGES } from '../api/errors.ts';
 import { encodeCursor, readPage, type PagePosition } from '../db/pages.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
 import { financeRecord } from './finance.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
-import { invalid } from './errors.ts';
+import { BAD_CURSOR_MESSAGE, invalid } from './errors.ts';
 import { notificationRecord, type NotificationRow } from './notification-records.ts';
 import { CLOSED_STATUSES } from './order-machine.ts';
 import { ORDER_COLUMNS, orderRecord, type OrderRow } from './order-records.ts';
@@ -46,7 +45,7 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
   let closedPosition: PagePosition | undefined;
   if (cursor && typeof cursor.k === 'string') {
     const at = cursor.k.startsWith(OPEN_MARK) ? Number(cursor.k.slice(OPEN_MARK.length)) : NaN;
-    if (!Number.isSafeInteger(at)) throw invalid(MESSAGES.badCursor);
+    if (!Number.isSafeInteger(at)) throw invalid(BAD_CURSOR_MESSAGE);
     openPosition = { k: at, i: cursor.i };
   } else closedPosition = cursor;
   const rows: Sorted<OrderRow>[] = [];

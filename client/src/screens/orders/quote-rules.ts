@@ -162,7 +162,6 @@ export function roundsToNothing(price: number): boolean {
   return Math.round(price * 1000) < 1;
 }
 
-export const PRICE_BELOW_MILLIME = T.quoteChecks.priceBelowMillime;
 
 export function lineErrors(line: QuoteLine): LineErrors {
   const errors: LineErrors = {};
