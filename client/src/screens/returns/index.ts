@@ -1,3 +1,2 @@
 // What the rest of the client uses of the returns section.
 export { ReturnsScreen, type ReturnsScreenProps } from './returns-screen.tsx';
-export { returnDialog } from './return-dialog.tsx';
