@@ -204,6 +204,10 @@ describe('a return through its whole life', () => {
     expect((await order(id)).activeReturnRequest).toMatchObject({ status: 'pending' });
     expect((await review(id, rid, 'rejected', 'العبوة مفتوحة')).status).toBe(200);
     expect((await order(id)).activeReturnRequestId).toBeUndefined();
+    // the patient reads the decision and its reason on their order
+    expect((await patientOrder(id)).returnRequests).toMatchObject([
+      { id: rid, status: 'rejected', rejectReason: 'العبوة مفتوحة' },
+    ]);
     const rows = (await get(p, staff, `return-requests?pharmacyId=${TRIPOLI}`)).body.rows as Json[];
     expect(rows.find((r) => r.id === rid)).toMatchObject({
       status: 'rejected',

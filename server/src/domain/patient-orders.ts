@@ -4,7 +4,7 @@ import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
 import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
-import { returnMembers } from './return-records.ts';
+import { orderReturnRequests, returnMembers } from './return-records.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
 
@@ -142,6 +142,9 @@ export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<st
       .get(rec.activeReturnRequestId) as { return_code: string } | undefined;
     if (code) rec.returnCode = code.return_code;
   }
+  // the patient follows their requests there, a rejection's reason included
+  const requests = orderReturnRequests(ctx, o.id);
+  if (requests.length) rec.returnRequests = requests;
   return rec;
 }
 

@@ -70,6 +70,14 @@ export function returnMembers(ctx: PlatformContext, order: OrderRow): Record<str
   return members;
 }
 
+/** The requests of one order, newest first. */
+export function orderReturnRequests(ctx: PlatformContext, orderId: string): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM return_requests WHERE order_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(orderId) as ReturnRequestRow[];
+  return rows.map(returnRequestRecord);
+}
+
 /** Every return request of the pharmacy, open and closed, newest first. */
 export function returnRequestsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
   const page = readPage<ReturnRequestRow & { patient_name: string; sort_key: number }>(
