@@ -213,11 +213,12 @@ describe('a return through its whole life', () => {
       status: 'rejected',
       rejectReason: 'العبوة مفتوحة',
     });
-    // the pharmacy records a new one itself
+    // the pharmacy records a new one itself; an amount in the body is not the server's to take
     const again = await act(p, staff, 'return-request', {
       orderId: id,
       items: [{ lineId: '2', quantity: 1 }],
       reason: 'اتفقنا مع المريض',
+      refundMillis: 1,
     });
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ status: 'pending', refundMillis: 7250 });
