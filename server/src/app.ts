@@ -12,6 +12,7 @@ import { registerInventoryActions } from './api/inventory-actions.ts';
 import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
 import { registerOrderActions } from './api/order-actions.ts';
+import { registerReturnActions } from './api/return-actions.ts';
 import { patientApi } from './api/patient-api.ts';
 import { pharmacyApi } from './api/pharmacy-api.ts';
 import { StreamHub } from './api/stream.ts';
@@ -90,6 +91,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   registerBasicActions(actions);
   registerOrderActions(actions);
   registerInventoryActions(actions);
+  registerReturnActions(actions);
   const streams = new StreamHub(ctx);
 
   const app = Fastify({

@@ -33,6 +33,7 @@ import type { PushNotificationController } from '../push/push-notification-contr
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
+import { ReturnsScreen } from '../screens/returns/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
@@ -99,6 +100,7 @@ export const SECTIONS: readonly Section[] = [
     title: sections.returns,
     icon: AssignmentReturnOutlined,
     selectedIcon: AssignmentReturnRounded,
+    body: (c) => <ReturnsScreen workspace={c.workspace} />,
   },
   {
     no: SECTION.offers,

@@ -81,7 +81,8 @@ describe('an order through its whole life', () => {
     expect(q.body).toMatchObject({ ok: true, status: 'confirmed' });
     const quoted = await order(id);
     expect(quoted).toMatchObject({ status: 'confirmed', totalPrice: 25.25 });
-    expect(quoted.items).toEqual(twoLines());
+    // each line keeps its place in the order as its `lineId`, the id a return names it by
+    expect(quoted.items).toEqual(twoLines().map((l, i) => ({ ...l, lineId: String(i + 1) })));
 
     const approved = await patientCall(p, patient, 'POST', `orders/${id}/approve`);
     expect(approved.body).toMatchObject({ status: 'patient_confirmed', pharmacyName: 'صيدلية الشفاء' });

@@ -24,6 +24,7 @@ import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
+import { patientReturns } from './patient-returns.ts';
 import { apiErrorHandling } from './pharmacy-api.ts';
 
 export async function patientApi(
@@ -121,6 +122,8 @@ export async function patientApi(
     ctx.db.transaction(() => issuePickupCode(ctx, order.id, uid, ctx.clock.now()))();
     return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
   });
+
+  patientReturns(app, ctx, guard);
 
   app.post('/chats', async (req) => {
     const pharmacyId = requiredId(body(req), 'pharmacyId', 'pharmacyId');

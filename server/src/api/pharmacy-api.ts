@@ -8,6 +8,7 @@ import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
+import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { sharedProductImage } from '../domain/shared-images.ts';
 import {
@@ -24,6 +25,7 @@ import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
 import { registerPushToken, unregisterPushToken } from './push-tokens.ts';
+import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
 
 export interface PharmacyApiParts {
@@ -111,7 +113,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     return row;
   };
 
-  app.get('/orders/:id', async (req) => orderRecord(pharmacyOrder(req)));
+  app.get('/orders/:id', async (req) => {
+    const row = pharmacyOrder(req);
+    return { ...orderRecord(row), ...returnMembers(ctx, row) };
+  });
 
   app.get('/orders/:id/prescription', async (req, reply) => {
     const row = pharmacyOrder(req);
@@ -168,6 +173,8 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     });
     return found ?? { imageUrl: null, imageSource: null, matchedBy: null };
   });
+
+  returnReads(app, ctx, guard);
 
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);

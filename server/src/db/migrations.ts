@@ -312,4 +312,62 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN reviewed_by TEXT;
   CREATE INDEX reports_queue ON reports(status, created_at, id);
   `,
+  // 6: returns under the current policy: order lines get a stable `lineId` (their place in the order, counted
+  // from 1), return requests with their review, the patient's return code (kept hashed; the patient's copy in
+  // an inbox of its own, gone once the refund is documented), the reversal each cash refund made, and the old
+  // return records kept for follow-up only
+  `
+  UPDATE orders SET items_json = (
+    SELECT json_group_array(json_set(value, '$.lineId', CAST(key + 1 AS TEXT)))
+      FROM (SELECT key, value FROM json_each(orders.items_json) ORDER BY key)
+  ) WHERE json_valid(items_json) AND json_array_length(items_json) > 0;
+  CREATE TABLE return_requests (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    order_id TEXT NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'completed')),
+    reason TEXT NOT NULL,
+    items_json TEXT NOT NULL,
+    refund_millis INTEGER NOT NULL,
+    requested_by TEXT NOT NULL CHECK (requested_by IN ('pharmacy', 'patient')),
+    reject_reason TEXT,
+    code_hash TEXT,
+    code_attempts INTEGER NOT NULL DEFAULT 0,
+    refund_channel TEXT,
+    receipt_reference TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    completed_at INTEGER
+  );
+  CREATE INDEX return_requests_page ON return_requests(pharmacy_id, created_at DESC, id DESC);
+  CREATE INDEX return_requests_order ON return_requests(order_id, created_at DESC);
+  CREATE UNIQUE INDEX return_requests_one_open ON return_requests(order_id)
+    WHERE status IN ('pending', 'approved');
+  CREATE TABLE return_code_inbox (
+    return_request_id TEXT PRIMARY KEY REFERENCES return_requests(id) ON DELETE CASCADE,
+    patient_uid TEXT NOT NULL REFERENCES users(uid),
+    return_code TEXT NOT NULL,
+    issued_at INTEGER NOT NULL
+  );
+  ALTER TABLE cash_returns ADD COLUMN return_request_id TEXT;
+  ALTER TABLE cash_returns ADD COLUMN refund_channel TEXT;
+  ALTER TABLE cash_returns ADD COLUMN commission_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cash_returns ADD COLUMN platform_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE cash_returns ADD COLUMN reward_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX cash_returns_page ON cash_returns(pharmacy_id, created_at DESC, id DESC);
+  ALTER TABLE settlements ADD COLUMN commission_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE settlements ADD COLUMN platform_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE settlements ADD COLUMN reward_reversed_millis INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE legacy_returns (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    order_id TEXT,
+    medicine_name TEXT NOT NULL,
+    status TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX legacy_returns_page ON legacy_returns(pharmacy_id, created_at DESC, id DESC);
+  `,
 ];

@@ -21,6 +21,7 @@ import {
 import { insertUser, type UserRow } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
 import { prescriptionPng } from './prescription-image.ts';
+import { seedReturns } from './returns.ts';
 import { seedStock } from './stock.ts';
 import { HOUR, MIN, chatLastMessageAt, closedOrderTimes, openOrderTimes } from './timeline.ts';
 import {
@@ -338,29 +339,14 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     });
   });
 
-  // finance: two commission payments and one cash refund
-  const firstSettlement = db
-    .prepare(
-      'SELECT order_id, total_millis FROM settlements WHERE pharmacy_id = ? ORDER BY created_at LIMIT 1',
-    )
-    .get(ph1) as { order_id: string; total_millis: number } | undefined;
+  // finance: two commission payments; returns in every state, one of them refunded in cash
   db.prepare(
     'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(newId('pay'), ph1, 'إيصال تسوية 2026-11', 5000, now - 20 * 24 * HOUR);
   db.prepare(
     'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(newId('pay'), ph1, 'إيصال تسوية 2026-12', 2500, now - 3 * 24 * HOUR);
-  if (firstSettlement) {
-    const back = Math.min(firstSettlement.total_millis, 3500);
-    db.prepare(
-      'INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(newId('ret'), ph1, firstSettlement.order_id, 'RC-1001', back, now - 2 * 24 * HOUR);
-    db.prepare('UPDATE settlements SET returned_millis = ? WHERE order_id = ?').run(
-      back,
-      firstSettlement.order_id,
-    );
-    db.prepare('UPDATE orders SET returned_millis = ? WHERE id = ?').run(back, firstSettlement.order_id);
-  }
+  seedReturns(ctx, ph1, now);
 
   // only the latest few notifications of each pharmacy are still unread
   for (const pharmacyId of [ph1, ph2]) {

@@ -12,7 +12,11 @@ export interface Commission {
 
 /** Whole millis, rounded half up, so that platform share plus reward always equals the commission. */
 export function commissionFor(totalDinars: number): Commission {
-  const totalMillis = Math.round(totalDinars * 1000);
+  return commissionOfMillis(Math.round(totalDinars * 1000));
+}
+
+/** The commission of a sales amount already in millis. */
+export function commissionOfMillis(totalMillis: number): Commission {
   const commissionMillis = Math.round((totalMillis * 3) / 100);
   const platformMillis = Math.round((totalMillis * 2) / 100);
   return { totalMillis, commissionMillis, platformMillis, rewardMillis: commissionMillis - platformMillis };
@@ -52,6 +56,9 @@ interface SettlementRow {
   platform_millis: number;
   reward_millis: number;
   returned_millis: number;
+  commission_reversed_millis: number;
+  platform_reversed_millis: number;
+  reward_reversed_millis: number;
   created_at: number;
   sort_key: number;
 }
@@ -71,7 +78,8 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
   );
   const sums = ctx.db
     .prepare(
-      `SELECT (SELECT COALESCE(SUM(commission_millis), 0) FROM settlements WHERE pharmacy_id = ?) AS due,
+      `SELECT (SELECT COALESCE(SUM(commission_millis - commission_reversed_millis), 0) FROM settlements
+                 WHERE pharmacy_id = ?) AS due,
               (SELECT COALESCE(SUM(amount_millis), 0) FROM commission_payments WHERE pharmacy_id = ?) AS paid`,
     )
     .get(pharmacyId, pharmacyId) as { due: number; paid: number };
@@ -85,6 +93,10 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
     order_id: string;
     receipt_reference: string;
     return_millis: number;
+    refund_channel: string | null;
+    commission_reversed_millis: number;
+    platform_reversed_millis: number;
+    reward_reversed_millis: number;
     created_at: number;
   }[];
   const payments = ctx.db
@@ -101,10 +113,14 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
         id: r.id,
         orderId: r.order_id,
         totalMillis: r.total_millis,
-        commissionMillis: r.commission_millis,
-        platformMillis: r.platform_millis,
-        rewardMillis: r.reward_millis,
+        // what the order owes after its returns; the reversed parts beside it
+        commissionMillis: r.commission_millis - r.commission_reversed_millis,
+        platformMillis: r.platform_millis - r.platform_reversed_millis,
+        rewardMillis: r.reward_millis - r.reward_reversed_millis,
         returnedMillis: r.returned_millis,
+        commissionReversedMillis: r.commission_reversed_millis,
+        platformReversedMillis: r.platform_reversed_millis,
+        rewardReversedMillis: r.reward_reversed_millis,
         createdAt: iso(r.created_at),
       })),
       nextCursor: page.nextCursor,
@@ -115,6 +131,10 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
         orderId: r.order_id,
         receiptReference: r.receipt_reference,
         returnMillis: r.return_millis,
+        ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
+        commissionReversedMillis: r.commission_reversed_millis,
+        platformReversedMillis: r.platform_reversed_millis,
+        rewardReversedMillis: r.reward_reversed_millis,
         createdAt: iso(r.created_at),
       })),
     },

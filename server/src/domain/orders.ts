@@ -25,7 +25,12 @@ export interface OrderItem {
   quantity: number;
   price?: number;
   inventoryId?: string | null;
+  lineId?: string;
 }
+
+/** Lines numbered from 1 in their order: the stable `lineId` a return names them by. */
+export const withLineIds = <T extends object>(items: readonly T[]) =>
+  items.map((item, i) => ({ ...item, lineId: String(i + 1) }));
 
 const money = (dinars: number) => `${dinars.toFixed(3)} د.ل`;
 
@@ -124,7 +129,7 @@ export function placeOrder(
       pharmacyId,
       patient.uid,
       patient.name,
-      JSON.stringify(o.items),
+      JSON.stringify(withLineIds(o.items)),
       o.notes,
       o.prescription ? 1 : 0,
       o.prescriptionAi === undefined ? null : JSON.stringify(o.prescriptionAi),
@@ -171,7 +176,7 @@ export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLi
   }
   const total = Math.round(lines.reduce((s, l) => s + l.quantity * l.price * 1000, 0)) / 1000;
   return move(ctx, order, 'quote', now, `بانتظار موافقة ${order.patient_name} على ${money(total)}`, {
-    items_json: JSON.stringify(lines),
+    items_json: JSON.stringify(withLineIds(lines)),
     total_price: total,
   });
 }

@@ -4,6 +4,7 @@ import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
 import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
+import { orderReturnRequests, returnMembers } from './return-records.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
 
@@ -118,7 +119,10 @@ export function patientOrder(ctx: PlatformContext, uid: string, orderId: string)
   return o;
 }
 
-/** The patient's view of an order: the pharmacy's name, and the pickup code once it is ready. */
+/**
+ * The patient's view of an order: the pharmacy's name, the pickup code once it is ready, its return members
+ * and the return code while an approved refund waits.
+ */
 export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<string, unknown> {
   const rec = orderRecord(o);
   const ph = ctx.db.prepare('SELECT name FROM pharmacies WHERE id = ?').get(o.pharmacy_id) as
@@ -130,6 +134,17 @@ export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<st
       { pickup_code: string } | undefined;
     if (inbox) rec.pickupCode = inbox.pickup_code;
   }
+  Object.assign(rec, returnMembers(ctx, o));
+  // the return code is the patient's to read while the refund waits; it leaves once the refund is documented
+  if (typeof rec.activeReturnRequestId === 'string') {
+    const code = ctx.db
+      .prepare('SELECT return_code FROM return_code_inbox WHERE return_request_id = ?')
+      .get(rec.activeReturnRequestId) as { return_code: string } | undefined;
+    if (code) rec.returnCode = code.return_code;
+  }
+  // the patient follows their requests there, a rejection's reason included
+  const requests = orderReturnRequests(ctx, o.id);
+  if (requests.length) rec.returnRequests = requests;
   return rec;
 }
 

@@ -1,0 +1,241 @@
+// The return dialog: one visit per step of a return. Its mode comes from the order as reloaded when it opens —
+// a new request (which lines come back and why), the review of a pending request (approve, or reject with a
+// reason), or the refund of an approved one against the patient's six-digit code. It closes with an action
+// body; the caller's workspace sends it once the dialog is gone.
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import { lockText } from '../../workspace/failures.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import {
+  REFUND_CHANNELS,
+  approveResult,
+  approvedAmount,
+  codeError,
+  dialogState,
+  dialogTitle,
+  lineLabel,
+  quantityError,
+  reasonError,
+  referenceError,
+  refundResult,
+  rejectReasonError,
+  rejectResult,
+  requestLines,
+  requestResult,
+  type ReturnResult,
+} from './return-rules.ts';
+import { RETURNS_TEXTS } from './returns-texts.ts';
+
+const T = RETURNS_TEXTS.dialog;
+export const RETURN_DIALOG_WIDTH = 540;
+const REASON_MAX = 500;
+const REFERENCE_MAX = 100;
+const CODE_MAX = 6;
+
+export function ReturnForm({
+  orderId,
+  detail,
+  onClose,
+}: {
+  orderId: string;
+  detail: Row;
+  onClose: CloseDialog<ReturnResult>;
+}) {
+  const [state] = useState(() => dialogState(detail));
+  const { mode, request, lines } = state;
+  const [quantities, setQuantities] = useState(() => lines.map(() => '0'));
+  const [reason, setReason] = useState('');
+  const [reference, setReference] = useState('');
+  const [code, setCode] = useState('');
+  const [channel, setChannel] = useState(REFUND_CHANNELS[0].value);
+  const [confirmed, setConfirmed] = useState(false);
+  const [rejectError, setRejectError] = useState<string | undefined>();
+  // validators show their messages once the primary button was pressed, and follow the typing afterwards
+  const [checked, setChecked] = useState(false);
+
+  const quantityErrors =
+    mode === 'new' && !request ? lines.map((l, i) => quantityError(quantities[i], l)) : [];
+  const reasonMessage = mode === 'review' ? undefined : reasonError(reason);
+  const referenceMessage = mode === 'refund' ? referenceError(reference) : undefined;
+  const codeMessage = mode === 'refund' ? codeError(code) : undefined;
+  const valid =
+    quantityErrors.every((e) => e === undefined) &&
+    (mode === 'refund' || reasonMessage === undefined) &&
+    referenceMessage === undefined &&
+    codeMessage === undefined;
+
+  const submit = () => {
+    setChecked(true);
+    if (!valid) return;
+    if (mode === 'review') return onClose(approveResult(orderId, detail));
+    if (mode === 'refund') return onClose(refundResult(orderId, detail, { channel, reference, code }));
+    // an open request in another state shows no quantity fields, so nothing is sent
+    if (request) return;
+    const result = requestResult(orderId, lines, quantities, reason);
+    if (result) onClose(result);
+  };
+  const reject = () => {
+    const error = rejectReasonError(reason);
+    if (error) return setRejectError(error);
+    onClose(rejectResult(orderId, detail, reason));
+  };
+  const shownError = (message: string | undefined) => (checked ? message : undefined);
+
+  return (
+    <Box
+      sx={{
+        width: RETURN_DIALOG_WIDTH,
+        maxWidth: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+      }}
+      data-return-dialog={mode}
+    >
+      <DialogTitle>{dialogTitle(mode)}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Typography variant="note" sx={{ color: 'text.secondary' }}>
+            {T.note}
+          </Typography>
+          {!request &&
+            lines.map((line, i) => (
+              <TextField
+                key={line.lineId || i}
+                label={lineLabel(line)}
+                value={quantities[i]}
+                onChange={(e) => setQuantities((q) => q.map((v, k) => (k === i ? e.target.value : v)))}
+                error={shownError(quantityErrors[i]) !== undefined}
+                helperText={shownError(quantityErrors[i])}
+                slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-line-id': line.lineId } }}
+              />
+            ))}
+          {request && (
+            <Stack spacing={0.5} data-return-request={text(request, 'id')}>
+              <Typography variant="text">{T.reasonShown + text(request, 'reason')}</Typography>
+              {requestLines(request).map((l, i) => (
+                <Typography key={i} variant="text">
+                  {l}
+                </Typography>
+              ))}
+              <Typography variant="text" sx={{ fontWeight: 'fontWeightBold' }}>
+                {approvedAmount(request)}
+              </Typography>
+            </Stack>
+          )}
+          {mode !== 'refund' && (
+            <TextField
+              label={mode === 'review' ? T.rejectReason : T.reason}
+              value={reason}
+              multiline
+              minRows={2}
+              onChange={(e) => {
+                setReason(e.target.value);
+                setRejectError(undefined);
+              }}
+              error={(rejectError ?? shownError(reasonMessage)) !== undefined}
+              helperText={rejectError ?? shownError(reasonMessage)}
+              slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+            />
+          )}
+          {mode === 'refund' && (
+            <>
+              <Typography variant="note" sx={{ color: 'text.secondary' }}>
+                {T.codeNote}
+              </Typography>
+              <TextField
+                select
+                label={T.channel}
+                value={channel}
+                onChange={(e) => setChannel(e.target.value)}
+              >
+                {REFUND_CHANNELS.map((c) => (
+                  <MenuItem key={c.value} value={c.value}>
+                    {c.label}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                label={T.reference}
+                value={reference}
+                onChange={(e) => setReference(e.target.value)}
+                error={shownError(referenceMessage) !== undefined}
+                helperText={shownError(referenceMessage)}
+                slotProps={{ htmlInput: { maxLength: REFERENCE_MAX } }}
+              />
+              <TextField
+                label={T.code}
+                value={code}
+                onChange={(e) => setCode(e.target.value)}
+                error={shownError(codeMessage) !== undefined}
+                helperText={shownError(codeMessage)}
+                slotProps={{
+                  htmlInput: { maxLength: CODE_MAX, inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' },
+                }}
+              />
+              <FormControlLabel
+                control={<Checkbox checked={confirmed} onChange={(e) => setConfirmed(e.target.checked)} />}
+                label={T.confirmed}
+              />
+            </>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>{T.back}</Button>
+        {mode === 'review' && (
+          <Button color="error" onClick={reject}>
+            {T.reject}
+          </Button>
+        )}
+        <Button variant="contained" disabled={mode === 'refund' && !confirmed} onClick={submit}>
+          {mode === 'refund' ? T.submitRefund : mode === 'review' ? T.submitApprove : T.submitNew}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Reloads the order, shows the dialog in the mode its state asks for, and sends the action it closed with.
+ * `isShown` tells whether the screen that opened it is still there.
+ */
+export async function returnDialog(
+  workspace: PharmacyWorkspace,
+  order: Row,
+  isShown: () => boolean,
+): Promise<void> {
+  if (!workspace.canAct) return;
+  const orderId = text(order, 'id');
+  let detail: Row;
+  try {
+    detail = await workspace.gateway.get(`orders/${orderId}`, workspace.pharmacyId);
+  } catch (e) {
+    workspace.lock(lockText(e));
+    return;
+  }
+  if (!isShown() || !workspace.canAct) return;
+  const result = await businessDialog<ReturnResult>(
+    (close) => <ReturnForm orderId={orderId} detail={detail} onClose={close} />,
+    { maxWidth: false },
+  );
+  if (!result || !workspace.canAct) return;
+  // each action keeps its own body type through the pair
+  if (result.action === 'return-request') await workspace.mutate('return-request', result.body);
+  else if (result.action === 'return-review') await workspace.mutate('return-review', result.body);
+  else await workspace.mutate('return', result.body);
+}

@@ -1,0 +1,204 @@
+// The returns section's rules, pure: its sources and what each reads, the rows' texts, the dialog's mode,
+// remaining quantities, the validators and the action bodies the dialog closes with.
+import type { ActionBody } from '../../actions/catalogue.ts';
+import { list, obj, rows, text, type Row } from '../../core/records.ts';
+import { digits, moneyMillis } from '../shared/format.ts';
+import { RETURNS_TEXTS as T } from './returns-texts.ts';
+
+export type ReturnSource = 'requests' | 'cash' | 'legacy';
+
+/** The source drop-down, in its order; the section starts on "requests". */
+export const RETURN_SOURCES: readonly { value: ReturnSource; label: string }[] = [
+  { value: 'requests', label: T.sources.requests },
+  { value: 'cash', label: T.sources.cash },
+  { value: 'legacy', label: T.sources.legacy },
+];
+
+/** The resource a source reads; "cash" and "legacy" ask one resource for different lists. */
+export function returnsEndpoint(source: ReturnSource): string {
+  return source === 'requests' ? 'return-requests' : 'returns';
+}
+
+export const REFUND_CHANNELS: readonly { value: string; label: string }[] = [
+  { value: 'cash', label: T.refundChannels.cash },
+  { value: 'card', label: T.refundChannels.card },
+  { value: 'bank_transfer', label: T.refundChannels.bank_transfer },
+  { value: 'other', label: T.refundChannels.other },
+];
+
+export function returnStatusLabel(status: unknown): string {
+  if (status === undefined || status === null || status === '') return T.missingStatus;
+  const s = String(status);
+  return Object.hasOwn(T.statuses, s) ? T.statuses[s as keyof typeof T.statuses] : s;
+}
+
+/** The order a row is about, if it names one. */
+export function rowOrderId(row: Row): string {
+  return text(row, 'orderId');
+}
+
+export function rowTitle(row: Row): string {
+  return T.rowTitle(text(row, 'orderId') || text(row, 'id'));
+}
+
+/** The row's two subtitle lines. */
+export function rowSubtitle(row: Row, source: ReturnSource): [string, string] {
+  if (source === 'cash') {
+    return [
+      moneyMillis(row.returnMillis) + T.rowSeparator + text(row, 'receiptReference'),
+      text(row, 'createdAt'),
+    ];
+  }
+  const first = returnStatusLabel(row.status) + T.rowSeparator + text(row, 'reason');
+  return [first, source === 'requests' ? moneyMillis(row.refundMillis) : text(row, 'medicineName')];
+}
+
+/** Rows of a further page joined to those shown: a row whose id is already there replaces it in its place. */
+export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] {
+  const out = [...old];
+  const at = new Map(out.map((r, i) => [text(r, 'id'), i]));
+  for (const r of incoming) {
+    const i = at.get(text(r, 'id'));
+    if (i === undefined) {
+      at.set(text(r, 'id'), out.length);
+      out.push(r);
+    } else out[i] = r;
+  }
+  return out;
+}
+
+/** Only a handed-over order of the current scheme opens the return dialog. */
+export function opensReturn(order: Row): boolean {
+  return order.schemaVersion === 2 && order.status === 'completed';
+}
+
+export type DialogMode = 'refund' | 'review' | 'new';
+
+export interface OrderLine {
+  lineId: string;
+  name: string;
+  quantity: number;
+  remaining: number;
+}
+
+export interface DialogState {
+  mode: DialogMode;
+  request: Row | undefined;
+  lines: OrderLine[];
+}
+
+const whole = (v: unknown) => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/** The dialog's state from the order as reloaded when it opens. */
+export function dialogState(detail: Row): DialogState {
+  const request = obj(detail, 'activeReturnRequest');
+  const status = text(request, 'status');
+  const returned = obj(obj(detail, 'settlement'), 'returnedQuantities') ?? {};
+  const lines = rows(detail, 'items').map((l) => {
+    const lineId = text(l, 'lineId');
+    const quantity = whole(l.quantity);
+    return {
+      lineId,
+      name: text(l, 'name') || text(l, 'medicineName'),
+      quantity,
+      remaining: quantity - whole(returned[lineId]),
+    };
+  });
+  return { mode: status === 'approved' ? 'refund' : status === 'pending' ? 'review' : 'new', request, lines };
+}
+
+export const dialogTitle = (mode: DialogMode) =>
+  mode === 'refund' ? T.dialog.titleRefund : mode === 'review' ? T.dialog.titleReview : T.dialog.titleNew;
+
+export const lineLabel = (line: OrderLine) => line.name + T.dialog.remaining + String(line.remaining);
+
+/** The request's lines as shown: name × quantity. */
+export function requestLines(request: Row): string[] {
+  return rows(request, 'items').map((i) => text(i, 'name') + T.dialog.itemTimes + text(i, 'quantity'));
+}
+
+export const approvedAmount = (request: Row) => T.dialog.approvedAmount + moneyMillis(request.refundMillis);
+
+// ── validators: each answers its message, or undefined when the field is right ──────────────────────────
+
+const INTEGER = /^\d+$/;
+
+export function quantityError(value: string, line: OrderLine): string | undefined {
+  const t = digits(value).trim();
+  if (!INTEGER.test(t)) return T.errors.quantity;
+  const n = Number(t);
+  return n >= 0 && n <= line.remaining ? undefined : T.errors.quantity;
+}
+
+export const reasonError = (value: string) => (value.trim().length >= 2 ? undefined : T.errors.reason);
+export const referenceError = (value: string) => (value.trim() ? undefined : T.errors.reference);
+export const codeError = (value: string) => (/^\d{6}$/.test(digits(value)) ? undefined : T.errors.code);
+export const rejectReasonError = (value: string) =>
+  value.trim().length >= 2 ? undefined : T.errors.rejectReason;
+
+// ── the bodies the dialog closes with ───────────────────────────────────────────────────────────────────
+
+export type ReturnResult =
+  | { action: 'return-request'; body: ActionBody<'return-request'> }
+  | { action: 'return-review'; body: ActionBody<'return-review'> }
+  | { action: 'return'; body: ActionBody<'return'> };
+
+/** A new request from the typed quantities; undefined when no line has more than 0. */
+export function requestResult(
+  orderId: string,
+  lines: readonly OrderLine[],
+  quantities: readonly string[],
+  reason: string,
+): ReturnResult | undefined {
+  const items = lines
+    .map((l, i) => ({ lineId: l.lineId, quantity: Number(digits(quantities[i] ?? '').trim()) }))
+    .filter((i) => Number.isInteger(i.quantity) && i.quantity > 0);
+  if (!items.length) return undefined;
+  return { action: 'return-request', body: { orderId, items, reason: reason.trim() } };
+}
+
+export function approveResult(orderId: string, detail: Row): ReturnResult {
+  return {
+    action: 'return-review',
+    body: { orderId, returnRequestId: text(detail, 'activeReturnRequestId'), status: 'approved' },
+  };
+}
+
+export function rejectResult(orderId: string, detail: Row, reason: string): ReturnResult {
+  return {
+    action: 'return-review',
+    body: {
+      orderId,
+      returnRequestId: text(detail, 'activeReturnRequestId'),
+      status: 'rejected',
+      reason: reason.trim(),
+    },
+  };
+}
+
+/** The refund: the approved request's lines as they are, the method, the reference and the code in ASCII. */
+export function refundResult(
+  orderId: string,
+  detail: Row,
+  fields: { channel: string; reference: string; code: string },
+): ReturnResult {
+  const request = obj(detail, 'activeReturnRequest');
+  const items = list(request, 'items')
+    .filter((i): i is Row => !!i && typeof i === 'object')
+    .map((i) => ({ lineId: text(i, 'lineId'), quantity: whole(i.quantity) }));
+  return {
+    action: 'return',
+    body: {
+      orderId,
+      returnRequestId: text(detail, 'activeReturnRequestId'),
+      items,
+      refundConfirmed: true,
+      refundChannel: fields.channel,
+      receiptReference: fields.reference.trim(),
+      otpCode: digits(fields.code),
+    },
+  };
+}

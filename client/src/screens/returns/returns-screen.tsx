@@ -1,0 +1,219 @@
+// The returns section: the pharmacy's return requests, its settled cash refunds and its old return records,
+// and an order opened by its number to start, review or settle a return in the return dialog. It stands in the
+// frame the library and reports modes share: controls, search, progress and error, the framed list, the
+// next-page button.
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import {
+  Alert,
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  ListItem,
+  ListItemText,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { returnDialog } from './return-dialog.tsx';
+import { RETURN_SOURCES, rowOrderId, rowSubtitle, rowTitle, type ReturnSource } from './return-rules.ts';
+import { ReturnsList } from './returns-list.ts';
+import { RETURNS_TEXTS as T } from './returns-texts.ts';
+
+export interface ReturnsScreenProps {
+  workspace: PharmacyWorkspace;
+}
+
+export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
+  useObservable(ws);
+  const t = useTheme();
+  const [list] = useState(() => new ReturnsList(ws));
+  useObservable(list);
+  const [number, setNumber] = useState('');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    list.attach();
+    const frame = requestAnimationFrame(() => void list.load());
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      list.detach();
+    };
+  }, [list]);
+
+  const open = (value: string) =>
+    void list.openOrder(value, (order) => returnDialog(ws, order, () => shown.current));
+  const canAct = ws.canAct;
+
+  return (
+    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, sm: 2 } }} data-returns-section>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={T.sourceLabel}
+          value={list.source}
+          disabled={list.loading}
+          onChange={(e) => list.setSource(e.target.value as ReturnSource)}
+          sx={{ minWidth: 260 }}
+          slotProps={{ select: { inputProps: { 'data-returns-source': list.source } } }}
+        >
+          {RETURN_SOURCES.map((s) => (
+            <MenuItem key={s.value} value={s.value}>
+              {s.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={T.refresh}>
+          <span>
+            <IconButton aria-label={T.refresh} disabled={list.loading} onClick={() => void list.load()}>
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          open(number);
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          placeholder={T.searchHint}
+          value={number}
+          onChange={(e) => setNumber(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': T.searchHint, dir: 'auto' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AssignmentReturnOutlined sx={{ color: t.palette.md.onSurfaceVariant }} />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={T.openOrder}>
+                    <span>
+                      <IconButton
+                        aria-label={T.openOrder}
+                        disabled={!canAct || list.loading}
+                        onClick={() => open(number)}
+                        edge="end"
+                      >
+                        <ArrowBackRounded />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+
+      {list.source === 'legacy' && (
+        <Alert severity="info" variant="outlined">
+          {T.legacyNote}
+        </Alert>
+      )}
+
+      {list.loading && <LinearProgress />}
+      {list.loadError && (
+        <Typography role="alert" sx={{ color: t.palette.md.error }} data-returns-error>
+          {list.loadError}
+        </Typography>
+      )}
+
+      <Panel sx={{ flex: 1, minHeight: 200 }}>
+        {list.rows.length === 0 ? (
+          <Box sx={{ height: 220 }}>
+            <EmptyPanel message={list.loading ? T.loadingRows : T.noRows} icon={<InboxOutlined />} />
+          </Box>
+        ) : (
+          list.rows.map((row, i) => (
+            <Fragment key={text(row, 'id') || i}>
+              {i > 0 && <Divider />}
+              <ReturnRow row={row} source={list.source} canAct={canAct} onOpen={open} />
+            </Fragment>
+          ))
+        )}
+      </Panel>
+
+      {list.nextCursor && (
+        <Box>
+          <Button
+            startIcon={<ExpandMoreRounded />}
+            disabled={list.loading}
+            onClick={() => void list.load({ more: true })}
+          >
+            {T.nextPage}
+          </Button>
+        </Box>
+      )}
+    </Stack>
+  );
+}
+
+function ReturnRow({
+  row,
+  source,
+  canAct,
+  onOpen,
+}: {
+  row: Row;
+  source: ReturnSource;
+  canAct: boolean;
+  onOpen(orderId: string): void;
+}) {
+  const [first, second] = rowSubtitle(row, source);
+  const orderId = rowOrderId(row);
+  return (
+    <ListItem
+      data-return-row={text(row, 'id')}
+      secondaryAction={
+        orderId ? (
+          <Tooltip title={T.reviewRow}>
+            <span>
+              <IconButton aria-label={T.reviewRow} disabled={!canAct} onClick={() => onOpen(orderId)}>
+                <OpenInNewRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : undefined
+      }
+    >
+      <ListItemText
+        primary={rowTitle(row)}
+        secondary={
+          <>
+            {first}
+            <br />
+            {second}
+          </>
+        }
+      />
+    </ListItem>
+  );
+}

@@ -1,0 +1,35 @@
+// The patient's side of returns under /api/patient/v1: asking for a return of a handed-over order, and a new
+// return code while an approved refund waits. The pharmacy reviews every request.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context.ts';
+import { patientOrder, patientOrderRecord } from '../domain/patient-orders.ts';
+import { renewReturnCode, requestReturn, returnItemsOf } from '../domain/returns.ts';
+import { isObject, requiredText } from '../domain/validate.ts';
+import { MESSAGES, invalid, notFound } from './errors.ts';
+import type { Guard } from './guard.ts';
+
+export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard: Guard): void {
+  const own = (req: FastifyRequest) => {
+    const id = (req.params as { id?: string }).id ?? '';
+    if (!id || id.length > 200) throw notFound();
+    return patientOrder(ctx, guard.caller(req).user.uid, id);
+  };
+
+  app.post('/orders/:id/returns', async (req) => {
+    const order = own(req);
+    if (!isObject(req.body)) throw invalid(MESSAGES.notObject);
+    const items = returnItemsOf(req.body);
+    const reason = requiredText(req.body, 'reason', 'سبب الاسترجاع', 2, 500);
+    const done = ctx.db.transaction(() =>
+      requestReturn(ctx, order, { items, reason }, 'patient', ctx.clock.now()),
+    )();
+    ctx.events.invalidate(order.pharmacy_id, ...done.resources);
+    return { ...patientOrderRecord(ctx, own(req)), returnRequestId: done.returnRequestId };
+  });
+
+  app.post('/orders/:id/return-code', async (req) => {
+    const order = own(req);
+    ctx.db.transaction(() => renewReturnCode(ctx, order, ctx.clock.now()))();
+    return patientOrderRecord(ctx, own(req));
+  });
+}

@@ -1,0 +1,127 @@
+// The demo pharmacy's returns: a few handed-over orders with a return in every state, moved there by the return
+// policy itself (so refunds, reversed commissions, codes and notifications agree), and old return records of
+// the previous scheme, kept for follow-up only.
+import type { PlatformContext } from '../context.ts';
+import { newId } from '../domain/ids.ts';
+import { orderRow, type OrderRow } from '../domain/order-records.ts';
+import { completeReturn, orderLines, requestReturn, reviewReturn } from '../domain/returns.ts';
+import { HOUR, MIN } from './timeline.ts';
+
+/** A code the seed knows: the one it just issued, read back from the patient's inbox. */
+function issuedCode(ctx: PlatformContext, returnRequestId: string): string {
+  return (
+    ctx.db
+      .prepare('SELECT return_code FROM return_code_inbox WHERE return_request_id = ?')
+      .get(returnRequestId) as {
+      return_code: string;
+    }
+  ).return_code;
+}
+
+const LEGACY = [
+  { medicineName: 'Augmentin 625mg', status: 'approved', reason: 'عبوة تالفة عند الاستلام' },
+  { medicineName: 'Panadol Extra', status: 'pending', reason: 'صُرف صنف غير المطلوب' },
+  { medicineName: 'Ventolin Inhaler', status: 'rejected', reason: 'فُتحت العبوة واستُعملت' },
+  { medicineName: 'Omeprazole 20mg', status: 'cancelled', reason: 'تراجع المريض عن الإرجاع' },
+];
+
+export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: number): void {
+  const { db } = ctx;
+  // the oldest handed-over orders with two lines or more: their returns have had days to move along
+  const orders = (
+    db
+      .prepare(
+        `SELECT id FROM orders WHERE pharmacy_id = ? AND status = 'completed' AND json_array_length(items_json) > 1
+         ORDER BY completed_at, id LIMIT 5`,
+      )
+      .all(pharmacyId) as { id: string }[]
+  ).map((o) => orderRow(ctx, o.id)!);
+  const at = (o: OrderRow, hours: number) => Math.min(o.completed_at! + hours * HOUR, now - 5 * MIN);
+  const first = (o: OrderRow) => orderLines(o)[0];
+  const plans: ((o: OrderRow) => void)[] = [
+    // documented: one unit of the first line came back and was refunded in cash
+    (o) => {
+      const r = requestReturn(
+        ctx,
+        o,
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'حساسية من الدواء بعد أول جرعة' },
+        'patient',
+        at(o, 2),
+      );
+      reviewReturn(ctx, o, r.returnRequestId, { status: 'approved' }, at(o, 3));
+      completeReturn(
+        ctx,
+        o,
+        r.returnRequestId,
+        {
+          items: [{ lineId: first(o).lineId, quantity: 1 }],
+          refundChannel: 'cash',
+          receiptReference: 'RC-1001',
+          code: issuedCode(ctx, r.returnRequestId),
+        },
+        at(o, 4),
+        () => undefined,
+      );
+    },
+    // approved: the patient holds the return code, the refund waits at the counter
+    (o) => {
+      const r = requestReturn(
+        ctx,
+        o,
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'تاريخ الصلاحية قريب جدًا' },
+        'pharmacy',
+        at(o, 5),
+      );
+      reviewReturn(ctx, o, r.returnRequestId, { status: 'approved' }, at(o, 6));
+    },
+    // rejected with its reason
+    (o) => {
+      const r = requestReturn(
+        ctx,
+        o,
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'لم يعد المريض بحاجة إليه' },
+        'patient',
+        at(o, 3),
+      );
+      reviewReturn(
+        ctx,
+        o,
+        r.returnRequestId,
+        { status: 'rejected', reason: 'العبوة مفتوحة ولا يمكن قبولها' },
+        at(o, 4),
+      );
+    },
+    // pending, asked by the patient from their app
+    (o) =>
+      void requestReturn(
+        ctx,
+        o,
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'وصلت العبوة مكسورة' },
+        'patient',
+        at(o, 8),
+      ),
+  ];
+  plans.forEach((plan, i) => orders[i] && plan(orders[i]));
+
+  // old records name the order they were about when it is one of the pharmacy's: a refund for it now goes
+  // through a request under the current policy
+  const older = db
+    .prepare(
+      `SELECT id FROM orders WHERE pharmacy_id = ? AND status = 'completed' ORDER BY completed_at DESC, id LIMIT 2`,
+    )
+    .all(pharmacyId) as { id: string }[];
+  LEGACY.forEach((r, i) => {
+    db.prepare(
+      `INSERT INTO legacy_returns (id, pharmacy_id, order_id, medicine_name, status, reason, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      newId('lrt'),
+      pharmacyId,
+      i % 2 === 0 ? (older[i / 2]?.id ?? null) : null,
+      r.medicineName,
+      r.status,
+      r.reason,
+      now - (60 + i * 9) * 24 * HOUR,
+    );
+  });
+}

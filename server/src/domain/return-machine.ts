@@ -1,0 +1,64 @@
+// The return policy as one state machine: which step may move an order's return from which state, and to
+// where. An order's return state is that of its latest request, or "none" before any; a rejected or
+// completed request closes, so a new request may follow it (at most one open request at a time).
+export const RETURN_STATES = ['none', 'pending', 'approved', 'rejected', 'completed'] as const;
+
+export type ReturnState = (typeof RETURN_STATES)[number];
+
+/** The states of an open request: while one is open the order takes no other. */
+export const OPEN_RETURN_STATES: readonly ReturnState[] = ['pending', 'approved'];
+
+export const RETURN_STATE_LABELS: Record<ReturnState, string> = {
+  none: 'لا يوجد طلب استرجاع',
+  pending: 'بانتظار مراجعة الصيدلية',
+  approved: 'مقبول — بانتظار رد المبلغ ورمز المريض',
+  rejected: 'مرفوض',
+  completed: 'تم توثيق رد المبلغ',
+};
+
+export type ReturnEvent = 'request' | 'patient-request' | 'approve' | 'reject' | 'complete';
+
+interface ReturnTransition {
+  from: readonly ReturnState[];
+  to: ReturnState;
+  by: 'pharmacy' | 'patient';
+  text: string;
+}
+
+export const RETURN_TRANSITIONS: Record<ReturnEvent, ReturnTransition> = {
+  request: {
+    from: ['none', 'rejected', 'completed'],
+    to: 'pending',
+    by: 'pharmacy',
+    text: 'تسجيل طلب استرجاع جديد',
+  },
+  'patient-request': {
+    from: ['none', 'rejected', 'completed'],
+    to: 'pending',
+    by: 'patient',
+    text: 'طلب استرجاع جديد',
+  },
+  approve: { from: ['pending'], to: 'approved', by: 'pharmacy', text: 'قبول طلب الاسترجاع' },
+  reject: { from: ['pending'], to: 'rejected', by: 'pharmacy', text: 'رفض طلب الاسترجاع' },
+  complete: { from: ['approved'], to: 'completed', by: 'pharmacy', text: 'توثيق رد المبلغ' },
+};
+
+/** Only a handed-over order of the current scheme can have a return. */
+export const RETURN_ORDER_REFUSAL = 'المرتجع المالي متاح لطلب مكتمل بالسياسة الجديدة فقط.';
+
+export function orderAllowsReturns(order: { status: string; schemaVersion: number }): boolean {
+  return order.status === 'completed' && order.schemaVersion === 2;
+}
+
+export type ReturnStep = { ok: true; to: ReturnState } | { ok: false; message: string };
+
+/** Where the step takes a return in `state`, or why it may not. */
+export function nextReturnState(state: string, event: ReturnEvent): ReturnStep {
+  const t = RETURN_TRANSITIONS[event];
+  if ((t.from as readonly string[]).includes(state)) return { ok: true, to: t.to };
+  const label = RETURN_STATE_LABELS[state as ReturnState] ?? state;
+  if (t.to === 'pending') {
+    return { ok: false, message: `لا يمكن ${t.text} لأن للطلب طلب استرجاع مفتوحًا «${label}».` };
+  }
+  return { ok: false, message: `لا يمكن ${t.text} لأن حالته «${label}».` };
+}

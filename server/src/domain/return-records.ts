@@ -1,0 +1,170 @@
+// Returns as the client reads them: the return members of one order, the pharmacy's requests, its documented
+// cash refunds and its old return records, each list newest first and keyset-paged.
+import type { PlatformContext } from '../context.ts';
+import { readPage, type PagePosition } from '../db/pages.ts';
+import { invalid } from './errors.ts';
+import { iso } from './ids.ts';
+import type { OrderRow } from './order-records.ts';
+import { OPEN_RETURN_STATES } from './return-machine.ts';
+import {
+  latestReturnRequest,
+  returnedQuantities,
+  type RequestedLine,
+  type ReturnRequestRow,
+} from './returns.ts';
+
+type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
+
+export const RETURN_SOURCES = ['cash', 'legacy'] as const;
+
+export function returnRequestRecord(
+  r: ReturnRequestRow & { patient_name?: string },
+): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: r.id,
+    orderId: r.order_id,
+    status: r.status,
+    reason: r.reason,
+    items: JSON.parse(r.items_json) as RequestedLine[],
+    refundMillis: r.refund_millis,
+    requestedBy: r.requested_by,
+    createdAt: iso(r.created_at),
+    updatedAt: iso(r.updated_at),
+  };
+  const optional: [string, unknown][] = [
+    ['patientName', r.patient_name],
+    ['rejectReason', r.reject_reason ?? undefined],
+    ['refundChannel', r.refund_channel ?? undefined],
+    ['receiptReference', r.receipt_reference ?? undefined],
+    ['reviewedAt', iso(r.reviewed_at)],
+    ['completedAt', iso(r.completed_at)],
+  ];
+  for (const [k, v] of optional) if (v !== undefined) rec[k] = v;
+  return rec;
+}
+
+/**
+ * The return members of an order: `settlement` with what was returned of each line and in all, and the open
+ * request (pending or approved) as `activeReturnRequest` with its id; a closed request is history, not active.
+ */
+export function returnMembers(ctx: PlatformContext, order: OrderRow): Record<string, unknown> {
+  const members: Record<string, unknown> = {};
+  if (order.status === 'completed') {
+    const s = ctx.db
+      .prepare(
+        `SELECT total_millis, returned_millis, commission_millis - commission_reversed_millis AS commission
+         FROM settlements WHERE order_id = ?`,
+      )
+      .get(order.id) as { total_millis: number; returned_millis: number; commission: number } | undefined;
+    members.settlement = {
+      returnedQuantities: returnedQuantities(ctx, order.id),
+      returnedMillis: s?.returned_millis ?? order.returned_millis,
+      ...(s ? { totalMillis: s.total_millis, commissionMillis: s.commission } : {}),
+    };
+  }
+  const latest = latestReturnRequest(ctx, order.id);
+  if (latest && OPEN_RETURN_STATES.includes(latest.status)) {
+    members.activeReturnRequestId = latest.id;
+    members.activeReturnRequest = returnRequestRecord(latest);
+  }
+  return members;
+}
+
+/** The requests of one order, newest first. */
+export function orderReturnRequests(ctx: PlatformContext, orderId: string): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM return_requests WHERE order_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(orderId) as ReturnRequestRow[];
+  return rows.map(returnRequestRecord);
+}
+
+/** Every return request of the pharmacy, open and closed, newest first. */
+export function returnRequestsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+  const page = readPage<ReturnRequestRow & { patient_name: string; sort_key: number }>(
+    ctx.db,
+    {
+      select: `SELECT r.*, o.patient_name, r.created_at AS sort_key FROM return_requests r
+               JOIN orders o ON o.id = r.order_id WHERE r.pharmacy_id = ?`,
+      params: [pharmacyId],
+      sortExpr: 'r.created_at',
+      idExpr: 'r.id',
+      dir: 'DESC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  return { rows: page.rows.map(returnRequestRecord), nextCursor: page.nextCursor };
+}
+
+interface CashReturnRow {
+  id: string;
+  order_id: string;
+  receipt_reference: string;
+  return_millis: number;
+  return_request_id: string | null;
+  refund_channel: string | null;
+  commission_reversed_millis: number;
+  platform_reversed_millis: number;
+  reward_reversed_millis: number;
+  created_at: number;
+  sort_key: number;
+}
+
+interface LegacyReturnRow {
+  id: string;
+  order_id: string | null;
+  medicine_name: string;
+  status: string;
+  reason: string;
+  created_at: number;
+  sort_key: number;
+}
+
+/** The documented cash refunds ("cash") or the old return records kept for follow-up ("legacy"). */
+export function returnsPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  source: string,
+  cursor?: PagePosition,
+): Page {
+  if (!(RETURN_SOURCES as readonly string[]).includes(source)) {
+    throw invalid('مصدر المرتجعات غير معروف؛ المقبول: cash أو legacy.');
+  }
+  const query = (table: string) => ({
+    select: `SELECT *, created_at AS sort_key FROM ${table} WHERE pharmacy_id = ?`,
+    params: [pharmacyId],
+    sortExpr: 'created_at',
+    idExpr: 'id',
+    dir: 'DESC' as const,
+  });
+  if (source === 'cash') {
+    const page = readPage<CashReturnRow>(ctx.db, query('cash_returns'), cursor, ctx.config.pageSize);
+    return {
+      rows: page.rows.map((r) => ({
+        id: r.id,
+        orderId: r.order_id,
+        returnMillis: r.return_millis,
+        receiptReference: r.receipt_reference,
+        ...(r.return_request_id ? { returnRequestId: r.return_request_id } : {}),
+        ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
+        commissionReversedMillis: r.commission_reversed_millis,
+        platformReversedMillis: r.platform_reversed_millis,
+        rewardReversedMillis: r.reward_reversed_millis,
+        createdAt: iso(r.created_at),
+      })),
+      nextCursor: page.nextCursor,
+    };
+  }
+  const page = readPage<LegacyReturnRow>(ctx.db, query('legacy_returns'), cursor, ctx.config.pageSize);
+  return {
+    rows: page.rows.map((r) => ({
+      id: r.id,
+      ...(r.order_id ? { orderId: r.order_id } : {}),
+      medicineName: r.medicine_name,
+      status: r.status,
+      reason: r.reason,
+      createdAt: iso(r.created_at),
+    })),
+    nextCursor: page.nextCursor,
+  };
+}

@@ -1,0 +1,341 @@
+// Returns under the current policy: a request names lines and quantities of a handed-over order, the pharmacy
+// reviews it, an approval sends the patient a six-digit return code, and the refund is documented against that
+// code. Every step goes through the return machine, writes its times and a notification and names the
+// resources the pharmacy must reload; the caller's transaction carries it (a refusal leaves nothing behind).
+import { createHash, randomInt } from 'node:crypto';
+import type { PlatformContext } from '../context.ts';
+import { DomainError, invalid, precondition } from './errors.ts';
+import { newId } from './ids.ts';
+import { addNotification } from './notification-records.ts';
+import type { OrderRow } from './order-records.ts';
+import type { OrderItem } from './orders.ts';
+import {
+  RETURN_ORDER_REFUSAL,
+  nextReturnState,
+  orderAllowsReturns,
+  type ReturnEvent,
+  type ReturnState,
+} from './return-machine.ts';
+import { refundMillis, reversalFor, type ReturnLine } from './return-money.ts';
+import { isObject, type Body } from './validate.ts';
+
+export const WRONG_RETURN_CODE = 'رفض الخادم رمز الاسترجاع؛ لم يُوثَّق رد المبلغ.';
+export const RETURN_CODE_LOCKED =
+  'تجاوزت محاولات رمز الاسترجاع الحد المسموح؛ اطلب من المريض إصدار رمز جديد من تطبيقه.';
+export const RETURN_MAX_LINES = 50;
+
+export interface ReturnRequestRow {
+  id: string;
+  pharmacy_id: string;
+  order_id: string;
+  status: Exclude<ReturnState, 'none'>;
+  reason: string;
+  items_json: string;
+  refund_millis: number;
+  requested_by: 'pharmacy' | 'patient';
+  reject_reason: string | null;
+  code_hash: string | null;
+  code_attempts: number;
+  refund_channel: string | null;
+  receipt_reference: string | null;
+  created_at: number;
+  updated_at: number;
+  reviewed_at: number | null;
+  completed_at: number | null;
+}
+
+/** A request's line: the order line's id, what it is called and how many come back. */
+export interface RequestedLine extends ReturnLine {
+  name: string;
+}
+
+export const orderLines = (order: OrderRow) =>
+  (JSON.parse(order.items_json) as OrderItem[]).filter(
+    (l): l is OrderItem & { lineId: string } => typeof l.lineId === 'string',
+  );
+
+/** The lines and quantities a body names, checked for shape only (the order decides what fits). */
+export function returnItemsOf(body: Body): ReturnLine[] {
+  const items = body.items;
+  if (!Array.isArray(items) || items.length === 0) throw invalid('اختر صنفًا واحدًا على الأقل للاسترجاع.');
+  if (items.length > RETURN_MAX_LINES) throw invalid('أصناف المرتجع أكثر من المسموح.');
+  return items.map((item, i) => {
+    if (!isObject(item)) throw invalid(`السطر ${i + 1} من المرتجع غير صالح.`);
+    const lineId = typeof item.lineId === 'number' ? String(item.lineId) : item.lineId;
+    if (typeof lineId !== 'string' || !lineId.trim() || lineId.length > 40) {
+      throw invalid(`السطر ${i + 1} من المرتجع لا يذكر صنفًا من الطلب.`);
+    }
+    const q = item.quantity;
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 100_000) {
+      throw invalid(`كمية السطر ${i + 1} من المرتجع يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
+    }
+    return { lineId: lineId.trim(), quantity: q };
+  });
+}
+
+/** What was already returned of each line: the sum of the order's documented refunds. */
+export function returnedQuantities(ctx: PlatformContext, orderId: string): Record<string, number> {
+  const rows = ctx.db
+    .prepare("SELECT items_json FROM return_requests WHERE order_id = ? AND status = 'completed'")
+    .all(orderId) as { items_json: string }[];
+  const out: Record<string, number> = {};
+  for (const r of rows) {
+    for (const i of JSON.parse(r.items_json) as ReturnLine[]) {
+      out[i.lineId] = (out[i.lineId] ?? 0) + i.quantity;
+    }
+  }
+  return out;
+}
+
+/** The order's latest request, which tells its return state. */
+export function latestReturnRequest(ctx: PlatformContext, orderId: string): ReturnRequestRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM return_requests WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .get(orderId) as ReturnRequestRow | undefined;
+}
+
+function step(ctx: PlatformContext, order: OrderRow, event: ReturnEvent): ReturnRequestRow | undefined {
+  if (!orderAllowsReturns({ status: order.status, schemaVersion: order.schema_version })) {
+    throw precondition(RETURN_ORDER_REFUSAL);
+  }
+  const latest = latestReturnRequest(ctx, order.id);
+  const s = nextReturnState(latest?.status ?? 'none', event);
+  if (!s.ok) throw precondition(s.message);
+  return latest;
+}
+
+/** Checks the lines against the order: each a line of it, together at most what is left of it. */
+function fitLines(ctx: PlatformContext, order: OrderRow, items: readonly ReturnLine[]): RequestedLine[] {
+  const lines = new Map(orderLines(order).map((l) => [l.lineId, l]));
+  const returned = returnedQuantities(ctx, order.id);
+  const asked = new Map<string, number>();
+  for (const i of items) {
+    if (!lines.has(i.lineId)) throw invalid(`السطر «${i.lineId}» ليس من أصناف هذا الطلب.`);
+    asked.set(i.lineId, (asked.get(i.lineId) ?? 0) + i.quantity);
+  }
+  return [...asked].map(([lineId, quantity]) => {
+    const line = lines.get(lineId)!;
+    const left = line.quantity - (returned[lineId] ?? 0);
+    if (quantity > left) {
+      throw precondition(
+        `كمية «${line.name}» المطلوبة للاسترجاع (${quantity}) أكبر من المتبقي منها (${Math.max(0, left)}).`,
+      );
+    }
+    return { lineId, name: line.name, quantity };
+  });
+}
+
+const NOTICES: Record<ReturnEvent, { type: string; title: string; read: boolean }> = {
+  request: { type: 'return_requested', title: 'سُجّل طلب استرجاع', read: true },
+  'patient-request': { type: 'return_requested', title: 'طلب المريض استرجاع أصناف', read: false },
+  approve: { type: 'return_approved', title: 'قُبل طلب الاسترجاع', read: true },
+  reject: { type: 'return_rejected', title: 'رُفض طلب الاسترجاع', read: true },
+  complete: { type: 'return_completed', title: 'وُثّق رد مبلغ المرتجع', read: true },
+};
+
+function notify(ctx: PlatformContext, order: OrderRow, event: ReturnEvent, body: string, now: number) {
+  const n = NOTICES[event];
+  const id = addNotification(ctx, order.pharmacy_id, {
+    type: n.type,
+    title: n.title,
+    body,
+    orderId: order.id,
+    patientName: order.patient_name,
+    orderStatus: order.status,
+    at: now,
+  });
+  if (n.read) ctx.db.prepare('UPDATE notifications SET read = 1 WHERE id = ?').run(id);
+}
+
+const money = (millis: number) => `${(millis / 1000).toFixed(3)} د.ل`;
+
+/** A new request, by the pharmacy at its counter or by the patient from their app; it awaits review. */
+export function requestReturn(
+  ctx: PlatformContext,
+  order: OrderRow,
+  input: { items: readonly ReturnLine[]; reason: string },
+  by: 'pharmacy' | 'patient',
+  now: number,
+): { returnRequestId: string; refundMillis: number; resources: string[] } {
+  const event = by === 'patient' ? 'patient-request' : 'request';
+  step(ctx, order, event);
+  const lines = fitLines(ctx, order, input.items);
+  const refund = refundMillis(orderLines(order), lines);
+  const id = newId('rtn');
+  ctx.db
+    .prepare(
+      `INSERT INTO return_requests (id, pharmacy_id, order_id, status, reason, items_json, refund_millis,
+        requested_by, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, order.pharmacy_id, order.id, input.reason, JSON.stringify(lines), refund, by, now, now);
+  notify(ctx, order, event, `${input.reason} • ${money(refund)}`, now);
+  return { returnRequestId: id, refundMillis: refund, resources: ['orders', 'notifications'] };
+}
+
+function openRequest(
+  ctx: PlatformContext,
+  order: OrderRow,
+  event: ReturnEvent,
+  returnRequestId: string,
+): ReturnRequestRow {
+  const latest = step(ctx, order, event)!;
+  if (latest.id !== returnRequestId) {
+    throw precondition('طلب الاسترجاع هذا لم يعد مفتوحًا؛ أعد فتح الطلب لترى حالته الحالية.');
+  }
+  return latest;
+}
+
+export const returnCodeHash = (returnRequestId: string, code: string) =>
+  createHash('sha256').update(`return:${returnRequestId}:${code}`).digest('hex');
+
+/** A new six-digit code for the patient; the request keeps only its hash and counts attempts anew. */
+export function issueReturnCode(ctx: PlatformContext, request: ReturnRequestRow, now: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const patient = ctx.db.prepare('SELECT patient_uid FROM orders WHERE id = ?').get(request.order_id) as {
+    patient_uid: string;
+  };
+  ctx.db
+    .prepare('UPDATE return_requests SET code_hash = ?, code_attempts = 0 WHERE id = ?')
+    .run(returnCodeHash(request.id, code), request.id);
+  ctx.db
+    .prepare(
+      `INSERT INTO return_code_inbox (return_request_id, patient_uid, return_code, issued_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (return_request_id) DO UPDATE SET return_code = excluded.return_code, issued_at = excluded.issued_at`,
+    )
+    .run(request.id, patient.patient_uid, code, now);
+  return code;
+}
+
+/** The pharmacy's decision on a pending request: approval sends the patient a return code. */
+export function reviewReturn(
+  ctx: PlatformContext,
+  order: OrderRow,
+  returnRequestId: string,
+  decision: { status: 'approved' } | { status: 'rejected'; reason: string },
+  now: number,
+): string[] {
+  const event = decision.status === 'approved' ? 'approve' : 'reject';
+  const request = openRequest(ctx, order, event, returnRequestId);
+  ctx.db
+    .prepare(
+      'UPDATE return_requests SET status = ?, reject_reason = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
+    )
+    .run(decision.status, decision.status === 'rejected' ? decision.reason : null, now, now, request.id);
+  if (decision.status === 'approved') {
+    issueReturnCode(ctx, request, now);
+    notify(ctx, order, event, `${money(request.refund_millis)}؛ أُرسل رمز الاسترجاع إلى المريض.`, now);
+  } else notify(ctx, order, event, decision.reason, now);
+  return ['orders', 'notifications'];
+}
+
+export interface RefundInput {
+  items: readonly ReturnLine[];
+  refundChannel: string;
+  receiptReference: string;
+  code: string;
+}
+
+const sameLines = (a: readonly ReturnLine[], b: readonly ReturnLine[]) => {
+  const key = (l: readonly ReturnLine[]) =>
+    l
+      .map((i) => `${i.lineId}\u0000${i.quantity}`)
+      .sort()
+      .join('\u0001');
+  return key(a) === key(b);
+};
+
+/**
+ * The documented refund of an approved request, against the patient's return code. A wrong code is refused
+ * and counted (the count survives the refusal through `onRefused`); too many wrong codes block the refund until
+ * the patient gets a new code. The returned quantities grow, the refund joins the finance record and the
+ * commission of the returned part is reversed. Stock is not taken back: the goods are checked at the counter.
+ */
+export function completeReturn(
+  ctx: PlatformContext,
+  order: OrderRow,
+  returnRequestId: string,
+  input: RefundInput,
+  now: number,
+  onRefused: (fn: () => void) => void,
+): { refundMillis: number; resources: string[] } {
+  const request = openRequest(ctx, order, 'complete', returnRequestId);
+  const approved = JSON.parse(request.items_json) as RequestedLine[];
+  if (!sameLines(approved, input.items)) {
+    throw invalid('أصناف رد المبلغ لا تطابق طلب الاسترجاع المقبول.');
+  }
+  if (request.code_attempts >= ctx.config.pickupMaxAttempts) throw precondition(RETURN_CODE_LOCKED);
+  if (!request.code_hash || returnCodeHash(request.id, input.code) !== request.code_hash) {
+    onRefused(() =>
+      ctx.db
+        .prepare('UPDATE return_requests SET code_attempts = code_attempts + 1 WHERE id = ?')
+        .run(request.id),
+    );
+    throw new DomainError('invalid-argument', WRONG_RETURN_CODE);
+  }
+  // the quantities are checked again against what is left: the approval was against the state at its time
+  fitLines(ctx, order, approved);
+  const refund = request.refund_millis;
+  const settlement = ctx.db
+    .prepare('SELECT id, total_millis, returned_millis FROM settlements WHERE order_id = ?')
+    .get(order.id) as { id: string; total_millis: number; returned_millis: number } | undefined;
+  if (!settlement) throw new DomainError('internal', 'لا توجد تسوية لهذا الطلب.');
+  if (settlement.returned_millis + refund > settlement.total_millis) {
+    throw precondition('مبلغ المرتجع أكبر مما بقي من قيمة الطلب.');
+  }
+  const r = reversalFor(settlement.total_millis, settlement.returned_millis, refund);
+  ctx.db
+    .prepare(
+      `UPDATE return_requests SET status = 'completed', code_hash = NULL, refund_channel = ?, receipt_reference = ?,
+        completed_at = ?, updated_at = ? WHERE id = ?`,
+    )
+    .run(input.refundChannel, input.receiptReference, now, now, request.id);
+  ctx.db.prepare('DELETE FROM return_code_inbox WHERE return_request_id = ?').run(request.id);
+  ctx.db
+    .prepare(
+      `UPDATE settlements SET returned_millis = returned_millis + ?,
+        commission_reversed_millis = commission_reversed_millis + ?,
+        platform_reversed_millis = platform_reversed_millis + ?,
+        reward_reversed_millis = reward_reversed_millis + ? WHERE id = ?`,
+    )
+    .run(refund, r.commissionMillis, r.platformMillis, r.rewardMillis, settlement.id);
+  ctx.db
+    // the order's own times stay those of its life cycle; the return's times are the request's
+    .prepare('UPDATE orders SET returned_millis = returned_millis + ? WHERE id = ?')
+    .run(refund, order.id);
+  ctx.db
+    .prepare(
+      `INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at,
+        return_request_id, refund_channel, commission_reversed_millis, platform_reversed_millis,
+        reward_reversed_millis) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newId('ret'),
+      order.pharmacy_id,
+      order.id,
+      input.receiptReference,
+      refund,
+      now,
+      request.id,
+      input.refundChannel,
+      r.commissionMillis,
+      r.platformMillis,
+      r.rewardMillis,
+    );
+  notify(
+    ctx,
+    order,
+    'complete',
+    `رُد ${money(refund)} • المرجع ${input.receiptReference} • عُكست عمولة ${money(r.commissionMillis)}`,
+    now,
+  );
+  return { refundMillis: refund, resources: ['orders', 'notifications', 'finance'] };
+}
+
+/** A new code for the patient while the refund waits, for instance after too many wrong codes. */
+export function renewReturnCode(ctx: PlatformContext, order: OrderRow, now: number): string {
+  const latest = latestReturnRequest(ctx, order.id);
+  if (!latest || latest.status !== 'approved') {
+    throw precondition('رمز الاسترجاع يصدر حين يُقبل طلب الاسترجاع وينتظر رد المبلغ.');
+  }
+  return issueReturnCode(ctx, latest, now);
+}
