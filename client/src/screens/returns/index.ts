@@ -1,2 +1,2 @@
 // What the rest of the client uses of the returns section.
-export { ReturnsScreen, type ReturnsScreenProps } from './returns-screen.tsx';
+export { ReturnsScreen } from './returns-screen.tsx';
