@@ -33,6 +33,7 @@ import type { PushNotificationController } from '../push/push-notification-contr
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
+import { PharmacySettings } from '../screens/settings/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
@@ -135,7 +136,13 @@ export const SECTIONS: readonly Section[] = [
       />
     ),
   },
-  { no: SECTION.settings, title: sections.settings, icon: SettingsOutlined, selectedIcon: SettingsRounded },
+  {
+    no: SECTION.settings,
+    title: sections.settings,
+    icon: SettingsOutlined,
+    selectedIcon: SettingsRounded,
+    body: (c) => <PharmacySettings key={c.workspace.pharmacyId} workspace={c.workspace} push={c.push} />,
+  },
 ];
 
 /** The body of a section, or the panel of a section still to come. */

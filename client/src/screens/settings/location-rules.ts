@@ -201,3 +201,45 @@ export function isInsideLibya(lat: number, lng: number): boolean {
   }
   return inside;
 }
+
+/** The maps search link for a position's two texts joined by a comma (the setting's `{query}`, or appended). */
+export function mapsSearchLink(template: string, latText: string, lngText: string): string {
+  const query = encodeURIComponent(`${latText.trim()},${lngText.trim()}`);
+  return template.includes('{query}') ? template.replace('{query}', query) : `${template}${query}`;
+}
+
+/** The coordinate written as the fields hold it: six decimals. */
+export const fieldText = (n: number) => n.toFixed(6);
+/** The coordinate written in a note: five decimals. */
+export const noteText = (n: number) => n.toFixed(5);
+
+// ── the map preview's projection ────────────────────────────────────────────────────────────────────────
+
+export const MAP_BOUNDS = { west: 9, east: 25.6, south: 19.3, north: 33.7 } as const;
+const MAP_SCALE = 20;
+// a plate carrée squeezed by the cosine of Libya's middle latitude, so the country keeps its shape
+const LNG_FACTOR = Math.cos(toRad(27));
+
+export const MAP_SIZE = {
+  width: Math.round((MAP_BOUNDS.east - MAP_BOUNDS.west) * LNG_FACTOR * MAP_SCALE),
+  height: Math.round((MAP_BOUNDS.north - MAP_BOUNDS.south) * MAP_SCALE),
+} as const;
+
+/** Where a position falls on the preview, kept inside its frame; `clamped` when it lies beyond it. */
+export function mapPoint(lat: number, lng: number): { x: number; y: number; clamped: boolean } {
+  const x = (lng - MAP_BOUNDS.west) * LNG_FACTOR * MAP_SCALE;
+  const y = (MAP_BOUNDS.north - lat) * MAP_SCALE;
+  const cx = Math.min(Math.max(x, 4), MAP_SIZE.width - 4);
+  const cy = Math.min(Math.max(y, 4), MAP_SIZE.height - 4);
+  return { x: cx, y: cy, clamped: cx !== x || cy !== y };
+}
+
+/** The outline as an SVG path. */
+export function outlinePath(): string {
+  return (
+    LIBYA_OUTLINE.map(([lng, lat], i) => {
+      const { x, y } = mapPoint(lat, lng);
+      return `${i ? 'L' : 'M'}${x.toFixed(1)} ${y.toFixed(1)}`;
+    }).join(' ') + ' Z'
+  );
+}
