@@ -7,7 +7,7 @@ import { SETTINGS_TEXTS } from './settings-texts.ts';
 
 const { picker: T } = SETTINGS_TEXTS;
 const OUTLINE = outlinePath();
-const LABELLED = new Set(['طرابلس', 'بنغازي', 'سبها', 'طبرق', 'مصراتة', 'سرت']);
+const LABELLED = new Set(['طرابلس', 'بنغازي', 'سبها', 'طبرق', 'سرت']);
 
 export interface LibyaMapProps {
   position: LatLng | undefined;

@@ -207,8 +207,8 @@ export function PharmacyLocationPicker(props: PharmacyLocationPickerProps) {
               />
             </>
           )}
-          {/* latitude then longitude, left to right, as coordinates are written */}
-          <Box sx={{ display: 'flex', gap: 1.5, direction: 'ltr' }}>
+          {/* latitude then longitude, left to right, as coordinates are written (the page runs right to left) */}
+          <Box sx={{ display: 'flex', flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 1.5 }}>
             <TextField
               size="small"
               label={T.latitude}
@@ -220,7 +220,7 @@ export function PharmacyLocationPicker(props: PharmacyLocationPickerProps) {
               }}
               error={latError !== undefined}
               helperText={latError}
-              sx={{ flex: 1 }}
+              sx={{ flex: '1 1 160px' }}
               slotProps={{
                 input: { readOnly },
                 htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-field': 'latitude' },
@@ -237,7 +237,7 @@ export function PharmacyLocationPicker(props: PharmacyLocationPickerProps) {
               }}
               error={lngError !== undefined}
               helperText={lngError}
-              sx={{ flex: 1 }}
+              sx={{ flex: '1 1 160px' }}
               slotProps={{
                 input: { readOnly },
                 htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-field': 'longitude' },
