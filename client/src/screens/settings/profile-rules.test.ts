@@ -4,7 +4,6 @@ import {
   arabicMeridiem,
   customShift,
   fmt,
-  hourOfDay,
   phoneError,
   presetShift,
   profileBody,
@@ -164,16 +163,6 @@ describe('the 12-hour Arabic meridiem', () => {
     [23, 'م'],
   ])('hour %i is %s', (hour, label) => {
     expect(arabicMeridiem(hour)).toBe(label);
-  });
-
-  it.each([
-    [12, 'ص', 0],
-    [1, 'ص', 1],
-    [12, 'م', 12],
-    [4, 'م', 16],
-    [11, 'م', 23],
-  ])('%i %s is hour %i of the day', (h12, meridiem, hour) => {
-    expect(hourOfDay(h12, meridiem)).toBe(hour);
   });
 
   const adapter = new ShiftTimeAdapter({ locale: SHIFT_TIME_LOCALE });

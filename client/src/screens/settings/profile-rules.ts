@@ -144,9 +144,3 @@ export function locationTexts(profile: Row | undefined): { lat: string; lng: str
 export function arabicMeridiem(hour: number): string {
   return hour >= 12 ? TT.pm : TT.am;
 }
-
-/** The hour of day of a 12-hour reading and its meridiem: 12 ص is midnight, 12 م noon. */
-export function hourOfDay(hour12: number, meridiem: string): number {
-  const h = hour12 % 12;
-  return meridiem === TT.pm ? h + 12 : h;
-}
