@@ -220,7 +220,7 @@ export function PharmacyLocationPicker(props: PharmacyLocationPickerProps) {
               }}
               error={latError !== undefined}
               helperText={latError}
-              sx={{ flex: '1 1 160px' }}
+              sx={{ flex: '1 1 130px' }}
               slotProps={{
                 input: { readOnly },
                 htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-field': 'latitude' },
@@ -237,7 +237,7 @@ export function PharmacyLocationPicker(props: PharmacyLocationPickerProps) {
               }}
               error={lngError !== undefined}
               helperText={lngError}
-              sx={{ flex: '1 1 160px' }}
+              sx={{ flex: '1 1 130px' }}
               slotProps={{
                 input: { readOnly },
                 htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-field': 'longitude' },

@@ -211,7 +211,7 @@ function AddShiftDialog({
               }}
             />
           </Stack>
-          <Typography variant="meta" sx={{ direction: 'ltr', textAlign: 'right' }} data-shift-times>
+          <Typography variant="meta" data-shift-times>
             {`${d.start} – ${d.end}`}
           </Typography>
         </Stack>
