@@ -10,6 +10,7 @@ import { isTestMode } from './app/test-mode.ts';
 import { WebPushBridge } from './app/web-push-bridge.ts';
 import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
+import { provideLocationHost } from './screens/settings/index.ts';
 import { loadSettings } from './settings.ts';
 
 async function main() {
@@ -20,6 +21,7 @@ async function main() {
     host: new WebHost(),
     pushBridge: (host) => new WebPushBridge(host),
   });
+  provideLocationHost(app.host);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PharmacyApp workspace={app.workspace} push={app.push} host={app.host} clock={app.clock} />

@@ -27,10 +27,10 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { settings } from '../settings.ts';
+import { showPharmacyRegistrationDialog } from '../screens/settings/index.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
 import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
 import { openPasswordResetDialog } from './password-reset-dialog.tsx';
-import { openRegistration } from './registration-entry.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 const { login: texts } = SHELL_TEXTS;
@@ -227,7 +227,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
             </Button>
             <Divider />
             <Stack direction="row" sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-              <Button startIcon={<StorefrontIcon />} onClick={() => void openRegistration()}>
+              <Button startIcon={<StorefrontIcon />} onClick={() => void showPharmacyRegistrationDialog()}>
                 {texts.register}
               </Button>
               <Button

@@ -26,5 +26,6 @@ export const pickerLocaleText: Partial<PickersLocaleText> = {
   hours: 'الساعات',
   minutes: 'الدقائق',
   seconds: 'الثواني',
+  meridiem: 'الفترة (ص / م)',
   empty: 'فارغ',
 };

@@ -19,8 +19,6 @@ export const SHELL_TEXTS = {
     submit: 'الدخول إلى الصيدلية',
     register: 'تسجيل صيدلية جديدة',
     support: 'دعم واتساب',
-    registerSoon:
-      'سيتوفر طلب تسجيل الصيدليات من هنا قريبًا. تواصل مع دعم الصيدليات عبر واتساب لتسجيل صيدليتك الآن.',
     close: COMMON_TEXTS.close,
   },
 

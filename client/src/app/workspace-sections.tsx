@@ -34,6 +34,7 @@ import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
 import { ReturnsScreen } from '../screens/returns/index.ts';
+import { PharmacySettings } from '../screens/settings/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
@@ -137,7 +138,13 @@ export const SECTIONS: readonly Section[] = [
       />
     ),
   },
-  { no: SECTION.settings, title: sections.settings, icon: SettingsOutlined, selectedIcon: SettingsRounded },
+  {
+    no: SECTION.settings,
+    title: sections.settings,
+    icon: SettingsOutlined,
+    selectedIcon: SettingsRounded,
+    body: (c) => <PharmacySettings key={c.workspace.pharmacyId} workspace={c.workspace} push={c.push} />,
+  },
 ];
 
 /** The body of a section, or the panel of a section still to come. */

@@ -169,7 +169,10 @@ describe('registrations', () => {
     const mail = p.control.outbox().at(-1)!;
     expect(mail).toMatchObject({ recipient: applied.email, subject: 'تعذر قبول طلب تسجيل الصيدلية' });
     const token = (await signIn(p, applied.email, applied.password)).idToken;
-    expect((await get(p, token, 'bootstrap')).body.pharmacies).toEqual([]);
+    // signing in shows why, not an empty workspace
+    const boot = await get(p, token, 'bootstrap');
+    expect(boot.status).toBe(403);
+    expect(boot.body.error?.message).toContain('لم تقبل الإدارة طلب تسجيل «عيادة الرحمة»: الرخصة غير واضحة.');
     const operation = await adminCall(
       'GET',
       `operation?requestId=${/request (\S+);/.exec(rejected.out)![1]}`,

@@ -19,6 +19,7 @@ import {
   patientOrderRecord,
   patientOrdersPage,
 } from '../domain/patient-orders.ts';
+import { pharmacyListing } from '../domain/profile.ts';
 import { messagesPage } from '../domain/resources.ts';
 import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
@@ -66,16 +67,7 @@ export async function patientApi(
     return chat;
   };
 
-  app.get('/pharmacies', async () => ({
-    rows: (
-      ctx.db.prepare('SELECT id, name, city, is_open FROM pharmacies ORDER BY created_at, id').all() as {
-        id: string;
-        name: string;
-        city: string;
-        is_open: number;
-      }[]
-    ).map((p) => ({ id: p.id, name: p.name, city: p.city, isOpen: p.is_open === 1 })),
-  }));
+  app.get('/pharmacies', async () => ({ rows: pharmacyListing(ctx) }));
 
   app.post('/orders', async (req) => {
     const b = body(req);

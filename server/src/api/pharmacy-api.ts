@@ -10,6 +10,7 @@ import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
+import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage } from '../domain/shared-images.ts';
 import {
   chatsPage,
@@ -66,11 +67,15 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   app.get('/bootstrap', async (req) => {
     const { user } = guard.caller(req);
+    const pharmacies = pharmaciesOf(ctx, user.uid);
+    // an applicant whose request waits or was rejected is told so, not shown an empty workspace
+    const refusal = pharmacies.length === 0 ? applicantRefusal(ctx, user.uid) : undefined;
+    if (refusal) throw refusal;
     return {
       uid: user.uid,
       name: user.display_name,
       email: user.email,
-      pharmacies: pharmaciesOf(ctx, user.uid),
+      pharmacies,
       cloudConfig: { autoEscalateMinutes: 15 },
     };
   });

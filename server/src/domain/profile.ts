@@ -53,13 +53,17 @@ function shiftsOf(value: unknown): Body[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || value.length > 8)
     throw invalid('قائمة الورديات غير صالحة (8 ورديات على الأكثر).');
+  const ids = new Set<string>();
   return value.map((s) => {
     if (!isObject(s)) throw invalid('وردية غير صالحة.');
     const label = requiredName(s, 'label', 'اسم الوردية', 1, 60);
     const startTime = requiredText(s, 'startTime', 'بداية الوردية', 5, 5);
     const endTime = requiredText(s, 'endTime', 'نهاية الوردية', 5, 5);
-    if (!TIME.test(startTime) || !TIME.test(endTime)) throw invalid('أوقات الوردية تُكتب بالصيغة HH:MM.');
-    const id = optionalText(s, 'id', 'معرّف الوردية', 120) || `shift_${label}`;
+    if (!TIME.test(startTime) || !TIME.test(endTime))
+      throw invalid(`أوقات الوردية «${label}» يجب أن تكون ساعة حقيقية بالصيغة HH:MM (00:00 إلى 23:59).`);
+    const id = optionalName(s, 'id', 'معرّف الوردية', 120) || `shift_${label}`;
+    if (ids.has(id)) throw invalid('وردياتان بمعرّف واحد؛ أعد فتح الإعدادات ثم أضف الوردية من جديد.');
+    ids.add(id);
     return {
       id,
       label,
@@ -136,4 +140,45 @@ export function updateProfile(
       pharmacyId,
     );
   return String(next);
+}
+
+interface ListedPharmacy {
+  id: string;
+  name: string;
+  city: string;
+  address: string;
+  phone: string;
+  is_open: number;
+  opening_hours: string;
+  shifts_json: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/**
+ * The pharmacies as patients find them: what the owner keeps in the profile, with the enabled shifts only
+ * (a disabled one is the owner's draft, not hours anyone keeps).
+ */
+export function pharmacyListing(ctx: PlatformContext) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, name, city, address, phone, is_open, opening_hours, shifts_json, lat, lng FROM pharmacies
+       ORDER BY created_at, id`,
+    )
+    .all() as ListedPharmacy[];
+  return rows.map((p) => {
+    const shifts = (JSON.parse(p.shifts_json) as Body[]).filter((s) => s.enabled !== false);
+    const rec: Record<string, unknown> = {
+      id: p.id,
+      name: p.name,
+      city: p.city,
+      address: p.address,
+      phone: p.phone,
+      isOpen: p.is_open === 1,
+      openingHours: p.opening_hours,
+      shifts: shifts.map((s) => ({ label: s.label, startTime: s.startTime, endTime: s.endTime })),
+    };
+    if (p.lat !== null && p.lng !== null) rec.location = { lat: p.lat, lng: p.lng };
+    return rec;
+  });
 }

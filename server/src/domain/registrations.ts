@@ -3,7 +3,7 @@
 // applicant gets a mail (the outbox), since a rejected applicant has no pharmacy to be notified in.
 import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
-import { notFound, precondition } from './errors.ts';
+import { DomainError, notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 
@@ -142,5 +142,51 @@ export function rejectRegistration(
     'تعذر قبول طلب تسجيل الصيدلية',
     `لم تقبل الإدارة طلب تسجيل «${r.pharmacy_name}»: ${reason}`,
     now,
+  );
+}
+
+// ── the applicant's side ────────────────────────────────────────────────────────────────────────────────
+
+/** The account's request that still waits for the administration, if any. */
+export function pendingRegistrationOf(ctx: PlatformContext, uid: string): RegistrationRow | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM registrations WHERE uid = ? AND status = 'pending' ORDER BY created_at LIMIT 1")
+    .get(uid) as RegistrationRow | undefined;
+}
+
+/** A second request while one waits is refused: the first one is what the administration reads. */
+export function refuseSecondRegistration(ctx: PlatformContext, uid: string): void {
+  const waiting = pendingRegistrationOf(ctx, uid);
+  if (waiting) {
+    throw new DomainError(
+      'already-exists',
+      `طلب تسجيل «${waiting.pharmacy_name}» من هذا الحساب قيد المراجعة لدى الإدارة؛ لا يلزم إرسال طلب آخر. ` +
+        'راسل الدعم لتعديل بياناته أو لتسريع التفعيل.',
+    );
+  }
+}
+
+/**
+ * Why an account that works in no pharmacy cannot open a workspace, when it applied for one: its request
+ * waits, or was rejected (with the reason). Undefined for an account that never applied.
+ */
+export function applicantRefusal(ctx: PlatformContext, uid: string): DomainError | undefined {
+  const latest = ctx.db
+    .prepare(
+      "SELECT * FROM registrations WHERE uid = ? AND status IN ('pending', 'rejected') ORDER BY created_at DESC, id DESC LIMIT 1",
+    )
+    .get(uid) as RegistrationRow | undefined;
+  if (!latest) return undefined;
+  if (latest.status === 'pending') {
+    return new DomainError(
+      'permission-denied',
+      `طلب تسجيل «${latest.pharmacy_name}» قيد المراجعة لدى الإدارة. ستفتح الصيدلية بهذا الحساب بعد قبول الطلب.`,
+    );
+  }
+  return new DomainError(
+    'permission-denied',
+    `لم تقبل الإدارة طلب تسجيل «${latest.pharmacy_name}»` +
+      (latest.reject_reason ? `: ${latest.reject_reason.replace(/[.،]+$/, '')}.` : '.') +
+      ' يمكنك تقديم طلب جديد من «تسجيل صيدلية جديدة» في شاشة الدخول.',
   );
 }

@@ -255,13 +255,27 @@ describe('identity service, enumeration protection on (default)', () => {
     const ok = await call(p, 'POST', path, { token, body: { data } });
     expect(ok.status).toBe(200);
     expect(ok.body.result).toMatchObject({ status: 'pending' });
-    // the same account again, as after a lost answer: the same pending request
-    const again = await call(p, 'POST', path, { token, body: { data } });
-    expect((again.body.result as { registrationId: string }).registrationId).toBe(
-      (ok.body.result as { registrationId: string }).registrationId,
-    );
+    // the same account again while the first waits (a second tap, a lost answer): refused, one request kept
+    const again = await call(p, 'POST', path, { token, body: { data: { ...data, pharmacyName: 'أخرى' } } });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toEqual({
+      status: 'ALREADY_EXISTS',
+      message:
+        'طلب تسجيل «صيدلية الأمل» من هذا الحساب قيد المراجعة لدى الإدارة؛ لا يلزم إرسال طلب آخر. ' +
+        'راسل الدعم لتعديل بياناته أو لتسريع التفعيل.',
+    });
+    const mine = p.control.registrations().filter((r) => r.email === 'applicant@demo.test');
+    expect(mine).toHaveLength(1);
+    // signing in meanwhile opens no empty workspace: bootstrap says the request waits
+    const waiting = await get(p, token, 'bootstrap');
+    expect(waiting.status).toBe(403);
+    expect(waiting.body.error).toMatchObject({
+      code: 'permission-denied',
+      message:
+        'طلب تسجيل «صيدلية الأمل» قيد المراجعة لدى الإدارة. ستفتح الصيدلية بهذا الحساب بعد قبول الطلب.',
+    });
     // once the administration accepts it, the applicant owns the new pharmacy
-    const pending = p.control.registrations().find((r) => r.email === 'applicant@demo.test')!;
+    const pending = mine[0];
     expect(pending).toMatchObject({ pharmacyName: 'صيدلية الأمل', city: 'توكرة' });
     const pharmacyId = p.control.approveRegistration(pending.id);
     expect((await get(p, token, 'bootstrap')).body.pharmacies).toEqual([

@@ -1,7 +1,9 @@
 // The registration function: a signed-in applicant asks for a new pharmacy, kept pending until reviewed.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { DomainError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
+import { refuseSecondRegistration } from '../domain/registrations.ts';
 import { hasControls, hasNameFault } from '../domain/text-rules.ts';
 import { isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
@@ -73,17 +75,18 @@ export function registerRegistrationFunction(
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
     if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);
     const r = checked.value;
-    const existing = ctx.db
-      .prepare("SELECT id FROM registrations WHERE uid = ? AND status = 'pending'")
-      .get(caller.user.uid) as { id: string } | undefined;
-    const id = existing?.id ?? newId('reg');
+    const callerUid = caller.user.uid;
+    try {
+      refuseSecondRegistration(ctx, callerUid);
+    } catch (err) {
+      if (err instanceof DomainError) return callableError(reply, 409, 'ALREADY_EXISTS', err.message);
+      throw err;
+    }
+    const id = newId('reg');
     ctx.db
       .prepare(
         `INSERT INTO registrations (id, uid, email, pharmacy_name, phone, license_number, city, address, lat, lng,
-          status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)
-         ON CONFLICT (id) DO UPDATE SET pharmacy_name = excluded.pharmacy_name, phone = excluded.phone,
-          license_number = excluded.license_number, city = excluded.city, address = excluded.address,
-          lat = excluded.lat, lng = excluded.lng`,
+          status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
       )
       .run(
         id,

@@ -1,0 +1,94 @@
+// The device card below the settings form: the notification permission and, where the platform reports
+// it, the battery exemption, each with the button that fixes it.
+import BatterySaverIcon from '@mui/icons-material/BatterySaver';
+import BoltIcon from '@mui/icons-material/Bolt';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Box, Button, Chip, Divider, Paper, Stack, Typography, useTheme } from '@mui/material';
+import { SHELL_TEXTS } from '../../app/shell-texts.ts';
+import type { PushNotificationController } from '../../push/push-notification-controller.ts';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { SETTINGS_TEXTS } from './settings-texts.ts';
+
+const { device: T } = SETTINGS_TEXTS;
+const { banners } = SHELL_TEXTS;
+
+export function DeviceCard({
+  push,
+  onGranted,
+}: {
+  push: PushNotificationController;
+  /** After the user granted the permission here: the push token goes to the server at once. */
+  onGranted(): void;
+}) {
+  useObservable(push);
+  const t = useTheme();
+  const md = t.palette.md;
+  const state = push.permissionState;
+  if (state === 'unsupported') return null;
+
+  // a browser page cannot open its own notification settings: say where the switch is
+  const openSettings = async () => {
+    if (!(await push.openSettings())) showFloatingMessage(banners.openSiteSettings);
+  };
+  const enable = async () => {
+    if ((await push.requestPermission()) === 'granted') onGranted();
+  };
+
+  const row =
+    state === 'granted'
+      ? { chip: T.granted, bg: md.primaryContainer, fg: md.onPrimaryContainer, text: T.grantedText }
+      : state === 'denied'
+        ? { chip: T.denied, bg: md.tertiaryContainer, fg: md.onTertiaryContainer, text: T.deniedText }
+        : { chip: T.blocked, bg: md.errorContainer, fg: md.onErrorContainer, text: T.blockedText };
+
+  return (
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: '14px', mt: '20px' }} data-device-card>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+        <NotificationsActiveIcon sx={{ color: md.primary }} />
+        <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.heading}</Typography>
+        <Chip size="small" label={row.chip} sx={{ bgcolor: row.bg, color: row.fg }} />
+      </Stack>
+      <Typography variant="note" sx={{ display: 'block', my: 1, color: md.onSurfaceVariant }}>
+        {row.text}
+      </Typography>
+      {state === 'granted' && (
+        <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void openSettings()}>
+          {T.manage}
+        </Button>
+      )}
+      {state === 'denied' && (
+        <Button variant="contained" onClick={() => void enable()}>
+          {T.enable}
+        </Button>
+      )}
+      {state === 'permanentlyDenied' && (
+        <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void openSettings()}>
+          {T.openSettings}
+        </Button>
+      )}
+      {push.supportsBatteryOptimization && (
+        <Box data-battery>
+          <Divider sx={{ my: 2 }} />
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+            <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.batteryHeading}</Typography>
+            <Chip
+              size="small"
+              icon={push.batteryUnrestricted ? <BoltIcon /> : <BatterySaverIcon />}
+              label={push.batteryUnrestricted ? T.exempt : T.restricted}
+            />
+          </Stack>
+          <Typography variant="note" sx={{ display: 'block', my: 1, color: md.onSurfaceVariant }}>
+            {push.batteryUnrestricted ? T.exemptText : T.restrictedText}
+          </Typography>
+          {!push.batteryUnrestricted && (
+            <Button startIcon={<BoltIcon />} onClick={() => void push.requestIgnoreBatteryOptimizations()}>
+              {T.exemptButton}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Paper>
+  );
+}

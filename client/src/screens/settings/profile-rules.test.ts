@@ -1,0 +1,197 @@
+import dayjs from 'dayjs';
+import { describe, expect, it } from 'vitest';
+import {
+  arabicMeridiem,
+  customShift,
+  fmt,
+  phoneError,
+  presetShift,
+  profileBody,
+  shiftsOfRecord,
+  shiftsToOpeningHours,
+  type Shift,
+} from './profile-rules.ts';
+import { englishMeridiem, SHIFT_TIME_LOCALE, ShiftTimeAdapter } from './time-adapter.ts';
+
+const shift = (label: string, startTime: string, endTime: string, staffName = '', enabled = true): Shift => ({
+  id: `${label}_1`,
+  label,
+  startTime,
+  endTime,
+  staffName,
+  enabled,
+});
+
+describe('the opening hours written from the shifts', () => {
+  it.each([
+    ['one morning preset', [shift('صباحية', '08:00', '16:00')], 'صباحية: 08:00–16:00'],
+    [
+      'morning and evening with a staff name',
+      [shift('صباحية', '08:00', '16:00'), shift('مسائية', '16:00', '00:00', ' S ')],
+      'صباحية: 08:00–16:00 • مسائية: 16:00–00:00 (S)',
+    ],
+    [
+      'a disabled shift is left out',
+      [shift('صباحية', '08:00', '16:00', '', false), shift('رمضان', '20:00', '02:00', 'أحمد')],
+      'رمضان: 20:00–02:00 (أحمد)',
+    ],
+    ['no shifts leaves the field', [], undefined],
+    ['every shift disabled leaves the field', [shift('صباحية', '08:00', '16:00', '', false)], undefined],
+    [
+      'over 240 characters leaves the field',
+      Array.from({ length: 8 }, (_, i) =>
+        shift(`وردية طويلة ${i}`, '08:00', '16:00', 'صيدلاني باسم طويل جدًا'),
+      ),
+      undefined,
+    ],
+  ])('%s', (_name, shifts, text) => {
+    expect(shiftsToOpeningHours(shifts)).toBe(text);
+  });
+
+  it('counts the limit in UTF-16 code units, 240 included', () => {
+    const label = 'x'.repeat(240 - ': 08:00–16:00'.length);
+    expect(shiftsToOpeningHours([shift(label, '08:00', '16:00')])).toHaveLength(240);
+    expect(shiftsToOpeningHours([shift(`${label}x`, '08:00', '16:00')])).toBeUndefined();
+  });
+});
+
+describe('shifts', () => {
+  it('presets carry their label and times, and an id of the label and the time', () => {
+    expect(presetShift('morning', 1700000000000)).toEqual({
+      id: 'صباحية_1700000000000',
+      label: 'صباحية',
+      startTime: '08:00',
+      endTime: '16:00',
+      staffName: '',
+      enabled: true,
+    });
+    expect(presetShift('evening', 5)).toMatchObject({ startTime: '16:00', endTime: '00:00', id: 'مسائية_5' });
+  });
+
+  it('a custom shift needs a label; texts are trimmed', () => {
+    expect(customShift('  ', 'x', '08:00', '09:00', 1)).toBeUndefined();
+    expect(customShift(' ليلية ', ' سالم ', '00:00', '08:00', 7)).toEqual({
+      id: 'shift_7',
+      label: 'ليلية',
+      startTime: '00:00',
+      endTime: '08:00',
+      staffName: 'سالم',
+      enabled: true,
+    });
+  });
+
+  it('reads a record: objects only, enabled unless explicitly false, unknown members kept', () => {
+    const read = shiftsOfRecord({
+      shifts: [
+        { id: 'a', label: 'L', startTime: '08:00', endTime: '09:00', note: 'n' },
+        'x',
+        null,
+        { enabled: false },
+      ],
+    });
+    expect(read).toHaveLength(2);
+    expect(read[0]).toMatchObject({ id: 'a', enabled: true, staffName: '', note: 'n' });
+    expect(read[1]).toMatchObject({ enabled: false, label: '' });
+    expect(shiftsOfRecord({})).toEqual([]);
+  });
+
+  it.each([
+    [0, 0, '00:00'],
+    [8, 5, '08:05'],
+    [23, 59, '23:59'],
+  ])('fmt(%i, %i) is %s', (h, m, text) => {
+    expect(fmt(h, m)).toBe(text);
+  });
+});
+
+describe('the phone check', () => {
+  it.each([
+    ['5 digits', '12345', false],
+    ['6 digits', '123456', true],
+    ['plus, spaces, parentheses and a hyphen', '+218 (91) 234-5678', true],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨', false],
+    ['31 characters', '1'.repeat(31), false],
+    ['letters', '09123abc', false],
+  ])('%s', (_name, phone, ok) => {
+    expect(phoneError(phone) === undefined).toBe(ok);
+  });
+});
+
+describe('the profile body', () => {
+  const form = {
+    name: ' صيدلية ',
+    phone: ' 0912345678 ',
+    city: ' طرابلس ',
+    address: ' شارع ',
+    openingHours: ' 24 ساعة ',
+    isOpen: false,
+    shifts: [shift('صباحية', '08:00', '16:00')],
+    latitudeText: '32.886363',
+    longitudeText: '13.316717',
+  };
+  it('trims the texts, echoes the version and sends the location', () => {
+    expect(profileBody(form, '3')).toEqual({
+      name: 'صيدلية',
+      phone: '0912345678',
+      city: 'طرابلس',
+      address: 'شارع',
+      openingHours: '24 ساعة',
+      isOpen: false,
+      shifts: form.shifts,
+      expectedUpdateVersion: '3',
+      location: { lat: 32.886363, lng: 13.316717 },
+    });
+  });
+  it.each([
+    ['0', '0'],
+    ['abc', '13'],
+    ['', '13'],
+  ])('sends no location for %j, %j', (latitudeText, longitudeText) => {
+    expect(profileBody({ ...form, latitudeText, longitudeText }, '3')).not.toHaveProperty('location');
+  });
+  it('sends no version when the record had none', () => {
+    expect(profileBody(form, undefined)).not.toHaveProperty('expectedUpdateVersion');
+  });
+});
+
+describe('the 12-hour Arabic meridiem', () => {
+  it.each([
+    [0, 'ص'],
+    [11, 'ص'],
+    [12, 'م'],
+    [13, 'م'],
+    [23, 'م'],
+  ])('hour %i is %s', (hour, label) => {
+    expect(arabicMeridiem(hour)).toBe(label);
+  });
+
+  const adapter = new ShiftTimeAdapter({ locale: SHIFT_TIME_LOCALE });
+  it.each([
+    ['00:00', '12:00 ص'],
+    ['08:00', '08:00 ص'],
+    ['12:00', '12:00 م'],
+    ['12:30', '12:30 م'],
+    ['16:00', '04:00 م'],
+    ['23:59', '11:59 م'],
+  ])('the pickers write %s as %s and read it back', (time, text) => {
+    const [h, m] = time.split(':').map(Number);
+    const value = adapter.date('2026-01-01T00:00:00')!.hour(h).minute(m);
+    expect(adapter.formatByString(value, 'hh:mm A')).toBe(text);
+    const back = adapter.parse(text, 'hh:mm A')!;
+    expect(adapter.isValid(back)).toBe(true);
+    expect(back.locale()).toBe(SHIFT_TIME_LOCALE);
+    expect(fmt(back.hour(), back.minute())).toBe(time);
+  });
+
+  it('reads only a meridiem word, not a letter inside a word', () => {
+    expect(englishMeridiem('12:00 م')).toBe('12:00 PM');
+    expect(englishMeridiem('ص 08:00')).toBe('AM 08:00');
+    expect(englishMeridiem('مساء 12:00')).toBe('مساء 12:00');
+  });
+
+  it('refuses a time that is not one', () => {
+    expect(adapter.isValid(adapter.parse('13:00 م', 'hh:mm A'))).toBe(false);
+    expect(adapter.isValid(adapter.parse('', 'hh:mm A'))).toBe(false);
+    expect(dayjs.isDayjs(adapter.parse('07:15', 'HH:mm'))).toBe(true);
+  });
+});

@@ -1,0 +1,245 @@
+// Journeys of the pharmacy profile in Chromium against the reference platform: a new pharmacy registers from
+// the sign-in screen, the administration approves it through its command, and it signs in to its settings
+// with the registered position; an owner sets Ramadan hours with the shifts editor and patients see them;
+// staff see the form read-only and a save forged past it is refused by the platform.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main as adminCommand } from '../server/src/admin/command.ts';
+import { act, patientCall, signIn, STAFF, TRIPOLI, PATIENT, get } from '../server/src/test-helpers.ts';
+import { openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+
+const WIDE = { width: 1440, height: 900 };
+const NARROW = { width: 390, height: 844 };
+
+/** Opens the settings section, through the "more" list where the bottom bar has no room for it. */
+async function openSettings(page: Page) {
+  const direct = page.getByRole('button', { name: 'إعدادات الصيدلية' }).first();
+  if (await direct.isVisible()) await direct.click();
+  else {
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'إعدادات الصيدلية' }).click();
+  }
+  await page.locator('[data-pharmacy-settings]').waitFor();
+}
+
+async function admin(j: Journey, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await adminCommand([...argv, '--url', j.platform.url], {
+    out: (t) => out.push(t),
+    err: (t) => err.push(t),
+    env: {},
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('pharmacy profile', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => j?.close());
+
+  it('a new pharmacy registers from the sign-in screen, is approved and opens with its position', async () => {
+    const { page, context } = await openPage(j.browser, NARROW);
+    await context.grantPermissions(['geolocation'], { origin: j.platform.url });
+    await context.setGeolocation({ latitude: 32.5326, longitude: 20.5714 });
+    await page.goto(j.platform.url);
+    await page.getByRole('button', { name: 'تسجيل صيدلية جديدة' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'إنشاء وتوثيق صيدلية / عيادة جديدة' }).waitFor();
+
+    // nothing filled: the checks speak and nothing is sent
+    await dialog.getByRole('button', { name: 'إنشاء وتثبيت الموقع' }).click();
+    for (const text of [
+      'أدخل الاسم',
+      'أدخل رقم هاتف صحيحًا',
+      'أدخل بريدًا صحيحًا',
+      'كلمة المرور 6 أحرف على الأقل',
+    ])
+      await dialog.getByText(text).waitFor();
+    await expect(dialog.getByText('مطلوب تحديد الموقع').count()).resolves.toBe(2);
+    const mine = () => j.platform.control.registrations().filter((r) => r.email === 'wahat@example.test');
+    expect(mine()).toEqual([]);
+
+    await dialog.getByLabel('اسم الصيدلية أو العيادة *').fill('صيدلية الواحة');
+    await dialog.getByLabel('رقم الهاتف / واتساب *').fill('091-555-1234');
+    await dialog.getByLabel('البريد الإلكتروني *').fill('wahat@example.test');
+    await dialog.getByLabel('كلمة المرور (6 أحرف فأكثر) *').fill('wahat-pass');
+
+    // a pair pasted the wrong way round lands outside Libya, and the map says so
+    await dialog.getByLabel('لصق إحداثيات أو رابط خرائط Google (اختياري)').fill('20.5714, 32.5326');
+    await expect(dialog.getByLabel('خط العرض (Latitude)').inputValue()).resolves.toBe('20.571400');
+    await page.locator('[data-map-preview][data-inside="false"]').waitFor();
+    await dialog.getByText(/الموقع المحدد خارج ليبيا/).waitFor();
+    await page.locator('[data-map-preview]').scrollIntoViewIfNeeded();
+    await snapshot(page, 'registration-outside-narrow');
+
+    // the device's position puts it right, and names the city
+    await dialog.getByRole('button', { name: 'تحديد موقعي الحالي (GPS)' }).click();
+    await dialog.getByText('تم التقاط موقعك عبر GPS (32.53260, 20.57140)').waitFor();
+    await expect(dialog.getByLabel('خط الطول (Longitude)').inputValue()).resolves.toBe('20.571400');
+    await expect(dialog.getByLabel('المدينة', { exact: true }).inputValue()).resolves.toBe('توكرة');
+    await page.locator('[data-map-preview][data-inside="true"]').waitFor();
+    await snapshot(page, 'registration-form-narrow');
+
+    await dialog.getByRole('button', { name: 'إنشاء وتثبيت الموقع' }).click();
+    await dialog.getByRole('heading', { name: 'تم استلام طلب التسجيل' }).waitFor();
+    await dialog
+      .getByText('تم تسجيل طلب «صيدلية الواحة» بنجاح وتثبيت الموقع (32.532600, 20.571400).')
+      .waitFor();
+    await snapshot(page, 'registration-done-narrow');
+    expect(mine()).toHaveLength(1);
+    // the chat link would leave for the messaging site: keep the address it was given instead
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => {
+        (window as unknown as { opened: string }).opened = String(url);
+        return null;
+      };
+    });
+    await dialog.getByRole('button', { name: 'تسريع التفعيل عبر واتساب' }).click();
+    const chat = new URL(await page.evaluate(() => (window as unknown as { opened: string }).opened));
+    expect(chat.searchParams.get('text')).toBe(
+      [
+        'مرحباً فريق فاريمو، تم تقديم طلب انضمام من التطبيق:',
+        '• المنشأة: صيدلية الواحة',
+        '• الهاتف: 091-555-1234',
+        '• المدينة: توكرة',
+        `• الموقع: https://www.google.com/maps/search/?api=1&query=${encodeURIComponent('32.532600,20.571400')}`,
+      ].join('\n'),
+    );
+    await dialog.getByRole('button', { name: 'إغلاق' }).click();
+
+    // signing in before the decision tells the applicant the request waits
+    await page.getByLabel('البريد الإلكتروني').fill('wahat@example.test');
+    await page.getByLabel('كلمة المرور').first().fill('wahat-pass');
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+    await page.getByText('طلب تسجيل «صيدلية الواحة» قيد المراجعة لدى الإدارة.', { exact: false }).waitFor();
+    await snapshot(page, 'registration-waiting-narrow');
+
+    // the administration approves it with its command
+    const listed = await admin(j, 'registrations');
+    expect(listed.code).toBe(0);
+    const id = /reg_[A-Za-z0-9_-]+/.exec(listed.out)?.[0];
+    expect(id).toBeDefined();
+    expect((await admin(j, 'approve-registration', id!)).code).toBe(0);
+
+    // the same session opens the new pharmacy, whose settings hold the registered position
+    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
+    await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+    await openSettings(page);
+    const form = page.locator('[data-pharmacy-settings]');
+    await expect(form.getAttribute('data-editable')).resolves.toBe('true');
+    await expect(form.getByLabel('اسم الصيدلية', { exact: true }).inputValue()).resolves.toBe(
+      'صيدلية الواحة',
+    );
+    await expect(form.getByLabel('خط العرض (Latitude)').inputValue()).resolves.toBe('32.532600');
+    await expect(form.getByLabel('خط الطول (Longitude)').inputValue()).resolves.toBe('20.571400');
+    await form.getByText('داخل ليبيا — قرب توكرة').waitFor();
+    await page.locator('[data-location-picker]').scrollIntoViewIfNeeded();
+    await snapshot(page, 'settings-new-pharmacy-narrow');
+    await context.close();
+  });
+
+  it('an owner sets Ramadan hours with the shifts editor and patients see them', async () => {
+    const { page, context } = await openPage(j.browser, WIDE);
+    await signInAs(page, j, 'owner@demo.test');
+    await openSettings(page);
+    const form = page.locator('[data-pharmacy-settings]');
+    await form.getByText('بيانات صيدليتك المشتركة مع الموقع').waitFor();
+    await snapshot(page, 'settings-owner-wide');
+
+    // the usual shifts off: the hours follow the ones left on, and stay as they were once none is
+    const hours = () => form.getByLabel('ساعات العمل').inputValue();
+    await form.getByRole('switch', { name: 'تفعيل وردية صباحية' }).click();
+    await expect(hours()).resolves.toBe('مسائية: 16:00–00:00');
+    await form.getByRole('switch', { name: 'تفعيل وردية مسائية' }).click();
+    await expect(hours()).resolves.toBe('مسائية: 16:00–00:00');
+
+    await form.getByRole('button', { name: 'إضافة توقيت' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('اسم الوردية (مثل: صباحية / مسائية)').fill('رمضان');
+    await dialog.getByLabel('اسم الصيدلي / المستخدم (اختياري)').fill('سالم');
+    // 8:30 in the evening, typed in the 12-hour field with the Arabic meridiem
+    await typeTime(page, 'من', '08', '30', 'م');
+    await typeTime(page, 'إلى', '02', '00', 'ص');
+    await dialog.locator('[data-shift-times]').getByText('20:30 – 02:00').waitFor();
+    // noon and after read "م": the picker's button names the time as the field writes it
+    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 08:30 م' }).click();
+    await page.getByRole('option', { name: /م/ }).first().waitFor();
+    await snapshot(page, 'shift-time-picker-wide');
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 02:00 ص' }).waitFor();
+    await snapshot(page, 'shift-dialog-wide');
+    await dialog.getByRole('button', { name: 'إضافة', exact: true }).click();
+    await form.getByText('رمضان (20:30 – 02:00)').waitFor();
+    await expect(hours()).resolves.toBe('رمضان: 20:30–02:00 (سالم)');
+
+    await form.getByRole('button', { name: 'حفظ بيانات الصيدلية' }).click();
+    await page.getByText('تم حفظ البيانات على الخادم').waitFor();
+    await page.locator('[data-shifts-card]').scrollIntoViewIfNeeded();
+    await snapshot(page, 'settings-saved-wide');
+    const patient = (await signIn(j.platform, PATIENT)).idToken;
+    const listed = await patientCall(j.platform, patient, 'GET', 'pharmacies');
+    expect((listed.body.rows as Record<string, unknown>[]).find((r) => r.id === TRIPOLI)).toMatchObject({
+      openingHours: 'رمضان: 20:30–02:00 (سالم)',
+      shifts: [{ label: 'رمضان', startTime: '20:30', endTime: '02:00' }],
+    });
+
+    // a second save from the same form goes on the version the first one made
+    await form.getByLabel('العنوان التفصيلي / أقرب نقطة دالة').fill('قرب جامع مولاي محمد');
+    await form.getByRole('button', { name: 'حفظ بيانات الصيدلية' }).click();
+    await expect
+      .poll(async () => (await patientCall(j.platform, patient, 'GET', 'pharmacies')).body.rows)
+      .toContainEqual(expect.objectContaining({ id: TRIPOLI, address: 'قرب جامع مولاي محمد' }));
+    await context.close();
+  });
+
+  it('staff see the form read-only, and a save forged past it is refused', async () => {
+    const { page, context } = await openPage(j.browser, NARROW);
+    await signInAs(page, j, STAFF);
+    await openSettings(page);
+    const form = page.locator('[data-pharmacy-settings]');
+    await form.getByText('بيانات الصيدلية — يستطيع المالك تعديلها').waitFor();
+    await expect(form.getAttribute('data-editable')).resolves.toBe('false');
+    await expect(form.getByRole('button', { name: 'حفظ بيانات الصيدلية' }).isDisabled()).resolves.toBe(true);
+    await expect(
+      form.getByLabel('اسم الصيدلية', { exact: true }).getAttribute('readonly'),
+    ).resolves.not.toBeNull();
+    await expect(form.getByLabel('خط العرض (Latitude)').getAttribute('readonly')).resolves.not.toBeNull();
+    await expect(form.getByRole('button', { name: 'إضافة توقيت' }).count()).resolves.toBe(0);
+    await expect(form.getByRole('button', { name: 'تحديد موقعي الحالي (GPS)' }).count()).resolves.toBe(0);
+    await expect(
+      form
+        .getByRole('switch', { name: /^تفعيل وردية/ })
+        .first()
+        .isDisabled(),
+    ).resolves.toBe(true);
+    await snapshot(page, 'settings-staff-narrow');
+
+    const token = (await signIn(j.platform, STAFF)).idToken;
+    const seen = (await get(j.platform, token, `profile?pharmacyId=${TRIPOLI}`)).body;
+    const forged = await act(j.platform, token, 'profile', {
+      name: 'اسم من الموظف',
+      phone: '0912345678',
+      expectedUpdateVersion: seen.updateVersion,
+    });
+    expect(forged.status).toBe(403);
+    expect(forged.body.error).toMatchObject({ code: 'permission-denied' });
+    expect((await get(j.platform, token, `profile?pharmacyId=${TRIPOLI}`)).body.name).toBe(seen.name);
+    await context.close();
+  });
+});
+
+/**
+ * Types a time into a picker's field: hours and minutes from the hours section on, then the meridiem in
+ * its own section (in a right-to-left field it comes first in the document).
+ */
+async function typeTime(page: Page, label: string, hours: string, minutes: string, meridiem: string) {
+  const group = page.getByRole('dialog').getByRole('group', { name: label });
+  await group.getByRole('spinbutton', { name: 'الساعات' }).click();
+  await page.keyboard.type(hours);
+  await page.keyboard.type(minutes);
+  await group.getByRole('spinbutton', { name: 'الفترة (ص / م)' }).click();
+  await page.keyboard.type(meridiem);
+}
