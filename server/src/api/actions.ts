@@ -4,6 +4,8 @@
 // `runLogged` is that log without the pharmacy: the administration's actions go through it too.
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
+import { loggedAction, recordAction, type LogRow } from '../db/action-log.ts';
+import { inTransaction } from '../db/database.ts';
 import type { Membership } from '../domain/pharmacies.ts';
 import { DomainError } from '../domain/errors.ts';
 import { isObject, type Body } from '../domain/validate.ts';
@@ -28,15 +30,6 @@ export type ActionHandler = (a: ActionContext) => Record<string, unknown>;
 export interface ActionAnswer {
   status: number;
   answer: Record<string, unknown>;
-}
-
-interface LogRow {
-  action: string;
-  body_hash: string;
-  outcome: 'committed' | 'rejected';
-  http_status: number;
-  answer_json: string;
-  created_at: number;
 }
 
 /** JSON with object keys sorted, so that two spellings of one body hash alike. */
@@ -80,12 +73,6 @@ export interface LoggedRun {
   afterCommit(): void;
 }
 
-function logged(ctx: PlatformContext, scope: string, requestId: string): LogRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
-    .get(scope, requestId) as LogRow | undefined;
-}
-
 /**
  * Runs an action at most once per request id of its scope: checks the body and its "requestId", replays a
  * logged outcome, otherwise performs the action in one transaction and logs its answer or its refusal.
@@ -102,33 +89,38 @@ export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
   const hash = createHash('sha256')
     .update(`${name}\n${canonicalJson(raw)}`)
     .digest('hex');
-  const existing = logged(ctx, scope, requestId);
+  const existing = loggedAction(db, scope, requestId);
   if (existing) return replay(existing, hash);
 
   const refusedWork: (() => void)[] = [];
   const now = ctx.clock.now();
   const record = (outcome: 'committed' | 'rejected', status: number, answer: Record<string, unknown>) =>
-    db
-      .prepare(
-        `INSERT INTO action_log (pharmacy_id, request_id, action, uid, body_hash, outcome, http_status, answer_json,
-          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(scope, requestId, name, uid, hash, outcome, status, JSON.stringify(answer), now);
+    recordAction(db, {
+      scope,
+      request_id: requestId,
+      action: name,
+      uid,
+      body_hash: hash,
+      outcome,
+      http_status: status,
+      answer_json: JSON.stringify(answer),
+      created_at: now,
+    });
   try {
-    const answer = db.transaction(() => {
+    const answer = inTransaction(db, () => {
       const result = { ...run.perform(raw, now, (fn) => refusedWork.push(fn)), requestId };
       record('committed', 200, result);
       return result;
-    })();
+    });
     run.afterCommit();
     return { status: 200, answer };
   } catch (err) {
     if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
     const refusal = ApiError.from(err);
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (const fn of refusedWork) fn();
       record('rejected', refusal.status, refusal.body);
-    })();
+    });
     return { status: refusal.status, answer: refusal.body };
   }
 }
@@ -139,7 +131,7 @@ export function loggedOutcome(
   scope: string,
   requestId: string,
 ): Record<string, unknown> {
-  const row = logged(ctx, scope, requestId);
+  const row = loggedAction(ctx.db, scope, requestId);
   if (!row) return { status: 'unknown', requestId };
   const answer = JSON.parse(row.answer_json) as Record<string, unknown>;
   return row.outcome === 'committed'

@@ -1,4 +1,5 @@
 // Actions on notifications, messages and the profile.
+import { markAllNotificationsRead, markNotificationRead } from '../db/notifications.ts';
 import { addMessage, messageText, pharmacyChat } from '../domain/chats.ts';
 import { updateProfile } from '../domain/profile.ts';
 import { requiredId } from '../domain/validate.ts';
@@ -8,20 +9,15 @@ import { notFound } from './errors.ts';
 export function registerBasicActions(log: ActionLog): void {
   log.register('notification-read', ({ ctx, pharmacyId, body, invalidate }) => {
     const id = requiredId(body, 'notificationId', 'notificationId');
-    const info = ctx.db
-      .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND pharmacy_id = ?')
-      .run(id, pharmacyId);
-    if (!info.changes) throw notFound('الإشعار غير موجود في هذه الصيدلية.');
+    if (!markNotificationRead(ctx.db, pharmacyId, id)) throw notFound('الإشعار غير موجود في هذه الصيدلية.');
     invalidate('notifications');
     return { ok: true, notificationId: id };
   });
 
   log.register('notification-read-all', ({ ctx, pharmacyId, invalidate }) => {
-    const info = ctx.db
-      .prepare('UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND read = 0')
-      .run(pharmacyId);
+    const marked = markAllNotificationsRead(ctx.db, pharmacyId);
     invalidate('notifications');
-    return { ok: true, marked: info.changes };
+    return { ok: true, marked };
   });
 
   log.register('message', ({ ctx, pharmacyId, user, body, now, invalidate }) => {

@@ -1,4 +1,5 @@
 // The order actions of a pharmacy: quote, advance, complete, cancel, and report to the administration.
+import { insertReport } from '../db/reports.ts';
 import { newId } from '../domain/ids.ts';
 import {
   advanceOrder,
@@ -94,12 +95,7 @@ export function registerOrderActions(log: ActionLog): void {
       orderId = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId')).id;
     }
     const id = newId('rpt');
-    ctx.db
-      .prepare(
-        `INSERT INTO reports (id, pharmacy_id, uid, order_id, category, details, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
-      )
-      .run(id, pharmacyId, user.uid, orderId, category, details, now);
+    insertReport(ctx.db, { id, pharmacyId, uid: user.uid, orderId, category, details, at: now });
     return { ok: true, reportId: id };
   });
 }

@@ -3,7 +3,9 @@
 // access rules as the pharmacy API: a patient only ever sees their own orders and chats.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor, readPage } from '../db/pages.ts';
+import { inTransaction } from '../db/database.ts';
+import { decodeCursor } from '../db/pages.ts';
+import { listedPharmacies, listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
 import {
@@ -19,7 +21,7 @@ import {
   patientOrderRecord,
   patientOrdersPage,
 } from '../domain/patient-orders.ts';
-import { messagesPage } from '../domain/resources.ts';
+import { messagesPage, patientChatsPage } from '../domain/resources.ts';
 import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
@@ -49,13 +51,12 @@ export async function patientApi(
   };
   /** Runs one change in a transaction and tells the pharmacy's streams afterwards. */
   const change = <T>(pharmacyId: string, fn: () => { value: T; resources: string[] }): T => {
-    const { value, resources } = ctx.db.transaction(fn)();
+    const { value, resources } = inTransaction(ctx.db, fn);
     ctx.events.invalidate(pharmacyId, ...resources);
     return value;
   };
   const openPharmacy = (pharmacyId: string) => {
-    const p = ctx.db.prepare('SELECT id, is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
-      { id: string; is_open: number } | undefined;
+    const p = listedPharmacy(ctx.db, pharmacyId);
     if (!p) throw notFound('الصيدلية غير موجودة.');
     return p;
   };
@@ -66,14 +67,12 @@ export async function patientApi(
   };
 
   app.get('/pharmacies', async () => ({
-    rows: (
-      ctx.db.prepare('SELECT id, name, city, is_open FROM pharmacies ORDER BY created_at, id').all() as {
-        id: string;
-        name: string;
-        city: string;
-        is_open: number;
-      }[]
-    ).map((p) => ({ id: p.id, name: p.name, city: p.city, isOpen: p.is_open === 1 })),
+    rows: listedPharmacies(ctx.db).map((p) => ({
+      id: p.id,
+      name: p.name,
+      city: p.city,
+      isOpen: p.is_open === 1,
+    })),
   }));
 
   app.post('/orders', async (req) => {
@@ -118,7 +117,7 @@ export async function patientApi(
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
     if (order.status !== 'ready') throw precondition('رمز الاستلام يصدر حين يكون الطلب جاهزًا للاستلام.');
-    ctx.db.transaction(() => issuePickupCode(ctx, order.id, uid, ctx.clock.now()))();
+    inTransaction(ctx.db, () => issuePickupCode(ctx, order.id, uid, ctx.clock.now()));
     return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
   });
 
@@ -133,21 +132,9 @@ export async function patientApi(
     return chatRecord(chat);
   });
 
-  app.get('/chats', async (req) => {
-    const page = readPage<ChatRow & { sort_key: number }>(
-      ctx.db,
-      {
-        select: 'SELECT *, last_message_at AS sort_key FROM chats WHERE patient_uid = ?',
-        params: [me(req).uid],
-        sortExpr: 'last_message_at',
-        idExpr: 'id',
-        dir: 'DESC',
-      },
-      decodeCursor(queryText(req, 'cursor')),
-      ctx.config.pageSize,
-    );
-    return { rows: page.rows.map((c) => chatRecord(c)), nextCursor: page.nextCursor };
-  });
+  app.get('/chats', async (req) =>
+    patientChatsPage(ctx, me(req).uid, decodeCursor(queryText(req, 'cursor'))),
+  );
 
   app.get('/chats/:id/messages', async (req) =>
     messagesPage(ctx, ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),

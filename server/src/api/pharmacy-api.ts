@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
+import { orderPrescription } from '../db/prescriptions.ts';
 import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
@@ -115,17 +116,9 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   app.get('/orders/:id/prescription', async (req, reply) => {
     const row = pharmacyOrder(req);
-    const rx = ctx.db
-      .prepare('SELECT prescription, prescription_mime FROM orders WHERE id = ?')
-      .get(row.id) as {
-      prescription: Buffer | null;
-      prescription_mime: string | null;
-    };
-    if (!rx.prescription || !rx.prescription_mime) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
-    return reply
-      .type(rx.prescription_mime)
-      .header('cache-control', 'private, no-store')
-      .send(rx.prescription);
+    const rx = orderPrescription(ctx.db, row.id);
+    if (!rx) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
+    return reply.type(rx.mime).header('cache-control', 'private, no-store').send(rx.image);
   });
 
   app.get('/orders/:id/medical-profile', async (req) => medicalProfileForOrder(ctx, pharmacyOrder(req)));

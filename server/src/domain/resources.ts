@@ -96,6 +96,23 @@ export function chatsPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pag
   return { rows: page.rows.map((r) => chatRecord(r)), nextCursor: page.nextCursor };
 }
 
+/** A patient's chats with every pharmacy, the latest conversation first. */
+export function patientChatsPage(ctx: PlatformContext, patientUid: string, cursor?: PagePosition): Page {
+  const page = readPage<Sorted<ChatRow>>(
+    ctx.db,
+    {
+      select: 'SELECT *, last_message_at AS sort_key FROM chats WHERE patient_uid = ?',
+      params: [patientUid],
+      sortExpr: 'last_message_at',
+      idExpr: 'id',
+      dir: 'DESC',
+    },
+    cursor,
+    ctx.config.pageSize,
+  );
+  return { rows: page.rows.map((r) => chatRecord(r)), nextCursor: page.nextCursor };
+}
+
 /** Newest messages first by page, each page in the order they were written. */
 export function messagesPage(ctx: PlatformContext, chatId: string, cursor?: PagePosition): Page {
   const page = readPage<Sorted<MessageRow>>(

@@ -1,6 +1,8 @@
 // The registration function: a signed-in applicant asks for a new pharmacy, kept pending until reviewed.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { pendingRequestOf, saveRequest } from '../db/registration-requests.ts';
 import { newId } from '../domain/ids.ts';
 import { hasControls, hasNameFault } from '../domain/text-rules.ts';
 import { isObject } from '../domain/validate.ts';
@@ -73,31 +75,12 @@ export function registerRegistrationFunction(
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
     if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);
     const r = checked.value;
-    const existing = ctx.db
-      .prepare("SELECT id FROM registrations WHERE uid = ? AND status = 'pending'")
-      .get(caller.user.uid) as { id: string } | undefined;
-    const id = existing?.id ?? newId('reg');
-    ctx.db
-      .prepare(
-        `INSERT INTO registrations (id, uid, email, pharmacy_name, phone, license_number, city, address, lat, lng,
-          status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)
-         ON CONFLICT (id) DO UPDATE SET pharmacy_name = excluded.pharmacy_name, phone = excluded.phone,
-          license_number = excluded.license_number, city = excluded.city, address = excluded.address,
-          lat = excluded.lat, lng = excluded.lng`,
-      )
-      .run(
-        id,
-        caller.user.uid,
-        caller.user.email,
-        r.pharmacyName,
-        r.phone,
-        r.licenseNumber,
-        r.city,
-        r.address,
-        r.lat,
-        r.lng,
-        ctx.clock.now(),
-      );
+    const { uid, email } = caller.user;
+    const id = inTransaction(ctx.db, () => {
+      const pending = pendingRequestOf(ctx.db, uid) ?? newId('reg');
+      saveRequest(ctx.db, { ...r, id: pending, uid, email, at: ctx.clock.now() });
+      return pending;
+    });
     ctx.log(`[registration] pending request ${id}`);
     return { result: { status: 'pending', registrationId: id } };
   });

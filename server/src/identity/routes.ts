@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SlidingWindowThrottle } from '../api/throttle.ts';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { mailsSince, queueMail } from '../db/outbox.ts';
 import { platformOrigin } from '../origin.ts';
 import {
   changePassword,
@@ -155,37 +157,27 @@ export function registerIdentityRoutes(
       return identityError(reply, 'EMAIL_NOT_FOUND');
     }
     const hourAgo = ctx.clock.now() - 3600_000;
-    const recent = ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND kind = 'password-reset' AND created_at > ?",
-      )
-      .get(user.email, hourAgo) as { n: number };
-    if (recent.n >= RESET_MAILS_PER_HOUR) {
+    if (mailsSince(ctx.db, user.email, 'password-reset', hourAgo) >= RESET_MAILS_PER_HOUR) {
       // under enumeration protection a refusal here would tell a known address from an unknown one
       if (ctx.config.emailEnumerationProtection) {
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
       return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     }
-    const code = createResetCode(ctx, user.uid);
     const origin = platformOrigin(ctx.config, req);
     const key = encodeURIComponent(ctx.config.identityApiKey);
-    const link = `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`;
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.email,
-        'password-reset',
-        'إعادة تعيين كلمة المرور',
-        'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
-        link,
-        ctx.clock.now(),
-      );
-    ctx.log(
-      `[outbox] password-reset mail #${info.lastInsertRowid} for ${maskEmail(user.email)} (link in the outbox)`,
-    );
+    const mailNumber = inTransaction(ctx.db, () => {
+      const code = createResetCode(ctx, user.uid);
+      return queueMail(ctx.db, {
+        recipient: user.email,
+        kind: 'password-reset',
+        subject: 'إعادة تعيين كلمة المرور',
+        body: 'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
+        link: `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`,
+        at: ctx.clock.now(),
+      });
+    });
+    ctx.log(`[outbox] password-reset mail #${mailNumber} for ${maskEmail(user.email)} (link in the outbox)`);
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
   });
 
