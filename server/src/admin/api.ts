@@ -22,7 +22,7 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
   const { ctx, guard, admin } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    const { user } = guard.admit(req);
+    const { user } = await guard.admit(req);
     if (!isAdministrator(ctx, user.uid)) throw new ApiError('permission-denied', ADMIN_ONLY);
   });
 

@@ -9,7 +9,7 @@ import { SlidingWindowThrottle } from './throttle.ts';
 
 export interface Guard {
   /** Verifies the token and spends one unit of the caller's budget; throws 401 or 429. */
-  admit(req: FastifyRequest): Caller;
+  admit(req: FastifyRequest): Promise<Caller>;
   caller(req: FastifyRequest): Caller;
   /** The pharmacy named by the query "pharmacyId", which must be one of the caller's; throws 400 or 403. */
   pharmacy(req: FastifyRequest): { pharmacyId: string; membership: Membership; caller: Caller };
@@ -29,8 +29,8 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
     return c;
   };
   return {
-    admit(req) {
-      const c = authenticate(ctx, signer, req.headers.authorization);
+    async admit(req) {
+      const c = await authenticate(ctx, signer, req.headers.authorization);
       if (!c) throw new ApiError('unauthenticated', MESSAGES.unauthenticated);
       const wait = throttle.hit(c.user.uid);
       if (wait) throw new ApiError('resource-exhausted', MESSAGES.throttled, wait);

@@ -35,7 +35,7 @@ export async function patientApi(
   const { ctx, guard } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    const { user } = guard.admit(req);
+    const { user } = await guard.admit(req);
     if (user.role !== 'patient') throw new ApiError('permission-denied', MESSAGES.patientOnly);
   });
 

@@ -53,7 +53,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   const { ctx, guard, actions, streams } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    guard.admit(req);
+    await guard.admit(req);
   });
 
   const cursor = (req: FastifyRequest) => decodeCursor(queryText(req, 'cursor'));

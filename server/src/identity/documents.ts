@@ -42,7 +42,7 @@ export function registerDocumentRoutes(
   app.patch('/firestore.googleapis.com/v1/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
     const m = /^projects\/([^/]+)\/databases\/\(default\)\/documents\/users\/([^/]+)$/.exec(path);
-    const caller = authenticate(ctx, signer, req.headers.authorization);
+    const caller = await authenticate(ctx, signer, req.headers.authorization);
     if (!caller) {
       return documentError(reply, 401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     }

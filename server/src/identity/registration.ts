@@ -69,7 +69,7 @@ export function registerRegistrationFunction(
   signer: TokenSigner,
 ): void {
   app.post('/functions/requestPharmacyRegistration', async (req, reply) => {
-    const caller = authenticate(ctx, signer, req.headers.authorization);
+    const caller = await authenticate(ctx, signer, req.headers.authorization);
     if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', 'سجّل الدخول بالحساب الجديد أولًا.');
     const body = req.body;
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);

@@ -80,8 +80,8 @@ export function registerIdentityRoutes(
     return true;
   };
 
-  const session = (user: UserRow) => ({
-    idToken: signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
+  const session = async (user: UserRow) => ({
+    idToken: await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
     refreshToken: issueRefreshToken(ctx, user.uid),
     expiresIn: lifetime,
     localId: user.uid,
@@ -114,7 +114,7 @@ export function registerIdentityRoutes(
     const user = outcome.user;
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
-      ...session(user),
+      ...(await session(user)),
       email: user.email,
       displayName: user.display_name,
       registered: true,
@@ -139,7 +139,7 @@ export function registerIdentityRoutes(
       // two sign-ups of one address racing: the second meets the unique index
       return identityError(reply, 'EMAIL_EXISTS');
     }
-    return { kind: 'identitytoolkit#SignupNewUserResponse', ...session(user), email: user.email };
+    return { kind: 'identitytoolkit#SignupNewUserResponse', ...(await session(user)), email: user.email };
   });
 
   app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
@@ -212,7 +212,7 @@ export function registerIdentityRoutes(
     const outcome = renewWithRefreshToken(ctx, token);
     if (!outcome.ok) return secureTokenError(reply, outcome.reason);
     const { user } = outcome;
-    const idToken = signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
+    const idToken = await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
     return {
       access_token: idToken,
       expires_in: lifetime,
