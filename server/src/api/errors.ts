@@ -1,5 +1,6 @@
 // The pharmacy API's one failure value and its answer: status ≥ 400 with {"error":{"code","message","retryAfter"}}.
 import type { FastifyReply } from 'fastify';
+import { BAD_CURSOR_MESSAGE } from '../db/pages.ts';
 import { DomainError, NOT_FOUND_MESSAGE } from '../domain/errors.ts';
 import { BAD_CHARSET } from '../web-guards.ts';
 
@@ -28,7 +29,7 @@ export const MESSAGES = {
   badCharset: 'ترميز نص الطلب غير مقبول؛ أرسله بترميز UTF-8.',
   notObject: 'يجب أن يكون نص الطلب كائن JSON.',
   badUrl: 'عنوان الطلب غير صالح.',
-  badCursor: 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.',
+  badCursor: BAD_CURSOR_MESSAGE,
   internal: 'حدث خطأ داخلي في الخادم؛ أعد المحاولة.',
 } as const;
 

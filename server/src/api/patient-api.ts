@@ -15,13 +15,8 @@ import {
   issuePickupCode,
   placeOrder,
 } from '../domain/orders.ts';
-import {
-  checkNewOrder,
-  patientOrder,
-  patientOrderRecord,
-  patientOrdersPage,
-} from '../domain/patient-orders.ts';
-import { messagesPage, patientChatsPage } from '../domain/resources.ts';
+import { checkNewOrder, patientOrder, patientOrderRecord } from '../domain/patient-orders.ts';
+import { resourcePage } from '../domain/resources.ts';
 import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
@@ -90,7 +85,7 @@ export async function patientApi(
   });
 
   app.get('/orders', async (req) =>
-    patientOrdersPage(ctx, me(req).uid, decodeCursor(queryText(req, 'cursor'))),
+    resourcePage(ctx, 'patientOrders', me(req).uid, decodeCursor(queryText(req, 'cursor'))),
   );
   app.get('/orders/:id', async (req) => patientOrderRecord(ctx, patientOrder(ctx, me(req).uid, param(req))));
 
@@ -133,11 +128,11 @@ export async function patientApi(
   });
 
   app.get('/chats', async (req) =>
-    patientChatsPage(ctx, me(req).uid, decodeCursor(queryText(req, 'cursor'))),
+    resourcePage(ctx, 'patientChats', me(req).uid, decodeCursor(queryText(req, 'cursor'))),
   );
 
   app.get('/chats/:id/messages', async (req) =>
-    messagesPage(ctx, ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
+    resourcePage(ctx, 'messages', ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
   );
 
   app.post('/chats/:id/messages', async (req) => {

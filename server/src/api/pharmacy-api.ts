@@ -11,15 +11,7 @@ import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { sharedProductImage } from '../domain/shared-images.ts';
-import {
-  chatsPage,
-  financeAnswer,
-  inventoryPage,
-  messagesPage,
-  notificationsPage,
-  ordersPage,
-  profileAnswer,
-} from '../domain/resources.ts';
+import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
@@ -94,11 +86,9 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   });
 
   app.get('/orders', async (req) => ordersPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/inventory', async (req) => inventoryPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/chats', async (req) => chatsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/notifications', async (req) =>
-    notificationsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
-  );
+  for (const name of ['inventory', 'chats', 'notifications'] as const) {
+    app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
+  }
   app.get('/finance', async (req) => financeAnswer(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   app.get('/profile', async (req) => {
     const { pharmacyId, membership } = guard.pharmacy(req);
@@ -126,7 +116,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/chats/:id/messages', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
     const chat = pharmacyChat(ctx, pharmacyId, id(req));
-    return messagesPage(ctx, chat.id, cursor(req));
+    return resourcePage(ctx, 'messages', chat.id, cursor(req));
   });
 
   const searchText = (req: FastifyRequest) => {

@@ -312,4 +312,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN reviewed_by TEXT;
   CREATE INDEX reports_queue ON reports(status, created_at, id);
   `,
+  // 6: a patient's chats page by the patient (the patient API's list), as the pharmacy's is by the pharmacy
+  `
+  CREATE INDEX chats_patient ON chats(patient_uid, last_message_at DESC, id DESC);
+  `,
 ];

@@ -1,6 +1,5 @@
 // Commissions: 3% of every handed-over order (2% to the platform, 1% as the patient's reward), in millis.
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { iso, newId } from './ids.ts';
 
 export interface Commission {
@@ -44,7 +43,7 @@ export function addSettlement(
   return c;
 }
 
-interface SettlementRow {
+export interface SettlementRow {
   id: string;
   order_id: string;
   total_millis: number;
@@ -53,22 +52,27 @@ interface SettlementRow {
   reward_millis: number;
   returned_millis: number;
   created_at: number;
-  sort_key: number;
 }
 
-export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
-  const page = readPage<SettlementRow>(
-    ctx.db,
-    {
-      select: 'SELECT *, created_at AS sort_key FROM settlements WHERE pharmacy_id = ?',
-      params: [pharmacyId],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
+export function settlementRecord(r: SettlementRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    totalMillis: r.total_millis,
+    commissionMillis: r.commission_millis,
+    platformMillis: r.platform_millis,
+    rewardMillis: r.reward_millis,
+    returnedMillis: r.returned_millis,
+    createdAt: iso(r.created_at),
+  };
+}
+
+/** The finance answer around a page of settlements (read through the resources' table). */
+export function financeRecord(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  settlements: { rows: SettlementRow[]; nextCursor: string | null },
+) {
   const sums = ctx.db
     .prepare(
       `SELECT (SELECT COALESCE(SUM(commission_millis), 0) FROM settlements WHERE pharmacy_id = ?) AS due,
@@ -96,19 +100,7 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
     pharmacyId,
     commissionDebtMillis: Math.max(0, sums.due - sums.paid),
     legacyCommissionDebt: legacy?.d ?? 0,
-    settlements: {
-      rows: page.rows.map((r) => ({
-        id: r.id,
-        orderId: r.order_id,
-        totalMillis: r.total_millis,
-        commissionMillis: r.commission_millis,
-        platformMillis: r.platform_millis,
-        rewardMillis: r.reward_millis,
-        returnedMillis: r.returned_millis,
-        createdAt: iso(r.created_at),
-      })),
-      nextCursor: page.nextCursor,
-    },
+    settlements: { rows: settlements.rows.map(settlementRecord), nextCursor: settlements.nextCursor },
     returns: {
       rows: returns.map((r) => ({
         id: r.id,

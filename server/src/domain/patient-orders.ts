@@ -1,8 +1,7 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
 import { invalid, notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
-import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
+import { orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
@@ -131,20 +130,4 @@ export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<st
     if (inbox) rec.pickupCode = inbox.pickup_code;
   }
   return rec;
-}
-
-export function patientOrdersPage(ctx: PlatformContext, uid: string, cursor?: PagePosition) {
-  const page = readPage<OrderRow & { sort_key: number }>(
-    ctx.db,
-    {
-      select: `SELECT ${ORDER_COLUMNS}, created_at AS sort_key FROM orders WHERE patient_uid = ?`,
-      params: [uid],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map((o) => patientOrderRecord(ctx, o)), nextCursor: page.nextCursor };
 }
