@@ -1,5 +1,6 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
 // the registration function, the pharmacy API, the patient API and the administration API.
+import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -94,10 +95,10 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     return503OnClosing: true,
-    // ids are at most 200 characters; a longer path segment still reaches the handlers and gets their 404
+    // ids are at most MAX_ID_LENGTH characters; a longer path segment still reaches the handlers and gets their 404
     routerOptions: { maxParamLength: 1000 },
     // an unreadable address is refused before any route runs: answer it in the shape of the service asked
     frameworkErrors: (_err, req, reply) => {

@@ -1,6 +1,7 @@
 // The administration API under /api/admin/v1: for administrator accounts only, with the identity service's
 // tokens and the pharmacy API's error shape. GET <queue> (paged, `cursor`), GET operation?requestId=,
 // POST actions/<verb> with a "requestId".
+import { REQUEST_ID_MAX_LENGTH } from '../domain/limits.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
@@ -32,7 +33,8 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
 
   app.get('/operation', async (req) => {
     const requestId = queryText(req, 'requestId')?.trim();
-    if (!requestId || requestId.length > 200) throw invalid('معرّف الطلب (requestId) مطلوب.');
+    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
+      throw invalid('معرّف الطلب (requestId) مطلوب.');
     return admin.outcome(requestId);
   });
 

@@ -2,6 +2,7 @@
 // a committed result or a refusal, is stored and replayed for every repeat; the same id with another body
 // is refused. Each action runs in one transaction, and its invalidations go out only after it commits.
 // `runLogged` is that log without the pharmacy: the administration's actions go through it too.
+import { MAX_BODY_NESTING, REQUEST_ID_MAX_LENGTH, REQUEST_ID_MIN_LENGTH } from '../domain/limits.ts';
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { loggedAction, recordAction, type LogRow } from '../db/action-log.ts';
@@ -44,8 +45,8 @@ export function canonicalJson(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
-const REQUEST_ID = /^[A-Za-z0-9_.:-]{8,200}$/;
-const MAX_DEPTH = 32;
+const REQUEST_ID = new RegExp(`^[A-Za-z0-9_.:-]{${REQUEST_ID_MIN_LENGTH},${REQUEST_ID_MAX_LENGTH}}$`);
+const MAX_DEPTH = MAX_BODY_NESTING;
 
 /** How deeply a parsed body nests, counted without recursion so that no body can exhaust the stack. */
 export function nestingDepth(value: unknown): number {
@@ -83,7 +84,9 @@ export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
   if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
   const requestId = raw.requestId;
   if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
-    throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');
+    throw invalid(
+      `معرّف الطلب (requestId) مطلوب: من ${REQUEST_ID_MIN_LENGTH} إلى ${REQUEST_ID_MAX_LENGTH} حرف من الحروف اللاتينية والأرقام و _ . : -`,
+    );
   }
   const { db } = ctx;
   const hash = createHash('sha256')

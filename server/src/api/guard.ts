@@ -1,4 +1,5 @@
 // Who is asking and whether they may: the bearer ID token, the per-user request budget, the pharmacy access.
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { membership, type Membership } from '../domain/pharmacies.ts';
@@ -42,7 +43,7 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
       const c = caller(req);
       const pharmacyId = queryText(req, 'pharmacyId')?.trim();
       if (!pharmacyId) throw new ApiError('invalid-argument', MESSAGES.pharmacyRequired);
-      const m = pharmacyId.length <= 200 ? membership(ctx, c.user.uid, pharmacyId) : undefined;
+      const m = pharmacyId.length <= MAX_ID_LENGTH ? membership(ctx, c.user.uid, pharmacyId) : undefined;
       if (!m) throw new ApiError('permission-denied', MESSAGES.permissionDenied);
       return { pharmacyId, membership: m, caller: c };
     },

@@ -1,4 +1,11 @@
 // The order actions of a pharmacy: quote, advance, complete, cancel, and report to the administration.
+import {
+  MAX_ID_LENGTH,
+  MONEY_MAX,
+  NAME_MAX_LENGTH,
+  QUOTE_MAX_LINES,
+  QUOTE_MAX_QUANTITY,
+} from '../domain/limits.ts';
 import { insertReport } from '../db/reports.ts';
 import { newId } from '../domain/ids.ts';
 import {
@@ -14,7 +21,6 @@ import { CONTROL_MESSAGE, hasControls } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 
-export const QUOTE_MAX_LINES = 20;
 export const PAYMENT_CHANNELS = ['cash', 'card', 'bank_transfer', 'other'] as const;
 export const REPORT_CATEGORIES = ['fraud', 'payment', 'medicine', 'conduct', 'technical', 'other'] as const;
 
@@ -24,12 +30,17 @@ export function quoteLines(body: Body): QuoteLine[] {
   if (items.length > QUOTE_MAX_LINES) throw invalid(`العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`);
   return items.map((item, i) => {
     if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
-    const name = requiredName(item, 'name', 'اسم الدواء', 1, 200);
+    const name = requiredName(item, 'name', 'اسم الدواء', 1, NAME_MAX_LENGTH);
     const { quantity, price } = item;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > 10_000) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > QUOTE_MAX_QUANTITY
+    ) {
       throw invalid(`كمية «${name}» يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
     }
-    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > 1_000_000) {
+    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > MONEY_MAX) {
       throw invalid(`سعر «${name}» يجب أن يكون رقمًا أكبر من صفر.`);
     }
     // money is kept in millimes: a price that rounds to nothing would sell for free and earn no commission
@@ -39,7 +50,7 @@ export function quoteLines(body: Body): QuoteLine[] {
     if (
       link !== undefined &&
       link !== null &&
-      (typeof link !== 'string' || !link.trim() || link.length > 200)
+      (typeof link !== 'string' || !link.trim() || link.length > MAX_ID_LENGTH)
     ) {
       throw invalid(`ربط «${name}» بالمخزون غير صالح.`);
     }

@@ -1,6 +1,7 @@
 // The patient API under /api/patient/v1, used by the simulator, the tests and anyone trying the demo by hand:
 // patients place orders, read their own, answer quotes, and chat with pharmacies. Same error shape and
 // access rules as the pharmacy API: a patient only ever sees their own orders and chats.
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
@@ -37,7 +38,7 @@ export async function patientApi(
   const me = (req: FastifyRequest): UserRow => guard.caller(req).user;
   const param = (req: FastifyRequest) => {
     const id = (req.params as { id?: string }).id ?? '';
-    if (!id || id.length > 200) throw notFound();
+    if (!id || id.length > MAX_ID_LENGTH) throw notFound();
     return id;
   };
   const body = (req: FastifyRequest) => {

@@ -1,5 +1,11 @@
 // The pharmacy API under /api/v1: bootstrap, health, release, the six resources, single records, the
 // outcome of an action, actions, the event stream and push tokens.
+import {
+  MAX_ID_LENGTH,
+  NAME_MAX_LENGTH,
+  REQUEST_ID_MAX_LENGTH,
+  SEARCH_MAX_LENGTH,
+} from '../domain/limits.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
@@ -51,7 +57,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   const cursor = (req: FastifyRequest) => decodeCursor(queryText(req, 'cursor'));
   const id = (req: FastifyRequest) => {
     const v = (req.params as { id?: string }).id ?? '';
-    if (!v || v.length > 200) throw notFound();
+    if (!v || v.length > MAX_ID_LENGTH) throw notFound();
     return v;
   };
 
@@ -121,7 +127,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   const searchText = (req: FastifyRequest) => {
     const q = (queryText(req, 'q') ?? '').trim();
-    if (q.length > 100) throw invalid('نص البحث أطول من 100 حرف.');
+    if (q.length > SEARCH_MAX_LENGTH) throw invalid(`نص البحث أطول من ${SEARCH_MAX_LENGTH} حرف.`);
     return q;
   };
 
@@ -139,7 +145,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     guard.pharmacy(req);
     const field = (key: string) => {
       const v = (queryText(req, key) ?? '').trim();
-      if (v.length > 200) throw invalid('بيانات المنتج أطول من المسموح.');
+      if (v.length > NAME_MAX_LENGTH) throw invalid('بيانات المنتج أطول من المسموح.');
       return v;
     };
     const found = sharedProductImage(ctx, {
@@ -155,7 +161,8 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
     const requestId = queryText(req, 'requestId')?.trim();
-    if (!requestId || requestId.length > 200) throw invalid('معرّف الطلب (requestId) مطلوب.');
+    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
+      throw invalid('معرّف الطلب (requestId) مطلوب.');
     return actions.outcome(pharmacyId, requestId);
   });
 

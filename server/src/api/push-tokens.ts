@@ -1,4 +1,5 @@
 // Push tokens per user and device; registering again replaces, unregistering twice is harmless.
+import { DEVICE_ID_MAX_LENGTH, PUSH_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 import type { PlatformContext } from '../context.ts';
 import { deletePushTokens, savePushToken } from '../db/push-tokens.ts';
 import { isObject } from '../domain/validate.ts';
@@ -10,19 +11,19 @@ const text = (v: unknown, max: number) => (typeof v === 'string' && v.trim().len
 
 export function registerPushToken(ctx: PlatformContext, uid: string, body: unknown) {
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
-  const token = text(body.token, 4096);
+  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH);
   if (!token) throw invalid('رمز الإشعارات (token) مطلوب.');
   const platform = typeof body.platform === 'string' ? body.platform : '';
   if (!PLATFORMS.includes(platform)) throw invalid('المنصة (platform) غير مدعومة.');
-  const deviceId = text(body.deviceId, 200) || 'android_primary';
+  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH) || 'android_primary';
   savePushToken(ctx.db, { uid, deviceId, token, platform, updatedAt: ctx.clock.now() });
   return { ok: true, deviceId };
 }
 
 export function unregisterPushToken(ctx: PlatformContext, uid: string, body: unknown) {
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
-  const token = text(body.token, 4096);
-  const deviceId = text(body.deviceId, 200);
+  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH);
+  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH);
   if (!token && !deviceId) throw invalid('أرسل رمز الإشعارات أو معرّف الجهاز.');
   return { ok: true, removed: deletePushTokens(ctx.db, uid, { deviceId, token }) };
 }

@@ -3,12 +3,11 @@
 // Every paged list is one `PageDescription`; its position is compared as a row value, `(sort, id) > (?, ?)`,
 // which SQLite reads as a range of the list's index (sort and id being the index's last columns after the
 // fixed conditions), so a later page costs what the first one does.
+import { CURSOR_MAX_LENGTH } from '../domain/limits.ts';
 import type { Db } from './database.ts';
 import { DomainError } from '../domain/errors.ts';
 
 export const BAD_CURSOR_MESSAGE = 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.';
-/** Longest cursor text looked at. */
-export const MAX_CURSOR_LENGTH = 512;
 
 export interface PagePosition {
   k: number | string;
@@ -41,7 +40,7 @@ export function encodeCursor(p: PagePosition): string {
 export function decodeCursor(text: unknown): PagePosition | undefined {
   if (text === undefined || text === null || text === '') return undefined;
   const bad = new DomainError('invalid-argument', BAD_CURSOR_MESSAGE);
-  if (typeof text !== 'string' || text.length > MAX_CURSOR_LENGTH) throw bad;
+  if (typeof text !== 'string' || text.length > CURSOR_MAX_LENGTH) throw bad;
   try {
     const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(v) || v.length !== 2) throw bad;

@@ -1,4 +1,10 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
+import {
+  NAME_MAX_LENGTH,
+  ORDER_ITEM_MAX_QUANTITY,
+  ORDER_MAX_ITEMS,
+  PRESCRIPTION_MAX_BYTES,
+} from './limits.ts';
 import { invalid, notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { orderRecord, orderRow, type OrderRow } from './order-records.ts';
@@ -6,9 +12,7 @@ import type { OrderItem } from './orders.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
 
-export const ORDER_MAX_ITEMS = 20;
 const AI_STATUSES = ['readable', 'needs_review', 'unreadable', 'not_medical'];
-const PRESCRIPTION_MAX_BYTES = 3 * 1024 * 1024;
 
 /** The image kind told by the first bytes; only photos the client can show are taken. */
 export function imageMime(bytes: Buffer): string | undefined {
@@ -83,10 +87,10 @@ export function checkNewOrder(body: Body): PlacedOrderInput {
     }
     for (const item of body.items) {
       if (!isObject(item)) throw invalid('صنف غير صالح في الطلب.');
-      const name = refuseInName(shortText(item.name, 200, 'اسم الصنف'), 'اسم الصنف');
+      const name = refuseInName(shortText(item.name, NAME_MAX_LENGTH, 'اسم الصنف'), 'اسم الصنف');
       const q = item.quantity ?? 1;
       if (!name) throw invalid('اسم الصنف مطلوب.');
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1000)
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > ORDER_ITEM_MAX_QUANTITY)
         throw invalid(`كمية «${name}» غير صالحة.`);
       items.push({ name, quantity: q });
     }

@@ -1,4 +1,5 @@
 // Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
+import { MAX_ID_LENGTH, NAME_MAX_LENGTH } from './limits.ts';
 import { invalid } from './errors.ts';
 import { refuseControls, refuseInName } from './text-rules.ts';
 
@@ -27,11 +28,16 @@ export function optionalText(body: Body, key: string, label: string, max = 2000)
 }
 
 /** A name someone else reads: required text that also refuses line breaks and direction overrides. */
-export function requiredName(body: Body, key: string, label: string, min = 1, max = 200): string {
+export function requiredName(body: Body, key: string, label: string, min = 1, max = NAME_MAX_LENGTH): string {
   return refuseInName(requiredText(body, key, label, min, max), label);
 }
 
-export function optionalName(body: Body, key: string, label: string, max = 200): string | undefined {
+export function optionalName(
+  body: Body,
+  key: string,
+  label: string,
+  max = NAME_MAX_LENGTH,
+): string | undefined {
   const t = optionalText(body, key, label, max);
   return t === undefined ? t : refuseInName(t, label);
 }
@@ -39,7 +45,7 @@ export function optionalName(body: Body, key: string, label: string, max = 200):
 export function requiredId(body: Body, key: string, label: string): string {
   const v = body[key];
   const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  if (!t || t.length > 200) throw invalid(`المعرّف «${label}» مطلوب.`);
+  if (!t || t.length > MAX_ID_LENGTH) throw invalid(`المعرّف «${label}» مطلوب.`);
   return t;
 }
 

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { SignJWT, UnsecuredJWT, decodeProtectedHeader, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OWNER, TRIPOLI, call, signIn, startTestPlatform, type TestPlatform } from '../test-helpers.ts';
-import { MAX_TOKEN_LENGTH, TokenSigner } from './tokens.ts';
+import { ID_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
+import { TokenSigner } from './tokens.ts';
 
 const NOW = 1_800_000_000;
 const USER = { uid: 'u-1', email: 'a@demo.test', session_generation: 3 };
@@ -73,7 +74,7 @@ describe('TokenSigner', () => {
     ['expired', () => resign(claims({ exp: NOW }))],
     ['issued more than five minutes ahead', () => resign(claims({ iat: NOW + 301 }))],
     ['under another kid', () => resign(claims(), 'another-kid')],
-    ['longer than the limit', async () => `${await resign(claims())}${'A'.repeat(MAX_TOKEN_LENGTH)}`],
+    ['longer than the limit', async () => `${await resign(claims())}${'A'.repeat(ID_TOKEN_MAX_LENGTH)}`],
   ])('refuses a token %s', async (_case, make) => {
     expect(await signer.verifyIdToken(await make(), NOW)).toBeUndefined();
   });

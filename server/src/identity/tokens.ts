@@ -2,6 +2,7 @@
 // kept in the data folder. Verified tokens are remembered until they expire, so a busy client's every
 // request does not pay for an RSA verification; whether the account still accepts the token is the
 // caller's check (identity/bearer.ts), made on every request.
+import { ID_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 import {
   createHash,
   createPrivateKey,
@@ -28,8 +29,6 @@ export interface IdTokenClaims {
   sgen: number;
 }
 
-/** Longest token text looked at; anything longer is refused unread. */
-export const MAX_TOKEN_LENGTH = 8192;
 /** How far in the future an issue time may lie (the client's clock is not ours). */
 const ISSUED_AHEAD_SECONDS = 300;
 /** Verified tokens remembered at most; past it the oldest is forgotten (and verified again if it comes back). */
@@ -86,7 +85,7 @@ export class TokenSigner {
 
   /** The token's claims when its signature, key id, issuer, audience and times hold; otherwise none. */
   async verifyIdToken(token: string, nowSec: number): Promise<IdTokenClaims | undefined> {
-    if (token.length > MAX_TOKEN_LENGTH) return undefined;
+    if (token.length > ID_TOKEN_MAX_LENGTH) return undefined;
     const known = this.#verified.get(token);
     if (known) {
       if (known.exp > nowSec) return known;
