@@ -1,5 +1,6 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
 // the registration function, the pharmacy API, the patient API and the administration API.
+import { SCHEMA_VALIDATION, formatSchemaErrors } from './api/schemas.ts';
 import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -96,6 +97,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    ajv: SCHEMA_VALIDATION,
+    schemaErrorFormatter: formatSchemaErrors,
     trustProxy: false,
     return503OnClosing: true,
     // ids are at most MAX_ID_LENGTH characters; a longer path segment still reaches the handlers and gets their 404

@@ -12,6 +12,7 @@ import { DomainError } from '../domain/errors.ts';
 import { isObject, type Body } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid } from './errors.ts';
+import { schemaRefusal, type Member, type SchemaError } from './schemas.ts';
 
 export interface ActionContext {
   readonly ctx: PlatformContext;
@@ -27,6 +28,17 @@ export interface ActionContext {
 }
 
 export type ActionHandler = (a: ActionContext) => Record<string, unknown>;
+
+/** Fastify's compiler of a schema into its validator (the request's `compileValidationSchema`). */
+export type SchemaCompiler = (schema: Member<unknown>) => {
+  (input: unknown): boolean;
+  errors?: readonly SchemaError[] | null;
+};
+
+interface RegisteredAction {
+  handler: ActionHandler;
+  schema?: Member<unknown>;
+}
 
 export interface ActionAnswer {
   status: number;
@@ -162,29 +174,43 @@ function replay(row: LogRow, hash: string): ActionAnswer {
 }
 
 export class ActionLog {
-  readonly #handlers = new Map<string, ActionHandler>();
+  readonly #actions = new Map<string, RegisteredAction>();
 
   constructor(private readonly ctx: PlatformContext) {}
 
-  register(name: string, handler: ActionHandler): void {
-    this.#handlers.set(name, handler);
+  /**
+   * Adds an action: its handler, and the schema of its body (api/schemas.ts), checked before the handler
+   * runs. A body its schema refuses is a refusal like any other: logged under its request id and replayed.
+   */
+  register(name: string, handler: ActionHandler, schema?: Member<unknown>): void {
+    this.#actions.set(name, { handler, schema });
   }
 
   get names(): string[] {
-    return [...this.#handlers.keys()];
+    return [...this.#actions.keys()];
   }
 
-  run(name: string, pharmacyId: string, membership: Membership, user: UserRow, raw: unknown): ActionAnswer {
-    const handler = this.#handlers.get(name);
-    if (!handler) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+  run(
+    name: string,
+    pharmacyId: string,
+    membership: Membership,
+    user: UserRow,
+    raw: unknown,
+    compile: SchemaCompiler,
+  ): ActionAnswer {
+    const action = this.#actions.get(name);
+    if (!action) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+    const { handler, schema } = action;
+    const check = schema && compile(schema);
     const invalidations = new Set<string>();
     return runLogged(this.ctx, {
       scope: pharmacyId,
       name,
       uid: user.uid,
       raw,
-      perform: (body, now, onRefused) =>
-        handler({
+      perform: (body, now, onRefused) => {
+        if (check && !check(body)) throw schemaRefusal(check.errors);
+        return handler({
           ctx: this.ctx,
           pharmacyId,
           membership,
@@ -193,7 +219,8 @@ export class ActionLog {
           now,
           invalidate: (...r) => r.forEach((x) => invalidations.add(x)),
           onRefused,
-        }),
+        });
+      },
       afterCommit: () => {
         for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
       },

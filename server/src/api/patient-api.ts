@@ -22,7 +22,24 @@ import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
+import * as schema from './schemas.ts';
 import { apiErrorHandling } from './pharmacy-api.ts';
+
+// an order is a list of items or a prescription photo with its analysis; their values are the order rules' to read
+const ORDER_BODY = schema.body(
+  {
+    pharmacyId: schema.id('pharmacyId'),
+    items: schema.anyValue(),
+    notes: schema.optionalText('الملاحظات'),
+    prescriptionBase64: schema.anyValue(),
+    prescriptionAi: schema.anyValue(),
+  },
+  ['pharmacyId'],
+);
+// the reason may be left out, and so may the whole body
+const CANCEL_BODY = schema.body({ reason: schema.optionalText('سبب الإلغاء') }, [], { nullable: true });
+const CHAT_BODY = schema.body({ pharmacyId: schema.id('pharmacyId') }, ['pharmacyId']);
+const MESSAGE_BODY = schema.body({ text: schema.text('نص الرسالة') }, ['text']);
 
 export async function patientApi(
   app: FastifyInstance,
@@ -71,7 +88,7 @@ export async function patientApi(
     })),
   }));
 
-  app.post('/orders', async (req) => {
+  app.post('/orders', { schema: { body: ORDER_BODY } }, async (req) => {
     const b = body(req);
     const pharmacyId = requiredId(b, 'pharmacyId', 'pharmacyId');
     const pharmacy = openPharmacy(pharmacyId);
@@ -98,7 +115,7 @@ export async function patientApi(
   };
   app.post('/orders/:id/approve', answer(approveQuote));
   app.post('/orders/:id/decline', answer(declineQuote));
-  app.post('/orders/:id/cancel', async (req) => {
+  app.post('/orders/:id/cancel', { schema: { body: CANCEL_BODY } }, async (req) => {
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
     const b = req.body === undefined || req.body === null ? {} : body(req);
@@ -117,7 +134,7 @@ export async function patientApi(
     return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
   });
 
-  app.post('/chats', async (req) => {
+  app.post('/chats', { schema: { body: CHAT_BODY } }, async (req) => {
     const pharmacyId = requiredId(body(req), 'pharmacyId', 'pharmacyId');
     openPharmacy(pharmacyId);
     const user = me(req);
@@ -136,7 +153,7 @@ export async function patientApi(
     resourcePage(ctx, 'messages', ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
   );
 
-  app.post('/chats/:id/messages', async (req) => {
+  app.post('/chats/:id/messages', { schema: { body: MESSAGE_BODY } }, async (req) => {
     const chat = ownChat(req);
     const text = messageText(body(req));
     const uid = me(req).uid;

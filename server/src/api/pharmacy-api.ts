@@ -22,7 +22,12 @@ import { DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
-import { registerPushToken, unregisterPushToken } from './push-tokens.ts';
+import {
+  PUSH_TOKEN_BODY,
+  PUSH_TOKEN_UNREGISTER_BODY,
+  registerPushToken,
+  unregisterPushToken,
+} from './push-tokens.ts';
 import type { StreamHub } from './stream.ts';
 
 export interface PharmacyApiParts {
@@ -169,7 +174,9 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.post('/actions/:name', async (req, reply: FastifyReply) => {
     const { pharmacyId, membership, caller } = guard.pharmacy(req);
     const name = (req.params as { name: string }).name;
-    const { status, answer } = actions.run(name, pharmacyId, membership, caller.user, req.body);
+    const { status, answer } = actions.run(name, pharmacyId, membership, caller.user, req.body, (schema) =>
+      req.compileValidationSchema(schema),
+    );
     return reply.code(status).send(answer);
   });
 
@@ -178,8 +185,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     streams.open(req, reply, caller, pharmacyId);
   });
 
-  app.post('/push-token', async (req) => registerPushToken(ctx, guard.caller(req).user.uid, req.body));
-  app.post('/push-token/unregister', async (req) =>
+  app.post('/push-token', { schema: { body: PUSH_TOKEN_BODY } }, async (req) =>
+    registerPushToken(ctx, guard.caller(req).user.uid, req.body),
+  );
+  app.post('/push-token/unregister', { schema: { body: PUSH_TOKEN_UNREGISTER_BODY } }, async (req) =>
     unregisterPushToken(ctx, guard.caller(req).user.uid, req.body),
   );
 }

@@ -4,8 +4,13 @@ import type { PlatformContext } from '../context.ts';
 import { deletePushTokens, savePushToken } from '../db/push-tokens.ts';
 import { isObject } from '../domain/validate.ts';
 import { invalid, MESSAGES } from './errors.ts';
+import { anyValue, body } from './schemas.ts';
 
 const PLATFORMS = ['android', 'ios', 'web', 'desktop'];
+
+// the members' values are read below (an unusable device id falls back to the default one)
+export const PUSH_TOKEN_BODY = body({ token: anyValue(), platform: anyValue(), deviceId: anyValue() });
+export const PUSH_TOKEN_UNREGISTER_BODY = body({ token: anyValue(), deviceId: anyValue() });
 
 const text = (v: unknown, max: number) => (typeof v === 'string' && v.trim().length <= max ? v.trim() : '');
 
