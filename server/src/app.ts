@@ -70,6 +70,12 @@ interface Built {
   shutdown(): Promise<void>;
 }
 
+/** Warnings and errors go to the standard error, everything else to the standard output. */
+function logLine(line: string): void {
+  if (/^\[(warning|error)\]/.test(line)) console.error(line);
+  else console.log(line);
+}
+
 export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   mkdirSync(config.dataDir, { recursive: true });
   const clock = new OffsetClock();
@@ -79,7 +85,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     config,
     clock,
     events: new EventHub(),
-    log: config.quiet ? () => undefined : (line) => console.log(line),
+    log: config.quiet ? () => undefined : logLine,
   };
   if (config.demo && isDatabaseEmpty(ctx)) {
     await seedDemoWorld(ctx);
@@ -118,7 +124,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
   });
   const fileHeaders = clientFileHeaders(config);
-  if (!config.quiet) {
+  if (config.requestLog && !config.quiet) {
     // one short line per request; the query is left out, since it may carry keys or codes
     app.addHook('onResponse', async (req, reply) => {
       const path = (req.raw.url ?? '').split('?')[0];
