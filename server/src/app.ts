@@ -1,7 +1,5 @@
 // One port serves everything: the built client, its settings, the identity service, the document store,
 // the registration function, the pharmacy API, the patient API and the administration API.
-import { SCHEMA_VALIDATION, formatSchemaErrors } from './api/schemas.ts';
-import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -16,6 +14,7 @@ import { createGuard } from './api/guard.ts';
 import { registerOrderActions } from './api/order-actions.ts';
 import { patientApi } from './api/patient-api.ts';
 import { pharmacyApi } from './api/pharmacy-api.ts';
+import { SCHEMA_VALIDATION, formatSchemaErrors } from './api/schemas.ts';
 import { StreamHub } from './api/stream.ts';
 import type { PlatformConfig } from './config.ts';
 import { OffsetClock, type PlatformContext } from './context.ts';
@@ -26,6 +25,7 @@ import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
 import { demoCatalog } from './demo/products.ts';
 import { PatientSimulator } from './demo/simulator.ts';
 import { EventHub } from './domain/events.ts';
+import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
 import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';

@@ -1,7 +1,6 @@
 // The administration API under /api/admin/v1: for administrator accounts only, with the identity service's
 // tokens and the pharmacy API's error shape. GET <queue> (paged, `cursor`), GET operation?requestId=,
 // POST actions/<verb> with a "requestId".
-import { REQUEST_ID_MAX_LENGTH } from '../domain/limits.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
@@ -10,6 +9,7 @@ import { ApiError, invalid } from '../api/errors.ts';
 import { queryText, type Guard } from '../api/guard.ts';
 import { apiErrorHandling } from '../api/pharmacy-api.ts';
 import type { Administration } from './administration.ts';
+import { REQUEST_ID_MAX_LENGTH } from '../domain/limits.ts';
 
 export const ADMIN_ONLY = 'هذه الواجهة لحسابات إدارة المنصة فقط.';
 

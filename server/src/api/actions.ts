@@ -2,11 +2,11 @@
 // a committed result or a refusal, is stored and replayed for every repeat; the same id with another body
 // is refused. Each action runs in one transaction, and its invalidations go out only after it commits.
 // `runLogged` is that log without the pharmacy: the administration's actions go through it too.
-import { MAX_BODY_NESTING, REQUEST_ID_MAX_LENGTH, REQUEST_ID_MIN_LENGTH } from '../domain/limits.ts';
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { loggedAction, recordAction, type LogRow } from '../db/action-log.ts';
 import { inTransaction } from '../db/database.ts';
+import { MAX_BODY_NESTING, REQUEST_ID_MAX_LENGTH, REQUEST_ID_MIN_LENGTH } from '../domain/limits.ts';
 import type { Membership } from '../domain/pharmacies.ts';
 import { DomainError } from '../domain/errors.ts';
 import { isObject, type Body } from '../domain/validate.ts';

@@ -1,7 +1,7 @@
 // Who is asking and whether they may: the bearer ID token, the per-user request budget, the pharmacy access.
-import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import { membership, type Membership } from '../domain/pharmacies.ts';
 import { authenticate, type Caller } from '../identity/bearer.ts';
 import type { TokenSigner } from '../identity/tokens.ts';

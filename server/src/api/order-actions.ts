@@ -1,4 +1,6 @@
 // The order actions of a pharmacy: quote, advance, complete, cancel, and report to the administration.
+import { insertReport } from '../db/reports.ts';
+import { newId } from '../domain/ids.ts';
 import {
   MAX_ID_LENGTH,
   MONEY_MAX,
@@ -6,8 +8,6 @@ import {
   QUOTE_MAX_LINES,
   QUOTE_MAX_QUANTITY,
 } from '../domain/limits.ts';
-import { insertReport } from '../db/reports.ts';
-import { newId } from '../domain/ids.ts';
 import {
   advanceOrder,
   cancelByPharmacy,

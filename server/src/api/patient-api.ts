@@ -1,7 +1,6 @@
 // The patient API under /api/patient/v1, used by the simulator, the tests and anyone trying the demo by hand:
 // patients place orders, read their own, answer quotes, and chat with pharmacies. Same error shape and
 // access rules as the pharmacy API: a patient only ever sees their own orders and chats.
-import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
@@ -9,6 +8,7 @@ import { decodeCursor } from '../db/pages.ts';
 import { listedPharmacies, listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import {
   approveQuote,
   cancelByPatient,

@@ -1,11 +1,5 @@
 // The pharmacy API under /api/v1: bootstrap, health, release, the six resources, single records, the
 // outcome of an action, actions, the event stream and push tokens.
-import {
-  MAX_ID_LENGTH,
-  NAME_MAX_LENGTH,
-  REQUEST_ID_MAX_LENGTH,
-  SEARCH_MAX_LENGTH,
-} from '../domain/limits.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
@@ -13,6 +7,12 @@ import { orderPrescription } from '../db/prescriptions.ts';
 import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
+import {
+  MAX_ID_LENGTH,
+  NAME_MAX_LENGTH,
+  REQUEST_ID_MAX_LENGTH,
+  SEARCH_MAX_LENGTH,
+} from '../domain/limits.ts';
 import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';

@@ -1,7 +1,7 @@
 // Push tokens per user and device; registering again replaces, unregistering twice is harmless.
-import { DEVICE_ID_MAX_LENGTH, PUSH_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 import type { PlatformContext } from '../context.ts';
 import { deletePushTokens, savePushToken } from '../db/push-tokens.ts';
+import { DEVICE_ID_MAX_LENGTH, PUSH_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 import { isObject } from '../domain/validate.ts';
 import { invalid, MESSAGES } from './errors.ts';
 import { anyValue, body } from './schemas.ts';

@@ -3,9 +3,9 @@
 // Every paged list is one `PageDescription`; its position is compared as a row value, `(sort, id) > (?, ?)`,
 // which SQLite reads as a range of the list's index (sort and id being the index's last columns after the
 // fixed conditions), so a later page costs what the first one does.
-import { CURSOR_MAX_LENGTH } from '../domain/limits.ts';
 import type { Db } from './database.ts';
 import { DomainError } from '../domain/errors.ts';
+import { CURSOR_MAX_LENGTH } from '../domain/limits.ts';
 
 export const BAD_CURSOR_MESSAGE = 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.';
 

@@ -1,9 +1,9 @@
 // Conversations between a pharmacy and its patients.
-import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
 import { newId } from './ids.ts';
+import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { withoutBidiControls } from './text-rules.ts';
 import { requiredText, type Body } from './validate.ts';
 import { addNotification } from './notification-records.ts';

@@ -1,12 +1,12 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
+import { invalid, notFound } from './errors.ts';
+import type { PlatformContext } from '../context.ts';
 import {
   NAME_MAX_LENGTH,
   ORDER_ITEM_MAX_QUANTITY,
   ORDER_MAX_ITEMS,
   PRESCRIPTION_MAX_BYTES,
 } from './limits.ts';
-import { invalid, notFound } from './errors.ts';
-import type { PlatformContext } from '../context.ts';
 import { orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';

@@ -1,7 +1,7 @@
 // The rules of a stock row: what each member may hold, read from an action's body into the stored form.
 // Pure functions: they see only the body (and the row's kept members) and throw a DomainError in Arabic.
-import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX } from './limits.ts';
 import { invalid } from './errors.ts';
+import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 
 export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;

@@ -1,6 +1,6 @@
 // Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
-import { MAX_ID_LENGTH, NAME_MAX_LENGTH } from './limits.ts';
 import { invalid } from './errors.ts';
+import { MAX_ID_LENGTH, NAME_MAX_LENGTH } from './limits.ts';
 import { refuseControls, refuseInName } from './text-rules.ts';
 
 export type Body = Record<string, unknown>;

@@ -2,7 +2,6 @@
 // kept in the data folder. Verified tokens are remembered until they expire, so a busy client's every
 // request does not pay for an RSA verification; whether the account still accepts the token is the
 // caller's check (identity/bearer.ts), made on every request.
-import { ID_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 import {
   createHash,
   createPrivateKey,
@@ -13,6 +12,7 @@ import {
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify, type JWTHeaderParameters } from 'jose';
+import { ID_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 
 export interface IdTokenClaims {
   iss: string;
