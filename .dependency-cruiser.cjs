@@ -33,6 +33,13 @@ module.exports = {
       to: { path: '^server/src/(api|admin)/' },
     },
     {
+      name: 'db-knows-no-http',
+      severity: 'error',
+      comment: 'Query modules answer rows and throw DomainError at most; the routes above them speak HTTP.',
+      from: { path: '^server/src/db' },
+      to: { path: '^server/src/(api|admin|identity)/' },
+    },
+    {
       name: 'model-free-of-views',
       severity: 'error',
       comment: 'The model runs in plain Node on fake time: no views, no React, no MUI.',

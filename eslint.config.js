@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// the server's route files: they read requests and answer them, and leave SQL to db/ and domain/
+const SERVER_ROUTE_FILES = [
+  'server/src/api/**/*.ts',
+  'server/src/admin/**/*.ts',
+  'server/src/control.ts',
+  'server/src/identity/routes.ts',
+  'server/src/identity/registration.ts',
+  'server/src/identity/documents.ts',
+];
+const NO_BARE_TRANSACTION = {
+  selector: "CallExpression[callee.property.name='transaction']",
+  message: 'Open transactions with inTransaction (server/src/db/database.ts).',
+};
+const NO_SQL_IN_ROUTES = {
+  selector: "CallExpression[callee.property.name='prepare']",
+  message: 'SQL lives in a server/src/db/ query module or a domain function, not in a route file.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'client/dist/', 'data/', '.test-artifacts/', 'coverage/'] },
   js.configs.recommended,
@@ -29,6 +47,16 @@ export default tseslint.config(
       // client and server share no code; the wire contract is tested end to end instead
       'no-restricted-imports': ['error', { patterns: ['**/server/src/**'] }],
     },
+  },
+  {
+    // One way to open a transaction (db/database.ts), and no SQL in the files that answer HTTP.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/db/database.ts', ...SERVER_ROUTE_FILES],
+    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION] },
+  },
+  {
+    files: SERVER_ROUTE_FILES,
+    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION, NO_SQL_IN_ROUTES] },
   },
   {
     // The model layers stay free of views so that they run in plain Node on fake time.

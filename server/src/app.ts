@@ -15,6 +15,7 @@ import { registerOrderActions } from './api/order-actions.ts';
 import { registerReturnActions } from './api/return-actions.ts';
 import { patientApi } from './api/patient-api.ts';
 import { pharmacyApi } from './api/pharmacy-api.ts';
+import { SCHEMA_VALIDATION, formatSchemaErrors } from './api/schemas.ts';
 import { StreamHub } from './api/stream.ts';
 import type { PlatformConfig } from './config.ts';
 import { OffsetClock, type PlatformContext } from './context.ts';
@@ -25,6 +26,7 @@ import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
 import { demoCatalog } from './demo/products.ts';
 import { PatientSimulator } from './demo/simulator.ts';
 import { EventHub } from './domain/events.ts';
+import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
 import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';
@@ -69,6 +71,12 @@ interface Built {
   shutdown(): Promise<void>;
 }
 
+/** Warnings and errors go to the standard error, everything else to the standard output. */
+function logLine(line: string): void {
+  if (/^\[(warning|error)\]/.test(line)) console.error(line);
+  else console.log(line);
+}
+
 export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   mkdirSync(config.dataDir, { recursive: true });
   const clock = new OffsetClock();
@@ -78,7 +86,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     config,
     clock,
     events: new EventHub(),
-    log: config.quiet ? () => undefined : (line) => console.log(line),
+    log: config.quiet ? () => undefined : logLine,
   };
   if (config.demo && isDatabaseEmpty(ctx)) {
     await seedDemoWorld(ctx);
@@ -96,10 +104,12 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: SCHEMA_VALIDATION,
+    schemaErrorFormatter: formatSchemaErrors,
     trustProxy: false,
     return503OnClosing: true,
-    // ids are at most 200 characters; a longer path segment still reaches the handlers and gets their 404
+    // ids are at most MAX_ID_LENGTH characters; a longer path segment still reaches the handlers and gets their 404
     routerOptions: { maxParamLength: 1000 },
     // an unreadable address is refused before any route runs: answer it in the shape of the service asked
     frameworkErrors: (_err, req, reply) => {
@@ -116,7 +126,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
   });
   const fileHeaders = clientFileHeaders(config);
-  if (!config.quiet) {
+  if (config.requestLog && !config.quiet) {
     // one short line per request; the query is left out, since it may carry keys or codes
     app.addHook('onResponse', async (req, reply) => {
       const path = (req.raw.url ?? '').split('?')[0];

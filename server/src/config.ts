@@ -45,8 +45,10 @@ export interface PlatformConfig {
   mapsSearchUrl: string;
   updatePageUrl: string;
   release: { version: string; build: number; notes: string; downloadUrl: string; webUrl: string };
-  /** Quiet logs (tests). */
+  /** No log lines at all (tests). */
   quiet: boolean;
+  /** One line per request and per event stream opened (`REQUEST_LOG`); off, the log holds what happened. */
+  requestLog: boolean;
 }
 
 const flag = (v: string | undefined, d: boolean) =>
@@ -94,6 +96,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
       webUrl: env.RELEASE_WEB_URL || '',
     },
     quiet: flag(env.QUIET, false),
+    requestLog: flag(env.REQUEST_LOG, false),
   };
 }
 

@@ -2,6 +2,13 @@
 // move the clock. Client tests act through this object instead of through HTTP tricks.
 import type { StreamHub } from './api/stream.ts';
 import type { OffsetClock, PlatformContext } from './context.ts';
+import { actionCount, loggedAction } from './db/action-log.ts';
+import { chatTranscript } from './db/chat-transcripts.ts';
+import { inTransaction } from './db/database.ts';
+import { grantMembership } from './db/memberships.ts';
+import { allMail } from './db/outbox.ts';
+import { pendingRequests } from './db/registration-requests.ts';
+import { reportsOf } from './db/reports.ts';
 import { addMessage, openChat } from './domain/chats.ts';
 import { approveQuote, cancelByPatient, declineQuote, placeOrder } from './domain/orders.ts';
 import { patientOrder, patientOrderRecord } from './domain/patient-orders.ts';
@@ -95,24 +102,9 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
     revokeRefreshTokens: (who) => revokeRefreshTokens(ctx, user(who).uid),
     disableUser: (who, disabled = true) => setDisabled(ctx, user(who).uid, disabled),
     removeAccess: (who, pharmacyId) => void removeMembership(ctx, user(who).uid, pharmacyId),
-    grantAccess: (who, pharmacyId, role) =>
-      void ctx.db
-        .prepare(
-          'INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET role = excluded.role',
-        )
-        .run(user(who).uid, pharmacyId, role),
+    grantAccess: (who, pharmacyId, role) => grantMembership(ctx.db, user(who).uid, pharmacyId, role),
     actionLog(pharmacyId, requestId) {
-      const row = ctx.db
-        .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
-        .get(pharmacyId, requestId) as
-        | {
-            action: string;
-            outcome: 'committed' | 'rejected';
-            http_status: number;
-            answer_json: string;
-            uid: string;
-          }
-        | undefined;
+      const row = loggedAction(ctx.db, pharmacyId, requestId);
       return row
         ? {
             action: row.action,
@@ -123,23 +115,8 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
           }
         : undefined;
     },
-    actionCount: (pharmacyId) =>
-      (
-        ctx.db.prepare('SELECT COUNT(*) AS n FROM action_log WHERE pharmacy_id = ?').get(pharmacyId) as {
-          n: number;
-        }
-      ).n,
-    outbox: () =>
-      (
-        ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
-          id: number;
-          recipient: string;
-          kind: string;
-          subject: string;
-          link: string;
-          created_at: number;
-        }[]
-      ).map((r) => ({ ...r, createdAt: new Date(r.created_at).toISOString() })),
+    actionCount: (pharmacyId) => actionCount(ctx.db, pharmacyId),
+    outbox: () => allMail(ctx.db).map((r) => ({ ...r, createdAt: new Date(r.created_at).toISOString() })),
     advanceClock: (ms) => clock.advance(ms),
     now: () => clock.now(),
     get openStreams() {
@@ -147,19 +124,13 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
     },
     patient: (who) => patientControl(ctx, user(who)),
     reviewReport(reportId, outcome = 'راجعت الإدارة البلاغ واتخذت الإجراء المناسب.') {
-      const { pharmacyId, resources } = ctx.db.transaction(() =>
+      const { pharmacyId, resources } = inTransaction(ctx.db, () =>
         reviewReport(ctx, reportId, outcome, CONTROL_UID),
-      )();
+      );
       ctx.events.invalidate(pharmacyId, ...resources);
     },
     registrations: () =>
-      (
-        ctx.db
-          .prepare(
-            "SELECT id, email, pharmacy_name, city, status FROM registrations WHERE status = 'pending' ORDER BY created_at",
-          )
-          .all() as { id: string; email: string; pharmacy_name: string; city: string; status: string }[]
-      ).map((r) => ({
+      pendingRequests(ctx.db).map((r) => ({
         id: r.id,
         email: r.email,
         pharmacyName: r.pharmacy_name,
@@ -167,26 +138,14 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
         status: r.status,
       })),
     approveRegistration(registrationId) {
-      const { pharmacyId, resources } = ctx.db.transaction(() =>
+      const { pharmacyId, resources } = inTransaction(ctx.db, () =>
         approveRegistration(ctx, registrationId, CONTROL_UID),
-      )();
+      );
       ctx.events.invalidate(pharmacyId, ...resources);
       return pharmacyId;
     },
     reports: (pharmacyId) =>
-      (
-        ctx.db
-          .prepare(
-            'SELECT id, order_id, category, details, status FROM reports WHERE pharmacy_id = ? ORDER BY created_at DESC',
-          )
-          .all(pharmacyId) as {
-          id: string;
-          order_id: string | null;
-          category: string;
-          details: string;
-          status: string;
-        }[]
-      ).map((r) => ({
+      reportsOf(ctx.db, pharmacyId).map((r) => ({
         id: r.id,
         orderId: r.order_id,
         category: r.category,
@@ -199,7 +158,7 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
 function patientControl(ctx: PlatformContext, patient: UserRow): PatientControl {
   const me = { uid: patient.uid, name: patient.display_name || 'مريض' };
   const change = (pharmacyId: string, fn: () => string[]) => {
-    const resources = ctx.db.transaction(fn)();
+    const resources = inTransaction(ctx.db, fn);
     ctx.events.invalidate(pharmacyId, ...resources);
   };
   const step = (fn: typeof approveQuote) => (orderId: string) => {
@@ -234,11 +193,6 @@ function patientControl(ctx: PlatformContext, patient: UserRow): PatientControl 
       });
       return chatId;
     },
-    messages: (chatId) =>
-      ctx.db
-        .prepare(
-          'SELECT sender_role AS senderRole, text FROM messages WHERE chat_id = ? ORDER BY created_at, id',
-        )
-        .all(chatId) as { senderRole: string; text: string }[],
+    messages: (chatId) => chatTranscript(ctx.db, chatId),
   };
 }

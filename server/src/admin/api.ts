@@ -9,6 +9,7 @@ import { ApiError, invalid } from '../api/errors.ts';
 import { queryText, type Guard } from '../api/guard.ts';
 import { apiErrorHandling } from '../api/pharmacy-api.ts';
 import type { Administration } from './administration.ts';
+import { REQUEST_ID_MAX_LENGTH } from '../domain/limits.ts';
 
 export const ADMIN_ONLY = 'هذه الواجهة لحسابات إدارة المنصة فقط.';
 
@@ -22,7 +23,7 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
   const { ctx, guard, admin } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    const { user } = guard.admit(req);
+    const { user } = await guard.admit(req);
     if (!isAdministrator(ctx, user.uid)) throw new ApiError('permission-denied', ADMIN_ONLY);
   });
 
@@ -32,7 +33,8 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
 
   app.get('/operation', async (req) => {
     const requestId = queryText(req, 'requestId')?.trim();
-    if (!requestId || requestId.length > 200) throw invalid('معرّف الطلب (requestId) مطلوب.');
+    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
+      throw invalid('معرّف الطلب (requestId) مطلوب.');
     return admin.outcome(requestId);
   });
 

@@ -43,7 +43,7 @@ export class AdminSimulator {
     try {
       await this.step();
     } catch (err) {
-      this.o.log(`[admin-simulator] ${(err as Error).message}`);
+      this.o.log(`[warning] administration simulator: ${(err as Error).message}`);
     } finally {
       this.#busy = false;
     }

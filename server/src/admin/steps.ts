@@ -1,16 +1,13 @@
 // The administration's steps that have data on this platform: registrations and reports. Product photos and
 // commission payments register their queue and decisions beside these when they arrive.
-import {
-  pendingRegistrationsPage,
-  approveRegistration,
-  rejectRegistration,
-} from '../domain/registrations.ts';
-import { openReportsPage, reviewReport } from '../domain/reports.ts';
+import { approveRegistration, rejectRegistration } from '../domain/registrations.ts';
+import { reviewReport } from '../domain/reports.ts';
+import { resourcePage } from '../domain/resources.ts';
 import { requiredId, requiredText } from '../domain/validate.ts';
 import type { Administration } from './administration.ts';
 
 export function registerRegistrationSteps(admin: Administration): void {
-  admin.queue('registrations', (ctx, cursor) => pendingRegistrationsPage(ctx, cursor));
+  admin.queue('registrations', (ctx, cursor) => resourcePage(ctx, 'pendingRegistrations', undefined, cursor));
 
   admin.decision('approve-registration', ({ ctx, user, body, now, invalidate }) => {
     const registrationId = requiredId(body, 'registrationId', 'registrationId');
@@ -28,7 +25,7 @@ export function registerRegistrationSteps(admin: Administration): void {
 }
 
 export function registerReportSteps(admin: Administration): void {
-  admin.queue('reports', (ctx, cursor) => openReportsPage(ctx, cursor));
+  admin.queue('reports', (ctx, cursor) => resourcePage(ctx, 'openReports', undefined, cursor));
 
   admin.decision('review-report', ({ ctx, user, body, now, invalidate }) => {
     const reportId = requiredId(body, 'reportId', 'reportId');

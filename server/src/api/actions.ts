@@ -4,11 +4,15 @@
 // `runLogged` is that log without the pharmacy: the administration's actions go through it too.
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
+import { loggedAction, recordAction, type LogRow } from '../db/action-log.ts';
+import { inTransaction } from '../db/database.ts';
+import { MAX_BODY_NESTING, REQUEST_ID_MAX_LENGTH, REQUEST_ID_MIN_LENGTH } from '../domain/limits.ts';
 import type { Membership } from '../domain/pharmacies.ts';
 import { DomainError } from '../domain/errors.ts';
 import { isObject, type Body } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid } from './errors.ts';
+import { schemaRefusal, type Member, type SchemaError } from './schemas.ts';
 
 export interface ActionContext {
   readonly ctx: PlatformContext;
@@ -25,18 +29,20 @@ export interface ActionContext {
 
 export type ActionHandler = (a: ActionContext) => Record<string, unknown>;
 
+/** Fastify's compiler of a schema into its validator (the request's `compileValidationSchema`). */
+export type SchemaCompiler = (schema: Member<unknown>) => {
+  (input: unknown): boolean;
+  errors?: readonly SchemaError[] | null;
+};
+
+interface RegisteredAction {
+  handler: ActionHandler;
+  schema?: Member<unknown>;
+}
+
 export interface ActionAnswer {
   status: number;
   answer: Record<string, unknown>;
-}
-
-interface LogRow {
-  action: string;
-  body_hash: string;
-  outcome: 'committed' | 'rejected';
-  http_status: number;
-  answer_json: string;
-  created_at: number;
 }
 
 /** JSON with object keys sorted, so that two spellings of one body hash alike. */
@@ -51,8 +57,8 @@ export function canonicalJson(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
-const REQUEST_ID = /^[A-Za-z0-9_.:-]{8,200}$/;
-const MAX_DEPTH = 32;
+const REQUEST_ID = new RegExp(`^[A-Za-z0-9_.:-]{${REQUEST_ID_MIN_LENGTH},${REQUEST_ID_MAX_LENGTH}}$`);
+const MAX_DEPTH = MAX_BODY_NESTING;
 
 /** How deeply a parsed body nests, counted without recursion so that no body can exhaust the stack. */
 export function nestingDepth(value: unknown): number {
@@ -80,12 +86,6 @@ export interface LoggedRun {
   afterCommit(): void;
 }
 
-function logged(ctx: PlatformContext, scope: string, requestId: string): LogRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM action_log WHERE pharmacy_id = ? AND request_id = ?')
-    .get(scope, requestId) as LogRow | undefined;
-}
-
 /**
  * Runs an action at most once per request id of its scope: checks the body and its "requestId", replays a
  * logged outcome, otherwise performs the action in one transaction and logs its answer or its refusal.
@@ -96,39 +96,46 @@ export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
   if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
   const requestId = raw.requestId;
   if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
-    throw invalid('معرّف الطلب (requestId) مطلوب: من 8 إلى 200 حرف من الحروف اللاتينية والأرقام و _ . : -');
+    throw invalid(
+      `معرّف الطلب (requestId) مطلوب: من ${REQUEST_ID_MIN_LENGTH} إلى ${REQUEST_ID_MAX_LENGTH} حرف من الحروف اللاتينية والأرقام و _ . : -`,
+    );
   }
   const { db } = ctx;
   const hash = createHash('sha256')
     .update(`${name}\n${canonicalJson(raw)}`)
     .digest('hex');
-  const existing = logged(ctx, scope, requestId);
+  const existing = loggedAction(db, scope, requestId);
   if (existing) return replay(existing, hash);
 
   const refusedWork: (() => void)[] = [];
   const now = ctx.clock.now();
   const record = (outcome: 'committed' | 'rejected', status: number, answer: Record<string, unknown>) =>
-    db
-      .prepare(
-        `INSERT INTO action_log (pharmacy_id, request_id, action, uid, body_hash, outcome, http_status, answer_json,
-          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(scope, requestId, name, uid, hash, outcome, status, JSON.stringify(answer), now);
+    recordAction(db, {
+      scope,
+      request_id: requestId,
+      action: name,
+      uid,
+      body_hash: hash,
+      outcome,
+      http_status: status,
+      answer_json: JSON.stringify(answer),
+      created_at: now,
+    });
   try {
-    const answer = db.transaction(() => {
+    const answer = inTransaction(db, () => {
       const result = { ...run.perform(raw, now, (fn) => refusedWork.push(fn)), requestId };
       record('committed', 200, result);
       return result;
-    })();
+    });
     run.afterCommit();
     return { status: 200, answer };
   } catch (err) {
     if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
     const refusal = ApiError.from(err);
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (const fn of refusedWork) fn();
       record('rejected', refusal.status, refusal.body);
-    })();
+    });
     return { status: refusal.status, answer: refusal.body };
   }
 }
@@ -139,7 +146,7 @@ export function loggedOutcome(
   scope: string,
   requestId: string,
 ): Record<string, unknown> {
-  const row = logged(ctx, scope, requestId);
+  const row = loggedAction(ctx.db, scope, requestId);
   if (!row) return { status: 'unknown', requestId };
   const answer = JSON.parse(row.answer_json) as Record<string, unknown>;
   return row.outcome === 'committed'
@@ -167,29 +174,43 @@ function replay(row: LogRow, hash: string): ActionAnswer {
 }
 
 export class ActionLog {
-  readonly #handlers = new Map<string, ActionHandler>();
+  readonly #actions = new Map<string, RegisteredAction>();
 
   constructor(private readonly ctx: PlatformContext) {}
 
-  register(name: string, handler: ActionHandler): void {
-    this.#handlers.set(name, handler);
+  /**
+   * Adds an action: its handler, and the schema of its body (api/schemas.ts), checked before the handler
+   * runs. A body its schema refuses is a refusal like any other: logged under its request id and replayed.
+   */
+  register(name: string, handler: ActionHandler, schema?: Member<unknown>): void {
+    this.#actions.set(name, { handler, schema });
   }
 
   get names(): string[] {
-    return [...this.#handlers.keys()];
+    return [...this.#actions.keys()];
   }
 
-  run(name: string, pharmacyId: string, membership: Membership, user: UserRow, raw: unknown): ActionAnswer {
-    const handler = this.#handlers.get(name);
-    if (!handler) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+  run(
+    name: string,
+    pharmacyId: string,
+    membership: Membership,
+    user: UserRow,
+    raw: unknown,
+    compile: SchemaCompiler,
+  ): ActionAnswer {
+    const action = this.#actions.get(name);
+    if (!action) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+    const { handler, schema } = action;
+    const check = schema && compile(schema);
     const invalidations = new Set<string>();
     return runLogged(this.ctx, {
       scope: pharmacyId,
       name,
       uid: user.uid,
       raw,
-      perform: (body, now, onRefused) =>
-        handler({
+      perform: (body, now, onRefused) => {
+        if (check && !check(body)) throw schemaRefusal(check.errors);
+        return handler({
           ctx: this.ctx,
           pharmacyId,
           membership,
@@ -198,7 +219,8 @@ export class ActionLog {
           now,
           invalidate: (...r) => r.forEach((x) => invalidations.add(x)),
           onRefused,
-        }),
+        });
+      },
       afterCommit: () => {
         for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
       },

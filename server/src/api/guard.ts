@@ -1,6 +1,7 @@
 // Who is asking and whether they may: the bearer ID token, the per-user request budget, the pharmacy access.
 import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import { membership, type Membership } from '../domain/pharmacies.ts';
 import { authenticate, type Caller } from '../identity/bearer.ts';
 import type { TokenSigner } from '../identity/tokens.ts';
@@ -9,7 +10,7 @@ import { SlidingWindowThrottle } from './throttle.ts';
 
 export interface Guard {
   /** Verifies the token and spends one unit of the caller's budget; throws 401 or 429. */
-  admit(req: FastifyRequest): Caller;
+  admit(req: FastifyRequest): Promise<Caller>;
   caller(req: FastifyRequest): Caller;
   /** The pharmacy named by the query "pharmacyId", which must be one of the caller's; throws 400 or 403. */
   pharmacy(req: FastifyRequest): { pharmacyId: string; membership: Membership; caller: Caller };
@@ -29,8 +30,8 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
     return c;
   };
   return {
-    admit(req) {
-      const c = authenticate(ctx, signer, req.headers.authorization);
+    async admit(req) {
+      const c = await authenticate(ctx, signer, req.headers.authorization);
       if (!c) throw new ApiError('unauthenticated', MESSAGES.unauthenticated);
       const wait = throttle.hit(c.user.uid);
       if (wait) throw new ApiError('resource-exhausted', MESSAGES.throttled, wait);
@@ -42,7 +43,7 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
       const c = caller(req);
       const pharmacyId = queryText(req, 'pharmacyId')?.trim();
       if (!pharmacyId) throw new ApiError('invalid-argument', MESSAGES.pharmacyRequired);
-      const m = pharmacyId.length <= 200 ? membership(ctx, c.user.uid, pharmacyId) : undefined;
+      const m = pharmacyId.length <= MAX_ID_LENGTH ? membership(ctx, c.user.uid, pharmacyId) : undefined;
       if (!m) throw new ApiError('permission-denied', MESSAGES.permissionDenied);
       return { pharmacyId, membership: m, caller: c };
     },

@@ -11,32 +11,48 @@ import {
 import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
 import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
+import { actionBody, anyValue, id } from './schemas.ts';
+
+/** A stock row to save: the row as the client holds it, whose members the stock rules read. */
+export const INVENTORY_BODY = actionBody({}, [], { open: true });
+export const INVENTORY_DELETE_BODY = actionBody(
+  { inventoryId: id('inventoryId'), expectedUpdateVersion: anyValue() },
+  ['inventoryId'],
+);
 
 export function registerInventoryActions(log: ActionLog): void {
-  log.register('inventory', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const hasId = body.inventoryId !== undefined && body.inventoryId !== null && body.inventoryId !== '';
-    let row;
-    if (hasId) {
-      const current = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
-      const fields = readStockFields(body, keptMembers(current));
-      row = updateStockRow(ctx, current, fields, expectedVersion(body), now);
-    } else {
-      row = insertStockRow(ctx, pharmacyId, readStockFields(body), now);
-    }
-    invalidate('inventory');
-    return {
-      ok: true,
-      inventoryId: row.id,
-      created: !hasId,
-      updateVersion: String(row.update_version),
-      row: inventoryRecord(row),
-    };
-  });
+  log.register(
+    'inventory',
+    ({ ctx, pharmacyId, body, now, invalidate }) => {
+      const hasId = body.inventoryId !== undefined && body.inventoryId !== null && body.inventoryId !== '';
+      let row;
+      if (hasId) {
+        const current = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
+        const fields = readStockFields(body, keptMembers(current));
+        row = updateStockRow(ctx, current, fields, expectedVersion(body), now);
+      } else {
+        row = insertStockRow(ctx, pharmacyId, readStockFields(body), now);
+      }
+      invalidate('inventory');
+      return {
+        ok: true,
+        inventoryId: row.id,
+        created: !hasId,
+        updateVersion: String(row.update_version),
+        row: inventoryRecord(row),
+      };
+    },
+    INVENTORY_BODY,
+  );
 
-  log.register('inventory-delete', ({ ctx, pharmacyId, body, invalidate }) => {
-    const row = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
-    deleteStockRow(ctx, row, expectedVersion(body));
-    invalidate('inventory');
-    return { ok: true, inventoryId: row.id };
-  });
+  log.register(
+    'inventory-delete',
+    ({ ctx, pharmacyId, body, invalidate }) => {
+      const row = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
+      deleteStockRow(ctx, row, expectedVersion(body));
+      invalidate('inventory');
+      return { ok: true, inventoryId: row.id };
+    },
+    INVENTORY_DELETE_BODY,
+  );
 }

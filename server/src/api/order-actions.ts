@@ -1,5 +1,13 @@
 // The order actions of a pharmacy: quote, advance, complete, cancel, and report to the administration.
+import { insertReport } from '../db/reports.ts';
 import { newId } from '../domain/ids.ts';
+import {
+  MAX_ID_LENGTH,
+  MONEY_MAX,
+  NAME_MAX_LENGTH,
+  QUOTE_MAX_LINES,
+  QUOTE_MAX_QUANTITY,
+} from '../domain/limits.ts';
 import {
   advanceOrder,
   cancelByPharmacy,
@@ -12,23 +20,81 @@ import { isObject, oneOf, requiredId, requiredName, requiredText, type Body } fr
 import { CONTROL_MESSAGE, hasControls } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
+import { actionBody, anyValue, choice, id, optionalId, text, type Member } from './schemas.ts';
 
-export const QUOTE_MAX_LINES = 20;
 export const PAYMENT_CHANNELS = ['cash', 'card', 'bank_transfer', 'other'] as const;
 export const REPORT_CATEGORIES = ['fraud', 'payment', 'medicine', 'conduct', 'technical', 'other'] as const;
 
+const QUOTE_EMPTY = 'أضف صنفًا واحدًا على الأقل إلى العرض.';
+const QUOTE_TOO_LONG = `العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`;
+const OTP_REFUSAL = 'أدخل رمز المريض من 4 أرقام';
+const PAYMENT_UNCONFIRMED = 'أكّد استلام الدفع قبل إتمام الاستلام.';
+const DETAILS_TOO_SHORT = 'اكتب تفاصيل واضحة من 10 أحرف على الأقل';
+
+export const QUOTE_BODY = actionBody(
+  {
+    orderId: id('orderId'),
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: QUOTE_MAX_LINES,
+      // a line's values are the quote rules' to read (`quoteLines`), with the line's name in their refusals
+      items: {
+        if: { type: 'object' },
+        then: {
+          type: 'object',
+          properties: { name: anyValue(), quantity: anyValue(), price: anyValue(), inventoryId: anyValue() },
+          additionalProperties: false,
+        },
+      },
+      refusal: { maxItems: QUOTE_TOO_LONG, default: QUOTE_EMPTY },
+    } as Member<unknown[]>,
+  },
+  ['orderId', 'items'],
+);
+export const ADVANCE_BODY = actionBody(
+  { orderId: id('orderId'), status: choice('الحالة التالية', ['preparing', 'ready', 'not_found']) },
+  ['orderId', 'status'],
+);
+export const COMPLETE_BODY = actionBody(
+  {
+    orderId: id('orderId'),
+    otpCode: { type: 'string', refusal: OTP_REFUSAL } as Member<string>,
+    paymentChannel: choice('وسيلة الدفع', PAYMENT_CHANNELS),
+    paymentReceived: { const: true, refusal: PAYMENT_UNCONFIRMED } as Member<true>,
+  },
+  ['orderId', 'otpCode', 'paymentChannel', 'paymentReceived'],
+);
+export const CANCEL_BODY = actionBody({ orderId: id('orderId'), reason: text('سبب الإلغاء') }, [
+  'orderId',
+  'reason',
+]);
+export const REPORT_BODY = actionBody(
+  {
+    category: choice('نوع البلاغ', REPORT_CATEGORIES),
+    details: { type: 'string', refusal: DETAILS_TOO_SHORT } as Member<string>,
+    orderId: optionalId('orderId'),
+  },
+  ['category', 'details'],
+);
+
 export function quoteLines(body: Body): QuoteLine[] {
   const items = body.items;
-  if (!Array.isArray(items) || items.length === 0) throw invalid('أضف صنفًا واحدًا على الأقل إلى العرض.');
-  if (items.length > QUOTE_MAX_LINES) throw invalid(`العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`);
+  if (!Array.isArray(items) || items.length === 0) throw invalid(QUOTE_EMPTY);
+  if (items.length > QUOTE_MAX_LINES) throw invalid(QUOTE_TOO_LONG);
   return items.map((item, i) => {
     if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
-    const name = requiredName(item, 'name', 'اسم الدواء', 1, 200);
+    const name = requiredName(item, 'name', 'اسم الدواء', 1, NAME_MAX_LENGTH);
     const { quantity, price } = item;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > 10_000) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > QUOTE_MAX_QUANTITY
+    ) {
       throw invalid(`كمية «${name}» يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
     }
-    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > 1_000_000) {
+    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > MONEY_MAX) {
       throw invalid(`سعر «${name}» يجب أن يكون رقمًا أكبر من صفر.`);
     }
     // money is kept in millimes: a price that rounds to nothing would sell for free and earn no commission
@@ -38,7 +104,7 @@ export function quoteLines(body: Body): QuoteLine[] {
     if (
       link !== undefined &&
       link !== null &&
-      (typeof link !== 'string' || !link.trim() || link.length > 200)
+      (typeof link !== 'string' || !link.trim() || link.length > MAX_ID_LENGTH)
     ) {
       throw invalid(`ربط «${name}» بالمخزون غير صالح.`);
     }
@@ -52,54 +118,69 @@ export function quoteLines(body: Body): QuoteLine[] {
 }
 
 export function registerOrderActions(log: ActionLog): void {
-  log.register('quote', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-    const lines = quoteLines(body);
-    invalidate(...quoteOrder(ctx, order, lines, now));
-    return { ok: true, orderId: order.id, status: 'confirmed' };
-  });
+  log.register(
+    'quote',
+    ({ ctx, pharmacyId, body, now, invalidate }) => {
+      const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
+      const lines = quoteLines(body);
+      invalidate(...quoteOrder(ctx, order, lines, now));
+      return { ok: true, orderId: order.id, status: 'confirmed' };
+    },
+    QUOTE_BODY,
+  );
 
-  log.register('advance', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-    const to = oneOf(body, 'status', 'الحالة التالية', ['preparing', 'ready', 'not_found'] as const);
-    invalidate(...advanceOrder(ctx, order, to, now));
-    return { ok: true, orderId: order.id, status: to };
-  });
+  log.register(
+    'advance',
+    ({ ctx, pharmacyId, body, now, invalidate }) => {
+      const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
+      const to = oneOf(body, 'status', 'الحالة التالية', ['preparing', 'ready', 'not_found'] as const);
+      invalidate(...advanceOrder(ctx, order, to, now));
+      return { ok: true, orderId: order.id, status: to };
+    },
+    ADVANCE_BODY,
+  );
 
-  log.register('complete', ({ ctx, pharmacyId, body, now, invalidate, onRefused }) => {
-    const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-    const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
-    if (!/^\d{4}$/.test(code)) throw invalid('أدخل رمز المريض من 4 أرقام');
-    const channel = oneOf(body, 'paymentChannel', 'وسيلة الدفع', PAYMENT_CHANNELS);
-    if (body.paymentReceived !== true) throw invalid('أكّد استلام الدفع قبل إتمام الاستلام.');
-    invalidate(...completeOrder(ctx, order, code, channel, now, onRefused));
-    return { ok: true, orderId: order.id, status: 'completed' };
-  });
+  log.register(
+    'complete',
+    ({ ctx, pharmacyId, body, now, invalidate, onRefused }) => {
+      const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
+      const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
+      if (!/^\d{4}$/.test(code)) throw invalid(OTP_REFUSAL);
+      const channel = oneOf(body, 'paymentChannel', 'وسيلة الدفع', PAYMENT_CHANNELS);
+      if (body.paymentReceived !== true) throw invalid(PAYMENT_UNCONFIRMED);
+      invalidate(...completeOrder(ctx, order, code, channel, now, onRefused));
+      return { ok: true, orderId: order.id, status: 'completed' };
+    },
+    COMPLETE_BODY,
+  );
 
-  log.register('cancel', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-    const reason = requiredText(body, 'reason', 'سبب الإلغاء', 3, 300);
-    invalidate(...cancelByPharmacy(ctx, order, reason, now));
-    return { ok: true, orderId: order.id, status: 'cancelled' };
-  });
+  log.register(
+    'cancel',
+    ({ ctx, pharmacyId, body, now, invalidate }) => {
+      const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
+      const reason = requiredText(body, 'reason', 'سبب الإلغاء', 3, 300);
+      invalidate(...cancelByPharmacy(ctx, order, reason, now));
+      return { ok: true, orderId: order.id, status: 'cancelled' };
+    },
+    CANCEL_BODY,
+  );
 
-  log.register('report', ({ ctx, pharmacyId, user, body, now }) => {
-    const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
-    const details = typeof body.details === 'string' ? body.details : '';
-    if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
-    if (details.trim().length < 10) throw invalid('اكتب تفاصيل واضحة من 10 أحرف على الأقل');
-    if (details.length > 2000) throw invalid('تفاصيل البلاغ أطول من 2000 حرف.');
-    let orderId: string | null = null;
-    if (body.orderId !== undefined && body.orderId !== null) {
-      orderId = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId')).id;
-    }
-    const id = newId('rpt');
-    ctx.db
-      .prepare(
-        `INSERT INTO reports (id, pharmacy_id, uid, order_id, category, details, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
-      )
-      .run(id, pharmacyId, user.uid, orderId, category, details, now);
-    return { ok: true, reportId: id };
-  });
+  log.register(
+    'report',
+    ({ ctx, pharmacyId, user, body, now }) => {
+      const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
+      const details = typeof body.details === 'string' ? body.details : '';
+      if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
+      if (details.trim().length < 10) throw invalid(DETAILS_TOO_SHORT);
+      if (details.length > 2000) throw invalid('تفاصيل البلاغ أطول من 2000 حرف.');
+      let orderId: string | null = null;
+      if (body.orderId !== undefined && body.orderId !== null) {
+        orderId = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId')).id;
+      }
+      const id = newId('rpt');
+      insertReport(ctx.db, { id, pharmacyId, uid: user.uid, orderId, category, details, at: now });
+      return { ok: true, reportId: id };
+    },
+    REPORT_BODY,
+  );
 }

@@ -3,9 +3,12 @@
 // access rules as the pharmacy API: a patient only ever sees their own orders and chats.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor, readPage } from '../db/pages.ts';
+import { inTransaction } from '../db/database.ts';
+import { decodeCursor } from '../db/pages.ts';
+import { listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import {
   approveQuote,
   cancelByPatient,
@@ -13,20 +16,32 @@ import {
   issuePickupCode,
   placeOrder,
 } from '../domain/orders.ts';
-import {
-  checkNewOrder,
-  patientOrder,
-  patientOrderRecord,
-  patientOrdersPage,
-} from '../domain/patient-orders.ts';
+import { checkNewOrder, patientOrder, patientOrderRecord } from '../domain/patient-orders.ts';
 import { pharmacyListing } from '../domain/profile.ts';
-import { messagesPage } from '../domain/resources.ts';
+import { resourcePage } from '../domain/resources.ts';
 import { isObject, optionalText, requiredId } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid, notFound, precondition } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
 import { patientReturns } from './patient-returns.ts';
+import * as schema from './schemas.ts';
 import { apiErrorHandling } from './pharmacy-api.ts';
+
+// an order is a list of items or a prescription photo with its analysis; their values are the order rules' to read
+const ORDER_BODY = schema.body(
+  {
+    pharmacyId: schema.id('pharmacyId'),
+    items: schema.anyValue(),
+    notes: schema.optionalText('الملاحظات'),
+    prescriptionBase64: schema.anyValue(),
+    prescriptionAi: schema.anyValue(),
+  },
+  ['pharmacyId'],
+);
+// the reason may be left out, and so may the whole body
+const CANCEL_BODY = schema.body({ reason: schema.optionalText('سبب الإلغاء') }, [], { nullable: true });
+const CHAT_BODY = schema.body({ pharmacyId: schema.id('pharmacyId') }, ['pharmacyId']);
+const MESSAGE_BODY = schema.body({ text: schema.text('نص الرسالة') }, ['text']);
 
 export async function patientApi(
   app: FastifyInstance,
@@ -35,14 +50,14 @@ export async function patientApi(
   const { ctx, guard } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    const { user } = guard.admit(req);
+    const { user } = await guard.admit(req);
     if (user.role !== 'patient') throw new ApiError('permission-denied', MESSAGES.patientOnly);
   });
 
   const me = (req: FastifyRequest): UserRow => guard.caller(req).user;
   const param = (req: FastifyRequest) => {
     const id = (req.params as { id?: string }).id ?? '';
-    if (!id || id.length > 200) throw notFound();
+    if (!id || id.length > MAX_ID_LENGTH) throw notFound();
     return id;
   };
   const body = (req: FastifyRequest) => {
@@ -51,13 +66,12 @@ export async function patientApi(
   };
   /** Runs one change in a transaction and tells the pharmacy's streams afterwards. */
   const change = <T>(pharmacyId: string, fn: () => { value: T; resources: string[] }): T => {
-    const { value, resources } = ctx.db.transaction(fn)();
+    const { value, resources } = inTransaction(ctx.db, fn);
     ctx.events.invalidate(pharmacyId, ...resources);
     return value;
   };
   const openPharmacy = (pharmacyId: string) => {
-    const p = ctx.db.prepare('SELECT id, is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
-      { id: string; is_open: number } | undefined;
+    const p = listedPharmacy(ctx.db, pharmacyId);
     if (!p) throw notFound('الصيدلية غير موجودة.');
     return p;
   };
@@ -69,7 +83,7 @@ export async function patientApi(
 
   app.get('/pharmacies', async () => ({ rows: pharmacyListing(ctx) }));
 
-  app.post('/orders', async (req) => {
+  app.post('/orders', { schema: { body: ORDER_BODY } }, async (req) => {
     const b = body(req);
     const pharmacyId = requiredId(b, 'pharmacyId', 'pharmacyId');
     const pharmacy = openPharmacy(pharmacyId);
@@ -84,7 +98,7 @@ export async function patientApi(
   });
 
   app.get('/orders', async (req) =>
-    patientOrdersPage(ctx, me(req).uid, decodeCursor(queryText(req, 'cursor'))),
+    resourcePage(ctx, 'patientOrders', me(req).uid, decodeCursor(queryText(req, 'cursor'))),
   );
   app.get('/orders/:id', async (req) => patientOrderRecord(ctx, patientOrder(ctx, me(req).uid, param(req))));
 
@@ -96,7 +110,7 @@ export async function patientApi(
   };
   app.post('/orders/:id/approve', answer(approveQuote));
   app.post('/orders/:id/decline', answer(declineQuote));
-  app.post('/orders/:id/cancel', async (req) => {
+  app.post('/orders/:id/cancel', { schema: { body: CANCEL_BODY } }, async (req) => {
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
     const b = req.body === undefined || req.body === null ? {} : body(req);
@@ -111,13 +125,13 @@ export async function patientApi(
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
     if (order.status !== 'ready') throw precondition('رمز الاستلام يصدر حين يكون الطلب جاهزًا للاستلام.');
-    ctx.db.transaction(() => issuePickupCode(ctx, order.id, uid, ctx.clock.now()))();
+    inTransaction(ctx.db, () => issuePickupCode(ctx, order.id, uid, ctx.clock.now()));
     return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
   });
 
   patientReturns(app, ctx, guard);
 
-  app.post('/chats', async (req) => {
+  app.post('/chats', { schema: { body: CHAT_BODY } }, async (req) => {
     const pharmacyId = requiredId(body(req), 'pharmacyId', 'pharmacyId');
     openPharmacy(pharmacyId);
     const user = me(req);
@@ -128,27 +142,15 @@ export async function patientApi(
     return chatRecord(chat);
   });
 
-  app.get('/chats', async (req) => {
-    const page = readPage<ChatRow & { sort_key: number }>(
-      ctx.db,
-      {
-        select: 'SELECT *, last_message_at AS sort_key FROM chats WHERE patient_uid = ?',
-        params: [me(req).uid],
-        sortExpr: 'last_message_at',
-        idExpr: 'id',
-        dir: 'DESC',
-      },
-      decodeCursor(queryText(req, 'cursor')),
-      ctx.config.pageSize,
-    );
-    return { rows: page.rows.map((c) => chatRecord(c)), nextCursor: page.nextCursor };
-  });
-
-  app.get('/chats/:id/messages', async (req) =>
-    messagesPage(ctx, ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
+  app.get('/chats', async (req) =>
+    resourcePage(ctx, 'patientChats', me(req).uid, decodeCursor(queryText(req, 'cursor'))),
   );
 
-  app.post('/chats/:id/messages', async (req) => {
+  app.get('/chats/:id/messages', async (req) =>
+    resourcePage(ctx, 'messages', ownChat(req).id, decodeCursor(queryText(req, 'cursor'))),
+  );
+
+  app.post('/chats/:id/messages', { schema: { body: MESSAGE_BODY } }, async (req) => {
     const chat = ownChat(req);
     const text = messageText(body(req));
     const uid = me(req).uid;

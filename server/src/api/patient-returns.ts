@@ -2,6 +2,8 @@
 // return code while an approved refund waits. The pharmacy reviews every request.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import { patientOrder, patientOrderRecord } from '../domain/patient-orders.ts';
 import { renewReturnCode, requestReturn, returnItemsOf } from '../domain/returns.ts';
 import { isObject, requiredText } from '../domain/validate.ts';
@@ -11,7 +13,7 @@ import type { Guard } from './guard.ts';
 export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard: Guard): void {
   const own = (req: FastifyRequest) => {
     const id = (req.params as { id?: string }).id ?? '';
-    if (!id || id.length > 200) throw notFound();
+    if (!id || id.length > MAX_ID_LENGTH) throw notFound();
     return patientOrder(ctx, guard.caller(req).user.uid, id);
   };
 
@@ -20,16 +22,16 @@ export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard
     if (!isObject(req.body)) throw invalid(MESSAGES.notObject);
     const items = returnItemsOf(req.body);
     const reason = requiredText(req.body, 'reason', 'سبب الاسترجاع', 2, 500);
-    const done = ctx.db.transaction(() =>
+    const done = inTransaction(ctx.db, () =>
       requestReturn(ctx, order, { items, reason }, 'patient', ctx.clock.now()),
-    )();
+    );
     ctx.events.invalidate(order.pharmacy_id, ...done.resources);
     return { ...patientOrderRecord(ctx, own(req)), returnRequestId: done.returnRequestId };
   });
 
   app.post('/orders/:id/return-code', async (req) => {
     const order = own(req);
-    ctx.db.transaction(() => renewReturnCode(ctx, order, ctx.clock.now()))();
+    inTransaction(ctx.db, () => renewReturnCode(ctx, order, ctx.clock.now()));
     return patientOrderRecord(ctx, own(req));
   });
 }

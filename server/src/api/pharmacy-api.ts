@@ -3,29 +3,33 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
+import { orderPrescription } from '../db/prescriptions.ts';
 import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
+import {
+  MAX_ID_LENGTH,
+  NAME_MAX_LENGTH,
+  REQUEST_ID_MAX_LENGTH,
+  SEARCH_MAX_LENGTH,
+} from '../domain/limits.ts';
 import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
 import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage } from '../domain/shared-images.ts';
-import {
-  chatsPage,
-  financeAnswer,
-  inventoryPage,
-  messagesPage,
-  notificationsPage,
-  ordersPage,
-  profileAnswer,
-} from '../domain/resources.ts';
+import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
-import { registerPushToken, unregisterPushToken } from './push-tokens.ts';
+import {
+  PUSH_TOKEN_BODY,
+  PUSH_TOKEN_UNREGISTER_BODY,
+  registerPushToken,
+  unregisterPushToken,
+} from './push-tokens.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
 
@@ -55,13 +59,13 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   const { ctx, guard, actions, streams } = parts;
   apiErrorHandling(app, ctx);
   app.addHook('onRequest', async (req) => {
-    guard.admit(req);
+    await guard.admit(req);
   });
 
   const cursor = (req: FastifyRequest) => decodeCursor(queryText(req, 'cursor'));
   const id = (req: FastifyRequest) => {
     const v = (req.params as { id?: string }).id ?? '';
-    if (!v || v.length > 200) throw notFound();
+    if (!v || v.length > MAX_ID_LENGTH) throw notFound();
     return v;
   };
 
@@ -100,11 +104,9 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   });
 
   app.get('/orders', async (req) => ordersPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/inventory', async (req) => inventoryPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/chats', async (req) => chatsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
-  app.get('/notifications', async (req) =>
-    notificationsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
-  );
+  for (const name of ['inventory', 'chats', 'notifications'] as const) {
+    app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
+  }
   app.get('/finance', async (req) => financeAnswer(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   app.get('/profile', async (req) => {
     const { pharmacyId, membership } = guard.pharmacy(req);
@@ -125,17 +127,9 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   app.get('/orders/:id/prescription', async (req, reply) => {
     const row = pharmacyOrder(req);
-    const rx = ctx.db
-      .prepare('SELECT prescription, prescription_mime FROM orders WHERE id = ?')
-      .get(row.id) as {
-      prescription: Buffer | null;
-      prescription_mime: string | null;
-    };
-    if (!rx.prescription || !rx.prescription_mime) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
-    return reply
-      .type(rx.prescription_mime)
-      .header('cache-control', 'private, no-store')
-      .send(rx.prescription);
+    const rx = orderPrescription(ctx.db, row.id);
+    if (!rx) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
+    return reply.type(rx.mime).header('cache-control', 'private, no-store').send(rx.image);
   });
 
   app.get('/orders/:id/medical-profile', async (req) => medicalProfileForOrder(ctx, pharmacyOrder(req)));
@@ -143,12 +137,12 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/chats/:id/messages', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
     const chat = pharmacyChat(ctx, pharmacyId, id(req));
-    return messagesPage(ctx, chat.id, cursor(req));
+    return resourcePage(ctx, 'messages', chat.id, cursor(req));
   });
 
   const searchText = (req: FastifyRequest) => {
     const q = (queryText(req, 'q') ?? '').trim();
-    if (q.length > 100) throw invalid('نص البحث أطول من 100 حرف.');
+    if (q.length > SEARCH_MAX_LENGTH) throw invalid(`نص البحث أطول من ${SEARCH_MAX_LENGTH} حرف.`);
     return q;
   };
 
@@ -166,7 +160,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     guard.pharmacy(req);
     const field = (key: string) => {
       const v = (queryText(req, key) ?? '').trim();
-      if (v.length > 200) throw invalid('بيانات المنتج أطول من المسموح.');
+      if (v.length > NAME_MAX_LENGTH) throw invalid('بيانات المنتج أطول من المسموح.');
       return v;
     };
     const found = sharedProductImage(ctx, {
@@ -184,14 +178,17 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
     const requestId = queryText(req, 'requestId')?.trim();
-    if (!requestId || requestId.length > 200) throw invalid('معرّف الطلب (requestId) مطلوب.');
+    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
+      throw invalid('معرّف الطلب (requestId) مطلوب.');
     return actions.outcome(pharmacyId, requestId);
   });
 
   app.post('/actions/:name', async (req, reply: FastifyReply) => {
     const { pharmacyId, membership, caller } = guard.pharmacy(req);
     const name = (req.params as { name: string }).name;
-    const { status, answer } = actions.run(name, pharmacyId, membership, caller.user, req.body);
+    const { status, answer } = actions.run(name, pharmacyId, membership, caller.user, req.body, (schema) =>
+      req.compileValidationSchema(schema),
+    );
     return reply.code(status).send(answer);
   });
 
@@ -200,8 +197,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     streams.open(req, reply, caller, pharmacyId);
   });
 
-  app.post('/push-token', async (req) => registerPushToken(ctx, guard.caller(req).user.uid, req.body));
-  app.post('/push-token/unregister', async (req) =>
+  app.post('/push-token', { schema: { body: PUSH_TOKEN_BODY } }, async (req) =>
+    registerPushToken(ctx, guard.caller(req).user.uid, req.body),
+  );
+  app.post('/push-token/unregister', { schema: { body: PUSH_TOKEN_UNREGISTER_BODY } }, async (req) =>
     unregisterPushToken(ctx, guard.caller(req).user.uid, req.body),
   );
 }

@@ -46,7 +46,7 @@ export class StreamHub {
       },
     };
     this.#open.add(stream);
-    ctx.log(`[stream] opened for ${pharmacyId} (${this.#open.size} open)`);
+    if (ctx.config.requestLog) ctx.log(`[stream] opened for ${pharmacyId} (${this.#open.size} open)`);
     req.raw.on('close', stream.end);
     res.on('error', stream.end);
 

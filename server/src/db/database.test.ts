@@ -1,7 +1,7 @@
 // Schema migrations: a database of any earlier version is brought to the newest, keeping its rows.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './database.ts';
+import { cachePreparedStatements, inTransaction, migrate, STATEMENT_CACHE_SIZE } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 
 describe('migrations', () => {
@@ -39,5 +39,34 @@ describe('migrations', () => {
     db.exec('CREATE TABLE medical_profiles (uid TEXT)'); // in the way of migration 3
     expect(() => migrate(db)).toThrow();
     expect(db.pragma('user_version', { simple: true })).toBe(2);
+  });
+});
+
+describe('statements and transactions', () => {
+  it('compiles each statement text once per connection, within a bounded cache', () => {
+    const db = cachePreparedStatements(new Database(':memory:'));
+    db.exec('CREATE TABLE t (n INTEGER)');
+    const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
+    expect(db.prepare('INSERT INTO t (n) VALUES (?)')).toBe(insert);
+    insert.run(1);
+    db.prepare('INSERT INTO t (n) VALUES (?)').run(2);
+    expect(db.prepare('SELECT n FROM t ORDER BY n').all()).toEqual([{ n: 1 }, { n: 2 }]);
+    const other = cachePreparedStatements(new Database(':memory:'));
+    other.exec('CREATE TABLE t (n INTEGER)');
+    expect(other.prepare('INSERT INTO t (n) VALUES (?)')).not.toBe(insert);
+    for (let i = 0; i < STATEMENT_CACHE_SIZE; i++) db.prepare(`SELECT ${i} AS n`);
+    expect(db.prepare('INSERT INTO t (n) VALUES (?)')).not.toBe(insert); // the oldest text was dropped
+  });
+
+  it('commits every change of a transaction together or none of them', () => {
+    const db = cachePreparedStatements(new Database(':memory:'));
+    db.exec('CREATE TABLE t (n INTEGER UNIQUE)');
+    expect(() =>
+      inTransaction(db, () => {
+        db.prepare('INSERT INTO t (n) VALUES (?)').run(1);
+        db.prepare('INSERT INTO t (n) VALUES (?)').run(1);
+      }),
+    ).toThrow(/UNIQUE/);
+    expect(db.prepare('SELECT COUNT(*) AS c FROM t').get()).toEqual({ c: 0 });
   });
 });

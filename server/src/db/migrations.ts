@@ -370,4 +370,8 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX legacy_returns_page ON legacy_returns(pharmacy_id, created_at DESC, id DESC);
   `,
+  // 7: a patient's chats page by the patient (the patient API's list), as the pharmacy's is by the pharmacy
+  `
+  CREATE INDEX chats_patient ON chats(patient_uid, last_message_at DESC, id DESC);
+  `,
 ];

@@ -1,21 +1,34 @@
 // Keyset paging: a page continues strictly after the last row of the previous one, so pages never
 // overlap or skip rows even while new rows arrive. The cursor is an opaque token of that position.
-import { BAD_CURSOR_MESSAGE, invalid } from '../domain/errors.ts';
+// Every paged list is one `PageDescription`; its position is compared as a row value, `(sort, id) > (?, ?)`,
+// which SQLite reads as a range of the list's index (sort and id being the index's last columns after the
+// fixed conditions), so a later page costs what the first one does.
 import type { Db } from './database.ts';
+import { BAD_CURSOR_MESSAGE, invalid } from '../domain/errors.ts';
+import { CURSOR_MAX_LENGTH } from '../domain/limits.ts';
 
 export interface PagePosition {
   k: number | string;
   i: string;
 }
 
-export interface PageQuery {
-  /** SELECT … FROM … WHERE <fixed conditions>; it must select `sort_key` and `id`. Written here, never from input. */
-  select: string;
-  params: unknown[];
-  /** The SQL expression behind `sort_key`. */
-  sortExpr: string;
-  idExpr: string;
+/** Where a list's rows live and in which order; written in the code, never from input. */
+export interface PageDescription {
+  /** The table, or a join. */
+  from: string;
+  /** The selected columns; the rows must carry `id` for the cursor. */
+  columns: string;
+  /** The list's fixed conditions, `?` for the reader's parameters (the pharmacy, the chat, …). */
+  where: string;
+  /** The sort column and the row's id column, in the order of the list's index. */
+  sort: string;
+  id: string;
   dir: 'ASC' | 'DESC';
+}
+
+export interface Page<T> {
+  rows: T[];
+  nextCursor: string | null;
 }
 
 export function encodeCursor(p: PagePosition): string {
@@ -25,7 +38,7 @@ export function encodeCursor(p: PagePosition): string {
 export function decodeCursor(text: unknown): PagePosition | undefined {
   if (text === undefined || text === null || text === '') return undefined;
   const bad = invalid(BAD_CURSOR_MESSAGE);
-  if (typeof text !== 'string' || text.length > 512) throw bad;
+  if (typeof text !== 'string' || text.length > CURSOR_MAX_LENGTH) throw bad;
   try {
     const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(v) || v.length !== 2) throw bad;
@@ -37,22 +50,26 @@ export function decodeCursor(text: unknown): PagePosition | undefined {
   }
 }
 
-export function readPage<T extends { sort_key: number | string; id: string }>(
+/** The page's SQL: its parameters, then the position (when continuing), then the row limit. */
+export function pageSql(d: PageDescription, continuing: boolean): string {
+  const after = continuing ? ` AND (${d.sort}, ${d.id}) ${d.dir === 'DESC' ? '<' : '>'} (?, ?)` : '';
+  return (
+    `SELECT ${d.columns}, ${d.sort} AS sort_key FROM ${d.from} WHERE ${d.where}${after}` +
+    ` ORDER BY ${d.sort} ${d.dir}, ${d.id} ${d.dir} LIMIT ?`
+  );
+}
+
+export function readPage<T extends { id: string }>(
   db: Db,
-  query: PageQuery,
+  d: PageDescription,
+  params: unknown[],
   cursor: PagePosition | undefined,
   limit: number,
-): { rows: T[]; nextCursor: string | null } {
-  const cmp = query.dir === 'DESC' ? '<' : '>';
-  let sql = query.select;
-  const params = [...query.params];
-  if (cursor) {
-    sql += ` AND (${query.sortExpr} ${cmp} ? OR (${query.sortExpr} = ? AND ${query.idExpr} ${cmp} ?))`;
-    params.push(cursor.k, cursor.k, cursor.i);
-  }
-  sql += ` ORDER BY ${query.sortExpr} ${query.dir}, ${query.idExpr} ${query.dir} LIMIT ?`;
-  params.push(limit + 1);
-  const rows = db.prepare(sql).all(...params) as T[];
+): Page<T & { sort_key: number | string }> {
+  const position = cursor ? [cursor.k, cursor.i] : [];
+  const rows = db.prepare(pageSql(d, cursor !== undefined)).all(...params, ...position, limit + 1) as (T & {
+    sort_key: number | string;
+  })[];
   const more = rows.length > limit;
   const page = more ? rows.slice(0, limit) : rows;
   const last = page[page.length - 1];

@@ -1,6 +1,7 @@
 // The demo world's administrator. Made apart from the seed so that a demo database seeded before the
 // administration existed gets one too; an account of that address that is not an administrator is left alone.
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import { grantAdministrator } from '../domain/administration.ts';
 import { insertUser, userByEmail } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
@@ -9,7 +10,7 @@ import { DEMO_ADMIN } from './world.ts';
 export async function ensureDemoAdministrator(ctx: PlatformContext): Promise<void> {
   if (userByEmail(ctx, DEMO_ADMIN.email)) return;
   const hash = await hashPassword(ctx.config.demoPassword);
-  ctx.db.transaction(() => {
+  inTransaction(ctx.db, () => {
     if (userByEmail(ctx, DEMO_ADMIN.email)) return;
     const admin = insertUser(
       ctx,
@@ -17,5 +18,5 @@ export async function ensureDemoAdministrator(ctx: PlatformContext): Promise<voi
       hash,
     );
     grantAdministrator(ctx, admin.uid);
-  })();
+  });
 }

@@ -2,6 +2,7 @@
 // patients, stock, a few dozen orders in every status (moved there by the order life cycle itself), chats,
 // notifications and finance rows — enough that every resource has more than one page.
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import { addMessage, openChat } from '../domain/chats.ts';
 import { newId } from '../domain/ids.ts';
 import { setMedicalProfile } from '../domain/medical-profiles.ts';
@@ -82,7 +83,7 @@ export function isDatabaseEmpty(ctx: PlatformContext): boolean {
 export async function seedDemoWorld(ctx: PlatformContext): Promise<void> {
   // every demo account has the same password, so one hash serves them all
   const hash = await hashPassword(ctx.config.demoPassword);
-  ctx.db.transaction(() => {
+  inTransaction(ctx.db, () => {
     const owner = insertUser(
       ctx,
       { uid: DEMO_OWNER.uid, email: DEMO_OWNER.email, role: 'staff', displayName: DEMO_OWNER.name },
@@ -107,7 +108,7 @@ export async function seedDemoWorld(ctx: PlatformContext): Promise<void> {
       ),
     );
     seedData(ctx, owner, staff, patients);
-  })();
+  });
 }
 
 function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients: UserRow[]): void {

@@ -51,7 +51,7 @@ export class PatientSimulator {
     try {
       await fn();
     } catch (err) {
-      this.ctx.log(`[simulator] ${(err as Error).message}`);
+      this.ctx.log(`[warning] patient simulator: ${(err as Error).message}`);
     } finally {
       this.#busy = false;
     }

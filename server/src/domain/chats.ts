@@ -3,17 +3,16 @@ import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
 import { newId } from './ids.ts';
+import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { withoutBidiControls } from './text-rules.ts';
 import { requiredText, type Body } from './validate.ts';
 import { addNotification } from './notification-records.ts';
-
-export const MESSAGE_MAX = 2000;
 
 /** The text of a message to send: direction overrides dropped, then checked as any text. */
 export function messageText(body: Body): string {
   const v = body.text;
   const text = typeof v === 'string' ? withoutBidiControls(v) : v;
-  return requiredText({ text }, 'text', 'نص الرسالة', 1, MESSAGE_MAX);
+  return requiredText({ text }, 'text', 'نص الرسالة', 1, MESSAGE_MAX_LENGTH);
 }
 
 /** The patient's chat with the pharmacy, created on first use. */

@@ -1,6 +1,5 @@
 // Commissions: 3% of every handed-over order (2% to the platform, 1% as the patient's reward), in millis.
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { iso, newId } from './ids.ts';
 
 export interface Commission {
@@ -48,7 +47,7 @@ export function addSettlement(
   return c;
 }
 
-interface SettlementRow {
+export interface SettlementRow {
   id: string;
   order_id: string;
   total_millis: number;
@@ -60,22 +59,31 @@ interface SettlementRow {
   platform_reversed_millis: number;
   reward_reversed_millis: number;
   created_at: number;
-  sort_key: number;
 }
 
-export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
-  const page = readPage<SettlementRow>(
-    ctx.db,
-    {
-      select: 'SELECT *, created_at AS sort_key FROM settlements WHERE pharmacy_id = ?',
-      params: [pharmacyId],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
+export function settlementRecord(r: SettlementRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    totalMillis: r.total_millis,
+    // what the order owes after its returns; the reversed parts beside it
+    commissionMillis: r.commission_millis - r.commission_reversed_millis,
+    platformMillis: r.platform_millis - r.platform_reversed_millis,
+    rewardMillis: r.reward_millis - r.reward_reversed_millis,
+    returnedMillis: r.returned_millis,
+    commissionReversedMillis: r.commission_reversed_millis,
+    platformReversedMillis: r.platform_reversed_millis,
+    rewardReversedMillis: r.reward_reversed_millis,
+    createdAt: iso(r.created_at),
+  };
+}
+
+/** The finance answer around a page of settlements (read through the resources' table). */
+export function financeRecord(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  settlements: { rows: SettlementRow[]; nextCursor: string | null },
+) {
   const sums = ctx.db
     .prepare(
       `SELECT (SELECT COALESCE(SUM(commission_millis - commission_reversed_millis), 0) FROM settlements
@@ -108,23 +116,7 @@ export function financeRecord(ctx: PlatformContext, pharmacyId: string, cursor?:
     pharmacyId,
     commissionDebtMillis: Math.max(0, sums.due - sums.paid),
     legacyCommissionDebt: legacy?.d ?? 0,
-    settlements: {
-      rows: page.rows.map((r) => ({
-        id: r.id,
-        orderId: r.order_id,
-        totalMillis: r.total_millis,
-        // what the order owes after its returns; the reversed parts beside it
-        commissionMillis: r.commission_millis - r.commission_reversed_millis,
-        platformMillis: r.platform_millis - r.platform_reversed_millis,
-        rewardMillis: r.reward_millis - r.reward_reversed_millis,
-        returnedMillis: r.returned_millis,
-        commissionReversedMillis: r.commission_reversed_millis,
-        platformReversedMillis: r.platform_reversed_millis,
-        rewardReversedMillis: r.reward_reversed_millis,
-        createdAt: iso(r.created_at),
-      })),
-      nextCursor: page.nextCursor,
-    },
+    settlements: { rows: settlements.rows.map(settlementRecord), nextCursor: settlements.nextCursor },
     returns: {
       rows: returns.map((r) => ({
         id: r.id,

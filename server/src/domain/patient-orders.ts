@@ -1,16 +1,19 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
 import { invalid, notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
-import { ORDER_COLUMNS, orderRecord, orderRow, type OrderRow } from './order-records.ts';
+import {
+  NAME_MAX_LENGTH,
+  ORDER_ITEM_MAX_QUANTITY,
+  ORDER_MAX_ITEMS,
+  PRESCRIPTION_MAX_BYTES,
+} from './limits.ts';
+import { orderRecord, orderRow, type OrderRow } from './order-records.ts';
 import type { OrderItem } from './orders.ts';
 import { orderReturnRequests, returnMembers } from './return-records.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
 
-export const ORDER_MAX_ITEMS = 20;
 const AI_STATUSES = ['readable', 'needs_review', 'unreadable', 'not_medical'];
-const PRESCRIPTION_MAX_BYTES = 3 * 1024 * 1024;
 
 /** The image kind told by the first bytes; only photos the client can show are taken. */
 export function imageMime(bytes: Buffer): string | undefined {
@@ -85,10 +88,10 @@ export function checkNewOrder(body: Body): PlacedOrderInput {
     }
     for (const item of body.items) {
       if (!isObject(item)) throw invalid('صنف غير صالح في الطلب.');
-      const name = refuseInName(shortText(item.name, 200, 'اسم الصنف'), 'اسم الصنف');
+      const name = refuseInName(shortText(item.name, NAME_MAX_LENGTH, 'اسم الصنف'), 'اسم الصنف');
       const q = item.quantity ?? 1;
       if (!name) throw invalid('اسم الصنف مطلوب.');
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 1000)
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > ORDER_ITEM_MAX_QUANTITY)
         throw invalid(`كمية «${name}» غير صالحة.`);
       items.push({ name, quantity: q });
     }
@@ -146,20 +149,4 @@ export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<st
   const requests = orderReturnRequests(ctx, o.id);
   if (requests.length) rec.returnRequests = requests;
   return rec;
-}
-
-export function patientOrdersPage(ctx: PlatformContext, uid: string, cursor?: PagePosition) {
-  const page = readPage<OrderRow & { sort_key: number }>(
-    ctx.db,
-    {
-      select: `SELECT ${ORDER_COLUMNS}, created_at AS sort_key FROM orders WHERE patient_uid = ?`,
-      params: [uid],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map((o) => patientOrderRecord(ctx, o)), nextCursor: page.nextCursor };
 }

@@ -2,7 +2,6 @@
 // applicant as its owner and greets it with a notification; a rejection keeps the reason. Either way the
 // applicant gets a mail (the outbox), since a rejected applicant has no pharmacy to be notified in.
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { DomainError, notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
@@ -43,23 +42,6 @@ export function registrationRecord(r: RegistrationRow): Record<string, unknown> 
   if (r.reject_reason) rec.rejectReason = r.reject_reason;
   if (r.decided_at) rec.decidedAt = iso(r.decided_at);
   return rec;
-}
-
-/** Requests that wait for a decision, oldest first (the order they are worked through). */
-export function pendingRegistrationsPage(ctx: PlatformContext, cursor?: PagePosition) {
-  const page = readPage<RegistrationRow & { sort_key: number }>(
-    ctx.db,
-    {
-      select: "SELECT *, created_at AS sort_key FROM registrations WHERE status = 'pending'",
-      params: [],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'ASC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map(registrationRecord), nextCursor: page.nextCursor };
 }
 
 function pendingRegistration(ctx: PlatformContext, registrationId: string): RegistrationRow {

@@ -1,7 +1,6 @@
 // A pharmacy's reports to the administration, and their review: the resolution is kept and the pharmacy is
 // told with an unread "report_reviewed" notification.
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { notFound, precondition } from './errors.ts';
 import { iso } from './ids.ts';
 import { addNotification } from './notification-records.ts';
@@ -36,24 +35,6 @@ export function reportRecord(r: ReportRow & { pharmacy_name?: string }): Record<
   if (r.resolution) rec.resolution = r.resolution;
   if (r.reviewed_at) rec.reviewedAt = iso(r.reviewed_at);
   return rec;
-}
-
-/** Reports that wait for review, oldest first. */
-export function openReportsPage(ctx: PlatformContext, cursor?: PagePosition) {
-  const page = readPage<ReportRow & { pharmacy_name: string; sort_key: number }>(
-    ctx.db,
-    {
-      select: `SELECT r.*, p.name AS pharmacy_name, r.created_at AS sort_key
-               FROM reports r JOIN pharmacies p ON p.id = r.pharmacy_id WHERE r.status = 'open'`,
-      params: [],
-      sortExpr: 'r.created_at',
-      idExpr: 'r.id',
-      dir: 'ASC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map(reportRecord), nextCursor: page.nextCursor };
 }
 
 /**

@@ -1,22 +1,179 @@
-// The six resources of a pharmacy, paged, and the reads beside them.
+// Every paged list of the platform, described once: where its rows live, the order (its index's columns),
+// and how a row leaves as a record. The readers below are these descriptions read through db/pages.
 import type { PlatformContext } from '../context.ts';
-import { encodeCursor, readPage, type PagePosition } from '../db/pages.ts';
+import { encodeCursor, readPage, type PageDescription, type PagePosition } from '../db/pages.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
-import { financeRecord } from './finance.ts';
+import { financeRecord, settlementRecord, type SettlementRow } from './finance.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
 import { BAD_CURSOR_MESSAGE, invalid } from './errors.ts';
 import { notificationRecord, type NotificationRow } from './notification-records.ts';
 import { CLOSED_STATUSES } from './order-machine.ts';
 import { ORDER_COLUMNS, orderRecord, type OrderRow } from './order-records.ts';
+import { patientOrderRecord } from './patient-orders.ts';
 import { profileRecord } from './profile.ts';
+import { registrationRecord, type RegistrationRow } from './registrations.ts';
+import { reportRecord, type ReportRow } from './reports.ts';
 
 type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
-type Sorted<T> = T & { sort_key: number | string };
+
+/** A paged list: its description, and the record a row leaves as. */
+export interface Resource<Row> extends PageDescription {
+  record(row: Row, ctx: PlatformContext): Record<string, unknown>;
+  /** Pages run newest first but each page is shown in the order its rows were written. */
+  oldestFirstWithinPage?: boolean;
+}
+
+const resource = <Row>(r: Resource<Row>): Resource<Row> => r;
+
+const CLOSED_LIST = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
+
+/**
+ * The table. Each list's `where` names its parameters (a pharmacy, a chat, a patient); `sort` and `id` are
+ * the last columns of the index the list reads (db/migrations.ts), so a cursor is a range of that index.
+ */
+export const RESOURCES = {
+  /** A pharmacy's open orders, oldest first (`orders_page`). */
+  openOrders: resource<OrderRow>({
+    from: 'orders',
+    columns: ORDER_COLUMNS,
+    where: `pharmacy_id = ? AND status NOT IN (${CLOSED_LIST})`,
+    sort: 'created_at',
+    id: 'id',
+    dir: 'ASC',
+    record: orderRecord,
+  }),
+  /** A pharmacy's closed orders, newest first (`orders_page`). */
+  closedOrders: resource<OrderRow>({
+    from: 'orders',
+    columns: ORDER_COLUMNS,
+    where: `pharmacy_id = ? AND status IN (${CLOSED_LIST})`,
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: orderRecord,
+  }),
+  /** A pharmacy's stock rows by folded name (`inventory_page`). */
+  inventory: resource<InventoryRow>({
+    from: 'inventory',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'name_key',
+    id: 'id',
+    dir: 'ASC',
+    record: inventoryRecord,
+  }),
+  /** A pharmacy's chats, the latest conversation first (`chats_page`). */
+  chats: resource<ChatRow>({
+    from: 'chats',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'last_message_at',
+    id: 'id',
+    dir: 'DESC',
+    record: (r) => chatRecord(r),
+  }),
+  /** A patient's chats with every pharmacy, the latest conversation first (`chats_patient`). */
+  patientChats: resource<ChatRow>({
+    from: 'chats',
+    columns: '*',
+    where: 'patient_uid = ?',
+    sort: 'last_message_at',
+    id: 'id',
+    dir: 'DESC',
+    record: (r) => chatRecord(r),
+  }),
+  /** A chat's messages, newest first by page, each page in the order they were written (`messages_page`). */
+  messages: resource<MessageRow>({
+    from: 'messages',
+    columns: '*',
+    where: 'chat_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: messageRecord,
+    oldestFirstWithinPage: true,
+  }),
+  /** A pharmacy's notifications, newest first (`notifications_page`). */
+  notifications: resource<NotificationRow>({
+    from: 'notifications',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: notificationRecord,
+  }),
+  /** A pharmacy's settlements, newest first (`settlements_page`); the finance answer carries them. */
+  settlements: resource<SettlementRow>({
+    from: 'settlements',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: settlementRecord,
+  }),
+  /** A patient's orders, newest first (`orders_patient`). */
+  patientOrders: resource<OrderRow>({
+    from: 'orders',
+    columns: ORDER_COLUMNS,
+    where: 'patient_uid = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: (r, ctx) => patientOrderRecord(ctx, r),
+  }),
+  /** Registration requests that wait for a decision, oldest first, the order they are worked through. */
+  pendingRegistrations: resource<RegistrationRow>({
+    from: 'registrations',
+    columns: '*',
+    where: "status = 'pending'",
+    sort: 'created_at',
+    id: 'id',
+    dir: 'ASC',
+    record: registrationRecord,
+  }),
+  /** Reports that wait for review, oldest first, with their pharmacy's name. */
+  openReports: resource<ReportRow & { pharmacy_name: string }>({
+    from: 'reports r JOIN pharmacies p ON p.id = r.pharmacy_id',
+    columns: 'r.*, p.name AS pharmacy_name',
+    where: "r.status = 'open'",
+    sort: 'r.created_at',
+    id: 'r.id',
+    dir: 'ASC',
+    record: reportRecord,
+  }),
+};
+
+export type ResourceName = keyof typeof RESOURCES;
+
+/** Rows of a list as stored, with the cursor after them. */
+function rowsOf<Row extends { id: string }>(
+  ctx: PlatformContext,
+  r: Resource<Row>,
+  params: unknown[],
+  cursor: PagePosition | undefined,
+  limit = ctx.config.pageSize,
+) {
+  return readPage<Row>(ctx.db, r, params, cursor, limit);
+}
+
+/** One page of a list as the API answers it: `{rows, nextCursor}`. */
+export function resourcePage(
+  ctx: PlatformContext,
+  name: Exclude<ResourceName, 'openOrders' | 'closedOrders' | 'settlements'>,
+  key: string | undefined,
+  cursor?: PagePosition,
+): Page {
+  const r = RESOURCES[name] as Resource<{ id: string }>;
+  const page = rowsOf(ctx, r, key === undefined ? [] : [key], cursor);
+  const rows = page.rows.map((row) => r.record(row, ctx));
+  return { rows: r.oldestFirstWithinPage ? rows.reverse() : rows, nextCursor: page.nextCursor };
+}
 
 /** Open orders the first page of orders holds at most; past it the rest of the open ones come next. */
 export const FIRST_PAGE_OPEN_ORDERS_CAP = 300;
 
-const CLOSED_LIST = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
 // cursors of the open part carry this mark, so that a cursor always tells which part it continues
 const OPEN_MARK = 'open:';
 
@@ -27,20 +184,6 @@ const OPEN_MARK = 'open:';
  * land behind the open part's cursor) never shift a page.
  */
 export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const part = (open: boolean, position: PagePosition | undefined, limit: number) =>
-    readPage<Sorted<OrderRow>>(
-      ctx.db,
-      {
-        select: `SELECT ${ORDER_COLUMNS}, created_at AS sort_key FROM orders WHERE pharmacy_id = ?
-                 AND status ${open ? 'NOT IN' : 'IN'} (${CLOSED_LIST})`,
-        params: [pharmacyId],
-        sortExpr: 'created_at',
-        idExpr: 'id',
-        dir: open ? 'ASC' : 'DESC',
-      },
-      position,
-      limit,
-    );
   let openPosition: PagePosition | undefined;
   let closedPosition: PagePosition | undefined;
   if (cursor && typeof cursor.k === 'string') {
@@ -48,9 +191,10 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
     if (!Number.isSafeInteger(at)) throw invalid(BAD_CURSOR_MESSAGE);
     openPosition = { k: at, i: cursor.i };
   } else closedPosition = cursor;
-  const rows: Sorted<OrderRow>[] = [];
+  const rows: OrderRow[] = [];
   if (!closedPosition) {
-    const open = part(true, openPosition, openPosition ? ctx.config.pageSize : FIRST_PAGE_OPEN_ORDERS_CAP);
+    const limit = openPosition ? ctx.config.pageSize : FIRST_PAGE_OPEN_ORDERS_CAP;
+    const open = rowsOf(ctx, RESOURCES.openOrders, [pharmacyId], openPosition, limit);
     rows.push(...open.rows);
     const last = open.rows[open.rows.length - 1];
     if (open.nextCursor && last) {
@@ -58,78 +202,13 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
       return { rows: rows.map(orderRecord), nextCursor: next };
     }
   }
-  const closed = part(false, closedPosition, ctx.config.pageSize);
+  const closed = rowsOf(ctx, RESOURCES.closedOrders, [pharmacyId], closedPosition);
   rows.push(...closed.rows);
   return { rows: rows.map(orderRecord), nextCursor: closed.nextCursor };
 }
 
-export function inventoryPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<Sorted<InventoryRow>>(
-    ctx.db,
-    {
-      select: 'SELECT *, name_key AS sort_key FROM inventory WHERE pharmacy_id = ?',
-      params: [pharmacyId],
-      sortExpr: 'name_key',
-      idExpr: 'id',
-      dir: 'ASC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map(inventoryRecord), nextCursor: page.nextCursor };
-}
-
-export function chatsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<Sorted<ChatRow>>(
-    ctx.db,
-    {
-      select: 'SELECT *, last_message_at AS sort_key FROM chats WHERE pharmacy_id = ?',
-      params: [pharmacyId],
-      sortExpr: 'last_message_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map((r) => chatRecord(r)), nextCursor: page.nextCursor };
-}
-
-/** Newest messages first by page, each page in the order they were written. */
-export function messagesPage(ctx: PlatformContext, chatId: string, cursor?: PagePosition): Page {
-  const page = readPage<Sorted<MessageRow>>(
-    ctx.db,
-    {
-      select: 'SELECT *, created_at AS sort_key FROM messages WHERE chat_id = ?',
-      params: [chatId],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.reverse().map(messageRecord), nextCursor: page.nextCursor };
-}
-
-export function notificationsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<Sorted<NotificationRow>>(
-    ctx.db,
-    {
-      select: 'SELECT *, created_at AS sort_key FROM notifications WHERE pharmacy_id = ?',
-      params: [pharmacyId],
-      sortExpr: 'created_at',
-      idExpr: 'id',
-      dir: 'DESC',
-    },
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map(notificationRecord), nextCursor: page.nextCursor };
-}
-
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
-  return financeRecord(ctx, pharmacyId, cursor);
+  return financeRecord(ctx, pharmacyId, rowsOf(ctx, RESOURCES.settlements, [pharmacyId], cursor));
 }
 
 export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable: boolean) {

@@ -80,16 +80,17 @@ export function orderReturnRequests(ctx: PlatformContext, orderId: string): Reco
 
 /** Every return request of the pharmacy, open and closed, newest first. */
 export function returnRequestsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<ReturnRequestRow & { patient_name: string; sort_key: number }>(
+  const page = readPage<ReturnRequestRow & { patient_name: string }>(
     ctx.db,
     {
-      select: `SELECT r.*, o.patient_name, r.created_at AS sort_key FROM return_requests r
-               JOIN orders o ON o.id = r.order_id WHERE r.pharmacy_id = ?`,
-      params: [pharmacyId],
-      sortExpr: 'r.created_at',
-      idExpr: 'r.id',
+      from: 'return_requests r JOIN orders o ON o.id = r.order_id',
+      columns: 'r.*, o.patient_name',
+      where: 'r.pharmacy_id = ?',
+      sort: 'r.created_at',
+      id: 'r.id',
       dir: 'DESC',
     },
+    [pharmacyId],
     cursor,
     ctx.config.pageSize,
   );
@@ -131,14 +132,21 @@ export function returnsPage(
     throw invalid('مصدر المرتجعات غير معروف؛ المقبول: cash أو legacy.');
   }
   const query = (table: string) => ({
-    select: `SELECT *, created_at AS sort_key FROM ${table} WHERE pharmacy_id = ?`,
-    params: [pharmacyId],
-    sortExpr: 'created_at',
-    idExpr: 'id',
+    from: table,
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
     dir: 'DESC' as const,
   });
   if (source === 'cash') {
-    const page = readPage<CashReturnRow>(ctx.db, query('cash_returns'), cursor, ctx.config.pageSize);
+    const page = readPage<CashReturnRow>(
+      ctx.db,
+      query('cash_returns'),
+      [pharmacyId],
+      cursor,
+      ctx.config.pageSize,
+    );
     return {
       rows: page.rows.map((r) => ({
         id: r.id,
@@ -155,7 +163,13 @@ export function returnsPage(
       nextCursor: page.nextCursor,
     };
   }
-  const page = readPage<LegacyReturnRow>(ctx.db, query('legacy_returns'), cursor, ctx.config.pageSize);
+  const page = readPage<LegacyReturnRow>(
+    ctx.db,
+    query('legacy_returns'),
+    [pharmacyId],
+    cursor,
+    ctx.config.pageSize,
+  );
   return {
     rows: page.rows.map((r) => ({
       id: r.id,

@@ -1,6 +1,7 @@
 // The rules of a stock row: what each member may hold, read from an action's body into the stored form.
 // Pure functions: they see only the body (and the row's kept members) and throw a DomainError in Arabic.
 import { invalid } from './errors.ts';
+import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 
 export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
@@ -13,9 +14,6 @@ export const PRODUCT_TYPE_LABELS: Record<ProductType, string> = {
   mother_baby: 'رعاية الأم والطفل',
 };
 
-export const STOCK_MAX = 999_999;
-export const PRICE_MAX = 1_000_000;
-export const SALES_RATE_MAX = 100_000;
 export const DEFAULT_LOW_STOCK_ALERT = 5;
 
 /** The stored members of a stock row; the server's own (id, version, times) live beside them. */

@@ -1,8 +1,19 @@
 // Small readers of request bodies: each returns the checked value or throws a refusal in Arabic.
 import { invalid } from './errors.ts';
+import { MAX_ID_LENGTH, NAME_MAX_LENGTH } from './limits.ts';
 import { refuseControls, refuseInName } from './text-rules.ts';
 
 export type Body = Record<string, unknown>;
+
+/** The refusals' wording, shared by these readers and the API's body schemas (api/schemas.ts). */
+export const REFUSALS = {
+  required: (label: string) => `الحقل «${label}» مطلوب.`,
+  notText: (label: string) => `الحقل «${label}» يجب أن يكون نصًا.`,
+  notBoolean: (label: string) => `الحقل «${label}» يجب أن يكون صوابًا أو خطأً.`,
+  idRequired: (label: string) => `المعرّف «${label}» مطلوب.`,
+  notAllowed: (label: string) => `قيمة «${label}» غير مقبولة.`,
+  unknownMember: (key: string) => `حقل غير معروف في الطلب: ${key.slice(0, 40)}`,
+};
 
 export function isObject(v: unknown): v is Body {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -10,7 +21,7 @@ export function isObject(v: unknown): v is Body {
 
 export function requiredText(body: Body, key: string, label: string, min = 1, max = 2000): string {
   const v = body[key];
-  if (typeof v !== 'string') throw invalid(`الحقل «${label}» مطلوب.`);
+  if (typeof v !== 'string') throw invalid(REFUSALS.required(label));
   const t = refuseControls(v, label).trim();
   if (t.length < min) throw invalid(`الحقل «${label}» قصير جدًا.`);
   if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
@@ -20,18 +31,23 @@ export function requiredText(body: Body, key: string, label: string, min = 1, ma
 export function optionalText(body: Body, key: string, label: string, max = 2000): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  if (typeof v !== 'string') throw invalid(REFUSALS.notText(label));
   const t = refuseControls(v, label).trim();
   if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
   return t;
 }
 
 /** A name someone else reads: required text that also refuses line breaks and direction overrides. */
-export function requiredName(body: Body, key: string, label: string, min = 1, max = 200): string {
+export function requiredName(body: Body, key: string, label: string, min = 1, max = NAME_MAX_LENGTH): string {
   return refuseInName(requiredText(body, key, label, min, max), label);
 }
 
-export function optionalName(body: Body, key: string, label: string, max = 200): string | undefined {
+export function optionalName(
+  body: Body,
+  key: string,
+  label: string,
+  max = NAME_MAX_LENGTH,
+): string | undefined {
   const t = optionalText(body, key, label, max);
   return t === undefined ? t : refuseInName(t, label);
 }
@@ -39,27 +55,27 @@ export function optionalName(body: Body, key: string, label: string, max = 200):
 export function requiredId(body: Body, key: string, label: string): string {
   const v = body[key];
   const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  if (!t || t.length > 200) throw invalid(`المعرّف «${label}» مطلوب.`);
+  if (!t || t.length > MAX_ID_LENGTH) throw invalid(REFUSALS.idRequired(label));
   return t;
 }
 
 export function optionalBool(body: Body, key: string, label: string): boolean | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw invalid(`الحقل «${label}» يجب أن يكون صوابًا أو خطأً.`);
+  if (typeof v !== 'boolean') throw invalid(REFUSALS.notBoolean(label));
   return v;
 }
 
 export function oneOf<T extends string>(body: Body, key: string, label: string, allowed: readonly T[]): T {
   const v = body[key];
   if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) {
-    throw invalid(`قيمة «${label}» غير مقبولة.`);
+    throw invalid(REFUSALS.notAllowed(label));
   }
   return v as T;
 }
 
 export function onlyKeys(body: Body, allowed: readonly string[]): void {
   for (const k of Object.keys(body)) {
-    if (k !== 'requestId' && !allowed.includes(k)) throw invalid(`حقل غير معروف في الطلب: ${k.slice(0, 40)}`);
+    if (k !== 'requestId' && !allowed.includes(k)) throw invalid(REFUSALS.unknownMember(k));
   }
 }

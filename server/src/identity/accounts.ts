@@ -1,6 +1,7 @@
 // Accounts of the identity service: creation, password sign-in with lockout, refresh tokens, revocation.
 import { createHash, randomBytes } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
 export interface UserRow {
@@ -65,7 +66,7 @@ export interface NewUser {
 /** Creates the account and its user document; the caller has checked that the address is free. */
 export async function createUser(ctx: PlatformContext, u: NewUser): Promise<UserRow> {
   const hash = u.passwordHash ?? (await hashPassword(u.password));
-  return ctx.db.transaction(() => insertUser(ctx, u, hash))();
+  return inTransaction(ctx.db, () => insertUser(ctx, u, hash));
 }
 
 /** The synchronous part of `createUser`, for callers that hashed beforehand and hold a transaction. */
@@ -119,7 +120,7 @@ export async function signInWithPassword(
 function recordFailure(ctx: PlatformContext, uid: string): void {
   const { loginMaxAttempts, loginLockoutSeconds } = ctx.config;
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
+  inTransaction(ctx.db, () => {
     const u = ctx.db.prepare('SELECT failed_attempts, last_failed_at FROM users WHERE uid = ?').get(uid) as
       Pick<UserRow, 'failed_attempts' | 'last_failed_at'> | undefined;
     if (!u) return;
@@ -134,7 +135,7 @@ function recordFailure(ctx: PlatformContext, uid: string): void {
         .prepare('UPDATE users SET failed_attempts = ?, last_failed_at = ? WHERE uid = ?')
         .run(attempts, now, uid);
     }
-  })();
+  });
 }
 
 /** A new refresh token; only its hash is kept. */
@@ -166,28 +167,32 @@ export function renewWithRefreshToken(ctx: PlatformContext, token: string): Rene
 /** Ends every session of the user: refresh tokens stop working and ID tokens issued so far are refused. */
 export function revokeRefreshTokens(ctx: PlatformContext, uid: string): void {
   const nowSec = Math.floor(ctx.clock.now() / 1000);
-  ctx.db.transaction(() => {
+  inTransaction(ctx.db, () => {
     ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     ctx.db
       .prepare(
         'UPDATE users SET tokens_valid_after = ?, session_generation = session_generation + 1 WHERE uid = ?',
       )
       .run(nowSec, uid);
-  })();
+  });
   ctx.events.accessLost({ uid });
 }
 
 export function setDisabled(ctx: PlatformContext, uid: string, disabled: boolean): void {
-  ctx.db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
-  if (disabled) revokeRefreshTokens(ctx, uid);
+  inTransaction(ctx.db, () => {
+    ctx.db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    if (disabled) revokeRefreshTokens(ctx, uid);
+  });
 }
 
 export async function changePassword(ctx: PlatformContext, uid: string, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0 WHERE uid = ?')
-    .run(hash, uid);
-  revokeRefreshTokens(ctx, uid);
+  inTransaction(ctx.db, () => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0 WHERE uid = ?')
+      .run(hash, uid);
+    revokeRefreshTokens(ctx, uid);
+  });
 }
 
 /** A one-hour reset code for the mail link; only its hash is kept. */
@@ -201,12 +206,12 @@ export function createResetCode(ctx: PlatformContext, uid: string): string {
 
 /** The account of an unused, unexpired reset code, marking it used. */
 export function consumeResetCode(ctx: PlatformContext, code: string): string | undefined {
-  return ctx.db.transaction(() => {
+  return inTransaction(ctx.db, () => {
     const row = ctx.db
       .prepare('SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?')
       .get(sha256(code)) as { uid: string; expires_at: number; used: number } | undefined;
     if (!row || row.used || row.expires_at < ctx.clock.now()) return undefined;
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
     return row.uid;
-  })();
+  });
 }

@@ -1,4 +1,5 @@
 // Who a bearer ID token speaks for: a valid signature and times, an existing enabled account, not revoked.
+// The signature may come from the signer's memory of verified tokens; the account is read on every call.
 import type { PlatformContext } from '../context.ts';
 import { userById, type UserRow } from './accounts.ts';
 import type { IdTokenClaims, TokenSigner } from './tokens.ts';
@@ -13,14 +14,14 @@ export function bearerToken(header: string | undefined): string | undefined {
   return m?.[1];
 }
 
-export function authenticate(
+export async function authenticate(
   ctx: PlatformContext,
   signer: TokenSigner,
   header: string | undefined,
-): Caller | undefined {
+): Promise<Caller | undefined> {
   const token = bearerToken(header);
   if (!token) return undefined;
-  const claims = signer.verifyIdToken(token, Math.floor(ctx.clock.now() / 1000));
+  const claims = await signer.verifyIdToken(token, Math.floor(ctx.clock.now() / 1000));
   if (!claims) return undefined;
   const user = userById(ctx, claims.sub);
   if (!user || user.disabled || claims.iat < user.tokens_valid_after) return undefined;

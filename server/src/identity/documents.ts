@@ -1,6 +1,8 @@
 // The document store's patch of a user's own document (the device's push fields), as the REST interface has it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { saveUserDocument, userDocument } from '../db/user-documents.ts';
 import { isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
 import { documentError } from './firebase-errors.ts';
@@ -40,7 +42,7 @@ export function registerDocumentRoutes(
   app.patch('/firestore.googleapis.com/v1/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
     const m = /^projects\/([^/]+)\/databases\/\(default\)\/documents\/users\/([^/]+)$/.exec(path);
-    const caller = authenticate(ctx, signer, req.headers.authorization);
+    const caller = await authenticate(ctx, signer, req.headers.authorization);
     if (!caller) {
       return documentError(reply, 401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     }
@@ -63,21 +65,21 @@ export function registerDocumentRoutes(
         return documentError(reply, 400, 'INVALID_ARGUMENT', 'Invalid value in document fields.');
     }
     const mustExist = (req.query as Record<string, unknown>)['currentDocument.exists'] === 'true';
-    const doc = ctx.db.prepare('SELECT * FROM user_documents WHERE uid = ?').get(caller.user.uid) as
-      { fields_json: string; create_time: number; update_time: number } | undefined;
-    if (!doc && mustExist) return documentError(reply, 404, 'NOT_FOUND', `No document to update: ${name}`);
-    const now = ctx.clock.now();
-    const current = doc ? (JSON.parse(doc.fields_json) as Record<string, unknown>) : {};
-    for (const key of mask) {
-      if (key in fields) current[key] = fields[key];
-      else delete current[key];
-    }
-    ctx.db
-      .prepare(
-        `INSERT INTO user_documents (uid, fields_json, create_time, update_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET fields_json = excluded.fields_json, update_time = excluded.update_time`,
-      )
-      .run(caller.user.uid, JSON.stringify(current), now, now);
-    return { name, fields: current, createTime: rfc3339(doc?.create_time ?? now), updateTime: rfc3339(now) };
+    const uid = caller.user.uid;
+    const written = inTransaction(ctx.db, () => {
+      const doc = userDocument(ctx.db, uid);
+      if (!doc && mustExist) return undefined;
+      const now = ctx.clock.now();
+      const current = doc ? (JSON.parse(doc.fields_json) as Record<string, unknown>) : {};
+      for (const key of mask) {
+        if (key in fields) current[key] = fields[key];
+        else delete current[key];
+      }
+      saveUserDocument(ctx.db, uid, current, now);
+      return { current, created: doc?.create_time ?? now, now };
+    });
+    if (!written) return documentError(reply, 404, 'NOT_FOUND', `No document to update: ${name}`);
+    const { current, created, now } = written;
+    return { name, fields: current, createTime: rfc3339(created), updateTime: rfc3339(now) };
   });
 }

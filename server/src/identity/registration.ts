@@ -1,6 +1,8 @@
 // The registration function: a signed-in applicant asks for a new pharmacy, kept pending until reviewed.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { saveRequest } from '../db/registration-requests.ts';
 import { DomainError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
 import { refuseSecondRegistration } from '../domain/registrations.ts';
@@ -69,38 +71,21 @@ export function registerRegistrationFunction(
   signer: TokenSigner,
 ): void {
   app.post('/functions/requestPharmacyRegistration', async (req, reply) => {
-    const caller = authenticate(ctx, signer, req.headers.authorization);
+    const caller = await authenticate(ctx, signer, req.headers.authorization);
     if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', 'سجّل الدخول بالحساب الجديد أولًا.');
     const body = req.body;
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
     if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);
     const r = checked.value;
-    const callerUid = caller.user.uid;
+    const { uid, email } = caller.user;
     try {
-      refuseSecondRegistration(ctx, callerUid);
+      refuseSecondRegistration(ctx, uid);
     } catch (err) {
       if (err instanceof DomainError) return callableError(reply, 409, 'ALREADY_EXISTS', err.message);
       throw err;
     }
     const id = newId('reg');
-    ctx.db
-      .prepare(
-        `INSERT INTO registrations (id, uid, email, pharmacy_name, phone, license_number, city, address, lat, lng,
-          status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(
-        id,
-        caller.user.uid,
-        caller.user.email,
-        r.pharmacyName,
-        r.phone,
-        r.licenseNumber,
-        r.city,
-        r.address,
-        r.lat,
-        r.lng,
-        ctx.clock.now(),
-      );
+    inTransaction(ctx.db, () => saveRequest(ctx.db, { ...r, id, uid, email, at: ctx.clock.now() }));
     ctx.log(`[registration] pending request ${id}`);
     return { result: { status: 'pending', registrationId: id } };
   });

@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SlidingWindowThrottle } from '../api/throttle.ts';
 import type { PlatformContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
+import { mailsSince, queueMail } from '../db/outbox.ts';
 import { platformOrigin } from '../origin.ts';
 import {
   changePassword,
@@ -78,8 +80,8 @@ export function registerIdentityRoutes(
     return true;
   };
 
-  const session = (user: UserRow) => ({
-    idToken: signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
+  const session = async (user: UserRow) => ({
+    idToken: await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds),
     refreshToken: issueRefreshToken(ctx, user.uid),
     expiresIn: lifetime,
     localId: user.uid,
@@ -112,7 +114,7 @@ export function registerIdentityRoutes(
     const user = outcome.user;
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
-      ...session(user),
+      ...(await session(user)),
       email: user.email,
       displayName: user.display_name,
       registered: true,
@@ -137,7 +139,7 @@ export function registerIdentityRoutes(
       // two sign-ups of one address racing: the second meets the unique index
       return identityError(reply, 'EMAIL_EXISTS');
     }
-    return { kind: 'identitytoolkit#SignupNewUserResponse', ...session(user), email: user.email };
+    return { kind: 'identitytoolkit#SignupNewUserResponse', ...(await session(user)), email: user.email };
   });
 
   app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
@@ -155,37 +157,27 @@ export function registerIdentityRoutes(
       return identityError(reply, 'EMAIL_NOT_FOUND');
     }
     const hourAgo = ctx.clock.now() - 3600_000;
-    const recent = ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND kind = 'password-reset' AND created_at > ?",
-      )
-      .get(user.email, hourAgo) as { n: number };
-    if (recent.n >= RESET_MAILS_PER_HOUR) {
+    if (mailsSince(ctx.db, user.email, 'password-reset', hourAgo) >= RESET_MAILS_PER_HOUR) {
       // under enumeration protection a refusal here would tell a known address from an unknown one
       if (ctx.config.emailEnumerationProtection) {
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
       return identityError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     }
-    const code = createResetCode(ctx, user.uid);
     const origin = platformOrigin(ctx.config, req);
     const key = encodeURIComponent(ctx.config.identityApiKey);
-    const link = `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`;
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        user.email,
-        'password-reset',
-        'إعادة تعيين كلمة المرور',
-        'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
-        link,
-        ctx.clock.now(),
-      );
-    ctx.log(
-      `[outbox] password-reset mail #${info.lastInsertRowid} for ${maskEmail(user.email)} (link in the outbox)`,
-    );
+    const mailNumber = inTransaction(ctx.db, () => {
+      const code = createResetCode(ctx, user.uid);
+      return queueMail(ctx.db, {
+        recipient: user.email,
+        kind: 'password-reset',
+        subject: 'إعادة تعيين كلمة المرور',
+        body: 'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
+        link: `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`,
+        at: ctx.clock.now(),
+      });
+    });
+    ctx.log(`[outbox] password-reset mail #${mailNumber} for ${maskEmail(user.email)} (link in the outbox)`);
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
   });
 
@@ -220,7 +212,7 @@ export function registerIdentityRoutes(
     const outcome = renewWithRefreshToken(ctx, token);
     if (!outcome.ok) return secureTokenError(reply, outcome.reason);
     const { user } = outcome;
-    const idToken = signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
+    const idToken = await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
     return {
       access_token: idToken,
       expires_in: lifetime,

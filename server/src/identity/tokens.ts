@@ -1,15 +1,18 @@
-// ID tokens: RS256 JWTs shaped like the identity service's, signed with a key pair kept in the data folder.
+// ID tokens: RS256 JWTs shaped like the identity service's, signed and checked with `jose` using a key pair
+// kept in the data folder. Verified tokens are remembered until they expire, so a busy client's every
+// request does not pay for an RSA verification; whether the account still accepts the token is the
+// caller's check (identity/bearer.ts), made on every request.
 import {
+  createHash,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
-  createHash,
-  sign,
-  verify,
   type KeyObject,
 } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SignJWT, jwtVerify, type JWTHeaderParameters } from 'jose';
+import { ID_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
 
 export interface IdTokenClaims {
   iss: string;
@@ -26,9 +29,15 @@ export interface IdTokenClaims {
   sgen: number;
 }
 
+/** How far in the future an issue time may lie (the client's clock is not ours). */
+const ISSUED_AHEAD_SECONDS = 300;
+/** Verified tokens remembered at most; past it the oldest is forgotten (and verified again if it comes back). */
+export const VERIFIED_TOKEN_CACHE_SIZE = 2000;
+
 export class TokenSigner {
   readonly #privateKey: KeyObject;
   readonly #publicKey: KeyObject;
+  readonly #verified = new Map<string, IdTokenClaims>();
   readonly kid: string;
 
   constructor(
@@ -55,51 +64,65 @@ export class TokenSigner {
     nowSec: number,
     lifetimeSec: number,
     authTime = nowSec,
-  ): string {
-    const claims: IdTokenClaims = {
-      iss: this.issuer,
-      aud: this.projectId,
+  ): Promise<string> {
+    const claims: Omit<IdTokenClaims, 'iss' | 'aud' | 'sub' | 'iat' | 'exp'> = {
       auth_time: authTime,
       user_id: user.uid,
-      sub: user.uid,
-      iat: nowSec,
-      exp: nowSec + lifetimeSec,
       email: user.email,
       email_verified: false,
       firebase: { identities: { email: [user.email] }, sign_in_provider: 'password' },
       sgen: user.session_generation,
     };
-    const header = { alg: 'RS256', kid: this.kid, typ: 'JWT' };
-    const input = `${b64(JSON.stringify(header))}.${b64(JSON.stringify(claims))}`;
-    const signature = sign('sha256', Buffer.from(input), this.#privateKey);
-    return `${input}.${signature.toString('base64url')}`;
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(this.projectId)
+      .setSubject(user.uid)
+      .setIssuedAt(nowSec)
+      .setExpirationTime(nowSec + lifetimeSec)
+      .sign(this.#privateKey);
   }
 
-  /** The token's claims when its signature, issuer, audience and times hold; otherwise none. */
-  verifyIdToken(token: string, nowSec: number): IdTokenClaims | undefined {
-    const parts = token.split('.');
-    if (parts.length !== 3 || token.length > 8192) return undefined;
-    const [h, p, s] = parts;
-    const header = parseJson(h);
-    if (!header || header.alg !== 'RS256' || header.kid !== this.kid) return undefined;
-    const ok = verify('sha256', Buffer.from(`${h}.${p}`), this.#publicKey, Buffer.from(s, 'base64url'));
-    if (!ok) return undefined;
-    const c = parseJson(p) as Partial<IdTokenClaims> | undefined;
-    if (!c || c.iss !== this.issuer || c.aud !== this.projectId) return undefined;
-    if (typeof c.sub !== 'string' || !c.sub || typeof c.exp !== 'number' || typeof c.iat !== 'number')
+  /** The token's claims when its signature, key id, issuer, audience and times hold; otherwise none. */
+  async verifyIdToken(token: string, nowSec: number): Promise<IdTokenClaims | undefined> {
+    if (token.length > ID_TOKEN_MAX_LENGTH) return undefined;
+    const known = this.#verified.get(token);
+    if (known) {
+      if (known.exp > nowSec) return known;
+      this.#verified.delete(token);
       return undefined;
-    if (c.exp <= nowSec || c.iat > nowSec + 300) return undefined;
-    return c as IdTokenClaims;
+    }
+    const key = (header: JWTHeaderParameters) => {
+      if (header.kid !== this.kid) throw new Error('unknown key id');
+      return this.#publicKey;
+    };
+    let claims: IdTokenClaims;
+    try {
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: ['RS256'],
+        issuer: this.issuer,
+        audience: this.projectId,
+        requiredClaims: ['sub', 'iat', 'exp'],
+        currentDate: new Date(nowSec * 1000),
+      });
+      claims = payload as unknown as IdTokenClaims;
+    } catch {
+      return undefined;
+    }
+    // jose takes an absent "sub" for a missing one only; an empty one names nobody either
+    if (typeof claims.sub !== 'string' || !claims.sub || claims.iat > nowSec + ISSUED_AHEAD_SECONDS)
+      return undefined;
+    this.#remember(token, claims, nowSec);
+    return claims;
   }
-}
 
-const b64 = (text: string) => Buffer.from(text).toString('base64url');
-
-function parseJson(part: string): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
+  #remember(token: string, claims: IdTokenClaims, nowSec: number): void {
+    if (this.#verified.size >= VERIFIED_TOKEN_CACHE_SIZE) {
+      for (const [t, c] of this.#verified) if (c.exp <= nowSec) this.#verified.delete(t);
+      if (this.#verified.size >= VERIFIED_TOKEN_CACHE_SIZE) {
+        this.#verified.delete(this.#verified.keys().next().value as string);
+      }
+    }
+    this.#verified.set(token, claims);
   }
 }

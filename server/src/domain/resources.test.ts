@@ -1,0 +1,47 @@
+// The paged lists read their index as a range: a later page is a SEARCH from the cursor on, never a filter
+// over a SCAN of the pharmacy's rows, nor a sort of them in a temporary tree.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from '../db/database.ts';
+import { pageSql } from '../db/pages.ts';
+import { RESOURCES, type ResourceName } from './resources.ts';
+
+const db = new Database(':memory:');
+migrate(db);
+
+const plan = (name: ResourceName, continuing: boolean): string[] => {
+  const r = RESOURCES[name];
+  const params = (r.where.match(/\?/g) ?? []).map(() => 'x');
+  const position = continuing ? [1, 'x'] : [];
+  return (
+    db.prepare(`EXPLAIN QUERY PLAN ${pageSql(r, continuing)}`).all(...params, ...position, 26) as {
+      detail: string;
+    }[]
+  ).map((row) => row.detail);
+};
+
+/** The index each list reads and the range its cursor is; typed so that a new list cannot go without a line. */
+const RANGES: Record<ResourceName, [index: string, range: string]> = {
+  openOrders: ['orders_page', '(pharmacy_id=? AND (created_at,id)>(?,?))'],
+  closedOrders: ['orders_page', '(pharmacy_id=? AND (created_at,id)<(?,?))'],
+  inventory: ['inventory_page', '(pharmacy_id=? AND (name_key,id)>(?,?))'],
+  chats: ['chats_page', '(pharmacy_id=? AND (last_message_at,id)<(?,?))'],
+  patientChats: ['chats_patient', '(patient_uid=? AND (last_message_at,id)<(?,?))'],
+  messages: ['messages_page', '(chat_id=? AND (created_at,id)<(?,?))'],
+  notifications: ['notifications_page', '(pharmacy_id=? AND (created_at,id)<(?,?))'],
+  settlements: ['settlements_page', '(pharmacy_id=? AND (created_at,id)<(?,?))'],
+  patientOrders: ['orders_patient', '(patient_uid=? AND (created_at,id)<(?,?))'],
+  pendingRegistrations: ['registrations_queue', '(status=? AND (created_at,id)>(?,?))'],
+  openReports: ['reports_queue', '(status=? AND (created_at,id)>(?,?))'],
+};
+
+describe('page plans', () => {
+  it.each(Object.entries(RANGES))('%s continues as a range of its index', (name, [index, range]) => {
+    const later = plan(name as ResourceName, true);
+    expect(later[0]).toMatch(new RegExp(`^SEARCH \\w+ USING INDEX ${index} `));
+    expect(later[0]).toContain(range);
+    for (const step of [...later, ...plan(name as ResourceName, false)]) {
+      expect(step).not.toMatch(/^SCAN|TEMP B-TREE/);
+    }
+  });
+});
