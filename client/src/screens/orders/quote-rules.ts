@@ -162,7 +162,6 @@ export function roundsToNothing(price: number): boolean {
   return Math.round(price * 1000) < 1;
 }
 
-
 export function lineErrors(line: QuoteLine): LineErrors {
   const errors: LineErrors = {};
   if (line.name.trim() === '') errors.name = T.quoteChecks.name;
