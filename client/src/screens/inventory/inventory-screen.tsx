@@ -403,8 +403,9 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       const next = adjustedStock(row, delta);
       if (next === undefined) return;
       const ok = await workspace.mutate('inventory', stockChangeBody(row, next));
-      if (ok && shown.current)
-        setSearchRows((rows) => (rows ? withStock(rows, text(row, 'id'), next) : rows));
+      if (!ok || !shown.current) return;
+      const answer = workspace.lastActionResult;
+      setSearchRows((rows) => (rows ? withStock(rows, text(row, 'id'), next, answer) : rows));
     },
     [workspace],
   );

@@ -258,6 +258,23 @@ describe('the stock list', () => {
     expect(withoutRow(rows, '2')).toEqual([rows[0]]);
   });
 
+  it.each<[string, Row | undefined, Row]>([
+    ['no answer: the stock only', undefined, { id: 1, stock: 3, updateVersion: 'v1' }],
+    ['an answer with a version', { updateVersion: 'v2' }, { id: 1, stock: 3, updateVersion: 'v2' }],
+    [
+      'an answer with the saved row',
+      { updateVersion: 'v2', row: { id: '1', stock: 3, updateVersion: 'v2', medicineName: 'x' } },
+      { id: '1', stock: 3, updateVersion: 'v2', medicineName: 'x' },
+    ],
+    [
+      'a saved row of another id is not taken',
+      { row: { id: '9', stock: 0 } },
+      { id: 1, stock: 3, updateVersion: 'v1' },
+    ],
+  ])('after ±1 on a search answer, %s', (_name, answer, want) => {
+    expect(withStock([{ id: 1, stock: 2, updateVersion: 'v1' }], '1', 3, answer)).toEqual([want]);
+  });
+
   it.each([
     ['2026-12-20', 'expired', T.expired],
     ['2026-12-21', 'soon', T.expiresToday],

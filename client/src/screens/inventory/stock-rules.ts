@@ -1,6 +1,6 @@
 // The rules of the stock views, pure: a row's name, subtitle, stock and price as shown, the ±1 change, the
 // expiry state, and the stock editor's fields, checks and body.
-import { text, type Row } from '../../core/records.ts';
+import { isRow, text, type Row } from '../../core/records.ts';
 import { digits } from '../shared/format.ts';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 
@@ -59,9 +59,19 @@ export function withoutRow(rows: readonly Row[], id: string): Row[] {
   return rows.filter((r) => text(r, 'id') !== id);
 }
 
-/** Rows with the one whose id is `id` given a new stock (a copy; the others are kept as they are). */
-export function withStock(rows: readonly Row[], id: string, stock: number): Row[] {
-  return rows.map((r) => (text(r, 'id') === id ? { ...r, stock } : r));
+/**
+ * Rows with the one whose id is `id` given its new stock (a copy; the others are kept as they are). The
+ * server's answer carries the row as saved, with its new version: without it, the next press on the same
+ * search result would send the old version and be refused as stale.
+ */
+export function withStock(rows: readonly Row[], id: string, stock: number, answer?: Row): Row[] {
+  const saved = answer && isRow(answer.row) && text(answer.row, 'id') === id ? answer.row : undefined;
+  const version = answer?.updateVersion;
+  return rows.map((r) => {
+    if (text(r, 'id') !== id) return r;
+    if (saved) return saved;
+    return version === undefined ? { ...r, stock } : { ...r, stock, updateVersion: version };
+  });
 }
 
 // ── expiry ─────────────────────────────────────────────────────────────────────────────────────────────
