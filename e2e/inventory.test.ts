@@ -81,7 +81,10 @@ const LAYOUTS = [
 
 describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
   const tag = layout.name === 'wide' ? 'W' : 'N';
-  const code = (n: number) => `62499${layout.name === 'wide' ? '1' : '2'}${String(n).padStart(7, '0')}`;
+  // A new code for every attempt, so that a retried journey does not meet the rows of the failed one.
+  let codes = 0;
+  const freshCode = () =>
+    `62499${layout.name === 'wide' ? '1' : '2'}${String(Date.now() % 100_000).padStart(5, '0')}${String(++codes).padStart(2, '0')}`;
 
   async function start(): Promise<{ page: Page; context: BrowserContext }> {
     const opened = await openPage(j.browser, layout);
@@ -110,11 +113,14 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
   const field = (page: Page, key: string) => dialog(page).locator(`[data-field="${key}"]`);
 
   async function searchFor(page: Page, text: string) {
+    // emptied first: the same text again would be no change, and ask nothing
+    await searchField(page).fill('');
     await searchField(page).fill(text);
     await page.locator('[data-section="inventory"] [data-stock-id]').first().waitFor({ timeout: UI_WAIT });
   }
 
   it('adds a row through the editor with a name chosen from the suggestions', async () => {
+    const code1 = freshCode();
     const { page, context } = await start();
     await showInventory(page);
     await page.getByRole('button', { name: 'إضافة صنف' }).click();
@@ -131,7 +137,7 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await expect.poll(() => field(page, 'medicineName').inputValue()).toBe(chosen);
     // the suggestion brought its barcode with it
     expect(await field(page, 'barcode').inputValue()).not.toBe('');
-    await field(page, 'barcode').fill(code(1));
+    await field(page, 'barcode').fill(code1);
     await field(page, 'stock').fill('٣٧');
     await field(page, 'price').fill('');
     await dialog(page).getByRole('button', { name: 'حفظ على الخادم' }).click();
@@ -143,8 +149,8 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await dialog(page).getByRole('button', { name: 'حفظ على الخادم' }).click();
     await dialog(page).waitFor({ state: 'detached', timeout: UI_WAIT });
 
-    await searchFor(page, code(1));
-    const saved = (await allRows()).find((r) => r.barcode === code(1))!;
+    await searchFor(page, code1);
+    const saved = (await allRows()).find((r) => r.barcode === code1)!;
     expect(saved).toMatchObject({
       medicineName: chosen,
       stock: 37,
@@ -157,10 +163,11 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
   });
 
   it('changes the stock by one each way and edits the price', async () => {
-    const row = await stockRow(`مراهم تجربة ${tag}`, code(2), { stock: 1, dosageForm: 'مرهم' });
+    const code2 = freshCode();
+    const row = await stockRow(`مراهم تجربة ${tag}`, code2, { stock: 1, dosageForm: 'مرهم' });
     const { page, context } = await start();
     await showInventory(page);
-    await searchFor(page, code(2));
+    await searchFor(page, code2);
     const it = line(page, row.id);
     await it.locator('[data-stock="1"]').waitFor();
     await it.getByRole('button', { name: 'زيادة الكمية' }).click();
@@ -179,21 +186,22 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await dialog(page).getByRole('button', { name: 'حفظ على الخادم' }).click();
     await dialog(page).waitFor({ state: 'detached', timeout: UI_WAIT });
     await expect.poll(async () => (await allRows()).find((r) => r.id === row.id)?.sellingPrice).toBe(19.75);
-    await searchFor(page, code(2));
+    await searchFor(page, code2);
     await expect.poll(() => line(page, row.id).textContent()).toContain('19.750');
     await context.close();
   });
 
   it('a scanner burst from anywhere opens the search with the code; an unknown code opens the editor', async () => {
-    const row = await stockRow(`فوار تجربة ${tag}`, code(3), { expiryDate: '2020-01-31' });
+    const [code3, code9] = [freshCode(), freshCode()];
+    const row = await stockRow(`فوار تجربة ${tag}`, code3, { expiryDate: '2020-01-31' });
     const { page, context } = await start();
     // on the orders section, nothing focused: the scanner types 10 ms a key, then Enter
     await page.locator('body').click({ position: { x: 5, y: 400 } });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type(code(3), { delay: 10 });
+    await page.keyboard.type(code3, { delay: 10 });
     await page.keyboard.press('Enter');
     await line(page, row.id).waitFor({ timeout: UI_WAIT });
-    expect(await searchField(page).inputValue()).toBe(code(3));
+    expect(await searchField(page).inputValue()).toBe(code3);
     expect(await page.locator('[data-section="inventory"] [data-stock-id]').count()).toBe(1);
     // an expired row says so
     await line(page, row.id).locator('[data-expiry="expired"]').waitFor();
@@ -204,23 +212,24 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await page.keyboard.type('9876543', { delay: 90 });
     await page.keyboard.press('Enter');
     await page.waitForTimeout(400);
-    expect(await searchField(page).inputValue()).toBe(code(3));
+    expect(await searchField(page).inputValue()).toBe(code3);
 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type(code(9), { delay: 10 });
+    await page.keyboard.type(code9, { delay: 10 });
     await page.keyboard.press('Enter');
     await dialog(page).getByText('إضافة صنف إلى المخزون').waitFor({ timeout: UI_WAIT });
-    expect(await field(page, 'barcode').inputValue()).toBe(code(9));
+    expect(await field(page, 'barcode').inputValue()).toBe(code9);
     await context.close();
   });
 
   it('the same row saved at two counters: the second is refused with its message and keeps what was typed', async () => {
-    const row = await stockRow(`شراب تجربة ${tag}`, code(4), { dosageForm: 'شراب' });
+    const code4 = freshCode();
+    const row = await stockRow(`شراب تجربة ${tag}`, code4, { dosageForm: 'شراب' });
     const first = await start();
     const second = await start();
     for (const { page } of [first, second]) {
       await showInventory(page);
-      await searchFor(page, code(4));
+      await searchFor(page, code4);
       await line(page, row.id).getByRole('button', { name: 'تعديل المخزون والسعر' }).click();
       await dialog(page).getByText('تعديل الصنف والعرض').waitFor();
     }
@@ -245,10 +254,11 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
   });
 
   it('deletes a row after its question', async () => {
-    const row = await stockRow(`كبسولات تجربة ${tag}`, code(5), { dosageForm: 'كبسولات' });
+    const code5 = freshCode();
+    const row = await stockRow(`كبسولات تجربة ${tag}`, code5, { dosageForm: 'كبسولات' });
     const { page, context } = await start();
     await showInventory(page);
-    await searchFor(page, code(5));
+    await searchFor(page, code5);
     await line(page, row.id).getByRole('button', { name: 'حذف الدواء من المخزون' }).click();
     await dialog(page).getByText(`هل تريد حذف «كبسولات تجربة ${tag}» نهائيًا`).waitFor();
     await dialog(page).getByRole('button', { name: 'رجوع' }).click();

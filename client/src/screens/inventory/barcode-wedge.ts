@@ -18,11 +18,6 @@ export class WedgeDetector {
     this.#clock = clock;
   }
 
-  /** The characters of the burst under way (empty when none). */
-  get pending(): string {
-    return this.#code;
-  }
-
   /**
    * Feeds one key press (the event's `key`); returns the scanned code when this press is the Enter that ends a
    * scanner's burst, else undefined. A gap over 50 ms starts the burst again from the character after it.

@@ -22,7 +22,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import { inventoryDeleteBody, stockChangeBody } from '../../actions/catalogue.ts';
@@ -62,6 +62,7 @@ const SEARCH_DELAY_MS = 250;
 const WIDE_FROM = 680;
 const WIDE_ROW = 68;
 const CARD_ROW = 128;
+const UNMEASURED_HEIGHT = 800;
 
 export interface InventoryScreenProps {
   workspace: PharmacyWorkspace;
@@ -280,6 +281,11 @@ function StockList({
     estimateSize: () => height,
     overscan: 6,
     getItemKey: (i) => `${text(rows[i], 'id')}:${i}`,
+    // A list not laid out yet (or not at all: a page rendered without layout) draws a screenful, not nothing.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: UNMEASURED_HEIGHT }),
+      ),
   });
   useEffect(() => virtualizer.measure(), [height, virtualizer]);
   return (

@@ -26,6 +26,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { belowWidth, breakpoints } from '../../app/theme.ts';
 import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import type { TimerHandle } from '../../core/clock.ts';
@@ -287,7 +288,6 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
       helperText={errors[key] ?? options.helper}
       multiline={(options.lines ?? 1) > 1}
       minRows={options.lines}
-      size="small"
       fullWidth
       slotProps={{
         htmlInput: {
@@ -306,7 +306,6 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
         <Stack spacing={2}>
           <TextField
             select
-            size="small"
             label={T.productType}
             value={values.productType}
             onChange={(e) => changeType(e.target.value as ProductType)}
@@ -439,7 +438,11 @@ export function inventoryDialog(
 ): Promise<EditorOutcome | undefined> {
   return businessDialog<EditorOutcome>(
     (close) => <StockEditor workspace={workspace} row={options.row} seed={options.seed} onClose={close} />,
-    // A tap beside the form would throw away everything typed in it.
-    { maxWidth: false, backdropDismissible: false },
+    // A tap beside the form would throw away everything typed in it. A phone gives the form its whole screen.
+    {
+      maxWidth: false,
+      backdropDismissible: false,
+      fullScreen: window.matchMedia(belowWidth(breakpoints.phone)).matches,
+    },
   );
 }
