@@ -63,7 +63,8 @@ try {
     await page.waitForSelector('[data-section="inventory"]', { state: 'detached' });
     const ms = await page.evaluate(async () => {
       const link = [...document.querySelectorAll('nav [role="button"], nav a, nav button')].find(
-        (el) => el.textContent?.trim() === 'المخزون',
+        // an item's text ends with its title (a hidden badge count may come before it)
+        (el) => el.textContent?.trim().endsWith('المخزون'),
       ) as HTMLElement;
       const start = performance.now();
       link.click();
