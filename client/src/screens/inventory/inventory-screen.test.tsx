@@ -121,6 +121,10 @@ describe('the row actions', () => {
     await click(button('حفظ على الخادم'));
     await until(() => document.querySelector('[data-editor-refusal]') !== null, 'the refusal');
     expect(document.querySelector('[data-editor-refusal]')!.textContent).toContain(STALE);
+    // still open, not fading out with the message on it
+    const container = document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    expect(container.style.opacity).not.toBe('0');
+    expect(container.style.visibility).not.toBe('hidden');
     expect(field('الكمية المتاحة').value).toBe('42');
     expect(field('نبذة عن المنتج واستخدامه (تظهر للمريض)').value).toBe('نص كتبه الصيدلي');
     const [sent] = gateway.calls.filter((c) => c.method === 'post');
