@@ -1,9 +1,13 @@
 // A pharmacist's stock morning in the browser, wide and narrow: a row added from the catalog's suggestions,
 // ± and an edit, a USB scanner's burst from anywhere in the workspace, the same row saved at two counters
 // (the second refused with nothing typed lost), a deletion with its question, and the CSV export.
-import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { writeBarcodeVideo } from './barcode-video.ts';
 import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
 
 const PHARMACY = 'ph-tripoli-shifa';
@@ -294,4 +298,48 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await page.getByText(`تم تصدير ${expected.length} صنفًا إلى ملف CSV.`).waitFor({ timeout: UI_WAIT });
     await context.close();
   });
+});
+
+describe('camera scanning', () => {
+  it('the scanner icon opens the camera, reads an EAN-13 code and searches for it', async () => {
+    const code = `624995${String(Date.now() % 1_000_000).padStart(6, '0')}`;
+    const barcode =
+      code + ((10 - ([...code].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0) % 10)) % 10);
+    const row = await stockRow('قطرة عين تجربة الكاميرا', barcode, { dosageForm: 'قطرة' });
+    const dir = mkdtempSync(join(tmpdir(), 'varemo-camera-'));
+    const video = join(dir, 'barcode.y4m');
+    writeBarcodeVideo(video, barcode);
+    // A browser of its own: its camera plays the file, and nobody is asked for permission.
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const { page } = await openPage(browser, { width: 390, height: 844 });
+      await page.context().grantPermissions(['camera'], { origin: j.platform.url });
+      await page.goto(j.platform.url);
+      await page.getByLabel('البريد الإلكتروني').fill(STAFF);
+      await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-section="orders"]', { timeout: UI_WAIT });
+      const engine = page.waitForResponse((r) => r.url().endsWith('.wasm'), { timeout: UI_WAIT });
+      await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المخزون' }).click();
+      await page.getByRole('button', { name: 'مسح الباركود بالكاميرا' }).click();
+      await page.getByRole('dialog').getByText('مسح الباركود').first().waitFor();
+      // the engine comes from our own server, not from a public CDN
+      expect((await engine).url().startsWith(j.platform.url)).toBe(true);
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: UI_WAIT });
+      await page.locator(`[data-stock-id="${String(row.id)}"]`).waitFor({ timeout: UI_WAIT });
+      expect(await page.locator('[data-inventory-search]').inputValue()).toBe(barcode);
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
