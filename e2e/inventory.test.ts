@@ -223,6 +223,14 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await page.keyboard.press('Enter');
     await dialog(page).getByText('إضافة صنف إلى المخزون').waitFor({ timeout: UI_WAIT });
     expect(await field(page, 'barcode').inputValue()).toBe(code9);
+    // saved, the new row is what the list shows under its code
+    await field(page, 'medicineName').fill(`صنف من القارئ ${tag}`);
+    await field(page, 'price').fill('2');
+    await dialog(page).getByRole('button', { name: 'حفظ على الخادم' }).click();
+    await dialog(page).waitFor({ state: 'detached', timeout: UI_WAIT });
+    const added = (await allRows()).find((r) => r.barcode === code9)!;
+    expect(added.medicineName).toBe(`صنف من القارئ ${tag}`);
+    await line(page, added.id).waitFor({ timeout: UI_WAIT });
     await context.close();
   });
 

@@ -347,7 +347,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
 
   /** Asks the server for `q`; with `onAnswer`, hears the rows too (a scan opens the editor on none). */
   const ask = useCallback(
-    async (q: string, seq: number, onAnswer?: (rows: readonly Row[]) => void) => {
+    async (q: string, seq: number, onAnswer?: (rows: readonly Row[]) => unknown) => {
       try {
         const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, { q });
         if (!shown.current || seq !== searchSeq.current) return;
@@ -386,9 +386,11 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       const seq = ++searchSeq.current;
       setQuery(code);
       setSearching(true);
-      void ask(code, seq, (rows) => {
-        if (rows.length === 0 && workspace.canAct)
-          void inventoryDialog(workspace, { seed: { barcode: code } });
+      void ask(code, seq, async (rows) => {
+        if (rows.length > 0 || !workspace.canAct) return;
+        // Saved: ask again, so that the new row is what the list shows under its code.
+        if ((await inventoryDialog(workspace, { seed: { barcode: code } })) === 'saved' && shown.current)
+          void ask(code, ++searchSeq.current);
       });
     },
     [clock, ask, workspace],
