@@ -94,62 +94,67 @@ function ExpiryChip({ row, today }: { row: Row; today: string }) {
   );
 }
 
-function StockButtons({ row, a }: { row: Row; a: RowActions }) {
-  const stock = stockOf(row);
+/**
+ * An icon button of a stock line. Its name is shown as the browser's own hint rather than a Tooltip: a
+ * Tooltip per button made every line slower to mount, and lines mount while the list scrolls.
+ */
+function LineButton({
+  label,
+  disabled,
+  onClick,
+  danger = false,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick(): void;
+  danger?: boolean;
+  children: ReactNode;
+}) {
+  const t = useTheme();
   return (
-    <>
-      <Tooltip title={T.decrease}>
-        <span>
-          <IconButton
-            size="small"
-            aria-label={T.decrease}
-            disabled={!a.canAct || stock <= 0}
-            onClick={() => a.onAdjust(row, -1)}
-          >
-            <Remove fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={T.increase}>
-        <span>
-          <IconButton
-            size="small"
-            aria-label={T.increase}
-            disabled={!a.canAct}
-            onClick={() => a.onAdjust(row, 1)}
-          >
-            <Add fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </>
+    <IconButton
+      size="small"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+      sx={danger ? { color: t.palette.md.error } : undefined}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+function Decrease({ row, a }: { row: Row; a: RowActions }) {
+  return (
+    <LineButton
+      label={T.decrease}
+      disabled={!a.canAct || stockOf(row) <= 0}
+      onClick={() => a.onAdjust(row, -1)}
+    >
+      <Remove fontSize="small" />
+    </LineButton>
+  );
+}
+
+function Increase({ row, a }: { row: Row; a: RowActions }) {
+  return (
+    <LineButton label={T.increase} disabled={!a.canAct} onClick={() => a.onAdjust(row, 1)}>
+      <Add fontSize="small" />
+    </LineButton>
   );
 }
 
 function ActionButtons({ row, a }: { row: Row; a: RowActions }) {
-  const t = useTheme();
   return (
     <>
-      <Tooltip title={T.edit}>
-        <span>
-          <IconButton size="small" aria-label={T.edit} disabled={!a.canAct} onClick={() => a.onEdit(row)}>
-            <EditOutlined fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={T.delete}>
-        <span>
-          <IconButton
-            size="small"
-            aria-label={T.delete}
-            disabled={!a.canAct}
-            onClick={() => a.onDelete(row)}
-            sx={{ color: t.palette.md.error }}
-          >
-            <DeleteOutline fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <LineButton label={T.edit} disabled={!a.canAct} onClick={() => a.onEdit(row)}>
+        <EditOutlined fontSize="small" />
+      </LineButton>
+      <LineButton label={T.delete} disabled={!a.canAct} onClick={() => a.onDelete(row)} danger>
+        <DeleteOutline fontSize="small" />
+      </LineButton>
     </>
   );
 }
@@ -172,18 +177,7 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
         </Typography>
       </Box>
       <Stack direction="row" sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Tooltip title={T.decrease}>
-          <span>
-            <IconButton
-              size="small"
-              aria-label={T.decrease}
-              disabled={!a.canAct || stock <= 0}
-              onClick={() => a.onAdjust(row, -1)}
-            >
-              <Remove fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <Decrease row={row} a={a} />
         <Typography
           data-stock={stock}
           sx={{
@@ -195,18 +189,7 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
         >
           {stock}
         </Typography>
-        <Tooltip title={T.increase}>
-          <span>
-            <IconButton
-              size="small"
-              aria-label={T.increase}
-              disabled={!a.canAct}
-              onClick={() => a.onAdjust(row, 1)}
-            >
-              <Add fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <Increase row={row} a={a} />
       </Stack>
       <Typography sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
         {money(shownPrice(row))}
@@ -254,7 +237,8 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
         <ExpiryChip row={row} today={a.today} />
       </Stack>
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
-        <StockButtons row={row} a={a} />
+        <Decrease row={row} a={a} />
+        <Increase row={row} a={a} />
         <ActionButtons row={row} a={a} />
       </Stack>
     </Stack>

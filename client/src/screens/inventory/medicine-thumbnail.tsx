@@ -1,7 +1,7 @@
 // A product's picture in stock and library lists: its uploaded photo, else its illustration, else an icon.
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import Verified from '@mui/icons-material/Verified';
-import { Box, Tooltip, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { Row } from '../../core/records.ts';
@@ -63,48 +63,48 @@ export const MedicineThumbnail = memo(function MedicineThumbnail({ item, size }:
   const approved = isApprovedSharedPhoto(item);
   const tip = photo ? (approved ? T.thumbnail.sharedPhoto : T.thumbnail.ownPhoto) : T.thumbnail.illustration;
   return (
-    <Tooltip title={tip}>
+    // The browser's own hint, not a Tooltip: thumbnails mount by the dozen while a list scrolls.
+    <Box
+      role="img"
+      aria-label={tip}
+      title={tip}
+      data-thumbnail={photo ? 'photo' : 'illustration'}
+      sx={{ position: 'relative', width: size, height: size, flex: 'none' }}
+    >
       <Box
-        role="img"
-        aria-label={tip}
-        data-thumbnail={photo ? 'photo' : 'illustration'}
-        sx={{ position: 'relative', width: size, height: size, flex: 'none' }}
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '10px',
+          border: `1px solid ${photo ? alpha(t.palette.md.primary, 0.45) : t.palette.md.outlineVariant}`,
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          '& > *': { borderRadius: '9px' },
+        }}
       >
+        {/* A new address starts again from the photo. */}
+        <Picture key={`${photo}:${text(item, 'imageUrl')}`} item={item} size={size} photo={photo} />
+      </Box>
+      {approved && (
         <Box
+          data-approved-badge
           sx={{
-            width: size,
-            height: size,
-            borderRadius: '10px',
-            border: `1px solid ${photo ? alpha(t.palette.md.primary, 0.45) : t.palette.md.outlineVariant}`,
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-            '& > *': { borderRadius: '9px' },
+            position: 'absolute',
+            left: -3,
+            bottom: -3,
+            width: 16,
+            height: 16,
+            borderRadius: '50%',
+            bgcolor: t.palette.md.primary,
+            color: t.palette.md.onPrimary,
+            boxShadow: `0 0 0 1.5px ${t.palette.md.surface}`,
+            display: 'grid',
+            placeItems: 'center',
           }}
         >
-          {/* A new address starts again from the photo. */}
-          <Picture key={`${photo}:${text(item, 'imageUrl')}`} item={item} size={size} photo={photo} />
+          <Verified sx={{ fontSize: 10 }} />
         </Box>
-        {approved && (
-          <Box
-            data-approved-badge
-            sx={{
-              position: 'absolute',
-              left: -3,
-              bottom: -3,
-              width: 16,
-              height: 16,
-              borderRadius: '50%',
-              bgcolor: t.palette.md.primary,
-              color: t.palette.md.onPrimary,
-              boxShadow: `0 0 0 1.5px ${t.palette.md.surface}`,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <Verified sx={{ fontSize: 10 }} />
-          </Box>
-        )}
-      </Box>
-    </Tooltip>
+      )}
+    </Box>
   );
 });
