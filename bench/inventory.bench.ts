@@ -85,15 +85,15 @@ try {
   );
   const held = await page.evaluate(
     () =>
-      document.querySelector('[role="list"][aria-label="قائمة المخزون"] > div')?.getBoundingClientRect()
-        .height ?? 0,
+      document.querySelector('[role="list"][aria-label="قائمة المخزون"]')?.getBoundingClientRect().height ??
+      0,
   );
   console.log(
     `  list height ${held.toFixed(0)} px; lines mounted: ${await page.locator('[data-stock-id]').count()}`,
   );
 
   const frames = await page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('[role="list"][aria-label="قائمة المخزون"]')!;
+    const list = document.querySelector<HTMLElement>('[data-stock-scroller]')!;
     const out: number[] = [];
     let last = performance.now();
     for (let step = 0; step < 150; step++) {

@@ -4,6 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -14,6 +15,7 @@ const PHARMACY = 'ph-tripoli-shifa';
 const STAFF = 'staff@demo.test';
 const UI_WAIT = 20_000;
 const STALE = 'تغيّر هذا الصنف على الخادم';
+const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 
 let j: Journey;
 let token: string;
@@ -76,6 +78,19 @@ async function allRows(): Promise<Record<string, unknown>[]> {
     if (!page.nextCursor) return out;
     cursor = String(page.nextCursor);
   }
+}
+
+/** The serious and critical accessibility faults axe-core finds in `selector`, as "rule (count)". */
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async (within) => {
+    type Result = { violations: { id: string; impact: string; nodes: unknown[] }[] };
+    const axe = (globalThis as unknown as { axe: { run(c: string): Promise<Result> } }).axe;
+    const result = await axe.run(within);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  }, selector);
 }
 
 const LAYOUTS = [
@@ -150,6 +165,7 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await field(page, 'price').fill('٤٫٢٥');
     await field(page, 'batchNumber').fill(`B-${tag}`);
     await snapshot(page, `inventory-editor-${layout.name}`);
+    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
     await dialog(page).getByRole('button', { name: 'حفظ على الخادم' }).click();
     await dialog(page).waitFor({ state: 'detached', timeout: UI_WAIT });
 
@@ -289,6 +305,8 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     const { page, context } = await start();
     await showInventory(page);
     await snapshot(page, `inventory-list-${layout.name}`);
+    // no serious accessibility fault in the section
+    expect(await seriousViolations(page, '[data-section="inventory"]')).toEqual([]);
     const expected = await allRows();
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByRole('button', { name: 'تصدير CSV' }).click();

@@ -205,6 +205,11 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
   const t = useTheme();
   const stock = stockOf(row);
   const low = stock <= LOW_STOCK_SHOWN;
+  // The default chip grey leaves the primary-coloured price just short of legible contrast.
+  const chipFill = {
+    bgcolor: t.palette.md.surfaceContainerLow,
+    border: `1px solid ${t.palette.md.outlineVariant}`,
+  };
   return (
     <Stack spacing={0.75} sx={{ px: 1.5, py: 1.25, height: CARD_ROW, boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', minWidth: 0 }}>
@@ -227,12 +232,17 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
           size="small"
           label={`${T.available}${stock}`}
           data-stock={stock}
-          sx={{ color: low ? t.palette.md.error : undefined, fontWeight: 'fontWeightBold', height: 22 }}
+          sx={{
+            ...chipFill,
+            color: low ? t.palette.md.error : undefined,
+            fontWeight: 'fontWeightBold',
+            height: 22,
+          }}
         />
         <Chip
           size="small"
           label={money(shownPrice(row))}
-          sx={{ color: t.palette.md.primary, fontWeight: 'fontWeightBold', height: 22 }}
+          sx={{ ...chipFill, color: t.palette.md.primary, fontWeight: 'fontWeightBold', height: 22 }}
         />
         <ExpiryChip row={row} today={a.today} />
       </Stack>
@@ -275,11 +285,14 @@ function StockList({
   return (
     <Box
       ref={scroller}
-      role="list"
-      aria-label={T.listLabel}
+      data-stock-scroller
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box
+        role="list"
+        aria-label={T.listLabel}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((v) => {
           const row = rows[v.index];
           return (
