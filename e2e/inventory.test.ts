@@ -184,12 +184,20 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
 
   it('changes the stock by one each way and edits the price', async () => {
     const code2 = freshCode();
-    const row = await stockRow(`مراهم تجربة ${tag}`, code2, { stock: 1, dosageForm: 'مرهم' });
+    const soon = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
+    const row = await stockRow(`مراهم تجربة ${tag}`, code2, {
+      stock: 1,
+      dosageForm: 'مرهم',
+      expiryDate: soon,
+    });
     const { page, context } = await start();
     await showInventory(page);
     await searchFor(page, code2);
     const it = line(page, row.id);
     await it.locator('[data-stock="1"]').waitFor();
+    // expiring within 30 days: a warning chip, legible
+    expect(await it.locator('[data-expiry="soon"]').textContent()).toMatch(/^ينتهي خلال (9|10) يومًا$/);
+    expect(await seriousViolations(page, `[data-stock-id="${String(row.id)}"]`)).toEqual([]);
     await it.getByRole('button', { name: 'زيادة الكمية' }).click();
     await it.locator('[data-stock="2"]').waitFor({ timeout: UI_WAIT });
     await it.getByRole('button', { name: 'إنقاص الكمية' }).click();
@@ -225,6 +233,7 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     expect(await page.locator('[data-section="inventory"] [data-stock-id]').count()).toBe(1);
     // an expired row says so
     await line(page, row.id).locator('[data-expiry="expired"]').waitFor();
+    expect(await seriousViolations(page, `[data-stock-id="${String(row.id)}"]`)).toEqual([]);
     await snapshot(page, `inventory-scan-${layout.name}`);
 
     // a person typing the same digits slowly is not a scanner

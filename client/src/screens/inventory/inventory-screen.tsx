@@ -22,6 +22,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { darken } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
@@ -82,7 +83,9 @@ function ExpiryChip({ row, today }: { row: Row; today: string }) {
   const state = expiryState(row, today);
   const label = expiryLabel(state);
   if (!label) return null;
-  const colour = state.kind === 'expired' ? t.palette.md.error : t.palette.warning.main;
+  // The warning hue as it comes is too light for text on a light surface (3:1); darkened it reads (6:1).
+  const warning = t.palette.mode === 'light' ? darken(t.palette.warning.main, 0.35) : t.palette.warning.main;
+  const colour = state.kind === 'expired' ? t.palette.md.error : warning;
   return (
     <Chip
       size="small"
