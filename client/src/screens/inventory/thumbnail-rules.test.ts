@@ -36,6 +36,10 @@ describe('the illustration', () => {
     [{ brandName: 'Aptamil formula' }, 'cat_equipment'],
     [{ medicineName: 'Adol', dosageForm: 'Syrup' }, 'cat_syrup'],
     [{ medicineName: 'Zinc' }, 'cat_general'],
+    // the default category of medicines, "أدوية ومستلزمات", is not read as equipment
+    [{ medicineName: 'Adol', dosageForm: 'أقراص', category: 'أدوية ومستلزمات' }, 'cat_tablets'],
+    [{ medicineName: 'Zinc', category: 'أدوية ومستلزمات' }, 'cat_general'],
+    [{ medicineName: 'Accu-Chek', category: 'مستلزمات' }, 'cat_equipment'],
     [{}, 'cat_general'],
   ])('%j → %s', (item, asset) => expect(resolveMedicineAsset(item)).toBe(`/images/medicines/${asset}.webp`));
 });

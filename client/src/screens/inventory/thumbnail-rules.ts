@@ -1,6 +1,7 @@
 // Which picture a product's thumbnail draws: its uploaded photo when the address is a real photo-storage
 // download, else an illustration chosen from the name, dosage form and category.
 import { text, type Row } from '../../core/records.ts';
+import { INVENTORY_TEXTS } from './inventory-texts.ts';
 
 export const MAX_PHOTO_ADDRESS = 2048;
 const SHARED_CATALOG_PATH = 'product_images_v2%2Fcatalog%2F';
@@ -36,12 +37,17 @@ const ASSET_RULES: readonly (readonly [asset: string, words: readonly string[]])
   ['cat_tablets', ['أقراص', 'اقراص', 'قرص', 'مضغ', 'تابلت', 'tablet', 'caplet']],
 ];
 
+const PRODUCT_TYPE_LABELS: ReadonlySet<string> = new Set(Object.values(INVENTORY_TEXTS.productTypes));
+
 export const FALLBACK_ASSET = `${ASSETS}cat_general.webp`;
 
 /** The illustration of a stock row or library item. */
 export function resolveMedicineAsset(item: Row): string {
   const name = text(item, 'medicineName') || text(item, 'name') || text(item, 'brandName');
-  const haystack = ` ${`${name} ${text(item, 'dosageForm')} ${text(item, 'category')}`.toLowerCase()} `;
+  // A category that is only its product type's label says nothing of the form, and the medicines' label
+  // ("أدوية ومستلزمات") holds "مستلزم": every tablet filed without a category of its own drew as equipment.
+  const category = PRODUCT_TYPE_LABELS.has(text(item, 'category').trim()) ? '' : text(item, 'category');
+  const haystack = ` ${`${name} ${text(item, 'dosageForm')} ${category}`.toLowerCase()} `;
   for (const [asset, words] of ASSET_RULES)
     if (words.some((w) => haystack.includes(w))) return `${ASSETS}${asset}.webp`;
   return FALLBACK_ASSET;
