@@ -223,12 +223,19 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     const [code3, code9] = [freshCode(), freshCode()];
     const row = await stockRow(`فوار تجربة ${tag}`, code3, { expiryDate: '2020-01-31' });
     const { page, context } = await start();
-    // on the orders section, nothing focused: the scanner types 10 ms a key, then Enter
-    await page.locator('body').click({ position: { x: 5, y: 400 } });
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // on the orders section, the focus on the messages button: the scanner types 10 ms a key, then Enter,
+    // which is the scanner's and presses nothing
+    const messages =
+      layout.name === 'narrow'
+        ? page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الرسائل' })
+        : page.getByRole('navigation').getByRole('button', { name: 'الرسائل' });
+    await messages.focus();
     await page.keyboard.type(code3, { delay: 10 });
     await page.keyboard.press('Enter');
     await line(page, row.id).waitFor({ timeout: UI_WAIT });
+    // still on the inventory, not on the messages the focused button leads to
+    expect(await page.getByPlaceholder('بحث في المحادثات المحمّلة').count()).toBe(0);
+    expect(await page.locator('[data-section="inventory"]').count()).toBe(1);
     expect(await searchField(page).inputValue()).toBe(code3);
     expect(await page.locator('[data-section="inventory"] [data-stock-id]').count()).toBe(1);
     // an expired row says so

@@ -15,6 +15,15 @@ function isTextField(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(target.type);
 }
 
+/**
+ * The scan's Enter is the scanner's, not the page's: a focused button would take it as a press. Stopped here,
+ * at the window's capture, it reaches neither the element nor React's own listeners.
+ */
+function swallow(e: KeyboardEvent): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
 /** Mounted once by the workspace screen; `openInventory` shows the inventory section. */
 export function useBarcodeScanner(clock: Clock, openInventory: () => void): void {
   useEffect(() => {
@@ -28,12 +37,12 @@ export function useBarcodeScanner(clock: Clock, openInventory: () => void): void
       if (code === undefined) return;
       const quote = quoteScanHandler();
       if (quote) {
-        e.preventDefault();
+        swallow(e);
         quote(code);
         return;
       }
       if (isTextField(e.target) || openDialogCount() > 0) return;
-      e.preventDefault();
+      swallow(e);
       openInventory();
       publishInventoryScan(code);
     };
