@@ -12,6 +12,8 @@ export const CONFIRM_TEXTS = {
   deleteStockTitle: 'حذف الدواء من المخزون',
   deleteStockMessage: (name: string) =>
     'هل تريد حذف «' + name + '» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
+  /** the stock editor's shorter question */
+  deleteStockShortMessage: (name: string) => 'هل تريد حذف «' + name + '» نهائيًا من مخزون الصيدلية؟',
 } as const;
 
 export const SHORTCUT_LABELS = {

@@ -26,6 +26,7 @@ import { SECTION } from '../core/sections.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { settings } from '../settings.ts';
+import { useBarcodeScanner } from '../screens/inventory/index.ts';
 import { reportDialog } from '../screens/orders/index.ts';
 import { businessDialog } from '../screens/shared/dialogs.tsx';
 import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
@@ -93,6 +94,8 @@ export default function WorkspaceScreen({
     },
     [select, workspace],
   );
+
+  const openInventory = useCallback(() => select(SECTION.inventory), [select]);
 
   const [alerts] = useState(
     () =>
@@ -183,6 +186,7 @@ export default function WorkspaceScreen({
     return () => window.removeEventListener('keydown', onKey);
   }, [workspace, select]);
 
+  useBarcodeScanner(clock, openInventory);
   useSectionHistory(selectedSection, select);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useDrawerHistory(drawerOpen, closeDrawer);

@@ -30,6 +30,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { SECTION, type SectionId } from '../core/sections.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { InventoryScreen } from '../screens/inventory/index.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
@@ -74,6 +75,7 @@ export const SECTIONS: readonly Section[] = [
     title: sections.inventory,
     icon: MedicationOutlined,
     selectedIcon: MedicationRounded,
+    body: (c) => <InventoryScreen workspace={c.workspace} searchFocus={c.searchFocus} />,
   },
   {
     no: SECTION.messages,

@@ -22,6 +22,7 @@ import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { confirmExpiredLink, useQuoteScanner } from '../inventory/index.ts';
 import { pickStockRow } from './stock-picker-dialog.tsx';
 import {
   MAX_QUOTE_LINES,
@@ -131,13 +132,23 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
     const today = localDateText(new Date());
     const chosen = await pickStockRow(pickableRows(rows), today);
     if (!chosen || !stillWanted(line.key, epoch)) return;
-    setLines((ls) => ls.map((l) => (l.key === line.key ? linkLine(l, chosen, today) : l)));
+    if (!(await confirmExpiredLink(chosen, Date.now())) || !stillWanted(line.key, epoch)) return;
+    linkTo(line.key, chosen);
+  };
+
+  const linkTo = (key: number, row: Row) => {
+    setLines((ls) => ls.map((l) => (l.key === key ? linkLine(l, row, localDateText(new Date())) : l)));
     setErrors((es) => {
       const next = new Map(es);
-      next.delete(line.key);
+      next.delete(key);
       return next;
     });
   };
+  // A scanner's burst links the row with that barcode to the focused line.
+  useQuoteScanner(workspace, {
+    lines: () => linesRef.current.map((l) => ({ key: l.key, linked: l.inventoryId !== undefined })),
+    link: linkTo,
+  });
 
   const add = () => {
     const key = nextKey.current++;

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+// The section's search and its row actions on fake time, over a scripted gateway. happy-dom lays nothing
+// out, so the section measures a width of 0: these are the narrow cards.
+import { createRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../gateway/api-failure.ts';
+import type { Row } from '../../core/records.ts';
+import { ScriptedGateway, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { button, click, field, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { InventoryScreen } from './inventory-screen.tsx';
+
+const HELD: Row[] = [
+  { id: 's1', medicineName: 'Adol', stock: 0, price: 3, updateVersion: 'v1' },
+  { id: 's2', medicineName: 'Brufen', stock: 999999, price: 5, updateVersion: 'v7' },
+];
+const STALE = 'تغيّر هذا الصنف على الخادم. أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+async function section(gateway = new ScriptedGateway()) {
+  gateway.onGet('inventory', () => ({ rows: HELD, nextCursor: 'next' }));
+  const t = scriptedWorkspace(gateway);
+  await t.online();
+  view = await render(<InventoryScreen workspace={t.workspace} searchFocus={createRef()} />);
+  return t;
+}
+
+const search = () => document.querySelector<HTMLInputElement>('input[data-inventory-search]')!;
+const shownIds = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-stock-id]')].map((e) => e.dataset.stockId);
+const line = (id: string) => document.querySelector<HTMLElement>(`[data-stock-id="${id}"]`)!;
+
+describe('the inventory search', () => {
+  it('waits 250 ms after the last key and asks once, for the whole text', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onGet('inventory-search', (_p, q) => ({
+      rows: [{ id: `found-${String(q?.q)}`, medicineName: 'x' }],
+    }));
+    const t = await section(gateway);
+    expect(shownIds()).toEqual(['s1', 's2']);
+    await type(search(), 'a');
+    await t.clock.advance(200);
+    await type(search(), 'ad');
+    await t.clock.advance(249);
+    expect(gateway.getsOf('inventory-search')).toHaveLength(0);
+    await t.clock.advance(1);
+    await t.clock.flush();
+    expect(gateway.getsOf('inventory-search').map((c) => c.query?.q)).toEqual(['ad']);
+    await until(() => shownIds().join() === 'found-ad', 'the answer');
+    // the held list's "load more" is not offered for search results
+    expect(document.body.textContent).not.toContain('تحميل المزيد');
+  });
+
+  it('drops an answer to an older text, and clearing the field shows the held list at once', async () => {
+    const gateway = new ScriptedGateway();
+    const answers = new Map<string, ReturnType<typeof deferred<Record<string, unknown>>>>();
+    gateway.onGet('inventory-search', (_p, q) => {
+      const d = deferred<Record<string, unknown>>();
+      answers.set(String(q?.q), d);
+      return d.promise;
+    });
+    const t = await section(gateway);
+    await type(search(), 'old');
+    await t.clock.advance(250);
+    await type(search(), 'new');
+    await t.clock.advance(250);
+    answers.get('new')!.resolve({ rows: [{ id: 'n1', medicineName: 'new' }] });
+    await t.clock.flush();
+    await until(() => shownIds().join() === 'n1', 'the newer answer');
+    answers.get('old')!.resolve({ rows: [{ id: 'o1', medicineName: 'old' }] });
+    await t.clock.flush();
+    expect(shownIds()).toEqual(['n1']);
+
+    await type(search(), 'again');
+    await t.clock.advance(250);
+    await type(search(), '');
+    expect(shownIds()).toEqual(['s1', 's2']);
+    answers.get('again')!.resolve({ rows: [{ id: 'a1', medicineName: 'again' }] });
+    await t.clock.flush();
+    expect(shownIds()).toEqual(['s1', 's2']);
+    expect(gateway.getsOf('inventory-search')).toHaveLength(3);
+  });
+});
+
+describe('the row actions', () => {
+  it('plus on stock 0 sends the row with its version and stock 1; minus is off at 0; plus at 999999 is off', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onPost('inventory', () => ({ inventoryId: 's1', updateVersion: 'v2' }));
+    await section(gateway);
+    const minus = line('s1').querySelector<HTMLButtonElement>('button[aria-label="إنقاص الكمية"]')!;
+    expect(minus.disabled).toBe(true);
+    await click(button('زيادة الكمية', line('s1')));
+    await until(() => gateway.calls.some((c) => c.method === 'post'), 'the action');
+    const [sent] = gateway.calls.filter((c) => c.method === 'post');
+    expect(sent.path).toBe('inventory');
+    expect(sent.body).toMatchObject({
+      inventoryId: 's1',
+      expectedUpdateVersion: 'v1',
+      stock: 1,
+      medicineName: 'Adol',
+    });
+    const plus = line('s2').querySelector<HTMLButtonElement>('button[aria-label="زيادة الكمية"]')!;
+    await click(plus);
+    expect(gateway.calls.filter((c) => c.method === 'post')).toHaveLength(1);
+  });
+
+  it('a stale edit is refused inside the editor, with what was typed still there', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onPost('inventory', () => {
+      throw new ApiFailure('failed-precondition', STALE);
+    });
+    await section(gateway);
+    await click(button('تعديل المخزون والسعر', line('s1')));
+    await until(() => document.body.textContent!.includes('تعديل الصنف والعرض'), 'the editor');
+    await type(field('الكمية المتاحة'), '42');
+    await type(field('نبذة عن المنتج واستخدامه (تظهر للمريض)'), 'نص كتبه الصيدلي');
+    await click(button('حفظ على الخادم'));
+    await until(() => document.querySelector('[data-editor-refusal]') !== null, 'the refusal');
+    expect(document.querySelector('[data-editor-refusal]')!.textContent).toContain(STALE);
+    // still open, not fading out with the message on it
+    const container = document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    expect(container.style.opacity).not.toBe('0');
+    expect(container.style.visibility).not.toBe('hidden');
+    expect(field('الكمية المتاحة').value).toBe('42');
+    expect(field('نبذة عن المنتج واستخدامه (تظهر للمريض)').value).toBe('نص كتبه الصيدلي');
+    const [sent] = gateway.calls.filter((c) => c.method === 'post');
+    expect(sent.body).toMatchObject({ inventoryId: 's1', expectedUpdateVersion: 'v1', stock: 42 });
+  });
+});

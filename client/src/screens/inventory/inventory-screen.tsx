@@ -1,0 +1,603 @@
+// The inventory section: the pharmacy's stock rows as the workspace holds them, or the server's answer to a
+// search; ±1, edit and delete per row; the stock editor for a new row; barcode scans from a USB scanner or
+// the camera; expiry chips; and the whole stock as a CSV file.
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Remove from '@mui/icons-material/Remove';
+import {
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { darken } from '@mui/material/styles';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
+import { inventoryDeleteBody, stockChangeBody } from '../../actions/catalogue.ts';
+import type { TimerHandle } from '../../core/clock.ts';
+import { isRow, text, type Row } from '../../core/records.ts';
+import { lockText } from '../../workspace/failures.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { confirm } from '../shared/confirm.tsx';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { money } from '../shared/format.ts';
+import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
+import type { SearchFocus } from '../shared/search-focus.ts';
+import { useElementWidth } from '../shared/use-element-width.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { scanWithCamera } from './camera-scanner.tsx';
+import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+import { MedicineThumbnail } from './medicine-thumbnail.tsx';
+import { onInventoryScan, takeInventoryScan } from './scan-bus.ts';
+import { inventoryDialog } from './stock-editor.tsx';
+import { downloadCsv, fetchAllStock, stockCsv } from './stock-export.ts';
+import {
+  LOW_STOCK_SHOWN,
+  adjustedStock,
+  expiryLabel,
+  expiryState,
+  localDate,
+  shownPrice,
+  stockName,
+  stockOf,
+  stockSubtitle,
+  withStock,
+  withoutRow,
+} from './stock-rules.ts';
+
+const SEARCH_DELAY_MS = 250;
+/** The section's own layout values: the width below which rows become cards, and the two row heights. */
+const WIDE_FROM = 680;
+const WIDE_ROW = 68;
+const CARD_ROW = 128;
+const UNMEASURED_HEIGHT = 800;
+
+export interface InventoryScreenProps {
+  workspace: PharmacyWorkspace;
+  searchFocus: SearchFocus;
+}
+
+interface RowActions {
+  canAct: boolean;
+  today: string;
+  onAdjust(row: Row, delta: 1 | -1): void;
+  onEdit(row: Row): void;
+  onDelete(row: Row): void;
+}
+
+function ExpiryChip({ row, today }: { row: Row; today: string }) {
+  const t = useTheme();
+  const state = expiryState(row, today);
+  const label = expiryLabel(state);
+  if (!label) return null;
+  // The warning hue as it comes is too light for text on a light surface (3:1); darkened it reads (6:1).
+  const warning = t.palette.mode === 'light' ? darken(t.palette.warning.main, 0.35) : t.palette.warning.main;
+  const colour = state.kind === 'expired' ? t.palette.md.error : warning;
+  return (
+    <Chip
+      size="small"
+      variant="outlined"
+      label={label}
+      data-expiry={state.kind}
+      sx={{ color: colour, borderColor: colour, fontWeight: 'fontWeightBold', height: 22, flex: 'none' }}
+    />
+  );
+}
+
+/**
+ * An icon button of a stock line. Its name is shown as the browser's own hint rather than a Tooltip: a
+ * Tooltip per button made every line slower to mount, and lines mount while the list scrolls.
+ */
+function LineButton({
+  label,
+  disabled,
+  onClick,
+  danger = false,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick(): void;
+  danger?: boolean;
+  children: ReactNode;
+}) {
+  const t = useTheme();
+  return (
+    <IconButton
+      size="small"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+      sx={danger ? { color: t.palette.md.error } : undefined}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+function Decrease({ row, a }: { row: Row; a: RowActions }) {
+  return (
+    <LineButton
+      label={T.decrease}
+      disabled={!a.canAct || stockOf(row) <= 0}
+      onClick={() => a.onAdjust(row, -1)}
+    >
+      <Remove fontSize="small" />
+    </LineButton>
+  );
+}
+
+function Increase({ row, a }: { row: Row; a: RowActions }) {
+  return (
+    <LineButton label={T.increase} disabled={!a.canAct} onClick={() => a.onAdjust(row, 1)}>
+      <Add fontSize="small" />
+    </LineButton>
+  );
+}
+
+function ActionButtons({ row, a }: { row: Row; a: RowActions }) {
+  return (
+    <>
+      <LineButton label={T.edit} disabled={!a.canAct} onClick={() => a.onEdit(row)}>
+        <EditOutlined fontSize="small" />
+      </LineButton>
+      <LineButton label={T.delete} disabled={!a.canAct} onClick={() => a.onDelete(row)} danger>
+        <DeleteOutline fontSize="small" />
+      </LineButton>
+    </>
+  );
+}
+
+const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions }) {
+  const t = useTheme();
+  const stock = stockOf(row);
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, height: WIDE_ROW }}>
+      <MedicineThumbnail item={row} size={42} />
+      <Box sx={{ flex: 4, minWidth: 0 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
+            {stockName(row)}
+          </Typography>
+          <ExpiryChip row={row} today={a.today} />
+        </Stack>
+        <Typography variant="meta" noWrap component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
+          {stockSubtitle(row)}
+        </Typography>
+      </Box>
+      <Stack direction="row" sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Decrease row={row} a={a} />
+        <Typography
+          data-stock={stock}
+          sx={{
+            minWidth: 40,
+            textAlign: 'center',
+            fontWeight: 'fontWeightBold',
+            color: stock <= LOW_STOCK_SHOWN ? t.palette.md.error : undefined,
+          }}
+        >
+          {stock}
+        </Typography>
+        <Increase row={row} a={a} />
+      </Stack>
+      <Typography sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
+        {money(shownPrice(row))}
+      </Typography>
+      <Stack direction="row" sx={{ flex: 'none' }}>
+        <ActionButtons row={row} a={a} />
+      </Stack>
+    </Stack>
+  );
+});
+
+const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions }) {
+  const t = useTheme();
+  const stock = stockOf(row);
+  const low = stock <= LOW_STOCK_SHOWN;
+  // The default chip grey leaves the primary-coloured price just short of legible contrast.
+  const chipFill = {
+    bgcolor: t.palette.md.surfaceContainerLow,
+    border: `1px solid ${t.palette.md.outlineVariant}`,
+  };
+  return (
+    <Stack spacing={0.75} sx={{ px: 1.5, py: 1.25, height: CARD_ROW, boxSizing: 'border-box' }}>
+      <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center', minWidth: 0 }}>
+        <MedicineThumbnail item={row} size={46} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap variant="lead" component="div" sx={{ fontWeight: 'fontWeightBold' }}>
+            {stockName(row)}
+          </Typography>
+          <Typography variant="meta" noWrap component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
+            {stockSubtitle(row)}
+          </Typography>
+        </Box>
+      </Stack>
+      <Stack
+        direction="row"
+        spacing={0.75}
+        sx={{ alignItems: 'center', flexWrap: 'nowrap', overflow: 'hidden' }}
+      >
+        <Chip
+          size="small"
+          label={`${T.available}${stock}`}
+          data-stock={stock}
+          sx={{
+            ...chipFill,
+            color: low ? t.palette.md.error : undefined,
+            fontWeight: 'fontWeightBold',
+            height: 22,
+          }}
+        />
+        <Chip
+          size="small"
+          label={money(shownPrice(row))}
+          sx={{ ...chipFill, color: t.palette.md.primary, fontWeight: 'fontWeightBold', height: 22 }}
+        />
+        <ExpiryChip row={row} today={a.today} />
+      </Stack>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+        <Decrease row={row} a={a} />
+        <Increase row={row} a={a} />
+        <ActionButtons row={row} a={a} />
+      </Stack>
+    </Stack>
+  );
+});
+
+function StockList({
+  rows,
+  wide,
+  actions,
+  footer,
+}: {
+  rows: readonly Row[];
+  wide: boolean;
+  actions: RowActions;
+  footer: ReactNode;
+}) {
+  const t = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const height = wide ? WIDE_ROW : CARD_ROW;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => height,
+    overscan: 6,
+    getItemKey: (i) => `${text(rows[i], 'id')}:${i}`,
+    // A list not laid out yet (or not at all: a page rendered without layout) draws a screenful, not nothing.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: UNMEASURED_HEIGHT }),
+      ),
+  });
+  useEffect(() => virtualizer.measure(), [height, virtualizer]);
+  return (
+    <Box
+      ref={scroller}
+      data-stock-scroller
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box
+        role="list"
+        aria-label={T.listLabel}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((v) => {
+          const row = rows[v.index];
+          return (
+            <Box
+              key={v.key}
+              role="listitem"
+              data-stock-id={text(row, 'id')}
+              sx={{
+                position: 'absolute',
+                insetInline: 0,
+                top: 0,
+                height,
+                transform: `translateY(${v.start}px)`,
+                borderTop: v.index > 0 ? `1px solid ${t.palette.md.outlineVariant}` : undefined,
+              }}
+            >
+              {wide ? <WideLine row={row} a={actions} /> : <CardLine row={row} a={actions} />}
+            </Box>
+          );
+        })}
+      </Box>
+      {footer}
+    </Box>
+  );
+}
+
+export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps) {
+  useObservable(workspace);
+  const t = useTheme();
+  const [query, setQuery] = useState('');
+  const [searchRows, setSearchRows] = useState<readonly Row[] | undefined>();
+  const [searching, setSearching] = useState(false);
+  const [exporting, setExporting] = useState<number | undefined>();
+  const searchSeq = useRef(0);
+  const searchTimer = useRef<TimerHandle | undefined>(undefined);
+  const shown = useRef(true);
+  const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>(1000);
+  const wide = bodyWidth >= WIDE_FROM;
+  const { clock } = workspace;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      // Answers still under way check `shown` and are dropped.
+      shown.current = false;
+      clock.clearTimeout(searchTimer.current);
+    };
+  }, [clock]);
+
+  /** Asks the server for `q`; with `onAnswer`, hears the rows too (a scan opens the editor on none). */
+  const ask = useCallback(
+    async (q: string, seq: number, onAnswer?: (rows: readonly Row[]) => unknown) => {
+      try {
+        const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, { q });
+        if (!shown.current || seq !== searchSeq.current) return;
+        if (workspace.phase !== 'online' || workspace.loggingOut) return;
+        const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
+        setSearchRows(rows);
+        setSearching(false);
+        onAnswer?.(rows);
+      } catch (error) {
+        if (shown.current && seq === searchSeq.current) workspace.lock(lockText(error));
+      }
+    },
+    [workspace],
+  );
+
+  const search = useCallback(
+    (typed: string) => {
+      clock.clearTimeout(searchTimer.current);
+      const seq = ++searchSeq.current;
+      const q = typed.trim();
+      if (q === '') {
+        setSearchRows(undefined);
+        setSearching(false);
+        return;
+      }
+      setSearching(true);
+      searchTimer.current = clock.setTimeout(() => void ask(q, seq), SEARCH_DELAY_MS);
+    },
+    [clock, ask],
+  );
+
+  // A scanned code is a whole text at once: no debounce; with nothing matching, the editor opens with it.
+  const searchScanned = useCallback(
+    (code: string) => {
+      clock.clearTimeout(searchTimer.current);
+      const seq = ++searchSeq.current;
+      setQuery(code);
+      setSearching(true);
+      void ask(code, seq, async (rows) => {
+        if (rows.length > 0 || !workspace.canAct) return;
+        // Saved: ask again, so that the new row is what the list shows under its code.
+        if ((await inventoryDialog(workspace, { seed: { barcode: code } })) === 'saved' && shown.current)
+          void ask(code, ++searchSeq.current);
+      });
+    },
+    [clock, ask, workspace],
+  );
+
+  useEffect(() => {
+    const take = () => {
+      const code = takeInventoryScan();
+      if (code !== undefined) searchScanned(code);
+    };
+    take();
+    return onInventoryScan(take);
+  }, [searchScanned]);
+
+  const adjust = useCallback(
+    async (row: Row, delta: 1 | -1) => {
+      if (!workspace.canAct) return;
+      const next = adjustedStock(row, delta);
+      if (next === undefined) return;
+      const ok = await workspace.mutate('inventory', stockChangeBody(row, next));
+      if (!ok || !shown.current) return;
+      const answer = workspace.lastActionResult;
+      setSearchRows((rows) => (rows ? withStock(rows, text(row, 'id'), next, answer) : rows));
+    },
+    [workspace],
+  );
+
+  const remove = useCallback(
+    async (row: Row) => {
+      const id = text(row, 'id');
+      if (id === '' || !workspace.canAct) return;
+      const name = stockName(row) || T.unnamed;
+      if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockMessage(name)))) return;
+      if (!shown.current || !workspace.canAct) return;
+      const ok = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+      if (!ok || !shown.current) return;
+      setSearchRows((rows) => (rows ? withoutRow(rows, id) : rows));
+      showFloatingMessage(T.deleted(name));
+    },
+    [workspace],
+  );
+
+  const edit = useCallback(
+    async (row: Row) => {
+      await inventoryDialog(workspace, { row });
+      if (shown.current) setSearchRows(undefined);
+    },
+    [workspace],
+  );
+
+  const exportCsv = async () => {
+    if (exporting !== undefined) return;
+    setExporting(0);
+    try {
+      const rows = await fetchAllStock(workspace, (n) => shown.current && setExporting(n));
+      if (!rows || !shown.current) return;
+      downloadCsv(stockCsv(rows), T.export.fileName(localDate(clock.now())));
+      showFloatingMessage(T.export.done(rows.length));
+    } catch (error) {
+      if (shown.current) workspace.lock(lockText(error));
+    } finally {
+      if (shown.current) setExporting(undefined);
+    }
+  };
+
+  const openCamera = async () => {
+    const code = await scanWithCamera();
+    if (code && shown.current) searchScanned(code);
+  };
+
+  const { canAct } = workspace;
+  const today = localDate(clock.now());
+  // One object per draw of the section would redraw every mounted line; keep it while its inputs hold.
+  const actions = useMemo<RowActions>(
+    () => ({
+      canAct,
+      today,
+      onAdjust: (r, d) => void adjust(r, d),
+      onEdit: (r) => void edit(r),
+      onDelete: (r) => void remove(r),
+    }),
+    [canAct, today, adjust, edit, remove],
+  );
+
+  const rows = searchRows ?? workspace.inventory;
+  const loadMore =
+    searchRows === undefined && workspace.inventoryCursor ? (
+      <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+        <Button startIcon={<ExpandMore />} onClick={() => void workspace.loadMore('inventory')}>
+          {T.loadMore}
+        </Button>
+      </Box>
+    ) : null;
+
+  const busy = searching || workspace.actionBusy || workspace.phase === 'connecting';
+  const field = (
+    <TextField
+      inputRef={searchFocus}
+      value={query}
+      onChange={(e) => {
+        setQuery(e.target.value);
+        search(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') search(query);
+      }}
+      placeholder={T.searchHint}
+      size="small"
+      sx={
+        wide
+          ? { minWidth: 280, width: `max(280px, ${bodyWidth - 170}px)`, maxWidth: '100%' }
+          : { width: '100%' }
+      }
+      slotProps={{
+        htmlInput: { 'aria-label': T.searchHint, 'data-inventory-search': true },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title={T.camera.open}>
+                <IconButton edge="end" aria-label={T.camera.open} onClick={() => void openCamera()}>
+                  <QrCodeScanner />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+
+  return (
+    <Stack spacing={1.5} sx={{ height: '100%', minHeight: 0 }} data-section="inventory" ref={bodyRef}>
+      <Stack
+        direction={wide ? 'row' : 'column'}
+        spacing={1.25}
+        sx={{ alignItems: wide ? 'center' : 'stretch' }}
+      >
+        {field}
+        <Stack direction="row" spacing={1} sx={{ flex: 'none' }}>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            disabled={!canAct}
+            onClick={() => void inventoryDialog(workspace)}
+            sx={{ flex: wide ? 'none' : 1, whiteSpace: 'nowrap' }}
+          >
+            {T.add}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<FileDownloadOutlined />}
+            disabled={exporting !== undefined || workspace.phase !== 'online'}
+            onClick={() => void exportCsv()}
+            sx={{ flex: wide ? 'none' : 1, whiteSpace: 'nowrap' }}
+          >
+            {T.export.button}
+          </Button>
+        </Stack>
+      </Stack>
+      {exporting !== undefined && (
+        <Box data-export-progress>
+          <LinearProgress />
+          <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
+            {T.export.progress(exporting)}
+          </Typography>
+        </Box>
+      )}
+      {searching && <LinearProgress aria-label={T.searchHint} />}
+      <Panel sx={{ flex: 1, minHeight: 360, display: 'flex', flexDirection: 'column' }}>
+        {wide && rows.length > 0 && (
+          <Stack
+            direction="row"
+            spacing={1.5}
+            sx={{
+              px: 2,
+              py: 1,
+              borderBottom: `1px solid ${t.palette.md.outlineVariant}`,
+              color: t.palette.md.onSurfaceVariant,
+              fontWeight: 'fontWeightBold',
+              flex: 'none',
+            }}
+          >
+            <Typography variant="meta" sx={{ flex: 4, paddingInlineStart: '54px', fontWeight: 'inherit' }}>
+              {T.headerName}
+            </Typography>
+            <Typography variant="meta" sx={{ flex: 1, textAlign: 'center', fontWeight: 'inherit' }}>
+              {T.headerStock}
+            </Typography>
+            <Typography variant="meta" sx={{ flex: 1, textAlign: 'center', fontWeight: 'inherit' }}>
+              {T.headerPrice}
+            </Typography>
+            <Box sx={{ width: 68, flex: 'none' }} />
+          </Stack>
+        )}
+        {rows.length === 0 ? (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {busy ? (
+              <ListSkeleton rows={7} withLeading />
+            ) : (
+              <EmptyPanel message={T.noMatch} icon={<InboxOutlined />} />
+            )}
+            {loadMore}
+          </Box>
+        ) : (
+          <StockList rows={rows} wide={wide} actions={actions} footer={loadMore} />
+        )}
+      </Panel>
+    </Stack>
+  );
+}

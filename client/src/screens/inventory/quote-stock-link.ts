@@ -1,0 +1,84 @@
+// What the quote dialog borrows from the stock views: the question asked before a line is linked to an
+// expired stock row, and the scanner's link of a stock row to the focused line.
+import { useEffect, useRef } from 'react';
+import { isRow, text, type Row } from '../../core/records.ts';
+import { apiFailureOf, failureText } from '../../workspace/failures.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { confirm } from '../shared/confirm.tsx';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+import { setQuoteScanHandler } from './scan-bus.ts';
+import { expiryState, localDate, stockName } from './stock-rules.ts';
+
+/** True when the row may be linked: it has not expired, or the pharmacist confirmed the link anyway. */
+export async function confirmExpiredLink(row: Row, now: number): Promise<boolean> {
+  if (expiryState(row, localDate(now)).kind !== 'expired') return true;
+  return confirm(T.quoteLink.title, T.quoteLink.message(stockName(row), text(row, 'expiryDate')));
+}
+
+/** Active rows whose barcode is exactly `code`. */
+export function rowsWithBarcode(rows: readonly Row[], code: string): Row[] {
+  return rows.filter((r) => r.isActive !== false && text(r, 'barcode').trim() === code);
+}
+
+export interface QuoteScanTarget {
+  /** The keys of the lines in order, and which are linked. */
+  lines(): readonly { readonly key: number; readonly linked: boolean }[];
+  link(key: number, row: Row): void;
+}
+
+/** The line a scan goes to: the one holding the focus, else the first one without a link. */
+function targetLine(target: QuoteScanTarget): number | undefined {
+  const lines = target.lines();
+  const focused = document.activeElement?.closest<HTMLElement>('[data-quote-line]');
+  const index = focused ? Number(focused.dataset.quoteLine) : NaN;
+  if (Number.isInteger(index) && lines[index]) return lines[index].key;
+  return lines.find((l) => !l.linked)?.key;
+}
+
+/** While the quote dialog is mounted, a scan links the stock row with that barcode to the focused line. */
+export function useQuoteScanner(workspace: PharmacyWorkspace, target: QuoteScanTarget): void {
+  const targetRef = useRef(target);
+  useEffect(() => {
+    targetRef.current = target;
+  });
+  useEffect(() => {
+    let shown = true;
+    const onScan = async (code: string) => {
+      const key = targetLine(targetRef.current);
+      if (key === undefined) return;
+      const epoch = workspace.sessionEpoch;
+      let found = rowsWithBarcode(workspace.inventory, code);
+      if (found.length === 0) {
+        try {
+          const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, { q: code });
+          const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
+          found = rowsWithBarcode(rows, code);
+        } catch (error) {
+          if (!shown || workspace.sessionEpoch !== epoch) return;
+          const failure = apiFailureOf(error);
+          if (
+            failure &&
+            (failure.connection || failure.code === 'unauthenticated' || failure.code === 'permission-denied')
+          )
+            workspace.lock(failure.message);
+          else showFloatingMessage(failureText(error));
+          return;
+        }
+      }
+      if (!shown || workspace.sessionEpoch !== epoch) return;
+      const [row] = found;
+      if (!row) {
+        showFloatingMessage(T.quoteLink.noMatch(code));
+        return;
+      }
+      if (!(await confirmExpiredLink(row, workspace.clock.now()))) return;
+      if (shown && workspace.sessionEpoch === epoch) targetRef.current.link(key, row);
+    };
+    const remove = setQuoteScanHandler((code) => void onScan(code));
+    return () => {
+      shown = false;
+      remove();
+    };
+  }, [workspace]);
+}

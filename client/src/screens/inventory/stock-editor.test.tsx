@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+// The stock editor's lookups on fake time over a scripted gateway: catalog suggestions 300 ms after the last
+// key (medicines only), the shared photo 500 ms after the last identity change, and what each may touch.
+import { afterEach, describe, expect, it } from 'vitest';
+import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { click, field, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
+import { INVENTORY_TEXTS } from './inventory-texts.ts';
+import { inventoryDialog } from './stock-editor.tsx';
+
+const T = INVENTORY_TEXTS.editor;
+const SHARED =
+  'https://firebasestorage.googleapis.com/v0/b/a/o/product_images_v2%2Fcatalog%2Fx.webp?alt=media&token=1';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  closeAllDialogs();
+  await until(() => openDialogCount() === 0, 'dialogs to close');
+  await view?.unmount();
+  view = undefined;
+});
+
+async function editor(seed?: Record<string, unknown>) {
+  const t = scriptedWorkspace();
+  t.gateway.onGet('catalog', (_p, q) => ({
+    rows: Array.from({ length: 12 }, (_, i) => ({
+      id: `c${i}`,
+      name: `${String(q?.q)} ${i}`,
+      barcode: `62400${i}`,
+      strength: '500mg',
+      source: 'الدليل الموحد',
+      category: 'مسكنات',
+    })),
+  }));
+  t.gateway.onGet('shared-product-image', () => ({ imageUrl: SHARED, imageSource: 'shared' }));
+  await t.online();
+  view = await render(null);
+  void inventoryDialog(t.workspace, { seed });
+  await until(() => hasButton(T.save), 'the editor');
+  return t;
+}
+
+const suggestionButtons = () => [
+  ...document.querySelectorAll<HTMLElement>(`[aria-label="${T.suggestionsLabel}"] [role="button"]`),
+];
+const suggestionLines = () =>
+  suggestionButtons().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent);
+const status = () => document.querySelector('[data-shared-status]')?.textContent;
+
+describe('the stock editor', () => {
+  it('suggests at most 8 catalog names 300 ms after the last key, and a choice fills the fields', async () => {
+    const t = await editor();
+    await type(field(T.medicineName), 'P');
+    await t.clock.advance(200);
+    await type(field(T.medicineName), 'Pa');
+    await t.clock.advance(299);
+    expect(t.gateway.getsOf('catalog')).toHaveLength(0);
+    await t.clock.advance(1);
+    await t.clock.flush();
+    expect(t.gateway.getsOf('catalog').map((c) => c.query?.q)).toEqual(['Pa']);
+    await until(() => suggestionLines().length > 0, 'the suggestions');
+    expect(suggestionLines()).toHaveLength(8);
+    expect(suggestionButtons()[2].textContent).toContain('الدليل الموحد • مسكنات');
+    await click(suggestionButtons()[2]);
+    expect(field(T.medicineName).value).toBe('Pa 2');
+    expect(field(T.barcode).value).toBe('624002');
+    expect(field(T.category).value).toBe('مسكنات');
+    expect(suggestionLines()).toHaveLength(0);
+    // choosing asks for no new suggestions
+    await t.clock.advance(1000);
+    expect(t.gateway.getsOf('catalog')).toHaveLength(1);
+  });
+
+  it('asks the catalog nothing for a cosmetic', async () => {
+    const t = await editor({ productType: 'cosmetics' });
+    await type(field(T.medicineName), 'Nivea');
+    await t.clock.advance(1000);
+    expect(t.gateway.getsOf('catalog')).toHaveLength(0);
+  });
+
+  it('fills the shared photo 500 ms after the identity is complete, and clears it when the barcode changes', async () => {
+    const t = await editor();
+    await type(field(T.medicineName), 'Panadol');
+    await t.clock.advance(600);
+    expect(status()).toBe(T.sharedImage.needsIdentity);
+    expect(t.gateway.getsOf('shared-product-image')).toHaveLength(0);
+    await type(field(T.barcode), '6241');
+    await t.clock.advance(499);
+    expect(t.gateway.getsOf('shared-product-image')).toHaveLength(0);
+    await t.clock.advance(1);
+    await t.clock.flush();
+    await until(() => field(T.imageUrl).value === SHARED, 'the shared photo');
+    expect(status()).toBe(T.sharedImage.found);
+    expect(t.gateway.getsOf('shared-product-image')[0].query).toMatchObject({
+      medicineName: 'Panadol',
+      barcode: '6241',
+      productType: 'medicine',
+    });
+    // at once, before the next answer
+    await type(field(T.barcode), '62415');
+    expect(field(T.imageUrl).value).toBe('');
+  });
+
+  it("leaves the pharmacist's own photo address alone", async () => {
+    const t = await editor();
+    const own = 'https://cdn.example.com/own.webp';
+    await type(field(T.imageUrl), own);
+    await type(field(T.medicineName), 'Panadol');
+    await type(field(T.barcode), '6241');
+    await t.clock.advance(500);
+    await t.clock.flush();
+    await until(() => status() === T.sharedImage.none, 'the status');
+    expect(field(T.imageUrl).value).toBe(own);
+  });
+});

@@ -1,0 +1,448 @@
+// The stock editor: every member of a stock row, its checks, name suggestions from the unified catalog and
+// the approved shared photo of the same product. It sends the row itself and stays open when the server
+// refuses it (a row changed at another counter meanwhile), so that nothing typed is lost.
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Alert,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { belowWidth, breakpoints } from '../../app/theme.ts';
+import { inventoryDeleteBody } from '../../actions/catalogue.ts';
+import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
+import type { TimerHandle } from '../../core/clock.ts';
+import { isRow, text, type Row } from '../../core/records.ts';
+import { apiFailureOf, failureText } from '../../workspace/failures.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { confirm } from '../shared/confirm.tsx';
+import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { INVENTORY_TEXTS } from './inventory-texts.ts';
+import {
+  PRODUCT_TYPES,
+  editorBody,
+  editorErrors,
+  initialValues,
+  productTypeLabel,
+  sharedImageQuery,
+  stockName,
+  suggestionFields,
+  suggestionSubtitle,
+  type EditorErrors,
+  type EditorField,
+  type EditorTexts,
+  type EditorValues,
+  type ProductType,
+} from './stock-rules.ts';
+
+const T = INVENTORY_TEXTS.editor;
+const SUGGEST_DELAY_MS = 300;
+const SHARED_IMAGE_DELAY_MS = 500;
+const MAX_SUGGESTIONS = 8;
+const SHARED_CATALOG_PATH = 'product_images_v2%2Fcatalog%2F';
+
+/** How the editor ended: the row saved, the row deleted, or closed without either. */
+export type EditorOutcome = 'saved' | 'deleted';
+
+export interface StockEditorProps {
+  workspace: PharmacyWorkspace;
+  row?: Row;
+  seed?: Row;
+  onClose: CloseDialog<EditorOutcome>;
+}
+
+/** Connection and authorisation failures are the workspace's to handle; others stay in the dialog. */
+function locksWorkspace(error: unknown): string | undefined {
+  const f = apiFailureOf(error);
+  return f && (f.connection || f.code === 'unauthenticated' || f.code === 'permission-denied')
+    ? f.message
+    : undefined;
+}
+
+export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps) {
+  useObservable(workspace);
+  const t = useTheme();
+  const editing = row !== undefined;
+  const [values, setValues] = useState<EditorValues>(() => initialValues(row ?? seed));
+  const [checked, setChecked] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  const [suggestions, setSuggestions] = useState<readonly Row[]>([]);
+  const [suggesting, setSuggesting] = useState(false);
+  const [suggestError, setSuggestError] = useState<string | undefined>();
+  const [sharedStatus, setSharedStatus] = useState<string>(T.sharedImage.initial);
+
+  const shown = useRef(true);
+  const valuesRef = useRef(values);
+  const suggestSeq = useRef(0);
+  const suggestTimer = useRef<TimerHandle | undefined>(undefined);
+  const sharedSeq = useRef(0);
+  const sharedTimer = useRef<TimerHandle | undefined>(undefined);
+  const autoShared = useRef<string | undefined>(
+    values.fields.imageUrl.includes(SHARED_CATALOG_PATH) ? values.fields.imageUrl : undefined,
+  );
+  useEffect(() => {
+    valuesRef.current = values;
+  });
+
+  const { clock } = workspace;
+  const live = () => shown.current && workspace.phase === 'online' && !workspace.loggingOut;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      // Lookups still under way check `shown` and are dropped.
+      shown.current = false;
+      clock.clearTimeout(suggestTimer.current);
+      clock.clearTimeout(sharedTimer.current);
+    };
+  }, [clock]);
+
+  const setField = (patch: Partial<EditorTexts>) => {
+    setValues((v) => ({ ...v, fields: { ...v.fields, ...patch } }));
+    setRefusal(undefined);
+  };
+
+  // ── name suggestions ──
+  const cancelSuggest = () => {
+    clock.clearTimeout(suggestTimer.current);
+    suggestSeq.current++;
+  };
+
+  const suggest = (typed: string, type: ProductType) => {
+    cancelSuggest();
+    const seq = suggestSeq.current;
+    const q = typed.trim();
+    setSuggestions([]);
+    setSuggestError(undefined);
+    setSuggesting(q !== '' && type === 'medicine');
+    if (q === '' || type !== 'medicine') return;
+    suggestTimer.current = clock.setTimeout(() => {
+      void (async () => {
+        try {
+          const answer = await workspace.gateway.get('catalog', workspace.pharmacyId, { q });
+          if (!live() || seq !== suggestSeq.current) return;
+          const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
+          setSuggestions(rows.slice(0, MAX_SUGGESTIONS));
+          setSuggesting(false);
+        } catch (error) {
+          if (seq !== suggestSeq.current) return;
+          const lock = locksWorkspace(error);
+          if (lock !== undefined) workspace.lock(lock);
+          else if (shown.current) {
+            setSuggesting(false);
+            setSuggestError(failureText(error));
+          }
+        }
+      })();
+    }, SUGGEST_DELAY_MS);
+  };
+
+  const choose = (suggestion: Row) => {
+    cancelSuggest();
+    setField(suggestionFields(suggestion));
+    setSuggestions([]);
+    setSuggesting(false);
+  };
+
+  const changeType = (type: ProductType) => {
+    cancelSuggest();
+    setValues((v) => ({
+      ...v,
+      productType: type,
+      fields: { ...v.fields, category: productTypeLabel(type) },
+    }));
+    setSuggestions([]);
+    setSuggesting(false);
+  };
+
+  // ── the shared photo of the same product ──
+  const findSharedImage = () => {
+    clock.clearTimeout(sharedTimer.current);
+    const seq = ++sharedSeq.current;
+    const auto = autoShared.current;
+    autoShared.current = undefined;
+    if (auto !== undefined && valuesRef.current.fields.imageUrl === auto) {
+      valuesRef.current = { ...valuesRef.current, fields: { ...valuesRef.current.fields, imageUrl: '' } };
+      setValues((v) => (v.fields.imageUrl === auto ? { ...v, fields: { ...v.fields, imageUrl: '' } } : v));
+    }
+    if (!workspace.canAct) return;
+    const query = sharedImageQuery(valuesRef.current);
+    if (!query) {
+      setSharedStatus(T.sharedImage.needsIdentity);
+      return;
+    }
+    const pharmacyId = workspace.pharmacyId;
+    sharedTimer.current = clock.setTimeout(() => {
+      void (async () => {
+        try {
+          const answer = await workspace.gateway.get('shared-product-image', pharmacyId, { ...query });
+          if (!shown.current || seq !== sharedSeq.current) return;
+          if (!workspace.canAct || workspace.pharmacyId !== pharmacyId) return;
+          const url = answer.imageUrl;
+          if (typeof url === 'string' && url !== '' && valuesRef.current.fields.imageUrl.trim() === '') {
+            autoShared.current = url;
+            setValues((v) => ({ ...v, fields: { ...v.fields, imageUrl: url } }));
+            setSharedStatus(T.sharedImage.found);
+          } else setSharedStatus(T.sharedImage.none);
+        } catch (error) {
+          if (seq !== sharedSeq.current) return;
+          const lock = locksWorkspace(error);
+          if (lock !== undefined) workspace.lock(lock);
+          else if (shown.current) setSharedStatus(T.sharedImage.failed);
+        }
+      })();
+    }, SHARED_IMAGE_DELAY_MS);
+  };
+
+  // Every change of the product's identity, typed or filled in, asks again; the opening values do not,
+  // except for a new row seeded from elsewhere (a scan, the library), whose identity came with it.
+  const f = values.fields;
+  const identity = [
+    f.medicineName,
+    f.barcode,
+    f.strength,
+    f.dosageForm,
+    f.packSize,
+    f.manufacturer,
+    values.productType,
+  ].join('\u0000');
+  const firstIdentity = useRef(true);
+  useEffect(() => {
+    if (firstIdentity.current) {
+      firstIdentity.current = false;
+      if (editing || seed === undefined) return;
+      if (!live()) return;
+    }
+    findSharedImage();
+    // findSharedImage reads the latest values through its ref; only the identity decides when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity]);
+
+  // ── save and delete ──
+  const errors: EditorErrors = checked ? editorErrors(values) : {};
+  const canAct = workspace.canAct && !saving;
+
+  const save = async () => {
+    setChecked(true);
+    if (!workspace.canAct || saving) return;
+    const body = editorBody(values, row);
+    if (!body) return;
+    setSaving(true);
+    setRefusal(undefined);
+    const ok = await workspace.mutate('inventory', body);
+    if (!shown.current) return;
+    setSaving(false);
+    if (ok) onClose('saved');
+    else setRefusal(workspace.message ?? COMMON_TEXTS.offline.noMessage);
+  };
+
+  const remove = async () => {
+    const id = text(row, 'id');
+    if (!row || id === '') return;
+    const name = stockName(row) || T.unnamed;
+    if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockShortMessage(name)))) return;
+    if (!shown.current || !workspace.canAct) return;
+    setSaving(true);
+    const ok = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+    if (!shown.current) return;
+    setSaving(false);
+    if (ok) onClose('deleted');
+    else setRefusal(workspace.message ?? COMMON_TEXTS.offline.noMessage);
+  };
+
+  const input = (
+    key: EditorField,
+    label: string,
+    options: { max?: number; helper?: string; lines?: number; numeric?: 'numeric' | 'decimal' } = {},
+  ) => (
+    <TextField
+      key={key}
+      label={label}
+      value={values.fields[key]}
+      onChange={(e) => {
+        setField({ [key]: e.target.value });
+        if (key === 'medicineName') suggest(e.target.value, values.productType);
+      }}
+      error={errors[key] !== undefined}
+      helperText={errors[key] ?? options.helper}
+      multiline={(options.lines ?? 1) > 1}
+      minRows={options.lines}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          maxLength: options.max,
+          inputMode: options.numeric,
+          'data-field': key,
+        },
+      }}
+    />
+  );
+
+  return (
+    <Box sx={{ width: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <DialogTitle>{editing ? T.titleEdit : T.titleNew}</DialogTitle>
+      <DialogContent dividers>
+        <Stack spacing={2}>
+          <TextField
+            select
+            label={T.productType}
+            value={values.productType}
+            onChange={(e) => changeType(e.target.value as ProductType)}
+          >
+            {PRODUCT_TYPES.map((type) => (
+              <MenuItem key={type} value={type}>
+                {productTypeLabel(type)}
+              </MenuItem>
+            ))}
+          </TextField>
+          {input('medicineName', T.medicineName, {
+            max: 120,
+            helper: values.productType === 'medicine' ? T.nameHelperMedicine : T.nameHelperOther,
+          })}
+          {suggesting && <LinearProgress />}
+          {suggestError && (
+            <Typography variant="note" sx={{ color: t.palette.md.error }}>
+              {suggestError}
+            </Typography>
+          )}
+          {suggestions.length > 0 && (
+            <List
+              dense
+              aria-label={T.suggestionsLabel}
+              sx={{
+                maxHeight: 250,
+                overflowY: 'auto',
+                border: `1px solid ${t.palette.md.outlineVariant}`,
+                borderRadius: '12px',
+              }}
+            >
+              {suggestions.map((s, i) => (
+                <ListItemButton key={`${text(s, 'id')}-${i}`} onClick={() => choose(s)}>
+                  <ListItemText
+                    primary={text(s, 'name') || text(s, 'medicineName')}
+                    secondary={suggestionSubtitle(s)}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+          {input('barcode', T.barcode, { max: 80 })}
+          <Accordion
+            disableGutters
+            variant="outlined"
+            sx={{ borderRadius: '12px', '&:before': { display: 'none' } }}
+          >
+            <AccordionSummary expandIcon={<ExpandMore />}>{T.packDetails}</AccordionSummary>
+            <AccordionDetails>
+              <Stack spacing={2}>
+                {input('strength', T.strength, { max: 120 })}
+                {input('dosageForm', T.dosageForm, { max: 120 })}
+                {input('packSize', T.packSize, { max: 120 })}
+                {input('manufacturer', T.manufacturer, { max: 120 })}
+              </Stack>
+            </AccordionDetails>
+          </Accordion>
+          <Box>
+            <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }} data-shared-status>
+              {sharedStatus}
+            </Typography>
+            <Box sx={{ mt: 0.5 }}>
+              <Button size="small" disabled={!canAct} onClick={findSharedImage}>
+                {T.findSharedImage}
+              </Button>
+            </Box>
+          </Box>
+          {input('stock', T.stock, { numeric: 'numeric' })}
+          {input('price', T.price, { numeric: 'decimal' })}
+          {input('category', T.category, { max: 80 })}
+          {input('description', T.description, { max: 2000, lines: 3 })}
+          {input('imageUrl', T.imageUrl, { max: 2048 })}
+          {input('expiryDate', T.expiryDate)}
+          {input('batchNumber', T.batchNumber, { max: 80 })}
+          {input('costPrice', T.costPrice, { numeric: 'decimal' })}
+          {input('dailySalesRate', T.dailySalesRate, { numeric: 'decimal', helper: T.dailySalesRateHelper })}
+          {input('lowStockAlert', T.lowStockAlert, { numeric: 'numeric' })}
+          <FormControlLabel
+            control={
+              <Switch
+                checked={values.hasOffer}
+                onChange={(e) => {
+                  const on = e.target.checked;
+                  setValues((v) => ({ ...v, hasOffer: on }));
+                }}
+              />
+            }
+            label={T.hasOffer}
+          />
+          {values.hasOffer && (
+            <>
+              {input('offerPrice', T.offerPrice, { numeric: 'decimal' })}
+              {input('offerLabel', T.offerLabel, { max: 120 })}
+              {input('offerEndDate', T.offerEndDate)}
+            </>
+          )}
+        </Stack>
+      </DialogContent>
+      {refusal && (
+        <Alert severity="error" role="alert" sx={{ mx: 2, mt: 1.5 }} data-editor-refusal>
+          {refusal}
+        </Alert>
+      )}
+      {saving && <LinearProgress sx={{ mx: 2, mt: 1 }} />}
+      <DialogActions>
+        {editing && (
+          <Button
+            color="error"
+            startIcon={<DeleteOutline />}
+            disabled={!canAct}
+            onClick={() => void remove()}
+            sx={{ marginInlineEnd: 'auto' }}
+          >
+            {T.delete}
+          </Button>
+        )}
+        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
+        <Button variant="contained" disabled={!canAct} onClick={() => void save()}>
+          {T.save}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Opens the editor for `row`, or for a new row prefilled from `seed`; resolves once it has closed. */
+export function inventoryDialog(
+  workspace: PharmacyWorkspace,
+  options: { row?: Row; seed?: Row } = {},
+): Promise<EditorOutcome | undefined> {
+  return businessDialog<EditorOutcome>(
+    (close) => <StockEditor workspace={workspace} row={options.row} seed={options.seed} onClose={close} />,
+    // A tap beside the form would throw away everything typed in it. A phone gives the form its whole screen.
+    {
+      maxWidth: false,
+      backdropDismissible: false,
+      fullScreen: window.matchMedia(belowWidth(breakpoints.phone)).matches,
+    },
+  );
+}

@@ -1,0 +1,352 @@
+// The rules of the stock views, pure: a row's name, subtitle, stock and price as shown, the ±1 change, the
+// expiry state, and the stock editor's fields, checks and body.
+import { isRow, text, type Row } from '../../core/records.ts';
+import { digits } from '../shared/format.ts';
+import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+
+const C = T.editor.checks;
+
+export const MAX_STOCK = 999_999;
+/** Rows at or below this stock show their figure in the error colour. */
+export const LOW_STOCK_SHOWN = 5;
+/** Rows expiring within this many days show a warning chip. */
+export const EXPIRY_WARNING_DAYS = 30;
+
+export type ProductType = keyof typeof T.productTypes;
+export const PRODUCT_TYPES = Object.keys(T.productTypes) as ProductType[];
+
+export function productTypeLabel(type: string): string {
+  return isProductType(type) ? T.productTypes[type] : T.productTypes.medicine;
+}
+
+function isProductType(type: string): type is ProductType {
+  return Object.hasOwn(T.productTypes, type);
+}
+
+/** The row's name as the stock views show it: `medicineName`, else `name`. */
+export function stockName(row: Row): string {
+  return text(row, 'medicineName') || text(row, 'name');
+}
+
+export function stockSubtitle(row: Row): string {
+  return ['dosageForm', 'strength', 'barcode']
+    .map((k) => text(row, k).trim())
+    .filter((s) => s !== '')
+    .join(' • ');
+}
+
+/** Units on hand: an integer, a missing or unreadable value counting as 0. */
+export function stockOf(row: Row): number {
+  const v = row.stock;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The selling price shown by the section: `price`, else `sellingPrice`. */
+export function shownPrice(row: Row): unknown {
+  return row.price ?? row.sellingPrice;
+}
+
+/** The stock after a ±1 press, kept within 0…999999; undefined when nothing would change. */
+export function adjustedStock(row: Row, delta: 1 | -1): number | undefined {
+  const current = stockOf(row);
+  const next = Math.min(MAX_STOCK, Math.max(0, current + delta));
+  return next === current ? undefined : next;
+}
+
+/** Rows without those whose id (as text) is `id`. */
+export function withoutRow(rows: readonly Row[], id: string): Row[] {
+  return rows.filter((r) => text(r, 'id') !== id);
+}
+
+/**
+ * Rows with the one whose id is `id` given its new stock (a copy; the others are kept as they are). The
+ * server's answer carries the row as saved, with its new version: without it, the next press on the same
+ * search result would send the old version and be refused as stale.
+ */
+export function withStock(rows: readonly Row[], id: string, stock: number, answer?: Row): Row[] {
+  const saved = answer && isRow(answer.row) && text(answer.row, 'id') === id ? answer.row : undefined;
+  const version = answer?.updateVersion;
+  return rows.map((r) => {
+    if (text(r, 'id') !== id) return r;
+    if (saved) return saved;
+    return version === undefined ? { ...r, stock } : { ...r, stock, updateVersion: version };
+  });
+}
+
+// ── expiry ─────────────────────────────────────────────────────────────────────────────────────────────
+
+export type ExpiryState =
+  | { readonly kind: 'expired' }
+  | { readonly kind: 'soon'; readonly days: number }
+  | { readonly kind: 'fine' }
+  | { readonly kind: 'none' };
+
+function dayNumber(iso: string): number | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(iso)) return undefined;
+  const ms = Date.parse(`${iso}T00:00:00Z`);
+  if (!Number.isFinite(ms) || new Date(ms).toISOString().slice(0, 10) !== iso) return undefined;
+  return Math.round(ms / 86_400_000);
+}
+
+/** The expiry of a row on the local date `today` ("YYYY-MM-DD"): expired, within 30 days, later, or none. */
+export function expiryState(row: Row, today: string): ExpiryState {
+  const expiry = dayNumber(digits(text(row, 'expiryDate')).trim());
+  const now = dayNumber(today);
+  if (expiry === undefined || now === undefined) return { kind: 'none' };
+  const days = expiry - now;
+  if (days < 0) return { kind: 'expired' };
+  if (days <= EXPIRY_WARNING_DAYS) return { kind: 'soon', days };
+  return { kind: 'fine' };
+}
+
+export function expiryLabel(state: ExpiryState): string | undefined {
+  if (state.kind === 'expired') return T.expired;
+  if (state.kind === 'soon') return state.days === 0 ? T.expiresToday : T.expiresIn(state.days);
+  return undefined;
+}
+
+// ── the stock editor ───────────────────────────────────────────────────────────────────────────────────
+
+export const EDITOR_FIELDS = [
+  'medicineName',
+  'barcode',
+  'stock',
+  'price',
+  'expiryDate',
+  'category',
+  'costPrice',
+  'dailySalesRate',
+  'lowStockAlert',
+  'description',
+  'imageUrl',
+  'batchNumber',
+  'strength',
+  'dosageForm',
+  'packSize',
+  'manufacturer',
+  'offerPrice',
+  'offerLabel',
+  'offerEndDate',
+] as const;
+
+export type EditorField = (typeof EDITOR_FIELDS)[number];
+export type EditorTexts = Record<EditorField, string>;
+
+export interface EditorValues {
+  readonly fields: EditorTexts;
+  readonly productType: ProductType;
+  readonly hasOffer: boolean;
+}
+
+/** A value as the text a field starts with: numbers in their usual decimal form, nothing as empty. */
+function fieldText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The editor's opening values from the row, else the seed, else nothing. */
+export function initialValues(source: Row | undefined): EditorValues {
+  const s = source ?? {};
+  const fields = {} as Record<EditorField, string>;
+  for (const key of EDITOR_FIELDS) fields[key] = fieldText(s[key]);
+  fields.medicineName = fieldText(present(s.medicineName) ? s.medicineName : s.name);
+  fields.price = fieldText(present(s.price) ? s.price : s.sellingPrice);
+  fields.dailySalesRate = fieldText(present(s.dailySalesRate) ? s.dailySalesRate : s.salesRate);
+  fields.stock = fieldText(present(s.stock) ? s.stock : 0);
+  fields.lowStockAlert = fieldText(present(s.lowStockAlert) ? s.lowStockAlert : 5);
+  const type = text(s, 'productType');
+  return {
+    fields,
+    productType: isProductType(type) ? type : 'medicine',
+    hasOffer: s.hasOffer === true,
+  };
+}
+
+const INTEGER = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function integerOf(typed: string): number | undefined {
+  const t = digits(typed).trim();
+  return INTEGER.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
+function decimalOf(typed: string): number | undefined {
+  const t = digits(typed).trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function nameError(typed: string): string | undefined {
+  return typed.trim().length >= 2 ? undefined : C.name;
+}
+
+export function stockError(typed: string): string | undefined {
+  const n = integerOf(typed);
+  return n !== undefined && n >= 0 ? undefined : C.stock;
+}
+
+export function priceError(typed: string): string | undefined {
+  return (decimalOf(typed) ?? 0) > 0 ? undefined : C.price;
+}
+
+export function alertError(typed: string): string | undefined {
+  const n = integerOf(typed);
+  return n !== undefined && n >= 0 ? undefined : C.lowStockAlert;
+}
+
+export function nonnegative(typed: string): string | undefined {
+  if (typed.trim() === '') return undefined;
+  return (decimalOf(typed) ?? -1) >= 0 ? undefined : C.nonnegative;
+}
+
+/** A real calendar date "YYYY-MM-DD" (Arabic-Indic digits allowed), or empty. */
+export function dateError(typed: string): string | undefined {
+  const t = digits(typed).trim();
+  if (t === '') return undefined;
+  return dayNumber(t) === undefined ? C.date : undefined;
+}
+
+export function httpsError(typed: string): string | undefined {
+  const t = typed.trim();
+  if (t === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    return C.imageUrl;
+  }
+  return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === ''
+    ? undefined
+    : C.imageUrl;
+}
+
+export function offerPriceError(typed: string, priceTyped: string): string | undefined {
+  const offer = decimalOf(typed) ?? 0;
+  const price = decimalOf(priceTyped) ?? 0;
+  return offer > 0 && offer < price ? undefined : C.offerPrice;
+}
+
+export type EditorErrors = Partial<Record<EditorField, string>>;
+
+/** Every check of the editor; an empty map lets the row be saved. The offer price counts only with an offer. */
+export function editorErrors(values: EditorValues): EditorErrors {
+  const f = values.fields;
+  const found: EditorErrors = {
+    medicineName: nameError(f.medicineName),
+    stock: stockError(f.stock),
+    price: priceError(f.price),
+    lowStockAlert: alertError(f.lowStockAlert),
+    costPrice: nonnegative(f.costPrice),
+    dailySalesRate: nonnegative(f.dailySalesRate),
+    expiryDate: dateError(f.expiryDate),
+    offerEndDate: values.hasOffer ? dateError(f.offerEndDate) : undefined,
+    imageUrl: httpsError(f.imageUrl),
+    offerPrice: values.hasOffer ? offerPriceError(f.offerPrice, f.price) : undefined,
+  };
+  for (const k of Object.keys(found) as EditorField[]) if (found[k] === undefined) delete found[k];
+  return found;
+}
+
+const TRIMMED_TEXTS = [
+  'expiryDate',
+  'description',
+  'imageUrl',
+  'batchNumber',
+  'strength',
+  'dosageForm',
+  'packSize',
+  'manufacturer',
+  'offerLabel',
+  'offerEndDate',
+] as const;
+
+export interface SavedStock extends Readonly<Record<string, unknown>> {
+  readonly stock: number;
+  readonly inventoryId?: string;
+  readonly expectedUpdateVersion?: unknown;
+}
+
+/** The body of "inventory" for the editor's values, or undefined while a check fails. */
+export function editorBody(values: EditorValues, row: Row | undefined): SavedStock | undefined {
+  if (Object.keys(editorErrors(values)).length > 0) return undefined;
+  const f = values.fields;
+  const body: Record<string, unknown> = {
+    medicineName: f.medicineName.trim(),
+    barcode: f.barcode.trim(),
+    stock: integerOf(f.stock)!,
+    sellingPrice: decimalOf(f.price)!,
+    productType: values.productType,
+    category: f.category.trim() || productTypeLabel(values.productType),
+    dailySalesRate: f.dailySalesRate.trim() === '' ? null : decimalOf(f.dailySalesRate)!,
+    lowStockAlert: integerOf(f.lowStockAlert)!,
+    hasOffer: values.hasOffer,
+  };
+  if (values.hasOffer) body.offerPrice = decimalOf(f.offerPrice)!;
+  for (const k of TRIMMED_TEXTS) body[k] = f[k].trim();
+  if (f.costPrice.trim() !== '') body.costPrice = decimalOf(f.costPrice)!;
+  if (row) {
+    body.inventoryId = text(row, 'id');
+    body.expectedUpdateVersion = row.updateVersion ?? null;
+  }
+  return body as SavedStock;
+}
+
+/** The fields a chosen catalog suggestion fills in. */
+export function suggestionFields(suggestion: Row): Partial<EditorTexts> {
+  const out: Partial<EditorTexts> = {
+    medicineName: text(suggestion, 'name') || text(suggestion, 'medicineName'),
+  };
+  for (const k of [
+    'category',
+    'description',
+    'barcode',
+    'strength',
+    'dosageForm',
+    'packSize',
+    'manufacturer',
+  ] as const)
+    if (present(suggestion[k])) out[k] = text(suggestion, k);
+  return out;
+}
+
+export function suggestionSubtitle(suggestion: Row): string {
+  return [text(suggestion, 'source'), text(suggestion, 'category')].join(' • ');
+}
+
+export interface SharedImageQuery {
+  readonly medicineName: string;
+  readonly productType: string;
+  readonly barcode: string;
+  readonly strength: string;
+  readonly dosageForm: string;
+  readonly packSize: string;
+  readonly manufacturer: string;
+}
+
+/** The shared-photo lookup's query, or undefined while the identity is too thin to ask. */
+export function sharedImageQuery(values: EditorValues): SharedImageQuery | undefined {
+  const f = values.fields;
+  const q = {
+    medicineName: f.medicineName.trim(),
+    productType: values.productType,
+    barcode: f.barcode.trim(),
+    strength: f.strength.trim(),
+    dosageForm: f.dosageForm.trim(),
+    packSize: f.packSize.trim(),
+    manufacturer: f.manufacturer.trim(),
+  };
+  const fullPack = q.strength !== '' && q.dosageForm !== '' && q.packSize !== '' && q.manufacturer !== '';
+  return q.medicineName.length >= 2 && (q.barcode !== '' || fullPack) ? q : undefined;
+}
+
+/** The device's local date as "YYYY-MM-DD". */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  const y = String(d.getFullYear()).padStart(4, '0');
+  return `${y}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
