@@ -179,9 +179,9 @@ export function dataFolder(): { dir: string; remove(): void } {
 export interface Seed {
   /** Orders placed by the demo patients (a fifth of them then cancelled by the patient). */
   orders?: number;
-  /** Messages in one chat with patient1 (alternately patient and pharmacy). */
+  /** Messages in one chat with patient19 (alternately patient and pharmacy). */
   chatMessages?: number;
-  /** Messages in one chat with patient2, for a short thread beside the long one. */
+  /** Messages in one chat with patient20, for a short thread beside the long one. */
   shortChatMessages?: number;
 }
 
@@ -189,7 +189,7 @@ export interface Seed {
  * Creates the demo world in `dir` and adds to it through the platform's own domain functions, in one
  * transaction (the patient API would take minutes for ten thousand orders). One second apart, oldest first.
  */
-export async function seedWorld(dir: string, seed: Seed): Promise<void> {
+export async function seedWorld(dir: string, seed: Seed): Promise<{ longChat?: string; shortChat?: string }> {
   const platform = await startPlatform(testConfig(dir));
   await platform.close();
   const clock = new OffsetClock();
@@ -207,6 +207,7 @@ export async function seedWorld(dir: string, seed: Seed): Promise<void> {
   });
   const start = Date.now() - 1000 * ((seed.orders ?? 0) + (seed.chatMessages ?? 0) + 10);
   let at = start;
+  const chats: string[] = [];
   db.transaction(() => {
     for (let i = 0; i < (seed.orders ?? 0); i++) {
       const items = [{ name: i % 2 ? 'Paracetamol 500mg' : 'أموكسيسيلين 250', quantity: 1 + (i % 3) }];
@@ -218,6 +219,7 @@ export async function seedWorld(dir: string, seed: Seed): Promise<void> {
     }
     const thread = (patient: { uid: string; name: string }, n: number) => {
       const chat = openChat(ctx, PHARMACY, patient, at);
+      chats.push(chat.id);
       for (let i = 0; i < n; i++) {
         const fromPatient = i % 2 === 0;
         addMessage(
@@ -229,10 +231,11 @@ export async function seedWorld(dir: string, seed: Seed): Promise<void> {
         );
       }
     };
-    if (seed.chatMessages) thread(patients[0], seed.chatMessages);
-    if (seed.shortChatMessages) thread(patients[1], seed.shortChatMessages);
+    if (seed.chatMessages) thread(patients[18], seed.chatMessages);
+    if (seed.shortChatMessages) thread(patients[19], seed.shortChatMessages);
   })();
   db.close();
+  return seed.chatMessages ? { longChat: chats[0], shortChat: chats[1] } : { shortChat: chats[0] };
 }
 
 export interface PlatformProcess {
@@ -251,6 +254,9 @@ export async function platformProcess(dir: string, env: Record<string, string> =
     ['--import', 'tsx', join(ROOT, 'bench', 'platform-process.ts'), dir],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  // a bench that crashes must not leave its platform running
+  const end = () => child.kill('SIGTERM');
+  process.once('exit', end);
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -266,6 +272,7 @@ export async function platformProcess(dir: string, env: Record<string, string> =
     config: { demoPassword: config.demoPassword, identityApiKey: config.identityApiKey },
     close: () =>
       new Promise<void>((done) => {
+        process.off('exit', end);
         if (child.exitCode !== null) return done();
         child.once('exit', () => done());
         child.kill('SIGTERM');
