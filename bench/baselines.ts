@@ -79,7 +79,10 @@ export async function buildBaselines(): Promise<Baselines> {
     },
   });
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^[/\\.]+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^[/\\.]+/,
+      '',
+    );
     try {
       const body = readFileSync(join(out, path));
       res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });

@@ -101,6 +101,24 @@ export async function alternate(
   return out;
 }
 
+/** The same for synchronous runs (no await between them, so that the timing holds only the run). */
+export function alternateSync(
+  runs: number,
+  a: () => number,
+  b: () => number,
+  warmup = WARMUP,
+): { a: number[]; b: number[] } {
+  const out = { a: [] as number[], b: [] as number[] };
+  for (let i = 0; i < warmup + runs; i++) {
+    const first = i % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
+    for (const which of first) {
+      const r = which === 'a' ? a() : b();
+      if (i >= warmup) out[which].push(r);
+    }
+  }
+  return out;
+}
+
 /** Slows the page's CPU by `rate` (1 ends it), through the DevTools protocol. */
 export async function throttleCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -118,7 +136,8 @@ export async function observeEventTiming(page: Page): Promise<void> {
     w.__eventTimings = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceEventTiming[])
-        if (e.interactionId) w.__eventTimings.push({ id: e.interactionId, name: e.name, duration: e.duration });
+        if (e.interactionId)
+          w.__eventTimings.push({ id: e.interactionId, name: e.name, duration: e.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
 }
@@ -126,10 +145,7 @@ export async function observeEventTiming(page: Page): Promise<void> {
 export async function interactions(page: Page): Promise<{ name: string; duration: number }[]> {
   // entries are delivered after the next frame; give them two frames and an idle moment
   await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))),
-      ),
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
   );
   const entries = await page.evaluate(() => {
     const w = globalThis as unknown as { __eventTimings: { id: number; name: string; duration: number }[] };
@@ -211,10 +227,16 @@ export async function seedWorld(dir: string, seed: Seed): Promise<{ longChat?: s
   db.transaction(() => {
     for (let i = 0; i < (seed.orders ?? 0); i++) {
       const items = [{ name: i % 2 ? 'Paracetamol 500mg' : 'أموكسيسيلين 250', quantity: 1 + (i % 3) }];
-      const { orderId } = placeOrder(ctx, patients[i % patients.length], PHARMACY, {
-        items,
-        notes: i % 5 ? '' : 'ملاحظة',
-      }, (at += 1000));
+      const { orderId } = placeOrder(
+        ctx,
+        patients[i % patients.length],
+        PHARMACY,
+        {
+          items,
+          notes: i % 5 ? '' : 'ملاحظة',
+        },
+        (at += 1000),
+      );
       if (i % 5 === 4) cancelByPatient(ctx, orderRow(ctx, orderId)!, 'لم أعد أحتاج الطلب', at + 1);
     }
     const thread = (patient: { uid: string; name: string }, n: number) => {
@@ -248,7 +270,10 @@ export interface PlatformProcess {
  * The platform in a Node process of its own (bench/platform-process.ts) on the data in `dir`, with the product's
  * settings except those in `env` (the platform's own environment names, e.g. RATE_LIMIT_PER_MINUTE).
  */
-export async function platformProcess(dir: string, env: Record<string, string> = {}): Promise<PlatformProcess> {
+export async function platformProcess(
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<PlatformProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'bench', 'platform-process.ts'), dir],

@@ -47,7 +47,10 @@ async function openChat(page: Page, chatId: string, newest: string): Promise<num
   await page.evaluate((newest) => {
     const w = globalThis as unknown as { __clickAt?: number; __shown: Promise<number> };
     w.__clickAt = undefined;
-    document.addEventListener('click', () => (w.__clickAt = performance.now()), { capture: true, once: true });
+    document.addEventListener('click', () => (w.__clickAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
     w.__shown = new Promise((resolve) => {
       const check = () =>
         w.__clickAt !== undefined && document.body.textContent?.includes(newest)
@@ -69,7 +72,10 @@ async function keystrokes(page: Page): Promise<number[]> {
 }
 
 const data = dataFolder();
-const { longChat, shortChat } = await seedWorld(data.dir, { chatMessages: MESSAGES, shortChatMessages: SHORT });
+const { longChat, shortChat } = await seedWorld(data.dir, {
+  chatMessages: MESSAGES,
+  shortChatMessages: SHORT,
+});
 const platform = await platformProcess(data.dir);
 const browser = await launchBrowser();
 try {

@@ -26,7 +26,20 @@ import {
 
 const ORDERS = setting('BENCH_ORDERS', 10_000);
 const FIRST_ROW = '[data-section="orders"] [data-order-id]';
-const KEYS = ['o', 'r', 'd', 'Backspace', 'Backspace', 'Backspace', 'a', 'b', 'c', 'Backspace', 'Backspace', 'Backspace'];
+const KEYS = [
+  'o',
+  'r',
+  'd',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'a',
+  'b',
+  'c',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+];
 
 interface Recorded {
   method: string;
@@ -73,7 +86,14 @@ async function signInToOrders(browser: Browser, p: PlatformProcess, record?: Rec
     const started = new Map<object, Recorded>();
     page.on('request', (req) => {
       if (!['fetch', 'xhr'].includes(req.resourceType()) || req.url().includes('/stream')) return;
-      const r = { method: req.method(), url: req.url(), headers: req.headers(), body: req.postData(), start: performance.now(), end: Infinity };
+      const r = {
+        method: req.method(),
+        url: req.url(),
+        headers: req.headers(),
+        body: req.postData(),
+        start: performance.now(),
+        end: Infinity,
+      };
       started.set(req, r);
       record.push(r);
     });
@@ -112,7 +132,9 @@ async function bareFetches(browser: Browser, p: PlatformProcess, groups: Recorde
       method: r.method,
       url: r.url,
       body: r.body,
-      headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k))),
+      headers: Object.fromEntries(
+        Object.entries(r.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
+      ),
     })),
   );
   const ms = await page.evaluate(async (groups) => {
@@ -153,7 +175,8 @@ async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Pa
       const before = counter();
       const t = performance.now();
       button.click();
-      while (counter() === before && performance.now() - t < 10_000) await new Promise((r) => setTimeout(r, 5));
+      while (counter() === before && performance.now() - t < 10_000)
+        await new Promise((r) => setTimeout(r, 5));
       if (counter() === before) return counter();
       await new Promise((r) => setTimeout(r, Math.max(0, gap - (performance.now() - t))));
     }
@@ -169,7 +192,9 @@ async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Pa
 const data = dataFolder();
 const t0 = performance.now();
 await seedWorld(data.dir, { orders: ORDERS });
-console.log(`(seeded ${ORDERS} orders through the domain functions in ${(performance.now() - t0).toFixed(0)} ms)`);
+console.log(
+  `(seeded ${ORDERS} orders through the domain functions in ${(performance.now() - t0).toFixed(0)} ms)`,
+);
 const platform = await platformProcess(data.dir);
 const baselines = await buildBaselines();
 const browser = await launchBrowser();
@@ -180,9 +205,14 @@ try {
   const groups = waves(recorded);
   console.log(
     `(the sign-in asks ${recorded.length} requests in ${groups.length} waves: ` +
-      groups.map((g) => g.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(' + ')).join(' → ') + ')',
+      groups.map((g) => g.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(' + ')).join(' → ') +
+      ')',
   );
-  const signIn = await alternate(RUNS, () => signInToOrders(browser, platform), () => bareFetches(browser, platform, groups));
+  const signIn = await alternate(
+    RUNS,
+    () => signInToOrders(browser, platform),
+    () => bareFetches(browser, platform, groups),
+  );
   const app = spread(signIn.a);
   const bare = spread(signIn.b);
   const ratio = app.median / bare.median;
@@ -204,7 +234,11 @@ try {
   const search = page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب');
   await search.click();
   await field.getByLabel('بحث').click();
-  const keys = await alternate(RUNS, () => pressEach(page, KEYS), () => pressEach(field, KEYS));
+  const keys = await alternate(
+    RUNS,
+    () => pressEach(page, KEYS),
+    () => pressEach(field, KEYS),
+  );
   const ours = spread(keys.a);
   const bareField = spread(keys.b);
   console.log(`  ours ${show(ours, 'ms', 0, true)}; bare MUI TextField ${show(bareField, 'ms', 0, true)}`);
@@ -245,7 +279,9 @@ try {
   // the former measure, as it was taken: the field's value set without key events, CPU not slowed
   await throttleCpu(page, 1);
   const old = await page.evaluate(async () => {
-    const input = document.querySelector<HTMLInputElement>('[data-section="orders"] input[aria-label^="بحث"]')!;
+    const input = document.querySelector<HTMLInputElement>(
+      '[data-section="orders"] input[aria-label^="بحث"]',
+    )!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const out: number[] = [];
     for (let round = 0; round < 3; round++)
@@ -258,7 +294,9 @@ try {
       }
     return out;
   });
-  oldMethod(`keystroke by setting the field's value to the repainted list, 1× CPU: ${show(spread(old), 'ms', 1)}`);
+  oldMethod(
+    `keystroke by setting the field's value to the repainted list, 1× CPU: ${show(spread(old), 'ms', 1)}`,
+  );
   await page.context().close();
 } finally {
   await browser.close();

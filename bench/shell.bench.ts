@@ -69,7 +69,11 @@ async function load(
 }
 
 /** The encoding the server answers for `path` when the client accepts `encoding`. */
-function encodingFor(base: string, path: string, encoding: string): Promise<{ encoding: string; bytes: number }> {
+function encodingFor(
+  base: string,
+  path: string,
+  encoding: string,
+): Promise<{ encoding: string; bytes: number }> {
   return new Promise((resolve, reject) => {
     get(`${base}${path}`, { headers: { 'accept-encoding': encoding } }, (res) => {
       let bytes = 0;
@@ -93,7 +97,8 @@ try {
     await page.getByLabel('البريد الإلكتروني').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ state: 'visible' });
   };
-  const baselineReady = (page: Page) => page.getByRole('button', { name: 'الدخول' }).waitFor({ state: 'visible' });
+  const baselineReady = (page: Page) =>
+    page.getByRole('button', { name: 'الدخول' }).waitFor({ state: 'visible' });
 
   const product = await load(browser, platform.url, productReady, false);
   const bare = await load(browser, baselines.signIn, baselineReady, false);
@@ -101,7 +106,9 @@ try {
   const theirs = sum(scripts(bare.loaded), (x) => x.gzip);
   console.log('JavaScript loaded before the sign-in screen is interactive (gzip of each body):');
   for (const s of scripts(product.loaded)) console.log(`  ${s.url}  ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-  console.log(`  bare React + MUI sign-in form: ${kb(theirs)} gzip in ${scripts(bare.loaded).length} file(s)`);
+  console.log(
+    `  bare React + MUI sign-in form: ${kb(theirs)} gzip in ${scripts(bare.loaded).length} file(s)`,
+  );
   budgetLine(
     'JavaScript before sign-in, gzip, vs a bare React + MUI sign-in form',
     `${kb(ours)} vs ${kb(theirs)}, ${(ours / theirs).toFixed(2)}×`,
@@ -114,7 +121,9 @@ try {
   const raw = sum(product.loaded, (x) => x.raw);
   console.log('Bytes on the wire before sign-in (Chromium accepts gzip, deflate, br, zstd):');
   for (const x of product.loaded)
-    console.log(`  ${x.url}  ${kb(x.wire)} on the wire, ${kb(x.raw)} body, encoding ${x.encoding}, cache-control "${x.cacheControl}"`);
+    console.log(
+      `  ${x.url}  ${kb(x.wire)} on the wire, ${kb(x.raw)} body, encoding ${x.encoding}, cache-control "${x.cacheControl}"`,
+    );
   const hashed = product.loaded.filter((x) => /\/assets\/.+-[\w-]{8,}\.\w+$/.test(x.url));
   const immutable = hashed.filter((x) => {
     const maxAge = Number(/max-age=(\d+)/.exec(x.cacheControl)?.[1] ?? 0);
@@ -151,7 +160,9 @@ try {
     `navigation to an interactive sign-in screen, CPU ${CPU_SLOWDOWN}× slower: ours ${show(a, 'ms', 0)}; ` +
       `bare form ${show(b, 'ms', 0)}; ${(a.median / b.median).toFixed(2)}× (not in the table: no budget)`,
   );
-  oldMethod(`navigation to interactive sign-in, 1× CPU, no baseline: ${product.ms.toFixed(0)} ms (one cold load)`);
+  oldMethod(
+    `navigation to interactive sign-in, 1× CPU, no baseline: ${product.ms.toFixed(0)} ms (one cold load)`,
+  );
 } finally {
   await browser.close();
   await baselines.close();
