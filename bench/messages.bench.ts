@@ -51,9 +51,15 @@ async function openChat(page: Page, chatId: string, newest: string): Promise<num
       capture: true,
       once: true,
     });
+    // the thread's last bubble is the message itself (not the chat list, whose rows show it too)
+    const newestShown = () => {
+      const bubbles = document.querySelectorAll('[role="log"] [data-message-id]');
+      const last = bubbles[bubbles.length - 1];
+      return last?.textContent === newest;
+    };
     w.__shown = new Promise((resolve) => {
       const check = () =>
-        w.__clickAt !== undefined && document.body.textContent?.includes(newest)
+        w.__clickAt !== undefined && newestShown()
           ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
           : requestAnimationFrame(check);
       check();
