@@ -317,7 +317,3 @@ export async function idToken(p: PlatformProcess, email: string): Promise<string
   );
   return ((await res.json()) as { idToken: string }).idToken;
 }
-
-/** Resolves after two frames of the page (what was changed has been painted). */
-export const twoFrames = () =>
-  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
