@@ -1,5 +1,5 @@
 // Gateway benchmarks: merging of identical overlapping reads against the reference platform over HTTP, and the
-// event-stream framing throughput beside eventsource-parser on the same bytes. Prints; asserts nothing.
+// event-stream framing beside eventsource-parser on the same bytes, in alternating order. Prints; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { RestPharmacyGateway } from '../client/src/gateway/rest-pharmacy-gateway
 import type { FetchFn } from '../client/src/gateway/transport.ts';
 import { MemoryHost } from '../client/src/platform/memory-host.ts';
 import { checkSettings } from '../client/src/settings.ts';
+import { alternateSync, budgetLine, oldMethod, setting, show, spread } from './measure.ts';
 
 async function mergedReads(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varemo-gateway-bench-'));
@@ -104,9 +105,60 @@ function best(run: () => number, rounds: number): { ms: number; events: number }
   return { ms, events };
 }
 
+/** Chunks that each hold exactly one event (the way a live stream mostly arrives). */
+function eventChunks(bytes: Uint8Array): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let from = 0;
+  for (let i = 1; i < bytes.length; i++) {
+    const endsEvent =
+      bytes[i] === 10 && (bytes[i - 1] === 10 || (bytes[i - 1] === 13 && bytes[i - 2] === 10));
+    if (endsEvent) {
+      out.push(bytes.subarray(from, i + 1));
+      from = i + 1;
+    }
+  }
+  if (from < bytes.length) out.push(bytes.subarray(from));
+  return out;
+}
+
 function framingThroughput(): void {
-  const bytes = streamBytes(20);
+  const bytes = streamBytes(setting('BENCH_STREAM_MB', 20));
   const mb = bytes.length / (1024 * 1024);
+  const runs = setting('BENCH_FRAMING_RUNS', 7);
+  const ratios: { name: string; ratio: number }[] = [];
+  let wallOurs = 0;
+  let wallTheirs = 0;
+  for (const [name, chunks] of [
+    ['16384-byte chunks', chunk(bytes, 16 * 1024)],
+    ['1000-byte chunks', chunk(bytes, 1000)],
+    ['one event per chunk', eventChunks(bytes)],
+  ] as const) {
+    const timed = (run: (c: Uint8Array[]) => number) => () => {
+      const start = performance.now();
+      run(chunks);
+      return performance.now() - start;
+    };
+    // alternating, after a warm-up pair (measure.ts): neither always runs first
+    const t = alternateSync(runs, timed(ourFraming), timed(parserFraming));
+    const ours = spread(t.a);
+    const theirs = spread(t.b);
+    wallOurs += t.a.reduce((x, y) => x + y, 0);
+    wallTheirs += t.b.reduce((x, y) => x + y, 0);
+    const ratio = theirs.median / ours.median;
+    ratios.push({ name, ratio });
+    console.log(
+      `  ${mb.toFixed(1)} MB in ${name} (${chunks.length} chunks; UTF-8 decoding and JSON.parse of each data ` +
+        `line in both): ours ${show(ours)}, eventsource-parser ${show(theirs)}; speed ours/theirs ${ratio.toFixed(2)}×`,
+    );
+  }
+  const worst = ratios.reduce((w, r) => (r.ratio < w.ratio ? r : w));
+  budgetLine(
+    'event framing vs eventsource-parser, alternating order, one event per chunk included (speed ours/theirs)',
+    `worst ${worst.ratio.toFixed(2)}× (${worst.name}); ${ratios.map((r) => `${r.name} ${r.ratio.toFixed(2)}×`).join(', ')}; ` +
+      `wall ${(wallTheirs / wallOurs).toFixed(2)}×`,
+    '≥ 1.0× in every case',
+    ratios.every((r) => r.ratio >= 1),
+  );
   for (const size of [16 * 1024, 1000]) {
     const chunks = chunk(bytes, size);
     best(() => ourFraming(chunks), 1);
@@ -115,10 +167,10 @@ function framingThroughput(): void {
     const theirs = best(() => parserFraming(chunks), 5);
     const oursRate = mb / (ours.ms / 1000);
     const theirsRate = mb / (theirs.ms / 1000);
-    console.log(
-      `event framing, ${mb.toFixed(1)} MB in ${size}-byte chunks (UTF-8 decoding and JSON.parse of each data line ` +
-        `included in both): ours ${oursRate.toFixed(1)} MB/s (${ours.events} events), eventsource-parser ` +
-        `${theirsRate.toFixed(1)} MB/s (${theirs.events} events), ratio ours/theirs ${(oursRate / theirsRate).toFixed(2)}`,
+    oldMethod(
+      `ours always first, best of 5, ${size}-byte chunks: ours ${oursRate.toFixed(1)} MB/s (${ours.events} events), ` +
+        `eventsource-parser ${theirsRate.toFixed(1)} MB/s (${theirs.events} events), ratio ours/theirs ` +
+        `${(oursRate / theirsRate).toFixed(2)}`,
     );
   }
 }

@@ -1,143 +1,305 @@
-// The orders section with 2,000 loaded orders: the cost of filtering and sorting the list at every keystroke
-// (the pure rule in Node), and in Chromium the time to first paint the section, the time from a keystroke to
-// the repainted list, how many rows are mounted, and the frame times while scrolling.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Row } from '../client/src/core/records.ts';
-import { visibleOrders } from '../client/src/screens/orders/orders-list-rules.ts';
-import { CLIENT_DIR, launchBrowser } from '../e2e/harness.ts';
-import { startPlatform } from '../server/src/app.ts';
-import { testConfig } from '../server/src/config.ts';
+// The orders section as a counter PC meets it: 10,000 orders on the platform (own process, default page size),
+// the client paging them in as it does, the CPU slowed for every browser figure. Sign-in click → orders painted
+// beside the same requests as bare fetches; search keystrokes (real key events, Event Timing) beside a bare MUI
+// TextField; status filter changes and sort toggles with all 10,000 loaded.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness.ts';
+import { buildBaselines } from './baselines.ts';
+import {
+  CPU_SLOWDOWN,
+  RUNS,
+  alternate,
+  budgetLine,
+  clickDuration,
+  dataFolder,
+  observeEventTiming,
+  oldMethod,
+  platformProcess,
+  pressEach,
+  seedWorld,
+  setting,
+  show,
+  spread,
+  throttleCpu,
+  type PlatformProcess,
+} from './measure.ts';
 
-const ORDERS = 2000;
-const STATUSES = [
-  'pending',
-  'confirmed',
-  'patient_confirmed',
-  'preparing',
-  'ready',
-  'completed',
-  'cancelled',
-  'not_found',
-];
-const NAMES = [
-  'أحمد المصراتي',
-  'فاطمة الزوي',
-  'محمد الترهوني',
-  'خديجة البرعصي',
-  'سارة الغرياني',
-  'Omar Haddad',
+const ORDERS = setting('BENCH_ORDERS', 10_000);
+/**
+ * Orders the client pages in before the list figures. The table asks for all 10,000, but at the default page
+ * size that is 400 "load more" clicks, each slower than the last (over ten minutes on this machine), so the
+ * default stops at 2,000; BENCH_LOADED_ORDERS=10000 takes the table's figure.
+ */
+const LOADED = Math.min(ORDERS, setting('BENCH_LOADED_ORDERS', 2000));
+const FIRST_ROW = '[data-section="orders"] [data-order-id]';
+const KEYS = [
+  'o',
+  'r',
+  'd',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'a',
+  'b',
+  'c',
+  'Backspace',
+  'Backspace',
+  'Backspace',
 ];
 
-function stats(ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, worst ${s[s.length - 1].toFixed(2)} ms`;
+interface Recorded {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+  start: number;
+  end: number;
 }
 
-// ── the rule alone ───────────────────────────────────────────────────────────────────────────────────────
-{
-  const start = Date.UTC(2026, 0, 1);
-  const orders: Row[] = Array.from({ length: ORDERS }, (_, i) => ({
-    id: `ord_${(i * 2654435761).toString(16).padStart(8, '0')}${i}`,
-    status: STATUSES[i % STATUSES.length],
-    schemaVersion: 2,
-    patientName: NAMES[i % NAMES.length],
-    totalPrice: (i % 97) + 0.5,
-    createdAt: new Date(start + ((i * 7919) % ORDERS) * 60_000).toISOString(),
-    items: [{ name: 'Paracetamol', quantity: 1, price: 3.5 }],
-  }));
-  const typed = ['أ', 'أح', 'أحم', 'أحمد', 'أحمد ', 'أحمد ا', 'o', 'or', 'ord', 'ord_', 'ord_1', 'ord_1a'];
-  for (let warm = 0; warm < 20; warm++)
-    visibleOrders(orders, { searchQuery: 'x', statusFilter: 'all', oldestFirst: true });
-  for (const statusFilter of ['active', 'all', 'completed']) {
-    for (const oldestFirst of [true, false]) {
-      const times: number[] = [];
-      for (let round = 0; round < 20; round++)
-        for (const q of ['', ...typed]) {
-          const t0 = performance.now();
-          visibleOrders(orders, { searchQuery: q, statusFilter, oldestFirst });
-          times.push(performance.now() - t0);
-        }
-      console.log(
-        `filter+sort of ${ORDERS} orders per keystroke, "${statusFilter}", ${oldestFirst ? 'oldest' : 'newest'} first: ${stats(times)}`,
-      );
-    }
-  }
-}
-
-// ── the section in Chromium ─────────────────────────────────────────────────────────────────────────────
-const dataDir = mkdtempSync(join(tmpdir(), 'varemo-bench-'));
-const platform = await startPlatform(testConfig(dataDir, { clientDir: CLIENT_DIR, pageSize: ORDERS + 200 }));
-const browser = await launchBrowser();
-try {
-  const t0 = performance.now();
-  for (let i = 0; i < ORDERS; i++)
-    platform.control
-      .patient(`patient${(i % 20) + 1}@demo.test`)
-      .placeOrder(
-        'ph-tripoli-shifa',
-        [{ name: 'Paracetamol', quantity: 1 + (i % 3) }],
-        i % 5 ? '' : 'ملاحظة',
-      );
-  console.log(`(placed ${ORDERS} orders through the platform in ${(performance.now() - t0).toFixed(0)} ms)`);
-
+async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar' });
   const page = await context.newPage();
-  // tsx names the functions it compiles with a helper the page does not have.
+  // tsx names the functions it compiles with a helper the page does not have
   await page.addInitScript('globalThis.__name = (f) => f');
-  await page.goto(platform.url);
-  await page.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
-  await page.getByLabel('كلمة المرور').first().fill(platform.config.demoPassword);
-  const signIn = performance.now();
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-section="orders"] [data-order-id]', { timeout: 60_000 });
-  console.log(
-    `sign-in to the first painted order row, ${ORDERS}+ orders loaded: ${(performance.now() - signIn).toFixed(0)} ms`,
-  );
-  const loaded = await page.locator('[data-metric="المحمّل"]').textContent();
-  console.log(`  loaded orders shown by the counter: ${loaded}`);
+  return page;
+}
 
-  const nav = page.getByRole('navigation', { name: 'أقسام الصيدلية' });
-  const paints: number[] = [];
-  for (let run = 0; run < 7; run++) {
-    await nav.getByText('المخزون', { exact: true }).click();
-    await page.waitForSelector('[data-section="orders"]', { state: 'detached' });
-    const ms = await page.evaluate(async () => {
-      const link = [...document.querySelectorAll('nav [role="button"], nav a, nav button')].find((el) =>
-        el.textContent?.includes('الطلبات'),
-      ) as HTMLElement;
-      const start = performance.now();
-      link.click();
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          document.querySelector('[data-section="orders"] [data-order-id]')
-            ? resolve()
-            : requestAnimationFrame(check);
-        check();
-      });
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return performance.now() - start;
+async function fillSignIn(page: Page, p: PlatformProcess): Promise<void> {
+  await page.goto(p.url);
+  await page.getByLabel('البريد الإلكتروني').click();
+  await page.keyboard.type('staff@demo.test');
+  await page.getByLabel('كلمة المرور').first().click();
+  await page.keyboard.type(p.config.demoPassword);
+}
+
+/** One signed-out page: sign-in click → first order row painted (two frames after it is in the page), in ms. */
+async function signInToOrders(browser: Browser, p: PlatformProcess, record?: Recorded[]): Promise<number> {
+  const page = await newPage(browser);
+  await throttleCpu(page);
+  await fillSignIn(page, p);
+  await page.evaluate((sel) => {
+    const w = globalThis as unknown as { __clickAt: number; __painted: Promise<number> };
+    document.addEventListener('click', () => (w.__clickAt ??= performance.now()), { capture: true });
+    w.__painted = new Promise((resolve) => {
+      const check = () =>
+        document.querySelector(sel)
+          ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+          : requestAnimationFrame(check);
+      check();
     });
-    paints.push(ms);
+  }, FIRST_ROW);
+  if (record) {
+    const started = new Map<object, Recorded>();
+    page.on('request', (req) => {
+      if (!['fetch', 'xhr'].includes(req.resourceType()) || req.url().includes('/stream')) return;
+      const r = {
+        method: req.method(),
+        url: req.url(),
+        headers: req.headers(),
+        body: req.postData(),
+        start: performance.now(),
+        end: Infinity,
+      };
+      started.set(req, r);
+      record.push(r);
+    });
+    page.on('requestfinished', (req) => {
+      const r = started.get(req);
+      if (r) r.end = performance.now();
+    });
   }
+  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+  const ms = await page.evaluate(async () => {
+    const w = globalThis as unknown as { __clickAt: number; __painted: Promise<number> };
+    return (await w.__painted) - w.__clickAt;
+  });
+  await page.context().close();
+  return ms;
+}
+
+/** Groups the recorded requests as the client issued them: one started before any of its group had answered. */
+function waves(recorded: Recorded[]): Recorded[][] {
+  const out: Recorded[][] = [];
+  for (const r of [...recorded].sort((a, b) => a.start - b.start)) {
+    const last = out[out.length - 1];
+    if (last && r.start < Math.min(...last.map((x) => x.end))) last.push(r);
+    else out.push([r]);
+  }
+  return out;
+}
+
+/** The same requests as bare fetches from a page of the same origin (its JSON read), in ms. */
+async function bareFetches(browser: Browser, p: PlatformProcess, groups: Recorded[][]): Promise<number> {
+  const page = await newPage(browser);
+  await throttleCpu(page);
+  await page.goto(`${p.url}/settings.json`);
+  const plain = groups.map((g) =>
+    g.map((r) => ({
+      method: r.method,
+      url: r.url,
+      body: r.body,
+      headers: Object.fromEntries(
+        Object.entries(r.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
+      ),
+    })),
+  );
+  const ms = await page.evaluate(async (groups) => {
+    const start = performance.now();
+    for (const g of groups)
+      await Promise.all(
+        g.map(async (r) => {
+          const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined });
+          const text = await res.text();
+          if (text) JSON.parse(text);
+        }),
+      );
+    return performance.now() - start;
+  }, plain);
+  await page.context().close();
+  return ms;
+}
+
+/**
+ * Signs in (CPU not slowed) and clicks the section's "load more" until every order is loaded, one click per
+ * PAGE_GAP_MS: the client allows 120 reads a minute and locks the workspace when a page read is refused.
+ */
+const PAGE_GAP_MS = setting('BENCH_PAGE_GAP_MS', 600);
+async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Page> {
+  const page = await newPage(browser);
+  await observeEventTiming(page);
+  page.on('console', (m) => {
+    if (m.text().startsWith('(paged in')) console.log(m.text());
+  });
+  await fillSignIn(page, p);
+  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+  await page.waitForSelector(FIRST_ROW, { timeout: 60_000 });
+  const t0 = performance.now();
+  const loaded = await page.evaluate(
+    async ([gap, target]) => {
+      const counter = () => document.querySelector('[data-metric="المحمّل"]')?.textContent ?? '';
+      let pages = 0;
+      for (;;) {
+        const button = [...document.querySelectorAll('[data-section="orders"] button')].find((b) =>
+          b.textContent?.includes('تحميل المزيد من الخادم'),
+        ) as HTMLButtonElement | undefined;
+        if (!button || Number(counter()) >= target) return counter();
+        const before = counter();
+        const t = performance.now();
+        button.click();
+        while (counter() === before && performance.now() - t < 10_000)
+          await new Promise((r) => setTimeout(r, 5));
+        if (counter() === before) return counter();
+        if (++pages % 100 === 0) console.log(`(paged in ${counter()} orders)`);
+        await new Promise((r) => setTimeout(r, Math.max(0, gap - (performance.now() - t))));
+      }
+    },
+    [PAGE_GAP_MS, LOADED] as const,
+  );
   console.log(
-    `first paint of the section (from the navigation click, ${ORDERS}+ loaded), 7 runs: ${stats(paints)}`,
+    `(the client paged in ${loaded} orders by "load more", one page per ${PAGE_GAP_MS} ms, in ` +
+      `${((performance.now() - t0) / 1000).toFixed(0)} s, CPU not slowed)`,
+  );
+  if (!(Number(loaded) >= LOADED)) throw new Error(`only ${loaded} orders loaded`);
+  return page;
+}
+
+const data = dataFolder();
+const t0 = performance.now();
+await seedWorld(data.dir, { orders: ORDERS });
+console.log(
+  `(seeded ${ORDERS} orders through the domain functions in ${(performance.now() - t0).toFixed(0)} ms)`,
+);
+const platform = await platformProcess(data.dir);
+const baselines = await buildBaselines();
+const browser = await launchBrowser();
+try {
+  // ── sign-in click → orders painted ──
+  const recorded: Recorded[] = [];
+  await signInToOrders(browser, platform, recorded);
+  const groups = waves(recorded);
+  console.log(
+    `(the sign-in asks ${recorded.length} requests in ${groups.length} waves: ` +
+      groups.map((g) => g.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(' + ')).join(' → ') +
+      ')',
+  );
+  const signIn = await alternate(
+    RUNS,
+    () => signInToOrders(browser, platform),
+    () => bareFetches(browser, platform, groups),
+  );
+  const app = spread(signIn.a);
+  const bare = spread(signIn.b);
+  const ratio = app.median / bare.median;
+  console.log(`  ours ${show(app, 'ms', 0)}; bare fetches ${show(bare, 'ms', 0)}`);
+  budgetLine(
+    `sign-in click → orders painted (${ORDERS} orders on the platform, CPU ${CPU_SLOWDOWN}×), vs the same requests as bare fetches`,
+    `${app.median.toFixed(0)} ms vs ${bare.median.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
+    '≤ 3×',
+    ratio <= 3,
   );
 
-  const mounted = await page.locator('[data-order-id]').count();
-  console.log(`  rows mounted in the list: ${mounted} (of ${ORDERS}+)`);
+  // ── with every order loaded ──
+  const page = await allOrdersLoaded(browser, platform);
+  const field = await newPage(browser);
+  await observeEventTiming(field);
+  await field.goto(baselines.field);
+  await throttleCpu(page);
+  await throttleCpu(field);
+  const search = page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب');
+  await search.click();
+  await field.getByLabel('بحث').click();
+  const keys = await alternate(
+    RUNS,
+    () => pressEach(page, KEYS),
+    () => pressEach(field, KEYS),
+  );
+  const ours = spread(keys.a);
+  const bareField = spread(keys.b);
+  console.log(`  ours ${show(ours, 'ms', 0, true)}; bare MUI TextField ${show(bareField, 'ms', 0, true)}`);
+  const keyRatio = ours.median / bareField.median;
+  budgetLine(
+    `orders search keystroke (Event Timing, ${LOADED} of ${ORDERS} orders loaded, CPU ${CPU_SLOWDOWN}×), vs a bare MUI field`,
+    `median ${ours.median.toFixed(0)} ms, p90 ${ours.p90.toFixed(0)} ms, ${keyRatio.toFixed(2)}×`,
+    '≤ 1.3×, p90 ≤ 100 ms',
+    keyRatio <= 1.3 && ours.p90 <= 100,
+  );
+  await field.context().close();
 
-  const keystrokes = await page.evaluate(async () => {
+  const sortButton = page.locator('[data-section="orders"] button[aria-label*="أولًا"]');
+  const sorts: number[] = [];
+  for (let i = 0; i < 2 * RUNS + 1; i++) {
+    const ms = await clickDuration(page, () => sortButton.click());
+    if (i > 0) sorts.push(ms);
+  }
+  const filters: number[] = [];
+  const labels = ['كل الحالات', 'تم الاستلام', 'الطلبات الحالية'];
+  for (let i = 0; i < 2 * RUNS + 1; i++) {
+    await page.locator('[data-section="orders"] [role="combobox"]').click();
+    const option = page.getByRole('option', { name: labels[i % labels.length], exact: true });
+    const ms = await clickDuration(page, () => option.click());
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    if (i > 0) filters.push(ms);
+  }
+  const f = spread(filters);
+  const s = spread(sorts);
+  console.log(`  status filter change ${show(f, 'ms', 0)}; sort toggle ${show(s, 'ms', 0)}`);
+  budgetLine(
+    `status filter change / sort toggle (Event Timing, ${LOADED} of ${ORDERS} orders loaded, CPU ${CPU_SLOWDOWN}×)`,
+    `${f.median.toFixed(0)} / ${s.median.toFixed(0)} ms`,
+    '≤ 100 ms',
+    f.median <= 100 && s.median <= 100,
+  );
+
+  // the former measure, as it was taken: the field's value set without key events, CPU not slowed
+  await throttleCpu(page, 1);
+  const old = await page.evaluate(async () => {
     const input = document.querySelector<HTMLInputElement>(
       '[data-section="orders"] input[aria-label^="بحث"]',
     )!;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const out: number[] = [];
-    const typed = ['أ', 'أح', 'أحم', 'أحمد', '', 'o', 'or', 'ord', 'ord_', ''];
     for (let round = 0; round < 3; round++)
-      for (const q of typed) {
+      for (const q of ['أ', 'أح', 'أحم', 'أحمد', '', 'o', 'or', 'ord', 'ord_', '']) {
         const start = performance.now();
         setter.call(input, q);
         input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -146,25 +308,32 @@ try {
       }
     return out;
   });
-  console.log(`keystroke in the search field to the repainted list: ${stats(keystrokes)}`);
+  oldMethod(
+    `keystroke by setting the field's value to the repainted list, 1× CPU: ${show(spread(old), 'ms', 1)}`,
+  );
+  await page.context().close();
 
-  const frames = await page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('[role="list"][aria-label="قائمة الطلبات"]')!;
-    const out: number[] = [];
-    let last = performance.now();
-    for (let step = 0; step < 120; step++) {
-      list.scrollTop += 180;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      out.push(now - last);
-      last = now;
-    }
-    return out;
-  });
-  console.log(`frame times while scrolling the list 180 px per frame: ${stats(frames)}`);
-  await context.close();
+  // the former sign-in figure, as it was taken: the page size raised to hold every order, CPU not slowed, timed
+  // from Node from the Enter key to the first row
+  await platform.close();
+  const raised = await platformProcess(data.dir, { PAGE_SIZE: String(ORDERS + 200) });
+  try {
+    const oldPage = await newPage(browser);
+    await fillSignIn(oldPage, raised);
+    const signIn = performance.now();
+    await oldPage.keyboard.press('Enter');
+    await oldPage.waitForSelector(FIRST_ROW, { timeout: 120_000 });
+    oldMethod(
+      `sign-in to the first painted order row, page size raised to ${ORDERS + 200}, 1× CPU, one run: ` +
+        `${(performance.now() - signIn).toFixed(0)} ms`,
+    );
+    await oldPage.context().close();
+  } finally {
+    await raised.close();
+  }
 } finally {
   await browser.close();
+  await baselines.close();
   await platform.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  data.remove();
 }

@@ -1,10 +1,116 @@
-// Reference platform benchmarks: start-up with the demo world, sign-in, page reads, actions through the
+// Reference platform benchmarks. Under load from another process (autocannon against the platform in a process
+// of its own, 10,000 orders): the orders page beside the health route with the same auth, and the last page of
+// orders beside the first. Then, in-process as before: start-up, sign-in, sequential reads, actions through the
 // log, and invalidation fan-out to many open streams. Prints; asserts nothing.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
+import {
+  PHARMACY,
+  ROOT,
+  alternate,
+  budgetLine,
+  dataFolder,
+  idToken,
+  platformProcess,
+  seedWorld,
+  setting,
+  show,
+  spread,
+} from './measure.ts';
+
+const CONNECTIONS = 16;
+const SECONDS = setting('BENCH_SERVER_SECONDS', 4);
+const SERVER_RUNS = setting('BENCH_SERVER_RUNS', 3);
+
+/** Requests per second autocannon (its own process) reaches on `url`; non-2xx answers make the run fail. */
+function autocannon(url: string, token: string, seconds = SECONDS): Promise<number> {
+  return new Promise((resolveRate, reject) => {
+    const bin = join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
+    const args = [
+      bin,
+      '-j',
+      '-c',
+      String(CONNECTIONS),
+      '-d',
+      String(seconds),
+      '-H',
+      `authorization=Bearer ${token}`,
+      url,
+    ];
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
+      if (err) return reject(err);
+      const r = JSON.parse(stdout) as { requests: { average: number }; non2xx: number; errors: number };
+      if (r.non2xx || r.errors)
+        return reject(new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`));
+      resolveRate(r.requests.average);
+    });
+  });
+}
+
+async function underLoad(): Promise<void> {
+  const data = dataFolder();
+  await seedWorld(data.dir, { orders: setting('BENCH_ORDERS', 10_000) });
+  // the per-user request budget would answer 429 within a second of this load: raised for this bench only
+  const platform = await platformProcess(data.dir, { RATE_LIMIT_PER_MINUTE: '100000000' });
+  try {
+    const token = await idToken(platform, 'staff@demo.test');
+    const api = `${platform.url}/api/v1`;
+    const q = `pharmacyId=${PHARMACY}`;
+    let cursor: string | null = null;
+    let last = '';
+    let pages = 0;
+    do {
+      last = cursor ? `${api}/orders?${q}&cursor=${cursor}` : `${api}/orders?${q}`;
+      const page = (await (await fetch(last, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+        nextCursor: string | null;
+      };
+      cursor = page.nextCursor;
+      pages++;
+    } while (cursor);
+    const warm = (url: string) => autocannon(url, token, 1);
+    for (const url of [`${api}/orders?${q}`, `${api}/health?${q}`, last]) await warm(url);
+    const vsHealth = await alternate(
+      SERVER_RUNS,
+      () => autocannon(`${api}/orders?${q}`, token),
+      () => autocannon(`${api}/health?${q}`, token),
+      0,
+    );
+    const o = spread(vsHealth.a);
+    const h = spread(vsHealth.b);
+    console.log(`  orders page ${show(o, 'req/s', 0)}; health ${show(h, 'req/s', 0)}`);
+    budgetLine(
+      `server: orders page vs the health route (same auth), ${CONNECTIONS} connections, autocannon in its own process`,
+      `${o.median.toFixed(0)} vs ${h.median.toFixed(0)} req/s, ${(o.median / h.median).toFixed(2)}×`,
+      '≥ 0.9×',
+      o.median / h.median >= 0.9,
+    );
+    const lastFirst = await alternate(
+      SERVER_RUNS,
+      () => autocannon(last, token),
+      () => autocannon(`${api}/orders?${q}`, token),
+      0,
+    );
+    const l = spread(lastFirst.a);
+    const f = spread(lastFirst.b);
+    console.log(`  last page (page ${pages}) ${show(l, 'req/s', 0)}; first page ${show(f, 'req/s', 0)}`);
+    budgetLine(
+      `server: last page vs first page at ${setting('BENCH_ORDERS', 10_000)} orders, ${CONNECTIONS} connections`,
+      `${l.median.toFixed(0)} vs ${f.median.toFixed(0)} req/s, ${(l.median / f.median).toFixed(2)}×`,
+      '≥ 0.9×',
+      l.median / f.median >= 0.9,
+    );
+  } finally {
+    await platform.close();
+    data.remove();
+  }
+}
+
+await underLoad();
+console.log('in-process, one request at a time (unchanged):');
 
 const dir = mkdtempSync(join(tmpdir(), 'varemo-bench-'));
 const ms = (t: number) => `${(performance.now() - t).toFixed(1)} ms`;

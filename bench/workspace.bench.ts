@@ -1,5 +1,5 @@
-// Workspace costs: applying a large full refresh, and how long an "invalidate" takes to reach the listeners
-// with the new data over loopback, beside a bare fetch of the same resource.
+// Workspace costs: applying a large full refresh (JSON parsing included), and how long an "invalidate" takes
+// to reach the listeners with the new data over loopback, beside a bare fetch of the same resource.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,40 +15,69 @@ import { PushNotificationController } from '../client/src/push/push-notification
 import { checkSettings } from '../client/src/settings.ts';
 import { PharmacyWorkspace } from '../client/src/workspace/pharmacy-workspace.ts';
 import { ScriptedGateway } from '../client/src/workspace/scripted-gateway.ts';
+import { WARMUP, budgetLine, oldMethod, setting, show, spread } from './measure.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-async function fullRefresh(): Promise<void> {
-  let round = 0;
-  const orders = () =>
-    Array.from({ length: 2000 }, (_, i) => ({
+interface RefreshSize {
+  orders: number;
+  stock: number;
+  notifications: number;
+  /** Answers as JSON text parsed at each read, as the HTTP gateway does; else ready-made objects. */
+  json: boolean;
+}
+
+/**
+ * A full refresh against a scripted gateway (the answers made in this process, no network): from the call to the
+ * listeners notified, and the longest stretch the event loop was held meanwhile (what input would wait for).
+ * Two versions of every answer alternate, so that each refresh brings changed rows.
+ */
+async function fullRefresh(size: RefreshSize, runs: number): Promise<{ total: number[]; held: number[] }> {
+  const version = (round: number) => {
+    const orders = Array.from({ length: size.orders }, (_, i) => ({
       id: `o${i}`,
-      status: i % 5 ? 'new' : 'completed',
+      status: i % 5 ? 'pending' : 'completed',
       patientName: 'مريض',
-      items: [{ name: 'دواء', qty: 2, price: 12.5 }],
+      createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      items: [{ name: 'دواء', quantity: 2, price: 12.5 }],
       round,
     }));
-  const stock = () =>
-    Array.from({ length: 5000 }, (_, i) => ({
+    const stock = Array.from({ length: size.stock }, (_, i) => ({
       id: `s${i}`,
       name: `صنف ${i}`,
-      stock: i % 40,
+      stock: (i + round) % 40,
       price: 3.25,
       round,
     }));
-  const notes = () =>
-    Array.from({ length: 500 }, (_, i) => ({
+    const notes = Array.from({ length: size.notifications }, (_, i) => ({
       id: `n${round}-${i}`,
       orderId: `o${i % 200}`,
       type: 'order_new',
       read: i % 3 === 0,
       title: 'طلب جديد',
     }));
+    return {
+      orders: JSON.stringify({ rows: orders, nextCursor: 'next' }),
+      inventory: JSON.stringify({ rows: stock, nextCursor: 'next' }),
+      notifications: JSON.stringify({ rows: notes, nextCursor: null }),
+    };
+  };
+  const versions = [version(0), version(1)];
+  let round = 0;
+  const answer = (name: 'orders' | 'inventory' | 'notifications') => () => {
+    const text = versions[round % 2][name];
+    return size.json ? JSON.parse(text) : structuredClone(prebuilt[round % 2][name]);
+  };
+  const prebuilt = versions.map((v) => ({
+    orders: JSON.parse(v.orders),
+    inventory: JSON.parse(v.inventory),
+    notifications: JSON.parse(v.notifications),
+  }));
   const gateway = new ScriptedGateway()
-    .onGet('orders', () => ({ rows: orders(), nextCursor: 'next' }))
-    .onGet('inventory', () => ({ rows: stock(), nextCursor: 'next' }))
-    .onGet('notifications', () => ({ rows: notes(), nextCursor: null }));
+    .onGet('orders', answer('orders'))
+    .onGet('inventory', answer('inventory'))
+    .onGet('notifications', answer('notifications'));
   const clock = new FakeClock();
   const workspace = new PharmacyWorkspace(gateway, new PushNotificationController(null, { clock }), {
     clock,
@@ -59,20 +88,53 @@ async function fullRefresh(): Promise<void> {
   await clock.flush();
   gateway.currentStream!.emit('heartbeat');
   await clock.flush();
-  const times: number[] = [];
-  for (let i = 0; i < 15; i++) {
+  const total: number[] = [];
+  const held: number[] = [];
+  for (let i = 0; i < WARMUP + runs; i++) {
     round++;
+    let longest = 0;
+    let last = performance.now();
+    let probing = true;
+    const probe = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (probing) setImmediate(probe);
+    };
+    setImmediate(probe);
     const t0 = performance.now();
     await workspace.refresh();
-    times.push(notifiedAt - t0);
+    probing = false;
+    await new Promise((r) => setImmediate(r));
+    if (i >= WARMUP) {
+      total.push(notifiedAt - t0);
+      held.push(longest);
+    }
   }
-  const heap = process.memoryUsage().heapUsed / 1024 / 1024;
-  console.log(
-    `full refresh (2,000 orders, 5,000 stock rows, 500 notifications), answers built, applied and notified: ` +
-      `median ${ms(median(times))}, worst ${ms(Math.max(...times))} over ${times.length} runs; heap ${heap.toFixed(0)} MB`,
-  );
-  console.log(`  alerts ${workspace.alerts.length}, notifications ${workspace.notifications.length}`);
   workspace.dispose();
+  return { total, held };
+}
+
+async function fullRefreshFigures(): Promise<void> {
+  const runs = setting('BENCH_REFRESH_RUNS', 15);
+  const big = await fullRefresh({ orders: 10_000, stock: 50_000, notifications: 500, json: true }, runs);
+  const total = spread(big.total);
+  const held = spread(big.held);
+  console.log(
+    `  full refresh, 10,000 orders + 50,000 stock rows + 500 notifications, JSON parsing included (scripted ` +
+      `gateway, Node, 1× CPU): ${show(total)}; longest hold of the event loop ${show(held)}`,
+  );
+  budgetLine(
+    'full refresh applied, 10,000 orders + 50,000 stock, JSON parsing included (1×)',
+    `${total.median.toFixed(0)} ms in all, the event loop held up to ${held.median.toFixed(0)} ms at once`,
+    '≤ 50 ms in all, off the input’s path',
+    total.median <= 50 && held.median <= 50,
+  );
+  const old = await fullRefresh({ orders: 2000, stock: 5000, notifications: 500, json: false }, 15);
+  oldMethod(
+    `full refresh (2,000 orders, 5,000 stock rows, 500 notifications, no JSON parsing), answers built, applied ` +
+      `and notified: median ${ms(median(old.total))}, worst ${ms(Math.max(...old.total))} over ${old.total.length} runs`,
+  );
 }
 
 async function invalidateToListeners(): Promise<void> {
@@ -142,5 +204,5 @@ async function invalidateToListeners(): Promise<void> {
   }
 }
 
-await fullRefresh();
+await fullRefreshFigures();
 await invalidateToListeners();
