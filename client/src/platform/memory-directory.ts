@@ -65,17 +65,22 @@ export class MemoryDirectory implements DirectoryHandleLike {
 
   #walk(path: string, create: boolean): { dir: MemoryDirectory | undefined; file: string } {
     const names = path.split('/').filter(Boolean);
-    let dir: MemoryDirectory | undefined = this as MemoryDirectory | undefined;
-    for (const name of names.slice(0, -1)) {
-      let next: MemoryDirectory | MemoryFile | undefined = dir.entries.get(name);
+    const file = names.pop() ?? '';
+    return { dir: MemoryDirectory.#descend(this, names, create), file };
+  }
+
+  static #descend(from: MemoryDirectory, names: string[], create: boolean): MemoryDirectory | undefined {
+    let dir = from;
+    for (const name of names) {
+      let next = dir.entries.get(name);
       if (!next && create) {
         next = new MemoryDirectory();
         dir.entries.set(name, next);
       }
-      dir = next instanceof MemoryDirectory ? next : undefined;
-      if (!dir) break;
+      if (!(next instanceof MemoryDirectory)) return undefined;
+      dir = next;
     }
-    return { dir, file: names[names.length - 1] ?? '' };
+    return dir;
   }
 
   /** The text of the file at a "/"-joined path below this folder, or undefined when there is none. */
