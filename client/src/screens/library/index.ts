@@ -1,1 +1,1 @@
-export { LibraryScreen, type LibraryScreenProps } from './library-screen.tsx';
+export { LibraryScreen } from './library-screen.tsx';
