@@ -59,6 +59,12 @@ describe('names, keys and the stock match', () => {
         category: 'مسكنات',
       }),
     ).toBe('Paracetamol • 500mg • أقراص • مسكنات');
+    expect(
+      detailLine({ genericName: 'Amlodipine', scientificName: 'Amlodipine besilate', strength: '5mg' }),
+    ).toBe('Amlodipine • Amlodipine besilate • 5mg');
+    expect(
+      detailLine({ genericName: 'Insulin human', scientificName: 'insulin human ', strength: '100IU/ml' }),
+    ).toBe('Insulin human • 100IU/ml');
   });
 });
 

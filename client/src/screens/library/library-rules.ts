@@ -68,9 +68,14 @@ export function isInPharmacyStock(name: string, inventory: readonly Row[]): bool
   });
 }
 
-/** The detail line: the non-empty generic and scientific names, strength, form, pack size, maker, category. */
+/**
+ * The detail line: the non-empty generic and scientific names, strength, form, pack size, maker, category. A
+ * scientific name that only repeats the generic name (most substances have no salt on the pack) is left out.
+ */
 export function detailLine(item: Row): string {
+  const generic = text(item, 'genericName').trim().toLowerCase();
   return ['genericName', 'scientificName', 'strength', 'dosageForm', 'packSize', 'manufacturer', 'category']
+    .filter((k) => k !== 'scientificName' || text(item, k).trim().toLowerCase() !== generic)
     .map((k) => text(item, k).trim())
     .filter(Boolean)
     .join(' • ');
