@@ -23,8 +23,9 @@ import { createControl, type PlatformControl } from './control.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureDemoAdministrator } from './demo/administrator.ts';
 import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
-import { demoCatalog } from './demo/products.ts';
+import { seedLibrary } from './demo/library/seed-library.ts';
 import { PatientSimulator } from './demo/simulator.ts';
+import { libraryCatalog } from './domain/catalog.ts';
 import { EventHub } from './domain/events.ts';
 import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
@@ -170,7 +171,18 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     });
     registerRegistrationFunction(scope, ctx, signer);
   });
-  await app.register(pharmacyApi, { prefix: '/api/v1', ctx, guard, actions, streams, catalog: demoCatalog });
+  await app.register(pharmacyApi, {
+    prefix: '/api/v1',
+    ctx,
+    guard,
+    actions,
+    streams,
+    // the shared library is the platform's, not the demo world's: an empty one is filled from its data files on
+    // the first read (70–200 ms, more than every test platform's start should pay)
+    catalog: libraryCatalog(db, config.pageSize, () => {
+      if (seedLibrary(db)) ctx.log('[library] medicine library created');
+    }),
+  });
   await app.register(patientApi, { prefix: '/api/patient/v1', ctx, guard });
   await app.register(adminApi, { prefix: '/api/admin/v1', ctx, guard, admin: createAdministration(ctx) });
 

@@ -10,6 +10,7 @@ import {
   trackedObjectUrl,
   trackedObjectUrlCount,
 } from '../screens/shared/session-guard.ts';
+import { CatalogCacheStore } from '../workspace/catalog-cache-store.ts';
 import { startUp } from './start-up.ts';
 
 /** A host whose data folder answers as told, or never. */
@@ -74,6 +75,7 @@ describe('start-up', () => {
     expect(s.bridges()).toBe(0);
     expect(app.host).toBeUndefined();
     expect(app.workspace.phase).toBe('login');
+    expect(app.workspace.catalogCache._disabledForTestEnv).toBe(true);
   });
 
   it('runs without push when the bridge cannot start', async () => {
@@ -87,6 +89,9 @@ describe('start-up', () => {
     });
     expect(app.push.permissionState).toBe('unsupported');
     expect(recentDebugLines().at(-1)).toBe('[FCM] init skipped: Error: no messaging service');
+    // without a handler of its own, the data folder goes to the catalog cache, which is live outside test mode
+    expect(CatalogCacheStore.appDirectory).toBe('/tmp/varemo-test');
+    expect(app.workspace.catalogCache._disabledForTestEnv).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { RestPharmacyGateway } from '../gateway/rest-pharmacy-gateway.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
+import { CatalogCacheStore, webCatalogCache } from '../workspace/catalog-cache-store.ts';
 import { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { installErrorHooks } from './view-error-boundary.tsx';
 
@@ -42,7 +43,7 @@ export interface StartOptions {
   /** The host channel of this platform; none in test mode. */
   host: HostChannel | undefined;
   clock?: Clock;
-  /** Gives the data folder to the catalog cache. */
+  /** Gives the data folder to the catalog cache (`CatalogCacheStore.configureAppDirectory` when absent). */
   configureAppDirectory?: (dir: string) => void;
   /** Builds the push bridge over the host; when absent or failing, push runs without a bridge. */
   pushBridge?: (host: HostChannel) => ConstructorParameters<typeof PushNotificationController>[0];
@@ -55,7 +56,7 @@ export async function startUp(options: StartOptions): Promise<StartedApp> {
   if (!options.testMode) {
     installErrorHooks();
     if (host) appDataDir = await appDataDirWithin(host, clock);
-    if (appDataDir) options.configureAppDirectory?.(appDataDir);
+    if (appDataDir) (options.configureAppDirectory ?? CatalogCacheStore.configureAppDirectory)(appDataDir);
   }
   let push: PushNotificationController;
   if (options.testMode || !host)
@@ -72,6 +73,7 @@ export async function startUp(options: StartOptions): Promise<StartedApp> {
   // In test mode nothing may reach the host channel: the gateway gets an empty one.
   const gatewayHost: HostChannel = host ?? new MemoryHost();
   const gateway = new RestPharmacyGateway({ host: gatewayHost, clock });
-  const workspace = new PharmacyWorkspace(gateway, push, { clock });
+  const catalogCache = webCatalogCache({ clock, testMode: options.testMode });
+  const workspace = new PharmacyWorkspace(gateway, push, { clock, catalogCache });
   return { testMode: options.testMode, host, clock, gateway, push, workspace, appDataDir };
 }

@@ -31,6 +31,7 @@ import type { ReactNode } from 'react';
 import { SECTION, type SectionId } from '../core/sections.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { InventoryScreen } from '../screens/inventory/index.ts';
+import { LibraryScreen } from '../screens/library/index.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
@@ -96,6 +97,7 @@ export const SECTIONS: readonly Section[] = [
     group: sectionGroups.libraryReports,
     icon: MenuBookOutlined,
     selectedIcon: MenuBookRounded,
+    body: (c) => <LibraryScreen workspace={c.workspace} />,
   },
   { no: SECTION.reports, title: sections.reports, icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
   {

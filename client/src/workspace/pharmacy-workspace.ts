@@ -10,6 +10,7 @@ import { isClosedStatus } from '../core/order-status.ts';
 import type { Row } from '../core/records.ts';
 import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { webCatalogCache, type CatalogCacheStore } from './catalog-cache-store.ts';
 import * as focus from './focus.ts';
 import * as lifecycle from './lifecycle.ts';
 import * as loading from './loading.ts';
@@ -78,15 +79,27 @@ export class PharmacyWorkspace {
   static readonly collapseOrderNotifications = collapseOrderNotifications;
 
   readonly #s: WorkspaceState;
+  readonly #catalogCache: CatalogCacheStore;
 
   /**
    * @param gateway the pharmacy API and identity session (`RestPharmacyGateway` in the application).
    * @param push the process's push controller; the workspace asks it for the push token and device id.
-   * @param options the clock every timer of the workspace runs on (tests pass a `FakeClock`).
+   * @param options the clock every timer of the workspace runs on (tests pass a `FakeClock`), and the catalog
+   *   cache (the web host's data folder on the workspace's clock when absent).
    */
-  constructor(gateway: PharmacyGateway, push: PushNotificationController, options: WorkspaceOptions = {}) {
+  constructor(
+    gateway: PharmacyGateway,
+    push: PushNotificationController,
+    options: WorkspaceOptions & { readonly catalogCache?: CatalogCacheStore } = {},
+  ) {
     this.#s = new WorkspaceState(gateway, push, options);
     this.#s.ops = opsOf(this.#s);
+    this.#catalogCache = options.catalogCache ?? webCatalogCache({ clock: this.#s.clock, testMode: false });
+  }
+
+  /** The library's last pages on disk, for up to 7 days (inert in test mode). */
+  get catalogCache(): CatalogCacheStore {
+    return this.#catalogCache;
   }
 
   // ── observing ────────────────────────────────────────────────────────────────────────────────────────

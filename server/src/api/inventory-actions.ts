@@ -1,5 +1,6 @@
 // Stock actions: "inventory" creates a row, or, with `inventoryId`, replaces one from the version the caller
-// saw; "inventory-delete" removes one. Two counters editing one row never overwrite each other silently.
+// saw; "inventory-delete" removes one; "inventory-batch" adds up to 50 library items at once. Two counters editing
+// one row never overwrite each other silently.
 import {
   deleteStockRow,
   inventoryRecord,
@@ -8,6 +9,7 @@ import {
   pharmacyStockRow,
   updateStockRow,
 } from '../domain/inventory.ts';
+import { addBatch, readBatchItems } from '../domain/inventory-batch.ts';
 import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
 import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
@@ -55,4 +57,16 @@ export function registerInventoryActions(log: ActionLog): void {
     },
     INVENTORY_DELETE_BODY,
   );
+
+  log.register('inventory-batch', ({ ctx, pharmacyId, body, now, invalidate }) => {
+    const { added, skipped } = addBatch(ctx, pharmacyId, readBatchItems(body), now);
+    if (added.length) invalidate('inventory');
+    return {
+      ok: true,
+      added: added.length,
+      skipped: skipped.length,
+      inventoryIds: added.map((r) => r.id),
+      skippedItems: skipped,
+    };
+  });
 }

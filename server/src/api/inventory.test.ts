@@ -401,19 +401,28 @@ describe('catalog and shared photos', () => {
     const rows = a.body.rows as Record<string, unknown>[];
     expect(rows.length).toBeGreaterThan(0);
     expect(a.body.count).toBe(rows.length);
-    for (const r of rows) expect(String(r.name).toLowerCase()).toMatch(/^vent/);
+    // names that begin with the text come first; the rest match it in another word (a strength, a form)
+    const begin = rows.filter((r) => String(r.name).toLowerCase().startsWith('vent'));
+    expect(begin.length).toBeGreaterThan(0);
+    expect(rows.slice(0, begin.length)).toEqual(begin);
     expect(rows[0]).toMatchObject({
       source: expect.any(String),
       category: expect.any(String),
-      barcode: expect.stringMatching(/^624\d{10}$/),
+      barcode: expect.stringMatching(/^2\d{12}$/),
       dosageForm: expect.any(String),
       strength: expect.any(String),
       packSize: expect.any(String),
       manufacturer: expect.any(String),
     });
     // Arabic names are found under other spellings too
-    const arabic = await get(p, staff, `catalog?pharmacyId=${TRIPOLI}&q=${encodeURIComponent('رضاعه')}`);
-    expect((arabic.body.rows as { name: string }[]).map((r) => r.name)).toContain('رضّاعة زجاجية');
+    const arabic = await get(
+      p,
+      staff,
+      `catalog?pharmacyId=${TRIPOLI}&q=${encodeURIComponent('حجره استنشاق')}`,
+    );
+    expect((arabic.body.rows as { nameAr: string }[]).map((r) => r.nameAr)).toContain(
+      'حجرة استنشاق إيروتشيمبر Adult',
+    );
   });
 
   it('pages the whole catalog for an empty text', async () => {

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
 import { orderPrescription } from '../db/prescriptions.ts';
-import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
+import { type CatalogSource } from '../domain/catalog.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
+import { readLibraryQuery } from '../domain/library.ts';
 import {
   MAX_ID_LENGTH,
   NAME_MAX_LENGTH,
@@ -38,7 +39,7 @@ export interface PharmacyApiParts {
   guard: Guard;
   actions: ActionLog;
   streams: StreamHub;
-  /** Where the catalog's entries come from. */
+  /** Where the catalog's and the library's entries come from. */
   catalog: CatalogSource;
 }
 
@@ -151,9 +152,24 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     return { rows: searchInventory(ctx, pharmacyId, searchText(req)) };
   });
 
+  const libraryQuery = (req: FastifyRequest, source?: string) =>
+    readLibraryQuery({
+      source,
+      q: searchText(req),
+      pack: queryText(req, 'pack'),
+      dosageForm: queryText(req, 'dosageForm'),
+      cursor: queryText(req, 'cursor'),
+    });
+
+  // the unified library, also the stock editor's name suggestions: its `source` query is not read
   app.get('/catalog', async (req) => {
     guard.pharmacy(req);
-    return catalogPage(parts.catalog, searchText(req), queryText(req, 'cursor'));
+    return parts.catalog.page(libraryQuery(req));
+  });
+
+  app.get('/library', async (req) => {
+    guard.pharmacy(req);
+    return parts.catalog.page(libraryQuery(req, queryText(req, 'source')));
   });
 
   app.get('/shared-product-image', async (req) => {

@@ -374,4 +374,32 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX chats_patient ON chats(patient_uid, last_message_at DESC, id DESC);
   `,
+  // 8: the shared medicine library (the site's approved medicines and the drug-name catalog), read by every
+  // pharmacy: one narrow row per entry with its filter and sort columns (searches rank and count thousands of
+  // them), the item as the pharmacy reads it beside it (read for one page only), and a full-text index of its
+  // folded names, generic and scientific names, strength, form and maker, and barcode (written with the row,
+  // never changed afterwards)
+  `
+  CREATE TABLE library_entries (
+    n INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    source TEXT NOT NULL CHECK (source IN ('medicines', 'drugCatalog')),
+    sort_name TEXT NOT NULL,
+    sort_name_ar TEXT NOT NULL DEFAULT '',
+    pack TEXT NOT NULL,
+    form_group TEXT NOT NULL,
+    barcode TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX library_entries_order ON library_entries(sort_name, id);
+  CREATE INDEX library_entries_source ON library_entries(source, sort_name, id);
+  CREATE INDEX library_entries_pack ON library_entries(pack, sort_name, id, form_group);
+  CREATE INDEX library_entries_form ON library_entries(form_group, sort_name, id, pack);
+  CREATE TABLE library_items (
+    n INTEGER PRIMARY KEY REFERENCES library_entries(n),
+    data_json TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE library_search USING fts5(
+    name, generic, detail, barcode, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+  );
+  `,
 ];

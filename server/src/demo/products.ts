@@ -1,8 +1,5 @@
 // The demo world's products: the medicines the demo orders ask for (world.ts) and, around them, the shelves of a
-// Libyan community pharmacy — medicines in many dosage forms, cosmetics, mother-and-baby products. They are also
-// the catalog the stock editor suggests names from, until the medicine library brings its own.
-import type { CatalogEntry } from '../domain/catalog.ts';
-import { memoryCatalog } from '../domain/catalog.ts';
+// Libyan community pharmacy — medicines in many dosage forms, cosmetics, mother-and-baby products.
 import { DEMO_MEDICINES, type DemoMedicine } from './world.ts';
 
 export interface DemoProduct extends DemoMedicine {
@@ -752,20 +749,3 @@ const shelves: DemoProduct[] = SHELVES.flatMap(
 );
 
 export const DEMO_PRODUCTS: readonly DemoProduct[] = [...ordered, ...shelves];
-
-export const demoCatalog = memoryCatalog(
-  DEMO_PRODUCTS.map((p, i): CatalogEntry => ({
-    id: `cat-${String(i + 1).padStart(4, '0')}`,
-    name: p.medicineName,
-    genericName: p.genericName,
-    barcode: p.barcode,
-    strength: p.strength,
-    dosageForm: p.dosageForm,
-    packSize: p.packSize,
-    manufacturer: p.manufacturer,
-    category: p.category,
-    description: p.description,
-    productType: p.productType,
-    sellingPrice: p.price,
-  })),
-);

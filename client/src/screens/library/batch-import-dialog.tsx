@@ -1,0 +1,227 @@
+// The batch import dialog: the selected library items with a price and a quantity each, defaults that can be
+// applied to every line, the per-line check, and one "inventory-batch" action for all of them. Resolves true
+// when the server took the batch.
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import type { Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { applyDefaults, batchItems, batchLines, packLine, type BatchLine } from './library-rules.ts';
+import { BATCH_TEXTS } from './library-texts.ts';
+
+const START_DEFAULT = '10';
+
+function BatchImportDialog({
+  workspace,
+  items,
+  proposedPhotos,
+  busy,
+  close,
+}: {
+  workspace: PharmacyWorkspace;
+  items: readonly Row[];
+  proposedPhotos: ReadonlyMap<string, string>;
+  busy: { current: boolean };
+  close: CloseDialog<boolean>;
+}) {
+  const [defaultPrice, setDefaultPrice] = useState(START_DEFAULT);
+  const [defaultStock, setDefaultStock] = useState(START_DEFAULT);
+  const [lines, setLines] = useState<BatchLine[]>(() =>
+    batchLines(items, proposedPhotos, START_DEFAULT, START_DEFAULT),
+  );
+  const [submitting, setSubmitting] = useState(false);
+  const [submitError, setSubmitError] = useState<string>();
+  const shown = useRef(true);
+
+  const change = (key: number, field: 'price' | 'stock', value: string) =>
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, [field]: value } : l)));
+
+  const submit = async () => {
+    if (!lines.length || submitting) return;
+    const built = batchItems(lines);
+    if ('error' in built) {
+      setSubmitError(built.error);
+      return;
+    }
+    setSubmitting(true);
+    busy.current = true;
+    setSubmitError(undefined);
+    const ok = await workspace.mutate('inventory-batch', { items: built.items });
+    busy.current = false;
+    if (!shown.current) return;
+    if (ok) {
+      shown.current = false;
+      close(true);
+      return;
+    }
+    setSubmitting(false);
+    setSubmitError(workspace.message || BATCH_TEXTS.failed);
+  };
+
+  return (
+    <Box sx={{ width: 680, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <DialogTitle>{BATCH_TEXTS.title(lines.length)}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Stack
+          direction="row"
+          spacing={1.5}
+          sx={{ pt: 1, flexWrap: 'wrap', rowGap: 1.5, alignItems: 'center' }}
+        >
+          <TextField
+            label={BATCH_TEXTS.defaultPrice}
+            value={defaultPrice}
+            onChange={(e) => setDefaultPrice(e.target.value)}
+            size="small"
+            sx={{ width: 150 }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+          <TextField
+            label={BATCH_TEXTS.defaultStock}
+            value={defaultStock}
+            onChange={(e) => setDefaultStock(e.target.value)}
+            size="small"
+            sx={{ width: 130 }}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <Button
+            variant="outlined"
+            disabled={submitting}
+            onClick={() => {
+              setSubmitError(undefined);
+              setLines((ls) => applyDefaults(ls, defaultPrice, defaultStock));
+            }}
+          >
+            {BATCH_TEXTS.applyToAll}
+          </Button>
+        </Stack>
+        {submitError && (
+          <Typography color="error" variant="body2" role="alert">
+            {submitError}
+          </Typography>
+        )}
+        <Divider />
+        <Box
+          sx={{
+            height: 'clamp(220px, 56vh, 460px)',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {lines.length === 0 ? (
+            <Box sx={{ m: 'auto' }}>
+              <Typography color="text.secondary">{BATCH_TEXTS.noLines}</Typography>
+            </Box>
+          ) : (
+            lines.map((l, i) => (
+              <Box key={l.key} data-testid="batch-line">
+                {i > 0 && <Divider />}
+                <Stack
+                  direction="row"
+                  spacing={1}
+                  sx={{ py: 1, alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}
+                >
+                  <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
+                    <Typography
+                      sx={{
+                        fontWeight: 600,
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {l.name}
+                    </Typography>
+                    {/* one name often comes in several strengths and packs: the line says which one it is */}
+                    <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+                      {packLine(l.item)}
+                    </Typography>
+                  </Box>
+                  <TextField
+                    label={BATCH_TEXTS.price}
+                    value={l.price}
+                    onChange={(e) => change(l.key, 'price', e.target.value)}
+                    size="small"
+                    sx={{ width: 110 }}
+                    slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                  />
+                  <TextField
+                    label={BATCH_TEXTS.quantity}
+                    value={l.stock}
+                    onChange={(e) => change(l.key, 'stock', e.target.value)}
+                    size="small"
+                    sx={{ width: 90 }}
+                    slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  />
+                  <Tooltip title={BATCH_TEXTS.remove}>
+                    <span>
+                      <IconButton
+                        size="small"
+                        aria-label={BATCH_TEXTS.remove}
+                        disabled={submitting}
+                        onClick={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}
+                      >
+                        <Close fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </Stack>
+              </Box>
+            ))
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={submitting} onClick={() => close(false)}>
+          {BATCH_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={submitting || lines.length === 0}
+          onClick={() => void submit()}
+          startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <Check />}
+        >
+          {submitting ? BATCH_TEXTS.submitting : BATCH_TEXTS.confirm}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Shows the dialog for the selected items; true when the batch was added. */
+export async function batchImportDialog(
+  workspace: PharmacyWorkspace,
+  items: readonly Row[],
+  proposedPhotos: ReadonlyMap<string, string> = new Map(),
+): Promise<boolean> {
+  const busy = { current: false };
+  const result = await businessDialog<boolean>(
+    (close) => (
+      <BatchImportDialog
+        workspace={workspace}
+        items={items}
+        proposedPhotos={proposedPhotos}
+        busy={busy}
+        close={close}
+      />
+    ),
+    { maxWidth: false, canDismiss: () => !busy.current },
+  );
+  return result === true;
+}

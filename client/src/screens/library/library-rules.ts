@@ -1,0 +1,264 @@
+// The medicine library's and the batch import's rules, pure: what a load asks for, what may be cached, the
+// stock match, the selection and its limit, the lines of a batch and what is sent, and the report afterwards.
+import { text, type Row } from '../../core/records.ts';
+import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
+
+export const MAX_SELECTION = 50;
+export const SEARCH_DEBOUNCE_MS = 350;
+
+export type LibrarySource = 'unified' | 'medicines' | 'drugCatalog';
+
+/** The display name: `name`, else `medicineName`, else `brandName`; "صنف" when all are missing. */
+export function displayName(item: Row): string {
+  for (const key of ['name', 'medicineName', 'brandName']) {
+    const v = text(item, key).trim();
+    if (v) return v;
+  }
+  return LIBRARY_TEXTS.unnamed;
+}
+
+/** An item's key: its `id` as text, else its display name. */
+export function itemKey(item: Row): string {
+  const id = item.id;
+  if (id !== undefined && id !== null && String(id) !== '') return String(id);
+  return displayName(item);
+}
+
+/** The unified source is read from "catalog", the others from "library". */
+export function endpointFor(source: LibrarySource): 'catalog' | 'library' {
+  return source === 'unified' ? 'catalog' : 'library';
+}
+
+export interface LoadFilters {
+  source: LibrarySource;
+  searchQuery: string;
+  pack?: string;
+  dosageForm?: string;
+}
+
+/** The query of a load: source, q and days always; the filters when set; the cursor when one applies. */
+export function loadQuery(f: LoadFilters, cursor?: string, days = 30): Record<string, string> {
+  const q: Record<string, string> = { source: f.source, q: f.searchQuery, days: String(days) };
+  if (f.pack) q.pack = f.pack;
+  if (f.dosageForm) q.dosageForm = f.dosageForm;
+  if (cursor) q.cursor = cursor;
+  return q;
+}
+
+/** Only a source's plain first page is cached: no text, no filter, no cursor. */
+export function isCacheable(f: LoadFilters, fresh: boolean): boolean {
+  return fresh && !f.searchQuery && !f.pack && !f.dosageForm;
+}
+
+/** A stock row's name as the match reads it: `medicineName`, else `name`, trimmed and lower-cased. */
+function stockName(row: Row): string {
+  return (text(row, 'medicineName').trim() || text(row, 'name').trim()).toLowerCase();
+}
+
+/**
+ * Whether the pharmacy stocks an item of this name: a loaded stock row whose name equals the item's or is
+ * contained in it (case and outer spaces ignored). A stock name that merely contains the item's does not count.
+ */
+export function isInPharmacyStock(name: string, inventory: readonly Row[]): boolean {
+  const n = name.trim().toLowerCase();
+  if (!n) return false;
+  return inventory.some((row) => {
+    const m = stockName(row);
+    return m !== '' && n.includes(m);
+  });
+}
+
+/**
+ * The detail line: the non-empty generic and scientific names, strength, form, pack size, maker, category. A
+ * scientific name that only repeats the generic name (most substances have no salt on the pack) is left out.
+ */
+export function detailLine(item: Row): string {
+  const generic = text(item, 'genericName').trim().toLowerCase();
+  return ['genericName', 'scientificName', 'strength', 'dosageForm', 'packSize', 'manufacturer', 'category']
+    .filter((k) => k !== 'scientificName' || text(item, k).trim().toLowerCase() !== generic)
+    .map((k) => text(item, k).trim())
+    .filter(Boolean)
+    .join(' • ');
+}
+
+/** Which pack of a name a line is: strength, dosage form, pack size and maker. */
+export function packLine(item: Row): string {
+  return ['strength', 'dosageForm', 'packSize', 'manufacturer']
+    .map((k) => text(item, k).trim())
+    .filter(Boolean)
+    .join(' • ');
+}
+
+/** The line above the list: the unified count, or the number of rows shown for another source. */
+export function countLine(
+  source: LibrarySource,
+  payload: Row,
+  rowCount: number,
+  loading: boolean,
+): string | undefined {
+  if (source === 'unified') {
+    const count = payload.count;
+    return count === undefined || count === null ? undefined : LIBRARY_TEXTS.unifiedCount(String(count));
+  }
+  if (loading) return undefined;
+  return source === 'medicines'
+    ? LIBRARY_TEXTS.medicinesCount(rowCount)
+    : LIBRARY_TEXTS.drugCatalogCount(rowCount);
+}
+
+export type Selection = ReadonlyMap<string, Row>;
+
+/** Ticking adds the item while fewer than 50 are selected; unticking removes it. */
+export function toggleSelection(selection: Selection, item: Row, ticked: boolean): Selection {
+  const key = itemKey(item);
+  const next = new Map(selection);
+  if (!ticked) next.delete(key);
+  else if (!next.has(key) && next.size < MAX_SELECTION) next.set(key, item);
+  return next;
+}
+
+/** Adds the page's items the pharmacy does not stock, in page order, until 50 are selected. */
+export function selectUnstocked(
+  selection: Selection,
+  page: readonly Row[],
+  inventory: readonly Row[],
+): Selection {
+  const next = new Map(selection);
+  for (const item of page) {
+    if (next.size >= MAX_SELECTION) break;
+    const name = displayName(item).trim().toLowerCase();
+    if (name && isInPharmacyStock(name, inventory)) continue;
+    const key = itemKey(item);
+    if (!next.has(key)) next.set(key, item);
+  }
+  return next;
+}
+
+/** The seed of the stock editor for adding one item. */
+export function stockEditorSeed(item: Row, proposedPhoto?: string): Row {
+  const seed: Record<string, unknown> = {
+    medicineName: text(item, 'name') || text(item, 'medicineName') || text(item, 'brandName'),
+    barcode: item.barcode,
+    category: item.category,
+  };
+  for (const k of [
+    'description',
+    'strength',
+    'dosageForm',
+    'packSize',
+    'manufacturer',
+    'productType',
+    'imageUrl',
+  ]) {
+    if (item[k] !== undefined && item[k] !== null) seed[k] = item[k];
+  }
+  if (proposedPhoto) seed.imageUrl = proposedPhoto;
+  return seed;
+}
+
+// ── batch import ─────────────────────────────────────────────────────────────────────────────────────────
+
+export interface BatchLine {
+  readonly key: number;
+  readonly item: Row;
+  readonly name: string;
+  readonly imageUrl: string | undefined;
+  readonly price: string;
+  readonly stock: string;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A decimal typed in ASCII digits; Arabic-Indic digits are not read here (the stock editor reads them). */
+export function parseDecimal(raw: string): number | undefined {
+  const t = raw.trim();
+  return DECIMAL.test(t) ? Number(t) : undefined;
+}
+
+export function parseInteger(raw: string): number | undefined {
+  const t = raw.trim();
+  return INTEGER.test(t) ? Number(t) : undefined;
+}
+
+function itemPrice(item: Row): number | undefined {
+  for (const k of ['sellingPrice', 'price']) {
+    const v = item[k];
+    if (v === undefined || v === null || v === '') continue;
+    const n = typeof v === 'number' ? v : parseDecimal(String(v));
+    return n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined;
+  }
+  return undefined;
+}
+
+/** One line per selected item, in selection order, with its own price when it has one above 0. */
+export function batchLines(
+  items: readonly Row[],
+  proposedPhotos: ReadonlyMap<string, string>,
+  defaultPrice: string,
+  defaultStock: string,
+): BatchLine[] {
+  return items.map((item, key) => {
+    const photo =
+      proposedPhotos.get(itemKey(item)) ?? (text(item, 'imageUrl').trim() || text(item, 'image').trim());
+    const price = itemPrice(item);
+    return {
+      key,
+      item,
+      name: displayName(item),
+      imageUrl: photo || undefined,
+      price: price !== undefined ? String(price) : defaultPrice,
+      stock: defaultStock,
+    };
+  });
+}
+
+/** "تطبيق على الكل": a valid default price (> 0) and a valid default quantity (≥ 0) replace every line's. */
+export function applyDefaults(
+  lines: readonly BatchLine[],
+  defaultPrice: string,
+  defaultStock: string,
+): BatchLine[] {
+  const price = parseDecimal(defaultPrice);
+  const stock = parseInteger(defaultStock);
+  return lines.map((l) => ({
+    ...l,
+    price: price !== undefined && price > 0 ? defaultPrice.trim() : l.price,
+    stock: stock !== undefined && stock >= 0 ? defaultStock.trim() : l.stock,
+  }));
+}
+
+const COPIED = ['barcode', 'category', 'dosageForm', 'strength', 'packSize', 'manufacturer', 'description'];
+const PRODUCT_TYPES = new Set(['cosmetics', 'mother_baby', 'medicine']);
+
+/** The items sent, or the refusal naming the first line with a price not above 0 or a negative quantity. */
+export function batchItems(lines: readonly BatchLine[]): { items: Row[] } | { error: string } {
+  const items: Row[] = [];
+  for (const l of lines) {
+    const price = parseDecimal(l.price);
+    const stock = parseInteger(l.stock);
+    if (price === undefined || !(price > 0) || stock === undefined || stock < 0) {
+      return { error: BATCH_TEXTS.badLine(l.name) };
+    }
+    const item: Record<string, unknown> = { medicineName: l.name, sellingPrice: price, stock };
+    for (const k of COPIED) {
+      const v = text(l.item, k).trim();
+      if (v) item[k] = v;
+    }
+    const type = text(l.item, 'productType');
+    if (PRODUCT_TYPES.has(type)) item.productType = type;
+    if (l.imageUrl) item.imageUrl = l.imageUrl;
+    items.push(item);
+  }
+  return { items };
+}
+
+/** The report after a batch: the server's `added` (else the number handed over) and `skipped`. */
+export function batchReport(result: Row | undefined, handed: number): string {
+  const added = result?.added ?? handed;
+  const skipped = result?.skipped ?? 0;
+  const skippedCount = typeof skipped === 'number' ? skipped : Number(skipped);
+  return skippedCount > 0
+    ? BATCH_TEXTS.addedSkipped(String(added), String(skipped))
+    : BATCH_TEXTS.added(String(added));
+}

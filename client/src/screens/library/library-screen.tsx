@@ -1,0 +1,352 @@
+// The medicine library section: source, search, packs and dosage forms, the count line, one page of items with
+// what the pharmacy already stocks marked, a selection of up to 50 for the batch import, and the pager.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DoneAll from '@mui/icons-material/DoneAll';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import Add from '@mui/icons-material/Add';
+import Checklist from '@mui/icons-material/Checklist';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  Divider,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { batchImportDialog } from './batch-import-dialog.tsx';
+import { LibraryController } from './library-controller.ts';
+import {
+  batchReport,
+  countLine,
+  detailLine,
+  displayName,
+  itemKey,
+  stockEditorSeed,
+  type LibrarySource,
+} from './library-rules.ts';
+import { DOSAGE_FORM_CHOICES, LIBRARY_PACKS, LIBRARY_SOURCES, LIBRARY_TEXTS } from './library-texts.ts';
+
+export interface LibraryScreenProps {
+  workspace: PharmacyWorkspace;
+  /**
+   * Opens the stock editor for a new row seeded from a library item. Without it, one item is added through
+   * the batch import dialog (its price and quantity), one line long.
+   */
+  openStockEditor?: (seed: Row) => void;
+}
+
+const NONE = '';
+
+function ItemEntry({
+  item,
+  c,
+  canAct,
+  openStockEditor,
+  addOne,
+}: {
+  item: Row;
+  c: LibraryController;
+  canAct: boolean;
+  openStockEditor?: (seed: Row) => void;
+  addOne: (item: Row) => void;
+}) {
+  const name = displayName(item);
+  const inStock = c.inStock(name);
+  const detail = detailLine(item);
+  const description = text(item, 'description').trim();
+  const photo = text(item, 'imageUrl').trim();
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ p: 1.5, alignItems: 'flex-start' }} data-testid="library-item">
+      <Checkbox
+        checked={c.selection.has(itemKey(item))}
+        disabled={inStock || !canAct}
+        onChange={(e) => c.toggle(item, e.target.checked)}
+        slotProps={{ input: { 'aria-label': name } }}
+        sx={{ mt: -0.5 }}
+      />
+      <Avatar
+        variant="rounded"
+        src={photo || undefined}
+        alt=""
+        sx={{ width: 52, height: 52, bgcolor: 'action.hover' }}
+      >
+        <MedicationOutlined color="primary" />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {name}
+          </Typography>
+          {inStock && <Chip size="small" color="success" variant="outlined" label={LIBRARY_TEXTS.inStock} />}
+        </Stack>
+        {detail && (
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{ userSelect: 'text', overflowWrap: 'anywhere' }}
+          >
+            {detail}
+          </Typography>
+        )}
+        {description && (
+          <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+            {description}
+          </Typography>
+        )}
+        <Button
+          size="small"
+          startIcon={<Add />}
+          disabled={!canAct}
+          onClick={() => (openStockEditor ? openStockEditor(stockEditorSeed(item)) : addOne(item))}
+          sx={{ mt: 0.5 }}
+        >
+          {LIBRARY_TEXTS.addOne}
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
+export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps) {
+  const [c] = useState(() => new LibraryController(workspace));
+  const [typed, setTyped] = useState('');
+  useObservable(c);
+  useObservable(workspace);
+  const short = useMediaQuery('(max-height: 699px)');
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void c.load());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.dispose();
+    };
+  }, [c]);
+
+  const canAct = workspace.canAct;
+  const count = countLine(c.source, c.payload, c.rows.length, c.loading);
+  // the selection, or one item added on its own while no stock editor is at hand
+  const openBatch = async (items: Row[], fromSelection = true) => {
+    if (!items.length || !workspace.canAct) return;
+    const added = await batchImportDialog(workspace, items);
+    if (!added || c.disposed) return;
+    const report = batchReport(workspace.lastActionResult, items.length);
+    if (fromSelection) c.clearSelection();
+    showFloatingMessage(report);
+    if (workspace.phase === 'online' && !workspace.loggingOut) void c.load({ page: c.pageIndex });
+  };
+
+  return (
+    <Stack
+      spacing={short ? 1 : 1.5}
+      sx={{ p: { xs: 1, sm: 2 }, minHeight: 550 }}
+      data-testid="library-screen"
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label={LIBRARY_TEXTS.sourceLabel}
+          value={c.source}
+          disabled={c.loading}
+          onChange={(e) => c.setSource(e.target.value as LibrarySource)}
+          sx={{ flex: 1, maxWidth: 360 }}
+        >
+          {LIBRARY_SOURCES.map((s) => (
+            <MenuItem key={s.value} value={s.value}>
+              {s.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={LIBRARY_TEXTS.refresh}>
+          <span>
+            <IconButton aria-label={LIBRARY_TEXTS.refresh} disabled={c.loading} onClick={() => void c.load()}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+      <TextField
+        size="small"
+        value={typed}
+        placeholder={LIBRARY_TEXTS.searchHint}
+        onChange={(e) => {
+          setTyped(e.target.value);
+          c.search(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') c.search(typed, true);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': LIBRARY_TEXTS.searchHint, enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={LIBRARY_TEXTS.search}>
+                  <span>
+                    <IconButton
+                      aria-label={LIBRARY_TEXTS.search}
+                      disabled={!canAct || c.loading}
+                      onClick={() => c.search(typed, true)}
+                      edge="end"
+                    >
+                      <ArrowBack />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+        {LIBRARY_PACKS.map((p) => (
+          <Chip
+            key={p.label}
+            label={p.label}
+            color={c.pack === p.value ? 'primary' : 'default'}
+            variant={c.pack === p.value ? 'filled' : 'outlined'}
+            disabled={c.loading}
+            onClick={() => c.setPack(p.value)}
+            aria-pressed={c.pack === p.value}
+          />
+        ))}
+        <TextField
+          select
+          size="small"
+          value={c.dosageForm ?? NONE}
+          disabled={c.loading}
+          onChange={(e) => c.setDosageForm(e.target.value || undefined)}
+          sx={{ minWidth: 160 }}
+          slotProps={{
+            select: { displayEmpty: true, inputProps: { 'aria-label': LIBRARY_TEXTS.dosageFormHint } },
+          }}
+        >
+          {DOSAGE_FORM_CHOICES.map((d) => (
+            <MenuItem key={d.label} value={d.value ?? NONE}>
+              {d.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Button
+          variant="outlined"
+          startIcon={<DoneAll />}
+          disabled={c.loading || c.rows.length === 0}
+          onClick={() => c.selectUnstocked()}
+        >
+          {LIBRARY_TEXTS.selectUnstocked}
+        </Button>
+      </Stack>
+      {c.loading && <LinearProgress />}
+      {c.loadError && (
+        <Typography color="error" variant="body2" role="alert">
+          {c.loadError}
+        </Typography>
+      )}
+      {count && (
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          data-testid="library-count"
+          sx={
+            short
+              ? {
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }
+              : {}
+          }
+        >
+          {count}
+        </Typography>
+      )}
+      <Panel sx={{ flex: 1, minHeight: 240 }}>
+        {c.rows.length === 0 ? (
+          <EmptyPanel
+            message={c.loading ? LIBRARY_TEXTS.loading : LIBRARY_TEXTS.empty}
+            icon={<InboxOutlined fontSize="large" />}
+          />
+        ) : (
+          c.rows.map((item, i) => (
+            <Box key={`${itemKey(item)}-${i}`}>
+              {i > 0 && <Divider />}
+              <ItemEntry
+                item={item}
+                c={c}
+                canAct={canAct}
+                openStockEditor={openStockEditor}
+                addOne={(one) => void openBatch([one], false)}
+              />
+            </Box>
+          ))
+        )}
+      </Panel>
+      {c.selection.size > 0 && (
+        <Stack
+          direction="row"
+          sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}
+          data-testid="library-selection"
+        >
+          <Typography variant="body2" sx={{ flex: '1 1 200px' }}>
+            {LIBRARY_TEXTS.selected(c.selection.size)}
+          </Typography>
+          <Button disabled={workspace.actionBusy} onClick={() => c.clearSelection()}>
+            {LIBRARY_TEXTS.clearSelection}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<Checklist />}
+            disabled={!canAct}
+            onClick={() => void openBatch([...c.selection.values()])}
+          >
+            {LIBRARY_TEXTS.importSelected}
+          </Button>
+        </Stack>
+      )}
+      <Stack direction="row" sx={{ gap: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Button
+          startIcon={<ChevronRight />}
+          disabled={c.loading || c.pageIndex === 0}
+          onClick={() => void c.load({ page: c.pageIndex - 1 })}
+        >
+          {LIBRARY_TEXTS.previousPage}
+        </Button>
+        <Typography variant="body2">{LIBRARY_TEXTS.page(c.pageIndex + 1)}</Typography>
+        <Button
+          endIcon={<ChevronLeft />}
+          disabled={c.loading || !c.nextCursor}
+          onClick={() => void c.load({ page: c.pageIndex + 1 })}
+        >
+          {LIBRARY_TEXTS.nextPage}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}

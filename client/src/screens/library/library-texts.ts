@@ -1,0 +1,70 @@
+// The medicine library's and the batch import's fixed texts and choice tables, exactly as the pharmacy sees them.
+
+export const LIBRARY_SOURCES = [
+  { value: 'unified', label: 'الدليل الموحد: الموقع وRxNorm' },
+  { value: 'medicines', label: 'مكتبة الموقع' },
+  { value: 'drugCatalog', label: 'الدليل الدوائي' },
+] as const;
+
+export const LIBRARY_PACKS = [
+  { value: undefined, label: 'كل الباقات' },
+  { value: 'essential', label: 'الأساسيات اليومية' },
+  { value: 'chronic', label: 'الأمراض المزمنة' },
+  { value: 'respiratory_kids', label: 'التنفس والأشربة' },
+  { value: 'supplies_topical', label: 'المستلزمات والموضعية' },
+] as const;
+
+export const DOSAGE_FORM_CHOICES = [
+  { value: undefined, label: 'كل الأشكال' },
+  { value: 'أقراص', label: 'أقراص' },
+  { value: 'كبسولات', label: 'كبسولات' },
+  { value: 'شراب', label: 'شراب' },
+  { value: 'بخاخ', label: 'بخاخ / قطرة' },
+  { value: 'حقن', label: 'حقن / أمبول' },
+  { value: 'كريم', label: 'كريم / مرهم' },
+  { value: 'مستلزمات', label: 'مستلزمات طبية' },
+] as const;
+
+export const LIBRARY_TEXTS = {
+  refresh: 'تحديث من الخادم',
+  searchHint: 'اكتب اسم الدواء أو الباركود • بحث تلقائي',
+  search: 'بحث',
+  dosageFormHint: 'كل الأشكال',
+  sourceLabel: 'المصدر',
+  selectUnstocked: 'تحديد غير المتوفرة في الصفحة',
+  loading: 'جارٍ تحميل البيانات…',
+  empty: 'لا توجد سجلات مطابقة',
+  inStock: 'متوفر بمخزونك',
+  addOne: 'إضافة إلى مخزوني',
+  unnamed: 'صنف',
+  previousPage: 'الصفحة السابقة',
+  nextPage: 'الصفحة التالية',
+  page: (n: number) => `الصفحة ${n}`,
+  selected: (n: number) => `تم تحديد ${n} صنفاً (الحد الأقصى 50 للدفعة)`,
+  clearSelection: 'مسح التحديد',
+  importSelected: 'إضافة المحدد للمخزون',
+  unifiedCount: (count: string) =>
+    `دليل الأسماء: ${count} نتيجة • RxNorm / NLM ودليل الموقع. راجع الشكل والتركيز والتوفر المحلي.`,
+  medicinesCount: (n: number) =>
+    `مكتبة فاريمو والموقع المعتمدة: ${n} صنفاً معروضاً. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
+  drugCatalogCount: (n: number) => `الدليل الدوائي (المواد العلمية والتركيزات): ${n} مادة معروضة.`,
+} as const;
+
+export const BATCH_TEXTS = {
+  title: (n: number) => `إضافة ${n} صنفاً إلى المخزون`,
+  defaultPrice: 'سعر افتراضي (د.ل)',
+  defaultStock: 'كمية افتراضية',
+  applyToAll: 'تطبيق على الكل',
+  price: 'السعر',
+  quantity: 'الكمية',
+  remove: 'إزالة',
+  noLines: 'لا توجد أصناف محددة.',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد وإضافة للمخزون',
+  submitting: 'جارٍ الإضافة...',
+  badLine: (name: string) => `تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: ${name}`,
+  failed: 'تعذر إضافة الدفعة للمخزون. حاول مجدداً.',
+  addedSkipped: (added: string, skipped: string) =>
+    `تمت إضافة ${added} صنفاً إلى المخزون (تم تخطي ${skipped} مكرر).`,
+  added: (added: string) => `تمت إضافة ${added} صنفاً إلى المخزون بنجاح.`,
+} as const;
