@@ -6,6 +6,7 @@ import type { PlatformContext } from '../context.ts';
 import { decodeCursor, readPage } from '../db/pages.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
+import { patientStockPage } from '../domain/commerce.ts';
 import {
   approveQuote,
   cancelByPatient,
@@ -75,6 +76,10 @@ export async function patientApi(
       }[]
     ).map((p) => ({ id: p.id, name: p.name, city: p.city, isOpen: p.is_open === 1 })),
   }));
+
+  app.get('/pharmacies/:id/stock', async (req) =>
+    patientStockPage(ctx, openPharmacy(param(req)).id, decodeCursor(queryText(req, 'cursor'))),
+  );
 
   app.post('/orders', async (req) => {
     const b = body(req);

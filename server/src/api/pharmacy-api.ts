@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
 import { catalogPage, type CatalogSource } from '../domain/catalog.ts';
+import { demandAnswer, demandDays, stockInsightsPage } from '../domain/commerce.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { medicalProfileForOrder } from '../domain/medical-profiles.ts';
@@ -97,6 +98,12 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/chats', async (req) => chatsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   app.get('/notifications', async (req) =>
     notificationsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
+  );
+  app.get('/stock-insights', async (req) =>
+    stockInsightsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
+  );
+  app.get('/demand', async (req) =>
+    demandAnswer(ctx, guard.pharmacy(req).pharmacyId, demandDays(queryText(req, 'days')), cursor(req)),
   );
   app.get('/finance', async (req) => financeAnswer(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   app.get('/profile', async (req) => {
