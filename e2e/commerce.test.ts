@@ -71,6 +71,13 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await signInAs(page, j);
     await openSection(page, 'تصفية المخزون ZYLO');
     await page.getByRole('button', { name: 'خطر الصلاحية' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'خطر الصلاحية' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    // under this chip only expiry risks show: no slow stock, no row waiting for an audit
+    await expect
+      .poll(() => page.getByText(/معدل البيع اليومي غير مسجل|تاريخ الصلاحية غير مسجل|^خصم 10%|^اعرض/).count())
+      .toBe(0);
     const soon = row(page, ids.soon);
     await soon.waitFor();
     await snapshot(page, `commerce-zylo-${layout.name}`);
