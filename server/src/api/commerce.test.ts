@@ -162,6 +162,21 @@ describe('stock insights and decisions', () => {
     expect(after).toMatchObject({ updateVersion: row.updateVersion, hasOffer: false, lastDecision: null });
   });
 
+  it('refuses a quarantine from a version a colleague has since replaced', async () => {
+    const row = await create({ medicineName: 'Edited Drops', expiryDate: day(-1) });
+    const edit = await act(p, owner, 'inventory', {
+      inventoryId: row.id,
+      expectedUpdateVersion: row.updateVersion,
+      medicineName: 'Edited Drops',
+      stock: 5,
+      sellingPrice: 10,
+      expiryDate: day(-1),
+    });
+    expect(edit.status).toBe(200);
+    expect((await decide(row, 'quarantine')).status).toBe(409);
+    expect(await insight(row.id)).toMatchObject({ quarantined: false, lastDecision: null });
+  });
+
   it('refuses a second decision taken from the same screen', async () => {
     const row = await create({ medicineName: 'Twice Cream', expiryDate: day(-1) });
     expect((await decide(row, 'quarantine')).status).toBe(200);
@@ -193,10 +208,10 @@ describe('demand and shortages', () => {
       { name: 'زيت الزيتونه', quantity: 1 },
     ]);
     pt.placeOrder(TRIPOLI, [{ name: 'اموكسيسيلين  شراب', quantity: 3 }]);
-    pt.placeOrder(TRIPOLI, [{ name: 'أموكسيسيلين شراب', quantity: 1 }]);
+    pt.placeOrder(TRIPOLI, [{ name: 'أموكسيسيلين شراب', quantity: 2 }]);
 
     const week = await demand(7);
-    expect(find(week, 'أموكسيسيلين شراب')).toEqual({ name: 'أموكسيسيلين شراب', units: 6, orders: 3 });
+    expect(find(week, 'أموكسيسيلين شراب')).toEqual({ name: 'أموكسيسيلين شراب', units: 7, orders: 3 });
     expect(find(week, 'اموكسيسيلين  شراب')).toBeUndefined();
     expect(find(week, 'زيت الزيتونه')).toEqual({ name: 'زيت الزيتونه', units: 1, orders: 1 });
     expect(week.truncated).toBe(false);
