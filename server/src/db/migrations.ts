@@ -312,7 +312,7 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN reviewed_by TEXT;
   CREATE INDEX reports_queue ON reports(status, created_at, id);
   `,
-  // 6: the pharmacy's stock decisions (quarantine, liquidation, exchange, offer ended) and its reported shortages
+  // the pharmacy's stock decisions (quarantine, liquidation, exchange, offer ended) and its reported shortages
   `
   CREATE TABLE inventory_decisions (
     id TEXT PRIMARY KEY,
