@@ -8,6 +8,7 @@ import type { AdminSimulator } from './admin/simulator.ts';
 import { createAdministration, startAdminSimulator } from './admin/setup.ts';
 import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
+import { registerCommerceActions } from './api/commerce-actions.ts';
 import { registerInventoryActions } from './api/inventory-actions.ts';
 import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
@@ -101,6 +102,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   registerOrderActions(actions);
   registerInventoryActions(actions);
   registerReturnActions(actions);
+  registerCommerceActions(actions);
   const streams = new StreamHub(ctx);
 
   const app = Fastify({

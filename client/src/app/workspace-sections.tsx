@@ -30,6 +30,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { SECTION, type SectionId } from '../core/sections.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { PharmacyCommerce } from '../screens/commerce/index.ts';
 import { InventoryScreen } from '../screens/inventory/index.ts';
 import { LibraryScreen } from '../screens/library/index.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
@@ -113,20 +114,29 @@ export const SECTIONS: readonly Section[] = [
     group: sectionGroups.growth,
     icon: LocalOfferOutlined,
     selectedIcon: LocalOfferRounded,
+    body: (c) => <PharmacyCommerce key="offers" workspace={c.workspace} view="offers" />,
   },
   {
     no: SECTION.liquidation,
     title: sections.clearance,
     icon: AutoGraphOutlined,
     selectedIcon: AutoGraphRounded,
+    body: (c) => <PharmacyCommerce key="zylo" workspace={c.workspace} view="zylo" />,
   },
   {
     no: SECTION.demand,
     title: sections.topSellers,
     icon: TrendingUpOutlined,
     selectedIcon: TrendingUpRounded,
+    body: (c) => <PharmacyCommerce key="demand" workspace={c.workspace} view="demand" />,
   },
-  { no: SECTION.cosmetics, title: sections.cosmetics, icon: SpaOutlined, selectedIcon: SpaRounded },
+  {
+    no: SECTION.cosmetics,
+    title: sections.cosmetics,
+    icon: SpaOutlined,
+    selectedIcon: SpaRounded,
+    body: (c) => <PharmacyCommerce key="products" workspace={c.workspace} view="products" />,
+  },
   {
     no: SECTION.notifications,
     title: sections.notifications,

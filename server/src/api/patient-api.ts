@@ -8,6 +8,7 @@ import { decodeCursor } from '../db/pages.ts';
 import { listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
+import { patientStockPage } from '../domain/commerce.ts';
 import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import {
   approveQuote,
@@ -82,6 +83,10 @@ export async function patientApi(
   };
 
   app.get('/pharmacies', async () => ({ rows: pharmacyListing(ctx) }));
+
+  app.get('/pharmacies/:id/stock', async (req) =>
+    patientStockPage(ctx, openPharmacy(param(req)).id, decodeCursor(queryText(req, 'cursor'))),
+  );
 
   app.post('/orders', { schema: { body: ORDER_BODY } }, async (req) => {
     const b = body(req);

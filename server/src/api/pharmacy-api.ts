@@ -5,6 +5,7 @@ import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../db/pages.ts';
 import { orderPrescription } from '../db/prescriptions.ts';
 import { type CatalogSource } from '../domain/catalog.ts';
+import { demandAnswer, demandDays, stockInsightsPage } from '../domain/commerce.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { readLibraryQuery } from '../domain/library.ts';
@@ -108,6 +109,12 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   for (const name of ['inventory', 'chats', 'notifications'] as const) {
     app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
   }
+  app.get('/stock-insights', async (req) =>
+    stockInsightsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
+  );
+  app.get('/demand', async (req) =>
+    demandAnswer(ctx, guard.pharmacy(req).pharmacyId, demandDays(queryText(req, 'days')), cursor(req)),
+  );
   app.get('/finance', async (req) => financeAnswer(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   app.get('/profile', async (req) => {
     const { pharmacyId, membership } = guard.pharmacy(req);

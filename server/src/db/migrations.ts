@@ -402,4 +402,24 @@ export const MIGRATIONS: readonly string[] = [
     name, generic, detail, barcode, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
   );
   `,
+  // 9: the pharmacy's stock decisions (quarantine, liquidation, exchange, offer ended) and its reported shortages
+  `
+  CREATE TABLE inventory_decisions (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    inventory_id TEXT NOT NULL,
+    decision TEXT NOT NULL,
+    details_json TEXT NOT NULL DEFAULT '{}',
+    uid TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX inventory_decisions_row ON inventory_decisions(pharmacy_id, inventory_id, created_at);
+  CREATE TABLE pharmacy_shortages (
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    name_key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (pharmacy_id, name_key)
+  );
+  `,
 ];

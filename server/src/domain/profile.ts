@@ -1,6 +1,7 @@
 // The pharmacy's profile: what patients see of it, edited by its owner.
 import { DomainError, invalid, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
+import { shortageNames } from './commerce.ts';
 import {
   isObject,
   optionalBool,
@@ -42,6 +43,7 @@ export function profileRecord(ctx: PlatformContext, pharmacyId: string, editable
     licenseNumber: p.license_number,
     editable,
     updateVersion: String(p.update_version),
+    unavailableMedicines: shortageNames(ctx, pharmacyId),
   };
   if (p.lat !== null && p.lng !== null) rec.location = { lat: p.lat, lng: p.lng };
   return rec;

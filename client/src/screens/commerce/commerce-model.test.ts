@@ -1,0 +1,163 @@
+// A commerce section's model over the real gateway against the reference platform: what it reads and when, the
+// next page once however often it is asked, decisions only after a yes, and reloads after the workspace
+// installs new stock but not while an action is being sent.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startPlatform, type Platform } from '../../../../server/src/app.ts';
+import { testConfig } from '../../../../server/src/config.ts';
+import { systemClock } from '../../core/clock.ts';
+import { RestPharmacyGateway } from '../../gateway/rest-pharmacy-gateway.ts';
+import { MemoryHost } from '../../platform/memory-host.ts';
+import { PushNotificationController } from '../../push/push-notification-controller.ts';
+import { checkSettings } from '../../settings.ts';
+import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { CommerceModel } from './commerce-model.ts';
+import type { CommerceView } from './commerce-rules.ts';
+
+let platform: Platform;
+let dataDir: string;
+let workspace: PharmacyWorkspace;
+/** The commerce reads sent: path and query. */
+let reads: string[];
+let posts: string[];
+const models: CommerceModel[] = [];
+
+async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'varemo-commerce-'));
+  platform = await startPlatform(testConfig(dataDir, { pageSize: 6 }));
+  const settings = checkSettings(
+    await (await fetch(`${platform.url}/settings.json`)).json(),
+    platform.url,
+  ).settings;
+  reads = [];
+  posts = [];
+  const recording: typeof fetch = async (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    const path = url.pathname.replace(/^\/api\/v1\//, '');
+    if (path === 'demand' || path === 'stock-insights') {
+      url.searchParams.delete('pharmacyId');
+      reads.push(`${path}?${url.searchParams.toString()}`);
+    }
+    if (path.startsWith('actions/')) posts.push(path.slice('actions/'.length));
+    return fetch(input, init);
+  };
+  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: recording });
+  workspace = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock: systemClock });
+  await workspace.login('staff@demo.test', platform.config.demoPassword, false);
+  await until('online', () => workspace.phase === 'online');
+  await until('quiet', () => !workspace.refreshing);
+});
+
+afterEach(async () => {
+  for (const m of models.splice(0)) m.dispose();
+  workspace.dispose();
+  await platform.close().catch(() => undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function open(view: CommerceView, answer = true) {
+  const asked: string[] = [];
+  const m = new CommerceModel(view, workspace, async (title, message) => {
+    asked.push(`${title}: ${message}`);
+    return answer;
+  });
+  models.push(m);
+  return { m, asked };
+}
+
+const loaded = (m: CommerceModel) => until('loaded', () => !m.loading && m.rows.length > 0);
+
+describe('commerce model against the reference platform', () => {
+  it('opens demand for 30 days, and a 7-day window reloads from an empty list', async () => {
+    const { m } = open('demand');
+    await loaded(m);
+    expect(reads).toEqual(['demand?days=30']);
+    const before = m.rows.length;
+    m.setDemandDays(7);
+    expect(m.rows).toEqual([]);
+    expect(m.loading).toBe(true);
+    await until('reloaded', () => !m.loading);
+    expect(reads).toEqual(['demand?days=30', 'demand?days=7']);
+    expect(before).toBeGreaterThan(0);
+  });
+
+  it('loads the next page once however often it is asked while loading, appending it', async () => {
+    const { m } = open('zylo');
+    await loaded(m);
+    const first = m.rows.map((r) => r.id);
+    expect(m.cursor).toBeDefined();
+    const cursor = m.cursor!;
+    void m.load(true);
+    void m.load(true);
+    await until('second page', () => !m.loading && m.rows.length > first.length);
+    expect(reads).toEqual(['stock-insights?days=30', `stock-insights?days=30&cursor=${cursor}`]);
+    expect(m.rows.slice(0, first.length).map((r) => r.id)).toEqual(first);
+  });
+
+  it('sends nothing and does not reload when the confirmation is declined', async () => {
+    const { m, asked } = open('zylo', false);
+    await loaded(m);
+    const row = m.rows[0]!;
+    await m.decide(row, 'quarantine');
+    expect(asked).toEqual([
+      `عزل للمراجعة: سيُوقف عرض ${String(row.medicineName)} للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
+    ]);
+    expect(posts).toEqual([]);
+    expect(reads).toEqual(['stock-insights?days=30']);
+  });
+
+  it('reloads once after the workspace installs new stock, not while the action is in flight', async () => {
+    const { m } = open('offers');
+    await loaded(m);
+    const row = m.rows.find((r) => r.hasOffer === true) ?? m.rows[0]!;
+    let readsWhileBusy = -1;
+    const watch = () => {
+      if (workspace.actionBusy) readsWhileBusy = Math.max(readsWhileBusy, reads.length);
+    };
+    workspace.addListener(watch);
+    expect(
+      await workspace.mutate('inventory', {
+        ...row,
+        inventoryId: String(row.id),
+        expectedUpdateVersion: row.updateVersion,
+        stock: 3,
+      }),
+    ).toBe(true);
+    workspace.removeListener(watch);
+    expect(readsWhileBusy).toBe(1);
+    await until('reloaded', () => reads.length === 2 && !m.loading);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reads).toEqual(['stock-insights?days=30', 'stock-insights?days=30']);
+    expect(m.rows.find((r) => r.id === row.id)?.stock).toBe(3);
+  });
+
+  it('an accepted decision is sent with the loaded version and the list reloads', async () => {
+    const { m } = open('zylo');
+    await loaded(m);
+    const quarantinable = () =>
+      m.rows.find(
+        (r) => (r.zylo as { recommended_action?: string }).recommended_action === 'QUARANTINE_REVIEW',
+      );
+    // the expired rows lie somewhere in the stock: read pages until one comes
+    while (!quarantinable() && m.cursor) await m.load(true);
+    const target = quarantinable()!;
+    expect(target).toBeDefined();
+    await m.decide(target, 'quarantine');
+    expect(posts).toEqual(['inventory-decision']);
+    await until('reloaded', () => !m.loading && m.rows.length > 0);
+    expect(reads.at(-1)).toBe('stock-insights?days=30');
+    // a stale second decision is refused by the server and shown through the workspace's message
+    await m.decide(target, 'quarantine');
+    expect(workspace.message).toBeTruthy();
+  });
+});

@@ -1,0 +1,183 @@
+// The state of one commerce section: rows read page by page straight from the server, the chip, the demand
+// window, and reloads whenever the workspace installs new orders or stock. One instance per section, so a
+// section's filter, rows and cursor start afresh when the user comes back to it.
+import { ApiFailure } from '../../gateway/api-failure.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import {
+  decisionQuestion,
+  isUnavailable,
+  type CommerceView,
+  type Decision,
+  type Row,
+} from './commerce-rules.ts';
+
+type Workspace = Pick<
+  PharmacyWorkspace,
+  | 'phase'
+  | 'loggingOut'
+  | 'pharmacyId'
+  | 'actionBusy'
+  | 'canAct'
+  | 'orders'
+  | 'inventory'
+  | 'gateway'
+  | 'clock'
+  | 'lock'
+  | 'mutate'
+  | 'addListener'
+  | 'removeListener'
+>;
+
+/** Asks the user a yes/no question; true only for yes. */
+export type Ask = (title: string, message: string) => Promise<boolean>;
+
+/** What changes when the workspace installs a new orders or inventory list: the two lists themselves. */
+type Revision = readonly [unknown, unknown];
+
+export class CommerceModel {
+  filter = 'all';
+  demandDays = 30;
+  rows: readonly Row[] = [];
+  cursor: string | undefined;
+  unavailable: readonly string[] = [];
+  truncated = false;
+  loading = false;
+  error: string | undefined;
+  #generation = 0;
+  #seen: Revision;
+  #shown = true;
+  readonly #listeners = new Set<() => void>();
+  readonly #changed = () => this.#onChanged();
+
+  constructor(
+    readonly view: CommerceView,
+    private readonly ws: Workspace,
+    private readonly ask: Ask,
+  ) {
+    this.#seen = this.#revision();
+    ws.addListener(this.#changed);
+    this.#afterFrame(() => {
+      if (this.#usable()) void this.load(false);
+    });
+  }
+
+  addListener(l: () => void): void {
+    this.#listeners.add(l);
+  }
+  removeListener(l: () => void): void {
+    this.#listeners.delete(l);
+  }
+  #notify(): void {
+    for (const l of this.#listeners) l();
+  }
+
+  dispose(): void {
+    this.#shown = false;
+    this.#generation += 1;
+    this.ws.removeListener(this.#changed);
+  }
+
+  #revision(): Revision {
+    return [this.ws.orders, this.ws.inventory];
+  }
+
+  #usable(): boolean {
+    return this.ws.phase === 'online' && !this.ws.loggingOut;
+  }
+
+  #afterFrame(fn: () => void): void {
+    this.ws.clock.setTimeout(() => {
+      if (this.#shown) fn();
+    }, 0);
+  }
+
+  #onChanged(): void {
+    if (!this.#shown || !this.#usable() || this.ws.actionBusy) return;
+    const now = this.#revision();
+    if (now[0] === this.#seen[0] && now[1] === this.#seen[1]) return;
+    this.#seen = now;
+    this.#afterFrame(() => {
+      if (this.#usable()) void this.load(false);
+    });
+  }
+
+  setFilter(key: string): void {
+    this.filter = key;
+    this.#notify();
+  }
+
+  setDemandDays(days: number): void {
+    this.demandDays = days;
+    void this.load(false);
+  }
+
+  /** Reads the first page afresh, or with `more` the next one; a fresh load supersedes a running one. */
+  async load(more: boolean): Promise<void> {
+    if (!this.#usable()) return;
+    if (more && this.loading) return;
+    const generation = ++this.#generation;
+    const pharmacyId = this.ws.pharmacyId;
+    this.loading = true;
+    this.error = undefined;
+    if (!more) {
+      this.rows = [];
+      this.cursor = undefined;
+    }
+    this.#notify();
+    const current = () =>
+      this.#shown && generation === this.#generation && this.#usable() && this.ws.pharmacyId === pharmacyId;
+    try {
+      const answer = await this.ws.gateway.get(
+        this.view === 'demand' ? 'demand' : 'stock-insights',
+        pharmacyId,
+        {
+          days: this.demandDays,
+          cursor: more ? this.cursor : undefined,
+        },
+      );
+      if (!current()) return;
+      const rows = Array.isArray(answer.rows) ? (answer.rows as Row[]) : [];
+      this.rows = more ? [...this.rows, ...rows] : rows;
+      this.cursor =
+        typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : undefined;
+      this.unavailable = Array.isArray(answer.unavailable) ? answer.unavailable.map(String) : [];
+      this.truncated = answer.truncated === true;
+    } catch (err) {
+      if (!this.#shown || generation !== this.#generation) return;
+      const text = err instanceof Error ? err.message : String(err);
+      if (
+        err instanceof ApiFailure &&
+        (err.connection || err.code === 'unauthenticated' || err.code === 'permission-denied')
+      ) {
+        this.ws.lock(text);
+      } else this.error = text;
+    } finally {
+      if (this.#shown && generation === this.#generation) {
+        this.loading = false;
+        this.#notify();
+      }
+    }
+  }
+
+  /** Asks, and only on yes sends the decision; reloads afterwards whatever the server said. */
+  async decide(row: Row, decision: Decision): Promise<void> {
+    const q = decisionQuestion(decision, row);
+    if (!(await this.ask(q.title, q.message))) return;
+    if (!this.ws.canAct) return;
+    await this.ws.mutate('inventory-decision', {
+      inventoryId: String(row.id),
+      expectedUpdateVersion: row.updateVersion as string,
+      decision,
+    });
+    if (this.#shown && this.#usable()) await this.load(false);
+  }
+
+  /** Announces a shortage of a demand row's name, or withdraws the report; no question asked. */
+  async toggleAvailability(row: Row): Promise<void> {
+    await this.ws.mutate('availability', {
+      name: String(row.name ?? ''),
+      available: isUnavailable(row.name, this.unavailable),
+    });
+    if (this.#shown && this.#usable()) await this.load(false);
+  }
+}

@@ -1,0 +1,115 @@
+// The commerce sections' rules as tables: what each chip keeps of the loaded rows, the buttons of a row, the
+// shortage match, and the questions asked before a decision.
+import { describe, expect, it } from 'vitest';
+import {
+  decisionQuestion,
+  explanation,
+  isUnavailable,
+  rowActions,
+  stockRowLines,
+  visibleRows,
+  type CommerceView,
+  type Row,
+} from './commerce-rules.ts';
+
+const rows: Row[] = [
+  { id: 'on', hasOffer: true, offerActive: true, productType: 'medicine', zylo: { risk_level: 'SAFE' } },
+  {
+    id: 'ended',
+    hasOffer: true,
+    offerActive: false,
+    productType: 'cosmetics',
+    zylo: { risk_level: 'CRITICAL_EXPIRE_RISK' },
+  },
+  { id: 'plain', hasOffer: false, productType: 'mother_baby', zylo: { risk_level: 'WARNING_SLOW_MOVING' } },
+  { id: 'audit', productType: 'other', zylo: { risk_level: 'DATA_INCOMPLETE_AUDIT_REQUIRED' } },
+];
+
+describe('visible rows', () => {
+  it.each([
+    ['offers', 'all', ['on', 'ended']],
+    ['offers', 'active', ['on']],
+    ['offers', 'ended', ['ended']],
+    ['products', 'all', ['ended', 'plain']],
+    ['products', 'cosmetics', ['ended']],
+    ['products', 'mother_baby', ['plain']],
+    ['zylo', 'all', ['ended', 'plain', 'audit']],
+    ['zylo', 'CRITICAL_EXPIRE_RISK', ['ended']],
+    ['zylo', 'WARNING_SLOW_MOVING', ['plain']],
+    ['zylo', 'DATA_INCOMPLETE_AUDIT_REQUIRED', ['audit']],
+    ['zylo', 'SAFE', []],
+    ['demand', 'all', ['on', 'ended', 'plain', 'audit']],
+  ] as const)('%s under %s', (view, filter, ids) => {
+    expect(visibleRows(view as CommerceView, filter, rows).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('row actions', () => {
+  const labels = (view: CommerceView, row: Row, unavailable: string[] = [], editable = true) =>
+    rowActions(view, row, unavailable, editable).map((a) => a.label);
+
+  it.each([
+    ['QUARANTINE_REVIEW', false, ['تعديل الصنف والعرض', 'عزل للمراجعة']],
+    ['LIQUIDATION_BUNDLE', true, ['تعديل الصنف والعرض', 'إيقاف العرض', 'اعتماد عرض التصفية']],
+    ['REP_INCENTIVE', false, ['تعديل الصنف والعرض', 'اعتماد عرض التصفية']],
+    ['B2B_EXCHANGE', false, ['تعديل الصنف والعرض', 'إدراج تبادل B2B']],
+    [null, true, ['تعديل الصنف والعرض', 'إيقاف العرض']],
+  ] as const)('zylo row advised %s (offer %s)', (action, hasOffer, expected) => {
+    expect(labels('zylo', { hasOffer, zylo: { recommended_action: action } })).toEqual(expected);
+  });
+
+  it('offers no ZYLO decision outside its view, and no edit without the stock editor', () => {
+    const row = { hasOffer: true, zylo: { recommended_action: 'QUARANTINE_REVIEW' } };
+    expect(labels('offers', row)).toEqual(['تعديل الصنف والعرض', 'إيقاف العرض']);
+    expect(labels('products', row, [], false)).toEqual(['إيقاف العرض']);
+  });
+
+  it('matches a demand row to a shortage by its name lower-cased, and offers the opposite', () => {
+    expect(isUnavailable('Paracetamol', ['paracetamol'])).toBe(true);
+    expect(isUnavailable('paracetamol', ['Paracetamol'])).toBe(false);
+    expect(rowActions('demand', { name: 'Paracetamol' }, ['paracetamol'], true)).toEqual([
+      { kind: 'availability', available: true, label: 'إزالة بلاغ النقص' },
+    ]);
+    expect(rowActions('demand', { name: 'Paracetamol' }, [], true)).toEqual([
+      { kind: 'availability', available: false, label: 'إعلان نقص' },
+    ]);
+  });
+});
+
+describe('texts', () => {
+  const row = { medicineName: 'Amoxil', zylo: { action_details: { proposed_discount_pct: 25 } } };
+  it.each([
+    [
+      'quarantine',
+      'عزل للمراجعة',
+      'سيُوقف عرض Amoxil للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.',
+    ],
+    ['remove-offer', 'اعتماد قرار المخزون', 'إيقاف عرض Amoxil في الموقع وتطبيق المريض؟'],
+    ['liquidation', 'اعتماد قرار المخزون', 'اعتماد توصية ZYLO لـAmoxil؟ الخصم 25%. لا تتغير عمولة المنصة.'],
+    ['b2b', 'اعتماد قرار المخزون', 'اعتماد توصية ZYLO لـAmoxil؟ الخصم 25%. لا تتغير عمولة المنصة.'],
+  ] as const)('asks before %s', (decision, title, message) => {
+    expect(decisionQuestion(decision, row)).toEqual({ title, message });
+  });
+
+  it('explains a stock row, its offer and its advice', () => {
+    expect(
+      stockRowLines('zylo', {
+        category: 'مضادات',
+        stock: 4,
+        price: 10,
+        hasOffer: true,
+        offerPrice: 7.5,
+        offerActive: false,
+        zylo: { days_to_expiry: null, projected_unsold_units: 0, capital_at_risk: 0, action_details: {} },
+      }),
+    ).toEqual([
+      'مضادات • المتاح 4 • 10.000 د.ل',
+      'عرض • 7.500 د.ل • غير ساري • دون تاريخ نهاية',
+      'متبقي غير معروف يومًا • فائض متوقع 0 • قيمة معرضة 0.000 د.ل',
+      '',
+    ]);
+    expect(explanation('demand', true)).toBe(
+      'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة. النتائج جزئية: أول 1000 طلب.',
+    );
+  });
+});

@@ -1,0 +1,132 @@
+// The commerce sections' pure rules: which chips a view has, which loaded rows it shows, what each row says
+// and offers, and what each decision asks before it is sent.
+import { money } from '../shared/format.ts';
+import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
+
+export type CommerceView = 'offers' | 'zylo' | 'demand' | 'products';
+export type Decision = 'quarantine' | 'liquidation' | 'b2b' | 'remove-offer';
+export type Row = Readonly<Record<string, unknown>>;
+
+export const DEMAND_WINDOWS = [7, 30, 90] as const;
+
+/** The filter chips of a view, in order: [key, label]; none for demand. */
+export function chipsFor(view: CommerceView): readonly (readonly [string, string])[] {
+  return view === 'demand' ? [] : T.chips[view];
+}
+
+const zyloOf = (row: Row): Row =>
+  typeof row.zylo === 'object' && row.zylo !== null ? (row.zylo as Row) : {};
+const detailsOf = (row: Row): Row => {
+  const d = zyloOf(row).action_details;
+  return typeof d === 'object' && d !== null ? (d as Row) : {};
+};
+
+/** The loaded rows a view shows under a chip; the filters see only the pages loaded so far. */
+export function visibleRows(view: CommerceView, filter: string, rows: readonly Row[]): readonly Row[] {
+  switch (view) {
+    case 'demand':
+      return rows;
+    case 'offers':
+      return rows.filter((r) =>
+        filter === 'active'
+          ? r.offerActive === true
+          : filter === 'ended'
+            ? r.hasOffer === true && r.offerActive !== true
+            : r.hasOffer === true,
+      );
+    case 'products':
+      return rows.filter(
+        (r) =>
+          (r.productType === 'cosmetics' || r.productType === 'mother_baby') &&
+          (filter === 'all' || r.productType === filter),
+      );
+    case 'zylo':
+      return rows.filter((r) => {
+        const level = zyloOf(r).risk_level;
+        return level !== 'SAFE' && (filter === 'all' || level === filter);
+      });
+  }
+}
+
+/** Whether a demand row's name is reported unavailable: its name lower-cased against the list as it stands. */
+export function isUnavailable(name: unknown, unavailable: readonly string[]): boolean {
+  return unavailable.includes(String(name ?? '').toLowerCase());
+}
+
+export type RowAction =
+  | { kind: 'edit'; label: string }
+  | { kind: 'decision'; decision: Decision; label: string; variant: 'text' | 'contained' | 'tonal' }
+  | { kind: 'availability'; available: boolean; label: string };
+
+/** The buttons of a row, in order. `editable` is false while the stock editor is not part of the client. */
+export function rowActions(
+  view: CommerceView,
+  row: Row,
+  unavailable: readonly string[],
+  editable: boolean,
+): RowAction[] {
+  const a = T.actions;
+  if (view === 'demand') {
+    const out = isUnavailable(row.name, unavailable);
+    return [{ kind: 'availability', available: out, label: out ? a.withdrawShortage : a.announceShortage }];
+  }
+  const list: RowAction[] = [];
+  if (editable) list.push({ kind: 'edit', label: a.edit });
+  if (row.hasOffer === true)
+    list.push({ kind: 'decision', decision: 'remove-offer', label: a.removeOffer, variant: 'text' });
+  if (view === 'zylo') {
+    const action = zyloOf(row).recommended_action;
+    if (action === 'QUARANTINE_REVIEW')
+      list.push({ kind: 'decision', decision: 'quarantine', label: a.quarantine, variant: 'tonal' });
+    if (action === 'LIQUIDATION_BUNDLE' || action === 'REP_INCENTIVE')
+      list.push({ kind: 'decision', decision: 'liquidation', label: a.liquidation, variant: 'contained' });
+    if (action === 'B2B_EXCHANGE')
+      list.push({ kind: 'decision', decision: 'b2b', label: a.b2b, variant: 'contained' });
+  }
+  return list;
+}
+
+const rowName = (row: Row) => String(row.medicineName || row.name || '');
+
+/** The question asked before a decision is sent. */
+export function decisionQuestion(decision: Decision, row: Row): { title: string; message: string } {
+  const c = T.confirm;
+  const name = rowName(row);
+  switch (decision) {
+    case 'quarantine':
+      return { title: c.quarantineTitle, message: c.quarantine(name) };
+    case 'remove-offer':
+      return { title: c.decisionTitle, message: c.removeOffer(name) };
+    default:
+      return { title: c.decisionTitle, message: c.zylo(name, detailsOf(row).proposed_discount_pct) };
+  }
+}
+
+/** The lines of a stock row under its name, as the view shows them. */
+export function stockRowLines(view: CommerceView, row: Row): string[] {
+  const r = T.row;
+  const lines = [
+    `${String(row.category ?? '')}${r.available}${String(row.stock ?? '')} • ${money(row.price)}`,
+  ];
+  if (row.hasOffer === true) {
+    lines.push(
+      `${String(row.offerLabel || r.offerFallback)} • ${money(row.offerPrice)} • ${row.offerActive === true ? r.offerOn : r.offerOff} • ${String(row.offerEndDate || r.noEndDate)}`,
+    );
+  }
+  if (typeof row.description === 'string' && row.description) lines.push(row.description);
+  if (view === 'zylo') {
+    const z = zyloOf(row);
+    lines.push(r.zylo(z.days_to_expiry, z.projected_unsold_units, money(z.capital_at_risk)));
+    lines.push(String(detailsOf(row).bundle_condition ?? ''));
+  }
+  return lines;
+}
+
+export { rowName };
+
+/** The explanation line under the chips. */
+export function explanation(view: CommerceView, truncated: boolean): string {
+  const e = T.explain;
+  if (view === 'demand') return e.demand + (truncated ? e.truncated : '');
+  return view === 'zylo' ? e.zylo : e.shared;
+}

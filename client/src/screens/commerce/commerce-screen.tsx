@@ -1,0 +1,256 @@
+// One commerce section (offers, ZYLO liquidation, demand, products): the toolbar, the chips, the explanation,
+// the loaded rows with their actions, and the next page. Its rows come straight from the server; the model
+// reloads them when the workspace's orders or stock change.
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  LinearProgress,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { Fragment, useEffect, useState } from 'react';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { businessDialog } from '../shared/dialogs.tsx';
+import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { CommerceModel, type Ask } from './commerce-model.ts';
+import {
+  DEMAND_WINDOWS,
+  chipsFor,
+  explanation,
+  isUnavailable,
+  rowActions,
+  rowName,
+  stockRowLines,
+  visibleRows,
+  type CommerceView,
+  type Row,
+  type RowAction,
+} from './commerce-rules.ts';
+import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
+
+/** The stock editor is not part of the client yet: its buttons stay out rather than doing nothing. */
+const STOCK_EDITOR = false;
+
+const ask: Ask = async (title, message) =>
+  (await businessDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{T.confirm.no}</Button>
+        <Button variant="contained" onClick={() => close(true)} autoFocus>
+          {T.confirm.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ))) === true;
+
+export interface PharmacyCommerceProps {
+  workspace: PharmacyWorkspace;
+  view: CommerceView;
+}
+
+export function PharmacyCommerce({ workspace, view }: PharmacyCommerceProps) {
+  const [model, setModel] = useState<CommerceModel>();
+  useEffect(() => {
+    const m = new CommerceModel(view, workspace, ask);
+    setModel(m);
+    return () => m.dispose();
+  }, [workspace, view]);
+  useObservable(workspace);
+  if (!model) return null;
+  return <CommerceBody model={model} workspace={workspace} />;
+}
+
+function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; workspace: PharmacyWorkspace }) {
+  useObservable(m);
+  const t = useTheme();
+  const view = m.view;
+  const rows = visibleRows(view, m.filter, m.rows);
+  const canAct = ws.canAct;
+
+  const run = (row: Row, a: RowAction) => {
+    if (a.kind === 'decision') void m.decide(row, a.decision);
+    else if (a.kind === 'availability') void m.toggleAvailability(row);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: 1.25 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<RefreshIcon />}
+          disabled={m.loading}
+          onClick={() => void m.load(false)}
+          sx={{ bgcolor: t.palette.md.secondaryContainer, color: t.palette.md.onSurface }}
+        >
+          {T.refresh}
+        </Button>
+        {view === 'demand' && (
+          <TextField
+            select
+            size="small"
+            label={T.demandWindowLabel}
+            value={m.demandDays}
+            onChange={(e) => m.setDemandDays(Number(e.target.value))}
+            sx={{ minWidth: 150 }}
+          >
+            {DEMAND_WINDOWS.map((d) => (
+              <MenuItem key={d} value={d}>
+                {T.demandWindow(d)}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      </Stack>
+      {view !== 'demand' && (
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }} role="group">
+          {chipsFor(view).map(([key, label]) => (
+            <Chip
+              key={key}
+              label={label}
+              color={m.filter === key ? 'primary' : 'default'}
+              variant={m.filter === key ? 'filled' : 'outlined'}
+              aria-pressed={m.filter === key}
+              onClick={() => m.setFilter(key)}
+            />
+          ))}
+        </Stack>
+      )}
+      <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
+        {explanation(view, m.truncated)}
+      </Typography>
+      {m.error && (
+        <Typography variant="note" role="alert" sx={{ color: t.palette.md.error }}>
+          {m.error}
+        </Typography>
+      )}
+      {m.loading && <LinearProgress sx={{ height: 2 }} />}
+      <Panel sx={{ flex: '1 1 auto', minHeight: 240, overflow: 'auto' }}>
+        {rows.length === 0 ? (
+          m.loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            <EmptyPanel message={T.empty} icon={<InboxOutlinedIcon />} />
+          )
+        ) : (
+          rows.map((row, i) => (
+            <Fragment key={`${String(row.id ?? row.name)}-${i}`}>
+              {i > 0 && <Divider />}
+              {view === 'demand' ? (
+                <DemandRow row={row} position={i + 1} model={m} canAct={canAct} onAct={run} />
+              ) : (
+                <StockRow row={row} view={view} canAct={canAct} onAct={run} />
+              )}
+            </Fragment>
+          ))
+        )}
+      </Panel>
+      {m.cursor && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button startIcon={<ExpandMoreIcon />} disabled={m.loading} onClick={() => void m.load(true)}>
+            {T.more}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface RowProps {
+  row: Row;
+  canAct: boolean;
+  onAct(row: Row, a: RowAction): void;
+}
+
+function ActionButton({ row, a, canAct, onAct }: RowProps & { a: RowAction }) {
+  const t = useTheme();
+  const variant = a.kind === 'decision' ? a.variant : 'outlined';
+  return (
+    <Button
+      size="small"
+      variant={variant === 'tonal' ? 'contained' : variant}
+      disableElevation
+      disabled={!canAct}
+      onClick={() => onAct(row, a)}
+      sx={
+        variant === 'tonal'
+          ? { bgcolor: t.palette.md.secondaryContainer, color: t.palette.md.onSurface }
+          : undefined
+      }
+    >
+      {a.label}
+    </Button>
+  );
+}
+
+function StockRow({ row, view, canAct, onAct }: RowProps & { view: CommerceView }) {
+  const t = useTheme();
+  const lines = stockRowLines(view, row);
+  const actions = rowActions(view, row, [], STOCK_EDITOR);
+  return (
+    <Box sx={{ p: 2 }} data-row-id={String(row.id ?? '')}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 'fontWeightSemiBold' }}>
+        {rowName(row)}
+      </Typography>
+      {lines.map((line, i) =>
+        line ? (
+          <Typography key={i} variant="note" component="p" sx={{ color: t.palette.md.onSurfaceVariant }}>
+            {line}
+          </Typography>
+        ) : null,
+      )}
+      {actions.length > 0 && (
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          {actions.map((a) => (
+            <ActionButton key={a.label} row={row} a={a} canAct={canAct} onAct={onAct} />
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function DemandRow({
+  row,
+  position,
+  model,
+  canAct,
+  onAct,
+}: RowProps & { position: number; model: CommerceModel }) {
+  const t = useTheme();
+  const out = isUnavailable(row.name, model.unavailable);
+  const [action] = rowActions('demand', row, model.unavailable, false);
+  return (
+    <Box sx={{ px: 1.75, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 'fontWeightBold' }}>
+          {position}. {String(row.name ?? '')}
+        </Typography>
+        <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
+          {T.row.demand(row.units, row.orders, out)}
+        </Typography>
+      </Box>
+      {action && <ActionButton row={row} a={action} canAct={canAct} onAct={onAct} />}
+    </Box>
+  );
+}

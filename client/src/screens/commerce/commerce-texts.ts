@@ -1,0 +1,65 @@
+// The commerce sections' texts, as the pharmacist reads them.
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
+
+export const COMMERCE_TEXTS = {
+  refresh: 'تحديث من الخادم',
+  demandWindow: (days: number) => `آخر ${days} يومًا`,
+  demandWindowLabel: 'فترة الطلب',
+  chips: {
+    offers: [
+      ['all', 'كل العروض'],
+      ['active', 'سارية'],
+      ['ended', 'متوقفة أو منتهية'],
+    ],
+    products: [
+      ['all', 'الكل'],
+      ['cosmetics', 'الكوزماتيك'],
+      ['mother_baby', 'الأم والطفل'],
+    ],
+    zylo: [
+      ['all', 'الكل'],
+      ['CRITICAL_EXPIRE_RISK', 'خطر الصلاحية'],
+      ['WARNING_SLOW_MOVING', 'الركود'],
+      ['DATA_INCOMPLETE_AUDIT_REQUIRED', 'بيانات ناقصة'],
+    ],
+  },
+  explain: {
+    demand: 'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة.',
+    truncated: ' النتائج جزئية: أول 1000 طلب.',
+    zylo: 'ZYLO: توصيات حتمية تعتمد على الصلاحية ومعدل البيع. القرارات تحتاج اعتمادك. الأعداد تخص الصفحات المحملة.',
+    shared: 'بيانات مشتركة مع الموقع؛ الفلاتر تخص الصفحات المحملة.',
+  },
+  empty: 'لا توجد أصناف مطابقة في الصفحات المحملة',
+  more: 'تحميل المزيد من المخزون',
+  actions: {
+    edit: 'تعديل الصنف والعرض',
+    removeOffer: 'إيقاف العرض',
+    quarantine: 'عزل للمراجعة',
+    liquidation: 'اعتماد عرض التصفية',
+    b2b: 'إدراج تبادل B2B',
+    withdrawShortage: 'إزالة بلاغ النقص',
+    announceShortage: 'إعلان نقص',
+  },
+  confirm: {
+    quarantineTitle: 'عزل للمراجعة',
+    decisionTitle: 'اعتماد قرار المخزون',
+    quarantine: (name: string) =>
+      `سيُوقف عرض ${name} للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
+    removeOffer: (name: string) => `إيقاف عرض ${name} في الموقع وتطبيق المريض؟`,
+    zylo: (name: string, pct: unknown) =>
+      `اعتماد توصية ZYLO لـ${name}؟ الخصم ${String(pct)}%. لا تتغير عمولة المنصة.`,
+    no: COMMON_TEXTS.back,
+    yes: 'اعتماد',
+  },
+  row: {
+    available: ' • المتاح ',
+    offerFallback: 'عرض',
+    offerOn: 'ساري',
+    offerOff: 'غير ساري',
+    noEndDate: 'دون تاريخ نهاية',
+    zylo: (days: unknown, unsold: unknown, capital: string) =>
+      `متبقي ${days === null || days === undefined ? 'غير معروف' : String(days)} يومًا • فائض متوقع ${String(unsold ?? 0)} • قيمة معرضة ${capital}`,
+    demand: (units: unknown, orders: unknown, unavailable: boolean) =>
+      `${String(units)} وحدة • ${String(orders)} طلب • ${unavailable ? 'غير متوفر اليوم' : 'لا يوجد بلاغ نقص'}`,
+  },
+} as const;

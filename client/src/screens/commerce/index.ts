@@ -1,0 +1,1 @@
+export { PharmacyCommerce } from './commerce-screen.tsx';

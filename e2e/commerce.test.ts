@@ -1,0 +1,150 @@
+// Journeys of the commerce sections: a ZYLO liquidation accepted shows as a running offer; a quarantined
+// expired row leaves what patients may order; demand differs by window; a shortage announced and withdrawn.
+// Wide and narrow.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { libyaDate } from '../server/src/domain/zylo-rules.ts';
+import { act, get, patientCall, signIn, PATIENT, OWNER, TRIPOLI } from '../server/src/test-helpers.ts';
+import { openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+
+const LAYOUTS = [
+  { name: 'wide', width: 1440, height: 900 },
+  { name: 'narrow', width: 390, height: 844 },
+] as const;
+
+async function openSection(page: Page, title: string) {
+  const menu = page.getByRole('button', { name: 'القائمة الكاملة' });
+  if (await menu.isVisible()) {
+    await menu.click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: title, exact: true }).click();
+  } else {
+    await page.getByRole('navigation').getByRole('button', { name: title, exact: true }).click();
+  }
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+const row = (page: Page, id: string) => page.locator(`[data-row-id="${id}"]`);
+
+async function approve(page: Page, title: string) {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: title }).waitFor();
+  await dialog.getByRole('button', { name: 'اعتماد', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe.each(LAYOUTS)('commerce, $name', (layout) => {
+  let j: Journey;
+  let owner: string;
+  let patient: string;
+  const ids: Record<string, string> = {};
+
+  beforeAll(async () => {
+    j = await startJourney();
+    const p = j.platform;
+    // demand a week and a half ago, then today's
+    p.control.patient(PATIENT).placeOrder(TRIPOLI, [{ name: 'شراب قديم الطلب', quantity: 50 }]);
+    p.control.advanceClock(10 * 86_400_000);
+    p.control.patient(PATIENT).placeOrder(TRIPOLI, [{ name: 'مرهم حديث الطلب', quantity: 30 }]);
+    owner = (await signIn(p, OWNER)).idToken;
+    patient = (await signIn(p, PATIENT)).idToken;
+    const day = (n: number) => libyaDate(p.control.now(), n);
+    // names that sort first, so both rows are on the first page
+    for (const [key, change] of [
+      ['soon', { medicineName: 'AAA Zylo Syrup', expiryDate: day(10) }],
+      ['expired', { medicineName: 'AAB Expired Drops', expiryDate: day(-2) }],
+    ] as const) {
+      const a = await act(p, owner, 'inventory', {
+        stock: 20,
+        sellingPrice: 10,
+        dailySalesRate: 0.5,
+        productType: 'medicine',
+        ...change,
+      });
+      expect(a.status, JSON.stringify(a.body)).toBe(200);
+      ids[key] = String(a.body.inventoryId);
+    }
+  });
+  afterAll(async () => j?.close());
+
+  it('a liquidation accepted shows as a running offer; a quarantined row leaves the patients', async () => {
+    const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    await signInAs(page, j);
+    await openSection(page, 'تصفية المخزون ZYLO');
+    await page.getByRole('button', { name: 'خطر الصلاحية' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'خطر الصلاحية' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    // under this chip only expiry risks show: no slow stock, no row waiting for an audit
+    await expect
+      .poll(() => page.getByText(/معدل البيع اليومي غير مسجل|تاريخ الصلاحية غير مسجل|^خصم 10%|^اعرض/).count())
+      .toBe(0);
+    const soon = row(page, ids.soon);
+    await soon.waitFor();
+    await snapshot(page, `commerce-zylo-${layout.name}`);
+    await expect
+      .poll(() => soon.textContent())
+      .toContain('متبقي 10 يومًا • فائض متوقع 15 • قيمة معرضة 150.000 د.ل');
+    await soon.getByRole('button', { name: 'اعتماد عرض التصفية' }).click();
+    await page.getByText('اعتماد توصية ZYLO لـAAA Zylo Syrup؟ الخصم 40%. لا تتغير عمولة المنصة.').waitFor();
+    await approve(page, 'اعتماد قرار المخزون');
+
+    await openSection(page, 'العروض');
+    await page.getByRole('button', { name: 'سارية' }).click();
+    const offered = row(page, ids.soon);
+    await offered.waitFor();
+    expect(await offered.textContent()).toContain('تصفية ZYLO: خصم 40% • 6.000 د.ل • ساري');
+    await snapshot(page, `commerce-offers-${layout.name}`);
+
+    const listed = async (id: string) =>
+      (
+        (await patientCall(j.platform, patient, 'GET', `pharmacies/${TRIPOLI}/stock`)).body.rows as {
+          id: string;
+        }[]
+      ).some((r) => r.id === id);
+    expect(await listed(ids.expired)).toBe(true);
+    await openSection(page, 'تصفية المخزون ZYLO');
+    const expired = row(page, ids.expired);
+    await expired.getByRole('button', { name: 'عزل للمراجعة' }).click();
+    await page
+      .getByText('سيُوقف عرض AAB Expired Drops للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.')
+      .waitFor();
+    await approve(page, 'عزل للمراجعة');
+    await expect.poll(() => expired.textContent()).toContain('معزول عن المرضى للمراجعة');
+    expect(await listed(ids.expired)).toBe(false);
+    await context.close();
+  });
+
+  it('demand differs by window; a shortage is announced and withdrawn', async () => {
+    const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    await signInAs(page, j);
+    await openSection(page, 'الأصناف الأكثر طلبًا');
+    const old = page.getByText(/^\d+\. شراب قديم الطلب$/);
+    const recent = page.getByText(/^\d+\. مرهم حديث الطلب$/);
+    // 30 days by default: both
+    await old.waitFor();
+    await recent.waitFor();
+    await page.getByRole('combobox', { name: 'فترة الطلب' }).click();
+    await page.getByRole('option', { name: 'آخر 7 يومًا' }).click();
+    await old.waitFor({ state: 'detached' });
+    await recent.waitFor();
+    await page.getByRole('combobox', { name: 'فترة الطلب' }).click();
+    await page.getByRole('option', { name: 'آخر 90 يومًا' }).click();
+    await old.waitFor();
+    await snapshot(page, `commerce-demand-${layout.name}`);
+
+    const entry = page
+      .locator('div', { has: recent })
+      .filter({ has: page.getByRole('button') })
+      .last();
+    await entry.getByRole('button', { name: 'إعلان نقص' }).click();
+    await entry.getByText('30 وحدة • 1 طلب • غير متوفر اليوم').waitFor();
+    const profile = await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`);
+    expect(profile.body.unavailableMedicines).toEqual(['مرهم حديث الطلب']);
+    await entry.getByRole('button', { name: 'إزالة بلاغ النقص' }).click();
+    await entry.getByText('30 وحدة • 1 طلب • لا يوجد بلاغ نقص').waitFor();
+    expect((await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`)).body.unavailableMedicines).toEqual(
+      [],
+    );
+    await context.close();
+  });
+});
