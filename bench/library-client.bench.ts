@@ -146,15 +146,42 @@ await visits(400);
         off.push(busy);
       }
       w.terminate();
+      // the alternative: the worker hands back the checked file as UTF-8 bytes (transferred, not copied) and the
+      // page decodes and parses them itself
+      const bytesWorker = new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              'onmessage = (e) => { JSON.parse(e.data); const b = new TextEncoder().encode(e.data);' +
+                ' postMessage(b.buffer, [b.buffer]); };',
+            ],
+            { type: 'text/javascript' },
+          ),
+        ),
+      );
+      const bytes: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        bytes.push(
+          await new Promise<number>((resolve) => {
+            bytesWorker.onmessage = (e: MessageEvent<ArrayBuffer>) => {
+              const t2 = performance.now();
+              JSON.parse(new TextDecoder().decode(e.data));
+              resolve(performance.now() - t2);
+            };
+            bytesWorker.postMessage(text);
+          }),
+        );
+      }
+      bytesWorker.terminate();
       const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-      return { bytes: text.length, rows: rows.length, main: med(main), worker: med(off) };
+      return { bytes: text.length, rows: rows.length, main: med(main), worker: med(off), back: med(bytes) };
     },
     { workerUrl: `${platform.url}/assets/${worker}`, rounds: 15 },
   );
   console.log(
     `decoding a ${(result.bytes / 1e6).toFixed(2)} MB page (${result.rows} rows), main-thread time, median: ` +
       `JSON.parse on the page ${result.main.toFixed(1)} ms; on the worker ${result.worker.toFixed(1)} ms ` +
-      `(the message and the clone's arrival)`,
+      `(the message and the clone's arrival); bytes back, decoded and parsed on the page ${result.back.toFixed(1)} ms`,
   );
   await context.close();
 }

@@ -1,12 +1,12 @@
 // Journeys of the medicine library: on a second visit the first page comes from the catalog cache (the
 // origin-private file system, decoded on the worker) before the delayed server answers; search in Arabic and in
-// English; a pack and a dosage form; three items selected, imported with a changed default price ("added 3",
-// in the stock), and the same three again ("skipped 3"). Wide and narrow.
+// English; a pack and a dosage form; one item added through the stock editor with a price of its own; three
+// items selected, imported with a changed default price ("added 3"), and the same three again ("skipped 3"),
+// each time read back in the inventory section. Wide and narrow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const LAYOUTS = [
   { name: 'wide', width: 1280, height: 800 },
   { name: 'narrow', width: 390, height: 844 },
@@ -36,29 +36,43 @@ async function search(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'اكتب اسم الدواء أو الباركود • بحث تلقائي' }).fill(text);
 }
 
-/** The staff's stock rows whose name is one of these, read from the platform. */
-async function stocked(names: string[]): Promise<Record<string, unknown>[]> {
-  const { url, config } = j.platform;
-  const auth = (await (
-    await fetch(
-      `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'staff@demo.test', password: config.demoPassword }),
-      },
-    )
-  ).json()) as { idToken: string };
-  const found: Record<string, unknown>[] = [];
-  for (const name of new Set(names)) {
-    const res = await fetch(
-      `${url}/api/v1/inventory-search?pharmacyId=${PHARMACY}&q=${encodeURIComponent(name)}`,
-      { headers: { authorization: `Bearer ${auth.idToken}` } },
+async function openInventory(page: Page, narrow: boolean) {
+  if (narrow)
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'المخزون' }).click();
+  else await page.getByRole('navigation').getByText('المخزون', { exact: true }).click();
+  await page.locator('[data-section="inventory"]').waitFor();
+}
+
+interface ShelfLine {
+  id: string;
+  text: string;
+  stock: string | null;
+}
+
+/**
+ * The inventory section's lines for a search text, once its answer is shown: every line then names the text
+ * (the section's first stock page, shown before, does not).
+ */
+async function shelf(page: Page, q: string): Promise<ShelfLine[]> {
+  const field = page.locator('[data-inventory-search]');
+  await field.fill('');
+  await field.fill(q);
+  const read = () =>
+    page.locator('[data-section="inventory"] [data-stock-id]').evaluateAll((els) =>
+      els.map((e) => ({
+        id: e.getAttribute('data-stock-id') ?? '',
+        text: e.textContent ?? '',
+        stock: e.querySelector('[data-stock]')?.getAttribute('data-stock') ?? null,
+      })),
     );
-    const body = (await res.json()) as { rows: Record<string, unknown>[] };
-    found.push(...body.rows.filter((r) => r.medicineName === name));
-  }
-  return found;
+  const wanted = q.toLowerCase();
+  await expect
+    .poll(async () => {
+      const lines = await read();
+      return lines.length > 0 && lines.every((l) => l.text.toLowerCase().includes(wanted));
+    })
+    .toBe(true);
+  return read();
 }
 
 describe.each(LAYOUTS)('medicine library, $name', (layout) => {
@@ -164,12 +178,12 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
       await page.getByRole('button', { name: 'إضافة المحدد للمخزون' }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('heading', { name: 'إضافة 3 صنفاً إلى المخزون' }).waitFor();
-      await dialog.getByLabel('سعر افتراضي (د.ل)').fill('7.5');
+      await dialog.getByLabel('سعر افتراضي (د.ل)').fill('7.35');
       await dialog.getByRole('button', { name: 'تطبيق على الكل' }).click();
       const prices = await dialog
         .getByLabel('السعر', { exact: true })
         .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-      expect(prices).toEqual(['7.5', '7.5', '7.5']);
+      expect(prices).toEqual(['7.35', '7.35', '7.35']);
       await snapshot(page, `library-batch-${layout.name}`);
       await dialog.getByRole('button', { name: 'تأكيد وإضافة للمخزون' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -177,21 +191,72 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
 
     await importThree();
     await page.getByText('تمت إضافة 3 صنفاً إلى المخزون بنجاح.').waitFor();
-    // the demo shelves hold other packs of these names (other barcodes); the three new rows are the imported ones
-    const imported = (rows: Record<string, unknown>[]) =>
-      rows.filter((r) => r.sellingPrice === 7.5 && r.stock === 10 && String(r.barcode).startsWith('2'));
-    const before = await stocked(chosen);
-    expect(imported(before)).toHaveLength(3);
     expect(await page.getByTestId('library-selection').count()).toBe(0); // the selection is emptied
 
-    // the same three again (the workspace holds the first stock pages only, which these names lie beyond, so
-    // their boxes stay free): the server finds each already stocked
+    // the inventory section lists them: the demo shelves hold other packs of these names, so the three new
+    // lines are those at the imported price and quantity
+    const range = narrow ? 'ventolin' : 'zyrtec';
+    const imported = (lines: ShelfLine[]) =>
+      lines.filter((l) => l.text.includes('7.350') && l.stock === '10').map((l) => l.id);
+    await openInventory(page, narrow);
+    const before = await shelf(page, range);
+    expect(imported(before)).toHaveLength(3);
+    for (const name of chosen) expect(before.some((l) => l.text.includes(name))).toBe(true);
+
+    // the same three again, from a new visit of the library (the workspace holds the first stock pages only,
+    // which these names lie beyond, so their boxes stay free): the server finds each already stocked
+    await openLibrary(page, narrow);
+    await search(page, range);
+    await expect.poll(() => items(page).count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     for (let i = 0; i < 3; i++) await items(page).nth(i).getByRole('checkbox').check();
     await importThree();
     await page.getByText('تمت إضافة 0 صنفاً إلى المخزون (تم تخطي 3 مكرر).').waitFor();
-    const after = await stocked(chosen);
-    expect(imported(after)).toHaveLength(3);
-    expect(after).toHaveLength(before.length);
+    await openInventory(page, narrow);
+    const after = await shelf(page, range);
+    expect(imported(after)).toEqual(imported(before));
+    expect(after.map((l) => l.id)).toEqual(before.map((l) => l.id));
+    await context.close();
+  });
+  it('adds one item through the stock editor, prefilled from the library, with a price of its own', async () => {
+    const { page, context } = await openPage(j.browser, layout);
+    await signInAs(page, j);
+    await openLibrary(page, narrow);
+    // a range no demo pharmacy stocks and no other journey adds, one for each layout
+    await search(page, narrow ? 'singulair' : 'nexium');
+    await expect.poll(() => items(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    const item = items(page).first();
+    const name = (await item.locator('.MuiTypography-subtitle1').textContent()) ?? '';
+    const detail = (await item.locator('p').first().textContent()) ?? '';
+    // the row's picture is the medicine thumbnail, named by its hint
+    expect(await item.getByRole('img', { name: /^(صورة|أيقونة توضيحية)/ }).count()).toBe(1);
+    await item.getByRole('button', { name: 'إضافة إلى مخزوني' }).click();
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('إضافة صنف إلى المخزون').waitFor();
+    const field = (key: string) => dialog.locator(`[data-field="${key}"]`);
+    expect(await field('medicineName').inputValue()).toBe(name);
+    const barcode = await field('barcode').inputValue();
+    expect(barcode).toMatch(/^\d{13}$/);
+    const strength = await field('strength').inputValue();
+    expect(strength).not.toBe('');
+    expect(detail).toContain(strength);
+    expect(detail).toContain(await field('dosageForm').inputValue());
+    expect(await field('price').inputValue()).toBe(''); // the library's price is not the pharmacy's
+    // a price of this attempt's own, so that a retried journey tells its row from the failed attempt's
+    const price = (10 + (Date.now() % 900) / 100).toFixed(2);
+    await field('price').fill(price);
+    await field('stock').fill('4');
+    await snapshot(page, `library-single-add-${layout.name}`);
+    await dialog.getByRole('button', { name: 'حفظ على الخادم' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await openInventory(page, narrow);
+    const added = (await shelf(page, barcode)).filter((l) => l.text.includes(`${price}0`));
+    expect(added).toHaveLength(1);
+    expect(added[0].text).toContain(name);
+    expect(added[0].stock).toBe('4');
     await context.close();
   });
 });

@@ -5,13 +5,11 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DoneAll from '@mui/icons-material/DoneAll';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import Add from '@mui/icons-material/Add';
 import Checklist from '@mui/icons-material/Checklist';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import {
-  Avatar,
   Box,
   Button,
   Checkbox,
@@ -30,6 +28,7 @@ import {
 import { useEffect, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { MedicineThumbnail, inventoryDialog } from '../inventory/index.ts';
 import { showFloatingMessage } from '../shared/floating-message.tsx';
 import { EmptyPanel, Panel } from '../shared/panels.tsx';
 import { useObservable } from '../shared/use-observable.ts';
@@ -48,11 +47,6 @@ import { DOSAGE_FORM_CHOICES, LIBRARY_PACKS, LIBRARY_SOURCES, LIBRARY_TEXTS } fr
 
 export interface LibraryScreenProps {
   workspace: PharmacyWorkspace;
-  /**
-   * Opens the stock editor for a new row seeded from a library item. Without it, one item is added through
-   * the batch import dialog (its price and quantity), one line long.
-   */
-  openStockEditor?: (seed: Row) => void;
 }
 
 const NONE = '';
@@ -60,21 +54,17 @@ const NONE = '';
 function ItemEntry({
   item,
   c,
-  canAct,
-  openStockEditor,
-  addOne,
+  workspace,
 }: {
   item: Row;
   c: LibraryController;
-  canAct: boolean;
-  openStockEditor?: (seed: Row) => void;
-  addOne: (item: Row) => void;
+  workspace: PharmacyWorkspace;
 }) {
+  const canAct = workspace.canAct;
   const name = displayName(item);
   const inStock = c.inStock(name);
   const detail = detailLine(item);
   const description = text(item, 'description').trim();
-  const photo = text(item, 'imageUrl').trim();
   return (
     <Stack direction="row" spacing={1.5} sx={{ p: 1.5, alignItems: 'flex-start' }} data-testid="library-item">
       <Checkbox
@@ -84,14 +74,7 @@ function ItemEntry({
         slotProps={{ input: { 'aria-label': name } }}
         sx={{ mt: -0.5 }}
       />
-      <Avatar
-        variant="rounded"
-        src={photo || undefined}
-        alt=""
-        sx={{ width: 52, height: 52, bgcolor: 'action.hover' }}
-      >
-        <MedicationOutlined color="primary" />
-      </Avatar>
+      <MedicineThumbnail item={item} size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
@@ -117,7 +100,7 @@ function ItemEntry({
           size="small"
           startIcon={<Add />}
           disabled={!canAct}
-          onClick={() => (openStockEditor ? openStockEditor(stockEditorSeed(item)) : addOne(item))}
+          onClick={() => void inventoryDialog(workspace, { seed: stockEditorSeed(item) })}
           sx={{ mt: 0.5 }}
         >
           {LIBRARY_TEXTS.addOne}
@@ -127,7 +110,7 @@ function ItemEntry({
   );
 }
 
-export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps) {
+export function LibraryScreen({ workspace }: LibraryScreenProps) {
   const [c] = useState(() => new LibraryController(workspace));
   const [typed, setTyped] = useState('');
   useObservable(c);
@@ -144,13 +127,13 @@ export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps
 
   const canAct = workspace.canAct;
   const count = countLine(c.source, c.payload, c.rows.length, c.loading);
-  // the selection, or one item added on its own while no stock editor is at hand
-  const openBatch = async (items: Row[], fromSelection = true) => {
+  const openBatch = async () => {
+    const items = [...c.selection.values()];
     if (!items.length || !workspace.canAct) return;
     const added = await batchImportDialog(workspace, items);
     if (!added || c.disposed) return;
     const report = batchReport(workspace.lastActionResult, items.length);
-    if (fromSelection) c.clearSelection();
+    c.clearSelection();
     showFloatingMessage(report);
     if (workspace.phase === 'online' && !workspace.loggingOut) void c.load({ page: c.pageIndex });
   };
@@ -297,13 +280,7 @@ export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps
           c.rows.map((item, i) => (
             <Box key={`${itemKey(item)}-${i}`}>
               {i > 0 && <Divider />}
-              <ItemEntry
-                item={item}
-                c={c}
-                canAct={canAct}
-                openStockEditor={openStockEditor}
-                addOne={(one) => void openBatch([one], false)}
-              />
+              <ItemEntry item={item} c={c} workspace={workspace} />
             </Box>
           ))
         )}
@@ -324,7 +301,7 @@ export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps
             variant="contained"
             startIcon={<Checklist />}
             disabled={!canAct}
-            onClick={() => void openBatch([...c.selection.values()])}
+            onClick={() => void openBatch()}
           >
             {LIBRARY_TEXTS.importSelected}
           </Button>
