@@ -47,6 +47,13 @@ export const SHELL_TEXTS = {
   alertMessage: (n: number, title: string): string =>
     title.trim() ? 'إشعار جديد (' + n + '): ' + title : 'وصلت ' + n + ' إشعارات جديدة',
 
+  shortcuts: {
+    title: 'اختصارات لوحة المفاتيح',
+    keys: 'المفاتيح',
+    action: 'العمل',
+    close: COMMON_TEXTS.close,
+  },
+
   screen: {
     menu: 'القائمة الكاملة',
     muteCompact: 'كتم الصوت',

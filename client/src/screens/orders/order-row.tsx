@@ -4,10 +4,14 @@ import { Box, ListItemButton, Stack, Typography, useTheme } from '@mui/material'
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { text, type Row } from '../../core/records.ts';
-import { money } from '../shared/format.ts';
+import { orderTotalText } from './order-detail.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { orderCode } from '../../core/order-code.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { AllergyNote } from './allergy-note.tsx';
+import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 
 export const ORDER_ROW_HEIGHT = 104;
 
@@ -33,15 +37,23 @@ export function OverduePill() {
 }
 
 export interface OrderRowProps {
+  workspace: PharmacyWorkspace;
   order: Row;
   selected: boolean;
   overdue: boolean;
   onOpen: (order: Row) => void;
 }
 
-export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpen }: OrderRowProps) {
+export const OrderRow = memo(function OrderRow({
+  workspace,
+  order,
+  selected,
+  overdue,
+  onOpen,
+}: OrderRowProps) {
   const t = useTheme();
   const id = text(order, 'id');
+  const allergies = allergiesOf(useMedicalProfile(workspace, id));
   const legacy = order.schemaVersion !== 2;
   return (
     <ListItemButton
@@ -65,7 +77,7 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
           variant="noteLarge"
           sx={{ flex: 'none', fontWeight: 'fontWeightBold', color: t.palette.md.primary }}
         >
-          {money(order.totalPrice)}
+          {orderTotalText(order)}
         </Typography>
       </Stack>
       <Stack
@@ -77,12 +89,27 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
         {overdue && <OverduePill />}
         <OrderAgeLabel order={order} />
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'baseline', minWidth: 0 }}>
+      <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'center', minWidth: 0 }}>
         <Typography
           variant="micro"
           noWrap
           dir="ltr"
-          sx={{ color: t.palette.md.onSurfaceVariant, minWidth: 0 }}
+          sx={{ fontWeight: 'fontWeightBold', flex: 'none' }}
+          data-order-code=""
+        >
+          {orderCode(id)}
+        </Typography>
+        <AllergyNote allergies={allergies} dense />
+        <Typography
+          variant="micro"
+          noWrap
+          dir="ltr"
+          sx={{
+            color: t.palette.md.onSurfaceVariant,
+            minWidth: 0,
+            flex: allergies.length ? 'none' : 1,
+            maxWidth: allergies.length ? '30%' : undefined,
+          }}
         >
           {id}
         </Typography>

@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -47,6 +47,36 @@ import { useElementWidth } from '../shared/use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
 import { belowWidth, breakpoints } from '../../app/theme.ts';
+
+/**
+ * The order whose detail is shown: its loaded record, or, once a reload of the first page no longer holds it
+ * (an older closed order, loaded with a later page), its own record read by id, so that a refresh never closes
+ * the order the pharmacist has open. The read is repeated at each reload while the order stays out of the list.
+ */
+function useShownOrder(workspace: PharmacyWorkspace, id: string | undefined): Row | undefined {
+  const { orders } = workspace;
+  const loaded = findOrder(orders, id);
+  const [read, setRead] = useState<Row | undefined>();
+  const missing = id !== undefined && loaded === undefined;
+  useEffect(() => {
+    if (!missing || workspace.phase !== 'online') return;
+    let current = true;
+    const epoch = workspace.sessionEpoch;
+    workspace.gateway.get(`orders/${encodeURIComponent(id)}`, workspace.pharmacyId).then(
+      (answer) => {
+        if (current && workspace.sessionEpoch === epoch && text(answer, 'id') === id) setRead(answer);
+      },
+      () => {
+        // The last record read stays shown; the next reload tries again.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [workspace, id, missing, orders]);
+  if (loaded) return loaded;
+  return read !== undefined && text(read, 'id') === id ? read : undefined;
+}
 
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
@@ -73,7 +103,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
     [orders, searchQuery, statusFilter, oldestFirst],
   );
   const counters = orderCounters(orders, workspace.activeOrdersCount);
-  const shown = findOrder(orders, state.shownOrderId);
+  const shown = useShownOrder(workspace, state.shownOrderId);
   // The overdue pills depend on the time as much as on the data: redraw them with the age labels.
   const now = useAgeTick();
   const { cloudConfig } = workspace;
@@ -191,6 +221,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           footer={loadMore}
           renderRow={(o) => (
             <OrderRow
+              workspace={workspace}
               order={o}
               selected={state.shownOrderId !== undefined && text(o, 'id') === state.shownOrderId}
               overdue={isOrderOverdue(o, cloudConfig, now)}
