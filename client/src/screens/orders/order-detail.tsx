@@ -235,9 +235,8 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       <AllergyNote allergies={allergies} />
       <Stack
         direction="row"
-        spacing={1}
         dir="ltr"
-        sx={{ alignItems: 'baseline', justifyContent: 'flex-end', flexWrap: 'wrap' }}
+        sx={{ alignItems: 'baseline', justifyContent: 'flex-end', flexWrap: 'wrap', columnGap: 1 }}
       >
         <Typography
           variant="meta"
