@@ -1,6 +1,6 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
-import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { KEEP_CLEAR, showFloatingMessage } from '../shared/floating-message.tsx';
 import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
@@ -351,6 +351,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           role="group"
           aria-label={T.actionsLabel}
           data-order-actions=""
+          {...{ [KEEP_CLEAR]: '' }}
           spacing={1.25}
           sx={{
             mt: 2.5,

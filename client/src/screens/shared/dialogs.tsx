@@ -106,6 +106,14 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+/** Calls `listener` whenever a dialog opens or closes; returns the unsubscribe. */
+export function subscribeDialogs(listener: () => void): () => void {
+  subscribe(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** Renders the open dialogs; mounted once inside the theme. */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
