@@ -58,6 +58,8 @@ export interface PageOptions {
   width?: number;
   height?: number;
   colorScheme?: 'light' | 'dark';
+  /** Checks every page of the context with axe-core when the context is closed (default true). */
+  axe?: boolean;
 }
 
 /** A new browser context and page; a failing test leaves a screenshot named after it. */
@@ -72,7 +74,27 @@ export async function openPage(
     timezoneId: 'Africa/Tripoli',
   });
   const page = await context.newPage();
+  let failed = false;
+  if (options.axe !== false) {
+    // Every journey ends by closing its context: each page is checked then, as the journey left it.
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      let found: unknown;
+      if (!failed)
+        for (const p of context.pages()) {
+          if (p.isClosed() || p.url() === 'about:blank') continue;
+          try {
+            await expectAccessible(p, p.url());
+          } catch (e) {
+            found ??= e;
+          }
+        }
+      await close(closeOptions);
+      if (found) throw found;
+    };
+  }
   onTestFailed(async ({ task }) => {
+    failed = true;
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
     await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true }).catch(() => undefined);

@@ -174,9 +174,13 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   );
 
   const metrics = (
+    // A narrow window scrolls the counters sideways: the row takes the focus so that a keyboard can too.
     <Stack
       direction="row"
       spacing={1}
+      role="group"
+      aria-label={T.metricsLabel}
+      tabIndex={0}
       sx={{ overflowX: 'auto', alignItems: 'center', pb: 0.5, flex: 'none' }}
     >
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />

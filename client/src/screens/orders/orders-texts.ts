@@ -20,6 +20,7 @@ export const ORDERS_TEXTS = {
   /** The short code the alerts and notifications name an order by, beside its full id. */
   orderReference: (code: string) => `رقم الطلب ${code}`,
   awaitingPrice: 'بانتظار التسعير',
+  metricsLabel: 'عدادات الطلبات',
   patientNote: 'ملاحظة المريض',
   actionsLabel: 'إجراءات الطلب',
   allergies: (allergies: string) => `الحساسية: ${allergies}`,

@@ -198,7 +198,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
 
   return (
     <Box
-      sx={{ width: 760, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onKeyDown={(e) => {
         if (!SHORTCUTS.sendQuote.matches(e)) return;
         e.preventDefault();
@@ -335,9 +335,11 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Typography variant="meta" sx={{ color: 'text.secondary', flex: 1, px: 1 }} dir="ltr">
-          {QUOTE_TEXTS.sendHint}
-        </Typography>
+        {!narrow && (
+          <Typography variant="meta" sx={{ color: 'text.secondary', flex: 1, px: 1 }}>
+            {QUOTE_TEXTS.sendHint}
+          </Typography>
+        )}
         <Button onClick={() => onClose()}>{QUOTE_TEXTS.back}</Button>
         <Button variant="contained" onClick={send}>
           {QUOTE_TEXTS.send}
@@ -370,9 +372,9 @@ function gridPlace(narrow: boolean, index: number, area: GridArea): { gridRow: s
   }
   const row = index * 3 + 1;
   const places: Record<GridArea, [number, string]> = {
-    name: [0, '1 / 4'],
-    link: [0, '4'],
-    remove: [0, '5'],
+    name: [0, '1 / 3'],
+    link: [0, '3'],
+    remove: [0, '4'],
     quantity: [1, '1'],
     price: [1, '2'],
     total: [1, '3 / -1'],
@@ -409,7 +411,7 @@ function LineAllergyWarning({ line, allergies }: { line: QuoteLine; allergies: r
 export async function quoteDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
   const body = await businessDialog<QuoteBody>(
     (close) => <QuoteForm workspace={workspace} order={order} onClose={close} />,
-    { maxWidth: 'md' },
+    { maxWidth: 'md', fullWidth: true },
   );
   if (body) await workspace.mutate('quote', body);
 }
