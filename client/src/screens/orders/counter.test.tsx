@@ -78,7 +78,7 @@ describe('keeping the place through a reload', () => {
     // A new order arrives: the first page is reloaded and no longer holds the older closed one.
     first = [order('ord_new999', 'pending', '2026-01-10T10:00:00Z'), ...open];
     await act(async () => {
-      await t.workspace.refresh(['orders']);
+      await t.workspace.refresh({ resources: ['orders'] });
     });
     expect(t.workspace.orders.some((o) => o.id === 'ord_old777')).toBe(false);
     await waitFor(() => expect(document.querySelector('[data-order-detail="ord_old777"]')).not.toBeNull());
