@@ -112,6 +112,41 @@ describe('a web app at the counter', () => {
     await context.close();
   });
 
+  it('walks the list with the keyboard: one Tab stop, a visible ring, Enter to the first action, Esc back', async () => {
+    const { page, context } = await openPage(j.browser, { width: 1440, height: 900 });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').focus();
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-order-id]')?.getAttribute('data-order-id'));
+    for (let i = 0; i < 8 && !(await focusedRow()); i++) await page.keyboard.press('Tab');
+    const first = await focusedRow();
+    expect(first).toBeTruthy();
+    expect(await page.locator('[data-order-id][tabindex="0"]').count()).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    const second = await focusedRow();
+    expect(second).not.toBe(first);
+    const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    expect(outline).toBe('solid');
+    await snapshot(page, 'counter-keyboard-ring-1440');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-order-actions]')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(focusedRow).toBe(second);
+    await page.keyboard.press('?');
+    const sheet = page.getByRole('dialog', { name: 'اختصارات لوحة المفاتيح' });
+    await sheet.waitFor();
+    for (const keys of ['F5', 'F2', 'Ctrl+K', 'Ctrl+Enter', '? / F1'])
+      await sheet.getByText(keys).first().waitFor();
+    await snapshot(page, 'counter-shortcuts-sheet-1440');
+    await expectAccessible(page, 'the shortcuts sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it.each([
     { width: 1440, height: 900, colorScheme: 'light' as const },
     { width: 390, height: 844, colorScheme: 'dark' as const },

@@ -295,3 +295,42 @@ describe('one order reference and unpriced lines', () => {
     ).toBeTruthy();
   });
 });
+
+describe('the orders list on the keyboard', () => {
+  it('is one Tab stop with arrows inside; Enter opens the order at its first action, Esc returns to the row', async () => {
+    const t = scriptedWorkspace();
+    const rows = [
+      order('ord_k00001', 'pending', '2026-01-10T09:00:00Z'),
+      order('ord_k00002', 'ready', '2026-01-10T09:10:00Z'),
+      order('ord_k00003', 'preparing', '2026-01-10T09:20:00Z'),
+    ];
+    t.gateway.onGet('orders', () => ({ rows, nextCursor: null }));
+    await t.online();
+    view = await render(<OrdersScreen workspace={t.workspace} searchFocus={createRef()} />);
+    const u = user();
+    const rowOf = (el: Element | null) => el?.closest('[data-order-id]')?.getAttribute('data-order-id');
+    const tabbable = () =>
+      [...document.querySelectorAll('[data-order-id]')].filter((r) => r.getAttribute('tabindex') === '0');
+    expect(tabbable().map(rowOf)).toEqual(['ord_k00001']);
+
+    await u.click(field('بحث في الطلبات • اسم المريض أو رقم الطلب'));
+    for (let i = 0; i < 8 && rowOf(document.activeElement) === undefined; i++) await u.tab();
+    expect(rowOf(document.activeElement)).toBe('ord_k00001');
+    await u.keyboard('{ArrowDown}{ArrowDown}');
+    expect(rowOf(document.activeElement)).toBe('ord_k00003');
+    expect(tabbable().map(rowOf)).toEqual(['ord_k00003']);
+    // Tab leaves the list in one step, and Shift+Tab comes back to the row it left.
+    await u.tab();
+    expect(rowOf(document.activeElement)).toBeUndefined();
+    await u.tab({ shift: true });
+    expect(rowOf(document.activeElement)).toBe('ord_k00003');
+
+    await u.keyboard('{ArrowUp}{Enter}');
+    await waitFor(() => expect(document.querySelector('[data-order-detail="ord_k00002"]')).not.toBeNull());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('استلام الدفع وإدخال OTP المريض'));
+    expect(openDialogCount()).toBe(0);
+
+    await u.keyboard('{Escape}');
+    await waitFor(() => expect(rowOf(document.activeElement)).toBe('ord_k00002'));
+  });
+});

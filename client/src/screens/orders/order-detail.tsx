@@ -217,7 +217,12 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       data-order-detail={id}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold' }}>
+        <Typography
+          variant="h6"
+          component="h2"
+          tabIndex={-1}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold', '&:focus': { outline: 'none' } }}
+        >
           {text(order, 'patientName') || T.patient}
         </Typography>
         <Tooltip title={T.reportTooltip}>

@@ -41,7 +41,10 @@ export interface OrderRowProps {
   order: Row;
   selected: boolean;
   overdue: boolean;
-  onOpen: (order: Row) => void;
+  /** The list's one Tab stop; the other rows are reached with the arrow keys. */
+  tabStop?: boolean;
+  /** `viaKeyboard`: opened with Enter or Space, so the focus follows into the detail. */
+  onOpen: (order: Row, viaKeyboard: boolean) => void;
 }
 
 export const OrderRow = memo(function OrderRow({
@@ -49,6 +52,7 @@ export const OrderRow = memo(function OrderRow({
   order,
   selected,
   overdue,
+  tabStop = true,
   onOpen,
 }: OrderRowProps) {
   const t = useTheme();
@@ -58,7 +62,9 @@ export const OrderRow = memo(function OrderRow({
   return (
     <ListItemButton
       selected={selected}
-      onClick={() => onOpen(order)}
+      tabIndex={tabStop ? 0 : -1}
+      // A click that a key made has no pointer count (`detail` 0).
+      onClick={(e) => onOpen(order, e.detail === 0)}
       data-order-id={id}
       aria-current={selected ? 'true' : undefined}
       sx={{
@@ -67,6 +73,8 @@ export const OrderRow = memo(function OrderRow({
         py: '12px',
         display: 'block',
         '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(t.palette.md.primaryContainer, 0.7) },
+        // The keyboard's place in the list, drawn inside the row so that the next row cannot hide it.
+        '&.Mui-focusVisible': { outline: `3px solid ${t.palette.md.primary}`, outlineOffset: '-3px' },
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
