@@ -1,6 +1,6 @@
 // Browser journeys: a fresh reference platform per suite (random port, own data folder) and Debian's
 // Chromium driven by playwright-core. Screenshots of failing journeys land in .test-artifacts/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -139,7 +139,9 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe-core on the page as it stands now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the debugging protocol, not as a script tag: the client's content policy allows no
+  // inline script, and the check must not need it to.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   return page.evaluate(async () => {
     type Result = {
       violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
