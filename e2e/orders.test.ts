@@ -113,14 +113,16 @@ describe('orders, wide', () => {
     await quote.getByText('تسعير الطلب').waitFor();
     const lines = quote.locator('[data-quote-line]');
     expect(await lines.count()).toBe(2);
-    await lines.nth(0).locator('[data-linked]').click();
+    // A line's buttons follow all the lines' fields in the page (Tab runs through the fields first).
+    const link = quote.locator('[data-quote-buttons="0"] [data-linked]');
+    await link.click();
     const picker = page.getByRole('dialog').filter({ hasText: 'اختيار الصنف الفعلي' });
     await picker.waitFor();
     await picker.getByText('المتاح: ').first().waitFor();
     await snapshot(page, 'orders-wide-stock-picker');
     await picker.getByRole('button').filter({ hasText: 'Amoxicillin' }).first().click();
     await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => lines.nth(0).locator('[data-linked]').getAttribute('data-linked')).toBe('true');
+    await expect.poll(() => link.getAttribute('data-linked')).toBe('true');
     await lines.nth(1).getByLabel('سعر الوحدة د.ل').fill('٤٫٥');
     await snapshot(page, 'orders-wide-quote');
     await quote.getByRole('button', { name: 'إرسال العرض للمريض' }).click();

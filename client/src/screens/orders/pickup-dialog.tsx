@@ -35,10 +35,13 @@ export function PickupForm({
   order,
   onClose,
   start = { code: '', channel: PAYMENT_CHANNELS[0].key },
+  onSubmitCode,
 }: {
   order: Row;
   onClose: CloseDialog<CompleteBody>;
   start?: PickupStart;
+  /** Told the code as typed when the form closes with it (the body holds it normalised). */
+  onSubmitCode?: (typed: string) => void;
 }) {
   const [channel, setChannel] = useState(start.channel);
   const [code, setCode] = useState(start.code);
@@ -48,6 +51,7 @@ export function PickupForm({
   const submit = () => {
     const body = completeBody(order, code, channel);
     if (!body) return setError(PICKUP_CODE_ERROR);
+    onSubmitCode?.(code);
     onClose(body);
   };
   return (
@@ -126,8 +130,9 @@ export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Pr
   let start: PickupStart | undefined;
   for (;;) {
     const from = start;
+    let typed = '';
     const body = await businessDialog<CompleteBody>((close) => (
-      <PickupForm order={order} onClose={close} start={from} />
+      <PickupForm order={order} onClose={close} start={from} onSubmitCode={(c) => (typed = c)} />
     ));
     if (!body) return;
     const epoch = workspace.sessionEpoch;
@@ -137,6 +142,6 @@ export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Pr
     if (done || refusal === undefined || workspace.phase !== 'online' || workspace.sessionEpoch !== epoch)
       return;
     if (workspace.pendingOperation !== undefined) return;
-    start = { code: body.otpCode, channel: body.paymentChannel, refusal };
+    start = { code: typed, channel: body.paymentChannel, refusal };
   }
 }

@@ -21,7 +21,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
 import { belowWidth, breakpoints } from '../../app/theme.ts';
 import { moneyMillis } from '../shared/format.ts';
@@ -232,7 +232,8 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
             const e = errors.get(line.key) ?? {};
             const lineTotal = lineTotalMillimes(line);
             return (
-              <Fragment key={line.key}>
+              // `display: contents` keeps each line's parts in the dialog's grid while grouping them in the page.
+              <Box key={line.key} sx={{ display: 'contents' }} data-quote-line={index}>
                 <TextField
                   size="small"
                   label={QUOTE_TEXTS.name}
@@ -242,7 +243,6 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
                   helperText={e.name}
                   sx={place(index, 'name')}
                   id={`quote-line-${line.key}-name`}
-                  slotProps={{ htmlInput: { 'data-quote-line': index } }}
                 />
                 <TextField
                   size="small"
@@ -280,14 +280,14 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
                   <AllergyNote allergies={allergies} dense />
                   <LineAllergyWarning line={line} allergies={allergies} />
                 </Box>
-              </Fragment>
+              </Box>
             );
           })}
           {lines.map((line, index) => {
             const linked = line.inventoryId !== undefined;
             const nameId = `quote-line-${line.key}-name`;
             return (
-              <Fragment key={`buttons-${line.key}`}>
+              <Box key={`buttons-${line.key}`} sx={{ display: 'contents' }} data-quote-buttons={index}>
                 <Tooltip title={linked ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}>
                   <Box component="span" sx={place(index, 'link')}>
                     <IconButton
@@ -312,7 +312,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
                     <Close />
                   </IconButton>
                 </Tooltip>
-              </Fragment>
+              </Box>
             );
           })}
         </Box>
