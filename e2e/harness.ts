@@ -139,6 +139,18 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe-core on the page as it stands now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A button caught fading in or a ripple half drawn has colours no one reads: let transitions end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          // A spinner or a pulsing dot runs for ever; only the ones that end are waited for.
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   // Evaluated through the debugging protocol, not as a script tag: the client's content policy allows no
   // inline script, and the check must not need it to.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
