@@ -1,6 +1,6 @@
 // Browser journeys: a fresh reference platform per suite (random port, own data folder) and Debian's
 // Chromium driven by playwright-core. Screenshots of failing journeys land in .test-artifacts/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -58,6 +58,8 @@ export interface PageOptions {
   width?: number;
   height?: number;
   colorScheme?: 'light' | 'dark';
+  /** Checks every page of the context with axe-core when the context is closed (default true). */
+  axe?: boolean;
 }
 
 /** A new browser context and page; a failing test leaves a screenshot named after it. */
@@ -72,7 +74,27 @@ export async function openPage(
     timezoneId: 'Africa/Tripoli',
   });
   const page = await context.newPage();
+  let failed = false;
+  if (options.axe !== false) {
+    // Every journey ends by closing its context: each page is checked then, as the journey left it.
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      let found: unknown;
+      if (!failed)
+        for (const p of context.pages()) {
+          if (p.isClosed() || p.url() === 'about:blank') continue;
+          try {
+            await expectAccessible(p, p.url());
+          } catch (e) {
+            found ??= e;
+          }
+        }
+      await close(closeOptions);
+      if (found) throw found;
+    };
+  }
   onTestFailed(async ({ task }) => {
+    failed = true;
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
     await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true }).catch(() => undefined);
@@ -104,4 +126,68 @@ export async function signInAs(
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
   // the sections' navigation appears once the workspace is online
   await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+}
+
+const AXE_SCRIPT = resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical findings of axe-core on the page as it stands now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A button caught fading in or a ripple half drawn has colours no one reads: let transitions end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          // A spinner or a pulsing dot runs for ever; only the ones that end are waited for.
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  // Evaluated through the debugging protocol, not as a script tag: the client's content policy allows no
+  // inline script, and the check must not need it to.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
+  return page.evaluate(async () => {
+    type Result = {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+      }[];
+    };
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<Result> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        // Where, what it is and why, so that a failing journey names the element in words.
+        targets: v.nodes
+          .slice(0, 5)
+          .map(
+            (n) =>
+              `${n.target.map(String).join(' ')} ${n.html.slice(0, 120)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+          ),
+      }));
+  });
+}
+
+/** Fails with axe-core's serious and critical findings on the page, naming where it was checked. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (findings.length > 0)
+    throw new Error(
+      `axe-core on ${where}: ` +
+        findings.map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(', ')}`).join('; '),
+    );
 }

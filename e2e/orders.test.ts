@@ -113,14 +113,16 @@ describe('orders, wide', () => {
     await quote.getByText('تسعير الطلب').waitFor();
     const lines = quote.locator('[data-quote-line]');
     expect(await lines.count()).toBe(2);
-    await lines.nth(0).locator('[data-linked]').click();
+    // A line's buttons follow all the lines' fields in the page (Tab runs through the fields first).
+    const link = quote.locator('[data-quote-buttons="0"] [data-linked]');
+    await link.click();
     const picker = page.getByRole('dialog').filter({ hasText: 'اختيار الصنف الفعلي' });
     await picker.waitFor();
     await picker.getByText('المتاح: ').first().waitFor();
     await snapshot(page, 'orders-wide-stock-picker');
     await picker.getByRole('button').filter({ hasText: 'Amoxicillin' }).first().click();
     await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => lines.nth(0).locator('[data-linked]').getAttribute('data-linked')).toBe('true');
+    await expect.poll(() => link.getAttribute('data-linked')).toBe('true');
     await lines.nth(1).getByLabel('سعر الوحدة د.ل').fill('٤٫٥');
     await snapshot(page, 'orders-wide-quote');
     await quote.getByRole('button', { name: 'إرسال العرض للمريض' }).click();
@@ -147,26 +149,28 @@ describe('orders, wide', () => {
     expect(code).toMatch(/^[0-9]{4}$/);
     const wrong = code === '0000' ? '1111' : '0000';
 
-    const handOver = async (typed: string) => {
-      await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByLabel('OTP المعروض للمريض').fill(typed);
-      const confirmButton = dialog.getByRole('button', { name: 'التحقق وإتمام الاستلام' });
-      expect(await confirmButton.isDisabled()).toBe(true);
-      await dialog.getByLabel('استلمت الدفع وسلّمت الطلب للمريض').check();
-      await dialog.getByRole('combobox').click();
-      await page.getByRole('option', { name: 'تحويل' }).click();
-      await snapshot(page, 'orders-wide-pickup');
-      await confirmButton.click();
-      await dialog.waitFor({ state: 'detached' });
-    };
-
-    await handOver(arabicIndic(wrong));
-    await page.getByText(WRONG_CODE).first().waitFor({ timeout: UI_WAIT });
+    await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
+    const dialog = page.getByRole('dialog');
+    const codeField = dialog.getByLabel('OTP المعروض للمريض');
+    const confirmButton = dialog.getByRole('button', { name: 'التحقق وإتمام الاستلام' });
+    await codeField.fill(arabicIndic(wrong));
+    expect(await confirmButton.isDisabled()).toBe(true);
+    await dialog.getByLabel('استلمت الدفع وسلّمت الطلب للمريض').check();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'تحويل' }).click();
+    await snapshot(page, 'orders-wide-pickup');
+    await confirmButton.click();
+    // The refusal comes back inside the dialog, opened again with the code as typed and the payment ticked.
+    await dialog.getByText(WRONG_CODE).waitFor({ timeout: UI_WAIT });
+    expect(await codeField.inputValue()).toBe(arabicIndic(wrong));
+    expect(await codeField.getAttribute('aria-invalid')).toBe('true');
+    await snapshot(page, 'orders-wide-pickup-refused');
     await waitForStatus(page, orderId, 'ready');
     expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('ready');
 
-    await handOver(arabicIndic(code));
+    await codeField.fill(arabicIndic(code));
+    await confirmButton.click();
+    await dialog.waitFor({ state: 'detached' });
     await waitForStatus(page, orderId, 'completed');
     await detail(page, orderId).getByText('استلام: ').waitFor();
     expect(

@@ -21,4 +21,9 @@ export const SHORTCUT_LABELS = {
   orders: 'الانتقال إلى الطلبات',
   search: 'الانتقال إلى حقل البحث',
   sendReply: 'إرسال الرد',
+  sendQuote: 'إرسال عرض السعر من نافذة التسعير',
+  moveInList: 'التنقل بين الطلبات في القائمة',
+  openOrder: 'فتح الطلب المحدد والانتقال إلى أول إجراء',
+  backToList: 'العودة من الطلب إلى صفّه في القائمة',
+  shortcutsSheet: 'عرض اختصارات لوحة المفاتيح',
 } as const;

@@ -7,7 +7,7 @@ function press(key: string, code: string, mods: Partial<KeyPress> = {}): KeyPres
 }
 
 describe('which shortcut a key press is', () => {
-  it.each<[string, KeyPress, ShortcutId | undefined]>([
+  it.each<[string, KeyPress, ShortcutId | ShortcutId[] | undefined]>([
     ['F5', press('F5', 'F5'), 'refresh'],
     ['Ctrl+F5 still refreshes', press('F5', 'F5', { ctrlKey: true }), 'refresh'],
     ['F2', press('F2', 'F2'), 'orders'],
@@ -16,13 +16,29 @@ describe('which shortcut a key press is', () => {
     ['Ctrl+K on an Arabic layout', press('ن', 'KeyK', { ctrlKey: true }), 'search'],
     ['Ctrl+Alt+K', press('k', 'KeyK', { ctrlKey: true, altKey: true }), undefined],
     ['K alone', press('k', 'KeyK'), undefined],
-    ['Ctrl+Enter', press('Enter', 'Enter', { ctrlKey: true }), 'sendReply'],
-    ['⌘Enter', press('Enter', 'Enter', { metaKey: true }), 'sendReply'],
-    ['Ctrl+Enter on the number pad', press('Enter', 'NumpadEnter', { ctrlKey: true }), 'sendReply'],
-    ['Enter alone', press('Enter', 'Enter'), undefined],
+    ['Ctrl+Enter', press('Enter', 'Enter', { ctrlKey: true }), ['sendReply', 'sendQuote']],
+    ['⌘Enter', press('Enter', 'Enter', { metaKey: true }), ['sendReply', 'sendQuote']],
+    [
+      'Ctrl+Enter on the number pad',
+      press('Enter', 'NumpadEnter', { ctrlKey: true }),
+      ['sendReply', 'sendQuote'],
+    ],
+    ['Enter alone', press('Enter', 'Enter'), 'openOrder'],
+    ['Alt+Enter', press('Enter', 'Enter', { altKey: true }), undefined],
+    ['↓', press('ArrowDown', 'ArrowDown'), 'moveInList'],
+    ['↑', press('ArrowUp', 'ArrowUp'), 'moveInList'],
+    ['Ctrl+↓', press('ArrowDown', 'ArrowDown', { ctrlKey: true }), undefined],
+    ['←', press('ArrowLeft', 'ArrowLeft'), undefined],
+    ['Esc', press('Escape', 'Escape'), 'backToList'],
+    ['?', press('?', 'Slash'), 'shortcutsSheet'],
+    ['؟ on an Arabic layout', press('؟', 'Slash'), 'shortcutsSheet'],
+    ['Ctrl+?', press('?', 'Slash', { ctrlKey: true }), undefined],
+    ['F1', press('F1', 'F1'), 'shortcutsSheet'],
+    ['/', press('/', 'Slash'), undefined],
     ['F3', press('F3', 'F3'), undefined],
   ])('%s', (_name, event, want) => {
-    expect(SHORTCUT_LIST.filter((s) => s.matches(event)).map((s) => s.id)).toEqual(want ? [want] : []);
+    const expected = want === undefined ? [] : Array.isArray(want) ? want : [want];
+    expect(SHORTCUT_LIST.filter((s) => s.matches(event)).map((s) => s.id)).toEqual(expected);
   });
 });
 
@@ -33,6 +49,16 @@ describe('the table', () => {
       expect(s.keys).not.toBe('');
       expect(s.label).toBe(SHORTCUT_LABELS[s.id]);
     }
-    expect(SHORTCUT_LIST.map((s) => s.keys)).toEqual(['F5', 'F2', 'Ctrl+K', 'Ctrl+Enter']);
+    expect(SHORTCUT_LIST.map((s) => s.keys)).toEqual([
+      'F5',
+      'F2',
+      'Ctrl+K',
+      'Ctrl+Enter',
+      'Ctrl+Enter',
+      '↑ / ↓',
+      'Enter',
+      'Esc',
+      '? / F1',
+    ]);
   });
 });

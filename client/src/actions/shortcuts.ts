@@ -42,6 +42,38 @@ export const SHORTCUTS = {
     label: SHORTCUT_LABELS.sendReply,
     matches: (e) => e.key === 'Enter' && command(e),
   },
+  // The same keys as a reply: each dialog or composer answers it only while it holds the focus.
+  sendQuote: {
+    id: 'sendQuote',
+    keys: 'Ctrl+Enter',
+    label: SHORTCUT_LABELS.sendQuote,
+    matches: (e) => e.key === 'Enter' && command(e),
+  },
+  moveInList: {
+    id: 'moveInList',
+    keys: '↑ / ↓',
+    label: SHORTCUT_LABELS.moveInList,
+    matches: (e) => !command(e) && !e.altKey && (e.key === 'ArrowUp' || e.key === 'ArrowDown'),
+  },
+  openOrder: {
+    id: 'openOrder',
+    keys: 'Enter',
+    label: SHORTCUT_LABELS.openOrder,
+    matches: (e) => e.key === 'Enter' && !command(e) && !e.altKey,
+  },
+  backToList: {
+    id: 'backToList',
+    keys: 'Esc',
+    label: SHORTCUT_LABELS.backToList,
+    matches: (e) => e.key === 'Escape',
+  },
+  // "?" by the character typed (Shift+/ on an English layout, Shift+ظ on an Arabic one types "؟").
+  shortcutsSheet: {
+    id: 'shortcutsSheet',
+    keys: '? / F1',
+    label: SHORTCUT_LABELS.shortcutsSheet,
+    matches: (e) => e.key === 'F1' || ((e.key === '?' || e.key === '؟') && !command(e) && !e.altKey),
+  },
 } as const satisfies { readonly [Id in ShortcutId]: Shortcut & { readonly id: Id } };
 
 /** The shortcuts in the order the shortcuts sheet lists them. */

@@ -105,7 +105,11 @@ export function LiveAlertBanner(p: LiveAlertBannerProps) {
         gap: 1.5,
       }}
     >
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', flex: '1 1 320px', minWidth: 0 }}>
+      {/* In the phone's column a basis of 320 would be a height: there the texts keep to their content. */}
+      <Stack
+        direction="row"
+        sx={{ gap: 1.5, alignItems: 'center', flex: narrow ? 'none' : '1 1 320px', minWidth: 0 }}
+      >
         <Box
           sx={{
             width: 36,

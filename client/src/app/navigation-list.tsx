@@ -13,6 +13,7 @@ import {
   FormControl,
   InputLabel,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -23,6 +24,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { Fragment } from 'react';
 import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
@@ -108,8 +110,9 @@ export function NavigationList(p: NavigationListProps) {
               : s.no === SECTION.notifications
                 ? p.unreadNotifications
                 : 0;
+          // Each entry its own list item (the group's heading one too), so that the list holds items only.
           return (
-            <Box key={s.no}>
+            <Fragment key={s.no}>
               {s.group && (
                 <ListSubheader
                   disableSticky
@@ -126,75 +129,85 @@ export function NavigationList(p: NavigationListProps) {
                   {s.group}
                 </ListSubheader>
               )}
-              <ListItemButton
-                selected={selected}
-                aria-current={selected ? 'page' : undefined}
-                onClick={() => p.onSelect(s.no)}
-                sx={{
-                  borderRadius: '12px',
-                  mb: 0.25,
-                  border: `1px solid ${selected ? alpha(md.primary, 0.35) : 'transparent'}`,
-                  '&.Mui-selected': { bgcolor: alpha(md.primaryContainer, 0.8) },
-                  '&.Mui-selected:hover': { bgcolor: md.primaryContainer },
-                }}
-              >
-                <ListItemIcon sx={{ minWidth: 36, color: selected ? md.primary : md.onSurfaceVariant }}>
-                  <Badge
-                    badgeContent={count}
-                    color="error"
-                    max={99}
-                    invisible={count < 1}
-                    anchorOrigin={badgeAnchor}
-                  >
-                    <Icon />
-                  </Badge>
-                </ListItemIcon>
-                <ListItemText
-                  primary={s.title}
-                  slotProps={{
-                    primary: {
-                      sx: {
-                        fontWeight: selected ? 'fontWeightBold' : 'fontWeightMedium',
-                        fontSize: typeScale.text,
-                      },
-                    },
+              <ListItem disablePadding>
+                <ListItemButton
+                  selected={selected}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => p.onSelect(s.no)}
+                  sx={{
+                    borderRadius: '12px',
+                    mb: 0.25,
+                    border: `1px solid ${selected ? alpha(md.primary, 0.35) : 'transparent'}`,
+                    '&.Mui-selected': { bgcolor: alpha(md.primaryContainer, 0.8) },
+                    '&.Mui-selected:hover': { bgcolor: md.primaryContainer },
                   }}
-                />
-              </ListItemButton>
-            </Box>
+                >
+                  <ListItemIcon sx={{ minWidth: 36, color: selected ? md.primary : md.onSurfaceVariant }}>
+                    <Badge
+                      badgeContent={count}
+                      color="error"
+                      max={99}
+                      invisible={count < 1}
+                      anchorOrigin={badgeAnchor}
+                    >
+                      <Icon />
+                    </Badge>
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={s.title}
+                    slotProps={{
+                      primary: {
+                        sx: {
+                          fontWeight: selected ? 'fontWeightBold' : 'fontWeightMedium',
+                          fontSize: typeScale.text,
+                        },
+                      },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
+            </Fragment>
           );
         })}
       </List>
       <Divider sx={{ my: 1 }} />
       <List dense disablePadding>
-        <ListItemButton sx={{ borderRadius: '12px' }} onClick={p.onSupport}>
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            <SupportAgentIcon />
-          </ListItemIcon>
-          <ListItemText primary={screen.support} />
-        </ListItemButton>
-        <ListItemButton sx={{ borderRadius: '12px' }} disabled={!p.canAct} onClick={p.onReport}>
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            <ShieldIcon />
-          </ListItemIcon>
-          <ListItemText primary={screen.report} />
-        </ListItemButton>
-        <ListItemButton sx={{ borderRadius: '12px' }} onClick={p.onToggleTheme}>
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            {p.darkMode ? <LightModeIcon /> : <DarkModeIcon />}
-          </ListItemIcon>
-          <ListItemText primary={p.darkMode ? screen.lightTheme : screen.darkTheme} />
-        </ListItemButton>
-        <ListItemButton
-          sx={{ borderRadius: '12px', color: 'error.main' }}
-          disabled={p.actionBusy}
-          onClick={p.onLogout}
-        >
-          <ListItemIcon sx={{ minWidth: 36, color: 'error.main' }}>
-            <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText primary={screen.logout} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ borderRadius: '12px' }} onClick={p.onSupport}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <SupportAgentIcon />
+            </ListItemIcon>
+            <ListItemText primary={screen.support} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ borderRadius: '12px' }} disabled={!p.canAct} onClick={p.onReport}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <ShieldIcon />
+            </ListItemIcon>
+            <ListItemText primary={screen.report} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ borderRadius: '12px' }} onClick={p.onToggleTheme}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              {p.darkMode ? <LightModeIcon /> : <DarkModeIcon />}
+            </ListItemIcon>
+            <ListItemText primary={p.darkMode ? screen.lightTheme : screen.darkTheme} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton
+            sx={{ borderRadius: '12px', color: 'error.main' }}
+            disabled={p.actionBusy}
+            onClick={p.onLogout}
+          >
+            <ListItemIcon sx={{ minWidth: 36, color: 'error.main' }}>
+              <LogoutIcon />
+            </ListItemIcon>
+            <ListItemText primary={screen.logout} />
+          </ListItemButton>
+        </ListItem>
       </List>
       <Typography variant="micro" sx={{ textAlign: 'center', color: md.onSurfaceVariant, mt: 1.5 }}>
         {screen.version}

@@ -47,9 +47,11 @@ export function NotificationPermissionBanner({
       </Stack>
       <Stack direction="row" sx={{ gap: 1 }}>
         {blocked ? (
+          // The banner's own text colour: the primary green on its tinted ground falls short of 4.5 : 1.
           <Button
             size="small"
             variant="outlined"
+            color="inherit"
             startIcon={<SettingsIcon />}
             onClick={() =>
               void push.openSettings().then((opened) => {

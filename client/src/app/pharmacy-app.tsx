@@ -3,7 +3,7 @@
 // overlay of a session that stopped being usable, the connectivity watcher and the push hand-off.
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { Clock } from '../core/clock.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -23,6 +23,7 @@ import {
 import { forgetSignInForm, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
 import { theme } from './theme.ts';
+import { useThemeChoice } from './theme-choice.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 
 const loadWorkspaceScreen = () => import('./workspace-screen.tsx');
@@ -51,7 +52,7 @@ export function makeGuard(
 }
 
 export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) {
-  const [darkMode, setDarkMode] = useState(false);
+  const [darkMode, toggleTheme] = useThemeChoice();
   const started = useRef(false);
   useObservable(workspace);
 
@@ -105,7 +106,7 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
           host={host}
           clock={clock}
           darkMode={darkMode}
-          onToggleTheme={() => setDarkMode((d) => !d)}
+          onToggleTheme={toggleTheme}
         />
       </Suspense>
     );

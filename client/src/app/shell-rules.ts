@@ -1,5 +1,6 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
+import { orderCode } from '../core/order-code.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
@@ -46,11 +47,7 @@ export function pharmacyName(pharmacies: readonly Row[], pharmacyId: string | un
   return name || undefined;
 }
 
-/** "#" and the order id in upper case, only its last 6 characters when longer. */
-export function orderCode(orderId: string): string {
-  const id = orderId.length > 6 ? orderId.slice(-6) : orderId;
-  return '#' + id.toUpperCase();
-}
+export { orderCode };
 
 /** Hour and minute in local time, each two digits. */
 export function clockTime(ms: number): string {

@@ -7,7 +7,7 @@ export const SHELL_TEXTS = {
   viewError: 'حدث خطأ غير متوقع في عرض هذا الجزء؛ أعد المحاولة.',
 
   login: {
-    pill: 'منظومة فاريمو للصيدليات • Android',
+    pill: 'منظومة فاريمو للصيدليات • الويب',
     title: 'فاريمو للصيدلية',
     subtitle: 'حساب الموقع نفسه. عملك متصل وآمن.',
     email: 'البريد الإلكتروني',
@@ -47,6 +47,13 @@ export const SHELL_TEXTS = {
   alertMessage: (n: number, title: string): string =>
     title.trim() ? 'إشعار جديد (' + n + '): ' + title : 'وصلت ' + n + ' إشعارات جديدة',
 
+  shortcuts: {
+    title: 'اختصارات لوحة المفاتيح',
+    keys: 'المفاتيح',
+    action: 'العمل',
+    close: COMMON_TEXTS.close,
+  },
+
   screen: {
     menu: 'القائمة الكاملة',
     muteCompact: 'كتم الصوت',
@@ -67,7 +74,7 @@ export const SHELL_TEXTS = {
     lightTheme: 'المظهر المضيء',
     darkTheme: 'المظهر الداكن',
     logout: COMMON_TEXTS.logout,
-    version: 'Android • الإصدار 1.5.16',
+    version: 'نسخة الويب • الإصدار 1.5.16',
     comingSoon: 'هذا القسم قيد الإعداد وسيتوفر قريبًا في فاريمو للصيدلية.',
     pendingTitle: 'لم تُثبت نتيجة العملية بعد',
     pendingText: 'يمكن إعادة إرسال العملية نفسها بمعرّفها الأصلي. الخادم يمنع تسجيلها مرتين.',

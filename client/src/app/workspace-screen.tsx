@@ -39,6 +39,7 @@ import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
 import { actOnTap, tapData } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
+import { showShortcutsSheet, typedIntoField } from './shortcuts-sheet.tsx';
 import { StatusBanners } from './status-banners.tsx';
 import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
@@ -180,6 +181,9 @@ export default function WorkspaceScreen({
       } else if (SHORTCUTS.search.matches(e)) {
         e.preventDefault();
         searchFocus.current?.focus();
+      } else if (SHORTCUTS.shortcutsSheet.matches(e) && (e.key === 'F1' || !typedIntoField(e.target))) {
+        e.preventDefault();
+        void showShortcutsSheet();
       }
     };
     window.addEventListener('keydown', onKey);

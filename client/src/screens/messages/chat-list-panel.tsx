@@ -6,7 +6,9 @@ import {
   Box,
   Button,
   InputAdornment,
+  Badge,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -30,6 +32,8 @@ export interface ChatListPanelProps {
   hasMore: boolean;
   loadingMore: boolean;
   onLoadMore(): void;
+  /** Unread messages per chat id. */
+  unread: ReadonlyMap<string, number>;
 }
 
 export function ChatListPanel(props: ChatListPanelProps) {
@@ -65,37 +69,53 @@ export function ChatListPanel(props: ChatListPanelProps) {
             {props.chats.map((chat, i) => {
               const id = text(chat, 'id');
               const active = id !== '' && id === props.activeChatId;
+              const unread = props.unread.get(id) ?? 0;
               return (
-                <ListItemButton
-                  key={id || `#${i}`}
-                  data-chat-id={id}
-                  selected={active}
-                  aria-current={active ? 'true' : undefined}
-                  disabled={props.rowsDisabled || id === ''}
-                  onClick={() => props.onOpen(id)}
-                  sx={{
-                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: t.palette.md.primaryContainer },
-                    // rows wait out every send; a full fade would flash the whole list each time
-                    '&.Mui-disabled': { opacity: 0.75 },
-                  }}
-                >
-                  <ListItemText
-                    primary={chatTitle(chat)}
-                    secondary={text(chat, 'lastMessage')}
-                    slotProps={{
-                      primary: { sx: { fontWeight: 'fontWeightSemiBold' } },
-                      secondary: {
-                        sx: {
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                          overflowWrap: 'anywhere',
-                        },
-                      },
+                <ListItem disablePadding key={id || `#${i}`}>
+                  <ListItemButton
+                    data-chat-id={id}
+                    selected={active}
+                    aria-current={active ? 'true' : undefined}
+                    disabled={props.rowsDisabled || id === ''}
+                    onClick={() => props.onOpen(id)}
+                    sx={{
+                      '&.Mui-selected, &.Mui-selected:hover': { bgcolor: t.palette.md.primaryContainer },
+                      // rows wait out every send; a full fade would flash the whole list each time
+                      '&.Mui-disabled': { opacity: 0.75 },
                     }}
-                  />
-                </ListItemButton>
+                  >
+                    <ListItemText
+                      primary={chatTitle(chat)}
+                      secondary={text(chat, 'lastMessage')}
+                      slotProps={{
+                        primary: { sx: { fontWeight: 'fontWeightSemiBold' } },
+                        secondary: {
+                          sx: {
+                            display: '-webkit-box',
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: 'vertical',
+                            overflow: 'hidden',
+                            overflowWrap: 'anywhere',
+                          },
+                        },
+                      }}
+                    />
+                    {unread > 0 && (
+                      <Badge
+                        badgeContent={unread}
+                        max={99}
+                        color="error"
+                        aria-label={T.unreadCount(unread)}
+                        sx={{
+                          mx: 1.5,
+                          flex: 'none',
+                          '& .MuiBadge-badge': { position: 'static', transform: 'none' },
+                        }}
+                        data-unread={unread}
+                      />
+                    )}
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

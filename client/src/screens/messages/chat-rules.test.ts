@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import {
   chatTitle,
+  dayLines,
   filterChats,
+  messageTime,
+  unreadByChat,
   isOwnMessage,
   messagesLayout,
   quickRepliesEnabled,
@@ -101,5 +104,47 @@ describe('messagesLayout', () => {
     [1200, true, 'c1', 'split'],
   ])('width %i, showThread %s, chat %j → %s', (width, show, chat, layout) => {
     expect(messagesLayout(width, show, chat)).toBe(layout);
+  });
+});
+
+describe('message times and day lines', () => {
+  it.each<[unknown, string]>([
+    ['2026-01-10T07:05:00Z', '09:05'],
+    ['2026-01-10T22:30:00Z', '00:30'],
+    [undefined, ''],
+    ['not a time', ''],
+  ])('%s reads %j in Libya', (createdAt, shown) => {
+    expect(messageTime({ createdAt })).toBe(shown);
+  });
+
+  it('opens each Libya day once, before its first message', () => {
+    const at = (createdAt?: string) => ({ createdAt });
+    expect(
+      dayLines([
+        at('2026-01-09T20:00:00Z'),
+        // 23:30 UTC is already the next day in Libya
+        at('2026-01-09T23:30:00Z'),
+        at('2026-01-10T08:00:00Z'),
+        at(),
+        at('2026-01-10T09:00:00Z'),
+        at('2026-01-11T09:00:00Z'),
+      ]),
+    ).toEqual(['2026/01/09', '2026/01/10', undefined, undefined, undefined, '2026/01/11']);
+  });
+});
+
+describe('unread per chat', () => {
+  it('counts the unread notifications about each chat, by id or deep link, with their events', () => {
+    const counts = unreadByChat([
+      { id: 'n1', chatId: 'c1' },
+      { id: 'n2', chatId: 'c1', read: true },
+      { id: 'n3', deepLink: 'varemo://pharmacy/messages/c2', eventCount: 3 },
+      { id: 'n4', orderId: 'o1' },
+      { id: 'n5', chatId: 'c1', read: false },
+    ]);
+    expect([...counts]).toEqual([
+      ['c1', 2],
+      ['c2', 3],
+    ]);
   });
 });

@@ -3,6 +3,8 @@
 import { text, type Row } from '../../core/records.ts';
 import { breakpoints } from '../../app/theme.ts';
 import { MESSAGES_TEXTS } from './messages-texts.ts';
+import { parseTimestamp } from '../../core/timestamps.ts';
+import { chatIdOf, eventCountOf, isUnread } from '../notifications/notification-rules.ts';
 
 /** Longest reply, in UTF-16 code units. */
 export const REPLY_LIMIT = 2000;
@@ -58,4 +60,52 @@ export function messagesLayout(
 ): MessagesLayout {
   if (width >= SPLIT_MIN_WIDTH) return 'split';
   return showThread && !!activeChatId ? 'thread' : 'list';
+}
+
+/** Libya time is a fixed UTC+2 all year, as the orders section shows it. */
+const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A message's time of day in Libya, "09:05"; empty when its `createdAt` does not parse. */
+export function messageTime(message: Row): string {
+  const at = parseTimestamp(message.createdAt);
+  if (at === undefined) return '';
+  const d = new Date(at + LIBYA_OFFSET_MS);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+/** The Libya day of a message, "2026/01/10"; empty when its `createdAt` does not parse. */
+export function messageDay(message: Row): string {
+  const at = parseTimestamp(message.createdAt);
+  if (at === undefined) return '';
+  const d = new Date(at + LIBYA_OFFSET_MS);
+  return `${d.getUTCFullYear()}/${pad2(d.getUTCMonth() + 1)}/${pad2(d.getUTCDate())}`;
+}
+
+/**
+ * The day line to draw before each message: its day where it differs from the message before it (the first
+ * message always opens with one), else undefined. A message without a readable time opens no day.
+ */
+export function dayLines(messages: readonly Row[]): (string | undefined)[] {
+  let last = '';
+  return messages.map((m) => {
+    const day = messageDay(m);
+    if (day === '' || day === last) return undefined;
+    last = day;
+    return day;
+  });
+}
+
+/**
+ * Unread messages per chat, as the unread notifications about each chat count them (the platform keeps no
+ * read mark per message): a notification standing for several events counts each.
+ */
+export function unreadByChat(notifications: readonly Row[]): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  for (const n of notifications) {
+    if (!isUnread(n)) continue;
+    const id = chatIdOf(n);
+    if (id !== '') out.set(id, (out.get(id) ?? 0) + eventCountOf(n));
+  }
+  return out;
 }

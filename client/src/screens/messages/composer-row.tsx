@@ -1,4 +1,5 @@
 // The quick replies and the reply field with its send button. Ctrl+Enter anywhere in the row sends.
+import { KEEP_CLEAR } from '../shared/floating-message.tsx';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
 import { useRef, type KeyboardEvent } from 'react';
@@ -57,7 +58,10 @@ export function ComposerRow(props: ComposerRowProps) {
           />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: props.compact ? 1.25 : 2 }}>
+      <Box
+        {...{ [KEEP_CLEAR]: '' }}
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: props.compact ? 1.25 : 2 }}
+      >
         <TextField
           fullWidth
           multiline

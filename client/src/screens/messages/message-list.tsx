@@ -1,9 +1,11 @@
 // The open chat's messages as bubbles: the pharmacy's own on the physical right, the patient's on the left.
 // It follows new messages while the reader is at the end, and keeps the reader's place when older ones load.
 import { Box, useTheme } from '@mui/material';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useRef, type RefObject } from 'react';
+import { typeScale } from '../../app/theme.ts';
 import { text, type Row } from '../../core/records.ts';
-import { isOwnMessage } from './chat-rules.ts';
+import { dayLines, isOwnMessage, messageTime } from './chat-rules.ts';
+import { MESSAGES_TEXTS as T } from './messages-texts.ts';
 
 export interface MessageListProps {
   messages: readonly Row[];
@@ -24,6 +26,7 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
   const t = useTheme();
   const md = t.palette.md;
   const seen = useRef({ first: '', last: '', height: 0, nearEnd: true });
+  const days = dayLines(messages);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -53,6 +56,9 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
       onScroll={onScroll}
       role="log"
       aria-live="polite"
+      aria-label={T.messageList}
+      // The log scrolls by itself: it takes the focus so that a keyboard can scroll it.
+      tabIndex={0}
       dir="ltr"
       sx={{
         flex: 1,
@@ -67,28 +73,66 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
     >
       {messages.map((message, i) => {
         const own = isOwnMessage(message, uid);
+        const time = messageTime(message);
+        const day = days[i];
         return (
-          <Box
-            key={text(message, 'id') || `#${i}`}
-            data-own={own ? 'true' : 'false'}
-            data-message-id={text(message, 'id')}
-            dir="auto"
-            sx={{
-              alignSelf: own ? 'flex-end' : 'flex-start',
-              maxWidth: compact ? 280 : 460,
-              p: compact ? 1.5 : 2,
-              my: '5px',
-              borderRadius: '14px',
-              bgcolor: own ? md.primary : md.surfaceContainerHighest,
-              color: own ? md.onPrimary : md.onSurface,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              userSelect: 'text',
-              textAlign: 'start',
-            }}
-          >
-            {text(message, 'text')}
-          </Box>
+          <Fragment key={text(message, 'id') || `#${i}`}>
+            {day !== undefined && (
+              <Box
+                role="separator"
+                aria-label={day}
+                data-day-line={day}
+                sx={{
+                  alignSelf: 'center',
+                  my: 1,
+                  px: 1.5,
+                  py: 0.25,
+                  borderRadius: '999px',
+                  bgcolor: md.surfaceContainerLow,
+                  color: md.onSurfaceVariant,
+                  fontSize: typeScale.meta,
+                }}
+              >
+                {day}
+              </Box>
+            )}
+            <Box
+              data-own={own ? 'true' : 'false'}
+              data-message-id={text(message, 'id')}
+              dir="auto"
+              sx={{
+                alignSelf: own ? 'flex-end' : 'flex-start',
+                maxWidth: compact ? 280 : 460,
+                p: compact ? 1.5 : 2,
+                my: '5px',
+                borderRadius: '14px',
+                bgcolor: own ? md.primary : md.surfaceContainerHighest,
+                color: own ? md.onPrimary : md.onSurface,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+                userSelect: 'text',
+                textAlign: 'start',
+              }}
+            >
+              {text(message, 'text')}
+              {time !== '' && (
+                <Box
+                  component="time"
+                  dir="ltr"
+                  data-message-time=""
+                  sx={{
+                    display: 'block',
+                    mt: 0.5,
+                    fontSize: typeScale.micro,
+                    opacity: 0.8,
+                    textAlign: 'end',
+                  }}
+                >
+                  {time}
+                </Box>
+              )}
+            </Box>
+          </Fragment>
         );
       })}
     </Box>

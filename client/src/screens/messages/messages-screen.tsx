@@ -8,6 +8,7 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { SearchFocus } from '../shared/search-focus.ts';
 import { useObservable } from '../shared/use-observable.ts';
 import { ChatListPanel } from './chat-list-panel.tsx';
+import { unreadByChat } from './chat-rules.ts';
 import { ChatThread } from './chat-thread.tsx';
 import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled, replyToSend } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
@@ -104,6 +105,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       hasMore={ws.chatsCursor !== undefined}
       loadingMore={loadingChats || !online}
       onLoadMore={() => void loadMoreChats()}
+      unread={unreadByChat(ws.notifications)}
     />
   );
 

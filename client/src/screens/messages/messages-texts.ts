@@ -15,4 +15,6 @@ export const MESSAGES_TEXTS = {
   quickReplies: ['الدواء متوفر وجاهز للاستلام', 'جارٍ تجهيز طلبك الآن', 'يرجى إرسال صورة أوضح للوصفة'],
   chatListLabel: 'المحادثات',
   quickRepliesLabel: 'ردود سريعة',
+  unreadCount: (n: number) => `${n} غير مقروءة`,
+  messageList: 'رسائل المحادثة',
 } as const;

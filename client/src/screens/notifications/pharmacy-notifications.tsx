@@ -139,9 +139,8 @@ export function PharmacyNotifications({
           </Typography>
         </Box>
       ) : (
+        // The list holds its entries only; the button for older ones follows it in the same scroller.
         <Box
-          role="list"
-          aria-label={T.listLabel}
           sx={{
             flex: 1,
             minHeight: 0,
@@ -151,14 +150,20 @@ export function PharmacyNotifications({
             gap: 1.25,
           }}
         >
-          {entries.map((entry, i) => {
-            const model = notificationCard(entry, ws.orders);
-            return (
-              <Box role="listitem" key={model.id || `#${i}`}>
-                <NotificationCard model={model} canAct={canAct} onAction={act} />
-              </Box>
-            );
-          })}
+          <Box
+            role="list"
+            aria-label={T.listLabel}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+          >
+            {entries.map((entry, i) => {
+              const model = notificationCard(entry, ws.orders);
+              return (
+                <Box role="listitem" key={model.id || `#${i}`}>
+                  <NotificationCard model={model} canAct={canAct} onAction={act} />
+                </Box>
+              );
+            })}
+          </Box>
           {view.showOlder && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
               <Button

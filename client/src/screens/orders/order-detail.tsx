@@ -1,6 +1,6 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
-import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { KEEP_CLEAR, showFloatingMessage } from '../shared/floating-message.tsx';
 import { COMMON_TEXTS } from '../shared/common-texts.ts';
 import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
@@ -40,18 +40,37 @@ import { viewPrescription } from './prescription-dialog.tsx';
 import { PrescriptionReading } from './prescription-reading.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
 import { reportDialog } from './report-dialog.tsx';
+import { orderCode } from '../../core/order-code.ts';
+import { AllergyNote } from './allergy-note.tsx';
+import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 
 const OPEN_STATUSES = new Set(['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready']);
 
-/** The unit price of an order line with three decimals; anything that is not a number reads 0.000. */
-export function linePrice(value: unknown): string {
+/**
+ * The unit price of an order line with three decimals; anything that is not a number reads 0.000. Before the
+ * order has a quote, a line without a price above zero reads "بانتظار التسعير": "0.000 د.ل" would look like a
+ * free medicine at the counter.
+ */
+export function linePrice(value: unknown, quoted = true): string {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
+  if (!quoted && !(n > 0)) return T.awaitingPrice;
   return `${threeDecimals(Number.isFinite(n) ? n : 0)} ${COMMON_TEXTS.currency}`;
+}
+
+/** The order's total, or "بانتظار التسعير" while it has neither a quote nor a total above zero. */
+export function orderTotalText(order: Row): string {
+  const total = order.totalPrice;
+  return hasQuote(order) || (typeof total === 'number' && total > 0) ? money(total) : T.awaitingPrice;
+}
+
+/** Whether the pharmacy has priced the order: a quote was sent, or the order has moved past waiting for one. */
+export function hasQuote(order: Row): boolean {
+  return hasValue(order, 'quotedAt') || text(order, 'status') !== 'pending';
 }
 
 function hasValue(order: Row, key: string): boolean {
@@ -86,6 +105,8 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   const canAct = workspace.canAct;
   const items = Array.isArray(order.items) ? order.items.filter(isRow) : [];
   const notes = text(order, 'notes');
+  const quoted = hasQuote(order);
+  const allergies = allergiesOf(useMedicalProfile(workspace, id));
   const cancelReason = text(order, 'cancelReason').trim();
   const [printing, setPrinting] = useState(false);
   const shown = useRef(true);
@@ -187,16 +208,21 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
 
   return (
     <Box
-      // The room below the last action lets it scroll clear of a floating message at the bottom of the window.
+      // Without an action bar, the room below the total lets it scroll clear of a floating message.
       sx={{
         ...(scrolls ? { flex: 1, minHeight: 0, overflowY: 'auto' } : {}),
         p: narrow ? '14px' : '24px',
-        pb: '88px',
+        pb: actions.length > 0 ? 0 : '88px',
       }}
       data-order-detail={id}
     >
       <Stack direction="row" sx={{ alignItems: 'center' }} spacing={1}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold' }}>
+        <Typography
+          variant="h6"
+          component="h2"
+          tabIndex={-1}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold', '&:focus': { outline: 'none' } }}
+        >
           {text(order, 'patientName') || T.patient}
         </Typography>
         <Tooltip title={T.reportTooltip}>
@@ -211,9 +237,35 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           </span>
         </Tooltip>
       </Stack>
-      <Typography variant="meta" dir="ltr" sx={{ color: muted, userSelect: 'text', textAlign: 'end' }}>
-        {id}
-      </Typography>
+      <AllergyNote allergies={allergies} />
+      <Stack
+        direction="row"
+        dir="ltr"
+        sx={{ alignItems: 'baseline', justifyContent: 'flex-end', flexWrap: 'wrap', columnGap: 1 }}
+      >
+        <Typography
+          variant="meta"
+          sx={{ fontWeight: 'fontWeightBold', userSelect: 'text' }}
+          aria-label={T.orderReference(orderCode(id))}
+          data-order-code=""
+        >
+          {orderCode(id)}
+        </Typography>
+        <Typography variant="meta" sx={{ color: muted, userSelect: 'text', wordBreak: 'break-all' }}>
+          {id}
+        </Typography>
+      </Stack>
+      {notes !== '' && (
+        <Box
+          sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: t.palette.md.surfaceContainerLow }}
+          data-patient-note=""
+        >
+          <Typography variant="meta" sx={{ color: muted, fontWeight: 'fontWeightBold' }}>
+            {T.patientNote}
+          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{notes}</Typography>
+        </Box>
+      )}
       <Stack spacing={0.5} sx={{ mt: 2 }}>
         <Box>
           <OrderAgeLabel order={order} />
@@ -282,7 +334,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
             </Typography>
             <Typography sx={{ flex: 'none', color: muted }}>× {text(line, 'quantity')}</Typography>
             <Typography sx={{ flex: 'none', fontWeight: 'fontWeightSemiBold' }}>
-              {linePrice(line.price)}
+              {linePrice(line.price, quoted)}
             </Typography>
           </Stack>
         ))}
@@ -294,12 +346,31 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           sx={{ fontWeight: 'fontWeightBold', fontSize: narrow ? typeScale.sectionTitle : typeScale.figure }}
           data-order-total=""
         >
-          {money(order.totalPrice)}
+          {orderTotalText(order)}
         </Typography>
       </Stack>
-      {notes !== '' && <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap' }}>{notes}</Typography>}
       {actions.length > 0 && (
-        <Stack spacing={1.25} sx={{ mt: 2.5, alignItems: 'stretch' }}>
+        // Kept in sight at the bottom of the detail (of its panel, or of the page on a phone): the next step
+        // of a long order must not wait below the fold.
+        <Stack
+          role="group"
+          aria-label={T.actionsLabel}
+          data-order-actions=""
+          {...{ [KEEP_CLEAR]: '' }}
+          spacing={1.25}
+          sx={{
+            mt: 2.5,
+            mx: narrow ? '-14px' : '-24px',
+            px: narrow ? '14px' : '24px',
+            py: 1.5,
+            alignItems: 'stretch',
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
+            bgcolor: t.palette.md.surface,
+            borderTop: `1px solid ${t.palette.md.outlineVariant}`,
+          }}
+        >
           {actions}
         </Stack>
       )}

@@ -4,10 +4,14 @@ import { Box, ListItemButton, Stack, Typography, useTheme } from '@mui/material'
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { text, type Row } from '../../core/records.ts';
-import { money } from '../shared/format.ts';
+import { orderTotalText } from './order-detail.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from './order-status.tsx';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { orderCode } from '../../core/order-code.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { AllergyNote } from './allergy-note.tsx';
+import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 
 export const ORDER_ROW_HEIGHT = 104;
 
@@ -33,20 +37,34 @@ export function OverduePill() {
 }
 
 export interface OrderRowProps {
+  workspace: PharmacyWorkspace;
   order: Row;
   selected: boolean;
   overdue: boolean;
-  onOpen: (order: Row) => void;
+  /** The list's one Tab stop; the other rows are reached with the arrow keys. */
+  tabStop?: boolean;
+  /** `viaKeyboard`: opened with Enter or Space, so the focus follows into the detail. */
+  onOpen: (order: Row, viaKeyboard: boolean) => void;
 }
 
-export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpen }: OrderRowProps) {
+export const OrderRow = memo(function OrderRow({
+  workspace,
+  order,
+  selected,
+  overdue,
+  tabStop = true,
+  onOpen,
+}: OrderRowProps) {
   const t = useTheme();
   const id = text(order, 'id');
+  const allergies = allergiesOf(useMedicalProfile(workspace, id));
   const legacy = order.schemaVersion !== 2;
   return (
     <ListItemButton
       selected={selected}
-      onClick={() => onOpen(order)}
+      tabIndex={tabStop ? 0 : -1}
+      // A click that a key made has no pointer count (`detail` 0).
+      onClick={(e) => onOpen(order, e.detail === 0)}
       data-order-id={id}
       aria-current={selected ? 'true' : undefined}
       sx={{
@@ -55,6 +73,8 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
         py: '12px',
         display: 'block',
         '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(t.palette.md.primaryContainer, 0.7) },
+        // The keyboard's place in the list, drawn inside the row so that the next row cannot hide it.
+        '&.Mui-focusVisible': { outline: `3px solid ${t.palette.md.primary}`, outlineOffset: '-3px' },
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
@@ -65,7 +85,7 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
           variant="noteLarge"
           sx={{ flex: 'none', fontWeight: 'fontWeightBold', color: t.palette.md.primary }}
         >
-          {money(order.totalPrice)}
+          {orderTotalText(order)}
         </Typography>
       </Stack>
       <Stack
@@ -77,12 +97,27 @@ export const OrderRow = memo(function OrderRow({ order, selected, overdue, onOpe
         {overdue && <OverduePill />}
         <OrderAgeLabel order={order} />
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'baseline', minWidth: 0 }}>
+      <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'center', minWidth: 0 }}>
         <Typography
           variant="micro"
           noWrap
           dir="ltr"
-          sx={{ color: t.palette.md.onSurfaceVariant, minWidth: 0 }}
+          sx={{ fontWeight: 'fontWeightBold', flex: 'none' }}
+          data-order-code=""
+        >
+          {orderCode(id)}
+        </Typography>
+        <AllergyNote allergies={allergies} dense />
+        <Typography
+          variant="micro"
+          noWrap
+          dir="ltr"
+          sx={{
+            color: t.palette.md.onSurfaceVariant,
+            minWidth: 0,
+            flex: allergies.length ? 'none' : 1,
+            maxWidth: allergies.length ? '30%' : undefined,
+          }}
         >
           {id}
         </Typography>

@@ -55,6 +55,22 @@ describe('the visible list', () => {
     expect(ids(visibleOrders([{ id: 'X-9', status: 'pending' }], q('x-9')))).toEqual(['X-9']);
   });
 
+  it.each<[string, string[]]>([
+    ['#A8DD48', ['ord_36cf00a8dd48']],
+    ['a8dd48', ['ord_36cf00a8dd48']],
+    ['#a8dd48', ['ord_36cf00a8dd48']],
+    ['  #A8DD48 ', ['ord_36cf00a8dd48']],
+    ['#36CF00', []],
+    ['#A8DD4', ['ord_36cf00a8dd48']],
+    ['#', ['ord_36cf00a8dd48', 'ord_11aa00bb1234']],
+  ])('the short code %j finds %j', (query, expected) => {
+    const rows = [
+      { id: 'ord_36cf00a8dd48', status: 'pending', patientName: 'سارة' },
+      { id: 'ord_11aa00bb1234', status: 'pending' },
+    ];
+    expect(ids(visibleOrders(rows, q(query)))).toEqual(expected);
+  });
+
   it('counts over the whole list, repeats included', () => {
     expect(orderCounters([...orders, o('C-300', undefined, 'ready')], 3)).toEqual({
       active: 3,

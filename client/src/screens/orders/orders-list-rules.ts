@@ -3,6 +3,7 @@ import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from './order-time.ts';
+import { orderCode } from '../../core/order-code.ts';
 
 export type StatusFilter = 'active' | 'completed' | 'all';
 
@@ -23,11 +24,16 @@ export function dedupeOrders(orders: readonly Row[]): Row[] {
   return out;
 }
 
-/** The text a search matches against; an order without a patient name is found by its id alone. */
+/**
+ * The text a search matches against: the patient's name, the id and the short code the alerts show ("#A8DD48"),
+ * so that a code read off an alert finds its order with or without "#". An order without a patient name is
+ * found by its id and code alone.
+ */
 export function searchText(order: Row): string {
   const name = text(order, 'patientName');
   const id = text(order, 'id');
-  return (name === '' ? id : `${name} ${id}`).toLowerCase();
+  const ref = `${id} ${orderCode(id)}`;
+  return (name === '' ? ref : `${name} ${ref}`).toLowerCase();
 }
 
 export function passesFilter(order: Row, filter: string): boolean {
@@ -50,7 +56,7 @@ export interface ListQuery {
 
 /** The rows of the list: deduplicated, searched, filtered and sorted by creation time. */
 export function visibleOrders(orders: readonly Row[], query: ListQuery): Row[] {
-  const needle = query.searchQuery.toLowerCase();
+  const needle = query.searchQuery.trim().toLowerCase();
   const kept: { order: Row; at: number }[] = [];
   for (const order of dedupeOrders(orders)) {
     if (needle !== '' && !searchText(order).includes(needle)) continue;

@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -47,6 +47,49 @@ import { useElementWidth } from '../shared/use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
 import { belowWidth, breakpoints } from '../../app/theme.ts';
+import { SHORTCUTS } from '../../actions/shortcuts.ts';
+
+/**
+ * The order whose detail is shown: its loaded record, or, once a reload of the first page no longer holds it
+ * (an older closed order, loaded with a later page), its own record read by id, so that a refresh never closes
+ * the order the pharmacist has open. The read is repeated at each reload while the order stays out of the list.
+ */
+function useShownOrder(workspace: PharmacyWorkspace, id: string | undefined): Row | undefined {
+  const { orders } = workspace;
+  const loaded = findOrder(orders, id);
+  const [read, setRead] = useState<Row | undefined>();
+  const missing = id !== undefined && loaded === undefined;
+  useEffect(() => {
+    if (!missing || workspace.phase !== 'online') return;
+    let current = true;
+    const epoch = workspace.sessionEpoch;
+    workspace.gateway.get(`orders/${encodeURIComponent(id)}`, workspace.pharmacyId).then(
+      (answer) => {
+        if (current && workspace.sessionEpoch === epoch && text(answer, 'id') === id) setRead(answer);
+      },
+      () => {
+        // The last record read stays shown; the next reload tries again.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [workspace, id, missing, orders]);
+  if (loaded) return loaded;
+  return read !== undefined && text(read, 'id') === id ? read : undefined;
+}
+
+/** The first enabled action of the shown order (else its heading), or the order's row in the list. */
+function focusTargetElement(into: 'detail' | 'row', id: string): HTMLElement | null {
+  const escaped = CSS.escape(id);
+  if (into === 'row') return document.querySelector<HTMLElement>(`[data-order-id="${escaped}"]`);
+  const detail = document.querySelector<HTMLElement>(`[data-order-detail="${escaped}"]`);
+  return (
+    detail?.querySelector<HTMLElement>('[data-order-actions] button:not(:disabled)') ??
+    detail?.querySelector<HTMLElement>('h2') ??
+    null
+  );
+}
 
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
@@ -73,17 +116,22 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
     [orders, searchQuery, statusFilter, oldestFirst],
   );
   const counters = orderCounters(orders, workspace.activeOrdersCount);
-  const shown = findOrder(orders, state.shownOrderId);
+  const shown = useShownOrder(workspace, state.shownOrderId);
   // The overdue pills depend on the time as much as on the data: redraw them with the age labels.
   const now = useAgeTick();
   const { cloudConfig } = workspace;
 
+  // Where the keyboard's focus goes once the next render is on screen: into an order opened with Enter (its
+  // first action), or back to the row of the order left with Esc.
+  const [focusTarget, setFocusTarget] = useState<{ into: 'detail' | 'row'; id: string } | undefined>();
+
   const openOrder = useCallback(
-    (order: Row) => {
+    (order: Row, viaKeyboard = false) => {
       const id = text(order, 'id');
       workspace.selectOrder(id);
       workspace.dismissAlertsForOrder(id);
       update({ shownOrderId: id, showDetail: true });
+      if (viaKeyboard) setFocusTarget({ into: 'detail', id });
     },
     [workspace, update],
   );
@@ -91,6 +139,31 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   const detailOnly = !wide && state.showDetail && shown !== undefined;
   const backToList = useCallback(() => update({ showDetail: false }), [update]);
   useBackWhile(detailOnly, backToList);
+
+  useEffect(() => {
+    if (!focusTarget) return;
+    let tries = 0;
+    let frame = 0;
+    // The row may mount a frame later (the list scrolls it into its window first); a few frames are enough.
+    const attempt = () => {
+      const target = focusTargetElement(focusTarget.into, focusTarget.id);
+      if (target) {
+        target.focus();
+        setFocusTarget(undefined);
+      } else if (++tries < 10) frame = requestAnimationFrame(attempt);
+      else setFocusTarget(undefined);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [focusTarget]);
+
+  // Esc in the detail returns to the order's row (on a narrow body, to the list first).
+  const onDetailKey = (e: React.KeyboardEvent) => {
+    if (!SHORTCUTS.backToList.matches(e) || e.defaultPrevented || !shown) return;
+    e.preventDefault();
+    if (!wide) backToList();
+    setFocusTarget({ into: 'row', id: text(shown, 'id') });
+  };
 
   const controls = (
     <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
@@ -144,9 +217,13 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   );
 
   const metrics = (
+    // A narrow window scrolls the counters sideways: the row takes the focus so that a keyboard can too.
     <Stack
       direction="row"
       spacing={1}
+      role="group"
+      aria-label={T.metricsLabel}
+      tabIndex={0}
       sx={{ overflowX: 'auto', alignItems: 'center', pb: 0.5, flex: 'none' }}
     >
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
@@ -189,9 +266,11 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           revealKey={state.shownOrderId}
           ariaLabel={T.list.label}
           footer={loadMore}
-          renderRow={(o) => (
+          renderRow={(o, tabStop) => (
             <OrderRow
+              workspace={workspace}
               order={o}
+              tabStop={tabStop}
               selected={state.shownOrderId !== undefined && text(o, 'id') === state.shownOrderId}
               overdue={isOrderOverdue(o, cloudConfig, now)}
               onOpen={openOrder}
@@ -217,39 +296,43 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
     body = (
       <Stack direction="row" spacing="20px" sx={{ height: '100%' }}>
         <Box sx={{ flex: 4, minWidth: 0, height: '100%' }}>{list}</Box>
-        <Box sx={{ flex: 6, minWidth: 0, height: '100%' }}>{detail}</Box>
+        <Box sx={{ flex: 6, minWidth: 0, height: '100%' }} onKeyDown={onDetailKey}>
+          {detail}
+        </Box>
       </Stack>
     );
   } else if (detailOnly) {
     // The detail takes its full height and the page scrolls, with the back bar kept in view at the top
     // (clipped, not hidden, overflow so that the bar can stick to the page's scroller).
     body = (
-      <Panel sx={{ overflow: 'clip' }}>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{
-            alignItems: 'center',
-            px: 1,
-            py: 0.75,
-            borderBottom: `1px solid ${t.palette.md.outlineVariant}`,
-            position: 'sticky',
-            top: 0,
-            zIndex: 2,
-            bgcolor: t.palette.md.surface,
-            // Covers the scroller's own top padding, through which the scrolled detail would show above the bar.
-            boxShadow: `0 -12px 0 0 ${t.palette.background.default}`,
-          }}
-        >
-          <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
-            {T.allOrders}
-          </Button>
-          <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
-            {text(shown, 'patientName') || T.detailTitle}
-          </Typography>
-        </Stack>
-        <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} scrolls={false} />
-      </Panel>
+      <Box onKeyDown={onDetailKey}>
+        <Panel sx={{ overflow: 'clip' }}>
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{
+              alignItems: 'center',
+              px: 1,
+              py: 0.75,
+              borderBottom: `1px solid ${t.palette.md.outlineVariant}`,
+              position: 'sticky',
+              top: 0,
+              zIndex: 2,
+              bgcolor: t.palette.md.surface,
+              // Covers the scroller's own top padding, through which the scrolled detail would show above the bar.
+              boxShadow: `0 -12px 0 0 ${t.palette.background.default}`,
+            }}
+          >
+            <Button startIcon={<ArrowForward />} onClick={backToList} sx={{ flex: 'none' }}>
+              {T.allOrders}
+            </Button>
+            <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
+              {text(shown, 'patientName') || T.detailTitle}
+            </Typography>
+          </Stack>
+          <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} scrolls={false} />
+        </Panel>
+      </Box>
     );
   } else body = list;
 

@@ -17,6 +17,13 @@ export const ORDERS_TEXTS = {
   patient: 'المريض',
   overdue: 'متأخر • تجاوز SLA',
   legacyRow: 'طلب سابق • للقراءة فقط',
+  /** The short code the alerts and notifications name an order by, beside its full id. */
+  orderReference: (code: string) => `رقم الطلب ${code}`,
+  awaitingPrice: 'بانتظار التسعير',
+  metricsLabel: 'عدادات الطلبات',
+  patientNote: 'ملاحظة المريض',
+  actionsLabel: 'إجراءات الطلب',
+  allergies: (allergies: string) => `الحساسية: ${allergies}`,
 
   reportTooltip: 'بلاغ متعلق بالطلب',
   quote: 'مراجعة الأصناف وإرسال السعر للمريض',
@@ -49,6 +56,10 @@ export const ORDERS_TEXTS = {
     add: 'إضافة صنف بعد مراجعة الوصفة',
     back: COMMON_TEXTS.back,
     send: 'إرسال العرض للمريض',
+    lineTotal: 'إجمالي الصنف',
+    orderTotal: 'إجمالي العرض',
+    allergyWarning: (allergies: string) => `تنبيه: يطابق حساسية المريض (${allergies})`,
+    sendHint: 'Ctrl+Enter للإرسال',
   },
 
   pickupDialog: {

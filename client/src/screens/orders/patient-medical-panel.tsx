@@ -2,14 +2,12 @@
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import { Box, Chip, LinearProgress, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
-import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { apiFailureOf } from '../../workspace/failures.ts';
+import { AllergyNote } from './allergy-note.tsx';
+import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { medicalTexts } from './prescription-rules.ts';
 
 const LOAD_FAILED = T.medical.loadFailed;
-const LOCKING = new Set(['connection', 'internal', 'permission-denied', 'unauthenticated']);
 
 export function PatientMedicalPanel({
   workspace,
@@ -19,29 +17,10 @@ export function PatientMedicalPanel({
   orderId: string;
 }) {
   const t = useTheme();
-  const [profile, setProfile] = useState<Row | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  useEffect(() => {
-    let shown = true;
-    const pharmacyId = workspace.pharmacyId;
-    const usable = () =>
-      shown && workspace.phase === 'online' && !workspace.loggingOut && workspace.pharmacyId === pharmacyId;
-    workspace.gateway.get(`orders/${orderId}/medical-profile`, pharmacyId).then(
-      (answer) => {
-        if (usable()) setProfile(answer);
-      },
-      (e: unknown) => {
-        if (!usable()) return;
-        const failure = apiFailureOf(e);
-        if (failure && (failure.connection || LOCKING.has(failure.code))) workspace.lock(failure.message);
-        else setError(LOAD_FAILED);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [workspace, orderId]);
-
+  const state = useMedicalProfile(workspace, orderId);
+  const profile = state.kind === 'loaded' ? state.profile : undefined;
+  const error = state.kind === 'failed' ? LOAD_FAILED : undefined;
+  const allergies = allergiesOf(state);
   const lines = profile ? medicalTexts(profile, new Date().getFullYear()) : undefined;
   return (
     <Box
@@ -63,7 +42,11 @@ export function PatientMedicalPanel({
             <Chip size="small" label={lines.age} />
           </Stack>
           <Typography variant="text">{lines.diseases}</Typography>
-          <Typography variant="text">{lines.allergies}</Typography>
+          {allergies.length > 0 ? (
+            <AllergyNote allergies={allergies} label={lines.allergies} />
+          ) : (
+            <Typography variant="text">{lines.allergies}</Typography>
+          )}
           {lines.notes && (
             <Typography variant="text" sx={{ userSelect: 'text' }}>
               {lines.notes}

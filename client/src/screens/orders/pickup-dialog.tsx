@@ -24,14 +24,34 @@ import { PAYMENT_CHANNELS, PICKUP_CODE_ERROR, PICKUP_CODE_MAX, completeBody } fr
 
 type CompleteBody = NonNullable<ReturnType<typeof completeBody>>;
 
-export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialog<CompleteBody> }) {
-  const [channel, setChannel] = useState(PAYMENT_CHANNELS[0].key);
-  const [code, setCode] = useState('');
-  const [received, setReceived] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+/** What the form opens with: empty, or, after the server refused a code, the typed one and the refusal. */
+export interface PickupStart {
+  code: string;
+  channel: string;
+  refusal?: string;
+}
+
+export function PickupForm({
+  order,
+  onClose,
+  start = { code: '', channel: PAYMENT_CHANNELS[0].key },
+  onSubmitCode,
+}: {
+  order: Row;
+  onClose: CloseDialog<CompleteBody>;
+  start?: PickupStart;
+  /** Told the code as typed when the form closes with it (the body holds it normalised). */
+  onSubmitCode?: (typed: string) => void;
+}) {
+  const [channel, setChannel] = useState(start.channel);
+  const [code, setCode] = useState(start.code);
+  // A refused code was typed after the payment was taken: the tick is not asked for twice.
+  const [received, setReceived] = useState(start.refusal !== undefined);
+  const [error, setError] = useState<string | undefined>(start.refusal);
   const submit = () => {
     const body = completeBody(order, code, channel);
     if (!body) return setError(PICKUP_CODE_ERROR);
+    onSubmitCode?.(code);
     onClose(body);
   };
   return (
@@ -64,12 +84,17 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
               setError(undefined);
             }}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && received) submit();
+              if (e.key !== 'Enter') return;
+              // The key press ends here: once the dialog closes, the focus goes back to the button that opened
+              // it, and the browser would press that button with the same Enter.
+              e.preventDefault();
+              if (received && !e.repeat) submit();
             }}
             error={error !== undefined}
             helperText={error}
             slotProps={{
               htmlInput: {
+                onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
                 maxLength: PICKUP_CODE_MAX,
                 dir: 'ltr',
                 inputMode: 'numeric',
@@ -96,7 +121,27 @@ export function PickupForm({ order, onClose }: { order: Row; onClose: CloseDialo
   );
 }
 
+/**
+ * Collects the code, closes, and posts "complete". When the server refuses it (a wrong or expired code), the
+ * dialog opens again where the pharmacist is looking, with the code as typed (selected, so that typing
+ * replaces it) and the server's words under the field, instead of a message behind the overlay.
+ */
 export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
-  const body = await businessDialog<CompleteBody>((close) => <PickupForm order={order} onClose={close} />);
-  if (body) await workspace.mutate('complete', body);
+  let start: PickupStart | undefined;
+  for (;;) {
+    const from = start;
+    let typed = '';
+    const body = await businessDialog<CompleteBody>((close) => (
+      <PickupForm order={order} onClose={close} start={from} onSubmitCode={(c) => (typed = c)} />
+    ));
+    if (!body) return;
+    const epoch = workspace.sessionEpoch;
+    const done = await workspace.mutate('complete', body);
+    const refusal = workspace.message;
+    // Only a plain refusal reopens: a lost answer or a lost session is the workspace's to show.
+    if (done || refusal === undefined || workspace.phase !== 'online' || workspace.sessionEpoch !== epoch)
+      return;
+    if (workspace.pendingOperation !== undefined) return;
+    start = { code: typed, channel: body.paymentChannel, refusal };
+  }
 }

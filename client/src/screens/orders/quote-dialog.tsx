@@ -5,6 +5,7 @@ import { ORDERS_TEXTS } from './orders-texts.ts';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LinkRounded from '@mui/icons-material/LinkRounded';
 import {
   Box,
   Button,
@@ -16,8 +17,17 @@ import {
   Stack,
   TextField,
   Tooltip,
+  Typography,
+  useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { SHORTCUTS } from '../../actions/shortcuts.ts';
+import { belowWidth, breakpoints } from '../../app/theme.ts';
+import { moneyMillis } from '../shared/format.ts';
+import { AllergyNote } from './allergy-note.tsx';
+import { matchingAllergies } from './allergy-rules.ts';
+import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
@@ -28,12 +38,14 @@ import {
   MAX_QUOTE_LINES,
   hasErrors,
   lineErrors,
+  lineTotalMillimes,
   linkLine,
   localDateText,
   openingLines,
   pickableRows,
   quoteBody,
   quoteSeeds,
+  quoteTotalMillimes,
   type LineErrors,
   type QuoteLine,
 } from './quote-rules.ts';
@@ -49,6 +61,7 @@ export interface QuoteFormProps {
 }
 
 export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
+  const narrow = useMediaQuery(belowWidth(breakpoints.phone));
   const [lines, setLines] = useState<QuoteLine[]>(() =>
     openingLines(quoteSeeds(order), workspace.inventory, localDateText(new Date())),
   );
@@ -178,81 +191,155 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
       );
   };
 
+  const allergies = allergiesOf(useMedicalProfile(workspace, text(order, 'id')));
+  const total = quoteTotalMillimes(lines);
+  const place = (index: number, area: 'name' | 'quantity' | 'price' | 'total' | 'link' | 'remove' | 'note') =>
+    gridPlace(narrow, index, area);
+
   return (
-    <Box sx={{ width: 700, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      onKeyDown={(e) => {
+        if (!SHORTCUTS.sendQuote.matches(e)) return;
+        e.preventDefault();
+        send();
+      }}
+    >
       <DialogTitle>{QUOTE_TEXTS.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{QUOTE_TEXTS.note}</DialogContentText>
-        <Stack spacing={2.5} ref={linesBox}>
+        <DialogContentText sx={{ mb: 1 }}>{QUOTE_TEXTS.note}</DialogContentText>
+        <Box sx={{ mb: 2 }}>
+          <AllergyNote allergies={allergies} />
+        </Box>
+        {/*
+          One row per line. The fields of every line come first in the page's order and the buttons after
+          them, placed into their rows by the grid: Tab runs name → quantity → price → the next line's name,
+          and the buttons follow the last line.
+        */}
+        <Box
+          ref={linesBox}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: narrow
+              ? '1fr 1fr 1fr auto auto'
+              : 'minmax(0, 1fr) 88px 116px 104px auto auto',
+            columnGap: 1,
+            rowGap: 0.75,
+            alignItems: 'start',
+          }}
+        >
           {lines.map((line, index) => {
             const e = errors.get(line.key) ?? {};
+            const lineTotal = lineTotalMillimes(line);
             return (
-              <Stack key={line.key} spacing={1} data-quote-line={index}>
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-                  <TextField
-                    fullWidth
-                    size="small"
-                    label={QUOTE_TEXTS.name}
-                    value={line.name}
-                    onChange={(ev) => edit(line.key, { name: ev.target.value })}
-                    error={e.name !== undefined}
-                    helperText={e.name}
-                  />
-                  <Tooltip title={QUOTE_TEXTS.remove}>
-                    <IconButton aria-label={QUOTE_TEXTS.remove} onClick={() => remove(line.key)}>
-                      <Close />
-                    </IconButton>
-                  </Tooltip>
-                </Stack>
-                <Box>
-                  <Button
-                    size="small"
-                    startIcon={<Inventory2Outlined />}
-                    onClick={() => void linkByHand(line)}
-                    disabled={searching.has(line.key)}
-                    data-linked={line.inventoryId !== undefined ? 'true' : 'false'}
-                  >
-                    {line.inventoryId !== undefined ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}
-                  </Button>
+              // `display: contents` keeps each line's parts in the dialog's grid while grouping them in the page.
+              <Box key={line.key} sx={{ display: 'contents' }} data-quote-line={index}>
+                <TextField
+                  size="small"
+                  label={QUOTE_TEXTS.name}
+                  value={line.name}
+                  onChange={(ev) => edit(line.key, { name: ev.target.value })}
+                  error={e.name !== undefined}
+                  helperText={e.name}
+                  sx={place(index, 'name')}
+                  id={`quote-line-${line.key}-name`}
+                />
+                <TextField
+                  size="small"
+                  label={QUOTE_TEXTS.quantity}
+                  value={line.quantity}
+                  onChange={(ev) => edit(line.key, { quantity: ev.target.value })}
+                  error={e.quantity !== undefined}
+                  helperText={e.quantity}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  sx={place(index, 'quantity')}
+                />
+                <TextField
+                  size="small"
+                  label={QUOTE_TEXTS.price}
+                  value={line.price}
+                  onChange={(ev) => edit(line.key, { price: ev.target.value })}
+                  error={e.price !== undefined}
+                  helperText={e.price}
+                  slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                  sx={place(index, 'price')}
+                />
+                <Typography
+                  sx={{
+                    ...place(index, 'total'),
+                    alignSelf: 'center',
+                    textAlign: 'end',
+                    whiteSpace: 'nowrap',
+                  }}
+                  aria-label={QUOTE_TEXTS.lineTotal}
+                  data-line-total={index}
+                >
+                  {lineTotal === undefined ? '—' : moneyMillis(lineTotal)}
+                </Typography>
+                <Box sx={{ ...place(index, 'note'), display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+                  <AllergyNote allergies={allergies} dense />
+                  <LineAllergyWarning line={line} allergies={allergies} />
                 </Box>
-                <Stack direction="row" spacing={1.5}>
-                  <TextField
-                    size="small"
-                    label={QUOTE_TEXTS.quantity}
-                    value={line.quantity}
-                    onChange={(ev) => edit(line.key, { quantity: ev.target.value })}
-                    error={e.quantity !== undefined}
-                    helperText={e.quantity}
-                    slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                    sx={{ flex: 1 }}
-                  />
-                  <TextField
-                    size="small"
-                    label={QUOTE_TEXTS.price}
-                    value={line.price}
-                    onChange={(ev) => edit(line.key, { price: ev.target.value })}
-                    error={e.price !== undefined}
-                    helperText={e.price}
-                    slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                    sx={{ flex: 1 }}
-                  />
-                </Stack>
-              </Stack>
+              </Box>
             );
           })}
-          <Box>
-            <Button
-              variant="outlined"
-              startIcon={<Add />}
-              disabled={lines.length >= MAX_QUOTE_LINES}
-              onClick={add}
-            >
-              {QUOTE_TEXTS.add}
-            </Button>
-          </Box>
+          {lines.map((line, index) => {
+            const linked = line.inventoryId !== undefined;
+            const nameId = `quote-line-${line.key}-name`;
+            return (
+              <Box key={`buttons-${line.key}`} sx={{ display: 'contents' }} data-quote-buttons={index}>
+                <Tooltip title={linked ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}>
+                  <Box component="span" sx={place(index, 'link')}>
+                    <IconButton
+                      aria-label={linked ? QUOTE_TEXTS.linked : QUOTE_TEXTS.link}
+                      aria-describedby={nameId}
+                      onClick={() => void linkByHand(line)}
+                      disabled={searching.has(line.key)}
+                      data-linked={linked ? 'true' : 'false'}
+                      sx={{ color: linked ? 'primary.main' : undefined }}
+                    >
+                      {linked ? <LinkRounded /> : <Inventory2Outlined />}
+                    </IconButton>
+                  </Box>
+                </Tooltip>
+                <Tooltip title={QUOTE_TEXTS.remove}>
+                  <IconButton
+                    aria-label={QUOTE_TEXTS.remove}
+                    aria-describedby={nameId}
+                    onClick={() => remove(line.key)}
+                    sx={place(index, 'remove')}
+                  >
+                    <Close />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            );
+          })}
+        </Box>
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{ mt: 2, alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Button
+            variant="outlined"
+            startIcon={<Add />}
+            disabled={lines.length >= MAX_QUOTE_LINES}
+            onClick={add}
+          >
+            {QUOTE_TEXTS.add}
+          </Button>
+          <Typography sx={{ fontWeight: 'fontWeightBold' }} data-quote-total="" aria-live="polite">
+            {QUOTE_TEXTS.orderTotal}: {moneyMillis(total)}
+          </Typography>
         </Stack>
       </DialogContent>
       <DialogActions>
+        {!narrow && (
+          <Typography variant="meta" sx={{ color: 'text.secondary', flex: 1, px: 1 }}>
+            {QUOTE_TEXTS.sendHint}
+          </Typography>
+        )}
         <Button onClick={() => onClose()}>{QUOTE_TEXTS.back}</Button>
         <Button variant="contained" onClick={send}>
           {QUOTE_TEXTS.send}
@@ -262,10 +349,69 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
   );
 }
 
+type GridArea = 'name' | 'quantity' | 'price' | 'total' | 'link' | 'remove' | 'note';
+
+/**
+ * Where each part of line `index` stands. Wide: one row of name, quantity, price, total and the two buttons,
+ * with the allergy notes below. Narrow: the name with the buttons, then quantity, price and total, then the
+ * notes.
+ */
+function gridPlace(narrow: boolean, index: number, area: GridArea): { gridRow: string; gridColumn: string } {
+  if (!narrow) {
+    const row = index * 2 + 1;
+    const columns: Record<GridArea, string> = {
+      name: '1',
+      quantity: '2',
+      price: '3',
+      total: '4',
+      link: '5',
+      remove: '6',
+      note: '1 / -1',
+    };
+    return { gridRow: String(area === 'note' ? row + 1 : row), gridColumn: columns[area] };
+  }
+  const row = index * 3 + 1;
+  const places: Record<GridArea, [number, string]> = {
+    name: [0, '1 / 3'],
+    link: [0, '3'],
+    remove: [0, '4'],
+    quantity: [1, '1'],
+    price: [1, '2'],
+    total: [1, '3 / -1'],
+    note: [2, '1 / -1'],
+  };
+  const [offset, column] = places[area];
+  return { gridRow: String(row + offset), gridColumn: column };
+}
+
+/** The warning under a line whose name or generic name matches one of the patient's allergies. */
+function LineAllergyWarning({ line, allergies }: { line: QuoteLine; allergies: readonly string[] }) {
+  const t = useTheme();
+  const matched = matchingAllergies([line.name, line.genericName], allergies);
+  if (matched.length === 0) return null;
+  return (
+    <Typography
+      role="alert"
+      variant="meta"
+      sx={{
+        color: t.palette.md.onErrorContainer,
+        bgcolor: t.palette.md.errorContainer,
+        borderRadius: '8px',
+        px: 1,
+        py: 0.5,
+        fontWeight: 'fontWeightBold',
+      }}
+      data-allergy-warning=""
+    >
+      {QUOTE_TEXTS.allergyWarning(matched.join(ORDERS_TEXTS.profile.listSeparator))}
+    </Typography>
+  );
+}
+
 export async function quoteDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
   const body = await businessDialog<QuoteBody>(
     (close) => <QuoteForm workspace={workspace} order={order} onClose={close} />,
-    { maxWidth: 'md' },
+    { maxWidth: 'md', fullWidth: true },
   );
   if (body) await workspace.mutate('quote', body);
 }

@@ -9,6 +9,8 @@ import {
   quoteSeeds,
   stockUnitPrice,
   type QuoteLine,
+  lineTotalMillimes,
+  quoteTotalMillimes,
 } from './quote-rules.ts';
 
 const TODAY = '2026-01-10';
@@ -186,5 +188,31 @@ describe('quote checks and body', () => {
   it('sends nothing while one line is invalid', () => {
     expect(quoteBody('o1', [line('A', '1', '1'), line('B', '0', '1')])).toBeUndefined();
     expect(quoteBody('o1', [line('A', '1', '1'), line('B', '1', '0.0004')])).toBeUndefined();
+  });
+});
+
+describe('line and quote totals', () => {
+  const line = (quantity: string, price: string) => ({
+    key: 1,
+    name: 'A',
+    quantity,
+    price,
+    inventoryId: undefined,
+  });
+  it.each<[string, string, number | undefined]>([
+    ['2', '12.5', 25_000],
+    ['٣', '١٢٫٥', 37_500],
+    ['3', '0.1', 300],
+    ['1', '0.0005', 1],
+    ['0', '5', undefined],
+    ['2', '', undefined],
+    ['2.5', '4', undefined],
+  ])('%s × %s is %s millimes', (quantity, price, total) => {
+    expect(lineTotalMillimes(line(quantity, price))).toBe(total);
+  });
+
+  it('adds the readable lines only, without binary drift', () => {
+    expect(quoteTotalMillimes([line('3', '0.1'), line('1', '0.2'), line('x', '9')])).toBe(500);
+    expect(quoteTotalMillimes([])).toBe(0);
   });
 });

@@ -14,6 +14,8 @@ export interface QuoteLine {
   quantity: string;
   price: string;
   inventoryId: string | undefined;
+  /** The generic name of the linked stock row, for the allergy check; never sent. */
+  genericName?: string;
 }
 
 export interface QuoteSeed {
@@ -114,6 +116,7 @@ export function openingLines(
     if (candidates.length !== 1) return line;
     const [row] = candidates;
     line.inventoryId = text(row, 'id');
+    line.genericName = text(row, 'genericName') || undefined;
     if (line.price === '') line.price = String(stockUnitPrice(row, today));
     return line;
   });
@@ -126,6 +129,7 @@ export function linkLine(line: QuoteLine, row: Row, today: string): QuoteLine {
     inventoryId: text(row, 'id'),
     name: stockRowName(row),
     price: String(stockUnitPrice(row, today)),
+    genericName: text(row, 'genericName') || undefined,
   };
 }
 
@@ -198,4 +202,19 @@ export function quoteBody(
       inventoryId: l.inventoryId ?? null,
     })),
   };
+}
+
+/** A line's total in millimes (quantity × the unit price rounded to a millime), or undefined while unreadable. */
+export function lineTotalMillimes(line: QuoteLine): number | undefined {
+  const quantity = parseQuantity(line.quantity);
+  const price = parsePrice(line.price);
+  if (quantity === undefined || price === undefined) return undefined;
+  return quantity * Math.round(price * 1000);
+}
+
+/** The running total of the quote in millimes, over the lines that can be read so far. */
+export function quoteTotalMillimes(lines: readonly QuoteLine[]): number {
+  let total = 0;
+  for (const l of lines) total += lineTotalMillimes(l) ?? 0;
+  return total;
 }

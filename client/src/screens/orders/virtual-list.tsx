@@ -1,9 +1,10 @@
 // A scrolling list of fixed-height rows that mounts only the rows in view (and a few around them), so that
-// thousands of orders scroll as smoothly as ten; the windowing is @tanstack/react-virtual's. Arrow keys move
+// thousands of orders scroll as smoothly as ten; the windowing is @tanstack/react-virtual's. The list is one
+// Tab stop (a roving tab index: the row last focused, else the active one, else the first); arrow keys move
 // between rows.
 import { Box, Divider } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 const OVERSCAN = 6;
 /** The height assumed until the list has one (a first frame, or a document without layout). */
@@ -19,8 +20,9 @@ export interface VirtualListProps<T> {
   items: readonly T[];
   rowHeight: number;
   keyOf: (item: T) => string;
-  renderRow: (item: T) => ReactNode;
-  /** A row to bring into view whenever it changes. */
+  /** `tabStop`: the row is the list's one Tab stop (tab index 0); every other row takes -1. */
+  renderRow: (item: T, tabStop: boolean) => ReactNode;
+  /** A row to bring into view whenever it changes; it holds the Tab stop until another row is focused. */
   revealKey?: string;
   footer?: ReactNode;
   ariaLabel: string;
@@ -37,6 +39,7 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const focusAfter = useRef<number | undefined>(undefined);
+  const [focusedKey, setFocusedKey] = useState<string | undefined>();
   // Stable callbacks: the virtualizer recomputes every row's position when one of them changes.
   const getScrollElement = useCallback(() => ref.current, []);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
@@ -102,28 +105,48 @@ export function VirtualList<T>({
     focusAfter.current = focusRow(next) ? undefined : next;
   };
 
+  // The Tab stop: the row last focused, else the revealed one, else the first; when that row is scrolled out
+  // of the mounted window, the first mounted row holds it, so that Tab never passes the list by.
+  const mounted = virtualizer.getVirtualItems();
+  const indexOf = (key: string | undefined) =>
+    key === undefined ? -1 : items.findIndex((item) => keyOf(item) === key);
+  let tabStop = indexOf(focusedKey);
+  if (tabStop < 0) tabStop = indexOf(revealKey);
+  if (tabStop < 0) tabStop = 0;
+  if (mounted.length > 0 && !mounted.some((row) => row.index === tabStop)) tabStop = mounted[0].index;
+
+  const onFocus = (e: React.FocusEvent<HTMLDivElement>) => {
+    const rowEl = (e.target as HTMLElement).closest<HTMLElement>('[data-row-index]');
+    const item = rowEl ? items[Number(rowEl.dataset.rowIndex)] : undefined;
+    if (item !== undefined) setFocusedKey(keyOf(item));
+  };
+
+  // The footer (a button to load more) stands below the list, never inside it: a list holds its items only.
   return (
-    <Box
-      ref={ref}
-      onKeyDown={onKeyDown}
-      role="list"
-      aria-label={ariaLabel}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            role="listitem"
-            data-row-index={row.index}
-            sx={{ position: 'absolute', insetInline: 0, top: row.start, height: rowHeight }}
-          >
-            {row.index > 0 && <Divider />}
-            {renderRow(items[row.index])}
-          </Box>
-        ))}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        ref={ref}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        role="list"
+        aria-label={ariaLabel}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {mounted.map((row) => (
+            <Box
+              key={row.key}
+              role="listitem"
+              data-row-index={row.index}
+              sx={{ position: 'absolute', insetInline: 0, top: row.start, height: rowHeight }}
+            >
+              {row.index > 0 && <Divider />}
+              {renderRow(items[row.index], row.index === tabStop)}
+            </Box>
+          ))}
+        </Box>
       </Box>
-      {footer}
+      {footer && <Box sx={{ flex: 'none' }}>{footer}</Box>}
     </Box>
   );
 }

@@ -12,7 +12,7 @@ import {
   Alert,
   Box,
   Button,
-  Divider,
+  List,
   IconButton,
   InputAdornment,
   LinearProgress,
@@ -25,7 +25,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, Panel } from '../shared/panels.tsx';
@@ -152,12 +152,19 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
             <EmptyPanel message={list.loading ? T.loadingRows : T.noRows} icon={<InboxOutlined />} />
           </Box>
         ) : (
-          list.rows.map((row, i) => (
-            <Fragment key={text(row, 'id') || i}>
-              {i > 0 && <Divider />}
-              <ReturnRow row={row} source={list.source} canAct={canAct} onOpen={open} />
-            </Fragment>
-          ))
+          // The rows are list items of one list, the line between them their own bottom border.
+          <List disablePadding>
+            {list.rows.map((row, i) => (
+              <ReturnRow
+                key={text(row, 'id') || i}
+                row={row}
+                source={list.source}
+                canAct={canAct}
+                onOpen={open}
+                divider={i < list.rows.length - 1}
+              />
+            ))}
+          </List>
         )}
       </Panel>
 
@@ -181,16 +188,19 @@ function ReturnRow({
   source,
   canAct,
   onOpen,
+  divider,
 }: {
   row: Row;
   source: ReturnSource;
   canAct: boolean;
   onOpen(orderId: string): void;
+  divider: boolean;
 }) {
   const [first, second] = rowSubtitle(row, source);
   const orderId = rowOrderId(row);
   return (
     <ListItem
+      divider={divider}
       data-return-row={text(row, 'id')}
       secondaryAction={
         orderId ? (

@@ -106,6 +106,14 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+/** Calls `listener` whenever a dialog opens or closes; returns the unsubscribe. */
+export function subscribeDialogs(listener: () => void): () => void {
+  subscribe(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** Renders the open dialogs; mounted once inside the theme. */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
@@ -126,8 +134,11 @@ export function DialogHost() {
             maxWidth={e.options.maxWidth ?? 'sm'}
             fullWidth={e.options.fullWidth ?? false}
             fullScreen={e.options.fullScreen ?? false}
-            aria-label={e.options.ariaLabel}
-            slotProps={{ transition: { onExited: () => finish(e.id) } }}
+            // The name goes on the element whose role is dialog (the paper), not on the modal around it.
+            slotProps={{
+              transition: { onExited: () => finish(e.id) },
+              paper: e.options.ariaLabel ? { 'aria-label': e.options.ariaLabel } : undefined,
+            }}
           >
             {e.render((result) => close(e.id, result))}
           </Dialog>

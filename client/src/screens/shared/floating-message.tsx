@@ -5,6 +5,7 @@ import { COMMON_TEXTS } from './common-texts.ts';
 import { Button, IconButton, Snackbar } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { useSyncExternalStore } from 'react';
+import { openDialogCount, subscribeDialogs } from './dialogs.tsx';
 
 export interface FloatingAction {
   readonly label: string;
@@ -42,10 +43,25 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
+/** Marks a control the floating message must never cover (a reply field, an order's action bar). */
+export const KEEP_CLEAR = 'data-keep-clear';
+
+/**
+ * Whether the message goes to the top of the window: while a dialog is up (its buttons sit at its bottom, and
+ * on a phone near the window's) or a control marked {@link KEEP_CLEAR} is on the page.
+ */
+function atTop(dialogs: number): boolean {
+  return (
+    dialogs > 0 || (typeof document !== 'undefined' && document.querySelector(`[${KEEP_CLEAR}]`) !== null)
+  );
+}
+
 /** Mounted once inside the theme. */
 export function FloatingMessageHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
+  const dialogs = useSyncExternalStore(subscribeDialogs, openDialogCount);
   if (!shown) return null;
+  const top = atTop(dialogs);
   const close = () => {
     if (current?.id === shown.id) publish(undefined);
   };
@@ -58,8 +74,9 @@ export function FloatingMessageHost() {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') close();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88, md: 24 } }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={top ? { top: { xs: 64, md: 24 } } : { bottom: { xs: 88, md: 24 } }}
+      data-floating-message={top ? 'top' : 'bottom'}
       action={
         <>
           {shown.action && (
