@@ -19,6 +19,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 60_000,
+          // A journey polls what a person would see; on a loaded machine a frame can take longer than the
+          // one-second default, and a poll that gives up early fails a journey that would have passed.
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: 4,
           // A journey drives a real browser against a real server; under a loaded machine one retry keeps a
           // slow frame from failing the run, while a journey that fails twice still fails it.
