@@ -25,6 +25,7 @@ import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
 import { registerPushToken, unregisterPushToken } from './push-tokens.ts';
+import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
 
@@ -175,6 +176,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   });
 
   returnReads(app, ctx, guard);
+  reportReads(app, ctx, guard);
 
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
