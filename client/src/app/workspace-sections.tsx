@@ -30,9 +30,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { SECTION, type SectionId } from '../core/sections.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import { FinanceScreen } from '../screens/finance/index.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
+import { ReportsScreen } from '../screens/reports/index.ts';
 import { ReturnsScreen } from '../screens/returns/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
 import type { SearchFocus } from '../screens/shared/search-focus.ts';
@@ -86,6 +88,7 @@ export const SECTIONS: readonly Section[] = [
     title: sections.commissions,
     icon: AccountBalanceOutlined,
     selectedIcon: AccountBalanceRounded,
+    body: (c) => <FinanceScreen workspace={c.workspace} />,
   },
   {
     no: SECTION.library,
@@ -94,7 +97,13 @@ export const SECTIONS: readonly Section[] = [
     icon: MenuBookOutlined,
     selectedIcon: MenuBookRounded,
   },
-  { no: SECTION.reports, title: sections.reports, icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
+  {
+    no: SECTION.reports,
+    title: sections.reports,
+    icon: AnalyticsOutlined,
+    selectedIcon: AnalyticsRounded,
+    body: (c) => <ReportsScreen workspace={c.workspace} />,
+  },
   {
     no: SECTION.returns,
     title: sections.returns,
