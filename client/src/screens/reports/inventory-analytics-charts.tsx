@@ -202,7 +202,7 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
                       arcLabel: (item) => String(item.value),
                     },
                   ]}
-                  sx={{ '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 'bold', fontSize: 11 } }}
+                  sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 'bold', fontSize: 11 } }}
                 />
               </Box>
             ) : (

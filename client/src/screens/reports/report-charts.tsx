@@ -92,7 +92,7 @@ function LineCard({ report }: { report: Row | undefined }) {
           showMark: rules.showMarks,
           valueFormatter: (v: number | null) => `${threeDecimals(v ?? 0)} ${T.currency}`,
         }))}
-        sx={{ '& .MuiLineElement-root': { strokeWidth: 3 } }}
+        sx={{ '& .MuiLineChart-line': { strokeWidth: 3 } }}
       />
       <Stack
         direction="row"
@@ -134,7 +134,7 @@ function RingCard({ report }: { report: Row | undefined }) {
                 arcLabel: (item) => (item.value ? String(Math.trunc(item.value)) : ''),
               },
             ]}
-            sx={{ '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 'bold' } }}
+            sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 'bold' } }}
           />
         )}
       </Box>
