@@ -5,12 +5,10 @@ import { rows as rowsOf, type Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { browserPrint, type PrintService } from '../orders/print-receipt.ts';
-import { PRINT_ROW_LIMIT } from './report-rules.ts';
+import { PRINT_ROW_LIMIT, type ReportContent } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
-export type ReportContent =
-  | { kind: 'inventory'; pharmacyId: string; at: Date; rows: Row[]; partial: boolean }
-  | { kind: 'sales'; pharmacyId: string; at: Date; days: number; report: Row; partial: boolean };
+export type { ReportContent };
 
 export type ReportBuilder = (content: ReportContent) => Promise<Uint8Array>;
 

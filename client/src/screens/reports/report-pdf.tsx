@@ -2,8 +2,7 @@
 // printing: the PDF writer is large.
 import { Document, Font, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
-import type { ReportContent } from './print-report.ts';
-import { millisPlain, num, rowName, rowPrice } from './report-rules.ts';
+import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
 const FAMILY = 'Tajawal';

@@ -15,6 +15,11 @@ export const FILTER_FLAGS = [
   'expiry_unknown',
 ] as const;
 export const REPORT_DAYS = [7, 30, 90] as const;
+/** What an A4 report prints: the fresh data fetched for it. */
+export type ReportContent =
+  | { kind: 'inventory'; pharmacyId: string; at: Date; rows: Row[]; partial: boolean }
+  | { kind: 'sales'; pharmacyId: string; at: Date; days: number; report: Row; partial: boolean };
+
 /** The A4 inventory report stops collecting pages once it holds this many rows. */
 export const PRINT_ROW_LIMIT = 500;
 
