@@ -26,7 +26,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
@@ -259,6 +259,14 @@ function StockReport({
   );
 }
 
+/** A box not laid out yet (hidden, or a test's document) still draws a screenful of rows. */
+const FALLBACK_HEIGHT = 800;
+function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
+  );
+}
+
 /** The rows in a scroll box of their own, only those in view drawn: a stock report may hold thousands. */
 function StockRows({
   rows,
@@ -276,6 +284,8 @@ function StockRows({
     estimateSize: () => 120,
     overscan: 6,
     getItemKey: (i) => text(rows[i], 'id') || i,
+    initialRect: { width: 0, height: FALLBACK_HEIGHT },
+    observeElementRect: observeWithFallback,
   });
   return (
     <Box ref={scroller} sx={{ maxHeight: '70vh', overflowY: 'auto' }} data-report-rows>
