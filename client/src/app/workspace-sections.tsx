@@ -33,9 +33,11 @@ import type { PushNotificationController } from '../push/push-notification-contr
 import { PharmacyCommerce } from '../screens/commerce/index.ts';
 import { InventoryScreen } from '../screens/inventory/index.ts';
 import { LibraryScreen } from '../screens/library/index.ts';
+import { FinanceScreen } from '../screens/finance/index.ts';
 import { MessagesScreen } from '../screens/messages/index.ts';
 import { PharmacyNotifications } from '../screens/notifications/index.ts';
 import { OrdersScreen } from '../screens/orders/index.ts';
+import { ReportsScreen } from '../screens/reports/index.ts';
 import { ReturnsScreen } from '../screens/returns/index.ts';
 import { PharmacySettings } from '../screens/settings/index.ts';
 import { EmptyPanel } from '../screens/shared/panels.tsx';
@@ -91,6 +93,7 @@ export const SECTIONS: readonly Section[] = [
     title: sections.commissions,
     icon: AccountBalanceOutlined,
     selectedIcon: AccountBalanceRounded,
+    body: (c) => <FinanceScreen workspace={c.workspace} />,
   },
   {
     no: SECTION.library,
@@ -100,7 +103,13 @@ export const SECTIONS: readonly Section[] = [
     selectedIcon: MenuBookRounded,
     body: (c) => <LibraryScreen workspace={c.workspace} />,
   },
-  { no: SECTION.reports, title: sections.reports, icon: AnalyticsOutlined, selectedIcon: AnalyticsRounded },
+  {
+    no: SECTION.reports,
+    title: sections.reports,
+    icon: AnalyticsOutlined,
+    selectedIcon: AnalyticsRounded,
+    body: (c) => <ReportsScreen workspace={c.workspace} />,
+  },
   {
     no: SECTION.returns,
     title: sections.returns,

@@ -2,6 +2,7 @@
 import type { PlatformContext } from '../context.ts';
 import { DEMO_ADMIN } from '../demo/world.ts';
 import { Administration } from './administration.ts';
+import { registerPaymentSteps } from './payment-steps.ts';
 import { AdminSimulator } from './simulator.ts';
 import { registerRegistrationSteps, registerReportSteps } from './steps.ts';
 
@@ -9,6 +10,7 @@ export function createAdministration(ctx: PlatformContext): Administration {
   const admin = new Administration(ctx);
   registerRegistrationSteps(admin);
   registerReportSteps(admin);
+  registerPaymentSteps(admin);
   return admin;
 }
 

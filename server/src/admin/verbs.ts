@@ -1,5 +1,5 @@
 // The command's verbs. A list verb prints one page of a queue as a table; a decision verb posts one action.
-// Product photos (photos, approve-photo, reject-photo) and payments (record-payment) add their verbs here.
+// Product photos (photos, approve-photo, reject-photo) add their verbs here.
 import type { AdminClient, Json } from './client.ts';
 import { table, type Column } from './table.ts';
 
@@ -102,5 +102,14 @@ export const VERBS: Verb[] = [
     'close the report; the pharmacy is notified with the resolution',
     (args) => ({ reportId: args[0], resolution: rest(args, 1) }),
     (a) => `Reviewed ${String(a.reportId)}: pharmacy ${String(a.pharmacyId)} notified.`,
+  ),
+  decisionVerb(
+    'record-payment',
+    '<pharmacyId> <amount> <reference>',
+    'record a commission payment in dinars (e.g. 12.500) with its receipt reference; the pharmacy is notified',
+    (args) => ({ pharmacyId: args[0], amount: args[1], reference: rest(args, 2) }),
+    (a) =>
+      `Recorded ${(Number(a.amountMillis) / 1000).toFixed(3)} LYD for ${String(a.pharmacyId)}; ` +
+      `balance due now ${(Number(a.balanceMillis) / 1000).toFixed(3)} LYD.`,
   ),
 ];

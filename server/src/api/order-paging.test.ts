@@ -60,10 +60,11 @@ describe('orders paging', () => {
     expect(ascending(times(open))).toBe(true);
     const closed = [...first.slice(27), ...rest.flat()];
     expect(closed.every((r) => !OPEN.has(r.status))).toBe(true);
-    expect(closed).toHaveLength(35);
+    // the week's 35 closed orders and the 276 of the months before it
+    expect(closed).toHaveLength(35 + 276);
     expect(first.slice(27)).toHaveLength(p.config.pageSize);
     expect(descending(times(closed))).toBe(true);
-    expect(new Set([...open, ...closed].map((r) => r.id)).size).toBe(62);
+    expect(new Set([...open, ...closed].map((r) => r.id)).size).toBe(62 + 276);
   });
 
   it('a walk while orders keep arriving has no gaps or repeats, and a reload of page 1 shows the new ones', async () => {

@@ -131,11 +131,13 @@ describe('paging', () => {
     b as unknown as { rows: { id: string }[]; nextCursor: string | null };
 
   it.each([
-    ['orders', 60],
+    // the busy week's 60 orders and the 276 of the months before it
+    ['orders', 336],
     ['inventory', 294],
     ['chats', 28],
     ['notifications', 0],
-    ['finance', 28],
+    // a settlement per completed order: 28 of the week, 253 before it
+    ['finance', 281],
   ])('walks every page of %s without gaps or repeats', async (resource, count) => {
     const rowsOf =
       resource === 'finance'

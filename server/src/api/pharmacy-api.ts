@@ -32,6 +32,7 @@ import {
   registerPushToken,
   unregisterPushToken,
 } from './push-tokens.ts';
+import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
 
@@ -197,6 +198,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   });
 
   returnReads(app, ctx, guard);
+  reportReads(app, ctx, guard);
 
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);

@@ -422,4 +422,32 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (pharmacy_id, name_key)
   );
   `,
+  // 10: finance as a ledger: one row in millis for every hand-over's commission, every reversal a refund made
+  // and every commission payment; the balance is their sum. The rows the older tables already hold are copied.
+  `
+  CREATE TABLE finance_ledger (
+    id TEXT PRIMARY KEY,
+    pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+    kind TEXT NOT NULL CHECK (kind IN ('commission', 'reversal', 'payment')),
+    source_id TEXT NOT NULL UNIQUE,
+    order_id TEXT,
+    sales_millis INTEGER NOT NULL DEFAULT 0,
+    amount_millis INTEGER NOT NULL,
+    platform_millis INTEGER NOT NULL DEFAULT 0,
+    reward_millis INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX finance_ledger_time ON finance_ledger(pharmacy_id, kind, created_at);
+  INSERT INTO finance_ledger (id, pharmacy_id, kind, source_id, order_id, sales_millis, amount_millis,
+      platform_millis, reward_millis, created_at)
+    SELECT 'led-' || id, pharmacy_id, 'commission', id, order_id, total_millis, commission_millis,
+      platform_millis, reward_millis, created_at FROM settlements;
+  INSERT INTO finance_ledger (id, pharmacy_id, kind, source_id, order_id, sales_millis, amount_millis,
+      platform_millis, reward_millis, created_at)
+    SELECT 'led-' || id, pharmacy_id, 'reversal', id, order_id, -return_millis, -commission_reversed_millis,
+      -platform_reversed_millis, -reward_reversed_millis, created_at FROM cash_returns;
+  INSERT INTO finance_ledger (id, pharmacy_id, kind, source_id, sales_millis, amount_millis, created_at)
+    SELECT 'led-' || id, pharmacy_id, 'payment', id, 0, -amount_millis, created_at FROM commission_payments;
+  CREATE INDEX orders_completed ON orders(pharmacy_id, completed_at) WHERE completed_at IS NOT NULL;
+  `,
 ];

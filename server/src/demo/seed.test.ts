@@ -11,6 +11,7 @@ import {
   startTestPlatform,
   type TestPlatform,
 } from '../test-helpers.ts';
+import { HISTORY_FROM_DAYS, HISTORY_TO_DAYS } from './history.ts';
 import { duringOpeningHours, HOUR, MIN } from './timeline.ts';
 
 type Row = Record<string, unknown>;
@@ -58,10 +59,13 @@ describe.each([
     BENGHAZI,
     { pending: 3, confirmed: 2, patient_confirmed: 1, preparing: 1, ready: 2, completed: 4, cancelled: 2 },
   ],
-])('the demo orders of %s', (pharmacyId, counts) => {
+])('the demo orders of the busy week of %s', (pharmacyId, counts) => {
+  let all: Row[];
   let orders: Row[];
   beforeAll(async () => {
-    orders = await allRows((c) => `orders?pharmacyId=${pharmacyId}${c}`);
+    all = await allRows((c) => `orders?pharmacyId=${pharmacyId}${c}`);
+    // the months of trade before the week begin HISTORY_FROM_DAYS back
+    orders = all.filter((o) => ago(o, 'createdAt') < HISTORY_FROM_DAYS * 24 * 60);
   });
   const open = () => orders.filter((o) => OPEN.includes(String(o.status)));
   const closed = () => orders.filter((o) => !OPEN.includes(String(o.status)));
@@ -109,9 +113,7 @@ describe.each([
       (c) => `finance?pharmacyId=${pharmacyId}${c}`,
       (b) => b.settlements as Row,
     );
-    const completed = new Map(
-      orders.filter((o) => o.status === 'completed').map((o) => [o.id, o.completedAt]),
-    );
+    const completed = new Map(all.filter((o) => o.status === 'completed').map((o) => [o.id, o.completedAt]));
     expect(settlements).toHaveLength(completed.size);
     for (const s of settlements) expect(s.createdAt).toBe(completed.get(s.orderId));
   });
@@ -128,6 +130,30 @@ describe.each([
     for (const o of orders) expect(rang.get(o.id)).toBe(o.createdAt);
     const chats = await allRows((c) => `chats?pharmacyId=${pharmacyId}${c}`);
     expect(ago(chats[0], 'lastMessageAt')).toBeLessThan(10);
+  });
+});
+
+describe.each([TRIPOLI, BENGHAZI])('the months of trade before the week of %s', (pharmacyId) => {
+  let history: Row[];
+  beforeAll(async () => {
+    const all = await allRows((c) => `orders?pharmacyId=${pharmacyId}${c}`);
+    history = all.filter((o) => ago(o, 'createdAt') >= HISTORY_FROM_DAYS * 24 * 60);
+  });
+
+  it('reach back months, closed within opening hours, mostly handed over', () => {
+    const days = history.map((o) => ago(o, 'createdAt') / (24 * 60));
+    expect(Math.max(...days)).toBeGreaterThan(HISTORY_TO_DAYS - 2);
+    expect(Math.max(...days)).toBeLessThanOrEqual(HISTORY_TO_DAYS + 1);
+    const months = new Set(history.map((o) => String(o.createdAt).slice(0, 7)));
+    expect(months.size).toBeGreaterThanOrEqual(4);
+    for (const o of history)
+      expect(duringOpeningHours(Date.parse(String(o.createdAt)))).toBe(Date.parse(String(o.createdAt)));
+    const completed = history.filter((o) => o.status === 'completed');
+    expect(completed.length / history.length).toBeGreaterThan(0.8);
+    for (const o of completed) {
+      expect(Date.parse(String(o.completedAt))).toBeGreaterThan(Date.parse(String(o.createdAt)));
+      expect(o.totalPrice).toBeGreaterThan(0);
+    }
   });
 });
 

@@ -3,8 +3,9 @@
 // notifications and finance rows — enough that every resource has more than one page.
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
+import { ledgerBalanceBefore } from '../db/ledger-queries.ts';
 import { addMessage, openChat } from '../domain/chats.ts';
-import { newId } from '../domain/ids.ts';
+import { recordCommissionPayment } from '../domain/finance.ts';
 import { setMedicalProfile } from '../domain/medical-profiles.ts';
 import type { OrderStatus } from '../domain/order-machine.ts';
 import { orderRow } from '../domain/order-records.ts';
@@ -22,6 +23,7 @@ import {
 import { insertUser, type UserRow } from '../identity/accounts.ts';
 import { hashPassword } from '../identity/passwords.ts';
 import { prescriptionPng } from './prescription-image.ts';
+import { seedHistory } from './history.ts';
 import { seedReturns } from './returns.ts';
 import { seedStock } from './stock.ts';
 import { HOUR, MIN, chatLastMessageAt, closedOrderTimes, openOrderTimes } from './timeline.ts';
@@ -340,14 +342,49 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     });
   });
 
-  // finance: two commission payments; returns in every state, one of them refunded in cash
-  db.prepare(
-    'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(newId('pay'), ph1, 'إيصال تسوية 2026-11', 5000, now - 20 * 24 * HOUR);
-  db.prepare(
-    'INSERT INTO commission_payments (id, pharmacy_id, reference, amount_millis, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(newId('pay'), ph1, 'إيصال تسوية 2026-12', 2500, now - 3 * 24 * HOUR);
+  // returns in every state on the week's orders, one of them refunded in cash
   seedReturns(ctx, ph1, now);
+
+  // months of trade before the busy week, from a generator of its own (the week's orders stay as they were)
+  const historyRnd = mulberry32(20261221);
+  for (const [pharmacyId, perDay] of [
+    [ph1, 3],
+    [ph2, 1],
+  ] as const) {
+    const ids = stockIds.get(pharmacyId)!;
+    seedHistory(ctx, {
+      pharmacyId,
+      patients,
+      medicines: DEMO_MEDICINES.filter((m) => ids.has(m.medicineName)),
+      stockIds: ids,
+      perDay,
+      now,
+      rnd: historyRnd,
+    });
+  }
+
+  // two commission payments: the first settles what was due 40 days ago, the second half of what was due
+  // 12 days ago
+  const firstAt = now - 40 * 24 * HOUR;
+  recordCommissionPayment(
+    ctx,
+    {
+      pharmacyId: ph1,
+      amountMillis: ledgerBalanceBefore(db, ph1, firstAt),
+      reference: 'إيصال تسوية 2026-11',
+    },
+    firstAt,
+  );
+  const secondAt = now - 12 * 24 * HOUR;
+  recordCommissionPayment(
+    ctx,
+    {
+      pharmacyId: ph1,
+      amountMillis: Math.round(ledgerBalanceBefore(db, ph1, secondAt) / 2),
+      reference: 'إيصال تسوية 2026-12',
+    },
+    secondAt,
+  );
 
   // only the latest few notifications of each pharmacy are still unread
   for (const pharmacyId of [ph1, ph2]) {

@@ -1,6 +1,15 @@
-// Commissions: 3% of every handed-over order (2% to the platform, 1% as the patient's reward), in millis.
+// Commissions: 3% of every handed-over order (2% to the platform, 1% as the patient's reward), in millis. Every
+// commission, reversal and payment is also a row of the ledger, and the balance due is the ledger's sum.
 import type { PlatformContext } from '../context.ts';
+import {
+  insertCommissionPayment,
+  insertLedgerRow,
+  ledgerBalance,
+  paymentReferenceTaken,
+} from '../db/ledger-queries.ts';
+import { DomainError, invalid, notFound } from './errors.ts';
 import { iso, newId } from './ids.ts';
+import { addNotification } from './notification-records.ts';
 
 export interface Commission {
   totalMillis: number;
@@ -29,22 +38,113 @@ export function addSettlement(
   at: number,
 ) {
   const c = commissionFor(total);
+  const id = newId('stl');
   ctx.db
     .prepare(
       `INSERT INTO settlements (id, pharmacy_id, order_id, total_millis, commission_millis, platform_millis,
         reward_millis, returned_millis, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
     )
-    .run(
-      newId('stl'),
-      pharmacyId,
-      orderId,
-      c.totalMillis,
-      c.commissionMillis,
-      c.platformMillis,
-      c.rewardMillis,
-      at,
-    );
+    .run(id, pharmacyId, orderId, c.totalMillis, c.commissionMillis, c.platformMillis, c.rewardMillis, at);
+  insertLedgerRow(ctx.db, {
+    id: newId('led'),
+    pharmacyId,
+    kind: 'commission',
+    sourceId: id,
+    orderId,
+    salesMillis: c.totalMillis,
+    amountMillis: c.commissionMillis,
+    platformMillis: c.platformMillis,
+    rewardMillis: c.rewardMillis,
+    createdAt: at,
+  });
   return c;
+}
+
+/** The ledger's row of a documented refund: the sale and the commission it took back, as negatives. */
+export function addReversal(
+  ctx: PlatformContext,
+  r: {
+    pharmacyId: string;
+    orderId: string;
+    cashReturnId: string;
+    refundMillis: number;
+    commissionMillis: number;
+    platformMillis: number;
+    rewardMillis: number;
+    at: number;
+  },
+): void {
+  insertLedgerRow(ctx.db, {
+    id: newId('led'),
+    pharmacyId: r.pharmacyId,
+    kind: 'reversal',
+    sourceId: r.cashReturnId,
+    orderId: r.orderId,
+    salesMillis: -r.refundMillis,
+    amountMillis: -r.commissionMillis,
+    platformMillis: -r.platformMillis,
+    rewardMillis: -r.rewardMillis,
+    createdAt: r.at,
+  });
+}
+
+export const PAYMENT_TITLE = 'سُجّلت تسوية عمولة';
+/** The largest single payment the administration records: a typo of a few digits is refused, not booked. */
+export const MAX_PAYMENT_MILLIS = 100_000_000;
+
+/** Dinars as typed ("12", "12.5", "12.345") to whole millis; anything else is refused. */
+export function dinarsToMillis(text: string): number {
+  const t = text.trim();
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {
+    throw invalid('المبلغ غير صالح؛ اكتبه بالدينار بثلاث خانات عشرية على الأكثر.');
+  }
+  const [whole, frac = ''] = t.split('.');
+  return Number(whole) * 1000 + Number(frac.padEnd(3, '0'));
+}
+
+/**
+ * A commission payment the administration received: a receipt row, its ledger row and an unread notification
+ * in the pharmacy. The caller's transaction carries it.
+ */
+export function recordCommissionPayment(
+  ctx: PlatformContext,
+  input: { pharmacyId: string; amountMillis: number; reference: string },
+  now = ctx.clock.now(),
+): { paymentId: string; balanceMillis: number; resources: string[] } {
+  const { pharmacyId, amountMillis, reference } = input;
+  if (!ctx.db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
+    throw notFound('الصيدلية غير موجودة.');
+  }
+  if (!Number.isInteger(amountMillis) || amountMillis <= 0 || amountMillis > MAX_PAYMENT_MILLIS) {
+    throw invalid('مبلغ التسوية يجب أن يكون أكبر من صفر وفي حدود 100000 د.ل.');
+  }
+  if (paymentReferenceTaken(ctx.db, pharmacyId, reference)) {
+    throw new DomainError('already-exists', 'هذا المرجع مسجل من قبل لهذه الصيدلية.');
+  }
+  const paymentId = newId('pay');
+  insertCommissionPayment(ctx.db, { id: paymentId, pharmacyId, reference, amountMillis, createdAt: now });
+  insertLedgerRow(ctx.db, {
+    id: newId('led'),
+    pharmacyId,
+    kind: 'payment',
+    sourceId: paymentId,
+    salesMillis: 0,
+    amountMillis: -amountMillis,
+    platformMillis: 0,
+    rewardMillis: 0,
+    createdAt: now,
+  });
+  addNotification(ctx, pharmacyId, {
+    type: 'commission_payment',
+    title: PAYMENT_TITLE,
+    body: `${(amountMillis / 1000).toFixed(3)} د.ل • المرجع ${reference}`,
+    at: now,
+  });
+  return {
+    paymentId,
+    balanceMillis: ledgerBalance(ctx.db, pharmacyId),
+    resources: ['finance', 'notifications'],
+  };
 }
 
 export interface SettlementRow {
@@ -84,13 +184,6 @@ export function financeRecord(
   pharmacyId: string,
   settlements: { rows: SettlementRow[]; nextCursor: string | null },
 ) {
-  const sums = ctx.db
-    .prepare(
-      `SELECT (SELECT COALESCE(SUM(commission_millis - commission_reversed_millis), 0) FROM settlements
-                 WHERE pharmacy_id = ?) AS due,
-              (SELECT COALESCE(SUM(amount_millis), 0) FROM commission_payments WHERE pharmacy_id = ?) AS paid`,
-    )
-    .get(pharmacyId, pharmacyId) as { due: number; paid: number };
   const legacy = ctx.db
     .prepare('SELECT legacy_commission_debt AS d FROM pharmacies WHERE id = ?')
     .get(pharmacyId) as { d: number } | undefined;
@@ -114,7 +207,8 @@ export function financeRecord(
     .all(pharmacyId) as { id: string; reference: string; amount_millis: number; created_at: number }[];
   return {
     pharmacyId,
-    commissionDebtMillis: Math.max(0, sums.due - sums.paid),
+    // the ledger's sum: below zero when payments ran ahead of what is due (a credit)
+    commissionDebtMillis: ledgerBalance(ctx.db, pharmacyId),
     legacyCommissionDebt: legacy?.d ?? 0,
     settlements: { rows: settlements.rows.map(settlementRecord), nextCursor: settlements.nextCursor },
     returns: {

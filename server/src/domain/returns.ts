@@ -5,6 +5,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { DomainError, invalid, precondition } from './errors.ts';
+import { addReversal } from './finance.ts';
 import { newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 import type { OrderRow } from './order-records.ts';
@@ -302,6 +303,7 @@ export function completeReturn(
     // the order's own times stay those of its life cycle; the return's times are the request's
     .prepare('UPDATE orders SET returned_millis = returned_millis + ? WHERE id = ?')
     .run(refund, order.id);
+  const cashReturnId = newId('ret');
   ctx.db
     .prepare(
       `INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at,
@@ -309,7 +311,7 @@ export function completeReturn(
         reward_reversed_millis) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      newId('ret'),
+      cashReturnId,
       order.pharmacy_id,
       order.id,
       input.receiptReference,
@@ -321,6 +323,16 @@ export function completeReturn(
       r.platformMillis,
       r.rewardMillis,
     );
+  addReversal(ctx, {
+    pharmacyId: order.pharmacy_id,
+    orderId: order.id,
+    cashReturnId,
+    refundMillis: refund,
+    commissionMillis: r.commissionMillis,
+    platformMillis: r.platformMillis,
+    rewardMillis: r.rewardMillis,
+    at: now,
+  });
   notify(
     ctx,
     order,

@@ -1,0 +1,132 @@
+// The finance section: what the pharmacy owes the platform, the record of hand-overs with their commission
+// (paged with "load more"), cash refunds and commission payment receipts. It only reads: balances are settled
+// with the platform's administration.
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { Box, Button, List, ListItem, ListItemText, Stack, Typography, useTheme } from '@mui/material';
+import { text } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { downloadCsv } from '../shared/csv.ts';
+import { money } from '../shared/format.ts';
+import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import {
+  financeMillis,
+  listRows,
+  settlementRows,
+  settlementsCsvTable,
+  settlementsCursor,
+} from './finance-rules.ts';
+import { FINANCE_TEXTS as T } from './finance-texts.ts';
+
+export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace }) {
+  useObservable(ws);
+  const t = useTheme();
+  const finance = ws.finance ?? {};
+  const settlements = settlementRows(finance);
+  const cursor = settlementsCursor(finance);
+  const heading = (label: string) => (
+    <Typography sx={{ fontSize: 22, fontWeight: 'bold', mt: 3, mb: 1 }}>{label}</Typography>
+  );
+  return (
+    <Box sx={{ p: { xs: 1, sm: 2 }, overflowY: 'auto', height: '100%' }} data-finance-section>
+      <Panel sx={{ p: 3 }}>
+        <Typography sx={{ fontSize: 18 }}>{T.dueTitle}</Typography>
+        <Typography sx={{ fontSize: 36, fontWeight: 'bold' }} data-finance-due>
+          {money(
+            (typeof finance.commissionDebtMillis === 'number' ? finance.commissionDebtMillis : 0) / 1000,
+          )}
+        </Typography>
+        <Typography>{T.rule}</Typography>
+        <Typography sx={{ mt: 1.5 }}>
+          {T.legacy}
+          {money(finance.legacyCommissionDebt)}
+        </Typography>
+        <Typography>{T.readOnly}</Typography>
+      </Panel>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        {heading(T.settlementsTitle)}
+        <Button
+          variant="text"
+          startIcon={<FileDownloadOutlined />}
+          disabled={!settlements.length}
+          onClick={() => downloadCsv(T.csvFile, settlementsCsvTable(settlements))}
+          data-finance-csv
+        >
+          {T.exportCsv}
+        </Button>
+      </Stack>
+      {settlements.length === 0 ? (
+        <Box sx={{ height: 140 }}>
+          <EmptyPanel message={T.noSettlements} icon={<InboxOutlined />} />
+        </Box>
+      ) : (
+        <Stack spacing={1}>
+          {settlements.map((r) => (
+            <Panel key={text(r, 'orderId') || text(r, 'id')} sx={{ p: '14px' }}>
+              <Box data-settlement-row>
+                <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
+                  <Typography>
+                    {T.order}
+                    <b>{text(r, 'orderId')}</b>
+                  </Typography>
+                  <Typography sx={{ color: t.palette.primary.main, fontWeight: 'bold' }}>
+                    {T.commission}
+                    {financeMillis(r, 'commissionMillis')}
+                  </Typography>
+                </Stack>
+                <Typography sx={{ color: t.palette.text.secondary }}>
+                  {T.sales}
+                  {financeMillis(r, 'totalMillis')}
+                  {T.returned}
+                  {financeMillis(r, 'returnedMillis')}
+                </Typography>
+              </Box>
+            </Panel>
+          ))}
+        </Stack>
+      )}
+      {cursor && (
+        <Box sx={{ mt: 1 }}>
+          <Button
+            variant="text"
+            startIcon={<ExpandMoreRounded />}
+            disabled={!ws.canAct}
+            onClick={() => void ws.loadMore('finance')}
+            data-finance-more
+          >
+            {T.loadMore}
+          </Button>
+        </Box>
+      )}
+      {heading(T.refundsTitle)}
+      <List dense>
+        {listRows(finance, 'returns').map((r, i) => (
+          <ListItem
+            key={text(r, 'id') || i}
+            secondaryAction={financeMillis(r, 'returnMillis')}
+            data-refund-row
+          >
+            <ListItemText
+              primary={`${T.order}${text(r, 'orderId')}`}
+              secondary={`${T.refundReference}${text(r, 'receiptReference')}`}
+            />
+          </ListItem>
+        ))}
+      </List>
+      {heading(T.paymentsTitle)}
+      <List dense>
+        {listRows(finance, 'payments').map((r, i) => (
+          <ListItem
+            key={text(r, 'id') || i}
+            secondaryAction={financeMillis(r, 'amountMillis')}
+            data-payment-row
+          >
+            <ListItemText primary={text(r, 'reference')} />
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,24 @@
+// Every text of the finance section, written once.
+import { COMMON_TEXTS } from '../shared/common-texts.ts';
+
+export const FINANCE_TEXTS = {
+  currency: COMMON_TEXTS.currency,
+  dueTitle: 'العمولة المستحقة للمنصة',
+  rule: '3% عند الاستلام المؤكد: 2% للمنصة و1% مكافأة للمريض.',
+  legacy: 'الرصيد السابق منفصل: ',
+  readOnly: 'لا تُعدّل الأرصدة من التطبيق؛ تُوثّق التسويات لدى الإدارة.',
+  settlementsTitle: 'سجل الاستلام والتسويات',
+  noSettlements: 'لا توجد تسويات مسجلة',
+  order: 'طلب ',
+  commission: 'العمولة ',
+  sales: 'المبيعات ',
+  returned: ' • المرتجعات ',
+  loadMore: 'تحميل المزيد من التسويات',
+  refundsTitle: 'المرتجعات النقدية',
+  refundReference: 'مرجع رد النقد: ',
+  paymentsTitle: 'إيصالات تسوية العمولة',
+  exportCsv: 'تصدير التسويات CSV',
+  csvFile: 'varemo-settlements.csv',
+  csvHeader: ['الطلب', 'التاريخ', 'المبيعات', 'المرتجعات', 'العمولة', 'حصة المنصة', 'المكافأة'],
+  csvTotal: 'الإجمالي',
+} as const;

@@ -1,0 +1,59 @@
+// Printing the pharmacy's A4 reports through the receipt's print path: fresh data fetched at the time of
+// printing (the stock report page by page up to the row limit), handed to the print service only while the
+// server answers and the same pharmacy is still selected.
+import { rows as rowsOf, type Row } from '../../core/records.ts';
+import { ApiFailure } from '../../gateway/api-failure.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { browserPrint, type PrintService } from '../orders/print-receipt.ts';
+import { PRINT_ROW_LIMIT, type ReportContent } from './report-rules.ts';
+import { REPORTS_TEXTS as T } from './reports-texts.ts';
+
+export type { ReportContent };
+
+export type ReportBuilder = (content: ReportContent) => Promise<Uint8Array>;
+
+const lazyBuildReport: ReportBuilder = async (content) =>
+  (await import('./report-pdf.tsx')).buildReport(content);
+
+export async function printPharmacyReport(
+  ws: PharmacyWorkspace,
+  days: number,
+  inventory: boolean,
+  print: PrintService = browserPrint,
+  build: ReportBuilder = lazyBuildReport,
+): Promise<void> {
+  if (!(await ws.verifyOnline())) return;
+  const pharmacyId = ws.pharmacyId;
+  const still = () => ws.phase === 'online' && !ws.loggingOut && ws.pharmacyId === pharmacyId;
+  let content: ReportContent;
+  if (inventory) {
+    const rows: Row[] = [];
+    let cursor: string | undefined;
+    let more: boolean;
+    do {
+      const page = await ws.gateway.get('inventory-report', pharmacyId, cursor ? { cursor } : {});
+      rows.push(...rowsOf(page, 'rows'));
+      cursor = typeof page.nextCursor === 'string' && page.nextCursor ? page.nextCursor : undefined;
+      more = !!cursor;
+      if (!still()) return;
+    } while (cursor && rows.length < PRINT_ROW_LIMIT);
+    content = { kind: 'inventory', pharmacyId: pharmacyId ?? '', at: new Date(), rows, partial: more };
+  } else {
+    const report = await ws.gateway.get('sales-report', pharmacyId, { days: String(days) });
+    content = {
+      kind: 'sales',
+      pharmacyId: pharmacyId ?? '',
+      at: new Date(),
+      days,
+      report,
+      partial: report.truncated === true,
+    };
+  }
+  if (!still()) return;
+  const bytes = await build(content);
+  if (!(await ws.verifyOnline()) || ws.pharmacyId !== pharmacyId) return;
+  await print(T.pdf.job, async () => {
+    if ((await ws.verifyOnline()) && ws.pharmacyId === pharmacyId) return bytes;
+    throw new ApiFailure('connection', T.pdf.needsServer);
+  });
+}

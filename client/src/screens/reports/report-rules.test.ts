@@ -1,0 +1,202 @@
+// The reports' pure rules as tables: the summary values, the chart label and axis rules, the flag counts, the
+// stock categories and the CSV tables.
+import { describe, expect, it } from 'vitest';
+import type { Row } from '../../core/records.ts';
+import {
+  _countFlag,
+  barAxis,
+  bottomLabel,
+  inventoryCsvTable,
+  leftAxisLabel,
+  lineChartRules,
+  rowsForFlag,
+  salesCsvTable,
+  salesSummaryValues,
+  stockCategories,
+  topSlowRows,
+} from './report-rules.ts';
+
+const value = (report: Row, label: string) => new Map(salesSummaryValues(report)).get(label);
+
+describe('salesSummaryValues', () => {
+  it.each<[string, Row, string, string]>([
+    ['rate 3 of 8', { orderCounts: { total: 8, completed: 3 } }, 'معدل إتمام الطلبات', '37.5%'],
+    ['rate with no orders', { orderCounts: { total: 0, completed: 0 } }, 'معدل إتمام الطلبات', '—'],
+    [
+      'average of 4 hand-overs',
+      { totals: { count: 4, grossMillis: 10_000 } },
+      'متوسط قيمة الاستلام',
+      '2.500 د.ل',
+    ],
+    ['average with count 0', { totals: { count: 0, grossMillis: 10_000 } }, 'متوسط قيمة الاستلام', '—'],
+    [
+      'net after refunds and commissions',
+      {
+        totals: {
+          grossMillis: 10_000,
+          refundsMillis: 1_000,
+          commissionMillis: 300,
+          reversedCommissionMillis: 30,
+        },
+      },
+      'صافي المقبوضات بعد العمولات والمرتجعات',
+      '8.730 د.ل',
+    ],
+    ['counts truncated', { orderCounts: { total: 7.9 } }, 'الطلبات خلال الفترة', '7'],
+  ])('%s', (_, report, label, expected) => expect(value(report, label)).toBe(expected));
+
+  it('an empty report gives seven values of zeros and dashes', () => {
+    expect(salesSummaryValues({})).toEqual([
+      ['الطلبات خلال الفترة', '0'],
+      ['الطلبات المكتملة', '0'],
+      ['الطلبات الملغية وغير المتوفرة', '0'],
+      ['قيد المتابعة', '0'],
+      ['معدل إتمام الطلبات', '—'],
+      ['متوسط قيمة الاستلام', '—'],
+      ['صافي المقبوضات بعد العمولات والمرتجعات', '0.000 د.ل'],
+    ]);
+  });
+});
+
+describe('the line chart', () => {
+  it.each([
+    [1, { xMax: 1, showMarks: true, labelEvery: 1 }],
+    [7, { xMax: 6, showMarks: true, labelEvery: 2 }],
+    [8, { xMax: 7, showMarks: false, labelEvery: 2 }],
+    [12, { xMax: 11, showMarks: false, labelEvery: 3 }],
+    [30, { xMax: 29, showMarks: false, labelEvery: 6 }],
+    [90, { xMax: 89, showMarks: false, labelEvery: 18 }],
+    [0, { xMax: 1, showMarks: true, labelEvery: 1 }],
+  ])('%i days', (days, rules) => expect(lineChartRules(days)).toEqual(rules));
+
+  const twelve = Array.from({ length: 12 }, (_, i) => ({
+    date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+  }));
+  it.each([
+    [0, '12-01'],
+    [1, ''],
+    [3, '12-04'],
+    [2.6, '12-04'],
+    [9, '12-10'],
+    [11, ''],
+    [-0.4, '12-01'],
+    [-1, ''],
+    [12, ''],
+  ])('12 days label every third day: x %f → %j', (x, label) => expect(bottomLabel(twelve, x)).toBe(label));
+
+  it.each([
+    [0.5, '0.50'],
+    [-0.25, '-0.25'],
+    [0, '0.00'],
+    [12.4, '12'],
+    [1, '1'],
+    [-3.6, '-4'],
+  ])('left label of %f is %s', (v, label) => expect(leftAxisLabel(v)).toBe(label));
+});
+
+const row = (flags: string[] | undefined, extra: Row = {}): Row => ({
+  ...(flags ? { signals: { flags } } : {}),
+  ...extra,
+});
+
+describe('flags and stock categories', () => {
+  const rows = [row(['low', 'slow']), row([]), row(undefined), row(['out']), row(['expired', 'slow'])];
+
+  it.each([
+    ['low', 1],
+    ['slow', 2],
+    ['out', 1],
+    ['expired', 1],
+    ['expiring', 0],
+  ])('_countFlag %s = %i', (flag, count) => expect(_countFlag(rows, flag)).toBe(count));
+
+  it('counts a row flagged low and slow in both bars and not as healthy', () => {
+    const c = stockCategories([row(['low', 'slow'])]);
+    expect(c.map((x) => [x.key, x.label, x.count])).toEqual([
+      ['all', 'سليم', 0],
+      ['slow', 'راكد', 1],
+      ['low', 'منخفض', 1],
+      ['out', 'نافد', 0],
+      ['expiring', 'قريب الانتهاء', 0],
+      ['expired', 'منتهي', 0],
+    ]);
+  });
+
+  it('lists a row under each of its flags and under all', () => {
+    expect(rowsForFlag(rows, 'all')).toHaveLength(5);
+    expect(rowsForFlag(rows, 'slow')).toEqual([rows[0], rows[4]]);
+    expect(rowsForFlag(rows, 'inactive')).toEqual([]);
+  });
+
+  it.each([
+    [0, { top: 4, step: 1 }],
+    [2, { top: 4, step: 1 }],
+    [10, { top: 11, step: 3 }],
+    [100, { top: 101, step: 26 }],
+  ])('largest count %i → axis %j', (largest, axis) => expect(barAxis(largest)).toEqual(axis));
+
+  it('shows the four slow rows with the most stock, largest first, absent stock as 0', () => {
+    const slow = [5, 40, undefined, 12, 7, 30].map((stock, i) =>
+      row(['slow'], {
+        medicineName: i === 1 ? '' : `m${i}`,
+        name: `n${i}`,
+        ...(stock === undefined ? {} : { stock }),
+      }),
+    );
+    expect(topSlowRows([...slow, row(['low'], { stock: 999 })])).toEqual([
+      { name: 'n1', stock: 40 },
+      { name: 'm5', stock: 30 },
+      { name: 'm3', stock: 12 },
+      { name: 'm4', stock: 7 },
+    ]);
+  });
+});
+
+describe('CSV tables', () => {
+  it('inventory: Arabic header, prices with three decimals, flag labels', () => {
+    expect(
+      inventoryCsvTable([
+        row(['low', 'slow'], {
+          medicineName: 'Panadol',
+          barcode: '624',
+          stock: 3,
+          expiryDate: '2027-01-01',
+          sellingPrice: 4.5,
+        }),
+        { name: 'Row', price: 2, signals: { flags: [], daysOfStock: 12 } },
+      ]),
+    ).toEqual([
+      ['الصنف', 'الباركود', 'الكمية', 'الصلاحية', 'سعر البيع', 'تغطية المخزون بالأيام', 'التنبيهات'],
+      ['Panadol', '624', '3', '2027-01-01', '4.500', '', 'قريب من النفاد، راكد'],
+      ['Row', '', '', '', '2.000', '12', ''],
+    ]);
+  });
+
+  it('sales: a line per day and the totals, millis as dinars', () => {
+    const table = salesCsvTable({
+      daily: [
+        {
+          date: '2026-12-20',
+          count: 2,
+          grossMillis: 12_345,
+          refundsMillis: 1_001,
+          commissionMillis: 370,
+          reversedCommissionMillis: 30,
+          netReceiptsMillis: 11_004,
+        },
+      ],
+      totals: {
+        count: 2,
+        grossMillis: 12_345,
+        refundsMillis: 1_001,
+        commissionMillis: 370,
+        reversedCommissionMillis: 30,
+      },
+    });
+    expect(table).toEqual([
+      ['التاريخ', 'الاستلامات', 'المبيعات', 'المعاد', 'العمولة', 'العمولة المعكوسة', 'صافي المقبوضات'],
+      ['2026-12-20', '2', '12.345', '1.001', '0.370', '0.030', '11.004'],
+      ['الإجمالي', '2', '12.345', '1.001', '0.370', '0.030', '11.004'],
+    ]);
+  });
+});

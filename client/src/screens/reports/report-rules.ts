@@ -1,0 +1,232 @@
+// The reports' pure rules: the flag labels and counts, the sales summary's values, the charts' axis and label
+// rules, the categories of the stock chart, and the rows of the CSV exports.
+import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
+import { money, threeDecimals } from '../shared/format.ts';
+import { REPORTS_TEXTS as T } from './reports-texts.ts';
+
+/** The first seven flags are the filter chips, in this order. */
+export const FILTER_FLAGS = [
+  'low',
+  'out',
+  'expiring',
+  'expired',
+  'slow',
+  'sales_unknown',
+  'expiry_unknown',
+] as const;
+export const REPORT_DAYS = [7, 30, 90] as const;
+/** What an A4 report prints: the fresh data fetched for it. */
+export type ReportContent =
+  | { kind: 'inventory'; pharmacyId: string; at: Date; rows: Row[]; partial: boolean }
+  | { kind: 'sales'; pharmacyId: string; at: Date; days: number; report: Row; partial: boolean };
+
+/** The A4 inventory report stops collecting pages once it holds this many rows. */
+export const PRINT_ROW_LIMIT = 500;
+
+export function flagLabel(flag: string): string {
+  return T.flagLabels[flag] ?? flag;
+}
+
+/** A row's report flags; an absent list counts as empty. */
+export function flagsOf(row: Row): string[] {
+  const flags = obj(row, 'signals')?.flags;
+  return Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [];
+}
+
+/** The number of rows whose `signals.flags` contains the flag. */
+export function _countFlag(rows: readonly Row[], flag: string): number {
+  let n = 0;
+  for (const r of rows) if (flagsOf(r).includes(flag)) n++;
+  return n;
+}
+
+/** The loaded rows the list shows for a flag ("all": every row). */
+export function rowsForFlag(rows: readonly Row[], flag: string): readonly Row[] {
+  return flag === 'all' ? rows : rows.filter((r) => flagsOf(r).includes(flag));
+}
+
+/** A finite number member, else undefined. */
+export function num(row: Row | undefined, key: string): number | undefined {
+  const v = row?.[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** A number member; absent or not numeric counts as 0. */
+const n = (row: Row | undefined, key: string): number => num(row, key) ?? 0;
+
+/** Millis as "12.345 د.ل". */
+export function millisText(millis: unknown): string {
+  const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
+  return `${threeDecimals(v / 1000)} ${T.currency}`;
+}
+
+/** Millis as dinars with three decimals, without the currency (tables, CSV). */
+export function millisPlain(millis: unknown): string {
+  const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
+  return threeDecimals(v / 1000);
+}
+
+/** The seven key values of a sales report, as (label, value text). */
+export function salesSummaryValues(report: Row | undefined): [string, string][] {
+  const totals = obj(report, 'totals');
+  const counts = obj(report, 'orderCounts');
+  const total = Math.trunc(n(counts, 'total'));
+  const completed = Math.trunc(n(counts, 'completed'));
+  const count = n(totals, 'count');
+  const gross = n(totals, 'grossMillis');
+  const S = T.summary;
+  return [
+    [S.total, String(total)],
+    [S.completed, String(completed)],
+    [S.cancelled, String(Math.trunc(n(counts, 'cancelled')))],
+    [S.active, String(Math.trunc(n(counts, 'active')))],
+    [S.rate, total > 0 ? `${((completed * 100) / total).toFixed(1)}%` : T.dash],
+    [S.average, count > 0 ? money(gross / count / 1000) : T.dash],
+    [
+      S.net,
+      money(
+        (gross -
+          n(totals, 'refundsMillis') -
+          n(totals, 'commissionMillis') +
+          n(totals, 'reversedCommissionMillis')) /
+          1000,
+      ),
+    ],
+  ];
+}
+
+export interface DailyEntry {
+  date: string;
+  count: number;
+  grossMillis: number;
+  refundsMillis: number;
+  netReceiptsMillis: number;
+}
+
+export function dailyOf(report: Row | undefined): DailyEntry[] {
+  return rowsOf(report, 'daily').map((d) => ({
+    date: text(d, 'date'),
+    count: n(d, 'count'),
+    grossMillis: n(d, 'grossMillis'),
+    refundsMillis: n(d, 'refundsMillis'),
+    netReceiptsMillis: n(d, 'netReceiptsMillis'),
+  }));
+}
+
+/** The line chart's rules for `days` entries. */
+export function lineChartRules(days: number) {
+  return {
+    /** The x axis runs from 0 to this. */
+    xMax: Math.max(days - 1, 1),
+    /** Points are drawn only for short periods. */
+    showMarks: days < 8,
+    /** A bottom label every this many days. */
+    labelEvery: Math.max(Math.ceil(days / 5), 1),
+  };
+}
+
+/** The bottom label at x: the day's month-day on every `labelEvery`-th day, nothing elsewhere. */
+export function bottomLabel(daily: readonly { date: string }[], x: number): string {
+  const i = Math.round(x);
+  if (i < 0 || i >= daily.length) return '';
+  if (i % lineChartRules(daily.length).labelEvery !== 0) return '';
+  return daily[i].date.slice(5);
+}
+
+/** The left axis label of a dinar value: two decimals below 1, else none. */
+export function leftAxisLabel(value: number): string {
+  return Math.abs(value) < 1 ? value.toFixed(2) : value.toFixed(0);
+}
+
+/** The ring chart's three values in palette order. */
+export function orderOutcomes(report: Row | undefined) {
+  const counts = obj(report, 'orderCounts');
+  return {
+    values: [
+      { label: T.charts.completed, value: n(counts, 'completed') },
+      { label: T.charts.cancelled, value: n(counts, 'cancelled') },
+      { label: T.charts.active, value: n(counts, 'active') },
+    ],
+    total: n(counts, 'total'),
+  };
+}
+
+export type CategoryKey = 'all' | 'slow' | 'low' | 'out' | 'expiring' | 'expired';
+export const CATEGORY_KEYS: readonly CategoryKey[] = ['all', 'slow', 'low', 'out', 'expiring', 'expired'];
+
+/** The stock chart's categories with their counts, in the fixed order of bars and ring sections. */
+export function stockCategories(rows: readonly Row[]): { key: CategoryKey; label: string; count: number }[] {
+  return CATEGORY_KEYS.map((key) => ({
+    key,
+    label: T.stockCharts.categories[key],
+    count: key === 'all' ? rows.filter((r) => flagsOf(r).length === 0).length : _countFlag(rows, key),
+  }));
+}
+
+/** The bar chart's y axis: its top and the step of its labels. */
+export function barAxis(largest: number): { top: number; step: number } {
+  const top = Math.max(largest + 1, 4);
+  return { top, step: Math.max(Math.ceil(top / 4), 1) };
+}
+
+export const rowName = (row: Row): string => text(row, 'medicineName') || text(row, 'name');
+
+/** The slow rows holding the most stock, at most `limit`, largest first. */
+export function topSlowRows(rows: readonly Row[], limit = 4): { name: string; stock: number }[] {
+  return rows
+    .filter((r) => flagsOf(r).includes('slow'))
+    .map((r) => ({ name: rowName(r) || T.stockCharts.item, stock: n(r, 'stock') }))
+    .sort((a, b) => b.stock - a.stock)
+    .slice(0, limit);
+}
+
+/** A stock row's price: `sellingPrice`, else `price`; undefined without either. */
+export function rowPrice(row: Row): number | undefined {
+  return num(row, 'sellingPrice') ?? num(row, 'price');
+}
+
+/** The stock report's CSV table: a header of Arabic names, one line per row. */
+export function inventoryCsvTable(rows: readonly Row[]): string[][] {
+  return [
+    [...T.csv.inventoryHeader],
+    ...rows.map((r) => {
+      const price = rowPrice(r);
+      const days = num(obj(r, 'signals'), 'daysOfStock');
+      return [
+        rowName(r),
+        text(r, 'barcode'),
+        num(r, 'stock') === undefined ? '' : String(num(r, 'stock')),
+        text(r, 'expiryDate'),
+        price === undefined ? '' : threeDecimals(price),
+        days === undefined ? '' : String(days),
+        flagsOf(r).map(flagLabel).join('، '),
+      ];
+    }),
+  ];
+}
+
+/** The sales report's CSV table: one line per day, then the totals. */
+export function salesCsvTable(report: Row | undefined): string[][] {
+  const daily = rowsOf(report, 'daily');
+  const line = (label: string, d: Row | undefined) => [
+    label,
+    String(n(d, 'count')),
+    millisPlain(n(d, 'grossMillis')),
+    millisPlain(n(d, 'refundsMillis')),
+    millisPlain(n(d, 'commissionMillis')),
+    millisPlain(n(d, 'reversedCommissionMillis')),
+    millisPlain(
+      d && num(d, 'netReceiptsMillis') !== undefined
+        ? n(d, 'netReceiptsMillis')
+        : n(d, 'grossMillis') -
+            n(d, 'refundsMillis') -
+            n(d, 'commissionMillis') +
+            n(d, 'reversedCommissionMillis'),
+    ),
+  ];
+  return [
+    [...T.csv.salesHeader],
+    ...daily.map((d) => line(text(d, 'date'), d)),
+    line(T.csv.totalRow, obj(report, 'totals')),
+  ];
+}

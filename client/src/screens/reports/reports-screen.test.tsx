@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+// The reports section over a scripted workspace: chip counts over the loaded rows (raised by the next page),
+// a row listed under each of its flags, the expired warning, the sales mode's period (30 at first, shown only
+// there), the partial warning before the totals and zero cards without totals, "all" selected again on return.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Row } from '../../core/records.ts';
+import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
+import { click, render, until, type Rendered } from '../orders/test-dom.tsx';
+import { ReportsScreen } from './reports-screen.tsx';
+
+const PAGE_1: Row[] = [
+  { id: 'a', medicineName: 'Adol', stock: 2, signals: { flags: ['low', 'slow'], daysOfStock: 400 } },
+  { id: 'b', medicineName: 'Brufen', stock: 9, expiryDate: '2020-01-01', signals: { flags: ['expired'] } },
+];
+const PAGE_2: Row[] = [{ id: 'c', medicineName: 'Cetal', stock: 0, signals: { flags: ['out', 'slow'] } }];
+
+async function online(sales: (q: Query) => Row) {
+  const t = scriptedWorkspace();
+  t.gateway.onGet('inventory-report', (_p, q: Query) =>
+    q?.cursor === 'p2' ? { rows: PAGE_2, nextCursor: null } : { rows: PAGE_1, nextCursor: 'p2' },
+  );
+  t.gateway.onGet('sales-report', (_p, q: Query) => sales(q));
+  await t.online();
+  return t;
+}
+
+const chip = (flag: string) => document.querySelector(`[data-flag-chip="${flag}"]`)!;
+const listed = () =>
+  [...document.querySelectorAll('[data-report-row]')].map((e) => e.getAttribute('data-report-row'));
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+describe('the stock report', () => {
+  it('counts the loaded rows per flag, lists a row under each of its flags, and warns of an expired one', async () => {
+    const t = await online(() => ({}));
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => chip('all')?.textContent === 'الكل (2)', 'the first page');
+    await until(() => listed().length === 2, 'the rows drawn');
+    expect(chip('slow').textContent).toBe('راكد (1)');
+    expect(chip('low').textContent).toBe('قريب من النفاد (1)');
+    expect(document.body.textContent).toContain('تغطية المخزون التقريبية: 400 يومًا بحسب المعدل المسجل');
+    expect(document.querySelector('[data-report-row="b"]')?.textContent).toContain(
+      'اعزل الصنف المنتهي وراجع إجراءاته؛ لا يُعرض كصنف صالح للصرف.',
+    );
+    await click(document.querySelector('[data-report-more]')!);
+    await until(() => chip('all')?.textContent === 'الكل (3)', 'the next page');
+    expect(chip('slow').textContent).toBe('راكد (2)');
+    await click(chip('slow'));
+    await until(() => listed().length === 2, 'the slow rows');
+    expect(listed()).toEqual(['a', 'c']);
+    await click(chip('low'));
+    await until(() => listed().length === 1, 'the low rows');
+    expect(listed()).toEqual(['a']);
+    expect(t.gateway.getsOf('inventory-report')).toHaveLength(2);
+  });
+});
+
+describe('the sales report', () => {
+  it('starts at 30 days, warns of a partial report before the totals, shows zeros without totals', async () => {
+    const t = await online(() => ({ truncated: true, since: '2026-11-22', daily: [] }));
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => !!chip('all'), 'the stock report');
+    expect(document.querySelector('[data-report-days]')).toBeNull();
+    await click(document.querySelector('[data-report-mode="sales"]')!);
+    await until(() => !!document.querySelector('[data-sales-panel]'), 'the sales panel');
+    expect(t.gateway.getsOf('sales-report').map((c) => c.query)).toEqual([{ days: '30' }]);
+    expect(document.querySelector('[data-report-days]')?.getAttribute('data-report-days')).toBe('30');
+    const panel = document.querySelector('[data-sales-panel]')!.textContent!;
+    expect(panel.indexOf('التقرير جزئي')).toBeLessThan(panel.indexOf('قيمة الاستلامات'));
+    expect(panel).toContain('سياسة المكافآت الجديدة • منذ 2026-11-22 • 0 استلام مكتمل');
+    const cards = [...document.querySelectorAll('[data-sales-card-value]')].map((e) => e.textContent);
+    expect(cards).toEqual(Array(6).fill('0.000 د.ل'));
+    await click(document.querySelector('[data-report-mode="stock"]')!);
+    await until(() => !!chip('all'), 'the stock report again');
+    expect(chip('all').className).toMatch(/MuiChip-filled/);
+  });
+});

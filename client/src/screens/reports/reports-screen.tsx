@@ -1,0 +1,406 @@
+// The reports section: the stock report (rows annotated by the server's flags, the flag chips, the stock
+// charts, the list) and the sales report of the last 7, 30 or 90 days (cards, summary, charts); either prints
+// on A4 and exports as CSV. It stands in the frame the library and returns modes share: controls, progress
+// and error, the framed list, the next-page button.
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Alert,
+  Box,
+  Button,
+  Chip,
+  Divider,
+  IconButton,
+  LinearProgress,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { obj, text, type Row } from '../../core/records.ts';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { downloadCsv } from '../shared/csv.ts';
+import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { money } from '../shared/format.ts';
+import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { useObservable } from '../shared/use-observable.ts';
+import { printPharmacyReport } from './print-report.ts';
+import { InventoryAnalyticsCharts } from './inventory-analytics-charts.tsx';
+import { ReportCharts } from './report-charts.tsx';
+import {
+  _countFlag,
+  FILTER_FLAGS,
+  flagLabel,
+  flagsOf,
+  inventoryCsvTable,
+  millisText,
+  num,
+  REPORT_DAYS,
+  rowName,
+  rowPrice,
+  rowsForFlag,
+  salesCsvTable,
+} from './report-rules.ts';
+import { ReportsList } from './reports-list.ts';
+import { REPORTS_TEXTS as T } from './reports-texts.ts';
+import { SalesSummary } from './sales-summary.tsx';
+
+export interface ReportsScreenProps {
+  workspace: PharmacyWorkspace;
+  /** Opens the stock editor on a row; without it the edit button stays disabled. */
+  editRow?: (row: Row) => Promise<void>;
+}
+
+export function ReportsScreen({ workspace: ws, editRow }: ReportsScreenProps) {
+  useObservable(ws);
+  const t = useTheme();
+  const [list] = useState(() => new ReportsList(ws));
+  useObservable(list);
+  const shown = useRef(true);
+  const [printing, setPrinting] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    list.attach();
+    const frame = requestAnimationFrame(() => void list.load());
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      list.detach();
+    };
+  }, [list]);
+
+  const print = async () => {
+    setPrinting(true);
+    try {
+      await printPharmacyReport(ws, list.days, !list.salesMode);
+    } catch (e) {
+      if (shown.current) showFloatingMessage(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (shown.current) setPrinting(false);
+    }
+  };
+  const exportCsv = () =>
+    list.salesMode
+      ? downloadCsv(T.csv.salesFile(list.days), salesCsvTable(list.salesReport))
+      : downloadCsv(T.csv.inventoryFile, inventoryCsvTable(list.rows));
+
+  return (
+    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, sm: 2 } }} data-reports-section>
+      <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<PrintOutlined />}
+          disabled={!ws.canAct || list.loading || printing}
+          onClick={() => void print()}
+          data-report-print
+        >
+          {T.print}
+        </Button>
+        <Chip
+          label={T.stockMode}
+          color={list.salesMode ? 'default' : 'primary'}
+          variant={list.salesMode ? 'outlined' : 'filled'}
+          onClick={() => list.setSalesMode(false)}
+          aria-pressed={!list.salesMode}
+          data-report-mode="stock"
+        />
+        <Chip
+          label={T.salesMode}
+          color={list.salesMode ? 'primary' : 'default'}
+          variant={list.salesMode ? 'filled' : 'outlined'}
+          onClick={() => list.setSalesMode(true)}
+          aria-pressed={list.salesMode}
+          data-report-mode="sales"
+        />
+        {list.salesMode && (
+          <TextField
+            select
+            size="small"
+            label={T.periodLabel}
+            value={list.days}
+            disabled={list.loading}
+            onChange={(e) => list.setDays(Number(e.target.value))}
+            sx={{ minWidth: 150 }}
+            slotProps={{ select: { inputProps: { 'data-report-days': list.days } } }}
+          >
+            {REPORT_DAYS.map((d) => (
+              <MenuItem key={d} value={d}>
+                {T.period(d)}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <Button
+          variant="text"
+          startIcon={<FileDownloadOutlined />}
+          disabled={list.loading || (list.salesMode ? !list.salesReport : !list.rows.length)}
+          onClick={exportCsv}
+          data-report-csv
+        >
+          {T.exportCsv}
+        </Button>
+        <Tooltip title={T.refresh}>
+          <span>
+            <IconButton aria-label={T.refresh} disabled={list.loading} onClick={() => void list.load()}>
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+
+      {list.loading && <LinearProgress />}
+      {list.loadError && (
+        <Typography role="alert" sx={{ color: t.palette.md.error }} data-reports-error>
+          {list.loadError}
+        </Typography>
+      )}
+
+      {list.salesMode ? (
+        <SalesPanel report={list.salesReport} />
+      ) : (
+        <StockReport list={list} canAct={ws.canAct} editRow={editRow} shown={shown} />
+      )}
+    </Stack>
+  );
+}
+
+function StockReport({
+  list,
+  canAct,
+  editRow,
+  shown,
+}: {
+  list: ReportsList;
+  canAct: boolean;
+  editRow?: (row: Row) => Promise<void>;
+  shown: { current: boolean };
+}) {
+  const [chartsOpen, setChartsOpen] = useState<boolean | undefined>(undefined);
+  const rows = list.rows;
+  const open = chartsOpen ?? rows.length > 0;
+  const visible = rowsForFlag(rows, list.flag);
+  return (
+    <>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }} data-flag-chips>
+        <Chip
+          label={T.all(rows.length)}
+          color={list.flag === 'all' ? 'primary' : 'default'}
+          variant={list.flag === 'all' ? 'filled' : 'outlined'}
+          onClick={() => list.setFlag('all')}
+          data-flag-chip="all"
+        />
+        {FILTER_FLAGS.map((f) => (
+          <Chip
+            key={f}
+            label={T.chipCount(flagLabel(f), _countFlag(rows, f))}
+            color={list.flag === f ? 'primary' : 'default'}
+            variant={list.flag === f ? 'filled' : 'outlined'}
+            onClick={() => list.setFlag(f)}
+            data-flag-chip={f}
+          />
+        ))}
+      </Stack>
+      <Accordion expanded={open} onChange={(_, v) => setChartsOpen(v)} disableGutters>
+        <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+          <Typography sx={{ fontWeight: 'bold' }}>{T.chartsGroup}</Typography>
+        </AccordionSummary>
+        <AccordionDetails>
+          {open && <InventoryAnalyticsCharts rows={rows} onFlagSelected={(f) => list.setFlag(f)} />}
+        </AccordionDetails>
+      </Accordion>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {T.loadedNote}
+      </Typography>
+      <Panel sx={{ minHeight: 200 }}>
+        {visible.length === 0 ? (
+          <Box sx={{ height: 220 }}>
+            <EmptyPanel message={T.noRows} icon={<InboxOutlined />} />
+          </Box>
+        ) : (
+          <StockRows
+            rows={visible}
+            canAct={canAct}
+            onEdit={
+              editRow &&
+              (async (row) => {
+                await editRow(row);
+                if (shown.current) await list.load();
+              })
+            }
+          />
+        )}
+      </Panel>
+      {list.nextCursor && (
+        <Box>
+          <Button
+            startIcon={<ExpandMoreRounded />}
+            disabled={list.loading}
+            onClick={() => void list.load({ more: true })}
+            data-report-more
+          >
+            {T.nextPage}
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** A box not laid out yet (hidden, or a test's document) still draws a screenful of rows. */
+const FALLBACK_HEIGHT = 800;
+function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
+  );
+}
+
+/** The rows in a scroll box of their own, only those in view drawn: a stock report may hold thousands. */
+function StockRows({
+  rows,
+  canAct,
+  onEdit,
+}: {
+  rows: readonly Row[];
+  canAct: boolean;
+  onEdit?: (row: Row) => Promise<void>;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 120,
+    overscan: 6,
+    getItemKey: (i) => text(rows[i], 'id') || i,
+    initialRect: { width: 0, height: FALLBACK_HEIGHT },
+    observeElementRect: observeWithFallback,
+  });
+  return (
+    <Box ref={scroller} sx={{ maxHeight: '70vh', overflowY: 'auto' }} data-report-rows>
+      <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            ref={virtual.measureElement}
+            data-index={item.index}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {item.index > 0 && <Divider />}
+            <StockRow row={rows[item.index]} canAct={canAct} onEdit={onEdit} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function StockRow({
+  row,
+  canAct,
+  onEdit,
+}: {
+  row: Row;
+  canAct: boolean;
+  onEdit?: (row: Row) => Promise<void>;
+}) {
+  const flags = flagsOf(row);
+  const stock = num(row, 'stock');
+  const days = num(obj(row, 'signals'), 'daysOfStock');
+  const price = rowPrice(row);
+  return (
+    <Box sx={{ p: 1.5 }} data-report-row={text(row, 'id')} data-flags={flags.join(' ')}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
+        {rowName(row)}
+      </Typography>
+      <Typography variant="body2">
+        {T.quantity}
+        {stock === undefined ? T.notRecorded : String(stock)}
+        {T.expiry}
+        {text(row, 'expiryDate') || T.notRecorded}
+        {T.sellingPrice}
+        {money(price)}
+      </Typography>
+      {days !== undefined && <Typography variant="body2">{T.coverage(days)}</Typography>}
+      {flags.length > 0 && (
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+          {flags.map((f) => (
+            <Chip key={f} size="small" label={flagLabel(f)} />
+          ))}
+        </Stack>
+      )}
+      {flags.includes('expired') && (
+        <Alert severity="warning" sx={{ mt: 0.5 }}>
+          {T.expiredWarning}
+        </Alert>
+      )}
+      <Button
+        size="small"
+        startIcon={<EditOutlined />}
+        disabled={!canAct || !onEdit}
+        onClick={() => onEdit && void onEdit(row)}
+      >
+        {T.editRow}
+      </Button>
+    </Box>
+  );
+}
+
+function SalesPanel({ report }: { report: Row | undefined }) {
+  if (!report) {
+    return (
+      <Box sx={{ height: 220 }}>
+        <EmptyPanel message={T.choosePeriod} icon={<InboxOutlined />} />
+      </Box>
+    );
+  }
+  const totals = obj(report, 'totals') ?? {};
+  return (
+    <Stack spacing={1.5} sx={{ overflowY: 'auto' }} data-sales-panel>
+      {report.truncated === true && (
+        <Alert severity="warning" data-sales-truncated>
+          {T.truncated}
+        </Alert>
+      )}
+      <Typography data-sales-since>
+        {T.policyLine(text(report, 'since'), num(totals, 'count') ?? 0)}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {T.refundsNote}
+      </Typography>
+      <SalesSummary report={report} />
+      {T.salesCards.map(([key, label]) => (
+        <Panel key={key} sx={{ p: 2 }}>
+          <Stack
+            direction="row"
+            sx={{ justifyContent: 'space-between', alignItems: 'center' }}
+            data-sales-card={key}
+          >
+            <Typography>{label}</Typography>
+            <Typography variant="h6" data-sales-card-value>
+              {millisText(num(totals, key) ?? 0)}
+            </Typography>
+          </Stack>
+        </Panel>
+      ))}
+      <ReportCharts report={report} />
+    </Stack>
+  );
+}

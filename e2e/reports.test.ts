@@ -1,0 +1,267 @@
+// The reports in the browser against the demo world: the sales report for 7 and 90 days shows different totals
+// and a drawn chart, and its CSV export reopened agrees with the cards to the millime; a bar of the stock
+// chart filters the list as the pointer moves over it; the stock report of more than 500 rows prints (the PDF
+// the print path hands over, captured) with joined Arabic read from the right and the partial note.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Papa from 'papaparse';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+
+const PHARMACY = 'ph-tripoli-shifa';
+const UI_WAIT = 20_000;
+const ARABIC = /[\u0600-\u06ff]/;
+
+let j: Journey;
+let settings: Record<string, string>;
+
+beforeAll(async () => {
+  j = await startJourney();
+  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+  // beyond the print limit: 294 demo rows and 260 more
+  const token = await idToken('owner@demo.test');
+  for (let i = 0; i < 260; i++) {
+    const res = await fetch(`${j.platform.url}/api/v1/actions/inventory?pharmacyId=${PHARMACY}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        requestId: `${Date.now()}000_${i.toString(16).padStart(32, '0')}`,
+        medicineName: `Zinc ${String(i).padStart(3, '0')}`,
+        stock: 40 + i,
+        sellingPrice: 2.25,
+        dailySalesRate: 0.1,
+        expiryDate: '2028-06-30',
+      }),
+    });
+    if (!res.ok) throw new Error(`stock row ${i}: ${res.status} ${await res.text()}`);
+  }
+}, 120_000);
+afterAll(async () => j?.close());
+
+async function idToken(email: string): Promise<string> {
+  const res = await fetch(
+    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`no sign-in for ${email}`);
+  return body.idToken;
+}
+
+const section = (page: Page) => page.locator('[data-reports-section]');
+
+async function openReports(page: Page) {
+  await signInAs(page, j, 'owner@demo.test');
+  await page.getByRole('button', { name: 'التقارير والركود' }).first().click();
+  await section(page).waitFor({ timeout: UI_WAIT });
+}
+
+/** The sales cards' values in millis, by key. */
+async function salesCards(page: Page): Promise<Record<string, number>> {
+  await section(page).locator('[data-sales-card]').first().waitFor({ timeout: UI_WAIT });
+  const cards = await section(page)
+    .locator('[data-sales-card]')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.getAttribute('data-sales-card'),
+        e.querySelector('[data-sales-card-value]')?.textContent,
+      ]),
+    );
+  return Object.fromEntries(
+    cards.map(([k, v]) => [String(k), Math.round(Number(/-?\d+\.\d{3}/.exec(String(v))?.[0]) * 1000)]),
+  );
+}
+
+async function choosePeriod(page: Page, days: number) {
+  await section(page).getByRole('combobox').click();
+  await page.getByRole('option', { name: `آخر ${days} يومًا` }).click();
+  await expect
+    .poll(() => section(page).locator('[data-report-days]').getAttribute('data-report-days'))
+    .toBe(String(days));
+  await section(page).locator(`[data-line-chart][data-days="${days}"]`).waitFor({ timeout: UI_WAIT });
+}
+
+async function download(page: Page, click: () => Promise<void>, name: string): Promise<string> {
+  const [file] = await Promise.all([page.waitForEvent('download'), click()]);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, name);
+  await file.saveAs(path);
+  return readFileSync(path, 'utf8');
+}
+
+describe('the sales report', () => {
+  it('differs between 7 and 90 days, draws its chart, and its CSV agrees with the screen', async () => {
+    const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });
+    await openReports(page);
+    await section(page).locator('[data-report-mode="sales"]').click();
+    await section(page).locator('[data-line-chart][data-days="30"]').waitFor({ timeout: UI_WAIT });
+
+    await choosePeriod(page, 7);
+    const week = await salesCards(page);
+    await choosePeriod(page, 90);
+    const quarter = await salesCards(page);
+    expect(week.grossMillis).toBeGreaterThan(0);
+    expect(quarter.grossMillis).toBeGreaterThan(week.grossMillis);
+    expect(quarter.commissionMillis).toBeGreaterThan(week.commissionMillis);
+
+    // the chart is drawn: three lines with a path each, no dots for 90 days, month-day labels
+    const lines = section(page).locator('[data-line-chart] .MuiLineChart-line');
+    await expect.poll(() => lines.count()).toBe(3);
+    for (const d of await lines.evaluateAll((els) => els.map((e) => e.getAttribute('d') ?? ''))) {
+      expect(d.length).toBeGreaterThan(100);
+    }
+    expect(await section(page).locator('[data-line-chart] .MuiLineChart-mark').count()).toBe(0);
+    await section(page).locator('[data-line-chart]').scrollIntoViewIfNeeded();
+    await snapshot(page, 'reports-sales-90');
+
+    const csv = await download(
+      page,
+      () => section(page).locator('[data-report-csv]').click(),
+      'sales-90.csv',
+    );
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    const table = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    expect(table[0]).toEqual([
+      'التاريخ',
+      'الاستلامات',
+      'المبيعات',
+      'المعاد',
+      'العمولة',
+      'العمولة المعكوسة',
+      'صافي المقبوضات',
+    ]);
+    const days = table.slice(1, -1);
+    const total = table[table.length - 1];
+    expect(days).toHaveLength(90);
+    expect(total[0]).toBe('الإجمالي');
+    const millis = (v: string) => Math.round(Number(v) * 1000);
+    // the totals line is what the cards show, and the days add up to it, to the millime
+    expect([millis(total[2]), millis(total[3]), millis(total[4]), millis(total[5])]).toEqual([
+      quarter.grossMillis,
+      quarter.refundsMillis,
+      quarter.commissionMillis,
+      quarter.reversedCommissionMillis,
+    ]);
+    for (const col of [2, 3, 4, 5, 6]) {
+      expect(days.reduce((s, d) => s + millis(d[col]), 0)).toBe(millis(total[col]));
+    }
+    await context.close();
+  }, 120_000);
+});
+
+describe('the stock report', () => {
+  it('filters by the bar under the pointer, exports its rows and prints them with the partial note', async () => {
+    const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });
+    await openReports(page);
+    const bars = section(page).locator('[data-stock-bar-chart] .MuiBarChart-element');
+    await expect.poll(() => bars.count(), { timeout: UI_WAIT }).toBe(6);
+
+    // the pointer over the "راكد" bar filters the list to slow rows; over "نافد" to rows out of stock
+    for (const [index, flag] of [
+      [1, 'slow'],
+      [3, 'out'],
+    ] as const) {
+      await bars.nth(index).hover();
+      await expect
+        .poll(() => section(page).locator(`[data-flag-chip="${flag}"]`).getAttribute('class'), {
+          timeout: UI_WAIT,
+        })
+        .toMatch(/MuiChip-filled/);
+      const flags = await section(page)
+        .locator('[data-report-row]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-flags') ?? ''));
+      expect(flags.length).toBeGreaterThan(0);
+      for (const f of flags) expect(f.split(' ')).toContain(flag);
+    }
+    await snapshot(page, 'reports-stock-filtered');
+
+    const loaded = Number(
+      (await section(page).locator('[data-flag-chip="all"]').textContent())!.replace(/\D/g, ''),
+    );
+    const csv = await download(page, () => section(page).locator('[data-report-csv]').click(), 'stock.csv');
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    const table = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    expect(table[0][0]).toBe('الصنف');
+    expect(table.length - 1).toBe(loaded);
+    const slowChip = Number(
+      (await section(page).locator('[data-flag-chip="slow"]').textContent())!.replace(/\D/g, ''),
+    );
+    expect(table.filter((r) => r[6].split('، ').includes('راكد')).length).toBe(slowChip);
+
+    // printing: the frame keeps the document's address without loading it (headless Chromium has no viewer)
+    await page.evaluate(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+        configurable: true,
+        get(this: HTMLIFrameElement) {
+          return src.get!.call(this);
+        },
+        set(this: HTMLIFrameElement, value: string) {
+          if (!this.dataset.receipt) return src.set!.call(this, value);
+          queueMicrotask(() => this.onload?.(new Event('load')));
+        },
+      });
+    });
+    await section(page).locator('[data-report-print]').click();
+    const frame = page.locator('iframe[data-receipt]');
+    await frame.waitFor({ state: 'attached', timeout: 60_000 });
+    const bytes = await frame.evaluate(async (el) =>
+      Array.from(
+        new Uint8Array(await (await fetch((el as HTMLIFrameElement).dataset.receipt!)).arrayBuffer()),
+      ),
+    );
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const pdfFile = join(ARTIFACTS, 'stock-report.pdf');
+    writeFileSync(pdfFile, Uint8Array.from(bytes));
+    expect(String.fromCharCode(...bytes.slice(0, 5))).toBe('%PDF-');
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '70',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      pdfFile,
+      join(ARTIFACTS, 'stock-report'),
+    ]);
+
+    const html = execFileSync('pdftotext', ['-bbox', pdfFile, '-'], { encoding: 'utf8' });
+    const words = [
+      ...html.matchAll(
+        /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g,
+      ),
+    ].map((m) => ({
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      // Arabic glyphs are stored in drawing order; reversed they read as typed
+      text: ARABIC.test(m[4]) ? [...m[4]].reverse().join('') : m[4],
+    }));
+    const word = (t: string) => {
+      const w = words.find((x) => x.text === t);
+      if (!w) throw new Error(`no word ${t}`);
+      return w;
+    };
+    // the partial note, in reading order from the right: "تقرير جزئي بسبب حد …" (words without the lam-alef
+    // ligature, which the text extraction gives in logical order inside a reversed word)
+    const noteY = word('جزئي').yMin;
+    const note = ['تقرير', 'جزئي', 'بسبب', 'حد'].map((t) => {
+      const w = words.find((x) => x.text === t && Math.abs(x.yMin - noteY) < 1);
+      if (!w) throw new Error(`no word ${t} on the partial note's line`);
+      return w;
+    });
+    for (let i = 1; i < note.length; i++) expect(note[i].xMax).toBeLessThan(note[i - 1].xMin);
+    // the count line says how many rows were collected: the pages up to 500
+    expect(html).toContain('500');
+    // the pharmacy line: its Arabic label at the right of the id
+    expect(word('الصيدلية:').xMin).toBeGreaterThan(word(PHARMACY).xMax);
+    await context.close();
+  }, 180_000);
+});

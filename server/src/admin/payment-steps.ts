@@ -1,0 +1,23 @@
+// The administration's commission payments: a payment received from a pharmacy is recorded against its ledger
+// (a receipt row the pharmacy reads in "finance") and the pharmacy is notified.
+import { dinarsToMillis, recordCommissionPayment } from '../domain/finance.ts';
+import { requiredId, requiredText } from '../domain/validate.ts';
+import type { Administration } from './administration.ts';
+
+export function registerPaymentSteps(admin: Administration): void {
+  admin.decision('record-payment', ({ ctx, body, now, invalidate }) => {
+    const pharmacyId = requiredId(body, 'pharmacyId', 'pharmacyId');
+    // dinars as the command types them, or a JSON number
+    const amount =
+      typeof body.amount === 'number' ? String(body.amount) : requiredText(body, 'amount', 'المبلغ', 1, 12);
+    const reference = requiredText(body, 'reference', 'مرجع الإيصال', 1, 100);
+    const amountMillis = dinarsToMillis(amount);
+    const { paymentId, balanceMillis, resources } = recordCommissionPayment(
+      ctx,
+      { pharmacyId, amountMillis, reference },
+      now,
+    );
+    invalidate(pharmacyId, ...resources);
+    return { ok: true, pharmacyId, paymentId, amountMillis, balanceMillis };
+  });
+}

@@ -1,0 +1,161 @@
+// Months of trade before the demo's busy week, so that the finance record and the reports have a shape: closed
+// orders on most days (more on weekdays and in recent weeks), their commissions, and a few cash refunds, each
+// on the ledger. Written straight into the tables rather than moved step by step through the life cycle (as the
+// week's orders are): hundreds of orders that way would slow every test platform's start.
+import type { PlatformContext } from '../context.ts';
+import { addReversal, addSettlement } from '../domain/finance.ts';
+import { newId } from '../domain/ids.ts';
+import { withLineIds } from '../domain/orders.ts';
+import { reversalFor, unitMillis } from '../domain/return-money.ts';
+import type { UserRow } from '../identity/accounts.ts';
+import { HOUR, MIN } from './timeline.ts';
+import type { DemoMedicine } from './world.ts';
+
+const DAY = 24 * HOUR;
+
+/** The history ends where the week of life-cycle orders begins. */
+export const HISTORY_FROM_DAYS = 10;
+export const HISTORY_TO_DAYS = 120;
+
+export function seedHistory(
+  ctx: PlatformContext,
+  h: {
+    pharmacyId: string;
+    patients: UserRow[];
+    medicines: DemoMedicine[];
+    stockIds: Map<string, string>;
+    /** Orders on an ordinary day at the end of the history. */
+    perDay: number;
+    now: number;
+    rnd: () => number;
+  },
+): void {
+  const { db } = ctx;
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, pharmacy_id, patient_uid, patient_name, status, schema_version, items_json,
+      total_price, notes, created_at, updated_at, quoted_at, confirmed_at, preparing_at, ready_at, completed_at,
+      cancelled_at, cancel_reason, cancelled_by, payment_channel, returned_millis)
+     VALUES (?, ?, ?, ?, ?, 2, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+  );
+  const insertRefund = db.prepare(
+    `INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at,
+      refund_channel, commission_reversed_millis, platform_reversed_millis, reward_reversed_millis)
+     VALUES (?, ?, ?, ?, ?, ?, 'cash', ?, ?, ?)`,
+  );
+  const settle = db.prepare(
+    `UPDATE settlements SET returned_millis = returned_millis + ?, commission_reversed_millis =
+      commission_reversed_millis + ?, platform_reversed_millis = platform_reversed_millis + ?,
+      reward_reversed_millis = reward_reversed_millis + ? WHERE order_id = ?`,
+  );
+  const returned = db.prepare('UPDATE orders SET returned_millis = returned_millis + ? WHERE id = ?');
+  const { rnd, now } = h;
+  let n = 0;
+  let receipt = 2001;
+  for (let ago = HISTORY_TO_DAYS; ago >= HISTORY_FROM_DAYS; ago--) {
+    const dayStart = now - ago * DAY;
+    // one quiet day a week; trade grows towards the present. Counted from `ago`, not the calendar, so the
+    // demo holds the same orders whatever day it is created
+    const base = h.perDay * (0.45 + 0.55 * (1 - ago / HISTORY_TO_DAYS)) * (ago % 7 === 3 ? 0.3 : 1);
+    const count = Math.floor(base + rnd() * 2.2);
+    for (let k = 0; k < count; k++, n++) {
+      const patient = h.patients[(n * 11) % h.patients.length];
+      // 09:00–23:00 Libya time (UTC+2)
+      const createdAt = Math.floor(dayStart / DAY) * DAY + 7 * HOUR + Math.round(rnd() * 14 * HOUR);
+      const lines = withLineIds(
+        [
+          ...new Map(
+            Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
+              const m = h.medicines[Math.floor(rnd() * h.medicines.length)];
+              return [m.medicineName, m] as const;
+            }),
+          ).values(),
+        ].map((m) => ({
+          name: m.medicineName,
+          quantity: 1 + Math.floor(rnd() * 3),
+          price: m.price,
+          inventoryId: h.stockIds.get(m.medicineName) ?? null,
+        })),
+      );
+      const total = Math.round(lines.reduce((s, l) => s + l.quantity * unitMillis(l.price), 0)) / 1000;
+      const t = (minutes: number) => createdAt + Math.round(minutes * MIN);
+      const id = newId('ord');
+      const roll = rnd();
+      if (roll < 0.1) {
+        const at = t(12);
+        insertOrder.run(
+          id,
+          h.pharmacyId,
+          patient.uid,
+          patient.display_name,
+          roll < 0.03 ? 'not_found' : 'cancelled',
+          JSON.stringify(lines),
+          0,
+          createdAt,
+          at,
+          null,
+          null,
+          null,
+          null,
+          null,
+          roll < 0.03 ? null : at,
+          roll < 0.03 ? null : 'لم أعد بحاجة إلى الطلب',
+          roll < 0.03 ? null : 'patient',
+          null,
+        );
+        continue;
+      }
+      const completedAt = t(25 + rnd() * 50);
+      insertOrder.run(
+        id,
+        h.pharmacyId,
+        patient.uid,
+        patient.display_name,
+        'completed',
+        JSON.stringify(lines),
+        total,
+        createdAt,
+        completedAt,
+        t(5),
+        t(9),
+        t(12),
+        t(20),
+        completedAt,
+        null,
+        null,
+        null,
+        rnd() < 0.8 ? 'cash' : 'card',
+      );
+      const c = addSettlement(ctx, h.pharmacyId, id, total, completedAt);
+      // now and then one unit of the first line comes back a few days later
+      if (n % 13 === 5) {
+        const refund = unitMillis(lines[0].price);
+        const r = reversalFor(c.totalMillis, 0, refund);
+        const at = Math.min(completedAt + Math.round((1 + rnd() * 4) * DAY), now - HOUR);
+        const cashReturnId = newId('ret');
+        insertRefund.run(
+          cashReturnId,
+          h.pharmacyId,
+          id,
+          `RC-${receipt++}`,
+          refund,
+          at,
+          r.commissionMillis,
+          r.platformMillis,
+          r.rewardMillis,
+        );
+        settle.run(refund, r.commissionMillis, r.platformMillis, r.rewardMillis, id);
+        returned.run(refund, id);
+        addReversal(ctx, {
+          pharmacyId: h.pharmacyId,
+          orderId: id,
+          cashReturnId,
+          refundMillis: refund,
+          commissionMillis: r.commissionMillis,
+          platformMillis: r.platformMillis,
+          rewardMillis: r.rewardMillis,
+          at,
+        });
+      }
+    }
+  }
+}
