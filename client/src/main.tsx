@@ -10,7 +10,8 @@ import { isTestMode } from './app/test-mode.ts';
 import { WebPushBridge } from './app/web-push-bridge.ts';
 import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
-import { provideLocationHost } from './screens/settings/index.ts';
+// from its own module: the settings folder's index would bring the settings screen into the first chunk
+import { provideLocationHost } from './screens/settings/device-location.ts';
 import { loadSettings } from './settings.ts';
 
 async function main() {

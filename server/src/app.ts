@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { adminApi } from './admin/api.ts';
 import type { AdminSimulator } from './admin/simulator.ts';
 import { createAdministration, startAdminSimulator } from './admin/setup.ts';
@@ -46,6 +47,8 @@ export interface Platform {
   readonly control: PlatformControl;
   close(): Promise<void>;
 }
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The client's settings.json for a platform reached at `origin`. */
 export function clientSettings(config: PlatformConfig, origin: string) {
@@ -194,8 +197,14 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
-      setHeaders: (res) => {
+      // the build writes a .br and a .gz beside each text file; the one the browser accepts is sent, with Vary
+      preCompressed: true,
+      setHeaders: (res, path) => {
         res.headers(fileHeaders);
+        // Vite names what lands in assets/ by its content's hash, so a name never changes its bytes: a year,
+        // never revalidated. The page (and what it names) is asked for again at each load.
+        const inAssets = relative(config.clientDir, path).split(sep)[0] === 'assets';
+        res.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
       },
     });
   } else {

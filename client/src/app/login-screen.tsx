@@ -19,7 +19,6 @@ import {
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
   useTheme,
@@ -27,13 +26,18 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { settings } from '../settings.ts';
-import { showPharmacyRegistrationDialog } from '../screens/settings/index.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
 import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
-import { openPasswordResetDialog } from './password-reset-dialog.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 const { login: texts } = SHELL_TEXTS;
+
+// The registration form (its location picker and rules) is loaded when asked for: most who see the sign-in
+// page only sign in, and a slow counter PC pays for every script it parses before the form shows.
+const openRegistration = async () =>
+  (await import('../screens/settings/registration-dialog.tsx')).showPharmacyRegistrationDialog();
+const openPasswordReset = async (sendReset: (email: string) => Promise<void>, email: string) =>
+  (await import('./password-reset-dialog.tsx')).openPasswordResetDialog(sendReset, email);
 
 export interface LoginWorkspace extends Observable {
   readonly message: string | undefined;
@@ -169,16 +173,17 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
                   ),
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Tooltip title={texts.showPassword}>
-                        <IconButton
-                          aria-label={texts.showPassword}
-                          aria-pressed={!obscurePassword}
-                          onClick={() => setObscurePassword((o) => !o)}
-                          edge="end"
-                        >
-                          {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                        </IconButton>
-                      </Tooltip>
+                      {/* the browser's own hint, not the UI library's Tooltip: that one (with its positioning
+                          engine) would be most of what the sign-in page loads beyond the form itself */}
+                      <IconButton
+                        title={texts.showPassword}
+                        aria-label={texts.showPassword}
+                        aria-pressed={!obscurePassword}
+                        onClick={() => setObscurePassword((o) => !o)}
+                        edge="end"
+                      >
+                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
                     </InputAdornment>
                   ),
                 },
@@ -187,7 +192,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
             <Box>
               <Button
                 onClick={() =>
-                  void openPasswordResetDialog((e) => workspace.gateway.sendPasswordReset(e), email.trim())
+                  void openPasswordReset((e) => workspace.gateway.sendPasswordReset(e), email.trim())
                 }
               >
                 {texts.forgot}
@@ -227,7 +232,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
             </Button>
             <Divider />
             <Stack direction="row" sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-              <Button startIcon={<StorefrontIcon />} onClick={() => void showPharmacyRegistrationDialog()}>
+              <Button startIcon={<StorefrontIcon />} onClick={() => void openRegistration()}>
                 {texts.register}
               </Button>
               <Button

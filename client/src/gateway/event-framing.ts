@@ -5,13 +5,23 @@ import { serviceUnreachableFailure } from './api-failure.ts';
 import type { GatewayEvent } from './pharmacy-gateway.ts';
 
 const LF = 10;
+const LOWER_D = 100;
+const LOWER_E = 101;
+
+/** A line as a range of a text (the line ending not included), so that lines no one reads are never copied. */
+type OnLineRange = (text: string, start: number, end: number) => void;
 
 /** Splits text that arrives in pieces into lines; a CR at the end of one piece may pair with an LF of the next. */
-export class LineSplitter {
+class LineScanner {
   #carry = '';
   #afterCr = false;
 
-  push(text: string, onLine: (line: string) => void): void {
+  /** Nothing is carried over: the next text starts a line. */
+  get atLineStart(): boolean {
+    return this.#carry === '' && !this.#afterCr;
+  }
+
+  push(text: string, onLine: OnLineRange): void {
     let start = 0;
     if (this.#afterCr && text.length) {
       this.#afterCr = false;
@@ -32,10 +42,11 @@ export class LineSplitter {
         end = lf;
         next = lf + 1;
       }
-      const piece = text.slice(start, end);
-      const line = this.#carry ? this.#carry + piece : piece;
-      this.#carry = '';
-      onLine(line);
+      if (this.#carry) {
+        const line = this.#carry + text.slice(start, end);
+        this.#carry = '';
+        onLine(line, 0, line.length);
+      } else onLine(text, start, end);
       start = next;
       if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
       if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
@@ -44,26 +55,44 @@ export class LineSplitter {
   }
 
   /** The end of the text: a last line without its ending still counts. */
-  end(onLine: (line: string) => void): void {
+  end(onLine: OnLineRange): void {
     const rest = this.#carry;
     this.#carry = '';
     this.#afterCr = false;
-    if (rest) onLine(rest);
+    if (rest) onLine(rest, 0, rest.length);
+  }
+}
+
+/** The same splitting, each line handed out as a string. */
+export class LineSplitter {
+  readonly #scanner = new LineScanner();
+
+  push(text: string, onLine: (line: string) => void): void {
+    this.#scanner.push(text, (t, start, end) => onLine(t.slice(start, end)));
+  }
+
+  end(onLine: (line: string) => void): void {
+    this.#scanner.end((t, start, end) => onLine(t.slice(start, end)));
   }
 }
 
 /** Turns lines into events; the event name holds until the next data line and then falls back to "message". */
-export class EventFramer {
+class EventFramer {
   #name = 'message';
 
-  /** The event a line completes, if any. Throws the parse error of a data line that is not JSON. */
-  line(line: string): GatewayEvent | undefined {
-    if (line.startsWith('event: ')) {
-      this.#name = line.slice(7);
+  /**
+   * The event the line `text[start, end)` completes, if any. Throws the parse error of a data line that is not
+   * JSON. Only the two lines that matter are copied out (the first letter sorts out the rest, comments and
+   * blank lines among them).
+   */
+  line(text: string, start: number, end: number): GatewayEvent | undefined {
+    const first = text.charCodeAt(start);
+    if (first === LOWER_E && end - start >= 7 && text.startsWith('event: ', start)) {
+      this.#name = text.slice(start + 7, end);
       return undefined;
     }
-    if (!line.startsWith('data: ')) return undefined;
-    const event = { event: this.#name, data: JSON.parse(line.slice(6)) as unknown };
+    if (first !== LOWER_D || end - start < 6 || !text.startsWith('data: ', start)) return undefined;
+    const event = { event: this.#name, data: JSON.parse(text.slice(start + 6, end)) as unknown };
     this.#name = 'message';
     return event;
   }
@@ -75,9 +104,16 @@ export class EventFramer {
  */
 export class EventStreamDecoder {
   readonly #utf8 = new TextDecoder('utf-8', { fatal: true });
-  readonly #lines = new LineSplitter();
+  readonly #lines = new LineScanner();
   readonly #framer = new EventFramer();
   #failure: ApiFailure | undefined;
+  // A live stream mostly arrives one event per chunk, so what a chunk costs beyond its bytes counts: the line
+  // callback is made once, and `push` only points it at the caller's list.
+  #out: GatewayEvent[] = [];
+  readonly #onLine = (text: string, start: number, end: number): void => {
+    const event = this.#framer.line(text, start, end);
+    if (event) this.#out.push(event);
+  };
 
   get failure(): ApiFailure | undefined {
     return this.#failure;
@@ -86,27 +122,50 @@ export class EventStreamDecoder {
   /** Frames one chunk, appending its events to `out`; returns the failure that ends the stream, if any. */
   push(bytes: Uint8Array, out: GatewayEvent[]): ApiFailure | undefined {
     if (this.#failure) return this.#failure;
-    return this.#run(out, (onLine) => this.#lines.push(this.#utf8.decode(bytes, { stream: true }), onLine));
+    try {
+      const text = this.#utf8.decode(bytes, STREAMING);
+      if (this.#lines.atLineStart && text.indexOf('\r') === -1) this.#wholeLines(text, out);
+      else {
+        this.#out = out;
+        this.#lines.push(text, this.#onLine);
+      }
+    } catch {
+      this.#failure = serviceUnreachableFailure();
+    }
+    return this.#failure;
+  }
+
+  /**
+   * The common chunk: it starts a line and has LF endings only, so its lines are framed in place; only an
+   * unfinished last line goes to the scanner, to be carried over.
+   */
+  #wholeLines(text: string, out: GatewayEvent[]): void {
+    let start = 0;
+    let lf = text.indexOf('\n');
+    while (lf !== -1) {
+      const event = this.#framer.line(text, start, lf);
+      if (event) out.push(event);
+      start = lf + 1;
+      lf = text.indexOf('\n', start);
+    }
+    if (start < text.length) {
+      this.#out = out;
+      this.#lines.push(text.slice(start), this.#onLine);
+    }
   }
 
   /** The end of the body: an unfinished UTF-8 sequence is a failure, an unfinished last line still counts. */
   end(out: GatewayEvent[]): ApiFailure | undefined {
     if (this.#failure) return this.#failure;
-    return this.#run(out, (onLine) => {
-      this.#lines.push(this.#utf8.decode(), onLine);
-      this.#lines.end(onLine);
-    });
-  }
-
-  #run(out: GatewayEvent[], feed: (onLine: (line: string) => void) => void): ApiFailure | undefined {
+    this.#out = out;
     try {
-      feed((line) => {
-        const event = this.#framer.line(line);
-        if (event) out.push(event);
-      });
+      this.#lines.push(this.#utf8.decode(), this.#onLine);
+      this.#lines.end(this.#onLine);
     } catch {
       this.#failure = serviceUnreachableFailure();
     }
     return this.#failure;
   }
 }
+
+const STREAMING = { stream: true } as const;

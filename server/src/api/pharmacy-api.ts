@@ -21,6 +21,7 @@ import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage } from '../domain/shared-images.ts';
+import { cachedAnswer } from '../db/answer-cache.ts';
 import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
 import { DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
@@ -106,7 +107,14 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     };
   });
 
-  app.get('/orders', async (req) => ordersPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
+  app.get('/orders', async (req, reply) => {
+    const { pharmacyId } = guard.pharmacy(req);
+    const at = cursor(req);
+    const bytes = cachedAnswer(ctx.db, `orders ${pharmacyId} ${JSON.stringify(at ?? null)}`, () =>
+      ordersPage(ctx, pharmacyId, at),
+    );
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  });
   for (const name of ['inventory', 'chats', 'notifications'] as const) {
     app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
   }

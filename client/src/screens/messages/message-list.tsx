@@ -1,7 +1,7 @@
 // The open chat's messages as bubbles: the pharmacy's own on the physical right, the patient's on the left.
 // It follows new messages while the reader is at the end, and keeps the reader's place when older ones load.
 import { Box, useTheme } from '@mui/material';
-import { Fragment, useLayoutEffect, useRef, type RefObject } from 'react';
+import { Fragment, memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { typeScale } from '../../app/theme.ts';
 import { text, type Row } from '../../core/records.ts';
 import { dayLines, isOwnMessage, messageTime } from './chat-rules.ts';
@@ -22,7 +22,17 @@ function keyOf(message: Row | undefined): string {
   return message ? text(message, 'id') || JSON.stringify(message) : '';
 }
 
-export function MessageList({ messages, uid, compact, scrollRef }: MessageListProps) {
+/**
+ * Drawn again only when its messages (or the reader, or the layout) change: typing a reply re-renders the
+ * section around it at every key, and a thread of a thousand bubbles drawn again per key made typing lag with
+ * the thread's length.
+ */
+export const MessageList = memo(function MessageList({
+  messages,
+  uid,
+  compact,
+  scrollRef,
+}: MessageListProps) {
   const t = useTheme();
   const md = t.palette.md;
   const seen = useRef({ first: '', last: '', height: 0, nearEnd: true });
@@ -137,7 +147,7 @@ export function MessageList({ messages, uid, compact, scrollRef }: MessageListPr
       })}
     </Box>
   );
-}
+});
 
 function isNearEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;

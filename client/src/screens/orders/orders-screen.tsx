@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -111,11 +111,15 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const { orders } = workspace;
   const { searchQuery, statusFilter, oldestFirst } = state;
+  // The field shows each key at once; the list follows at a lower priority (a key typed meanwhile replaces the
+  // filtering of the one before), so typing stays quick over thousands of loaded orders.
+  const listQuery = useDeferredValue(searchQuery);
   const visible = useMemo(
-    () => visibleOrders(orders, { searchQuery, statusFilter, oldestFirst }),
-    [orders, searchQuery, statusFilter, oldestFirst],
+    () => visibleOrders(orders, { searchQuery: listQuery, statusFilter, oldestFirst }),
+    [orders, listQuery, statusFilter, oldestFirst],
   );
-  const counters = orderCounters(orders, workspace.activeOrdersCount);
+  const { activeOrdersCount } = workspace;
+  const counters = useMemo(() => orderCounters(orders, activeOrdersCount), [orders, activeOrdersCount]);
   const shown = useShownOrder(workspace, state.shownOrderId);
   // The overdue pills depend on the time as much as on the data: redraw them with the age labels.
   const now = useAgeTick();

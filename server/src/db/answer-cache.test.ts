@@ -1,0 +1,74 @@
+// A kept answer lasts exactly as long as the database is unchanged, whoever changed it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ANSWER_CACHE_SIZE, cachedAnswer } from './answer-cache.ts';
+import { openDatabase, type Db } from './database.ts';
+
+let dir: string;
+let db: Db;
+let reads: number;
+const read = () => {
+  reads++;
+  return db.prepare('SELECT count(*) AS n FROM kv').get();
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'varemo-answers-'));
+  db = openDatabase(dir);
+  db.exec('CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)');
+  reads = 0;
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('cachedAnswer', () => {
+  it('answers the kept text while nothing changed, and reads again after each kind of change', () => {
+    const other = openDatabase(dir);
+    try {
+      expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":0}');
+      expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":0}');
+      expect(reads).toBe(1);
+      const changes: [string, () => void, number][] = [
+        ['an insert here', () => db.prepare('INSERT INTO kv VALUES (?, ?)').run('x', '1'), 1],
+        ['an update here', () => db.prepare('UPDATE kv SET v = ? WHERE k = ?').run('2', 'x'), 1],
+        [
+          'a commit of another connection',
+          () => other.prepare('INSERT INTO kv VALUES (?, ?)').run('y', '1'),
+          2,
+        ],
+        ['a delete of another connection', () => other.prepare('DELETE FROM kv WHERE k = ?').run('y'), 1],
+        ['a delete here', () => db.prepare('DELETE FROM kv').run(), 0],
+      ];
+      for (const [what, change, n] of changes) {
+        const before = reads;
+        change();
+        expect(String(cachedAnswer(db, 'a', read)), what).toBe(`{"n":${n}}`);
+        expect(String(cachedAnswer(db, 'a', read)), what).toBe(`{"n":${n}}`);
+        expect(reads - before, what).toBe(1);
+      }
+    } finally {
+      other.close();
+    }
+  });
+
+  it('keeps answers apart by key, and no more than its size', () => {
+    expect(String(cachedAnswer(db, 'one', () => ({ a: 1 })))).toBe('{"a":1}');
+    expect(String(cachedAnswer(db, 'two', () => ({ a: 2 })))).toBe('{"a":2}');
+    expect(String(cachedAnswer(db, 'one', () => ({ a: 'never' })))).toBe('{"a":1}');
+    for (let i = 0; i < ANSWER_CACHE_SIZE; i++) cachedAnswer(db, `k${i}`, () => i);
+    expect(String(cachedAnswer(db, 'one', () => ({ a: 'read again' })))).toBe('{"a":"read again"}');
+  });
+
+  it('keeps nothing when the read fails', () => {
+    expect(() =>
+      cachedAnswer(db, 'bad', () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(String(cachedAnswer(db, 'bad', () => ({ ok: true })))).toBe('{"ok":true}');
+  });
+});
