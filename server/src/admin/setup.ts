@@ -3,12 +3,13 @@ import type { PlatformContext } from '../context.ts';
 import { DEMO_ADMIN } from '../demo/world.ts';
 import { Administration } from './administration.ts';
 import { AdminSimulator } from './simulator.ts';
-import { registerRegistrationSteps, registerReportSteps } from './steps.ts';
+import { registerPhotoSteps, registerRegistrationSteps, registerReportSteps } from './steps.ts';
 
 export function createAdministration(ctx: PlatformContext): Administration {
   const admin = new Administration(ctx);
   registerRegistrationSteps(admin);
   registerReportSteps(admin);
+  registerPhotoSteps(admin);
   return admin;
 }
 
