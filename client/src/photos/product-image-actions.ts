@@ -111,18 +111,19 @@ const done = (ok: boolean, message: string, imageUrl?: string): PhotoActionResul
 export class ProductImageActions {
   pickImage: () => Promise<Uint8Array | null>;
   readonly #compress: (bytes: Uint8Array) => Promise<CompressedPhoto>;
-  readonly #stage: (stage: PhotoStage) => void;
+  /** Told what is happening; one photo action runs at a time, so its caller sets it for the run. */
+  onStage: (stage: PhotoStage) => void;
 
   constructor(options: ProductImageOptions = {}) {
     this.pickImage = options.pickImage ?? (() => Promise.reject(new Error('no picker')));
     this.#compress = options.compress ?? compressOnWorker;
-    this.#stage = options.onStage ?? (() => undefined);
+    this.onStage = options.onStage ?? (() => undefined);
   }
 
   async pickAndCompress(): Promise<PhotoPickResult> {
     let picked: Uint8Array | null;
     try {
-      this.#stage('picking');
+      this.onStage('picking');
       picked = await this.pickImage();
     } catch (e) {
       if (e instanceof HostError)
@@ -136,7 +137,7 @@ export class ProductImageActions {
     if (picked.byteLength === 0 || picked.byteLength > MAX_PICKED_BYTES)
       return { cancelled: false, message: PHOTO_TEXTS.tooLarge };
     try {
-      this.#stage('compressing');
+      this.onStage('compressing');
       return { cancelled: false, bytes: (await this.#compress(picked)).bytes };
     } catch (e) {
       return { cancelled: false, message: e instanceof Error && e.message ? e.message : PHOTO_TEXTS.damaged };
@@ -144,7 +145,7 @@ export class ProductImageActions {
   }
 
   async uploadCompressed(workspace: PhotoWorkspace, bytes: Uint8Array): Promise<PhotoActionResult> {
-    this.#stage('uploading');
+    this.onStage('uploading');
     const ok = await workspace.mutate('product-image', { imageBase64: base64Of(bytes) });
     const imageUrl = text(workspace.lastActionResult, 'imageUrl');
     if (ok && workspace.phase === 'online' && !workspace.loggingOut && imageUrl)
@@ -164,7 +165,7 @@ export class ProductImageActions {
     if (!workspace.canAct) return done(false, PHOTO_ACTION_TEXTS.connectToChange);
     const uploaded = await this.#pickAndUpload(workspace);
     if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
-    this.#stage('attaching');
+    this.onStage('attaching');
     const ok = await workspace.mutate('inventory-image', {
       inventoryId: text(row, 'id'),
       expectedUpdateVersion: row.updateVersion,
@@ -184,7 +185,7 @@ export class ProductImageActions {
     const uploaded = await this.#pickAndUpload(workspace);
     if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
     const present = (key: string) => (text(item, key) ? { [key]: text(item, key) } : {});
-    this.#stage('proposing');
+    this.onStage('proposing');
     const ok = await workspace.mutate('propose-library-image', {
       targetSource: source,
       ...(text(item, 'id') ? { targetId: text(item, 'id') } : {}),
@@ -205,9 +206,19 @@ export class ProductImageActions {
 
   async proposeInventoryPhoto(workspace: PhotoWorkspace, row: Row): Promise<PhotoActionResult> {
     if (!workspace.canAct) return done(false, PHOTO_ACTION_TEXTS.connectFirst);
-    this.#stage('proposing');
+    this.onStage('proposing');
     const ok = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
     if (!ok) return done(false, workspace.message || PHOTO_ACTION_TEXTS.shareFailed);
     return done(true, proposalMessage(workspace.lastActionResult?.status));
   }
+}
+
+/**
+ * The application's photo operations: the host's picker is set once at start-up (`setPhotoPicker`); the
+ * sections share the one value.
+ */
+export const productImages = new ProductImageActions();
+
+export function setPhotoPicker(pick: () => Promise<Uint8Array | null>): void {
+  productImages.pickImage = pick;
 }

@@ -10,6 +10,16 @@ export const INVENTORY_TEXTS = {
   increase: 'زيادة الكمية',
   edit: 'تعديل المخزون والسعر',
   delete: 'حذف الدواء من المخزون',
+  changePhoto: 'تغيير صورة الدواء',
+  proposePhoto: 'ترشيح الصورة لمكتبة فاريمو',
+  /** What the busy photo button is doing, as its label says it. */
+  photoStages: {
+    picking: 'اختيار الصورة…',
+    compressing: 'تصغير الصورة…',
+    uploading: 'رفع الصورة…',
+    attaching: 'ربط الصورة بالصنف…',
+    proposing: 'إرسال الصورة للمراجعة…',
+  },
   available: 'المتاح: ',
   noMatch: 'لا توجد أصناف مطابقة',
   loadMore: 'تحميل المزيد',
