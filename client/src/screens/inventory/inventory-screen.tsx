@@ -510,8 +510,10 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       if (!shown.current) return;
       if (change && result.ok && result.imageUrl) {
         // the row object is the list's own: the thumbnail shows the new photo before the reload arrives
-        (row as Record<string, unknown>).imageUrl = result.imageUrl;
-        setSearchRows((rows) => (rows ? [...rows] : rows));
+        const imageUrl = result.imageUrl;
+        (row as Record<string, unknown>).imageUrl = imageUrl;
+        // the lines are memoised on their row: a search answer's line gets a new object to redraw
+        setSearchRows((rows) => rows?.map((r) => (r === row ? { ...r, imageUrl } : r)));
       }
       if (result.message) showFloatingMessage(result.message);
     },
