@@ -2,9 +2,11 @@
 // browser itself made, shrunk on the photo worker), the thumbnail drawing it from the platform's own photo
 // store, the photo proposed for the shared library, the administration's approval, then the library entry
 // showing it as shared and the stock editor filling it in for a new row of the same barcode.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJpegFrame } from '../server/src/domain/jpeg.ts';
-import { openPage, signInAs, startJourney, type Journey } from './harness.ts';
+import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey } from './harness.ts';
 
 const PHARMACY = 'ph-tripoli-shifa';
 const UI_WAIT = 20_000;
@@ -146,6 +148,158 @@ describe('product photos', () => {
     await expect
       .poll(() => dialog.locator('[data-field="imageUrl"]').inputValue(), { timeout: UI_WAIT })
       .toBe(shared);
+    await context.close();
+  }, 90_000);
+});
+
+/** An APP1 Exif segment with one tag, the orientation, put right after the JPEG's start marker. */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0,
+    42,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from(app1), jpeg.subarray(2)]);
+}
+
+describe('the shrinking ladder in the browser', () => {
+  it('shrinks, keeps small pictures, paints transparency white and turns rotated photos upright', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    const worker = `/assets/${readdirSync(join(CLIENT_DIR, 'assets')).find((f) => /^compress\.worker-.*\.js$/.test(f))}`;
+
+    /** Makes a picture in the page: a gradient with text, noise, or a transparent square; answers its bytes. */
+    const make = (
+      w: number,
+      h: number,
+      kind: 'photo' | 'noise' | 'transparent' | 'halves',
+      type = 'image/jpeg',
+    ) =>
+      page.evaluate(
+        async ({ w, h, kind, type }) => {
+          const canvas = new OffscreenCanvas(w, h);
+          const g = canvas.getContext('2d')!;
+          if (kind === 'photo') {
+            const grad = g.createLinearGradient(0, 0, w, h);
+            grad.addColorStop(0, '#2060a0');
+            grad.addColorStop(1, '#f0d080');
+            g.fillStyle = grad;
+            g.fillRect(0, 0, w, h);
+          } else if (kind === 'noise') {
+            const img = g.createImageData(w, h);
+            for (let i = 0; i < img.data.length; i++)
+              img.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+            g.putImageData(img, 0, 0);
+          } else if (kind === 'transparent') {
+            g.fillStyle = '#000000';
+            g.fillRect(0, 0, w / 2, h);
+          } else {
+            g.fillStyle = '#ff0000';
+            g.fillRect(0, 0, w / 2, h);
+            g.fillStyle = '#0000ff';
+            g.fillRect(w / 2, 0, w / 2, h);
+          }
+          const blob = await canvas.convertToBlob({ type, quality: 0.92 });
+          return Array.from(new Uint8Array(await blob.arrayBuffer()));
+        },
+        { w, h, kind, type },
+      );
+
+    /** Runs the photo worker on the bytes; answers the result's size, quality, length and some pixels. */
+    const shrink = (bytes: number[]) =>
+      page.evaluate(
+        async ({ bytes, worker }) => {
+          const w = new Worker(worker, { type: 'module' });
+          const out = await new Promise<{
+            ok: boolean;
+            bytes: Uint8Array;
+            width: number;
+            height: number;
+            quality: number;
+            message?: string;
+          }>((resolve) => {
+            w.onmessage = (e) => resolve(e.data);
+            w.postMessage({ id: 1, bytes: new Uint8Array(bytes) });
+          });
+          w.terminate();
+          if (!out.ok) return { message: out.message };
+          const bitmap = await createImageBitmap(new Blob([out.bytes as BlobPart]));
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = c.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+          return {
+            width: bitmap.width,
+            height: bitmap.height,
+            quality: out.quality,
+            length: out.bytes.byteLength,
+            top: at(bitmap.width / 2, 2),
+            bottom: at(bitmap.width / 2, bitmap.height - 3),
+            right: at(bitmap.width - 3, bitmap.height / 2),
+          };
+        },
+        { bytes, worker },
+      );
+
+    const photo = await shrink(await make(4000, 3000, 'photo'));
+    expect(photo).toMatchObject({ width: 800, height: 600, quality: 78 });
+    expect(photo.length).toBeLessThanOrEqual(160 * 1024);
+
+    // noise at the first step's own size: nothing averages it away, and it does not fit at quality 78
+    const noisy = await shrink(await make(800, 600, 'noise'));
+    // 800×600 at quality 78 and at 65 are too large; 640×480 at 65 fits
+    expect(noisy).toMatchObject({ width: 640, height: 480, quality: 65 });
+    expect(noisy.length).toBeLessThanOrEqual(160 * 1024);
+
+    expect(await shrink(await make(600, 400, 'photo'))).toMatchObject({
+      width: 600,
+      height: 400,
+      quality: 78,
+    });
+
+    // transparent on the right half: white there after shrinking
+    const clear = await shrink(await make(400, 300, 'transparent', 'image/png'));
+    expect(clear).toMatchObject({ width: 400, height: 300 });
+    for (const channel of clear.right!) expect(channel).toBeGreaterThan(245);
+
+    // stored 400×200, red left and blue right, with EXIF orientation 6 (turn 90° clockwise to view):
+    // upright it is 200×400, red on top and blue below
+    const rotated = withOrientation(Buffer.from(await make(400, 200, 'halves')), 6);
+    const upright = await shrink([...rotated]);
+    expect(upright).toMatchObject({ width: 200, height: 400 });
+    expect(upright.top![0]).toBeGreaterThan(200);
+    expect(upright.top![2]).toBeLessThan(60);
+    expect(upright.bottom![2]).toBeGreaterThan(200);
+    expect(upright.bottom![0]).toBeLessThan(60);
+
+    expect(await shrink([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])).toEqual({
+      message: 'اختر صورة JPEG أو PNG أو WebP أو BMP',
+    });
     await context.close();
   }, 90_000);
 });
