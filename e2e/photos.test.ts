@@ -303,3 +303,51 @@ describe('the shrinking ladder in the browser', () => {
     await context.close();
   }, 90_000);
 });
+
+describe('the stock editor', () => {
+  it('keeps a picked photo until it is uploaded, and refuses a GIF with its message', async () => {
+    const { page, context } = await openPage(j.browser);
+    await signInAs(page, j);
+    await page.getByRole('navigation').getByText('المخزون', { exact: true }).click();
+    await page.getByRole('button', { name: 'إضافة صنف' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('[data-field="medicineName"]').fill('Editor Photo Syrup');
+    const save = dialog.getByRole('button', { name: 'حفظ على الخادم' });
+
+    const gif = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'اختيار صورة' }).click();
+    await (
+      await gif
+    ).setFiles({
+      name: 'a.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'),
+    });
+    await dialog.getByText('تعذّر فتح الصورة؛ اختر ملف JPEG أو PNG أو WebP').waitFor({ timeout: UI_WAIT });
+
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(600, 400);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#30a060';
+      g.fillRect(0, 0, 300, 400);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'اختيار صورة' }).click();
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await dialog.getByText('الصورة المختارة لم تُرفع بعد').waitFor({ timeout: UI_WAIT });
+    expect(await save.isDisabled()).toBe(true);
+    await dialog.locator('[data-photo-preview="picked"]').waitFor();
+
+    await dialog.getByRole('button', { name: 'رفع الصورة' }).click();
+    await expect
+      .poll(() => dialog.locator('[data-field="imageUrl"]').inputValue(), { timeout: UI_WAIT })
+      .toContain('/v0/b/');
+    const address = await dialog.locator('[data-field="imageUrl"]').inputValue();
+    const stored = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    expect(readJpegFrame(stored)).toMatchObject({ width: 600, height: 400 });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    await context.close();
+  }, 90_000);
+});
