@@ -351,3 +351,35 @@ describe('the stock editor', () => {
     await context.close();
   }, 90_000);
 });
+
+describe('the library', () => {
+  it('proposes a photo for an entry and marks it under review', async () => {
+    const library = await call('staff@demo.test', `/api/v1/library?pharmacyId=${PHARMACY}&source=medicines`);
+    const entry = (library.rows as Record<string, string>[]).filter((r) => r.barcode).at(-1)!;
+    const { page, context } = await openPage(j.browser);
+    await signInAs(page, j);
+    await page.getByRole('button', { name: 'مكتبة الأدوية' }).first().click();
+    await page.getByTestId('library-screen').waitFor();
+    await page.getByRole('textbox', { name: 'اكتب اسم الدواء أو الباركود • بحث تلقائي' }).fill(entry.barcode);
+    const item = page.getByTestId('library-item').filter({ hasText: entry.name }).first();
+    await item.waitFor({ timeout: UI_WAIT });
+    const jpeg = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1200, 900);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c04040';
+      g.fillRect(0, 0, 1200, 900);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await item.getByRole('button', { name: 'تغيير / اقتراح صورة' }).click();
+    await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+    await page
+      .getByText('تم إرسال الصورة للمراجعة لاعتمادها في مكتبة فاريمو المشتركة.')
+      .waitFor({ timeout: UI_WAIT });
+    await item.getByText('صورة قيد المراجعة').waitFor();
+    const queue = await call('admin@demo.test', '/api/admin/v1/photos');
+    expect((queue.rows as Record<string, string>[]).some((r) => r.barcode === entry.barcode)).toBe(true);
+    await context.close();
+  }, 90_000);
+});

@@ -35,6 +35,7 @@ import { EmptyPanel, Panel } from '../shared/panels.tsx';
 import { useObservable } from '../shared/use-observable.ts';
 import { batchImportDialog } from './batch-import-dialog.tsx';
 import { LibraryController } from './library-controller.ts';
+import { ProposalChip, ProposePhotoButton, useLibraryPhotos, type LibraryPhotos } from './library-photo.tsx';
 import {
   batchReport,
   countLine,
@@ -63,12 +64,14 @@ function ItemEntry({
   canAct,
   openStockEditor,
   addOne,
+  photos,
 }: {
   item: Row;
   c: LibraryController;
   canAct: boolean;
   openStockEditor?: (seed: Row) => void;
   addOne: (item: Row) => void;
+  photos: LibraryPhotos;
 }) {
   const name = displayName(item);
   const inStock = c.inStock(name);
@@ -97,6 +100,7 @@ function ItemEntry({
           <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
             {name}
           </Typography>
+          {photos.proposed.has(itemKey(item)) && <ProposalChip />}
           {inStock && <Chip size="small" color="success" variant="outlined" label={LIBRARY_TEXTS.inStock} />}
         </Stack>
         {detail && (
@@ -122,6 +126,7 @@ function ItemEntry({
         >
           {LIBRARY_TEXTS.addOne}
         </Button>
+        <ProposePhotoButton item={item} itemKey={itemKey(item)} photos={photos} canAct={canAct} />
       </Box>
     </Stack>
   );
@@ -142,6 +147,7 @@ export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps
     };
   }, [c]);
 
+  const photos = useLibraryPhotos(workspace, c.source);
   const canAct = workspace.canAct;
   const count = countLine(c.source, c.payload, c.rows.length, c.loading);
   // the selection, or one item added on its own while no stock editor is at hand
@@ -298,7 +304,12 @@ export function LibraryScreen({ workspace, openStockEditor }: LibraryScreenProps
             <Box key={`${itemKey(item)}-${i}`}>
               {i > 0 && <Divider />}
               <ItemEntry
-                item={item}
+                item={
+                  photos.proposed.has(itemKey(item))
+                    ? { ...item, imageUrl: photos.proposed.get(itemKey(item)) }
+                    : item
+                }
+                photos={photos}
                 c={c}
                 canAct={canAct}
                 openStockEditor={openStockEditor}
