@@ -253,7 +253,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     app,
     control,
     startSimulator(url) {
-      if (!config.publicUrl) ctx.site.origin = url;
+      // listening on every interface, the photo addresses name the loopback one: PUBLIC_URL names any other
+      if (!config.publicUrl) ctx.site.origin = url.replace(/\/\/(0\.0\.0\.0|\[::\]|::):/, '//127.0.0.1:');
       simulator?.start(url);
       adminSimulator = startAdminSimulator(ctx, url);
     },
