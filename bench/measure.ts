@@ -215,6 +215,7 @@ export async function seedWorld(dir: string, seed: Seed): Promise<{ longChat?: s
     config: testConfig(dir),
     clock,
     events: new EventHub(),
+    site: { origin: 'http://127.0.0.1' },
     log: () => undefined,
   };
   const patients = Array.from({ length: 20 }, (_, i) => {

@@ -2,6 +2,7 @@
 // the registration function, the pharmacy API, the patient API and the administration API.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { adminApi } from './admin/api.ts';
@@ -10,6 +11,8 @@ import { createAdministration, startAdminSimulator } from './admin/setup.ts';
 import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
 import { registerCommerceActions } from './api/commerce-actions.ts';
+import { registerPhotoActions } from './api/photo-actions.ts';
+import { photoBucket, readStoredPhoto } from './domain/product-photos.ts';
 import { registerInventoryActions } from './api/inventory-actions.ts';
 import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
@@ -60,7 +63,8 @@ export function clientSettings(config: PlatformConfig, origin: string) {
     firestoreHost: `${origin}/firestore.googleapis.com`,
     firestoreProjectId: config.projectId,
     functionsHost: `${origin}/functions`,
-    photoStorageHost: config.photoStorageHost,
+    // the platform stores the photos itself unless the settings name another store
+    photoStorageHost: config.photoStorageHost || new URL(origin).host,
     supportChatUrl: config.supportChatUrl,
     mapsSearchUrl: config.mapsSearchUrl,
     updatePageUrl: config.updatePageUrl || `${origin}/`,
@@ -74,6 +78,15 @@ interface Built {
   startSimulator(url: string): void;
   /** Stops the simulator and the streams, then the server, then the database. */
   shutdown(): Promise<void>;
+}
+
+/** A URL-encoded path, or "" when it is not one. */
+function decodedPath(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return '';
+  }
 }
 
 /** Warnings and errors go to the standard error, everything else to the standard output. */
@@ -91,6 +104,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     config,
     clock,
     events: new EventHub(),
+    site: { origin: config.publicUrl || `http://${config.host}:${config.port}` },
     log: config.quiet ? () => undefined : logLine,
   };
   if (config.demo && isDatabaseEmpty(ctx)) {
@@ -106,6 +120,7 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   registerInventoryActions(actions);
   registerReturnActions(actions);
   registerCommerceActions(actions);
+  registerPhotoActions(actions);
   const streams = new StreamHub(ctx);
 
   const app = Fastify({
@@ -139,6 +154,31 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
       console.log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
     });
   }
+
+  // the photo store's downloads, as an object store answers them: the file for the right token only
+  app.get('/v0/b/:bucket/o/*', async (req, reply) => {
+    const [pathname, query = ''] = (req.raw.url ?? '').split('?', 2);
+    const prefix = `/v0/b/${encodeURIComponent(photoBucket(ctx))}/o/`;
+    const path = pathname.startsWith(prefix) ? decodedPath(pathname.slice(prefix.length)) : '';
+    const params = new URLSearchParams(query);
+    const found =
+      path && params.get('alt') === 'media'
+        ? readStoredPhoto(ctx, path, params.get('token') ?? '')
+        : { status: 404 as const };
+    reply.header('x-content-type-options', 'nosniff');
+    if (found.status !== 200) {
+      const message = found.status === 403 ? 'Permission denied.' : 'Not Found.';
+      return reply.code(found.status).send({ error: { code: found.status, message } });
+    }
+    const etag = `"${createHash('md5').update(found.bytes).digest('hex')}"`;
+    reply
+      .header('cache-control', 'private, max-age=0')
+      .header('etag', etag)
+      .header('last-modified', new Date(found.createdAt).toUTCString())
+      .header('accept-ranges', 'none');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/jpeg').send(found.bytes);
+  });
 
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store').headers(fileHeaders);
@@ -224,6 +264,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
     app,
     control,
     startSimulator(url) {
+      // listening on every interface, the photo addresses name the loopback one: PUBLIC_URL names any other
+      if (!config.publicUrl) ctx.site.origin = url.replace(/\/\/(0\.0\.0\.0|\[::\]|::):/, '//127.0.0.1:');
       simulator?.start(url);
       adminSimulator = startAdminSimulator(ctx, url);
     },

@@ -84,7 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     simulatorApproveSeconds: int(env.SIMULATOR_APPROVE_SECONDS, 8) || 8,
     simulatorAdminSeconds: int(env.SIMULATOR_ADMIN_SECONDS, 30),
     pageSize: int(env.PAGE_SIZE, 25) || 25,
-    photoStorageHost: env.PHOTO_STORAGE_HOST || 'firebasestorage.googleapis.com',
+    photoStorageHost: env.PHOTO_STORAGE_HOST || '',
     supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',
     mapsSearchUrl: env.MAPS_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query={query}',
     updatePageUrl: env.UPDATE_PAGE_URL || '',

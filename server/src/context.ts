@@ -32,6 +32,8 @@ export interface PlatformContext {
   readonly config: PlatformConfig;
   readonly clock: PlatformClock;
   readonly events: EventHub;
+  /** The platform's own origin once it listens (PUBLIC_URL, else the listening address): photo addresses use it. */
+  readonly site: { origin: string };
   /** One readable line; silent when the platform is quiet. Never pass secrets. */
   log(line: string): void;
 }

@@ -38,15 +38,16 @@ export function charsetRefusal(): Error & { statusCode: number; code: string } {
  * no framing by any other page.
  */
 export function clientFileHeaders(config: PlatformConfig): Record<string, string> {
-  const photos = `https://${config.photoStorageHost}`;
+  // the platform's own photo store is 'self'; another store is named by the settings
+  const photos = config.photoStorageHost ? ` https://${config.photoStorageHost}` : '';
   const policy = [
     "default-src 'self'",
     // the receipt's layout engine is WebAssembly: compiling it is allowed, eval of text is not
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${photos}`,
+    `img-src 'self' data: blob:${photos}`,
     "font-src 'self' data:",
-    `connect-src 'self' data: blob: ${photos}`,
+    `connect-src 'self' data: blob:${photos}`,
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "frame-src 'self' blob:",

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import { RestPharmacyGateway } from '../gateway/rest-pharmacy-gateway.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
+import { setPhotoPicker } from '../photos/product-image-actions.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { CatalogCacheStore, webCatalogCache } from '../workspace/catalog-cache-store.ts';
@@ -73,6 +74,7 @@ export async function startUp(options: StartOptions): Promise<StartedApp> {
   // In test mode nothing may reach the host channel: the gateway gets an empty one.
   const gatewayHost: HostChannel = host ?? new MemoryHost();
   const gateway = new RestPharmacyGateway({ host: gatewayHost, clock });
+  if (host) setPhotoPicker(() => host.pickProductImage());
   const catalogCache = webCatalogCache({ clock, testMode: options.testMode });
   const workspace = new PharmacyWorkspace(gateway, push, { clock, catalogCache });
   return { testMode: options.testMode, host, clock, gateway, push, workspace, appDataDir };

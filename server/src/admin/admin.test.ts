@@ -123,7 +123,7 @@ describe('who may use the administration API', () => {
   });
 
   it('unknown verbs and queues answer not-found in the same shape', async () => {
-    const verb = await decide('approve-photo', { photoId: 'x' });
+    const verb = await decide('approve-everything', { id: 'x' });
     expect(verb.status).toBe(404);
     expect(verb.body.error).toMatchObject({ code: 'not-found' });
     expect((await adminCall('GET', 'payments')).body.error).toMatchObject({ code: 'not-found' });

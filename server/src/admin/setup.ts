@@ -4,13 +4,14 @@ import { DEMO_ADMIN } from '../demo/world.ts';
 import { Administration } from './administration.ts';
 import { registerPaymentSteps } from './payment-steps.ts';
 import { AdminSimulator } from './simulator.ts';
-import { registerRegistrationSteps, registerReportSteps } from './steps.ts';
+import { registerPhotoSteps, registerRegistrationSteps, registerReportSteps } from './steps.ts';
 
 export function createAdministration(ctx: PlatformContext): Administration {
   const admin = new Administration(ctx);
   registerRegistrationSteps(admin);
   registerReportSteps(admin);
   registerPaymentSteps(admin);
+  registerPhotoSteps(admin);
   return admin;
 }
 

@@ -1,5 +1,5 @@
 // The demo's administration, so that a running demo closes its loops without anyone at the command line:
-// registrations and reports that waited `delaySeconds` on the platform's clock are approved and reviewed. It
+// registrations, reports and proposed product photos that waited `delaySeconds` on the platform's clock are approved and reviewed. It
 // acts like a person with the command: signed in as the demo administrator, over the administration API.
 import { AdminClient, newRequestId } from './client.ts';
 
@@ -64,6 +64,12 @@ export class AdminSimulator {
     for (const r of reports.rows.filter(due)) {
       await this.#client.act('review-report', { reportId: r.id, resolution: SIMULATED_RESOLUTION });
       this.o.log(`[admin-simulator] reviewed report ${String(r.id)}`);
+      made++;
+    }
+    const photos = await this.#client.list('photos');
+    for (const r of photos.rows.filter(due)) {
+      await this.#client.act('approve-photo', { photoRequestId: r.id }, newRequestId());
+      this.o.log(`[admin-simulator] approved photo ${String(r.id)}`);
       made++;
     }
     return made;

@@ -1,6 +1,7 @@
-// The administration's steps that have data on this platform: registrations and reports. Product photos and
-// commission payments register their queue and decisions beside these when they arrive.
+// The administration's steps that have data on this platform: registrations, reports and shared product
+// photos. Commission payments register their queue and decisions beside these when they arrive.
 import { approveRegistration, rejectRegistration } from '../domain/registrations.ts';
+import { approveSharedPhoto, rejectSharedPhoto } from '../domain/product-photos.ts';
 import { reviewReport } from '../domain/reports.ts';
 import { resourcePage } from '../domain/resources.ts';
 import { requiredId, requiredText } from '../domain/validate.ts';
@@ -33,5 +34,23 @@ export function registerReportSteps(admin: Administration): void {
     const { pharmacyId, resources } = reviewReport(ctx, reportId, resolution, user.uid, now);
     invalidate(pharmacyId, ...resources);
     return { ok: true, reportId, status: 'reviewed', pharmacyId };
+  });
+}
+
+export function registerPhotoSteps(admin: Administration): void {
+  admin.queue('photos', (ctx, cursor) => resourcePage(ctx, 'pendingPhotos', undefined, cursor));
+
+  admin.decision('approve-photo', ({ ctx, user, body, now, invalidate }) => {
+    const photoRequestId = requiredId(body, 'photoRequestId', 'photoRequestId');
+    const r = approveSharedPhoto(ctx, photoRequestId, user.uid, now);
+    if (r.pharmacy_id) invalidate(r.pharmacy_id, 'inventory', 'catalog');
+    return { ok: true, photoRequestId, status: 'approved', imageUrl: r.image_url, imageSource: 'shared' };
+  });
+
+  admin.decision('reject-photo', ({ ctx, user, body }) => {
+    const photoRequestId = requiredId(body, 'photoRequestId', 'photoRequestId');
+    const reason = requiredText(body, 'reason', 'سبب الرفض', 3, 500);
+    rejectSharedPhoto(ctx, photoRequestId, reason, user.uid);
+    return { ok: true, photoRequestId, status: 'rejected' };
   });
 }

@@ -1,5 +1,4 @@
 // The command's verbs. A list verb prints one page of a queue as a table; a decision verb posts one action.
-// Product photos (photos, approve-photo, reject-photo) add their verbs here.
 import type { AdminClient, Json } from './client.ts';
 import { table, type Column } from './table.ts';
 
@@ -111,5 +110,27 @@ export const VERBS: Verb[] = [
     (a) =>
       `Recorded ${(Number(a.amountMillis) / 1000).toFixed(3)} LYD for ${String(a.pharmacyId)}; ` +
       `balance due now ${(Number(a.balanceMillis) / 1000).toFixed(3)} LYD.`,
+  ),
+  listVerb('photos', 'product photos proposed for the shared library, oldest first', [
+    { title: 'id', key: 'id', max: 60 },
+    { title: 'pharmacy', key: 'pharmacyName', max: 24 },
+    { title: 'medicine', key: 'medicineName', max: 30 },
+    { title: 'barcode', key: 'barcode', max: 16 },
+    { title: 'photo', key: 'imageUrl', max: 80 },
+    { title: 'received', key: 'createdAt', get: date },
+  ]),
+  decisionVerb(
+    'approve-photo',
+    '<photoRequestId>',
+    "make the photo the product's shared photo in the library",
+    (args) => ({ photoRequestId: args[0] }),
+    (a) => `Approved ${String(a.photoRequestId)}: shared as ${String(a.imageUrl)}.`,
+  ),
+  decisionVerb(
+    'reject-photo',
+    '<photoRequestId> <reason>',
+    'refuse the photo; it is not proposed again',
+    (args) => ({ photoRequestId: args[0], reason: rest(args, 1) }),
+    (a) => `Rejected ${String(a.photoRequestId)}.`,
   ),
 ];

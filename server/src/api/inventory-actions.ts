@@ -30,10 +30,10 @@ export function registerInventoryActions(log: ActionLog): void {
       let row;
       if (hasId) {
         const current = pharmacyStockRow(ctx, pharmacyId, requiredId(body, 'inventoryId', 'inventoryId'));
-        const fields = readStockFields(body, keptMembers(current));
+        const fields = readStockFields(body, keptMembers(current), ctx.site.origin);
         row = updateStockRow(ctx, current, fields, expectedVersion(body), now);
       } else {
-        row = insertStockRow(ctx, pharmacyId, readStockFields(body), now);
+        row = insertStockRow(ctx, pharmacyId, readStockFields(body, undefined, ctx.site.origin), now);
       }
       invalidate('inventory');
       return {
@@ -59,7 +59,7 @@ export function registerInventoryActions(log: ActionLog): void {
   );
 
   log.register('inventory-batch', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const { added, skipped } = addBatch(ctx, pharmacyId, readBatchItems(body), now);
+    const { added, skipped } = addBatch(ctx, pharmacyId, readBatchItems(body, ctx.site.origin), now);
     if (added.length) invalidate('inventory');
     return {
       ok: true,

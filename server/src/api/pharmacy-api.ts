@@ -20,7 +20,7 @@ import { orderRecord, orderRow } from '../domain/order-records.ts';
 import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
-import { sharedProductImage } from '../domain/shared-images.ts';
+import { sharedProductImage, withSharedPhotos } from '../domain/shared-images.ts';
 import { cachedAnswer } from '../db/answer-cache.ts';
 import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
 import { DomainError } from '../domain/errors.ts';
@@ -180,12 +180,12 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   // the unified library, also the stock editor's name suggestions: its `source` query is not read
   app.get('/catalog', async (req) => {
     guard.pharmacy(req);
-    return parts.catalog.page(libraryQuery(req));
+    return withSharedPhotos(ctx, parts.catalog.page(libraryQuery(req)));
   });
 
   app.get('/library', async (req) => {
     guard.pharmacy(req);
-    return parts.catalog.page(libraryQuery(req, queryText(req, 'source')));
+    return withSharedPhotos(ctx, parts.catalog.page(libraryQuery(req, queryText(req, 'source'))));
   });
 
   app.get('/shared-product-image', async (req) => {

@@ -450,4 +450,23 @@ export const MIGRATIONS: readonly string[] = [
     SELECT 'led-' || id, pharmacy_id, 'payment', id, 0, -amount_millis, created_at FROM commission_payments;
   CREATE INDEX orders_completed ON orders(pharmacy_id, completed_at) WHERE completed_at IS NOT NULL;
   `,
+  // 11: product photos: the files of the photo store (an address's path and its download token, never a path on
+  // disk), and the shared photos' review requests: who proposed which photo for which product, and the decision
+  `
+  CREATE TABLE product_photos (
+    path TEXT PRIMARY KEY,
+    file TEXT NOT NULL UNIQUE,
+    token TEXT NOT NULL,
+    pharmacy_id TEXT,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE shared_product_images ADD COLUMN pharmacy_id TEXT;
+  ALTER TABLE shared_product_images ADD COLUMN medicine_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shared_product_images ADD COLUMN proposed_url TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shared_product_images ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE shared_product_images ADD COLUMN decided_by TEXT;
+  CREATE INDEX shared_product_images_queue ON shared_product_images(status, created_at, id);
+  CREATE INDEX shared_product_images_proposed ON shared_product_images(proposed_url, status);
+  `,
 ];

@@ -19,7 +19,7 @@ export const BATCH_MESSAGES = {
 } as const;
 
 /** Every line of the batch as stock members, or a refusal naming the first bad line. */
-export function readBatchItems(body: Body): StockFields[] {
+export function readBatchItems(body: Body, ownOrigin = ''): StockFields[] {
   const items = body.items;
   if (!Array.isArray(items) || items.length === 0) throw invalid(BATCH_MESSAGES.empty);
   if (items.length > BATCH_MAX_ITEMS) throw invalid(BATCH_MESSAGES.tooMany(items.length));
@@ -28,7 +28,7 @@ export function readBatchItems(body: Body): StockFields[] {
       isObject(item) && typeof item.medicineName === 'string' ? item.medicineName.trim().slice(0, 60) : '';
     if (!isObject(item)) throw invalid(BATCH_MESSAGES.line(i + 1, '', 'ليس صنفاً صالحاً.'));
     try {
-      return readStockFields(item);
+      return readStockFields(item, undefined, ownOrigin);
     } catch (e) {
       if (e instanceof DomainError) throw invalid(BATCH_MESSAGES.line(i + 1, name, e.message));
       throw e;

@@ -14,6 +14,11 @@ export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
 /** A patient's prescription photo, decoded. */
 export const PRESCRIPTION_MAX_BYTES = 3 * 1024 * 1024;
 
+/** A product photo as stored: a JPEG of at most 160 KiB, each edge 16 to 4096 pixels. */
+export const PRODUCT_PHOTO_MAX_BYTES = 160 * 1024;
+export const PRODUCT_PHOTO_MIN_EDGE = 16;
+export const PRODUCT_PHOTO_MAX_EDGE = 4096;
+
 /** Names others read: quote lines, order items, product fields. */
 export const NAME_MAX_LENGTH = 200;
 /** A chat message. */

@@ -228,7 +228,9 @@ describe('the ledger', () => {
 
   it('copies the rows of an older database into the ledger', () => {
     const db = new Database(':memory:');
-    for (const [i, sql] of MIGRATIONS.slice(0, -1).entries()) {
+    const ledger = MIGRATIONS.findIndex((sql) => sql.includes('CREATE TABLE finance_ledger'));
+    expect(ledger).toBeGreaterThan(0);
+    for (const [i, sql] of MIGRATIONS.slice(0, ledger).entries()) {
       db.exec(sql);
       db.pragma(`user_version = ${i + 1}`);
     }

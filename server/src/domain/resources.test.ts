@@ -33,6 +33,7 @@ const RANGES: Record<ResourceName, [index: string, range: string]> = {
   patientOrders: ['orders_patient', '(patient_uid=? AND (created_at,id)<(?,?))'],
   pendingRegistrations: ['registrations_queue', '(status=? AND (created_at,id)>(?,?))'],
   openReports: ['reports_queue', '(status=? AND (created_at,id)>(?,?))'],
+  pendingPhotos: ['shared_product_images_queue', '(status=? AND (created_at,id)>(?,?))'],
 };
 
 describe('page plans', () => {

@@ -13,6 +13,8 @@ import { patientOrderRecord } from './patient-orders.ts';
 import { profileRecord } from './profile.ts';
 import { registrationRecord, type RegistrationRow } from './registrations.ts';
 import { reportRecord, type ReportRow } from './reports.ts';
+import type { PhotoRequestRow } from '../db/product-photos.ts';
+import { photoRequestRecord } from './product-photos.ts';
 
 type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
 
@@ -142,6 +144,16 @@ export const RESOURCES = {
     id: 'r.id',
     dir: 'ASC',
     record: reportRecord,
+  }),
+  /** Shared photos waiting for review, oldest first, with the proposing pharmacy's name. */
+  pendingPhotos: resource<PhotoRequestRow & { pharmacy_name: string | null }>({
+    from: 'shared_product_images s LEFT JOIN pharmacies p ON p.id = s.pharmacy_id',
+    columns: 's.*, p.name AS pharmacy_name',
+    where: "s.status = 'pending'",
+    sort: 's.created_at',
+    id: 's.id',
+    dir: 'ASC',
+    record: photoRequestRecord,
   }),
 };
 

@@ -45,3 +45,22 @@ export function sharedProductImage(
   if (byIdentity) return { imageUrl: byIdentity.image_url, imageSource: 'shared', matchedBy: 'identity' };
   return undefined;
 }
+
+/** Library rows with the approved shared photo of their product in place of their own (when there is one). */
+export function withSharedPhotos<P extends { rows: Record<string, unknown>[] }>(
+  ctx: PlatformContext,
+  page: P,
+): P {
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  const rows = page.rows.map((row) => {
+    const found = sharedProductImage(ctx, {
+      barcode: str(row.barcode),
+      strength: str(row.strength),
+      dosageForm: str(row.dosageForm),
+      packSize: str(row.packSize),
+      manufacturer: str(row.manufacturer),
+    });
+    return found ? { ...row, imageUrl: found.imageUrl, imageSource: 'shared' } : row;
+  });
+  return { ...page, rows };
+}

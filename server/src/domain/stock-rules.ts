@@ -95,8 +95,11 @@ export function isoDate(value: unknown, label: string): string {
   return t;
 }
 
-/** A photo address: blank, or https with a host and no user part. */
-export function photoAddress(body: Body): string {
+/**
+ * A photo address: blank, or https with a host and no user part; or an address on the platform's own origin
+ * (`ownOrigin`), whose photo store may be reached over plain http on a local machine.
+ */
+export function photoAddress(body: Body, ownOrigin = ''): string {
   const t = stockText(body, 'imageUrl');
   if (!t) return '';
   let url: URL;
@@ -105,7 +108,8 @@ export function photoAddress(body: Body): string {
   } catch {
     throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
   }
-  if (url.protocol !== 'https:' || !url.hostname || url.username || url.password) {
+  const own = ownOrigin !== '' && url.origin === ownOrigin;
+  if ((url.protocol !== 'https:' && !own) || !url.hostname || url.username || url.password) {
     throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
   }
   return t;
@@ -152,7 +156,7 @@ export type KeptMembers = Pick<StockFields, 'genericName' | 'imageUrl' | 'imageS
  * `kept` has them. The selling price is `sellingPrice`, else `price`; an offer needs an offer price above zero
  * and below the selling price; without an offer no offer price is kept.
  */
-export function readStockFields(body: Body, kept?: KeptMembers): StockFields {
+export function readStockFields(body: Body, kept?: KeptMembers, ownOrigin = ''): StockFields {
   const medicineName =
     stockText(body, 'medicineName') || stockText({ medicineName: body.name }, 'medicineName');
   if (medicineName.length < 2) throw invalid('«اسم الصنف»: أدخل اسمًا صحيحًا من حرفين على الأقل.');
@@ -174,7 +178,7 @@ export function readStockFields(body: Body, kept?: KeptMembers): StockFields {
   }
   const offerLabel = stockText(body, 'offerLabel');
   const offerEndDate = isoDate(body.offerEndDate, 'نهاية العرض');
-  const imageUrl = photoAddress(body);
+  const imageUrl = photoAddress(body, ownOrigin);
   const source = body.imageSource;
   if (source !== undefined && source !== null && source !== '' && source !== 'shared') {
     throw invalid('«مصدر الصورة» غير مقبول.');

@@ -2,17 +2,20 @@
 // search; ±1, edit and delete per row; the stock editor for a new row; barcode scans from a USB scanner or
 // the camera; expiry chips; and the whole stock as a CSV file.
 import Add from '@mui/icons-material/Add';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import IosShareOutlined from '@mui/icons-material/IosShareOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Remove from '@mui/icons-material/Remove';
 import {
   Box,
   Button,
   Chip,
+  CircularProgress,
   IconButton,
   InputAdornment,
   LinearProgress,
@@ -29,6 +32,11 @@ import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import { inventoryDeleteBody, stockChangeBody } from '../../actions/catalogue.ts';
 import type { TimerHandle } from '../../core/clock.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
+import {
+  productImages,
+  type PhotoActionResult,
+  type PhotoStage,
+} from '../../photos/product-image-actions.ts';
 import { lockText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { confirm } from '../shared/confirm.tsx';
@@ -76,7 +84,14 @@ interface RowActions {
   onAdjust(row: Row, delta: 1 | -1): void;
   onEdit(row: Row): void;
   onDelete(row: Row): void;
+  /** The row whose photo action runs (then no other photo action or deletion starts), and what it is doing. */
+  photoBusyId: string | undefined;
+  photoStage: PhotoStage | undefined;
+  onChangePhoto(row: Row): void;
+  onProposePhoto(row: Row): void;
 }
+
+const CATALOG_PHOTO_PATH = 'product_images_v2%2Fcatalog%2F';
 
 function ExpiryChip({ row, today }: { row: Row; today: string }) {
   const t = useTheme();
@@ -149,13 +164,50 @@ function Increase({ row, a }: { row: Row; a: RowActions }) {
   );
 }
 
+function PhotoButtons({ row, a }: { row: Row; a: RowActions }) {
+  const free = a.canAct && a.photoBusyId === undefined;
+  const photo = text(row, 'imageUrl');
+  const busyHere = a.photoBusyId !== undefined && a.photoBusyId === text(row, 'id');
+  const busyLabel = a.photoStage ? T.photoStages[a.photoStage] : T.changePhoto;
+  return (
+    <>
+      {busyHere ? (
+        <Box
+          role="progressbar"
+          aria-label={busyLabel}
+          title={busyLabel}
+          data-photo-stage={a.photoStage}
+          sx={{ width: 34, height: 34, display: 'grid', placeItems: 'center' }}
+        >
+          <CircularProgress size={18} />
+        </Box>
+      ) : (
+        <LineButton label={T.changePhoto} disabled={!free} onClick={() => a.onChangePhoto(row)}>
+          <AddAPhotoOutlined fontSize="small" />
+        </LineButton>
+      )}
+      {photo !== '' && !photo.includes(CATALOG_PHOTO_PATH) && (
+        <LineButton label={T.proposePhoto} disabled={!free} onClick={() => a.onProposePhoto(row)}>
+          <IosShareOutlined fontSize="small" />
+        </LineButton>
+      )}
+    </>
+  );
+}
+
 function ActionButtons({ row, a }: { row: Row; a: RowActions }) {
   return (
     <>
+      <PhotoButtons row={row} a={a} />
       <LineButton label={T.edit} disabled={!a.canAct} onClick={() => a.onEdit(row)}>
         <EditOutlined fontSize="small" />
       </LineButton>
-      <LineButton label={T.delete} disabled={!a.canAct} onClick={() => a.onDelete(row)} danger>
+      <LineButton
+        label={T.delete}
+        disabled={!a.canAct || a.photoBusyId !== undefined}
+        onClick={() => a.onDelete(row)}
+        danger
+      >
         <DeleteOutline fontSize="small" />
       </LineButton>
     </>
@@ -332,6 +384,9 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const searchSeq = useRef(0);
   const searchTimer = useRef<TimerHandle | undefined>(undefined);
   const shown = useRef(true);
+  const photoBusy = useRef<string | undefined>(undefined);
+  const [photoBusyId, setPhotoBusyId] = useState<string | undefined>();
+  const [photoStage, setPhotoStage] = useState<PhotoStage | undefined>();
   const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>(1000);
   const wide = bodyWidth >= WIDE_FROM;
   const { clock } = workspace;
@@ -421,7 +476,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const remove = useCallback(
     async (row: Row) => {
       const id = text(row, 'id');
-      if (id === '' || !workspace.canAct) return;
+      if (id === '' || !workspace.canAct || photoBusy.current !== undefined) return;
       const name = stockName(row) || T.unnamed;
       if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockMessage(name)))) return;
       if (!shown.current || !workspace.canAct) return;
@@ -431,6 +486,38 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       showFloatingMessage(T.deleted(name));
     },
     [workspace],
+  );
+
+  const runPhoto = useCallback(
+    async (row: Row, run: (r: Row) => Promise<PhotoActionResult>, change: boolean) => {
+      if (photoBusy.current !== undefined) return;
+      const id = text(row, 'id');
+      photoBusy.current = id;
+      setPhotoBusyId(id);
+      setPhotoStage(undefined);
+      productImages.onStage = (stage) => shown.current && setPhotoStage(stage);
+      let result: PhotoActionResult;
+      try {
+        result = await run(row);
+      } finally {
+        productImages.onStage = () => undefined;
+        photoBusy.current = undefined;
+        if (shown.current) {
+          setPhotoBusyId(undefined);
+          setPhotoStage(undefined);
+        }
+      }
+      if (!shown.current) return;
+      if (change && result.ok && result.imageUrl) {
+        // the row object is the list's own: the thumbnail shows the new photo before the reload arrives
+        const imageUrl = result.imageUrl;
+        (row as Record<string, unknown>).imageUrl = imageUrl;
+        // the lines are memoised on their row: a search answer's line gets a new object to redraw
+        setSearchRows((rows) => rows?.map((r) => (r === row ? { ...r, imageUrl } : r)));
+      }
+      if (result.message) showFloatingMessage(result.message);
+    },
+    [],
   );
 
   const edit = useCallback(
@@ -471,8 +558,13 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       onAdjust: (r, d) => void adjust(r, d),
       onEdit: (r) => void edit(r),
       onDelete: (r) => void remove(r),
+      photoBusyId,
+      photoStage,
+      onChangePhoto: (r) => void runPhoto(r, (x) => productImages.changeInventoryPhoto(workspace, x), true),
+      onProposePhoto: (r) =>
+        void runPhoto(r, (x) => productImages.proposeInventoryPhoto(workspace, x), false),
     }),
-    [canAct, today, adjust, edit, remove],
+    [canAct, today, adjust, edit, remove, photoBusyId, photoStage, runPhoto, workspace],
   );
 
   const rows = searchRows ?? workspace.inventory;

@@ -31,6 +31,7 @@ import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import type { TimerHandle } from '../../core/clock.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
+import { productImages } from '../../photos/product-image-actions.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { COMMON_TEXTS } from '../shared/common-texts.ts';
@@ -91,6 +92,13 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
   const [suggesting, setSuggesting] = useState(false);
   const [suggestError, setSuggestError] = useState<string | undefined>();
   const [sharedStatus, setSharedStatus] = useState<string>(T.sharedImage.initial);
+  const [pickedImage, setPickedImage] = useState<Uint8Array | undefined>();
+  const [pickedPreview, setPickedPreview] = useState<string | undefined>();
+  const [uploading, setUploading] = useState(false);
+  const [imageError, setImageError] = useState<string | undefined>();
+  // the shared-photo lookup reads these from timers: the latest values, not those of its draw
+  const pickedRef = useRef<Uint8Array | undefined>(undefined);
+  const uploadingRef = useRef(false);
 
   const shown = useRef(true);
   const valuesRef = useRef(values);
@@ -103,6 +111,8 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
   );
   useEffect(() => {
     valuesRef.current = values;
+    pickedRef.current = pickedImage;
+    uploadingRef.current = uploading;
   });
 
   const { clock } = workspace;
@@ -121,6 +131,55 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
   const setField = (patch: Partial<EditorTexts>) => {
     setValues((v) => ({ ...v, fields: { ...v.fields, ...patch } }));
     setRefusal(undefined);
+  };
+
+  // ── the photo card ──
+  useEffect(() => {
+    if (!pickedImage) return setPickedPreview(undefined);
+    const url = URL.createObjectURL(new Blob([pickedImage as BlobPart], { type: 'image/jpeg' }));
+    setPickedPreview(url);
+    return () => URL.revokeObjectURL(url);
+  }, [pickedImage]);
+
+  const chooseImage = async () => {
+    if (!workspace.canAct || uploading) return;
+    const pharmacyId = workspace.pharmacyId;
+    const pick = await productImages.pickAndCompress();
+    if (!shown.current || !workspace.canAct || workspace.pharmacyId !== pharmacyId || pick.cancelled) return;
+    if (!pick.bytes) return setImageError(pick.message);
+    setPickedImage(pick.bytes);
+    setImageError(undefined);
+  };
+
+  const uploadImage = async () => {
+    if (!pickedImage || !workspace.canAct || uploading) return;
+    setUploading(true);
+    setImageError(undefined);
+    const result = await productImages.uploadCompressed(workspace, pickedImage);
+    if (!shown.current) return;
+    setUploading(false);
+    if (result.ok && result.imageUrl) {
+      setField({ imageUrl: result.imageUrl });
+      setPickedImage(undefined);
+    } else setImageError(result.message);
+  };
+
+  const removeImage = () => {
+    setPickedImage(undefined);
+    setField({ imageUrl: '' });
+    setImageError(undefined);
+  };
+
+  const shareImage = async () => {
+    if (!row || !workspace.canAct) return;
+    const ok = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
+    if (!shown.current) return;
+    const status = text(workspace.lastActionResult, 'status');
+    const S = T.shareStatus;
+    if (!ok) setSharedStatus(workspace.message || S.failed);
+    else if (status === 'needs_identity' || status === 'already_available' || status === 'rejected')
+      setSharedStatus(S[status]);
+    else setSharedStatus(S.submitted);
   };
 
   // ── name suggestions ──
@@ -186,7 +245,7 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
       valuesRef.current = { ...valuesRef.current, fields: { ...valuesRef.current.fields, imageUrl: '' } };
       setValues((v) => (v.fields.imageUrl === auto ? { ...v, fields: { ...v.fields, imageUrl: '' } } : v));
     }
-    if (!workspace.canAct) return;
+    if (!workspace.canAct || pickedRef.current !== undefined || uploadingRef.current) return;
     const query = sharedImageQuery(valuesRef.current);
     if (!query) {
       setSharedStatus(T.sharedImage.needsIdentity);
@@ -198,7 +257,8 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
         try {
           const answer = await workspace.gateway.get('shared-product-image', pharmacyId, { ...query });
           if (!shown.current || seq !== sharedSeq.current) return;
-          if (!workspace.canAct || workspace.pharmacyId !== pharmacyId) return;
+          if (!workspace.canAct || workspace.pharmacyId !== pharmacyId || pickedRef.current !== undefined)
+            return;
           const url = answer.imageUrl;
           if (typeof url === 'string' && url !== '' && valuesRef.current.fields.imageUrl.trim() === '') {
             autoShared.current = url;
@@ -371,12 +431,72 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
               <Button size="small" disabled={!canAct} onClick={findSharedImage}>
                 {T.findSharedImage}
               </Button>
+              {editing && (
+                <Button size="small" disabled={!canAct} onClick={() => void shareImage()}>
+                  {T.shareCurrentImage}
+                </Button>
+              )}
             </Box>
           </Box>
           {input('stock', T.stock, { numeric: 'numeric' })}
           {input('price', T.price, { numeric: 'decimal' })}
           {input('category', T.category, { max: 80 })}
           {input('description', T.description, { max: 2000, lines: 3 })}
+          <Box
+            data-photo-card
+            sx={{ border: `1px solid ${t.palette.md.outlineVariant}`, borderRadius: 2, p: 1.5 }}
+          >
+            <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.photo.title}</Typography>
+            <Typography variant="note" component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
+              {T.photo.note}
+            </Typography>
+            {(pickedPreview || values.fields.imageUrl.trim()) && (
+              <Box
+                component="img"
+                src={pickedPreview ?? values.fields.imageUrl.trim()}
+                alt=""
+                width={600}
+                data-photo-preview={pickedPreview ? 'picked' : 'address'}
+                sx={{ display: 'block', width: '100%', height: 160, objectFit: 'contain', mt: 1 }}
+              />
+            )}
+            <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap' }}>
+              <Button size="small" disabled={!canAct || uploading} onClick={() => void chooseImage()}>
+                {T.photo.choose}
+              </Button>
+              {pickedImage && (
+                <Button
+                  size="small"
+                  variant="contained"
+                  disabled={!canAct || uploading}
+                  onClick={() => void uploadImage()}
+                >
+                  {T.photo.upload}
+                </Button>
+              )}
+              {!uploading && (pickedImage || values.fields.imageUrl.trim() !== '') && (
+                <Button size="small" color="error" onClick={removeImage}>
+                  {T.photo.remove}
+                </Button>
+              )}
+            </Stack>
+            {uploading && <LinearProgress sx={{ mt: 1 }} />}
+            {imageError && (
+              <Typography
+                variant="note"
+                component="div"
+                sx={{ color: t.palette.md.error, mt: 0.5 }}
+                role="alert"
+              >
+                {imageError}
+              </Typography>
+            )}
+            {pickedImage && (
+              <Typography variant="note" component="div" sx={{ mt: 0.5 }}>
+                {T.photo.notUploaded}
+              </Typography>
+            )}
+          </Box>
           {input('imageUrl', T.imageUrl, { max: 2048 })}
           {input('expiryDate', T.expiryDate)}
           {input('batchNumber', T.batchNumber, { max: 80 })}
@@ -415,7 +535,7 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
           <Button
             color="error"
             startIcon={<DeleteOutline />}
-            disabled={!canAct}
+            disabled={!canAct || uploading}
             onClick={() => void remove()}
             sx={{ marginInlineEnd: 'auto' }}
           >
@@ -423,7 +543,11 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
           </Button>
         )}
         <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
-        <Button variant="contained" disabled={!canAct} onClick={() => void save()}>
+        <Button
+          variant="contained"
+          disabled={!canAct || uploading || pickedImage !== undefined}
+          onClick={() => void save()}
+        >
           {T.save}
         </Button>
       </DialogActions>

@@ -79,7 +79,10 @@ describe('the editor checks', () => {
     ['https://user:pw@cdn.example.com/p.webp', C.imageUrl],
     ['https://', C.imageUrl],
     ['not a link', C.imageUrl],
-  ])('photo address %j', (text, want) => expect(httpsError(text)).toBe(want));
+    // the page's own platform may serve its photo store over plain http
+    ['http://127.0.0.1:8787/v0/b/a/o/p.jpg?alt=media&token=t', undefined],
+    ['http://127.0.0.1:8788/v0/b/a/o/p.jpg?alt=media&token=t', C.imageUrl],
+  ])('photo address %j', (text, want) => expect(httpsError(text, 'http://127.0.0.1:8787')).toBe(want));
 
   it.each([
     ['10', '12', undefined],

@@ -211,7 +211,11 @@ export function dateError(typed: string): string | undefined {
   return dayNumber(t) === undefined ? C.date : undefined;
 }
 
-export function httpsError(typed: string): string | undefined {
+/** A photo address: https, or an address of the page's own origin (a local platform's photo store is http). */
+export function httpsError(
+  typed: string,
+  pageOrigin: string = globalThis.location?.origin ?? '',
+): string | undefined {
   const t = typed.trim();
   if (t === '') return undefined;
   let url: URL;
@@ -220,7 +224,11 @@ export function httpsError(typed: string): string | undefined {
   } catch {
     return C.imageUrl;
   }
-  return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === ''
+  const own = pageOrigin !== '' && pageOrigin !== 'null' && url.origin === pageOrigin;
+  return (url.protocol === 'https:' || own) &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === ''
     ? undefined
     : C.imageUrl;
 }

@@ -21,7 +21,22 @@ describe('the photo-storage address', () => {
     ['', false],
     [null, false],
     ['not a link', false],
-  ])('%s → %s', (address, valid) => expect(isValidStoragePhotoUrl(address, HOST)).toBe(valid));
+  ])('%s → %s', (address, valid) =>
+    expect(isValidStoragePhotoUrl(address, HOST, 'app.example.ly')).toBe(valid),
+  );
+
+  // a local platform stores its photos itself and serves them over plain http on its own host and port
+  const LOCAL = '127.0.0.1:8787';
+  const OWN = `http://${LOCAL}/v0/b/app/o/product_images_v2%2Fa.jpg?alt=media&token=t1`;
+  it.each([
+    [OWN, LOCAL, true],
+    [OWN.replace('http:', 'https:'), LOCAL, true],
+    [OWN, '127.0.0.1:9999', false],
+    [OWN.replace(':8787', ':8788'), LOCAL, false],
+    [OWN.replace(':8787', ''), LOCAL, false],
+  ])('%s from the page at %s → %s', (address, pageHost, valid) =>
+    expect(isValidStoragePhotoUrl(address, LOCAL, pageHost)).toBe(valid),
+  );
 });
 
 describe('the illustration', () => {

@@ -58,8 +58,15 @@ export function isApprovedSharedPhoto(item: Row): boolean {
   return text(item, 'imageSource') === 'shared' || text(item, 'imageUrl').includes(SHARED_CATALOG_PATH);
 }
 
-/** A download address of the photo storage (its host from the settings), with its media flag and token. */
-export function isValidStoragePhotoUrl(address: unknown, storageHost: string): boolean {
+/**
+ * A download address of the photo storage (its host from the settings, with its port when it has one), with its
+ * media flag and token: https, or plain http only from the page's own host (a local platform's photo store).
+ */
+export function isValidStoragePhotoUrl(
+  address: unknown,
+  storageHost: string,
+  pageHost: string = globalThis.location?.host ?? '',
+): boolean {
   if (typeof address !== 'string' || address === '' || address.length > MAX_PHOTO_ADDRESS) return false;
   let url: URL;
   try {
@@ -67,10 +74,13 @@ export function isValidStoragePhotoUrl(address: unknown, storageHost: string): b
   } catch {
     return false;
   }
+  const host = storageHost.toLowerCase();
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && host !== '' && host === pageHost.toLowerCase());
   return (
-    url.protocol === 'https:' &&
+    secure &&
     storageHost !== '' &&
-    url.hostname === storageHost.toLowerCase() &&
+    url.host === host &&
     url.searchParams.get('alt') === 'media' &&
     (url.searchParams.get('token') ?? '') !== ''
   );

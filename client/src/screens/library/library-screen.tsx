@@ -34,6 +34,7 @@ import { EmptyPanel, Panel } from '../shared/panels.tsx';
 import { useObservable } from '../shared/use-observable.ts';
 import { batchImportDialog } from './batch-import-dialog.tsx';
 import { LibraryController } from './library-controller.ts';
+import { ProposalChip, ProposePhotoButton, useLibraryPhotos, type LibraryPhotos } from './library-photo.tsx';
 import {
   batchReport,
   countLine,
@@ -55,10 +56,12 @@ function ItemEntry({
   item,
   c,
   workspace,
+  photos,
 }: {
   item: Row;
   c: LibraryController;
   workspace: PharmacyWorkspace;
+  photos: LibraryPhotos;
 }) {
   const canAct = workspace.canAct;
   const name = displayName(item);
@@ -80,6 +83,7 @@ function ItemEntry({
           <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
             {name}
           </Typography>
+          {photos.proposed.has(itemKey(item)) && <ProposalChip />}
           {inStock && <Chip size="small" color="success" variant="outlined" label={LIBRARY_TEXTS.inStock} />}
         </Stack>
         {detail && (
@@ -105,6 +109,7 @@ function ItemEntry({
         >
           {LIBRARY_TEXTS.addOne}
         </Button>
+        <ProposePhotoButton item={item} itemKey={itemKey(item)} photos={photos} canAct={canAct} />
       </Box>
     </Stack>
   );
@@ -125,6 +130,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
     };
   }, [c]);
 
+  const photos = useLibraryPhotos(workspace, c.source);
   const canAct = workspace.canAct;
   const count = countLine(c.source, c.payload, c.rows.length, c.loading);
   const openBatch = async () => {
@@ -280,7 +286,16 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
           c.rows.map((item, i) => (
             <Box key={`${itemKey(item)}-${i}`}>
               {i > 0 && <Divider />}
-              <ItemEntry item={item} c={c} workspace={workspace} />
+              <ItemEntry
+                item={
+                  photos.proposed.has(itemKey(item))
+                    ? { ...item, imageUrl: photos.proposed.get(itemKey(item)) }
+                    : item
+                }
+                photos={photos}
+                c={c}
+                workspace={workspace}
+              />
             </Box>
           ))
         )}

@@ -1,0 +1,92 @@
+// Shrinking a phone photo in the built client's photo worker, in Chromium: a 4000×3000 JPEG to at most 160 KiB
+// (time from handing the bytes over to the answer, median of the runs) and the longest task on the page's
+// thread meanwhile (Long Tasks: none reported means every task stayed under 50 ms). Prints; asserts nothing.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CLIENT_DIR, launchBrowser } from '../e2e/harness.ts';
+import { startPlatform } from '../server/src/app.ts';
+import { testConfig } from '../server/src/config.ts';
+import { RUNS, budgetLine, show, spread } from './measure.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'varemo-bench-'));
+const platform = await startPlatform(testConfig(dir, { clientDir: CLIENT_DIR }));
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.goto(platform.url);
+  const worker = `/assets/${readdirSync(join(CLIENT_DIR, 'assets')).find((f) => /^compress\.worker-.*\.js$/.test(f))}`;
+  // a camera-like picture: a gradient under fine noise, encoded as a phone would (quality 0.92)
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, 4000, 3000);
+    grad.addColorStop(0, '#335577');
+    grad.addColorStop(1, '#ddbb88');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 4000, 3000);
+    const noise = g.getImageData(0, 0, 4000, 3000);
+    for (let i = 0; i < noise.data.length; i += 4) {
+      const d = ((Math.random() - 0.5) * 24) | 0;
+      noise.data[i] += d;
+      noise.data[i + 1] += d;
+      noise.data[i + 2] += d;
+    }
+    g.putImageData(noise, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    (window as unknown as { __photo: ArrayBuffer }).__photo = await blob.arrayBuffer();
+  });
+  const times: number[] = [];
+  const longest: number[] = [];
+  let size = '';
+  for (let r = 0; r < RUNS; r++) {
+    const run = await page.evaluate(async (worker) => {
+      let longTask = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      const bytes = new Uint8Array((window as unknown as { __photo: ArrayBuffer }).__photo.slice(0));
+      const start = performance.now();
+      const w = new Worker(worker, { type: 'module' });
+      const out = await new Promise<{
+        ok: boolean;
+        width: number;
+        height: number;
+        quality: number;
+        bytes: Uint8Array;
+      }>((resolve) => {
+        w.onmessage = (e) => resolve(e.data);
+        w.postMessage({ id: 1, bytes }, [bytes.buffer]);
+      });
+      const ms = performance.now() - start;
+      w.terminate();
+      await new Promise((r) => setTimeout(r, 50));
+      observer.disconnect();
+      return {
+        ms,
+        longTask,
+        ok: out.ok,
+        size: `${out.width}×${out.height} q${out.quality} ${out.bytes?.byteLength} B`,
+      };
+    }, worker);
+    if (!run.ok) throw new Error('the worker refused the photo');
+    times.push(run.ms);
+    longest.push(run.longTask);
+    size = run.size;
+  }
+  const input = await page.evaluate(() => (window as unknown as { __photo: ArrayBuffer }).__photo.byteLength);
+  console.log(`photo: 4000×3000 JPEG of ${input} B → ${size}`);
+  budgetLine('4000×3000 photo shrunk in the worker', show(spread(times)), 'printed', true);
+  const worst = Math.max(...longest);
+  budgetLine(
+    'longest main-thread task while shrinking',
+    worst === 0 ? 'no task of 50 ms or more' : `${worst.toFixed(0)} ms`,
+    '< 50 ms',
+    worst < 50,
+  );
+} finally {
+  await browser.close();
+  await platform.close();
+  rmSync(dir, { recursive: true, force: true });
+}
