@@ -2,4 +2,4 @@
 export { InventoryScreen } from './inventory-screen.tsx';
 export { useBarcodeScanner } from './use-barcode-scanner.ts';
 export { confirmExpiredLink, useQuoteScanner } from './quote-stock-link.ts';
-export { inventoryDialog, type EditorOutcome } from './stock-editor.tsx';
+export { inventoryDialog } from './stock-editor.tsx';
