@@ -23,6 +23,8 @@ async function openSection(page: Page, title: string) {
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
+type Row = Record<string, unknown>;
+
 const row = (page: Page, id: string) => page.locator(`[data-row-id="${id}"]`);
 
 async function approve(page: Page, title: string) {
@@ -52,6 +54,16 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     for (const [key, change] of [
       ['soon', { medicineName: 'AAA Zylo Syrup', expiryDate: day(10) }],
       ['expired', { medicineName: 'AAB Expired Drops', expiryDate: day(-2) }],
+      [
+        'offer',
+        {
+          medicineName: 'AAC Offer Cream',
+          expiryDate: day(400),
+          hasOffer: true,
+          offerPrice: 8,
+          offerLabel: 'عرض الاختبار',
+        },
+      ],
     ] as const) {
       const a = await act(p, owner, 'inventory', {
         stock: 20,
@@ -145,6 +157,42 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     expect((await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`)).body.unavailableMedicines).toEqual(
       [],
     );
+    await context.close();
+  });
+
+  it("an offer's price edited in the stock editor shows on its row; the slow chip lists slow stock", async () => {
+    const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    await signInAs(page, j);
+    await openSection(page, 'العروض');
+    const offer = row(page, ids.offer);
+    const priceNow = async () =>
+      ((await get(j.platform, owner, `inventory?pharmacyId=${TRIPOLI}`)).body.rows as Row[]).find(
+        (r) => r.id === ids.offer,
+      )?.price;
+    // a retried journey finds the price of the attempt before
+    const before = Number(await priceNow());
+    const after = before + 2.5;
+    await expect.poll(() => offer.textContent()).toContain(`المتاح 20 • ${before.toFixed(3)} د.ل`);
+    await offer.getByRole('button', { name: 'تعديل الصنف والعرض' }).click();
+    const editor = page.getByRole('dialog');
+    await editor.getByRole('heading', { name: 'تعديل الصنف والعرض' }).waitFor();
+    await editor.locator('[data-field="price"]').fill(String(after));
+    await editor.getByRole('button', { name: 'حفظ على الخادم' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => offer.textContent()).toContain(`المتاح 20 • ${after.toFixed(3)} د.ل`);
+    expect(await offer.textContent()).toContain('عرض الاختبار • 8.000 د.ل • ساري');
+    expect(await priceNow()).toBe(after);
+
+    await openSection(page, 'تصفية المخزون ZYLO');
+    await page.getByRole('button', { name: 'الركود', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'الركود', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
+    // slow stock explains itself: a counter incentive or an exchange, with the rate behind it
+    const slow = page.locator('[data-row-id]');
+    await expect.poll(() => slow.count()).toBeGreaterThan(0);
+    expect(await slow.first().textContent()).toMatch(/بمعدل [\d.]+ يوميًا يبقى \d+ من \d+ عبوة/);
+    await expect.poll(() => page.getByText(/^(خصم 10%|اعرض) /).count()).toBe(await slow.count());
     await context.close();
   });
 });

@@ -211,6 +211,20 @@ describe.each([
     }
   });
 
+  it('leaves a few rows selling too slowly to clear before expiry, some on the first page', async () => {
+    const insights = await allRows((c) => `stock-insights?pharmacyId=${pharmacyId}${c}`);
+    expect(insights).toHaveLength(count);
+    const slow = insights.filter((r) => (r.zylo as Row).risk_level === 'WARNING_SLOW_MOVING');
+    expect(slow.length).toBeGreaterThanOrEqual(3);
+    expect(slow.length / count).toBeLessThanOrEqual(0.1);
+    const actions = new Set(slow.map((r) => (r.zylo as Row).recommended_action));
+    expect([...actions].sort()).toEqual(['B2B_EXCHANGE', 'REP_INCENTIVE']);
+    // the liquidation section's chips filter the pages loaded so far: the first one holds some
+    const first = (await get(p, token, `stock-insights?pharmacyId=${pharmacyId}`)).body.rows as Row[];
+    const slowFirst = first.filter((r) => (r.zylo as Row).risk_level === 'WARNING_SLOW_MOVING');
+    expect(slowFirst.length).toBeGreaterThanOrEqual(3);
+  });
+
   it('keeps every row within the stock rules', () => {
     for (const r of rows) {
       expect(Number.isInteger(r.stock) && Number(r.stock) >= 0).toBe(true);

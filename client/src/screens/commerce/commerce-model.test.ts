@@ -13,7 +13,7 @@ import { MemoryHost } from '../../platform/memory-host.ts';
 import { PushNotificationController } from '../../push/push-notification-controller.ts';
 import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { CommerceModel } from './commerce-model.ts';
+import { CommerceModel, type Edit } from './commerce-model.ts';
 import type { CommerceView } from './commerce-rules.ts';
 
 let platform: Platform;
@@ -65,12 +65,21 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function open(view: CommerceView, answer = true) {
+const noEditor: Edit = async () => {
+  throw new Error('the editor was opened');
+};
+
+function open(view: CommerceView, answer = true, editor = noEditor) {
   const asked: string[] = [];
-  const m = new CommerceModel(view, workspace, async (title, message) => {
-    asked.push(`${title}: ${message}`);
-    return answer;
-  });
+  const m = new CommerceModel(
+    view,
+    workspace,
+    async (title, message) => {
+      asked.push(`${title}: ${message}`);
+      return answer;
+    },
+    editor,
+  );
   models.push(m);
   return { m, asked };
 }
@@ -152,12 +161,57 @@ describe('commerce model against the reference platform', () => {
     while (!quarantinable() && m.cursor) await m.load(true);
     const target = quarantinable()!;
     expect(target).toBeDefined();
+    const before = reads.length;
     await m.decide(target, 'quarantine');
     expect(posts).toEqual(['inventory-decision']);
     await until('reloaded', () => !m.loading && m.rows.length > 0);
-    expect(reads.at(-1)).toBe('stock-insights?days=30');
+    await new Promise((r) => setTimeout(r, 50));
+    // one read: the workspace's new stock list does not bring a second one
+    expect(reads.slice(before)).toEqual(['stock-insights?days=30']);
     // a stale second decision is refused by the server and shown through the workspace's message
     await m.decide(target, 'quarantine');
     expect(workspace.message).toBeTruthy();
+  });
+
+  it.each([
+    ['through the workspace, whose new stock list reloads', true],
+    ['past the workspace, the list reloading by itself', false],
+  ])('an edit saved %s, with one read', async (_, viaWorkspace) => {
+    let opened: { row?: Record<string, unknown>; seed?: Record<string, unknown> } | undefined;
+    const editor: Edit = async (options) => {
+      opened = options;
+      const row = options.row!;
+      const body = {
+        ...row,
+        inventoryId: String(row.id),
+        expectedUpdateVersion: row.updateVersion,
+        stock: Number(row.stock),
+        sellingPrice: 42,
+      };
+      if (viaWorkspace) expect(await workspace.mutate('inventory', body)).toBe(true);
+      else
+        await workspace.gateway.post('inventory', workspace.pharmacyId!, {
+          ...body,
+          requestId: 'commerce-edit-1',
+        });
+      return 'saved';
+    };
+    const { m } = open('zylo', true, editor);
+    await loaded(m);
+    const row = m.rows[0]!;
+    await m.edit({ row });
+    expect(opened?.row).toBe(row);
+    await until('reloaded', () => reads.length >= 2 && !m.loading && m.rows.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reads).toEqual(['stock-insights?days=30', 'stock-insights?days=30']);
+    expect(m.rows.find((r) => r.id === row.id)?.price).toBe(42);
+  });
+
+  it('does not reload when the editor is closed without a save', async () => {
+    const { m } = open('products', true, async () => undefined);
+    await loaded(m);
+    await m.edit({ seed: { productType: 'cosmetics' } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reads).toEqual(['stock-insights?days=30']);
   });
 });

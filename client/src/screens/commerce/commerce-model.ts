@@ -31,6 +31,9 @@ type Workspace = Pick<
 /** Asks the user a yes/no question; true only for yes. */
 export type Ask = (title: string, message: string) => Promise<boolean>;
 
+/** Opens the stock editor on a row, or on a new row prefilled from a seed; resolves with how it ended. */
+export type Edit = (options: { row?: Row; seed?: Row }) => Promise<'saved' | 'deleted' | undefined>;
+
 /** What changes when the workspace installs a new orders or inventory list: the two lists themselves. */
 type Revision = readonly [unknown, unknown];
 
@@ -53,6 +56,7 @@ export class CommerceModel {
     readonly view: CommerceView,
     private readonly ws: Workspace,
     private readonly ask: Ask,
+    private readonly editor: Edit,
   ) {
     this.#seen = this.#revision();
     ws.addListener(this.#changed);
@@ -170,6 +174,19 @@ export class CommerceModel {
       decision,
     });
     if (this.#shown && this.#usable()) await this.load(false);
+  }
+
+  /**
+   * Opens the stock editor; after a save or a delete the list reloads. A save normally replaces the workspace's
+   * stock list, and `changed` reloads then (before the editor has finished closing); only when it did not (the
+   * refresh after the save failed) does this reload itself, so one save costs one read.
+   */
+  async edit(options: { row?: Row; seed?: Row }): Promise<void> {
+    if (!this.ws.canAct) return;
+    const opened = this.ws.inventory;
+    const outcome = await this.editor(options);
+    if (outcome === undefined || !this.#shown || !this.#usable()) return;
+    if (this.ws.inventory === opened) await this.load(false);
   }
 
   /** Announces a shortage of a demand row's name, or withdraws the report; no question asked. */

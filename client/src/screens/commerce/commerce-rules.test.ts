@@ -7,6 +7,7 @@ import {
   isUnavailable,
   rowActions,
   stockRowLines,
+  toolbarAdds,
   visibleRows,
   type CommerceView,
   type Row,
@@ -45,8 +46,8 @@ describe('visible rows', () => {
 });
 
 describe('row actions', () => {
-  const labels = (view: CommerceView, row: Row, unavailable: string[] = [], editable = true) =>
-    rowActions(view, row, unavailable, editable).map((a) => a.label);
+  const labels = (view: CommerceView, row: Row, unavailable: string[] = []) =>
+    rowActions(view, row, unavailable).map((a) => a.label);
 
   it.each([
     ['QUARANTINE_REVIEW', false, ['تعديل الصنف والعرض', 'عزل للمراجعة']],
@@ -58,19 +59,34 @@ describe('row actions', () => {
     expect(labels('zylo', { hasOffer, zylo: { recommended_action: action } })).toEqual(expected);
   });
 
-  it('offers no ZYLO decision outside its view, and no edit without the stock editor', () => {
+  it('offers no ZYLO decision outside its view', () => {
     const row = { hasOffer: true, zylo: { recommended_action: 'QUARANTINE_REVIEW' } };
     expect(labels('offers', row)).toEqual(['تعديل الصنف والعرض', 'إيقاف العرض']);
-    expect(labels('products', row, [], false)).toEqual(['إيقاف العرض']);
+    expect(labels('products', { ...row, hasOffer: false })).toEqual(['تعديل الصنف والعرض']);
+  });
+
+  it.each([
+    ['offers', [['إضافة صنف بعرض', { hasOffer: true }]]],
+    [
+      'products',
+      [
+        ['إضافة كوزماتيك', { productType: 'cosmetics', category: 'الكوزماتيك والعناية بالبشرة' }],
+        ['إضافة للأم والطفل', { productType: 'mother_baby', category: 'رعاية الأم والطفل' }],
+      ],
+    ],
+    ['zylo', []],
+    ['demand', []],
+  ] as const)('the %s toolbar adds a new row prefilled so', (view, expected) => {
+    expect(toolbarAdds(view).map((a) => [a.label, a.seed])).toEqual(expected);
   });
 
   it('matches a demand row to a shortage by its name lower-cased, and offers the opposite', () => {
     expect(isUnavailable('Paracetamol', ['paracetamol'])).toBe(true);
     expect(isUnavailable('paracetamol', ['Paracetamol'])).toBe(false);
-    expect(rowActions('demand', { name: 'Paracetamol' }, ['paracetamol'], true)).toEqual([
+    expect(rowActions('demand', { name: 'Paracetamol' }, ['paracetamol'])).toEqual([
       { kind: 'availability', available: true, label: 'إزالة بلاغ النقص' },
     ]);
-    expect(rowActions('demand', { name: 'Paracetamol' }, [], true)).toEqual([
+    expect(rowActions('demand', { name: 'Paracetamol' }, [])).toEqual([
       { kind: 'availability', available: false, label: 'إعلان نقص' },
     ]);
   });

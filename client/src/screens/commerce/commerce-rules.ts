@@ -58,20 +58,14 @@ export type RowAction =
   | { kind: 'decision'; decision: Decision; label: string; variant: 'text' | 'contained' | 'tonal' }
   | { kind: 'availability'; available: boolean; label: string };
 
-/** The buttons of a row, in order. `editable` is false while the stock editor is not part of the client. */
-export function rowActions(
-  view: CommerceView,
-  row: Row,
-  unavailable: readonly string[],
-  editable: boolean,
-): RowAction[] {
+/** The buttons of a row, in order. */
+export function rowActions(view: CommerceView, row: Row, unavailable: readonly string[]): RowAction[] {
   const a = T.actions;
   if (view === 'demand') {
     const out = isUnavailable(row.name, unavailable);
     return [{ kind: 'availability', available: out, label: out ? a.withdrawShortage : a.announceShortage }];
   }
-  const list: RowAction[] = [];
-  if (editable) list.push({ kind: 'edit', label: a.edit });
+  const list: RowAction[] = [{ kind: 'edit', label: a.edit }];
   if (row.hasOffer === true)
     list.push({ kind: 'decision', decision: 'remove-offer', label: a.removeOffer, variant: 'text' });
   if (view === 'zylo') {
@@ -84,6 +78,28 @@ export function rowActions(
       list.push({ kind: 'decision', decision: 'b2b', label: a.b2b, variant: 'contained' });
   }
   return list;
+}
+
+export type AddKind = 'offer' | 'cosmetics' | 'mother_baby';
+
+/** The toolbar's buttons that open the stock editor on a new row, each with what it prefills. */
+export function toolbarAdds(view: CommerceView): readonly { kind: AddKind; label: string; seed: Row }[] {
+  const a = T.adds;
+  if (view === 'offers') return [{ kind: 'offer', label: a.offer, seed: { hasOffer: true } }];
+  if (view === 'products')
+    return [
+      {
+        kind: 'cosmetics',
+        label: a.cosmetics,
+        seed: { productType: 'cosmetics', category: a.cosmeticsCategory },
+      },
+      {
+        kind: 'mother_baby',
+        label: a.motherBaby,
+        seed: { productType: 'mother_baby', category: a.motherBabyCategory },
+      },
+    ];
+  return [];
 }
 
 const rowName = (row: Row) => String(row.medicineName || row.name || '');

@@ -1,9 +1,13 @@
 // One commerce section (offers, ZYLO liquidation, demand, products): the toolbar, the chips, the explanation,
 // the loaded rows with their actions, and the next page. Its rows come straight from the server; the model
 // reloads them when the workspace's orders or stock change.
+import AddIcon from '@mui/icons-material/Add';
+import ChildCareIcon from '@mui/icons-material/ChildCare';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SpaIcon from '@mui/icons-material/Spa';
 import {
   Box,
   Button,
@@ -23,10 +27,11 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { inventoryDialog } from '../inventory/index.ts';
 import { businessDialog } from '../shared/dialogs.tsx';
 import { EmptyPanel, Panel } from '../shared/panels.tsx';
 import { useObservable } from '../shared/use-observable.ts';
-import { CommerceModel, type Ask } from './commerce-model.ts';
+import { CommerceModel, type Ask, type Edit } from './commerce-model.ts';
 import {
   DEMAND_WINDOWS,
   chipsFor,
@@ -35,15 +40,13 @@ import {
   rowActions,
   rowName,
   stockRowLines,
+  toolbarAdds,
   visibleRows,
   type CommerceView,
   type Row,
   type RowAction,
 } from './commerce-rules.ts';
 import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
-
-/** The stock editor is not part of the client yet: its buttons stay out rather than doing nothing. */
-const STOCK_EDITOR = false;
 
 const ask: Ask = async (title, message) =>
   (await businessDialog<boolean>((close) => (
@@ -69,7 +72,8 @@ export interface PharmacyCommerceProps {
 export function PharmacyCommerce({ workspace, view }: PharmacyCommerceProps) {
   const [model, setModel] = useState<CommerceModel>();
   useEffect(() => {
-    const m = new CommerceModel(view, workspace, ask);
+    const edit: Edit = (options) => inventoryDialog(workspace, options);
+    const m = new CommerceModel(view, workspace, ask, edit);
     setModel(m);
     return () => m.dispose();
   }, [workspace, view]);
@@ -88,7 +92,17 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
   const run = (row: Row, a: RowAction) => {
     if (a.kind === 'decision') void m.decide(row, a.decision);
     else if (a.kind === 'availability') void m.toggleAvailability(row);
+    else void m.edit({ row });
   };
+  const addIcons = { offer: <AddIcon />, cosmetics: <SpaIcon />, mother_baby: <ChildCareIcon /> };
+  const addStyles = {
+    offer: { variant: 'outlined', sx: undefined },
+    cosmetics: { variant: 'contained', sx: undefined },
+    mother_baby: {
+      variant: 'contained',
+      sx: { bgcolor: t.palette.md.secondaryContainer, color: t.palette.md.onSurface },
+    },
+  } as const;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: 1.25 }}>
@@ -119,6 +133,19 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
             ))}
           </TextField>
         )}
+        {toolbarAdds(view).map((add) => (
+          <Button
+            key={add.kind}
+            variant={addStyles[add.kind].variant}
+            disableElevation
+            startIcon={addIcons[add.kind]}
+            disabled={!canAct}
+            onClick={() => void m.edit({ seed: add.seed })}
+            sx={addStyles[add.kind].sx}
+          >
+            {add.label}
+          </Button>
+        ))}
       </Stack>
       {view !== 'demand' && (
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }} role="group">
@@ -191,6 +218,7 @@ function ActionButton({ row, a, canAct, onAct }: RowProps & { a: RowAction }) {
       variant={variant === 'tonal' ? 'contained' : variant}
       disableElevation
       disabled={!canAct}
+      startIcon={a.kind === 'edit' ? <EditOutlinedIcon /> : undefined}
       onClick={() => onAct(row, a)}
       sx={
         variant === 'tonal'
@@ -206,7 +234,7 @@ function ActionButton({ row, a, canAct, onAct }: RowProps & { a: RowAction }) {
 function StockRow({ row, view, canAct, onAct }: RowProps & { view: CommerceView }) {
   const t = useTheme();
   const lines = stockRowLines(view, row);
-  const actions = rowActions(view, row, [], STOCK_EDITOR);
+  const actions = rowActions(view, row, []);
   return (
     <Box sx={{ p: 2 }} data-row-id={String(row.id ?? '')}>
       <Typography variant="subtitle1" sx={{ fontWeight: 'fontWeightSemiBold' }}>
@@ -239,7 +267,7 @@ function DemandRow({
 }: RowProps & { position: number; model: CommerceModel }) {
   const t = useTheme();
   const out = isUnavailable(row.name, model.unavailable);
-  const [action] = rowActions('demand', row, model.unavailable, false);
+  const [action] = rowActions('demand', row, model.unavailable);
   return (
     <Box sx={{ px: 1.75, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>

@@ -31,6 +31,13 @@ export const COMMERCE_TEXTS = {
   },
   empty: 'لا توجد أصناف مطابقة في الصفحات المحملة',
   more: 'تحميل المزيد من المخزون',
+  adds: {
+    offer: 'إضافة صنف بعرض',
+    cosmetics: 'إضافة كوزماتيك',
+    cosmeticsCategory: 'الكوزماتيك والعناية بالبشرة',
+    motherBaby: 'إضافة للأم والطفل',
+    motherBabyCategory: 'رعاية الأم والطفل',
+  },
   actions: {
     edit: 'تعديل الصنف والعرض',
     removeOffer: 'إيقاف العرض',
