@@ -82,7 +82,8 @@ async function allRows(): Promise<Record<string, unknown>[]> {
 
 /** The serious and critical accessibility faults axe-core finds in `selector`, as "rule (count)". */
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: AXE });
+  // Evaluated from outside the page: the client's policy refuses inline script, which a script tag would be.
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async (within) => {
     type Result = { violations: { id: string; impact: string; nodes: unknown[] }[] };
     const axe = (globalThis as unknown as { axe: { run(c: string): Promise<Result> } }).axe;
