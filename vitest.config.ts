@@ -9,6 +9,9 @@ export default defineConfig({
           include: ['client/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          // A suite's platform is made in its hook: a database with the demo world and scrypt sign-ins, real
+          // work that a loaded machine stretches as much as a test's; it gets the same time as a test.
+          hookTimeout: 20_000,
           sequence: { groupOrder: 0 },
         },
       },

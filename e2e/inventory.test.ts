@@ -223,7 +223,21 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
   it('a scanner burst from anywhere opens the search with the code; an unknown code opens the editor', async () => {
     const [code3, code9] = [freshCode(), freshCode()];
     const row = await stockRow(`فوار تجربة ${tag}`, code3, { expiryDate: '2020-01-31' });
-    const { page, context } = await start();
+    // The keys go out on the page's own clock, stopped between them: a burst's gaps are the 10 ms it is
+    // given, not whatever a loaded machine adds between two keys.
+    const opened = await openPage(j.browser, layout);
+    await opened.page.clock.install();
+    await signInAsStaff(opened.page);
+    const { page, context } = opened;
+    const typeKeys = async (text: string, gapMs: number) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      for (const key of text) {
+        await page.keyboard.press(key);
+        await page.clock.runFor(gapMs);
+      }
+      await page.keyboard.press('Enter');
+      await page.clock.resume();
+    };
     // on the orders section, the focus on the messages button: the scanner types 10 ms a key, then Enter,
     // which is the scanner's and presses nothing
     const messages =
@@ -231,8 +245,7 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
         ? page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الرسائل' })
         : page.getByRole('navigation').getByRole('button', { name: 'الرسائل' });
     await messages.focus();
-    await page.keyboard.type(code3, { delay: 10 });
-    await page.keyboard.press('Enter');
+    await typeKeys(code3, 10);
     await line(page, row.id).waitFor({ timeout: UI_WAIT });
     // still on the inventory, not on the messages the focused button leads to
     expect(await page.getByPlaceholder('بحث في المحادثات المحمّلة').count()).toBe(0);
@@ -246,14 +259,12 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
 
     // a person typing the same digits slowly is not a scanner
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type('9876543', { delay: 90 });
-    await page.keyboard.press('Enter');
+    await typeKeys('9876543', 90);
     await page.waitForTimeout(400);
     expect(await searchField(page).inputValue()).toBe(code3);
 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type(code9, { delay: 10 });
-    await page.keyboard.press('Enter');
+    await typeKeys(code9, 10);
     await dialog(page).getByText('إضافة صنف إلى المخزون').waitFor({ timeout: UI_WAIT });
     expect(await field(page, 'barcode').inputValue()).toBe(code9);
     // saved, the new row is what the list shows under its code

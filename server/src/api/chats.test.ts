@@ -1,5 +1,5 @@
 // Chats end to end: a patient writes, the pharmacy is notified and replies, the patient reads the reply.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BENGHAZI,
   PATIENT,
@@ -147,11 +147,22 @@ describe('chats between patients and the pharmacy', () => {
 });
 
 describe('patient simulator', () => {
+  // The simulator's turns run on fake intervals, moved on by hand, and the approval delay passes on the
+  // platform's test clock: each turn happens once, when the test says, however loaded the machine is.
+  // Only what a turn does (sign-in, HTTP) takes real time, and the test waits for its outcome.
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
   it('places orders now and then and approves quotes after a short delay', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // orders every second, quotes approved a second after they are sent, looked for every half second
     const q = await startTestPlatform({
       simulator: true,
       simulatorOrderSeconds: 1,
       simulatorApproveSeconds: 1,
+      simulatorAdminSeconds: 0,
     });
     try {
       const s = (await signIn(q, STAFF)).idToken;
@@ -164,23 +175,30 @@ describe('patient simulator', () => {
             createdAt: string;
           }[]
         ).reduce((a, b) => (b.createdAt > a.createdAt ? b : a));
-      const start = new Date().toISOString();
-      let fresh = await newest();
-      for (let i = 0; i < 40 && (fresh.status !== 'pending' || fresh.createdAt < start); i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        fresh = await newest();
-      }
-      expect(fresh.createdAt >= start).toBe(true);
+      const eventually = async <T>(read: () => Promise<T>, holds: (value: T) => boolean): Promise<T> => {
+        for (let value = await read(); ; value = await read()) {
+          if (holds(value)) return value;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      };
+      const start = new Date(q.control.now()).toISOString();
+      // the order's turn comes at 1 s (a look for quotes at 0.5 s finds none); its random draws pick the
+      // first pharmacy, so that the staff member sees the order
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.mocked(Math.random).mockRestore();
+      const fresh = await eventually(newest, (o) => o.createdAt >= start);
+      expect(fresh.status).toBe('pending');
       await act(q, s, 'quote', {
         orderId: fresh.id,
         items: [{ name: 'Paracetamol', quantity: 1, price: 3.5, inventoryId: null }],
       });
-      let status = '';
-      for (let i = 0; i < 60 && status !== 'patient_confirmed'; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        status = String((await get(q, s, `orders/${fresh.id}?pharmacyId=${TRIPOLI}`)).body.status);
-      }
-      expect(status).toBe('patient_confirmed');
+      // the approval delay passes, and the next look for quotes (at 1.5 s) approves it
+      q.control.advanceClock(1000);
+      await vi.advanceTimersByTimeAsync(500);
+      const status = async () =>
+        String((await get(q, s, `orders/${fresh.id}?pharmacyId=${TRIPOLI}`)).body.status);
+      expect(await eventually(status, (st) => st !== 'confirmed')).toBe('patient_confirmed');
       // quotes from before the simulator started stay waiting, so the demo keeps its confirmed orders
       const waiting = (
         (await get(q, s, `orders?pharmacyId=${TRIPOLI}`)).body.rows as { status: string }[]

@@ -1,6 +1,6 @@
 // The event stream over HTTP: the first heartbeat at once, invalidations after changes, rotation before the
 // token expires, "locked" on lost access, and a clean end at shutdown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   OWNER,
   STAFF,
@@ -31,12 +31,22 @@ describe('event stream', () => {
 
   it('sends the first heartbeat within a second, then one per period', async () => {
     const { idToken } = await signIn(p, STAFF);
-    const started = Date.now();
-    const s = await stream(idToken);
-    expect(s.status).toBe(200);
-    await s.next((e) => e.event === 'heartbeat', 1000);
-    expect(Date.now() - started).toBeLessThan(1000);
-    await s.next(() => s.events.filter((e) => e.event === 'heartbeat').length >= 2, 2500);
+    // The periodic heartbeats run on fake intervals: the first one has to come before any period has
+    // passed, and the next one when one has, however long the machine takes to open the stream.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const s = await stream(idToken);
+      expect(s.status).toBe(200);
+      const beats = () => s.events.filter((e) => e.event === 'heartbeat').length;
+      await s.next((e) => e.event === 'heartbeat');
+      expect(beats()).toBe(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(beats()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await s.next(() => beats() >= 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends "invalidate" naming the resource after an action, only to that pharmacy', async () => {

@@ -4,4 +4,3 @@ export { MedicineThumbnail } from './medicine-thumbnail.tsx';
 export { inventoryDialog } from './stock-editor.tsx';
 export { useBarcodeScanner } from './use-barcode-scanner.ts';
 export { confirmExpiredLink, useQuoteScanner } from './quote-stock-link.ts';
-export { inventoryDialog } from './stock-editor.tsx';

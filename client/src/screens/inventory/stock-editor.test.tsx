@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The stock editor's lookups on fake time over a scripted gateway: catalog suggestions 300 ms after the last
 // key (medicines only), the shared photo 500 ms after the last identity change, and what each may touch.
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { click, field, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
@@ -104,7 +105,11 @@ describe('the stock editor', () => {
   it("leaves the pharmacist's own photo address alone", async () => {
     const t = await editor();
     const own = 'https://cdn.example.com/own.webp';
-    await type(field(T.imageUrl), own);
+    // pasted, as an address is: typed key by key, its 32 renders of the whole editor took most of a loaded
+    // machine's time limit
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+    await u.click(field(T.imageUrl));
+    await u.paste(own);
     await type(field(T.medicineName), 'Panadol');
     await type(field(T.barcode), '6241');
     await t.clock.advance(500);

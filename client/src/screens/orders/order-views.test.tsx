@@ -138,6 +138,8 @@ describe('linking a quote line by hand', () => {
     const backs = [...document.querySelectorAll('button')].filter((b) => b.textContent === 'رجوع');
     await click(backs[backs.length - 1]);
     await until(() => openDialogCount() === 1, 'the picker to close');
+    // the link stays disabled until the closed picker's search has ended; a click before that is not one
+    await until(() => !button('اختيار الصنف من المخزون وإحضار سعره').disabled, 'the link to be enabled');
     answer = () => {
       throw new ApiFailure('failed-precondition', 'البحث غير متاح الآن.');
     };
