@@ -12,6 +12,7 @@ import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
 import { provideLocationHost } from './screens/settings/index.ts';
 import { loadSettings } from './settings.ts';
+import { serviceWorkerState } from './app/service-worker.ts';
 
 async function main() {
   const { rejected } = await loadSettings();
@@ -22,6 +23,8 @@ async function main() {
     pushBridge: (host) => new WebPushBridge(host),
   });
   provideLocationHost(app.host);
+  // the offline shell and the background push handler; a test-mode page runs without them
+  if (!app.testMode) serviceWorkerState.register();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PharmacyApp workspace={app.workspace} push={app.push} host={app.host} clock={app.clock} />

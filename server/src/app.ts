@@ -35,7 +35,13 @@ import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
 import { platformOrigin } from './origin.ts';
-import { BAD_CHARSET, charsetRefusal, clientFileHeaders, foreignCharset } from './web-guards.ts';
+import {
+  BAD_CHARSET,
+  charsetRefusal,
+  clientFileHeaders,
+  foreignCharset,
+  serviceWorkerHeaders,
+} from './web-guards.ts';
 
 export interface Platform {
   readonly app: FastifyInstance;
@@ -194,8 +200,10 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
-      setHeaders: (res) => {
+      setHeaders: (res, path) => {
         res.headers(fileHeaders);
+        const worker = serviceWorkerHeaders(path);
+        if (worker) res.headers(worker);
       },
     });
   } else {

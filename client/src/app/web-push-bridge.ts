@@ -12,6 +12,7 @@ import {
   type TapHandler,
 } from '../push/push-bridge.ts';
 import { PushTapTarget } from '../push/push-tap-target.ts';
+import { isTapMessage } from '../push/notification-rules.ts';
 
 export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   readonly devicePushServices = true;
@@ -23,8 +24,33 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
     this.#host = host;
   }
 
+  #onWorkerMessage: ((e: MessageEvent) => void) | undefined;
+
   async initialize(_onForeground: ForegroundMessageHandler, onTap: TapHandler): Promise<void> {
+    await this.dispose();
     this.#onTap = onTap;
+    try {
+      // a tap on what the service worker showed arrives by message when a window of the app is open …
+      const container = globalThis.navigator?.serviceWorker;
+      if (container) {
+        this.#onWorkerMessage = (e: MessageEvent) => {
+          if (isTapMessage(e.data)) this.#onTap?.(PushTapTarget.fromData(e.data.data));
+        };
+        container.addEventListener('message', this.#onWorkerMessage);
+      }
+      // … and in the address of the window it opened when none was
+      const url = new URL(globalThis.location.href);
+      const tap = url.searchParams.get('tap');
+      if (tap !== null) {
+        url.searchParams.delete('tap');
+        history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+        const data: unknown = JSON.parse(tap);
+        if (data !== null && typeof data === 'object')
+          onTap(PushTapTarget.fromData(data as Record<string, unknown>));
+      }
+    } catch (e) {
+      debugLog(`[FCM] firebase messaging init note: ${String(e)}`);
+    }
   }
 
   async getToken(): Promise<string | undefined> {
@@ -98,6 +124,9 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   }
 
   async dispose(): Promise<void> {
+    if (this.#onWorkerMessage)
+      globalThis.navigator?.serviceWorker?.removeEventListener('message', this.#onWorkerMessage);
+    this.#onWorkerMessage = undefined;
     for (const n of this.#shown) n.close();
     this.#shown.clear();
   }
