@@ -1,5 +1,6 @@
 // The service worker: the offline shell (the built client's files, precached; data never from a cache) and
 // the background handler of push messages, with the taps on what it shows.
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
@@ -39,6 +40,9 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
+// the first worker takes the open page at once (it has nothing older to wait for), so a push or the offline
+// shell works from the first visit; a later version still waits for the update banner or the next start
+clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 // a navigation inside the app is answered with the shell; the platform's own paths always go to the network
