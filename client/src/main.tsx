@@ -12,10 +12,19 @@ import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
 import { provideLocationHost } from './screens/settings/index.ts';
 import { loadSettings } from './settings.ts';
-import { serviceWorkerState } from './app/service-worker.ts';
+import { restartWhenReachable, serviceWorkerState } from './app/service-worker.ts';
 
 async function main() {
-  const { rejected } = await loadSettings();
+  const { rejected, reached } = await loadSettings();
+  if (!reached)
+    restartWhenReachable(
+      () =>
+        fetch('/settings.json', { cache: 'no-store' }).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      () => location.reload(),
+    );
   if (rejected.length) debugLog(`[Settings] ignored invalid values: ${rejected.join(', ')}`);
   const app = await startUp({
     testMode: isTestMode(),

@@ -77,6 +77,8 @@ export interface SettingsCheck {
   readonly settings: Settings;
   /** Keys that were present but unusable and fell back to their defaults. */
   readonly rejected: readonly string[];
+  /** The platform answered; false when the page started from the offline shell without it. */
+  readonly reached?: boolean;
 }
 
 /** Checks a parsed `settings.json`; unknown members are ignored, bad ones fall back to the defaults. */
@@ -103,15 +105,17 @@ export async function loadSettings(
   origin = globalThis.location?.origin ?? '',
 ): Promise<SettingsCheck> {
   let raw: unknown = {};
+  let reached = false;
   try {
     const res = await fetchFn(`${origin}/settings.json`, { cache: 'no-store' });
+    reached = true;
     if (res.ok) raw = await res.json();
   } catch {
     raw = {};
   }
   const check = checkSettings(raw, origin);
   current = check.settings;
-  return check;
+  return { ...check, reached };
 }
 
 /** The settings in force; defaults for the page's origin until `loadSettings` has run. */

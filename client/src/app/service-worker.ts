@@ -56,3 +56,36 @@ export class ServiceWorkerState {
 }
 
 export const serviceWorkerState = new ServiceWorkerState();
+
+/**
+ * A page started from the offline shell has no deployment settings (they are never cached), so it cannot
+ * sign in again once the platform is back; it starts again instead, as soon as settings.json answers: at the
+ * return of the network and every `everyMs` meanwhile. Returns the stop.
+ */
+export function restartWhenReachable(
+  reachable: () => Promise<boolean>,
+  restart: () => void,
+  everyMs = 10_000,
+): () => void {
+  let busy = false;
+  const check = async () => {
+    if (busy) return;
+    busy = true;
+    try {
+      if (await reachable()) {
+        stop();
+        restart();
+      }
+    } finally {
+      busy = false;
+    }
+  };
+  const onOnline = () => void check();
+  window.addEventListener('online', onOnline);
+  const timer = setInterval(onOnline, everyMs);
+  function stop() {
+    window.removeEventListener('online', onOnline);
+    clearInterval(timer);
+  }
+  return stop;
+}
