@@ -11,7 +11,8 @@ import { WebPushBridge } from './app/web-push-bridge.ts';
 import { debugLog } from './core/debug-log.ts';
 import { WebHost } from './platform/web-host.ts';
 import { provideLocationHost } from './screens/settings/index.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, settings } from './settings.ts';
+import { loadWebMessaging } from './app/firebase-web-messaging.ts';
 import { restartWhenReachable, serviceWorkerState } from './app/service-worker.ts';
 
 async function main() {
@@ -29,7 +30,7 @@ async function main() {
   const app = await startUp({
     testMode: isTestMode(),
     host: new WebHost(),
-    pushBridge: (host) => new WebPushBridge(host),
+    pushBridge: (host) => new WebPushBridge(host, () => loadWebMessaging(settings())),
   });
   provideLocationHost(app.host);
   // the offline shell and the background push handler; a test-mode page runs without them

@@ -75,10 +75,21 @@ describe('a push becomes a notification', () => {
   });
 
   it.each([
-    ['a notification block (the push service shows it)', { title: 't', body: 'b' }, true],
-    ['neither title nor body', { orderId: 'o1', title: '  ' }, false],
+    ['neither title nor body', { orderId: 'o1', title: '  ' }, undefined],
+    ['an empty notification block', { orderId: 'o1' }, {}],
   ])('shows nothing for %s', (_why, data, block) => {
-    expect(backgroundNotification({ data, messageId: 'm', hasNotificationBlock: block }, 0)).toBeUndefined();
+    const push = { data, messageId: 'm', hasNotificationBlock: block !== undefined, notification: block };
+    expect(backgroundNotification(push, 0)).toBeUndefined();
+  });
+
+  it.each([
+    // data, block → title, body: the data's own text wins, the block fills what is empty
+    [{ orderId: 'o1' }, { title: 'من الكتلة', body: 'نص' }, 'من الكتلة', 'نص'],
+    [{ orderId: 'o1', title: 'من البيانات' }, { title: 'من الكتلة', body: 'نص' }, 'من البيانات', 'نص'],
+    [{ orderId: 'o1', title: ' ' }, { body: 'نص' }, APP_TITLE, 'نص'],
+  ])('a message with a notification block %j %j is shown from both', (data, block, title, body) => {
+    const shown = backgroundNotification({ data, hasNotificationBlock: true, notification: block }, 0);
+    expect(shown).toMatchObject({ title, options: { body, tag: String(stableNotificationId('o1')) } });
   });
 
   it('keeps the whole data map on the notification, for its tap', () => {
@@ -95,10 +106,11 @@ describe('a push becomes a notification', () => {
   it.each([
     ['a push service message', { data: { orderId: 'o1' }, messageId: 'm1' }, { orderId: 'o1' }, 'm1', false],
     ['one with a notification block', { data: {}, notification: { title: 't' } }, {}, undefined, true],
+    ['a push service message by its own id', { data: {}, fcmMessageId: 'f1' }, {}, 'f1', false],
     ['a bare data map', { orderId: 'o2', messageId: 'm2' }, { orderId: 'o2' }, 'm2', false],
     ['not an object', 'text', {}, undefined, false],
   ])('reads %s', (_what, json, data, messageId, block) => {
-    expect(incomingPushFromJson(json)).toEqual({ data, messageId, hasNotificationBlock: block });
+    expect(incomingPushFromJson(json)).toMatchObject({ data, messageId, hasNotificationBlock: block });
   });
 });
 

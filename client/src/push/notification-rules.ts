@@ -57,13 +57,34 @@ export interface ShownNotification {
 export interface IncomingPush {
   data: Readonly<Record<string, unknown>>;
   messageId?: string;
-  /** The message carries its own notification block: the push service shows it. */
+  /** The message carries its own notification block. */
   hasNotificationBlock: boolean;
+  notification?: { title?: unknown; body?: unknown };
 }
 
-/** What the worker shows for a push, or nothing (a notification block, or neither title nor body). */
+/** The data map with the notification block's title and body where the data has none of its own. */
+export function withNotificationBlock(
+  data: Readonly<Record<string, unknown>>,
+  block: { title?: unknown; body?: unknown } | undefined,
+): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) copy[k] = trimmed(v);
+  if (block) {
+    if (block.title !== undefined && block.title !== null && trimmed(copy.title) === '')
+      copy.title = trimmed(block.title);
+    if (block.body !== undefined && block.body !== null && trimmed(copy.body) === '')
+      copy.body = trimmed(block.body);
+  }
+  return copy;
+}
+
+/**
+ * What the worker shows for a push, or nothing (neither title nor body). A browser shows no notification
+ * block by itself (the push service's own worker would), so a block is shown here too, from its title and body.
+ */
 export function backgroundNotification(push: IncomingPush, now: number): ShownNotification | undefined {
-  if (push.hasNotificationBlock) return undefined;
+  const merged = push.hasNotificationBlock ? withNotificationBlock(push.data, push.notification) : push.data;
+  push = { ...push, data: merged };
   const title = trimmed(push.data.title);
   const body = trimmed(push.data.body);
   if (title === '' && body === '') return undefined;
@@ -92,16 +113,18 @@ export function backgroundNotification(push: IncomingPush, now: number): ShownNo
 /** Reads a push event's JSON: a push service message ({ data, notification, messageId }) or a bare data map. */
 export function incomingPushFromJson(json: unknown): IncomingPush {
   if (json === null || typeof json !== 'object' || Array.isArray(json))
-    return { data: {}, hasNotificationBlock: false };
+    return { data: {}, messageId: undefined, hasNotificationBlock: false };
   const o = json as Record<string, unknown>;
   const wrapped = o.data !== null && typeof o.data === 'object' && !Array.isArray(o.data);
   const data = (wrapped ? o.data : o) as Record<string, unknown>;
   const messageId = trimmed(o.messageId ?? o.fcmMessageId ?? o.message_id) || undefined;
   const block = o.notification;
+  const hasBlock = block !== undefined && block !== null && typeof block === 'object';
   return {
     data: wrapped ? data : Object.fromEntries(Object.entries(data).filter(([k]) => k !== 'messageId')),
     messageId,
-    hasNotificationBlock: block !== undefined && block !== null && typeof block === 'object',
+    hasNotificationBlock: hasBlock,
+    ...(hasBlock ? { notification: block as { title?: unknown; body?: unknown } } : {}),
   };
 }
 
