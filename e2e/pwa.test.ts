@@ -1,9 +1,10 @@
 // Journeys of the installable app: the service worker installs; pushes delivered to it through the DevTools
 // protocol show one notification per order (a second replaces the first); a click on it opens that order in
 // the open page; with the platform stopped and the network down a reload still shows the app and its offline
-// panel, which goes back to the workspace by itself when the platform returns; and the manifest is one an
+// panel, which goes back to the workspace by itself when the platform returns; a new worker waiting shows the
+// update banner, whose button takes the new client; and the manifest is one an
 // installer accepts.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -173,6 +174,31 @@ describe('installable app', () => {
     // no button pressed: the return of the network is enough
     await page.getByRole('heading', { name: 'الطلبات' }).waitFor({ timeout: 60_000 });
     await context.close();
+  });
+
+  it('shows the update banner when a new worker waits, and takes the new client from it', async () => {
+    // the restarted platform listens where the first did
+    const { context: c, page: p } = await openPage(j.browser);
+    await signInRemembered(p, j);
+    await workerReady(p);
+    const before = await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+    expect(await p.getByTestId('web-update-banner').count()).toBe(0);
+    // a new build: another worker script
+    appendFileSync(join(clientDir, 'sw.js'), `\n// build ${Date.now()}\n`);
+    await p.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await p.getByTestId('web-update-banner').waitFor({ timeout: 20_000 });
+    const waiting = await p.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting));
+    expect(waiting).toBe(true);
+    await p.getByRole('button', { name: 'التحديث الآن' }).click();
+    // the new worker takes over and the page starts again on it, with no banner
+    await p.waitForEvent('load', { timeout: 20_000 });
+    await p.getByRole('heading', { name: 'الطلبات' }).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => p.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting)))
+      .toBe(false);
+    expect(await p.getByTestId('web-update-banner').count()).toBe(0);
+    expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(before);
+    await c.close();
   });
 
   it('has a manifest an installer accepts', async () => {
