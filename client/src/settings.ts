@@ -24,9 +24,39 @@ export interface Settings {
   readonly mapsSearchUrl: string;
   /** Update page used when a release record carries no link of its own. */
   readonly updatePageUrl: string;
+  /**
+   * Web push: the Firebase web app's config (`apiKey`, `projectId`, `messagingSenderId`, `appId`, …) and the
+   * VAPID public key of its Cloud Messaging. Without both the browser gets no push token.
+   */
+  readonly webPushFirebaseConfig?: Readonly<Record<string, string>>;
+  readonly webPushVapidKey?: string;
 }
 
-type Key = keyof Settings;
+type Key = Exclude<keyof Settings, 'webPushFirebaseConfig' | 'webPushVapidKey'>;
+const WEB_PUSH_REQUIRED = ['apiKey', 'projectId', 'messagingSenderId', 'appId'];
+
+/** The web push configuration, when both members are usable; `rejected` names the ones present but not. */
+function webPushSettings(
+  obj: Record<string, unknown>,
+  rejected: string[],
+): Pick<Settings, 'webPushFirebaseConfig' | 'webPushVapidKey'> {
+  const config = obj.webPushFirebaseConfig;
+  const vapid = obj.webPushVapidKey;
+  let out: Record<string, string> | undefined;
+  if (config !== undefined) {
+    const ok =
+      config !== null &&
+      typeof config === 'object' &&
+      !Array.isArray(config) &&
+      Object.values(config).every((v) => typeof v === 'string') &&
+      WEB_PUSH_REQUIRED.every((k) => valid('text', (config as Record<string, unknown>)[k]));
+    if (ok) out = Object.freeze({ ...(config as Record<string, string>) });
+    else rejected.push('webPushFirebaseConfig');
+  }
+  const key = vapid !== undefined && valid('text', vapid) ? vapid.trim() : undefined;
+  if (vapid !== undefined && key === undefined) rejected.push('webPushVapidKey');
+  return out && key ? { webPushFirebaseConfig: out, webPushVapidKey: key } : {};
+}
 type Kind = 'url' | 'host' | 'text';
 
 const kinds: Record<Key, Kind> = {
@@ -77,12 +107,16 @@ export interface SettingsCheck {
   readonly settings: Settings;
   /** Keys that were present but unusable and fell back to their defaults. */
   readonly rejected: readonly string[];
+  /** The platform answered; false when the page started from the offline shell without it. */
+  readonly reached?: boolean;
 }
 
 /** Checks a parsed `settings.json`; unknown members are ignored, bad ones fall back to the defaults. */
 export function checkSettings(raw: unknown, origin: string): SettingsCheck {
   const defaults = defaultSettings(origin);
-  const out: Record<string, string> = { ...defaults };
+  const out: Record<string, string> = {
+    ...(defaults as Omit<Settings, 'webPushFirebaseConfig' | 'webPushVapidKey'>),
+  };
   const rejected: string[] = [];
   const obj = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   for (const key of Object.keys(kinds) as Key[]) {
@@ -92,7 +126,8 @@ export function checkSettings(raw: unknown, origin: string): SettingsCheck {
       out[key] = kinds[key] === 'url' ? value.trim().replace(/\/+$/, '') : value.trim();
     else rejected.push(key);
   }
-  return { settings: Object.freeze(out) as unknown as Settings, rejected };
+  const webPush = webPushSettings(obj, rejected);
+  return { settings: Object.freeze({ ...out, ...webPush }) as unknown as Settings, rejected };
 }
 
 let current: Settings | undefined;
@@ -103,15 +138,17 @@ export async function loadSettings(
   origin = globalThis.location?.origin ?? '',
 ): Promise<SettingsCheck> {
   let raw: unknown = {};
+  let reached = false;
   try {
     const res = await fetchFn(`${origin}/settings.json`, { cache: 'no-store' });
+    reached = true;
     if (res.ok) raw = await res.json();
   } catch {
     raw = {};
   }
   const check = checkSettings(raw, origin);
   current = check.settings;
-  return check;
+  return { ...check, reached };
 }
 
 /** The settings in force; defaults for the page's origin until `loadSettings` has run. */

@@ -39,7 +39,13 @@ import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
 import { platformOrigin } from './origin.ts';
-import { BAD_CHARSET, charsetRefusal, clientFileHeaders, foreignCharset } from './web-guards.ts';
+import {
+  BAD_CHARSET,
+  charsetRefusal,
+  clientFileHeaders,
+  foreignCharset,
+  serviceWorkerHeaders,
+} from './web-guards.ts';
 
 export interface Platform {
   readonly app: FastifyInstance;
@@ -245,6 +251,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
         // never revalidated. The page (and what it names) is asked for again at each load.
         const inAssets = relative(config.clientDir, path).split(sep)[0] === 'assets';
         res.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+        const worker = serviceWorkerHeaders(path);
+        if (worker) res.headers(worker);
       },
     });
   } else {

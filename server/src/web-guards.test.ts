@@ -15,6 +15,8 @@ beforeAll(async () => {
     '<!doctype html><title>x</title><script src="/assets/a.js"></script>',
   );
   writeFileSync(join(clientDir, 'assets', 'a.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("push", () => {})');
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"x"}');
   p = await startTestPlatform({ clientDir });
   token = (await signIn(p, STAFF)).idToken;
 });
@@ -82,7 +84,7 @@ describe('request charsets', () => {
 });
 
 describe("the client's files", () => {
-  it.each(['/', '/index.html', '/assets/a.js', '/settings.json'])(
+  it.each(['/', '/index.html', '/assets/a.js', '/settings.json', '/sw.js', '/manifest.webmanifest'])(
     '%s carries the content policy',
     async (path) => {
       const res = await fetch(`${p.url}${path}`);
@@ -92,7 +94,25 @@ describe("the client's files", () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("object-src 'none'");
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(csp).toContain("worker-src 'self'");
+      expect(csp).toContain("manifest-src 'self'");
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );
+
+  it.each([
+    // path, revalidated at every start and allowed the whole origin
+    ['/sw.js', true],
+    ['/assets/a.js', false],
+    ['/index.html', false],
+  ])('%s: the service worker headers (%s)', async (path, worker) => {
+    const res = await fetch(`${p.url}${path}`);
+    expect(res.headers.get('service-worker-allowed')).toBe(worker ? '/' : null);
+    if (worker) expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serves the manifest as a manifest', async () => {
+    const res = await fetch(`${p.url}/manifest.webmanifest`);
+    expect(res.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+  });
 });

@@ -49,7 +49,9 @@ export function clientFileHeaders(config: PlatformConfig): Record<string, string
     "font-src 'self' data:",
     `connect-src 'self' data: blob:${photos}`,
     "media-src 'self' data: blob:",
+    // the service worker (offline shell, background push) is this platform's /sw.js; the manifest its own file
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -62,4 +64,14 @@ export function clientFileHeaders(config: PlatformConfig): Record<string, string
     'x-frame-options': 'DENY',
     'referrer-policy': 'same-origin',
   };
+}
+
+/**
+ * Extra headers of the service worker's script: always revalidated, so a new client is found at the next
+ * start, and allowed to control the whole origin.
+ */
+export function serviceWorkerHeaders(path: string): Record<string, string> | undefined {
+  return /(^|\/)sw\.js$/.test(path)
+    ? { 'cache-control': 'no-cache', 'service-worker-allowed': '/' }
+    : undefined;
 }

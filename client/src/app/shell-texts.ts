@@ -114,12 +114,14 @@ export const SHELL_TEXTS = {
     sectionsNav: 'أقسام الصيدلية',
     alertFallbackTitle: 'إشعار جديد',
     updateNotesFallback: 'تحسينات وميزات جديدة.',
+    webUpdateReady: 'يتوفر إصدار جديد من برنامج فاريمو للصيدليات: تحسينات وميزات جديدة.',
     update: (version: string, notes: string): string =>
       'يتوفر تحديث سحابي جديد لبرنامج فاريمو للصيدليات (' + version + '): ' + notes,
   },
 
   banners: {
     later: 'لاحقاً',
+    reloadNow: 'التحديث الآن',
     download: 'تنزيل التحديث (APK)',
     pending: 'جارٍ التحقق من نتيجة العملية. أُوقفت العمليات الجديدة لمنع التكرار.',
     checkPending: 'التحقق من النتيجة',

@@ -13,6 +13,8 @@ import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTION } from '../core/sections.ts';
+import { useObservable } from '../screens/shared/use-observable.ts';
+import { serviceWorkerState } from './service-worker.ts';
 
 const { banners } = SHELL_TEXTS;
 
@@ -34,6 +36,7 @@ export function StatusBanners(p: StatusBannersProps) {
   const update = w.availableUpdate;
   const alert = w.activeAlert;
   const live = w.phase === 'online' && !w.loggingOut;
+  useObservable(serviceWorkerState);
   return (
     <Box sx={{ flex: 'none' }}>
       {w.actionBusy && <LinearProgress aria-label={SHELL_TEXTS.frame.actionBusy} />}
@@ -62,6 +65,26 @@ export function StatusBanners(p: StatusBannersProps) {
           }
         >
           {updateText(update)}
+        </Alert>
+      )}
+      {serviceWorkerState.updateWaiting && (
+        <Alert
+          icon={<SystemUpdateIcon />}
+          severity="info"
+          data-testid="web-update-banner"
+          sx={{ mx: m, mt: 1, borderRadius: '12px', alignItems: 'center' }}
+          action={
+            <>
+              <Button color="inherit" size="small" onClick={() => serviceWorkerState.dismiss()}>
+                {banners.later}
+              </Button>
+              <Button color="inherit" size="small" onClick={() => serviceWorkerState.applyUpdate()}>
+                {banners.reloadNow}
+              </Button>
+            </>
+          }
+        >
+          {SHELL_TEXTS.frame.webUpdateReady}
         </Alert>
       )}
       {w.rateLimitNotice && (

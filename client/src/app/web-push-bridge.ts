@@ -1,6 +1,7 @@
-// The push bridge of the browser: permission through the host (the Notification API), and the fallback
+// The push bridge of the browser: permission through the host (the Notification API), the fallback
 // notifications shown with the Notification API, whose clicks open their order, chat or the notifications
-// list. Browsers get no push-service token here, so the server is never given one to send to.
+// list, taps on what the service worker showed, and — when the deployment configures web push — the push
+// service's token and foreground messages. Without that configuration it answers as the no-op bridge does.
 import { debugLog } from '../core/debug-log.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import {
@@ -10,8 +11,14 @@ import {
   type NotificationPermissionState,
   type PushMessagingBridge,
   type TapHandler,
+  type TokenRefreshHandler,
 } from '../push/push-bridge.ts';
 import { PushTapTarget } from '../push/push-tap-target.ts';
+import { isTapMessage, withNotificationBlock } from '../push/notification-rules.ts';
+import type { WebMessaging } from './firebase-web-messaging.ts';
+
+/** Loads the push service, or answers none without a web push configuration. */
+export type WebMessagingLoader = () => Promise<WebMessaging | undefined>;
 
 export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   readonly devicePushServices = true;
@@ -19,19 +26,95 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   #onTap: TapHandler | undefined;
   readonly #shown = new Set<Notification>();
 
-  constructor(host: HostChannel) {
+  readonly #loadMessaging: WebMessagingLoader | undefined;
+  #messaging: Promise<WebMessaging | undefined> | undefined;
+  #unsubscribeMessages: (() => void) | undefined;
+  #onTokenRefresh: TokenRefreshHandler | undefined;
+  #lastToken: string | undefined;
+
+  constructor(host: HostChannel, loadMessaging?: WebMessagingLoader) {
     this.#host = host;
+    this.#loadMessaging = loadMessaging;
   }
 
-  async initialize(_onForeground: ForegroundMessageHandler, onTap: TapHandler): Promise<void> {
+  /** The push service, loaded once; none without a configuration or when loading failed. */
+  #service(): Promise<WebMessaging | undefined> {
+    this.#messaging ??= (this.#loadMessaging?.() ?? Promise.resolve(undefined)).catch((e: unknown) => {
+      debugLog(`[FCM] firebase messaging init note: ${String(e)}`);
+      return undefined;
+    });
+    return this.#messaging;
+  }
+
+  #onWorkerMessage: ((e: MessageEvent) => void) | undefined;
+
+  async initialize(
+    onForeground: ForegroundMessageHandler,
+    onTap: TapHandler,
+    onTokenRefresh?: TokenRefreshHandler,
+  ): Promise<void> {
+    await this.dispose();
     this.#onTap = onTap;
+    this.#onTokenRefresh = onTokenRefresh;
+    try {
+      const messaging = await this.#service();
+      this.#unsubscribeMessages = messaging?.onMessage((m) => {
+        const copy = withNotificationBlock(m.data ?? {}, m.notification);
+        const id = copy.notificationId || m.messageId || undefined;
+        onForeground(id, copy);
+      });
+    } catch (e) {
+      debugLog(`[FCM] firebase messaging init note: ${String(e)}`);
+    }
+    try {
+      // a tap on what the service worker showed arrives by message when a window of the app is open …
+      const container = globalThis.navigator?.serviceWorker;
+      if (container) {
+        this.#onWorkerMessage = (e: MessageEvent) => {
+          if (isTapMessage(e.data)) this.#onTap?.(PushTapTarget.fromData(e.data.data));
+        };
+        container.addEventListener('message', this.#onWorkerMessage);
+      }
+      // … and in the address of the window it opened when none was
+      const url = globalThis.location ? new URL(globalThis.location.href) : undefined;
+      const tap = url?.searchParams.get('tap') ?? null;
+      if (url && tap !== null) {
+        url.searchParams.delete('tap');
+        history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+        const data: unknown = JSON.parse(tap);
+        if (data !== null && typeof data === 'object')
+          onTap(PushTapTarget.fromData(data as Record<string, unknown>));
+      }
+    } catch (e) {
+      debugLog(`[FCM] firebase messaging init note: ${String(e)}`);
+    }
   }
 
   async getToken(): Promise<string | undefined> {
-    return undefined;
+    try {
+      const messaging = await this.#service();
+      if (!messaging) return undefined;
+      const token = (await messaging.getToken()) || undefined;
+      // the browser's push service renews a token without telling the page: a new one is noticed here
+      if (token && this.#lastToken && token !== this.#lastToken) this.#onTokenRefresh?.(token);
+      if (token) this.#lastToken = token;
+      return token;
+    } catch (e) {
+      debugLog(`[FCM] getToken error: ${String(e)}`);
+      return undefined;
+    }
   }
 
-  async deleteToken(): Promise<void> {}
+  async deleteToken(): Promise<void> {
+    try {
+      const messaging = await this.#service();
+      if (!messaging) return;
+      await messaging.deleteToken();
+      this.#lastToken = undefined;
+    } catch (e) {
+      debugLog(`[FCM] deleteToken error: ${String(e)}`);
+    }
+  }
 
   async getPermissionState(): Promise<NotificationPermissionState> {
     try {
@@ -98,6 +181,11 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   }
 
   async dispose(): Promise<void> {
+    this.#unsubscribeMessages?.();
+    this.#unsubscribeMessages = undefined;
+    if (this.#onWorkerMessage)
+      globalThis.navigator?.serviceWorker?.removeEventListener('message', this.#onWorkerMessage);
+    this.#onWorkerMessage = undefined;
     for (const n of this.#shown) n.close();
     this.#shown.clear();
   }

@@ -1,0 +1,97 @@
+// The service worker: the offline shell (the built client's files, precached; data never from a cache) and
+// the background handler of push messages, with the taps on what it shows.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  backgroundNotification,
+  clickTargetWindow,
+  incomingPushFromJson,
+  tapMessage,
+} from './push/notification-rules.ts';
+
+// The worker's own globals, as far as this file uses them (the project's type library is the page's).
+interface WindowClientLike {
+  url: string;
+  focused: boolean;
+  visibilityState: string;
+  focus(): Promise<WindowClientLike>;
+  postMessage(message: unknown): void;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface PushEventLike extends ExtendableEventLike {
+  data: { json(): unknown; text(): string } | null;
+}
+interface NotificationClickEventLike extends ExtendableEventLike {
+  notification: Notification;
+}
+interface WorkerScope {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+  registration: ServiceWorkerRegistration & { scope: string };
+  clients: {
+    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<WindowClientLike | null>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, listener: (e: never) => void): void;
+}
+declare const self: WorkerScope;
+
+// the first worker takes the open page at once (it has nothing older to wait for), so a push or the offline
+// shell works from the first visit; a later version still waits for the update banner or the next start
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+// a navigation inside the app is answered with the shell; the platform's own paths always go to the network
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/settings\.json/, /^\/identitytoolkit\./, /^\/securetoken\./, /^\/functions\//],
+  }),
+);
+
+self.addEventListener('message', (e: MessageEvent) => {
+  // the page's update banner asks the waiting worker to take over
+  if ((e.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+function readPush(e: PushEventLike): unknown {
+  if (!e.data) return {};
+  try {
+    return e.data.json();
+  } catch {
+    return { body: e.data.text() };
+  }
+}
+
+self.addEventListener('push', (e: PushEventLike) => {
+  const shown = backgroundNotification(incomingPushFromJson(readPush(e)), Date.now());
+  if (!shown) return;
+  e.waitUntil(
+    self.registration
+      .showNotification(shown.title, shown.options)
+      .catch((err: unknown) => console.warn(`[FCM] background local notification error: ${String(err)}`)),
+  );
+});
+
+async function openTap(data: unknown): Promise<void> {
+  const message = tapMessage(data);
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const target = clickTargetWindow(windows, self.registration.scope);
+  if (target) {
+    await target.focus().catch(() => undefined);
+    target.postMessage(message);
+    return;
+  }
+  // a new window reads the tap from its address once it has started
+  const url = new URL(self.registration.scope);
+  url.searchParams.set('tap', JSON.stringify(message.data));
+  await self.clients.openWindow(url.href);
+}
+
+self.addEventListener('notificationclick', (e: NotificationClickEventLike) => {
+  e.notification.close();
+  e.waitUntil(openTap(e.notification.data));
+});
