@@ -4,9 +4,18 @@
 // panel, which goes back to the workspace by itself when the platform returns; a new worker waiting shows the
 // update banner, whose button takes the new client; and the manifest is one an
 // installer accepts.
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../server/src/app.ts';
@@ -183,8 +192,12 @@ describe('installable app', () => {
     await workerReady(p);
     const before = await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
     expect(await p.getByTestId('web-update-banner').count()).toBe(0);
-    // a new build: another worker script
-    appendFileSync(join(clientDir, 'sw.js'), `\n// build ${Date.now()}\n`);
+    // a new build: another worker script, with its compressed copies written again as the build would
+    const script = join(clientDir, 'sw.js');
+    appendFileSync(script, `\n// build ${Date.now()}\n`);
+    const bytes = readFileSync(script);
+    writeFileSync(`${script}.br`, brotliCompressSync(bytes));
+    writeFileSync(`${script}.gz`, gzipSync(bytes));
     await p.evaluate(async () => (await navigator.serviceWorker.ready).update());
     await p.getByTestId('web-update-banner').waitFor({ timeout: 20_000 });
     const waiting = await p.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting));
