@@ -1,34 +1,12 @@
 // The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { Document, Font, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
+import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
+import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
 import type { Row } from '../../core/records.ts';
 import { receiptContent } from './receipt-rules.ts';
 
-const FAMILY = 'Tajawal';
-let fontsRegistered = false;
-
-/** The receipt's two faces, registered once per process from the application's fonts. */
-function _loadReceiptFonts(base: string): void {
-  if (fontsRegistered) return;
-  Font.register({
-    family: FAMILY,
-    fonts: [
-      { src: `${base}Tajawal-Regular.ttf`, fontWeight: 'normal' },
-      { src: `${base}Tajawal-Bold.ttf`, fontWeight: 'bold' },
-    ],
-  });
-  // Arabic words must never be split by a hyphenation pass meant for Latin text.
-  Font.registerHyphenationCallback((word) => [word]);
-  fontsRegistered = true;
-}
-
-const CM2 = 56.69;
-// The page's direction does not reach its texts (the PDF writer does not inherit it), so every text carries
-// its own: without it a line starts left to right, and "الطلب: ord_1" prints the id where an Arabic reader
-// starts reading.
-const RTL = { direction: 'rtl' } as const;
 const s = StyleSheet.create({
-  page: { padding: CM2, fontFamily: FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
+  page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
   title: { ...RTL, fontWeight: 'bold', fontSize: 24 },
   line: { ...RTL, marginBottom: 4 },
   row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 4 },
@@ -80,7 +58,7 @@ export async function buildReceipt(
   pharmacyName: string,
   fontBase = '/fonts/',
 ): Promise<Uint8Array> {
-  _loadReceiptFonts(fontBase);
+  registerPdfFaces(fontBase);
   const blob = await pdf(<Receipt order={order} pharmacyName={pharmacyName} />).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -1,32 +1,13 @@
 // The A4 reports as PDF, right to left in the application's two Tajawal faces. Loaded with import() only when
 // printing: the PDF writer is large.
-import { Document, Font, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
+import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
+import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
-const FAMILY = 'Tajawal';
-let fontsRegistered = false;
-
-function loadFonts(base: string): void {
-  if (fontsRegistered) return;
-  Font.register({
-    family: FAMILY,
-    fonts: [
-      { src: `${base}Tajawal-Regular.ttf`, fontWeight: 'normal' },
-      { src: `${base}Tajawal-Bold.ttf`, fontWeight: 'bold' },
-    ],
-  });
-  // Arabic words must never be split by a hyphenation pass meant for Latin text.
-  Font.registerHyphenationCallback((word) => [word]);
-  fontsRegistered = true;
-}
-
-const CM2 = 56.69;
-// Every text carries its own direction: the PDF writer does not pass the page's down (see the receipt).
-const RTL = { direction: 'rtl' } as const;
 const s = StyleSheet.create({
-  page: { padding: CM2, fontFamily: FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },
+  page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },
   title: { ...RTL, fontWeight: 'bold', fontSize: 20, marginBottom: 6 },
   line: { ...RTL, marginBottom: 3 },
   row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 3 },
@@ -132,7 +113,7 @@ function ReportDocument({ content }: { content: ReportContent }) {
 
 /** The report's PDF bytes; the fonts come from the application's folder unless `fontBase` names another. */
 export async function buildReport(content: ReportContent, fontBase = '/fonts/'): Promise<Uint8Array> {
-  loadFonts(fontBase);
+  registerPdfFaces(fontBase);
   const blob = await pdf(<ReportDocument content={content} />).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
