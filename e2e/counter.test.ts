@@ -4,42 +4,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const STAFF = 'staff@demo.test';
 const UI_WAIT = 20_000;
 
 let j: Journey;
-let settings: Record<string, string>;
+let api: PlatformApi;
 
 beforeAll(async () => {
   j = await startJourney();
-  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+  api = platformApi(j);
 }, 60_000);
 afterAll(async () => j?.close());
 
-async function patientToken(email = 'patient2@demo.test'): Promise<string> {
-  const res = await fetch(
-    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
-    },
-  );
-  return String(((await res.json()) as { idToken?: string }).idToken);
-}
-
-async function placeOrder(token: string, name: string): Promise<string> {
-  const res = await fetch(`${j.platform.url}/api/patient/v1/orders`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ pharmacyId: PHARMACY, items: [{ name, quantity: 1 }], notes: '' }),
-  });
-  const order = (await res.json()) as { id?: string };
-  if (!res.ok || !order.id) throw new Error(`no order: ${JSON.stringify(order)}`);
-  return order.id;
-}
+const patientToken = (email = 'patient2@demo.test') => api.idToken(email);
+const placeOrder = (token: string, name: string) => api.placeOrder(token, [{ name, quantity: 1 }]);
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('البريد الإلكتروني').fill(STAFF);

@@ -191,3 +191,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         findings.map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(', ')}`).join('; '),
     );
 }
+
+/** The given digits written as Arabic-Indic ones, as a pharmacist's keyboard may type them. */
+export function arabicIndic(code: string): string {
+  return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}

@@ -10,48 +10,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { writeBarcodeVideo } from './barcode-video.ts';
 import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const STAFF = 'staff@demo.test';
 const UI_WAIT = 20_000;
 const STALE = 'تغيّر هذا الصنف على الخادم';
 const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 
 let j: Journey;
+let platform: PlatformApi;
 let token: string;
 
 beforeAll(async () => {
   j = await startJourney();
-  const settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
-  const res = await fetch(
-    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: STAFF,
-        password: j.platform.config.demoPassword,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  token = ((await res.json()) as { idToken: string }).idToken;
+  platform = platformApi(j);
+  token = await platform.idToken(STAFF);
 }, 60_000);
 afterAll(async () => j?.close());
 
 async function api(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const sep = path.includes('?') ? '&' : '?';
-  const res = await fetch(`${j.platform.url}/api/v1/${path}${sep}pharmacyId=${PHARMACY}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
+  return platform.call(token, `/api/v1/${path}${sep}pharmacyId=${PHARMACY}`, body);
 }
 
 let made = 0;

@@ -6,36 +6,13 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, startJourney, type Journey, signInAs } from './harness.ts';
-
-const PHARMACY = 'ph-tripoli-shifa';
+import { DEMO_PHARMACY as PHARMACY, platformApi } from './platform-api.ts';
 
 /** A demo patient acting through the patient API, straight to the platform (never through the proxy). */
 async function patient(j: Journey, n: number) {
-  const { url, config } = j.platform;
-  const res = await fetch(
-    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `patient${n}@demo.test`,
-        password: config.demoPassword,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  expect(res.status).toBe(200);
-  const auth = (await res.json()) as { idToken: string };
-  const call = async (path: string, body: unknown) => {
-    const r = await fetch(`${url}/api/patient/v1/${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${auth.idToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await r.json()) as Record<string, unknown>;
-    if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = platformApi(j);
+  const token = await api.idToken(`patient${n}@demo.test`);
+  const call = (path: string, body: unknown) => api.patient(token, path, body);
   return {
     placeOrder: async (name: string) =>
       String((await call('orders', { pharmacyId: PHARMACY, items: [{ name, quantity: 1 }] })).id),

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, snapshot, startJourney, type Journey, signInAs } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const QUICK_REPLY = 'الدواء متوفر وجاهز للاستلام';
 const LAYOUTS = [
   { name: 'wide', width: 1280, height: 800 },
@@ -13,7 +13,6 @@ const LAYOUTS = [
 ] as const;
 
 interface Patient {
-  uid: string;
   name: string;
   send(text: string): Promise<string>;
   messages(chatId: string): Promise<{ senderRole: string; text: string }[]>;
@@ -21,34 +20,12 @@ interface Patient {
 
 /** A demo patient acting through the patient API, as the patient's own application would. */
 async function patient(j: Journey, n: number): Promise<Patient> {
-  const { url, config } = j.platform;
-  const res = await fetch(
-    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `patient${n}@demo.test`,
-        password: config.demoPassword,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const auth = (await res.json()) as { idToken: string; localId: string; displayName?: string };
-  expect(res.status).toBe(200);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const r = await fetch(`${url}/api/patient/v1/${path}`, {
-      method,
-      headers: { authorization: `Bearer ${auth.idToken}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await r.json()) as Record<string, unknown>;
-    if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = platformApi(j);
+  const token = await api.idToken(`patient${n}@demo.test`);
+  const call = (method: 'GET' | 'POST', path: string, body?: unknown) =>
+    api.patient(token, path, method === 'POST' ? (body ?? {}) : undefined);
   const chat = await call('POST', 'chats', { pharmacyId: PHARMACY });
   return {
-    uid: auth.localId,
     name: String(chat.patientName),
     async send(text) {
       await call('POST', `chats/${String(chat.id)}/messages`, { text });

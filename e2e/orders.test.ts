@@ -3,59 +3,28 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prescriptionPng } from '../server/src/demo/prescription-image.ts';
-import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { openPage, snapshot, startJourney, type Journey, arabicIndic } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const STAFF = 'staff@demo.test';
 const PATIENT = 'patient1@demo.test';
 const WRONG_CODE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
 const UI_WAIT = 20_000;
 
 let j: Journey;
-let settings: Record<string, string>;
+let api: PlatformApi;
 
 beforeAll(async () => {
   j = await startJourney();
-  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+  api = platformApi(j);
 }, 60_000);
 afterAll(async () => j?.close());
 
-async function idToken(email: string): Promise<string> {
-  const res = await fetch(
-    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no sign-in for ${email}: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
-/** Calls an API as a signed-in account and returns the JSON answer, failing on any error status. */
-async function call(token: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${j.platform.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-const patientApi = (token: string, path: string, body?: unknown) =>
-  call(token, `/api/patient/v1/${path}`, body);
-
-async function placeOrder(token: string, items: { name: string; quantity: number }[], notes = '') {
-  const order = await patientApi(token, 'orders', { pharmacyId: PHARMACY, items, notes });
-  return String(order.id);
-}
+const idToken = (email: string) => api.idToken(email);
+const call = (token: string, path: string, body?: unknown) => api.call(token, path, body);
+const patientApi = (token: string, path: string, body?: unknown) => api.patient(token, path, body);
+const placeOrder = (token: string, items: { name: string; quantity: number }[], notes = '') =>
+  api.placeOrder(token, items, notes);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(j.platform.url);
@@ -69,11 +38,6 @@ const detail = (page: Page, orderId: string) => page.locator(`[data-order-detail
 
 async function waitForStatus(page: Page, orderId: string, status: string): Promise<void> {
   await detail(page, orderId).locator(`[data-status="${status}"]`).waitFor({ timeout: UI_WAIT });
-}
-
-/** The given code written with Arabic-Indic digits, as a pharmacist's keyboard may type it. */
-function arabicIndic(code: string): string {
-  return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
 async function confirmYes(page: Page): Promise<void> {

@@ -7,43 +7,20 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJpegFrame } from '../server/src/domain/jpeg.ts';
 import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const UI_WAIT = 20_000;
 
 let j: Journey;
-const tokens: Record<string, string> = {};
+let api: PlatformApi;
 
-async function tokenOf(email: string): Promise<string> {
-  if (tokens[email]) return tokens[email];
-  const { url, config } = j.platform;
-  const res = await fetch(
-    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${config.identityApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: config.demoPassword, returnSecureToken: true }),
-    },
-  );
-  return (tokens[email] = ((await res.json()) as { idToken: string }).idToken);
-}
-
-async function call(email: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${j.platform.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      authorization: `Bearer ${await tokenOf(email)}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+/** Calls the platform as a demo account (GET without a body, else POST); an error status fails. */
+const call = async (email: string, path: string, body?: unknown) =>
+  api.call(await api.idToken(email), path, body);
 
 beforeAll(async () => {
   j = await startJourney();
+  api = platformApi(j);
 }, 60_000);
 afterAll(async () => j?.close());
 

@@ -9,50 +9,32 @@ import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const UI_WAIT = 20_000;
 const ARABIC = /[\u0600-\u06ff]/;
 
 let j: Journey;
-let settings: Record<string, string>;
+let api: PlatformApi;
 
 beforeAll(async () => {
   j = await startJourney();
-  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+  api = platformApi(j);
   // beyond the print limit: 294 demo rows and 260 more
   const token = await idToken('owner@demo.test');
   for (let i = 0; i < 260; i++) {
-    const res = await fetch(`${j.platform.url}/api/v1/actions/inventory?pharmacyId=${PHARMACY}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        requestId: `${Date.now()}000_${i.toString(16).padStart(32, '0')}`,
-        medicineName: `Zinc ${String(i).padStart(3, '0')}`,
-        stock: 40 + i,
-        sellingPrice: 2.25,
-        dailySalesRate: 0.1,
-        expiryDate: '2028-06-30',
-      }),
+    await api.act(token, 'inventory', {
+      medicineName: `Zinc ${String(i).padStart(3, '0')}`,
+      stock: 40 + i,
+      sellingPrice: 2.25,
+      dailySalesRate: 0.1,
+      expiryDate: '2028-06-30',
     });
-    if (!res.ok) throw new Error(`stock row ${i}: ${res.status} ${await res.text()}`);
   }
 }, 120_000);
 afterAll(async () => j?.close());
 
-async function idToken(email: string): Promise<string> {
-  const res = await fetch(
-    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no sign-in for ${email}`);
-  return body.idToken;
-}
+const idToken = (email: string) => api.idToken(email);
 
 const section = (page: Page) => page.locator('[data-reports-section]');
 

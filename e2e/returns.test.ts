@@ -5,58 +5,26 @@
 // is held to what remains; an order not handed over is refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+import { openPage, signInAs, snapshot, startJourney, type Journey, arabicIndic } from './harness.ts';
+import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
-const PHARMACY = 'ph-tripoli-shifa';
 const STAFF = 'staff@demo.test';
 const PATIENT = 'patient1@demo.test';
 const UI_WAIT = 20_000;
 
 let j: Journey;
-let settings: Record<string, string>;
+let api: PlatformApi;
 
 beforeAll(async () => {
   j = await startJourney();
-  settings = (await (await fetch(`${j.platform.url}/settings.json`)).json()) as Record<string, string>;
+  api = platformApi(j);
 }, 60_000);
 afterAll(async () => j?.close());
 
-async function idToken(email: string): Promise<string> {
-  const res = await fetch(
-    `${settings.identityHost}/v1/accounts:signInWithPassword?key=${encodeURIComponent(settings.identityApiKey)}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: j.platform.config.demoPassword, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`no sign-in for ${email}: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
-async function call(token: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${j.platform.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-let seq = 0;
-const act = (token: string, name: string, body: Record<string, unknown>) =>
-  call(token, `/api/v1/actions/${name}?pharmacyId=${PHARMACY}`, {
-    requestId: `${Date.now()}000_${(++seq).toString(16).padStart(32, '0')}`,
-    ...body,
-  });
-const patientApi = (token: string, path: string, body?: unknown) =>
-  call(token, `/api/patient/v1/${path}`, body);
+const idToken = (email: string) => api.idToken(email);
+const call = (token: string, path: string, body?: unknown) => api.call(token, path, body);
+const act = (token: string, name: string, body: Record<string, unknown>) => api.act(token, name, body);
+const patientApi = (token: string, path: string, body?: unknown) => api.patient(token, path, body);
 
 /** An order of two lines (2 × 9.000 + 1 × 7.250 = 25.250 dinars) taken to `ready` or handed over. */
 async function orderUpTo(staff: string, patient: string, target: 'ready' | 'completed'): Promise<string> {
@@ -82,10 +50,6 @@ async function orderUpTo(staff: string, patient: string, target: 'ready' | 'comp
   const otpCode = String((await patientApi(patient, `orders/${orderId}`)).pickupCode);
   await act(staff, 'complete', { orderId, otpCode, paymentChannel: 'cash', paymentReceived: true });
   return orderId;
-}
-
-function arabicIndic(code: string): string {
-  return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
 const section = (page: Page) => page.locator('[data-returns-section]');
