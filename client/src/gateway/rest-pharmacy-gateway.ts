@@ -1,5 +1,6 @@
 // The gateway to the pharmacy API: resource reads (identical overlapping reads merged), actions,
 // prescription bytes, the live event stream and the registration of the device's push token.
+import { CLIENT_PLATFORM } from '../core/client-platform.ts';
 import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { streamEvents } from './event-stream.ts';
@@ -232,8 +233,9 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     } catch (error) {
       if (error instanceof ApiFailure && error.code === 'unauthenticated') throw error;
       // The fallback writes into the signed-in user's document: not another user's, who signed in meanwhile.
+      // It names the platform the registration named.
       this._checkGeneration(generation);
-      await this.registerFcmToken(trimmed);
+      await this._patchUserFcmFields(trimmed, platform);
     }
   }
 
@@ -267,10 +269,10 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     }
   }
 
-  /** Writes the token into the push fields of the user's document, as an Android device's. */
+  /** Writes the token into the push fields of the user's document, as this web client's. */
   async registerFcmToken(token: string): Promise<void> {
     const trimmed = (token ?? '').trim();
-    if (trimmed) await this._patchUserFcmFields(trimmed, 'android');
+    if (trimmed) await this._patchUserFcmFields(trimmed, CLIENT_PLATFORM);
   }
 
   /** Empties the push token of the user's document. */

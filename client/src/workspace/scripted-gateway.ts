@@ -211,8 +211,8 @@ export class ScriptedGateway implements PharmacyGateway {
     this.currentStream?.close();
   }
 
-  registerMultiDeviceFcmToken(deviceId: string, _platform: string, token: string): Promise<void> {
-    this.calls.push({ method: 'register', path: deviceId, body: { token } });
+  registerMultiDeviceFcmToken(deviceId: string, platform: string, token: string): Promise<void> {
+    this.calls.push({ method: 'register', path: deviceId, body: { token, platform } });
     return this.registerHandler(deviceId, token);
   }
   unregisterMultiDeviceFcmToken(): Promise<void> {

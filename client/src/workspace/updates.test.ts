@@ -20,7 +20,7 @@ describe('update check', () => {
     const t = scriptedWorkspace();
     t.gateway.onGet('app-release', () => answer);
     await t.online();
-    expect(t.gateway.getsOf('app-release')[0].query).toEqual({ platform: 'android' });
+    expect(t.gateway.getsOf('app-release')[0].query).toEqual({ platform: 'web' });
     expect(t.workspace.availableUpdate !== undefined).toBe(shown);
     t.workspace.dismissUpdate();
     expect(t.workspace.updateDismissed).toBe(true);
@@ -45,7 +45,10 @@ describe('push-token sync', () => {
     await t.online();
     await t.clock.flush();
     expect(registrations(t.gateway)).toHaveLength(1);
-    expect(registrations(t.gateway)[0]).toMatchObject({ path: 'android_primary', body: { token: 'tok-1' } });
+    expect(registrations(t.gateway)[0]).toMatchObject({
+      path: 'android_primary',
+      body: { token: 'tok-1', platform: 'web' },
+    });
     await t.workspace.syncFcmTokenNow();
     expect(registrations(t.gateway)).toHaveLength(1);
     await t.workspace.syncFcmTokenNow(true);

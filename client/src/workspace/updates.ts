@@ -1,5 +1,6 @@
 // Two quiet duties after a connection is made: looking for a newer client release, and registering this
 // device's push token so the server can reach it (at most once per half hour for the same token and user).
+import { CLIENT_PLATFORM } from '../core/client-platform.ts';
 import { debugLog } from '../core/debug-log.ts';
 import { text } from '../core/records.ts';
 import { failureText } from './failures.ts';
@@ -13,7 +14,7 @@ export async function checkAppUpdate(s: WorkspaceState): Promise<void> {
   if (s.checkingUpdate || s.disposed || !s.pharmacyId) return;
   s.checkingUpdate = true;
   try {
-    const answer = await s.gateway.get('app-release', s.pharmacyId, { platform: 'android' });
+    const answer = await s.gateway.get('app-release', s.pharmacyId, { platform: CLIENT_PLATFORM });
     const version = text(answer, 'version').trim();
     const build =
       typeof answer.build === 'number' && Number.isInteger(answer.build) ? answer.build : undefined;
@@ -58,7 +59,7 @@ export async function syncFcmTokenNow(
     // A logout or another user's session that began while the device id was read must not see this
     // device registered again after it unregistered it.
     if (!usable() || s.uid !== uid) return;
-    await s.gateway.registerMultiDeviceFcmToken(deviceId, 'android', token);
+    await s.gateway.registerMultiDeviceFcmToken(deviceId, CLIENT_PLATFORM, token);
     if (!s.disposed && !s.loggingOut && s.uid === uid) {
       s.fcmSyncedToken = token;
       s.fcmSyncedUid = uid;
