@@ -208,6 +208,11 @@ describe('the stock report', () => {
         },
       });
     });
+    // the document is laid out in the PDF worker, not on the page's thread
+    const workers: string[] = [];
+    const chunks: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    page.on('request', (r) => /\/assets\/pdf-documents-/.test(r.url()) && chunks.push(r.url()));
     await section(page).locator('[data-report-print]').click();
     const frame = page.locator('iframe[data-receipt]');
     await frame.waitFor({ state: 'attached', timeout: 60_000 });
@@ -220,6 +225,8 @@ describe('the stock report', () => {
     const pdfFile = join(ARTIFACTS, 'stock-report.pdf');
     writeFileSync(pdfFile, Uint8Array.from(bytes));
     expect(String.fromCharCode(...bytes.slice(0, 5))).toBe('%PDF-');
+    expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
+    expect(chunks).toEqual([]);
     execFileSync('pdftoppm', [
       '-png',
       '-r',
