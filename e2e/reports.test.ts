@@ -272,3 +272,26 @@ describe('the stock report', () => {
     await context.close();
   }, 180_000);
 });
+
+describe('editing from the stock report', () => {
+  it('opens the stock editor on a row and shows the row with its new flags once saved', async () => {
+    const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });
+    await openReports(page);
+    const first = section(page).locator('[data-report-row]:not([data-flags~="out"])').first();
+    await first.waitFor({ timeout: UI_WAIT });
+    const id = (await first.getAttribute('data-report-row'))!;
+    const name = (await first.locator('h6, .MuiTypography-subtitle1').first().textContent())!;
+    await first.getByRole('button', { name: 'تحديث بيانات الصنف' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByLabel('اسم الصنف').inputValue(), { timeout: UI_WAIT }).toBe(name);
+    await dialog.getByLabel('الكمية المتاحة').fill('0');
+    await dialog.getByRole('button', { name: 'حفظ على الخادم' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_WAIT });
+    // the report is read again: the row is now out of stock, flagged and counted so
+    const row = section(page).locator(`[data-report-row="${id}"]`);
+    await expect.poll(() => row.getAttribute('data-flags'), { timeout: UI_WAIT }).toMatch(/\bout\b/);
+    await row.getByText('نفد المخزون', { exact: true }).waitFor({ timeout: UI_WAIT });
+    await snapshot(page, 'reports-row-edited');
+    await context.close();
+  }, 120_000);
+});
