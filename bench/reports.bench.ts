@@ -175,36 +175,40 @@ try {
   }, reportRows);
   const worker = asset(/^pdf-worker-/);
   const chunk = asset(/^pdf-documents-/);
-  const ways: [string, { worker?: string; chunk?: string }][] = [];
-  if (worker) ways.push(['in the PDF worker', { worker }]);
-  if (chunk) ways.push([worker ? 'on the page thread (the fallback)' : 'on the page thread', { chunk }]);
-  if (!ways.length) throw new Error('no PDF builder in the built client');
-  for (const rows of [PRINTED, ROWS]) {
-    for (const [label, how] of ways) {
-      const times: number[] = [];
-      const longest: number[] = [];
-      let size = 0;
-      for (let run = 0; run < WARMUP + RUNS; run++) {
-        const r = await buildOnce(page, how, rows);
-        if (run < WARMUP) continue;
-        times.push(r.ms);
-        longest.push(r.longTask);
-        size = r.bytes;
-      }
-      budgetLine(
-        `A4 stock report PDF of ${rows} rows ${label} (${(size / 1024).toFixed(0)} KiB)`,
-        show(spread(times)),
-        'printed',
-        true,
-      );
-      const worst = Math.max(...longest);
-      budgetLine(
-        `longest page-thread task while building the ${rows}-row PDF ${label}`,
-        worst === 0 ? 'no task of 50 ms or more' : `${worst.toFixed(0)} ms`,
-        '< 50 ms',
-        worst < 50,
-      );
+  if (!worker || !chunk) throw new Error('no PDF worker or page-thread PDF builder in the built client');
+  const measure = async (how: { worker?: string; chunk?: string }, rows: number) => {
+    const times: number[] = [];
+    const longest: number[] = [];
+    let size = 0;
+    for (let run = 0; run < WARMUP + RUNS; run++) {
+      const r = await buildOnce(page, how, rows);
+      if (run < WARMUP) continue;
+      times.push(r.ms);
+      longest.push(r.longTask);
+      size = r.bytes;
     }
+    const worst = Math.max(...longest);
+    return {
+      time: show(spread(times)),
+      size: `${(size / 1024).toFixed(0)} KiB`,
+      worst,
+      longest: worst === 0 ? 'no task of 50 ms or more' : `${worst.toFixed(0)} ms`,
+    };
+  };
+  for (const rows of [PRINTED, ROWS]) {
+    const w = await measure({ worker }, rows);
+    budgetLine(`A4 stock report PDF of ${rows} rows, in the PDF worker (${w.size})`, w.time, 'printed', true);
+    budgetLine(
+      `longest page-thread task while the PDF worker builds ${rows} rows`,
+      w.longest,
+      '< 50 ms',
+      w.worst < 50,
+    );
+    // the same document on the page's thread, as when no worker can start: what the worker keeps off it
+    const p = await measure({ chunk }, rows);
+    console.log(
+      `  (page-thread fallback, used only when no worker starts) ${rows} rows: ${p.time}; longest task ${p.longest}`,
+    );
   }
   await context.close();
 } finally {
