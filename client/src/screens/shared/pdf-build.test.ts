@@ -1,5 +1,6 @@
 // The print path's PDF builder over a scripted worker: the answer for its own document, a refusal as the
-// user's error, the page's own thread only when the worker cannot start, and every worker ended.
+// user's error, the page's own thread only when the worker cannot start, and every worker ended (a session's
+// end included).
 import { describe, expect, it } from 'vitest';
 import {
   workerPdfBuilder,
@@ -8,6 +9,7 @@ import {
   type PdfJob,
   type PdfWorkerLike,
 } from './pdf-build.ts';
+import { closeSessionViews } from './session-guard.ts';
 
 const job: PdfJob = { kind: 'receipt', order: { id: 'ord_1', status: 'completed' }, pharmacyName: 'صيدلية' };
 const BYTES = Uint8Array.from([37, 80, 68, 70]);
@@ -98,6 +100,17 @@ describe('workerPdfBuilder', () => {
     });
     await expect(workerPdfBuilder(w.start, noFallback)(job)).rejects.toThrow('out of memory');
     expect(w.made[0].terminated).toBe(true);
+  });
+
+  it('ends a worker still building when the session ends, and fails its document', async () => {
+    const w = scripted((w) => w.say({ ready: true }));
+    const built = workerPdfBuilder(w.start, noFallback)(job);
+    await Promise.resolve();
+    expect(w.made[0].terminated).toBe(false);
+    closeSessionViews();
+    await expect(built).rejects.toThrow('يلزم الاتصال بالخادم');
+    expect(w.made[0].terminated).toBe(true);
+    expect(w.made[0].onmessage).toBeNull();
   });
 
   it('starts one worker per document', async () => {

@@ -1,7 +1,10 @@
 // Building a PDF for the print path: in the PDF worker (`pdf-worker.ts`), started for the one document and
 // ended when it answers, so that the page stays responsive however long the layout takes. Only a worker that
 // cannot start (no module workers, or its script refused) sends the document to the page's own thread.
+// A session that ends takes the worker, and the pharmacy's data it holds, with it.
+import { COMMON_TEXTS } from './common-texts.ts';
 import type { PdfJob } from './pdf-documents.ts';
+import { onSessionEnd } from './session-guard.ts';
 
 export type { PdfJob };
 export type PdfBuilder = (job: PdfJob) => Promise<Uint8Array>;
@@ -45,6 +48,7 @@ export function workerPdfBuilder(
     return new Promise<Uint8Array>((resolve, reject) => {
       let ready = false;
       const end = () => {
+        unwatch();
         worker.onmessage = null;
         worker.onerror = null;
         worker.terminate();
@@ -66,6 +70,10 @@ export function workerPdfBuilder(
         if (ready) reject(new Error(typeof message === 'string' && message ? message : String(e)));
         else fallback(job).then(resolve, reject);
       };
+      const unwatch = onSessionEnd(() => {
+        end();
+        reject(new Error(COMMON_TEXTS.offline.heading));
+      });
       // a module worker takes messages before its script has run; they wait for it
       worker.postMessage({ id, job });
     });
