@@ -158,6 +158,9 @@ describe('orders, wide', () => {
         },
       });
     });
+    // laid out in the PDF worker, off the page's thread
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await detail(page, orderId).getByRole('button', { name: 'طباعة إيصال A4' }).click();
     const frame = page.locator('iframe[data-receipt]');
     await frame.waitFor({ state: 'attached', timeout: UI_WAIT });
@@ -169,6 +172,7 @@ describe('orders, wide', () => {
     });
     expect(pdf.head).toBe('%PDF-');
     expect(pdf.size).toBeGreaterThan(2000);
+    expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
 
     // Finance holds the order's settlement: 3% commission of the total, in millis.
     const total = Number((await patientApi(patient, `orders/${orderId}`)).totalPrice);

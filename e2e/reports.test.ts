@@ -190,6 +190,11 @@ describe('the stock report', () => {
         },
       });
     });
+    // the document is laid out in the PDF worker, not on the page's thread
+    const workers: string[] = [];
+    const chunks: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    page.on('request', (r) => /\/assets\/pdf-documents-/.test(r.url()) && chunks.push(r.url()));
     await section(page).locator('[data-report-print]').click();
     const frame = page.locator('iframe[data-receipt]');
     await frame.waitFor({ state: 'attached', timeout: 60_000 });
@@ -202,6 +207,8 @@ describe('the stock report', () => {
     const pdfFile = join(ARTIFACTS, 'stock-report.pdf');
     writeFileSync(pdfFile, Uint8Array.from(bytes));
     expect(String.fromCharCode(...bytes.slice(0, 5))).toBe('%PDF-');
+    expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
+    expect(chunks).toEqual([]);
     execFileSync('pdftoppm', [
       '-png',
       '-r',
@@ -246,4 +253,27 @@ describe('the stock report', () => {
     expect(word('الصيدلية:').xMin).toBeGreaterThan(word(PHARMACY).xMax);
     await context.close();
   }, 180_000);
+});
+
+describe('editing from the stock report', () => {
+  it('opens the stock editor on a row and shows the row with its new flags once saved', async () => {
+    const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });
+    await openReports(page);
+    const first = section(page).locator('[data-report-row]:not([data-flags~="out"])').first();
+    await first.waitFor({ timeout: UI_WAIT });
+    const id = (await first.getAttribute('data-report-row'))!;
+    const name = (await first.locator('h6, .MuiTypography-subtitle1').first().textContent())!;
+    await first.getByRole('button', { name: 'تحديث بيانات الصنف' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByLabel('اسم الصنف').inputValue(), { timeout: UI_WAIT }).toBe(name);
+    await dialog.getByLabel('الكمية المتاحة').fill('0');
+    await dialog.getByRole('button', { name: 'حفظ على الخادم' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: UI_WAIT });
+    // the report is read again: the row is now out of stock, flagged and counted so
+    const row = section(page).locator(`[data-report-row="${id}"]`);
+    await expect.poll(() => row.getAttribute('data-flags'), { timeout: UI_WAIT }).toMatch(/\bout\b/);
+    await row.getByText('نفد المخزون', { exact: true }).waitFor({ timeout: UI_WAIT });
+    await snapshot(page, 'reports-row-edited');
+    await context.close();
+  }, 120_000);
 });

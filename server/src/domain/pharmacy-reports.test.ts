@@ -39,8 +39,8 @@ describe('stock signals', () => {
     ['at its own alert level', { stock: 8, lowStockAlert: 8 }, ['low'], 4],
     ['just above it', { stock: 9, lowStockAlert: 8 }, [], 4],
     ['no alert level: the default', { stock: DEFAULT_LOW_STOCK, lowStockAlert: null }, ['low'], 2],
-    ['expiring on the last day of the window', { expiryDate: '2027-02-19' }, ['expiring'], 25],
-    ['one day past the window', { expiryDate: '2027-02-20' }, [], 25],
+    ['expiring on the last day of the window', { expiryDate: '2027-03-21' }, ['expiring'], 25],
+    ['one day past the window', { expiryDate: '2027-03-22' }, [], 25],
     ['expiring today', { expiryDate: TODAY }, ['expiring'], 25],
     ['expired yesterday', { expiryDate: '2026-12-20' }, ['expired'], 25],
     ['a rate leaving more than 180 days', { stock: 181, dailySalesRate: 1 }, ['slow'], 181],
@@ -66,7 +66,7 @@ describe('stock signals', () => {
 
   it('names its thresholds once', () => {
     expect([DEFAULT_LOW_STOCK, EXPIRING_WITHIN_DAYS, SLOW_DAYS_OF_STOCK, SLOW_NO_SALE_DAYS]).toEqual([
-      5, 60, 180, 90,
+      5, 90, 180, 90,
     ]);
   });
 });

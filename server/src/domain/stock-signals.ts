@@ -4,8 +4,11 @@ import { daysBetween } from './libya-time.ts';
 
 /** Low stock when no alert level of its own is recorded. */
 export const DEFAULT_LOW_STOCK = 5;
-/** An expiry within this many days (from today, Libya time) is "expiring". */
-export const EXPIRING_WITHIN_DAYS = 60;
+/**
+ * An expiry within this many days (from today, Libya time) is "expiring": the window the pharmacy's screen
+ * names on the flag ("تنتهي خلال 90 يومًا"), so that the flag and its label say the same.
+ */
+export const EXPIRING_WITHIN_DAYS = 90;
 /** A recorded sales rate that leaves more days of stock than this is "slow". */
 export const SLOW_DAYS_OF_STOCK = 180;
 /** A row on the shelf this long without any hand-over taking from it is "slow". */

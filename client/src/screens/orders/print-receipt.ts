@@ -4,6 +4,7 @@ import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { buildPdf } from '../shared/pdf-build.ts';
 import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
 
 export const RECEIPT_JOB = T.printing.job;
@@ -38,15 +39,15 @@ export const browserPrint: PrintService = async (jobName, document) => {
 
 export type ReceiptBuilder = (order: Row, pharmacyName: string) => Promise<Uint8Array>;
 
-const lazyBuildReceipt: ReceiptBuilder = async (order, pharmacyName) =>
-  (await import('./receipt-pdf.tsx')).buildReceipt(order, pharmacyName);
+const buildReceiptPdf: ReceiptBuilder = (order, pharmacyName) =>
+  buildPdf({ kind: 'receipt', order, pharmacyName });
 
 export async function printReceipt(
   workspace: PharmacyWorkspace,
   order: Row,
   pharmacyName: string,
   print: PrintService = browserPrint,
-  build: ReceiptBuilder = lazyBuildReceipt,
+  build: ReceiptBuilder = buildReceiptPdf,
 ): Promise<void> {
   const id = text(order, 'id');
   if (_activeReceiptOrderIds.has(id)) return;

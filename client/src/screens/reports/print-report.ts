@@ -5,6 +5,7 @@ import { rows as rowsOf, type Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { browserPrint, type PrintService } from '../orders/print-receipt.ts';
+import { buildPdf } from '../shared/pdf-build.ts';
 import { PRINT_ROW_LIMIT, type ReportContent } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
@@ -12,15 +13,14 @@ export type { ReportContent };
 
 export type ReportBuilder = (content: ReportContent) => Promise<Uint8Array>;
 
-const lazyBuildReport: ReportBuilder = async (content) =>
-  (await import('./report-pdf.tsx')).buildReport(content);
+const buildReportPdf: ReportBuilder = (content) => buildPdf({ kind: 'report', content });
 
 export async function printPharmacyReport(
   ws: PharmacyWorkspace,
   days: number,
   inventory: boolean,
   print: PrintService = browserPrint,
-  build: ReportBuilder = lazyBuildReport,
+  build: ReportBuilder = buildReportPdf,
 ): Promise<void> {
   if (!(await ws.verifyOnline())) return;
   const pharmacyId = ws.pharmacyId;

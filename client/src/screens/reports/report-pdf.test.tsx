@@ -99,6 +99,19 @@ describe('the A4 stock report', () => {
     expect(big.some((w) => w.text === '499')).toBe(true);
     expect(new Set(big.map((w) => w.page)).size).toBeGreaterThan(5);
   });
+
+  it('prints every row once over the page breaks, each row whole on one page', () => {
+    // row i reads "Item i" and stock i: its number twice, on one page (a row is never split nor repeated)
+    const pagesOf = new Map<string, number[]>();
+    for (const w of big) pagesOf.set(w.text, [...(pagesOf.get(w.text) ?? []), w.page]);
+    const wrong = [];
+    for (let i = 1; i < 500; i++) {
+      const pages = pagesOf.get(String(i)) ?? [];
+      if (pages.length !== 2 || pages[0] !== pages[1]) wrong.push(`${i}: ${pages.join(',')}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(pagesOf.get('Item')).toHaveLength(499);
+  });
 });
 
 describe('report lines', () => {

@@ -92,7 +92,7 @@ function ReportDocument({ content }: { content: ReportContent }) {
   const sales = content.kind === 'sales';
   return (
     <Document title={T.pdf.job}>
-      <Page size="A4" style={s.page} wrap>
+      <Page size="A4" style={s.page} wrap experimentalPagination>
         <Text style={s.title}>{r.title}</Text>
         {r.lines.map((l, i) => (
           <Text key={i} style={s.line}>

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 // The reports section over a scripted workspace: chip counts over the loaded rows (raised by the next page),
 // a row listed under each of its flags, the expired warning, the sales mode's period (30 at first, shown only
-// there), the partial warning before the totals and zero cards without totals, "all" selected again on return.
+// there), the partial warning before the totals and zero cards without totals, "all" selected again on return;
+// "تحديث بيانات الصنف" opens the stock editor on the report's row and reads the report again afterwards.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
-import { click, render, until, type Rendered } from '../orders/test-dom.tsx';
+import { button, click, field, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
 import { ReportsScreen } from './reports-screen.tsx';
 
 const PAGE_1: Row[] = [
@@ -30,6 +32,8 @@ const listed = () =>
 
 let view: Rendered | undefined;
 afterEach(async () => {
+  closeAllDialogs();
+  await until(() => openDialogCount() === 0, 'dialogs to close');
   await view?.unmount();
   view = undefined;
 });
@@ -56,6 +60,70 @@ describe('the stock report', () => {
     await until(() => listed().length === 1, 'the low rows');
     expect(listed()).toEqual(['a']);
     expect(t.gateway.getsOf('inventory-report')).toHaveLength(2);
+  });
+});
+
+describe('editing a report row', () => {
+  const editButton = (id: string) =>
+    document.querySelector<HTMLButtonElement>(`[data-report-row="${id}"] [data-report-edit]`)!;
+
+  it('opens the stock editor on the row, saves it, and reads the report again with the new flags', async () => {
+    const t = await online(() => ({}));
+    let stockB = 9;
+    t.gateway.onGet('inventory-report', () => ({
+      rows: [
+        { ...PAGE_1[0], sellingPrice: 4.5, updateVersion: 'v1' },
+        {
+          ...PAGE_1[1],
+          stock: stockB,
+          sellingPrice: 7,
+          updateVersion: 'v1',
+          signals: { flags: stockB > 5 ? ['expired'] : ['low', 'expired'] },
+        },
+      ],
+      nextCursor: null,
+    }));
+    t.gateway.onPost('inventory', (_p, body) => {
+      stockB = Number(body.stock);
+      return { inventoryId: 'b', updateVersion: 'v2' };
+    });
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => listed().length === 2, 'the rows drawn');
+    expect(chip('low').textContent).toBe('قريب من النفاد (1)');
+    expect(editButton('b').disabled).toBe(false);
+    await click(editButton('b'));
+    await until(() => document.body.textContent!.includes('حفظ على الخادم'), 'the editor');
+    expect(field('اسم الصنف').value).toBe('Brufen');
+    expect(field('الكمية المتاحة').value).toBe('9');
+    await type(field('الكمية المتاحة'), '2');
+    await click(button('حفظ على الخادم'));
+    await until(() => openDialogCount() === 0, 'the editor to close');
+    const [sent] = t.gateway.calls.filter((c) => c.method === 'post');
+    expect(sent.body).toMatchObject({ inventoryId: 'b', expectedUpdateVersion: 'v1', stock: 2 });
+    await until(() => chip('low').textContent === 'قريب من النفاد (2)', 'the report read again');
+    // read after the save (the workspace's own reload of its stock may read it too)
+    const posted = t.gateway.calls.indexOf(sent);
+    expect(t.gateway.calls.slice(posted).some((c) => c.path === 'inventory-report')).toBe(true);
+  });
+
+  it('reads the report again after the editor is left unsaved, but not once the workspace cannot read', async () => {
+    const t = await online(() => ({}));
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => listed().length === 2, 'the rows drawn');
+    await click(editButton('a'));
+    await until(() => document.body.textContent!.includes('حفظ على الخادم'), 'the editor');
+    await click(button('رجوع'));
+    await until(() => t.gateway.getsOf('inventory-report').length === 2, 'the report read again');
+    await until(() => listed().length === 2, 'the rows drawn again');
+
+    await click(editButton('a'));
+    await until(() => document.body.textContent!.includes('حفظ على الخادم'), 'the editor');
+    t.workspace.lock('انقطع الاتصال');
+    await click(button('رجوع'));
+    await until(() => openDialogCount() === 0, 'the editor to close');
+    await t.clock.flush();
+    expect(t.gateway.getsOf('inventory-report')).toHaveLength(2);
+    expect(editButton('a').disabled).toBe(true);
   });
 });
 

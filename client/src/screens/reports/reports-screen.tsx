@@ -30,6 +30,7 @@ import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from 
 import { useEffect, useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { inventoryDialog } from '../inventory/index.ts';
 import { downloadCsv } from '../shared/csv.ts';
 import { showFloatingMessage } from '../shared/floating-message.tsx';
 import { money } from '../shared/format.ts';
@@ -58,11 +59,9 @@ import { SalesSummary } from './sales-summary.tsx';
 
 export interface ReportsScreenProps {
   workspace: PharmacyWorkspace;
-  /** Opens the stock editor on a row; without it the edit button stays disabled. */
-  editRow?: (row: Row) => Promise<void>;
 }
 
-export function ReportsScreen({ workspace: ws, editRow }: ReportsScreenProps) {
+export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
   useObservable(ws);
   const t = useTheme();
   const [list] = useState(() => new ReportsList(ws));
@@ -90,6 +89,12 @@ export function ReportsScreen({ workspace: ws, editRow }: ReportsScreenProps) {
     } finally {
       if (shown.current) setPrinting(false);
     }
+  };
+  // The stock editor on the report's row; whatever it did, the report is read again (the row's flags may
+  // have changed) while the section is still shown and the workspace can read.
+  const editRow = async (row: Row) => {
+    await inventoryDialog(ws, { row });
+    if (shown.current && ws.phase === 'online' && !ws.loggingOut) await list.load();
   };
   const exportCsv = () =>
     list.salesMode
@@ -171,7 +176,7 @@ export function ReportsScreen({ workspace: ws, editRow }: ReportsScreenProps) {
       {list.salesMode ? (
         <SalesPanel report={list.salesReport} />
       ) : (
-        <StockReport list={list} canAct={ws.canAct} editRow={editRow} shown={shown} />
+        <StockReport list={list} canAct={ws.canAct} onEdit={editRow} />
       )}
     </Stack>
   );
@@ -180,13 +185,11 @@ export function ReportsScreen({ workspace: ws, editRow }: ReportsScreenProps) {
 function StockReport({
   list,
   canAct,
-  editRow,
-  shown,
+  onEdit,
 }: {
   list: ReportsList;
   canAct: boolean;
-  editRow?: (row: Row) => Promise<void>;
-  shown: { current: boolean };
+  onEdit: (row: Row) => Promise<void>;
 }) {
   const [chartsOpen, setChartsOpen] = useState<boolean | undefined>(undefined);
   const rows = list.rows;
@@ -230,17 +233,7 @@ function StockReport({
             <EmptyPanel message={T.noRows} icon={<InboxOutlined />} />
           </Box>
         ) : (
-          <StockRows
-            rows={visible}
-            canAct={canAct}
-            onEdit={
-              editRow &&
-              (async (row) => {
-                await editRow(row);
-                if (shown.current) await list.load();
-              })
-            }
-          />
+          <StockRows rows={visible} canAct={canAct} onEdit={onEdit} />
         )}
       </Panel>
       {list.nextCursor && (
@@ -275,7 +268,7 @@ function StockRows({
 }: {
   rows: readonly Row[];
   canAct: boolean;
-  onEdit?: (row: Row) => Promise<void>;
+  onEdit: (row: Row) => Promise<void>;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -319,7 +312,7 @@ function StockRow({
 }: {
   row: Row;
   canAct: boolean;
-  onEdit?: (row: Row) => Promise<void>;
+  onEdit: (row: Row) => Promise<void>;
 }) {
   const flags = flagsOf(row);
   const stock = num(row, 'stock');
@@ -354,8 +347,9 @@ function StockRow({
       <Button
         size="small"
         startIcon={<EditOutlined />}
-        disabled={!canAct || !onEdit}
-        onClick={() => onEdit && void onEdit(row)}
+        disabled={!canAct}
+        onClick={() => void onEdit(row)}
+        data-report-edit
       >
         {T.editRow}
       </Button>
