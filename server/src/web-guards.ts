@@ -49,7 +49,8 @@ export function clientFileHeaders(config: PlatformConfig): Record<string, string
     "font-src 'self' data:",
     `connect-src 'self' data: blob:${photos}`,
     "media-src 'self' data: blob:",
-    // the service worker (offline shell, background push) is this platform's /sw.js; the manifest its own file
+    // the service worker (offline shell, background push) is this platform's /sw.js, and the PDF, photo and
+    // catalog workers are the client's own scripts; the manifest is its own file
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "frame-src 'self' blob:",
