@@ -1,7 +1,7 @@
 // A gateway for tests of the workspace: reads and actions answer from scripted handlers, every call is
 // recorded, and each event stream is driven by hand (events, failures, end).
 import { FakeClock } from '../core/clock.ts';
-import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
+import { FakeScheduler, SLICE_MS, systemSlicer, TimeSlicer } from '../core/scheduler.ts';
 import { ApiFailure, serviceUnreachableFailure } from '../gateway/api-failure.ts';
 import { AnswerSources, parseJsonInSlices } from '../gateway/json-reading.ts';
 import type {
@@ -259,19 +259,31 @@ export class ScriptedGateway implements PharmacyGateway {
   }
 }
 
-/** A workspace over a scripted gateway on fake time, with a count of its notifications. */
-export function scriptedWorkspace(gateway = new ScriptedGateway(), bridge?: PushMessagingBridge) {
+/**
+ * A workspace over a scripted gateway on fake time, with a count of its notifications. Long work is sliced on the
+ * fake clock too (`scheduler` counts the turns); `sliceMs` 0 ends a slice after every piece.
+ */
+export function scriptedWorkspace(
+  gateway = new ScriptedGateway(),
+  bridge?: PushMessagingBridge,
+  sliceMs = SLICE_MS,
+) {
   const clock = new FakeClock();
+  const scheduler = new FakeScheduler(clock);
+  const slicer = new TimeSlicer(scheduler, sliceMs);
+  gateway.slicer = slicer;
   const push = new PushNotificationController(bridge, { clock });
   const workspace = new PharmacyWorkspace(gateway, push, {
     clock,
     randomBytes: (n) => Uint8Array.from({ length: n }, (_, i) => i),
+    slicer,
   });
   let notifications = 0;
   workspace.addListener(() => notifications++);
   return {
     gateway,
     clock,
+    scheduler,
     push,
     workspace,
     notifications: () => notifications,
