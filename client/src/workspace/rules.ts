@@ -160,10 +160,15 @@ export function sameJson(a: unknown, b: unknown): boolean {
   // Parsed JSON has own, enumerable members only; `for…in` walks them without building key lists.
   let members = 0;
   for (const k in x) {
-    if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
+    const u = x[k];
+    const w = y[k];
     members++;
+    // A JSON value is never what a map inherits, so an equal one is its own member.
+    if (u === w) continue;
+    if (typeof u !== 'object' || typeof w !== 'object' || !Object.hasOwn(y, k) || !sameJson(u, w))
+      return false;
   }
-  for (const k in y) if (Object.hasOwn(y, k)) members--;
+  for (const _ in y) members--;
   return members === 0;
 }
 
