@@ -253,6 +253,8 @@ describe('sameJson', () => {
       true,
     ],
     ['a member apart deep down', { b: [1, { c: 'x' }] }, { b: [1, { c: 'y' }] }, false],
+    ['a plain member apart after a nested one', { i: [{ q: 1 }], n: 1 }, { i: [{ q: 1 }], n: 2 }, false],
+    ['a nested member apart before a plain one', { i: [{ q: 1 }], n: 1 }, { i: [{ q: 2 }], n: 1 }, false],
     ['a member more', { a: 1 }, { a: 1, b: 2 }, false],
     ['a member less', { a: 1, b: 2 }, { a: 1 }, false],
     ['the members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, true],

@@ -157,19 +157,23 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  // Parsed JSON has own, enumerable members only; `for…in` walks them without building key lists.
+  // Parsed JSON has own, enumerable members only; `for…in` walks them without building key lists. Texts, numbers
+  // and flags are compared first, lists and maps after, since a changed record mostly differs in a plain member.
   let members = 0;
+  let nested: string[] | undefined;
   for (const k in x) {
     const u = x[k];
     const w = y[k];
     members++;
     // A JSON value is never what a map inherits, so an equal one is its own member.
     if (u === w) continue;
-    if (typeof u !== 'object' || typeof w !== 'object' || !Object.hasOwn(y, k) || !sameJson(u, w))
-      return false;
+    if (typeof u !== 'object' || typeof w !== 'object' || u === null || w === null) return false;
+    (nested ??= []).push(k);
   }
   for (const _ in y) members--;
-  return members === 0;
+  if (members !== 0) return false;
+  if (nested) for (const k of nested) if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
+  return true;
 }
 
 /**
