@@ -94,7 +94,8 @@ export async function parseJsonInSlices(text: string, options: SliceOptions = {}
     const page = envelope as { rows?: unknown };
     if (typeof envelope !== 'object' || envelope === null || page.rows !== marker) break;
     runs.push(rows);
-    page.rows = runs.length === 1 ? runs[0] : runs.flat();
+    // `concat` joins the runs many times faster than `flat()` does.
+    page.rows = runs.length === 1 ? runs[0] : ([] as unknown[]).concat(...runs);
     return envelope;
   }
   return JSON.parse(text);
