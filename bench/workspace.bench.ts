@@ -24,8 +24,14 @@ interface RefreshSize {
   orders: number;
   stock: number;
   notifications: number;
-  /** Answers as JSON text parsed at each read, as the HTTP gateway does; else ready-made objects. */
-  json: boolean;
+  /**
+   * 'client': answers are JSON text, read by the client as the HTTP gateway reads a body (in slices, an unchanged
+   * body not parsed again); 'handler': JSON text parsed whole by the scripted answer itself (this bench's method
+   * until the reading was sliced); false: ready-made objects.
+   */
+  json: 'client' | 'handler' | false;
+  /** Whether each refresh brings changed rows (two versions alternate) or the same answers again. */
+  changing?: boolean;
 }
 
 /**
@@ -65,9 +71,12 @@ async function fullRefresh(size: RefreshSize, runs: number): Promise<{ total: nu
   };
   const versions = [version(0), version(1)];
   let round = 0;
+  const changing = size.changing ?? true;
   const answer = (name: 'orders' | 'inventory' | 'notifications') => () => {
-    const text = versions[round % 2][name];
-    return size.json ? JSON.parse(text) : structuredClone(prebuilt[round % 2][name]);
+    const v = changing ? round % 2 : 0;
+    const text = versions[v][name];
+    if (size.json === 'client') return text;
+    return size.json === 'handler' ? JSON.parse(text) : structuredClone(prebuilt[v][name]);
   };
   const prebuilt = versions.map((v) => ({
     orders: JSON.parse(v.orders),
@@ -115,9 +124,45 @@ async function fullRefresh(size: RefreshSize, runs: number): Promise<{ total: nu
   return { total, held };
 }
 
+/** `JSON.parse` of the three texts of one refresh, nothing else: the floor of reading them whole. */
+function parseAlone(runs: number): number[] {
+  const texts = Object.values({
+    orders: JSON.stringify({
+      rows: Array.from({ length: 10_000 }, (_, i) => ({
+        id: `o${i}`,
+        status: 'pending',
+        patientName: 'مريض',
+        createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+        items: [{ name: 'دواء', quantity: 2, price: 12.5 }],
+        round: 1,
+      })),
+      nextCursor: 'next',
+    }),
+    inventory: JSON.stringify({
+      rows: Array.from({ length: 50_000 }, (_, i) => ({
+        id: `s${i}`,
+        name: `صنف ${i}`,
+        stock: i % 40,
+        price: 3.25,
+        round: 1,
+      })),
+      nextCursor: 'next',
+    }),
+  });
+  const out: number[] = [];
+  let keep: unknown;
+  for (let i = 0; i < WARMUP + runs; i++) {
+    const t0 = performance.now();
+    keep = texts.map((t) => JSON.parse(t));
+    if (i >= WARMUP) out.push(performance.now() - t0);
+  }
+  void keep;
+  return out;
+}
+
 async function fullRefreshFigures(): Promise<void> {
   const runs = setting('BENCH_REFRESH_RUNS', 15);
-  const big = await fullRefresh({ orders: 10_000, stock: 50_000, notifications: 500, json: true }, runs);
+  const big = await fullRefresh({ orders: 10_000, stock: 50_000, notifications: 500, json: 'client' }, runs);
   const total = spread(big.total);
   const held = spread(big.held);
   console.log(
@@ -129,6 +174,25 @@ async function fullRefreshFigures(): Promise<void> {
     `${total.median.toFixed(0)} ms in all, the event loop held up to ${held.median.toFixed(0)} ms at once`,
     '≤ 50 ms in all, off the input’s path',
     total.median <= 50 && held.median <= 50,
+  );
+  const same = await fullRefresh(
+    { orders: 10_000, stock: 50_000, notifications: 500, json: 'client', changing: false },
+    runs,
+  );
+  console.log(
+    `  the same refresh when nothing changed (the same bodies again): ${show(spread(same.total))}; longest hold ` +
+      `${show(spread(same.held))}`,
+  );
+  console.log(
+    `  JSON.parse alone of the orders and stock texts, whole, nothing applied: ${show(spread(parseAlone(runs)))}`,
+  );
+  const before = await fullRefresh(
+    { orders: 10_000, stock: 50_000, notifications: 500, json: 'handler' },
+    runs,
+  );
+  oldMethod(
+    `full refresh with each answer parsed whole by the scripted answer (JSON.parse in the handler): ` +
+      `${show(spread(before.total))}; longest hold of the event loop ${show(spread(before.held))}`,
   );
   const old = await fullRefresh({ orders: 2000, stock: 5000, notifications: 500, json: false }, 15);
   oldMethod(

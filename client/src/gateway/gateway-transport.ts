@@ -1,8 +1,11 @@
 // The parts every request of the gateway shares: its settings, clock, transport, HTTP client, rate limiter
 // and session vault.
 import { systemClock, type Clock } from '../core/clock.ts';
+import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import { settings as currentSettings, type Settings } from '../settings.ts';
+import { serviceUnreachableFailure } from './api-failure.ts';
+import { AnswerSources, decodeUtf8InSlices, parseJsonInSlices } from './json-reading.ts';
 import type { Json } from './pharmacy-gateway.ts';
 import { RequestRateLimiter } from './rate-limiter.ts';
 import { WindowsSessionVault } from './session-vault.ts';
@@ -10,6 +13,7 @@ import {
   DEFAULT_TIMEOUT_MS,
   decodeAnswer,
   HttpClient,
+  isJsonObject,
   send,
   type FetchFn,
   type HttpRequest,
@@ -25,21 +29,27 @@ export interface GatewayOptions {
   /** The platform's `fetch`. */
   readonly fetch?: FetchFn;
   readonly limiter?: RequestRateLimiter;
+  /** Large answers are read in slices of the page's thread (`core/scheduler.ts`); tests pass one on fake time. */
+  readonly slicer?: TimeSlicer;
 }
 
 export class GatewayTransport {
   readonly clock: Clock;
   readonly limiter: RequestRateLimiter;
   readonly vault: WindowsSessionVault;
+  readonly slicer: TimeSlicer;
   protected readonly _fetch: FetchFn;
   /** Serves every exchange but the event stream; closed by `dispose`. */
   protected readonly _client = new HttpClient();
   readonly #settings: Settings | undefined;
+  /** The body of each answer read with `keep`, for as long as the answer is held. */
+  readonly #sources = new AnswerSources<Uint8Array>();
 
   constructor(options: GatewayOptions) {
     this.clock = options.clock ?? systemClock;
     this.limiter = options.limiter ?? new RequestRateLimiter(this.clock);
     this.vault = new WindowsSessionVault(options.host);
+    this.slicer = options.slicer ?? systemSlicer;
     // Called through a closure: a bare `window.fetch` called as a method of another object throws.
     const fetchFn = options.fetch;
     this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
@@ -71,5 +81,27 @@ export class GatewayTransport {
           }
         : response;
     return decodeAnswer(wire, (seconds) => this.limiter.recordServerThrottle(seconds));
+  }
+
+  /**
+   * `_decode` for a read that may be large: the body is decoded and parsed in slices, so the page's thread is
+   * never held for long, with the same outcome (a body that is not strict UTF-8 JSON is the unreachable-service
+   * failure; statuses from 400 on are read by `_decode`). With `keep`, the answer's body is kept beside it; and
+   * when the body is byte for byte the one `keep.previous` was read from, `previous` itself is the answer, unread.
+   */
+  async _decodeRead(response: WireResponse, keep?: { readonly previous: Json | null }): Promise<Json> {
+    if (response.status >= 400) return this._decode(response);
+    const unchanged = this.#sources.unchanged(keep?.previous ?? undefined, response.body);
+    if (unchanged) return unchanged;
+    let value: unknown;
+    try {
+      const options = { slicer: this.slicer };
+      value = await parseJsonInSlices(await decodeUtf8InSlices(response.body, options), options);
+    } catch {
+      value = undefined;
+    }
+    if (!isJsonObject(value)) throw serviceUnreachableFailure();
+    if (keep) this.#sources.remember(value, response.body);
+    return value;
   }
 }

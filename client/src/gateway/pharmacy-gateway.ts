@@ -4,6 +4,16 @@
 export type Json = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
 
+/** How a caller that keeps a read's answer (the workspace's six resources) reads it again. */
+export interface ReadOptions {
+  /**
+   * The answer it holds from the same read, or null when none yet. The new answer's body is kept beside it for
+   * the next such read; when it is byte for byte the body `previous` came from, `previous` itself comes back,
+   * without being parsed again.
+   */
+  readonly previous: Json | null;
+}
+
 /** One framed event of the live stream. */
 export interface GatewayEvent {
   readonly event: string;
@@ -30,12 +40,14 @@ export interface PharmacyGateway {
   /**
    * Reads a resource (`<apiBaseUrl>/v1/<path>`). Identical overlapping reads share one request and one outcome.
    * Each "/"-separated segment of `path` is encoded here, so ids go in as they are; query entries whose value is
-   * null or undefined are left out. Failures are `ApiFailure` values.
+   * null or undefined are left out. Failures are `ApiFailure` values. A large answer is read in slices of the
+   * page's thread. See `ReadOptions` for `options`.
    */
   get(
     path: string,
     pharmacyId?: string | null,
     query?: Readonly<Record<string, QueryValue>> | null,
+    options?: ReadOptions,
   ): Promise<Json>;
   post(action: string, pharmacyId: string, body: Json): Promise<Json>;
   prescription(orderId: string, pharmacyId: string): Promise<Uint8Array>;

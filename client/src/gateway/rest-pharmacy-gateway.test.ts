@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/clock.ts';
+import { FakeScheduler, TimeSlicer } from '../core/scheduler.ts';
+import { MemoryHost } from '../platform/memory-host.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { ArgumentError } from './push-token.ts';
-import { hang, held, jsonResponse, routes, scriptedGateway } from './scripted-fetch.ts';
+import { RestPharmacyGateway } from './rest-pharmacy-gateway.ts';
+import {
+  hang,
+  held,
+  jsonResponse,
+  routes,
+  ScriptedFetch,
+  ScriptedIdentity,
+  scriptedGateway,
+  scriptedSettings,
+} from './scripted-fetch.ts';
 
 async function signedIn(setup = scriptedGateway()) {
   await setup.gateway.signIn('owner@demo.test', 'secret', false);
@@ -189,6 +202,98 @@ describe('reads', () => {
       retryAfter: 30,
     });
     expect(scripted.requests.filter((r) => r.url.hostname === 'api.test')).toHaveLength(1);
+  });
+});
+
+describe('reading answers', () => {
+  const page = (round: number, rows = 3) => ({
+    rows: Array.from({ length: rows }, (_, i) => ({ id: `o${i}`, name: 'دواء', round })),
+    nextCursor: null,
+  });
+
+  it('a kept read gives back the answer held when the body is the same bytes, and a new one when not', async () => {
+    const { gateway, scripted } = await signedIn();
+    scripted.sequence(
+      routes.api('orders'),
+      () => jsonResponse(200, page(1)),
+      () => jsonResponse(200, page(1)),
+      () => jsonResponse(200, page(2)),
+      () => jsonResponse(200, page(2)),
+    );
+    const first = await gateway.get('orders', 'ph-1', undefined, { previous: null });
+    const same = await gateway.get('orders', 'ph-1', undefined, { previous: first });
+    expect(same).toBe(first);
+    const changed = await gateway.get('orders', 'ph-1', undefined, { previous: same });
+    expect(changed).not.toBe(first);
+    expect(changed).toEqual(page(2));
+    // Held by another caller, or read without keeping: parsed again, the same content.
+    const again = await gateway.get('orders', 'ph-1', undefined, { previous: first });
+    expect(again).not.toBe(changed);
+    expect(again).toEqual(page(2));
+    expect(scripted.to(routes.api('orders'))).toHaveLength(4);
+  });
+
+  it('an answer read without keeping is not kept: handed back later, it is parsed again', async () => {
+    const { gateway, scripted } = await signedIn();
+    scripted.on(routes.api('orders'), () => jsonResponse(200, page(1)));
+    const plain = await gateway.get('orders', 'ph-1');
+    const next = await gateway.get('orders', 'ph-1', undefined, { previous: plain });
+    expect(next).not.toBe(plain);
+    expect(next).toEqual(plain);
+  });
+
+  /** A signed-in gateway whose reads are sliced after every piece, on fake time. */
+  async function slicedGateway() {
+    const clock = new FakeClock();
+    const scheduler = new FakeScheduler(clock);
+    const scripted = new ScriptedFetch();
+    new ScriptedIdentity(scripted);
+    const gateway = new RestPharmacyGateway({
+      host: new MemoryHost(),
+      clock,
+      fetch: scripted.fetch,
+      settings: scriptedSettings,
+      slicer: new TimeSlicer(scheduler, 0),
+    });
+    await gateway.signIn('owner@demo.test', 'secret', false);
+    const read = async () => {
+      let outcome: { value?: unknown; failure?: unknown } | undefined;
+      const reading = gateway.get('orders', 'ph-1').then(
+        (value) => (outcome = { value }),
+        (e: unknown) =>
+          (outcome = { failure: e instanceof ApiFailure ? { code: e.code, message: e.message } : e }),
+      );
+      for (let i = 0; i < 5000 && !outcome; i++) await clock.advance(0);
+      await reading;
+      return outcome!;
+    };
+    return { gateway, scripted, scheduler, read };
+  }
+
+  const big = JSON.stringify(page(1, 4000));
+  const unreachable = { failure: { code: 'connection', message: failureText.serviceUnreachable } };
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['a large page', 200, bytes(big), { value: JSON.parse(big) as unknown }],
+    ['a large page cut off', 200, bytes(big.slice(0, 150_000)), unreachable],
+    [
+      'a large page with a byte that is not UTF-8',
+      200,
+      Uint8Array.from([...bytes(big.slice(0, 99_999)), 0xff, ...bytes(big.slice(100_000))]),
+      unreachable,
+    ],
+    ['a large list instead of a map', 200, bytes(JSON.stringify(page(1, 4000).rows)), unreachable],
+    [
+      'a large refusal',
+      403,
+      bytes(JSON.stringify({ error: { code: 'permission-denied', message: 'ممنوع' }, pad: big })),
+      { failure: { code: 'permission-denied', message: 'ممنوع' } },
+    ],
+  ])('%s: read in slices with the outcome of a whole read', async (_name, status, body, outcome) => {
+    const { scripted, scheduler, read } = await slicedGateway();
+    scripted.on(routes.api('orders'), () => new Response(body, { status }));
+    expect(await read()).toEqual(outcome);
+    if ('value' in outcome) expect(scheduler.yields).toBeGreaterThan(3);
   });
 });
 

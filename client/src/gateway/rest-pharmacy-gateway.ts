@@ -5,7 +5,7 @@ import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { streamEvents } from './event-stream.ts';
 import { IdentitySession } from './identity-session.ts';
-import type { GatewayEvent, Json, PharmacyGateway, QueryValue } from './pharmacy-gateway.ts';
+import type { GatewayEvent, Json, PharmacyGateway, QueryValue, ReadOptions } from './pharmacy-gateway.ts';
 import {
   ArgumentError,
   DEFAULT_PUSH_DEVICE_ID,
@@ -77,7 +77,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     return this.#url(path.split('/'), pharmacyId, query);
   }
 
-  get(path: string, pharmacyId?: string | null, query?: Query): Promise<Json> {
+  get(path: string, pharmacyId?: string | null, query?: Query, options?: ReadOptions): Promise<Json> {
     let key: string;
     try {
       key = this._uri(path, pharmacyId, query);
@@ -87,7 +87,7 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const generation = this._sessionGeneration;
     const pending = this.#inFlightGets.get(key);
     if (pending && pending.generation === generation) return pending.read;
-    const read = this.#read(path, key);
+    const read = this.#read(path, key, options);
     const entry = { generation, read };
     this.#inFlightGets.set(key, entry);
     const forget = () => {
@@ -97,11 +97,11 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     return read;
   }
 
-  async #read(path: string, url: string): Promise<Json> {
+  async #read(path: string, url: string, options: ReadOptions | undefined): Promise<Json> {
     const generation = await this._startOperation();
     const answer = await this.limiter.run(path, () =>
       this._runWithTokenRetry(generation, async () =>
-        this._decode(await this._send(this.#authorized(generation, url), true, GET_TIMEOUT_MS)),
+        this._decodeRead(await this._send(this.#authorized(generation, url), true, GET_TIMEOUT_MS), options),
       ),
     );
     if (path === 'bootstrap' && this._sessionGeneration === generation) {

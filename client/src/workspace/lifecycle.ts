@@ -177,6 +177,7 @@ export function _clearData(s: WorkspaceState): void {
   s.chats = [];
   s.chatMessages = [];
   s.finance = {};
+  s.loaded = new Map();
   s.selectedOrderId = undefined;
   s.activeChatId = undefined;
   s.messagesCursor = undefined;

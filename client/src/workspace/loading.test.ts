@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recentDebugLines } from '../core/debug-log.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
+import { _merge } from './rules.ts';
 import { DEFAULT_LOCK_MESSAGE } from './state.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
 
@@ -364,5 +365,110 @@ describe('timer and foreground', () => {
     t.workspace.setAppForeground(true);
     await t.clock.flush();
     expect(t.gateway.getsOf('bootstrap')).toHaveLength(1);
+  });
+});
+
+describe('refreshed lists', () => {
+  type R = Record<string, unknown>;
+  const rowsOf = (prefix: string, n: number, change: (r: R) => R = (r) => r) =>
+    Array.from({ length: n }, (_, i) => change({ id: `${prefix}${i}`, name: 'صنف', stock: i % 9 }));
+  const text = (rows: R[]) => JSON.stringify({ rows, nextCursor: null });
+
+  async function withTexts(texts: Record<string, () => string>, sliceMs?: number) {
+    const t = scriptedWorkspace(undefined, undefined, sliceMs);
+    for (const [name, answer] of Object.entries(texts)) t.gateway.onGet(name, answer);
+    await t.online();
+    await t.clock.advance(5000);
+    return t;
+  }
+
+  it('an unchanged answer is not parsed or merged again: the lists and their records stay the very ones', async () => {
+    const t = await withTexts({
+      orders: () => text(rowsOf('o', 20)),
+      inventory: () => text(rowsOf('s', 30)),
+      chats: () => text(rowsOf('c', 5)),
+      notifications: () => text(rowsOf('n', 4, (r) => ({ ...r, orderId: r.id, read: false }))),
+    });
+    const lists = () => [
+      t.workspace.orders,
+      t.workspace.inventory,
+      t.workspace.chats,
+      t.workspace.notifications,
+    ];
+    const held = lists();
+    const parsed = t.gateway.textsParsed;
+    await t.workspace.refresh();
+    expect(t.gateway.textsParsed).toBe(parsed);
+    lists().forEach((list, i) => expect(list).toBe(held[i]));
+  });
+
+  it('a changed record replaces only itself; the others keep their identity', async () => {
+    let stock = rowsOf('s', 30);
+    const t = await withTexts({ inventory: () => text(stock), orders: () => text(rowsOf('o', 10)) });
+    const held = t.workspace.inventory;
+    const orders = t.workspace.orders;
+    stock = stock.map((r) => (r.id === 's7' ? { ...r, stock: 99 } : r));
+    await t.workspace.refresh();
+    const now = t.workspace.inventory;
+    expect(now).not.toBe(held);
+    expect(now).toEqual(stock);
+    now.forEach((row, i) => (i === 7 ? expect(row).not.toBe(held[i]) : expect(row).toBe(held[i])));
+    // Its body unchanged, the orders were not touched.
+    expect(t.workspace.orders).toBe(orders);
+  });
+
+  const o = (id: string, v = 1) => ({ id, v });
+  it.each([
+    { name: 'the same rows', held: [o('a'), o('b')], sent: [o('a'), o('b')] },
+    { name: 'a repeated id in one answer', held: [o('a')], sent: [o('a'), o('b'), o('a', 2)] },
+    { name: 'another order', held: [o('a'), o('b'), o('c')], sent: [o('c'), o('a'), o('b')] },
+    { name: 'rows new, gone and changed', held: [o('a'), o('b'), o('c')], sent: [o('z'), o('b', 5), o('c')] },
+    { name: 'nothing held', held: [], sent: [o('a')] },
+    { name: 'nothing sent', held: [o('a')], sent: [] },
+  ])('$name: the lists are what they were before, with the held records kept', async ({ held, sent }) => {
+    let round = held;
+    const t = scriptedWorkspace();
+    for (const name of ['orders', 'inventory', 'chats'])
+      t.gateway.onGet(name, () => ({ rows: structuredClone(round), nextCursor: 'n' }));
+    await t.online();
+    await t.clock.advance(5000);
+    const before = { orders: t.workspace.orders, inventory: t.workspace.inventory, chats: t.workspace.chats };
+    round = sent;
+    await t.workspace.refresh();
+    const after = { orders: t.workspace.orders, inventory: t.workspace.inventory, chats: t.workspace.chats };
+    // "orders" merged by id, the others as sent: as before the records were kept.
+    expect(after).toEqual({ orders: _merge(sent, []), inventory: sent, chats: sent });
+    for (const [name, list] of Object.entries(after)) {
+      const old = before[name as keyof typeof before];
+      for (const row of list) {
+        const same = old.find((h) => h.id === row.id && JSON.stringify(h) === JSON.stringify(row));
+        if (same) expect(row).toBe(same);
+        else expect(old).not.toContain(row);
+      }
+    }
+    expect(t.workspace.ordersCursor).toBe('n');
+  });
+
+  it('a large answer is read and merged in slices, on fake time, and applied all at once', async () => {
+    // Small at sign-in (which the test does not drive slice by slice), large at the refresh.
+    let rows = 10;
+    const stock = () => text(rowsOf('s', rows));
+    const t = await withTexts({ inventory: stock }, 0);
+    const held = t.workspace.inventory;
+    rows = 4000;
+    const notified = t.notifications();
+    let done = false;
+    const refresh = t.workspace.refresh().then(() => (done = true));
+    await t.clock.flush();
+    expect(done).toBe(false);
+    const yields = t.scheduler.yields;
+    expect(yields).toBeGreaterThan(0);
+    // Between slices nothing is applied yet.
+    expect(t.workspace.inventory).toBe(held);
+    for (let i = 0; i < 5000 && !done; i++) await t.clock.advance(0);
+    await refresh;
+    expect(t.scheduler.yields).toBeGreaterThan(yields + 3);
+    expect(t.workspace.inventory).toEqual(JSON.parse(stock()).rows);
+    expect(t.notifications()).toBe(notified + 1);
   });
 });

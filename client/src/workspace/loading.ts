@@ -4,7 +4,7 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
-import { _merge, readPage } from './rules.ts';
+import { _merge, HeldRows, keepHeld, readPage } from './rules.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
 export const FULL_REFRESH_THROTTLE_MS = 3000;
@@ -16,6 +16,10 @@ export const FOREGROUND_TOKEN_LIMIT_MS = 10_000;
 export const FOREGROUND_RETRY_MS = 1200;
 
 const PAGED: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications']);
+type Listed = 'orders' | 'inventory' | 'chats';
+const LISTED: ReadonlySet<string> = new Set<Listed>(['orders', 'inventory', 'chats']);
+/** Rows compared with the held ones between two looks at the slice's time. */
+const ROWS_PER_STEP = 512;
 
 function namesToLoad(resources: Iterable<string> | undefined): ResourceName[] {
   const wanted = resources ? new Set(resources) : undefined;
@@ -28,52 +32,92 @@ export async function _load(s: WorkspaceState, e: number, resources?: Iterable<s
   const pharmacyId = s.pharmacyId;
   if (!pharmacyId) throw new Error('no pharmacy selected');
   const names = namesToLoad(resources);
-  const answers = await Promise.all(names.map((name) => s.gateway.get(name, pharmacyId)));
+  // Each read hands back the answer last applied, so that an unchanged body comes back as it, unparsed.
+  const answers = await Promise.all(
+    names.map((name) =>
+      s.gateway.get(name, pharmacyId, undefined, { previous: s.loaded.get(name)?.answer ?? null }),
+    ),
+  );
   if (s.sessionEpoch !== e) return;
+  const arrivedAt = s.clock.now();
   // Check every page first, so that a malformed answer applies nothing rather than part of the load.
-  names.forEach((name, i) => {
-    if (PAGED.has(name)) readPage(answers[i], name);
-  });
-  names.forEach((name, i) => _applyEndpoint(s, name, answers[i]));
-  if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = s.clock.now();
+  const pages = names.map((name, i) => (PAGED.has(name) ? readPage(answers[i], name) : undefined));
+  // The lists are worked out before anything is applied, long ones in slices of the thread; the apply is short.
+  const lists = new Map<string, readonly Row[]>();
+  for (const [i, name] of names.entries()) {
+    const page = pages[i];
+    if (page && LISTED.has(name)) lists.set(name, await listOf(s, name as Listed, answers[i], page.rows));
+    if (s.sessionEpoch !== e) return;
+  }
+  names.forEach((name, i) => _applyEndpoint(s, name, answers[i], lists.get(name)));
+  if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = arrivedAt;
   s.rateLimitNotice = undefined;
   s.notify();
 }
 
-export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json): void {
+function heldList(s: WorkspaceState, name: Listed): readonly Row[] {
+  return name === 'orders' ? s.orders : name === 'inventory' ? s.inventory : s.chats;
+}
+
+/**
+ * The list a page makes ("orders" merged by id, the others as sent), with every record that is the same as a
+ * held one kept as that one. An answer that is the very one the held list was made of gives the held list.
+ */
+async function listOf(s: WorkspaceState, name: Listed, answer: Json, rows: Row[]): Promise<readonly Row[]> {
+  const held = heldList(s, name);
+  const last = s.loaded.get(name);
+  if (last && last.answer === answer && last.list === held) return held;
+  const work = new HeldRows(held, name === 'orders' ? _merge(rows, []) : rows);
+  for (;;) {
+    work.step(ROWS_PER_STEP);
+    if (work.done) return work.result();
+    if (s.slicer.due()) await s.slicer.next();
+  }
+}
+
+/** Applies one answer; `list` is the list `listOf` made of it, worked out here when not given. */
+export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json, list?: readonly Row[]): void {
   switch (name) {
     case 'orders': {
       const page = readPage(answer, name);
-      s.orders = _merge(page.rows, []);
+      s.orders = list ?? keepHeld(s.orders, _merge(page.rows, []));
       s.ordersCursor = page.nextCursor;
+      s.loaded.set(name, { answer, list: s.orders });
       return;
     }
     case 'inventory': {
       const page = readPage(answer, name);
-      s.inventory = page.rows;
+      s.inventory = list ?? keepHeld(s.inventory, page.rows);
       s.inventoryCursor = page.nextCursor;
+      s.loaded.set(name, { answer, list: s.inventory });
       return;
     }
     case 'chats': {
       const page = readPage(answer, name);
-      s.chats = page.rows;
+      s.chats = list ?? keepHeld(s.chats, page.rows);
       s.chatsCursor = page.nextCursor;
+      s.loaded.set(name, { answer, list: s.chats });
       return;
     }
     case 'finance':
       s.finance = answer;
+      s.loaded.set(name, { answer });
       return;
     case 'notifications':
       s.ops.applyNotifications(answer);
+      s.loaded.set(name, { answer });
       return;
     case 'profile': {
       s.profile = answer;
-      const name = answer.name;
+      s.loaded.set(name, { answer });
+      const pharmacyName = answer.name;
       if (
-        typeof name === 'string' &&
-        s.pharmacies.some((p) => text(p, 'id') === s.pharmacyId && p.name !== name)
+        typeof pharmacyName === 'string' &&
+        s.pharmacies.some((p) => text(p, 'id') === s.pharmacyId && p.name !== pharmacyName)
       ) {
-        s.pharmacies = s.pharmacies.map((p) => (text(p, 'id') === s.pharmacyId ? { ...p, name } : p));
+        s.pharmacies = s.pharmacies.map((p) =>
+          text(p, 'id') === s.pharmacyId ? { ...p, name: pharmacyName } : p,
+        );
       }
       return;
     }

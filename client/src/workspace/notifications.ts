@@ -3,7 +3,7 @@
 import { text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { lockText } from './failures.ts';
-import { _merge, collapseOrderNotifications, readPage } from './rules.ts';
+import { _merge, collapseOrderNotifications, keepHeld, readPage } from './rules.ts';
 import type { WorkspaceState } from './state.ts';
 
 export const ALERT_LIMIT = 5;
@@ -31,7 +31,8 @@ export function _applyNotifications(s: WorkspaceState, answer: Json): void {
   }
   for (const row of page.rows) s.seenNotificationIds.add(idText(row));
   s.notificationsPrimed = true;
-  s.notifications = collapsed;
+  // The rows are folded copies; the ones the same as before keep their identity.
+  s.notifications = keepHeld(s.notifications, collapsed);
   const unreadIds = new Set(collapsed.filter(unread).map(idText));
   const stillUnread = s.alerts.filter((a) => unreadIds.has(idText(a)));
   if (stillUnread.length !== s.alerts.length) s.alerts = stillUnread;

@@ -6,7 +6,9 @@ import {
   collapseOrderNotifications,
   formatRequestId,
   isNewerVersion,
+  keepHeld,
   readPage,
+  sameJson,
   shouldSuppressAlertForChat,
 } from './rules.ts';
 
@@ -239,5 +241,96 @@ describe('readPage', () => {
     },
   ])('refuses $name', ({ answer, error }) => {
     expect(() => readPage(answer, 'orders')).toThrow(error);
+  });
+});
+
+describe('sameJson', () => {
+  it.each([
+    [
+      'equal maps, nested',
+      { a: 1, b: [1, { c: 'x' }], d: null },
+      { a: 1, b: [1, { c: 'x' }], d: null },
+      true,
+    ],
+    ['a member apart deep down', { b: [1, { c: 'x' }] }, { b: [1, { c: 'y' }] }, false],
+    ['a plain member apart after a nested one', { i: [{ q: 1 }], n: 1 }, { i: [{ q: 1 }], n: 2 }, false],
+    ['a nested member apart before a plain one', { i: [{ q: 1 }], n: 1 }, { i: [{ q: 2 }], n: 1 }, false],
+    ['a member more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a member less', { a: 1, b: 2 }, { a: 1 }, false],
+    ['the members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    ['a list and a map', { a: [] }, { a: {} }, false],
+    ['lists of other lengths', [1, 2], [1, 2, 3], false],
+    ['a number and its text', { a: 1 }, { a: '1' }, false],
+    ['null and a map', { a: null }, { a: {} }, false],
+    ['an own "__proto__" and none', JSON.parse('{"__proto__":{}}') as unknown, { a: 1 }, false],
+    [
+      'an own "__proto__" on both',
+      JSON.parse('{"__proto__":{"x":1}}') as unknown,
+      JSON.parse('{"__proto__":{"x":1}}') as unknown,
+      true,
+    ],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
+  });
+});
+
+describe('keepHeld', () => {
+  const held = [
+    { id: 'a', n: 1 },
+    { id: 'b', n: 2, items: [{ q: 1 }] },
+    { id: 'c', n: 3 },
+  ];
+  const copy = <T>(x: T): T => structuredClone(x);
+  it.each([
+    {
+      name: 'all the same, in order: the held list itself',
+      incoming: copy(held),
+      kept: ['a', 'b', 'c'],
+      list: true,
+    },
+    {
+      name: 'one changed: only it is new',
+      incoming: [copy(held[0]), { id: 'b', n: 9, items: [{ q: 1 }] }, copy(held[2])],
+      kept: ['a', 'c'],
+      list: false,
+    },
+    {
+      name: 'a nested change counts',
+      incoming: [copy(held[0]), { id: 'b', n: 2, items: [{ q: 2 }] }, copy(held[2])],
+      kept: ['a', 'c'],
+      list: false,
+    },
+    {
+      name: 'another order: each found by its id',
+      incoming: [copy(held[2]), copy(held[0]), copy(held[1])],
+      kept: ['c', 'a', 'b'],
+      list: false,
+    },
+    {
+      name: 'a new row at the top and one gone',
+      incoming: [{ id: 'z', n: 0 }, copy(held[0]), copy(held[1])],
+      kept: ['a', 'b'],
+      list: false,
+    },
+    {
+      name: 'the same content under another id is not kept',
+      incoming: [{ id: 'x', n: 1 }],
+      kept: [],
+      list: false,
+    },
+    { name: 'rows without an id are compared by content', incoming: [{ n: 1 }], kept: [], list: false },
+  ])('$name', ({ incoming, kept, list }) => {
+    const out = keepHeld(held, incoming);
+    // The rows read as the incoming ones in every case.
+    expect(out).toEqual(incoming);
+    expect(out === held).toBe(list);
+    const keptIds = out.filter((row) => held.includes(row as (typeof held)[number])).map((r) => r.id);
+    expect(keptIds).toEqual(kept);
+  });
+
+  it('with nothing held, the incoming list as it is', () => {
+    const incoming = [{ id: 'a' }];
+    expect(keepHeld([], incoming)).toBe(incoming);
   });
 });

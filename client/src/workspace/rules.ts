@@ -144,3 +144,93 @@ export function readPage(answer: Row, what: string): { rows: Row[]; nextCursor: 
     throw new Error(`${what}: "nextCursor" is not a text`);
   return { rows: list as Row[], nextCursor: cursor ?? undefined };
 }
+
+/** Whether two JSON values are the same: equal texts, numbers and flags, lists and maps member by member. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  // Parsed JSON has own, enumerable members only; `for…in` walks them without building key lists. Texts, numbers
+  // and flags are compared first, lists and maps after, since a changed record mostly differs in a plain member.
+  let members = 0;
+  let nested: string[] | undefined;
+  for (const k in x) {
+    const u = x[k];
+    const w = y[k];
+    members++;
+    // A JSON value is never what a map inherits, so an equal one is its own member.
+    if (u === w) continue;
+    if (typeof u !== 'object' || typeof w !== 'object' || u === null || w === null) return false;
+    (nested ??= []).push(k);
+  }
+  for (const _ in y) members--;
+  if (members !== 0) return false;
+  if (nested) for (const k of nested) if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
+  return true;
+}
+
+/**
+ * `incoming` with every row that is the same as a held row of its id replaced by that held row, so that what did
+ * not change keeps its identity (a view that draws a row once per record redraws only the changed ones); when
+ * every row is a held one, in the held order, the held list itself. The rows read as `incoming` in any case.
+ * Worked a run of rows at a time (`step`), so that long lists can be done in slices of the thread.
+ */
+export class HeldRows {
+  readonly #held: readonly Row[];
+  readonly #incoming: readonly Row[];
+  readonly #out: Row[];
+  #byId: Map<string, Row> | undefined;
+  #next = 0;
+  #all: boolean;
+
+  constructor(held: readonly Row[], incoming: readonly Row[]) {
+    this.#held = held;
+    this.#incoming = incoming;
+    this.#out = held.length ? new Array<Row>(incoming.length) : [];
+    this.#all = held.length === incoming.length;
+    if (!held.length) this.#next = incoming.length;
+  }
+
+  get done(): boolean {
+    return this.#next >= this.#incoming.length;
+  }
+
+  /** Works out the next `count` rows. */
+  step(count: number): void {
+    const held = this.#held;
+    const end = Math.min(this.#incoming.length, this.#next + count);
+    for (let i = this.#next; i < end; i++) {
+      const row = this.#incoming[i];
+      // Lists mostly come back in the same order: the row at the same place is looked at first.
+      let old: Row | undefined = held[i];
+      if (old !== row && (old === undefined || old.id !== row.id)) {
+        this.#byId ??= new Map(held.map((r) => [idOf(r), r]));
+        old = this.#byId.get(idOf(row));
+      }
+      const kept = old !== undefined && sameJson(old, row) ? old : row;
+      this.#out[i] = kept;
+      if (kept !== held[i]) this.#all = false;
+    }
+    this.#next = end;
+  }
+
+  /** The list, once `done`. */
+  result(): readonly Row[] {
+    if (!this.#held.length) return this.#incoming;
+    return this.#all ? this.#held : this.#out;
+  }
+}
+
+/** `HeldRows` worked in one go. */
+export function keepHeld(held: readonly Row[], incoming: readonly Row[]): readonly Row[] {
+  const rows = new HeldRows(held, incoming);
+  rows.step(incoming.length);
+  return rows.result();
+}

@@ -1,14 +1,26 @@
 // A gateway for tests of the workspace: reads and actions answer from scripted handlers, every call is
 // recorded, and each event stream is driven by hand (events, failures, end).
 import { FakeClock } from '../core/clock.ts';
-import { ApiFailure } from '../gateway/api-failure.ts';
-import type { GatewayEvent, Json, PharmacyGateway, QueryValue } from '../gateway/pharmacy-gateway.ts';
+import { FakeScheduler, SLICE_MS, systemSlicer, TimeSlicer } from '../core/scheduler.ts';
+import { ApiFailure, serviceUnreachableFailure } from '../gateway/api-failure.ts';
+import { AnswerSources, parseJsonInSlices } from '../gateway/json-reading.ts';
+import type {
+  GatewayEvent,
+  Json,
+  PharmacyGateway,
+  QueryValue,
+  ReadOptions,
+} from '../gateway/pharmacy-gateway.ts';
 import type { PushMessagingBridge } from '../push/push-bridge.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { PharmacyWorkspace } from './pharmacy-workspace.ts';
 
 export type Query = Readonly<Record<string, QueryValue>> | null | undefined;
-export type ReadHandler = (pharmacyId: string | null | undefined, query: Query) => Json | Promise<Json>;
+/** A read's answer: the JSON value, or its text, which is read as the HTTP gateway reads a body. */
+export type ReadHandler = (
+  pharmacyId: string | null | undefined,
+  query: Query,
+) => Json | string | Promise<Json | string>;
 export type PostHandler = (pharmacyId: string, body: Json) => Json | Promise<Json>;
 
 export interface RecordedCall {
@@ -17,6 +29,7 @@ export interface RecordedCall {
   readonly pharmacyId?: string | null;
   readonly query?: Query;
   readonly body?: Json;
+  readonly options?: ReadOptions;
 }
 
 /** A promise with its resolve and reject in hand. */
@@ -113,6 +126,11 @@ export class ScriptedGateway implements PharmacyGateway {
   stoppedEvents = 0;
   tokenRenewals = 0;
   disposed = false;
+  /** Reads of text answers that were parsed (an unchanged text kept with `ReadOptions` is not). */
+  textsParsed = 0;
+  /** Text answers are parsed in slices of this. */
+  slicer: TimeSlicer = systemSlicer;
+  readonly #sources = new AnswerSources<string>();
 
   signInHandler: (email: string, password: string) => Promise<void> = async () => {};
   restoreHandler: () => Promise<boolean> = async () => true;
@@ -178,11 +196,25 @@ export class ScriptedGateway implements PharmacyGateway {
     this.tokenRenewals++;
   }
 
-  async get(path: string, pharmacyId?: string | null, query?: Query): Promise<Json> {
-    this.calls.push({ method: 'get', path, pharmacyId, query });
+  async get(path: string, pharmacyId?: string | null, query?: Query, options?: ReadOptions): Promise<Json> {
+    this.calls.push({ method: 'get', path, pharmacyId, query, ...(options ? { options } : {}) });
     const handler = this.reads.get(path);
     if (!handler) throw new ApiFailure('not-found', `no scripted answer for ${path}`);
-    return handler(pharmacyId, query);
+    const answer = await handler(pharmacyId, query);
+    if (typeof answer !== 'string') return answer;
+    const unchanged = this.#sources.unchanged(options?.previous ?? undefined, answer);
+    if (unchanged) return unchanged;
+    this.textsParsed++;
+    let value: unknown;
+    try {
+      value = await parseJsonInSlices(answer, { slicer: this.slicer });
+    } catch {
+      throw serviceUnreachableFailure();
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw serviceUnreachableFailure();
+    if (options) this.#sources.remember(value, answer);
+    return value as Json;
   }
 
   async post(action: string, pharmacyId: string, body: Json): Promise<Json> {
@@ -227,19 +259,31 @@ export class ScriptedGateway implements PharmacyGateway {
   }
 }
 
-/** A workspace over a scripted gateway on fake time, with a count of its notifications. */
-export function scriptedWorkspace(gateway = new ScriptedGateway(), bridge?: PushMessagingBridge) {
+/**
+ * A workspace over a scripted gateway on fake time, with a count of its notifications. Long work is sliced on the
+ * fake clock too (`scheduler` counts the turns); `sliceMs` 0 ends a slice after every piece.
+ */
+export function scriptedWorkspace(
+  gateway = new ScriptedGateway(),
+  bridge?: PushMessagingBridge,
+  sliceMs = SLICE_MS,
+) {
   const clock = new FakeClock();
+  const scheduler = new FakeScheduler(clock);
+  const slicer = new TimeSlicer(scheduler, sliceMs);
+  gateway.slicer = slicer;
   const push = new PushNotificationController(bridge, { clock });
   const workspace = new PharmacyWorkspace(gateway, push, {
     clock,
     randomBytes: (n) => Uint8Array.from({ length: n }, (_, i) => i),
+    slicer,
   });
   let notifications = 0;
   workspace.addListener(() => notifications++);
   return {
     gateway,
     clock,
+    scheduler,
     push,
     workspace,
     notifications: () => notifications,

@@ -4,6 +4,7 @@
 // `WorkspaceOps` on this object, never by importing it, so no concern file imports another.
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
 import { systemClock, type Clock, type TimerHandle } from '../core/clock.ts';
+import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { ResourceName } from '../core/resources.ts';
@@ -90,6 +91,8 @@ export interface WorkspaceOptions {
   readonly clock?: Clock;
   /** Source of the random part of request ids; the platform's secure source when absent. */
   readonly randomBytes?: (length: number) => Uint8Array;
+  /** Long merges run in slices of the thread (`core/scheduler.ts`); the page's own slicer when absent. */
+  readonly slicer?: TimeSlicer;
 }
 
 export class WorkspaceState {
@@ -97,6 +100,7 @@ export class WorkspaceState {
   readonly push: PushNotificationController;
   readonly clock: Clock;
   readonly randomBytes: (length: number) => Uint8Array;
+  readonly slicer: TimeSlicer;
   readonly listeners = new Set<() => void>();
   /** Set by the face right after construction; see `WorkspaceOps`. */
   ops!: WorkspaceOps;
@@ -116,6 +120,12 @@ export class WorkspaceState {
   chatsCursor: string | undefined;
   finance: Row = {};
   profile: Row = {};
+  /**
+   * The answer each resource was last loaded from and the list made of it, so that the next read can hand the
+   * answer back to the gateway (an unchanged body comes back as that answer, unparsed) and an unchanged answer
+   * is not merged again. Cleared with the data.
+   */
+  loaded = new Map<ResourceName, { readonly answer: Json; readonly list?: readonly Row[] }>();
 
   notifications: readonly Row[] = [];
   notificationsCursor: string | undefined;
@@ -186,6 +196,7 @@ export class WorkspaceState {
     this.push = push;
     this.clock = options.clock ?? systemClock;
     this.randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+    this.slicer = options.slicer ?? systemSlicer;
   }
 
   get canAct(): boolean {

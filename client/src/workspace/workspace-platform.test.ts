@@ -110,6 +110,24 @@ describe('workspace against the reference platform', () => {
     expect(workspace.notifications.find((n) => n.id === unread!.id)?.read).toBe(true);
   });
 
+  it('a refresh that finds nothing changed keeps every list; a record read changes only itself', async () => {
+    await signIn();
+    await until('quiet start', () => !workspace.refreshing);
+    const lists = () => [workspace.orders, workspace.inventory, workspace.chats, workspace.notifications];
+    const held = lists();
+    await workspace.refresh();
+    lists().forEach((list, i) => expect(list).toBe(held[i]));
+    const notes = workspace.notifications;
+    const unread = notes.find((n) => n.read !== true)!;
+    expect(await workspace.mutate('notification-read', { notificationId: text(unread, 'id') })).toBe(true);
+    const now = workspace.notifications;
+    expect(now).not.toBe(notes);
+    for (const row of now) {
+      if (row.id === unread.id) expect(row).toMatchObject({ read: true });
+      else expect(notes).toContain(row);
+    }
+  });
+
   it('a lost answer locks and keeps the operation; after reconnecting the check says committed', async () => {
     await signIn();
     const unread = workspace.notifications.find((n) => n.read !== true)!;
