@@ -24,8 +24,11 @@ import { WebPushBridge } from './web-push-bridge.ts';
 import type { WorkspaceScreenProps } from './workspace-screen.tsx';
 
 export interface LoadedApp extends StartedApp {
-  /** The view of phase `online`, loaded beside the workspace rather than when the phase comes. */
-  readonly WorkspaceScreen: ComponentType<WorkspaceScreenProps>;
+  /**
+   * The view of phase `online`, fetched beside the workspace rather than when the phase comes; the workspace
+   * does not wait for it (a restore or sign-in starts meanwhile).
+   */
+  readonly workspaceScreen: Promise<ComponentType<WorkspaceScreenProps>>;
   /** The view of phase `disconnected`. */
   readonly OfflinePanel: ComponentType<{ workspace: PharmacyWorkspace }>;
   /** The dialog and floating-message hosts. */
@@ -73,7 +76,7 @@ export async function startInBrowser(options: BrowserStartOptions): Promise<Load
         ),
       () => location.reload(),
     );
-  const screen = import('./workspace-screen.tsx');
+  const workspaceScreen = import('./workspace-screen.tsx').then((m) => m.default);
   const app = await startUp({
     testMode: options.testMode,
     host: new WebHost(),
@@ -84,7 +87,7 @@ export async function startInBrowser(options: BrowserStartOptions): Promise<Load
   if (!app.testMode) serviceWorkerState.register();
   return {
     ...app,
-    WorkspaceScreen: (await screen).default,
+    workspaceScreen,
     OfflinePanel,
     Overlays: OverlayHosts,
     listen: () => listen(app),

@@ -48,7 +48,10 @@ async function until(what: string, cond: () => boolean, ms = 8000): Promise<void
 }
 
 /** The second step's objects over the real gateway on `host`, and what was asked of them. */
-function loadedApp(host = new MemoryHost()) {
+function loadedApp(
+  host = new MemoryHost(),
+  workspaceScreen: LoadedApp['workspaceScreen'] = Promise.resolve(() => null),
+) {
   const gateway = new RestPharmacyGateway({ host, settings });
   const push = new PushNotificationController();
   const workspace = new PharmacyWorkspace(gateway, push, { clock: systemClock });
@@ -62,7 +65,7 @@ function loadedApp(host = new MemoryHost()) {
     push,
     workspace,
     appDataDir: undefined,
-    WorkspaceScreen: () => null,
+    workspaceScreen,
     OfflinePanel: () => null,
     Overlays: () => null,
     listen: () => () => undefined,
@@ -168,5 +171,24 @@ describe('start-up in two steps', () => {
     expect(sent).toBe(true);
     // the stand-in never restores or signs in for a reset: the workspace stays at the sign-in page
     expect(app.workspace.phase).toBe('login');
+  });
+
+  it('the workspace does not wait for its screen, and a screen that could not be fetched draws as a failure', async () => {
+    const screen = gate();
+    const { app, restore } = loadedApp(
+      new MemoryHost(),
+      screen.arrived.then(() => () => null),
+    );
+    const start = new DeferredStart(async () => app);
+    await start.login(STAFF, platform.config.demoPassword, false);
+    expect(start.app).toBe(app);
+    expect(start.workspaceScreen).toBeUndefined();
+    expect(restore).not.toHaveBeenCalled();
+    await until('online without the screen', () => app.workspace.phase === 'online');
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    screen.fail(lost);
+    await until('screen settled', () => start.workspaceScreen !== undefined);
+    const Screen = start.workspaceScreen as unknown as () => null;
+    expect(() => Screen()).toThrow(lost);
   });
 });

@@ -2,9 +2,11 @@
 // screen come as a second chunk, fetched once the sign-in page has painted. Until that chunk is in, this object
 // stands in for the workspace on the sign-in page: a sign-in asked for meanwhile shows the progress page at
 // once and is handed to the workspace when it exists, and a password reset waits for the gateway.
+import type { ComponentType } from 'react';
 import { debugLog } from '../core/debug-log.ts';
 import type { Observable } from '../screens/shared/use-observable.ts';
 import type { LoadedApp } from './browser-start.ts';
+import type { WorkspaceScreenProps } from './workspace-screen.tsx';
 import type { LoginWorkspace } from './login-screen.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
@@ -22,6 +24,7 @@ export class DeferredStart implements LoginWorkspace, Observable {
   readonly #listeners = new Set<() => void>();
   #loading: Promise<LoadedApp> | undefined;
   #app: LoadedApp | undefined;
+  #screen: ComponentType<WorkspaceScreenProps> | undefined;
   #pendingLogin: Credentials | undefined;
   #phase: 'login' | 'connecting' = 'login';
   #message: string | undefined;
@@ -46,6 +49,14 @@ export class DeferredStart implements LoginWorkspace, Observable {
   /** The started application once the second chunk is in; from then on its workspace is the model. */
   get app(): LoadedApp | undefined {
     return this.#app;
+  }
+
+  /**
+   * The workspace screen once its code is in (a little after the app, at the latest); a screen whose code could
+   * not be fetched throws when drawn, so that the view error panel shows in its place.
+   */
+  get workspaceScreen(): ComponentType<WorkspaceScreenProps> | undefined {
+    return this.#screen;
   }
 
   /** `connecting` from a sign-in until the workspace takes it over. */
@@ -93,6 +104,19 @@ export class DeferredStart implements LoginWorkspace, Observable {
   #arrived(app: LoadedApp): void {
     if (this.#app) return;
     this.#app = app;
+    app.workspaceScreen.then(
+      (screen) => {
+        this.#screen = screen;
+        this.#notify();
+      },
+      (error: unknown) => {
+        debugLog(`[Start] the workspace screen did not load: ${String(error)}`);
+        this.#screen = () => {
+          throw error;
+        };
+        this.#notify();
+      },
+    );
     const { workspace } = app;
     app.startPush();
     const credentials = this.#pendingLogin;

@@ -25,6 +25,7 @@ export function PharmacyApp({ start }: PharmacyAppProps) {
   const [darkMode, toggleTheme] = useThemeChoice();
   useObservable(start);
   const app = start.app;
+  const WorkspaceScreen = start.workspaceScreen;
   // Until the second step is in, the sign-in page runs on the stand-in; the same LoginScreen element then
   // takes the workspace, so nothing typed meanwhile is lost.
   const model = app?.workspace ?? start;
@@ -55,9 +56,9 @@ export function PharmacyApp({ start }: PharmacyAppProps) {
 
   let home;
   if (phase === 'login') home = <LoginScreen workspace={model} overlaysReady={overlaysReady} />;
-  else if (phase === 'online' && app)
+  else if (phase === 'online' && app && WorkspaceScreen)
     home = (
-      <app.WorkspaceScreen
+      <WorkspaceScreen
         workspace={app.workspace}
         push={app.push}
         host={app.host}
