@@ -10,24 +10,10 @@ const OVERSCAN = 6;
 /** The height assumed until the list has one (a first frame, or a document without layout). */
 const FALLBACK_HEIGHT = 800;
 
-/**
- * The list's size as a ResizeObserver reports it: its first report comes after the browser's own layout of the
- * frame, whereas reading the size at mount would force that layout in the middle of the first render (the
- * initial rect stands until then).
- */
 function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  const win = instance.targetWindow;
-  if (!element || !win?.ResizeObserver)
-    return observeElementRect(instance, (rect) =>
-      cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
-    );
-  const observer = new win.ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    cb({ width: Math.round(width), height: Math.round(height) || FALLBACK_HEIGHT });
-  });
-  observer.observe(element, { box: 'content-box' });
-  return () => observer.disconnect();
+  return observeElementRect(instance, (rect) =>
+    cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
+  );
 }
 
 export interface VirtualListProps<T> {
@@ -67,8 +53,6 @@ export function VirtualList<T>({
     getItemKey,
     overscan: OVERSCAN,
     initialRect: { width: 0, height: FALLBACK_HEIGHT },
-    // a list mounts scrolled to its top: reading its offset at mount would force a layout
-    initialOffset: 0,
     observeElementRect: observeWithFallback,
   });
 
