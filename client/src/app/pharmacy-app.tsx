@@ -1,7 +1,7 @@
-// The application frame: theme and direction, the dialog and message hosts, and the home view that follows
-// the workspace's connection phase. It also hosts the process-wide listeners: the guard that clears every
-// overlay of a session that stopped being usable, the connectivity watcher and the page life cycle (push and
-// the restore start with the second step of start-up, deferred-start.ts).
+// The application frame: theme and direction, the home view that follows the connection phase, and, once the
+// second step of start-up is in (deferred-start.ts), the dialog and message hosts and the process-wide listeners:
+// the guard that clears every overlay of a session that stopped being usable, the connectivity watcher and the
+// page life cycle (push and the restore are started by that second step itself).
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useCallback, useEffect, useMemo } from 'react';
@@ -21,6 +21,7 @@ export interface PharmacyAppProps {
    */
   start: DeferredStart;
 }
+
 export function PharmacyApp({ start }: PharmacyAppProps) {
   const [darkMode, toggleTheme] = useThemeChoice();
   useObservable(start);
