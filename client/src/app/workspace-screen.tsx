@@ -140,13 +140,18 @@ export default function WorkspaceScreen({
     shownRef.current = true;
     workspace.addListener(alerts._alert);
     push.addListener(consumePendingTap);
+    // after the first frame: a task queued from the frame's callbacks runs once it is painted
+    let afterFirst: ReturnType<typeof setTimeout> | undefined;
     const first = requestAnimationFrame(() => {
-      consumePendingTap();
-      void alerts._maybePromptNotificationPermission();
+      afterFirst = setTimeout(() => {
+        consumePendingTap();
+        void alerts._maybePromptNotificationPermission();
+      }, 0);
     });
     return () => {
       shownRef.current = false;
       cancelAnimationFrame(first);
+      clearTimeout(afterFirst);
       workspace.removeListener(alerts._alert);
       push.removeListener(consumePendingTap);
       alerts.dispose();
