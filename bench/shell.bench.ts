@@ -30,15 +30,33 @@ interface Loaded {
   cacheControl: string;
 }
 
-/** Opens `url` in a new context and answers what it loaded until `ready` is true, and how long that took. */
+/**
+ * Opens `url` in a new context and answers what it loaded until the network was idle after `ready`, how long
+ * `ready` took, and which of the loaded paths the page had asked for before a button named `button` was first
+ * in it (the sign-in form): what the form waited for, as against what the page fetched after it had shown.
+ */
 async function load(
   browser: Browser,
   url: string,
   ready: (page: Page) => Promise<unknown>,
   throttle: boolean,
-): Promise<{ ms: number; loaded: Loaded[] }> {
+  button: string,
+): Promise<{ ms: number; loaded: Loaded[]; beforeForm: Set<string> }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar' });
   const page = await context.newPage();
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.addInitScript('globalThis.__name = (f) => f');
+  // set before the page's own scripts: the moment the form's button is first in the document
+  await page.addInitScript((name: string) => {
+    const w = globalThis as unknown as { __formAt?: number };
+    const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === name);
+    new MutationObserver((_records, observer) => {
+      if (w.__formAt === undefined && seen()) {
+        w.__formAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, button);
   if (throttle) await throttleCpu(page);
   const loaded: Promise<Loaded>[] = [];
   page.on('requestfinished', (req) => {
@@ -64,8 +82,15 @@ async function load(
   const ms = performance.now() - start;
   await page.waitForLoadState('networkidle');
   const all = await Promise.all(loaded);
+  const asked = await page.evaluate(() => {
+    const formAt = (globalThis as unknown as { __formAt?: number }).__formAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= formAt)
+      .map((e) => new URL(e.name).pathname);
+  });
   await context.close();
-  return { ms, loaded: all };
+  return { ms, loaded: all, beforeForm: new Set(asked) };
 }
 
 /** The encoding the server answers for `path` when the client accepts `encoding`. */
@@ -93,36 +118,52 @@ const platform = await platformProcess(data.dir);
 const baselines = await buildBaselines();
 const browser = await launchBrowser();
 try {
+  const PRODUCT_BUTTON = 'الدخول إلى الصيدلية';
+  const BARE_BUTTON = 'الدخول';
   const productReady = async (page: Page) => {
     await page.getByLabel('البريد الإلكتروني').waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: PRODUCT_BUTTON }).waitFor({ state: 'visible' });
   };
   const baselineReady = (page: Page) =>
-    page.getByRole('button', { name: 'الدخول' }).waitFor({ state: 'visible' });
+    page.getByRole('button', { name: BARE_BUTTON, exact: true }).waitFor({ state: 'visible' });
 
-  const product = await load(browser, platform.url, productReady, false);
-  const bare = await load(browser, baselines.signIn, baselineReady, false);
-  const ours = sum(scripts(product.loaded), (x) => x.gzip);
-  const theirs = sum(scripts(bare.loaded), (x) => x.gzip);
-  console.log('JavaScript loaded before the sign-in screen is interactive (gzip of each body):');
-  for (const s of scripts(product.loaded)) console.log(`  ${s.url}  ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-  console.log(
-    `  bare React + MUI sign-in form: ${kb(theirs)} gzip in ${scripts(bare.loaded).length} file(s)`,
-  );
+  const product = await load(browser, platform.url, productReady, false, PRODUCT_BUTTON);
+  const bare = await load(browser, baselines.signIn, baselineReady, false, BARE_BUTTON);
+  // the scripts the page asked for before its form was in it; what it fetched after the form showed (the
+  // workspace's code, fetched once the sign-in page has painted) is not before sign-in
+  const formScripts = (l: { loaded: Loaded[]; beforeForm: Set<string> }) =>
+    scripts(l.loaded).filter((x) => l.beforeForm.has(x.url));
+  const ours = sum(formScripts(product), (x) => x.gzip);
+  const theirs = sum(formScripts(bare), (x) => x.gzip);
+  console.log('JavaScript the page asked for before the sign-in form was in it (gzip of each body):');
+  for (const s of scripts(product.loaded))
+    console.log(
+      `  ${s.url}  ${kb(s.raw)} raw, ${kb(s.gzip)} gzip${product.beforeForm.has(s.url) ? '' : ' (fetched after the form showed)'}`,
+    );
+  console.log(`  bare React + MUI sign-in form: ${kb(theirs)} gzip in ${formScripts(bare).length} file(s)`);
   budgetLine(
     'JavaScript before sign-in, gzip, vs a bare React + MUI sign-in form',
     `${kb(ours)} vs ${kb(theirs)}, ${(ours / theirs).toFixed(2)}×`,
     '≤ 1.1×',
     ours / theirs <= 1.1,
   );
-  oldMethod(`total ${kb(ours)} gzip against a fixed aim of under 350 KB`);
+  const allOurs = sum(scripts(product.loaded), (x) => x.gzip);
+  const allTheirs = sum(scripts(bare.loaded), (x) => x.gzip);
+  oldMethod(
+    `every script loaded until the network was idle, what came after the form showed included: ` +
+      `${kb(allOurs)} vs ${kb(allTheirs)}, ${(allOurs / allTheirs).toFixed(2)}×`,
+  );
+  oldMethod(`total ${kb(allOurs)} gzip against a fixed aim of under 350 KB`);
 
-  const wire = sum(product.loaded, (x) => x.wire);
-  const raw = sum(product.loaded, (x) => x.raw);
+  const beforeForm = product.loaded.filter((x) => product.beforeForm.has(x.url));
+  const wire = sum(beforeForm, (x) => x.wire);
+  const raw = sum(beforeForm, (x) => x.raw);
+  const wireAll = sum(product.loaded, (x) => x.wire);
   console.log('Bytes on the wire before sign-in (Chromium accepts gzip, deflate, br, zstd):');
   for (const x of product.loaded)
     console.log(
-      `  ${x.url}  ${kb(x.wire)} on the wire, ${kb(x.raw)} body, encoding ${x.encoding}, cache-control "${x.cacheControl}"`,
+      `  ${x.url}  ${kb(x.wire)} on the wire, ${kb(x.raw)} body, encoding ${x.encoding}, cache-control "${x.cacheControl}"` +
+        (product.beforeForm.has(x.url) ? '' : ' (fetched after the form showed)'),
     );
   const hashed = product.loaded.filter((x) => /\/assets\/.+-[\w-]{8,}\.\w+$/.test(x.url));
   const immutable = hashed.filter((x) => {
@@ -143,7 +184,8 @@ try {
   for (const c of checks) console.log(`  ${c}`);
   budgetLine(
     'bytes on the wire before sign-in',
-    `${kb(wire)} on the wire (${kb(raw)} uncompressed); gzip and brotli: ${compressedBoth ? 'yes' : 'no'}; ` +
+    `${kb(wire)} on the wire before the form (${kb(raw)} uncompressed; ${kb(wireAll)} with what came after it); ` +
+      `gzip and brotli: ${compressedBoth ? 'yes' : 'no'}; ` +
       `hashed assets immutable for a year: ${immutable.length} of ${hashed.length}`,
     'compressed (gzip and brotli), hashed assets cached as immutable for a year',
     compressedBoth && hashed.length > 0 && immutable.length === hashed.length,
@@ -151,8 +193,8 @@ try {
 
   const times = await alternate(
     RUNS,
-    async () => (await load(browser, platform.url, productReady, true)).ms,
-    async () => (await load(browser, baselines.signIn, baselineReady, true)).ms,
+    async () => (await load(browser, platform.url, productReady, true, PRODUCT_BUTTON)).ms,
+    async () => (await load(browser, baselines.signIn, baselineReady, true, BARE_BUTTON)).ms,
   );
   const a = spread(times.a);
   const b = spread(times.b);

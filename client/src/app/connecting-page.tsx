@@ -18,7 +18,9 @@ export function ConnectingPage() {
         textAlign: 'center',
       }}
     >
-      <CircularProgress aria-label={SHELL_TEXTS.connecting} />
+      {/* a turning ring only: the shrinking stroke would be repainted at every frame while the first load
+          and the first render of the workspace take the main thread; a turn runs on the compositor */}
+      <CircularProgress disableShrink aria-label={SHELL_TEXTS.connecting} />
       <Typography role="status">{SHELL_TEXTS.connecting}</Typography>
     </Box>
   );

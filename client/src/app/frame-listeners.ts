@@ -1,11 +1,27 @@
-// The process-wide listeners of the root view: the connectivity watcher with its 4-second debounce and the
-// hand-off of push messages that arrive while the process runs.
+// The process-wide listeners of the root view: the guard that clears every overlay of a session that stopped
+// being usable, the connectivity watcher with its 4-second debounce, the page life cycle and the hand-off of
+// push messages that arrive while the process runs.
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
+import { closeSessionViews } from '../screens/shared/session-guard.ts';
 import { isConnected } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 export const OFFLINE_DEBOUNCE_MS = 4000;
+
+/** Closes every overlay of a session that is not usable, after the current frame. */
+export function makeGuard(
+  workspace: { readonly phase: string; readonly loggingOut: boolean },
+  afterFrame: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
+): () => void {
+  return () => {
+    if (workspace.phase === 'online' && !workspace.loggingOut) return;
+    afterFrame(() => {
+      if (workspace.phase === 'online' && !workspace.loggingOut) return;
+      closeSessionViews();
+    });
+  };
+}
 
 export interface WatchedWorkspace {
   readonly phase: string;

@@ -14,17 +14,20 @@ import {
   Card,
   Checkbox,
   Divider,
+  FormControl,
   FormControlLabel,
   IconButton,
   InputAdornment,
+  InputLabel,
+  OutlinedInput,
   Stack,
-  TextField,
   Typography,
-  useMediaQuery,
   useTheme,
+  type OutlinedInputProps,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { debugLog } from '../core/debug-log.ts';
 import { settings } from '../settings.ts';
 import { BrandMark } from '../screens/shared/panels.tsx';
 import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
@@ -38,6 +41,16 @@ const openRegistration = async () =>
   (await import('../screens/settings/registration-dialog.tsx')).showPharmacyRegistrationDialog();
 const openPasswordReset = async (sendReset: (email: string) => Promise<void>, email: string) =>
   (await import('./password-reset-dialog.tsx')).openPasswordResetDialog(sendReset, email);
+/** Opens a dialog once the overlay hosts that show it are in (a fault of their fetching is logged). */
+async function openWhenReady(ready: (() => Promise<unknown>) | undefined, open: () => Promise<unknown>) {
+  try {
+    await ready?.();
+  } catch (e) {
+    debugLog(`[Start] the dialog hosts did not load: ${String(e)}`);
+    return;
+  }
+  await open();
+}
 
 export interface LoginWorkspace extends Observable {
   readonly message: string | undefined;
@@ -63,10 +76,31 @@ export function forgetSignInForm(): void {
   kept.remember = false;
 }
 
-export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
+const narrow = `@media ${belowWidth(breakpoints.signInCard)}`;
+
+/**
+ * The outlined text field composed from its parts, as TextField composes it: TextField itself would bring its
+ * select variant (menu, popover, modal and focus trap) into the first chunk, which this page never uses.
+ */
+function OutlinedField({ label, ...input }: Omit<OutlinedInputProps, 'label'> & { label: string }) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput id={id} label={label} {...input} />
+    </FormControl>
+  );
+}
+
+export interface LoginScreenProps {
+  workspace: LoginWorkspace;
+  /** Resolves once a dialog can be shown (the overlay hosts come with the second step of start-up). */
+  overlaysReady?: () => Promise<unknown>;
+}
+
+export function LoginScreen({ workspace, overlaysReady }: LoginScreenProps) {
   useObservable(workspace);
   const t = useTheme();
-  const narrow = useMediaQuery(belowWidth(breakpoints.signInCard), { noSsr: true });
   const [email, setEmailState] = useState(kept.email);
   const [password, setPassword] = useState('');
   const [rememberSession, setRememberState] = useState(kept.remember);
@@ -96,11 +130,12 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        p: narrow ? 1.5 : 3,
+        p: 3,
+        [narrow]: { p: 1.5 },
         background: `linear-gradient(135deg, ${md.primaryContainer} 0%, ${md.pageBackground} 48%, ${alpha(md.tertiaryContainer, 0.9)} 100%)`,
       }}
     >
-      <Card sx={{ width: '100%', maxWidth: 504, p: narrow ? '18px' : '30px' }}>
+      <Card sx={{ width: '100%', maxWidth: 504, p: '30px', [narrow]: { p: '18px' } }}>
         <Box
           component="form"
           noValidate
@@ -134,7 +169,7 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
               </Typography>
               <Typography sx={{ color: 'text.secondary' }}>{texts.subtitle}</Typography>
             </Stack>
-            <TextField
+            <OutlinedField
               label={texts.email}
               type="email"
               name="email"
@@ -145,54 +180,48 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
                 if (e.key === 'Enter') e.preventDefault();
               }}
               autoComplete="username"
-              slotProps={{
-                htmlInput: { dir: 'ltr', inputMode: 'email', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <AlternateEmailIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ dir: 'ltr', inputMode: 'email', spellCheck: false }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <AlternateEmailIcon />
+                </InputAdornment>
+              }
             />
-            <TextField
+            <OutlinedField
               label={texts.password}
               type={obscurePassword ? 'password' : 'text'}
               name="password"
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               autoComplete="current-password"
-              slotProps={{
-                htmlInput: { dir: 'ltr' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {/* the browser's own hint, not the UI library's Tooltip: that one (with its positioning
-                          engine) would be most of what the sign-in page loads beyond the form itself */}
-                      <IconButton
-                        title={texts.showPassword}
-                        aria-label={texts.showPassword}
-                        aria-pressed={!obscurePassword}
-                        onClick={() => setObscurePassword((o) => !o)}
-                        edge="end"
-                      >
-                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ dir: 'ltr' }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlinedIcon />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  {/* the browser's own hint, not the UI library's Tooltip: that one (with its positioning
+                      engine) would be most of what the sign-in page loads beyond the form itself */}
+                  <IconButton
+                    title={texts.showPassword}
+                    aria-label={texts.showPassword}
+                    aria-pressed={!obscurePassword}
+                    onClick={() => setObscurePassword((o) => !o)}
+                    edge="end"
+                  >
+                    {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             <Box>
               <Button
                 onClick={() =>
-                  void openPasswordReset((e) => workspace.gateway.sendPasswordReset(e), email.trim())
+                  void openWhenReady(overlaysReady, () =>
+                    openPasswordReset((e) => workspace.gateway.sendPasswordReset(e), email.trim()),
+                  )
                 }
               >
                 {texts.forgot}
@@ -232,7 +261,10 @@ export function LoginScreen({ workspace }: { workspace: LoginWorkspace }) {
             </Button>
             <Divider />
             <Stack direction="row" sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-              <Button startIcon={<StorefrontIcon />} onClick={() => void openRegistration()}>
+              <Button
+                startIcon={<StorefrontIcon />}
+                onClick={() => void openWhenReady(overlaysReady, openRegistration)}
+              >
                 {texts.register}
               </Button>
               <Button

@@ -1,87 +1,49 @@
-// The application frame: theme and direction, the dialog and message hosts, and the home view that follows
-// the workspace's connection phase. It also hosts the process-wide listeners: the guard that clears every
-// overlay of a session that stopped being usable, the connectivity watcher and the push hand-off.
+// The application frame: theme and direction, the home view that follows the connection phase, and, once the
+// second step of start-up is in (deferred-start.ts), the dialog and message hosts and the process-wide listeners:
+// the guard that clears every overlay of a session that stopped being usable, the connectivity watcher and the
+// page life cycle (push and the restore are started by that second step itself).
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
-import type { Clock } from '../core/clock.ts';
-import type { HostChannel } from '../platform/host-channel.ts';
-import type { PushNotificationController } from '../push/push-notification-controller.ts';
-import { DialogHost } from '../screens/shared/dialogs.tsx';
-import { FloatingMessageHost } from '../screens/shared/floating-message.tsx';
-import { OfflinePanel } from '../screens/shared/offline-panel.tsx';
-import { closeSessionViews } from '../screens/shared/session-guard.ts';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useObservable } from '../screens/shared/use-observable.ts';
-import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { ConnectingPage } from './connecting-page.tsx';
-import {
-  ConnectivityWatcher,
-  onForegroundMessage,
-  watchBrowserConnectivity,
-  watchPageLifecycle,
-} from './frame-listeners.ts';
+import type { DeferredStart } from './deferred-start.ts';
 import { forgetSignInForm, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
 import { theme } from './theme.ts';
 import { useThemeChoice } from './theme-choice.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 
-const loadWorkspaceScreen = () => import('./workspace-screen.tsx');
-const WorkspaceScreen = lazy(loadWorkspaceScreen);
-
 export interface PharmacyAppProps {
-  workspace: PharmacyWorkspace;
-  push: PushNotificationController;
-  /** The host channel; absent in test mode, where nothing may call it. */
-  host: HostChannel | undefined;
-  clock: Clock;
+  /**
+   * The start-up's second step: it stands in for the workspace on the sign-in page until the workspace, the
+   * push controller, the host and the clock exist (`start.app`).
+   */
+  start: DeferredStart;
 }
 
-/** Closes every overlay of a session that is not usable, after the current frame. */
-export function makeGuard(
-  workspace: Pick<PharmacyWorkspace, 'phase' | 'loggingOut'>,
-  afterFrame: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
-): () => void {
-  return () => {
-    if (workspace.phase === 'online' && !workspace.loggingOut) return;
-    afterFrame(() => {
-      if (workspace.phase === 'online' && !workspace.loggingOut) return;
-      closeSessionViews();
-    });
-  };
-}
-
-export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) {
+export function PharmacyApp({ start }: PharmacyAppProps) {
   const [darkMode, toggleTheme] = useThemeChoice();
-  const started = useRef(false);
-  useObservable(workspace);
+  useObservable(start);
+  const app = start.app;
+  const WorkspaceScreen = start.workspaceScreen;
+  // Until the second step is in, the sign-in page runs on the stand-in; the same LoginScreen element then
+  // takes the workspace, so nothing typed meanwhile is lost.
+  const model = app?.workspace ?? start;
+  useObservable(model);
 
-  useEffect(() => {
-    const guard = makeGuard(workspace);
-    workspace.addListener(guard);
-    const watcher = new ConnectivityWatcher(workspace, clock);
-    const unwatch = watchBrowserConnectivity((kinds) => watcher.onConnectivity(kinds));
-    const unwatchLifecycle = watchPageLifecycle(workspace);
-    if (!started.current) {
-      started.current = true;
-      void push.initialize(
-        (messageId, data) => onForegroundMessage(workspace, push, messageId, data),
-        (token) => void workspace.syncFcmTokenNow(false, token),
-      );
-      void workspace.restore();
-    }
-    return () => {
-      workspace.removeListener(guard);
-      watcher.dispose();
-      unwatch();
-      unwatchLifecycle();
-    };
-  }, [workspace, push, clock]);
+  // The second step is fetched once this first frame (the sign-in page) has painted.
+  useEffect(() => start.loadAfterPaint(), [start]);
 
-  const phase = workspace.phase;
+  // the guard, the connectivity watcher and the page life cycle, over the workspace once it exists
+  useEffect(() => app?.listen(), [app]);
+
+  // The dialogs of the sign-in page (password reset, registration) open over the overlay hosts, which come
+  // with the second step.
+  const overlaysReady = useCallback(() => start.load(), [start]);
+
+  const phase = model.phase;
   useEffect(() => {
-    // The workspace screen's code loads while the session is being checked.
-    if (phase !== 'login') void loadWorkspaceScreen();
     if (phase === 'online') forgetSignInForm();
   }, [phase]);
 
@@ -94,30 +56,27 @@ export function PharmacyApp({ workspace, push, host, clock }: PharmacyAppProps) 
   }, [darkMode, appTheme]);
 
   let home;
-  if (phase === 'login') home = <LoginScreen workspace={workspace} />;
-  else if (phase === 'connecting') home = <ConnectingPage />;
-  else if (phase === 'disconnected') home = <OfflinePanel workspace={workspace} />;
-  else
+  if (phase === 'login') home = <LoginScreen workspace={model} overlaysReady={overlaysReady} />;
+  else if (phase === 'online' && app && WorkspaceScreen)
     home = (
-      <Suspense fallback={<ConnectingPage />}>
-        <WorkspaceScreen
-          workspace={workspace}
-          push={push}
-          host={host}
-          clock={clock}
-          darkMode={darkMode}
-          onToggleTheme={toggleTheme}
-        />
-      </Suspense>
+      <WorkspaceScreen
+        workspace={app.workspace}
+        push={app.push}
+        host={app.host}
+        clock={app.clock}
+        darkMode={darkMode}
+        onToggleTheme={toggleTheme}
+      />
     );
+  else if (phase === 'disconnected' && app) home = <app.OfflinePanel workspace={app.workspace} />;
+  else home = <ConnectingPage />;
 
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <ViewErrorBoundary resetKey={phase}>{home}</ViewErrorBoundary>
-        <DialogHost />
-        <FloatingMessageHost />
+        {app && <app.Overlays />}
       </ThemeProvider>
     </CacheProvider>
   );

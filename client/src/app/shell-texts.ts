@@ -20,6 +20,8 @@ export const SHELL_TEXTS = {
     register: 'تسجيل صيدلية جديدة',
     support: 'دعم واتساب',
     close: COMMON_TEXTS.close,
+    // the workspace's own lock text: a sign-in whose code could not be fetched failed to reach the server
+    unreachable: 'تعذر الوصول إلى الخادم. لا يمكن العمل دون اتصال.',
   },
 
   reset: {

@@ -3,7 +3,7 @@ import { FakeClock } from '../core/clock.ts';
 import { recentDebugLines } from '../core/debug-log.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { NoopPushMessagingBridge } from '../push/push-bridge.ts';
-import { makeGuard } from './pharmacy-app.tsx';
+import { makeGuard } from './frame-listeners.ts';
 import {
   onSessionEnd,
   releaseObjectUrl,

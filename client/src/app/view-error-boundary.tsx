@@ -40,9 +40,15 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode; resetKey
   }
 }
 
-/** Uncaught errors of asynchronous code are logged and swallowed, so the application keeps running. */
+let installed = false;
+
+/**
+ * Uncaught errors of asynchronous code are logged and swallowed, so the application keeps running. Installed
+ * once however often called: the entry installs them before the sign-in page, start-up again.
+ */
 export function installErrorHooks(): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || installed) return;
+  installed = true;
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;
     const stack = reason instanceof Error ? (reason.stack ?? '') : '';

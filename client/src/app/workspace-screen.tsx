@@ -19,7 +19,7 @@ import {
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import 'dayjs/locale/ar-ly';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { SHORTCUTS } from '../actions/shortcuts.ts';
 import type { Clock } from '../core/clock.ts';
 import { SECTION } from '../core/sections.ts';
@@ -74,6 +74,9 @@ export default function WorkspaceScreen({
   const sectionRef = useRef<number>(SECTION.orders);
   const shownRef = useRef(true);
   const width = useWindowWidth();
+  // The first frame after sign-in draws the section's body (the orders) and the header; the side list follows
+  // in a render of its own at a lower priority, which frames may interrupt.
+  const sideShown = useDeferredValue(true, false);
   const layout = layoutFor(width);
 
   const select = useCallback((n: number) => {
@@ -137,13 +140,18 @@ export default function WorkspaceScreen({
     shownRef.current = true;
     workspace.addListener(alerts._alert);
     push.addListener(consumePendingTap);
+    // after the first frame: a task queued from the frame's callbacks runs once it is painted
+    let afterFirst: ReturnType<typeof setTimeout> | undefined;
     const first = requestAnimationFrame(() => {
-      consumePendingTap();
-      void alerts._maybePromptNotificationPermission();
+      afterFirst = setTimeout(() => {
+        consumePendingTap();
+        void alerts._maybePromptNotificationPermission();
+      }, 0);
     });
     return () => {
       shownRef.current = false;
       cancelAnimationFrame(first);
+      clearTimeout(afterFirst);
       workspace.removeListener(alerts._alert);
       push.removeListener(consumePendingTap);
       alerts.dispose();
@@ -342,7 +350,9 @@ export default function WorkspaceScreen({
     </Box>
   ) : (
     <Box sx={{ height: '100dvh', display: 'flex' }}>
-      <Box sx={{ width: layout.sideWidth, flex: 'none', overflowY: 'auto' }}>{navigation(false)}</Box>
+      <Box sx={{ width: layout.sideWidth, flex: 'none', overflowY: 'auto' }}>
+        {sideShown && navigation(false)}
+      </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <WideHeader
