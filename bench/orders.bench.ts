@@ -1,7 +1,7 @@
 // The orders section as a counter PC meets it: 10,000 orders on the platform (own process, default page size),
 // the client paging them in as it does, the CPU slowed for every browser figure. Sign-in click → orders painted
 // beside the same requests as bare fetches; search keystrokes (real key events, Event Timing) beside a bare MUI
-// TextField; status filter changes and sort toggles with all 10,000 loaded.
+// TextField; status filter changes and sort toggles, with BENCH_LOADED_ORDERS of them loaded by "load more".
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
 import { buildBaselines } from './baselines.ts';
@@ -26,9 +26,10 @@ import {
 
 const ORDERS = setting('BENCH_ORDERS', 10_000);
 /**
- * Orders the client pages in before the list figures. The table asks for all 10,000, but at the default page
- * size that is 400 "load more" clicks, each slower than the last (over ten minutes on this machine), so the
- * default stops at 2,000; BENCH_LOADED_ORDERS=10000 takes the table's figure.
+ * Orders the client pages in before the list figures. The table asks for all 10,000, but the client cannot
+ * hold them: at 120 reads a minute the 388 pages take over four minutes, and its reload of everything every two
+ * minutes or so (with a live stream) replaces the loaded list by the first page. 2,000 leave the figures time
+ * to be taken before that reload; each line says how many were still loaded.
  */
 const LOADED = Math.min(ORDERS, setting('BENCH_LOADED_ORDERS', 2000));
 const FIRST_ROW = '[data-section="orders"] [data-order-id]';
