@@ -182,7 +182,15 @@ async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Pa
     async ([gap, target, sel]) => {
       const counter = () => document.querySelector(sel)?.textContent ?? '';
       let pages = 0;
+      // the most seen: a reload may come between two clicks as well as during one
+      let most = Number(counter());
+      const replaced = () => ({
+        loaded: String(most),
+        stopped: `a reload replaced the loaded list by its first page (${counter()} orders)`,
+      });
       for (;;) {
+        if (counter() === '') return { loaded: String(most), stopped: 'the client locked its workspace' };
+        if (Number(counter()) < most) return replaced();
         const button = [...document.querySelectorAll('[data-section="orders"] button')].find((b) =>
           b.textContent?.includes('تحميل المزيد من الخادم'),
         ) as HTMLButtonElement | undefined;
@@ -193,12 +201,9 @@ async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Pa
         while (counter() === before && performance.now() - t < 10_000)
           await new Promise((r) => setTimeout(r, 5));
         if (counter() === '') return { loaded: before, stopped: 'the client locked its workspace' };
-        if (Number(counter()) < Number(before))
-          return {
-            loaded: before,
-            stopped: `a reload replaced the loaded list by its first page (${counter()} orders)`,
-          };
+        if (Number(counter()) < most) return replaced();
         if (counter() === before) return { loaded: before, stopped: 'a page took over 10 s' };
+        most = Number(counter());
         if (++pages % 100 === 0) console.log(`(paged in ${counter()} orders)`);
         await new Promise((r) => setTimeout(r, Math.max(0, gap - (performance.now() - t))));
       }
