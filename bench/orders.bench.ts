@@ -1,7 +1,7 @@
 // The orders section as a counter PC meets it: 10,000 orders on the platform (own process, default page size),
 // the client paging them in as it does, the CPU slowed for every browser figure. Sign-in click → orders painted
 // beside the same requests as bare fetches; search keystrokes (real key events, Event Timing) beside a bare MUI
-// TextField; status filter changes and sort toggles with all 10,000 loaded.
+// TextField; status filter changes and sort toggles, with BENCH_LOADED_ORDERS of them loaded by "load more".
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
 import { buildBaselines } from './baselines.ts';
@@ -26,9 +26,10 @@ import {
 
 const ORDERS = setting('BENCH_ORDERS', 10_000);
 /**
- * Orders the client pages in before the list figures. The table asks for all 10,000, but at the default page
- * size that is 400 "load more" clicks, each slower than the last (over ten minutes on this machine), so the
- * default stops at 2,000; BENCH_LOADED_ORDERS=10000 takes the table's figure.
+ * Orders the client pages in before the list figures. The table asks for all 10,000, but the client cannot
+ * hold them: at 120 reads a minute the 388 pages take over four minutes, and its reload of everything every two
+ * minutes or so (with a live stream) replaces the loaded list by the first page. 2,000 leave the figures time
+ * to be taken before that reload; each line says how many were still loaded.
  */
 const LOADED = Math.min(ORDERS, setting('BENCH_LOADED_ORDERS', 2000));
 const FIRST_ROW = '[data-section="orders"] [data-order-id]';
@@ -160,10 +161,13 @@ async function bareFetches(browser: Browser, p: PlatformProcess, groups: Recorde
 }
 
 /**
- * Signs in (CPU not slowed) and clicks the section's "load more" until every order is loaded, one click per
- * PAGE_GAP_MS: the client allows 120 reads a minute and locks the workspace when a page read is refused.
+ * Signs in (CPU not slowed) and clicks the section's "load more" until LOADED orders are loaded, one click per
+ * PAGE_GAP_MS: the client allows 120 reads a minute, its own reads beside the pages included (the rows' medical
+ * profiles, refreshes), and locks the workspace when a page read is refused. Stops with the reason when the
+ * client locks or replaces its loaded list by a reload of the first page.
  */
-const PAGE_GAP_MS = setting('BENCH_PAGE_GAP_MS', 600);
+const PAGE_GAP_MS = setting('BENCH_PAGE_GAP_MS', 700);
+const LOADED_COUNTER = '[data-metric="المحمّل"]';
 async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Page> {
   const page = await newPage(browser);
   await observeEventTiming(page);
@@ -174,32 +178,44 @@ async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Pa
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
   await page.waitForSelector(FIRST_ROW, { timeout: 60_000 });
   const t0 = performance.now();
-  const loaded = await page.evaluate(
-    async ([gap, target]) => {
-      const counter = () => document.querySelector('[data-metric="المحمّل"]')?.textContent ?? '';
+  const { loaded, stopped } = await page.evaluate(
+    async ([gap, target, sel]) => {
+      const counter = () => document.querySelector(sel)?.textContent ?? '';
       let pages = 0;
+      // the most seen: a reload may come between two clicks as well as during one
+      let most = Number(counter());
+      const replaced = () => ({
+        loaded: String(most),
+        stopped: `a reload replaced the loaded list by its first page (${counter()} orders)`,
+      });
       for (;;) {
+        if (counter() === '') return { loaded: String(most), stopped: 'the client locked its workspace' };
+        if (Number(counter()) < most) return replaced();
         const button = [...document.querySelectorAll('[data-section="orders"] button')].find((b) =>
           b.textContent?.includes('تحميل المزيد من الخادم'),
         ) as HTMLButtonElement | undefined;
-        if (!button || Number(counter()) >= target) return counter();
+        if (!button || Number(counter()) >= target) return { loaded: counter(), stopped: '' };
         const before = counter();
         const t = performance.now();
         button.click();
         while (counter() === before && performance.now() - t < 10_000)
           await new Promise((r) => setTimeout(r, 5));
-        if (counter() === before) return counter();
+        if (counter() === '') return { loaded: before, stopped: 'the client locked its workspace' };
+        if (Number(counter()) < most) return replaced();
+        if (counter() === before) return { loaded: before, stopped: 'a page took over 10 s' };
+        most = Number(counter());
         if (++pages % 100 === 0) console.log(`(paged in ${counter()} orders)`);
         await new Promise((r) => setTimeout(r, Math.max(0, gap - (performance.now() - t))));
       }
     },
-    [PAGE_GAP_MS, LOADED] as const,
+    [PAGE_GAP_MS, LOADED, LOADED_COUNTER] as const,
   );
   console.log(
     `(the client paged in ${loaded} orders by "load more", one page per ${PAGE_GAP_MS} ms, in ` +
       `${((performance.now() - t0) / 1000).toFixed(0)} s, CPU not slowed)`,
   );
-  if (!(Number(loaded) >= LOADED)) throw new Error(`only ${loaded} orders loaded`);
+  if (!(Number(loaded) >= LOADED))
+    throw new Error(`only ${loaded} orders loaded: ${stopped || 'no more pages'}`);
   return page;
 }
 
@@ -240,6 +256,13 @@ try {
 
   // ── with every order loaded ──
   const page = await allOrdersLoaded(browser, platform);
+  // A reload of the first page during the figures would leave a short list: each line says what was held.
+  const held = async () => {
+    const n = Number(await page.locator(LOADED_COUNTER).textContent());
+    return n >= LOADED
+      ? `${LOADED} of ${ORDERS} orders loaded`
+      : `${n} of ${ORDERS} orders loaded, not ${LOADED}`;
+  };
   const field = await newPage(browser);
   await observeEventTiming(field);
   await field.goto(baselines.field);
@@ -258,7 +281,7 @@ try {
   console.log(`  ours ${show(ours, 'ms', 0, true)}; bare MUI TextField ${show(bareField, 'ms', 0, true)}`);
   const keyRatio = ours.median / bareField.median;
   budgetLine(
-    `orders search keystroke (Event Timing, ${LOADED} of ${ORDERS} orders loaded, CPU ${CPU_SLOWDOWN}×), vs a bare MUI field`,
+    `orders search keystroke (Event Timing, ${await held()}, CPU ${CPU_SLOWDOWN}×), vs a bare MUI field`,
     `median ${ours.median.toFixed(0)} ms, p90 ${ours.p90.toFixed(0)} ms, ${keyRatio.toFixed(2)}×`,
     '≤ 1.3×, p90 ≤ 100 ms',
     keyRatio <= 1.3 && ours.p90 <= 100,
@@ -284,7 +307,7 @@ try {
   const s = spread(sorts);
   console.log(`  status filter change ${show(f, 'ms', 0)}; sort toggle ${show(s, 'ms', 0)}`);
   budgetLine(
-    `status filter change / sort toggle (Event Timing, ${LOADED} of ${ORDERS} orders loaded, CPU ${CPU_SLOWDOWN}×)`,
+    `status filter change / sort toggle (Event Timing, ${await held()}, CPU ${CPU_SLOWDOWN}×)`,
     `${f.median.toFixed(0)} / ${s.median.toFixed(0)} ms`,
     '≤ 100 ms',
     f.median <= 100 && s.median <= 100,

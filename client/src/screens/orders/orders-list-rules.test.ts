@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
+import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import {
+  OrderListIndex,
   dedupeOrders,
   followSelection,
   initialSectionState,
   orderCounters,
+  searchText,
   visibleOrders,
   type SectionState,
 } from './orders-list-rules.ts';
@@ -204,5 +207,96 @@ describe('a section created for an order focused elsewhere', () => {
     expect(followSelection(created, focused([open]))).toBe(created);
     const picked = { ...created, shownOrderId: 'open-1' };
     expect(followSelection(picked, focused([done, open], 'open-1'))).toBe(picked);
+  });
+});
+
+describe('the list kept ready between renders', () => {
+  const STATUSES = ['pending', 'ready', 'completed', 'cancelled', 'preparing'];
+  // Creation times repeat (every seventh order shares a minute with another) and some are missing, so that
+  // ties and unreadable times are merged as the sort orders them.
+  const order = (n: number, over: Partial<Record<string, unknown>> = {}): Row => ({
+    id: `ord_${String(n).padStart(6, '0')}`,
+    status: STATUSES[n % STATUSES.length],
+    patientName: n % 4 === 0 ? '' : `مريض ${n % 9}`,
+    createdAt: n % 11 === 0 ? undefined : `2026-01-${String(1 + (n % 28)).padStart(2, '0')}T0${n % 7}:00:00Z`,
+    ...over,
+  });
+  const QUERIES = [
+    { searchQuery: '', statusFilter: 'active', oldestFirst: true },
+    { searchQuery: '', statusFilter: 'all', oldestFirst: false },
+    { searchQuery: 'مريض 3', statusFilter: 'all', oldestFirst: true },
+    { searchQuery: '#000', statusFilter: 'active', oldestFirst: false },
+    { searchQuery: '', statusFilter: 'ready', oldestFirst: true },
+  ];
+  const counting = () => {
+    const calls = { n: 0 };
+    const index = new OrderListIndex((o) => {
+      calls.n++;
+      return searchText(o);
+    });
+    return { calls, index };
+  };
+
+  /** A workspace whose first page holds `first` orders and every later page 25, through its own paging. */
+  async function pagedWorkspace(first: number, total: number) {
+    const all = Array.from({ length: total }, (_, i) => order(i));
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', (_p, q) => {
+      const from = q?.cursor ? Number(q.cursor) : 0;
+      const to = Math.min(total, from === 0 ? first : from + 25);
+      return { rows: all.slice(from, to), nextCursor: to < total ? String(to) : null };
+    });
+    await t.online();
+    return t;
+  }
+
+  it('works out the search text of each loaded order once, however many pages follow', async () => {
+    const t = await pagedWorkspace(300, 400);
+    const { calls, index } = counting();
+    for (const q of QUERIES) index.visible(t.workspace.orders, q);
+    expect(calls.n).toBe(300);
+    for (let page = 1; page <= 4; page++) {
+      await t.workspace.loadMore('orders');
+      for (const q of QUERIES) {
+        const orders = t.workspace.orders;
+        // the same rows as the list worked out afresh, and the same counters
+        expect(index.visible(orders, q)).toEqual(visibleOrders(orders, q));
+        expect(index.counters(orders, 7)).toEqual(orderCounters(orders, 7));
+      }
+      expect(calls.n).toBe(300 + 25 * page);
+    }
+    expect(t.workspace.orders).toHaveLength(400);
+  });
+
+  it.each<[string, (rows: Row[]) => Row[]]>([
+    ['a page appended', (rows) => [...rows, order(500), order(501), order(507)]],
+    ['a record replaced in place', (rows) => rows.map((r, i) => (i === 3 ? { ...r, status: 'ready' } : r))],
+    ['an appended id already loaded', (rows) => [...rows, order(502), { ...rows[5], patientName: 'بعد' }]],
+    ['an id twice in one page', (rows) => [...rows, order(503), { ...order(503), patientName: 'ثانٍ' }]],
+    ['a reload down to a first page', (rows) => rows.slice(0, 10)],
+    ['an order put first', (rows) => [order(504), ...rows]],
+    ['nothing loaded', () => []],
+  ])('after %s, gives what a fresh list gives and reads only new records', (_, change) => {
+    const before = Array.from({ length: 60 }, (_, i) => order(i));
+    const { calls, index } = counting();
+    for (const q of QUERIES) index.visible(before, q);
+    const after = change(before);
+    // the records the list holds that were not held before (a repeated id holds its last record only)
+    const fresh = dedupeOrders(after).filter((r) => !before.includes(r)).length;
+    for (const q of QUERIES) {
+      expect(index.visible(after, q)).toEqual(visibleOrders(after, q));
+      expect(index.counters(after, 0)).toEqual(orderCounters(after, 0));
+    }
+    for (const r of after) expect(index.find(after, `${r.id}`)).toBe(after.findLast((o) => o.id === r.id));
+    expect(calls.n).toBe(60 + fresh);
+  });
+
+  it('answers the same rows for the same query and list, and sorts each direction once', () => {
+    const rows = Array.from({ length: 50 }, (_, i) => order(i));
+    const index = new OrderListIndex();
+    const first = index.visible(rows, QUERIES[0]);
+    index.visible(rows, QUERIES[1]);
+    expect(index.visible(rows, QUERIES[0])).toEqual(first);
+    expect(index.visible(rows, QUERIES[0])).toBe(index.visible(rows, QUERIES[0]));
   });
 });

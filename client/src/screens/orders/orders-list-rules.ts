@@ -56,16 +56,7 @@ export interface ListQuery {
 
 /** The rows of the list: deduplicated, searched, filtered and sorted by creation time. */
 export function visibleOrders(orders: readonly Row[], query: ListQuery): Row[] {
-  const needle = query.searchQuery.trim().toLowerCase();
-  const kept: { order: Row; at: number }[] = [];
-  for (const order of dedupeOrders(orders)) {
-    if (needle !== '' && !searchText(order).includes(needle)) continue;
-    if (!passesFilter(order, query.statusFilter)) continue;
-    kept.push({ order, at: createdMs(order) });
-  }
-  const sign = query.oldestFirst ? 1 : -1;
-  kept.sort((a, b) => sign * (a.at - b.at));
-  return kept.map((k) => k.order);
+  return new OrderListIndex().visible(orders, query);
 }
 
 export interface OrderCounters {
@@ -79,6 +70,171 @@ export function orderCounters(orders: readonly Row[], activeOrdersCount: number)
   let ready = 0;
   for (const order of orders) if (text(order, 'status') === 'ready') ready++;
   return { active: activeOrdersCount, ready, loaded: orders.length };
+}
+
+/** What the list reads of one record, worked out once per record. */
+interface Facts {
+  key: string;
+  at: number;
+}
+
+/** Merges two lists each sorted by `at` (times `sign`); on a tie the row of `left` comes first. */
+function mergeSorted(
+  left: readonly Row[],
+  right: readonly Row[],
+  at: (o: Row) => number,
+  sign: number,
+): Row[] {
+  if (right.length === 0) return left as Row[];
+  const out: Row[] = new Array<Row>(left.length + right.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < left.length && j < right.length)
+    out[k++] = sign * (at(right[j]) - at(left[i])) < 0 ? right[j++] : left[i++];
+  while (i < left.length) out[k++] = left[i++];
+  while (j < right.length) out[k++] = right[j++];
+  return out;
+}
+
+/**
+ * The list's rows kept ready between renders, so that neither a key in the search field nor a page of "load
+ * more" works through the whole list again. Each record's search text and creation time are worked out once
+ * (records are never changed in place: a changed order is a new record); the list is sorted once per
+ * direction and reused by every search and filter; and a page appended to the list (the same records in the
+ * same places with new ids after them, as "load more" makes it) is sorted on its own and merged into the
+ * sorted lists, the counters and the last visible list. Any other change (a reload, a record replaced) starts
+ * again from the records, whose facts are still known.
+ */
+export class OrderListIndex {
+  readonly #searchKey: (order: Row) => string;
+  readonly #facts = new WeakMap<Row, Facts>();
+  #orders: readonly Row[] = [];
+  /** `#orders` deduplicated (each id once, in its first place, with its last record). */
+  #deduped: Row[] = [];
+  #ids = new Map<string, number>();
+  #ready = 0;
+  #sorted = new Map<boolean, Row[]>();
+  #last: { needle: string; statusFilter: string; oldestFirst: boolean; rows: Row[] } | undefined;
+
+  /** `searchKey` is the text a search matches in lower case (replaceable so that a test can count calls). */
+  constructor(searchKey: (order: Row) => string = searchText) {
+    this.#searchKey = searchKey;
+  }
+
+  #factsOf(order: Row): Facts {
+    let f = this.#facts.get(order);
+    if (!f) {
+      f = { key: this.#searchKey(order), at: createdMs(order) };
+      this.#facts.set(order, f);
+    }
+    return f;
+  }
+
+  readonly #at = (order: Row) => this.#factsOf(order).at;
+
+  #sortedRows(rows: readonly Row[], oldestFirst: boolean): Row[] {
+    const sign = oldestFirst ? 1 : -1;
+    const kept = rows.map((order) => ({ order, at: this.#at(order) }));
+    kept.sort((a, b) => sign * (a.at - b.at));
+    return kept.map((k) => k.order);
+  }
+
+  #passes(order: Row, needle: string, statusFilter: string): boolean {
+    return (needle === '' || this.#factsOf(order).key.includes(needle)) && passesFilter(order, statusFilter);
+  }
+
+  /** The rows appended to the known list, or undefined when `orders` is not the known list plus new ids. */
+  #appended(orders: readonly Row[]): readonly Row[] | undefined {
+    const known = this.#orders;
+    if (known.length === 0 || orders.length < known.length) return undefined;
+    for (let i = 0; i < known.length; i++) if (orders[i] !== known[i]) return undefined;
+    const page = orders.slice(known.length);
+    const ids = new Set<string>();
+    for (const order of page) {
+      const id = text(order, 'id');
+      if (this.#ids.has(id) || ids.has(id)) return undefined;
+      ids.add(id);
+    }
+    return page;
+  }
+
+  #rebuild(orders: readonly Row[]): void {
+    this.#orders = orders;
+    this.#deduped = dedupeOrders(orders);
+    this.#ids = new Map(this.#deduped.map((o, i) => [text(o, 'id'), i]));
+    this.#ready = 0;
+    for (const order of orders) if (text(order, 'status') === 'ready') this.#ready++;
+    this.#sorted.clear();
+    this.#last = undefined;
+  }
+
+  #append(orders: readonly Row[], page: readonly Row[]): void {
+    this.#orders = orders;
+    for (const order of page) {
+      this.#ids.set(text(order, 'id'), this.#deduped.length);
+      this.#deduped.push(order);
+      if (text(order, 'status') === 'ready') this.#ready++;
+    }
+    for (const [oldestFirst, rows] of this.#sorted)
+      this.#sorted.set(
+        oldestFirst,
+        mergeSorted(rows, this.#sortedRows(page, oldestFirst), this.#at, oldestFirst ? 1 : -1),
+      );
+    const last = this.#last;
+    if (last) {
+      const kept = page.filter((o) => this.#passes(o, last.needle, last.statusFilter));
+      const rows = this.#sortedRows(kept, last.oldestFirst);
+      this.#last = { ...last, rows: mergeSorted(last.rows, rows, this.#at, last.oldestFirst ? 1 : -1) };
+    }
+  }
+
+  #follow(orders: readonly Row[]): void {
+    if (orders === this.#orders) return;
+    const page = this.#appended(orders);
+    if (page) this.#append(orders, page);
+    else this.#rebuild(orders);
+  }
+
+  /** The rows of the list for `query`: deduplicated, searched, filtered and sorted by creation time. */
+  visible(orders: readonly Row[], query: ListQuery): Row[] {
+    this.#follow(orders);
+    const needle = query.searchQuery.trim().toLowerCase();
+    const { statusFilter, oldestFirst } = query;
+    const last = this.#last;
+    if (
+      last &&
+      last.needle === needle &&
+      last.statusFilter === statusFilter &&
+      last.oldestFirst === oldestFirst
+    )
+      return last.rows;
+    let sorted = this.#sorted.get(oldestFirst);
+    if (!sorted) {
+      sorted = this.#sortedRows(this.#deduped, oldestFirst);
+      this.#sorted.set(oldestFirst, sorted);
+    }
+    const rows =
+      needle === '' && statusFilter === 'all'
+        ? sorted
+        : sorted.filter((o) => this.#passes(o, needle, statusFilter));
+    this.#last = { needle, statusFilter, oldestFirst, rows };
+    return rows;
+  }
+
+  /** The section's counters over the whole loaded list, repeats included, as the server sent it. */
+  counters(orders: readonly Row[], activeOrdersCount: number): OrderCounters {
+    this.#follow(orders);
+    return { active: activeOrdersCount, ready: this.#ready, loaded: orders.length };
+  }
+
+  /** The loaded record of an order (the later one when an id repeats), as {@link findOrder}. */
+  find(orders: readonly Row[], id: string | undefined): Row | undefined {
+    if (id === undefined) return undefined;
+    this.#follow(orders);
+    const at = this.#ids.get(id);
+    return at === undefined ? undefined : this.#deduped[at];
+  }
 }
 
 /**

@@ -22,7 +22,7 @@ import {
   useMediaQuery,
   useTheme,
 } from '@mui/material';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
@@ -33,12 +33,10 @@ import { OrderDetail } from './order-detail.tsx';
 import { ORDER_ROW_HEIGHT, OrderRow } from './order-row.tsx';
 import { isOrderOverdue } from './order-time.ts';
 import {
+  OrderListIndex,
   STATUS_FILTERS,
-  findOrder,
   followSelection,
   initialSectionState,
-  orderCounters,
-  visibleOrders,
   type SectionState,
 } from './orders-list-rules.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
@@ -54,9 +52,13 @@ import { SHORTCUTS } from '../../actions/shortcuts.ts';
  * (an older closed order, loaded with a later page), its own record read by id, so that a refresh never closes
  * the order the pharmacist has open. The read is repeated at each reload while the order stays out of the list.
  */
-function useShownOrder(workspace: PharmacyWorkspace, id: string | undefined): Row | undefined {
+function useShownOrder(
+  workspace: PharmacyWorkspace,
+  index: OrderListIndex,
+  id: string | undefined,
+): Row | undefined {
   const { orders } = workspace;
-  const loaded = findOrder(orders, id);
+  const loaded = index.find(orders, id);
   const [read, setRead] = useState<Row | undefined>();
   const missing = id !== undefined && loaded === undefined;
   useEffect(() => {
@@ -91,6 +93,59 @@ function focusTargetElement(into: 'detail' | 'row', id: string): HTMLElement | n
   );
 }
 
+// One per workspace, so that coming back to the section finds the list's facts and sorted lists ready.
+const listIndexes = new WeakMap<PharmacyWorkspace, OrderListIndex>();
+
+function listIndexOf(workspace: PharmacyWorkspace): OrderListIndex {
+  let index = listIndexes.get(workspace);
+  if (!index) listIndexes.set(workspace, (index = new OrderListIndex()));
+  return index;
+}
+
+// The detail reads the workspace itself; a search, filter or sort in the list leaves it as it is.
+const ShownDetail = memo(OrderDetail);
+
+/**
+ * The search field holds its own text, so that a key redraws the field alone at once; the section takes the
+ * text as a transition, and the list (10,000 loaded orders) follows at a lower priority, replaced by the next
+ * key if one comes first.
+ */
+const SearchField = memo(function SearchField({
+  initial,
+  inputRef,
+  onSearch,
+}: {
+  initial: string;
+  inputRef: Ref<HTMLInputElement>;
+  onSearch: (query: string) => void;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <TextField
+      inputRef={inputRef}
+      value={value}
+      onChange={(e) => {
+        const query = e.target.value;
+        setValue(query);
+        startTransition(() => onSearch(query));
+      }}
+      placeholder={T.searchHint}
+      size="small"
+      sx={{ flex: 1 }}
+      slotProps={{
+        htmlInput: { 'aria-label': T.searchHint },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
 export interface OrdersScreenProps {
   workspace: PharmacyWorkspace;
   searchFocus: SearchFocus;
@@ -111,16 +166,20 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const { orders } = workspace;
   const { searchQuery, statusFilter, oldestFirst } = state;
-  // The field shows each key at once; the list follows at a lower priority (a key typed meanwhile replaces the
-  // filtering of the one before), so typing stays quick over thousands of loaded orders.
-  const listQuery = useDeferredValue(searchQuery);
+  const index = listIndexOf(workspace);
   const visible = useMemo(
-    () => visibleOrders(orders, { searchQuery: listQuery, statusFilter, oldestFirst }),
-    [orders, listQuery, statusFilter, oldestFirst],
+    () => index.visible(orders, { searchQuery, statusFilter, oldestFirst }),
+    [index, orders, searchQuery, statusFilter, oldestFirst],
   );
-  const { activeOrdersCount } = workspace;
-  const counters = useMemo(() => orderCounters(orders, activeOrdersCount), [orders, activeOrdersCount]);
-  const shown = useShownOrder(workspace, state.shownOrderId);
+  // The workspace counts its open orders over the whole list at each read: once per list is enough.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only for a new list
+  const activeOrdersCount = useMemo(() => workspace.activeOrdersCount, [workspace, orders]);
+  const counters = useMemo(
+    () => index.counters(orders, activeOrdersCount),
+    [index, orders, activeOrdersCount],
+  );
+  const onSearch = useCallback((query: string) => update({ searchQuery: query }), [update]);
+  const shown = useShownOrder(workspace, index, state.shownOrderId);
   // The overdue pills depend on the time as much as on the data: redraw them with the age labels.
   const now = useAgeTick();
   const { cloudConfig } = workspace;
@@ -171,24 +230,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   const controls = (
     <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
-      <TextField
-        inputRef={searchFocus}
-        value={searchQuery}
-        onChange={(e) => update({ searchQuery: e.target.value })}
-        placeholder={T.searchHint}
-        size="small"
-        sx={{ flex: 1 }}
-        slotProps={{
-          htmlInput: { 'aria-label': T.searchHint },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField initial={searchQuery} inputRef={searchFocus} onSearch={onSearch} />
       <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
         <Tooltip title={oldestFirst ? T.sortOldest : T.sortNewest}>
           <IconButton
@@ -288,7 +330,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   const detail = (
     <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {shown ? (
-        <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} />
+        <ShownDetail key={text(shown, 'id')} workspace={workspace} order={shown} />
       ) : (
         <EmptyPanel message={T.pickOrder} icon={<ReceiptLongOutlined />} />
       )}
@@ -334,7 +376,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
               {text(shown, 'patientName') || T.detailTitle}
             </Typography>
           </Stack>
-          <OrderDetail key={text(shown, 'id')} workspace={workspace} order={shown} scrolls={false} />
+          <ShownDetail key={text(shown, 'id')} workspace={workspace} order={shown} scrolls={false} />
         </Panel>
       </Box>
     );

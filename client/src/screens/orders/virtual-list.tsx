@@ -4,7 +4,7 @@
 // between rows.
 import { Box, Divider } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 const OVERSCAN = 6;
 /** The height assumed until the list has one (a first frame, or a document without layout). */
@@ -15,6 +15,11 @@ function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb:
     cb({ width: rect.width, height: rect.height || FALLBACK_HEIGHT }),
   );
 }
+
+// Drawn again only when its row mounts: a list redrawn for new items leaves the dividers of kept rows alone.
+const RowDivider = memo(function RowDivider() {
+  return <Divider />;
+});
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -108,8 +113,12 @@ export function VirtualList<T>({
   // The Tab stop: the row last focused, else the revealed one, else the first; when that row is scrolled out
   // of the mounted window, the first mounted row holds it, so that Tab never passes the list by.
   const mounted = virtualizer.getVirtualItems();
-  const indexOf = (key: string | undefined) =>
-    key === undefined ? -1 : items.findIndex((item) => keyOf(item) === key);
+  // The mounted rows are looked at first: only a key scrolled out of the window needs the whole list.
+  const indexOf = (key: string | undefined) => {
+    if (key === undefined) return -1;
+    const row = mounted.find((r) => r.key === key);
+    return row ? row.index : items.findIndex((item) => keyOf(item) === key);
+  };
   let tabStop = indexOf(focusedKey);
   if (tabStop < 0) tabStop = indexOf(revealKey);
   if (tabStop < 0) tabStop = 0;
@@ -134,15 +143,16 @@ export function VirtualList<T>({
       >
         <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {mounted.map((row) => (
-            <Box
+            // Placed by an inline style: a styled offset would be one more class for every row position.
+            <div
               key={row.key}
               role="listitem"
               data-row-index={row.index}
-              sx={{ position: 'absolute', insetInline: 0, top: row.start, height: rowHeight }}
+              style={{ position: 'absolute', insetInline: 0, top: row.start, height: rowHeight }}
             >
-              {row.index > 0 && <Divider />}
+              {row.index > 0 && <RowDivider />}
               {renderRow(items[row.index], row.index === tabStop)}
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>
