@@ -1,13 +1,12 @@
 // The reports section: the stock report (rows annotated by the server's flags, the flag chips, the stock
 // charts, the list) and the sales report of the last 7, 30 or 90 days (cards, summary, charts); either prints
-// on A4 and exports as CSV. It stands in the frame the library and returns modes share: controls, progress
-// and error, the framed list, the next-page button.
+// on A4 and exports as CSV. It stands in the frame it shares with the returns (screens/shared/section-frame.tsx):
+// controls, progress and error, the framed list, the next-page button.
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Accordion,
   AccordionDetails,
@@ -17,17 +16,13 @@ import {
   Button,
   Chip,
   Divider,
-  IconButton,
-  LinearProgress,
   MenuItem,
   Stack,
   TextField,
-  Tooltip,
   Typography,
-  useTheme,
 } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { inventoryDialog } from '../inventory/index.ts';
@@ -35,6 +30,13 @@ import { downloadCsv } from '../shared/csv.ts';
 import { showFloatingMessage } from '../shared/floating-message.tsx';
 import { money } from '../shared/format.ts';
 import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import {
+  EmptyRows,
+  ListProgress,
+  ListRefreshButton,
+  NextPageButton,
+  useShownList,
+} from '../shared/section-frame.tsx';
 import { useObservable } from '../shared/use-observable.ts';
 import { printPharmacyReport } from './print-report.ts';
 import { InventoryAnalyticsCharts } from './inventory-analytics-charts.tsx';
@@ -63,22 +65,10 @@ export interface ReportsScreenProps {
 
 export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
   useObservable(ws);
-  const t = useTheme();
   const [list] = useState(() => new ReportsList(ws));
   useObservable(list);
-  const shown = useRef(true);
+  const shown = useShownList(list);
   const [printing, setPrinting] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    list.attach();
-    const frame = requestAnimationFrame(() => void list.load());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-      list.detach();
-    };
-  }, [list]);
 
   const print = async () => {
     setPrinting(true);
@@ -157,21 +147,10 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
         >
           {T.exportCsv}
         </Button>
-        <Tooltip title={T.refresh}>
-          <span>
-            <IconButton aria-label={T.refresh} disabled={list.loading} onClick={() => void list.load()}>
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <ListRefreshButton list={list} label={T.refresh} />
       </Stack>
 
-      {list.loading && <LinearProgress />}
-      {list.loadError && (
-        <Typography role="alert" sx={{ color: t.palette.md.error }} data-reports-error>
-          {list.loadError}
-        </Typography>
-      )}
+      <ListProgress list={list} errorData="data-reports-error" />
 
       {list.salesMode ? (
         <SalesPanel report={list.salesReport} />
@@ -229,25 +208,12 @@ function StockReport({
       </Typography>
       <Panel sx={{ minHeight: 200 }}>
         {visible.length === 0 ? (
-          <Box sx={{ height: 220 }}>
-            <EmptyPanel message={T.noRows} icon={<InboxOutlined />} />
-          </Box>
+          <EmptyRows message={T.noRows} />
         ) : (
           <StockRows rows={visible} canAct={canAct} onEdit={onEdit} />
         )}
       </Panel>
-      {list.nextCursor && (
-        <Box>
-          <Button
-            startIcon={<ExpandMoreRounded />}
-            disabled={list.loading}
-            onClick={() => void list.load({ more: true })}
-            data-report-more
-          >
-            {T.nextPage}
-          </Button>
-        </Box>
-      )}
+      <NextPageButton list={list} label={T.nextPage} data="data-report-more" />
     </>
   );
 }

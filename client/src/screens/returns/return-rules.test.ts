@@ -7,7 +7,6 @@ import {
   dialogState,
   dialogTitle,
   lineLabel,
-  mergeById,
   opensReturn,
   quantityError,
   reasonError,
@@ -75,24 +74,6 @@ describe('sources and rows', () => {
   ] as const)('a %s row %j reads %j', (source, row, lines) =>
     expect(rowSubtitle(row, source)).toEqual(lines),
   );
-
-  it('a further page replaces rows it repeats in their place and appends the rest', () => {
-    const merged = mergeById(
-      [
-        { id: 'a', v: 1 },
-        { id: 'b', v: 1 },
-      ],
-      [
-        { id: 'b', v: 2 },
-        { id: 'c', v: 2 },
-      ],
-    );
-    expect(merged).toEqual([
-      { id: 'a', v: 1 },
-      { id: 'b', v: 2 },
-      { id: 'c', v: 2 },
-    ]);
-  });
 
   it.each([
     [{ schemaVersion: 2, status: 'completed' }, true],

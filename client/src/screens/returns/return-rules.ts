@@ -53,20 +53,6 @@ export function rowSubtitle(row: Row, source: ReturnSource): [string, string] {
   return [first, source === 'requests' ? moneyMillis(row.refundMillis) : text(row, 'medicineName')];
 }
 
-/** Rows of a further page joined to those shown: a row whose id is already there replaces it in its place. */
-export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] {
-  const out = [...old];
-  const at = new Map(out.map((r, i) => [text(r, 'id'), i]));
-  for (const r of incoming) {
-    const i = at.get(text(r, 'id'));
-    if (i === undefined) {
-      at.set(text(r, 'id'), out.length);
-      out.push(r);
-    } else out[i] = r;
-  }
-  return out;
-}
-
 /** Only a handed-over order of the current scheme opens the return dialog. */
 export function opensReturn(order: Row): boolean {
   return order.schemaVersion === 2 && order.status === 'completed';

@@ -1,106 +1,40 @@
 // The returns section's own reads, apart from its view: the list of the chosen source, page by page, and the
 // order looked up by its number. The section keeps these answers itself (the workspace holds none of them);
-// `loadSeq` drops an answer that a newer load, the section's end, the workspace leaving `online` or a
-// pharmacy switch made stale.
-import type { Row } from '../../core/records.ts';
+// the shared section list drops the stale ones.
+import { rows as rowsOf, type Row } from '../../core/records.ts';
 import { apiFailureOf } from '../../workspace/failures.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { mergeById, opensReturn, returnsEndpoint, type ReturnSource } from './return-rules.ts';
+import { mergeById, SectionList } from '../shared/section-list.ts';
+import { opensReturn, returnsEndpoint, type ReturnSource } from './return-rules.ts';
 import { RETURNS_TEXTS as T } from './returns-texts.ts';
-
-const LOCKING = new Set(['unauthenticated', 'permission-denied']);
 
 /** Opens the return dialog for an order and resolves once it has closed and its action was sent. */
 export type ShowReturnDialog = (order: Row) => Promise<void>;
 
-export class ReturnsList {
+export class ReturnsList extends SectionList {
   source: ReturnSource = 'requests';
-  rows: readonly Row[] = [];
-  nextCursor: string | undefined;
-  loading = false;
-  loadError: string | undefined;
-  #loadSeq = 0;
-  #shown = false;
-  #revision: unknown[];
-  readonly #listeners = new Set<() => void>();
-  readonly #onWorkspace = () => this.#workspaceChanged();
-
-  constructor(private readonly ws: PharmacyWorkspace) {
-    this.#revision = this.#dataRevision();
-  }
-
-  /** The section is shown: it follows the workspace from now on. */
-  attach(): void {
-    if (this.#shown) return;
-    this.#shown = true;
-    this.#revision = this.#dataRevision();
-    this.ws.addListener(this.#onWorkspace);
-  }
-
-  addListener(l: () => void): void {
-    this.#listeners.add(l);
-  }
-
-  removeListener(l: () => void): void {
-    this.#listeners.delete(l);
-  }
-
-  #notify(): void {
-    for (const l of [...this.#listeners]) l();
-  }
-
-  get shown(): boolean {
-    return this.#shown;
-  }
-
-  #usable(pharmacyId: string | undefined): boolean {
-    const ws = this.ws;
-    return this.#shown && ws.phase === 'online' && !ws.loggingOut && ws.pharmacyId === pharmacyId;
-  }
 
   /** Loads the first page of the source, or with `more` appends the next one. */
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    const ws = this.ws;
-    if (ws.phase !== 'online' || ws.loggingOut || (more && this.loading)) return;
+    if (!this.canLoad || (more && this.loading)) return;
     const cursor = more ? this.nextCursor : undefined;
     if (more && !cursor) return;
-    const seq = ++this.#loadSeq;
-    const pharmacyId = ws.pharmacyId;
-    if (!this.#shown) return;
-    this.loading = true;
-    this.loadError = undefined;
-    if (!more) {
-      this.rows = [];
-      this.nextCursor = undefined;
-    }
-    this.#notify();
     const source = this.source;
-    try {
-      const answer = await ws.gateway.get(returnsEndpoint(source), pharmacyId, {
-        source,
-        ...(cursor ? { cursor } : {}),
-      });
-      if (seq !== this.#loadSeq || !this.#usable(pharmacyId)) return;
-      const incoming = Array.isArray(answer.rows)
-        ? (answer.rows as unknown[]).filter((r): r is Row => !!r && typeof r === 'object')
-        : [];
-      this.rows = more ? mergeById(this.rows, incoming) : incoming;
-      this.nextCursor = typeof answer.nextCursor === 'string' ? answer.nextCursor : undefined;
-      this.loading = false;
-      this.#notify();
-    } catch (e) {
-      if (seq !== this.#loadSeq || !this.#shown) return;
-      const failure = apiFailureOf(e);
-      if (failure && (failure.connection || LOCKING.has(failure.code))) {
-        this.loading = false;
-        ws.lock(failure.message);
-        this.#notify();
-        return;
-      }
-      this.loadError = failure ? failure.message : String(e);
-      this.loading = false;
-      this.#notify();
-    }
+    await this.run(more, {
+      reset: () => {
+        this.rows = [];
+        this.nextCursor = undefined;
+      },
+      read: () =>
+        this.ws.gateway.get(returnsEndpoint(source), this.ws.pharmacyId, {
+          source,
+          ...(cursor ? { cursor } : {}),
+        }),
+      apply: (answer) => {
+        const incoming = rowsOf(answer, 'rows');
+        this.rows = more ? mergeById(this.rows, incoming) : [...incoming];
+        this.nextCursor = typeof answer.nextCursor === 'string' ? answer.nextCursor : undefined;
+      },
+    });
   }
 
   setSource(source: ReturnSource): void {
@@ -119,43 +53,19 @@ export class ReturnsList {
     try {
       order = await ws.gateway.get(`orders/${number.trim()}`, pharmacyId);
     } catch (e) {
+      if (this.locksOn(e) || !this.shown) return;
       const failure = apiFailureOf(e);
-      if (failure && (failure.connection || LOCKING.has(failure.code))) return ws.lock(failure.message);
-      if (!this.#shown) return;
       this.loadError = failure ? failure.message : String(e);
-      return this.#notify();
+      return this.notify();
     }
-    if (!this.#usable(pharmacyId)) return;
+    if (!this.usable(pharmacyId)) return;
     if (!opensReturn(order)) {
       this.loadError = T.notEligible;
-      return this.#notify();
+      return this.notify();
     }
     this.loadError = undefined;
-    this.#notify();
+    this.notify();
     await showDialog(order);
-    if (this.#shown && ws.phase === 'online' && !ws.loggingOut) await this.load();
-  }
-
-  /** The identities of the lists a return may change; a new one means the list may be stale. */
-  #dataRevision(): unknown[] {
-    return [this.ws.orders, this.ws.inventory, this.ws.finance];
-  }
-
-  #workspaceChanged(): void {
-    const ws = this.ws;
-    if (!this.#shown || ws.phase !== 'online' || ws.loggingOut || ws.actionBusy) return;
-    const now = this.#dataRevision();
-    if (now.every((v, i) => v === this.#revision[i])) return;
-    this.#revision = now;
-    queueMicrotask(() => {
-      if (this.#shown && ws.phase === 'online' && !ws.loggingOut) void this.load();
-    });
-  }
-
-  /** The section is gone: late answers are dropped and the workspace no longer followed. */
-  detach(): void {
-    this.#shown = false;
-    this.#loadSeq++;
-    this.ws.removeListener(this.#onWorkspace);
+    if (this.canLoad) await this.load();
   }
 }

@@ -1,34 +1,35 @@
 // The returns section: the pharmacy's return requests, its settled cash refunds and its old return records,
 // and an order opened by its number to start, review or settle a return in the return dialog. It stands in the
-// frame the library and reports modes share: controls, search, progress and error, the framed list, the
-// next-page button.
+// frame it shares with the reports (screens/shared/section-frame.tsx): controls, search, progress and error,
+// the framed list, the next-page button.
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
-import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Alert,
   Box,
-  Button,
   List,
   IconButton,
   InputAdornment,
-  LinearProgress,
   ListItem,
   ListItemText,
   MenuItem,
   Stack,
   TextField,
   Tooltip,
-  Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { Panel } from '../shared/panels.tsx';
+import {
+  EmptyRows,
+  ListProgress,
+  ListRefreshButton,
+  NextPageButton,
+  useShownList,
+} from '../shared/section-frame.tsx';
 import { useObservable } from '../shared/use-observable.ts';
 import { returnDialog } from './return-dialog.tsx';
 import { RETURN_SOURCES, rowOrderId, rowSubtitle, rowTitle, type ReturnSource } from './return-rules.ts';
@@ -45,18 +46,7 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
   const [list] = useState(() => new ReturnsList(ws));
   useObservable(list);
   const [number, setNumber] = useState('');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    list.attach();
-    const frame = requestAnimationFrame(() => void list.load());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-      list.detach();
-    };
-  }, [list]);
+  const shown = useShownList(list);
 
   const open = (value: string) =>
     void list.openOrder(value, (order) => returnDialog(ws, order, () => shown.current));
@@ -82,13 +72,7 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
           ))}
         </TextField>
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={T.refresh}>
-          <span>
-            <IconButton aria-label={T.refresh} disabled={list.loading} onClick={() => void list.load()}>
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <ListRefreshButton list={list} label={T.refresh} />
       </Stack>
 
       <Box
@@ -139,18 +123,11 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
         </Alert>
       )}
 
-      {list.loading && <LinearProgress />}
-      {list.loadError && (
-        <Typography role="alert" sx={{ color: t.palette.md.error }} data-returns-error>
-          {list.loadError}
-        </Typography>
-      )}
+      <ListProgress list={list} errorData="data-returns-error" />
 
       <Panel sx={{ flex: 1, minHeight: 200 }}>
         {list.rows.length === 0 ? (
-          <Box sx={{ height: 220 }}>
-            <EmptyPanel message={list.loading ? T.loadingRows : T.noRows} icon={<InboxOutlined />} />
-          </Box>
+          <EmptyRows message={list.loading ? T.loadingRows : T.noRows} />
         ) : (
           // The rows are list items of one list, the line between them their own bottom border.
           <List disablePadding>
@@ -168,17 +145,7 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
         )}
       </Panel>
 
-      {list.nextCursor && (
-        <Box>
-          <Button
-            startIcon={<ExpandMoreRounded />}
-            disabled={list.loading}
-            onClick={() => void list.load({ more: true })}
-          >
-            {T.nextPage}
-          </Button>
-        </Box>
-      )}
+      <NextPageButton list={list} label={T.nextPage} />
     </Stack>
   );
 }
