@@ -51,11 +51,12 @@ async function openChat(page: Page, chatId: string, newest: string): Promise<num
       capture: true,
       once: true,
     });
-    // the thread's last bubble is the message itself (not the chat list, whose rows show it too)
+    // the thread's last bubble is the message itself (not the chat list, whose rows show it too); its text is
+    // the bubble's first node, before the message's time
     const newestShown = () => {
       const bubbles = document.querySelectorAll('[role="log"] [data-message-id]');
       const last = bubbles[bubbles.length - 1];
-      return last?.textContent === newest;
+      return last?.firstChild?.textContent === newest;
     };
     w.__shown = new Promise((resolve) => {
       const check = () =>
