@@ -139,6 +139,13 @@ try {
     `  reply keystroke: chat of ${SHORT} ${show(s, 'ms', 0, true)}; chat of ${MESSAGES} as opened ` +
       `${show(o, 'ms', 0, true)}; with all ${MESSAGES} loaded ${show(a, 'ms', 0, true)}`,
   );
+  // Durations come in steps of 8 ms and a press under 16 ms counts as 16, so the medians move a whole step at a
+  // time; the means show the rest.
+  const mean = (xs: number[]) => (xs.reduce((x, y) => x + y, 0) / xs.length).toFixed(1);
+  console.log(
+    `  (means: chat of ${SHORT} ${mean(keysShort)} ms, as opened ${mean(keysLongOpened)} ms, ` +
+      `all loaded ${mean(keysLongAll)} ms)`,
+  );
   const ratio = a.median / s.median;
   budgetLine(
     `keystroke in the reply field (Event Timing, CPU ${CPU_SLOWDOWN}×), chat of ${MESSAGES} loaded vs chat of ${SHORT}`,
