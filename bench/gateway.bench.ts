@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { createParser } from 'eventsource-parser';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
-import { EventStreamDecoder } from '../client/src/gateway/event-framing.ts';
-import type { GatewayEvent } from '../client/src/gateway/pharmacy-gateway.ts';
+import { eventStreamDecoder } from '../client/src/gateway/event-framing.ts';
 import { RestPharmacyGateway } from '../client/src/gateway/rest-pharmacy-gateway.ts';
 import type { FetchFn } from '../client/src/gateway/transport.ts';
 import { MemoryHost } from '../client/src/platform/memory-host.ts';
@@ -67,17 +66,15 @@ function chunk(bytes: Uint8Array, size: number): Uint8Array[] {
   return out;
 }
 
+// Both hand each event to a callback that counts it.
 function ourFraming(chunks: Uint8Array[]): number {
-  const decoder = new EventStreamDecoder();
-  const events: GatewayEvent[] = [];
   let count = 0;
-  for (const c of chunks) {
-    decoder.push(c, events);
-    count += events.length;
-    events.length = 0;
-  }
-  decoder.end(events);
-  return count + events.length;
+  const decoder = eventStreamDecoder(() => {
+    count++;
+  });
+  for (const c of chunks) decoder.push(c);
+  decoder.end();
+  return count;
 }
 
 function parserFraming(chunks: Uint8Array[]): number {

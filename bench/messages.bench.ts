@@ -51,11 +51,12 @@ async function openChat(page: Page, chatId: string, newest: string): Promise<num
       capture: true,
       once: true,
     });
-    // the thread's last bubble is the message itself (not the chat list, whose rows show it too)
+    // the thread's last bubble is the message itself (not the chat list, whose rows show it too); its text is
+    // the bubble's first node, before the message's time
     const newestShown = () => {
       const bubbles = document.querySelectorAll('[role="log"] [data-message-id]');
       const last = bubbles[bubbles.length - 1];
-      return last?.textContent === newest;
+      return last?.firstChild?.textContent === newest;
     };
     w.__shown = new Promise((resolve) => {
       const check = () =>
@@ -137,6 +138,13 @@ try {
   console.log(
     `  reply keystroke: chat of ${SHORT} ${show(s, 'ms', 0, true)}; chat of ${MESSAGES} as opened ` +
       `${show(o, 'ms', 0, true)}; with all ${MESSAGES} loaded ${show(a, 'ms', 0, true)}`,
+  );
+  // Durations come in steps of 8 ms and a press under 16 ms counts as 16, so the medians move a whole step at a
+  // time; the means show the rest.
+  const mean = (xs: number[]) => (xs.reduce((x, y) => x + y, 0) / xs.length).toFixed(1);
+  console.log(
+    `  (means: chat of ${SHORT} ${mean(keysShort)} ms, as opened ${mean(keysLongOpened)} ms, ` +
+      `all loaded ${mean(keysLongAll)} ms)`,
   );
   const ratio = a.median / s.median;
   budgetLine(

@@ -5,167 +5,136 @@ import { serviceUnreachableFailure } from './api-failure.ts';
 import type { GatewayEvent } from './pharmacy-gateway.ts';
 
 const LF = 10;
-const LOWER_D = 100;
-const LOWER_E = 101;
+const CR = 13;
 
-/** A line as a range of a text (the line ending not included), so that lines no one reads are never copied. */
-type OnLineRange = (text: string, start: number, end: number) => void;
-
-/** Splits text that arrives in pieces into lines; a CR at the end of one piece may pair with an LF of the next. */
-class LineScanner {
-  #carry = '';
-  #afterCr = false;
-
-  /** Nothing is carried over: the next text starts a line. */
-  get atLineStart(): boolean {
-    return this.#carry === '' && !this.#afterCr;
-  }
-
-  push(text: string, onLine: OnLineRange): void {
-    let start = 0;
-    if (this.#afterCr && text.length) {
-      this.#afterCr = false;
-      if (text.charCodeAt(0) === LF) start = 1;
-    }
-    let lf = text.indexOf('\n', start);
-    let cr = text.indexOf('\r', start);
-    while (lf !== -1 || cr !== -1) {
-      let end: number;
-      let next: number;
-      if (cr !== -1 && (lf === -1 || cr < lf)) {
-        end = cr;
-        if (cr + 1 === text.length) {
-          next = cr + 1;
-          this.#afterCr = true;
-        } else next = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
-      } else {
-        end = lf;
-        next = lf + 1;
-      }
-      if (this.#carry) {
-        const line = this.#carry + text.slice(start, end);
-        this.#carry = '';
-        onLine(line, 0, line.length);
-      } else onLine(text, start, end);
-      start = next;
-      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
-      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
-    }
-    if (start < text.length) this.#carry += text.slice(start);
-  }
-
-  /** The end of the text: a last line without its ending still counts. */
-  end(onLine: OnLineRange): void {
-    const rest = this.#carry;
-    this.#carry = '';
-    this.#afterCr = false;
-    if (rest) onLine(rest, 0, rest.length);
-  }
-}
-
-/** The same splitting, each line handed out as a string. */
-export class LineSplitter {
-  readonly #scanner = new LineScanner();
-
-  push(text: string, onLine: (line: string) => void): void {
-    this.#scanner.push(text, (t, start, end) => onLine(t.slice(start, end)));
-  }
-
-  end(onLine: (line: string) => void): void {
-    this.#scanner.end((t, start, end) => onLine(t.slice(start, end)));
-  }
-}
-
-/** Turns lines into events; the event name holds until the next data line and then falls back to "message". */
-class EventFramer {
-  #name = 'message';
-
-  /**
-   * The event the line `text[start, end)` completes, if any. Throws the parse error of a data line that is not
-   * JSON. Only the two lines that matter are copied out (the first letter sorts out the rest, comments and
-   * blank lines among them).
-   */
-  line(text: string, start: number, end: number): GatewayEvent | undefined {
-    const first = text.charCodeAt(start);
-    if (first === LOWER_E && end - start >= 7 && text.startsWith('event: ', start)) {
-      this.#name = text.slice(start + 7, end);
-      return undefined;
-    }
-    if (first !== LOWER_D || end - start < 6 || !text.startsWith('data: ', start)) return undefined;
-    const event = { event: this.#name, data: JSON.parse(text.slice(start + 6, end)) as unknown };
-    this.#name = 'message';
-    return event;
-  }
+export interface EventStreamDecoder {
+  /** Frames one chunk, handing out its events; returns the failure that ends the stream, if any. */
+  push(bytes: Uint8Array): ApiFailure | undefined;
+  /** The end of the body: an unfinished UTF-8 sequence is a failure, an unfinished last line still counts. */
+  end(): ApiFailure | undefined;
 }
 
 /**
- * Bytes of the stream in, events out. A broken UTF-8 sequence or a data line that is not JSON ends the stream:
- * the events framed before it are still handed out, then the failure is returned and every later call repeats it.
+ * Bytes of the stream in, events out to `onEvent`. A broken UTF-8 sequence or a data line that is not JSON ends
+ * the stream: the events framed before it are still handed out, then the failure is returned and every later
+ * call repeats it.
  */
-export class EventStreamDecoder {
-  readonly #utf8 = new TextDecoder('utf-8', { fatal: true });
-  readonly #lines = new LineScanner();
-  readonly #framer = new EventFramer();
-  #failure: ApiFailure | undefined;
-  // A live stream mostly arrives one event per chunk, so what a chunk costs beyond its bytes counts: the line
-  // callback is made once, and `push` only points it at the caller's list.
-  #out: GatewayEvent[] = [];
-  readonly #onLine = (text: string, start: number, end: number): void => {
-    const event = this.#framer.line(text, start, end);
-    if (event) this.#out.push(event);
-  };
+export function eventStreamDecoder(onEvent: (event: GatewayEvent) => void): EventStreamDecoder {
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  /** The start of a line that the chunks so far did not finish. */
+  let carry = '';
+  let name = 'message';
+  let failure: ApiFailure | undefined;
 
-  get failure(): ApiFailure | undefined {
-    return this.#failure;
-  }
-
-  /** Frames one chunk, appending its events to `out`; returns the failure that ends the stream, if any. */
-  push(bytes: Uint8Array, out: GatewayEvent[]): ApiFailure | undefined {
-    if (this.#failure) return this.#failure;
-    try {
-      const text = this.#utf8.decode(bytes, STREAMING);
-      if (this.#lines.atLineStart && text.indexOf('\r') === -1) this.#wholeLines(text, out);
-      else {
-        this.#out = out;
-        this.#lines.push(text, this.#onLine);
+  /**
+   * The line `text[start, end)`: an event name to remember, or a data line whose event is handed out. Throws
+   * the parse error of a data line that is not JSON. The first letter sorts out the rest (comments, ids,
+   * blank lines); a name like the one before is not copied again. The prefix is compared letter by letter:
+   * a line shorter than it meets its line end (or the end of the text) there, which is never a letter.
+   */
+  function line(text: string, start: number, end: number): void {
+    const first = text.charCodeAt(start);
+    if (first === 100 /* d */) {
+      if (
+        text.charCodeAt(start + 1) === 97 /* a */ &&
+        text.charCodeAt(start + 2) === 116 /* t */ &&
+        text.charCodeAt(start + 3) === 97 /* a */ &&
+        text.charCodeAt(start + 4) === 58 /* : */ &&
+        text.charCodeAt(start + 5) === 32 /* space */
+      ) {
+        const data = JSON.parse(text.slice(start + 6, end)) as unknown;
+        onEvent({ event: name, data });
+        name = 'message';
       }
-    } catch {
-      this.#failure = serviceUnreachableFailure();
+    } else if (
+      first === 101 /* e */ &&
+      text.charCodeAt(start + 1) === 118 /* v */ &&
+      text.charCodeAt(start + 2) === 101 /* e */ &&
+      text.charCodeAt(start + 3) === 110 /* n */ &&
+      text.charCodeAt(start + 4) === 116 /* t */ &&
+      text.charCodeAt(start + 5) === 58 /* : */ &&
+      text.charCodeAt(start + 6) === 32 /* space */
+    ) {
+      name = text.slice(start + 7, end);
     }
-    return this.#failure;
   }
 
   /**
-   * The common chunk: it starts a line and has LF endings only, so its lines are framed in place; only an
-   * unfinished last line goes to the scanner, to be carried over.
+   * The lines of `text` are framed where they stand, as ranges of it: only the values of "event: " and
+   * "data: " lines are ever copied out, and a line begun in an earlier chunk is joined once, when it ends.
+   * A blank line changes nothing here, so a run of line ends (CR LF among them, also when a chunk ends between
+   * the two) is passed over as one, without a search.
    */
-  #wholeLines(text: string, out: GatewayEvent[]): void {
+  function frame(text: string): void {
+    const length = text.length;
     let start = 0;
+    let cr = text.indexOf('\r');
     let lf = text.indexOf('\n');
-    while (lf !== -1) {
-      const event = this.#framer.line(text, start, lf);
-      if (event) out.push(event);
-      start = lf + 1;
-      lf = text.indexOf('\n', start);
+    if (carry !== '') {
+      const end = cr !== -1 && (lf === -1 || cr < lf) ? cr : lf;
+      if (end === -1) {
+        carry += text;
+        return;
+      }
+      const joined = carry + text.slice(0, end);
+      carry = '';
+      line(joined, 0, joined.length);
+      start = skipEnds(text, end + 1);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
     }
-    if (start < text.length) {
-      this.#out = out;
-      this.#lines.push(text.slice(start), this.#onLine);
+    if (cr === -1) {
+      // The common chunk: LF endings only.
+      while (lf !== -1) {
+        line(text, start, lf);
+        start = lf + 1;
+        while (text.charCodeAt(start) === LF) start++;
+        lf = start < length ? text.indexOf('\n', start) : -1;
+      }
+    } else {
+      for (;;) {
+        const end = cr !== -1 && (lf === -1 || cr < lf) ? cr : lf;
+        if (end === -1) break;
+        line(text, start, end);
+        start = skipEnds(text, end + 1);
+        if (start >= length) break;
+        if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+        if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+      }
     }
+    if (start < length) carry = text.slice(start);
   }
 
-  /** The end of the body: an unfinished UTF-8 sequence is a failure, an unfinished last line still counts. */
-  end(out: GatewayEvent[]): ApiFailure | undefined {
-    if (this.#failure) return this.#failure;
-    this.#out = out;
-    try {
-      this.#lines.push(this.#utf8.decode(), this.#onLine);
-      this.#lines.end(this.#onLine);
-    } catch {
-      this.#failure = serviceUnreachableFailure();
-    }
-    return this.#failure;
-  }
+  return {
+    push(bytes) {
+      if (failure) return failure;
+      try {
+        frame(utf8.decode(bytes, STREAMING));
+      } catch {
+        failure = serviceUnreachableFailure();
+      }
+      return failure;
+    },
+    end() {
+      if (failure) return failure;
+      try {
+        frame(utf8.decode());
+        const rest = carry;
+        carry = '';
+        if (rest) line(rest, 0, rest.length);
+      } catch {
+        failure = serviceUnreachableFailure();
+      }
+      return failure;
+    },
+  };
+}
+
+/** Where the next line starts after the line ends beginning at `from`. */
+function skipEnds(text: string, from: number): number {
+  let i = from;
+  for (let c = text.charCodeAt(i); c === LF || c === CR; c = text.charCodeAt(++i));
+  return i;
 }
 
 const STREAMING = { stream: true } as const;

@@ -2,7 +2,7 @@
 // after a 401, and the body read with a 35-second silence limit. It never passes the rate limiter.
 import type { Clock } from '../core/clock.ts';
 import { ApiFailure, connectionLostFailure, failureText } from './api-failure.ts';
-import { EventStreamDecoder } from './event-framing.ts';
+import { eventStreamDecoder } from './event-framing.ts';
 import type { GatewayEvent } from './pharmacy-gateway.ts';
 import { abortable, linkedController, TimeoutError, type FetchFn, type HttpClient } from './transport.ts';
 
@@ -77,8 +77,9 @@ async function* readEvents(
   req: EventStreamRequest,
 ): AsyncGenerator<GatewayEvent> {
   const reader = body.getReader();
-  const decoder = new EventStreamDecoder();
+  // The events of one chunk, handed out before the next chunk is read (the generator waits meanwhile).
   const events: GatewayEvent[] = [];
+  const decoder = eventStreamDecoder((event) => events.push(event));
   try {
     for (;;) {
       let outcome: ReadOutcome;
@@ -89,7 +90,7 @@ async function* readEvents(
       }
       if (outcome === 'closed') return;
       if (outcome === 'silent') throw connectionLostFailure();
-      const failure = outcome.done ? decoder.end(events) : decoder.push(outcome.value, events);
+      const failure = outcome.done ? decoder.end() : decoder.push(outcome.value);
       for (const event of events.splice(0)) yield event;
       if (failure) throw failure;
       if (outcome.done) return;

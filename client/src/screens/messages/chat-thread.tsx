@@ -7,7 +7,7 @@ import { Box, Button, Divider, IconButton, Tooltip, Typography, useTheme } from 
 import type { RefObject } from 'react';
 import type { Row } from '../../core/records.ts';
 import { EmptyPanel, Panel } from '../shared/panels.tsx';
-import { ComposerRow, type ComposerRowProps } from './composer-row.tsx';
+import { ReplyComposer, type ReplyComposerProps } from './composer-row.tsx';
 import { MessageList } from './message-list.tsx';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';
 
@@ -22,7 +22,7 @@ export interface ChatThreadProps {
   onOlder(): void;
   onBack(): void;
   scrollRef: RefObject<HTMLDivElement | null>;
-  composer: Omit<ComposerRowProps, 'compact'>;
+  composer: Omit<ReplyComposerProps, 'compact'>;
 }
 
 export function ChatThread(props: ChatThreadProps) {
@@ -71,7 +71,7 @@ export function ChatThread(props: ChatThreadProps) {
       )}
       <MessageList messages={props.messages} uid={props.uid} compact={compact} scrollRef={props.scrollRef} />
       <Divider />
-      <ComposerRow compact={compact} {...props.composer} />
+      <ReplyComposer compact={compact} {...props.composer} />
     </Panel>
   );
 }

@@ -2,10 +2,41 @@
 import { KEEP_CLEAR } from '../shared/floating-message.tsx';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
-import { useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
-import { REPLY_LIMIT } from './chat-rules.ts';
+import { useObservable } from '../shared/use-observable.ts';
+import { REPLY_LIMIT, replyToSend } from './chat-rules.ts';
+import type { ComposerSession } from './composer-session.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';
+
+export interface ReplyComposerProps {
+  compact: boolean;
+  session: ComposerSession;
+  editable: boolean;
+  quickRepliesEnabled: boolean;
+  /** A reply may go to the open chat now (one is open and the workspace may act); empty text still may not. */
+  mayReply: boolean;
+  sending: boolean;
+  onSend(): void;
+}
+
+/**
+ * The composer bound to its session. The text lives here and nowhere above: a key redraws this row alone,
+ * never the thread or the chat list, so typing costs the same in a chat of ten messages as in one of thousands.
+ */
+export const ReplyComposer = memo(function ReplyComposer({ session, mayReply, ...row }: ReplyComposerProps) {
+  useObservable(session);
+  const onText = useCallback((value: string) => session.setText(value), [session]);
+  const text = session.text;
+  return (
+    <ComposerRow
+      {...row}
+      text={text}
+      onText={onText}
+      sendEnabled={mayReply && replyToSend(text) !== undefined}
+    />
+  );
+});
 
 export interface ComposerRowProps {
   compact: boolean;

@@ -76,6 +76,9 @@ export const MessageList = memo(function MessageList({
         overflowY: 'auto',
         // the place is kept by hand when older messages go in above, the same in every browser
         overflowAnchor: 'none',
+        // its size comes from the column around it, never from its bubbles: the browser lays out and paints
+        // the log apart, so a key in the reply field below costs the same beside ten bubbles as beside thousands
+        contain: 'strict',
         p: compact ? 1.5 : 2.5,
         display: 'flex',
         flexDirection: 'column',

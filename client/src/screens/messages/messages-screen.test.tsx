@@ -2,6 +2,7 @@
 // happy-dom lays nothing out, so the section measures a width of 0: these are its narrow-layout rules.
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { button, click, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
@@ -103,4 +104,42 @@ describe('messages section, narrow', () => {
     const sent = t.gateway.calls.find((c) => c.method === 'post' && c.path === 'message');
     expect(sent?.body).toMatchObject({ chatId: 'c1', text: 'نعم متوفر' });
   });
+
+  it('a key in the reply field redraws the composer alone: nothing of the chats or the thread is read', async () => {
+    const t = await section();
+    await click(row('c1'));
+    await until(() => bubbles().length === 3, 'the thread');
+    const reads = countReads(t.workspace, ['chats', 'chatMessages', 'notifications']);
+    await type(composer(), 'نعم متوفر');
+    expect(composer().value).toBe('نعم متوفر');
+    expect(button('إرسال').disabled).toBe(false);
+    await type(composer(), ' ');
+    expect(button('إرسال').disabled).toBe(true);
+    expect(reads).toEqual({ chats: 0, chatMessages: 0, notifications: 0 });
+    expect(bubbles()).toHaveLength(3);
+  });
 });
+
+/** Counts each read of the workspace's `names` from now on (the section reads them whenever it is drawn). */
+function countReads<K extends keyof PharmacyWorkspace>(ws: PharmacyWorkspace, names: K[]): Record<K, number> {
+  const counts = {} as Record<K, number>;
+  for (const name of names) {
+    let proto: object | null = Object.getPrototypeOf(ws) as object | null;
+    let getter: (() => unknown) | undefined;
+    while (proto && !getter) {
+      getter = Object.getOwnPropertyDescriptor(proto, name)?.get;
+      proto = Object.getPrototypeOf(proto) as object | null;
+    }
+    if (!getter) throw new Error(`${name} is not a getter`);
+    const read = getter;
+    counts[name] = 0;
+    Object.defineProperty(ws, name, {
+      configurable: true,
+      get() {
+        counts[name]++;
+        return read.call(ws);
+      },
+    });
+  }
+  return counts;
+}

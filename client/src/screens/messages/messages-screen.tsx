@@ -10,7 +10,7 @@ import { useObservable } from '../shared/use-observable.ts';
 import { ChatListPanel } from './chat-list-panel.tsx';
 import { unreadByChat } from './chat-rules.ts';
 import { ChatThread } from './chat-thread.tsx';
-import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled, replyToSend } from './chat-rules.ts';
+import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
 import { useBackWhile } from '../shared/use-back-while.ts';
 import { useElementWidth } from '../shared/use-element-width.ts';
@@ -22,8 +22,8 @@ export interface MessagesScreenProps {
 
 export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenProps) {
   useObservable(ws);
+  // The reply's text is the composer's own (it listens to the session itself): a key must not redraw the section.
   const [session] = useState(() => new ComposerSession(ws.activeChatId));
-  useObservable(session);
   const [searchText, setSearchText] = useState('');
   const [showThread, setShowThread] = useState(() => ws.activeChatId !== undefined);
   const [seenChatFocus, setSeenChatFocus] = useState(ws.chatFocusSequence);
@@ -122,11 +122,10 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       onBack={backToList}
       scrollRef={threadScroll}
       composer={{
-        text: session.text,
-        onText: (value) => session.setText(value),
+        session,
         editable: online,
         quickRepliesEnabled: quickRepliesEnabled(ws),
-        sendEnabled: ws.canAct && ws.activeChatId !== undefined && replyToSend(session.text) !== undefined,
+        mayReply: ws.canAct && ws.activeChatId !== undefined,
         sending: ws.actionBusy && ws.pendingOperation?.action === 'message',
         onSend: () => void session.send(ws),
       }}
