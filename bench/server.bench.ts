@@ -26,8 +26,14 @@ const CONNECTIONS = 16;
 const SECONDS = setting('BENCH_SERVER_SECONDS', 4);
 const SERVER_RUNS = setting('BENCH_SERVER_RUNS', 3);
 
-/** Requests per second autocannon (its own process) reaches on `url`; non-2xx answers make the run fail. */
-function autocannon(url: string, token: string, seconds = SECONDS): Promise<number> {
+/** What Chromium asks for: the load reads the answers as the browser would be sent them. */
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/**
+ * Requests per second autocannon (its own process) reaches on `url`; non-2xx answers make the run fail. The
+ * requests carry the browser's Accept-Encoding unless `identity` is asked for (the method before it did).
+ */
+function autocannon(url: string, token: string, seconds = SECONDS, identity = false): Promise<number> {
   return new Promise((resolveRate, reject) => {
     const bin = join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
     const args = [
@@ -39,6 +45,7 @@ function autocannon(url: string, token: string, seconds = SECONDS): Promise<numb
       String(seconds),
       '-H',
       `authorization=Bearer ${token}`,
+      ...(identity ? [] : ['-H', `accept-encoding=${BROWSER_ACCEPT_ENCODING}`]),
       url,
     ];
     execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
@@ -82,9 +89,20 @@ async function underLoad(): Promise<void> {
     const o = spread(vsHealth.a);
     const h = spread(vsHealth.b);
     console.log(`  orders page ${show(o, 'req/s', 0)}; health ${show(h, 'req/s', 0)}`);
+    // the former method, for comparison: no Accept-Encoding, so the first page goes uncompressed
+    const plain = await alternate(
+      SERVER_RUNS,
+      () => autocannon(`${api}/orders?${q}`, token, SECONDS, true),
+      () => autocannon(`${api}/health?${q}`, token, SECONDS, true),
+      0,
+    );
+    const po = spread(plain.a);
+    const ph = spread(plain.b);
     budgetLine(
-      `server: orders page vs the health route (same auth), ${CONNECTIONS} connections, autocannon in its own process`,
-      `${o.median.toFixed(0)} vs ${h.median.toFixed(0)} req/s, ${(o.median / h.median).toFixed(2)}×`,
+      `server: orders page vs the health route (same auth), ${CONNECTIONS} connections, autocannon in its own process, the browser's Accept-Encoding`,
+      `${o.median.toFixed(0)} vs ${h.median.toFixed(0)} req/s, ${(o.median / h.median).toFixed(2)}× ` +
+        `(old method, no Accept-Encoding: ${po.median.toFixed(0)} vs ${ph.median.toFixed(0)} req/s, ` +
+        `${(po.median / ph.median).toFixed(2)}×)`,
       '≥ 0.9×',
       o.median / h.median >= 0.9,
     );

@@ -33,6 +33,7 @@ import {
   registerPushToken,
   unregisterPushToken,
 } from './push-tokens.ts';
+import { sendJsonBytes } from './encoded-answer.ts';
 import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
@@ -113,7 +114,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     const bytes = cachedAnswer(ctx.db, `orders ${pharmacyId} ${JSON.stringify(at ?? null)}`, () =>
       ordersPage(ctx, pharmacyId, at),
     );
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    return sendJsonBytes(req, reply, bytes);
   });
   for (const name of ['inventory', 'chats', 'notifications'] as const) {
     app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));

@@ -37,17 +37,19 @@ export function encodeCursor(p: PagePosition): string {
 
 export function decodeCursor(text: unknown): PagePosition | undefined {
   if (text === undefined || text === null || text === '') return undefined;
-  const bad = invalid(BAD_CURSOR_MESSAGE);
-  if (typeof text !== 'string' || text.length > CURSOR_MAX_LENGTH) throw bad;
+  // the refusal is made only when needed: an error captures its stack, which costs more than the decoding
+  const bad = () => invalid(BAD_CURSOR_MESSAGE);
+  if (typeof text !== 'string' || text.length > CURSOR_MAX_LENGTH) throw bad();
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    if (!Array.isArray(v) || v.length !== 2) throw bad;
-    const [k, i] = v as unknown[];
-    if ((typeof k !== 'number' && typeof k !== 'string') || typeof i !== 'string') throw bad;
-    return { k, i };
+    v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
   } catch {
-    throw bad;
+    throw bad();
   }
+  if (!Array.isArray(v) || v.length !== 2) throw bad();
+  const [k, i] = v as unknown[];
+  if ((typeof k !== 'number' && typeof k !== 'string') || typeof i !== 'string') throw bad();
+  return { k, i };
 }
 
 /** The page's SQL: its parameters, then the position (when continuing), then the row limit. */

@@ -56,17 +56,18 @@ export function encodeLibraryCursor(p: LibraryPosition): string {
 
 export function decodeLibraryCursor(text: string | undefined): LibraryPosition | undefined {
   if (!text) return undefined;
-  const bad = invalid(LIBRARY_MESSAGES.cursor);
-  if (text.length > 1024) throw bad;
+  // made only when refused: an error captures its stack, which costs more than the decoding
+  const bad = () => invalid(LIBRARY_MESSAGES.cursor);
+  if (text.length > 1024) throw bad();
   let v: unknown;
   try {
     v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
   } catch {
-    throw bad;
+    throw bad();
   }
-  if (!Array.isArray(v) || v.length !== 3) throw bad;
+  if (!Array.isArray(v) || v.length !== 3) throw bad();
   const [rank, name, id] = v as unknown[];
-  if (!Number.isInteger(rank) || typeof name !== 'string' || typeof id !== 'string') throw bad;
+  if (!Number.isInteger(rank) || typeof name !== 'string' || typeof id !== 'string') throw bad();
   return { rank: rank as number, name, id };
 }
 
