@@ -196,3 +196,24 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 export function arabicIndic(code: string): string {
   return code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
+
+/**
+ * Headless Chromium has no PDF viewer to print from (loading one in a frame can crash the page): the print
+ * frame keeps the document's address without navigating to it, and reports itself loaded, so the print path
+ * runs to its end and print() reaches an empty frame.
+ */
+export async function keepPrintFrameEmpty(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        return src.get!.call(this);
+      },
+      set(this: HTMLIFrameElement, value: string) {
+        if (!this.dataset.receipt) return src.set!.call(this, value);
+        queueMicrotask(() => this.onload?.(new Event('load')));
+      },
+    });
+  });
+}

@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prescriptionPng } from '../server/src/demo/prescription-image.ts';
-import { openPage, snapshot, startJourney, type Journey, arabicIndic } from './harness.ts';
+import {
+  openPage,
+  snapshot,
+  startJourney,
+  type Journey,
+  arabicIndic,
+  keepPrintFrameEmpty,
+} from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
 const STAFF = 'staff@demo.test';
@@ -19,12 +26,6 @@ beforeAll(async () => {
   api = platformApi(j);
 }, 60_000);
 afterAll(async () => j?.close());
-
-const idToken = (email: string) => api.idToken(email);
-const call = (token: string, path: string, body?: unknown) => api.call(token, path, body);
-const patientApi = (token: string, path: string, body?: unknown) => api.patient(token, path, body);
-const placeOrder = (token: string, items: { name: string; quantity: number }[], notes = '') =>
-  api.placeOrder(token, items, notes);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(j.platform.url);
@@ -47,12 +48,12 @@ async function confirmYes(page: Page): Promise<void> {
 
 describe('orders, wide', () => {
   it('goes from a new order to a completed hand-over with its settlement, refusing a wrong code', async () => {
-    const patient = await idToken(PATIENT);
-    const staff = await idToken(STAFF);
+    const patient = await api.idToken(PATIENT);
+    const staff = await api.idToken(STAFF);
     const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
     await signIn(page);
 
-    const orderId = await placeOrder(
+    const orderId = await api.placeOrder(
       patient,
       [
         { name: 'Amoxicillin', quantity: 2 },
@@ -93,14 +94,14 @@ describe('orders, wide', () => {
     await waitForStatus(page, orderId, 'confirmed');
     await detail(page, orderId).getByText('التجهيز متاح بعد موافقة المريض على هذا السعر.').waitFor();
 
-    const quoted = await patientApi(patient, `orders/${orderId}`);
+    const quoted = await api.patient(patient, `orders/${orderId}`);
     const items = quoted.items as Record<string, unknown>[];
     expect(items).toHaveLength(2);
     expect(items.filter((i) => typeof i.inventoryId === 'string' && i.inventoryId !== '')).toHaveLength(1);
     expect(items[1]).toMatchObject({ name: 'شراب أعشاب للسعال', quantity: 1, price: 4.5 });
 
     // The patient approves; preparation; ready.
-    await patientApi(patient, `orders/${orderId}/approve`, {});
+    await api.patient(patient, `orders/${orderId}/approve`, {});
     await waitForStatus(page, orderId, 'patient_confirmed');
     await detail(page, orderId).getByRole('button', { name: 'بدء تجهيز الطلب' }).click();
     await confirmYes(page);
@@ -109,7 +110,7 @@ describe('orders, wide', () => {
     await confirmYes(page);
     await waitForStatus(page, orderId, 'ready');
 
-    const code = String((await patientApi(patient, `orders/${orderId}`)).pickupCode ?? '');
+    const code = String((await api.patient(patient, `orders/${orderId}`)).pickupCode ?? '');
     expect(code).toMatch(/^[0-9]{4}$/);
     const wrong = code === '0000' ? '1111' : '0000';
 
@@ -130,7 +131,7 @@ describe('orders, wide', () => {
     expect(await codeField.getAttribute('aria-invalid')).toBe('true');
     await snapshot(page, 'orders-wide-pickup-refused');
     await waitForStatus(page, orderId, 'ready');
-    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('ready');
+    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('ready');
 
     await codeField.fill(arabicIndic(code));
     await confirmButton.click();
@@ -142,22 +143,8 @@ describe('orders, wide', () => {
     ).toBe(0);
     await snapshot(page, 'orders-wide-completed');
 
-    // The A4 receipt is built from the server's copy and handed to the browser's print flow. Headless Chromium
-    // has no PDF viewer to print from (loading one in a frame can crash the page), so the frame keeps the
-    // document's address without navigating to it; print() then reaches an empty frame.
-    await page.evaluate(() => {
-      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-        configurable: true,
-        get(this: HTMLIFrameElement) {
-          return src.get!.call(this);
-        },
-        set(this: HTMLIFrameElement, value: string) {
-          if (!this.dataset.receipt) return src.set!.call(this, value);
-          queueMicrotask(() => this.onload?.(new Event('load')));
-        },
-      });
-    });
+    // The A4 receipt is built from the server's copy and handed to the browser's print flow.
+    await keepPrintFrameEmpty(page);
     // laid out in the PDF worker, off the page's thread
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
@@ -175,8 +162,8 @@ describe('orders, wide', () => {
     expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
 
     // Finance holds the order's settlement: 3% commission of the total, in millis.
-    const total = Number((await patientApi(patient, `orders/${orderId}`)).totalPrice);
-    const finance = await call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
+    const total = Number((await api.patient(patient, `orders/${orderId}`)).totalPrice);
+    const finance = await api.call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
     const settlements = ((finance.settlements as Record<string, unknown>).rows ?? []) as Record<
       string,
       unknown
@@ -191,8 +178,8 @@ describe('orders, wide', () => {
 
 describe('orders with a prescription', () => {
   it('shows the photo and starts the quote from the analysis that came with it', async () => {
-    const patient = await idToken('patient3@demo.test');
-    const order = await patientApi(patient, 'orders', {
+    const patient = await api.idToken('patient3@demo.test');
+    const order = await api.patient(patient, 'orders', {
       pharmacyId: PHARMACY,
       notes: 'وصفة الطبيب مرفقة',
       prescriptionBase64: prescriptionPng(7).toString('base64'),
@@ -253,7 +240,7 @@ describe('orders with a prescription', () => {
     ).toEqual(['1', '1']);
     await page.getByRole('dialog').getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('pending');
+    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('pending');
     await context.close();
   }, 60_000);
 });
@@ -266,8 +253,8 @@ describe('the prescription photo', () => {
   };
 
   it('fits a tall photo in its box at 100%, pinches it with two fingers and keeps it in view when dragged', async () => {
-    const patient = await idToken('patient3@demo.test');
-    const order = await patientApi(patient, 'orders', {
+    const patient = await api.idToken('patient3@demo.test');
+    const order = await api.patient(patient, 'orders', {
       pharmacyId: PHARMACY,
       notes: 'وصفة طويلة',
       prescriptionBase64: prescriptionPng(11, 600, 850).toString('base64'),
@@ -376,12 +363,12 @@ describe('the prescription photo', () => {
 
 describe('orders, narrow', () => {
   it('opens a new order from its alert, cancels it with a reason and reports it, with the back bar', async () => {
-    const patient = await idToken('patient2@demo.test');
+    const patient = await api.idToken('patient2@demo.test');
     const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
     await signIn(page);
     await snapshot(page, 'orders-narrow-list');
 
-    const orderId = await placeOrder(patient, [{ name: 'Ibuprofen', quantity: 1 }]);
+    const orderId = await api.placeOrder(patient, [{ name: 'Ibuprofen', quantity: 1 }]);
     const alert = page.getByTestId('live-alert').first();
     await alert.waitFor({ timeout: UI_WAIT });
     await alert.getByRole('button', { name: 'فتح الطلب' }).click();
@@ -426,7 +413,7 @@ describe('orders, narrow', () => {
     expect(
       await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).count(),
     ).toBe(0);
-    expect((await patientApi(patient, `orders/${orderId}`)).status).toBe('cancelled');
+    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('cancelled');
 
     // Report about the order.
     await detail(page, orderId).getByRole('button', { name: 'بلاغ متعلق بالطلب' }).click();

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+import {
+  ARTIFACTS,
+  keepPrintFrameEmpty,
+  openPage,
+  signInAs,
+  snapshot,
+  startJourney,
+  type Journey,
+} from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
 const UI_WAIT = 20_000;
@@ -21,7 +29,7 @@ beforeAll(async () => {
   j = await startJourney();
   api = platformApi(j);
   // beyond the print limit: 294 demo rows and 260 more
-  const token = await idToken('owner@demo.test');
+  const token = await api.idToken('owner@demo.test');
   for (let i = 0; i < 260; i++) {
     await api.act(token, 'inventory', {
       medicineName: `Zinc ${String(i).padStart(3, '0')}`,
@@ -33,8 +41,6 @@ beforeAll(async () => {
   }
 }, 120_000);
 afterAll(async () => j?.close());
-
-const idToken = (email: string) => api.idToken(email);
 
 const section = (page: Page) => page.locator('[data-reports-section]');
 
@@ -176,20 +182,7 @@ describe('the stock report', () => {
     );
     expect(table.filter((r) => r[6].split('، ').includes('راكد')).length).toBe(slowChip);
 
-    // printing: the frame keeps the document's address without loading it (headless Chromium has no viewer)
-    await page.evaluate(() => {
-      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-        configurable: true,
-        get(this: HTMLIFrameElement) {
-          return src.get!.call(this);
-        },
-        set(this: HTMLIFrameElement, value: string) {
-          if (!this.dataset.receipt) return src.set!.call(this, value);
-          queueMicrotask(() => this.onload?.(new Event('load')));
-        },
-      });
-    });
+    await keepPrintFrameEmpty(page);
     // the document is laid out in the PDF worker, not on the page's thread
     const workers: string[] = [];
     const chunks: string[] = [];

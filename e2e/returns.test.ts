@@ -21,14 +21,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => j?.close());
 
-const idToken = (email: string) => api.idToken(email);
-const call = (token: string, path: string, body?: unknown) => api.call(token, path, body);
-const act = (token: string, name: string, body: Record<string, unknown>) => api.act(token, name, body);
-const patientApi = (token: string, path: string, body?: unknown) => api.patient(token, path, body);
-
 /** An order of two lines (2 × 9.000 + 1 × 7.250 = 25.250 dinars) taken to `ready` or handed over. */
 async function orderUpTo(staff: string, patient: string, target: 'ready' | 'completed'): Promise<string> {
-  const placed = await patientApi(patient, 'orders', {
+  const placed = await api.patient(patient, 'orders', {
     pharmacyId: PHARMACY,
     items: [
       { name: 'Amoxicillin', quantity: 2 },
@@ -36,19 +31,19 @@ async function orderUpTo(staff: string, patient: string, target: 'ready' | 'comp
     ],
   });
   const orderId = String(placed.id);
-  await act(staff, 'quote', {
+  await api.act(staff, 'quote', {
     orderId,
     items: [
       { name: 'Amoxicillin', quantity: 2, price: 9, inventoryId: null },
       { name: 'Vitamin C', quantity: 1, price: 7.25, inventoryId: null },
     ],
   });
-  await patientApi(patient, `orders/${orderId}/approve`, {});
-  await act(staff, 'advance', { orderId, status: 'preparing' });
-  await act(staff, 'advance', { orderId, status: 'ready' });
+  await api.patient(patient, `orders/${orderId}/approve`, {});
+  await api.act(staff, 'advance', { orderId, status: 'preparing' });
+  await api.act(staff, 'advance', { orderId, status: 'ready' });
   if (target === 'ready') return orderId;
-  const otpCode = String((await patientApi(patient, `orders/${orderId}`)).pickupCode);
-  await act(staff, 'complete', { orderId, otpCode, paymentChannel: 'cash', paymentReceived: true });
+  const otpCode = String((await api.patient(patient, `orders/${orderId}`)).pickupCode);
+  await api.act(staff, 'complete', { orderId, otpCode, paymentChannel: 'cash', paymentReceived: true });
   return orderId;
 }
 
@@ -70,11 +65,11 @@ async function closed(page: Page): Promise<void> {
 
 describe('returns', () => {
   it('asked by the patient, approved, refunded against the code, held to what remains, refused when not handed over', async () => {
-    const staff = await idToken(STAFF);
-    const patient = await idToken(PATIENT);
+    const staff = await api.idToken(STAFF);
+    const patient = await api.idToken(PATIENT);
     const orderId = await orderUpTo(staff, patient, 'completed');
     // the patient asks for one of the two Amoxicillin packs back
-    await patientApi(patient, `orders/${orderId}/returns`, {
+    await api.patient(patient, `orders/${orderId}/returns`, {
       items: [{ lineId: '1', quantity: 1 }],
       reason: 'حساسية بعد أول جرعة',
     });
@@ -102,7 +97,7 @@ describe('returns', () => {
     await expect
       .poll(() => row(page, orderId).first().textContent(), { timeout: UI_WAIT })
       .toContain('مقبول — بانتظار رد المبلغ ورمز المريض');
-    const code = String((await patientApi(patient, `orders/${orderId}`)).returnCode);
+    const code = String((await api.patient(patient, `orders/${orderId}`)).returnCode);
     expect(code).toMatch(/^\d{6}$/);
 
     // refund: a wrong code first, refused by the server with nothing documented
@@ -139,7 +134,7 @@ describe('returns', () => {
     await expect
       .poll(() => section(page).textContent(), { timeout: UI_WAIT })
       .toContain('9.000 د.ل • RC-3001');
-    const finance = await call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
+    const finance = await api.call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
     const settlement = (finance.settlements as { rows: Record<string, unknown>[] }).rows.find(
       (r) => r.orderId === orderId,
     );
@@ -171,7 +166,7 @@ describe('returns', () => {
     await amox.fill('١');
     await dialog(page).getByRole('button', { name: 'إرسال طلب الاسترجاع' }).click();
     await closed(page);
-    const order = await call(staff, `/api/v1/orders/${orderId}?pharmacyId=${PHARMACY}`);
+    const order = await api.call(staff, `/api/v1/orders/${orderId}?pharmacyId=${PHARMACY}`);
     expect(order).toMatchObject({
       activeReturnRequest: { status: 'pending', items: [{ lineId: '1', quantity: 1 }], refundMillis: 9000 },
       settlement: { returnedQuantities: { '1': 1 } },
