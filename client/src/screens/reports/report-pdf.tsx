@@ -1,7 +1,7 @@
 // The A4 reports as PDF, right to left in the application's two Tajawal faces. Loaded with import() only when
 // printing: the PDF writer is large.
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
+import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
@@ -33,7 +33,10 @@ function Cells({
   return (
     <View style={s.row} wrap={false}>
       {values.map((v, i) => (
-        <Text key={i} style={[i === 0 && wideFirst ? s.cellWide : s.cell, bold ? s.bold : {}]}>
+        <Text
+          key={i}
+          style={[i === 0 && wideFirst ? s.cellWide : s.cell, bold ? s.bold : {}, cellDirection(v)]}
+        >
           {v}
         </Text>
       ))}

@@ -11,6 +11,17 @@ export const PDF_MARGIN = 56.69;
 // starts reading.
 export const RTL = { direction: 'rtl' } as const;
 
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F]|[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A table cell that holds a name takes the direction of its first letter, as a browser's `dir="auto"` does:
+ * a Latin product name laid right to left would carry its closing "+" or ")" to its left edge.
+ */
+export function cellDirection(text: string): { direction: 'rtl' | 'ltr' } {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return { direction: first && /[A-Za-z\u00C0-\u024F]/.test(first) ? 'ltr' : 'rtl' };
+}
+
 let registered = false;
 
 /** Registers the two faces from `base` (the fonts folder's address, ending in "/") the first time it is asked. */
