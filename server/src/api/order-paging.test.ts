@@ -100,9 +100,20 @@ describe('orders paging', () => {
   it.each([
     ['an open cursor without a time', encodeCursor({ k: 'open:soon', i: 'ord_x' })],
     ['a cursor of another kind', encodeCursor({ k: 'closed:1', i: 'ord_x' })],
-  ])('refuses %s with 400', async (_case, cursor) => {
-    const a = await get(p, owner, `orders?pharmacyId=${TRIPOLI}&cursor=${cursor}`);
-    expect(a.status).toBe(400);
-    expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
+    ['a cursor that is not one', 'not-a-cursor'],
+  ])('refuses %s with 400, and again when asked again', async (_case, cursor) => {
+    for (let i = 0; i < 2; i++) {
+      const a = await get(p, owner, `orders?pharmacyId=${TRIPOLI}&cursor=${cursor}`);
+      expect(a.status).toBe(400);
+      expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
+    }
+  });
+
+  it('answers a kept page again for its cursor, and a cursor of another pharmacy with its own rows', async () => {
+    const first = await page(TRIPOLI);
+    const again = await page(TRIPOLI, first.nextCursor);
+    expect(await page(TRIPOLI, first.nextCursor)).toEqual(again);
+    const other = await page(BENGHAZI, first.nextCursor);
+    expect(other.rows.map((r: { id: string }) => r.id)).not.toEqual(again.rows.map((r: { id: string }) => r.id));
   });
 });

@@ -110,9 +110,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   app.get('/orders', async (req, reply) => {
     const { pharmacyId } = guard.pharmacy(req);
-    const at = cursor(req);
-    const bytes = cachedAnswer(ctx.db, `orders ${pharmacyId} ${JSON.stringify(at ?? null)}`, () =>
-      ordersPage(ctx, pharmacyId, at),
+    // kept by the cursor's text, which is read only when the page is not kept: a refused cursor keeps nothing
+    const text = queryText(req, 'cursor') ?? '';
+    const bytes = cachedAnswer(ctx.db, `orders ${pharmacyId} ${text}`, () =>
+      ordersPage(ctx, pharmacyId, decodeCursor(text)),
     );
     return sendJsonBytes(req, reply, bytes);
   });
