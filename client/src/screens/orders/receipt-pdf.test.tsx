@@ -38,7 +38,10 @@ beforeAll(async () => {
       paymentChannel: 'cash',
       totalPrice: 18,
       returnedMillis: 2500,
-      items: [{ name: 'شراب Panadol', quantity: 2, price: 9 }],
+      items: [
+        { name: 'شراب Panadol', quantity: 2, price: 9 },
+        { name: 'Avène Cicalfate+', quantity: 1, price: 0 },
+      ],
     },
     'صيدلية Shifa',
     FONTS,
@@ -71,6 +74,10 @@ describe('receipt lines mixing Arabic and Latin', () => {
 
   it('keeps a Latin run in its own order inside the line', () => {
     expect(word('Sara').xMax).toBeLessThan(word('Ali').xMin);
+  });
+
+  it('lays an item name that starts in Latin left to right, its closing sign after it', () => {
+    expect(word('Avène').xMax).toBeLessThan(word('Cicalfate+').xMin);
   });
 
   it.each<[string, string]>([

@@ -1,7 +1,7 @@
 // The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
+import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
 import type { Row } from '../../core/records.ts';
 import { receiptContent } from './receipt-rules.ts';
 
@@ -21,7 +21,7 @@ function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) 
   const cells = (values: readonly string[], bold: boolean) => (
     <View style={s.row}>
       {values.map((v, i) => (
-        <Text key={i} style={[i === 0 ? s.cellName : s.cell, bold ? s.bold : {}]}>
+        <Text key={i} style={[i === 0 ? s.cellName : s.cell, bold ? s.bold : {}, cellDirection(v)]}>
           {v}
         </Text>
       ))}
