@@ -5,6 +5,7 @@ import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import { membership, type Membership } from '../domain/pharmacies.ts';
 import { authenticate, type Caller } from '../identity/bearer.ts';
 import type { TokenSigner } from '../identity/tokens.ts';
+import { KeptWhileUnchanged } from '../db/unchanged.ts';
 import { ApiError, MESSAGES } from './errors.ts';
 import { SlidingWindowThrottle } from './throttle.ts';
 
@@ -22,6 +23,8 @@ export function queryText(req: FastifyRequest, key: string): string | undefined 
 }
 
 export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
+  // read again whenever the database changed: a removed member is refused from that write on
+  const memberships = new KeptWhileUnchanged<Readonly<Membership> | undefined>(1024);
   const throttle = new SlidingWindowThrottle(ctx.config.rateLimitPerMinute, 60_000, () => ctx.clock.now());
   const callers = new WeakMap<FastifyRequest, Caller>();
   const caller = (req: FastifyRequest) => {
@@ -43,7 +46,13 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
       const c = caller(req);
       const pharmacyId = queryText(req, 'pharmacyId')?.trim();
       if (!pharmacyId) throw new ApiError('invalid-argument', MESSAGES.pharmacyRequired);
-      const m = pharmacyId.length <= MAX_ID_LENGTH ? membership(ctx, c.user.uid, pharmacyId) : undefined;
+      const m =
+        pharmacyId.length <= MAX_ID_LENGTH
+          ? memberships.get(ctx.db, `${c.user.uid}\u0000${pharmacyId}`, () => {
+              const row = membership(ctx, c.user.uid, pharmacyId);
+              return row && Object.freeze(row);
+            })
+          : undefined;
       if (!m) throw new ApiError('permission-denied', MESSAGES.permissionDenied);
       return { pharmacyId, membership: m, caller: c };
     },

@@ -93,6 +93,24 @@ describe('access', () => {
     p.control.removeAccess(STAFF, BENGHAZI);
     expectError(await get(p, staff, `orders?pharmacyId=${BENGHAZI}`), 403, 'permission-denied');
   });
+
+  it.each([
+    ['disabling the account', (email: string) => p.control.disableUser(email)],
+    ['revoking its sessions', (email: string) => p.control.revokeRefreshTokens(email)],
+  ])('%s takes effect on the next request of a token just used', async (_case, happen) => {
+    // an account of its own, so that the revoked sessions are no other test's
+    const email = 'patient19@demo.test';
+    p.control.grantAccess(email, TRIPOLI, 'staff');
+    const { idToken } = await signIn(p, email);
+    expect((await get(p, idToken, `orders?pharmacyId=${TRIPOLI}`)).status).toBe(200);
+    happen(email);
+    try {
+      expectError(await get(p, idToken, `orders?pharmacyId=${TRIPOLI}`), 401, 'unauthenticated');
+    } finally {
+      p.control.disableUser(email, false);
+      p.control.removeAccess(email, TRIPOLI);
+    }
+  });
 });
 
 let patientToken = '';

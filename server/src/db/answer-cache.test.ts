@@ -63,6 +63,18 @@ describe('cachedAnswer', () => {
     expect(String(cachedAnswer(db, 'one', () => ({ a: 'read again' })))).toBe('{"a":"read again"}');
   });
 
+  it('neither keeps nor answers from what is kept inside a transaction, whose reads may be rolled back', () => {
+    expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":0}');
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('INSERT INTO kv VALUES (?, ?)').run('x', '1');
+        expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":1}');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":0}');
+  });
+
   it('keeps nothing when the read fails', () => {
     expect(() =>
       cachedAnswer(db, 'bad', () => {

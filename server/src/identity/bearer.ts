@@ -1,13 +1,18 @@
 // Who a bearer ID token speaks for: a valid signature and times, an existing enabled account, not revoked.
-// The signature may come from the signer's memory of verified tokens; the account is read on every call.
+// The signature may come from the signer's memory of verified tokens; the account is read again whenever the
+// database changed since it was last read (a disabled account or a revoked session counts from its write on).
 import type { PlatformContext } from '../context.ts';
+import { KeptWhileUnchanged } from '../db/unchanged.ts';
 import { userById, type UserRow } from './accounts.ts';
 import type { IdTokenClaims, TokenSigner } from './tokens.ts';
 
 export interface Caller {
-  user: UserRow;
+  user: Readonly<UserRow>;
   claims: IdTokenClaims;
 }
+
+/** Accounts of recent callers; the rows are shared, so they are frozen. */
+const accounts = new KeptWhileUnchanged<Readonly<UserRow> | undefined>(1024);
 
 export function bearerToken(header: string | undefined): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
@@ -23,7 +28,10 @@ export async function authenticate(
   if (!token) return undefined;
   const claims = await signer.verifyIdToken(token, Math.floor(ctx.clock.now() / 1000));
   if (!claims) return undefined;
-  const user = userById(ctx, claims.sub);
+  const user = accounts.get(ctx.db, claims.sub, () => {
+    const row = userById(ctx, claims.sub);
+    return row && Object.freeze(row);
+  });
   if (!user || user.disabled || claims.iat < user.tokens_valid_after) return undefined;
   if ((claims.sgen ?? 0) !== user.session_generation) return undefined;
   return { user, claims };

@@ -1,0 +1,45 @@
+// Values worked out from the database and kept while it is unchanged. "Changed" is told by SQLite itself, so no
+// writer has to remember to clear anything: `total_changes()` counts every row this connection inserted, updated
+// or deleted (rolled-back ones included, which only clears the kept values once too often), and
+// `PRAGMA data_version` moves when another connection commits. Either moving drops every kept value of that
+// database. Nothing is kept or answered from what is kept inside a transaction: what it reads may yet be rolled
+// back, and `total_changes()` would not tell.
+import type { Db } from './database.ts';
+
+/** Where the database stands: equal texts mean no row changed in between. */
+export function generation(db: Db): string {
+  const changes = db.prepare('SELECT total_changes() AS n').get() as { n: number };
+  const version = db.prepare('PRAGMA data_version').get() as { data_version: number };
+  return `${version.data_version}:${changes.n}`;
+}
+
+interface Kept<T> {
+  generation: string;
+  values: Map<string, T>;
+}
+
+/** Up to `capacity` values per database, each named by a key; past it the oldest is dropped. */
+export class KeptWhileUnchanged<T> {
+  readonly #capacity: number;
+  readonly #kept = new WeakMap<Db, Kept<T>>();
+
+  constructor(capacity: number) {
+    this.#capacity = capacity;
+  }
+
+  /** The value `key` names: the kept one while the database is unchanged, else `read()`'s, kept. */
+  get(db: Db, key: string, read: () => T): T {
+    if (db.inTransaction) return read();
+    const now = generation(db);
+    let k = this.#kept.get(db);
+    if (!k || k.generation !== now) {
+      k = { generation: now, values: new Map() };
+      this.#kept.set(db, k);
+    }
+    if (k.values.has(key)) return k.values.get(key) as T;
+    const value = read();
+    if (k.values.size >= this.#capacity) k.values.delete(k.values.keys().next().value as string);
+    k.values.set(key, value);
+    return value;
+  }
+}
