@@ -28,6 +28,19 @@ export function chosenEncoding(header: string | string[] | undefined): Encoding 
   return undefined;
 }
 
+/** Browsers send one of a handful of Accept-Encoding texts: each is read once. */
+const chosenFor = new Map<string, Encoding | undefined>();
+const CHOSEN_FOR_SIZE = 64;
+
+function encodingFor(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string') return chosenEncoding(header);
+  if (chosenFor.has(header)) return chosenFor.get(header);
+  const encoding = chosenEncoding(header);
+  if (chosenFor.size >= CHOSEN_FOR_SIZE) chosenFor.clear();
+  chosenFor.set(header, encoding);
+  return encoding;
+}
+
 function compressed(bytes: Buffer, encoding: Encoding): Buffer {
   let forms = encoded.get(bytes);
   if (!forms) encoded.set(bytes, (forms = {}));
@@ -47,7 +60,7 @@ function compressed(bytes: Buffer, encoding: Encoding): Buffer {
 export function sendJsonBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding =
-    bytes.length >= COMPRESS_FROM_BYTES ? chosenEncoding(req.headers['accept-encoding']) : undefined;
+    bytes.length >= COMPRESS_FROM_BYTES ? encodingFor(req.headers['accept-encoding']) : undefined;
   if (!encoding) return reply.send(bytes);
   return reply.header('content-encoding', encoding).send(compressed(bytes, encoding));
 }

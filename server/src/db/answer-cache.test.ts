@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('cachedAnswer', () => {
-  it('answers the kept text while nothing changed, and reads again after each kind of change', () => {
+  it('answers the kept text while nothing changed, and reads again after each kind of change', async () => {
     const other = openDatabase(dir);
     try {
       expect(String(cachedAnswer(db, 'a', read))).toBe('{"n":0}');
@@ -46,6 +46,8 @@ describe('cachedAnswer', () => {
       for (const [what, change, n] of changes) {
         const before = reads;
         change();
+        // another connection's commit is seen once this stretch of the process has ended
+        await Promise.resolve();
         expect(String(cachedAnswer(db, 'a', read)), what).toBe(`{"n":${n}}`);
         expect(String(cachedAnswer(db, 'a', read)), what).toBe(`{"n":${n}}`);
         expect(reads - before, what).toBe(1);

@@ -6,11 +6,28 @@
 // back, and `total_changes()` would not tell.
 import type { Db } from './database.ts';
 
+const versions = new WeakMap<Db, number>();
+
+/**
+ * `PRAGMA data_version` as first read in this synchronous stretch of the process. Reading it takes a lock, and a
+ * request asks up to three times (its account, its membership, its answer); `total_changes()` takes none and is
+ * read every time. Another connection's commit that lands during a stretch is seen once the stretch ends, as if
+ * it had landed just after it.
+ */
+function dataVersion(db: Db): number {
+  let v = versions.get(db);
+  if (v === undefined) {
+    v = (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+    versions.set(db, v);
+    queueMicrotask(() => versions.delete(db));
+  }
+  return v;
+}
+
 /** Where the database stands: equal texts mean no row changed in between. */
 export function generation(db: Db): string {
   const changes = db.prepare('SELECT total_changes() AS n').get() as { n: number };
-  const version = db.prepare('PRAGMA data_version').get() as { data_version: number };
-  return `${version.data_version}:${changes.n}`;
+  return `${dataVersion(db)}:${changes.n}`;
 }
 
 interface Kept<T> {
