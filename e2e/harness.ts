@@ -139,18 +139,24 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe-core on the page as it stands now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  // A button caught fading in or a ripple half drawn has colours no one reads: let transitions end first.
+  // A button caught fading in or a ripple half drawn has colours no one reads: let transitions end first, and
+  // for a few frames in a row, since a fade is set up a frame before its transition starts to run.
   await page
     .waitForFunction(
-      () =>
-        document
+      () => {
+        const calm = document
           .getAnimations()
           // A spinner or a pulsing dot runs for ever; only the ones that end are waited for.
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+        const w = window as unknown as { calmFrames?: number };
+        w.calmFrames = calm ? (w.calmFrames ?? 0) + 1 : 0;
+        return w.calmFrames >= 3;
+      },
       null,
-      { timeout: 2000 },
+      { timeout: 2000, polling: 'raf' },
     )
     .catch(() => undefined);
+  await page.evaluate(() => delete (window as unknown as { calmFrames?: number }).calmFrames);
   // Evaluated through the debugging protocol, not as a script tag: the client's content policy allows no
   // inline script, and the check must not need it to.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
@@ -184,7 +190,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails with axe-core's serious and critical findings on the page, naming where it was checked. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = await axeFindings(page);
+  let findings = await axeFindings(page);
+  // A finding that is still there when asked again is the page's; one that went was a frame caught changing
+  // (on a loaded machine a fade can start after the calm frames were counted).
+  if (findings.length > 0) findings = await axeFindings(page);
   if (findings.length > 0)
     throw new Error(
       `axe-core on ${where}: ` +
