@@ -24,7 +24,8 @@ import {
 
 const CONNECTIONS = 16;
 const SECONDS = setting('BENCH_SERVER_SECONDS', 4);
-const SERVER_RUNS = setting('BENCH_SERVER_RUNS', 3);
+// five alternating runs: this machine's speed moves by a third within seconds, and a median of three followed it
+const SERVER_RUNS = setting('BENCH_SERVER_RUNS', 5);
 
 /** What Chromium asks for: the load reads the answers as the browser would be sent them. */
 const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
