@@ -25,7 +25,7 @@ function dataVersion(db: Db): number {
 }
 
 /** Where the database stands: equal texts mean no row changed in between. */
-export function generation(db: Db): string {
+function generation(db: Db): string {
   const changes = db.prepare('SELECT total_changes() AS n').get() as { n: number };
   return `${dataVersion(db)}:${changes.n}`;
 }
