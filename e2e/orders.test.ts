@@ -270,7 +270,26 @@ describe('the prescription photo', () => {
     await expect
       .poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth), { timeout: UI_WAIT })
       .toBe(600);
-    const measure = async () => ({ photo: await img.evaluate(box), frame: await area.evaluate(box) });
+    // Both read in one go: the detail may still be scrolling (a click scrolls its button into view), and two
+    // reads a moment apart would see the photo and its box at different places.
+    const measure = () =>
+      reading.evaluate((el) => {
+        const rect = (e: Element | null) => {
+          const r = e!.getBoundingClientRect();
+          return {
+            left: r.left,
+            top: r.top,
+            right: r.right,
+            bottom: r.bottom,
+            width: r.width,
+            height: r.height,
+          };
+        };
+        return {
+          photo: rect(el.querySelector('[data-zoom-area] img')),
+          frame: rect(el.querySelector('[data-zoom-area]')),
+        };
+      });
     const label = () => reading.locator('[data-zoom-scale]').textContent();
 
     /** The whole photo inside its box, as tall as the box (the photo is taller than the box is). */
@@ -334,7 +353,8 @@ describe('the prescription photo', () => {
     await pointer('pointerdown', 4, cx, cy);
     await pointer('pointermove', 4, cx, cy + 5000);
     await pointer('pointerup', 4, cx, cy + 5000);
-    expect((await measure()).photo.top - frame.top).toBeLessThanOrEqual(141);
+    const dragged = await measure();
+    expect(dragged.photo.top - dragged.frame.top).toBeLessThanOrEqual(141);
     await snapshot(page, 'orders-prescription-fitted');
 
     // Turned a quarter and reset (which keeps the turn), the photo lies on its side and still fits.
