@@ -28,9 +28,11 @@ export default defineConfig({
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       injectManifest: {
-        // the built client's own files; the medicine pictures and photos are data, fetched when shown
+        // the built client's own files; the medicine pictures and photos are data, fetched when shown. The PDF
+        // writer is kept once, in the PDF worker: its page-thread copy is only for a browser that cannot start
+        // the worker, and is fetched then (1.3 MB less to install on every counter).
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webp,svg,wasm}'],
-        globIgnores: ['images/medicines/**'],
+        globIgnores: ['images/medicines/**', 'assets/pdf-documents-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

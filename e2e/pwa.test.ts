@@ -9,6 +9,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -212,6 +213,16 @@ describe('installable app', () => {
     expect(await p.getByTestId('web-update-banner').count()).toBe(0);
     expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(before);
     await c.close();
+  });
+
+  it('precaches the PDF writer once, in the PDF worker, and not its page-thread copy', () => {
+    const assets = readdirSync(join(clientDir, 'assets'));
+    const worker = assets.find((a) => /^pdf-worker-.*\.js$/.test(a));
+    const fallback = assets.find((a) => /^pdf-documents-.*\.js$/.test(a));
+    expect(worker && fallback).toBeTruthy();
+    const script = readFileSync(join(clientDir, 'sw.js'), 'utf8');
+    expect(script).toContain(`assets/${worker}`);
+    expect(script).not.toContain(`assets/${fallback}`);
   });
 
   it('has a manifest an installer accepts', async () => {
