@@ -4,7 +4,7 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
-import { _merge, HeldRows, keepHeld, readPage } from './rules.ts';
+import { _merge, HeldRows, readPage } from './rules.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
 export const FULL_REFRESH_THROTTLE_MS = 3000;
@@ -43,13 +43,16 @@ export async function _load(s: WorkspaceState, e: number, resources?: Iterable<s
   // Check every page first, so that a malformed answer applies nothing rather than part of the load.
   const pages = names.map((name, i) => (PAGED.has(name) ? readPage(answers[i], name) : undefined));
   // The lists are worked out before anything is applied, long ones in slices of the thread; the apply is short.
-  const lists = new Map<string, readonly Row[]>();
+  const lists: (Page | undefined)[] = [];
   for (const [i, name] of names.entries()) {
     const page = pages[i];
-    if (page && LISTED.has(name)) lists.set(name, await listOf(s, name as Listed, answers[i], page.rows));
+    lists[i] =
+      page && LISTED.has(name)
+        ? { rows: await listOf(s, name as Listed, answers[i], page.rows), nextCursor: page.nextCursor }
+        : page;
     if (s.sessionEpoch !== e) return;
   }
-  names.forEach((name, i) => _applyEndpoint(s, name, answers[i], lists.get(name)));
+  names.forEach((name, i) => _applyEndpoint(s, name, answers[i], lists[i]));
   if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = arrivedAt;
   s.rateLimitNotice = undefined;
   s.notify();
@@ -75,30 +78,32 @@ async function listOf(s: WorkspaceState, name: Listed, answer: Json, rows: Row[]
   }
 }
 
-/** Applies one answer; `list` is the list `listOf` made of it, worked out here when not given. */
-export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json, list?: readonly Row[]): void {
+interface Page {
+  readonly rows: readonly Row[];
+  readonly nextCursor: string | undefined;
+}
+
+/**
+ * Applies one answer; a listed resource's `page` holds the list `listOf` made of it (the answer was checked
+ * before any was applied).
+ */
+export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json, page?: Page): void {
   switch (name) {
-    case 'orders': {
-      const page = readPage(answer, name);
-      s.orders = list ?? keepHeld(s.orders, _merge(page.rows, []));
-      s.ordersCursor = page.nextCursor;
+    case 'orders':
+      s.orders = page!.rows;
+      s.ordersCursor = page!.nextCursor;
       s.loaded.set(name, { answer, list: s.orders });
       return;
-    }
-    case 'inventory': {
-      const page = readPage(answer, name);
-      s.inventory = list ?? keepHeld(s.inventory, page.rows);
-      s.inventoryCursor = page.nextCursor;
+    case 'inventory':
+      s.inventory = page!.rows;
+      s.inventoryCursor = page!.nextCursor;
       s.loaded.set(name, { answer, list: s.inventory });
       return;
-    }
-    case 'chats': {
-      const page = readPage(answer, name);
-      s.chats = list ?? keepHeld(s.chats, page.rows);
-      s.chatsCursor = page.nextCursor;
+    case 'chats':
+      s.chats = page!.rows;
+      s.chatsCursor = page!.nextCursor;
       s.loaded.set(name, { answer, list: s.chats });
       return;
-    }
     case 'finance':
       s.finance = answer;
       s.loaded.set(name, { answer });
