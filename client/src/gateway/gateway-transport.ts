@@ -4,8 +4,7 @@ import { systemClock, type Clock } from '../core/clock.ts';
 import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import { settings as currentSettings, type Settings } from '../settings.ts';
-import { serviceUnreachableFailure } from './api-failure.ts';
-import { AnswerSources, decodeUtf8InSlices, parseJsonInSlices } from './json-reading.ts';
+import { AnswerSources, decodeUtf8InSlices, parseJsonInSlices, readAnswer } from './json-reading.ts';
 import type { Json } from './pharmacy-gateway.ts';
 import { RequestRateLimiter } from './rate-limiter.ts';
 import { WindowsSessionVault } from './session-vault.ts';
@@ -13,7 +12,6 @@ import {
   DEFAULT_TIMEOUT_MS,
   decodeAnswer,
   HttpClient,
-  isJsonObject,
   send,
   type FetchFn,
   type HttpRequest,
@@ -91,17 +89,9 @@ export class GatewayTransport {
    */
   async _decodeRead(response: WireResponse, keep?: { readonly previous: Json | null }): Promise<Json> {
     if (response.status >= 400) return this._decode(response);
-    const unchanged = this.#sources.unchanged(keep?.previous ?? undefined, response.body);
-    if (unchanged) return unchanged;
-    let value: unknown;
-    try {
-      const options = { slicer: this.slicer };
-      value = await parseJsonInSlices(await decodeUtf8InSlices(response.body, options), options);
-    } catch {
-      value = undefined;
-    }
-    if (!isJsonObject(value)) throw serviceUnreachableFailure();
-    if (keep) this.#sources.remember(value, response.body);
-    return value;
+    const options = { slicer: this.slicer };
+    return readAnswer(this.#sources, response.body, keep, async (body) =>
+      parseJsonInSlices(await decodeUtf8InSlices(body, options), options),
+    );
   }
 }

@@ -2,6 +2,9 @@
 // the event loop given a turn between slices, and an answer whose bytes did not change not read at all. The
 // outcome is always what one `strictUtf8.decode` and one `JSON.parse` of the whole body give, failures included.
 import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
+import { serviceUnreachableFailure } from './api-failure.ts';
+import type { Json, ReadOptions } from './pharmacy-gateway.ts';
+import { isJsonObject } from './transport.ts';
 
 export interface SliceOptions {
   /** The thread's slicer (`core/scheduler.ts`); the page's own when absent. */
@@ -137,4 +140,28 @@ export class AnswerSources<Source extends string | Uint8Array> {
   remember(answer: object, body: Source): void {
     this.#sources.set(answer, body);
   }
+}
+
+/**
+ * The answer of a read whose body is `body`: with `keep`, `keep.previous` itself when `body` is the body it was
+ * read from; else `parse(body)`, kept beside `body` for the next such read when `keep` is given. A body that does
+ * not parse as a JSON object is the unreachable-service failure.
+ */
+export async function readAnswer<Source extends string | Uint8Array>(
+  sources: AnswerSources<Source>,
+  body: Source,
+  keep: ReadOptions | undefined,
+  parse: (body: Source) => Promise<unknown>,
+): Promise<Json> {
+  const unchanged = sources.unchanged(keep?.previous ?? undefined, body);
+  if (unchanged) return unchanged;
+  let value: unknown;
+  try {
+    value = await parse(body);
+  } catch {
+    value = undefined;
+  }
+  if (!isJsonObject(value)) throw serviceUnreachableFailure();
+  if (keep) sources.remember(value, body);
+  return value;
 }

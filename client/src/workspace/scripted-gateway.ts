@@ -2,8 +2,8 @@
 // recorded, and each event stream is driven by hand (events, failures, end).
 import { FakeClock } from '../core/clock.ts';
 import { FakeScheduler, SLICE_MS, systemSlicer, TimeSlicer } from '../core/scheduler.ts';
-import { ApiFailure, serviceUnreachableFailure } from '../gateway/api-failure.ts';
-import { AnswerSources, parseJsonInSlices } from '../gateway/json-reading.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { AnswerSources, parseJsonInSlices, readAnswer } from '../gateway/json-reading.ts';
 import type {
   GatewayEvent,
   Json,
@@ -202,19 +202,10 @@ export class ScriptedGateway implements PharmacyGateway {
     if (!handler) throw new ApiFailure('not-found', `no scripted answer for ${path}`);
     const answer = await handler(pharmacyId, query);
     if (typeof answer !== 'string') return answer;
-    const unchanged = this.#sources.unchanged(options?.previous ?? undefined, answer);
-    if (unchanged) return unchanged;
-    this.textsParsed++;
-    let value: unknown;
-    try {
-      value = await parseJsonInSlices(answer, { slicer: this.slicer });
-    } catch {
-      throw serviceUnreachableFailure();
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value))
-      throw serviceUnreachableFailure();
-    if (options) this.#sources.remember(value, answer);
-    return value as Json;
+    return readAnswer(this.#sources, answer, options, (text) => {
+      this.textsParsed++;
+      return parseJsonInSlices(text, { slicer: this.slicer });
+    });
   }
 
   async post(action: string, pharmacyId: string, body: Json): Promise<Json> {
