@@ -27,8 +27,8 @@ export async function focusOrder(
   s.selectedOrderId = orderId;
   s.orderFocusSequence++;
   s.ops.dismissAlerts('orderId', orderId);
+  const e = s.sessionEpoch;
   if (!s.orders.some((o) => text(o, 'id') === orderId) && s.live && s.pharmacyId && isPathSegment(orderId)) {
-    const e = s.sessionEpoch;
     try {
       const answer = await s.gateway.get(`orders/${orderId}`, s.pharmacyId);
       if (s.sessionEpoch === e && answer.id !== undefined && answer.id !== null)
@@ -38,7 +38,8 @@ export async function focusOrder(
     }
   }
   s.notify();
-  markRead(s, notificationId);
+  // The notification belongs to the session (and pharmacy) the focus began in.
+  if (s.sessionEpoch === e) markRead(s, notificationId);
   return true;
 }
 
@@ -51,9 +52,10 @@ export async function focusChat(
   if (chatId === '') return false;
   s.chatFocusSequence++;
   s.ops.dismissAlerts('chatId', chatId);
+  const e = s.sessionEpoch;
   await openChat(s, chatId);
   s.notify();
-  markRead(s, notificationId);
+  if (s.sessionEpoch === e) markRead(s, notificationId);
   return true;
 }
 

@@ -212,6 +212,28 @@ describe('connection lifecycle', () => {
     expect(gateway.calls.some((c) => c.method === 'unregister')).toBe(true);
   });
 
+  it('a reconnect asked during logout (the offline panel, connectivity back) is refused: logout ends at sign-in', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', () => ({ rows: [{ id: 'o1', status: 'new' }], nextCursor: null }));
+    await t.online();
+    const unregistered = deferred<void>();
+    t.gateway.unregisterHandler = () => unregistered.promise;
+    const out = t.workspace.logout();
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('disconnected');
+    t.gateway.clearCalls();
+    await t.workspace.reconnect();
+    t.gateway.currentStream?.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.gateway.getsOf('bootstrap')).toEqual([]);
+    unregistered.resolve();
+    await out;
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.orders).toEqual([]);
+    expect(t.workspace.canAct).toBe(false);
+    expect(t.workspace.pharmacyId).toBeUndefined();
+  });
+
   it('a failing listener neither stops the others nor the operation that notified', async () => {
     const t = scriptedWorkspace();
     t.workspace.addListener(() => {

@@ -64,6 +64,9 @@ function readBootstrap(s: WorkspaceState, answer: Row): void {
 }
 
 export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Promise<void> {
+  // A reconnect during logout's waits would bring the signed-out user back online, and its raised epoch
+  // would keep logout from ending at sign-in.
+  if (s.loggingOut || s.disposed) return;
   const e = ++s.sessionEpoch;
   // The pending invalidations are of the data being cleared; their debounce goes with them.
   s.ops.closeStream({ debounce: true });

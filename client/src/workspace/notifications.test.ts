@@ -205,6 +205,39 @@ describe('focus and chats', () => {
     expect(t.workspace.phase).toBe('online');
   });
 
+  it.each([
+    {
+      name: 'focusOrder',
+      wait: 'orders/o9',
+      focus: (t: ReturnType<typeof scriptedWorkspace>) => t.workspace.focusOrder('o9', 'nA'),
+    },
+    {
+      name: 'focusChat',
+      wait: 'chats/a/messages',
+      focus: (t: ReturnType<typeof scriptedWorkspace>) => t.workspace.focusChat('a', 'nA'),
+    },
+  ])(
+    '$name that waited across a switch of pharmacy marks nothing read in the new one',
+    async ({ wait, focus }) => {
+      const t = scriptedWorkspace();
+      t.gateway.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'A' }, { id: 'B' }] }));
+      const answer = deferred<Record<string, unknown>>();
+      t.gateway.onGet(wait, () => answer.promise);
+      await t.online();
+      const focused = focus(t);
+      await t.clock.flush();
+      await t.workspace.reconnect('B');
+      t.gateway.currentStream!.emit('heartbeat');
+      await t.clock.flush();
+      expect(t.workspace.pharmacyId).toBe('B');
+      expect(t.workspace.canAct).toBe(true);
+      answer.resolve(wait === 'orders/o9' ? { id: 'o9' } : { rows: [], nextCursor: null });
+      expect(await focused).toBe(true);
+      await t.clock.flush();
+      expect(t.gateway.calls.filter((c) => c.method === 'post')).toEqual([]);
+    },
+  );
+
   it('a failing chat read locks', async () => {
     const t = scriptedWorkspace();
     t.gateway.onGet('chats/a/messages', async () => {
