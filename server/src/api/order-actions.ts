@@ -2,11 +2,16 @@
 import { insertReport } from '../db/reports.ts';
 import { newId } from '../domain/ids.ts';
 import {
+  CANCEL_REASON_MAX_LENGTH,
+  CANCEL_REASON_MIN_LENGTH,
   MAX_ID_LENGTH,
   MONEY_MAX,
   NAME_MAX_LENGTH,
+  PICKUP_CODE_DIGITS,
   QUOTE_MAX_LINES,
   QUOTE_MAX_QUANTITY,
+  REPORT_DETAILS_MAX_LENGTH,
+  REPORT_DETAILS_MIN_LENGTH,
 } from '../domain/limits.ts';
 import {
   advanceOrder,
@@ -27,9 +32,10 @@ export const REPORT_CATEGORIES = ['fraud', 'payment', 'medicine', 'conduct', 'te
 
 const QUOTE_EMPTY = 'أضف صنفًا واحدًا على الأقل إلى العرض.';
 const QUOTE_TOO_LONG = `العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`;
-const OTP_REFUSAL = 'أدخل رمز المريض من 4 أرقام';
+const OTP_REFUSAL = `أدخل رمز المريض من ${PICKUP_CODE_DIGITS} أرقام`;
+const PICKUP_CODE = new RegExp(`^\\d{${PICKUP_CODE_DIGITS}}$`);
 const PAYMENT_UNCONFIRMED = 'أكّد استلام الدفع قبل إتمام الاستلام.';
-const DETAILS_TOO_SHORT = 'اكتب تفاصيل واضحة من 10 أحرف على الأقل';
+const DETAILS_TOO_SHORT = `اكتب تفاصيل واضحة من ${REPORT_DETAILS_MIN_LENGTH} أحرف على الأقل`;
 
 export const QUOTE_BODY = actionBody(
   {
@@ -78,10 +84,12 @@ export const REPORT_BODY = actionBody(
   ['category', 'details'],
 );
 
+/**
+ * The quote's lines, read from a body its schema let through (`QUOTE_BODY` holds the count of lines); each
+ * line's values are read here, where the refusal can name the line.
+ */
 export function quoteLines(body: Body): QuoteLine[] {
-  const items = body.items;
-  if (!Array.isArray(items) || items.length === 0) throw invalid(QUOTE_EMPTY);
-  if (items.length > QUOTE_MAX_LINES) throw invalid(QUOTE_TOO_LONG);
+  const items = body.items as unknown[];
   return items.map((item, i) => {
     if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
     const name = requiredName(item, 'name', 'اسم الدواء', 1, NAME_MAX_LENGTH);
@@ -145,7 +153,7 @@ export function registerOrderActions(log: ActionLog): void {
     ({ ctx, pharmacyId, body, now, invalidate, onRefused }) => {
       const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
-      if (!/^\d{4}$/.test(code)) throw invalid(OTP_REFUSAL);
+      if (!PICKUP_CODE.test(code)) throw invalid(OTP_REFUSAL);
       const channel = oneOf(body, 'paymentChannel', 'وسيلة الدفع', PAYMENT_CHANNELS);
       if (body.paymentReceived !== true) throw invalid(PAYMENT_UNCONFIRMED);
       invalidate(...completeOrder(ctx, order, code, channel, now, onRefused));
@@ -158,7 +166,13 @@ export function registerOrderActions(log: ActionLog): void {
     'cancel',
     ({ ctx, pharmacyId, body, now, invalidate }) => {
       const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-      const reason = requiredText(body, 'reason', 'سبب الإلغاء', 3, 300);
+      const reason = requiredText(
+        body,
+        'reason',
+        'سبب الإلغاء',
+        CANCEL_REASON_MIN_LENGTH,
+        CANCEL_REASON_MAX_LENGTH,
+      );
       invalidate(...cancelByPharmacy(ctx, order, reason, now));
       return { ok: true, orderId: order.id, status: 'cancelled' };
     },
@@ -171,8 +185,9 @@ export function registerOrderActions(log: ActionLog): void {
       const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
       const details = typeof body.details === 'string' ? body.details : '';
       if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
-      if (details.trim().length < 10) throw invalid(DETAILS_TOO_SHORT);
-      if (details.length > 2000) throw invalid('تفاصيل البلاغ أطول من 2000 حرف.');
+      if (details.trim().length < REPORT_DETAILS_MIN_LENGTH) throw invalid(DETAILS_TOO_SHORT);
+      if (details.length > REPORT_DETAILS_MAX_LENGTH)
+        throw invalid(`تفاصيل البلاغ أطول من ${REPORT_DETAILS_MAX_LENGTH} حرف.`);
       let orderId: string | null = null;
       if (body.orderId !== undefined && body.orderId !== null) {
         orderId = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId')).id;

@@ -305,6 +305,31 @@ describe('refused steps change nothing', () => {
     expect(await order(id)).toMatchObject({ status: 'confirmed', totalPrice: 0.003 });
   });
 
+  it('the quote limits the bootstrap publishes are where the server draws its line', async () => {
+    const cloud = (await get(p, staff, 'bootstrap')).body.cloudConfig as {
+      limits: { quote: { lines: number; quantity: number; price: number } };
+    };
+    const { lines, quantity, price } = cloud.limits.quote;
+    expect({ lines, quantity, price }).toEqual({ lines: 20, quantity: 10_000, price: 1_000_000 });
+    const line = (over: object) => ({
+      name: 'Amoxicillin',
+      quantity: 1,
+      price: 1,
+      inventoryId: null,
+      ...over,
+    });
+    const cases: [string, unknown[], number][] = [
+      ['at every cap', Array.from({ length: lines }, () => line({ quantity, price })), 200],
+      ['one unit over', [line({ quantity: quantity + 1 })], 400],
+      ['one millime over', [line({ price: price + 0.001 })], 400],
+      ['one line over', Array.from({ length: lines + 1 }, () => line({})), 400],
+    ];
+    for (const [name, items, status] of cases) {
+      const id = await place();
+      expect([name, (await quote(id, items)).status]).toEqual([name, status]);
+    }
+  });
+
   it('a quote linked to another pharmacy stock row is refused', async () => {
     const owner = (await signIn(p, 'owner@demo.test')).idToken;
     const theirs = (

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { MAX_ID_LENGTH } from '../domain/limits.ts';
+import { MAX_ID_LENGTH, RETURN_REASON_MAX_LENGTH, RETURN_REASON_MIN_LENGTH } from '../domain/limits.ts';
 import { patientOrder, patientOrderRecord } from '../domain/patient-orders.ts';
 import { renewReturnCode, requestReturn, returnItemsOf } from '../domain/returns.ts';
 import { isObject, requiredText } from '../domain/validate.ts';
@@ -21,7 +21,13 @@ export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard
     const order = own(req);
     if (!isObject(req.body)) throw invalid(MESSAGES.notObject);
     const items = returnItemsOf(req.body);
-    const reason = requiredText(req.body, 'reason', 'سبب الاسترجاع', 2, 500);
+    const reason = requiredText(
+      req.body,
+      'reason',
+      'سبب الاسترجاع',
+      RETURN_REASON_MIN_LENGTH,
+      RETURN_REASON_MAX_LENGTH,
+    );
     const done = inTransaction(ctx.db, () =>
       requestReturn(ctx, order, { items, reason }, 'patient', ctx.clock.now()),
     );

@@ -12,6 +12,7 @@ import { readLibraryQuery } from '../domain/library.ts';
 import {
   MAX_ID_LENGTH,
   NAME_MAX_LENGTH,
+  PUBLISHED_LIMITS,
   REQUEST_ID_MAX_LENGTH,
   SEARCH_MAX_LENGTH,
 } from '../domain/limits.ts';
@@ -85,7 +86,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
       name: user.display_name,
       email: user.email,
       pharmacies,
-      cloudConfig: { autoEscalateMinutes: 15 },
+      cloudConfig: { autoEscalateMinutes: 15, limits: PUBLISHED_LIMITS },
     };
   });
 

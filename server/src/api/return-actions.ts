@@ -2,17 +2,26 @@
 // approves or rejects a pending request, "return" documents the refund against the patient's return code.
 import { pharmacyOrder } from '../domain/orders.ts';
 import { completeReturn, requestReturn, returnItemsOf, reviewReturn } from '../domain/returns.ts';
+import {
+  RECEIPT_REFERENCE_MAX_LENGTH,
+  RETURN_CODE_DIGITS,
+  RETURN_REASON_MAX_LENGTH,
+  RETURN_REASON_MIN_LENGTH,
+} from '../domain/limits.ts';
 import { oneOf, requiredId, requiredText } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 import { PAYMENT_CHANNELS } from './order-actions.ts';
 
+const RETURN_CODE = new RegExp(`^\\d{${RETURN_CODE_DIGITS}}$`);
+const reason = (body: Record<string, unknown>, label: string) =>
+  requiredText(body, 'reason', label, RETURN_REASON_MIN_LENGTH, RETURN_REASON_MAX_LENGTH);
+
 export function registerReturnActions(log: ActionLog): void {
   log.register('return-request', ({ ctx, pharmacyId, body, now, invalidate }) => {
     const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
     const items = returnItemsOf(body);
-    const reason = requiredText(body, 'reason', 'سبب الاسترجاع', 2, 500);
-    const done = requestReturn(ctx, order, { items, reason }, 'pharmacy', now);
+    const done = requestReturn(ctx, order, { items, reason: reason(body, 'سبب الاسترجاع') }, 'pharmacy', now);
     invalidate(...done.resources);
     return {
       ok: true,
@@ -28,9 +37,7 @@ export function registerReturnActions(log: ActionLog): void {
     const returnRequestId = requiredId(body, 'returnRequestId', 'returnRequestId');
     const status = oneOf(body, 'status', 'قرار المراجعة', ['approved', 'rejected'] as const);
     const decision =
-      status === 'approved'
-        ? { status }
-        : { status, reason: requiredText(body, 'reason', 'سبب رفض الاسترجاع', 2, 500) };
+      status === 'approved' ? { status } : { status, reason: reason(body, 'سبب رفض الاسترجاع') };
     invalidate(...reviewReturn(ctx, order, returnRequestId, decision, now));
     return { ok: true, orderId: order.id, returnRequestId, status };
   });
@@ -41,9 +48,15 @@ export function registerReturnActions(log: ActionLog): void {
     const items = returnItemsOf(body);
     if (body.refundConfirmed !== true) throw invalid('أكّد رد المبلغ كاملًا للمريض قبل التوثيق.');
     const refundChannel = oneOf(body, 'refundChannel', 'طريقة رد المبلغ', PAYMENT_CHANNELS);
-    const receiptReference = requiredText(body, 'receiptReference', 'مرجع إثبات رد المبلغ', 1, 100);
+    const receiptReference = requiredText(
+      body,
+      'receiptReference',
+      'مرجع إثبات رد المبلغ',
+      1,
+      RECEIPT_REFERENCE_MAX_LENGTH,
+    );
     const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
-    if (!/^\d{6}$/.test(code)) throw invalid('أدخل رمزًا من 6 أرقام');
+    if (!RETURN_CODE.test(code)) throw invalid(`أدخل رمزًا من ${RETURN_CODE_DIGITS} أرقام`);
     const done = completeReturn(
       ctx,
       order,

@@ -45,3 +45,74 @@ export const QUOTE_MAX_QUANTITY = 10_000;
 /** Items of a patient's order, and units of one item. */
 export const ORDER_MAX_ITEMS = 20;
 export const ORDER_ITEM_MAX_QUANTITY = 1000;
+
+/** The reason a pharmacy gives when it cancels an order, trimmed. */
+export const CANCEL_REASON_MIN_LENGTH = 3;
+export const CANCEL_REASON_MAX_LENGTH = 300;
+/** The details of a report to the administration (the lower bound trimmed, the upper as typed). */
+export const REPORT_DETAILS_MIN_LENGTH = 10;
+export const REPORT_DETAILS_MAX_LENGTH = 2000;
+/** Digits of the patient's pickup code, and of a return code. */
+export const PICKUP_CODE_DIGITS = 4;
+export const RETURN_CODE_DIGITS = 6;
+/** The reason of a return, or of its rejection, trimmed. */
+export const RETURN_REASON_MIN_LENGTH = 2;
+export const RETURN_REASON_MAX_LENGTH = 500;
+/** The reference of a refund's proof. */
+export const RECEIPT_REFERENCE_MAX_LENGTH = 100;
+
+/** The longest text each text member of a stock row keeps, trimmed. */
+export const STOCK_TEXT_MAX_LENGTH = {
+  medicineName: 120,
+  genericName: 120,
+  barcode: 80,
+  strength: 120,
+  dosageForm: 120,
+  packSize: 120,
+  manufacturer: 120,
+  category: 80,
+  description: 2000,
+  batchNumber: 80,
+  offerLabel: 120,
+  imageUrl: 2048,
+} as const;
+
+/** The pharmacy's profile, as its owner edits it. */
+export const PROFILE_NAME_MIN_LENGTH = 2;
+export const PROFILE_NAME_MAX_LENGTH = 120;
+export const PHONE_MIN_LENGTH = 6;
+export const PHONE_MAX_LENGTH = 30;
+export const CITY_MAX_LENGTH = 80;
+export const ADDRESS_MAX_LENGTH = 240;
+export const SHIFTS_MAX = 8;
+export const SHIFT_NAME_MAX_LENGTH = 60;
+
+/**
+ * The caps a client's forms check before they send, published in the bootstrap answer's configuration
+ * (`cloudConfig.limits`): each one is the number the server's own check reads, never a copy of it.
+ */
+export const PUBLISHED_LIMITS = {
+  quote: { lines: QUOTE_MAX_LINES, quantity: QUOTE_MAX_QUANTITY, price: MONEY_MAX, name: NAME_MAX_LENGTH },
+  cancelReason: { min: CANCEL_REASON_MIN_LENGTH, max: CANCEL_REASON_MAX_LENGTH },
+  reportDetails: { min: REPORT_DETAILS_MIN_LENGTH, max: REPORT_DETAILS_MAX_LENGTH },
+  pickupCodeDigits: PICKUP_CODE_DIGITS,
+  returnCodeDigits: RETURN_CODE_DIGITS,
+  returnReason: { min: RETURN_REASON_MIN_LENGTH, max: RETURN_REASON_MAX_LENGTH },
+  receiptReference: RECEIPT_REFERENCE_MAX_LENGTH,
+  stock: {
+    units: STOCK_MAX,
+    price: MONEY_MAX,
+    salesRate: SALES_RATE_MAX,
+    texts: STOCK_TEXT_MAX_LENGTH,
+  },
+  message: MESSAGE_MAX_LENGTH,
+  search: SEARCH_MAX_LENGTH,
+  profile: {
+    name: { min: PROFILE_NAME_MIN_LENGTH, max: PROFILE_NAME_MAX_LENGTH },
+    phone: { min: PHONE_MIN_LENGTH, max: PHONE_MAX_LENGTH },
+    city: CITY_MAX_LENGTH,
+    address: ADDRESS_MAX_LENGTH,
+    shifts: SHIFTS_MAX,
+    shiftName: SHIFT_NAME_MAX_LENGTH,
+  },
+} as const;

@@ -3,6 +3,16 @@ import { DomainError, invalid, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { shortageNames } from './commerce.ts';
 import {
+  ADDRESS_MAX_LENGTH,
+  CITY_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+  PHONE_MIN_LENGTH,
+  PROFILE_NAME_MAX_LENGTH,
+  PROFILE_NAME_MIN_LENGTH,
+  SHIFT_NAME_MAX_LENGTH,
+  SHIFTS_MAX,
+} from './limits.ts';
+import {
   isObject,
   optionalBool,
   optionalName,
@@ -50,15 +60,16 @@ export function profileRecord(ctx: PlatformContext, pharmacyId: string, editable
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const PHONE = new RegExp(`^[+\\d ()-]{${PHONE_MIN_LENGTH},${PHONE_MAX_LENGTH}}$`);
 
 function shiftsOf(value: unknown): Body[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || value.length > 8)
-    throw invalid('قائمة الورديات غير صالحة (8 ورديات على الأكثر).');
+  if (!Array.isArray(value) || value.length > SHIFTS_MAX)
+    throw invalid(`قائمة الورديات غير صالحة (${SHIFTS_MAX} ورديات على الأكثر).`);
   const ids = new Set<string>();
   return value.map((s) => {
     if (!isObject(s)) throw invalid('وردية غير صالحة.');
-    const label = requiredName(s, 'label', 'اسم الوردية', 1, 60);
+    const label = requiredName(s, 'label', 'اسم الوردية', 1, SHIFT_NAME_MAX_LENGTH);
     const startTime = requiredText(s, 'startTime', 'بداية الوردية', 5, 5);
     const endTime = requiredText(s, 'endTime', 'نهاية الوردية', 5, 5);
     if (!TIME.test(startTime) || !TIME.test(endTime))
@@ -71,7 +82,7 @@ function shiftsOf(value: unknown): Body[] | undefined {
       label,
       startTime,
       endTime,
-      staffName: optionalName(s, 'staffName', 'اسم المسؤول', 60) ?? '',
+      staffName: optionalName(s, 'staffName', 'اسم المسؤول', SHIFT_NAME_MAX_LENGTH) ?? '',
       enabled: optionalBool(s, 'enabled', 'تفعيل الوردية') !== false,
     };
   });
@@ -98,11 +109,11 @@ export function updateProfile(
 ): string {
   if (!editable)
     throw new DomainError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
-  const name = requiredName(body, 'name', 'اسم الصيدلية', 2, 120);
-  const phone = requiredText(body, 'phone', 'رقم الهاتف', 6, 30);
-  if (!/^[+\d ()-]{6,30}$/.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
-  const city = optionalText(body, 'city', 'المدينة', 80);
-  const address = optionalText(body, 'address', 'العنوان', 240);
+  const name = requiredName(body, 'name', 'اسم الصيدلية', PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH);
+  const phone = requiredText(body, 'phone', 'رقم الهاتف', PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
+  if (!PHONE.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
+  const city = optionalText(body, 'city', 'المدينة', CITY_MAX_LENGTH);
+  const address = optionalText(body, 'address', 'العنوان', ADDRESS_MAX_LENGTH);
   // typed hours stop at 240 characters, but the form writes them from up to eight shifts with their
   // pharmacists' names, which can run to about 1,100
   const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 1200);

@@ -1,7 +1,7 @@
 // The rules of a stock row: what each member may hold, read from an action's body into the stored form.
 // Pure functions: they see only the body (and the row's kept members) and throw a DomainError in Arabic.
 import { invalid } from './errors.ts';
-import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX } from './limits.ts';
+import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX, STOCK_TEXT_MAX_LENGTH } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 
 export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
@@ -45,21 +45,21 @@ export interface StockFields {
 
 type Body = Record<string, unknown>;
 
-// Text members: label (as the editor names the field) and the longest text kept.
+// Text members: the label as the editor names the field (the longest text kept is in limits.ts).
 const TEXTS = {
-  medicineName: ['اسم الصنف', 120],
-  genericName: ['الاسم العلمي', 120],
-  barcode: ['الباركود', 80],
-  strength: ['التركيز أو حجم المنتج', 120],
-  dosageForm: ['الشكل الدوائي', 120],
-  packSize: ['حجم العبوة وعدد الوحدات', 120],
-  manufacturer: ['الشركة المصنعة', 120],
-  category: ['التصنيف', 80],
-  description: ['نبذة عن المنتج', 2000],
-  batchNumber: ['رقم الدفعة', 80],
-  offerLabel: ['عنوان العرض', 120],
-  imageUrl: ['رابط صورة المنتج', 2048],
-} as const satisfies Record<string, readonly [string, number]>;
+  medicineName: 'اسم الصنف',
+  genericName: 'الاسم العلمي',
+  barcode: 'الباركود',
+  strength: 'التركيز أو حجم المنتج',
+  dosageForm: 'الشكل الدوائي',
+  packSize: 'حجم العبوة وعدد الوحدات',
+  manufacturer: 'الشركة المصنعة',
+  category: 'التصنيف',
+  description: 'نبذة عن المنتج',
+  batchNumber: 'رقم الدفعة',
+  offerLabel: 'عنوان العرض',
+  imageUrl: 'رابط صورة المنتج',
+} as const satisfies Record<keyof typeof STOCK_TEXT_MAX_LENGTH, string>;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -68,7 +68,8 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** A text member, trimmed; absent or null is empty. Only the description may span lines. */
 export function stockText(body: Body, key: keyof typeof TEXTS): string {
-  const [label, max] = TEXTS[key];
+  const label = TEXTS[key];
+  const max = STOCK_TEXT_MAX_LENGTH[key];
   const v = body[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
