@@ -137,6 +137,26 @@ describe('per-minute windows', () => {
     expect(await outcome(limiter.run('orders', quick))).toEqual(perMinute());
   });
 
+  it('a queue cannot pass a cap: of 100 simultaneous writes against 40 a minute, 40 are sent in the minute', async () => {
+    const clock = new FakeClock();
+    const limiter = new RequestRateLimiter(clock);
+    const sentAt: number[] = [];
+    const write = async () => {
+      sentAt.push(clock.now());
+      await clock.delay(100);
+      return 'ok';
+    };
+    const outcomes = Array.from({ length: 100 }, () => outcome(limiter.run('actions/quote', write, 'quote')));
+    await clock.advance(59_000);
+    const settled = await Promise.all(outcomes);
+    expect(sentAt.length).toBe(40);
+    expect(Math.max(...sentAt) - Math.min(...sentAt)).toBeLessThan(60_000);
+    expect(settled.filter((o) => o === 'ok')).toHaveLength(40);
+    expect(settled.filter((o) => o !== 'ok')).toEqual(Array.from({ length: 60 }, perMinute));
+    // nothing is left waiting or holding a slot
+    expect([limiter.active, limiter.waiting]).toEqual([0, 0]);
+  });
+
   it('never counts a refused request', async () => {
     const clock = new FakeClock();
     const limiter = new RequestRateLimiter(clock, { maxPerMinute: 2 });

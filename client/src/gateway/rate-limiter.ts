@@ -96,27 +96,27 @@ export class RequestRateLimiter {
 
   /**
    * Admits, queues or refuses one request, then runs `call`. `path` is the resource path of a read or
-   * "actions/<name>" of an action; `writeAction` is the action's name. Limits are checked on arrival, the
-   * request is counted when it gets its slot, and a refused request is never counted.
+   * "actions/<name>" of an action; `writeAction` is the action's name. Limits are checked on arrival and,
+   * for a request that had to wait, again when it gets its slot; it is counted then, and a refused request is
+   * never counted.
    */
   async run<T>(path: string, call: () => Promise<T>, writeAction?: string): Promise<T> {
-    this._prune(this.clock());
-    const cooldown = this.remainingCooldownSeconds;
-    if (cooldown > 0) throw new ApiFailure('resource-exhausted', cooldownText(cooldown), cooldown);
-
     const search = _isSearchPath(path);
     const write = writeAction !== undefined;
     const upload = _isUploadAction(writeAction);
-    if (
-      this.#recentRequests.length >= this.maxPerMinute ||
-      (search && this.#recentSearches.length >= this.maxSearchesPerMinute) ||
-      (write && this.#recentWrites.length >= this.maxWritesPerMinute) ||
-      (upload && this.#recentUploads.length >= this.maxUploadsPerMinute)
-    )
-      throw new ApiFailure('resource-exhausted', failureText.perMinuteLimit, 10);
-
-    // A woken waiter may find its slot taken by a request that arrived meanwhile; it then queues again.
-    while (this.#active >= this.maxConcurrent) await new Promise<void>((wake) => this.#waiters.push(wake));
+    this.#admissible(search, write, upload);
+    if (this.#active >= this.maxConcurrent) {
+      // A woken waiter may find its slot taken by a request that arrived meanwhile; it then queues again.
+      while (this.#active >= this.maxConcurrent) await new Promise<void>((wake) => this.#waiters.push(wake));
+      // The windows filled while it waited (every queued request passed them on arrival, when none of the
+      // queue had been counted yet): checked again as it takes the slot, so a queue cannot pass a cap.
+      try {
+        this.#admissible(search, write, upload);
+      } catch (error) {
+        this.#waiters.shift()?.();
+        throw error;
+      }
+    }
 
     this.#active += 1;
     const now = this.clock();
@@ -130,6 +130,20 @@ export class RequestRateLimiter {
       this.#active -= 1;
       this.#waiters.shift()?.();
     }
+  }
+
+  /** Throws the refusal when the cooldown runs or one of the request's windows is full. */
+  #admissible(search: boolean, write: boolean, upload: boolean): void {
+    this._prune(this.clock());
+    const cooldown = this.remainingCooldownSeconds;
+    if (cooldown > 0) throw new ApiFailure('resource-exhausted', cooldownText(cooldown), cooldown);
+    if (
+      this.#recentRequests.length >= this.maxPerMinute ||
+      (search && this.#recentSearches.length >= this.maxSearchesPerMinute) ||
+      (write && this.#recentWrites.length >= this.maxWritesPerMinute) ||
+      (upload && this.#recentUploads.length >= this.maxUploadsPerMinute)
+    )
+      throw new ApiFailure('resource-exhausted', failureText.perMinuteLimit, 10);
   }
 
   /** A throttling answer of the server: a cooldown of 2 to 120 seconds; a shorter hint never shortens one. */
