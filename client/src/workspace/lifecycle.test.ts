@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../gateway/api-failure.ts';
-import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE } from './state.ts';
+import { DEFAULT_LOCK_MESSAGE, PENDING_PHARMACY_GONE_MESSAGE, RESTORE_FAILED_MESSAGE } from './state.ts';
 import { deferred, ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
 
 const twoPharmacies = () => ({
@@ -143,6 +143,35 @@ describe('connection lifecycle', () => {
     expect(t.workspace.pendingOperation?.pharmacyId).toBe('A');
     await t.workspace.reconnect('B');
     expect(t.workspace.pharmacyId).toBe('A');
+  });
+
+  it('a pending operation whose pharmacy left the list is dropped with a clear message, not kept for ever', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('bootstrap', twoPharmacies);
+    await t.online();
+    await t.workspace.reconnect('B');
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    t.gateway.onPost('advance', async () => {
+      throw new ApiFailure('connection', 'انقطع');
+    });
+    await t.workspace.mutate('advance', { orderId: 'o1', status: 'preparing' });
+    expect(t.workspace.pendingOperation?.pharmacyId).toBe('B');
+    t.gateway.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'A', name: 'أ' }] }));
+    t.gateway.onGet('operation', async () => {
+      throw new ApiFailure('permission-denied', 'لا تملك صلاحية هذه الصيدلية.');
+    });
+    await t.workspace.reconnect();
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.pharmacyId).toBe('A');
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.pendingOperation).toBeUndefined();
+    expect(t.workspace.message).toBe(PENDING_PHARMACY_GONE_MESSAGE);
+    expect(t.workspace.canAct).toBe(true);
+    expect(await t.workspace.checkPending()).toBe('unavailable');
+    expect(t.gateway.getsOf('operation')).toEqual([]);
+    expect(t.workspace.phase).toBe('online');
   });
 
   it('lock empties every list, stops the stream and timers, and keeps the pending operation', async () => {

@@ -3,7 +3,12 @@
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, rows, text, type Row } from '../core/records.ts';
 import { failureText, lockText, settleWithin } from './failures.ts';
-import { DEFAULT_LOCK_MESSAGE, RESTORE_FAILED_MESSAGE, type WorkspaceState } from './state.ts';
+import {
+  DEFAULT_LOCK_MESSAGE,
+  PENDING_PHARMACY_GONE_MESSAGE,
+  RESTORE_FAILED_MESSAGE,
+  type WorkspaceState,
+} from './state.ts';
 
 /** How long logout waits for each of the token unregistration and the token deletion. */
 export const LOGOUT_STEP_LIMIT_MS = 2000;
@@ -47,6 +52,14 @@ export async function login(
 
 function choosePharmacy(s: WorkspaceState, selectPharmacy: string | undefined): string {
   if (s.pharmacies.length === 0) throw new Error('لا توجد صيدلية مرتبطة بهذا الحساب.');
+  const op = s.pendingOperation;
+  if (op && !s.pharmacies.some((p) => text(p, 'id') === op.pharmacyId)) {
+    // Its outcome can only be asked in its own pharmacy, which no longer answers this user: kept, it would
+    // block every action for good and lock each check.
+    debugLog(`[Workspace] pending ${op.action} dropped: its pharmacy left the list`);
+    s.pendingOperation = undefined;
+    s.message = PENDING_PHARMACY_GONE_MESSAGE;
+  }
   const candidate = s.pendingOperation?.pharmacyId ?? selectPharmacy ?? s.pharmacyId;
   const match = s.pharmacies.find((p) => text(p, 'id') === candidate);
   return text(match ?? s.pharmacies[0], 'id');

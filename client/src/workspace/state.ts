@@ -42,6 +42,8 @@ export const RESTORE_FAILED_MESSAGE = 'تعذر استعادة الجلسة. س�
 export const LOCKED_EVENT_MESSAGE = 'انتهت الجلسة أو صلاحية الصيدلية؛ أعد تسجيل الدخول.';
 export const OUTCOME_UNKNOWN_MESSAGE = 'جارٍ التحقق من نتيجة العملية. أعد الاتصال بالخادم.';
 export const REJECTED_MESSAGE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
+export const PENDING_PHARMACY_GONE_MESSAGE =
+  'تعذر التحقق من نتيجة العملية المعلّقة: الصيدلية التي أُرسلت فيها لم تعد ضمن صيدلياتك. راجع نتيجتها مع مسؤول الصيدلية.';
 export const SESSION_ENDED_MESSAGE = 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا';
 
 /** The release this client is. */
