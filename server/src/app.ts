@@ -101,9 +101,9 @@ function logLine(line: string): void {
   else console.log(line);
 }
 
-export async function buildPlatform(config: PlatformConfig): Promise<Built> {
+/** `clock` is the platform's one source of "now": everything it records or counts back from reads it. */
+export async function buildPlatform(config: PlatformConfig, clock = new OffsetClock()): Promise<Built> {
   mkdirSync(config.dataDir, { recursive: true });
-  const clock = new OffsetClock();
   const db = openDatabase(config.dataDir);
   const ctx: PlatformContext = {
     db,
@@ -289,8 +289,8 @@ export async function buildPlatform(config: PlatformConfig): Promise<Built> {
   };
 }
 
-export async function startPlatform(config: PlatformConfig): Promise<Platform> {
-  const { app, control, startSimulator, shutdown } = await buildPlatform(config);
+export async function startPlatform(config: PlatformConfig, clock?: OffsetClock): Promise<Platform> {
+  const { app, control, startSimulator, shutdown } = await buildPlatform(config, clock);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -10,10 +10,16 @@ export interface PlatformClock {
   onAdvance(fn: () => void): () => void;
 }
 
-/** Real time plus an offset that tests can move forward (`control.advanceClock`). */
+/**
+ * Real time plus an offset that tests can move forward (`control.advanceClock`). Given `startAt`, the clock
+ * reads that instant when it is made and runs on from there, so a test can create the platform at any hour.
+ */
 export class OffsetClock implements PlatformClock {
-  #offset = 0;
+  #offset: number;
   readonly #listeners = new Set<() => void>();
+  constructor(startAt?: number) {
+    this.#offset = startAt === undefined ? 0 : startAt - Date.now();
+  }
   now(): number {
     return Date.now() + this.#offset;
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform, type Platform } from './app.ts';
 import { testConfig, type PlatformConfig } from './config.ts';
+import type { OffsetClock } from './context.ts';
 
 export const TRIPOLI = 'ph-tripoli-shifa';
 export const BENGHAZI = 'ph-benghazi-noor';
@@ -15,9 +16,13 @@ export interface TestPlatform extends Platform {
   dispose(): Promise<void>;
 }
 
-export async function startTestPlatform(overrides: Partial<PlatformConfig> = {}): Promise<TestPlatform> {
+/** `clock` sets the platform's "now" (the demo world is created at its time); by default real time. */
+export async function startTestPlatform(
+  overrides: Partial<PlatformConfig> = {},
+  clock?: OffsetClock,
+): Promise<TestPlatform> {
   const dir = mkdtempSync(join(tmpdir(), 'varemo-server-'));
-  const p = await startPlatform(testConfig(dir, overrides));
+  const p = await startPlatform(testConfig(dir, overrides), clock);
   return Object.assign(p, {
     async dispose() {
       await p.close();

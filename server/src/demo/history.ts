@@ -5,6 +5,7 @@
 import type { PlatformContext } from '../context.ts';
 import { addReversal, addSettlement } from '../domain/finance.ts';
 import { newId } from '../domain/ids.ts';
+import { LIBYA_OFFSET_MS } from '../domain/libya-time.ts';
 import { withLineIds } from '../domain/orders.ts';
 import { reversalFor, unitMillis } from '../domain/return-money.ts';
 import type { UserRow } from '../identity/accounts.ts';
@@ -16,6 +17,17 @@ const DAY = 24 * HOUR;
 /** The history ends where the week of life-cycle orders begins. */
 export const HISTORY_FROM_DAYS = 10;
 export const HISTORY_TO_DAYS = 120;
+
+/**
+ * The latest moment at `timeOfDay` (Libya time, ms after midnight) that lies at least `ago` whole days before
+ * `now`: between `ago` and `ago + 1` days back, whatever the hour of `now`, so the history never reaches into
+ * the busy week (nor the future) and its oldest order is never more than `HISTORY_TO_DAYS + 1` days old.
+ */
+export function agoAtLibyaTime(now: number, ago: number, timeOfDay: number): number {
+  const base = now - ago * DAY;
+  const baseTime = (((base + LIBYA_OFFSET_MS) % DAY) + DAY) % DAY;
+  return base - ((((baseTime - timeOfDay) % DAY) + DAY) % DAY);
+}
 
 export function seedHistory(
   ctx: PlatformContext,
@@ -52,15 +64,13 @@ export function seedHistory(
   let n = 0;
   let receipt = 2001;
   for (let ago = HISTORY_TO_DAYS; ago >= HISTORY_FROM_DAYS; ago--) {
-    const dayStart = now - ago * DAY;
     // one quiet day a week; trade grows towards the present. Counted from `ago`, not the calendar, so the
     // demo holds the same orders whatever day it is created
     const base = h.perDay * (0.45 + 0.55 * (1 - ago / HISTORY_TO_DAYS)) * (ago % 7 === 3 ? 0.3 : 1);
     const count = Math.floor(base + rnd() * 2.2);
     for (let k = 0; k < count; k++, n++) {
       const patient = h.patients[(n * 11) % h.patients.length];
-      // 09:00–23:00 Libya time (UTC+2)
-      const createdAt = Math.floor(dayStart / DAY) * DAY + 7 * HOUR + Math.round(rnd() * 14 * HOUR);
+      const createdAt = agoAtLibyaTime(now, ago, 9 * HOUR + Math.round(rnd() * 14 * HOUR));
       const lines = withLineIds(
         [
           ...new Map(
