@@ -146,9 +146,6 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
       return identityError(reply, 'INVALID_ARGUMENT');
     },
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
   app.addHook('onRequest', async (req) => {
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
   });

@@ -148,6 +148,16 @@ export function issueRefreshToken(ctx: PlatformContext, uid: string): string {
   return token;
 }
 
+/** When the account last signed in (its newest session) and last used a session, in ms; undefined for none. */
+export function sessionTimes(ctx: PlatformContext, uid: string): { lastSignIn?: number; lastUse?: number } {
+  const row = ctx.db
+    .prepare(
+      'SELECT max(created_at) AS lastSignIn, max(last_used_at) AS lastUse FROM refresh_tokens WHERE uid = ?',
+    )
+    .get(uid) as { lastSignIn: number | null; lastUse: number | null };
+  return { lastSignIn: row.lastSignIn ?? undefined, lastUse: row.lastUse ?? undefined };
+}
+
 /** Refresh tokens live until revoked; renewal does not replace them, so several tabs can share one. */
 export function renewWithRefreshToken(ctx: PlatformContext, token: string): RenewOutcome {
   const row = ctx.db

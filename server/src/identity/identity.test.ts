@@ -289,6 +289,69 @@ describe('identity service, enumeration protection on (default)', () => {
   });
 });
 
+describe('bodies a page of another site can send', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform();
+  });
+  afterAll(() => p.dispose());
+
+  const post = (op: string, raw: string, contentType: string) =>
+    call(p, 'POST', `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=${p.config.identityApiKey}`, {
+      raw,
+      contentType,
+    });
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+  // an HTML form posts these three without a preflight; only JSON needs the page's own origin
+  it.each([
+    [
+      'a form',
+      'signUp',
+      form({ email: 'cross-site@demo.test', password: 'secret-12' }),
+      'application/x-www-form-urlencoded',
+    ],
+    ['plain text', 'signUp', '{"email":"cross-site@demo.test","password":"secret-12"}', 'text/plain'],
+    [
+      'multipart',
+      'signUp',
+      '--b\r\ncontent-disposition: form-data; name="email"\r\n\r\nx@demo.test\r\n--b--',
+      'multipart/form-data; boundary=b',
+    ],
+    [
+      'a form',
+      'sendOobCode',
+      form({ requestType: 'PASSWORD_RESET', email: STAFF }),
+      'application/x-www-form-urlencoded',
+    ],
+    ['plain text', 'sendOobCode', `{"requestType":"PASSWORD_RESET","email":"${STAFF}"}`, 'text/plain'],
+    [
+      'a form',
+      'signInWithPassword',
+      form({ email: STAFF, password: 'varemo-demo' }),
+      'application/x-www-form-urlencoded',
+    ],
+  ])('%s body is refused by %s, which opens nothing and sends nothing', async (_kind, op, raw, type) => {
+    const mails = p.control.outbox().length;
+    const a = await post(op, raw, type);
+    expect(a.status).toBe(415);
+    expect(a.body.error).toMatchObject({ code: 415 });
+    expect(p.control.outbox()).toHaveLength(mails);
+    const opened = await identity(p, 'signInWithPassword', {
+      email: 'cross-site@demo.test',
+      password: 'secret-12',
+    });
+    expect(message(opened.body)).toBe('INVALID_LOGIN_CREDENTIALS');
+  });
+
+  it('the renewal still takes its form, and the JSON routes their JSON', async () => {
+    const session = await signIn(p, STAFF);
+    expect((await renew(p, session.refreshToken)).status).toBe(200);
+    const signUp = await identity(p, 'signUp', { email: 'same-site@demo.test', password: 'secret-12' });
+    expect(signUp.status).toBe(200);
+  });
+});
+
 describe('identity service, enumeration protection off', () => {
   let p: TestPlatform;
   beforeAll(async () => {

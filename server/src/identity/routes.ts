@@ -13,6 +13,7 @@ import {
   isValidEmail,
   issueRefreshToken,
   renewWithRefreshToken,
+  sessionTimes,
   signInWithPassword,
   userByEmail,
   userById,
@@ -65,6 +66,11 @@ export function registerIdentityRoutes(
   };
 
   registerResetPage(app);
+
+  // The identity interface takes JSON bodies only. A page of another site can post a form or plain text here
+  // without asking first (no preflight), but not JSON, so a foreign page cannot open an account or send reset
+  // mails in a visitor's name; the one form the interface takes is the renewal's, in a scope of its own below.
+  app.removeContentTypeParser('text/plain');
 
   // The per-account lockout stops guessing one account's password; this budget per client address stops one
   // machine from trying many accounts (or opening many) a few guesses each. The socket's own address is used:
@@ -142,6 +148,48 @@ export function registerIdentityRoutes(
     return { kind: 'identitytoolkit#SignupNewUserResponse', ...(await session(user)), email: user.email };
   });
 
+  // The account behind an ID token, as the interface's v1 answers it: the SDKs call it right after every
+  // sign-in and sign-up (and on reload) to fill their user object. The password hash is never sent.
+  app.post(`${IDT}/accounts::lookup`, async (req, reply) => {
+    if (keyRefused(req, reply)) return reply;
+    const token = str(bodyOf(req).idToken) ?? '';
+    if (!token) return identityError(reply, 'MISSING_ID_TOKEN');
+    const claims = await signer.verifyIdToken(token, nowSec());
+    if (!claims) return identityError(reply, 'INVALID_ID_TOKEN');
+    const user = userById(ctx, claims.sub);
+    if (!user) return identityError(reply, 'USER_NOT_FOUND');
+    if (user.disabled) return identityError(reply, 'USER_DISABLED');
+    if (claims.iat < user.tokens_valid_after || (claims.sgen ?? 0) !== user.session_generation) {
+      return identityError(reply, 'TOKEN_EXPIRED');
+    }
+    const times = sessionTimes(ctx, user.uid);
+    const name = user.display_name ? { displayName: user.display_name } : {};
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      users: [
+        {
+          localId: user.uid,
+          email: user.email,
+          emailVerified: false,
+          ...name,
+          providerUserInfo: [
+            {
+              providerId: 'password',
+              email: user.email,
+              federatedId: user.email,
+              rawId: user.email,
+              ...name,
+            },
+          ],
+          validSince: String(user.tokens_valid_after),
+          createdAt: String(user.created_at),
+          lastLoginAt: String(times.lastSignIn ?? user.created_at),
+          ...(times.lastUse === undefined ? {} : { lastRefreshAt: new Date(times.lastUse).toISOString() }),
+        },
+      ],
+    };
+  });
+
   app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
     const body = bodyOf(req);
@@ -202,26 +250,34 @@ export function registerIdentityRoutes(
     };
   });
 
-  app.post('/securetoken.googleapis.com/v1/token', async (req, reply) => {
-    if (keyRefused(req, reply, true)) return reply;
-    const body = bodyOf(req);
-    if (body.grant_type === undefined) return secureTokenError(reply, 'MISSING_GRANT_TYPE');
-    if (str(body.grant_type) !== 'refresh_token') return secureTokenError(reply, 'INVALID_GRANT_TYPE');
-    const token = str(body.refresh_token) ?? '';
-    if (!token) return secureTokenError(reply, 'MISSING_REFRESH_TOKEN');
-    const outcome = renewWithRefreshToken(ctx, token);
-    if (!outcome.ok) return secureTokenError(reply, outcome.reason);
-    const { user } = outcome;
-    const idToken = await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
-    return {
-      access_token: idToken,
-      expires_in: lifetime,
-      token_type: 'Bearer',
-      refresh_token: token,
-      id_token: idToken,
-      user_id: user.uid,
-      project_id: ctx.config.projectId,
-    };
+  // the renewal is a form, as the SDKs send it; a foreign page knows no refresh token, so it gains nothing here
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
+    );
+    scope.post('/securetoken.googleapis.com/v1/token', async (req, reply) => {
+      if (keyRefused(req, reply, true)) return reply;
+      const body = bodyOf(req);
+      if (body.grant_type === undefined) return secureTokenError(reply, 'MISSING_GRANT_TYPE');
+      if (str(body.grant_type) !== 'refresh_token') return secureTokenError(reply, 'INVALID_GRANT_TYPE');
+      const token = str(body.refresh_token) ?? '';
+      if (!token) return secureTokenError(reply, 'MISSING_REFRESH_TOKEN');
+      const outcome = renewWithRefreshToken(ctx, token);
+      if (!outcome.ok) return secureTokenError(reply, outcome.reason);
+      const { user } = outcome;
+      const idToken = await signer.signIdToken(user, nowSec(), ctx.config.tokenLifetimeSeconds);
+      return {
+        access_token: idToken,
+        expires_in: lifetime,
+        token_type: 'Bearer',
+        refresh_token: token,
+        id_token: idToken,
+        user_id: user.uid,
+        project_id: ctx.config.projectId,
+      };
+    });
   });
 }
 
