@@ -34,6 +34,25 @@ const newOrderId = async () => String((await placeOrder({})).body.id);
 const messages = async () =>
   (await get(p, staff, `chats/${chatId}/messages?pharmacyId=${TRIPOLI}`)).body.rows as { text: string }[];
 
+/** A registration request of a new account, with `change` over a valid form. */
+async function register(change: Record<string, unknown>) {
+  const email = `applicant-${Math.random().toString(36).slice(2, 10)}@demo.test`;
+  const token = String((await identity(p, 'signUp', { email, password: 'secret-1' })).body.idToken);
+  const data = {
+    email,
+    pharmacyName: 'صيدلية الأمل',
+    phone: '091-234-5678',
+    city: 'توكرة',
+    address: '',
+    location: { lat: 32.53, lng: 20.58 },
+    ...change,
+  };
+  const answer = await call(p, 'POST', '/functions/requestPharmacyRegistration', { token, body: { data } });
+  return Object.assign(answer, {
+    pending: p.control.registrations().some((r) => JSON.stringify(r).includes(email)),
+  });
+}
+
 describe('control and direction characters', () => {
   it.each([
     ['NUL', 'سلام\u0000عليكم'],
@@ -134,6 +153,17 @@ describe('control and direction characters', () => {
     expect(p.control.registrations().some((r) => JSON.stringify(r).includes(email))).toBe(false);
   });
 
+  it.each([
+    ['a pharmacy name with a C1 control', { pharmacyName: 'صيدلية\u0085الأمل' }],
+    ['a city with an isolate', { city: '\u2067توكرة\u2069' }],
+    ['a licence number with an embedding', { licenseNumber: '\u202bLY-1234\u202c' }],
+    ['an address on two lines', { address: 'شارع\nالجمهورية' }],
+  ])('a registration with %s is refused with the field named', async (_c, change) => {
+    const a = await register(change);
+    expect(a.status).toBe(400);
+    expect(String(a.body.error?.message)).toMatch(/يحوي محارف (تحكّم|تغيير اتجاه)/);
+  });
+
   it('a cancel reason with ESC is refused', async () => {
     const orderId = await newOrderId();
     expect((await act(p, staff, 'cancel', { orderId, reason: 'نفد\u001b المخزون' })).status).toBe(400);
@@ -161,6 +191,27 @@ describe('patient API members of the wrong type', () => {
     const a = await send();
     expect(a.status).toBe(400);
     expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it.each(
+    ['city', 'address', 'licenseNumber', 'phone', 'pharmacyName', 'email'].flatMap((field) =>
+      [7, true, ['توكرة'], { name: 'توكرة' }].map((value) => [field, JSON.stringify(value), value] as const),
+    ),
+  )(
+    'a registration with %s as %s is refused with 400 and nothing is pending',
+    async (field, _shown, value) => {
+      const a = await register({ [field]: value });
+      expect(a.status).toBe(400);
+      expect(a.body.error).toMatchObject({ status: 'INVALID_ARGUMENT' });
+      expect(String(a.body.error?.message)).toContain('يجب أن يكون نصًا');
+      expect(a.pending).toBe(false);
+    },
+  );
+
+  it('a registration with the optional fields left out or null still goes through', async () => {
+    const a = await register({ address: undefined, licenseNumber: null });
+    expect(a.status).toBe(200);
+    expect(a.pending).toBe(true);
   });
 
   it('a cancellation with no reason, or an empty one, still goes through', async () => {

@@ -6,8 +6,8 @@ import { saveRequest } from '../db/registration-requests.ts';
 import { DomainError } from '../domain/errors.ts';
 import { newId } from '../domain/ids.ts';
 import { refuseSecondRegistration } from '../domain/registrations.ts';
-import { hasControls, hasNameFault } from '../domain/text-rules.ts';
-import { isObject } from '../domain/validate.ts';
+import { nameFault } from '../domain/text-rules.ts';
+import { REFUSALS, isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
 import { callableError } from './firebase-errors.ts';
 import type { TokenSigner } from './tokens.ts';
@@ -25,23 +25,38 @@ export interface Registration {
   lng: number;
 }
 
-const BIDI_OR_CONTROL = 'اسم الصيدلية أو أحد الحقول يحوي محارف تحكّم أو تغيير اتجاه غير مقبولة.';
+// each field with its label on the registration form, for the refusals that name it
+const LABELS = {
+  email: 'البريد الإلكتروني',
+  pharmacyName: 'اسم الصيدلية أو العيادة',
+  phone: 'رقم الهاتف / واتساب',
+  licenseNumber: 'رقم الرخصة',
+  city: 'المدينة',
+  address: 'العنوان الوصفي',
+} as const;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : undefined);
+type Field = keyof typeof LABELS;
 
 export function checkRegistration(data: unknown, accountEmail: string): Checked {
   if (!isObject(data)) return { ok: false, message: 'بيانات طلب التسجيل مفقودة.' };
-  const email = text(data.email) ?? '';
-  const pharmacyName = text(data.pharmacyName) ?? '';
-  const phone = text(data.phone) ?? '';
-  const licenseNumber = text(data.licenseNumber) || 'قيد الاستكمال';
-  const city = text(data.city) ?? '';
-  const address = text(data.address) ?? '';
+  // a field of another type is refused, as every other body of the platform refuses it: read as empty text,
+  // a number for the city would be stored as no city at all
+  const texts = {} as Record<Field, string>;
+  for (const key of Object.keys(LABELS) as Field[]) {
+    const v = data[key];
+    if (v !== undefined && v !== null && typeof v !== 'string') {
+      return { ok: false, message: REFUSALS.notText(LABELS[key]) };
+    }
+    const t = typeof v === 'string' ? v.trim() : '';
+    const fault = nameFault(t, LABELS[key]);
+    if (fault) return { ok: false, message: fault };
+    texts[key] = t;
+  }
+  const { email, pharmacyName, phone, city, address } = texts;
+  const licenseNumber = texts.licenseNumber || 'قيد الاستكمال';
   const loc = data.location;
   if (email.toLowerCase() !== accountEmail.toLowerCase())
     return { ok: false, message: 'البريد لا يطابق الحساب المسجّل.' };
-  if (hasNameFault(pharmacyName)) return { ok: false, message: BIDI_OR_CONTROL };
-  if ([phone, licenseNumber, city, address].some(hasControls)) return { ok: false, message: BIDI_OR_CONTROL };
   if (pharmacyName.length < 2 || pharmacyName.length > 120)
     return { ok: false, message: 'أدخل اسم الصيدلية أو العيادة.' };
   if (phone.replace(/\D/g, '').length < 7 || phone.length > 30)
