@@ -1,5 +1,5 @@
 // The layers of the house, checked in the lint step of `npm test`:
-// views → workspace → gateway → platform; the rules of the server never reach its HTTP layer;
+// views → workspace → gateway → platform; the server's layers (below) import only downwards;
 // client and server share nothing; the workspace's concerns never import one another; and no module imports
 // itself through a circle.
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -25,19 +25,55 @@ module.exports = {
       from: { path: '^server/src' },
       to: { path: '^client/' },
     },
+    // The server's layers, top to bottom: app.ts, main.ts and control.ts wire the platform; api/ and admin/
+    // answer HTTP and the command line; identity/ signs users in (api/ and admin/ read it); demo/ seeds and
+    // runs the demo world through the rules; domain/ holds the rules; db/ holds the queries; and the platform's
+    // base (context, config, events, throttle, origin, web guards) sits under all of them. Tests and the bench
+    // may reach any layer.
     {
       name: 'domain-knows-no-http',
       severity: 'error',
-      comment: 'Domain rules throw DomainError; only api/ maps them to statuses and answers.',
-      from: { path: '^server/src/domain' },
-      to: { path: '^server/src/(api|admin)/' },
+      comment:
+        'Domain rules throw DomainError (api/ maps them to answers) and never reach the demo that uses them.',
+      from: { path: '^server/src/domain', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/(api|admin|identity|demo)/|^server/src/(app|main|control)\\.ts$' },
     },
     {
-      name: 'db-knows-no-http',
+      name: 'db-at-the-bottom',
       severity: 'error',
-      comment: 'Query modules answer rows and throw DomainError at most; the routes above them speak HTTP.',
-      from: { path: '^server/src/db' },
-      to: { path: '^server/src/(api|admin|identity)/' },
+      comment: 'Query modules take their values and answer rows; the rules and the routes above them decide.',
+      from: { path: '^server/src/db/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/(api|admin|identity|domain|demo)/|^server/src/(app|main|control)\\.ts$' },
+    },
+    {
+      name: 'identity-below-api',
+      severity: 'error',
+      comment: 'Signing in knows nothing of the pharmacy API or the administration; both read identity/.',
+      from: { path: '^server/src/identity/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/(api|admin|demo)/|^server/src/(app|main|control)\\.ts$' },
+    },
+    {
+      name: 'demo-below-http',
+      severity: 'error',
+      comment: 'The demo world goes through the rules; it answers no request.',
+      from: { path: '^server/src/demo/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/(api|admin)/|^server/src/(app|main|control)\\.ts$' },
+    },
+    {
+      name: 'api-below-admin',
+      severity: 'error',
+      from: { path: '^server/src/api/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/admin/|^server/src/(app|main|control)\\.ts$' },
+    },
+    {
+      name: 'platform-base-at-the-bottom',
+      severity: 'error',
+      comment: 'What every layer shares imports none of them (the context names the database type only).',
+      from: { path: '^server/src/(context|config|events|throttle|origin|web-guards)\\.ts$' },
+      to: {
+        path: '^server/src/(api|admin|identity|domain|demo|db)/|^server/src/(app|main|control)\\.ts$',
+        pathNot: '^server/src/db/database\\.ts$',
+      },
     },
     {
       name: 'model-free-of-views',

@@ -10,7 +10,7 @@ import { testConfig, type PlatformConfig } from '../server/src/config.ts';
 import { OffsetClock, type PlatformContext } from '../server/src/context.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { addMessage, openChat } from '../server/src/domain/chats.ts';
-import { EventHub } from '../server/src/domain/events.ts';
+import { EventHub } from '../server/src/events.ts';
 import { orderRow } from '../server/src/domain/order-records.ts';
 import { cancelByPatient, placeOrder } from '../server/src/domain/orders.ts';
 import { userByEmail } from '../server/src/identity/accounts.ts';

@@ -31,7 +31,7 @@ import { isDatabaseEmpty, seedDemoWorld } from './demo/seed.ts';
 import { seedLibrary } from './demo/library/seed-library.ts';
 import { PatientSimulator } from './demo/simulator.ts';
 import { libraryCatalog } from './domain/catalog.ts';
-import { EventHub } from './domain/events.ts';
+import { EventHub } from './events.ts';
 import { BODY_LIMIT_BYTES } from './domain/limits.ts';
 import { registerDocumentRoutes } from './identity/documents.ts';
 import { callableError, identityError } from './identity/firebase-errors.ts';

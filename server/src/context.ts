@@ -1,7 +1,7 @@
 // What every part of the platform shares: the database, the settings, the clock, the event hub and the log.
 import type { PlatformConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import type { EventHub } from './domain/events.ts';
+import type { EventHub } from './events.ts';
 
 export interface PlatformClock {
   /** Milliseconds since 1970, shifted by whatever the tests moved the clock. */

@@ -3,7 +3,7 @@
 // POST actions/<verb> with a "requestId".
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor } from '../db/pages.ts';
+import { decodeCursor } from '../domain/cursors.ts';
 import { isAdministrator } from '../domain/administration.ts';
 import { ApiError, invalid } from '../api/errors.ts';
 import { queryText, type Guard } from '../api/guard.ts';

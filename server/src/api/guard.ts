@@ -7,7 +7,7 @@ import { authenticate, type Caller } from '../identity/bearer.ts';
 import type { TokenSigner } from '../identity/tokens.ts';
 import { KeptWhileUnchanged } from '../db/unchanged.ts';
 import { ApiError, MESSAGES } from './errors.ts';
-import { SlidingWindowThrottle } from './throttle.ts';
+import { SlidingWindowThrottle } from '../throttle.ts';
 
 export interface Guard {
   /** Verifies the token and spends one unit of the caller's budget; throws 401 or 429. */

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
-import { decodeCursor } from '../db/pages.ts';
+import { decodeCursor } from '../domain/cursors.ts';
 import { listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';

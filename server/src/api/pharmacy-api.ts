@@ -2,7 +2,7 @@
 // outcome of an action, actions, the event stream and push tokens.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor } from '../db/pages.ts';
+import { decodeCursor } from '../domain/cursors.ts';
 import { orderPrescription } from '../db/prescriptions.ts';
 import { type CatalogSource } from '../domain/catalog.ts';
 import { demandAnswer, demandDays, stockInsightsPage } from '../domain/commerce.ts';

@@ -1,7 +1,7 @@
 // The pharmacy's reports under /api/v1: "sales-report" (`days` 7, 30 or 90) and "inventory-report" (paged).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor } from '../db/pages.ts';
+import { decodeCursor } from '../domain/cursors.ts';
 import { inventoryReportPage, parseReportDays, salesReport } from '../domain/pharmacy-reports.ts';
 import { queryText, type Guard } from './guard.ts';
 

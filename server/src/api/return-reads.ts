@@ -2,7 +2,7 @@
 // "returns" with the query "source" ("cash": documented refunds; "legacy": old records, for follow-up only).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import { decodeCursor } from '../db/pages.ts';
+import { decodeCursor } from '../domain/cursors.ts';
 import { returnRequestsPage, returnsPage } from '../domain/return-records.ts';
 import { queryText, type Guard } from './guard.ts';
 

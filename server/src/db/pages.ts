@@ -4,8 +4,6 @@
 // which SQLite reads as a range of the list's index (sort and id being the index's last columns after the
 // fixed conditions), so a later page costs what the first one does.
 import type { Db } from './database.ts';
-import { BAD_CURSOR_MESSAGE, invalid } from '../domain/errors.ts';
-import { CURSOR_MAX_LENGTH } from '../domain/limits.ts';
 
 export interface PagePosition {
   k: number | string;
@@ -31,25 +29,9 @@ export interface Page<T> {
   nextCursor: string | null;
 }
 
+/** A position as its cursor's text; `domain/cursors.ts` reads it back from a request. */
 export function encodeCursor(p: PagePosition): string {
   return Buffer.from(JSON.stringify([p.k, p.i])).toString('base64url');
-}
-
-export function decodeCursor(text: unknown): PagePosition | undefined {
-  if (text === undefined || text === null || text === '') return undefined;
-  // the refusal is made only when needed: an error captures its stack, which costs more than the decoding
-  const bad = () => invalid(BAD_CURSOR_MESSAGE);
-  if (typeof text !== 'string' || text.length > CURSOR_MAX_LENGTH) throw bad();
-  let v: unknown;
-  try {
-    v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    throw bad();
-  }
-  if (!Array.isArray(v) || v.length !== 2) throw bad();
-  const [k, i] = v as unknown[];
-  if ((typeof k !== 'number' && typeof k !== 'string') || typeof i !== 'string') throw bad();
-  return { k, i };
 }
 
 /** The page's SQL: its parameters, then the position (when continuing), then the row limit. */

@@ -7,7 +7,7 @@ import {
   LIBRARY_PACKS,
   type ApprovedMedicine,
   type CatalogEntry,
-} from '../demo/library/load-library.ts';
+} from './library-vocabulary.ts';
 import { invalid } from './errors.ts';
 import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
 

@@ -1,6 +1,6 @@
 // The identity service on the Auth emulator's paths: sign-in, sign-up, reset mail, password reset, renewal.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SlidingWindowThrottle } from '../api/throttle.ts';
+import { SlidingWindowThrottle } from '../throttle.ts';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { mailsSince, queueMail } from '../db/outbox.ts';

@@ -20,10 +20,10 @@ import {
   loadLibrary,
   parseMedicines,
   parseSubstances,
-  type LibraryPack,
-  type ProductType,
   type Substance,
 } from './load-library.ts';
+import type { LibraryPack } from '../../domain/library-vocabulary.ts';
+import type { ProductType } from '../../domain/stock-rules.ts';
 
 const here = new URL('./', import.meta.url);
 

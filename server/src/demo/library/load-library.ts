@@ -3,16 +3,14 @@
 // site's approved, packaged products. Every line is checked, and a bad one stops the load with its file and
 // line number, so that a wrong hand edit never seeds a half-right library.
 import { readFileSync } from 'node:fs';
-
-export const LIBRARY_PACKS = ['essential', 'chronic', 'respiratory_kids', 'supplies_topical'] as const;
-export type LibraryPack = (typeof LIBRARY_PACKS)[number];
-
-/** The values of the dosage-form filter; every dosage form below belongs to exactly one of them. */
-export const DOSAGE_FORM_GROUPS = ['أقراص', 'كبسولات', 'شراب', 'بخاخ', 'حقن', 'كريم', 'مستلزمات'] as const;
-export type DosageFormGroup = (typeof DOSAGE_FORM_GROUPS)[number];
-
-export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
-export type ProductType = (typeof PRODUCT_TYPES)[number];
+import {
+  LIBRARY_PACKS,
+  type ApprovedMedicine,
+  type CatalogEntry,
+  type DosageFormGroup,
+  type LibraryPack,
+} from '../../domain/library-vocabulary.ts';
+import { PRODUCT_TYPES } from '../../domain/stock-rules.ts';
 
 interface DosageFormFacts {
   group: DosageFormGroup;
@@ -110,56 +108,6 @@ export interface Substance {
   category: string;
   pack: LibraryPack;
   forms: SubstanceForm[];
-}
-
-/** A "drugCatalog" row: one substance in one dosage form and strength (a clinical drug, as RxNorm has them). */
-export interface CatalogEntry {
-  id: string;
-  source: 'drugCatalog';
-  substanceId: string;
-  name: string;
-  nameEn: string;
-  nameAr: string;
-  genericName: string;
-  genericNameAr: string;
-  scientificName: string;
-  strength: string;
-  dosageForm: string;
-  dosageFormGroup: DosageFormGroup;
-  category: string;
-  pack: LibraryPack;
-  /** The clinical drug name, e.g. "Amoxicillin 500 MG Oral Capsule". */
-  description: string;
-}
-
-/** A "medicines" row: one approved, packaged product of the site. */
-export interface ApprovedMedicine {
-  id: string;
-  source: 'medicines';
-  barcode: string;
-  name: string;
-  nameEn: string;
-  nameAr: string;
-  /** The trade name for branded products; empty for generics sold under the substance's name. */
-  brandName: string;
-  /** The catalog substance this product contains; empty for supplies, cosmetics and multi-ingredient supplements. */
-  substanceId: string;
-  genericName: string;
-  genericNameAr: string;
-  scientificName: string;
-  strength: string;
-  dosageForm: string;
-  dosageFormGroup: DosageFormGroup;
-  packSize: string;
-  manufacturer: string;
-  category: string;
-  productType: ProductType;
-  pack: LibraryPack;
-  /** An indicative shelf price in dinars, the batch import's starting price. */
-  price: number;
-  /** An approved photo exists for this product; its address arrives with the photo store. */
-  hasPhoto: boolean;
-  imageUrl: string;
 }
 
 export interface MedicineLibrary {
