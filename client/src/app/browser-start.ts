@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { WebHost } from '../platform/web-host.ts';
 // from its own module: the settings folder's index would bring the settings screen into this chunk
 import { provideLocationHost } from '../screens/settings/device-location.ts';
-import { OfflinePanel } from '../screens/shared/offline-panel.tsx';
+import { OfflinePanel } from '../ui/offline-panel.tsx';
 import { settings } from '../settings.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { loadWebMessaging } from './firebase-web-messaging.ts';

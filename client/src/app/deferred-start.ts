@@ -4,7 +4,7 @@
 // once and is handed to the workspace when it exists, and a password reset waits for the gateway.
 import type { ComponentType } from 'react';
 import { debugLog } from '../core/debug-log.ts';
-import type { Observable } from '../screens/shared/use-observable.ts';
+import type { Observable } from '../ui/use-observable.ts';
 import type { LoadedApp } from './browser-start.ts';
 import type { WorkspaceScreenProps } from './workspace-screen.tsx';
 import type { LoginWorkspace } from './login-screen.tsx';

@@ -13,7 +13,7 @@ const SRC = join(CLIENT, 'src');
 /** Modules that only a signed-in session (or its restore) needs. */
 const SECOND_STEP = [
   /\/client\/src\/(workspace|gateway|push|platform|photos|actions)\//,
-  /\/client\/src\/screens\/(?!shared\/)/,
+  /\/client\/src\/(screens|print|ui\/stock|ui\/order)\//,
   /\/client\/src\/app\/(start-up|browser-start|workspace-screen|frame-listeners|service-worker|web-push-bridge|firebase-web-messaging)\.tsx?$/,
   /\/node_modules\/workbox-window\//,
 ];
@@ -69,7 +69,7 @@ describe('the first chunk', () => {
     const first = modulesOf(withStaticImports(entry));
     expect(first).toContain(join(SRC, 'main.tsx'));
     expect(first).toContain(join(SRC, 'app/login-screen.tsx'));
-    expect(first).toContain(join(SRC, 'app/theme.ts'));
+    expect(first).toContain(join(SRC, 'ui/theme.ts'));
     expect(first.filter((id) => SECOND_STEP.some((rule) => rule.test(id)))).toEqual([]);
   });
 

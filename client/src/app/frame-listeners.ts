@@ -3,7 +3,7 @@
 // push messages that arrive while the process runs.
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
-import { closeSessionViews } from '../screens/shared/session-guard.ts';
+import { closeSessionViews } from '../ui/session-guard.ts';
 import { isConnected } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 

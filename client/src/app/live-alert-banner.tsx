@@ -1,5 +1,5 @@
 // The newest live alert above the section body, with the way to its order or chat.
-import { belowWidth, breakpoints, typeScale } from './theme.ts';
+import { belowWidth, breakpoints, typeScale } from '../ui/theme.ts';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import CloseIcon from '@mui/icons-material/Close';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';

@@ -1,6 +1,6 @@
 // The sign-in screen: e-mail, password and the choice to remember the session, handed to the workspace's
 // login; it also opens the password reset, the registration of a new pharmacy and the support chat.
-import { belowWidth, breakpoints, typeScale } from './theme.ts';
+import { belowWidth, breakpoints, typeScale } from '../ui/theme.ts';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -29,8 +29,8 @@ import { alpha } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { debugLog } from '../core/debug-log.ts';
 import { settings } from '../settings.ts';
-import { BrandMark } from '../screens/shared/panels.tsx';
-import { useObservable, type Observable } from '../screens/shared/use-observable.ts';
+import { BrandMark } from '../ui/panels.tsx';
+import { useObservable, type Observable } from '../ui/use-observable.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 const { login: texts } = SHELL_TEXTS;

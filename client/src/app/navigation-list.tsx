@@ -1,6 +1,6 @@
 // The navigation list of the side panel and the drawer: brand, pharmacy switcher, the sections in their
 // groups, and the support, report, theme and sign-out tiles.
-import { typeScale } from './theme.ts';
+import { typeScale } from '../ui/theme.ts';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -28,7 +28,7 @@ import { Fragment } from 'react';
 import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
-import { BrandMark } from '../screens/shared/panels.tsx';
+import { BrandMark } from '../ui/panels.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTIONS } from './workspace-sections.tsx';
 

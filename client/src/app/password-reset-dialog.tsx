@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { businessDialog, type CloseDialog } from '../screens/shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../ui/dialogs.tsx';
 import { isValidResetEmail } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 

@@ -6,7 +6,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
-import { showFloatingMessage } from '../screens/shared/floating-message.tsx';
+import { showFloatingMessage } from '../ui/floating-message.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 const { banners } = SHELL_TEXTS;

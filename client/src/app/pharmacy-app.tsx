@@ -5,12 +5,12 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useCallback, useEffect, useMemo } from 'react';
-import { useObservable } from '../screens/shared/use-observable.ts';
+import { useObservable } from '../ui/use-observable.ts';
 import { ConnectingPage } from './connecting-page.tsx';
 import type { DeferredStart } from './deferred-start.ts';
 import { forgetSignInForm, LoginScreen } from './login-screen.tsx';
 import { rtlCache } from './rtl-cache.ts';
-import { theme } from './theme.ts';
+import { theme } from '../ui/theme.ts';
 import { useThemeChoice } from './theme-choice.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 

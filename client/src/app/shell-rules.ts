@@ -5,7 +5,7 @@ import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
 import type { PushTapTarget } from '../push/push-tap-target.ts';
-import { breakpoints } from './theme.ts';
+import { breakpoints } from '../ui/theme.ts';
 
 /** The e-mail rule of the password-reset dialog. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

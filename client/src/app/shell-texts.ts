@@ -1,5 +1,5 @@
 // Texts of the application frame, the sign-in screen and the workspace screen.
-import { COMMON_TEXTS } from '../screens/shared/common-texts.ts';
+import { COMMON_TEXTS } from '../ui/common-texts.ts';
 
 export const SHELL_TEXTS = {
   appTitle: 'فاريمو للصيدلية',

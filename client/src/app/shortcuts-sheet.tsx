@@ -12,7 +12,7 @@ import {
   TableRow,
 } from '@mui/material';
 import { SHORTCUT_LIST } from '../actions/shortcuts.ts';
-import { businessDialog } from '../screens/shared/dialogs.tsx';
+import { businessDialog } from '../ui/dialogs.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 const T = SHELL_TEXTS.shortcuts;

@@ -9,7 +9,7 @@ import {
   releaseObjectUrl,
   trackedObjectUrl,
   trackedObjectUrlCount,
-} from '../screens/shared/session-guard.ts';
+} from '../ui/session-guard.ts';
 import { CatalogCacheStore } from '../workspace/catalog-cache-store.ts';
 import { startUp } from './start-up.ts';
 

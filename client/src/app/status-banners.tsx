@@ -13,7 +13,7 @@ import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTION } from '../core/sections.ts';
-import { useObservable } from '../screens/shared/use-observable.ts';
+import { useObservable } from '../ui/use-observable.ts';
 import { serviceWorkerState } from './service-worker.ts';
 
 const { banners } = SHELL_TEXTS;

@@ -1,7 +1,7 @@
 // Which theme the frame shows: the one the person chose on this browser (kept across reloads), or, until they
 // choose, the system's dark setting, followed as it changes.
 import { useCallback, useEffect, useState } from 'react';
-import type { Brightness } from './theme.ts';
+import type { Brightness } from '../ui/theme.ts';
 
 export const THEME_CHOICE_KEY = 'varemo.theme';
 const DARK_QUERY = '(prefers-color-scheme: dark)';

@@ -3,7 +3,7 @@
 // The open drawer holds one too, so back closes it first.
 import { useEffect, useRef } from 'react';
 import { SECTION } from '../core/sections.ts';
-import { holdBack, type BackEntry } from '../screens/shared/back-stack.ts';
+import { holdBack, type BackEntry } from '../ui/back-stack.ts';
 
 export function useSectionHistory(selected: number, select: (n: number) => void) {
   const entry = useRef<BackEntry | undefined>(undefined);

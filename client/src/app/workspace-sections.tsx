@@ -40,8 +40,8 @@ import { OrdersScreen } from '../screens/orders/index.ts';
 import { ReportsScreen } from '../screens/reports/index.ts';
 import { ReturnsScreen } from '../screens/returns/index.ts';
 import { PharmacySettings } from '../screens/settings/index.ts';
-import { EmptyPanel } from '../screens/shared/panels.tsx';
-import type { SearchFocus } from '../screens/shared/search-focus.ts';
+import { EmptyPanel } from '../ui/panels.tsx';
+import type { SearchFocus } from '../ui/search-focus.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 

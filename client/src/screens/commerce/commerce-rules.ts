@@ -1,6 +1,6 @@
 // The commerce sections' pure rules: which chips a view has, which loaded rows it shows, what each row says
 // and offers, and what each decision asks before it is sent.
-import { money } from '../shared/format.ts';
+import { money } from '../../ui/format.ts';
 import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
 
 export type CommerceView = 'offers' | 'zylo' | 'demand' | 'products';

@@ -27,10 +27,10 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { inventoryDialog } from '../inventory/index.ts';
-import { businessDialog } from '../shared/dialogs.tsx';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
+import { businessDialog } from '../../ui/dialogs.tsx';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import { CommerceModel, type Ask, type Edit } from './commerce-model.ts';
 import {
   DEMAND_WINDOWS,

@@ -1,5 +1,5 @@
 // The commerce sections' texts, as the pharmacist reads them.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const COMMERCE_TEXTS = {
   refresh: 'تحديث من الخادم',

@@ -1,6 +1,6 @@
 // The finance section's pure rules: its amounts and the settlements' CSV table.
 import { rows, text, type Row } from '../../core/records.ts';
-import { threeDecimals } from '../shared/format.ts';
+import { threeDecimals } from '../../ui/format.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
 
 const millis = (row: Row | undefined, key: string): number => {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
-import { button, click, render, until, type Rendered } from '../orders/test-dom.tsx';
+import { button, click, render, until, type Rendered } from '../../ui/test-dom.tsx';
 import { FinanceScreen } from './finance-screen.tsx';
 import { settlementsCsvTable } from './finance-rules.ts';
 

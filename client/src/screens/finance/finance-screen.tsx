@@ -7,10 +7,10 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Box, Button, List, ListItem, ListItemText, Stack, Typography, useTheme } from '@mui/material';
 import { text } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { downloadCsv } from '../shared/csv.ts';
-import { money } from '../shared/format.ts';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+import { downloadCsv } from '../../ui/csv.ts';
+import { money } from '../../ui/format.ts';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import {
   financeMillis,
   listRows,

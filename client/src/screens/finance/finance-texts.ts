@@ -1,5 +1,5 @@
 // Every text of the finance section, written once.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const FINANCE_TEXTS = {
   currency: COMMON_TEXTS.currency,

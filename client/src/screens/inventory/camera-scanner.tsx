@@ -2,8 +2,8 @@
 // WebAssembly (the `barcode-detector` ponyfill), whose code and engine load only when the camera opens.
 import { Alert, Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 
 const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'data_matrix'];

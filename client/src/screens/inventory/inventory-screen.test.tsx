@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { button, click, field, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { button, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { InventoryScreen } from './inventory-screen.tsx';
 
 const HELD: Row[] = [

@@ -39,18 +39,18 @@ import {
 } from '../../photos/product-image-actions.ts';
 import { lockText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { confirm } from '../shared/confirm.tsx';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { money } from '../shared/format.ts';
-import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
-import type { SearchFocus } from '../shared/search-focus.ts';
-import { useElementWidth } from '../shared/use-element-width.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import { confirm } from '../../ui/confirm.tsx';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
+import { money } from '../../ui/format.ts';
+import { EmptyPanel, ListSkeleton, Panel } from '../../ui/panels.tsx';
+import type { SearchFocus } from '../../ui/search-focus.ts';
+import { useElementWidth } from '../../ui/use-element-width.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { scanWithCamera } from './camera-scanner.tsx';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
-import { MedicineThumbnail } from './medicine-thumbnail.tsx';
-import { onInventoryScan, takeInventoryScan } from './scan-bus.ts';
-import { inventoryDialog } from './stock-editor.tsx';
+import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
+import { onInventoryScan, takeInventoryScan } from '../../ui/stock/scan-bus.ts';
+import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
 import { downloadCsv, fetchAllStock, stockCsv } from './stock-export.ts';
 import {
   LOW_STOCK_SHOWN,
@@ -64,7 +64,7 @@ import {
   stockSubtitle,
   withStock,
   withoutRow,
-} from './stock-rules.ts';
+} from '../../ui/stock/stock-rules.ts';
 
 const SEARCH_DELAY_MS = 250;
 /** The section's own layout values: the width below which rows become cards, and the two row heights. */

@@ -6,7 +6,7 @@ import { isRow, text, type Row } from '../../core/records.ts';
 import { apiFailureOf } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
-import { productTypeLabel, shownPrice, stockName } from './stock-rules.ts';
+import { productTypeLabel, shownPrice, stockName } from '../../ui/stock/stock-rules.ts';
 
 const E = T.export;
 export const BOM = '\uFEFF';

@@ -20,7 +20,7 @@ import {
 import { useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import { applyDefaults, batchItems, batchLines, packLine, type BatchLine } from './library-rules.ts';
 import { BATCH_TEXTS } from './library-texts.ts';
 

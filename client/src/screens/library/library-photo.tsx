@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
 
 export const LIBRARY_PHOTO_TEXTS = {
   propose: 'تغيير / اقتراح صورة',

@@ -28,10 +28,11 @@ import {
 import { useEffect, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { MedicineThumbnail, inventoryDialog } from '../inventory/index.ts';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
+import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import { batchImportDialog } from './batch-import-dialog.tsx';
 import { LibraryController } from './library-controller.ts';
 import { ProposalChip, ProposePhotoButton, useLibraryPhotos, type LibraryPhotos } from './library-photo.tsx';

@@ -1,5 +1,5 @@
 // The chat list: a search over the loaded chats, one row per chat, and the next page.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import InboxIcon from '@mui/icons-material/Inbox';
 import SearchIcon from '@mui/icons-material/Search';
 import {
@@ -15,8 +15,8 @@ import {
   useTheme,
 } from '@mui/material';
 import { text, type Row } from '../../core/records.ts';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
-import type { SearchFocus } from '../shared/search-focus.ts';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
+import type { SearchFocus } from '../../ui/search-focus.ts';
 import { chatTitle } from './chat-rules.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';
 

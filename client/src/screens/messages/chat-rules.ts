@@ -1,7 +1,7 @@
 // The rules behind the messages section: chat titles, the list filter, whose bubble is whose, what may be sent
 // and which layout the available width gets.
 import { text, type Row } from '../../core/records.ts';
-import { breakpoints } from '../../app/theme.ts';
+import { breakpoints } from '../../ui/theme.ts';
 import { MESSAGES_TEXTS } from './messages-texts.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
 import { chatIdOf, eventCountOf, isUnread } from '../notifications/notification-rules.ts';

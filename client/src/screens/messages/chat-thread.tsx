@@ -1,12 +1,12 @@
 // The open chat: its header (with the way back on narrow areas), older messages, the bubbles and the composer.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ForumIcon from '@mui/icons-material/Forum';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, Button, Divider, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import type { RefObject } from 'react';
 import type { Row } from '../../core/records.ts';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import { ReplyComposer, type ReplyComposerProps } from './composer-row.tsx';
 import { MessageList } from './message-list.tsx';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';

@@ -1,10 +1,10 @@
 // The quick replies and the reply field with its send button. Ctrl+Enter anywhere in the row sends.
-import { KEEP_CLEAR } from '../shared/floating-message.tsx';
+import { KEEP_CLEAR } from '../../ui/floating-message.tsx';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { REPLY_LIMIT, replyToSend } from './chat-rules.ts';
 import type { ComposerSession } from './composer-session.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';

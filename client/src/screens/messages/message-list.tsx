@@ -2,7 +2,7 @@
 // It follows new messages while the reader is at the end, and keeps the reader's place when older ones load.
 import { Box, useTheme } from '@mui/material';
 import { Fragment, memo, useLayoutEffect, useRef, type RefObject } from 'react';
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import { text, type Row } from '../../core/records.ts';
 import { dayLines, isOwnMessage, messageTime } from './chat-rules.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';

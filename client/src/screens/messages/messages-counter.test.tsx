@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { render, type Rendered } from '../orders/test-dom.tsx';
+import { render, type Rendered } from '../../ui/test-dom.tsx';
 import { MessagesScreen } from './messages-screen.tsx';
 
 let view: Rendered | undefined;

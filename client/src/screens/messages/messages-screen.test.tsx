@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { button, click, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { button, click, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { MessagesScreen } from './messages-screen.tsx';
 
 const CHATS: Row[] = [

@@ -5,15 +5,15 @@ import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { text } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import type { SearchFocus } from '../shared/search-focus.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import type { SearchFocus } from '../../ui/search-focus.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { ChatListPanel } from './chat-list-panel.tsx';
 import { unreadByChat } from './chat-rules.ts';
 import { ChatThread } from './chat-thread.tsx';
 import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
-import { useBackWhile } from '../shared/use-back-while.ts';
-import { useElementWidth } from '../shared/use-element-width.ts';
+import { useBackWhile } from '../../ui/use-back-while.ts';
+import { useElementWidth } from '../../ui/use-element-width.ts';
 
 export interface MessagesScreenProps {
   workspace: PharmacyWorkspace;

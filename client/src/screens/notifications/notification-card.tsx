@@ -6,7 +6,8 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import { Box, Button, Chip, Paper, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { orderDate, statusBadge } from '../orders/index.ts';
+import { statusBadge } from '../../ui/order/order-status.tsx';
+import { orderDate } from '../../ui/order/order-time.ts';
 import { _shortOrderCode, type CardAction, type NotificationCardModel } from './notification-rules.ts';
 import { NOTIFICATION_TEXTS as T } from './notification-texts.ts';
 

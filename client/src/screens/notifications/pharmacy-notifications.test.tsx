@@ -5,8 +5,8 @@ import type { Row } from '../../core/records.ts';
 import type { NotificationPermissionState, PushMessagingBridge } from '../../push/push-bridge.ts';
 import { NoopPushMessagingBridge } from '../../push/push-bridge.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { button, byText, click, hasButton, render, until, type Rendered } from '../orders/test-dom.tsx';
-import { FloatingMessageHost, hideFloatingMessage } from '../shared/floating-message.tsx';
+import { button, byText, click, hasButton, render, until, type Rendered } from '../../ui/test-dom.tsx';
+import { FloatingMessageHost, hideFloatingMessage } from '../../ui/floating-message.tsx';
 import { PharmacyNotifications } from './pharmacy-notifications.tsx';
 
 const { banners } = SHELL_TEXTS;

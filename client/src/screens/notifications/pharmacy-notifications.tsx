@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import { DeviceCards } from './device-cards.tsx';
 import { NotificationCard } from './notification-card.tsx';
 import {

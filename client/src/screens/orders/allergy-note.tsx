@@ -2,7 +2,7 @@
 // seen (its row, its detail, each line of its quote).
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Typography, useTheme } from '@mui/material';
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
 export function AllergyNote({

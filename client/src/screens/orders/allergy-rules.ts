@@ -1,6 +1,6 @@
 // Whether a medicine line touches one of the patient's allergies. Both sides are folded the same way, so that
 // "الأسبرين" on the profile meets "اسبرين 100" typed at the counter, and "Aspirin" meets "ASPIRIN".
-import { digits } from '../shared/format.ts';
+import { digits } from '../../ui/format.ts';
 
 const DIACRITICS = /[\u064b-\u065f\u0670\u06d6-\u06ed]/g;
 const TATWEEL = /\u0640/g;

@@ -1,11 +1,11 @@
 // Cancelling an open order with its reason.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import { CANCEL_REASON_ERROR, CANCEL_REASON_MAX, cancelBody } from './closing-rules.ts';
 
 type CancelBody = NonNullable<ReturnType<typeof cancelBody>>;

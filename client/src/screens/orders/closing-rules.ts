@@ -1,7 +1,7 @@
 // The checks and bodies of the pickup, cancel and report dialogs.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
-import { digits } from '../shared/format.ts';
+import { digits } from '../../ui/format.ts';
 
 export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = T.paymentChannels;
 

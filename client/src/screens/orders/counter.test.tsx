@@ -9,11 +9,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { OrderDetail } from './order-detail.tsx';
 import { OrdersScreen } from './orders-screen.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
-import { button, field, fields, render, until, type Rendered } from './test-dom.tsx';
+import { button, field, fields, render, until, type Rendered } from '../../ui/test-dom.tsx';
 
 const order = (id: string, status: string, createdAt: string, extra: Row = {}): Row => ({
   id,

@@ -1,5 +1,3 @@
 // What the rest of the client uses of the orders section.
 export { OrdersScreen } from './orders-screen.tsx';
 export { reportDialog } from './report-dialog.tsx';
-export { statusBadge } from './order-status.tsx';
-export { orderDate } from './order-time.ts';

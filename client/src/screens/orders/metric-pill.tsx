@@ -1,5 +1,5 @@
 // A counter of the orders section: icon, label and value in a rounded box.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import { Box, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../core/clock.ts';
 import type { Row } from '../../core/records.ts';
 import { OrderAgeLabel } from './order-age-label.tsx';
-import { render, type Rendered } from './test-dom.tsx';
+import { render, type Rendered } from '../../ui/test-dom.tsx';
 
 const clock = () => new FakeClock(Date.UTC(2026, 0, 10, 8, 0, 0));
 const created = new Date(Date.UTC(2026, 0, 10, 7, 0, 10)).toISOString();

@@ -1,11 +1,11 @@
 // The live age of an order: redraws every 30 seconds while the order is open, and stops once it closes.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import { Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { systemClock, type Clock } from '../../core/clock.ts';
 import { text, type Row } from '../../core/records.ts';
-import { isClosedStatus } from './order-status-rules.ts';
-import { orderDate, orderElapsed } from './order-time.ts';
+import { isClosedStatus } from '../../ui/order/order-status-rules.ts';
+import { orderDate, orderElapsed } from '../../ui/order/order-time.ts';
 
 export const AGE_REDRAW_MS = 30_000;
 

@@ -1,8 +1,8 @@
 // The detail of one order and exactly the actions its status allows. It keeps no data of its own: it redraws
 // from the workspace and the order record, and every change goes through a dialog or `mutate`.
-import { KEEP_CLEAR, showFloatingMessage } from '../shared/floating-message.tsx';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
-import { belowWidth, breakpoints, typeScale } from '../../app/theme.ts';
+import { KEEP_CLEAR, showFloatingMessage } from '../../ui/floating-message.tsx';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { belowWidth, breakpoints, typeScale } from '../../ui/theme.ts';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -25,16 +25,16 @@ import { ACTIONS } from '../../actions/catalogue.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { failureText } from '../../workspace/failures.ts';
-import { confirm } from '../shared/confirm.tsx';
-import { money, threeDecimals } from '../shared/format.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import { confirm } from '../../ui/confirm.tsx';
+import { money, threeDecimals } from '../../ui/format.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { cancelDialog } from './cancel-dialog.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
-import { StatusBadge } from './order-status.tsx';
-import { orderDate } from './order-time.ts';
+import { StatusBadge } from '../../ui/order/order-status.tsx';
+import { orderDate } from '../../ui/order/order-time.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { pickupDialog } from './pickup-dialog.tsx';
-import { printReceipt } from './print-receipt.ts';
+import { printReceipt } from '../../print/print-receipt.ts';
 import { PatientMedicalPanel } from './patient-medical-panel.tsx';
 import { viewPrescription } from './prescription-dialog.tsx';
 import { PrescriptionReading } from './prescription-reading.tsx';

@@ -1,12 +1,12 @@
 // One row of the orders list. Rows have one fixed height so that the list can render only what is visible.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../../ui/theme.ts';
 import { Box, ListItemButton, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import { orderTotalText } from './order-detail.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
-import { StatusBadge } from './order-status.tsx';
+import { StatusBadge } from '../../ui/order/order-status.tsx';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { orderCode } from '../../core/order-code.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';

@@ -3,14 +3,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import { deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
-import { trackedObjectUrlCount } from '../shared/session-guard.ts';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { trackedObjectUrlCount } from '../../ui/session-guard.ts';
 import { OrderDetail } from './order-detail.tsx';
 import { pickupDialog } from './pickup-dialog.tsx';
 import { PrescriptionZoomViewer } from './prescription-zoom-viewer.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
 import { reportDialog } from './report-dialog.tsx';
-import { button, click, field, fields, hasButton, render, type, until, type Rendered } from './test-dom.tsx';
+import {
+  button,
+  click,
+  field,
+  fields,
+  hasButton,
+  render,
+  type,
+  until,
+  type Rendered,
+} from '../../ui/test-dom.tsx';
 
 const ORDER: Row = {
   id: 'ord-1',

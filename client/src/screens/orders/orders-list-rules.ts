@@ -1,8 +1,8 @@
 // Which orders the section lists, in which order, and how it follows an order focused elsewhere.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
-import { isClosedStatus } from './order-status-rules.ts';
-import { parseTimestamp } from './order-time.ts';
+import { isClosedStatus } from '../../ui/order/order-status-rules.ts';
+import { parseTimestamp } from '../../ui/order/order-time.ts';
 import { orderCode } from '../../core/order-code.ts';
 
 export type StatusFilter = 'active' | 'completed' | 'all';

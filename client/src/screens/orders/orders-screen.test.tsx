@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import type { Row } from '../../core/records.ts';
 import { deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { OrdersScreen } from './orders-screen.tsx';
-import { button, render, until, type Rendered } from './test-dom.tsx';
+import { button, render, until, type Rendered } from '../../ui/test-dom.tsx';
 
 // Many open orders, oldest first, so that a row far down the list is not mounted unless it is scrolled to.
 const OPEN: Row[] = Array.from({ length: 60 }, (_, i) => ({

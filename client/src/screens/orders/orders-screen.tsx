@@ -25,13 +25,13 @@ import {
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { EmptyPanel, ListSkeleton, Panel } from '../shared/panels.tsx';
-import type { SearchFocus } from '../shared/search-focus.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import { EmptyPanel, ListSkeleton, Panel } from '../../ui/panels.tsx';
+import type { SearchFocus } from '../../ui/search-focus.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { MetricPill } from './metric-pill.tsx';
 import { OrderDetail } from './order-detail.tsx';
 import { ORDER_ROW_HEIGHT, OrderRow } from './order-row.tsx';
-import { isOrderOverdue } from './order-time.ts';
+import { isOrderOverdue } from '../../ui/order/order-time.ts';
 import {
   OrderListIndex,
   STATUS_FILTERS,
@@ -40,11 +40,11 @@ import {
   type SectionState,
 } from './orders-list-rules.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { useBackWhile } from '../shared/use-back-while.ts';
-import { useElementWidth } from '../shared/use-element-width.ts';
+import { useBackWhile } from '../../ui/use-back-while.ts';
+import { useElementWidth } from '../../ui/use-element-width.ts';
 import { useAgeTick } from './use-age-tick.ts';
 import { VirtualList } from './virtual-list.tsx';
-import { belowWidth, breakpoints } from '../../app/theme.ts';
+import { belowWidth, breakpoints } from '../../ui/theme.ts';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
 
 /**

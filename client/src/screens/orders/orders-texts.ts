@@ -1,5 +1,5 @@
 // The texts of the orders section: the list, the order detail, its dialogs and the rules that word things.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const ORDERS_TEXTS = {
   searchHint: 'بحث في الطلبات • اسم المريض أو رقم الطلب',

@@ -1,7 +1,7 @@
 // Handing a ready order over against the patient's pickup code. The server checks the code; the form only
 // checks that it is four digits.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import {
   Box,
   Button,
@@ -18,8 +18,8 @@ import {
 import { useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
-import { money } from '../shared/format.ts';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import { money } from '../../ui/format.ts';
 import { PAYMENT_CHANNELS, PICKUP_CODE_ERROR, PICKUP_CODE_MAX, completeBody } from './closing-rules.ts';
 
 type CompleteBody = NonNullable<ReturnType<typeof completeBody>>;

@@ -4,7 +4,7 @@ import { Box, CircularProgress, Paper, Stack, Typography, useTheme } from '@mui/
 import { useEffect, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { useObservable } from '../shared/use-observable.ts';
+import { useObservable } from '../../ui/use-observable.ts';
 import { analysisLines, analysisStatusLabel, reviewLines } from './prescription-rules.ts';
 import { PrescriptionZoomViewer, showPrescriptionZoomDialog } from './prescription-zoom-viewer.tsx';
 

@@ -1,8 +1,8 @@
 // The prescription photo with zoom, rotation and panning: buttons, the mouse wheel, a two-finger pinch,
 // dragging and a double tap. At 100% the whole photo fits its box, and it is never dragged out of sight.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
-import { typeScale } from '../../app/theme.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { typeScale } from '../../ui/theme.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import RestartAlt from '@mui/icons-material/RestartAlt';
@@ -19,8 +19,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { businessDialog } from '../shared/dialogs.tsx';
-import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
+import { businessDialog } from '../../ui/dialogs.tsx';
+import { releaseObjectUrl, trackedObjectUrl } from '../../ui/session-guard.ts';
 import {
   boundedOffset,
   canZoomIn,

@@ -1,6 +1,6 @@
 // Pricing an order: one line per medicine, corrected by the pharmacist, linked to stock and priced, sent to
 // the patient as "quote".
-import { showFloatingMessage } from '../shared/floating-message.tsx';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { ORDERS_TEXTS } from './orders-texts.ts';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -23,16 +23,16 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
-import { belowWidth, breakpoints } from '../../app/theme.ts';
-import { moneyMillis } from '../shared/format.ts';
+import { belowWidth, breakpoints } from '../../ui/theme.ts';
+import { moneyMillis } from '../../ui/format.ts';
 import { AllergyNote } from './allergy-note.tsx';
 import { matchingAllergies } from './allergy-rules.ts';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
-import { confirmExpiredLink, useQuoteScanner } from '../inventory/index.ts';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import { confirmExpiredLink, useQuoteScanner } from '../../ui/stock/quote-stock-link.ts';
 import { pickStockRow } from './stock-picker-dialog.tsx';
 import {
   MAX_QUOTE_LINES,

@@ -2,7 +2,7 @@
 // to loaded stock, and the checks and body of the "quote" action.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, obj, text, type Row } from '../../core/records.ts';
-import { digits } from '../shared/format.ts';
+import { digits } from '../../ui/format.ts';
 
 export const MAX_QUOTE_LINES = 20;
 

@@ -1,6 +1,6 @@
 // A report to the platform's administration, about one order or in general.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import {
   Box,
   Button,
@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import { REPORT_CATEGORIES, REPORT_DETAILS_ERROR, REPORT_DETAILS_MAX, reportBody } from './closing-rules.ts';
 
 type ReportBody = NonNullable<ReturnType<typeof reportBody>>;

@@ -1,12 +1,12 @@
 // The list of stock rows a quote line can be linked to by hand.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { Box, Button, DialogActions, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
 import type { Row } from '../../core/records.ts';
-import { businessDialog } from '../shared/dialogs.tsx';
-import { threeDecimals } from '../shared/format.ts';
-import { EmptyPanel } from '../shared/panels.tsx';
+import { businessDialog } from '../../ui/dialogs.tsx';
+import { threeDecimals } from '../../ui/format.ts';
+import { EmptyPanel } from '../../ui/panels.tsx';
 import { stockRowName, stockUnitPrice } from './quote-rules.ts';
 
 export function stockSubtitle(row: Row, today: string): string {

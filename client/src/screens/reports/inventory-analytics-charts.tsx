@@ -14,8 +14,8 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { ReactNode } from 'react';
 import type { Row } from '../../core/records.ts';
-import { EmptyPanel } from '../shared/panels.tsx';
-import { useElementWidth } from '../shared/use-element-width.ts';
+import { EmptyPanel } from '../../ui/panels.tsx';
+import { useElementWidth } from '../../ui/use-element-width.ts';
 import { _countFlag, barAxis, stockCategories, topSlowRows, type CategoryKey } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 

@@ -23,9 +23,9 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { ReactNode } from 'react';
 import type { Row } from '../../core/records.ts';
-import { threeDecimals } from '../shared/format.ts';
-import { EmptyPanel } from '../shared/panels.tsx';
-import { useElementWidth } from '../shared/use-element-width.ts';
+import { threeDecimals } from '../../ui/format.ts';
+import { EmptyPanel } from '../../ui/panels.tsx';
+import { useElementWidth } from '../../ui/use-element-width.ts';
 import {
   bottomLabel,
   dailyOf,

@@ -1,7 +1,7 @@
 // The reports' pure rules: the flag labels and counts, the sales summary's values, the charts' axis and label
 // rules, the categories of the stock chart, and the rows of the CSV exports.
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
-import { money, threeDecimals } from '../shared/format.ts';
+import { money, threeDecimals } from '../../ui/format.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
 /** The first seven flags are the filter chips, in this order. */

@@ -2,7 +2,7 @@
 // sales report of the chosen period. The section keeps the answers itself; the shared section list drops the
 // stale ones.
 import { isRow, rows as rowsOf, type Row } from '../../core/records.ts';
-import { mergeById, SectionList } from '../shared/section-list.ts';
+import { mergeById, SectionList } from '../../ui/section-list.ts';
 
 export class ReportsList extends SectionList {
   salesMode = false;

@@ -25,20 +25,20 @@ import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from 
 import { useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { inventoryDialog } from '../inventory/index.ts';
-import { downloadCsv } from '../shared/csv.ts';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { money } from '../shared/format.ts';
-import { EmptyPanel, Panel } from '../shared/panels.tsx';
+import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
+import { downloadCsv } from '../../ui/csv.ts';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
+import { money } from '../../ui/format.ts';
+import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import {
   EmptyRows,
   ListProgress,
   ListRefreshButton,
   NextPageButton,
   useShownList,
-} from '../shared/section-frame.tsx';
-import { useObservable } from '../shared/use-observable.ts';
-import { printPharmacyReport } from './print-report.ts';
+} from '../../ui/section-frame.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
+import { printPharmacyReport } from '../../print/print-report.ts';
 import { InventoryAnalyticsCharts } from './inventory-analytics-charts.tsx';
 import { ReportCharts } from './report-charts.tsx';
 import {

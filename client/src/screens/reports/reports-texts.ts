@@ -1,5 +1,5 @@
 // Every text of the reports section, its charts and its A4 reports, written once.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const REPORTS_TEXTS = {
   currency: COMMON_TEXTS.currency,

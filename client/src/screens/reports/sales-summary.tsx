@@ -1,7 +1,7 @@
 // The sales report's seven key values as cards, in one to three columns by the width the section gives.
 import { Box, Typography, useTheme } from '@mui/material';
 import type { Row } from '../../core/records.ts';
-import { useElementWidth } from '../shared/use-element-width.ts';
+import { useElementWidth } from '../../ui/use-element-width.ts';
 import { salesSummaryValues } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 

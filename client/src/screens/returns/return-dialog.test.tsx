@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
-import { button, click, field, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { button, click, field, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { returnDialog } from './return-dialog.tsx';
 
 const ORDER: Row = {

@@ -19,7 +19,7 @@ import { useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import { lockText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import {
   REFUND_CHANNELS,
   approveResult,

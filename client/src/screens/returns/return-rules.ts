@@ -2,7 +2,7 @@
 // remaining quantities, the validators and the action bodies the dialog closes with.
 import type { ActionBody } from '../../actions/catalogue.ts';
 import { list, obj, rows, text, type Row } from '../../core/records.ts';
-import { digits, moneyMillis } from '../shared/format.ts';
+import { digits, moneyMillis } from '../../ui/format.ts';
 import { RETURNS_TEXTS as T } from './returns-texts.ts';
 
 export type ReturnSource = 'requests' | 'cash' | 'legacy';

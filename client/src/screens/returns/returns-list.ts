@@ -3,7 +3,7 @@
 // the shared section list drops the stale ones.
 import { rows as rowsOf, type Row } from '../../core/records.ts';
 import { apiFailureOf } from '../../workspace/failures.ts';
-import { mergeById, SectionList } from '../shared/section-list.ts';
+import { mergeById, SectionList } from '../../ui/section-list.ts';
 import { opensReturn, returnsEndpoint, type ReturnSource } from './return-rules.ts';
 import { RETURNS_TEXTS as T } from './returns-texts.ts';
 

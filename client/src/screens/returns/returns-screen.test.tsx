@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
-import { button, byText, click, field, render, type, until, type Rendered } from '../orders/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { button, byText, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { ReturnsScreen } from './returns-screen.tsx';
 
 const REQUESTS: Row[] = [

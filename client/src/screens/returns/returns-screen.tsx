@@ -22,15 +22,15 @@ import {
 import { useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { Panel } from '../shared/panels.tsx';
+import { Panel } from '../../ui/panels.tsx';
 import {
   EmptyRows,
   ListProgress,
   ListRefreshButton,
   NextPageButton,
   useShownList,
-} from '../shared/section-frame.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+} from '../../ui/section-frame.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import { returnDialog } from './return-dialog.tsx';
 import { RETURN_SOURCES, rowOrderId, rowSubtitle, rowTitle, type ReturnSource } from './return-rules.ts';
 import { ReturnsList } from './returns-list.ts';

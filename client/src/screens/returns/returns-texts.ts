@@ -1,5 +1,5 @@
 // Every text of the returns section, its rows and its return dialog.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const RETURNS_TEXTS = {
   sources: {

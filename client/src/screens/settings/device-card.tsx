@@ -7,8 +7,8 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, Chip, Divider, Paper, Stack, Typography, useTheme } from '@mui/material';
 import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { useObservable } from '../shared/use-observable.ts';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
+import { useObservable } from '../../ui/use-observable.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
 
 const { device: T } = SETTINGS_TEXTS;

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostError } from '../../platform/host-channel.ts';
 import { MemoryHost } from '../../platform/memory-host.ts';
-import { render, type Rendered } from '../orders/test-dom.tsx';
+import { render, type Rendered } from '../../ui/test-dom.tsx';
 import { defaultDeviceLocationReader, provideLocationHost, type LocationReader } from './device-location.ts';
 import { PharmacyLocationPicker } from './location-picker.tsx';
 

@@ -1,7 +1,7 @@
 // The position rules of the location picker: reading coordinates out of pasted text or a maps link, the
 // nearest Libyan city centre, distances, the field check, and whether a point lies inside Libya (a position
 // typed with latitude and longitude swapped lands in Sudan or the Indian Ocean and must be seen at once).
-import { digits } from '../shared/format.ts';
+import { digits } from '../../ui/format.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
 
 const { picker: T } = SETTINGS_TEXTS;

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { render, type Rendered } from '../orders/test-dom.tsx';
+import { render, type Rendered } from '../../ui/test-dom.tsx';
 import { PharmacySettings } from './pharmacy-settings.tsx';
 
 let view: Rendered | undefined;

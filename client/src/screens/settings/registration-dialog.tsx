@@ -18,9 +18,9 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { belowWidth } from '../../app/theme.ts';
+import { belowWidth } from '../../ui/theme.ts';
 import { settings } from '../../settings.ts';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
+import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import type { LocationReader } from './device-location.ts';
 import { PharmacyLocationPicker, locationFieldsValid } from './location-picker.tsx';
 import { detectLibyanCityName, fieldsPosition, mapsSearchLink } from './location-rules.ts';

@@ -1,6 +1,6 @@
 // Texts of the pharmacy profile: the location picker, the registration of a new pharmacy, the settings form
 // with its shifts, and the device card.
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const SETTINGS_TEXTS = {
   picker: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { theme } from '../../app/theme.ts';
+import { theme } from '../theme.ts';
 import { badgeColours } from './order-status.tsx';
 
 describe('badge colours', () => {

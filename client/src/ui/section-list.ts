@@ -2,9 +2,9 @@
 // while the section is shown, answers dropped when a newer load, the section's end, the workspace leaving
 // `online` or a pharmacy switch made them stale, the session locked by failures that end it, and a fresh read
 // when the workspace's own lists change under the section.
-import type { Row } from '../../core/records.ts';
-import { apiFailureOf } from '../../workspace/failures.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import type { Row } from '../core/records.ts';
+import { apiFailureOf } from '../workspace/failures.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 
 const LOCKING = new Set(['unauthenticated', 'permission-denied']);
 

@@ -1,10 +1,10 @@
 // The A4 reports as PDF, right to left in the application's two Tajawal faces. Loaded with import() only when
 // printing: the PDF writer is large.
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from '../shared/pdf-faces.ts';
-import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
-import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-rules.ts';
-import { REPORTS_TEXTS as T } from './reports-texts.ts';
+import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
+import { millisPlain, num, rowName, rowPrice, type ReportContent } from '../screens/reports/report-rules.ts';
+import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
 
 const s = StyleSheet.create({
   page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReport, reportLines } from './report-pdf.tsx';
-import type { ReportContent } from './report-rules.ts';
+import type { ReportContent } from '../screens/reports/report-rules.ts';
 
 interface Word {
   text: string;
@@ -20,7 +20,7 @@ const ARABIC = /[\u0600-\u06ff]/;
 /** The PDF keeps Arabic glyphs in the order they are drawn, left to right; a reader's word is that reversed. */
 const logical = (text: string) => (ARABIC.test(text) ? [...text].reverse().join('') : text);
 
-const FONTS = fileURLToPath(new URL('../../../public/fonts/', import.meta.url));
+const FONTS = fileURLToPath(new URL('../../public/fonts/', import.meta.url));
 
 function pdfWords(bytes: Uint8Array, dir: string, name: string): Word[] {
   const file = join(dir, name);

@@ -1,9 +1,9 @@
 // The client's PDF documents behind one call, for the PDF worker (and for the page itself when no worker can
 // start): the pickup receipt and the A4 reports. Loaded only when printing: the PDF writer is large.
-import type { Row } from '../../core/records.ts';
-import { buildReceipt } from '../orders/receipt-pdf.tsx';
-import { buildReport } from '../reports/report-pdf.tsx';
-import type { ReportContent } from '../reports/report-rules.ts';
+import type { Row } from '../core/records.ts';
+import { buildReceipt } from './receipt-pdf.tsx';
+import { buildReport } from './report-pdf.tsx';
+import type { ReportContent } from '../screens/reports/report-rules.ts';
 
 /** What to print: everything a document needs travels with it (a worker sees nothing else). */
 export type PdfJob =

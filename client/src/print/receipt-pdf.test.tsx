@@ -15,7 +15,7 @@ interface Word {
   yMin: number;
 }
 
-const FONTS = fileURLToPath(new URL('../../../public/fonts/', import.meta.url));
+const FONTS = fileURLToPath(new URL('../../public/fonts/', import.meta.url));
 const ARABIC = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 function pdfWords(bytes: Uint8Array, dir: string): Word[] {

@@ -3,7 +3,7 @@
 // with the code. Keys typed into a field stay the field's: the editor's barcode field takes a scan as text.
 import { useEffect } from 'react';
 import type { Clock } from '../../core/clock.ts';
-import { openDialogCount } from '../shared/dialogs.tsx';
+import { openDialogCount } from '../dialogs.tsx';
 import { WedgeDetector } from './barcode-wedge.ts';
 import { publishInventoryScan, quoteScanHandler } from './scan-bus.ts';
 

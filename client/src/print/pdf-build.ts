@@ -2,9 +2,9 @@
 // ended when it answers, so that the page stays responsive however long the layout takes. Only a worker that
 // cannot start (no module workers, or its script refused) sends the document to the page's own thread.
 // A session that ends takes the worker, and the pharmacy's data it holds, with it.
-import { COMMON_TEXTS } from './common-texts.ts';
+import { COMMON_TEXTS } from '../ui/common-texts.ts';
 import type { PdfJob } from './pdf-documents.ts';
-import { onSessionEnd } from './session-guard.ts';
+import { onSessionEnd } from '../ui/session-guard.ts';
 
 export type { PdfJob };
 export type PdfBuilder = (job: PdfJob) => Promise<Uint8Array>;

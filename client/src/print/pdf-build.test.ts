@@ -9,7 +9,7 @@ import {
   type PdfJob,
   type PdfWorkerLike,
 } from './pdf-build.ts';
-import { closeSessionViews } from './session-guard.ts';
+import { closeSessionViews } from '../ui/session-guard.ts';
 
 const job: PdfJob = { kind: 'receipt', order: { id: 'ord_1', status: 'completed' }, pharmacyName: 'صيدلية' };
 const BYTES = Uint8Array.from([37, 80, 68, 70]);

@@ -1,5 +1,5 @@
 // The status pill shown in the orders list, the order detail and the notifications section.
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from '../theme.ts';
 import { Box, useTheme, type Theme } from '@mui/material';
 import { badgeGroup, statusLabel, type BadgeGroup } from './order-status-rules.ts';
 

@@ -1,8 +1,8 @@
 // The rules of the stock views, pure: a row's name, subtitle, stock and price as shown, the ±1 change, the
 // expiry state, and the stock editor's fields, checks and body.
 import { isRow, text, type Row } from '../../core/records.ts';
-import { digits } from '../shared/format.ts';
-import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+import { digits } from '../format.ts';
+import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
 
 const C = T.editor.checks;
 

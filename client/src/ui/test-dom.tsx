@@ -6,9 +6,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render as renderView, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { theme } from '../../app/theme.ts';
-import { DialogHost } from '../shared/dialogs.tsx';
-import { FloatingMessageHost } from '../shared/floating-message.tsx';
+import { theme } from './theme.ts';
+import { DialogHost } from './dialogs.tsx';
+import { FloatingMessageHost } from './floating-message.tsx';
 
 export interface Rendered {
   container: HTMLElement;

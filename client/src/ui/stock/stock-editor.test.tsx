@@ -4,9 +4,9 @@
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { click, field, hasButton, render, type, until, type Rendered } from '../orders/test-dom.tsx';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
-import { INVENTORY_TEXTS } from './inventory-texts.ts';
+import { click, field, hasButton, render, type, until, type Rendered } from '../test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../dialogs.tsx';
+import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
 import { inventoryDialog } from './stock-editor.tsx';
 
 const T = INVENTORY_TEXTS.editor;

@@ -1,11 +1,11 @@
 // Printing the pickup receipt of a completed order: from a fresh copy of the order, only while the server
 // answers, and never twice at once for one order.
-import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { text, type Row } from '../../core/records.ts';
-import { ApiFailure } from '../../gateway/api-failure.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { buildPdf } from '../shared/pdf-build.ts';
-import { releaseObjectUrl, trackedObjectUrl } from '../shared/session-guard.ts';
+import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { text, type Row } from '../core/records.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { buildPdf } from './pdf-build.ts';
+import { releaseObjectUrl, trackedObjectUrl } from '../ui/session-guard.ts';
 
 export const RECEIPT_JOB = T.printing.job;
 export const PRINT_NEEDS_SERVER = T.printing.needsServer;

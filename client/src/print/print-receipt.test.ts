@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../core/records.ts';
-import { ApiFailure } from '../../gateway/api-failure.ts';
-import { deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import type { Row } from '../core/records.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { deferred, scriptedWorkspace } from '../workspace/scripted-gateway.ts';
 import { PRINT_NEEDS_SERVER, RECEIPT_JOB, printReceipt, type PrintService } from './print-receipt.ts';
 
 const ORDER: Row = { id: 'ord-9', status: 'completed', totalPrice: 10 };

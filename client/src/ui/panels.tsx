@@ -1,6 +1,6 @@
 // Small shared views: the framed panel, the empty state, the loading placeholder list and the brand mark.
 import { COMMON_TEXTS } from './common-texts.ts';
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from './theme.ts';
 import { Box, Divider, Stack, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';

@@ -1,7 +1,7 @@
 // Which picture a product's thumbnail draws: its uploaded photo when the address is a real photo-storage
 // download, else an illustration chosen from the name, dosage form and category.
 import { text, type Row } from '../../core/records.ts';
-import { INVENTORY_TEXTS } from './inventory-texts.ts';
+import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
 
 export const MAX_PHOTO_ADDRESS = 2048;
 const SHARED_CATALOG_PATH = 'product_images_v2%2Fcatalog%2F';

@@ -1,13 +1,13 @@
 // Printing the pharmacy's A4 reports through the receipt's print path: fresh data fetched at the time of
 // printing (the stock report page by page up to the row limit), handed to the print service only while the
 // server answers and the same pharmacy is still selected.
-import { rows as rowsOf, type Row } from '../../core/records.ts';
-import { ApiFailure } from '../../gateway/api-failure.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { browserPrint, type PrintService } from '../orders/print-receipt.ts';
-import { buildPdf } from '../shared/pdf-build.ts';
-import { PRINT_ROW_LIMIT, type ReportContent } from './report-rules.ts';
-import { REPORTS_TEXTS as T } from './reports-texts.ts';
+import { rows as rowsOf, type Row } from '../core/records.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { browserPrint, type PrintService } from './print-receipt.ts';
+import { buildPdf } from './pdf-build.ts';
+import { PRINT_ROW_LIMIT, type ReportContent } from '../screens/reports/report-rules.ts';
+import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
 
 export type { ReportContent };
 

@@ -4,9 +4,9 @@ import { useEffect, useRef } from 'react';
 import { isRow, text, type Row } from '../../core/records.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { confirm } from '../shared/confirm.tsx';
-import { showFloatingMessage } from '../shared/floating-message.tsx';
-import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+import { confirm } from '../confirm.tsx';
+import { showFloatingMessage } from '../floating-message.tsx';
+import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
 import { setQuoteScanHandler } from './scan-bus.ts';
 import { expiryState, localDate, stockName } from './stock-rules.ts';
 

@@ -6,11 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../../core/clock.ts';
 import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { ORDERS_TEXTS } from '../orders/orders-texts.ts';
-import { quoteDialog } from '../orders/quote-dialog.tsx';
-import { button, click, fields, hasButton, render, until, type Rendered } from '../orders/test-dom.tsx';
-import { closeAllDialogs, openDialogCount } from '../shared/dialogs.tsx';
-import { useBarcodeScanner } from './use-barcode-scanner.ts';
+import { ORDERS_TEXTS } from './orders-texts.ts';
+import { quoteDialog } from './quote-dialog.tsx';
+import { button, click, fields, hasButton, render, until, type Rendered } from '../../ui/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { useBarcodeScanner } from '../../ui/stock/use-barcode-scanner.ts';
 
 const ORDER: Row = {
   id: 'ord-1',

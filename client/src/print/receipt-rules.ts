@@ -1,8 +1,8 @@
 // What an A4 pickup receipt says, line by line; the PDF layout only places these texts.
-import { ORDERS_TEXTS as T } from './orders-texts.ts';
-import { isRow, text, type Row } from '../../core/records.ts';
-import { threeDecimals } from '../shared/format.ts';
-import { PAYMENT_CHANNELS } from './closing-rules.ts';
+import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { isRow, text, type Row } from '../core/records.ts';
+import { threeDecimals } from '../ui/format.ts';
+import { PAYMENT_CHANNELS } from '../screens/orders/closing-rules.ts';
 
 function plain(v: unknown): string {
   if (v === undefined || v === null) return '';

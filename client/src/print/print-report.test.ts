@@ -1,10 +1,10 @@
 // printPharmacyReport over a scripted workspace: how many stock pages it collects and when the report is
 // partial, the sales period it asks for, and that nothing prints once the connection is gone.
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../core/records.ts';
-import { ApiFailure } from '../../gateway/api-failure.ts';
-import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
-import type { PrintService } from '../orders/print-receipt.ts';
+import type { Row } from '../core/records.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
+import { scriptedWorkspace, type Query } from '../workspace/scripted-gateway.ts';
+import type { PrintService } from './print-receipt.ts';
 import { printPharmacyReport, type ReportContent } from './print-report.ts';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);

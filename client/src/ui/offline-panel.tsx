@@ -1,6 +1,6 @@
 // The full page shown while a session exists but the server cannot be used.
 import { COMMON_TEXTS } from './common-texts.ts';
-import { typeScale } from '../../app/theme.ts';
+import { typeScale } from './theme.ts';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Stack, Typography, useTheme } from '@mui/material';

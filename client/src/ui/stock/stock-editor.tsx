@@ -26,7 +26,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { belowWidth, breakpoints } from '../../app/theme.ts';
+import { belowWidth, breakpoints } from '../theme.ts';
 import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import type { TimerHandle } from '../../core/clock.ts';
@@ -34,11 +34,11 @@ import { isRow, text, type Row } from '../../core/records.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
 import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { COMMON_TEXTS } from '../shared/common-texts.ts';
-import { confirm } from '../shared/confirm.tsx';
-import { businessDialog, type CloseDialog } from '../shared/dialogs.tsx';
-import { useObservable } from '../shared/use-observable.ts';
-import { INVENTORY_TEXTS } from './inventory-texts.ts';
+import { COMMON_TEXTS } from '../common-texts.ts';
+import { confirm } from '../confirm.tsx';
+import { businessDialog, type CloseDialog } from '../dialogs.tsx';
+import { useObservable } from '../use-observable.ts';
+import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
 import {
   PRODUCT_TYPES,
   editorBody,
