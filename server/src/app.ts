@@ -40,6 +40,7 @@ import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
 import { platformOrigin } from './origin.ts';
 import {
+  API_HEADERS,
   BAD_CHARSET,
   charsetRefusal,
   clientFileHeaders,
@@ -146,7 +147,8 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
       return identityError(reply, 'INVALID_ARGUMENT');
     },
   });
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.raw.url ?? '').startsWith('/api/')) reply.headers(API_HEADERS);
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
   });
   const fileHeaders = clientFileHeaders(config);

@@ -3,7 +3,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAFF, TRIPOLI, call, signIn, startTestPlatform, type TestPlatform } from './test-helpers.ts';
+import { prescriptionPng } from './demo/prescription-image.ts';
+import {
+  PATIENT,
+  STAFF,
+  TRIPOLI,
+  call,
+  patientCall,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from './test-helpers.ts';
 
 let p: TestPlatform;
 let token: string;
@@ -114,5 +124,67 @@ describe("the client's files", () => {
   it('serves the manifest as a manifest', async () => {
     const res = await fetch(`${p.url}/manifest.webmanifest`);
     expect(res.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+  });
+});
+
+describe('answers holding patient data, and the reset page', () => {
+  const sniffAndStore = (res: { headers: Headers }) => ({
+    nosniff: res.headers.get('x-content-type-options'),
+    cache: res.headers.get('cache-control'),
+  });
+  const NEVER_KEPT = { nosniff: 'nosniff', cache: 'no-store' };
+
+  it.each([
+    ['a list', 'GET', `/api/v1/orders?pharmacyId=${TRIPOLI}`, 200],
+    ['the bootstrap', 'GET', '/api/v1/bootstrap', 200],
+    ['a refusal', 'GET', `/api/v1/orders/no-such-order?pharmacyId=${TRIPOLI}`, 404],
+    ['an unknown path', 'GET', '/api/v1/no-such-resource', 404],
+    ['an action', 'POST', `/api/v1/actions/notification-read-all?pharmacyId=${TRIPOLI}`, 200],
+    ['the patient API', 'GET', '/api/patient/v1/orders', 200],
+    ['an unauthenticated call', 'GET', '/api/v1/bootstrap', 401],
+  ])('the JSON API: %s is never kept nor sniffed', async (_case, method, path, status) => {
+    const who = path.startsWith('/api/patient') ? (await signIn(p, PATIENT)).idToken : token;
+    const res = await call(p, method, path, {
+      token: status === 401 ? undefined : who,
+      body: method === 'POST' ? { requestId: `headers-${path.length}-${status}` } : undefined,
+    });
+    expect(res.status).toBe(status);
+    expect(sniffAndStore(res)).toEqual(NEVER_KEPT);
+  });
+
+  it('a prescription photo is never kept nor sniffed', async () => {
+    const patient = (await signIn(p, PATIENT)).idToken;
+    const placed = await patientCall(p, patient, 'POST', 'orders', {
+      pharmacyId: TRIPOLI,
+      prescriptionBase64: prescriptionPng(2, 30, 40).toString('base64'),
+    });
+    const order = await call(p, 'GET', `/api/v1/orders/${String(placed.body.id)}?pharmacyId=${TRIPOLI}`, {
+      token,
+    });
+    const res = await fetch(`${p.url}/api/v1/${String(order.body.prescriptionPath)}?pharmacyId=${TRIPOLI}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+    expect(sniffAndStore(res)).toEqual(NEVER_KEPT);
+  });
+
+  it("the reset page carries the client's content policy, is never framed, kept nor sniffed", async () => {
+    const page = await fetch(`${p.url}/__/auth/action?mode=resetPassword&oobCode=x`);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    expect(sniffAndStore(page)).toEqual(NEVER_KEPT);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    // the policy runs no inline script, so the page's script is a file of its own
+    const html = await page.text();
+    expect(html).not.toMatch(/<script>/);
+    const src = /<script src="([^"]+)"><\/script>/.exec(html)?.[1] ?? '';
+    const script = await fetch(`${p.url}${src}`);
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(script.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await script.text()).toContain('accounts:resetPassword');
   });
 });

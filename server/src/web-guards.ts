@@ -68,6 +68,16 @@ export function clientFileHeaders(config: PlatformConfig): Record<string, string
 }
 
 /**
+ * Headers of every API answer (orders, patients' medical profiles, prescription photos): never kept by the
+ * browser or a proxy, and never read as another type than the one sent (a photo or a JSON text taken for a page).
+ * A route that sends a type of its own (a prescription photo) keeps these; one that says otherwise replaces them.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+/**
  * Extra headers of the service worker's script: always revalidated, so a new client is found at the next
  * start, and allowed to control the whole origin.
  */

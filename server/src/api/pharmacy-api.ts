@@ -149,7 +149,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     const row = pharmacyOrder(req);
     const rx = orderPrescription(ctx.db, row.id);
     if (!rx) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
-    return reply.type(rx.mime).header('cache-control', 'private, no-store').send(rx.image);
+    return reply.type(rx.mime).send(rx.image);
   });
 
   app.get('/orders/:id/medical-profile', async (req) => medicalProfileForOrder(ctx, pharmacyOrder(req)));

@@ -2,8 +2,12 @@
 // person picks a new password and the page sends it with the code from its address. Nothing from the address
 // is written into the page; its script reads the code and key itself, so the page is the same for everyone.
 import type { FastifyInstance } from 'fastify';
+import type { PlatformConfig } from '../config.ts';
+import { clientFileHeaders } from '../web-guards.ts';
 
 export const RESET_PAGE_PATH = '/__/auth/action';
+/** The page's script, a file of its own: the client's content policy runs no inline script. */
+const SCRIPT_PATH = `${RESET_PAGE_PATH}.js`;
 
 const PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -37,8 +41,12 @@ const PAGE = `<!doctype html>
   </form>
   <p id="status" role="status"></p>
 </main>
-<script>
-  const query = new URLSearchParams(location.search);
+<script src="${SCRIPT_PATH}"></script>
+</body>
+</html>
+`;
+
+const SCRIPT = `  const query = new URLSearchParams(location.search);
   const form = document.getElementById('form');
   const status = document.getElementById('status');
   const save = document.getElementById('save');
@@ -72,18 +80,26 @@ const PAGE = `<!doctype html>
     }
     save.disabled = false;
   });
-</script>
-</body>
-</html>
 `;
 
-export function registerResetPage(app: FastifyInstance): void {
+export function registerResetPage(app: FastifyInstance, config: PlatformConfig): void {
+  // the client's own policy: no inline or foreign script, no framing (a framed page could be overlaid to take the
+  // new password), nothing read as another type than it is sent as
+  const headers = clientFileHeaders(config);
   app.get(RESET_PAGE_PATH, async (_req, reply) =>
     reply
+      .headers(headers)
       .type('text/html; charset=utf-8')
       // the address carries the reset code: keep it out of caches and out of the referrer of any later request
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .send(PAGE),
+  );
+  app.get(SCRIPT_PATH, async (_req, reply) =>
+    reply
+      .headers(headers)
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(SCRIPT),
   );
 }

@@ -65,7 +65,7 @@ export function registerIdentityRoutes(
     return true;
   };
 
-  registerResetPage(app);
+  registerResetPage(app, ctx.config);
 
   // The identity interface takes JSON bodies only. A page of another site can post a form or plain text here
   // without asking first (no preflight), but not JSON, so a foreign page cannot open an account or send reset
