@@ -2,27 +2,22 @@
 // applicant as its owner and greets it with a notification; a rejection keeps the reason. Either way the
 // applicant gets a mail (the outbox), since a rejected applicant has no pharmacy to be notified in.
 import type { PlatformContext } from '../context.ts';
+import { grantMembership } from '../db/memberships.ts';
+import { queueMail } from '../db/outbox.ts';
+import { insertPharmacy } from '../db/pharmacies.ts';
+import {
+  latestUnapprovedRegistration,
+  markRegistrationApproved,
+  markRegistrationRejected,
+  pendingRegistrationRow,
+  registrationById,
+  type RegistrationRow,
+} from '../db/registration-requests.ts';
 import { DomainError, notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 
-export interface RegistrationRow {
-  id: string;
-  uid: string;
-  email: string;
-  pharmacy_name: string;
-  phone: string;
-  license_number: string;
-  city: string;
-  address: string;
-  lat: number;
-  lng: number;
-  status: 'pending' | 'approved' | 'rejected';
-  pharmacy_id: string | null;
-  reject_reason: string | null;
-  decided_at: number | null;
-  created_at: number;
-}
+export type { RegistrationRow };
 
 export function registrationRecord(r: RegistrationRow): Record<string, unknown> {
   const rec: Record<string, unknown> = {
@@ -45,8 +40,7 @@ export function registrationRecord(r: RegistrationRow): Record<string, unknown> 
 }
 
 function pendingRegistration(ctx: PlatformContext, registrationId: string): RegistrationRow {
-  const r = ctx.db.prepare('SELECT * FROM registrations WHERE id = ?').get(registrationId) as
-    RegistrationRow | undefined;
+  const r = registrationById(ctx.db, registrationId);
   if (!r) throw notFound('طلب التسجيل غير موجود.');
   if (r.status !== 'pending') {
     throw precondition(r.status === 'approved' ? 'طلب التسجيل قُبل من قبل.' : 'طلب التسجيل رُفض من قبل.');
@@ -55,11 +49,7 @@ function pendingRegistration(ctx: PlatformContext, registrationId: string): Regi
 }
 
 function mailApplicant(ctx: PlatformContext, r: RegistrationRow, subject: string, body: string, now: number) {
-  ctx.db
-    .prepare(
-      'INSERT INTO outbox (recipient, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(r.email, 'registration', subject, body, '', now);
+  queueMail(ctx.db, { recipient: r.email, kind: 'registration', subject, body, link: '', at: now });
 }
 
 /**
@@ -74,20 +64,20 @@ export function approveRegistration(
 ): { pharmacyId: string; resources: string[] } {
   const r = pendingRegistration(ctx, registrationId);
   const pharmacyId = newId('ph');
-  ctx.db
-    .prepare(
-      `INSERT INTO pharmacies (id, name, phone, city, address, lat, lng, license_number, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(pharmacyId, r.pharmacy_name, r.phone, r.city, r.address, r.lat, r.lng, r.license_number, now);
-  ctx.db
-    .prepare("INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, 'owner')")
-    .run(r.uid, pharmacyId);
-  ctx.db
-    .prepare(
-      "UPDATE registrations SET status = 'approved', pharmacy_id = ?, decided_at = ?, decided_by = ? WHERE id = ?",
-    )
-    .run(pharmacyId, now, decidedBy, r.id);
+  insertPharmacy(ctx.db, {
+    id: pharmacyId,
+    name: r.pharmacy_name,
+    phone: r.phone,
+    city: r.city,
+    address: r.address,
+    lat: r.lat,
+    lng: r.lng,
+    licenseNumber: r.license_number,
+    at: now,
+  });
+  // a new pharmacy has no members yet: granting is a plain insert here
+  grantMembership(ctx.db, r.uid, pharmacyId, 'owner');
+  markRegistrationApproved(ctx.db, r.id, pharmacyId, now, decidedBy);
   addNotification(ctx, pharmacyId, {
     type: 'registration_approved',
     title: 'تم تفعيل الصيدلية',
@@ -113,11 +103,7 @@ export function rejectRegistration(
   now = ctx.clock.now(),
 ): void {
   const r = pendingRegistration(ctx, registrationId);
-  ctx.db
-    .prepare(
-      "UPDATE registrations SET status = 'rejected', reject_reason = ?, decided_at = ?, decided_by = ? WHERE id = ?",
-    )
-    .run(reason, now, decidedBy, r.id);
+  markRegistrationRejected(ctx.db, r.id, reason, now, decidedBy);
   mailApplicant(
     ctx,
     r,
@@ -131,9 +117,7 @@ export function rejectRegistration(
 
 /** The account's request that still waits for the administration, if any. */
 export function pendingRegistrationOf(ctx: PlatformContext, uid: string): RegistrationRow | undefined {
-  return ctx.db
-    .prepare("SELECT * FROM registrations WHERE uid = ? AND status = 'pending' ORDER BY created_at LIMIT 1")
-    .get(uid) as RegistrationRow | undefined;
+  return pendingRegistrationRow(ctx.db, uid);
 }
 
 /** A second request while one waits is refused: the first one is what the administration reads. */
@@ -153,11 +137,7 @@ export function refuseSecondRegistration(ctx: PlatformContext, uid: string): voi
  * waits, or was rejected (with the reason). Undefined for an account that never applied.
  */
 export function applicantRefusal(ctx: PlatformContext, uid: string): DomainError | undefined {
-  const latest = ctx.db
-    .prepare(
-      "SELECT * FROM registrations WHERE uid = ? AND status IN ('pending', 'rejected') ORDER BY created_at DESC, id DESC LIMIT 1",
-    )
-    .get(uid) as RegistrationRow | undefined;
+  const latest = latestUnapprovedRegistration(ctx.db, uid);
   if (!latest) return undefined;
   if (latest.status === 'pending') {
     return new DomainError(

@@ -2,23 +2,29 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
+import {
+  clearFailedAttempts,
+  countFailedAttempt,
+  failedAttempts,
+  insertRefreshToken,
+  insertResetCode,
+  insertUserRow,
+  lockOut,
+  markResetCodeUsed,
+  refreshTokenRow,
+  resetCodeRow,
+  revokeSessions,
+  sessionTimeRow,
+  setPasswordHash,
+  setUserDisabled,
+  touchRefreshToken,
+  userRowByEmail,
+  userRowById,
+  type UserRow,
+} from '../db/users.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
-export interface UserRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  display_name: string;
-  phone: string;
-  role: 'staff' | 'patient';
-  disabled: number;
-  tokens_valid_after: number;
-  session_generation: number;
-  failed_attempts: number;
-  last_failed_at: number;
-  locked_until: number;
-  created_at: number;
-}
+export type { UserRow };
 
 export type SignInOutcome =
   | { ok: true; user: UserRow }
@@ -44,12 +50,11 @@ export function isValidEmail(email: string): boolean {
 }
 
 export function userByEmail(ctx: PlatformContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    UserRow | undefined;
+  return userRowByEmail(ctx.db, normaliseEmail(email));
 }
 
 export function userById(ctx: PlatformContext, uid: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+  return userRowById(ctx.db, uid);
 }
 
 export interface NewUser {
@@ -73,15 +78,15 @@ export async function createUser(ctx: PlatformContext, u: NewUser): Promise<User
 export function insertUser(ctx: PlatformContext, u: Omit<NewUser, 'password'>, hash: string): UserRow {
   const uid = u.uid ?? newUid();
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO users (uid, email, password_hash, display_name, phone, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(uid, normaliseEmail(u.email), hash, u.displayName ?? '', u.phone ?? '', u.role, now);
-  ctx.db
-    .prepare('INSERT INTO user_documents (uid, fields_json, create_time, update_time) VALUES (?, ?, ?, ?)')
-    .run(uid, '{}', now, now);
+  insertUserRow(ctx.db, {
+    uid,
+    email: normaliseEmail(u.email),
+    passwordHash: hash,
+    displayName: u.displayName ?? '',
+    phone: u.phone ?? '',
+    role: u.role,
+    at: now,
+  });
   return userById(ctx, uid)!;
 }
 
@@ -111,7 +116,7 @@ export async function signInWithPassword(
     recordFailure(ctx, user.uid);
     return { ok: false, reason: 'INVALID_PASSWORD' };
   }
-  ctx.db.prepare('UPDATE users SET failed_attempts = 0, locked_until = 0 WHERE uid = ?').run(user.uid);
+  clearFailedAttempts(ctx.db, user.uid);
   if (fresh.disabled) return { ok: false, reason: 'USER_DISABLED' };
   return { ok: true, user: userById(ctx, user.uid)! };
 }
@@ -121,19 +126,14 @@ function recordFailure(ctx: PlatformContext, uid: string): void {
   const { loginMaxAttempts, loginLockoutSeconds } = ctx.config;
   const now = ctx.clock.now();
   inTransaction(ctx.db, () => {
-    const u = ctx.db.prepare('SELECT failed_attempts, last_failed_at FROM users WHERE uid = ?').get(uid) as
-      Pick<UserRow, 'failed_attempts' | 'last_failed_at'> | undefined;
+    const u = failedAttempts(ctx.db, uid);
     if (!u) return;
     const windowMs = Math.max(loginLockoutSeconds, 60) * 1000;
     const attempts = (now - u.last_failed_at > windowMs ? 0 : u.failed_attempts) + 1;
     if (attempts >= loginMaxAttempts) {
-      ctx.db
-        .prepare('UPDATE users SET failed_attempts = 0, last_failed_at = ?, locked_until = ? WHERE uid = ?')
-        .run(now, now + loginLockoutSeconds * 1000, uid);
+      lockOut(ctx.db, uid, now, now + loginLockoutSeconds * 1000);
     } else {
-      ctx.db
-        .prepare('UPDATE users SET failed_attempts = ?, last_failed_at = ? WHERE uid = ?')
-        .run(attempts, now, uid);
+      countFailedAttempt(ctx.db, uid, attempts, now);
     }
   });
 }
@@ -142,55 +142,38 @@ function recordFailure(ctx: PlatformContext, uid: string): void {
 export function issueRefreshToken(ctx: PlatformContext, uid: string): string {
   const token = `AMf-${randomBytes(48).toString('base64url')}`;
   const now = ctx.clock.now();
-  ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), uid, now, now);
+  insertRefreshToken(ctx.db, sha256(token), uid, now);
   return token;
 }
 
 /** When the account last signed in (its newest session) and last used a session, in ms; undefined for none. */
 export function sessionTimes(ctx: PlatformContext, uid: string): { lastSignIn?: number; lastUse?: number } {
-  const row = ctx.db
-    .prepare(
-      'SELECT max(created_at) AS lastSignIn, max(last_used_at) AS lastUse FROM refresh_tokens WHERE uid = ?',
-    )
-    .get(uid) as { lastSignIn: number | null; lastUse: number | null };
+  const row = sessionTimeRow(ctx.db, uid);
   return { lastSignIn: row.lastSignIn ?? undefined, lastUse: row.lastUse ?? undefined };
 }
 
 /** Refresh tokens live until revoked; renewal does not replace them, so several tabs can share one. */
 export function renewWithRefreshToken(ctx: PlatformContext, token: string): RenewOutcome {
-  const row = ctx.db
-    .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { uid: string; revoked: number } | undefined;
+  const row = refreshTokenRow(ctx.db, sha256(token));
   if (!row) return { ok: false, reason: 'INVALID_REFRESH_TOKEN' };
   const user = userById(ctx, row.uid);
   if (!user) return { ok: false, reason: 'USER_NOT_FOUND' };
   if (user.disabled) return { ok: false, reason: 'USER_DISABLED' };
   if (row.revoked) return { ok: false, reason: 'TOKEN_EXPIRED' };
-  ctx.db
-    .prepare('UPDATE refresh_tokens SET last_used_at = ? WHERE token_hash = ?')
-    .run(ctx.clock.now(), sha256(token));
+  touchRefreshToken(ctx.db, sha256(token), ctx.clock.now());
   return { ok: true, user };
 }
 
 /** Ends every session of the user: refresh tokens stop working and ID tokens issued so far are refused. */
 export function revokeRefreshTokens(ctx: PlatformContext, uid: string): void {
   const nowSec = Math.floor(ctx.clock.now() / 1000);
-  inTransaction(ctx.db, () => {
-    ctx.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
-    ctx.db
-      .prepare(
-        'UPDATE users SET tokens_valid_after = ?, session_generation = session_generation + 1 WHERE uid = ?',
-      )
-      .run(nowSec, uid);
-  });
+  inTransaction(ctx.db, () => revokeSessions(ctx.db, uid, nowSec));
   ctx.events.accessLost({ uid });
 }
 
 export function setDisabled(ctx: PlatformContext, uid: string, disabled: boolean): void {
   inTransaction(ctx.db, () => {
-    ctx.db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    setUserDisabled(ctx.db, uid, disabled);
     if (disabled) revokeRefreshTokens(ctx, uid);
   });
 }
@@ -198,9 +181,7 @@ export function setDisabled(ctx: PlatformContext, uid: string, disabled: boolean
 export async function changePassword(ctx: PlatformContext, uid: string, password: string): Promise<void> {
   const hash = await hashPassword(password);
   inTransaction(ctx.db, () => {
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0 WHERE uid = ?')
-      .run(hash, uid);
+    setPasswordHash(ctx.db, uid, hash);
     revokeRefreshTokens(ctx, uid);
   });
 }
@@ -208,20 +189,16 @@ export async function changePassword(ctx: PlatformContext, uid: string, password
 /** A one-hour reset code for the mail link; only its hash is kept. */
 export function createResetCode(ctx: PlatformContext, uid: string): string {
   const code = randomBytes(24).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(code), uid, ctx.clock.now() + 3600_000);
+  insertResetCode(ctx.db, sha256(code), uid, ctx.clock.now() + 3600_000);
   return code;
 }
 
 /** The account of an unused, unexpired reset code, marking it used. */
 export function consumeResetCode(ctx: PlatformContext, code: string): string | undefined {
   return inTransaction(ctx.db, () => {
-    const row = ctx.db
-      .prepare('SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?')
-      .get(sha256(code)) as { uid: string; expires_at: number; used: number } | undefined;
+    const row = resetCodeRow(ctx.db, sha256(code));
     if (!row || row.used || row.expires_at < ctx.clock.now()) return undefined;
-    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
+    markResetCodeUsed(ctx.db, sha256(code));
     return row.uid;
   });
 }
