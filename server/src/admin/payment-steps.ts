@@ -1,5 +1,7 @@
 // The administration's commission payments: a payment received from a pharmacy is recorded against its ledger
 // (a receipt row the pharmacy reads in "finance") and the pharmacy is notified.
+import { invalid } from '../domain/errors.ts';
+import { EXPORT_TEXTS as X } from '../domain/export-texts.ts';
 import { dinarsToMillis, recordCommissionPayment } from '../domain/finance.ts';
 import { requiredId, requiredText } from '../domain/validate.ts';
 import type { Administration } from './administration.ts';
@@ -12,9 +14,14 @@ export function registerPaymentSteps(admin: Administration): void {
       typeof body.amount === 'number' ? String(body.amount) : requiredText(body, 'amount', 'المبلغ', 1, 12);
     const reference = requiredText(body, 'reference', 'مرجع الإيصال', 1, 100);
     const amountMillis = dinarsToMillis(amount);
+    // a payment beyond what is due leaves a credit: only when the body says so
+    if (body.allowCredit !== undefined && typeof body.allowCredit !== 'boolean') {
+      throw invalid(X.allowCreditType);
+    }
+    const allowCredit = body.allowCredit === true;
     const { paymentId, balanceMillis, resources } = recordCommissionPayment(
       ctx,
-      { pharmacyId, amountMillis, reference },
+      { pharmacyId, amountMillis, reference, allowCredit },
       now,
     );
     invalidate(pharmacyId, ...resources);

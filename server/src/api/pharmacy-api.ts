@@ -35,6 +35,7 @@ import {
   unregisterPushToken,
 } from './push-tokens.ts';
 import { sendJsonBytes } from './encoded-answer.ts';
+import { exportReads } from './export-reads.ts';
 import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
@@ -210,6 +211,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   returnReads(app, ctx, guard);
   reportReads(app, ctx, guard);
+  exportReads(app, ctx, guard);
 
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);

@@ -126,3 +126,70 @@ export function inventoryIdsSoldSince(db: Db, pharmacyId: string, since: number)
     .all(pharmacyId, since) as { id: string }[];
   return new Set(rows.map((r) => String(r.id)));
 }
+
+/** A ledger row with the receipt it stands for: the payment's reference, the cash refund's reference. */
+export interface StatementRow {
+  id: string;
+  kind: LedgerKind;
+  source_id: string;
+  order_id: string | null;
+  sales_millis: number;
+  amount_millis: number;
+  created_at: number;
+  payment_reference: string | null;
+  receipt_reference: string | null;
+}
+
+/** Every ledger row from `from` (inclusive) to `to` (exclusive), oldest first, at most `limit`. */
+export function statementRowsBetween(
+  db: Db,
+  pharmacyId: string,
+  from: number,
+  to: number,
+  limit: number,
+): StatementRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.kind, l.source_id, l.order_id, l.sales_millis, l.amount_millis, l.created_at,
+              p.reference AS payment_reference, c.receipt_reference AS receipt_reference
+         FROM finance_ledger l
+         LEFT JOIN commission_payments p ON l.kind = 'payment' AND p.id = l.source_id
+         LEFT JOIN cash_returns c ON l.kind = 'reversal' AND c.id = l.source_id
+        WHERE l.pharmacy_id = ? AND l.created_at >= ? AND l.created_at < ?
+        ORDER BY l.created_at, l.id LIMIT ?`,
+    )
+    .all(pharmacyId, from, to, limit) as StatementRow[];
+}
+
+/** The balance just after a payment: every ledger row up to it (same moment: up to its id). */
+export function balanceAfterPayment(db: Db, pharmacyId: string, paymentId: string): number | undefined {
+  const at = db
+    .prepare(
+      "SELECT created_at, id FROM finance_ledger WHERE pharmacy_id = ? AND kind = 'payment' AND source_id = ?",
+    )
+    .get(pharmacyId, paymentId) as { created_at: number; id: string } | undefined;
+  if (!at) return undefined;
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_millis), 0) AS s FROM finance_ledger
+        WHERE pharmacy_id = ? AND (created_at < ? OR (created_at = ? AND id <= ?))`,
+    )
+    .get(pharmacyId, at.created_at, at.created_at, at.id) as { s: number };
+  return r.s;
+}
+
+export interface PaymentRecordRow {
+  id: string;
+  reference: string;
+  amount_millis: number;
+  created_at: number;
+}
+
+/** One commission payment of a pharmacy (another pharmacy's is not found). */
+export function paymentOf(db: Db, pharmacyId: string, id: string): PaymentRecordRow | undefined {
+  return db
+    .prepare(
+      'SELECT id, reference, amount_millis, created_at FROM commission_payments WHERE pharmacy_id = ? AND id = ?',
+    )
+    .get(pharmacyId, id) as PaymentRecordRow | undefined;
+}

@@ -469,4 +469,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX shared_product_images_queue ON shared_product_images(status, created_at, id);
   CREATE INDEX shared_product_images_proposed ON shared_product_images(proposed_url, status);
   `,
+  // 12: commission payments are paged like the settlements and the cash refunds
+  `
+  CREATE INDEX commission_payments_page ON commission_payments(pharmacy_id, created_at DESC, id DESC);
+  `,
 ];

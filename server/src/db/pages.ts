@@ -59,3 +59,11 @@ export function readPage<T extends { id: string }>(
   const last = page[page.length - 1];
   return { rows: page, nextCursor: more && last ? encodeCursor({ k: last.sort_key, i: last.id }) : null };
 }
+
+/** How many rows a list holds in all (an export tells it before the first line). */
+export function countRows(db: Db, d: PageDescription, params: unknown[]): number {
+  const r = db.prepare(`SELECT COUNT(*) AS n FROM ${d.from} WHERE ${d.where}`).get(...params) as {
+    n: number;
+  };
+  return r.n;
+}

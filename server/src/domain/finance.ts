@@ -7,7 +7,8 @@ import {
   ledgerBalance,
   paymentReferenceTaken,
 } from '../db/ledger-queries.ts';
-import { DomainError, invalid, notFound } from './errors.ts';
+import { DomainError, invalid, notFound, precondition } from './errors.ts';
+import { EXPORT_TEXTS as X } from './export-texts.ts';
 import { iso, newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 
@@ -104,11 +105,12 @@ export function dinarsToMillis(text: string): number {
 
 /**
  * A commission payment the administration received: a receipt row, its ledger row and an unread notification
- * in the pharmacy. The caller's transaction carries it.
+ * in the pharmacy. The caller's transaction carries it. A payment above what is due (which would leave the
+ * pharmacy a credit) is refused unless `allowCredit` says it is meant: a slip of a digit is not booked.
  */
 export function recordCommissionPayment(
   ctx: PlatformContext,
-  input: { pharmacyId: string; amountMillis: number; reference: string },
+  input: { pharmacyId: string; amountMillis: number; reference: string; allowCredit?: boolean },
   now = ctx.clock.now(),
 ): { paymentId: string; balanceMillis: number; resources: string[] } {
   const { pharmacyId, amountMillis, reference } = input;
@@ -120,6 +122,10 @@ export function recordCommissionPayment(
   }
   if (paymentReferenceTaken(ctx.db, pharmacyId, reference)) {
     throw new DomainError('already-exists', 'هذا المرجع مسجل من قبل لهذه الصيدلية.');
+  }
+  const due = Math.max(0, ledgerBalance(ctx.db, pharmacyId));
+  if (amountMillis > due && input.allowCredit !== true) {
+    throw precondition(X.paymentAboveDue((due / 1000).toFixed(3)));
   }
   const paymentId = newId('pay');
   insertCommissionPayment(ctx.db, { id: paymentId, pharmacyId, reference, amountMillis, createdAt: now });
@@ -178,59 +184,66 @@ export function settlementRecord(r: SettlementRow): Record<string, unknown> {
   };
 }
 
-/** The finance answer around a page of settlements (read through the resources' table). */
+export interface CashReturnRow {
+  id: string;
+  order_id: string;
+  receipt_reference: string;
+  return_millis: number;
+  refund_channel: string | null;
+  commission_reversed_millis: number;
+  platform_reversed_millis: number;
+  reward_reversed_millis: number;
+  created_at: number;
+}
+
+export function cashReturnRecord(r: CashReturnRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    receiptReference: r.receipt_reference,
+    returnMillis: r.return_millis,
+    ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
+    commissionReversedMillis: r.commission_reversed_millis,
+    platformReversedMillis: r.platform_reversed_millis,
+    rewardReversedMillis: r.reward_reversed_millis,
+    createdAt: iso(r.created_at),
+  };
+}
+
+export interface PaymentRow {
+  id: string;
+  reference: string;
+  amount_millis: number;
+  created_at: number;
+}
+
+export function paymentRecord(r: PaymentRow): Record<string, unknown> {
+  return { id: r.id, reference: r.reference, amountMillis: r.amount_millis, createdAt: iso(r.created_at) };
+}
+
+type RecordPage = { rows: Record<string, unknown>[]; nextCursor: string | null };
+
+/**
+ * The finance answer around a page of settlements (read through the resources' table) and the first pages of
+ * the cash refunds and the payments, each with its own cursor ("finance/returns", "finance/payments").
+ */
 export function financeRecord(
   ctx: PlatformContext,
   pharmacyId: string,
   settlements: { rows: SettlementRow[]; nextCursor: string | null },
+  returns: RecordPage,
+  payments: RecordPage,
 ) {
   const legacy = ctx.db
     .prepare('SELECT legacy_commission_debt AS d FROM pharmacies WHERE id = ?')
     .get(pharmacyId) as { d: number } | undefined;
-  const returns = ctx.db
-    .prepare('SELECT * FROM cash_returns WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-    .all(pharmacyId) as {
-    id: string;
-    order_id: string;
-    receipt_reference: string;
-    return_millis: number;
-    refund_channel: string | null;
-    commission_reversed_millis: number;
-    platform_reversed_millis: number;
-    reward_reversed_millis: number;
-    created_at: number;
-  }[];
-  const payments = ctx.db
-    .prepare(
-      'SELECT * FROM commission_payments WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
-    )
-    .all(pharmacyId) as { id: string; reference: string; amount_millis: number; created_at: number }[];
   return {
     pharmacyId,
     // the ledger's sum: below zero when payments ran ahead of what is due (a credit)
     commissionDebtMillis: ledgerBalance(ctx.db, pharmacyId),
     legacyCommissionDebt: legacy?.d ?? 0,
     settlements: { rows: settlements.rows.map(settlementRecord), nextCursor: settlements.nextCursor },
-    returns: {
-      rows: returns.map((r) => ({
-        id: r.id,
-        orderId: r.order_id,
-        receiptReference: r.receipt_reference,
-        returnMillis: r.return_millis,
-        ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
-        commissionReversedMillis: r.commission_reversed_millis,
-        platformReversedMillis: r.platform_reversed_millis,
-        rewardReversedMillis: r.reward_reversed_millis,
-        createdAt: iso(r.created_at),
-      })),
-    },
-    payments: {
-      rows: payments.map((r) => ({
-        id: r.id,
-        reference: r.reference,
-        amountMillis: r.amount_millis,
-        createdAt: iso(r.created_at),
-      })),
-    },
+    returns,
+    payments,
   };
 }

@@ -22,3 +22,15 @@ export function libyaDateShift(date: string, days: number): string {
 export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
+
+/** The Libya wall-clock time of a moment, "HH:MM". */
+export function libyaTime(at: number): string {
+  return new Date(at + LIBYA_OFFSET_MS).toISOString().slice(11, 16);
+}
+
+/** A text that is a real calendar date, "YYYY-MM-DD". */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const at = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(at) && new Date(at).toISOString().slice(0, 10) === text;
+}

@@ -8,10 +8,17 @@ import { migrate } from '../db/database.ts';
 import { insertLedgerRow, ledgerBalance, type LedgerKind } from '../db/ledger-queries.ts';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { DomainError } from './errors.ts';
-import { dinarsToMillis, financeRecord, recordCommissionPayment } from './finance.ts';
+import { dinarsToMillis, recordCommissionPayment } from './finance.ts';
 import { newId } from './ids.ts';
 import { libyaDate, libyaDayStart } from './libya-time.ts';
-import { parseReportDays, SALES_REPORT_CAP, salesReport } from './pharmacy-reports.ts';
+import {
+  MAX_REPORT_RANGE_DAYS,
+  parseReportDays,
+  parseReportPeriod,
+  SALES_REPORT_CAP,
+  salesReport,
+} from './pharmacy-reports.ts';
+import { financeAnswer } from './resources.ts';
 import {
   DEFAULT_LOW_STOCK,
   EXPIRING_WITHIN_DAYS,
@@ -170,6 +177,37 @@ describe('the sales report', () => {
     expect(r.totals.count).toBe(SALES_REPORT_CAP);
   });
 
+  it('reads a range of Libya days and sets it beside the period of the same length before it', () => {
+    const ctx = bareContext();
+    ledger(ctx, 'commission', '2026-12-09T22:30:00Z', 5_000, 150); // 00:30 on the 10th in Tripoli
+    ledger(ctx, 'commission', '2026-12-12T10:00:00Z', 7_000, 210);
+    ledger(ctx, 'commission', '2026-12-07T10:00:00Z', 4_000, 120); // in the period before
+    ledger(ctx, 'commission', '2026-12-06T21:59:00Z', 9_000, 270); // 23:59 on the 6th: before both
+    const period = parseReportPeriod({ from: '2026-12-10', to: '2026-12-12' }, now);
+    expect(period).toEqual({ since: '2026-12-10', until: '2026-12-12', days: 3 });
+    const r = salesReport(ctx, 'ph1', period, now);
+    expect(r.daily.map((d) => d.date)).toEqual(['2026-12-10', '2026-12-11', '2026-12-12']);
+    expect(r.totals).toMatchObject({ count: 2, grossMillis: 12_000 });
+    expect(r.previous).toMatchObject({ since: '2026-12-07', until: '2026-12-09', days: 3 });
+    expect(r.previous.totals).toMatchObject({ count: 1, grossMillis: 4_000, commissionMillis: 120 });
+    // the last 7 days are compared with the 7 before them
+    expect(salesReport(ctx, 'ph1', 7, now).previous).toMatchObject({
+      since: '2026-12-08',
+      until: '2026-12-14',
+    });
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ from: '2026-12-10' }, /الفترة غير صالحة/],
+    [{ from: '2026-12-10', to: '2026-02-30' }, /الفترة غير صالحة/],
+    [{ from: '10-12-2026', to: '2026-12-12' }, /الفترة غير صالحة/],
+    [{ from: '2026-12-12', to: '2026-12-10' }, /بعد تاريخ النهاية/],
+    [{ from: '2026-12-22', to: '2026-12-23' }, /بعد اليوم/],
+    [{ from: '2025-01-01', to: '2026-12-01' }, new RegExp(`أطول من ${MAX_REPORT_RANGE_DAYS}`)],
+  ])('refuses the range %j', (q, message) => {
+    expect(() => parseReportPeriod(q, now)).toThrow(message);
+  });
+
   it.each([
     ['7', 7],
     ['30', 30],
@@ -196,14 +234,18 @@ describe('the ledger', () => {
     }[];
     expect(rows.reduce((s, r) => s + r.a, 0)).toBe(300 + 1000 - 100 - 750);
     expect(ledgerBalance(ctx.db, 'ph1')).toBe(450);
-    const finance = financeRecord(ctx, 'ph1', { rows: [], nextCursor: null });
+    const finance = financeAnswer(ctx, 'ph1');
     expect(finance.commissionDebtMillis).toBe(450);
     expect(finance.payments.rows).toMatchObject([{ reference: 'R-1', amountMillis: 750 }]);
   });
 
   it('refuses a repeated reference, an unknown pharmacy and amounts out of range, writing nothing', () => {
     const ctx = bareContext();
-    recordCommissionPayment(ctx, { pharmacyId: 'ph1', amountMillis: 1, reference: 'R-1' }, 5);
+    recordCommissionPayment(
+      ctx,
+      { pharmacyId: 'ph1', amountMillis: 1, reference: 'R-1', allowCredit: true },
+      5,
+    );
     for (const input of [
       { pharmacyId: 'ph1', amountMillis: 5, reference: 'R-1' },
       { pharmacyId: 'nope', amountMillis: 5, reference: 'R-2' },
@@ -213,6 +255,21 @@ describe('the ledger', () => {
       expect(() => recordCommissionPayment(ctx, input, 6)).toThrow(DomainError);
     }
     expect(ledgerBalance(ctx.db, 'ph1')).toBe(-1);
+  });
+
+  it('refuses a payment above what is due unless a credit is meant, and books exactly what is due', () => {
+    const ctx = bareContext();
+    ledger(ctx, 'commission', '2026-12-01T10:00:00Z', 100_000, 3_000);
+    const pay = (amountMillis: number, reference: string, allowCredit?: boolean) =>
+      recordCommissionPayment(ctx, { pharmacyId: 'ph1', amountMillis, reference, allowCredit }, 7);
+    expect(() => pay(3_001, 'R-1')).toThrow(/أكبر من العمولة المستحقة \(3\.000 د\.ل\)/);
+    expect(ledgerBalance(ctx.db, 'ph1')).toBe(3_000);
+    expect(pay(3_000, 'R-2').balanceMillis).toBe(0);
+    // nothing is due: any payment is above it
+    expect(() => pay(12_500, 'R-3')).toThrow(DomainError);
+    expect(pay(12_500, 'R-4', true).balanceMillis).toBe(-12_500);
+    // with a credit standing, nothing is due either
+    expect(() => pay(1, 'R-5')).toThrow(DomainError);
   });
 
   it.each([

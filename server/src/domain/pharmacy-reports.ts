@@ -1,5 +1,6 @@
 // The pharmacy's two reports: "sales-report" (hand-overs, refunds and commissions of the last 7, 30 or 90 Libya
-// days, from the ledger) and "inventory-report" (every stock row with its signals, paged like the stock).
+// days or of a range of Libya days, from the ledger, beside the period of the same length before it) and
+// "inventory-report" (every stock row with its signals, paged like the stock).
 import type { PlatformContext } from '../context.ts';
 import {
   inventoryIdsSoldSince,
@@ -10,7 +11,15 @@ import {
 import { readPage, type PagePosition } from '../db/pages.ts';
 import { invalid } from './errors.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
-import { DAY_MS, libyaDate, libyaDateShift, libyaDayStart } from './libya-time.ts';
+import { EXPORT_TEXTS as X } from './export-texts.ts';
+import {
+  DAY_MS,
+  daysBetween,
+  isCalendarDate,
+  libyaDate,
+  libyaDateShift,
+  libyaDayStart,
+} from './libya-time.ts';
 import { SLOW_NO_SALE_DAYS, stockSignals } from './stock-signals.ts';
 
 export const SALES_REPORT_DAYS = [7, 30, 90] as const;
@@ -27,6 +36,46 @@ export function parseReportDays(text: string | undefined): number {
   return days;
 }
 
+/** The longest range of days a sales report covers. */
+export const MAX_REPORT_RANGE_DAYS = 366;
+
+/** A run of whole Libya days, both ends included. */
+export interface ReportPeriod {
+  since: string;
+  until: string;
+  days: number;
+}
+
+/** The last `days` Libya days, today included. */
+export function lastDays(days: number, now: number): ReportPeriod {
+  const until = libyaDate(now);
+  return { since: libyaDateShift(until, -(days - 1)), until, days };
+}
+
+/**
+ * The period a report query names: `from` and `to` (Libya dates, both included), else `days` (7, 30 or 90,
+ * 30 when absent).
+ */
+export function parseReportPeriod(
+  q: { days?: string; from?: string; to?: string },
+  now: number,
+): ReportPeriod {
+  if (q.from === undefined && q.to === undefined) return lastDays(parseReportDays(q.days), now);
+  const since = q.from?.trim() ?? '';
+  const until = q.to?.trim() ?? '';
+  if (!isCalendarDate(since) || !isCalendarDate(until)) throw invalid(X.badPeriod);
+  if (since > until) throw invalid(X.periodOrder);
+  if (since > libyaDate(now)) throw invalid(X.periodInFuture);
+  const days = daysBetween(since, until) + 1;
+  if (days > MAX_REPORT_RANGE_DAYS) throw invalid(X.periodTooLong(MAX_REPORT_RANGE_DAYS));
+  return { since, until, days };
+}
+
+/** The period of the same length that ends the day before. */
+export function previousPeriod(p: ReportPeriod): ReportPeriod {
+  return { since: libyaDateShift(p.since, -p.days), until: libyaDateShift(p.since, -1), days: p.days };
+}
+
 interface Day {
   date: string;
   count: number;
@@ -37,21 +86,48 @@ interface Day {
 }
 
 /**
- * The report of the last `days` Libya days, today included. Hand-overs count on the day they were completed,
- * refunds (and the commission they reversed) on the day the refund was documented.
+ * The report of a period (a number of days: the last ones, today included), with the totals of the period of
+ * the same length before it as `previous`. Hand-overs count on the Libya day they were completed, refunds (and
+ * the commission they reversed) on the day the refund was documented.
  */
-export function salesReport(ctx: PlatformContext, pharmacyId: string, days: number, now = ctx.clock.now()) {
-  const today = libyaDate(now);
-  const since = libyaDateShift(today, -(days - 1));
+export function salesReport(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  period: number | ReportPeriod,
+  now = ctx.clock.now(),
+) {
+  const p = typeof period === 'number' ? lastDays(period, now) : period;
+  const report = periodReport(ctx, pharmacyId, p);
+  const before = periodReport(ctx, pharmacyId, previousPeriod(p));
+  return {
+    ...report,
+    previous: {
+      days: before.days,
+      since: before.since,
+      until: before.until,
+      truncated: before.truncated,
+      totals: before.totals,
+      orderCounts: before.orderCounts,
+    },
+  };
+}
+
+/** One period's figures; `cap` bounds the records of each kind it reads (past it, `truncated`). */
+export function periodReport(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  { since, until, days }: ReportPeriod,
+  cap = SALES_REPORT_CAP,
+) {
   const from = libyaDayStart(since);
-  const to = libyaDayStart(today) + DAY_MS;
+  const to = libyaDayStart(until) + DAY_MS;
   const read = (kind: 'commission' | 'reversal') =>
-    ledgerRowsBetween(ctx.db, pharmacyId, kind, from, to, SALES_REPORT_CAP + 1);
+    ledgerRowsBetween(ctx.db, pharmacyId, kind, from, to, cap + 1);
   const handovers = read('commission');
   const refunds = read('reversal');
-  const statuses = orderStatusesBetween(ctx.db, pharmacyId, from, to, SALES_REPORT_CAP + 1);
-  const truncated = [handovers, refunds, statuses].some((rows) => rows.length > SALES_REPORT_CAP);
-  const cap = <T>(rows: T[]) => rows.slice(0, SALES_REPORT_CAP);
+  const statuses = orderStatusesBetween(ctx.db, pharmacyId, from, to, cap + 1);
+  const truncated = [handovers, refunds, statuses].some((rows) => rows.length > cap);
+  const capped = <T>(rows: T[]) => rows.slice(0, cap);
 
   const daily: Day[] = Array.from({ length: days }, (_, i) => ({
     date: libyaDateShift(since, i),
@@ -73,7 +149,7 @@ export function salesReport(ctx: PlatformContext, pharmacyId: string, days: numb
     platformReversedMillis: 0,
     rewardReversedMillis: 0,
   };
-  for (const r of cap(handovers)) {
+  for (const r of capped(handovers)) {
     const d = dayOf(r);
     d.count += 1;
     d.grossMillis += r.sales_millis;
@@ -85,7 +161,7 @@ export function salesReport(ctx: PlatformContext, pharmacyId: string, days: numb
     totals.rewardMillis += r.reward_millis;
   }
   // reversal rows are negative in the ledger; the report shows the amounts refunded and reversed
-  for (const r of cap(refunds)) {
+  for (const r of capped(refunds)) {
     const d = dayOf(r);
     d.refundsMillis -= r.sales_millis;
     d.reversedCommissionMillis -= r.amount_millis;
@@ -95,7 +171,7 @@ export function salesReport(ctx: PlatformContext, pharmacyId: string, days: numb
     totals.rewardReversedMillis -= r.reward_millis;
   }
   const orderCounts = { total: 0, completed: 0, cancelled: 0, active: 0 };
-  for (const status of cap(statuses)) {
+  for (const status of capped(statuses)) {
     orderCounts.total += 1;
     if (status === 'completed') orderCounts.completed += 1;
     else if (OPEN_STATUSES.has(status)) orderCounts.active += 1;
@@ -104,7 +180,7 @@ export function salesReport(ctx: PlatformContext, pharmacyId: string, days: numb
   return {
     days,
     since,
-    until: today,
+    until,
     timeZone: 'Africa/Tripoli',
     truncated,
     totals,
@@ -114,6 +190,33 @@ export function salesReport(ctx: PlatformContext, pharmacyId: string, days: numb
       netReceiptsMillis: d.grossMillis - d.refundsMillis - d.commissionMillis + d.reversedCommissionMillis,
     })),
   };
+}
+
+/** Stock rows as the report shows them: each record with its `signals` {flags, daysOfStock?}. */
+export function withSignals(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  rows: readonly InventoryRow[],
+  now: number,
+): Record<string, unknown>[] {
+  const today = libyaDate(now);
+  const sold = inventoryIdsSoldSince(ctx.db, pharmacyId, now - SLOW_NO_SALE_DAYS * DAY_MS);
+  return rows.map((r) => {
+    const rec = inventoryRecord(r);
+    const signals = stockSignals(
+      {
+        stock: r.stock,
+        lowStockAlert: typeof rec.lowStockAlert === 'number' ? rec.lowStockAlert : null,
+        expiryDate: typeof rec.expiryDate === 'string' ? rec.expiryDate : '',
+        dailySalesRate: typeof rec.dailySalesRate === 'number' ? rec.dailySalesRate : null,
+        isActive: r.is_active === 1,
+        ageDays: Math.floor((now - r.created_at) / DAY_MS),
+        soldRecently: sold.has(r.id),
+      },
+      today,
+    );
+    return { ...rec, signals };
+  });
 }
 
 /** Stock rows by folded name, each with `signals` {flags, daysOfStock?}. */
@@ -130,25 +233,5 @@ export function inventoryReportPage(
     cursor,
     ctx.config.pageSize,
   );
-  const today = libyaDate(now);
-  const sold = inventoryIdsSoldSince(ctx.db, pharmacyId, now - SLOW_NO_SALE_DAYS * DAY_MS);
-  return {
-    rows: page.rows.map((r) => {
-      const rec = inventoryRecord(r);
-      const signals = stockSignals(
-        {
-          stock: r.stock,
-          lowStockAlert: typeof rec.lowStockAlert === 'number' ? rec.lowStockAlert : null,
-          expiryDate: typeof rec.expiryDate === 'string' ? rec.expiryDate : '',
-          dailySalesRate: typeof rec.dailySalesRate === 'number' ? rec.dailySalesRate : null,
-          isActive: r.is_active === 1,
-          ageDays: Math.floor((now - r.created_at) / DAY_MS),
-          soldRecently: sold.has(r.id),
-        },
-        today,
-      );
-      return { ...rec, signals };
-    }),
-    nextCursor: page.nextCursor,
-  };
+  return { rows: withSignals(ctx, pharmacyId, page.rows, now), nextCursor: page.nextCursor };
 }

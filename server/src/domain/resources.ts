@@ -3,7 +3,15 @@
 import type { PlatformContext } from '../context.ts';
 import { encodeCursor, readPage, type PageDescription, type PagePosition } from '../db/pages.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
-import { financeRecord, settlementRecord, type SettlementRow } from './finance.ts';
+import {
+  cashReturnRecord,
+  financeRecord,
+  paymentRecord,
+  settlementRecord,
+  type CashReturnRow,
+  type PaymentRow,
+  type SettlementRow,
+} from './finance.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
 import { BAD_CURSOR_MESSAGE, invalid } from './errors.ts';
 import { notificationRecord, type NotificationRow } from './notification-records.ts';
@@ -115,6 +123,26 @@ export const RESOURCES = {
     dir: 'DESC',
     record: settlementRecord,
   }),
+  /** A pharmacy's cash refunds, newest first (`cash_returns_page`). */
+  cashReturns: resource<CashReturnRow>({
+    from: 'cash_returns',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: cashReturnRecord,
+  }),
+  /** A pharmacy's commission payments, newest first (`commission_payments_page`). */
+  commissionPayments: resource<PaymentRow>({
+    from: 'commission_payments',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: paymentRecord,
+  }),
   /** A patient's orders, newest first (`orders_patient`). */
   patientOrders: resource<OrderRow>({
     from: 'orders',
@@ -220,7 +248,13 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
-  return financeRecord(ctx, pharmacyId, rowsOf(ctx, RESOURCES.settlements, [pharmacyId], cursor));
+  return financeRecord(
+    ctx,
+    pharmacyId,
+    rowsOf(ctx, RESOURCES.settlements, [pharmacyId], cursor),
+    resourcePage(ctx, 'cashReturns', pharmacyId),
+    resourcePage(ctx, 'commissionPayments', pharmacyId),
+  );
 }
 
 export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable: boolean) {
