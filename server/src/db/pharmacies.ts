@@ -19,3 +19,9 @@ export function insertPharmacy(db: Db, p: NewPharmacy): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(p.id, p.name, p.phone, p.city, p.address, p.lat, p.lng, p.licenseNumber, p.at);
 }
+
+export function pharmacyName(db: Db, pharmacyId: string): string | undefined {
+  const row = db.prepare('SELECT name FROM pharmacies WHERE id = ?').get(pharmacyId) as
+    { name: string } | undefined;
+  return row?.name;
+}

@@ -1,25 +1,9 @@
 // Chats and messages as the client reads them.
 import type { PlatformContext } from '../context.ts';
+import { chatRowById, type ChatRow, type MessageRow } from '../db/chats.ts';
 import { iso } from './ids.ts';
 
-export interface ChatRow {
-  id: string;
-  pharmacy_id: string;
-  patient_uid: string;
-  patient_name: string;
-  last_message: string;
-  last_message_at: number;
-  created_at: number;
-}
-
-export interface MessageRow {
-  id: string;
-  chat_id: string;
-  sender_id: string;
-  sender_role: 'pharmacy' | 'patient';
-  text: string;
-  created_at: number;
-}
+export type { ChatRow, MessageRow };
 
 export function chatRecord(r: ChatRow): Record<string, unknown> {
   return {
@@ -45,5 +29,5 @@ export function messageRecord(r: MessageRow): Record<string, unknown> {
 }
 
 export function chatRow(ctx: PlatformContext, id: string): ChatRow | undefined {
-  return ctx.db.prepare('SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined;
+  return chatRowById(ctx.db, id);
 }

@@ -1,6 +1,7 @@
 // Conversations between a pharmacy and its patients.
 import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
+import { chatOfPatient, insertChat, insertMessage } from '../db/chats.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
 import { newId } from './ids.ts';
 import { MESSAGE_MAX_LENGTH } from './limits.ts';
@@ -22,17 +23,10 @@ export function openChat(
   patient: { uid: string; name: string },
   now = ctx.clock.now(),
 ): ChatRow {
-  const existing = ctx.db
-    .prepare('SELECT * FROM chats WHERE pharmacy_id = ? AND patient_uid = ?')
-    .get(pharmacyId, patient.uid) as ChatRow | undefined;
+  const existing = chatOfPatient(ctx.db, pharmacyId, patient.uid);
   if (existing) return existing;
   const id = newId('chat');
-  ctx.db
-    .prepare(
-      `INSERT INTO chats (id, pharmacy_id, patient_uid, patient_name, last_message, last_message_at, created_at)
-       VALUES (?, ?, ?, ?, '', ?, ?)`,
-    )
-    .run(id, pharmacyId, patient.uid, patient.name, now, now);
+  insertChat(ctx.db, { id, pharmacyId, patientUid: patient.uid, patientName: patient.name, at: now });
   return chatRow(ctx, id)!;
 }
 
@@ -46,14 +40,15 @@ export function addMessage(
 ): string {
   const id = newId('msg');
   text = withoutBidiControls(text);
-  ctx.db
-    .prepare(
-      'INSERT INTO messages (id, chat_id, sender_id, sender_role, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, chat.id, sender.uid, sender.role, text, at);
-  ctx.db
-    .prepare('UPDATE chats SET last_message = ?, last_message_at = ? WHERE id = ?')
-    .run(text.slice(0, 500), at, chat.id);
+  insertMessage(ctx.db, {
+    id,
+    chatId: chat.id,
+    senderId: sender.uid,
+    senderRole: sender.role,
+    text,
+    lastMessage: text.slice(0, 500),
+    at,
+  });
   if (sender.role === 'patient') {
     addNotification(ctx, chat.pharmacy_id, {
       type: 'pharmacy_message',

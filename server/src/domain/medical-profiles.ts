@@ -1,18 +1,10 @@
 // A patient's medical profile as the pharmacy of one of their orders reads it.
 import type { PlatformContext } from '../context.ts';
+import { medicalProfileRow, saveMedicalProfile } from '../db/medical-profiles.ts';
 import type { OrderRow } from './order-records.ts';
 
-interface ProfileRow {
-  gender: string;
-  birth_year: number | null;
-  chronic_json: string;
-  allergies_json: string;
-  other_diseases: string;
-}
-
 export function medicalProfileForOrder(ctx: PlatformContext, order: OrderRow): Record<string, unknown> {
-  const row = ctx.db.prepare('SELECT * FROM medical_profiles WHERE uid = ?').get(order.patient_uid) as
-    ProfileRow | undefined;
+  const row = medicalProfileRow(ctx.db, order.patient_uid);
   const rec: Record<string, unknown> = {
     orderId: order.id,
     patientName: order.patient_name,
@@ -37,20 +29,16 @@ export function setMedicalProfile(
     otherDiseases: string;
   },
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO medical_profiles (uid, gender, birth_year, chronic_json, allergies_json, other_diseases, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid) DO UPDATE SET gender = excluded.gender,
-       birth_year = excluded.birth_year, chronic_json = excluded.chronic_json, allergies_json = excluded.allergies_json,
-       other_diseases = excluded.other_diseases, updated_at = excluded.updated_at`,
-    )
-    .run(
-      uid,
-      p.gender,
-      p.birthYear ?? null,
-      JSON.stringify(p.chronicDiseases),
-      JSON.stringify(p.allergies),
-      p.otherDiseases,
-      ctx.clock.now(),
-    );
+  saveMedicalProfile(
+    ctx.db,
+    uid,
+    {
+      gender: p.gender,
+      birth_year: p.birthYear ?? null,
+      chronic_json: JSON.stringify(p.chronicDiseases),
+      allergies_json: JSON.stringify(p.allergies),
+      other_diseases: p.otherDiseases,
+    },
+    ctx.clock.now(),
+  );
 }

@@ -1,5 +1,6 @@
 // Notification rows of a pharmacy: written by every event it must see, read by its notifications section.
 import type { PlatformContext } from '../context.ts';
+import { insertNotification } from '../db/notifications.ts';
 import { iso, newId } from './ids.ts';
 
 export interface NotificationRow {
@@ -53,23 +54,18 @@ export function addNotification(ctx: PlatformContext, pharmacyId: string, n: New
     : n.orderId
       ? `varemo://pharmacy/order/${n.orderId}`
       : null;
-  ctx.db
-    .prepare(
-      `INSERT INTO notifications (id, pharmacy_id, type, title, body, order_id, chat_id, patient_name, order_status,
-        deep_link, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      id,
-      pharmacyId,
-      n.type,
-      n.title,
-      n.body ?? '',
-      n.orderId ?? null,
-      n.chatId ?? null,
-      n.patientName ?? null,
-      n.orderStatus ?? null,
-      deepLink,
-      n.at ?? ctx.clock.now(),
-    );
+  insertNotification(ctx.db, {
+    id,
+    pharmacyId,
+    type: n.type,
+    title: n.title,
+    body: n.body ?? '',
+    orderId: n.orderId ?? null,
+    chatId: n.chatId ?? null,
+    patientName: n.patientName ?? null,
+    orderStatus: n.orderStatus ?? null,
+    deepLink,
+    at: n.at ?? ctx.clock.now(),
+  });
   return id;
 }

@@ -1,41 +1,9 @@
 // Orders as the client reads them.
 import type { PlatformContext } from '../context.ts';
+import { ORDER_COLUMNS, orderRowById, type OrderRow } from '../db/orders.ts';
 import { iso } from './ids.ts';
 
-export interface OrderRow {
-  id: string;
-  pharmacy_id: string;
-  patient_uid: string;
-  patient_name: string;
-  status: string;
-  schema_version: number;
-  items_json: string;
-  total_price: number;
-  notes: string;
-  is_prescription: number;
-  prescription_ai_json: string | null;
-  prescription_mime: string | null;
-  created_at: number;
-  updated_at: number;
-  quoted_at: number | null;
-  confirmed_at: number | null;
-  preparing_at: number | null;
-  ready_at: number | null;
-  completed_at: number | null;
-  cancelled_at: number | null;
-  cancel_reason: string | null;
-  cancelled_by: string | null;
-  payment_channel: string | null;
-  pickup_code_hash: string | null;
-  pickup_attempts: number;
-  returned_millis: number;
-}
-
-/** Every column but the prescription bytes, which only the prescription read returns. */
-export const ORDER_COLUMNS = `id, pharmacy_id, patient_uid, patient_name, status, schema_version, items_json, total_price,
-  notes, is_prescription, prescription_ai_json, prescription_mime, created_at, updated_at, quoted_at, confirmed_at,
-  preparing_at, ready_at, completed_at, cancelled_at, cancel_reason, cancelled_by, payment_channel, pickup_code_hash,
-  pickup_attempts, returned_millis`;
+export { ORDER_COLUMNS, type OrderRow };
 
 export function orderRecord(r: OrderRow): Record<string, unknown> {
   const rec: Record<string, unknown> = {
@@ -70,5 +38,5 @@ export function orderRecord(r: OrderRow): Record<string, unknown> {
 }
 
 export function orderRow(ctx: PlatformContext, id: string): OrderRow | undefined {
-  return ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+  return orderRowById(ctx.db, id);
 }

@@ -3,6 +3,15 @@
 import { createHash, randomInt } from 'node:crypto';
 import { DomainError, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
+import { linkedStock, takeFromShelf } from '../db/inventory.ts';
+import { markRead } from '../db/notifications.ts';
+import {
+  countPickupAttempt,
+  deletePickupCode,
+  insertOrder,
+  savePickupCode,
+  updateOrderFrom,
+} from '../db/orders.ts';
 import { addSettlement } from './finance.ts';
 import { newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
@@ -75,7 +84,7 @@ function notify(
     orderStatus: status,
     at: now,
   });
-  if (n.read) ctx.db.prepare('UPDATE notifications SET read = 1 WHERE id = ?').run(id);
+  if (n.read) markRead(ctx.db, id);
 }
 
 /** Checks the step, writes the new status with its time and the notification; returns the resources. */
@@ -89,18 +98,10 @@ function move(
 ): string[] {
   const step = nextStatus(order.status, event);
   if (!step.ok) throw precondition(step.message);
-  const sets = ['status = ?', 'updated_at = ?'];
-  const params: unknown[] = [step.to, now];
   const stamp = STAMP[step.to];
-  const columns: Record<string, unknown> = stamp ? { [stamp]: now, ...extra } : extra;
   // column names come from this module's own keys, never from a request
-  for (const [col, v] of Object.entries(columns)) {
-    sets.push(`${col} = ?`);
-    params.push(v);
-  }
-  ctx.db
-    .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND status = ?`)
-    .run(...params, order.id, order.status);
+  const columns: Record<string, unknown> = stamp ? { [stamp]: now, ...extra } : extra;
+  updateOrderFrom(ctx.db, order.id, order.status, { status: step.to, updated_at: now, ...columns });
   notify(ctx, order, event, step.to, body, now);
   return ['orders', 'notifications'];
 }
@@ -118,26 +119,19 @@ export function placeOrder(
   now = ctx.clock.now(),
 ): { orderId: string; resources: string[] } {
   const id = newId('ord');
-  ctx.db
-    .prepare(
-      `INSERT INTO orders (id, pharmacy_id, patient_uid, patient_name, status, schema_version, items_json, total_price,
-        notes, is_prescription, prescription_ai_json, prescription_mime, prescription, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'pending', 2, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      pharmacyId,
-      patient.uid,
-      patient.name,
-      JSON.stringify(withLineIds(o.items)),
-      o.notes,
-      o.prescription ? 1 : 0,
-      o.prescriptionAi === undefined ? null : JSON.stringify(o.prescriptionAi),
-      o.prescription?.mime ?? null,
-      o.prescription?.bytes ?? null,
-      now,
-      now,
-    );
+  insertOrder(ctx.db, {
+    id,
+    pharmacyId,
+    patientUid: patient.uid,
+    patientName: patient.name,
+    itemsJson: JSON.stringify(withLineIds(o.items)),
+    notes: o.notes,
+    isPrescription: Boolean(o.prescription),
+    prescriptionAiJson: o.prescriptionAi === undefined ? null : JSON.stringify(o.prescriptionAi),
+    prescriptionMime: o.prescription?.mime ?? null,
+    prescription: o.prescription?.bytes ?? null,
+    at: now,
+  });
   const what = o.prescription ? 'وصفة طبية' : `${o.items.length} صنف`;
   addNotification(ctx, pharmacyId, {
     type: 'new_order',
@@ -159,9 +153,7 @@ export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLi
     if (!line.inventoryId) continue;
     const quantity = (asked.get(line.inventoryId) ?? 0) + line.quantity;
     asked.set(line.inventoryId, quantity);
-    const row = ctx.db
-      .prepare('SELECT stock, is_active FROM inventory WHERE id = ? AND pharmacy_id = ?')
-      .get(line.inventoryId, order.pharmacy_id) as { stock: number; is_active: number } | undefined;
+    const row = linkedStock(ctx.db, line.inventoryId, order.pharmacy_id);
     if (!row || !row.is_active) {
       throw new DomainError(
         'invalid-argument',
@@ -222,7 +214,7 @@ export function cancelByPharmacy(
     pickup_code_hash: null,
   });
   // a cancelled hand-over leaves no code behind in the patient's inbox
-  ctx.db.prepare('DELETE FROM patient_inbox WHERE order_id = ?').run(order.id);
+  deletePickupCode(ctx.db, order.id);
   return resources;
 }
 
@@ -255,15 +247,7 @@ export function issuePickupCode(
   now: number,
 ): string {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  ctx.db
-    .prepare('UPDATE orders SET pickup_code_hash = ?, pickup_attempts = 0 WHERE id = ?')
-    .run(pickupHash(orderId, code), orderId);
-  ctx.db
-    .prepare(
-      `INSERT INTO patient_inbox (order_id, patient_uid, pickup_code, issued_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (order_id) DO UPDATE SET pickup_code = excluded.pickup_code, issued_at = excluded.issued_at`,
-    )
-    .run(orderId, patientUid, code, now);
+  savePickupCode(ctx.db, { orderId, patientUid, hash: pickupHash(orderId, code), code, at: now });
   return code;
 }
 
@@ -283,9 +267,7 @@ export function completeOrder(
   if (!step.ok) throw precondition(step.message);
   if (order.pickup_attempts >= ctx.config.pickupMaxAttempts) throw precondition(PICKUP_LOCKED);
   if (!order.pickup_code_hash || pickupHash(order.id, code) !== order.pickup_code_hash) {
-    onRefused(() =>
-      ctx.db.prepare('UPDATE orders SET pickup_attempts = pickup_attempts + 1 WHERE id = ?').run(order.id),
-    );
+    onRefused(() => countPickupAttempt(ctx.db, order.id));
     throw new DomainError('invalid-argument', WRONG_PICKUP_CODE);
   }
   const c = addSettlement(ctx, order.pharmacy_id, order.id, order.total_price, now);
@@ -293,19 +275,14 @@ export function completeOrder(
     payment_channel: paymentChannel,
     pickup_code_hash: null,
   });
-  ctx.db.prepare('DELETE FROM patient_inbox WHERE order_id = ?').run(order.id);
+  deletePickupCode(ctx.db, order.id);
   // what was handed over leaves the shelf
   const items = JSON.parse(order.items_json) as OrderItem[];
   let stockChanged = false;
   for (const item of items) {
     if (!item.inventoryId) continue;
-    const info = ctx.db
-      .prepare(
-        `UPDATE inventory SET stock = MAX(0, stock - ?), update_version = update_version + 1, updated_at = ?
-         WHERE id = ? AND pharmacy_id = ?`,
-      )
-      .run(item.quantity, now, item.inventoryId, order.pharmacy_id);
-    stockChanged ||= info.changes > 0;
+    const taken = takeFromShelf(ctx.db, item.inventoryId, order.pharmacy_id, item.quantity, now);
+    stockChanged ||= taken;
   }
   return [...resources, 'orderSettlements', ...(stockChanged ? ['inventory'] : [])];
 }

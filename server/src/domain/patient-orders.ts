@@ -1,6 +1,8 @@
 // The patient's side of orders: placing one, reading their own, answering a quote.
 import { invalid, notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
+import { pickupCodeOf, returnCodeOf } from '../db/orders.ts';
+import { pharmacyName } from '../db/pharmacies.ts';
 import {
   NAME_MAX_LENGTH,
   ORDER_ITEM_MAX_QUANTITY,
@@ -128,22 +130,17 @@ export function patientOrder(ctx: PlatformContext, uid: string, orderId: string)
  */
 export function patientOrderRecord(ctx: PlatformContext, o: OrderRow): Record<string, unknown> {
   const rec = orderRecord(o);
-  const ph = ctx.db.prepare('SELECT name FROM pharmacies WHERE id = ?').get(o.pharmacy_id) as
-    { name: string } | undefined;
   rec.pharmacyId = o.pharmacy_id;
-  rec.pharmacyName = ph?.name ?? '';
+  rec.pharmacyName = pharmacyName(ctx.db, o.pharmacy_id) ?? '';
   if (o.status === 'ready') {
-    const inbox = ctx.db.prepare('SELECT pickup_code FROM patient_inbox WHERE order_id = ?').get(o.id) as
-      { pickup_code: string } | undefined;
-    if (inbox) rec.pickupCode = inbox.pickup_code;
+    const pickupCode = pickupCodeOf(ctx.db, o.id);
+    if (pickupCode !== undefined) rec.pickupCode = pickupCode;
   }
   Object.assign(rec, returnMembers(ctx, o));
   // the return code is the patient's to read while the refund waits; it leaves once the refund is documented
   if (typeof rec.activeReturnRequestId === 'string') {
-    const code = ctx.db
-      .prepare('SELECT return_code FROM return_code_inbox WHERE return_request_id = ?')
-      .get(rec.activeReturnRequestId) as { return_code: string } | undefined;
-    if (code) rec.returnCode = code.return_code;
+    const code = returnCodeOf(ctx.db, rec.activeReturnRequestId);
+    if (code !== undefined) rec.returnCode = code;
   }
   // the patient follows their requests there, a rejection's reason included
   const requests = orderReturnRequests(ctx, o.id);
