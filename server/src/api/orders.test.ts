@@ -1,6 +1,7 @@
 // Orders end to end over HTTP: a patient places an order, the pharmacy quotes, the patient approves, the
 // pharmacy prepares and hands it over against the pickup code; refusals of every wrong step change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OffsetClock } from '../context.ts';
 import { prescriptionPng } from '../demo/prescription-image.ts';
 import {
   BENGHAZI,
@@ -501,5 +502,64 @@ describe('patient API', () => {
       items: [{ name: 'x', quantity: 1 }],
     });
     expect(a.status).toBe(409);
+  });
+});
+
+describe('steps taken within one millisecond', () => {
+  // a platform whose clock stands still: every step, message and notification falls in the same millisecond,
+  // as quick steps of one order often do, and still reads in the order it happened
+  const AT = Date.parse('2026-12-21T18:00:00.000Z');
+  class StillClock extends OffsetClock {
+    override now() {
+      return AT;
+    }
+  }
+  let still: TestPlatform;
+  beforeAll(async () => {
+    still = await startTestPlatform({}, new StillClock());
+  });
+  afterAll(() => still.dispose());
+
+  it('keep their notifications newest first, and a chat its messages in the order sent', async () => {
+    const pharmacist = (await signIn(still, STAFF)).idToken;
+    const customer = (await signIn(still, PATIENT)).idToken;
+    const ids: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      const placed = await patientCall(still, customer, 'POST', 'orders', {
+        pharmacyId: TRIPOLI,
+        items: [{ name: 'Vitamin C', quantity: 1 }],
+        notes: '',
+      });
+      const id = String(placed.body.id);
+      const quoted = await act(still, pharmacist, 'quote', {
+        orderId: id,
+        items: [{ name: 'Vitamin C', quantity: 1, price: 7.25, inventoryId: null }],
+      });
+      expect(quoted.status).toBe(200);
+      expect((await patientCall(still, customer, 'POST', `orders/${id}/decline`)).status).toBe(200);
+      ids.push(id);
+    }
+    const notes = (await get(still, pharmacist, `notifications?pharmacyId=${TRIPOLI}`)).body.rows as Record<
+      string,
+      unknown
+    >[];
+    for (const id of ids) {
+      for (const n of notes.filter((x) => x.orderId === id))
+        expect(n.createdAt).toBe(new Date(AT).toISOString());
+      expect(notes.filter((n) => n.orderId === id).map((n) => n.type)).toEqual([
+        'quote_declined',
+        'order_quoted',
+        'new_order',
+      ]);
+    }
+    // the latest order's notifications come first
+    expect(notes.slice(0, 3).every((n) => n.orderId === ids[3])).toBe(true);
+
+    const texts = ['السلام عليكم', 'هل الدواء متوفر؟', 'شكرًا', 'سأمر بعد قليل'];
+    const chatId = still.control.patient(PATIENT).sendMessage(TRIPOLI, texts[0]);
+    for (const text of texts.slice(1)) still.control.patient(PATIENT).sendMessage(TRIPOLI, text);
+    const messages = (await get(still, pharmacist, `chats/${chatId}/messages?pharmacyId=${TRIPOLI}`)).body
+      .rows as Record<string, unknown>[];
+    expect(messages.slice(-texts.length).map((m) => m.text)).toEqual(texts);
   });
 });

@@ -390,7 +390,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
   for (const pharmacyId of [ph1, ph2]) {
     db.prepare(
       `UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND id NOT IN (
-         SELECT id FROM notifications WHERE pharmacy_id = ? AND read = 0 ORDER BY created_at DESC LIMIT 8)`,
+         SELECT id FROM notifications WHERE pharmacy_id = ? AND read = 0 ORDER BY created_at DESC, id DESC LIMIT 8)`,
     ).run(pharmacyId, pharmacyId);
   }
 }

@@ -3,7 +3,7 @@ import { notFound } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
 import { chatOfPatient, insertChat, insertMessage } from '../db/chats.ts';
 import { chatRow, type ChatRow } from './chat-records.ts';
-import { newId } from './ids.ts';
+import { newId, orderedId } from './ids.ts';
 import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { withoutBidiControls } from './text-rules.ts';
 import { requiredText, type Body } from './validate.ts';
@@ -38,7 +38,7 @@ export function addMessage(
   text: string,
   at = ctx.clock.now(),
 ): string {
-  const id = newId('msg');
+  const id = orderedId('msg');
   text = withoutBidiControls(text);
   insertMessage(ctx.db, {
     id,

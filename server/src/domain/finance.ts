@@ -9,7 +9,7 @@ import {
 } from '../db/ledger-queries.ts';
 import { DomainError, invalid, notFound, precondition } from './errors.ts';
 import { EXPORT_TEXTS as X } from './export-texts.ts';
-import { iso, newId } from './ids.ts';
+import { iso, newId, orderedId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 
 export interface Commission {
@@ -47,7 +47,7 @@ export function addSettlement(
     )
     .run(id, pharmacyId, orderId, c.totalMillis, c.commissionMillis, c.platformMillis, c.rewardMillis, at);
   insertLedgerRow(ctx.db, {
-    id: newId('led'),
+    id: orderedId('led'),
     pharmacyId,
     kind: 'commission',
     sourceId: id,
@@ -76,7 +76,7 @@ export function addReversal(
   },
 ): void {
   insertLedgerRow(ctx.db, {
-    id: newId('led'),
+    id: orderedId('led'),
     pharmacyId: r.pharmacyId,
     kind: 'reversal',
     sourceId: r.cashReturnId,
@@ -130,7 +130,7 @@ export function recordCommissionPayment(
   const paymentId = newId('pay');
   insertCommissionPayment(ctx.db, { id: paymentId, pharmacyId, reference, amountMillis, createdAt: now });
   insertLedgerRow(ctx.db, {
-    id: newId('led'),
+    id: orderedId('led'),
     pharmacyId,
     kind: 'payment',
     sourceId: paymentId,

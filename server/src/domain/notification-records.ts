@@ -1,7 +1,7 @@
 // Notification rows of a pharmacy: written by every event it must see, read by its notifications section.
 import type { PlatformContext } from '../context.ts';
 import { insertNotification } from '../db/notifications.ts';
-import { iso, newId } from './ids.ts';
+import { iso, orderedId } from './ids.ts';
 
 export interface NotificationRow {
   id: string;
@@ -48,7 +48,7 @@ export interface NewNotification {
 
 /** Writes one notification; the caller's transaction carries it and the caller invalidates "notifications". */
 export function addNotification(ctx: PlatformContext, pharmacyId: string, n: NewNotification): string {
-  const id = newId('ntf');
+  const id = orderedId('ntf');
   const deepLink = n.chatId
     ? `varemo://pharmacy/messages/${n.chatId}`
     : n.orderId
