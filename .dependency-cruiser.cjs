@@ -1,5 +1,6 @@
 // The layers of the house, checked in the lint step of `npm test`:
-// views → workspace → gateway → platform; the server's layers (below) import only downwards;
+// views → workspace → gateway → platform; on the client, app/ → screens/ → print/ → ui/, and no section imports
+// another; the server's layers (below) import only downwards;
 // client and server share nothing; the workspace's concerns never import one another; and no module imports
 // itself through a circle.
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -83,7 +84,38 @@ module.exports = {
         path: '^client/src/(gateway|workspace|push|platform|core|actions)/',
         pathNot: '\\.test\\.tsx?$',
       },
-      to: { path: '^client/src/(app|screens)/|node_modules/(react|react-dom|@mui|@emotion)/' },
+      to: { path: '^client/src/(app|screens|ui|print)/|node_modules/(react|react-dom|@mui|@emotion)/' },
+    },
+    {
+      name: 'sections-apart',
+      severity: 'error',
+      comment:
+        'A section imports the floor (ui/, print/), the model and its own folder, never another section: what two ' +
+        'sections share lives in ui/.',
+      from: { path: '^client/src/screens/([^/]+)/' },
+      to: { path: '^client/src/screens/', pathNot: '^client/src/screens/$1/' },
+    },
+    {
+      name: 'sections-below-the-shell',
+      severity: 'error',
+      comment: 'The shell (app/) places the sections; a section never reaches back up into it.',
+      from: { path: '^client/src/screens/' },
+      to: { path: '^client/src/app/' },
+    },
+    {
+      name: 'ui-is-the-floor',
+      severity: 'error',
+      comment: 'ui/ is the floor under the shell, the sections and the print path; it imports none of them.',
+      from: { path: '^client/src/ui/' },
+      to: { path: '^client/src/(app|screens|print)/' },
+    },
+    {
+      name: 'print-below-the-views',
+      severity: 'error',
+      comment:
+        'The PDF documents stand on ui/ and the model; the sections that print import them, never the reverse.',
+      from: { path: '^client/src/print/' },
+      to: { path: '^client/src/(app|screens)/' },
     },
     {
       name: 'workspace-concerns-apart',
@@ -109,7 +141,7 @@ module.exports = {
       severity: 'error',
       comment: 'The action catalogue is a table the workspace and the views read; it knows neither.',
       from: { path: '^client/src/actions/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^client/src/(workspace|gateway|push|platform|app|screens)/' },
+      to: { path: '^client/src/(workspace|gateway|push|platform|app|screens|ui|print)/' },
     },
     {
       name: 'push-below-workspace',

@@ -144,8 +144,6 @@ export const SHELL_TEXTS = {
     openSettings: 'فتح إعدادات الإشعارات',
     enable: 'تفعيل الإشعارات',
     hide: 'إخفاء',
-    /** A page cannot open the browser's settings; this says where the switch is. */
-    openSiteSettings:
-      'اسمح بالإشعارات من إعدادات الموقع في المتصفح (رمز القفل بجانب العنوان)، ثم أعد تحميل الصفحة.',
+    openSiteSettings: COMMON_TEXTS.openSiteSettings,
   },
 } as const;

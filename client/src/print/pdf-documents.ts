@@ -3,7 +3,7 @@
 import type { Row } from '../core/records.ts';
 import { buildReceipt } from './receipt-pdf.tsx';
 import { buildReport } from './report-pdf.tsx';
-import type { ReportContent } from '../screens/reports/report-rules.ts';
+import type { ReportContent } from './report-content.ts';
 
 /** What to print: everything a document needs travels with it (a worker sees nothing else). */
 export type PdfJob =

@@ -1,6 +1,6 @@
 // Printing the pickup receipt of a completed order: from a fresh copy of the order, only while the server
 // answers, and never twice at once for one order.
-import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';

@@ -6,8 +6,8 @@ import { ApiFailure } from '../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { browserPrint, type PrintService } from './print-receipt.ts';
 import { buildPdf } from './pdf-build.ts';
-import { PRINT_ROW_LIMIT, type ReportContent } from '../screens/reports/report-rules.ts';
-import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
+import { PRINT_ROW_LIMIT, type ReportContent } from './report-content.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 
 export type { ReportContent };
 

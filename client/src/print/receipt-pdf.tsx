@@ -1,5 +1,5 @@
 // The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
-import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
 import type { Row } from '../core/records.ts';

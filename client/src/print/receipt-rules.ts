@@ -1,8 +1,8 @@
 // What an A4 pickup receipt says, line by line; the PDF layout only places these texts.
-import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import { threeDecimals } from '../ui/format.ts';
-import { PAYMENT_CHANNELS } from '../screens/orders/closing-rules.ts';
+import { ORDER_TEXTS } from '../ui/order/order-texts.ts';
 
 function plain(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -10,7 +10,7 @@ function plain(v: unknown): string {
 }
 
 export function paymentChannelLabel(key: unknown): string {
-  return PAYMENT_CHANNELS.find((c) => c.key === key)?.label ?? '';
+  return ORDER_TEXTS.paymentChannels.find((c) => c.key === key)?.label ?? '';
 }
 
 export interface ReceiptContent {

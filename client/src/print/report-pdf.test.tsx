@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReport, reportLines } from './report-pdf.tsx';
-import type { ReportContent } from '../screens/reports/report-rules.ts';
+import type { ReportContent } from './report-content.ts';
 
 interface Word {
   text: string;

@@ -3,8 +3,9 @@
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
 import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
-import { millisPlain, num, rowName, rowPrice, type ReportContent } from '../screens/reports/report-rules.ts';
-import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
+import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-content.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
+import { COMMON_TEXTS } from '../ui/common-texts.ts';
 
 const s = StyleSheet.create({
   page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },
@@ -64,7 +65,7 @@ export function reportLines(c: ReportContent): {
         return [
           rowName(r),
           stock === undefined ? '' : String(stock),
-          text(r, 'expiryDate') || T.notRecorded,
+          text(r, 'expiryDate') || T.pdf.notRecorded,
           price === undefined ? '' : String(price),
         ];
       }),
@@ -77,9 +78,11 @@ export function reportLines(c: ReportContent): {
       ...head,
       P.salesPeriod(c.days),
       `${P.handovers}${String(num(totals, 'count') ?? 0)}`,
-      ...P.amounts.map(([key, label]) => `${label}: ${millisPlain(num(totals, key) ?? 0)} ${T.currency}`),
+      ...P.amounts.map(
+        ([key, label]) => `${label}: ${millisPlain(num(totals, key) ?? 0)} ${COMMON_TEXTS.currency}`,
+      ),
     ],
-    header: [...T.charts.columns],
+    header: [...T.pdf.dailyColumns],
     rows: rowsOf(c.report, 'daily').map((d: Row) => [
       text(d, 'date'),
       String(num(d, 'count') ?? 0),

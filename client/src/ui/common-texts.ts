@@ -6,6 +6,9 @@ export const COMMON_TEXTS = {
   cancel: 'إلغاء',
   confirm: 'تأكيد',
   logout: 'تسجيل الخروج',
+  /** A page cannot open the browser's settings; this says where the switch is. */
+  openSiteSettings:
+    'اسمح بالإشعارات من إعدادات الموقع في المتصفح (رمز القفل بجانب العنوان)، ثم أعد تحميل الصفحة.',
   /** the currency after an amount */
   currency: 'د.ل',
   loading: 'جارٍ التحميل',

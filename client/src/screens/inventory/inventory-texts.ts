@@ -1,4 +1,4 @@
-// The texts of the inventory section, the stock editor, the thumbnails, the scanners and the export.
+// The texts of the inventory section: the list, its row actions, the camera scanner and the export.
 
 export const INVENTORY_TEXTS = {
   searchHint: 'بحث: اسم الدواء أو الباركود',
@@ -26,10 +26,6 @@ export const INVENTORY_TEXTS = {
   unnamed: 'هذا الصنف',
   deleted: (name: string) => 'تم حذف «' + name + '» من المخزون.',
   listLabel: 'قائمة المخزون',
-
-  expired: 'منتهي الصلاحية',
-  expiresToday: 'ينتهي اليوم',
-  expiresIn: (days: number) => `ينتهي خلال ${days} يومًا`,
 
   camera: {
     open: 'مسح الباركود بالكاميرا',
@@ -68,96 +64,5 @@ export const INVENTORY_TEXTS = {
     },
     yes: 'نعم',
     no: 'لا',
-  },
-
-  quoteLink: {
-    title: 'صنف منتهي الصلاحية',
-    message: (name: string, date: string) =>
-      `صلاحية «${name}» انتهت في ${date}. هل تربط هذا السطر به رغم ذلك؟`,
-    noMatch: (code: string) => `لا يوجد صنف في المخزون بالباركود ${code}.`,
-  },
-
-  thumbnail: {
-    sharedPhoto: 'صورة معتمدة من المكتبة المشتركة',
-    ownPhoto: 'صورة عبوة مرفوعة للمنتج',
-    illustration: 'أيقونة توضيحية للشكل الدوائي',
-  },
-
-  editor: {
-    titleNew: 'إضافة صنف إلى المخزون',
-    titleEdit: 'تعديل الصنف والعرض',
-    productType: 'قسم المنتج',
-    medicineName: 'اسم الصنف',
-    nameHelperMedicine: 'اقتراح سحابي من أول حرف؛ راجع الاسم والتركيز والشكل الفعلي.',
-    nameHelperOther: 'أدخل اسم المنتج التجاري كما على العبوة.',
-    barcode: 'الباركود • قارئ USB',
-    packDetails: 'تفاصيل العبوة للمطابقة الدقيقة',
-    strength: 'التركيز أو حجم المنتج',
-    dosageForm: 'الشكل: أقراص، شراب، كريم…',
-    packSize: 'حجم العبوة وعدد الوحدات',
-    manufacturer: 'الشركة المصنعة',
-    findSharedImage: 'التحقق من صورة المكتبة',
-    shareCurrentImage: 'ترشيح الصورة الحالية للمكتبة',
-    photo: {
-      title: 'صورة المنتج',
-      note: 'JPEG أو PNG أو WebP حتى 4 ميغابايت. اختر صورة العبوة دون بيانات مرضى، ثم ارفعها واحفظ الصنف.',
-      choose: 'اختيار صورة',
-      upload: 'رفع الصورة',
-      remove: 'إزالة من الصنف',
-      notUploaded: 'الصورة المختارة لم تُرفع بعد',
-      brokenPicked: 'تعذّر عرض الصورة؛ اختر صورة سليمة',
-    },
-    /** The editor's own answers to proposing the row's photo, by the platform's status. */
-    shareStatus: {
-      needs_identity: 'استكمل الباركود أو تفاصيل العبوة واحفظ المنتج أولًا.',
-      already_available: 'توجد صورة معتمدة لهذا المنتج بالفعل.',
-      rejected: 'رُفضت الصورة السابقة؛ اختر صورة مختلفة للمراجعة.',
-      submitted: 'تم تسجيل الصورة للمراجعة؛ تصبح مشتركة بعد اعتماد المدير.',
-      failed: 'تعذر إرسال الصورة للمراجعة',
-    },
-    stock: 'الكمية المتاحة',
-    price: 'سعر البيع د.ل',
-    category: 'التصنيف في الموقع وتطبيق المريض',
-    description: 'نبذة عن المنتج واستخدامه (تظهر للمريض)',
-    imageUrl: 'رابط صورة المنتج HTTPS',
-    expiryDate: 'الصلاحية YYYY-MM-DD',
-    batchNumber: 'رقم الدفعة',
-    costPrice: 'تكلفة الوحدة (اختياري)',
-    dailySalesRate: 'متوسط الوحدات المباعة يوميًا',
-    dailySalesRateHelper: 'فارغ = غير معروف؛ صفر = لا مبيعات مسجلة.',
-    lowStockAlert: 'حد التنبيه بالنفاد',
-    hasOffer: 'عرض يظهر للمريض وفي الموقع',
-    offerPrice: 'سعر العرض د.ل',
-    offerLabel: 'عنوان العرض',
-    offerEndDate: 'نهاية العرض YYYY-MM-DD (اختياري)',
-    delete: 'حذف الصنف',
-    save: 'حفظ على الخادم',
-    unnamed: 'الصنف',
-    suggestionsLabel: 'اقتراحات من الدليل الموحد',
-
-    sharedImage: {
-      initial: 'الصورة المعتمدة تُستخدم تلقائيًا عند تطابق الباركود والمنتج، أو تفاصيل العبوة كاملة.',
-      needsIdentity: 'أدخل الباركود أو تفاصيل العبوة كاملة لاختيار صورة مشتركة معتمدة.',
-      found: 'تم اختيار صورة معتمدة للمنتج المطابق؛ لا حاجة لرفعها مجددًا.',
-      none: 'لا توجد صورة معتمدة مطابقة؛ يمكنك رفع صورة خاصة أو استكمال بيانات العبوة.',
-      failed: 'تعذر التحقق من المكتبة الآن؛ أعد المحاولة عند الاتصال.',
-    },
-
-    checks: {
-      name: 'أدخل اسمًا صحيحًا',
-      stock: 'كمية صحيحة غير سالبة',
-      price: 'سعر موجب',
-      lowStockAlert: 'كمية صحيحة',
-      nonnegative: 'قيمة غير سالبة',
-      date: 'تاريخ صحيح YYYY-MM-DD',
-      imageUrl: 'رابط HTTPS صحيح',
-      offerPrice: 'أقل من السعر الأصلي وأكبر من صفر',
-    },
-  },
-
-  productTypes: {
-    medicine: 'أدوية ومستلزمات',
-    cosmetics: 'الكوزماتيك والعناية بالبشرة',
-    mother_baby: 'رعاية الأم والطفل',
   },
 } as const;

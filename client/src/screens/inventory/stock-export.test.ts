@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 import { BOM, stockCsv } from './stock-export.ts';
+import { STOCK_TEXTS } from '../../ui/stock/stock-texts.ts';
 
 describe('the stock CSV', () => {
   it('starts with the byte-order mark, keeps Arabic, quotes what needs it and has one line per row', () => {
@@ -28,7 +29,7 @@ describe('the stock CSV', () => {
     expect(at(first, 'price')).toBe('12.5');
     expect(at(first, 'hasOffer')).toBe(T.export.yes);
     expect(at(second, 'medicineName')).toBe('Brufen, 400');
-    expect(at(second, 'productType')).toBe(T.productTypes.cosmetics);
+    expect(at(second, 'productType')).toBe(STOCK_TEXTS.productTypes.cosmetics);
     expect(at(second, 'price')).toBe('3');
     expect(at(second, 'stock')).toBe('0');
   });

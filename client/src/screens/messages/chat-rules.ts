@@ -4,7 +4,7 @@ import { text, type Row } from '../../core/records.ts';
 import { breakpoints } from '../../ui/theme.ts';
 import { MESSAGES_TEXTS } from './messages-texts.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
-import { chatIdOf, eventCountOf, isUnread } from '../notifications/notification-rules.ts';
+import { chatIdOf, eventCountOf, isUnread } from '../../core/notification-entry.ts';
 
 /** Longest reply, in UTF-16 code units. */
 export const REPLY_LIMIT = 2000;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import {
   _shortOrderCode,
-  chatIdOf,
   deviceCards,
   notificationCard,
   notificationListView,
@@ -21,22 +20,6 @@ describe('_shortOrderCode', () => {
     ['', '#'],
   ])('%j → %s', (id, code) => {
     expect(_shortOrderCode(id)).toBe(code);
-  });
-});
-
-describe('chatIdOf', () => {
-  it.each<[Row, string]>([
-    [{ chatId: ' c1 ' }, 'c1'],
-    [{ chatId: '', deepLink: 'varemo://pharmacy/messages/abc?x=1' }, 'abc'],
-    [{ deepLink: 'varemo://pharmacy/messages/abc/more' }, 'abc'],
-    [{ deepLink: 'varemo://pharmacy/messages/abc#top' }, 'abc'],
-    [{ chatId: 'c1', deepLink: 'varemo://pharmacy/messages/abc' }, 'c1'],
-    [{ deepLink: 'https://x/varemo://pharmacy/messages/abc' }, ''],
-    [{ deepLink: 'varemo://pharmacy/order/abc' }, ''],
-    [{ chatId: 42 }, ''],
-    [{}, ''],
-  ])('%j → %j', (entry, chatId) => {
-    expect(chatIdOf(entry)).toBe(chatId);
   });
 });
 

@@ -2,9 +2,8 @@
 // which device cards appear. Pure functions over the server's records, so the views only lay them out.
 import { text, type Row } from '../../core/records.ts';
 import type { NotificationPermissionState } from '../../push/push-bridge.ts';
+import { chatIdOf, eventCountOf, isUnread, orderIdOf, trimmedText } from '../../core/notification-entry.ts';
 import { NOTIFICATION_TEXTS } from './notification-texts.ts';
-
-const CHAT_LINK = /^varemo:\/\/pharmacy\/messages\/([^/?#]+)/;
 
 /** "#" and the id when it is short, else "#" and its last six characters in upper case. */
 export function _shortOrderCode(orderId: string): string {
@@ -13,36 +12,9 @@ export function _shortOrderCode(orderId: string): string {
   return `#${id.slice(-6).toUpperCase()}`;
 }
 
-/** Anything but exactly true counts as unread. */
-export function isUnread(entry: Row): boolean {
-  return entry.read !== true;
-}
-
 export function isCritical(entry: Row): boolean {
   const type = text(entry, 'type');
   return type.includes('cancel') || type.includes('safety');
-}
-
-function trimmedText(entry: Row | undefined, key: string): string {
-  const v = entry?.[key];
-  return typeof v === 'string' ? v.trim() : '';
-}
-
-export function orderIdOf(entry: Row): string {
-  return trimmedText(entry, 'orderId');
-}
-
-/** The chat a notification is about: its `chatId`, else the id in a messages deep link. */
-export function chatIdOf(entry: Row): string {
-  const direct = trimmedText(entry, 'chatId');
-  if (direct !== '') return direct;
-  const link = trimmedText(entry, 'deepLink');
-  return CHAT_LINK.exec(link)?.[1].trim() ?? '';
-}
-
-export function eventCountOf(entry: Row): number {
-  const v = entry.eventCount;
-  return typeof v === 'number' && Number.isInteger(v) ? v : 1;
 }
 
 export type CardAccent = 'error' | 'outline' | 'primary';

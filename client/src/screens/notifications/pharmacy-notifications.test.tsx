@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { Row } from '../../core/records.ts';
 import type { NotificationPermissionState, PushMessagingBridge } from '../../push/push-bridge.ts';
 import { NoopPushMessagingBridge } from '../../push/push-bridge.ts';
@@ -8,8 +7,7 @@ import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gat
 import { button, byText, click, hasButton, render, until, type Rendered } from '../../ui/test-dom.tsx';
 import { FloatingMessageHost, hideFloatingMessage } from '../../ui/floating-message.tsx';
 import { PharmacyNotifications } from './pharmacy-notifications.tsx';
-
-const { banners } = SHELL_TEXTS;
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 /** A device whose permission and battery answers the test sets, recording what the section asked for. */
 class DeviceBridge extends NoopPushMessagingBridge {
@@ -165,11 +163,11 @@ describe('device cards', () => {
     expect(byText('إشعارات النظام محظورة').length).toBe(1);
     await click(button('فتح إعدادات الإشعارات'));
     expect(bridge.settingsOpened).toBe(1);
-    expect(byText(banners.openSiteSettings)).toEqual([]);
+    expect(byText(COMMON_TEXTS.openSiteSettings)).toEqual([]);
     // where the settings cannot be opened (a browser), the user is told where the switch is
     bridge.settingsOpen = false;
     await click(button('فتح إعدادات الإشعارات'));
-    await until(() => byText(banners.openSiteSettings).length > 0, 'the hint');
+    await until(() => byText(COMMON_TEXTS.openSiteSettings).length > 0, 'the hint');
     expect(bridge.settingsOpened).toBe(2);
 
     bridge.permission = 'denied';

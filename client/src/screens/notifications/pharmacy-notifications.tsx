@@ -3,7 +3,6 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { Box, Button, Chip, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
@@ -18,8 +17,7 @@ import {
   type CardAction,
 } from './notification-rules.ts';
 import { NOTIFICATION_TEXTS as T } from './notification-texts.ts';
-
-const { banners } = SHELL_TEXTS;
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export interface PharmacyNotificationsProps {
   workspace: PharmacyWorkspace;
@@ -70,7 +68,7 @@ export function PharmacyNotifications({
 
   // A browser page cannot open its own notification settings: say where the switch is instead of doing nothing.
   const openNotificationSettings = async () => {
-    if (!(await push.openSettings())) showFloatingMessage(banners.openSiteSettings);
+    if (!(await push.openSettings())) showFloatingMessage(COMMON_TEXTS.openSiteSettings);
   };
 
   const enableNotifications = async () => {

@@ -2,8 +2,9 @@
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { digits } from '../../ui/format.ts';
+import { ORDER_TEXTS } from '../../ui/order/order-texts.ts';
 
-export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = T.paymentChannels;
+export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = ORDER_TEXTS.paymentChannels;
 
 export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = T.reportCategories;
 

@@ -105,13 +105,6 @@ export const ORDERS_TEXTS = {
     loading: 'جارٍ تحميل المعلومات الطبية',
   },
 
-  paymentChannels: [
-    { key: 'cash', label: 'نقدًا' },
-    { key: 'card', label: 'بطاقة' },
-    { key: 'bank_transfer', label: 'تحويل' },
-    { key: 'other', label: 'وسيلة أخرى' },
-  ],
-
   reportCategories: [
     { key: 'fraud', label: 'اشتباه غش' },
     { key: 'payment', label: 'دفع' },
@@ -132,29 +125,6 @@ export const ORDERS_TEXTS = {
     { value: 'completed' as const, label: 'تم الاستلام' },
     { value: 'all' as const, label: 'كل الحالات' },
   ],
-
-  statusLabels: {
-    pending: 'جديد',
-    confirmed: 'بانتظار موافقة المريض',
-    patient_confirmed: 'وافق المريض',
-    preparing: 'قيد التجهيز',
-    ready: 'جاهز للاستلام',
-    completed: 'تم الاستلام',
-    cancelled: 'ملغي',
-    not_found: 'غير متوفر',
-  },
-
-  time: {
-    unrecorded: 'غير مسجل',
-    libyaClock: (hours: string, minutes: string) => `${hours}:${minutes} • ليبيا`,
-    minutes: (minutes: number) => `${minutes} دقيقة`,
-    hoursMinutes: (hours: number, minutes: number) => `${hours} ساعة و${minutes} دقيقة`,
-    daysHours: (days: number, hours: number) => `${days} يوم و${hours} ساعة`,
-    sentUnrecorded: 'وقت الإرسال غير مسجل',
-    legacy: (date: string) => `طلب سابق • ${date}`,
-    closedAfter: 'أُغلق بعد ',
-    waitingFor: 'منذ ',
-  },
 
   analysisStatus: {
     readable: 'مقروءة',
@@ -184,17 +154,6 @@ export const ORDERS_TEXTS = {
     ageNote: 'العمر تقريبي محسوب من سنة الميلاد.',
   },
 
-  receipt: {
-    title: 'فاريمو • إيصال استلام',
-    order: (id: string) => `الطلب: ${id}`,
-    patient: (name: string) => `المريض: ${name}`,
-    channel: (channel: string) => `وسيلة الدفع: ${channel}`,
-    header: ['الصنف', 'الكمية', 'السعر د.ل'],
-    total: (amount: string) => `الإجمالي: ${amount} د.ل`,
-    returned: (amount: string) => `مرتجعات موثقة: ${amount} د.ل`,
-    footer: 'الدفع لدى الصيدلية • الاستلام مؤكد بالخادم',
-  },
-
   zoom: {
     zoomOut: 'تصغير',
     zoomIn: 'تكبير',
@@ -205,11 +164,6 @@ export const ORDERS_TEXTS = {
     imageAlt: 'صورة الوصفة',
     hint: 'معاينة الوصفة الطبية • اسحب للتحريك واضغط مرتين أو استخدم عجلة الفأرة للتكبير',
     dialogLabel: 'معاينة الوصفة الطبية',
-  },
-
-  printing: {
-    job: 'فاريمو - إيصال استلام',
-    needsServer: 'يلزم الاتصال بالخادم للطباعة',
   },
 
   quoteChecks: {

@@ -2,6 +2,7 @@
 // rules, the categories of the stock chart, and the rows of the CSV exports.
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { money, threeDecimals } from '../../ui/format.ts';
+import { millisPlain, num, rowName, rowPrice } from '../../print/report-content.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
 /** The first seven flags are the filter chips, in this order. */
@@ -15,13 +16,6 @@ export const FILTER_FLAGS = [
   'expiry_unknown',
 ] as const;
 export const REPORT_DAYS = [7, 30, 90] as const;
-/** What an A4 report prints: the fresh data fetched for it. */
-export type ReportContent =
-  | { kind: 'inventory'; pharmacyId: string; at: Date; rows: Row[]; partial: boolean }
-  | { kind: 'sales'; pharmacyId: string; at: Date; days: number; report: Row; partial: boolean };
-
-/** The A4 inventory report stops collecting pages once it holds this many rows. */
-export const PRINT_ROW_LIMIT = 500;
 
 export function flagLabel(flag: string): string {
   return T.flagLabels[flag] ?? flag;
@@ -45,12 +39,6 @@ export function rowsForFlag(rows: readonly Row[], flag: string): readonly Row[] 
   return flag === 'all' ? rows : rows.filter((r) => flagsOf(r).includes(flag));
 }
 
-/** A finite number member, else undefined. */
-export function num(row: Row | undefined, key: string): number | undefined {
-  const v = row?.[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
 /** A number member; absent or not numeric counts as 0. */
 const n = (row: Row | undefined, key: string): number => num(row, key) ?? 0;
 
@@ -58,12 +46,6 @@ const n = (row: Row | undefined, key: string): number => num(row, key) ?? 0;
 export function millisText(millis: unknown): string {
   const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
   return `${threeDecimals(v / 1000)} ${T.currency}`;
-}
-
-/** Millis as dinars with three decimals, without the currency (tables, CSV). */
-export function millisPlain(millis: unknown): string {
-  const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
-  return threeDecimals(v / 1000);
 }
 
 /** The seven key values of a sales report, as (label, value text). */
@@ -169,8 +151,6 @@ export function barAxis(largest: number): { top: number; step: number } {
   return { top, step: Math.max(Math.ceil(top / 4), 1) };
 }
 
-export const rowName = (row: Row): string => text(row, 'medicineName') || text(row, 'name');
-
 /** The slow rows holding the most stock, at most `limit`, largest first. */
 export function topSlowRows(rows: readonly Row[], limit = 4): { name: string; stock: number }[] {
   return rows
@@ -178,11 +158,6 @@ export function topSlowRows(rows: readonly Row[], limit = 4): { name: string; st
     .map((r) => ({ name: rowName(r) || T.stockCharts.item, stock: n(r, 'stock') }))
     .sort((a, b) => b.stock - a.stock)
     .slice(0, limit);
-}
-
-/** A stock row's price: `sellingPrice`, else `price`; undefined without either. */
-export function rowPrice(row: Row): number | undefined {
-  return num(row, 'sellingPrice') ?? num(row, 'price');
 }
 
 /** The stock report's CSV table: a header of Arabic names, one line per row. */

@@ -48,13 +48,11 @@ import {
   flagsOf,
   inventoryCsvTable,
   millisText,
-  num,
   REPORT_DAYS,
-  rowName,
-  rowPrice,
   rowsForFlag,
   salesCsvTable,
 } from './report-rules.ts';
+import { num, rowName, rowPrice } from '../../print/report-content.ts';
 import { ReportsList } from './reports-list.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 import { SalesSummary } from './sales-summary.tsx';

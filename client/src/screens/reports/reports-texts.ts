@@ -1,5 +1,6 @@
 // Every text of the reports section, its charts and its A4 reports, written once.
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { PRINT_TEXTS } from '../../print/print-texts.ts';
 
 export const REPORTS_TEXTS = {
   currency: COMMON_TEXTS.currency,
@@ -21,7 +22,7 @@ export const REPORTS_TEXTS = {
   quantity: 'الكمية: ',
   expiry: ' • الصلاحية: ',
   sellingPrice: ' • سعر البيع: ',
-  notRecorded: 'غير مسجلة',
+  notRecorded: PRINT_TEXTS.pdf.notRecorded,
   coverage: (days: unknown) => `تغطية المخزون التقريبية: ${String(days)} يومًا بحسب المعدل المسجل`,
   expiredWarning: 'اعزل الصنف المنتهي وراجع إجراءاته؛ لا يُعرض كصنف صالح للصرف.',
   editRow: 'تحديث بيانات الصنف',
@@ -77,7 +78,7 @@ export const REPORTS_TEXTS = {
     netNote:
       'صافي المقبوضات = المبيعات − المبالغ المعادة − العمولة بعد عكس المرتجعات. لا يمثل الربح؛ لا يشمل تكلفة شراء الأدوية. توقيت الأيام: ليبيا.',
     dailyTable: 'عرض جدول الأرقام اليومية',
-    columns: ['التاريخ', 'الاستلامات', 'المبيعات', 'المعاد', 'صافي المقبوضات'],
+    columns: PRINT_TEXTS.pdf.dailyColumns,
   },
   stockCharts: {
     totalItems: 'إجمالي الأصناف',
@@ -101,26 +102,6 @@ export const REPORTS_TEXTS = {
       expiring: 'قريب الانتهاء',
       expired: 'منتهي',
     },
-  },
-  pdf: {
-    job: 'فاريمو - تقرير الصيدلية',
-    needsServer: 'يلزم الاتصال بالصيدلية نفسها للطباعة',
-    inventoryTitle: 'فاريمو • تقرير المخزون',
-    salesTitle: 'فاريمو • تقرير الاستلام والمرتجعات',
-    pharmacy: 'الصيدلية: ',
-    partial: 'تقرير جزئي بسبب حد السجلات، وليس إجماليًا نهائيًا.',
-    inventoryCount: (n: number) => `${n} صنفًا • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.`,
-    inventoryHeader: ['الصنف', 'الكمية', 'الصلاحية', 'سعر البيع'],
-    salesPeriod: (days: number) =>
-      `آخر ${days} يومًا • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
-    handovers: 'عدد الاستلامات: ',
-    amounts: [
-      ['grossMillis', 'قيمة الاستلامات'],
-      ['refundsMillis', 'المبالغ المعادة'],
-      ['commissionMillis', 'العمولات المسجلة'],
-      ['reversedCommissionMillis', 'العمولات المعكوسة'],
-    ] as const,
-    dailyHeading: 'الأرقام اليومية • توقيت ليبيا • صافي المقبوضات لا يمثل الربح',
   },
   csv: {
     inventoryFile: 'varemo-inventory-report.csv',

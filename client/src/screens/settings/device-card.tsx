@@ -5,14 +5,13 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, Chip, Divider, Paper, Stack, Typography, useTheme } from '@mui/material';
-import { SHELL_TEXTS } from '../../app/shell-texts.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 const { device: T } = SETTINGS_TEXTS;
-const { banners } = SHELL_TEXTS;
 
 export function DeviceCard({
   push,
@@ -30,7 +29,7 @@ export function DeviceCard({
 
   // a browser page cannot open its own notification settings: say where the switch is
   const openSettings = async () => {
-    if (!(await push.openSettings())) showFloatingMessage(banners.openSiteSettings);
+    if (!(await push.openSettings())) showFloatingMessage(COMMON_TEXTS.openSiteSettings);
   };
   const enable = async () => {
     if ((await push.requestPermission()) === 'granted') onGranted();

@@ -1,7 +1,7 @@
 // The status values of an order, their labels and which of them close an order. Kept apart from the badge
 // view so that pure rules and the workspace-free tests need no React.
 import { CLOSED_STATUSES, isClosedStatus } from '../../core/order-status.ts';
-import { ORDERS_TEXTS as T } from '../../screens/orders/orders-texts.ts';
+import { ORDER_TEXTS as T } from './order-texts.ts';
 
 export { CLOSED_STATUSES, isClosedStatus };
 

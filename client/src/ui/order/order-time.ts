@@ -1,6 +1,6 @@
 // Time rules of an order: when it was sent (shown in Libya time), how long it has waited or took to close, and
 // whether it has waited on the pharmacy for too long.
-import { ORDERS_TEXTS as T } from '../../screens/orders/orders-texts.ts';
+import { ORDER_TEXTS as T } from './order-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';

@@ -7,7 +7,7 @@ import { memo, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import { text } from '../../core/records.ts';
 import { settings } from '../../settings.ts';
-import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS as T } from './stock-texts.ts';
 import {
   decodeSize,
   isApprovedSharedPhoto,

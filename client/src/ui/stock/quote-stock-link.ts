@@ -6,7 +6,7 @@ import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { confirm } from '../confirm.tsx';
 import { showFloatingMessage } from '../floating-message.tsx';
-import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS as T } from './stock-texts.ts';
 import { setQuoteScanHandler } from './scan-bus.ts';
 import { expiryState, localDate, stockName } from './stock-rules.ts';
 

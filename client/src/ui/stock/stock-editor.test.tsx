@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { click, field, hasButton, render, type, until, type Rendered } from '../test-dom.tsx';
 import { closeAllDialogs, openDialogCount } from '../dialogs.tsx';
-import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS } from './stock-texts.ts';
 import { inventoryDialog } from './stock-editor.tsx';
 
-const T = INVENTORY_TEXTS.editor;
+const T = STOCK_TEXTS.editor;
 const SHARED =
   'https://firebasestorage.googleapis.com/v0/b/a/o/product_images_v2%2Fcatalog%2Fx.webp?alt=media&token=1';
 

@@ -38,7 +38,7 @@ import { COMMON_TEXTS } from '../common-texts.ts';
 import { confirm } from '../confirm.tsx';
 import { businessDialog, type CloseDialog } from '../dialogs.tsx';
 import { useObservable } from '../use-observable.ts';
-import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS } from './stock-texts.ts';
 import {
   PRODUCT_TYPES,
   editorBody,
@@ -56,7 +56,7 @@ import {
   type ProductType,
 } from './stock-rules.ts';
 
-const T = INVENTORY_TEXTS.editor;
+const T = STOCK_TEXTS.editor;
 const SUGGEST_DELAY_MS = 300;
 const SHARED_IMAGE_DELAY_MS = 500;
 const MAX_SUGGESTIONS = 8;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
-import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS as T } from './stock-texts.ts';
 import {
   adjustedStock,
   dateError,

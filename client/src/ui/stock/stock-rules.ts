@@ -2,7 +2,7 @@
 // expiry state, and the stock editor's fields, checks and body.
 import { isRow, text, type Row } from '../../core/records.ts';
 import { digits } from '../format.ts';
-import { INVENTORY_TEXTS as T } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS as T } from './stock-texts.ts';
 
 const C = T.editor.checks;
 

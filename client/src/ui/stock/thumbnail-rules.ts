@@ -1,7 +1,7 @@
 // Which picture a product's thumbnail draws: its uploaded photo when the address is a real photo-storage
 // download, else an illustration chosen from the name, dosage form and category.
 import { text, type Row } from '../../core/records.ts';
-import { INVENTORY_TEXTS } from '../../screens/inventory/inventory-texts.ts';
+import { STOCK_TEXTS } from './stock-texts.ts';
 
 export const MAX_PHOTO_ADDRESS = 2048;
 const SHARED_CATALOG_PATH = 'product_images_v2%2Fcatalog%2F';
@@ -37,7 +37,7 @@ const ASSET_RULES: readonly (readonly [asset: string, words: readonly string[]])
   ['cat_tablets', ['أقراص', 'اقراص', 'قرص', 'مضغ', 'تابلت', 'tablet', 'caplet']],
 ];
 
-const PRODUCT_TYPE_LABELS: ReadonlySet<string> = new Set(Object.values(INVENTORY_TEXTS.productTypes));
+const PRODUCT_TYPE_LABELS: ReadonlySet<string> = new Set(Object.values(STOCK_TEXTS.productTypes));
 
 export const FALLBACK_ASSET = `${ASSETS}cat_general.webp`;
 
