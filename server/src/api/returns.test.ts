@@ -304,6 +304,28 @@ describe('the return code', () => {
     expect((await refund(id, rid, items, String(fresh.body.returnCode))).status).toBe(200);
   });
 
+  it('a patient gets a few new codes an hour per return, then waits', async () => {
+    const id = await toState('completed');
+    const items = [{ lineId: '1', quantity: 1 }];
+    const rid = String((await askReturn(id, items)).body.returnRequestId);
+    await review(id, rid, 'approved');
+    const renew = () => patientCall(p, patient, 'POST', `orders/${id}/return-code`);
+    for (let i = 0; i < 3; i++) expect((await renew()).status).toBe(200);
+    const kept = String((await patientOrder(id)).returnCode);
+    const spent = await renew();
+    expect(spent.status).toBe(429);
+    expect(spent.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect((spent.body.error as Json).message).toContain('رموز استرجاع كثيرة');
+    // the refused ask changed nothing: the last code still settles the refund
+    expect(String((await patientOrder(id)).returnCode)).toBe(kept);
+    expect((await refund(id, rid, items, kept)).status).toBe(200);
+    // another return has a budget of its own
+    const other = await toState('completed');
+    const otherRid = String((await askReturn(other, items)).body.returnRequestId);
+    await review(other, otherRid, 'approved');
+    expect((await patientCall(p, patient, 'POST', `orders/${other}/return-code`)).status).toBe(200);
+  });
+
   it('the refund must be for the approved lines, confirmed, with a channel and a reference', async () => {
     const id = await toState('completed');
     const items = [{ lineId: '1', quantity: 1 }];

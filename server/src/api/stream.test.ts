@@ -126,6 +126,38 @@ describe('stream rotation and shutdown', () => {
     }
   });
 
+  it('one token holds at most ten streams: the eleventh ends the oldest, other tokens keep theirs', async () => {
+    const q = await startTestPlatform();
+    const mine: StreamReader[] = [];
+    try {
+      const { idToken } = await signIn(q, STAFF);
+      const other = await StreamReader.open(q, (await signIn(q, OWNER)).idToken);
+      mine.push(other);
+      for (let i = 0; i < 10; i++) {
+        const s = await StreamReader.open(q, idToken);
+        await s.next((e) => e.event === 'heartbeat');
+        mine.push(s);
+      }
+      expect(q.control.openStreams).toBe(11);
+      const newest = await StreamReader.open(q, idToken);
+      mine.push(newest);
+      await newest.next((e) => e.event === 'heartbeat');
+      await mine[1].closed();
+      expect(mine.slice(2).every((s) => !s.ended)).toBe(true);
+      expect(other.ended).toBe(false);
+      expect(q.control.openStreams).toBe(11);
+      // a stream that ends on its own frees its place: the next one ends no other
+      mine[2].close();
+      await expect.poll(() => q.control.openStreams).toBe(10);
+      mine.push(await StreamReader.open(q, idToken));
+      await mine.at(-1)!.next((e) => e.event === 'heartbeat');
+      expect(mine.slice(3).every((s) => !s.ended)).toBe(true);
+    } finally {
+      mine.forEach((s) => s.close());
+      await q.dispose();
+    }
+  });
+
   it('ends every open stream cleanly when the platform closes', async () => {
     const q = await startTestPlatform();
     const { idToken } = await signIn(q, STAFF);

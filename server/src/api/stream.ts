@@ -3,7 +3,8 @@
 // loses access. Every stream ends cleanly when the platform shuts down.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
-import type { Caller } from '../identity/bearer.ts';
+import { bearerToken, type Caller } from '../identity/bearer.ts';
+import { STREAMS_PER_TOKEN } from '../domain/limits.ts';
 
 interface OpenStream {
   end(): void;
@@ -11,6 +12,8 @@ interface OpenStream {
 
 export class StreamHub {
   readonly #open = new Set<OpenStream>();
+  /** The open streams of each token, oldest first: one stolen or looping token cannot hold sockets without end. */
+  readonly #byToken = new Map<string, OpenStream[]>();
 
   constructor(private readonly ctx: PlatformContext) {}
 
@@ -20,6 +23,12 @@ export class StreamHub {
 
   open(req: FastifyRequest, reply: FastifyReply, caller: Caller, pharmacyId: string): void {
     const { ctx } = this;
+    const tokenKey = bearerToken(req.headers.authorization) ?? '';
+    const ofToken = this.#byToken.get(tokenKey) ?? [];
+    this.#byToken.set(tokenKey, ofToken);
+    // past the cap the oldest stream of the token ends: the newest is the tab in use, a client that lost track of
+    // its streams reopens them all, and each end is a stream its client meets as any dropped connection
+    while (ofToken.length >= STREAMS_PER_TOKEN) ofToken[0].end();
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -42,10 +51,13 @@ export class StreamHub {
         timers.forEach(clearTimeout);
         unsubscribe.forEach((u) => u());
         this.#open.delete(stream);
+        ofToken.splice(ofToken.indexOf(stream), 1);
+        if (!ofToken.length && this.#byToken.get(tokenKey) === ofToken) this.#byToken.delete(tokenKey);
         res.end();
       },
     };
     this.#open.add(stream);
+    ofToken.push(stream);
     if (ctx.config.requestLog) ctx.log(`[stream] opened for ${pharmacyId} (${this.#open.size} open)`);
     req.raw.on('close', stream.end);
     res.on('error', stream.end);

@@ -116,3 +116,8 @@ export const PUBLISHED_LIMITS = {
     shiftName: SHIFT_NAME_MAX_LENGTH,
   },
 } as const;
+
+/** Event streams one ID token may hold open; a further one ends the oldest. */
+export const STREAMS_PER_TOKEN = 10;
+/** New return codes a patient may ask for one return within an hour (each one ends the last). */
+export const RETURN_CODE_RENEWALS_PER_HOUR = 3;

@@ -8,6 +8,7 @@ import {
   call,
   get,
   identity,
+  patientCall,
   renew,
   signIn,
   startTestPlatform,
@@ -101,6 +102,7 @@ describe('identity service, enumeration protection on (default)', () => {
 
   it('locks an account out after repeated wrong passwords, even for the right one', async () => {
     const email = 'patient7@demo.test';
+    const open = await signIn(p, email);
     for (let i = 0; i < 3; i++) {
       expect(message((await identity(p, 'signInWithPassword', { email, password: `wrong-${i}` })).body)).toBe(
         'INVALID_LOGIN_CREDENTIALS',
@@ -109,6 +111,9 @@ describe('identity service, enumeration protection on (default)', () => {
     const locked = await identity(p, 'signInWithPassword', { email, password: p.config.demoPassword });
     expect(locked.status).toBe(400);
     expect(message(locked.body)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // the session opened before the guesses goes on: a guesser locks no one out of the counter in use
+    expect((await patientCall(p, open.idToken, 'GET', 'orders')).status).toBe(200);
+    expect((await renew(p, open.refreshToken)).status).toBe(200);
     p.control.advanceClock(601_000);
     expect((await identity(p, 'signInWithPassword', { email, password: p.config.demoPassword })).status).toBe(
       200,
