@@ -1,9 +1,10 @@
-// `npm test`: lint (eslint, dependency-cruiser's layers, knip's unused code), type check, then every test
-// (unit, integration, browser journeys) in one Vitest run. Ends with one line
+// `npm test`: lint (eslint, prettier's check, dependency-cruiser's layers, knip's unused code), type check, then
+// every test (unit, integration, browser journeys) in one Vitest run. Lists the tests that passed only on their
+// retry (flaky: they pass the run, but a fault hides there), then ends with one line
 // "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClientIfNeeded } from './build-client.mjs';
 import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
@@ -32,8 +33,9 @@ if (!findChromium()) {
 const only = process.argv.slice(2);
 let ok = true;
 if (!only.length) {
-  // The same three as `npm run lint`: code style, the layers and circles, unused files and exports.
+  // The same four as `npm run lint`: code style, formatting, the layers and circles, unused files and exports.
   ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']) && ok;
+  ok = run('format', bin('prettier'), ['--check', '.']) && ok;
   ok = run('layers', bin('depcruise'), LAYER_ARGS) && ok;
   ok = run('unused code', bin('knip'), []) && ok;
   ok = run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) && ok;
@@ -49,12 +51,32 @@ const testsOk = run('tests', bin('vitest'), [
   `--outputFile.json=${report}`,
   ...only,
 ]);
+/**
+ * The tests that passed only on a retry. The report keeps a test's errors of every attempt, so a passed test
+ * with errors failed before it passed.
+ */
+function passedOnRetry(r) {
+  return (r.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((t) => t.status === 'passed' && t.failureMessages?.length > 0)
+      .map((t) => ({
+        name: `${relative(root, file.name)} › ${t.fullName}`,
+        error: String(t.failureMessages[0]).split('\n')[0],
+      })),
+  );
+}
+
 let passed = 0;
 let failed = 0;
 try {
   const r = JSON.parse(readFileSync(report, 'utf8'));
   passed = r.numPassedTests ?? 0;
   failed = (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
+  const flaky = passedOnRetry(r);
+  if (flaky.length) {
+    console.log(`\nflaky: ${flaky.length} passed only on their retry`);
+    for (const t of flaky) console.log(`  ${t.name}\n    first attempt: ${t.error}`);
+  }
 } catch {
   failed = Math.max(failed, 1);
 }

@@ -114,6 +114,8 @@ describe('orders paging', () => {
     const again = await page(TRIPOLI, first.nextCursor);
     expect(await page(TRIPOLI, first.nextCursor)).toEqual(again);
     const other = await page(BENGHAZI, first.nextCursor);
-    expect(other.rows.map((r: { id: string }) => r.id)).not.toEqual(again.rows.map((r: { id: string }) => r.id));
+    expect(other.rows.map((r: { id: string }) => r.id)).not.toEqual(
+      again.rows.map((r: { id: string }) => r.id),
+    );
   });
 });
