@@ -16,6 +16,7 @@ import {
   onForegroundMessage,
   watchBrowserConnectivity,
   watchPageLifecycle,
+  watchPageShown,
 } from './frame-listeners.ts';
 import { OverlayHosts } from './overlay-hosts.tsx';
 import { restartWhenReachable, serviceWorkerState } from './service-worker.ts';
@@ -51,7 +52,9 @@ function listen({ workspace, clock }: StartedApp): () => void {
   const watcher = new ConnectivityWatcher(workspace, clock);
   const unwatch = watchBrowserConnectivity((kinds) => watcher.onConnectivity(kinds));
   const unwatchLifecycle = watchPageLifecycle(workspace);
+  const unwatchShown = watchPageShown(workspace);
   return () => {
+    unwatchShown();
     workspace.removeListener(guard);
     watcher.dispose();
     unwatch();

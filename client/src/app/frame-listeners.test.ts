@@ -4,12 +4,14 @@ import {
   ConnectivityWatcher,
   onForegroundMessage,
   watchPageLifecycle,
+  watchPageShown,
   type WatchedWorkspace,
 } from './frame-listeners.ts';
 import { scriptedWorkspace } from '../workspace/scripted-gateway.ts';
 
 class Watched implements WatchedWorkspace {
   reconnects = 0;
+  soon = 0;
   locks = 0;
   pendingOperation: unknown = undefined;
   loggingOut = false;
@@ -18,6 +20,9 @@ class Watched implements WatchedWorkspace {
   async reconnect() {
     this.reconnects++;
     this.phase = 'connecting';
+  }
+  reconnectSoon() {
+    this.soon++;
   }
   lock() {
     this.locks++;
@@ -55,18 +60,38 @@ describe('connectivity watcher', () => {
     expect(w.locks).toBe(0);
   });
 
-  it.each<[string, string | undefined, unknown, number]>([
-    ['disconnected', 'rt', undefined, 1],
-    ['disconnected', undefined, undefined, 0],
-    ['disconnected', 'rt', { action: 'x' }, 0],
-    ['online', 'rt', undefined, 0],
-    ['login', 'rt', undefined, 0],
-  ])('a return while %s (token %s, pending %j) reconnects %i times', (phase, token, pending, reconnects) => {
-    const w = new Watched(phase);
-    w.gateway.refreshToken = token;
-    w.pendingOperation = pending;
-    new ConnectivityWatcher(w, new FakeClock()).onConnectivity(['mobile']);
-    expect(w.reconnects).toBe(reconnects);
+  it.each<[string, string | undefined, unknown, number, number]>([
+    ['disconnected', 'rt', undefined, 1, 0],
+    ['disconnected', undefined, undefined, 0, 0],
+    // an unknown outcome: the automatic reconnection, not left offline for good
+    ['disconnected', 'rt', { action: 'x' }, 0, 1],
+    ['online', 'rt', undefined, 0, 0],
+    ['login', 'rt', undefined, 0, 0],
+  ])(
+    'a return while %s (token %s, pending %j) reconnects %i times, tries the automatic one %i',
+    (phase, token, pending, reconnects, soon) => {
+      const w = new Watched(phase);
+      w.gateway.refreshToken = token;
+      w.pendingOperation = pending;
+      new ConnectivityWatcher(w, new FakeClock()).onConnectivity(['mobile']);
+      expect([w.reconnects, w.soon]).toEqual([reconnects, soon]);
+    },
+  );
+
+  it('a page shown again (tab to the front, restored from the cache) tries the reconnection at once', () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
+    const win = new EventTarget();
+    let soon = 0;
+    const stop = watchPageShown({ reconnectSoon: () => soon++ }, page, win);
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(soon).toBe(0);
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pageshow'));
+    expect(soon).toBe(2);
+    stop();
+    win.dispatchEvent(new Event('pageshow'));
+    expect(soon).toBe(2);
   });
 
   it('does nothing once disposed', async () => {

@@ -29,6 +29,8 @@ export interface WatchedWorkspace {
   readonly pendingOperation: unknown;
   readonly gateway: { readonly refreshToken: string | undefined };
   reconnect(): Promise<void>;
+  /** The workspace's automatic reconnection, tried at once. */
+  reconnectSoon(): void;
   lock(): void;
 }
 
@@ -54,7 +56,11 @@ export class ConnectivityWatcher {
     this.#clock.clearTimeout(this.offlineTimer);
     this.offlineTimer = undefined;
     if (isConnected(kinds)) {
-      if (w.phase === 'disconnected' && w.gateway.refreshToken && !w.pendingOperation) void w.reconnect();
+      if (w.phase !== 'disconnected' || !w.gateway.refreshToken) return;
+      if (!w.pendingOperation) void w.reconnect();
+      // An outcome still unknown does not hold the workspace offline for good: the automatic reconnection
+      // (a probe first) brings it back, and the pending banner asks for the check there.
+      else w.reconnectSoon();
       return;
     }
     this.offlineTimer = this.#clock.setTimeout(() => {
@@ -79,6 +85,27 @@ export function watchBrowserConnectivity(onChange: (kinds: readonly string[]) =>
   return () => {
     window.removeEventListener('online', report);
     window.removeEventListener('offline', report);
+  };
+}
+
+/**
+ * Tells the workspace's automatic reconnection to try at once when the page is shown again (a tab brought to
+ * the front, a page restored from the back-forward cache): someone is looking at the offline panel now.
+ */
+export function watchPageShown(
+  workspace: { reconnectSoon(): void },
+  page: Pick<Document, 'visibilityState'> & EventSource = document,
+  win: EventSource = window,
+): () => void {
+  const onVisibility = () => {
+    if (page.visibilityState === 'visible') workspace.reconnectSoon();
+  };
+  const onShow = () => workspace.reconnectSoon();
+  page.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('pageshow', onShow);
+  return () => {
+    page.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pageshow', onShow);
   };
 }
 

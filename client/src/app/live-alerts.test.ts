@@ -163,6 +163,35 @@ describe('live alerts', () => {
     expect(alerts.pendingAlertCount).toBe(0);
   });
 
+  it('a screen rebuilt after an outage rings once what the reconnect brought while it was away', async () => {
+    const first = setup();
+    first.workspace.rise(1, { id: 'n1', title: 'طلب جديد', orderId: 'o1' });
+    await first.clock.advance(1);
+    expect(first.host!.alerts).toHaveLength(1);
+    // offline: the screen goes; the reconnect's load rings while connecting, before the new screen is there
+    first.alerts.dispose();
+    first.workspace.listeners.clear();
+    first.workspace.phase = 'connecting';
+    first.workspace.rise(1, { id: 'n2', title: 'طلب جديد', orderId: 'o2' });
+    first.workspace.phase = 'online';
+    const host = new MemoryHost();
+    const messages: string[] = [];
+    const again = new LiveAlerts(first.workspace, new Push('granted'), host, first.clock, {
+      ...first.view,
+      showMessage: (text) => messages.push(text),
+    });
+    again._alert();
+    again._alert();
+    await first.clock.advance(1);
+    expect(host.alerts).toEqual([{ sound: true, tone: 'brand' }]);
+    expect(messages).toEqual(['إشعار جديد (1): طلب جديد']);
+    // and a third screen has nothing left to ring
+    const third = new LiveAlerts(first.workspace, new Push('granted'), host, first.clock, first.view);
+    third._alert();
+    await first.clock.advance(3000);
+    expect(host.alerts).toHaveLength(1);
+  });
+
   it('keeps audible tones 2 seconds apart, but not silent ones', async () => {
     const { clock, workspace, host, alerts } = setup();
     workspace.rise(1, { id: 'a', title: 'x' });

@@ -66,6 +66,13 @@ export function alertFailureText(error: unknown): string {
   return SHELL_TEXTS.alerts.otherFailure + 'audio-channel';
 }
 
+/**
+ * The alert sequence each workspace's screens have handled. The screen is rebuilt when the workspace comes
+ * back online after an outage, and the load that brought what arrived meanwhile ran while it was away; the
+ * new screen rings that once, from here, instead of taking it as already heard.
+ */
+const handledSequence = new WeakMap<AlertWorkspace, number>();
+
 export class LiveAlerts {
   soundEnabled = true;
   toneChoice: ToneChoice = 'auto';
@@ -95,8 +102,9 @@ export class LiveAlerts {
     this.#host = host;
     this.#clock = clock;
     this.#view = view;
-    // Whatever arrived before the screen was shown rings nothing.
-    this.lastAlertSequence = workspace.alertSequence;
+    // Whatever arrived before the first screen was shown rings nothing.
+    this.lastAlertSequence = handledSequence.get(workspace) ?? workspace.alertSequence;
+    handledSequence.set(workspace, this.lastAlertSequence);
   }
 
   addListener(l: () => void): void {
@@ -132,6 +140,7 @@ export class LiveAlerts {
     }
     if (w.alertSequence === this.lastAlertSequence) return;
     this.lastAlertSequence = w.alertSequence;
+    handledSequence.set(w, w.alertSequence);
     this.pendingAlertCount += w.newNotificationCount;
     if (this.alertScheduled) return;
     this.alertScheduled = true;

@@ -139,6 +139,8 @@ export default function WorkspaceScreen({
   useEffect(() => {
     shownRef.current = true;
     workspace.addListener(alerts._alert);
+    // what the reconnect that brought this screen loaded meanwhile rings now
+    alerts._alert();
     push.addListener(consumePendingTap);
     // after the first frame: a task queued from the frame's callbacks runs once it is painted
     let afterFirst: ReturnType<typeof setTimeout> | undefined;

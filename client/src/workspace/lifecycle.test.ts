@@ -193,7 +193,9 @@ describe('connection lifecycle', () => {
     expect(t.workspace.pharmacyId).toBe('p1');
     expect(t.workspace.uid).toBe('u1');
     expect(t.gateway.currentStream).toBeUndefined();
-    expect(t.clock.pendingTimers).toBe(0);
+    // the one timer left is the automatic reconnection's first try
+    expect(t.clock.pendingTimers).toBe(1);
+    expect(t.workspace.reconnectAt).toBe(t.clock.now() + 2000);
   });
 
   it('lock without a refresh token shows sign-in', async () => {
@@ -284,5 +286,116 @@ describe('connection lifecycle', () => {
     expect(t.clock.pendingTimers).toBe(0);
     t.workspace.dismissAlert();
     expect(t.notifications()).toBe(before);
+  });
+});
+
+describe('automatic reconnection', () => {
+  const unreachable = () => {
+    throw new ApiFailure('connection', 'تعذر الوصول إلى الخادم.');
+  };
+
+  /** Online, then the server goes away and the stream gives up: the workspace is on the offline panel. */
+  async function outage() {
+    const t = scriptedWorkspace();
+    await t.online();
+    t.gateway.onGet('health', unreachable);
+    t.gateway.onGet('bootstrap', unreachable);
+    t.workspace.lock();
+    t.gateway.clearCalls();
+    return {
+      t,
+      serverBack() {
+        t.gateway.onGet('health', () => ({ ok: true }));
+        t.gateway.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'p1' }] }));
+      },
+    };
+  }
+
+  it('probes after 2, 4, 8, 16, then every 30 s while down, and reconnects on its own once the server answers', async () => {
+    const { t, serverBack } = await outage();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const at = t.workspace.reconnectAt!;
+      waits.push(at - t.clock.now());
+      await t.clock.advance(at - t.clock.now());
+      expect(t.workspace.phase).toBe('disconnected');
+    }
+    expect(waits).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+    // a quiet probe each time: the full reconnect (and the connecting page) waits for an answer
+    expect(t.gateway.getsOf('health')).toHaveLength(7);
+    expect(t.gateway.getsOf('bootstrap')).toEqual([]);
+    expect(t.workspace.message).toBe(DEFAULT_LOCK_MESSAGE);
+
+    serverBack();
+    await t.clock.advance(30_000);
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(1);
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.reconnectAt).toBeUndefined();
+    // the waits start again from the shortest after a live connection was lost
+    t.workspace.lock();
+    expect(t.workspace.reconnectAt).toBe(t.clock.now() + 2000);
+  });
+
+  it('a reconnect that fails after the probe answered waits longer next time', async () => {
+    const { t } = await outage();
+    t.gateway.onGet('health', () => ({ ok: true }));
+    await t.clock.advance(2000);
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(1);
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.workspace.reconnectAt).toBe(t.clock.now() + 4000);
+  });
+
+  it('tries at once when asked (network back, page shown), and only once while a probe runs', async () => {
+    const { t, serverBack } = await outage();
+    serverBack();
+    t.workspace.reconnectSoon();
+    t.workspace.reconnectSoon();
+    await t.clock.flush();
+    expect(t.gateway.getsOf('health')).toHaveLength(1);
+    expect(t.gateway.getsOf('bootstrap')).toHaveLength(1);
+    expect(t.workspace.phase).toBe('connecting');
+  });
+
+  it.each([
+    {
+      name: 'logging out',
+      act: async (t: ReturnType<typeof scriptedWorkspace>) => {
+        t.gateway.unregisterHandler = () => new Promise(() => {});
+        void t.workspace.logout();
+        await t.clock.flush();
+      },
+    },
+    {
+      name: 'no session held',
+      act: async (t: ReturnType<typeof scriptedWorkspace>) => {
+        t.gateway.refreshToken = undefined;
+        t.workspace.lock();
+      },
+    },
+    { name: 'disposed', act: async (t: ReturnType<typeof scriptedWorkspace>) => t.workspace.dispose() },
+  ])('never runs while $name', async ({ act }) => {
+    const t = scriptedWorkspace();
+    await t.online();
+    await act(t);
+    t.gateway.clearCalls();
+    t.workspace.reconnectSoon();
+    await t.clock.advance(120_000);
+    expect(t.gateway.getsOf('health')).toEqual([]);
+    expect(t.gateway.getsOf('bootstrap')).toEqual([]);
+    expect(t.workspace.reconnectAt).toBeUndefined();
+  });
+
+  it('a probe whose renewal ended the session goes to sign-in', async () => {
+    const { t } = await outage();
+    t.gateway.onGet('health', () => {
+      t.gateway.refreshToken = undefined;
+      throw new ApiFailure('unauthenticated', 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا');
+    });
+    await t.clock.advance(2000);
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.message).toBe('انتهت جلسة الدخول؛ سجّل الدخول مجددًا');
+    expect(t.workspace.reconnectAt).toBeUndefined();
   });
 });

@@ -12,6 +12,12 @@ import {
 
 /** How long logout waits for each of the token unregistration and the token deletion. */
 export const LOGOUT_STEP_LIMIT_MS = 2000;
+/** The waits of the automatic reconnection while disconnected: a few seconds, growing to 30 s, then 30 s. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
+
+export function reconnectDelayMs(tries: number): number {
+  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, tries), RECONNECT_DELAYS_MS.length - 1)];
+}
 
 export async function restore(s: WorkspaceState): Promise<void> {
   const e = s.sessionEpoch;
@@ -34,6 +40,10 @@ export async function login(
   remember: boolean,
 ): Promise<void> {
   const e = ++s.sessionEpoch;
+  cancelAutoReconnect(s);
+  s.reconnectTries = 0;
+  // A new sign-in is a new session: what the last one saw says nothing about what this one has seen.
+  s.seenBefore.clear();
   s.phase = 'connecting';
   s.message = undefined;
   s.notify();
@@ -81,6 +91,7 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
   // would keep logout from ending at sign-in.
   if (s.loggingOut || s.disposed) return;
   const e = ++s.sessionEpoch;
+  cancelAutoReconnect(s);
   // The pending invalidations are of the data being cleared; their debounce goes with them.
   s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
@@ -108,6 +119,8 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
 }
 
 export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE): void {
+  // A lock of a live connection starts the waits afresh; one that ends a reconnect waits longer.
+  if (s.phase === 'online') s.reconnectTries = 0;
   s.sessionEpoch++;
   s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
@@ -118,7 +131,67 @@ export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE):
   s.lastHeartbeatAt = undefined;
   s.phase = s.gateway.refreshToken ? 'disconnected' : 'login';
   s.message = message;
+  scheduleAutoReconnect(s);
   s.notify();
+}
+
+/** Whether the automatic reconnection may run: a session is held, the server is not reached, no logout. */
+function mayAutoReconnect(s: WorkspaceState): boolean {
+  return s.phase === 'disconnected' && !s.loggingOut && !s.disposed && !!s.gateway.refreshToken;
+}
+
+function cancelAutoReconnect(s: WorkspaceState): void {
+  s.clock.clearTimeout(s.reconnectTimer);
+  s.reconnectTimer = undefined;
+  s.reconnectAt = undefined;
+}
+
+/** Arms the next try of the automatic reconnection, each wait longer than the last up to 30 s; no notify. */
+function scheduleAutoReconnect(s: WorkspaceState): void {
+  cancelAutoReconnect(s);
+  if (!mayAutoReconnect(s)) return;
+  const e = s.sessionEpoch;
+  const ms = reconnectDelayMs(s.reconnectTries++);
+  s.reconnectAt = s.clock.now() + ms;
+  s.reconnectTimer = s.clock.setTimeout(() => {
+    s.reconnectTimer = undefined;
+    void autoReconnect(s, e);
+  }, ms);
+}
+
+/**
+ * One try: a quiet probe of the server first (the offline panel stays while it is down, instead of flashing
+ * the connecting page at every try), and the full reconnect once it answers.
+ */
+async function autoReconnect(s: WorkspaceState, e: number): Promise<void> {
+  const current = () => s.sessionEpoch === e && mayAutoReconnect(s);
+  if (!current() || s.reconnectProbing) return;
+  cancelAutoReconnect(s);
+  s.reconnectProbing = true;
+  s.notify();
+  let failure: unknown;
+  let reached = false;
+  try {
+    await s.gateway.get('health');
+    reached = true;
+  } catch (error) {
+    failure = error;
+    debugLog(`[Workspace] server still unreachable: ${failureText(error)}`);
+  } finally {
+    s.reconnectProbing = false;
+  }
+  if (s.sessionEpoch !== e) return;
+  // The probe's renewal was refused: the session is over, and sign-in is the way on.
+  if (s.phase === 'disconnected' && !s.gateway.refreshToken) return lock(s, lockText(failure));
+  if (!current()) return;
+  if (reached) return reconnect(s);
+  scheduleAutoReconnect(s);
+  s.notify();
+}
+
+/** Tries to reconnect at once when disconnected (the network came back, the page was shown again). */
+export function reconnectSoon(s: WorkspaceState): void {
+  if (mayAutoReconnect(s)) void autoReconnect(s, s.sessionEpoch);
 }
 
 export async function verifyOnline(s: WorkspaceState): Promise<boolean> {
@@ -137,6 +210,7 @@ export async function logout(s: WorkspaceState): Promise<void> {
   const hadUid = !!s.uid;
   const token = s.fcmSyncedToken;
   s.loggingOut = true;
+  s.seenBefore.clear();
   s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
   s.recentPushIds.clear();
   s.refreshQueued = false;
@@ -208,6 +282,7 @@ export function _clearData(s: WorkspaceState): void {
 export function dispose(s: WorkspaceState): void {
   s.disposed = true;
   s.sessionEpoch++;
+  cancelAutoReconnect(s);
   s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
   s.refreshTimer = undefined;

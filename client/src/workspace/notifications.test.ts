@@ -277,3 +277,82 @@ describe('prescriptions', () => {
     expect(fetches()).toBe(6);
   });
 });
+
+describe('what was seen survives a lock and a reconnect', () => {
+  type T = ReturnType<typeof scriptedWorkspace>;
+  const unread = (id: string, orderId: string) => ({ id, orderId, type: 'new_order', title: 'طلب جديد' });
+
+  async function twoPharmacies() {
+    const t = scriptedWorkspace();
+    const rows: Record<string, Rows> = { A: [unread('a1', 'o1')], B: [unread('b1', 'o5')] };
+    t.gateway.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'A' }, { id: 'B' }] }));
+    t.gateway.onGet('notifications', (pharmacyId) => ({ rows: rows[pharmacyId!], nextCursor: null }));
+    await t.online();
+    return { t, rows };
+  }
+
+  const backOnline = async (t: T, pharmacy?: string) => {
+    await t.workspace.reconnect(pharmacy);
+    t.gateway.currentStream!.emit('heartbeat');
+    await t.clock.flush();
+  };
+
+  it.each([
+    { name: 'a lock and the button', cut: (t: T) => t.workspace.lock(), back: (t: T) => backOnline(t) },
+    {
+      name: 'the stream given up and the automatic retry',
+      cut: async (t: T) => {
+        t.gateway.onGet('health', () => {
+          throw new ApiFailure('connection', 'x');
+        });
+        for (let i = 0; i < 5; i++) {
+          t.gateway.currentStream?.fail();
+          await t.clock.advance(6000);
+        }
+        expect(t.workspace.phase).toBe('disconnected');
+      },
+      back: async (t: T) => {
+        t.gateway.onGet('health', () => ({ ok: true }));
+        await t.clock.advance(t.workspace.reconnectAt! - t.clock.now());
+        t.gateway.currentStream!.emit('heartbeat');
+        await t.clock.flush();
+      },
+    },
+    { name: 'a reconnect alone', cut: () => undefined, back: (t: T) => backOnline(t) },
+  ])('an order that arrived meanwhile rings once after $name', async ({ cut, back }) => {
+    const { t, rows } = await twoPharmacies();
+    expect(t.workspace.alertSequence).toBe(0);
+    await cut(t);
+    rows.A = [unread('a2', 'o2'), ...rows.A];
+    await back(t);
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.alertSequence).toBe(1);
+    expect(t.workspace.newNotificationCount).toBe(1);
+    expect(t.workspace.alerts.map((a) => a.id)).toEqual(['a2']);
+    // once: the next load of the same page rings nothing
+    await t.workspace.refresh({ resources: ['notifications'] });
+    expect(t.workspace.alertSequence).toBe(1);
+  });
+
+  it('is kept per pharmacy: a first visit rings nothing, a return rings what came meanwhile', async () => {
+    const { t, rows } = await twoPharmacies();
+    await backOnline(t, 'B');
+    expect(t.workspace.alertSequence).toBe(0);
+    rows.A = [unread('a2', 'o2'), ...rows.A];
+    rows.B = [unread('b2', 'o6'), ...rows.B];
+    await backOnline(t, 'A');
+    expect(t.workspace.alerts.map((a) => a.id)).toEqual(['a2']);
+    await backOnline(t, 'B');
+    expect(t.workspace.alerts.map((a) => a.id)).toEqual(['b2']);
+    expect(t.workspace.alertSequence).toBe(2);
+  });
+
+  it('is forgotten by logout: the next sign-in rings no old unread item', async () => {
+    const { t, rows } = await twoPharmacies();
+    await t.workspace.logout();
+    rows.A = [unread('a2', 'o2'), ...rows.A];
+    await t.online();
+    expect(t.workspace.alertSequence).toBe(0);
+    expect(t.workspace.alerts).toEqual([]);
+  });
+});

@@ -13,9 +13,24 @@ const idText = (row: Row) => text(row, 'id');
 const orderKey = (row: Row) => text(row, 'orderId').trim();
 const unread = (row: Row) => row.read !== true;
 
+/** Whose ids `seenBefore` holds: one user's, in one pharmacy. */
+function seenKey(s: WorkspaceState): string {
+  return `${s.uid ?? ''}\n${s.pharmacyId ?? ''}`;
+}
+
 export function _applyNotifications(s: WorkspaceState, answer: Json): void {
   const page = readPage(answer, 'notifications');
   const collapsed = collapseOrderNotifications(page.rows);
+  const key = seenKey(s);
+  if (!s.notificationsPrimed) {
+    // Cleared by a lock or reconnect: what this user saw here before it still counts as seen, so only what
+    // arrived meanwhile rings (once), instead of nothing at all.
+    const before = s.seenBefore.get(key);
+    if (before) {
+      s.seenNotificationIds = before;
+      s.notificationsPrimed = true;
+    }
+  }
   const fresh = s.notificationsPrimed
     ? collapsed.filter((row) => unread(row) && !s.seenNotificationIds.has(idText(row)))
     : [];
@@ -31,6 +46,7 @@ export function _applyNotifications(s: WorkspaceState, answer: Json): void {
   }
   for (const row of page.rows) s.seenNotificationIds.add(idText(row));
   s.notificationsPrimed = true;
+  s.seenBefore.set(key, s.seenNotificationIds);
   // The rows are folded copies; the ones the same as before keep their identity.
   s.notifications = keepHeld(s.notifications, collapsed);
   const unreadIds = new Set(collapsed.filter(unread).map(idText));

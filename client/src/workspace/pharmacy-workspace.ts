@@ -221,6 +221,25 @@ export class PharmacyWorkspace {
     lifecycle.lock(this.#s, message);
   }
 
+  /**
+   * While disconnected with a session held, the workspace tries to reconnect on its own: it probes the server
+   * after 2, 4, 8, 16 and then every 30 seconds, and reconnects once it answers. When the next try is (clock
+   * milliseconds), or undefined when none is waiting.
+   */
+  get reconnectAt(): number | undefined {
+    return this.#s.reconnectAt;
+  }
+
+  /** A try of the automatic reconnection is asking the server now. */
+  get reconnectProbing(): boolean {
+    return this.#s.reconnectProbing;
+  }
+
+  /** Tries the automatic reconnection at once (the network came back, the page is shown again). */
+  reconnectSoon(): void {
+    lifecycle.reconnectSoon(this.#s);
+  }
+
   /** Asks the server whether it can be used now (before printing); a failure locks. */
   verifyOnline(): Promise<boolean> {
     return lifecycle.verifyOnline(this.#s);

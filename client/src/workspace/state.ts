@@ -137,6 +137,11 @@ export class WorkspaceState {
   alertTone: AlertTone = 'brand';
   seenNotificationIds = new Set<string>();
   notificationsPrimed = false;
+  /**
+   * The notification ids seen in each pharmacy (by user and pharmacy) during this sign-in; a lock or reconnect
+   * clears the data but not these, so the first load after an outage rings for what arrived during it.
+   */
+  seenBefore = new Map<string, Set<string>>();
   /** Insertion-ordered, so the oldest key is the first. */
   recentPushIds = new Set<string>();
 
@@ -179,6 +184,13 @@ export class WorkspaceState {
   streamWatchdog: TimerHandle | undefined;
   invalidateDebounce: TimerHandle | undefined;
   streamRecoveryTimer: TimerHandle | undefined;
+
+  /** The automatic reconnection while disconnected: its timer, when it fires, and the tries so far. */
+  reconnectTimer: TimerHandle | undefined;
+  reconnectAt: number | undefined;
+  reconnectTries = 0;
+  /** A reachability probe of the automatic reconnection is running. */
+  reconnectProbing = false;
 
   availableUpdate: Row | undefined;
   updateDismissed = false;
