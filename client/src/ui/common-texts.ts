@@ -20,5 +20,8 @@ export const COMMON_TEXTS = {
     noMessage: 'التطبيق يعمل أونلاين فقط.',
     pending: 'توجد عملية تحتاج التحقق من نتيجتها. لن تُرسل تلقائيًا.',
     reconnect: 'إعادة الاتصال والتحقق',
+    /** The automatic reconnection's next try, in whole seconds; the number is isolated by the view. */
+    nextTry: ['إعادة المحاولة تلقائيًا بعد ', ' ثانية'],
+    probing: 'جارٍ التحقق من الوصول إلى الخادم…',
   },
 } as const;

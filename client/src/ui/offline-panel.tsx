@@ -4,6 +4,8 @@ import { typeScale } from './theme.ts';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { Clock } from '../core/clock.ts';
 import { useObservable, type Observable } from './use-observable.ts';
 
 const OFFLINE_TEXTS = COMMON_TEXTS.offline;
@@ -11,8 +13,39 @@ const OFFLINE_TEXTS = COMMON_TEXTS.offline;
 export interface OfflineWorkspace extends Observable {
   readonly message: string | undefined;
   readonly pendingOperation: unknown;
+  /** When the automatic reconnection tries next (clock milliseconds), if it waits. */
+  readonly reconnectAt: number | undefined;
+  readonly reconnectProbing: boolean;
+  readonly clock: Clock;
   reconnect(): Promise<void>;
   logout(): Promise<void>;
+}
+
+/** The automatic reconnection's next try, counted down each second on the workspace's clock. */
+function NextTry({ workspace }: { workspace: OfflineWorkspace }) {
+  const { clock, reconnectAt, reconnectProbing } = workspace;
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    if (reconnectAt === undefined) return;
+    setNow(clock.now());
+    const tick = clock.setInterval(() => setNow(clock.now()), 1000);
+    return () => clock.clearInterval(tick);
+  }, [clock, reconnectAt]);
+  if (reconnectProbing)
+    return (
+      <Typography data-next-try="now" sx={{ mt: 1, color: 'text.secondary' }}>
+        {OFFLINE_TEXTS.probing}
+      </Typography>
+    );
+  if (reconnectAt === undefined) return null;
+  const seconds = Math.max(1, Math.ceil((reconnectAt - now) / 1000));
+  return (
+    <Typography data-next-try={seconds} sx={{ mt: 1, color: 'text.secondary' }}>
+      {OFFLINE_TEXTS.nextTry[0]}
+      <bdi>{seconds}</bdi>
+      {OFFLINE_TEXTS.nextTry[1]}
+    </Typography>
+  );
 }
 
 export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
@@ -31,6 +64,7 @@ export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
         <Typography sx={{ mt: 1.5, color: 'text.secondary' }} role="status">
           {workspace.message || OFFLINE_TEXTS.noMessage}
         </Typography>
+        <NextTry workspace={workspace} />
         {workspace.pendingOperation ? (
           <Typography sx={{ mt: 2, fontWeight: 'fontWeightSemiBold', color: t.palette.md.tertiary }}>
             {OFFLINE_TEXTS.pending}
