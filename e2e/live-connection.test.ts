@@ -1,7 +1,8 @@
 // Journeys of the live connection: a hidden page (another tab in front, a covered window) still hears a new
 // order at once, with its alert, its tone and its system notification, while only a frozen page closes its
 // stream until it resumes; and a stream cut for a few seconds shows the reconnecting badge, after which what
-// changed meanwhile appears within seconds of its return.
+// changed meanwhile appears within seconds of its return; and a server away long enough to give the stream up
+// comes back without a tap, ringing the order placed during the outage.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -207,6 +208,50 @@ describe('a stream cut for a few seconds', () => {
     await page.getByText(`إشعار جديد (1): رسالة جديدة من ${name}`).waitFor({ timeout: 5000 });
     expect(Date.now() - backAt).toBeLessThan(5000);
     expect(await liveBadge(page).getAttribute('data-reconnecting')).toBe('false');
+    await context.close();
+  });
+});
+
+describe('a server outage long enough to give the stream up', () => {
+  let j: Journey;
+  let proxy: CuttingProxy;
+  let proxyUrl: string;
+  beforeAll(async () => {
+    proxy = new CuttingProxy();
+    proxyUrl = await proxy.listen();
+    j = await startJourney({ publicUrl: proxyUrl });
+    proxy.forwardTo(j.platform.url);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await j?.close();
+  });
+
+  it('comes back online without a tap, and the order placed meanwhile rings once, soon after the return', async () => {
+    const { page, context } = await openPage(j.browser);
+    const alerts = await watchAlerts(page);
+    await signInAs(page, j, 'staff@demo.test', proxyUrl);
+    await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
+    const tonesBefore = await alerts.tones();
+
+    proxy.cut();
+    // the stream gives up (five failures over about 15 s) and the offline panel counts down its next try
+    await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 45_000 });
+    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).waitFor();
+    const nextTry = page.locator('[data-next-try]');
+    await nextTry.waitFor();
+    await (await patient(j, 7)).placeOrder('Ibuprofen 400');
+    // a try while the server is still away fails and waits longer
+    await expect.poll(() => nextTry.getAttribute('data-next-try'), { timeout: 15_000 }).toBe('4');
+    expect(await alerts.tones()).toBe(tonesBefore);
+
+    proxy.restore();
+    const backAt = Date.now();
+    await expect.poll(() => liveBadge(page).getAttribute('data-live'), { timeout: 30_000 }).toBe('true');
+    await page.getByText(/^إشعار جديد \(1\)/).waitFor({ timeout: 5000 });
+    await expect.poll(alerts.tones, { timeout: 5000 }).toBeGreaterThan(tonesBefore);
+    // the next try was at most 4 s away, then bootstrap, the six loads and the first heartbeat
+    expect(Date.now() - backAt).toBeLessThan(15_000);
     await context.close();
   });
 });
