@@ -2,6 +2,7 @@
 // cash refunds and its old return records, each list newest first and keyset-paged.
 import type { PlatformContext } from '../context.ts';
 import { readPage, type PagePosition } from '../db/pages.ts';
+import { returnRequestRows, settlementSummary } from '../db/returns.ts';
 import { invalid } from './errors.ts';
 import { iso } from './ids.ts';
 import type { OrderRow } from './order-records.ts';
@@ -50,12 +51,7 @@ export function returnRequestRecord(
 export function returnMembers(ctx: PlatformContext, order: OrderRow): Record<string, unknown> {
   const members: Record<string, unknown> = {};
   if (order.status === 'completed') {
-    const s = ctx.db
-      .prepare(
-        `SELECT total_millis, returned_millis, commission_millis - commission_reversed_millis AS commission
-         FROM settlements WHERE order_id = ?`,
-      )
-      .get(order.id) as { total_millis: number; returned_millis: number; commission: number } | undefined;
+    const s = settlementSummary(ctx.db, order.id);
     members.settlement = {
       returnedQuantities: returnedQuantities(ctx, order.id),
       returnedMillis: s?.returned_millis ?? order.returned_millis,
@@ -72,10 +68,7 @@ export function returnMembers(ctx: PlatformContext, order: OrderRow): Record<str
 
 /** The requests of one order, newest first. */
 export function orderReturnRequests(ctx: PlatformContext, orderId: string): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM return_requests WHERE order_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(orderId) as ReturnRequestRow[];
-  return rows.map(returnRequestRecord);
+  return returnRequestRows(ctx.db, orderId).map(returnRequestRecord);
 }
 
 /** Every return request of the pharmacy, open and closed, newest first. */

@@ -4,6 +4,19 @@
 // resources the pharmacy must reload; the caller's transaction carries it (a refusal leaves nothing behind).
 import { createHash, randomInt } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
+import { markRead } from '../db/notifications.ts';
+import {
+  completedReturnItems,
+  countReturnCodeAttempt,
+  insertReturnRequest,
+  latestReturnRequestRow,
+  orderPatientUid,
+  saveRefund,
+  saveReturnCode,
+  saveReview,
+  settlementOfOrder,
+  type ReturnRequestRow,
+} from '../db/returns.ts';
 import { DomainError, invalid, precondition } from './errors.ts';
 import { addReversal } from './finance.ts';
 import { newId } from './ids.ts';
@@ -15,7 +28,6 @@ import {
   nextReturnState,
   orderAllowsReturns,
   type ReturnEvent,
-  type ReturnState,
 } from './return-machine.ts';
 import { refundMillis, reversalFor, type ReturnLine } from './return-money.ts';
 import { isObject, type Body } from './validate.ts';
@@ -25,25 +37,7 @@ export const RETURN_CODE_LOCKED =
   'تجاوزت محاولات رمز الاسترجاع الحد المسموح؛ اطلب من المريض إصدار رمز جديد من تطبيقه.';
 export const RETURN_MAX_LINES = 50;
 
-export interface ReturnRequestRow {
-  id: string;
-  pharmacy_id: string;
-  order_id: string;
-  status: Exclude<ReturnState, 'none'>;
-  reason: string;
-  items_json: string;
-  refund_millis: number;
-  requested_by: 'pharmacy' | 'patient';
-  reject_reason: string | null;
-  code_hash: string | null;
-  code_attempts: number;
-  refund_channel: string | null;
-  receipt_reference: string | null;
-  created_at: number;
-  updated_at: number;
-  reviewed_at: number | null;
-  completed_at: number | null;
-}
+export type { ReturnRequestRow };
 
 /** A request's line: the order line's id, what it is called and how many come back. */
 export interface RequestedLine extends ReturnLine {
@@ -76,9 +70,7 @@ export function returnItemsOf(body: Body): ReturnLine[] {
 
 /** What was already returned of each line: the sum of the order's documented refunds. */
 export function returnedQuantities(ctx: PlatformContext, orderId: string): Record<string, number> {
-  const rows = ctx.db
-    .prepare("SELECT items_json FROM return_requests WHERE order_id = ? AND status = 'completed'")
-    .all(orderId) as { items_json: string }[];
+  const rows = completedReturnItems(ctx.db, orderId);
   const out: Record<string, number> = {};
   for (const r of rows) {
     for (const i of JSON.parse(r.items_json) as ReturnLine[]) {
@@ -90,9 +82,7 @@ export function returnedQuantities(ctx: PlatformContext, orderId: string): Recor
 
 /** The order's latest request, which tells its return state. */
 export function latestReturnRequest(ctx: PlatformContext, orderId: string): ReturnRequestRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM return_requests WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-    .get(orderId) as ReturnRequestRow | undefined;
+  return latestReturnRequestRow(ctx.db, orderId);
 }
 
 function step(ctx: PlatformContext, order: OrderRow, event: ReturnEvent): ReturnRequestRow | undefined {
@@ -145,7 +135,7 @@ function notify(ctx: PlatformContext, order: OrderRow, event: ReturnEvent, body:
     orderStatus: order.status,
     at: now,
   });
-  if (n.read) ctx.db.prepare('UPDATE notifications SET read = 1 WHERE id = ?').run(id);
+  if (n.read) markRead(ctx.db, id);
 }
 
 const money = (millis: number) => `${(millis / 1000).toFixed(3)} د.ل`;
@@ -163,12 +153,16 @@ export function requestReturn(
   const lines = fitLines(ctx, order, input.items);
   const refund = refundMillis(orderLines(order), lines);
   const id = newId('rtn');
-  ctx.db
-    .prepare(
-      `INSERT INTO return_requests (id, pharmacy_id, order_id, status, reason, items_json, refund_millis,
-        requested_by, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, order.pharmacy_id, order.id, input.reason, JSON.stringify(lines), refund, by, now, now);
+  insertReturnRequest(ctx.db, {
+    id,
+    pharmacyId: order.pharmacy_id,
+    orderId: order.id,
+    reason: input.reason,
+    itemsJson: JSON.stringify(lines),
+    refundMillis: refund,
+    requestedBy: by,
+    at: now,
+  });
   notify(ctx, order, event, `${input.reason} • ${money(refund)}`, now);
   return { returnRequestId: id, refundMillis: refund, resources: ['orders', 'notifications'] };
 }
@@ -192,18 +186,13 @@ export const returnCodeHash = (returnRequestId: string, code: string) =>
 /** A new six-digit code for the patient; the request keeps only its hash and counts attempts anew. */
 export function issueReturnCode(ctx: PlatformContext, request: ReturnRequestRow, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const patient = ctx.db.prepare('SELECT patient_uid FROM orders WHERE id = ?').get(request.order_id) as {
-    patient_uid: string;
-  };
-  ctx.db
-    .prepare('UPDATE return_requests SET code_hash = ?, code_attempts = 0 WHERE id = ?')
-    .run(returnCodeHash(request.id, code), request.id);
-  ctx.db
-    .prepare(
-      `INSERT INTO return_code_inbox (return_request_id, patient_uid, return_code, issued_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (return_request_id) DO UPDATE SET return_code = excluded.return_code, issued_at = excluded.issued_at`,
-    )
-    .run(request.id, patient.patient_uid, code, now);
+  saveReturnCode(ctx.db, {
+    returnRequestId: request.id,
+    patientUid: orderPatientUid(ctx.db, request.order_id),
+    hash: returnCodeHash(request.id, code),
+    code,
+    at: now,
+  });
   return code;
 }
 
@@ -217,11 +206,13 @@ export function reviewReturn(
 ): string[] {
   const event = decision.status === 'approved' ? 'approve' : 'reject';
   const request = openRequest(ctx, order, event, returnRequestId);
-  ctx.db
-    .prepare(
-      'UPDATE return_requests SET status = ?, reject_reason = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
-    )
-    .run(decision.status, decision.status === 'rejected' ? decision.reason : null, now, now, request.id);
+  saveReview(
+    ctx.db,
+    request.id,
+    decision.status,
+    decision.status === 'rejected' ? decision.reason : null,
+    now,
+  );
   if (decision.status === 'approved') {
     issueReturnCode(ctx, request, now);
     notify(ctx, order, event, `${money(request.refund_millis)}؛ أُرسل رمز الاسترجاع إلى المريض.`, now);
@@ -266,63 +257,33 @@ export function completeReturn(
   }
   if (request.code_attempts >= ctx.config.pickupMaxAttempts) throw precondition(RETURN_CODE_LOCKED);
   if (!request.code_hash || returnCodeHash(request.id, input.code) !== request.code_hash) {
-    onRefused(() =>
-      ctx.db
-        .prepare('UPDATE return_requests SET code_attempts = code_attempts + 1 WHERE id = ?')
-        .run(request.id),
-    );
+    onRefused(() => countReturnCodeAttempt(ctx.db, request.id));
     throw new DomainError('invalid-argument', WRONG_RETURN_CODE);
   }
   // the quantities are checked again against what is left: the approval was against the state at its time
   fitLines(ctx, order, approved);
   const refund = request.refund_millis;
-  const settlement = ctx.db
-    .prepare('SELECT id, total_millis, returned_millis FROM settlements WHERE order_id = ?')
-    .get(order.id) as { id: string; total_millis: number; returned_millis: number } | undefined;
+  const settlement = settlementOfOrder(ctx.db, order.id);
   if (!settlement) throw new DomainError('internal', 'لا توجد تسوية لهذا الطلب.');
   if (settlement.returned_millis + refund > settlement.total_millis) {
     throw precondition('مبلغ المرتجع أكبر مما بقي من قيمة الطلب.');
   }
   const r = reversalFor(settlement.total_millis, settlement.returned_millis, refund);
-  ctx.db
-    .prepare(
-      `UPDATE return_requests SET status = 'completed', code_hash = NULL, refund_channel = ?, receipt_reference = ?,
-        completed_at = ?, updated_at = ? WHERE id = ?`,
-    )
-    .run(input.refundChannel, input.receiptReference, now, now, request.id);
-  ctx.db.prepare('DELETE FROM return_code_inbox WHERE return_request_id = ?').run(request.id);
-  ctx.db
-    .prepare(
-      `UPDATE settlements SET returned_millis = returned_millis + ?,
-        commission_reversed_millis = commission_reversed_millis + ?,
-        platform_reversed_millis = platform_reversed_millis + ?,
-        reward_reversed_millis = reward_reversed_millis + ? WHERE id = ?`,
-    )
-    .run(refund, r.commissionMillis, r.platformMillis, r.rewardMillis, settlement.id);
-  ctx.db
-    // the order's own times stay those of its life cycle; the return's times are the request's
-    .prepare('UPDATE orders SET returned_millis = returned_millis + ? WHERE id = ?')
-    .run(refund, order.id);
   const cashReturnId = newId('ret');
-  ctx.db
-    .prepare(
-      `INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at,
-        return_request_id, refund_channel, commission_reversed_millis, platform_reversed_millis,
-        reward_reversed_millis) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      cashReturnId,
-      order.pharmacy_id,
-      order.id,
-      input.receiptReference,
-      refund,
-      now,
-      request.id,
-      input.refundChannel,
-      r.commissionMillis,
-      r.platformMillis,
-      r.rewardMillis,
-    );
+  saveRefund(ctx.db, {
+    requestId: request.id,
+    pharmacyId: order.pharmacy_id,
+    orderId: order.id,
+    settlementId: settlement.id,
+    cashReturnId,
+    refundChannel: input.refundChannel,
+    receiptReference: input.receiptReference,
+    refundMillis: refund,
+    commissionMillis: r.commissionMillis,
+    platformMillis: r.platformMillis,
+    rewardMillis: r.rewardMillis,
+    at: now,
+  });
   addReversal(ctx, {
     pharmacyId: order.pharmacy_id,
     orderId: order.id,
