@@ -109,3 +109,28 @@ export function rejectPhotoRequest(db: Db, id: string, reason: string, by: strin
     )
     .run(reason, by, id).changes;
 }
+
+/** The newest approved shared photo filed under the barcode. */
+export function sharedPhotoByBarcode(db: Db, barcode: string): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT image_url FROM shared_product_images WHERE barcode = ? AND status = 'approved'
+           ORDER BY approved_at DESC, id LIMIT 1`,
+    )
+    .get(barcode) as { image_url: string } | undefined;
+  return row?.image_url;
+}
+
+/**
+ * The newest approved shared photo of the product's identity, filed without a barcode or asked for by a
+ * product without one (`barcode` empty).
+ */
+export function sharedPhotoByIdentity(db: Db, identityKey: string, barcode: string): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT image_url FROM shared_product_images WHERE identity_key = ? AND status = 'approved'
+             AND (barcode = '' OR ? = '') ORDER BY approved_at DESC, id LIMIT 1`,
+    )
+    .get(identityKey, barcode) as { image_url: string } | undefined;
+  return row?.image_url;
+}

@@ -2,6 +2,7 @@
 // through the stock rules before anything is written, and one bad line refuses all of them. An item the
 // pharmacy already stocks is skipped, so a batch sent twice adds nothing the second time.
 import type { PlatformContext } from '../context.ts';
+import { firstRowWithBarcode, rowsNamed } from '../db/inventory.ts';
 import { DomainError, invalid } from './errors.ts';
 import { insertStockRow, nameKey, type InventoryRow } from './inventory.ts';
 import { foldSearchText } from './search-text.ts';
@@ -49,16 +50,10 @@ export function stockedTwin(
   f: StockFields,
 ): InventoryRow | undefined {
   if (f.barcode) {
-    const byBarcode = ctx.db
-      .prepare(
-        'SELECT * FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = ? AND barcode = ? LIMIT 1',
-      )
-      .get(pharmacyId, f.barcode) as InventoryRow | undefined;
+    const byBarcode = firstRowWithBarcode(ctx.db, pharmacyId, f.barcode);
     if (byBarcode) return byBarcode;
   }
-  const named = ctx.db
-    .prepare('SELECT * FROM inventory WHERE pharmacy_id = ? AND name_key = ?')
-    .all(pharmacyId, nameKey(f.medicineName)) as InventoryRow[];
+  const named = rowsNamed(ctx.db, pharmacyId, nameKey(f.medicineName));
   return named.find((r) => {
     if (f.barcode && r.barcode) return false;
     const d = JSON.parse(r.data_json) as Record<string, unknown>;

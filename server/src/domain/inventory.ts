@@ -1,26 +1,22 @@
 // Stock rows: the searchable columns beside the record's other members kept as JSON. Every write goes through
 // here, so the folded search columns (and through the triggers the full-text index) always match the record.
 import type { PlatformContext } from '../context.ts';
+import {
+  deleteInventoryRow,
+  insertInventoryRow,
+  inventoryRowById,
+  replaceInventoryRow,
+  rowsMatching,
+  rowsWithBarcode,
+  type InventoryRow,
+  type StoredStock,
+} from '../db/inventory.ts';
 import { notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
 import type { KeptMembers, StockFields } from './stock-rules.ts';
 
-export interface InventoryRow {
-  n: number;
-  id: string;
-  pharmacy_id: string;
-  name_key: string;
-  barcode: string;
-  stock: number;
-  is_active: number;
-  data_json: string;
-  update_version: number;
-  created_at: number;
-  updated_at: number;
-  search_name: string;
-  search_generic: string;
-}
+export type { InventoryRow };
 
 export const STALE_ROW_MESSAGE =
   'تغيّر هذا الصنف على الخادم بعد أن فتحته (عدّله زميل أو بيع منه)؛ أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.';
@@ -56,8 +52,7 @@ export function nameKey(name: string): string {
 }
 
 export function inventoryRow(ctx: PlatformContext, pharmacyId: string, id: string): InventoryRow | undefined {
-  return ctx.db.prepare('SELECT * FROM inventory WHERE pharmacy_id = ? AND id = ?').get(pharmacyId, id) as
-    InventoryRow | undefined;
+  return inventoryRowById(ctx.db, pharmacyId, id);
 }
 
 /** A row of this pharmacy, or not-found: a row of another pharmacy is answered as if it did not exist. */
@@ -73,7 +68,7 @@ export function keptMembers(row: InventoryRow): KeptMembers {
   return { genericName: d.genericName ?? '', imageUrl: d.imageUrl ?? '', imageSource: d.imageSource ?? '' };
 }
 
-function stored(fields: StockFields) {
+function stored(fields: StockFields): StoredStock {
   const { barcode, stock, ...rest } = fields;
   return {
     barcode,
@@ -93,23 +88,7 @@ export function insertStockRow(
   id = newId('inv'),
 ): InventoryRow {
   const s = stored(fields);
-  ctx.db
-    .prepare(
-      `INSERT INTO inventory (id, pharmacy_id, name_key, barcode, stock, is_active, data_json, update_version,
-        created_at, updated_at, search_name, search_generic) VALUES (?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      pharmacyId,
-      s.name_key,
-      s.barcode,
-      s.stock,
-      s.data_json,
-      now,
-      now,
-      s.search_name,
-      s.search_generic,
-    );
+  insertInventoryRow(ctx.db, id, pharmacyId, s, now);
   return inventoryRow(ctx, pharmacyId, id)!;
 }
 
@@ -128,30 +107,14 @@ export function updateStockRow(
 ): InventoryRow {
   checkVersion(row, expected);
   const s = stored(fields);
-  const info = ctx.db
-    .prepare(
-      `UPDATE inventory SET name_key = ?, barcode = ?, stock = ?, data_json = ?, search_name = ?, search_generic = ?,
-        update_version = update_version + 1, updated_at = ? WHERE n = ? AND update_version = ?`,
-    )
-    .run(
-      s.name_key,
-      s.barcode,
-      s.stock,
-      s.data_json,
-      s.search_name,
-      s.search_generic,
-      now,
-      row.n,
-      row.update_version,
-    );
-  if (!info.changes) throw precondition(STALE_ROW_MESSAGE);
+  if (!replaceInventoryRow(ctx.db, row.n, row.update_version, s, now)) throw precondition(STALE_ROW_MESSAGE);
   return inventoryRow(ctx, row.pharmacy_id, row.id)!;
 }
 
 /** Deletes the row; with a version, only while it is still the row's. */
 export function deleteStockRow(ctx: PlatformContext, row: InventoryRow, expected: string | undefined): void {
   if (expected !== undefined) checkVersion(row, expected);
-  ctx.db.prepare('DELETE FROM inventory WHERE n = ?').run(row.n);
+  deleteInventoryRow(ctx.db, row.n);
 }
 
 export const SEARCH_LIMIT = 30;
@@ -165,23 +128,8 @@ export function searchInventory(ctx: PlatformContext, pharmacyId: string, q: str
   const folded = foldSearchText(q);
   const match = prefixMatchQuery(q);
   if (!folded) return [];
-  const exact = ctx.db
-    // the barcode index, named: left to itself the planner walks the name index to spare the sort, all rows long
-    .prepare(
-      `SELECT * FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = ? AND barcode = ?
-       ORDER BY name_key, id LIMIT ?`,
-    )
-    .all(pharmacyId, asciiDigits(q.trim()), limit) as InventoryRow[];
-  const words = match
-    ? (ctx.db
-        .prepare(
-          `SELECT i.* FROM inventory_search s JOIN inventory i ON i.n = s.rowid
-           WHERE inventory_search MATCH ? AND i.pharmacy_id = ?
-           ORDER BY CASE WHEN substr(i.search_name, 1, length(?)) = ? THEN 0 ELSE 1 END, i.name_key, i.id
-           LIMIT ?`,
-        )
-        .all(match, pharmacyId, folded, folded, limit + exact.length) as InventoryRow[])
-    : [];
+  const exact = rowsWithBarcode(ctx.db, pharmacyId, asciiDigits(q.trim()), limit);
+  const words = match ? rowsMatching(ctx.db, pharmacyId, match, folded, limit + exact.length) : [];
   const seen = new Set(exact.map((r) => r.id));
   return [...exact, ...words.filter((r) => !seen.has(r.id))].slice(0, limit).map(inventoryRecord);
 }

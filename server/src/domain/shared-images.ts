@@ -2,6 +2,7 @@
 // pharmacy that stocks the same product. The same product is the same barcode, or, without a barcode, the same
 // strength, dosage form, pack size and manufacturer (folded, so spelling variants meet).
 import type { PlatformContext } from '../context.ts';
+import { sharedPhotoByBarcode, sharedPhotoByIdentity } from '../db/product-photos.ts';
 import { asciiDigits, foldSearchText } from './search-text.ts';
 
 export interface ProductIdentity {
@@ -23,26 +24,12 @@ export function sharedProductImage(
   product: ProductIdentity,
 ): { imageUrl: string; imageSource: 'shared'; matchedBy: 'barcode' | 'identity' } | undefined {
   const barcode = asciiDigits(product.barcode.trim());
-  const byBarcode = barcode
-    ? (ctx.db
-        .prepare(
-          `SELECT image_url FROM shared_product_images WHERE barcode = ? AND status = 'approved'
-           ORDER BY approved_at DESC, id LIMIT 1`,
-        )
-        .get(barcode) as { image_url: string } | undefined)
-    : undefined;
-  if (byBarcode) return { imageUrl: byBarcode.image_url, imageSource: 'shared', matchedBy: 'barcode' };
+  const byBarcode = barcode ? sharedPhotoByBarcode(ctx.db, barcode) : undefined;
+  if (byBarcode !== undefined) return { imageUrl: byBarcode, imageSource: 'shared', matchedBy: 'barcode' };
   // two barcodes name two products, however alike their packs: a photo filed under another barcode never serves
   const key = identityKey(product);
-  const byIdentity = key
-    ? (ctx.db
-        .prepare(
-          `SELECT image_url FROM shared_product_images WHERE identity_key = ? AND status = 'approved'
-             AND (barcode = '' OR ? = '') ORDER BY approved_at DESC, id LIMIT 1`,
-        )
-        .get(key, barcode) as { image_url: string } | undefined)
-    : undefined;
-  if (byIdentity) return { imageUrl: byIdentity.image_url, imageSource: 'shared', matchedBy: 'identity' };
+  const byIdentity = key ? sharedPhotoByIdentity(ctx.db, key, barcode) : undefined;
+  if (byIdentity !== undefined) return { imageUrl: byIdentity, imageSource: 'shared', matchedBy: 'identity' };
   return undefined;
 }
 
