@@ -233,6 +233,8 @@ describe('creating and editing a stock row', () => {
       [{ medicineName: 'Refused Row', stock: -1 }, 'الكمية'],
       [{ medicineName: 'Refused Row', stock: 1.5 }, 'الكمية'],
       [{ medicineName: 'Refused Row', sellingPrice: -1 }, 'سعر البيع'],
+      [{ medicineName: 'Refused Row', sellingPrice: 0.0004 }, 'سعر البيع'],
+      [{ medicineName: 'Refused Row', hasOffer: true, offerPrice: 0.0004 }, 'سعر العرض'],
       [{ medicineName: 'Refused Row', hasOffer: true, offerPrice: 12.5 }, 'سعر العرض'],
       [{ medicineName: 'Refused Row', expiryDate: '2025-02-30' }, 'الصلاحية'],
       [{ medicineName: 'Refused Row', productType: 'food' }, 'قسم المنتج'],

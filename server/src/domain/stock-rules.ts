@@ -127,12 +127,18 @@ export function wholeNumber(value: unknown, label: string, min: number, max: num
   return value;
 }
 
-/** An amount of at least 0 (dinars, or units a day), kept to three decimals; null when absent and allowed. */
+/**
+ * An amount of at least 0 (dinars, kept in millimes, or units a day, kept to a thousandth), checked as it is
+ * kept: a value above zero that rounds to nothing is refused, where it would be stored as a price of 0 or as
+ * "no sales" (which the stock advice reads otherwise than a slow seller).
+ */
 export function amount(value: unknown, label: string, max: number): number {
-  if (!isNumber(value) || value < 0 || value > max) {
+  const kept = isNumber(value) ? roundMillis(value) : NaN;
+  if (!isNumber(value) || value < 0 || kept > max) {
     throw invalid(`«${label}»: أدخل قيمة غير سالبة لا تتجاوز ${max}.`);
   }
-  return roundMillis(value);
+  if (value > 0 && kept === 0) throw invalid(`«${label}»: أقل قيمة مقبولة فوق الصفر 0.001.`);
+  return kept;
 }
 
 const optionalAmount = (value: unknown, label: string, max: number) =>
@@ -172,10 +178,12 @@ export function readStockFields(body: Body, kept?: KeptMembers, ownOrigin = ''):
   let offerPrice: number | null = null;
   if (hasOffer) {
     const o = body.offerPrice;
-    if (!isNumber(o) || o <= 0 || roundMillis(o) >= sellingPrice) {
+    // compared as kept, in millimes: 0.0004 would be an offer at 0, and 9.9996 against 10 no offer at all
+    const kept = isNumber(o) ? roundMillis(o) : 0;
+    if (kept <= 0 || kept >= sellingPrice) {
       throw invalid('«سعر العرض»: يجب أن يكون أكبر من صفر وأقل من السعر الأصلي.');
     }
-    offerPrice = roundMillis(o);
+    offerPrice = kept;
   }
   const offerLabel = stockText(body, 'offerLabel');
   const offerEndDate = isoDate(body.offerEndDate, 'نهاية العرض');

@@ -49,6 +49,10 @@ describe('the editor checks', () => {
     ['0', C.price],
     ['-3', C.price],
     ['12,5', C.price],
+    // kept in millimes: what rounds to none would be a free product
+    ['0.0004', C.priceBelowMillime],
+    ['٠٫٠٠٠٤', C.priceBelowMillime],
+    ['0.0005', undefined],
   ])('price %j', (text, want) => expect(priceError(text)).toBe(want));
 
   it.each([
@@ -59,6 +63,8 @@ describe('the editor checks', () => {
     ['٠', undefined],
     ['-0.5', C.nonnegative],
     ['x', C.nonnegative],
+    ['0.0004', C.belowThousandth],
+    ['0.0005', undefined],
   ])('non-negative %j', (text, want) => expect(nonnegative(text)).toBe(want));
 
   it.each([
@@ -91,6 +97,9 @@ describe('the editor checks', () => {
     ['13', '12', C.offerPrice],
     ['0', '12', C.offerPrice],
     ['5', '', C.offerPrice],
+    ['0.0004', '12', C.offerPrice],
+    ['11.9996', '12', C.offerPrice],
+    ['11.9994', '12', undefined],
   ])('offer price %j below price %j', (offer, price, want) =>
     expect(offerPriceError(offer, price)).toBe(want),
   );

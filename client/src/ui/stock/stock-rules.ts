@@ -190,8 +190,13 @@ export function stockError(typed: string): string | undefined {
   return n !== undefined && n >= 0 ? undefined : C.stock;
 }
 
+/** Money and rates are kept to a thousandth (millimes, units a day): the checks read what will be kept. */
+const thousandths = (n: number) => Math.round(n * 1000);
+
 export function priceError(typed: string): string | undefined {
-  return (decimalOf(typed) ?? 0) > 0 ? undefined : C.price;
+  const price = decimalOf(typed) ?? 0;
+  if (price <= 0) return C.price;
+  return thousandths(price) < 1 ? C.priceBelowMillime : undefined;
 }
 
 export function alertError(typed: string): string | undefined {
@@ -201,7 +206,9 @@ export function alertError(typed: string): string | undefined {
 
 export function nonnegative(typed: string): string | undefined {
   if (typed.trim() === '') return undefined;
-  return (decimalOf(typed) ?? -1) >= 0 ? undefined : C.nonnegative;
+  const n = decimalOf(typed) ?? -1;
+  if (n < 0) return C.nonnegative;
+  return n > 0 && thousandths(n) < 1 ? C.belowThousandth : undefined;
 }
 
 /** A real calendar date "YYYY-MM-DD" (Arabic-Indic digits allowed), or empty. */
@@ -234,8 +241,8 @@ export function httpsError(
 }
 
 export function offerPriceError(typed: string, priceTyped: string): string | undefined {
-  const offer = decimalOf(typed) ?? 0;
-  const price = decimalOf(priceTyped) ?? 0;
+  const offer = thousandths(decimalOf(typed) ?? 0);
+  const price = thousandths(decimalOf(priceTyped) ?? 0);
   return offer > 0 && offer < price ? undefined : C.offerPrice;
 }
 
