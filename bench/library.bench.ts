@@ -8,12 +8,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
-import {
-  libraryRecord,
-  writeLibraryRecords,
-  type LibraryEntry,
-  type LibraryRecord,
-} from '../server/src/domain/library.ts';
+import { writeLibraryRecords, type LibraryRecord } from '../server/src/db/library.ts';
+import { libraryRecord, type LibraryEntry } from '../server/src/domain/library.ts';
 import { demoLibrary, seedLibrary } from '../server/src/demo/library/seed-library.ts';
 
 const ENTRIES = 100_000;

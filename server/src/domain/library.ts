@@ -3,6 +3,13 @@
 // dosage-form group and paged by keyset. Entries are written once, at seeding; nothing edits them afterwards.
 import type { Db } from '../db/database.ts';
 import {
+  countLibraryEntries,
+  libraryEntryRows,
+  type LibraryPosition,
+  type LibraryRecord,
+  type LibrarySearch,
+} from '../db/library.ts';
+import {
   DOSAGE_FORM_GROUPS,
   LIBRARY_PACKS,
   type ApprovedMedicine,
@@ -24,6 +31,8 @@ export const LIBRARY_MESSAGES = {
   cursor: 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.',
 } as const;
 
+export type { LibraryPosition, LibraryRecord };
+
 export interface LibraryQuery {
   source: LibrarySource;
   /** The search text as typed (trimmed); empty lists everything. */
@@ -31,13 +40,6 @@ export interface LibraryQuery {
   pack?: string;
   dosageForm?: string;
   cursor?: LibraryPosition;
-}
-
-/** Where a page ends: the entry's group (barcode, name beginning, other match), folded name and id. */
-export interface LibraryPosition {
-  rank: number;
-  name: string;
-  id: string;
 }
 
 export interface LibraryPage {
@@ -89,13 +91,6 @@ export function readLibraryQuery(raw: {
   return { source, q: (raw.q ?? '').trim(), pack, dosageForm, cursor: decodeLibraryCursor(raw.cursor) };
 }
 
-interface EntryRow {
-  id: string;
-  sort_name: string;
-  data_json: string;
-  grp: number;
-}
-
 /**
  * One page of the library. With a text: entries whose barcode is exactly the text first, then those whose
  * Latin or Arabic name begins with it, then every other entry where each word of the text begins a word of its
@@ -104,55 +99,17 @@ interface EntryRow {
 export function libraryPage(db: Db, query: LibraryQuery, limit: number): LibraryPage {
   const folded = foldSearchText(query.q);
   const match = prefixMatchQuery(query.q);
-  const where: string[] = [];
-  const params: Record<string, unknown> = {};
-  if (query.source !== 'unified') {
-    where.push('e.source = @source');
-    params.source = query.source;
-  }
-  if (query.pack) {
-    where.push('e.pack = @pack');
-    params.pack = query.pack;
-  }
-  if (query.dosageForm) {
-    where.push('e.form_group = @form');
-    params.form = query.dosageForm;
-  }
-  let from = 'library_entries e';
-  let rank = '0';
   if (folded && !match) {
     // a text of no letters or digits (only punctuation) finds nothing rather than everything
     return { rows: [], nextCursor: null, ...(query.source === 'unified' ? { count: 0 } : {}) };
   }
-  if (match) {
-    from = 'library_search s JOIN library_entries e ON e.n = s.rowid';
-    where.unshift('library_search MATCH @match');
-    params.match = match;
-    params.barcode = asciiDigits(query.q);
-    params.folded = folded;
-    params.len = folded.length;
-    rank = `CASE WHEN e.barcode = @barcode THEN 0
-      WHEN substr(e.sort_name, 1, @len) = @folded OR substr(e.sort_name_ar, 1, @len) = @folded THEN 1 ELSE 2 END`;
-  }
-  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  // without a text every entry is in one group, and the order is the name index's own
-  const order = match ? `${rank}, e.sort_name, e.id` : 'e.sort_name, e.id';
-  let after = '';
-  if (query.cursor) {
-    after = `${filter ? 'AND' : 'WHERE'} (${order}) > (${match ? '@cRank, ' : ''}@cName, @cId)`;
-    if (match) params.cRank = query.cursor.rank;
-    params.cName = query.cursor.name;
-    params.cId = query.cursor.id;
-  }
-  // the page is ranked over the narrow rows; only its own entries read their items
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.sort_name, p.grp, i.data_json FROM (
-         SELECT e.n, e.id, e.sort_name, ${rank} AS grp FROM ${from} ${filter} ${after}
-         ORDER BY ${order} LIMIT @limit
-       ) p JOIN library_items i ON i.n = p.n ORDER BY p.grp, p.sort_name, p.id`,
-    )
-    .all({ ...params, limit: limit + 1 }) as EntryRow[];
+  const search: LibrarySearch = {
+    source: query.source !== 'unified' ? query.source : undefined,
+    pack: query.pack,
+    form: query.dosageForm,
+    text: match ? { match, barcode: asciiDigits(query.q), folded } : undefined,
+  };
+  const rows = libraryEntryRows(db, search, query.cursor, limit + 1);
   const more = rows.length > limit;
   const page = more ? rows.slice(0, limit) : rows;
   const last = page.at(-1);
@@ -161,25 +118,8 @@ export function libraryPage(db: Db, query: LibraryQuery, limit: number): Library
     nextCursor:
       more && last ? encodeLibraryCursor({ rank: last.grp, name: last.sort_name, id: last.id }) : null,
   };
-  if (query.source === 'unified') answer.count = countMatches(db, match, filter, params);
+  if (query.source === 'unified') answer.count = countLibraryEntries(db, search);
   return answer;
-}
-
-function countMatches(
-  db: Db,
-  match: string | undefined,
-  filter: string,
-  params: Record<string, unknown>,
-): number {
-  const used = Object.fromEntries(
-    Object.entries(params).filter(([k]) => ['source', 'pack', 'form', 'match'].includes(k)),
-  );
-  // the index alone counts a text without filters; a filter needs the entries' columns
-  const sql =
-    match && !used.source && !used.pack && !used.form
-      ? 'SELECT count(*) AS n FROM library_search WHERE library_search MATCH @match'
-      : `SELECT count(*) AS n FROM ${match ? 'library_search s JOIN library_entries e ON e.n = s.rowid' : 'library_entries e'} ${filter}`;
-  return (db.prepare(sql).get(used) as { n: number }).n;
 }
 
 export type LibraryEntry = ApprovedMedicine | CatalogEntry;
@@ -201,19 +141,6 @@ export function libraryItem(e: LibraryEntry): Record<string, unknown> {
 
 const join = (...parts: string[]) => foldSearchText(parts.filter(Boolean).join(' '));
 
-/** An entry's stored columns and index texts, folded and encoded once (the same for every database). */
-export interface LibraryRecord {
-  id: string;
-  source: LibraryEntry['source'];
-  sortName: string;
-  sortNameAr: string;
-  pack: string;
-  formGroup: string;
-  barcode: string;
-  json: string;
-  index: [name: string, generic: string, detail: string];
-}
-
 export function libraryRecord(e: LibraryEntry): LibraryRecord {
   const barcode = e.source === 'medicines' ? e.barcode : '';
   const brand = e.source === 'medicines' ? e.brandName : '';
@@ -233,33 +160,4 @@ export function libraryRecord(e: LibraryEntry): LibraryRecord {
       join(e.strength, e.dosageForm, maker, e.source === 'drugCatalog' ? e.description : ''),
     ],
   };
-}
-
-/** Writes the entries and their index rows; the caller holds the transaction. */
-export function writeLibraryRecords(db: Db, records: readonly LibraryRecord[]): void {
-  const entry = db.prepare(
-    `INSERT INTO library_entries (id, source, sort_name, sort_name_ar, pack, form_group, barcode)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare('INSERT INTO library_items (n, data_json) VALUES (?, ?)');
-  const index = db.prepare(
-    'INSERT INTO library_search (rowid, name, generic, detail, barcode) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const r of records) {
-    const { lastInsertRowid: n } = entry.run(
-      r.id,
-      r.source,
-      r.sortName,
-      r.sortNameAr,
-      r.pack,
-      r.formGroup,
-      r.barcode,
-    );
-    item.run(n, r.json);
-    index.run(n, ...r.index, r.barcode);
-  }
-}
-
-export function libraryIsEmpty(db: Db): boolean {
-  return !db.prepare('SELECT 1 FROM library_entries LIMIT 1').get();
 }

@@ -2,12 +2,8 @@
 // The files are read and checked once per process: test platforms are created by the dozen, and the data
 // never changes while the server runs.
 import { inTransaction, type Db } from '../../db/database.ts';
-import {
-  libraryIsEmpty,
-  libraryRecord,
-  writeLibraryRecords,
-  type LibraryRecord,
-} from '../../domain/library.ts';
+import { libraryIsEmpty, writeLibraryRecords, type LibraryRecord } from '../../db/library.ts';
+import { libraryRecord } from '../../domain/library.ts';
 import { loadLibrary, type MedicineLibrary } from './load-library.ts';
 
 let loaded: MedicineLibrary | undefined;
