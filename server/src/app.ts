@@ -2,8 +2,8 @@
 // the registration function, the pharmacy API, the patient API and the administration API.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import { adminApi } from './admin/api.ts';
 import type { AdminSimulator } from './admin/simulator.ts';
@@ -38,6 +38,7 @@ import { callableError, identityError } from './identity/firebase-errors.ts';
 import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
+import { checkPortFree, portRefusal, prepareDataFolder } from './ops/start-checks.ts';
 import { platformOrigin } from './origin.ts';
 import {
   API_HEADERS,
@@ -59,6 +60,11 @@ export interface Platform {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The platform's own version (the package's), as `/healthz` names it. */
+export const PLATFORM_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 /** The client's settings.json for a platform reached at `origin`. */
 export function clientSettings(config: PlatformConfig, origin: string) {
@@ -104,7 +110,7 @@ function logLine(line: string): void {
 
 /** `clock` is the platform's one source of "now": everything it records or counts back from reads it. */
 export async function buildPlatform(config: PlatformConfig, clock = new OffsetClock()): Promise<Built> {
-  mkdirSync(config.dataDir, { recursive: true });
+  prepareDataFolder(config.dataDir);
   const db = openDatabase(config.dataDir);
   const ctx: PlatformContext = {
     db,
@@ -137,6 +143,8 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
     schemaErrorFormatter: formatSchemaErrors,
     trustProxy: false,
     return503OnClosing: true,
+    // a request's id in the request log and in the error lines it caused; never taken from the request
+    genReqId: () => randomBytes(6).toString('hex'),
     // ids are at most MAX_ID_LENGTH characters; a longer path segment still reaches the handlers and gets their 404
     routerOptions: { maxParamLength: 1000 },
     // an unreadable address is refused before any route runs: answer it in the shape of the service asked
@@ -155,10 +163,15 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
   if (config.requestLog && !config.quiet) {
     // one short line per request; the query is left out, since it may carry keys or codes
     app.addHook('onResponse', async (req, reply) => {
-      const path = (req.raw.url ?? '').split('?')[0];
-      console.log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+      console.log(requestLogLine(new Date(clock.now()), req.method, req.raw.url ?? '', reply, req.id));
     });
   }
+
+  // liveness, for a supervisor or a load balancer: no account, no data, never cached
+  app.get('/healthz', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok', version: PLATFORM_VERSION };
+  });
 
   // the photo store's downloads, as an object store answers them: the file for the right token only
   app.get('/v0/b/:bucket/o/*', async (req, reply) => {
@@ -288,9 +301,31 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
   };
 }
 
+/** One line of the request log: time, method, path without its query, status, duration, request id. */
+function requestLogLine(
+  time: Date,
+  method: string,
+  url: string,
+  reply: { statusCode: number; elapsedTime: number },
+  id: string,
+): string {
+  const path = url.split('?')[0];
+  return `${time.toISOString()} ${method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms ${id}`;
+}
+
+/**
+ * Builds and starts the platform. A port another program holds is found before the data folder or the database
+ * is touched; such a start, like an unusable data folder or database, is refused with a `StartRefusal`.
+ */
 export async function startPlatform(config: PlatformConfig, clock?: OffsetClock): Promise<Platform> {
+  await checkPortFree(config.host, config.port);
   const { app, control, startSimulator, shutdown } = await buildPlatform(config, clock);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await shutdown();
+    throw portRefusal(err, config.host, config.port);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;

@@ -20,8 +20,11 @@ describe('log lines', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     p = await startTestPlatform({ quiet: false, ...overrides });
-    expect((await call(p, 'GET', '/api/v1/health')).status).toBe(401);
-    expect(lines.some((l) => /^GET \/api\/v1\/health 401 \d+ms$/.test(l))).toBe(requests);
+    expect((await call(p, 'GET', '/api/v1/health?key=not-for-the-log')).status).toBe(401);
+    // time, method, path without its query, status, duration, request id
+    const line = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z GET \/api\/v1\/health 401 \d+ms [0-9a-f]{12}$/;
+    expect(lines.some((l) => line.test(l))).toBe(requests);
+    expect(lines.some((l) => l.includes('not-for-the-log'))).toBe(false);
     expect(lines.includes('[demo] demo world created')).toBe(platformLines);
   });
 

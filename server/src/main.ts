@@ -2,7 +2,8 @@
 // then warnings and errors and what the platform did (demo world, mails, registrations); one line per
 // request only with REQUEST_LOG=1. Nothing secret is printed.
 import { configFromEnv } from './config.ts';
-import { startPlatform } from './app.ts';
+import { startPlatform, type Platform } from './app.ts';
+import { StartRefusal } from './ops/start-checks.ts';
 
 const config = configFromEnv();
 // these lines are printed even when QUIET (which silences the platform's own log and the request log)
@@ -14,7 +15,15 @@ process.on('unhandledRejection', (reason) => {
 });
 
 info(`Varemo reference platform starting (data in ${config.dataDir}${config.demo ? ', demo world' : ''})`);
-const platform = await startPlatform(config);
+let platform: Platform;
+try {
+  platform = await startPlatform(config);
+} catch (err) {
+  // what an operator can mend is said in one line; anything else is a fault of the platform, with its trace
+  if (!(err instanceof StartRefusal)) throw err;
+  console.error(`[error] the platform did not start: ${err.message}`);
+  process.exit(1);
+}
 info(`Varemo reference platform listening on ${platform.url}`);
 if (config.demo) {
   // the default demo password is public (README); a chosen one is not repeated into the log
@@ -33,9 +42,11 @@ if (config.demo) {
     warn(`the demo accounts' password is the public default and the platform listens on ${config.host}`);
 }
 info(
-  config.requestLog
-    ? 'Request log on: one line per request.'
-    : 'Request log off (REQUEST_LOG=1 prints one line per request).',
+  config.requestLog && config.quiet
+    ? 'Request log off: QUIET silences it (REQUEST_LOG=1 without QUIET prints one line per request).'
+    : config.requestLog
+      ? 'Request log on: one line per request (time, method, path, status, duration, request id).'
+      : 'Request log off (REQUEST_LOG=1 prints one line per request).',
 );
 
 let stopping = false;
@@ -48,3 +59,6 @@ const stop = async (signal: string) => {
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+// started by `npm start` or `npm run dev` (scripts/start.mjs, dev.mjs), the platform holds a channel to that
+// process: when the channel closes the starter is gone, and a platform left behind would keep the port
+if (process.send) process.on('disconnect', () => void stop('the starting process ended'));

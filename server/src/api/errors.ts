@@ -13,6 +13,7 @@ const STATUS: Record<string, number> = {
   'not-found': 404,
   'payload-too-large': 413,
   'resource-exhausted': 429,
+  'data-loss': 500,
   internal: 500,
 };
 

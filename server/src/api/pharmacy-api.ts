@@ -24,7 +24,7 @@ import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage, withSharedPhotos } from '../domain/shared-images.ts';
 import { cachedAnswer } from '../db/answer-cache.ts';
 import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
-import { DomainError } from '../domain/errors.ts';
+import { DamagedRow, DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
@@ -52,6 +52,8 @@ export interface PharmacyApiParts {
 /** Error handling shared by the JSON APIs: every failure leaves in the API's error shape. */
 export function apiErrorHandling(app: FastifyInstance, ctx: PlatformContext): void {
   app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof DamagedRow)
+      ctx.log(`[error] damaged data: ${err.table} ${err.rowId} does not read back (${req.method} ${req.url.split('?')[0]}, request ${req.id})`);
     if (err instanceof DomainError) return sendApiError(reply, ApiError.from(err));
     const e = err as { statusCode?: number; code?: string; message?: string };
     const api = fromFrameworkError(e);

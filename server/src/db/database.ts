@@ -1,6 +1,7 @@
-// The platform's one SQLite database: opened in the data folder, migrated to the newest schema at start.
+// The platform's one SQLite database: opened in the data folder, checked, migrated to the newest schema at start.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { StartRefusal } from '../ops/start-checks.ts';
 import { MIGRATIONS } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -8,13 +9,64 @@ export type Db = Database.Database;
 /** Distinct statement texts kept compiled per connection; the platform's own SQL stays well below it. */
 export const STATEMENT_CACHE_SIZE = 1000;
 
+/** A database written by a later version of the platform: its tables may hold what this one cannot read. */
+class NewerSchema extends Error {}
+
+const RESTORE_HINT = 'put back a backup (README, "Keeping the data"), or move the file away to start with a new one';
+
+/**
+ * Opens the database in `dataDir`, or refuses with one line naming the file (`StartRefusal`) when it is not a
+ * database, fails its integrity check, cannot be written or was written by a newer platform.
+ */
 export function openDatabase(dataDir: string, file = 'platform.sqlite'): Db {
-  const db = new Database(join(dataDir, file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return cachePreparedStatements(db);
+  const path = join(dataDir, file);
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    checkIntegrity(db, path);
+    migrate(db);
+    return cachePreparedStatements(db);
+  } catch (err) {
+    db?.close();
+    throw databaseRefusal(err, path);
+  }
+}
+
+/**
+ * `PRAGMA quick_check` (every page and record well formed; the indexes' contents are not compared, which a full
+ * integrity_check would do at several times the cost): a damaged file is refused before anything is written
+ * to it, since every write could spread the damage.
+ */
+export function checkIntegrity(db: Db, path: string): void {
+  const rows = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+  if (rows.length === 1 && rows[0] === 'ok') return;
+  // SQLite's report comes in rows of several lines each; the refusal shows the first problem on one line
+  const problems = rows
+    .flatMap((r) => r.split('\n'))
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('***'));
+  const first = problems[0] ?? 'no details';
+  const more = problems.length > 1 ? ` and ${problems.length - 1} more` : '';
+  throw new StartRefusal(`the database ${path} failed its integrity check (${first}${more}): ${RESTORE_HINT}`);
+}
+
+function databaseRefusal(err: unknown, path: string): Error {
+  if (err instanceof StartRefusal) return err;
+  const code = (err as { code?: string }).code ?? '';
+  const message = (err as Error).message ?? String(err);
+  if (code === 'SQLITE_NOTADB') return new StartRefusal(`${path} is not a database: ${RESTORE_HINT}`);
+  if (code.startsWith('SQLITE_CORRUPT'))
+    return new StartRefusal(`the database ${path} is damaged (${message}): ${RESTORE_HINT}`);
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM'))
+    return new StartRefusal(
+      `the database ${path} cannot be opened for writing (${message}): give this user write access to the file and its folder`,
+    );
+  if (err instanceof NewerSchema)
+    return new StartRefusal(`the database ${path} ${message}: start the newer platform, or ${RESTORE_HINT}`);
+  return err as Error;
 }
 
 /**
@@ -45,7 +97,7 @@ export function cachePreparedStatements(db: Db): Db {
 export function migrate(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`);
+    throw new NewerSchema(`was written by a newer platform (schema ${current}; this one knows ${MIGRATIONS.length})`);
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
     inTransaction(db, () => {

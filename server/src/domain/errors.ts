@@ -11,6 +11,7 @@ export type DomainErrorCode =
   | 'not-found'
   | 'payload-too-large'
   | 'resource-exhausted'
+  | 'data-loss'
   | 'internal';
 
 export class DomainError extends Error {
@@ -20,6 +21,23 @@ export class DomainError extends Error {
     readonly retryAfter?: number,
   ) {
     super(message);
+  }
+}
+
+/**
+ * A stored row that cannot be read back (its JSON does not parse): the platform's data is damaged, not the
+ * request. The answer names the table and the row, so that the person can tell the operator which one.
+ */
+export class DamagedRow extends DomainError {
+  constructor(
+    readonly table: string,
+    readonly rowId: string,
+  ) {
+    // the Latin table name and id are isolated so that they read the right way round in the Arabic sentence
+    super(
+      'data-loss',
+      `تعذّرت قراءة سجلّ تالف في قاعدة بيانات المنصة (الجدول \u2068${table}\u2069، المعرّف \u2068${rowId}\u2069)؛ أبلغ مسؤول المنصة.`,
+    );
   }
 }
 

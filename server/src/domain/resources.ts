@@ -13,7 +13,7 @@ import {
   type SettlementRow,
 } from './finance.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
-import { BAD_CURSOR_MESSAGE, invalid } from './errors.ts';
+import { BAD_CURSOR_MESSAGE, DamagedRow, invalid } from './errors.ts';
 import { notificationRecord, type NotificationRow } from './notification-records.ts';
 import { CLOSED_STATUSES } from './order-machine.ts';
 import { ORDER_COLUMNS, orderRecord, type OrderRow } from './order-records.ts';
@@ -198,6 +198,23 @@ function rowsOf<Row extends { id: string }>(
   return readPage<Row>(ctx.db, r, params, cursor, limit);
 }
 
+/**
+ * A row as its list's record. A stored JSON text that does not parse is damaged data: it is reported with its
+ * table and id, rather than as an unexplained failure of whichever page it happens to fall on.
+ */
+function recordOf<Row extends { id: string }>(
+  r: Resource<Row>,
+  row: Row,
+  ctx: PlatformContext,
+): Record<string, unknown> {
+  try {
+    return r.record(row, ctx);
+  } catch (err) {
+    if (err instanceof SyntaxError) throw new DamagedRow(r.from.split(' ')[0], row.id);
+    throw err;
+  }
+}
+
 /** One page of a list as the API answers it: `{rows, nextCursor}`. */
 export function resourcePage(
   ctx: PlatformContext,
@@ -207,7 +224,7 @@ export function resourcePage(
 ): Page {
   const r = RESOURCES[name] as Resource<{ id: string }>;
   const page = rowsOf(ctx, r, key === undefined ? [] : [key], cursor);
-  const rows = page.rows.map((row) => r.record(row, ctx));
+  const rows = page.rows.map((row) => recordOf(r, row, ctx));
   return { rows: r.oldestFirstWithinPage ? rows.reverse() : rows, nextCursor: page.nextCursor };
 }
 
@@ -239,12 +256,12 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
     const last = open.rows[open.rows.length - 1];
     if (open.nextCursor && last) {
       const next = encodeCursor({ k: `${OPEN_MARK}${last.created_at}`, i: last.id });
-      return { rows: rows.map(orderRecord), nextCursor: next };
+      return { rows: rows.map((row) => recordOf(RESOURCES.openOrders, row, ctx)), nextCursor: next };
     }
   }
   const closed = rowsOf(ctx, RESOURCES.closedOrders, [pharmacyId], closedPosition);
   rows.push(...closed.rows);
-  return { rows: rows.map(orderRecord), nextCursor: closed.nextCursor };
+  return { rows: rows.map((row) => recordOf(RESOURCES.closedOrders, row, ctx)), nextCursor: closed.nextCursor };
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
