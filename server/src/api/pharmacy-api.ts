@@ -53,7 +53,9 @@ export interface PharmacyApiParts {
 export function apiErrorHandling(app: FastifyInstance, ctx: PlatformContext): void {
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof DamagedRow)
-      ctx.log(`[error] damaged data: ${err.table} ${err.rowId} does not read back (${req.method} ${req.url.split('?')[0]}, request ${req.id})`);
+      ctx.log(
+        `[error] damaged data: ${err.table} ${err.rowId} does not read back (${req.method} ${req.url.split('?')[0]}, request ${req.id})`,
+      );
     if (err instanceof DomainError) return sendApiError(reply, ApiError.from(err));
     const e = err as { statusCode?: number; code?: string; message?: string };
     const api = fromFrameworkError(e);

@@ -12,7 +12,8 @@ export const STATEMENT_CACHE_SIZE = 1000;
 /** A database written by a later version of the platform: its tables may hold what this one cannot read. */
 class NewerSchema extends Error {}
 
-const RESTORE_HINT = 'put back a backup (README, "Keeping the data"), or move the file away to start with a new one';
+const RESTORE_HINT =
+  'put back a backup (README, "Keeping the data"), or move the file away to start with a new one';
 
 /**
  * Opens the database in `dataDir`, or refuses with one line naming the file (`StartRefusal`) when it is not a
@@ -50,7 +51,9 @@ export function checkIntegrity(db: Db, path: string): void {
     .filter((l) => l && !l.startsWith('***'));
   const first = problems[0] ?? 'no details';
   const more = problems.length > 1 ? ` and ${problems.length - 1} more` : '';
-  throw new StartRefusal(`the database ${path} failed its integrity check (${first}${more}): ${RESTORE_HINT}`);
+  throw new StartRefusal(
+    `the database ${path} failed its integrity check (${first}${more}): ${RESTORE_HINT}`,
+  );
 }
 
 function databaseRefusal(err: unknown, path: string): Error {
@@ -60,7 +63,11 @@ function databaseRefusal(err: unknown, path: string): Error {
   if (code === 'SQLITE_NOTADB') return new StartRefusal(`${path} is not a database: ${RESTORE_HINT}`);
   if (code.startsWith('SQLITE_CORRUPT'))
     return new StartRefusal(`the database ${path} is damaged (${message}): ${RESTORE_HINT}`);
-  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM'))
+  if (
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_PERM')
+  )
     return new StartRefusal(
       `the database ${path} cannot be opened for writing (${message}): give this user write access to the file and its folder`,
     );
@@ -97,7 +104,9 @@ export function cachePreparedStatements(db: Db): Db {
 export function migrate(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new NewerSchema(`was written by a newer platform (schema ${current}; this one knows ${MIGRATIONS.length})`);
+    throw new NewerSchema(
+      `was written by a newer platform (schema ${current}; this one knows ${MIGRATIONS.length})`,
+    );
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
     inTransaction(db, () => {

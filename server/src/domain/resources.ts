@@ -261,7 +261,10 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
   }
   const closed = rowsOf(ctx, RESOURCES.closedOrders, [pharmacyId], closedPosition);
   rows.push(...closed.rows);
-  return { rows: rows.map((row) => recordOf(RESOURCES.closedOrders, row, ctx)), nextCursor: closed.nextCursor };
+  return {
+    rows: rows.map((row) => recordOf(RESOURCES.closedOrders, row, ctx)),
+    nextCursor: closed.nextCursor,
+  };
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {

@@ -34,7 +34,7 @@ describe('a row whose stored JSON does not parse', () => {
       'inventory',
       'inventory',
       'SELECT id FROM inventory WHERE pharmacy_id = ? ORDER BY name_key DESC, id DESC LIMIT 1',
-      "UPDATE inventory SET data_json = '{\"stock\": 4' WHERE id = ?",
+      'UPDATE inventory SET data_json = \'{"stock": 4\' WHERE id = ?',
     ],
   ])('on the %s list is answered as damaged data naming %s and its id', async (list, table, find, damage) => {
     const { id } = db.prepare(find).get(TRIPOLI) as { id: string };
@@ -55,7 +55,9 @@ describe('a row whose stored JSON does not parse', () => {
     expect(message).toContain(`\u2068${id}\u2069`);
     expect(errors).toContainEqual(
       expect.stringMatching(
-        new RegExp(`^\\[error\\] damaged data: ${table} ${id} does not read back \\(GET /api/v1/${list}, request \\w+\\)$`),
+        new RegExp(
+          `^\\[error\\] damaged data: ${table} ${id} does not read back \\(GET /api/v1/${list}, request \\w+\\)$`,
+        ),
       ),
     );
   });

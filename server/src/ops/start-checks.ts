@@ -31,7 +31,9 @@ export function portRefusal(err: unknown, host: string, port: number): Error {
       `port ${port} on ${host} is already in use by another program: stop that program, or set PORT to a free port`,
     );
   if (code === 'EACCES')
-    return new StartRefusal(`port ${port} on ${host} may not be opened by this user: set PORT to a port above 1023`);
+    return new StartRefusal(
+      `port ${port} on ${host} may not be opened by this user: set PORT to a port above 1023`,
+    );
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
     return new StartRefusal(`${host} is not an address of this machine: set HOST to one of its addresses`);
   return err as Error;

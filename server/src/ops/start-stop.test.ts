@@ -173,21 +173,24 @@ describe('a start the platform refuses', () => {
 
 describe('stopping `npm start`', () => {
   // npm passes a signal to its script only; a killed npm passes nothing, and the script notices it is orphaned
-  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)('%s to the npm process stops the platform', async (signal) => {
-    const port = await freePort();
-    const npm = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['start'], {
-      PORT: String(port),
-      DATA_DIR: join(tmp, `npm-${signal}`),
-      CLIENT_DIR: join(tmp, 'no-client'),
-      QUIET: '1',
-    });
-    running.push(npm.child);
-    await until('the platform listens', () => npm.out.includes('listening on'));
-    expect(await answers(port)).toBe(true);
-    npm.child.kill(signal);
-    await npm.exited;
-    await until('the port is closed', async () => !(await answers(port)));
-  });
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    '%s to the npm process stops the platform',
+    async (signal) => {
+      const port = await freePort();
+      const npm = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['start'], {
+        PORT: String(port),
+        DATA_DIR: join(tmp, `npm-${signal}`),
+        CLIENT_DIR: join(tmp, 'no-client'),
+        QUIET: '1',
+      });
+      running.push(npm.child);
+      await until('the platform listens', () => npm.out.includes('listening on'));
+      expect(await answers(port)).toBe(true);
+      npm.child.kill(signal);
+      await npm.exited;
+      await until('the port is closed', async () => !(await answers(port)));
+    },
+  );
 });
 
 function getuidOrUndefined(): number | undefined {
