@@ -1,4 +1,5 @@
 // A view that throws while rendering is replaced by a plain panel; the rest of the screen keeps working.
+import { Box } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
@@ -29,13 +30,13 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode; resetKey
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
+      <Box
         dir="rtl"
         role="alert"
-        style={{ background: '#F4F6F8', padding: 24, textAlign: 'center', color: '#1F2937', borderRadius: 0 }}
+        sx={{ bgcolor: 'md.surfaceContainerLow', color: 'md.onSurface', p: 3, textAlign: 'center' }}
       >
         {SHELL_TEXTS.viewError}
-      </div>
+      </Box>
     );
   }
 }

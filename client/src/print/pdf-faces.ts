@@ -10,6 +10,8 @@ export const PDF_MARGIN = 56.69;
 // its own: without it a line starts left to right, and "الطلب: ord_1" prints the id where an Arabic reader
 // starts reading.
 export const RTL = { direction: 'rtl' } as const;
+/** The thin grey rule under each table row. */
+export const PDF_ROW_RULE = '0.5pt solid #999';
 
 const FIRST_STRONG = /[A-Za-z\u00C0-\u024F]|[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 

@@ -1,7 +1,7 @@
 // The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
 import { PRINT_TEXTS as T } from './print-texts.ts';
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { cellDirection, PDF_FAMILY, PDF_MARGIN, PDF_ROW_RULE, RTL, registerPdfFaces } from './pdf-faces.ts';
 import type { Row } from '../core/records.ts';
 import { receiptContent } from './receipt-rules.ts';
 
@@ -9,7 +9,7 @@ const s = StyleSheet.create({
   page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
   title: { ...RTL, fontWeight: 'bold', fontSize: 24 },
   line: { ...RTL, marginBottom: 4 },
-  row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 4 },
+  row: { flexDirection: 'row-reverse', borderBottom: PDF_ROW_RULE, paddingVertical: 4 },
   cellName: { ...RTL, flex: 3 },
   cell: { ...RTL, flex: 1 },
   bold: { fontWeight: 'bold' },

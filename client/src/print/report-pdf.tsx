@@ -1,7 +1,7 @@
 // The A4 reports as PDF, right to left in the application's two Tajawal faces. Loaded with import() only when
 // printing: the PDF writer is large.
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { cellDirection, PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { cellDirection, PDF_FAMILY, PDF_MARGIN, PDF_ROW_RULE, RTL, registerPdfFaces } from './pdf-faces.ts';
 import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
 import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-content.ts';
 import { PRINT_TEXTS as T } from './print-texts.ts';
@@ -11,7 +11,7 @@ const s = StyleSheet.create({
   page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },
   title: { ...RTL, fontWeight: 'bold', fontSize: 20, marginBottom: 6 },
   line: { ...RTL, marginBottom: 3 },
-  row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 3 },
+  row: { flexDirection: 'row-reverse', borderBottom: PDF_ROW_RULE, paddingVertical: 3 },
   cellWide: { ...RTL, flex: 3 },
   cell: { ...RTL, flex: 1 },
   bold: { fontWeight: 'bold' },

@@ -75,7 +75,7 @@ export function FloatingMessageHost() {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={top ? { top: { xs: 64, md: 24 } } : { bottom: { xs: 88, md: 24 } }}
+      sx={top ? { top: { xs: 64, desk: 24 } } : { bottom: { xs: 88, desk: 24 } }}
       data-floating-message={top ? 'top' : 'bottom'}
       action={
         <>

@@ -28,13 +28,42 @@ describe('theme tokens', () => {
 
   it('names each layout width once, and its media query holds below it', () => {
     expect(breakpoints).toEqual({
+      xs: 0,
+      sm: 600,
+      md: 900,
+      lg: 1200,
+      xl: 1536,
       signInCard: 520,
+      registrationDialog: 540,
       phone: 560,
       alertBanner: 680,
       splitBody: 700,
+      inventoryWide: 680,
       wideShell: 768,
+      roomySection: 600,
+      summaryTwoColumns: 600,
+      chartsSideBySide: 850,
+      desk: 900,
+      summaryThreeColumns: 1000,
       broadSide: 1100,
     });
     expect(belowWidth(breakpoints.phone)).toBe('(max-width:559.95px)');
   });
+
+  it.each(['light', 'dark'] as const)(
+    "is Material's breakpoints, whose own keys keep the values its components read (%s)",
+    (mode) => {
+      const t = theme(mode);
+      expect(t.breakpoints.values).toEqual(breakpoints);
+      expect(t.breakpoints.down('phone')).toBe(`@media ${belowWidth(breakpoints.phone)}`);
+      expect(t.breakpoints.up('desk')).toBe('@media (min-width:900px)');
+      // the default widths Material's dialogs and containers are sized by
+      expect([t.breakpoints.values.xs, t.breakpoints.values.sm, t.breakpoints.values.md]).toEqual([
+        0, 600, 900,
+      ]);
+      expect(Object.keys(t.palette.chart).sort()).toEqual(
+        ['expired', 'expiring', 'low', 'onArc', 'second', 'slow', 'third'].sort(),
+      );
+    },
+  );
 });

@@ -1,28 +1,55 @@
 // The application's Material theme: Tajawal, right to left, and the fixed colour roles of the brand for light
 // and dark. Views read the extra roles from `theme.palette.md`, the badge colours from `theme.palette.badge`,
-// text sizes as Typography variants (or `typeScale` where the element is not a Typography), and the widths
-// at which layouts change from `breakpoints`. A view keeps only the layout values of its own screen.
+// the chart colours from `theme.palette.chart`, text sizes as Typography variants (or `typeScale` where the
+// element is not a Typography), and the widths at which layouts change from `theme.breakpoints` (named keys
+// beside Material's own; `breakpoints` is the same table for code outside React). A view keeps only the layout
+// values of its own screen.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { arSD } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 
 export type Brightness = 'light' | 'dark';
 
-/** The widths (CSS pixels) at which a layout changes; a layout is the narrow one below its value. */
+/**
+ * The widths (CSS pixels) at which a layout changes; a layout is the narrow one below its value. They are the
+ * theme's `breakpoints.values`: a view writes `theme.breakpoints.down('phone')` or `{ xs: …, roomySection: … }`
+ * in `sx`. Material's own keys keep their values, which its components (a dialog's `maxWidth`) read.
+ */
 export const breakpoints = {
+  xs: 0,
+  sm: 600,
+  md: 900,
+  lg: 1200,
+  xl: 1536,
   /** the sign-in card tightens its spacing */
   signInCard: 520,
+  /** the pharmacy registration dialog fills the screen */
+  registrationDialog: 540,
   /** the orders controls wrap and the order detail tightens its padding */
   phone: 560,
   /** the live alert banner takes its narrow form */
   alertBanner: 680,
   /** a section body shows list and detail side by side (orders, messages) */
   splitBody: 700,
+  /** the inventory list shows its columns and row actions in full */
+  inventoryWide: 680,
   /** the workspace leaves the compact layout for the permanent side list */
   wideShell: 768,
+  /** a section's body takes its roomier padding */
+  roomySection: 600,
+  /** the sales summary shows two columns of values */
+  summaryTwoColumns: 600,
+  /** the two report charts stand side by side */
+  chartsSideBySide: 850,
+  /** the floating message moves to the top edge; the notifications list scrolls inside its own pane */
+  desk: 900,
+  /** the sales summary shows three columns of values */
+  summaryThreeColumns: 1000,
   /** the side list takes its broad width */
   broadSide: 1100,
 } as const;
+
+type NamedBreakpoint = Exclude<keyof typeof breakpoints, 'xs' | 'sm' | 'md' | 'lg' | 'xl'>;
 
 /** A media query that holds below `width` (the same edge Material's `breakpoints.down` uses). */
 export function belowWidth(width: number): string {
@@ -65,6 +92,21 @@ export interface BadgeRoles {
   reconnecting: string;
 }
 
+/** The colours of the report charts beside the primary and error roles. */
+export interface ChartRoles {
+  /** the second series of the sales line and the order-outcome ring (refunds, cancelled) */
+  second: string;
+  /** the third series (net receipts, still being followed) */
+  third: string;
+  /** the stock categories of the inventory charts */
+  slow: string;
+  low: string;
+  expiring: string;
+  expired: string;
+  /** the value written on a ring's arc */
+  onArc: string;
+}
+
 /** Colour roles that Material's palette has no slot for. */
 export interface MdRoles {
   primary: string;
@@ -94,11 +136,16 @@ declare module '@mui/material/styles' {
   interface Palette {
     md: MdRoles;
     badge: BadgeRoles;
+    chart: ChartRoles;
   }
   interface PaletteOptions {
     md?: MdRoles;
     badge?: BadgeRoles;
+    chart?: ChartRoles;
   }
+
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface BreakpointOverrides extends Record<NamedBreakpoint, true> {}
 
   interface TypographyVariants extends SizeVariants {
     fontWeightSemiBold: CSSProperties['fontWeight'];
@@ -178,6 +225,17 @@ const badges: Record<Brightness, BadgeRoles> = {
   },
 };
 
+// The charts read the same on the light and the dark page.
+const chart: ChartRoles = {
+  second: '#C77816',
+  third: '#377AC4',
+  slow: '#7C3AED',
+  low: '#D97706',
+  expiring: '#0284C7',
+  expired: '#991B1B',
+  onArc: '#fff',
+};
+
 const FONT_FAMILY = '"Tajawal", "Segoe UI", Tahoma, sans-serif';
 
 // Each size variant is Material's body1 (with this font family: no letter spacing) at another size, so that a
@@ -210,7 +268,9 @@ export function theme(brightness: Brightness): Theme {
         divider: md.outlineVariant,
         md,
         badge: badges[brightness],
+        chart,
       },
+      breakpoints: { values: breakpoints },
       shape: { borderRadius: 14 },
       typography: {
         fontFamily: FONT_FAMILY,

@@ -30,7 +30,7 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
     <Typography sx={{ fontSize: 22, fontWeight: 'bold', mt: 3, mb: 1 }}>{label}</Typography>
   );
   return (
-    <Box sx={{ p: { xs: 1, sm: 2 }, overflowY: 'auto', height: '100%' }} data-finance-section>
+    <Box sx={{ p: { xs: 1, roomySection: 2 }, overflowY: 'auto', height: '100%' }} data-finance-section>
       <Panel sx={{ p: 3 }}>
         <Typography sx={{ fontSize: 18 }}>{T.dueTitle}</Typography>
         <Typography sx={{ fontSize: 36, fontWeight: 'bold' }} data-finance-due>

@@ -65,10 +65,10 @@ import {
   withStock,
   withoutRow,
 } from '../../ui/stock/stock-rules.ts';
+import { breakpoints } from '../../ui/theme.ts';
 
 const SEARCH_DELAY_MS = 250;
-/** The section's own layout values: the width below which rows become cards, and the two row heights. */
-const WIDE_FROM = 680;
+/** The section's own layout values: the two row heights (below `inventoryWide` rows become cards). */
 const WIDE_ROW = 68;
 const CARD_ROW = 128;
 const UNMEASURED_HEIGHT = 800;
@@ -388,7 +388,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const [photoBusyId, setPhotoBusyId] = useState<string | undefined>();
   const [photoStage, setPhotoStage] = useState<PhotoStage | undefined>();
   const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>(1000);
-  const wide = bodyWidth >= WIDE_FROM;
+  const wide = bodyWidth >= breakpoints.inventoryWide;
   const { clock } = workspace;
 
   useEffect(() => {

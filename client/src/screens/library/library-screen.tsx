@@ -148,7 +148,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
   return (
     <Stack
       spacing={short ? 1 : 1.5}
-      sx={{ p: { xs: 1, sm: 2 }, minHeight: 550 }}
+      sx={{ p: { xs: 1, roomySection: 2 }, minHeight: 550 }}
       data-testid="library-screen"
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

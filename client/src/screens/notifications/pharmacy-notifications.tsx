@@ -78,7 +78,9 @@ export function PharmacyNotifications({
   return (
     // On a phone the header and the device cards would leave the list a sliver of the height: there the whole
     // section scrolls as one; from tablet widths up the list scrolls below them.
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: { xs: 'auto', md: '100%' }, minHeight: 0 }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: { xs: 'auto', desk: '100%' }, minHeight: 0 }}
+    >
       <Box
         component="header"
         sx={{
@@ -142,7 +144,7 @@ export function PharmacyNotifications({
           sx={{
             flex: 1,
             minHeight: 0,
-            overflowY: { xs: 'visible', md: 'auto' },
+            overflowY: { xs: 'visible', desk: 'auto' },
             display: 'flex',
             flexDirection: 'column',
             gap: 1.25,

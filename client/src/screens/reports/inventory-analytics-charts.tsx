@@ -18,11 +18,7 @@ import { EmptyPanel } from '../../ui/panels.tsx';
 import { useElementWidth } from '../../ui/use-element-width.ts';
 import { _countFlag, barAxis, stockCategories, topSlowRows, type CategoryKey } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
-
-export const PURPLE = '#7C3AED';
-const AMBER = '#D97706';
-const SKY = '#0284C7';
-const DARK_RED = '#991B1B';
+import { breakpoints } from '../../ui/theme.ts';
 
 export function _StatPill({
   icon,
@@ -71,18 +67,18 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
   const [ref, width] = useElementWidth<HTMLDivElement>(1000);
   const colors: Record<CategoryKey, string> = {
     all: t.palette.primary.main,
-    slow: PURPLE,
-    low: AMBER,
+    slow: t.palette.chart.slow,
+    low: t.palette.chart.low,
     out: t.palette.error.main,
-    expiring: SKY,
-    expired: DARK_RED,
+    expiring: t.palette.chart.expiring,
+    expired: t.palette.chart.expired,
   };
   const categories = stockCategories(rows);
   const largest = Math.max(0, ...categories.map((c) => c.count));
   const axis = barAxis(largest);
   const shares = categories.filter((c) => c.count >= 1);
   const slow = topSlowRows(rows);
-  const wide = width >= 850;
+  const wide = width >= breakpoints.chartsSideBySide;
   const select = (dataIndex: number | undefined) => {
     const c = dataIndex === undefined ? undefined : categories[dataIndex];
     if (c) onFlagSelected(c.key);
@@ -100,13 +96,13 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
           icon={<HourglassBottomRounded />}
           label={T.stockCharts.slowItems}
           value={String(_countFlag(rows, 'slow'))}
-          color={PURPLE}
+          color={t.palette.chart.slow}
         />
         <_StatPill
           icon={<WarningAmberRounded />}
           label={T.stockCharts.lowOut}
           value={String(_countFlag(rows, 'low') + _countFlag(rows, 'out'))}
-          color={AMBER}
+          color={t.palette.chart.low}
         />
         <_StatPill
           icon={<CalendarMonthOutlined />}
@@ -176,7 +172,7 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
         </Card>
         <Card sx={{ p: '18px', m: 0, flex: wide ? 2 : undefined, minWidth: 0 }}>
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-            <DonutLargeRounded sx={{ color: PURPLE }} />
+            <DonutLargeRounded sx={{ color: 'chart.slow' }} />
             <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
               {T.stockCharts.ringTitle}
             </Typography>
@@ -202,7 +198,13 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
                       arcLabel: (item) => String(item.value),
                     },
                   ]}
-                  sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 'bold', fontSize: 11 } }}
+                  sx={{
+                    '& .MuiPieChart-arcLabel': {
+                      fill: t.palette.chart.onArc,
+                      fontWeight: 'bold',
+                      fontSize: 11,
+                    },
+                  }}
                 />
               </Box>
             ) : (
@@ -218,7 +220,9 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
                   </Typography>
                   {slow.map((s, i) => (
                     <Stack key={i} direction="row" sx={{ alignItems: 'center', gap: 1 }} data-top-slow>
-                      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: PURPLE, flex: 'none' }} />
+                      <Box
+                        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'chart.slow', flex: 'none' }}
+                      />
                       <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
                         {s.name}
                       </Typography>

@@ -35,9 +35,7 @@ import {
   orderOutcomes,
 } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
-
-export const ORANGE = '#C77816';
-export const BLUE = '#377AC4';
+import { breakpoints } from '../../ui/theme.ts';
 
 export function ChartCard({ title, children, data }: { title: string; children: ReactNode; data?: string }) {
   return (
@@ -54,7 +52,7 @@ function LineCard({ report }: { report: Row | undefined }) {
   const t = useTheme();
   const daily = dailyOf(report);
   const rules = lineChartRules(daily.length);
-  const palette = [t.palette.primary.main, ORANGE, BLUE];
+  const palette = [t.palette.primary.main, t.palette.chart.second, t.palette.chart.third];
   const lines = [
     { key: 'grossMillis', label: T.charts.gross },
     { key: 'refundsMillis', label: T.charts.refunds },
@@ -113,7 +111,7 @@ function LineCard({ report }: { report: Row | undefined }) {
 function RingCard({ report }: { report: Row | undefined }) {
   const t = useTheme();
   const { values, total } = orderOutcomes(report);
-  const palette = [t.palette.primary.main, ORANGE, BLUE];
+  const palette = [t.palette.primary.main, t.palette.chart.second, t.palette.chart.third];
   const empty = values.every((v) => v.value === 0);
   return (
     <>
@@ -134,7 +132,7 @@ function RingCard({ report }: { report: Row | undefined }) {
                 arcLabel: (item) => (item.value ? String(Math.trunc(item.value)) : ''),
               },
             ]}
-            sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 'bold' } }}
+            sx={{ '& .MuiPieChart-arcLabel': { fill: t.palette.chart.onArc, fontWeight: 'bold' } }}
           />
         )}
       </Box>
@@ -158,7 +156,7 @@ function RingCard({ report }: { report: Row | undefined }) {
 export function ReportCharts({ report }: { report: Row | undefined }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(1000);
   const daily = dailyOf(report);
-  const wide = width >= 850;
+  const wide = width >= breakpoints.chartsSideBySide;
   return (
     <Box ref={ref} data-report-charts>
       <Stack direction={wide ? 'row' : 'column'} sx={{ gap: '12px', alignItems: 'stretch' }}>

@@ -90,7 +90,7 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
       : downloadCsv(T.csv.inventoryFile, inventoryCsvTable(list.rows));
 
   return (
-    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, sm: 2 } }} data-reports-section>
+    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, roomySection: 2 } }} data-reports-section>
       <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
         <Button
           variant="outlined"

@@ -4,10 +4,11 @@ import type { Row } from '../../core/records.ts';
 import { useElementWidth } from '../../ui/use-element-width.ts';
 import { salesSummaryValues } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
+import { breakpoints } from '../../ui/theme.ts';
 
-/** Columns for a width: 3 from 1000, 2 from 600, else 1. */
+/** Columns for a width: 3 from `summaryThreeColumns`, 2 from `summaryTwoColumns`, else 1. */
 export function summaryColumns(width: number): number {
-  return width >= 1000 ? 3 : width >= 600 ? 2 : 1;
+  return width >= breakpoints.summaryThreeColumns ? 3 : width >= breakpoints.summaryTwoColumns ? 2 : 1;
 }
 
 export function SalesSummary({ report }: { report: Row | undefined }) {

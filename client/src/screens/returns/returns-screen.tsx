@@ -53,7 +53,7 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
   const canAct = ws.canAct;
 
   return (
-    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, sm: 2 } }} data-returns-section>
+    <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, roomySection: 2 } }} data-returns-section>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <TextField
           select

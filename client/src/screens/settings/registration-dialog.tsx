@@ -18,7 +18,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { belowWidth } from '../../ui/theme.ts';
+import { belowWidth, breakpoints } from '../../ui/theme.ts';
 import { settings } from '../../settings.ts';
 import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import type { LocationReader } from './device-location.ts';
@@ -73,7 +73,7 @@ function RegistrationDialog({
   options: RegistrationDialogOptions;
 }) {
   const t = useTheme();
-  const narrow = useMediaQuery(belowWidth(540));
+  const narrow = useMediaQuery(belowWidth(breakpoints.registrationDialog));
   const [f, setF] = useState<RegistrationFields>(EMPTY);
   const [checked, setChecked] = useState(false);
   const [submitting, setSubmitting] = useState(false);
