@@ -1,6 +1,7 @@
 // The pharmacy's profile: what patients see of it, edited by its owner.
 import { DomainError, invalid, precondition } from './errors.ts';
 import type { PlatformContext } from '../context.ts';
+import { pharmacyListingRows, pharmacyRow, profileVersion, saveProfile } from '../db/pharmacies.ts';
 import { shortageNames } from './commerce.ts';
 import {
   ADDRESS_MAX_LENGTH,
@@ -22,24 +23,8 @@ import {
   type Body,
 } from './validate.ts';
 
-interface PharmacyRow {
-  id: string;
-  name: string;
-  phone: string;
-  city: string;
-  address: string;
-  opening_hours: string;
-  is_open: number;
-  shifts_json: string;
-  lat: number | null;
-  lng: number | null;
-  license_number: string;
-  update_version: number;
-}
-
 export function profileRecord(ctx: PlatformContext, pharmacyId: string, editable: boolean) {
-  const p = ctx.db.prepare('SELECT * FROM pharmacies WHERE id = ?').get(pharmacyId) as
-    PharmacyRow | undefined;
+  const p = pharmacyRow(ctx.db, pharmacyId);
   if (!p) return {};
   const rec: Record<string, unknown> = {
     id: p.id,
@@ -121,51 +106,28 @@ export function updateProfile(
   const shifts = shiftsOf(body.shifts);
   const location = locationOf(body.location);
   const expected = body.expectedUpdateVersion;
-  const current = ctx.db
-    .prepare('SELECT update_version AS v FROM pharmacies WHERE id = ?')
-    .get(pharmacyId) as { v: number } | undefined;
-  if (!current) throw new DomainError('not-found', 'الصيدلية غير موجودة.');
+  const current = profileVersion(ctx.db, pharmacyId);
+  if (current === undefined) throw new DomainError('not-found', 'الصيدلية غير موجودة.');
   if (
     (typeof expected !== 'string' && typeof expected !== 'number') ||
-    String(expected) !== String(current.v)
+    String(expected) !== String(current)
   ) {
     throw precondition('تغيّرت بيانات الصيدلية على الخادم منذ فتحها؛ أعد فتح الإعدادات ثم احفظ من جديد.');
   }
-  const next = current.v + 1;
-  ctx.db
-    .prepare(
-      `UPDATE pharmacies SET name = ?, phone = ?, city = COALESCE(?, city), address = COALESCE(?, address),
-        opening_hours = COALESCE(?, opening_hours), is_open = COALESCE(?, is_open),
-        shifts_json = COALESCE(?, shifts_json), lat = COALESCE(?, lat), lng = COALESCE(?, lng), update_version = ?
-       WHERE id = ?`,
-    )
-    .run(
-      name,
-      phone,
-      city ?? null,
-      address ?? null,
-      openingHours ?? null,
-      isOpen === undefined ? null : isOpen ? 1 : 0,
-      shifts ? JSON.stringify(shifts) : null,
-      location?.lat ?? null,
-      location?.lng ?? null,
-      next,
-      pharmacyId,
-    );
+  const next = current + 1;
+  saveProfile(ctx.db, pharmacyId, {
+    name,
+    phone,
+    city: city ?? null,
+    address: address ?? null,
+    openingHours: openingHours ?? null,
+    isOpen: isOpen === undefined ? null : isOpen ? 1 : 0,
+    shiftsJson: shifts ? JSON.stringify(shifts) : null,
+    lat: location?.lat ?? null,
+    lng: location?.lng ?? null,
+    version: next,
+  });
   return String(next);
-}
-
-interface ListedPharmacy {
-  id: string;
-  name: string;
-  city: string;
-  address: string;
-  phone: string;
-  is_open: number;
-  opening_hours: string;
-  shifts_json: string;
-  lat: number | null;
-  lng: number | null;
 }
 
 /**
@@ -173,12 +135,7 @@ interface ListedPharmacy {
  * (a disabled one is the owner's draft, not hours anyone keeps).
  */
 export function pharmacyListing(ctx: PlatformContext) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, name, city, address, phone, is_open, opening_hours, shifts_json, lat, lng FROM pharmacies
-       ORDER BY created_at, id`,
-    )
-    .all() as ListedPharmacy[];
+  const rows = pharmacyListingRows(ctx.db);
   return rows.map((p) => {
     const shifts = (JSON.parse(p.shifts_json) as Body[]).filter((s) => s.enabled !== false);
     const rec: Record<string, unknown> = {

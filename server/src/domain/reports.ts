@@ -1,22 +1,12 @@
 // A pharmacy's reports to the administration, and their review: the resolution is kept and the pharmacy is
 // told with an unread "report_reviewed" notification.
 import type { PlatformContext } from '../context.ts';
+import { markReportReviewed, reportRow, type ReportRow } from '../db/reports.ts';
 import { notFound, precondition } from './errors.ts';
 import { iso } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 
-export interface ReportRow {
-  id: string;
-  pharmacy_id: string;
-  uid: string;
-  order_id: string | null;
-  category: string;
-  details: string;
-  status: 'open' | 'reviewed';
-  resolution: string | null;
-  reviewed_at: number | null;
-  created_at: number;
-}
+export type { ReportRow };
 
 export const REPORT_REVIEWED_TITLE = 'تمت مراجعة البلاغ';
 
@@ -48,14 +38,10 @@ export function reviewReport(
   reviewedBy: string,
   now = ctx.clock.now(),
 ): { pharmacyId: string; resources: string[] } {
-  const r = ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(reportId) as ReportRow | undefined;
+  const r = reportRow(ctx.db, reportId);
   if (!r) throw notFound('البلاغ غير موجود.');
   if (r.status !== 'open') throw precondition('البلاغ رُوجع من قبل.');
-  ctx.db
-    .prepare(
-      "UPDATE reports SET status = 'reviewed', resolution = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?",
-    )
-    .run(resolution, now, reviewedBy, r.id);
+  markReportReviewed(ctx.db, r.id, resolution, now, reviewedBy);
   addNotification(ctx, r.pharmacy_id, {
     type: 'report_reviewed',
     title: REPORT_REVIEWED_TITLE,
