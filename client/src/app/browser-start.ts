@@ -20,7 +20,9 @@ import {
 } from './frame-listeners.ts';
 import { OverlayHosts } from './overlay-hosts.tsx';
 import { restartWhenReachable, serviceWorkerState } from './service-worker.ts';
+import { tabRingLead } from './ring-lead.ts';
 import { startUp, type StartedApp } from './start-up.ts';
+import { TabChannel } from './tab-channel.ts';
 import { WebPushBridge } from './web-push-bridge.ts';
 import type { WorkspaceScreenProps } from './workspace-screen.tsx';
 
@@ -46,7 +48,10 @@ export interface BrowserStartOptions {
   readonly settingsReached: boolean;
 }
 
-function listen({ workspace, clock }: StartedApp): () => void {
+function listen({ workspace, clock }: StartedApp, tabs: TabChannel): () => void {
+  // another tab's sign-out, or another user in another tab, signs this one out at once
+  const unwatchTabs = tabs.onNotice((notice) => workspace.sessionElsewhere(notice));
+  tabRingLead();
   const guard = makeGuard(workspace);
   workspace.addListener(guard);
   const watcher = new ConnectivityWatcher(workspace, clock);
@@ -54,6 +59,7 @@ function listen({ workspace, clock }: StartedApp): () => void {
   const unwatchLifecycle = watchPageLifecycle(workspace);
   const unwatchShown = watchPageShown(workspace);
   return () => {
+    unwatchTabs();
     unwatchShown();
     workspace.removeListener(guard);
     watcher.dispose();
@@ -80,9 +86,11 @@ export async function startInBrowser(options: BrowserStartOptions): Promise<Load
       () => location.reload(),
     );
   const workspaceScreen = import('./workspace-screen.tsx').then((m) => m.default);
+  const tabs = new TabChannel();
   const app = await startUp({
     testMode: options.testMode,
     host: new WebHost(),
+    tabs,
     pushBridge: (host) => new WebPushBridge(host, () => loadWebMessaging(settings())),
   });
   provideLocationHost(app.host);
@@ -93,7 +101,7 @@ export async function startInBrowser(options: BrowserStartOptions): Promise<Load
     workspaceScreen,
     OfflinePanel,
     Overlays: OverlayHosts,
-    listen: () => listen(app),
+    listen: () => listen(app, tabs),
     startPush: () => startPush(app),
   };
 }

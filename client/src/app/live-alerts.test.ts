@@ -114,6 +114,24 @@ describe('live alerts', () => {
     expect(system).toEqual(['إشعار جديد (2): طلب جديد']);
   });
 
+  it('a tab that is not the ringer of the origin shows the alert silently: no tone, no system notification', async () => {
+    const { clock, workspace, view, host, messages } = setup();
+    const system: string[] = [];
+    let ringing = false;
+    Object.assign(view, { hidden: true, notifySystem: (_a: Row | undefined, t: string) => system.push(t) });
+    Object.defineProperty(view, 'ringing', { get: () => ringing });
+    workspace.rise(1, { id: 'n1', title: 'طلب جديد', orderId: 'o1' });
+    await clock.advance(1);
+    expect(messages.map((m) => m.text)).toEqual(['إشعار جديد (1): طلب جديد']);
+    expect([host!.alerts, system]).toEqual([[], []]);
+    // the ring passed to this tab: the next alert rings here
+    ringing = true;
+    workspace.rise(1, { id: 'n2', title: 'طلب جديد', orderId: 'o2' });
+    await clock.advance(1);
+    expect(host!.alerts).toEqual([{ sound: true, tone: 'brand' }]);
+    expect(system).toEqual(['إشعار جديد (1): طلب جديد']);
+  });
+
   it('reads a blank title as a count even for one notification', async () => {
     const { clock, workspace, messages } = setup();
     workspace.rise(1, { id: 'n1', title: '   ' });

@@ -48,6 +48,11 @@ export interface AlertView {
   readonly hidden?: boolean;
   /** Shows the alert as a system notification (only asked while hidden). */
   notifySystem?(alert: Row | undefined, text: string): void;
+  /**
+   * Whether this tab is the one of the origin that rings (`ring-lead.ts`); the others show the alert without
+   * a tone or a system notification. A lone tab rings.
+   */
+  readonly ringing?: boolean;
 }
 
 function trimmed(row: Row | undefined, key: string): string {
@@ -175,6 +180,7 @@ export class LiveAlerts {
         true,
       );
     }
+    if (this.#view.ringing === false) return;
     if (this.#view.hidden)
       this.#view.notifySystem?.(alert, SHELL_TEXTS.alertMessage(n, trimmed(alert, 'title')));
     void this._playAlert(this.soundEnabled);

@@ -8,7 +8,7 @@ import { setPhotoPicker } from '../photos/product-image-actions.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { CatalogCacheStore, webCatalogCache } from '../workspace/catalog-cache-store.ts';
-import { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import { PharmacyWorkspace, type SessionTabs } from '../workspace/pharmacy-workspace.ts';
 import { installErrorHooks } from './view-error-boundary.tsx';
 
 export const APP_DATA_DIR_LIMIT_MS = 400;
@@ -46,6 +46,8 @@ export interface StartOptions {
   clock?: Clock;
   /** Gives the data folder to the catalog cache (`CatalogCacheStore.configureAppDirectory` when absent). */
   configureAppDirectory?: (dir: string) => void;
+  /** The other tabs of the origin, told of this tab's session (none in tests). */
+  tabs?: SessionTabs;
   /** Builds the push bridge over the host; when absent or failing, push runs without a bridge. */
   pushBridge?: (host: HostChannel) => ConstructorParameters<typeof PushNotificationController>[0];
 }
@@ -76,6 +78,6 @@ export async function startUp(options: StartOptions): Promise<StartedApp> {
   const gateway = new RestPharmacyGateway({ host: gatewayHost, clock });
   if (host) setPhotoPicker(() => host.pickProductImage());
   const catalogCache = webCatalogCache({ clock, testMode: options.testMode });
-  const workspace = new PharmacyWorkspace(gateway, push, { clock, catalogCache });
+  const workspace = new PharmacyWorkspace(gateway, push, { clock, catalogCache, tabs: options.tabs });
   return { testMode: options.testMode, host, clock, gateway, push, workspace, appDataDir };
 }

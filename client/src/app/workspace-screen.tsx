@@ -33,6 +33,7 @@ import { showFloatingMessage } from '../ui/floating-message.tsx';
 import { useObservable } from '../ui/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlerts } from './live-alerts.ts';
+import { tabRingLead } from './ring-lead.ts';
 import { pickerLocaleText } from '../ui/picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
@@ -116,6 +117,9 @@ export default function WorkspaceScreen({
         selectSection: (n) => select(n),
         get hidden() {
           return document.visibilityState === 'hidden';
+        },
+        get ringing() {
+          return tabRingLead().ringing;
         },
         notifySystem: (alert, text) =>
           void push.showFallbackLocalNotification(SHELL_TEXTS.appTitle, text, undefined, tapData(alert)),

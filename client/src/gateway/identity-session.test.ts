@@ -50,6 +50,19 @@ describe('sign-in', () => {
     });
   });
 
+  it('forgetting the session (it ended or changed in another tab) drops it here and leaves the vault alone', async () => {
+    const { gateway, host } = scriptedGateway();
+    await gateway.signIn('a@b.c', 'secret', true);
+    // another tab has since stored a session of its own
+    host.token = 'rt-other-tab';
+    const generation = gateway.sessionGeneration;
+    gateway.forgetSession();
+    expect([gateway.idToken, gateway.refreshToken, gateway.uid]).toEqual([undefined, undefined, undefined]);
+    expect(gateway.sessionGeneration).toBe(generation + 1);
+    await Promise.resolve();
+    expect(host.token).toBe('rt-other-tab');
+  });
+
   it('a refused sign-in changes nothing', async () => {
     const { gateway, host } = scriptedGateway(new MemoryHost({ token: 'rt-old' }));
     await gateway.restore();

@@ -220,6 +220,16 @@ export abstract class IdentitySession extends GatewayTransport {
 
   /** Ends the session and clears the vault. */
   async signOut(): Promise<void> {
+    const generation = this.#dropSession();
+    await this._persistSession(generation, undefined);
+  }
+
+  /** Ends this page's session and leaves the vault as it is (another tab owns what it holds now). */
+  forgetSession(): void {
+    this.#dropSession();
+  }
+
+  #dropSession(): number {
     const generation = ++this._sessionGeneration;
     this.#renewal = undefined;
     this.stopEvents();
@@ -228,7 +238,7 @@ export abstract class IdentitySession extends GatewayTransport {
     this._uid = undefined;
     this._tokenExpiresAt = 0;
     this._rememberSession = false;
-    await this._persistSession(generation, undefined);
+    return generation;
   }
 
   /**

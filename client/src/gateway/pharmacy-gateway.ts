@@ -34,6 +34,11 @@ export interface PharmacyGateway {
   signIn(email: string, password: string, remember: boolean): Promise<void>;
   restore(): Promise<boolean>;
   signOut(): Promise<void>;
+  /**
+   * Drops this page's session (tokens, stream) and leaves the vault alone: the session ended in another tab,
+   * which cleared the vault itself, or replaced it with a session of its own that must stay stored.
+   */
+  forgetSession(): void;
   sendPasswordReset(email: string): Promise<void>;
   forceRefreshToken(): Promise<void>;
 

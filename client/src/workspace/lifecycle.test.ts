@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../gateway/api-failure.ts';
-import { DEFAULT_LOCK_MESSAGE, PENDING_PHARMACY_GONE_MESSAGE, RESTORE_FAILED_MESSAGE } from './state.ts';
+import { FakeClock } from '../core/clock.ts';
+import { PushNotificationController } from '../push/push-notification-controller.ts';
+import { PharmacyWorkspace } from './pharmacy-workspace.ts';
+import {
+  DEFAULT_LOCK_MESSAGE,
+  PENDING_PHARMACY_GONE_MESSAGE,
+  RESTORE_FAILED_MESSAGE,
+  SIGNED_OUT_ELSEWHERE_MESSAGE,
+  type TabSessionNotice,
+} from './state.ts';
 import { deferred, ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
 
 const twoPharmacies = () => ({
@@ -397,5 +406,67 @@ describe('automatic reconnection', () => {
     expect(t.workspace.phase).toBe('login');
     expect(t.workspace.message).toBe('انتهت جلسة الدخول؛ سجّل الدخول مجددًا');
     expect(t.workspace.reconnectAt).toBeUndefined();
+  });
+});
+
+describe('the other tabs of the origin', () => {
+  function withTabs() {
+    const told: TabSessionNotice[] = [];
+    const gateway = new ScriptedGateway();
+    const clock = new FakeClock();
+    const workspace = new PharmacyWorkspace(gateway, new PushNotificationController(undefined, { clock }), {
+      clock,
+      tabs: { announce: (n) => told.push(n) },
+    });
+    const online = async () => {
+      await workspace.login('a@b.c', 'pw', true);
+      await clock.flush();
+      gateway.currentStream!.emit('heartbeat');
+      await clock.flush();
+    };
+    return { told, gateway, clock, workspace, online };
+  }
+
+  it('are told when this tab connects as a user and when it signs out', async () => {
+    const t = withTabs();
+    await t.online();
+    expect(t.told).toEqual([{ kind: 'signed-in', uid: 'u1' }]);
+    await t.workspace.logout();
+    expect(t.told.at(-1)).toEqual({ kind: 'signed-out' });
+  });
+
+  it.each<[string, TabSessionNotice, boolean]>([
+    ['signed out there', { kind: 'signed-out' }, true],
+    ['another user connected there', { kind: 'signed-in', uid: 'u2' }, true],
+    ['the same user connected there', { kind: 'signed-in', uid: 'u1' }, false],
+  ])('when %s, this tab signs out at once (%s) and leaves the vault alone', async (_, notice, out) => {
+    const t = withTabs();
+    t.gateway.onGet('orders', () => ({ rows: [{ id: 'o1', status: 'new' }], nextCursor: null }));
+    await t.online();
+    t.workspace.sessionElsewhere(notice);
+    expect(t.workspace.phase).toBe(out ? 'login' : 'online');
+    expect(t.workspace.orders).toHaveLength(out ? 0 : 1);
+    expect(t.gateway.forgotten).toBe(out ? 1 : 0);
+    if (!out) return;
+    expect(t.workspace.message).toBe(SIGNED_OUT_ELSEWHERE_MESSAGE);
+    expect(t.workspace.pharmacyId).toBeUndefined();
+    expect(t.workspace.uid).toBeUndefined();
+    expect(t.gateway.currentStream).toBeUndefined();
+    // no second sign-out (the vault belongs to the other tab now), no unregistration of the device
+    expect(t.gateway.calls.filter((c) => c.method === 'unregister')).toEqual([]);
+    expect(t.clock.pendingTimers).toBe(0);
+    // and it tells no one back
+    expect(t.told).toEqual([{ kind: 'signed-in', uid: 'u1' }]);
+  });
+
+  it('a tab on the sign-in page, or one not yet knowing its user, stays as it is', async () => {
+    const t = withTabs();
+    t.gateway.uid = undefined;
+    t.workspace.sessionElsewhere({ kind: 'signed-in', uid: 'u2' });
+    t.gateway.refreshToken = undefined;
+    t.workspace.sessionElsewhere({ kind: 'signed-out' });
+    expect(t.workspace.phase).toBe('login');
+    expect(t.workspace.message).toBeUndefined();
+    expect(t.gateway.forgotten).toBe(0);
   });
 });

@@ -7,6 +7,8 @@ import {
   DEFAULT_LOCK_MESSAGE,
   PENDING_PHARMACY_GONE_MESSAGE,
   RESTORE_FAILED_MESSAGE,
+  SIGNED_OUT_ELSEWHERE_MESSAGE,
+  type TabSessionNotice,
   type WorkspaceState,
 } from './state.ts';
 
@@ -106,6 +108,8 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
     const answer = await s.gateway.get('bootstrap');
     if (s.sessionEpoch !== e) return;
     readBootstrap(s, answer);
+    // The other tabs of this origin holding another user's session sign out (a shared counter PC).
+    if (s.uid) s.tabs?.announce({ kind: 'signed-in', uid: s.uid });
     s.pharmacyId = choosePharmacy(s, selectPharmacy);
     await s.ops.load(e);
     if (s.sessionEpoch !== e) return;
@@ -210,6 +214,7 @@ export async function logout(s: WorkspaceState): Promise<void> {
   const hadUid = !!s.uid;
   const token = s.fcmSyncedToken;
   s.loggingOut = true;
+  s.tabs?.announce({ kind: 'signed-out' });
   s.seenBefore.clear();
   s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
   s.recentPushIds.clear();
@@ -241,6 +246,31 @@ export async function logout(s: WorkspaceState): Promise<void> {
       s.notify();
     }
   }
+}
+
+/**
+ * Another tab of the origin ended the session, or connected another user: this tab signs out at once, without
+ * unregistering the push token or touching the vault (that tab did what was needed, or owns them now).
+ */
+export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): void {
+  if (s.disposed || s.loggingOut) return;
+  if (notice.kind === 'signed-in') {
+    const mine = s.uid ?? s.gateway.uid;
+    // A tab of the same user, or one whose user is not known yet (a restore of what the vault holds now).
+    if (mine === undefined || mine === notice.uid) return;
+  } else if (s.phase === 'login' && !s.gateway.refreshToken) return;
+  debugLog(`[Workspace] session ${notice.kind === 'signed-out' ? 'ended' : 'replaced'} in another tab`);
+  s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
+  s.recentPushIds.clear();
+  s.refreshQueued = false;
+  s.seenBefore.clear();
+  s.gateway.forgetSession();
+  lock(s, SIGNED_OUT_ELSEWHERE_MESSAGE);
+  s.pendingOperation = undefined;
+  s.uid = undefined;
+  s.pharmacyId = undefined;
+  // `lock` found no refresh token: the phase is `login`, with the message under the form.
+  s.notify();
 }
 
 /** Forgets everything of the pharmacy's data; does not notify. */

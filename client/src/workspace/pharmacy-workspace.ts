@@ -24,13 +24,21 @@ import {
   type ConnectionPhase,
   type PendingOperation,
   type ResourceName,
+  type TabSessionNotice,
   type WorkspaceOps,
   type WorkspaceOptions,
 } from './state.ts';
 import * as updates from './updates.ts';
 
 export { ConnectionPhase } from './state.ts';
-export type { AlertTone, PendingOperation, ResourceName, WorkspaceOptions } from './state.ts';
+export type {
+  AlertTone,
+  PendingOperation,
+  ResourceName,
+  SessionTabs,
+  TabSessionNotice,
+  WorkspaceOptions,
+} from './state.ts';
 
 /** What {@link PharmacyWorkspace.refresh} reloads (all six when none), and whether fresh ones are skipped. */
 export interface RefreshOptions {
@@ -243,6 +251,14 @@ export class PharmacyWorkspace {
   /** Asks the server whether it can be used now (before printing); a failure locks. */
   verifyOnline(): Promise<boolean> {
     return lifecycle.verifyOnline(this.#s);
+  }
+
+  /**
+   * Told by the other tabs of the origin (`app/tab-channel.ts`): their session ended, or they connected another
+   * user. This tab then signs out at once, leaving the push token and the vault to that tab.
+   */
+  sessionElsewhere(notice: TabSessionNotice): void {
+    lifecycle.sessionElsewhere(this.#s, notice);
   }
 
   /** Unregisters the push token, deletes it and signs out; always ends in `login`, within a few seconds. */

@@ -191,6 +191,13 @@ export class ScriptedGateway implements PharmacyGateway {
   signOut(): Promise<void> {
     return this.signOutHandler();
   }
+  forgotten = 0;
+  forgetSession(): void {
+    this.forgotten++;
+    this.refreshToken = undefined;
+    this.idToken = undefined;
+    this.uid = undefined;
+  }
   async sendPasswordReset(): Promise<void> {}
   async forceRefreshToken(): Promise<void> {
     this.tokenRenewals++;

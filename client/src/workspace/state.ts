@@ -88,6 +88,17 @@ export interface WorkspaceOps {
   checkAppUpdate(): Promise<void>;
 }
 
+/** What one tab of the origin tells the others of its session: it ended, or it is this user's. */
+export type TabSessionNotice =
+  { readonly kind: 'signed-out' } | { readonly kind: 'signed-in'; readonly uid: string };
+
+/** The other tabs of the origin (`app/tab-channel.ts` in the browser). */
+export interface SessionTabs {
+  announce(notice: TabSessionNotice): void;
+}
+
+export const SIGNED_OUT_ELSEWHERE_MESSAGE = 'انتهت الجلسة في نافذة أخرى لهذا التطبيق؛ سجّل الدخول مجددًا.';
+
 export interface WorkspaceOptions {
   /** Every timer and time read of the workspace goes through it; the platform's clock when absent. */
   readonly clock?: Clock;
@@ -95,6 +106,8 @@ export interface WorkspaceOptions {
   readonly randomBytes?: (length: number) => Uint8Array;
   /** Long merges run in slices of the thread (`core/scheduler.ts`); the page's own slicer when absent. */
   readonly slicer?: TimeSlicer;
+  /** Told when this tab's session ends or is connected as a user, so the other tabs follow; none alone. */
+  readonly tabs?: SessionTabs;
 }
 
 export class WorkspaceState {
@@ -103,6 +116,7 @@ export class WorkspaceState {
   readonly clock: Clock;
   readonly randomBytes: (length: number) => Uint8Array;
   readonly slicer: TimeSlicer;
+  readonly tabs: SessionTabs | undefined;
   readonly listeners = new Set<() => void>();
   /** Set by the face right after construction; see `WorkspaceOps`. */
   ops!: WorkspaceOps;
@@ -211,6 +225,7 @@ export class WorkspaceState {
     this.clock = options.clock ?? systemClock;
     this.randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
     this.slicer = options.slicer ?? systemSlicer;
+    this.tabs = options.tabs;
   }
 
   get canAct(): boolean {

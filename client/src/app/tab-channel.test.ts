@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { TabSessionNotice } from '../workspace/pharmacy-workspace.ts';
+import { readTabNotice, TAB_STORAGE_KEY, TabChannel } from './tab-channel.ts';
+
+/** Local storage shared by several tabs: a change is told, as a storage event, to every tab but the writer. */
+class SharedStorage {
+  readonly tabs = new Set<EventTarget>();
+  tab() {
+    const events = new EventTarget();
+    this.tabs.add(events);
+    const storage = {
+      setItem: (key: string, value: string) => this.#tell(events, key, value),
+      removeItem: (key: string) => this.#tell(events, key, null),
+    };
+    return { storage, events };
+  }
+  #tell(writer: EventTarget, key: string, newValue: string | null) {
+    for (const tab of this.tabs)
+      if (tab !== writer) tab.dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('tab channel', () => {
+  it.each([
+    {
+      name: 'a BroadcastChannel',
+      tabs: () => [new TabChannel({ BroadcastChannel }), new TabChannel({ BroadcastChannel })],
+    },
+    {
+      name: 'storage events where there is none',
+      tabs: () => {
+        const shared = new SharedStorage();
+        return [new TabChannel(shared.tab()), new TabChannel(shared.tab())];
+      },
+    },
+  ])('carries the notices to the other tabs through $name', async ({ tabs }) => {
+    const [a, b] = tabs();
+    const heardA: TabSessionNotice[] = [];
+    const heardB: TabSessionNotice[] = [];
+    a.onNotice((n) => heardA.push(n));
+    const stop = b.onNotice((n) => heardB.push(n));
+    a.announce({ kind: 'signed-in', uid: 'u1' });
+    a.announce({ kind: 'signed-out' });
+    a.announce({ kind: 'signed-out' });
+    await settle();
+    expect(heardB).toEqual([
+      { kind: 'signed-in', uid: 'u1' },
+      { kind: 'signed-out' },
+      { kind: 'signed-out' },
+    ]);
+    // never to the tab that said it
+    expect(heardA).toEqual([]);
+    stop();
+    a.announce({ kind: 'signed-out' });
+    await settle();
+    expect(heardB).toHaveLength(3);
+    a.close();
+    b.close();
+  });
+
+  it('a storage change of another entry, a removal, or a malformed value carries nothing', async () => {
+    const shared = new SharedStorage();
+    const b = new TabChannel(shared.tab());
+    const heard: TabSessionNotice[] = [];
+    b.onNotice((n) => heard.push(n));
+    const other = shared.tab();
+    other.storage.setItem('theme', JSON.stringify({ kind: 'signed-out' }));
+    other.storage.setItem(TAB_STORAGE_KEY, '{not json');
+    other.storage.removeItem(TAB_STORAGE_KEY);
+    expect(heard).toEqual([]);
+    b.close();
+  });
+
+  it.each<[unknown, TabSessionNotice | undefined]>([
+    [{ kind: 'signed-out', extra: 1 }, { kind: 'signed-out' }],
+    [
+      { kind: 'signed-in', uid: 'u9' },
+      { kind: 'signed-in', uid: 'u9' },
+    ],
+    [{ kind: 'signed-in', uid: '' }, undefined],
+    [{ kind: 'signed-in' }, undefined],
+    [{ kind: 'reload' }, undefined],
+    ['signed-out', undefined],
+    [null, undefined],
+  ])('reads %j as %j', (value, want) => {
+    expect(readTabNotice(value)).toEqual(want);
+  });
+});
