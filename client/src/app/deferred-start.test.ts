@@ -16,6 +16,7 @@ import { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import type { LoadedApp } from './browser-start.ts';
 import { DeferredStart } from './deferred-start.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
+import { until } from '../core/test-wait.ts';
 
 const STAFF = 'staff@demo.test';
 
@@ -38,14 +39,6 @@ afterEach(async () => {
   await platform.close().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function until(what: string, cond: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** The second step's objects over the real gateway on `host`, and what was asked of them. */
 function loadedApp(
@@ -157,17 +150,23 @@ describe('start-up in two steps', () => {
 
   it('a password reset asked for before the second step waits for its gateway', async () => {
     const { app } = loadedApp();
+    const asked = vi.spyOn(app.gateway, 'sendPasswordReset');
     const step = gate();
+    let waiting = false;
     const start = new DeferredStart(async () => {
+      waiting = true;
       await step.arrived;
       return app;
     });
     let sent = false;
     const reset = start.gateway.sendPasswordReset('nobody@demo.test').then(() => (sent = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // the second step is being fetched: until it arrives there is no gateway to send through
+    await until('the second step to be asked for', () => waiting);
+    expect(asked).not.toHaveBeenCalled();
     expect(sent).toBe(false);
     step.open();
     await reset;
+    expect(asked).toHaveBeenCalledWith('nobody@demo.test');
     expect(sent).toBe(true);
     // the stand-in never restores or signs in for a reset: the workspace stays at the sign-in page
     expect(app.workspace.phase).toBe('login');

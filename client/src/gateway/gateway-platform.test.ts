@@ -12,6 +12,7 @@ import { ApiFailure, failureText } from './api-failure.ts';
 import type { GatewayEvent } from './pharmacy-gateway.ts';
 import { RestPharmacyGateway } from './rest-pharmacy-gateway.ts';
 import type { FetchFn } from './transport.ts';
+import { until } from '../core/test-wait.ts';
 
 const OWNER = 'owner@demo.test';
 const PHARMACY = 'ph-tripoli-shifa';
@@ -221,10 +222,7 @@ describe('the event stream', () => {
     }
     expect(first?.event).toBe('heartbeat');
     expect(typeof first?.data).toBe('object');
-    const deadline = Date.now() + 5000;
-    while (platform.control.openStreams > 0 && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 10));
-    expect(platform.control.openStreams).toBe(0);
+    await until('the stream to close', () => platform.control.openStreams === 0);
   });
 
   it('a stream refused 401 because the server no longer takes the token renews it once and opens again', async () => {

@@ -22,6 +22,7 @@ import {
   PROPOSAL_SUBMITTED,
   ProductImageActions,
 } from './product-image-actions.ts';
+import { until } from '../core/test-wait.ts';
 
 const be16 = (n: number) => [n >> 8, n & 0xff];
 const jpeg = (w: number, h: number) =>
@@ -76,9 +77,7 @@ async function onlineWorkspace(): Promise<PharmacyWorkspace> {
   const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings });
   const w = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock: systemClock });
   await w.login('owner@demo.test', platform.config.demoPassword, false);
-  const end = Date.now() + 5000;
-  while (w.phase !== 'online' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(w.phase).toBe('online');
+  await until('online', () => w.phase === 'online');
   return w;
 }
 

@@ -13,6 +13,7 @@ import { PushNotificationController } from '../push/push-notification-controller
 import { checkSettings } from '../settings.ts';
 import { PharmacyWorkspace } from './pharmacy-workspace.ts';
 import { OUTCOME_UNKNOWN_MESSAGE } from './state.ts';
+import { until } from '../core/test-wait.ts';
 
 const STAFF = 'staff@demo.test';
 
@@ -29,14 +30,6 @@ let dataDir: string;
 let workspace: PharmacyWorkspace;
 let sent: Sent[];
 let cut: Cut;
-
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varemo-workspace-'));

@@ -58,8 +58,13 @@ describe('event stream', () => {
     expect((await act(p, idToken, 'notification-read-all', {})).status).toBe(200);
     const inv = await here.next((e) => e.event === 'invalidate');
     expect(inv.data).toEqual({ resource: 'notifications' });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(there.events.some((e) => e.event === 'invalidate')).toBe(false);
+    // a change of the other pharmacy afterwards: its stream carries events in the order they were sent, so
+    // had the action reached it too, that invalidation would come before this change's "orders"
+    p.control.patient('patient5@demo.test').placeOrder(BENGHAZI, [{ name: 'Omeprazole', quantity: 1 }]);
+    const orders = (e: { event: string; data: unknown }) =>
+      e.event === 'invalidate' && (e.data as { resource: string }).resource === 'orders';
+    await there.next(orders);
+    expect(there.events.find((e) => e.event === 'invalidate')).toEqual(there.events.find(orders));
   });
 
   it('a patient action reaches the pharmacy stream as orders and notifications', async () => {

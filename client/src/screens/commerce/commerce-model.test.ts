@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../server/src/app.ts';
 import { testConfig } from '../../../../server/src/config.ts';
-import { systemClock } from '../../core/clock.ts';
+import { FakeClock } from '../../core/clock.ts';
 import { RestPharmacyGateway } from '../../gateway/rest-pharmacy-gateway.ts';
 import { MemoryHost } from '../../platform/memory-host.ts';
 import { PushNotificationController } from '../../push/push-notification-controller.ts';
@@ -15,6 +15,7 @@ import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { CommerceModel, type Edit } from './commerce-model.ts';
 import type { CommerceView } from './commerce-rules.ts';
+import { until as poll } from '../../core/test-wait.ts';
 
 let platform: Platform;
 let dataDir: string;
@@ -22,15 +23,13 @@ let workspace: PharmacyWorkspace;
 /** The commerce reads sent: path and query. */
 let reads: string[];
 let posts: string[];
+/** The resources the pharmacy's event stream has named as changed, as the workspace received them. */
+let invalidated: string[];
+/** The workspace's clock: its debounces and throttles move only when a test moves it. */
+let clock: FakeClock;
+/** Waits for the server in real time; the workspace's and the model's zero-delay timers run meanwhile. */
+const until = (what: string, cond: () => boolean) => poll(what, cond, { tick: () => clock.advance(0) });
 const models: CommerceModel[] = [];
-
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varemo-commerce-'));
@@ -41,6 +40,8 @@ beforeEach(async () => {
   ).settings;
   reads = [];
   posts = [];
+  invalidated = [];
+  clock = new FakeClock(Date.now());
   const recording: typeof fetch = async (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const path = url.pathname.replace(/^\/api\/v1\//, '');
@@ -49,10 +50,14 @@ beforeEach(async () => {
       reads.push(`${path}?${url.searchParams.toString()}`);
     }
     if (path.startsWith('actions/')) posts.push(path.slice('actions/'.length));
-    return fetch(input, init);
+    const res = await fetch(input, init);
+    if (path !== 'stream' || !res.body) return res;
+    const [mine, theirs] = res.body.tee();
+    void noteInvalidations(mine);
+    return new Response(theirs, { status: res.status, headers: res.headers });
   };
   const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: recording });
-  workspace = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock: systemClock });
+  workspace = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock });
   await workspace.login('staff@demo.test', platform.config.demoPassword, false);
   await until('online', () => workspace.phase === 'online');
   await until('quiet', () => !workspace.refreshing);
@@ -64,6 +69,37 @@ afterEach(async () => {
   await platform.close().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+async function noteInvalidations(body: ReadableStream<Uint8Array>): Promise<void> {
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+      text += decoder.decode(chunk, { stream: true });
+      for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+        const frame = text.slice(0, end);
+        text = text.slice(end + 2);
+        const data = /^data: (.*)$/m.exec(frame)?.[1];
+        if (/^event: invalidate$/m.test(frame) && data)
+          invalidated.push(String((JSON.parse(data) as { resource?: unknown }).resource));
+      }
+    }
+  } catch {
+    // the stream ends with its workspace
+  }
+}
+
+/**
+ * Nothing more comes of a change once the stream has told the workspace of it and every wait it may arm
+ * (the invalidation's debounce, the reload throttle) has run out on the workspace's clock.
+ */
+async function settled(resource: string): Promise<void> {
+  await until(`the stream to name ${resource}`, () => invalidated.includes(resource));
+  for (let i = 0; i < 5; i++) {
+    await clock.advance(5_000);
+    await until('quiet', () => !workspace.refreshing && !workspace.actionBusy);
+  }
+}
 
 const noEditor: Edit = async () => {
   throw new Error('the editor was opened');
@@ -145,7 +181,7 @@ describe('commerce model against the reference platform', () => {
     workspace.removeListener(watch);
     expect(readsWhileBusy).toBe(1);
     await until('reloaded', () => reads.length === 2 && !m.loading);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled('inventory');
     expect(reads).toEqual(['stock-insights?days=30', 'stock-insights?days=30']);
     expect(m.rows.find((r) => r.id === row.id)?.stock).toBe(3);
   });
@@ -165,7 +201,7 @@ describe('commerce model against the reference platform', () => {
     await m.decide(target, 'quarantine');
     expect(posts).toEqual(['inventory-decision']);
     await until('reloaded', () => !m.loading && m.rows.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled('inventory');
     // one read: the workspace's new stock list does not bring a second one
     expect(reads.slice(before)).toEqual(['stock-insights?days=30']);
     // a stale second decision is refused by the server and shown through the workspace's message
@@ -202,7 +238,11 @@ describe('commerce model against the reference platform', () => {
     await m.edit({ row });
     expect(opened?.row).toBe(row);
     await until('reloaded', () => reads.length >= 2 && !m.loading && m.rows.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    // Saved through the workspace, nothing more comes once the stream's invalidation has run its course. Saved
+    // past it, the workspace learns of the change only from the stream and reloads its stock after the
+    // invalidation's debounce, which the list follows with a read of its own: the one read holds until then
+    // (the workspace's clock stands still here, so the debounce cannot have run).
+    if (viaWorkspace) await settled('inventory');
     expect(reads).toEqual(['stock-insights?days=30', 'stock-insights?days=30']);
     expect(m.rows.find((r) => r.id === row.id)?.price).toBe(42);
   });
@@ -211,7 +251,8 @@ describe('commerce model against the reference platform', () => {
     const { m } = open('products', true, async () => undefined);
     await loaded(m);
     await m.edit({ seed: { productType: 'cosmetics' } });
-    await new Promise((r) => setTimeout(r, 50));
+    // nothing was saved, so nothing was invalidated: only the workspace's own timers could bring a read
+    await clock.advance(30_000);
     expect(reads).toEqual(['stock-insights?days=30']);
   });
 });

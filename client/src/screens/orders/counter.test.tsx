@@ -111,10 +111,9 @@ describe('the pickup dialog at the counter', () => {
     await u.keyboard('{Enter}');
     await waitFor(() => expect(t.gateway.calls.filter((c) => c.path === 'complete')).toHaveLength(1));
     await until(() => openDialogCount() === 0, 'the dialog to close');
-    // Time for a re-opened dialog to show itself, had the Enter pressed the pickup button again.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    // Had the Enter pressed the pickup button again, the dialog would open from what the press set off: the
+    // promise chains and the workspace's timers, run here on its fake clock, with React's render after them.
+    await act(() => t.clock.advance(1000));
     expect(openDialogCount()).toBe(0);
     expect(t.gateway.calls.filter((c) => c.path === 'complete')).toHaveLength(1);
   });

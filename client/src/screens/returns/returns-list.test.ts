@@ -14,18 +14,11 @@ import { PushNotificationController } from '../../push/push-notification-control
 import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { ReturnsList } from './returns-list.ts';
+import { until } from '../../core/test-wait.ts';
 
 let platform: Platform;
 let dataDir: string;
 let workspace: PharmacyWorkspace;
-
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varemo-returns-'));
