@@ -1,6 +1,16 @@
 // The commerce reads and decisions: stock with its ZYLO advice, what patients asked for, the pharmacy's stock
 // decisions and its reported shortages.
 import type { PlatformContext } from '../context.ts';
+import {
+  decisionRows,
+  deleteShortage,
+  insertDecision,
+  insertShortage,
+  recentOrderItems,
+  setRowActive,
+  shortageRowsOf,
+  type ShortageRow,
+} from '../db/commerce.ts';
 import { encodeCursor, readPage, type PagePosition } from '../db/pages.ts';
 import { BAD_CURSOR_MESSAGE, invalid, precondition } from './errors.ts';
 import { newId } from './ids.ts';
@@ -60,12 +70,7 @@ interface DecisionRow {
 function lastDecisions(ctx: PlatformContext, pharmacyId: string, ids: string[]): Map<string, DecisionRow> {
   const found = new Map<string, DecisionRow>();
   if (!ids.length) return found;
-  const rows = ctx.db
-    .prepare(
-      `SELECT inventory_id, decision, created_at FROM inventory_decisions
-       WHERE pharmacy_id = ? AND inventory_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`,
-    )
-    .all(pharmacyId, JSON.stringify(ids)) as DecisionRow[];
+  const rows = decisionRows(ctx.db, pharmacyId, ids) as DecisionRow[];
   for (const r of rows) found.set(r.inventory_id, r);
   return found;
 }
@@ -125,12 +130,7 @@ interface Tally {
  */
 export function demandAnswer(ctx: PlatformContext, pharmacyId: string, days: number, cursor?: PagePosition) {
   const since = ctx.clock.now() - days * DAY;
-  const orders = ctx.db
-    .prepare(
-      `SELECT items_json FROM orders WHERE pharmacy_id = ? AND created_at >= ?
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(pharmacyId, since, DEMAND_ORDER_LIMIT + 1) as { items_json: string }[];
+  const orders = recentOrderItems(ctx.db, pharmacyId, since, DEMAND_ORDER_LIMIT + 1);
   const truncated = orders.length > DEMAND_ORDER_LIMIT;
   const tallies = new Map<string, Tally>();
   for (const o of orders.slice(0, DEMAND_ORDER_LIMIT)) {
@@ -279,38 +279,25 @@ export function decideOnStock(
       break;
     }
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO inventory_decisions (id, pharmacy_id, inventory_id, decision, details_json, uid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(newId('dec'), pharmacyId, row.id, decision, JSON.stringify(details), uid, now);
+  insertDecision(ctx.db, {
+    id: newId('dec'),
+    pharmacyId,
+    inventoryId: row.id,
+    decision,
+    detailsJson: JSON.stringify(details),
+    uid,
+    at: now,
+  });
   return { decision, row: updated };
 }
 
 function bumpVersion(ctx: PlatformContext, row: InventoryRow, now: number, active: number): InventoryRow {
-  const info = ctx.db
-    .prepare(
-      `UPDATE inventory SET is_active = ?, update_version = update_version + 1, updated_at = ?
-       WHERE n = ? AND update_version = ?`,
-    )
-    .run(active, now, row.n, row.update_version);
-  if (!info.changes) throw precondition(STALE_ROW_MESSAGE);
+  if (!setRowActive(ctx.db, row.n, row.update_version, active, now)) throw precondition(STALE_ROW_MESSAGE);
   return pharmacyStockRow(ctx, row.pharmacy_id, row.id);
 }
 
-interface ShortageRow {
-  name_key: string;
-  name: string;
-  created_at: number;
-}
-
 function shortageRows(ctx: PlatformContext, pharmacyId: string): ShortageRow[] {
-  return ctx.db
-    .prepare(
-      'SELECT name_key, name, created_at FROM pharmacy_shortages WHERE pharmacy_id = ? ORDER BY created_at, name_key',
-    )
-    .all(pharmacyId) as ShortageRow[];
+  return shortageRowsOf(ctx.db, pharmacyId);
 }
 
 /** The names the pharmacy reported unavailable, as reported, oldest report first (the profile shows them). */
@@ -332,17 +319,9 @@ export function reportAvailability(
 ): boolean {
   const key = foldSearchText(name);
   if (key.length < 2) throw invalid('«name»: أدخل اسم الصنف.');
-  const info = available
-    ? ctx.db
-        .prepare('DELETE FROM pharmacy_shortages WHERE pharmacy_id = ? AND name_key = ?')
-        .run(pharmacyId, key)
-    : ctx.db
-        .prepare(
-          `INSERT INTO pharmacy_shortages (pharmacy_id, name_key, name, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (pharmacy_id, name_key) DO NOTHING`,
-        )
-        .run(pharmacyId, key, name.trim(), now);
-  return info.changes > 0;
+  return available
+    ? deleteShortage(ctx.db, pharmacyId, key)
+    : insertShortage(ctx.db, pharmacyId, key, name.trim(), now);
 }
 
 /**
