@@ -6,7 +6,7 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startJourney, type Journey, signInAs } from './harness.ts';
+import { openPage, startJourney, type Journey, signInAs, watchAlerts } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi } from './platform-api.ts';
 
 /** A demo patient acting through the patient API, straight to the platform (never through the proxy). */
@@ -22,38 +22,6 @@ async function patient(j: Journey, n: number) {
       await call(`chats/${String(chat.id)}/messages`, { text });
       return String(chat.patientName);
     },
-  };
-}
-
-/** Counts the notes the alert tones start and records the system notifications the page shows. */
-async function watchAlerts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toneNotes: number; __notifications: string[] };
-    w.__toneNotes = 0;
-    w.__notifications = [];
-    const start = AudioScheduledSourceNode.prototype.start;
-    AudioScheduledSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      w.__toneNotes++;
-      return start.apply(this, args);
-    };
-    // A granted permission and a notification that only records itself: headless Chromium shows none.
-    class RecordedNotification extends EventTarget {
-      static readonly permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      onclick: unknown = null;
-      onclose: unknown = null;
-      constructor(title: string, options?: NotificationOptions) {
-        super();
-        w.__notifications.push(`${title}: ${options?.body ?? ''}`);
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
-  });
-  return {
-    tones: () => page.evaluate(() => (window as unknown as { __toneNotes: number }).__toneNotes),
-    notifications: () =>
-      page.evaluate(() => (window as unknown as { __notifications: string[] }).__notifications),
   };
 }
 
