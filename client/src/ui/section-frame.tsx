@@ -1,10 +1,10 @@
-// The frame the sections that keep their own reads stand in (returns, reports): the list followed while the
-// section is shown and first read on its first frame, the refresh button, the progress bar and the error line
-// above the list, the empty panel and the next-page button below it.
+// The frame the sections that keep their own reads stand in (library, returns, reports): the list followed
+// while the section is shown and first read on its first frame, the mode chips, the refresh button, the
+// progress bar and the error line above the list, the empty panel and the next-page button below it.
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Button, IconButton, LinearProgress, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, Chip, IconButton, LinearProgress, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { SectionList } from './section-list.ts';
 import { EmptyPanel } from './panels.tsx';
@@ -26,6 +26,33 @@ export function useShownList(list: SectionList): RefObject<boolean> {
     };
   }, [list]);
   return shown;
+}
+
+/** One chip of a row of modes or filters: filled and pressed while chosen; `data` names it for journeys. */
+export function ModeChip({
+  label,
+  chosen,
+  onClick,
+  disabled,
+  data,
+}: {
+  label: string;
+  chosen: boolean;
+  onClick: () => void;
+  disabled?: boolean;
+  data?: Record<`data-${string}`, string>;
+}) {
+  return (
+    <Chip
+      label={label}
+      color={chosen ? 'primary' : 'default'}
+      variant={chosen ? 'filled' : 'outlined'}
+      disabled={disabled}
+      onClick={onClick}
+      aria-pressed={chosen}
+      {...data}
+    />
+  );
 }
 
 export function ListRefreshButton({ list, label }: { list: SectionList; label: string }) {

@@ -1,9 +1,9 @@
-// What the sections that keep their own reads share (the returns and the reports): a list read page by page
-// while the section is shown, answers dropped when a newer load, the section's end, the workspace leaving
-// `online` or a pharmacy switch made them stale, the session locked by failures that end it, and a fresh read
-// when the workspace's own lists change under the section.
+// What the sections that keep their own reads share (the library, the returns and the reports): a list read
+// page by page while the section is shown, answers dropped when a newer load, the section's end, the workspace
+// leaving `online` or a pharmacy switch made them stale, the session locked by failures that end it, and a
+// fresh read when what the section's answers depend on changes in the workspace (`dataRevision`).
 import type { Row } from '../core/records.ts';
-import { apiFailureOf } from '../workspace/failures.ts';
+import { apiFailureOf, failureText } from '../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 
 const LOCKING = new Set(['unauthenticated', 'permission-denied']);
@@ -27,7 +27,8 @@ export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] 
 export interface ListRead {
   /** Clears what a fresh load replaces (the rows, the cursor and the section's own answers). */
   reset(): void;
-  read(): Promise<Row>;
+  /** `current()` says whether the load is still the one the section waits for (a step before the request). */
+  read(current: () => boolean): Promise<Row>;
   apply(answer: Row): void;
 }
 
@@ -43,22 +44,27 @@ export abstract class SectionList {
   readonly #onWorkspace = () => this.#workspaceChanged();
 
   constructor(protected readonly ws: PharmacyWorkspace) {
-    this.#revision = this.#dataRevision();
+    this.#revision = this.dataRevision();
   }
 
   /** The section is shown: it follows the workspace from now on. */
   attach(): void {
     if (this.#shown) return;
     this.#shown = true;
-    this.#revision = this.#dataRevision();
+    this.#revision = this.dataRevision();
     this.ws.addListener(this.#onWorkspace);
   }
 
   /** The section is gone: late answers are dropped and the workspace no longer followed. */
   detach(): void {
     this.#shown = false;
-    this.#loadSeq++;
+    this.cancelLoads();
     this.ws.removeListener(this.#onWorkspace);
+  }
+
+  /** Answers of the loads under way will be dropped. */
+  protected cancelLoads(): void {
+    this.#loadSeq++;
   }
 
   get shown(): boolean {
@@ -104,36 +110,44 @@ export abstract class SectionList {
     this.loadError = undefined;
     if (!more) reset();
     this.notify();
+    const current = () => seq === this.#loadSeq && this.usable(pharmacyId);
     try {
-      const answer = await read();
-      if (seq !== this.#loadSeq || !this.usable(pharmacyId)) return;
+      const answer = await read(current);
+      if (!current()) return;
       apply(answer);
       this.loading = false;
       this.notify();
     } catch (e) {
       if (seq !== this.#loadSeq || !this.#shown) return;
       this.loading = false;
-      if (!this.locksOn(e)) {
-        const failure = apiFailureOf(e);
-        this.loadError = failure ? failure.message : String(e);
-      }
+      if (!this.locksOn(e)) this.loadError = failureText(e);
       this.notify();
     }
   }
 
-  /** Reads the section afresh. */
-  abstract load(options?: { more?: boolean }): Promise<void>;
+  /**
+   * Reads the section afresh; with `more` appends the next page (returns, reports), with `page` shows that page
+   * in place of the one shown (the library's pager).
+   */
+  abstract load(options?: { more?: boolean; page?: number }): Promise<void>;
 
-  /** The identities of the workspace's lists the section's answers depend on; a new one means a stale answer. */
-  #dataRevision(): unknown[] {
+  /**
+   * The identities in the workspace the section's answers depend on; a new one means a stale answer and a
+   * fresh read. By default the workspace's orders, stock and finance.
+   */
+  protected dataRevision(): unknown[] {
     return [this.ws.orders, this.ws.inventory, this.ws.finance];
   }
 
+  /** What a section drops when its revision moved on, before the fresh read (the library: its selection). */
+  protected revisionChanged(): void {}
+
   #workspaceChanged(): void {
     if (!this.canLoad || this.ws.actionBusy) return;
-    const now = this.#dataRevision();
+    const now = this.dataRevision();
     if (now.every((v, i) => v === this.#revision[i])) return;
     this.#revision = now;
+    this.revisionChanged();
     queueMicrotask(() => {
       if (this.canLoad) void this.load();
     });

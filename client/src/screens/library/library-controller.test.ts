@@ -28,7 +28,7 @@ beforeEach(() => {
   root = new MemoryDirectory();
   CatalogCacheStore.configureAppDirectory('opfs:/');
 });
-afterEach(() => controller?.dispose());
+afterEach(() => controller?.detach());
 
 async function online(gateway = new ScriptedGateway()) {
   const clock = new FakeClock();
@@ -49,6 +49,7 @@ async function online(gateway = new ScriptedGateway()) {
   await clock.flush();
   expect(workspace.phase).toBe('online');
   controller = new LibraryController(workspace);
+  controller.attach();
   return { gateway, clock, workspace, catalogCache, c: controller };
 }
 

@@ -7,7 +7,6 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Add from '@mui/icons-material/Add';
 import Checklist from '@mui/icons-material/Checklist';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import {
   Box,
@@ -17,7 +16,6 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  LinearProgress,
   MenuItem,
   Stack,
   TextField,
@@ -25,13 +23,14 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
+import { ListProgress, ListRefreshButton, ModeChip, useShownList } from '../../ui/section-frame.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
 import { batchImportDialog } from './batch-import-dialog.tsx';
 import { LibraryController } from './library-controller.ts';
@@ -123,13 +122,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
   useObservable(workspace);
   const short = useMediaQuery('(max-height: 699px)');
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void c.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.dispose();
-    };
-  }, [c]);
+  useShownList(c);
 
   const photos = useLibraryPhotos(workspace, c.source);
   const canAct = workspace.canAct;
@@ -138,7 +131,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
     const items = [...c.selection.values()];
     if (!items.length || !workspace.canAct) return;
     const added = await batchImportDialog(workspace, items);
-    if (!added || c.disposed) return;
+    if (!added || !c.shown) return;
     const report = batchReport(workspace.lastActionResult, items.length);
     c.clearSelection();
     showFloatingMessage(report);
@@ -168,13 +161,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
           ))}
         </TextField>
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={LIBRARY_TEXTS.refresh}>
-          <span>
-            <IconButton aria-label={LIBRARY_TEXTS.refresh} disabled={c.loading} onClick={() => void c.load()}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <ListRefreshButton list={c} label={LIBRARY_TEXTS.refresh} />
       </Stack>
       <TextField
         size="small"
@@ -216,14 +203,12 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
       />
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         {LIBRARY_PACKS.map((p) => (
-          <Chip
+          <ModeChip
             key={p.label}
             label={p.label}
-            color={c.pack === p.value ? 'primary' : 'default'}
-            variant={c.pack === p.value ? 'filled' : 'outlined'}
+            chosen={c.pack === p.value}
             disabled={c.loading}
             onClick={() => c.setPack(p.value)}
-            aria-pressed={c.pack === p.value}
           />
         ))}
         <TextField
@@ -252,12 +237,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
           {LIBRARY_TEXTS.selectUnstocked}
         </Button>
       </Stack>
-      {c.loading && <LinearProgress />}
-      {c.loadError && (
-        <Typography color="error" variant="body2" role="alert">
-          {c.loadError}
-        </Typography>
-      )}
+      <ListProgress list={c} errorData="data-library-error" />
       {count && (
         <Typography
           variant="body2"

@@ -1,6 +1,6 @@
 // The reports section: the stock report (rows annotated by the server's flags, the flag chips, the stock
 // charts, the list) and the sales report of the last 7, 30 or 90 days (cards, summary, charts); either prints
-// on A4 and exports as CSV. It stands in the frame it shares with the returns (screens/shared/section-frame.tsx):
+// on A4 and exports as CSV. It stands in the frame it shares with the returns (ui/section-frame.tsx):
 // controls, progress and error, the framed list, the next-page button.
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
@@ -34,6 +34,7 @@ import {
   EmptyRows,
   ListProgress,
   ListRefreshButton,
+  ModeChip,
   NextPageButton,
   useShownList,
 } from '../../ui/section-frame.tsx';
@@ -101,21 +102,17 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
         >
           {T.print}
         </Button>
-        <Chip
+        <ModeChip
           label={T.stockMode}
-          color={list.salesMode ? 'default' : 'primary'}
-          variant={list.salesMode ? 'outlined' : 'filled'}
+          chosen={!list.salesMode}
           onClick={() => list.setSalesMode(false)}
-          aria-pressed={!list.salesMode}
-          data-report-mode="stock"
+          data={{ 'data-report-mode': 'stock' }}
         />
-        <Chip
+        <ModeChip
           label={T.salesMode}
-          color={list.salesMode ? 'primary' : 'default'}
-          variant={list.salesMode ? 'filled' : 'outlined'}
+          chosen={list.salesMode}
           onClick={() => list.setSalesMode(true)}
-          aria-pressed={list.salesMode}
-          data-report-mode="sales"
+          data={{ 'data-report-mode': 'sales' }}
         />
         {list.salesMode && (
           <TextField
@@ -175,21 +172,19 @@ function StockReport({
   return (
     <>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }} data-flag-chips>
-        <Chip
+        <ModeChip
           label={T.all(rows.length)}
-          color={list.flag === 'all' ? 'primary' : 'default'}
-          variant={list.flag === 'all' ? 'filled' : 'outlined'}
+          chosen={list.flag === 'all'}
           onClick={() => list.setFlag('all')}
-          data-flag-chip="all"
+          data={{ 'data-flag-chip': 'all' }}
         />
         {FILTER_FLAGS.map((f) => (
-          <Chip
+          <ModeChip
             key={f}
             label={T.chipCount(flagLabel(f), _countFlag(rows, f))}
-            color={list.flag === f ? 'primary' : 'default'}
-            variant={list.flag === f ? 'filled' : 'outlined'}
+            chosen={list.flag === f}
             onClick={() => list.setFlag(f)}
-            data-flag-chip={f}
+            data={{ 'data-flag-chip': f }}
           />
         ))}
       </Stack>
