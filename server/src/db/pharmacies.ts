@@ -108,3 +108,15 @@ export function pharmacyListingRows(db: Db): PharmacyListingRow[] {
     )
     .all() as PharmacyListingRow[];
 }
+
+export function pharmacyExists(db: Db, pharmacyId: string): boolean {
+  return db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId) !== undefined;
+}
+
+/** The commission the pharmacy owed before the ledger, as it was carried over. */
+export function legacyCommissionDebt(db: Db, pharmacyId: string): number | undefined {
+  const row = db
+    .prepare('SELECT legacy_commission_debt AS d FROM pharmacies WHERE id = ?')
+    .get(pharmacyId) as { d: number } | undefined;
+  return row?.d;
+}

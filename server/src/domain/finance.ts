@@ -7,6 +7,8 @@ import {
   ledgerBalance,
   paymentReferenceTaken,
 } from '../db/ledger-queries.ts';
+import { legacyCommissionDebt, pharmacyExists } from '../db/pharmacies.ts';
+import { insertSettlement } from '../db/settlements.ts';
 import { DomainError, invalid, notFound, precondition } from './errors.ts';
 import { EXPORT_TEXTS as X } from './export-texts.ts';
 import { iso, newId, orderedId } from './ids.ts';
@@ -40,12 +42,16 @@ export function addSettlement(
 ) {
   const c = commissionFor(total);
   const id = newId('stl');
-  ctx.db
-    .prepare(
-      `INSERT INTO settlements (id, pharmacy_id, order_id, total_millis, commission_millis, platform_millis,
-        reward_millis, returned_millis, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(id, pharmacyId, orderId, c.totalMillis, c.commissionMillis, c.platformMillis, c.rewardMillis, at);
+  insertSettlement(ctx.db, {
+    id,
+    pharmacyId,
+    orderId,
+    totalMillis: c.totalMillis,
+    commissionMillis: c.commissionMillis,
+    platformMillis: c.platformMillis,
+    rewardMillis: c.rewardMillis,
+    at,
+  });
   insertLedgerRow(ctx.db, {
     id: orderedId('led'),
     pharmacyId,
@@ -114,7 +120,7 @@ export function recordCommissionPayment(
   now = ctx.clock.now(),
 ): { paymentId: string; balanceMillis: number; resources: string[] } {
   const { pharmacyId, amountMillis, reference } = input;
-  if (!ctx.db.prepare('SELECT 1 FROM pharmacies WHERE id = ?').get(pharmacyId)) {
+  if (!pharmacyExists(ctx.db, pharmacyId)) {
     throw notFound('الصيدلية غير موجودة.');
   }
   if (!Number.isInteger(amountMillis) || amountMillis <= 0 || amountMillis > MAX_PAYMENT_MILLIS) {
@@ -234,14 +240,12 @@ export function financeRecord(
   returns: RecordPage,
   payments: RecordPage,
 ) {
-  const legacy = ctx.db
-    .prepare('SELECT legacy_commission_debt AS d FROM pharmacies WHERE id = ?')
-    .get(pharmacyId) as { d: number } | undefined;
+  const legacy = legacyCommissionDebt(ctx.db, pharmacyId);
   return {
     pharmacyId,
     // the ledger's sum: below zero when payments ran ahead of what is due (a credit)
     commissionDebtMillis: ledgerBalance(ctx.db, pharmacyId),
-    legacyCommissionDebt: legacy?.d ?? 0,
+    legacyCommissionDebt: legacy ?? 0,
     settlements: { rows: settlements.rows.map(settlementRecord), nextCursor: settlements.nextCursor },
     returns,
     payments,
