@@ -1,10 +1,14 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-// In development the platform runs beside Vite; everything but the client itself is passed through to it.
-const platform = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// In development (`npm run dev`) the platform runs beside Vite, which passes every path of the platform on to
+// it: the page, its API calls, the event stream and the photos then share one origin, the one settings.json names.
+const platform = `http://127.0.0.1:${process.env.PORT || '8787'}`;
 const proxied = [
   '/api',
   '/settings.json',
@@ -12,13 +16,74 @@ const proxied = [
   '/securetoken.googleapis.com',
   '/firestore.googleapis.com',
   '/functions',
-  '/storage',
+  // the platform's photo store and its password-reset page
+  '/v0/b/',
+  '/__/auth/',
+  '/healthz',
 ];
 
+/**
+ * The service worker in development: src/sw.ts bundled as the one classic script the page registers at /sw.js,
+ * as the build makes it. Its precache holds the page alone (revised at each start of Vite), since the dev
+ * server's modules are not files to list; the network answers everything else.
+ */
+function devServiceWorker(): Plugin {
+  const revision = randomUUID();
+  return {
+    name: 'varemo:dev-service-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        if (req.url?.split('?')[0] !== '/sw.js') return next();
+        try {
+          const { build } = await import('vite');
+          const out = await build({
+            configFile: false,
+            root,
+            logLevel: 'silent',
+            mode: 'development',
+            define: { 'process.env.NODE_ENV': JSON.stringify('development') },
+            plugins: [
+              {
+                name: 'varemo:dev-precache',
+                enforce: 'pre',
+                transform: (code, id) =>
+                  id.endsWith('/src/sw.ts')
+                    ? code.replace('self.__WB_MANIFEST', JSON.stringify([{ url: '/index.html', revision }]))
+                    : undefined,
+              },
+            ],
+            build: {
+              write: false,
+              minify: false,
+              copyPublicDir: false,
+              lib: {
+                entry: 'src/sw.ts',
+                formats: ['iife'],
+                name: 'varemoServiceWorker',
+                fileName: () => 'sw.js',
+              },
+            },
+          });
+          const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+          const chunk = output.output.find((o) => o.type === 'chunk');
+          res.setHeader('content-type', 'text/javascript; charset=utf-8');
+          res.setHeader('cache-control', 'no-cache');
+          res.setHeader('service-worker-allowed', '/');
+          res.end(chunk?.code ?? '');
+        } catch (err) {
+          next(err);
+        }
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root,
   plugins: [
     react(),
+    devServiceWorker(),
     // one worker for the offline shell and the push handler (src/sw.ts); the page registers it itself
     VitePWA({
       strategies: 'injectManifest',
