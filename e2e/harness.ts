@@ -10,6 +10,8 @@ import { startPlatform, type Platform } from '../server/src/app.ts';
 import { testConfig, type PlatformConfig } from '../server/src/config.ts';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '..', '.test-artifacts');
+/** How long a journey waits for the view to show what it expects. */
+export const UI_WAIT = 20_000;
 export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || resolve(import.meta.dirname, '..', 'client', 'dist');
 
 export interface Journey {
@@ -126,6 +128,12 @@ export async function signInAs(
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
   // the sections' navigation appears once the workspace is online
   await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Signs in (as `signInAs`) and waits until the orders section lists its first rows. */
+export async function signInToOrders(page: Page, j: Journey, email = 'staff@demo.test'): Promise<void> {
+  await signInAs(page, j, email);
+  await page.waitForSelector('[data-section="orders"] [data-order-id]', { timeout: UI_WAIT });
 }
 
 const AXE_SCRIPT = resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');

@@ -5,18 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prescriptionPng } from '../server/src/demo/prescription-image.ts';
 import {
   openPage,
+  signInToOrders,
   snapshot,
   startJourney,
   type Journey,
   arabicIndic,
   keepPrintFrameEmpty,
+  UI_WAIT,
 } from './harness.ts';
-import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
+import {
+  DEMO_PATIENT as PATIENT,
+  DEMO_PHARMACY as PHARMACY,
+  DEMO_STAFF as STAFF,
+  platformApi,
+  type PlatformApi,
+} from './platform-api.ts';
 
-const STAFF = 'staff@demo.test';
-const PATIENT = 'patient1@demo.test';
 const WRONG_CODE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
-const UI_WAIT = 20_000;
 
 let j: Journey;
 let api: PlatformApi;
@@ -27,13 +32,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => j?.close());
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(j.platform.url);
-  await page.getByLabel('البريد الإلكتروني').fill(STAFF);
-  await page.getByLabel('كلمة المرور').first().fill(j.platform.config.demoPassword);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-section="orders"] [data-order-id]', { timeout: UI_WAIT });
-}
+const signIn = (page: Page) => signInToOrders(page, j, STAFF);
 
 const detail = (page: Page, orderId: string) => page.locator(`[data-order-detail="${orderId}"]`);
 
@@ -94,7 +93,7 @@ describe('orders, wide', () => {
     await waitForStatus(page, orderId, 'confirmed');
     await detail(page, orderId).getByText('التجهيز متاح بعد موافقة المريض على هذا السعر.').waitFor();
 
-    const quoted = await api.patient(patient, `orders/${orderId}`);
+    const quoted = await api.patientOrder(patient, orderId);
     const items = quoted.items as Record<string, unknown>[];
     expect(items).toHaveLength(2);
     expect(items.filter((i) => typeof i.inventoryId === 'string' && i.inventoryId !== '')).toHaveLength(1);
@@ -110,7 +109,7 @@ describe('orders, wide', () => {
     await confirmYes(page);
     await waitForStatus(page, orderId, 'ready');
 
-    const code = String((await api.patient(patient, `orders/${orderId}`)).pickupCode ?? '');
+    const code = String((await api.patientOrder(patient, orderId)).pickupCode ?? '');
     expect(code).toMatch(/^[0-9]{4}$/);
     const wrong = code === '0000' ? '1111' : '0000';
 
@@ -131,7 +130,7 @@ describe('orders, wide', () => {
     expect(await codeField.getAttribute('aria-invalid')).toBe('true');
     await snapshot(page, 'orders-wide-pickup-refused');
     await waitForStatus(page, orderId, 'ready');
-    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('ready');
+    expect((await api.patientOrder(patient, orderId)).status).toBe('ready');
 
     await codeField.fill(arabicIndic(code));
     await confirmButton.click();
@@ -162,7 +161,7 @@ describe('orders, wide', () => {
     expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
 
     // Finance holds the order's settlement: 3% commission of the total, in millis.
-    const total = Number((await api.patient(patient, `orders/${orderId}`)).totalPrice);
+    const total = Number((await api.patientOrder(patient, orderId)).totalPrice);
     const finance = await api.call(staff, `/api/v1/finance?pharmacyId=${PHARMACY}`);
     const settlements = ((finance.settlements as Record<string, unknown>).rows ?? []) as Record<
       string,
@@ -240,7 +239,7 @@ describe('orders with a prescription', () => {
     ).toEqual(['1', '1']);
     await page.getByRole('dialog').getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('pending');
+    expect((await api.patientOrder(patient, orderId)).status).toBe('pending');
     await context.close();
   }, 60_000);
 });
@@ -433,7 +432,7 @@ describe('orders, narrow', () => {
     expect(
       await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).count(),
     ).toBe(0);
-    expect((await api.patient(patient, `orders/${orderId}`)).status).toBe('cancelled');
+    expect((await api.patientOrder(patient, orderId)).status).toBe('cancelled');
 
     // Report about the order.
     await detail(page, orderId).getByRole('button', { name: 'بلاغ متعلق بالطلب' }).click();

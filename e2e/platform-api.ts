@@ -4,6 +4,19 @@
 import type { Journey } from './harness.ts';
 
 export const DEMO_PHARMACY = 'ph-tripoli-shifa';
+/** The demo pharmacy's staff account and the patient most journeys order as. */
+export const DEMO_STAFF = 'staff@demo.test';
+export const DEMO_PATIENT = 'patient1@demo.test';
+
+/** A line of a patient's order and the price the pharmacy quotes for it. */
+export interface QuotedLine {
+  name: string;
+  quantity: number;
+  price: number;
+}
+
+/** How far `orderThrough` takes an order: the status it is left in. */
+export type OrderStage = 'confirmed' | 'patient_confirmed' | 'preparing' | 'ready' | 'completed';
 
 export type Answer = Record<string, unknown>;
 
@@ -18,7 +31,21 @@ export interface PlatformApi {
   patient(token: string, path: string, body?: unknown): Promise<Answer>;
   /** A patient's order at the demo pharmacy; its id. */
   placeOrder(token: string, items: { name: string; quantity: number }[], notes?: string): Promise<string>;
+  /** The order as its patient sees it (its status, its pickup and return codes). */
+  patientOrder(token: string, orderId: string): Promise<Answer>;
+  /**
+   * A patient's order placed, quoted by `staff` at the lines' prices and taken to `stage` (the patient's
+   * approval, preparation, ready, the hand-over against the pickup code, paid in cash); its id.
+   */
+  orderThrough(
+    staff: string,
+    patient: string,
+    lines: readonly QuotedLine[],
+    stage: OrderStage,
+  ): Promise<string>;
 }
+
+const STAGES: readonly OrderStage[] = ['confirmed', 'patient_confirmed', 'preparing', 'ready', 'completed'];
 
 let requests = 0;
 
@@ -57,6 +84,12 @@ export function platformApi(j: Journey): PlatformApi {
   const patient = (token: string, path: string, body?: unknown) =>
     call(token, `/api/patient/v1/${path}`, body);
 
+  const act = (token: string, name: string, body: Answer, pharmacyId = DEMO_PHARMACY) =>
+    call(token, `/api/v1/actions/${name}?pharmacyId=${pharmacyId}`, {
+      requestId: `${Date.now()}000_${(++requests).toString(16).padStart(32, '0')}`,
+      ...body,
+    });
+
   return {
     idToken(email) {
       let token = tokens.get(email);
@@ -68,14 +101,28 @@ export function platformApi(j: Journey): PlatformApi {
       return token;
     },
     call,
-    act: (token, name, body, pharmacyId = DEMO_PHARMACY) =>
-      call(token, `/api/v1/actions/${name}?pharmacyId=${pharmacyId}`, {
-        requestId: `${Date.now()}000_${(++requests).toString(16).padStart(32, '0')}`,
-        ...body,
-      }),
+    act,
     patient,
     async placeOrder(token, items, notes = '') {
       return String((await patient(token, 'orders', { pharmacyId: DEMO_PHARMACY, items, notes })).id);
+    },
+    patientOrder: (token, orderId) => patient(token, `orders/${orderId}`),
+    async orderThrough(staff, patientToken, lines, stage) {
+      const reached = (s: OrderStage) => STAGES.indexOf(stage) >= STAGES.indexOf(s);
+      const placed = await patient(patientToken, 'orders', {
+        pharmacyId: DEMO_PHARMACY,
+        items: lines.map(({ name, quantity }) => ({ name, quantity })),
+      });
+      const orderId = String(placed.id);
+      await act(staff, 'quote', { orderId, items: lines.map((l) => ({ ...l, inventoryId: null })) });
+      if (reached('patient_confirmed')) await patient(patientToken, `orders/${orderId}/approve`, {});
+      if (reached('preparing')) await act(staff, 'advance', { orderId, status: 'preparing' });
+      if (reached('ready')) await act(staff, 'advance', { orderId, status: 'ready' });
+      if (reached('completed')) {
+        const otpCode = String((await patient(patientToken, `orders/${orderId}`)).pickupCode);
+        await act(staff, 'complete', { orderId, otpCode, paymentChannel: 'cash', paymentReceived: true });
+      }
+      return orderId;
     },
   };
 }

@@ -5,12 +5,14 @@
 // is held to what remains; an order not handed over is refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, signInAs, snapshot, startJourney, type Journey, arabicIndic } from './harness.ts';
-import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
-
-const STAFF = 'staff@demo.test';
-const PATIENT = 'patient1@demo.test';
-const UI_WAIT = 20_000;
+import { openPage, signInAs, snapshot, startJourney, type Journey, arabicIndic, UI_WAIT } from './harness.ts';
+import {
+  DEMO_PATIENT as PATIENT,
+  DEMO_PHARMACY as PHARMACY,
+  DEMO_STAFF as STAFF,
+  platformApi,
+  type PlatformApi,
+} from './platform-api.ts';
 
 let j: Journey;
 let api: PlatformApi;
@@ -22,30 +24,16 @@ beforeAll(async () => {
 afterAll(async () => j?.close());
 
 /** An order of two lines (2 × 9.000 + 1 × 7.250 = 25.250 dinars) taken to `ready` or handed over. */
-async function orderUpTo(staff: string, patient: string, target: 'ready' | 'completed'): Promise<string> {
-  const placed = await api.patient(patient, 'orders', {
-    pharmacyId: PHARMACY,
-    items: [
-      { name: 'Amoxicillin', quantity: 2 },
-      { name: 'Vitamin C', quantity: 1 },
+const orderUpTo = (staff: string, patient: string, target: 'ready' | 'completed') =>
+  api.orderThrough(
+    staff,
+    patient,
+    [
+      { name: 'Amoxicillin', quantity: 2, price: 9 },
+      { name: 'Vitamin C', quantity: 1, price: 7.25 },
     ],
-  });
-  const orderId = String(placed.id);
-  await api.act(staff, 'quote', {
-    orderId,
-    items: [
-      { name: 'Amoxicillin', quantity: 2, price: 9, inventoryId: null },
-      { name: 'Vitamin C', quantity: 1, price: 7.25, inventoryId: null },
-    ],
-  });
-  await api.patient(patient, `orders/${orderId}/approve`, {});
-  await api.act(staff, 'advance', { orderId, status: 'preparing' });
-  await api.act(staff, 'advance', { orderId, status: 'ready' });
-  if (target === 'ready') return orderId;
-  const otpCode = String((await api.patient(patient, `orders/${orderId}`)).pickupCode);
-  await api.act(staff, 'complete', { orderId, otpCode, paymentChannel: 'cash', paymentReceived: true });
-  return orderId;
-}
+    target,
+  );
 
 const section = (page: Page) => page.locator('[data-returns-section]');
 const row = (page: Page, orderId: string) =>
@@ -97,7 +85,7 @@ describe('returns', () => {
     await expect
       .poll(() => row(page, orderId).first().textContent(), { timeout: UI_WAIT })
       .toContain('مقبول — بانتظار رد المبلغ ورمز المريض');
-    const code = String((await api.patient(patient, `orders/${orderId}`)).returnCode);
+    const code = String((await api.patientOrder(patient, orderId)).returnCode);
     expect(code).toMatch(/^\d{6}$/);
 
     // refund: a wrong code first, refused by the server with nothing documented
