@@ -4,8 +4,8 @@
 import { rows as rowsOf, type Row } from '../../core/records.ts';
 import { apiFailureOf } from '../../workspace/failures.ts';
 import { mergeById, SectionList } from '../../ui/section-list.ts';
-import { opensReturn, returnsEndpoint, type ReturnSource } from './return-rules.ts';
-import { RETURNS_TEXTS as T } from './returns-texts.ts';
+import { opensReturn, returnsEndpoint, type ReturnSource } from '../../ui/return/return-rules.ts';
+import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
 
 /** Opens the return dialog for an order and resolves once it has closed and its action was sent. */
 export type ShowReturnDialog = (order: Row) => Promise<void>;

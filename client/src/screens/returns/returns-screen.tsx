@@ -31,10 +31,16 @@ import {
   useShownList,
 } from '../../ui/section-frame.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
-import { returnDialog } from './return-dialog.tsx';
-import { RETURN_SOURCES, rowOrderId, rowSubtitle, rowTitle, type ReturnSource } from './return-rules.ts';
+import { returnDialog } from '../../ui/return/return-dialog.tsx';
+import {
+  RETURN_SOURCES,
+  rowOrderId,
+  rowSubtitle,
+  rowTitle,
+  type ReturnSource,
+} from '../../ui/return/return-rules.ts';
 import { ReturnsList } from './returns-list.ts';
-import { RETURNS_TEXTS as T } from './returns-texts.ts';
+import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
 
 export interface ReturnsScreenProps {
   workspace: PharmacyWorkspace;

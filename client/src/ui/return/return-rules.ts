@@ -3,7 +3,7 @@
 import type { ActionBody } from '../../actions/catalogue.ts';
 import { list, obj, rows, text, type Row } from '../../core/records.ts';
 import { digits, moneyMillis } from '../../ui/format.ts';
-import { RETURNS_TEXTS as T } from './returns-texts.ts';
+import { RETURNS_TEXTS as T } from './return-texts.ts';
 
 export type ReturnSource = 'requests' | 'cash' | 'legacy';
 

@@ -38,7 +38,7 @@ import {
   requestResult,
   type ReturnResult,
 } from './return-rules.ts';
-import { RETURNS_TEXTS } from './returns-texts.ts';
+import { RETURNS_TEXTS } from './return-texts.ts';
 
 const T = RETURNS_TEXTS.dialog;
 export const RETURN_DIALOG_WIDTH = 540;

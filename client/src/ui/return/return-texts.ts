@@ -1,4 +1,5 @@
-// Every text of the returns section, its rows and its return dialog.
+// Every text of returns: the returns section, its rows and the return dialog (opened from the section and from
+// a completed order's detail).
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const RETURNS_TEXTS = {
