@@ -3,6 +3,7 @@
 import { KEEP_CLEAR, showFloatingMessage } from '../../ui/floating-message.tsx';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { belowWidth, breakpoints, typeScale } from '../../ui/theme.ts';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
 import PriceCheck from '@mui/icons-material/PriceCheck';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -40,6 +41,7 @@ import { viewPrescription } from './prescription-dialog.tsx';
 import { PrescriptionReading } from './prescription-reading.tsx';
 import { quoteDialog } from './quote-dialog.tsx';
 import { reportDialog } from './report-dialog.tsx';
+import { returnDialog } from '../../ui/return/return-dialog.tsx';
 import { orderCode } from '../../core/order-code.ts';
 import { AllergyNote } from './allergy-note.tsx';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
@@ -191,6 +193,15 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           }}
         >
           {T.print}
+        </Button>,
+        <Button
+          key="return"
+          variant="outlined"
+          startIcon={<AssignmentReturnOutlined />}
+          disabled={!canAct}
+          onClick={() => void returnDialog(workspace, order, () => shown.current)}
+        >
+          {T.returnRequest}
         </Button>,
       );
     if (OPEN_STATUSES.has(status))

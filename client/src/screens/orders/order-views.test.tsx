@@ -252,7 +252,8 @@ describe('order detail actions', () => {
   const CANCEL = 'إلغاء الطلب مع توثيق السبب';
   const PRINT = 'طباعة إيصال A4';
   const REPORT = 'بلاغ متعلق بالطلب';
-  const ALL = [QUOTE, PREPARE, READY, PICKUP, CANCEL, PRINT];
+  const RETURN = 'طلب الاسترجاع ومتابعته';
+  const ALL = [QUOTE, PREPARE, READY, PICKUP, CANCEL, PRINT, RETURN];
 
   it.each<[string, Row, string[]]>([
     ['pending', {}, [QUOTE, CANCEL]],
@@ -260,7 +261,8 @@ describe('order detail actions', () => {
     ['patient_confirmed', {}, [PREPARE, CANCEL]],
     ['preparing', {}, [READY, CANCEL]],
     ['ready', {}, [PICKUP, CANCEL]],
-    ['completed', {}, [PRINT]],
+    ['completed', {}, [PRINT, RETURN]],
+    ['completed', { schemaVersion: 1 }, []],
     ['cancelled', {}, []],
     ['not_found', {}, []],
     ['pending', { schemaVersion: 1 }, []],
@@ -302,6 +304,31 @@ describe('order detail actions', () => {
     expect(posts(t).find((p) => p.path === 'advance')?.body).toMatchObject({
       orderId: 'ord-1',
       status: 'ready',
+    });
+  });
+
+  it('a completed order opens the return dialog for that very order and sends its request', async () => {
+    const t = await online();
+    const completed = {
+      ...ORDER,
+      status: 'completed',
+      items: [{ lineId: '1', name: 'Amoxicillin', quantity: 2, price: 9 }],
+    };
+    t.gateway.onGet('orders/ord-1', () => completed);
+    t.gateway.onPost('return-request', () => ({ ok: true }));
+    view = await render(<OrderDetail workspace={t.workspace} order={completed} />);
+    expect(button(RETURN, view.container).closest('button')?.className).toContain('MuiButton-outlined');
+    await click(button(RETURN, view.container));
+    await until(() => hasButton('إرسال طلب الاسترجاع'), 'the return dialog');
+    expect(t.gateway.getsOf('orders/ord-1')).toHaveLength(1);
+    await type(document.querySelector<HTMLInputElement>('input[inputmode="numeric"]')!, '1');
+    await type(document.querySelector('textarea')!, 'العبوة تالفة');
+    await click(button('إرسال طلب الاسترجاع'));
+    await until(() => posts(t).some((p) => p.path === 'return-request'), 'the return request');
+    expect(posts(t).find((p) => p.path === 'return-request')?.body).toMatchObject({
+      orderId: 'ord-1',
+      items: [{ lineId: '1', quantity: 1 }],
+      reason: 'العبوة تالفة',
     });
   });
 

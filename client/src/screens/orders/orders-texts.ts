@@ -32,6 +32,7 @@ export const ORDERS_TEXTS = {
   markReady: 'الطلب جاهز للاستلام',
   pickup: 'استلام الدفع وإدخال OTP المريض',
   print: 'طباعة إيصال A4',
+  returnRequest: 'طلب الاسترجاع ومتابعته',
   cancel: 'إلغاء الطلب مع توثيق السبب',
   openPrescription: 'فتح الوصفة وتكبيرها',
   sent: 'أُرسل: ',
