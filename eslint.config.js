@@ -3,22 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// the server's route files: they read requests and answer them, and leave SQL to db/ and domain/
-const SERVER_ROUTE_FILES = [
-  'server/src/api/**/*.ts',
-  'server/src/admin/**/*.ts',
-  'server/src/control.ts',
-  'server/src/identity/routes.ts',
-  'server/src/identity/registration.ts',
-  'server/src/identity/documents.ts',
-];
 const NO_BARE_TRANSACTION = {
   selector: "CallExpression[callee.property.name='transaction']",
   message: 'Open transactions with inTransaction (server/src/db/database.ts).',
 };
-const NO_SQL_IN_ROUTES = {
+const NO_SQL_OUTSIDE_DB = {
   selector: "CallExpression[callee.property.name='prepare']",
-  message: 'SQL lives in a server/src/db/ query module or a domain function, not in a route file.',
+  message: 'SQL lives in a server/src/db/ query module: add a function there and call it.',
 };
 
 export default tseslint.config(
@@ -49,14 +40,15 @@ export default tseslint.config(
     },
   },
   {
-    // One way to open a transaction (db/database.ts), and no SQL in the files that answer HTTP.
+    // One way to open a transaction (db/database.ts), and every statement in a db/ query module.
     files: ['server/src/**/*.ts'],
-    ignores: ['**/*.test.ts', 'server/src/db/database.ts', ...SERVER_ROUTE_FILES],
-    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION] },
+    ignores: ['**/*.test.ts', 'server/src/db/**'],
+    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION, NO_SQL_OUTSIDE_DB] },
   },
   {
-    files: SERVER_ROUTE_FILES,
-    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION, NO_SQL_IN_ROUTES] },
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/db/database.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION] },
   },
   {
     // The model layers stay free of views so that they run in plain Node on fake time.

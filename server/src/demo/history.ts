@@ -3,6 +3,7 @@
 // on the ledger. Written straight into the tables rather than moved step by step through the life cycle (as the
 // week's orders are): hundreds of orders that way would slow every test platform's start.
 import type { PlatformContext } from '../context.ts';
+import { insertHistoryOrder, saveHistoryRefund } from '../db/demo-world.ts';
 import { addReversal, addSettlement } from '../domain/finance.ts';
 import { newId } from '../domain/ids.ts';
 import { LIBYA_OFFSET_MS } from '../domain/libya-time.ts';
@@ -43,23 +44,6 @@ export function seedHistory(
   },
 ): void {
   const { db } = ctx;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, pharmacy_id, patient_uid, patient_name, status, schema_version, items_json,
-      total_price, notes, created_at, updated_at, quoted_at, confirmed_at, preparing_at, ready_at, completed_at,
-      cancelled_at, cancel_reason, cancelled_by, payment_channel, returned_millis)
-     VALUES (?, ?, ?, ?, ?, 2, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-  );
-  const insertRefund = db.prepare(
-    `INSERT INTO cash_returns (id, pharmacy_id, order_id, receipt_reference, return_millis, created_at,
-      refund_channel, commission_reversed_millis, platform_reversed_millis, reward_reversed_millis)
-     VALUES (?, ?, ?, ?, ?, ?, 'cash', ?, ?, ?)`,
-  );
-  const settle = db.prepare(
-    `UPDATE settlements SET returned_millis = returned_millis + ?, commission_reversed_millis =
-      commission_reversed_millis + ?, platform_reversed_millis = platform_reversed_millis + ?,
-      reward_reversed_millis = reward_reversed_millis + ? WHERE order_id = ?`,
-  );
-  const returned = db.prepare('UPDATE orders SET returned_millis = returned_millis + ? WHERE id = ?');
   const { rnd, now } = h;
   let n = 0;
   let receipt = 2001;
@@ -92,49 +76,49 @@ export function seedHistory(
       const roll = rnd();
       if (roll < 0.1) {
         const at = t(12);
-        insertOrder.run(
+        insertHistoryOrder(db, {
           id,
-          h.pharmacyId,
-          patient.uid,
-          patient.display_name,
-          roll < 0.03 ? 'not_found' : 'cancelled',
-          JSON.stringify(lines),
-          0,
+          pharmacyId: h.pharmacyId,
+          patientUid: patient.uid,
+          patientName: patient.display_name,
+          status: roll < 0.03 ? 'not_found' : 'cancelled',
+          itemsJson: JSON.stringify(lines),
+          totalPrice: 0,
           createdAt,
-          at,
-          null,
-          null,
-          null,
-          null,
-          null,
-          roll < 0.03 ? null : at,
-          roll < 0.03 ? null : 'لم أعد بحاجة إلى الطلب',
-          roll < 0.03 ? null : 'patient',
-          null,
-        );
+          updatedAt: at,
+          quotedAt: null,
+          confirmedAt: null,
+          preparingAt: null,
+          readyAt: null,
+          completedAt: null,
+          cancelledAt: roll < 0.03 ? null : at,
+          cancelReason: roll < 0.03 ? null : 'لم أعد بحاجة إلى الطلب',
+          cancelledBy: roll < 0.03 ? null : 'patient',
+          paymentChannel: null,
+        });
         continue;
       }
       const completedAt = t(25 + rnd() * 50);
-      insertOrder.run(
+      insertHistoryOrder(db, {
         id,
-        h.pharmacyId,
-        patient.uid,
-        patient.display_name,
-        'completed',
-        JSON.stringify(lines),
-        total,
+        pharmacyId: h.pharmacyId,
+        patientUid: patient.uid,
+        patientName: patient.display_name,
+        status: 'completed',
+        itemsJson: JSON.stringify(lines),
+        totalPrice: total,
         createdAt,
+        updatedAt: completedAt,
+        quotedAt: t(5),
+        confirmedAt: t(9),
+        preparingAt: t(12),
+        readyAt: t(20),
         completedAt,
-        t(5),
-        t(9),
-        t(12),
-        t(20),
-        completedAt,
-        null,
-        null,
-        null,
-        rnd() < 0.8 ? 'cash' : 'card',
-      );
+        cancelledAt: null,
+        cancelReason: null,
+        cancelledBy: null,
+        paymentChannel: rnd() < 0.8 ? 'cash' : 'card',
+      });
       const c = addSettlement(ctx, h.pharmacyId, id, total, completedAt);
       // now and then one unit of the first line comes back a few days later
       if (n % 13 === 5) {
@@ -142,19 +126,17 @@ export function seedHistory(
         const r = reversalFor(c.totalMillis, 0, refund);
         const at = Math.min(completedAt + Math.round((1 + rnd() * 4) * DAY), now - HOUR);
         const cashReturnId = newId('ret');
-        insertRefund.run(
+        saveHistoryRefund(db, {
           cashReturnId,
-          h.pharmacyId,
-          id,
-          `RC-${receipt++}`,
-          refund,
+          pharmacyId: h.pharmacyId,
+          orderId: id,
+          receiptReference: `RC-${receipt++}`,
+          refundMillis: refund,
+          commissionMillis: r.commissionMillis,
+          platformMillis: r.platformMillis,
+          rewardMillis: r.rewardMillis,
           at,
-          r.commissionMillis,
-          r.platformMillis,
-          r.rewardMillis,
-        );
-        settle.run(refund, r.commissionMillis, r.platformMillis, r.rewardMillis, id);
-        returned.run(refund, id);
+        });
         addReversal(ctx, {
           pharmacyId: h.pharmacyId,
           orderId: id,

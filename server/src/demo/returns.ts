@@ -2,6 +2,8 @@
 // policy itself (so refunds, reversed commissions, codes and notifications agree), and old return records of
 // the previous scheme, kept for follow-up only.
 import type { PlatformContext } from '../context.ts';
+import { firstCompletedOrdersOfLines, insertLegacyReturn, latestCompletedOrders } from '../db/demo-world.ts';
+import { returnCodeOf } from '../db/orders.ts';
 import { newId } from '../domain/ids.ts';
 import { orderRow, type OrderRow } from '../domain/order-records.ts';
 import { completeReturn, orderLines, requestReturn, reviewReturn } from '../domain/returns.ts';
@@ -9,13 +11,7 @@ import { HOUR, MIN } from './timeline.ts';
 
 /** A code the seed knows: the one it just issued, read back from the patient's inbox. */
 function issuedCode(ctx: PlatformContext, returnRequestId: string): string {
-  return (
-    ctx.db
-      .prepare('SELECT return_code FROM return_code_inbox WHERE return_request_id = ?')
-      .get(returnRequestId) as {
-      return_code: string;
-    }
-  ).return_code;
+  return returnCodeOf(ctx.db, returnRequestId)!;
 }
 
 const LEGACY = [
@@ -28,14 +24,7 @@ const LEGACY = [
 export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: number): void {
   const { db } = ctx;
   // the oldest handed-over orders with two lines or more: their returns have had days to move along
-  const orders = (
-    db
-      .prepare(
-        `SELECT id FROM orders WHERE pharmacy_id = ? AND status = 'completed' AND json_array_length(items_json) > 1
-         ORDER BY completed_at, id LIMIT 5`,
-      )
-      .all(pharmacyId) as { id: string }[]
-  ).map((o) => orderRow(ctx, o.id)!);
+  const orders = firstCompletedOrdersOfLines(db, pharmacyId, 5).map((id) => orderRow(ctx, id)!);
   const at = (o: OrderRow, hours: number) => Math.min(o.completed_at! + hours * HOUR, now - 5 * MIN);
   const first = (o: OrderRow) => orderLines(o)[0];
   const plans: ((o: OrderRow) => void)[] = [
@@ -105,23 +94,16 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
 
   // old records name the order they were about when it is one of the pharmacy's: a refund for it now goes
   // through a request under the current policy
-  const older = db
-    .prepare(
-      `SELECT id FROM orders WHERE pharmacy_id = ? AND status = 'completed' ORDER BY completed_at DESC, id LIMIT 2`,
-    )
-    .all(pharmacyId) as { id: string }[];
+  const older = latestCompletedOrders(db, pharmacyId, 2);
   LEGACY.forEach((r, i) => {
-    db.prepare(
-      `INSERT INTO legacy_returns (id, pharmacy_id, order_id, medicine_name, status, reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      newId('lrt'),
+    insertLegacyReturn(db, {
+      id: newId('lrt'),
       pharmacyId,
-      i % 2 === 0 ? (older[i / 2]?.id ?? null) : null,
-      r.medicineName,
-      r.status,
-      r.reason,
-      now - (60 + i * 9) * 24 * HOUR,
-    );
+      orderId: i % 2 === 0 ? (older[i / 2]?.id ?? null) : null,
+      medicineName: r.medicineName,
+      status: r.status,
+      reason: r.reason,
+      at: now - (60 + i * 9) * 24 * HOUR,
+    });
   });
 }

@@ -3,6 +3,9 @@
 // notifications and finance rows — enough that every resource has more than one page.
 import type { PlatformContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
+import { hasUsers, insertDemoPharmacy, readAllButLatest, stockUnits } from '../db/demo-world.ts';
+import { grantMembership } from '../db/memberships.ts';
+import { pickupCodeOf } from '../db/orders.ts';
 import { ledgerBalanceBefore } from '../db/ledger-queries.ts';
 import { addMessage, openChat } from '../domain/chats.ts';
 import { recordCommissionPayment } from '../domain/finance.ts';
@@ -78,7 +81,7 @@ export function mulberry32(seed: number): () => number {
 export const patientEmail = (n: number) => `patient${n}@demo.test`;
 
 export function isDatabaseEmpty(ctx: PlatformContext): boolean {
-  return !(ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() as unknown);
+  return !hasUsers(ctx.db);
 }
 
 /** Creates the whole world in one transaction, so that a failed start leaves an empty database to seed again. */
@@ -131,35 +134,24 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       },
       { id: 'مسائية_1', label: 'مسائية', startTime: '16:00', endTime: '00:00', staffName: '', enabled: true },
     ];
-    db.prepare(
-      `INSERT INTO pharmacies (id, name, phone, city, address, opening_hours, is_open, shifts_json, lat, lng,
-        license_number, legacy_commission_debt, update_version, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 1, ?)`,
-    ).run(
-      p.id,
-      p.name,
-      p.phone,
-      p.city,
-      p.address,
-      'صباحية: 08:00–16:00 • مسائية: 16:00–00:00',
-      JSON.stringify(shifts),
-      p.lat,
-      p.lng,
-      p.license,
-      i === 0 ? 4.5 : 0,
-      now - (400 - i) * 24 * HOUR,
-    );
-    db.prepare('INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, ?)').run(
-      owner.uid,
-      p.id,
-      'owner',
-    );
+    insertDemoPharmacy(db, {
+      id: p.id,
+      name: p.name,
+      phone: p.phone,
+      city: p.city,
+      address: p.address,
+      openingHours: 'صباحية: 08:00–16:00 • مسائية: 16:00–00:00',
+      shiftsJson: JSON.stringify(shifts),
+      lat: p.lat,
+      lng: p.lng,
+      licenseNumber: p.license,
+      legacyCommissionDebt: i === 0 ? 4.5 : 0,
+      at: now - (400 - i) * 24 * HOUR,
+    });
+    grantMembership(db, owner.uid, p.id, 'owner');
   }
   const [ph1, ph2] = DEMO_PHARMACIES.map((p) => p.id);
-  db.prepare('INSERT INTO memberships (uid, pharmacy_id, role) VALUES (?, ?, ?)').run(
-    staff.uid,
-    ph1,
-    'staff',
-  );
+  grantMembership(db, staff.uid, ph1, 'staff');
 
   // stock: a few hundred rows in each pharmacy, from a generator of their own; the orders' generator skips the
   // draws the stock once took from it, so the demo orders stay the ones every earlier world had
@@ -264,10 +256,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       }
       const quote: QuoteLine[] = (rx ? unique.slice(0, 1) : unique).map((m) => {
         const inventoryId = ids.get(m.medicineName) ?? null;
-        const left = inventoryId
-          ? (db.prepare('SELECT stock FROM inventory WHERE id = ?').get(inventoryId) as { stock: number })
-              .stock
-          : 0;
+        const left = inventoryId ? stockUnits(db, inventoryId) : 0;
         const quantity = Math.max(1, Math.min(1 + Math.floor(rnd() * 2), left));
         return {
           name: m.medicineName,
@@ -286,11 +275,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       if (target === 'preparing') return;
       advanceOrder(ctx, current(), 'ready', at());
       if (target === 'ready') return;
-      const code = (
-        db.prepare('SELECT pickup_code FROM patient_inbox WHERE order_id = ?').get(placed.orderId) as {
-          pickup_code: string;
-        }
-      ).pickup_code;
+      const code = pickupCodeOf(db, placed.orderId)!;
       completeOrder(
         ctx,
         current(),
@@ -388,9 +373,6 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
 
   // only the latest few notifications of each pharmacy are still unread
   for (const pharmacyId of [ph1, ph2]) {
-    db.prepare(
-      `UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND id NOT IN (
-         SELECT id FROM notifications WHERE pharmacy_id = ? AND read = 0 ORDER BY created_at DESC, id DESC LIMIT 8)`,
-    ).run(pharmacyId, pharmacyId);
+    readAllButLatest(db, pharmacyId, 8);
   }
 }

@@ -3,6 +3,13 @@
 // identity service and the patient API over HTTP, like any patient app; what a patient app would learn from
 // its pushes (a quote arrived, the pharmacy replied) the simulator reads from the database.
 import type { PlatformContext } from '../context.ts';
+import {
+  chatAwaitingDemoPatient,
+  demoPatientUids,
+  pharmacyOpenFlag,
+  quotedDemoOrders,
+  userEmail,
+} from '../db/demo-world.ts';
 import { DEMO_MEDICINES, DEMO_PHARMACIES } from './world.ts';
 
 const THANKS = [
@@ -83,8 +90,7 @@ export class PatientSimulator {
     path: string,
     body?: unknown,
   ): Promise<Record<string, unknown>> {
-    const email = (this.ctx.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as { email: string })
-      .email;
+    const email = userEmail(this.ctx.db, uid);
     const res = await fetch(`${this.#baseUrl}/api/patient/v1/${path}`, {
       method,
       headers: {
@@ -100,11 +106,7 @@ export class PatientSimulator {
   }
 
   #demoPatients(): { uid: string }[] {
-    return this.ctx.db
-      .prepare("SELECT uid FROM users WHERE role = 'patient' AND uid LIKE 'demo-patient-%'")
-      .all() as {
-      uid: string;
-    }[];
+    return demoPatientUids(this.ctx.db);
   }
 
   /** A demo patient orders one to three medicines, mostly from the first pharmacy. */
@@ -112,9 +114,7 @@ export class PatientSimulator {
     const patients = this.#demoPatients();
     if (!patients.length) return undefined;
     const pharmacyId = Math.random() < 0.8 ? DEMO_PHARMACIES[0].id : DEMO_PHARMACIES[1].id;
-    const open = this.ctx.db.prepare('SELECT is_open FROM pharmacies WHERE id = ?').get(pharmacyId) as
-      { is_open: number } | undefined;
-    if (!open?.is_open) return undefined;
+    if (!pharmacyOpenFlag(this.ctx.db, pharmacyId)) return undefined;
     const names = new Set(
       Array.from({ length: 1 + Math.floor(Math.random() * 3) }, () => pick(DEMO_MEDICINES).medicineName),
     );
@@ -127,23 +127,11 @@ export class PatientSimulator {
   async step(): Promise<void> {
     const { ctx } = this;
     const before = ctx.clock.now() - ctx.config.simulatorApproveSeconds * 1000;
-    const quoted = ctx.db
-      .prepare(
-        `SELECT id, patient_uid FROM orders WHERE status = 'confirmed' AND quoted_at BETWEEN ? AND ?
-         AND patient_uid LIKE 'demo-patient-%' ORDER BY quoted_at LIMIT 5`,
-      )
-      .all(this.#startedAt, before) as { id: string; patient_uid: string }[];
+    const quoted = quotedDemoOrders(ctx.db, this.#startedAt, before);
     for (const o of quoted) await this.#patient(o.patient_uid, 'POST', `orders/${o.id}/approve`);
     if (++this.#tick % 4 !== 0) return; // chat answers come more slowly
     const now = ctx.clock.now();
-    const waiting = ctx.db
-      .prepare(
-        `SELECT c.id, c.patient_uid FROM chats c WHERE c.patient_uid LIKE 'demo-patient-%'
-         AND c.last_message_at BETWEEN ? AND ?
-         AND (SELECT sender_role FROM messages m WHERE m.chat_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) = 'pharmacy'
-         ORDER BY c.last_message_at DESC LIMIT 1`,
-      )
-      .get(now - 10 * 60_000, now - 5000) as { id: string; patient_uid: string } | undefined;
+    const waiting = chatAwaitingDemoPatient(ctx.db, now - 10 * 60_000, now - 5000);
     if (!waiting || Math.random() < 0.4) return;
     await this.#patient(waiting.patient_uid, 'POST', `chats/${waiting.id}/messages`, { text: pick(THANKS) });
   }

@@ -3,6 +3,7 @@
 // on offer, selling too slowly to clear before expiry, with no sales rate or expiry recorded. Dates count from
 // the platform clock (timeline.ts).
 import type { PlatformContext } from '../context.ts';
+import { touchStockRow } from '../db/demo-world.ts';
 import { insertStockRow, nameKey } from '../domain/inventory.ts';
 import { readStockFields } from '../domain/stock-rules.ts';
 import { DEMO_PRODUCTS, type DemoProduct } from './products.ts';
@@ -92,7 +93,7 @@ export function seedStock(
     });
     const row = insertStockRow(ctx, pharmacyId, fields, now - (60 - (k % 50)) * 24 * HOUR);
     const touched = now - (k % 240) * HOUR;
-    ctx.db.prepare('UPDATE inventory SET updated_at = ? WHERE n = ?').run(touched, row.n);
+    touchStockRow(ctx.db, row.n, touched);
     if (p.ordered && batch === 1) ids.set(p.medicineName, row.id);
   });
   return ids;
