@@ -239,7 +239,8 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     // a person typing the same digits slowly is not a scanner
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await typeKeys('9876543', 90);
-    await page.waitForTimeout(400);
+    // whatever the digits set off (the search's own waits among it) runs now on the page's clock
+    await page.clock.runFor(1000);
     expect(await searchField(page).inputValue()).toBe(code3);
 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

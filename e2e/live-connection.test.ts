@@ -41,10 +41,15 @@ class CuttingProxy {
   #target = 0;
   #cut = false;
   port = 0;
+  /** Connections refused while cut: the page's attempts to come back. */
+  refused = 0;
 
   constructor() {
     this.#server = createServer((client) => {
-      if (this.#cut) return client.destroy();
+      if (this.#cut) {
+        this.refused++;
+        return client.destroy();
+      }
       const upstream = connect(this.#target, '127.0.0.1');
       for (const s of [client, upstream]) {
         this.#sockets.add(s);
@@ -93,12 +98,14 @@ describe('a hidden page', () => {
 
   it('still hears a new order: its alert, its tone and its system notification within seconds', async () => {
     const { page, context } = await openPage(j.browser);
+    // the page's timers on a clock the journey can move (it runs on as real time does until then)
+    await page.clock.install();
     const alerts = await watchAlerts(page);
     await signInAs(page, j);
     await expect.poll(() => liveBadge(page).getAttribute('data-live')).toBe('true');
     await hidePage(page);
-    // long enough for a page that closed its stream when hidden to have done so
-    await page.waitForTimeout(1500);
+    // the page's time jumps on: a page that closed its stream some while after being hidden has done so
+    await page.clock.runFor(10_000);
     const tonesBefore = await alerts.tones();
     const shownBefore = (await alerts.notifications()).length;
 
@@ -167,7 +174,9 @@ describe('a stream cut for a few seconds', () => {
       .toBe('true');
     expect(await liveBadge(page).getAttribute('data-live')).toBe('false');
     const name = await (await patient(j, 9)).send('هل وصل دواء السكري؟');
-    await page.waitForTimeout(4000);
+    // the page keeps trying to come back, and says so, while the way to the server stays closed
+    const refused = proxy.refused;
+    await expect.poll(() => proxy.refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(refused + 2);
     expect(await liveBadge(page).getAttribute('data-reconnecting')).toBe('true');
     proxy.restore();
 

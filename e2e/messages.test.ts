@@ -283,8 +283,11 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     const text = `وصلت الوصفة؟ ${layout.name}`;
     await khadija.send(text);
     await bubble(page, text).waitFor({ timeout: 15_000 });
-    // the alert would have rung within the same refresh that brought the message
-    await page.waitForTimeout(1000);
+    // the alert would have rung within the refresh that brought the message, so before a later message of the
+    // same chat shows
+    const later = `وهل أحضر البطاقة؟ ${layout.name}`;
+    await khadija.send(later);
+    await bubble(page, later).waitFor({ timeout: 15_000 });
     expect(await tones()).toBe(before);
     expect(await page.getByText(`إشعار جديد (1): رسالة جديدة من ${khadija.name}`).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'فتح المحادثة' }).count()).toBe(0);

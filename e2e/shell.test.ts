@@ -41,6 +41,22 @@ async function signIn(page: Page, options: { email?: string; password?: string; 
   await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
 }
 
+/**
+ * Waits until no transition or animation of the page is running (the ones that repeat for ever, such as a
+ * spinner's, aside), so a picture shows where they end.
+ */
+async function transitionsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** How many entries the application holds on the browser's history (the back stack's depth). */
+const backDepthOf = (page: Page) => () =>
+  page.evaluate(() => (history.state as { varemoBack?: number } | null)?.varemoBack ?? 0);
+
 /** The workspace is shown once its header names the orders section and the stream is live. */
 async function waitForWorkspace(page: Page) {
   await page.getByRole('heading', { name: 'الطلبات' }).waitFor({ timeout: 30_000 });
@@ -60,14 +76,17 @@ describe('application shell', () => {
 
   it('signs in through the progress page and shows the workspace after the first heartbeat', async () => {
     const { page, context } = await openPage(j.browser);
-    // Holding the bootstrap back a moment makes the progress page observable.
+    // Holding the bootstrap back until the progress page has been seen makes it observable.
+    let release!: () => void;
+    const seen = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/bootstrap*', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
+      await seen;
       await route.continue();
     });
     await page.goto(j.platform.url);
     await signIn(page);
     await page.getByText('جارٍ التحقق من الجلسة والاتصال بالخادم…').waitFor();
+    release();
     await waitForWorkspace(page);
     await expect.poll(() => page.getByText('بث حي مباشر').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await page.getByText('صيدلية الشفاء').count()).toBeGreaterThan(0);
@@ -379,6 +398,7 @@ describe('application shell', () => {
     await page.goto(j.platform.url);
     await signIn(page);
     await waitForWorkspace(page);
+    const backDepth = backDepthOf(page);
     const sideWidth = () =>
       page.evaluate(() => {
         const nav = document.querySelector('nav[aria-label="أقسام الصيدلية"]');
@@ -407,7 +427,8 @@ describe('application shell', () => {
     await page.getByRole('heading', { name: 'المخزون' }).waitFor();
     await bottomBar.getByRole('button', { name: 'الطلبات' }).click();
     await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
-    await page.waitForTimeout(300);
+    // the section's entry has gone back off the history
+    await expect.poll(backDepth).toBe(0);
     expect(page.url()).toBe(new URL(j.platform.url).href);
     await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
     await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'العروض', exact: true }).click();
@@ -433,17 +454,18 @@ describe('application shell', () => {
     await snapshot(page, `shell-login-${name}-light`);
     await signIn(page);
     await waitForWorkspace(page);
-    await page.waitForTimeout(500);
+    await transitionsDone(page);
     await snapshot(page, `shell-workspace-${name}-light`);
     if (name === 'narrow') {
       await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
       await page.getByRole('button', { name: 'المظهر الداكن' }).click();
     } else await page.getByRole('button', { name: 'المظهر الداكن' }).click();
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await snapshot(page, `shell-workspace-${name}-dark`);
     if (name === 'narrow') {
       await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
-      await page.waitForTimeout(400);
+      await page.locator('.MuiDrawer-paper').waitFor();
+      await transitionsDone(page);
       await snapshot(page, `shell-drawer-${name}-dark`);
       await page.goBack();
       await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
