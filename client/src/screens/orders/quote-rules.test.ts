@@ -123,6 +123,26 @@ describe('opening lines and linking', () => {
     expect(a.key).not.toBe(b.key);
   });
 
+  // a stock name stored before the platform refused them may hold direction embeddings, overrides, isolates
+  // or controls that no one can see; a line copied from it would be refused
+  it.each([
+    ['embeddings', 'Panadol \u202bبانادول 500\u202c', 'Panadol بانادول 500'],
+    ['an override', 'Panadol\u202e 500', 'Panadol 500'],
+    ['isolates', '\u2066Panadol\u2069 \u2067500\u2068', 'Panadol 500'],
+    ['a C1 control and a line break', 'Panadol\u0085\n500\u009b', 'Panadol 500'],
+    ['a right-to-left mark, which is kept', 'Panadol\u200f 500', 'Panadol\u200f 500'],
+  ])(
+    'a stock name with %s is copied without them, by a pick and by the opening link',
+    (_, stored, copied) => {
+      const row = { id: 'inv-9', medicineName: stored, sellingPrice: 2 };
+      const [line] = openingLines(seed({}), [], TODAY);
+      expect(linkLine(line, row, TODAY).name).toBe(copied);
+      const [opened] = openingLines([{ name: stored, quantity: 1 }], [row], TODAY);
+      expect(opened).toMatchObject({ name: copied, inventoryId: 'inv-9' });
+      expect(lineErrors({ ...opened, price: '2' })).toEqual({});
+    },
+  );
+
   it('a manual pick replaces name and price', () => {
     const [line] = openingLines(seed({ price: 9 }), [para], TODAY);
     const picked = linkLine(

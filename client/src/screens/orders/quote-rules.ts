@@ -85,6 +85,18 @@ export function stockRowName(row: Row): string {
   return text(row, 'medicineName') || text(row, 'name');
 }
 
+// What the platform refuses in a name: control characters and the direction embeddings, overrides and isolates.
+// A stock name stored before that rule may still hold them, unseen, and a line copied from it would be refused
+// with a request to delete what the pharmacist cannot see; the marks U+200E and U+200F are kept.
+const LINE_CONTROLS = /[\t\n\v\f\r\u0085]+/g;
+// eslint-disable-next-line no-control-regex
+const NAME_FAULTS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name as a quote line may carry it: line and tab characters read as spaces, other controls gone. */
+export function quotableName(name: string): string {
+  return name.replace(LINE_CONTROLS, ' ').replace(NAME_FAULTS, '');
+}
+
 function linkable(row: Row): boolean {
   return row.isActive !== false;
 }
@@ -99,13 +111,13 @@ export function openingLines(
   const byName = new Map<string, Row[]>();
   for (const row of inventory) {
     if (!linkable(row)) continue;
-    const key = stockRowName(row).trim().toLowerCase();
+    const key = quotableName(stockRowName(row)).trim().toLowerCase();
     byName.set(key, [...(byName.get(key) ?? []), row]);
   }
   return seeds.map((seed, i) => {
     const line: QuoteLine = {
       key: firstKey + i,
-      name: plain(seed.name ?? seed.medicineName),
+      name: quotableName(plain(seed.name ?? seed.medicineName)),
       quantity: plain(seed.quantity ?? 1),
       price: plain(seed.price),
       inventoryId:
@@ -127,7 +139,7 @@ export function linkLine(line: QuoteLine, row: Row, today: string): QuoteLine {
   return {
     ...line,
     inventoryId: text(row, 'id'),
-    name: stockRowName(row),
+    name: quotableName(stockRowName(row)),
     price: String(stockUnitPrice(row, today)),
     genericName: text(row, 'genericName') || undefined,
   };
