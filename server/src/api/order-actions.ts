@@ -22,7 +22,7 @@ import {
   type QuoteLine,
 } from '../domain/orders.ts';
 import { isObject, oneOf, requiredId, requiredName, requiredText, type Body } from '../domain/validate.ts';
-import { CONTROL_MESSAGE, hasControls } from '../domain/text-rules.ts';
+import { textFault } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 import { actionBody, anyValue, choice, id, optionalId, text, type Member } from './schemas.ts';
@@ -184,7 +184,8 @@ export function registerOrderActions(log: ActionLog): void {
     ({ ctx, pharmacyId, user, body, now }) => {
       const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
       const details = typeof body.details === 'string' ? body.details : '';
-      if (hasControls(details)) throw invalid(CONTROL_MESSAGE('تفاصيل البلاغ'));
+      const fault = textFault(details, 'تفاصيل البلاغ');
+      if (fault) throw invalid(fault);
       if (details.trim().length < REPORT_DETAILS_MIN_LENGTH) throw invalid(DETAILS_TOO_SHORT);
       if (details.length > REPORT_DETAILS_MAX_LENGTH)
         throw invalid(`تفاصيل البلاغ أطول من ${REPORT_DETAILS_MAX_LENGTH} حرف.`);

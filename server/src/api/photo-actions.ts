@@ -11,7 +11,7 @@ import {
   storeUploadedPhoto,
 } from '../domain/product-photos.ts';
 import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
-import { optionalText, requiredId, requiredText } from '../domain/validate.ts';
+import { optionalName, requiredId, requiredName, requiredText } from '../domain/validate.ts';
 import { NAME_MAX_LENGTH } from '../domain/limits.ts';
 import type { ActionLog } from './actions.ts';
 import { actionBody, anyValue, id, optionalId, optionalText as optionalMember, text } from './schemas.ts';
@@ -95,12 +95,12 @@ export function registerPhotoActions(log: ActionLog): void {
     ({ ctx, pharmacyId, body, now }) => {
       const imageUrl = requiredText(body, 'imageUrl', 'imageUrl', 1, 2048);
       if (!ownUpload(ctx, pharmacyId, imageUrl)) throw invalid(PHOTO_MESSAGES.notOwnUpload);
-      const field = (k: string) => optionalText(body, k, k, NAME_MAX_LENGTH) ?? '';
+      const field = (k: string) => optionalName(body, k, k, NAME_MAX_LENGTH) ?? '';
       const { status, requestId } = proposeSharedPhoto(
         ctx,
         pharmacyId,
         {
-          medicineName: requiredText(body, 'medicineName', 'اسم الدواء', 1, NAME_MAX_LENGTH),
+          medicineName: requiredName(body, 'medicineName', 'اسم الدواء', 1, NAME_MAX_LENGTH),
           productType: field('productType'),
           imageUrl,
           barcode: field('barcode'),

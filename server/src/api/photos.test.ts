@@ -251,6 +251,32 @@ describe('attaching and proposing', () => {
     expect(lookup.body).toMatchObject({ imageUrl: shared, imageSource: 'shared', matchedBy: 'barcode' });
   });
 
+  it.each([
+    ['a medicine name with an embedding', '6249990000109', { medicineName: 'Panadol \u202bبانادول\u202c' }],
+    ['a medicine name with a C1 control', '6249990000116', { medicineName: 'Panadol\u0085' }],
+    ['a maker with an override', '6249990000123', { manufacturer: 'GSK\u202e' }],
+    ['a pack size on two lines', '6249990000130', { packSize: '20\nقرص' }],
+  ])('refuses a proposal with %s, keeping nothing', async (_case, barcode, change) => {
+    const photo = await upload(jpeg(640, 480));
+    const a = await act(p, owner, 'propose-library-image', {
+      targetSource: 'medicines',
+      medicineName: 'Proposal Text',
+      barcode,
+      imageUrl: photo,
+      ...change,
+    });
+    expect(a.status).toBe(400);
+    expect(String(a.body.error?.message)).toMatch(/يحوي محارف (تحكّم|تغيير اتجاه)/);
+    // nothing was filed: the same photo with clean names is a first proposal
+    const clean = await act(p, owner, 'propose-library-image', {
+      targetSource: 'medicines',
+      medicineName: 'Proposal Text',
+      barcode,
+      imageUrl: photo,
+    });
+    expect(clean.body.status).toBe('submitted');
+  });
+
   it("offers a stock row's photo only when it is the pharmacy's own upload", async () => {
     const row = await newRow({ barcode: '6249990000048' });
     const a = await act(p, owner, 'share-product-image', { inventoryId: row.id });

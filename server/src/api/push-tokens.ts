@@ -2,6 +2,7 @@
 import type { PlatformContext } from '../context.ts';
 import { deletePushTokens, savePushToken } from '../db/push-tokens.ts';
 import { DEVICE_ID_MAX_LENGTH, PUSH_TOKEN_MAX_LENGTH } from '../domain/limits.ts';
+import { refuseInName } from '../domain/text-rules.ts';
 import { isObject } from '../domain/validate.ts';
 import { invalid, MESSAGES } from './errors.ts';
 import { anyValue, body } from './schemas.ts';
@@ -12,23 +13,27 @@ const PLATFORMS = ['android', 'ios', 'web', 'desktop'];
 export const PUSH_TOKEN_BODY = body({ token: anyValue(), platform: anyValue(), deviceId: anyValue() });
 export const PUSH_TOKEN_UNREGISTER_BODY = body({ token: anyValue(), deviceId: anyValue() });
 
-const text = (v: unknown, max: number) => (typeof v === 'string' && v.trim().length <= max ? v.trim() : '');
+/** A token or device id: trimmed, '' when absent or too long; refused when it breaks the name rule. */
+function text(v: unknown, max: number, label: string): string {
+  if (typeof v !== 'string' || v.trim().length > max) return '';
+  return refuseInName(v.trim(), label);
+}
 
 export function registerPushToken(ctx: PlatformContext, uid: string, body: unknown) {
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
-  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH);
+  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH, 'token');
   if (!token) throw invalid('رمز الإشعارات (token) مطلوب.');
   const platform = typeof body.platform === 'string' ? body.platform : '';
   if (!PLATFORMS.includes(platform)) throw invalid('المنصة (platform) غير مدعومة.');
-  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH) || 'android_primary';
+  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH, 'deviceId') || 'android_primary';
   savePushToken(ctx.db, { uid, deviceId, token, platform, updatedAt: ctx.clock.now() });
   return { ok: true, deviceId };
 }
 
 export function unregisterPushToken(ctx: PlatformContext, uid: string, body: unknown) {
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
-  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH);
-  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH);
+  const token = text(body.token, PUSH_TOKEN_MAX_LENGTH, 'token');
+  const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH, 'deviceId');
   if (!token && !deviceId) throw invalid('أرسل رمز الإشعارات أو معرّف الجهاز.');
   return { ok: true, removed: deletePushTokens(ctx.db, uid, { deviceId, token }) };
 }

@@ -118,6 +118,8 @@ describe('control and direction characters', () => {
       { shifts: [{ label: '\u2066صباحية', startTime: '08:00', endTime: '16:00' }] },
     ],
     ['an address with ESC', { address: 'شارع\u001b عمر المختار' }],
+    ['an address with an embedding', { address: 'شارع \u202bعمر المختار\u202c' }],
+    ['a city with a C1 control', { city: 'طرابلس\u0085' }],
   ])('a profile with %s is refused and the profile stays', async (_c, change) => {
     const owner = (await signIn(p, 'owner@demo.test')).idToken;
     const before = (await get(p, owner, `profile?pharmacyId=${TRIPOLI}`)).body;
@@ -162,6 +164,74 @@ describe('control and direction characters', () => {
     const a = await register(change);
     expect(a.status).toBe(400);
     expect(String(a.body.error?.message)).toMatch(/يحوي محارف (تحكّم|تغيير اتجاه)/);
+  });
+
+  const stockRow = (change: Record<string, unknown>) => ({
+    medicineName: 'Panadol 500',
+    stock: 4,
+    sellingPrice: 3.5,
+    productType: 'medicine',
+    ...change,
+  });
+
+  it.each([
+    ['a name with embeddings', { medicineName: 'Panadol \u202bبانادول 500\u202c' }, 'اسم الصنف'],
+    ['a name with U+202E', { medicineName: `Panadol ${RLO}005` }, 'اسم الصنف'],
+    ['a name with an isolate', { medicineName: 'Panadol \u2066500\u2069' }, 'اسم الصنف'],
+    ['a name with a C1 control', { medicineName: 'Panadol\u009b500' }, 'اسم الصنف'],
+    ['a maker with an override', { manufacturer: `GSK${RLO}` }, 'الشركة المصنعة'],
+    ['a strength with an embedding', { strength: '\u202a500 mg' }, 'التركيز'],
+    [
+      'an offer label with an isolate',
+      { hasOffer: true, offerPrice: 3, offerLabel: '\u2068خصم' },
+      'عنوان العرض',
+    ],
+    ['a description with an override', { description: `سطر\n${RLO}سطر` }, 'نبذة'],
+    ['a description with a C1 control', { description: 'سطر\u0085سطر' }, 'نبذة'],
+  ])('a stock row with %s is refused, naming the field', async (_c, change, label) => {
+    const a = await act(p, staff, 'inventory', stockRow(change));
+    expect(a.status).toBe(400);
+    expect(String(a.body.error?.message)).toContain(label);
+    expect(String(a.body.error?.message)).toMatch(/يحوي محارف (تحكّم|تغيير اتجاه)/);
+  });
+
+  it('a stock name keeping a right-to-left mark and a description its lines is saved, and can be quoted as it is', async () => {
+    const name = 'Panadol\u200f بانادول';
+    const saved = await act(p, staff, 'inventory', stockRow({ medicineName: name, description: 'سطر\nسطر' }));
+    expect(saved.status).toBe(200);
+    const orderId = await newOrderId();
+    const quoted = await act(p, staff, 'quote', {
+      orderId,
+      items: [{ name, quantity: 1, price: 3.5, inventoryId: null }],
+    });
+    expect(quoted.status).toBe(200);
+  });
+
+  it.each([
+    ['an override', `تأخر ${RLO}التوصيل`],
+    ['an isolate', 'تأخر \u2066التوصيل'],
+    ['a C1 control', 'تأخر\u0085 التوصيل'],
+  ])('report details with %s are refused; their line breaks are kept', async (_c, details) => {
+    const before = p.control.reports(TRIPOLI).length;
+    const a = await act(p, staff, 'report', { category: 'other', details });
+    expect(a.status).toBe(400);
+    expect(String(a.body.error?.message)).toContain('تفاصيل البلاغ');
+    expect(p.control.reports(TRIPOLI)).toHaveLength(before);
+    const kept = await act(p, staff, 'report', {
+      category: 'other',
+      details: 'سطر أول\nسطر ثانٍ طويل بما يكفي',
+    });
+    expect(kept.status).toBe(200);
+  });
+
+  it.each([
+    ['a device id with a control', { token: 'tok-a', platform: 'web', deviceId: 'web\u0001one' }],
+    ['a device id with an override', { token: 'tok-a', platform: 'web', deviceId: `web${RLO}one` }],
+    ['a token with a C1 control', { token: 'tok\u0085a', platform: 'web', deviceId: 'web-one' }],
+  ])('a push registration with %s is refused', async (_c, body) => {
+    const a = await call(p, 'POST', '/api/v1/push-token', { token: staff, body });
+    expect(a.status).toBe(400);
+    expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
   });
 
   it('a cancel reason with ESC is refused', async () => {

@@ -1,4 +1,32 @@
 // Schema versions, oldest first. A released entry is never edited: changes go into a new entry.
+
+// The characters a stored name may no longer hold (domain/text-rules.ts) that the earlier rules let through: the
+// C1 controls and the bidi embeddings, overrides and isolates. NUL, the other C0 controls and DEL were refused by
+// every earlier rule of the members cleaned below, but line breaks were let into some one-line fields.
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const DROPPED = [...range(0x80, 0x9f), ...range(0x202a, 0x202e), ...range(0x2066, 0x2069)];
+/** `expr` without the dropped characters; a text the rule refuses to store as it stands. */
+const dropped = (expr: string) => DROPPED.reduce((e, c) => `replace(${e}, char(${c}), '')`, expr);
+/** A one-line field: the dropped characters gone and its line breaks read as spaces. */
+const oneLine = (expr: string) => `trim(replace(replace(${dropped(expr)}, char(13), ' '), char(10), ' '))`;
+/** Whether `expr` holds a dropped character (GLOB's set compares whole characters). */
+const holdsDropped = (expr: string) =>
+  `${expr} GLOB ('*[' || char(128) || '-' || char(159) || char(8234) || '-' || char(8238) || char(8294) || '-' ||
+    char(8297) || ']*')`;
+const holdsBreak = (expr: string) => `(instr(${expr}, char(10)) > 0 OR instr(${expr}, char(13)) > 0)`;
+/** Cleans one-line `columns` of `table`, and `multiLine` ones (which keep their line breaks), where they need it. */
+function cleanColumns(table: string, columns: readonly string[], multiLine: readonly string[] = []): string {
+  const sets = [
+    ...columns.map((c) => `${c} = ${oneLine(c)}`),
+    ...multiLine.map((c) => `${c} = ${dropped(c)}`),
+  ].join(',\n    ');
+  const where = [
+    ...columns.map((c) => `${holdsDropped(c)} OR ${holdsBreak(c)}`),
+    ...multiLine.map((c) => holdsDropped(c)),
+  ].join('\n    OR ');
+  return `UPDATE ${table} SET\n    ${sets}\n  WHERE ${where};`;
+}
+
 export const MIGRATIONS: readonly string[] = [
   // 1: identity, pharmacies, orders, stock, chats, notifications, finance, action log, push tokens
   `
@@ -472,5 +500,29 @@ export const MIGRATIONS: readonly string[] = [
   // 12: commission payments are paged like the settlements and the cash refunds
   `
   CREATE INDEX commission_payments_page ON commission_payments(pharmacy_id, created_at DESC, id DESC);
+  `,
+  // 13: one text rule for every name the platform keeps: names already stored lose the C1 controls and the bidi
+  // embeddings, overrides and isolates (and one-line fields their line breaks), so a stock name that shows as
+  // other text can be quoted again. A stock row's text members live in its JSON, where those characters stand as
+  // they are (JSON escapes only C0), so the JSON text is cleaned whole, with the row's folded search columns, and
+  // the row's version moves on (an editor still open on the old name saves no longer). A push token or device id
+  // that breaks the rule is dropped: the device registers again at its next start.
+  `
+  ${cleanColumns('registrations', ['pharmacy_name', 'phone', 'license_number', 'city', 'address'])}
+  ${cleanColumns('pharmacies', ['name', 'phone', 'license_number', 'city', 'address'])}
+  ${cleanColumns('shared_product_images', ['medicine_name', 'barcode', 'identity_key'])}
+  ${cleanColumns('reports', [], ['details'])}
+  UPDATE inventory SET
+    data_json = ${dropped('data_json')},
+    name_key = ${dropped('name_key')},
+    search_name = ${dropped('search_name')},
+    search_generic = ${dropped('search_generic')},
+    barcode = ${dropped('barcode')},
+    update_version = update_version + 1
+  WHERE ${holdsDropped('data_json')};
+  DELETE FROM push_tokens WHERE ${holdsDropped('device_id')} OR ${holdsDropped('token')}
+    OR instr(CAST(device_id AS BLOB), x'00') > 0 OR instr(CAST(token AS BLOB), x'00') > 0
+    OR device_id GLOB ('*[' || char(1) || '-' || char(31) || char(127) || ']*')
+    OR token GLOB ('*[' || char(1) || '-' || char(31) || char(127) || ']*');
   `,
 ];

@@ -97,8 +97,8 @@ export function updateProfile(
   const name = requiredName(body, 'name', 'اسم الصيدلية', PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH);
   const phone = requiredText(body, 'phone', 'رقم الهاتف', PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
   if (!PHONE.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
-  const city = optionalText(body, 'city', 'المدينة', CITY_MAX_LENGTH);
-  const address = optionalText(body, 'address', 'العنوان', ADDRESS_MAX_LENGTH);
+  const city = optionalName(body, 'city', 'المدينة', CITY_MAX_LENGTH);
+  const address = optionalName(body, 'address', 'العنوان', ADDRESS_MAX_LENGTH);
   // typed hours stop at 240 characters, but the form writes them from up to eight shifts with their
   // pharmacists' names, which can run to about 1,100
   const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 1200);

@@ -3,6 +3,7 @@
 import { invalid } from './errors.ts';
 import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX, STOCK_TEXT_MAX_LENGTH } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
+import { nameFault, textFault } from './text-rules.ts';
 
 export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
 export type ProductType = (typeof PRODUCT_TYPES)[number];
@@ -61,12 +62,10 @@ const TEXTS = {
   imageUrl: 'رابط صورة المنتج',
 } as const satisfies Record<keyof typeof STOCK_TEXT_MAX_LENGTH, string>;
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-/** A text member, trimmed; absent or null is empty. Only the description may span lines. */
+/**
+ * A text member, trimmed; absent or null is empty. Every member keeps the name rule of domain/text-rules.ts
+ * (patients and quotes show them); only the description may span lines.
+ */
 export function stockText(body: Body, key: keyof typeof TEXTS): string {
   const label = TEXTS[key];
   const max = STOCK_TEXT_MAX_LENGTH[key];
@@ -75,9 +74,8 @@ export function stockText(body: Body, key: keyof typeof TEXTS): string {
   if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
   const t = v.trim();
   if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
-  if ((key === 'description' ? CONTROL_BUT_LINES : CONTROL).test(t)) {
-    throw invalid(`الحقل «${label}» يحوي رموزًا غير مقبولة.`);
-  }
+  const fault = key === 'description' ? textFault(t, label) : nameFault(t, label);
+  if (fault) throw invalid(fault);
   return t;
 }
 

@@ -17,10 +17,6 @@ const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 export const CONTROL_MESSAGE = (label: string) => `الحقل «${label}» يحوي محارف تحكّم غير مقبولة.`;
 export const BIDI_MESSAGE = (label: string) => `الحقل «${label}» يحوي محارف تغيير اتجاه الكتابة؛ احذفها.`;
 
-export function hasControls(text: string): boolean {
-  return CONTROLS.test(text);
-}
-
 /** Refuses text with control characters other than line breaks. */
 export function refuseControls(text: string, label: string): string {
   if (CONTROLS.test(text)) throw invalid(CONTROL_MESSAGE(label));
@@ -39,6 +35,13 @@ export function refuseInName(text: string, label: string): string {
   const fault = nameFault(text, label);
   if (fault) throw invalid(fault);
   return text;
+}
+
+/** A text that may span lines (a description, report details): the name rule, line breaks allowed. */
+export function textFault(text: string, label: string): string | undefined {
+  if (CONTROLS.test(text)) return CONTROL_MESSAGE(label);
+  if (BIDI_CONTROL.test(text)) return BIDI_MESSAGE(label);
+  return undefined;
 }
 
 export function withoutControls(text: string): string {

@@ -5,6 +5,7 @@ import { inTransaction } from '../db/database.ts';
 import { saveUserDocument, userDocument } from '../db/user-documents.ts';
 import { isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
+import { nameFault } from '../domain/text-rules.ts';
 import { documentError } from './firebase-errors.ts';
 import type { TokenSigner } from './tokens.ts';
 
@@ -12,7 +13,8 @@ import type { TokenSigner } from './tokens.ts';
 const WRITABLE = new Set(['fcmToken', 'fcmTokenUpdatedAt', 'platform']);
 /** The value kinds a push field may take, each with the type its member must have. */
 const VALUE_KINDS: Record<string, (v: unknown) => boolean> = {
-  stringValue: (v) => typeof v === 'string' && v.length <= 4096,
+  // a push token is a name the platform keeps: no control or direction characters
+  stringValue: (v) => typeof v === 'string' && v.length <= 4096 && nameFault(v, '') === undefined,
   integerValue: (v) => (typeof v === 'string' && /^-?\d{1,19}$/.test(v)) || Number.isSafeInteger(v),
   timestampValue: (v) => typeof v === 'string' && v.length <= 40,
   booleanValue: (v) => typeof v === 'boolean',

@@ -431,6 +431,20 @@ describe('user document patch', () => {
     expect((await call(p, 'PATCH', docPath(p, uid), { token, body: { fields } })).status).toBe(status);
   });
 
+  it.each([
+    ['a control', 'tok\u0001-1'],
+    ['a C1 control', 'tok\u0085-1'],
+    ['an override', 'tok-\u202e1'],
+  ])('refuses a push token with %s, keeping the document', async (_case, token) => {
+    const s = await signIn(p, OWNER);
+    const a = await call(p, 'PATCH', docPath(p, s.uid, false), {
+      token: s.idToken,
+      body: { fields: { ...fields, fcmToken: { stringValue: token } } },
+    });
+    expect(a.status).toBe(400);
+    expect(a.body.error).toMatchObject({ status: 'INVALID_ARGUMENT' });
+  });
+
   it('refuses fields beyond the push fields', async () => {
     const s = await signIn(p, OWNER);
     const a = await call(p, 'PATCH', `${docPath(p, s.uid, false)}&updateMask.fieldPaths=role`, {
