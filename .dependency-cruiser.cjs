@@ -123,10 +123,10 @@ module.exports = {
       comment:
         'A workspace concern reaches another only through WorkspaceOps on the shared state; the face wires them.',
       from: {
-        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|notifications|focus|updates)\\.ts$',
+        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|reads|notifications|focus|updates)\\.ts$',
       },
       to: {
-        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|notifications|focus|updates|pharmacy-workspace)\\.ts$',
+        path: '^client/src/workspace/(lifecycle|loading|stream|mutations|reads|notifications|focus|updates|pharmacy-workspace)\\.ts$',
       },
     },
     {

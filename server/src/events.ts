@@ -4,6 +4,8 @@ import { EventEmitter } from 'node:events';
 export interface Invalidation {
   pharmacyId: string;
   resource: string;
+  /** The "requestId" of the pharmacy's own action that made the change, so its sender can skip the echo. */
+  requestId?: string;
 }
 
 export interface AccessLoss {
@@ -21,6 +23,12 @@ export class EventHub {
 
   invalidate(pharmacyId: string, ...resources: string[]): void {
     for (const resource of new Set(resources)) this.#emitter.emit('invalidate', { pharmacyId, resource });
+  }
+
+  /** The changes of one committed action, each told with the action's request id. */
+  invalidateFor(pharmacyId: string, requestId: string, resources: Iterable<string>): void {
+    for (const resource of new Set(resources))
+      this.#emitter.emit('invalidate', { pharmacyId, resource, requestId });
   }
 
   accessLost(loss: AccessLoss): void {

@@ -102,9 +102,13 @@ const actions = (pick: () => Promise<Uint8Array | null>) =>
 const picked = () => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
 
 async function newRow(barcode: string): Promise<Row> {
-  expect(
-    await workspace.mutate('inventory', { medicineName: 'Photo Row', stock: 2, sellingPrice: 4, barcode }),
-  ).toBe(true);
+  const { ok } = await workspace.mutate('inventory', {
+    medicineName: 'Photo Row',
+    stock: 2,
+    sellingPrice: 4,
+    barcode,
+  });
+  expect(ok).toBe(true);
   return workspace.lastActionResult?.row as Row;
 }
 

@@ -29,10 +29,16 @@ export interface PhotoWorkspace {
   readonly loggingOut: boolean;
   readonly message: string | undefined;
   readonly lastActionResult: Row | undefined;
-  mutate(action: 'product-image', body: ActionBody<'product-image'>): Promise<boolean>;
-  mutate(action: 'inventory-image', body: ActionBody<'inventory-image'>): Promise<boolean>;
-  mutate(action: 'share-product-image', body: ActionBody<'share-product-image'>): Promise<boolean>;
-  mutate(action: 'propose-library-image', body: ActionBody<'propose-library-image'>): Promise<boolean>;
+  mutate(action: 'product-image', body: ActionBody<'product-image'>): Promise<{ readonly ok: boolean }>;
+  mutate(action: 'inventory-image', body: ActionBody<'inventory-image'>): Promise<{ readonly ok: boolean }>;
+  mutate(
+    action: 'share-product-image',
+    body: ActionBody<'share-product-image'>,
+  ): Promise<{ readonly ok: boolean }>;
+  mutate(
+    action: 'propose-library-image',
+    body: ActionBody<'propose-library-image'>,
+  ): Promise<{ readonly ok: boolean }>;
 }
 
 export const PHOTO_ACTION_TEXTS = {
@@ -146,7 +152,7 @@ export class ProductImageActions {
 
   async uploadCompressed(workspace: PhotoWorkspace, bytes: Uint8Array): Promise<PhotoActionResult> {
     this.onStage('uploading');
-    const ok = await workspace.mutate('product-image', { imageBase64: base64Of(bytes) });
+    const { ok } = await workspace.mutate('product-image', { imageBase64: base64Of(bytes) });
     const imageUrl = text(workspace.lastActionResult, 'imageUrl');
     if (ok && workspace.phase === 'online' && !workspace.loggingOut && imageUrl)
       return done(true, PHOTO_ACTION_TEXTS.uploaded, imageUrl);
@@ -166,7 +172,7 @@ export class ProductImageActions {
     const uploaded = await this.#pickAndUpload(workspace);
     if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
     this.onStage('attaching');
-    const ok = await workspace.mutate('inventory-image', {
+    const { ok } = await workspace.mutate('inventory-image', {
       inventoryId: text(row, 'id'),
       expectedUpdateVersion: row.updateVersion,
       imageUrl: uploaded.imageUrl,
@@ -186,7 +192,7 @@ export class ProductImageActions {
     if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
     const present = (key: string) => (text(item, key) ? { [key]: text(item, key) } : {});
     this.onStage('proposing');
-    const ok = await workspace.mutate('propose-library-image', {
+    const { ok } = await workspace.mutate('propose-library-image', {
       targetSource: source,
       ...(text(item, 'id') ? { targetId: text(item, 'id') } : {}),
       medicineName:
@@ -207,7 +213,7 @@ export class ProductImageActions {
   async proposeInventoryPhoto(workspace: PhotoWorkspace, row: Row): Promise<PhotoActionResult> {
     if (!workspace.canAct) return done(false, PHOTO_ACTION_TEXTS.connectFirst);
     this.onStage('proposing');
-    const ok = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
+    const { ok } = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
     if (!ok) return done(false, workspace.message || PHOTO_ACTION_TEXTS.shareFailed);
     return done(true, proposalMessage(workspace.lastActionResult?.status));
   }

@@ -144,10 +144,12 @@ describe('connection lifecycle', () => {
       throw new ApiFailure('connection', 'انقطع الاتصال بالخادم. أعد الاتصال للتحقق من البيانات.');
     });
     expect(
-      await t.workspace.mutate('quote', {
-        orderId: 'o1',
-        items: [{ name: 'أموكسيل', quantity: 1, price: 5, inventoryId: null }],
-      }),
+      (
+        await t.workspace.mutate('quote', {
+          orderId: 'o1',
+          items: [{ name: 'أموكسيل', quantity: 1, price: 5, inventoryId: null }],
+        })
+      ).ok,
     ).toBe(false);
     expect(t.workspace.pendingOperation?.pharmacyId).toBe('A');
     await t.workspace.reconnect('B');

@@ -44,11 +44,24 @@ export async function _load(s: WorkspaceState, e: number, resources?: Iterable<s
   const pages = names.map((name, i) => (PAGED.has(name) ? readPage(answers[i], name) : undefined));
   // The lists are worked out before anything is applied, long ones in slices of the thread; the apply is short.
   const lists: (Page | undefined)[] = [];
+  const reread = await Promise.all(
+    names.map((name, i) => {
+      const page = pages[i];
+      if (!page) return undefined;
+      return LISTED.has(name)
+        ? rereadLoaded(s, e, pharmacyId, name as Listed, page)
+        : { ...page, more: false };
+    }),
+  );
+  if (s.sessionEpoch !== e) return;
   for (const [i, name] of names.entries()) {
-    const page = pages[i];
+    const page = reread[i];
     lists[i] =
       page && LISTED.has(name)
-        ? { rows: await listOf(s, name as Listed, answers[i], page.rows), nextCursor: page.nextCursor }
+        ? {
+            rows: await listOf(s, name as Listed, answers[i], page.rows, page.more),
+            nextCursor: page.nextCursor,
+          }
         : page;
     if (s.sessionEpoch !== e) return;
   }
@@ -63,13 +76,50 @@ function heldList(s: WorkspaceState, name: Listed): readonly Row[] {
 }
 
 /**
- * The list a page makes ("orders" merged by id, the others as sent), with every record that is the same as a
- * held one kept as that one. An answer that is the very one the held list was made of gives the held list.
+ * A reloaded first page followed by the pages after it until it holds as many rows as the worker had loaded
+ * (or the list ends), so that a change or the periodic reload never shrinks what the worker is looking at.
+ * Only the first page is handed the answer last applied; the others are read afresh.
  */
-async function listOf(s: WorkspaceState, name: Listed, answer: Json, rows: Row[]): Promise<readonly Row[]> {
+async function rereadLoaded(
+  s: WorkspaceState,
+  e: number,
+  pharmacyId: string,
+  name: Listed,
+  page: Page,
+): Promise<Page & { readonly more: boolean }> {
+  const loaded = heldList(s, name).length;
+  let rows = page.rows;
+  let nextCursor = page.nextCursor;
+  let more = false;
+  while (nextCursor !== undefined && rows.length < loaded && s.sessionEpoch === e) {
+    const next = readPage(await s.gateway.get(name, pharmacyId, { cursor: nextCursor }), name);
+    // A row that moved between two pages while they were read is kept once, where it was read last.
+    const before = rows.length;
+    rows = _merge(rows, next.rows);
+    more = true;
+    // A page that brings nothing new ends the reading rather than loop; its cursor stays for "more".
+    const stuck = rows.length === before || next.nextCursor === nextCursor;
+    nextCursor = next.nextCursor;
+    if (stuck) break;
+  }
+  return { rows, nextCursor, more };
+}
+
+/**
+ * The list a page makes ("orders" merged by id, the others as sent), with every record that is the same as a
+ * held one kept as that one. An answer that is the very one the held list was made of gives the held list,
+ * unless further pages were read after it (`more`): they may have changed.
+ */
+async function listOf(
+  s: WorkspaceState,
+  name: Listed,
+  answer: Json,
+  rows: readonly Row[],
+  more: boolean,
+): Promise<readonly Row[]> {
   const held = heldList(s, name);
   const last = s.loaded.get(name);
-  if (last && last.answer === answer && last.list === held) return held;
+  if (!more && last && last.answer === answer && last.list === held) return held;
   const work = new HeldRows(held, name === 'orders' ? _merge(rows, []) : rows);
   for (;;) {
     work.step(ROWS_PER_STEP);

@@ -27,7 +27,7 @@ describe('mutate', () => {
   it('sends the body with a request id and reloads exactly the resources of the action', async () => {
     const t = await onlineWorkspace();
     t.gateway.onPost('complete', () => ({ orderId: 'o1', done: true }));
-    expect(await t.workspace.mutate('complete', complete('1234'))).toBe(true);
+    expect((await t.workspace.mutate('complete', complete('1234'))).ok).toBe(true);
     const [post] = posts(t);
     expect(post.path).toBe('complete');
     expect(post.pharmacyId).toBe('p1');
@@ -56,7 +56,7 @@ describe('mutate', () => {
     hold.resolve({ rows: [], nextCursor: null });
     t.gateway.onGet('inventory', () => ({ rows: [{ id: 's1' }], nextCursor: null }));
     await running;
-    expect(await acted).toBe(true);
+    expect((await acted).ok).toBe(true);
     expect(t.workspace.inventory).toEqual([{ id: 's1' }]);
   });
 
@@ -78,7 +78,7 @@ describe('mutate', () => {
   it('returns false and sends nothing while offline', async () => {
     const t = await onlineWorkspace();
     t.workspace.lock();
-    expect(await t.workspace.mutate('quote', QUOTE)).toBe(false);
+    expect((await t.workspace.mutate('quote', QUOTE)).ok).toBe(false);
     expect(posts(t)).toEqual([]);
   });
 
@@ -90,9 +90,9 @@ describe('mutate', () => {
     await t.clock.flush();
     expect(t.workspace.actionBusy).toBe(true);
     expect(t.workspace.canAct).toBe(false);
-    expect(await t.workspace.mutate('advance', ADVANCE)).toBe(false);
+    expect((await t.workspace.mutate('advance', ADVANCE)).ok).toBe(false);
     hold.resolve({});
-    expect(await first).toBe(true);
+    expect((await first).ok).toBe(true);
     expect(posts(t)).toHaveLength(1);
   });
 
@@ -110,7 +110,7 @@ describe('mutate', () => {
         throw new ApiFailure(code, 'نص الخادم');
       });
       const before = t.notifications();
-      expect(await t.workspace.mutate('quote', QUOTE)).toBe(false);
+      expect((await t.workspace.mutate('quote', QUOTE)).ok).toBe(false);
       // one notification as the request leaves, one for its outcome
       expect(t.notifications() - before).toBe(2);
       expect(t.workspace.pendingOperation).toBeUndefined();
@@ -130,7 +130,7 @@ describe('mutate', () => {
       throw error;
     });
     const before = t.notifications();
-    expect(await t.workspace.mutate('complete', complete())).toBe(false);
+    expect((await t.workspace.mutate('complete', complete())).ok).toBe(false);
     expect(t.notifications() - before).toBe(2);
     expect(t.workspace.phase).toBe('disconnected');
     expect(t.workspace.message).toBe(OUTCOME_UNKNOWN_MESSAGE);
@@ -165,7 +165,7 @@ describe('pending operations', () => {
     t.gateway.currentStream!.emit('heartbeat');
     await t.clock.flush();
     expect(t.workspace.canAct).toBe(false);
-    expect(await t.workspace.mutate('advance', ADVANCE)).toBe(false);
+    expect((await t.workspace.mutate('advance', ADVANCE)).ok).toBe(false);
     expect(posts(t).map((c) => c.path)).toEqual(['quote']);
   });
 

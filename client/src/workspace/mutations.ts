@@ -7,10 +7,15 @@ import { apiFailureOf, lockText } from './failures.ts';
 import { _resourcesForMutation, formatRequestId, movesOrder } from './rules.ts';
 import {
   OUTCOME_UNKNOWN_MESSAGE,
+  OWN_REQUESTS_KEPT,
   REJECTED_MESSAGE,
+  type Outcome,
   type PendingOperation,
   type WorkspaceState,
 } from './state.ts';
+
+/** Told when no action may start now (offline, another in flight or awaiting its outcome). */
+export const CANNOT_ACT_MESSAGE = 'لا يمكن تنفيذ العملية الآن؛ انتظر انتهاء العملية الجارية أو عودة الاتصال.';
 
 export function requestId(s: WorkspaceState): string {
   return formatRequestId(requestTimeMs(s), s.randomBytes(16));
@@ -25,22 +30,37 @@ function requestTimeMs(s: WorkspaceState): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** Remembers a request id this client sends, with what the action's own reload will cover. */
+function rememberOwnRequest(s: WorkspaceState, op: PendingOperation): void {
+  const id = text(op.body, 'requestId');
+  if (id === '') return;
+  s.ownRequests.delete(id);
+  s.ownRequests.set(id, _resourcesForMutation(op.action) ?? null);
+  for (const oldest of s.ownRequests.keys()) {
+    if (s.ownRequests.size <= OWN_REQUESTS_KEPT) break;
+    s.ownRequests.delete(oldest);
+  }
+}
+
 export async function mutate<N extends ActionName>(
   s: WorkspaceState,
   action: N,
   body: ActionBody<N>,
-): Promise<boolean> {
-  if (!s.canAct || !s.pharmacyId) return false;
+): Promise<Outcome> {
+  if (!s.canAct || !s.pharmacyId) return { ok: false, message: CANNOT_ACT_MESSAGE };
   const sent = { ...body, requestId: requestId(s) };
   s.pendingOperation = Object.freeze({ action, pharmacyId: s.pharmacyId, body: Object.freeze(sent) });
   s.lastActionResult = undefined;
   return _sendPending(s);
 }
 
-export async function _sendPending(s: WorkspaceState): Promise<boolean> {
+export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
   const op: PendingOperation | undefined = s.pendingOperation;
-  if (!op || s.actionBusy || !s.live || op.pharmacyId !== s.pharmacyId) return false;
+  if (!op || s.actionBusy || !s.live || op.pharmacyId !== s.pharmacyId)
+    return { ok: false, message: CANNOT_ACT_MESSAGE };
   const e = s.sessionEpoch;
+  // Before it leaves: the server tells its invalidations as it commits, often before its answer arrives.
+  rememberOwnRequest(s, op);
   s.actionBusy = true;
   s.message = undefined;
   s.notify();
@@ -55,20 +75,22 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
     if (superseded()) {
       // A newer session or operation owns the state now.
       s.notify();
-    } else if (!api || api.connection) {
-      s.ops.lock(OUTCOME_UNKNOWN_MESSAGE);
-    } else {
-      s.pendingOperation = undefined;
-      s.message = api.message;
-      if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
-      else s.notify();
+      return { ok: false, message: api?.message ?? OUTCOME_UNKNOWN_MESSAGE };
     }
-    return false;
+    if (!api || api.connection) {
+      s.ops.lock(OUTCOME_UNKNOWN_MESSAGE);
+      return { ok: false, message: OUTCOME_UNKNOWN_MESSAGE };
+    }
+    s.pendingOperation = undefined;
+    s.message = api.message;
+    if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
+    else s.notify();
+    return { ok: false, message: api.message };
   }
   if (superseded()) {
     s.actionBusy = false;
     s.notify();
-    return false;
+    return { ok: false, message: OUTCOME_UNKNOWN_MESSAGE };
   }
   s.pendingOperation = undefined;
   s.lastActionResult = answer;
@@ -80,7 +102,7 @@ export async function _sendPending(s: WorkspaceState): Promise<boolean> {
     s.actionBusy = false;
     s.notify();
   }
-  return true;
+  return { ok: true, answer };
 }
 
 /** Asks the server what became of the pending operation: "committed", "rejected", its other status, or "unavailable". */
@@ -108,5 +130,5 @@ export async function checkPending(s: WorkspaceState): Promise<string> {
 /** Resends the pending operation with its request id, only when the server has no record of it. */
 export async function retryPending(s: WorkspaceState): Promise<boolean> {
   const status = await checkPending(s);
-  return status === 'unknown' ? _sendPending(s) : false;
+  return status === 'unknown' ? (await _sendPending(s)).ok : false;
 }

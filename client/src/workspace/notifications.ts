@@ -72,7 +72,7 @@ export async function moreNotifications(s: WorkspaceState): Promise<void> {
 }
 
 export async function markAllNotificationsRead(s: WorkspaceState): Promise<boolean> {
-  const ok = await s.ops.mutate('notification-read-all', {});
+  const { ok } = await s.ops.mutate('notification-read-all', {});
   if (ok) {
     s.alerts = [];
     s.notify();

@@ -4,7 +4,9 @@
 // pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync). The face is the
 // only file that imports the concerns; it hands each of them the others through `WorkspaceOps`.
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
+import type { ReadAnswer, ReadName, ReadQuery } from '../actions/reads.ts';
 import type { Clock } from '../core/clock.ts';
+import { publishedLimits, type PublishedLimits } from '../core/limits.ts';
 import { isOrderOverdue } from '../core/order-overdue.ts';
 import { isClosedStatus } from '../core/order-status.ts';
 import type { Row } from '../core/records.ts';
@@ -16,13 +18,16 @@ import * as lifecycle from './lifecycle.ts';
 import * as loading from './loading.ts';
 import * as mutations from './mutations.ts';
 import * as notifications from './notifications.ts';
+import * as reads from './reads.ts';
 import { collapseOrderNotifications, shouldSuppressAlertForChat } from './rules.ts';
 import * as stream from './stream.ts';
 import {
   WorkspaceState,
   type AlertTone,
   type ConnectionPhase,
+  type Outcome,
   type PendingOperation,
+  type ReadResult,
   type ResourceName,
   type TabSessionNotice,
   type WorkspaceOps,
@@ -33,7 +38,9 @@ import * as updates from './updates.ts';
 export { ConnectionPhase } from './state.ts';
 export type {
   AlertTone,
+  Outcome,
   PendingOperation,
+  ReadResult,
   ResourceName,
   SessionTabs,
   TabSessionNotice,
@@ -170,6 +177,19 @@ export class PharmacyWorkspace {
   get cloudConfig(): Row {
     return this.#s.cloudConfig;
   }
+
+  /** The caps the forms check before sending, as the bootstrap published them (undefined: not published). */
+  get limits(): PublishedLimits {
+    const config = this.#s.cloudConfig;
+    if (this.#limitsOf !== config) {
+      this.#limitsOf = config;
+      this.#limits = publishedLimits(config);
+    }
+    return this.#limits;
+  }
+
+  #limitsOf: Row | undefined;
+  #limits: PublishedLimits = publishedLimits(undefined);
 
   /** True while {@link logout} runs. */
   get loggingOut(): boolean {
@@ -427,12 +447,23 @@ export class PharmacyWorkspace {
   }
 
   /**
-   * Sends an action with a new "requestId" and reloads what it affects. True when the server accepted it.
-   * Returns false at once, sending nothing, unless {@link canAct}. A lost answer locks with the operation
-   * kept; a refusal shows the server's text in {@link message}.
+   * Sends an action with a new "requestId" and reloads what it affects, once. `{ ok: true }` with the
+   * server's answer when it accepted it; otherwise `{ ok: false }` with the text to show: at once, sending
+   * nothing, unless {@link canAct}; a refusal with the server's text (also in {@link message}); a lost answer
+   * locks with the operation kept.
    */
-  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean> {
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<Outcome> {
     return mutations.mutate(this.#s, action, body);
+  }
+
+  /**
+   * A read of the read catalogue in the current pharmacy. A stale answer (the session, the pharmacy or a
+   * logout moved meanwhile) is dropped; a connection failure or a lost right locks; a throttled read shows
+   * {@link rateLimitNotice} and keeps everything; any other refusal comes back with its `message` for the
+   * caller to show at its field.
+   */
+  read<N extends ReadName>(name: N, query: ReadQuery<N>): Promise<ReadResult<ReadAnswer<N>>> {
+    return reads.read(this.#s, name, query);
   }
 
   /** A new request id: microseconds since 1970, "_", 32 hex digits of secure randomness. */

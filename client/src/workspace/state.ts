@@ -32,6 +32,21 @@ export interface PendingOperation {
 
 export type AlertTone = 'message' | 'brand';
 
+/**
+ * What became of an action: accepted with the server's answer, or not, with the text to show. `field` names
+ * the member of the body the refusal is about, when it is known (a dialog shows it there, else at its top).
+ */
+export type Outcome =
+  | { readonly ok: true; readonly answer: Row }
+  | { readonly ok: false; readonly message: string; readonly field?: string };
+
+/**
+ * What a screen's own read gives: the answer, or no answer. A `message` is an input error for the caller to
+ * show at its field; without one the workspace has handled it (a lock, a rate notice) or the answer was stale.
+ */
+export type ReadResult<T> =
+  { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly message?: string };
+
 /** A cancellable listener of the event stream. */
 export interface Subscription {
   cancel(): void;
@@ -45,6 +60,9 @@ export const REJECTED_MESSAGE = 'رفض الخادم رمز الاستلام؛ �
 export const PENDING_PHARMACY_GONE_MESSAGE =
   'تعذر التحقق من نتيجة العملية المعلّقة: الصيدلية التي أُرسلت فيها لم تعد ضمن صيدلياتك. راجع نتيجتها مع مسؤول الصيدلية.';
 export const SESSION_ENDED_MESSAGE = 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا';
+
+/** How many of this client's latest request ids are remembered for skipping their echo. */
+export const OWN_REQUESTS_KEPT = 16;
 
 /** The release this client is. */
 export const APP_VERSION = '1.5.16';
@@ -81,7 +99,7 @@ export interface WorkspaceOps {
   /** focus: (re)load the messages of a chat. */
   openChat(chatId: string): Promise<void>;
   /** mutations: send a catalogued action. */
-  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean>;
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<Outcome>;
   /** updates: register the push token unless it was a moment ago. */
   syncPushToken(): Promise<void>;
   /** updates: look for a newer client release. */
@@ -170,6 +188,12 @@ export class WorkspaceState {
   prescriptionLoads = new Map<string, Promise<Uint8Array | undefined>>();
 
   pendingOperation: PendingOperation | undefined;
+  /**
+   * The request ids of this client's latest actions, each with what its own reload covers (null: all six), so
+   * that the server's echo of the action's invalidations reloads nothing twice. Insertion-ordered, the oldest
+   * first; at most `OWN_REQUESTS_KEPT`.
+   */
+  ownRequests = new Map<string, ReadonlySet<ResourceName> | null>();
   actionBusy = false;
   lastActionResult: Row | undefined;
 

@@ -26,6 +26,26 @@ describe('event stream', () => {
     expect(t.gateway.resourceReads()).toEqual(['orders', 'chats']);
   });
 
+  it('the echo of an own action skips what its reload covered and reloads what it did not', async () => {
+    const t = await onlineWorkspace();
+    await t.clock.advance(5000);
+    const s = t.gateway.currentStream!;
+    t.gateway.onPost('complete', (_p, body) => {
+      // The server tells its invalidations as it commits, before its answer arrives.
+      for (const resource of ['orders', 'orderSettlements', 'notifications', 'inventory'])
+        s.emit('invalidate', { resource, requestId: body.requestId });
+      return { ok: true };
+    });
+    const body = { orderId: 'o1', otpCode: '1234', paymentChannel: 'cash', paymentReceived: true } as const;
+    expect((await t.workspace.mutate('complete', body)).ok).toBe(true);
+    expect(t.gateway.resourceReads().sort()).toEqual(['finance', 'notifications', 'orders']);
+    t.gateway.clearCalls();
+    // Another's change to the same resource, without a request id of ours, is not an echo.
+    s.emit('invalidate', { resource: 'orders', requestId: 'someone-else' });
+    await t.clock.advance(5000);
+    expect(t.gateway.resourceReads().sort()).toEqual(['inventory', 'orders']);
+  });
+
   it.each([
     { resource: 'returnRequests', want: ['orders', 'finance'] },
     { resource: 'cashReturns', want: ['finance'] },

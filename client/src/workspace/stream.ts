@@ -139,6 +139,10 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
       if (!s.live) return;
       s.streamLive = true;
       const resource = isRow(event.data) ? text(event.data, 'resource') : '';
+      const names = _endpointsForResource(resource);
+      const own = isRow(event.data) ? s.ownRequests.get(text(event.data, 'requestId')) : undefined;
+      // The echo of this client's own action: its reload after the answer reads what the action changed.
+      if (own !== undefined && [...names].every((n) => own === null || own.has(n))) return;
       const now = s.clock.now();
       if (s.invalidationDeadline === undefined) {
         // The maximum wait counts from the previous reload when that was a moment ago (the invalidations
@@ -147,7 +151,7 @@ function handleEvent(s: WorkspaceState, e: number, event: GatewayEvent): void {
         const busy = last !== undefined && now - last < INVALIDATE_MAX_WAIT_MS;
         s.invalidationDeadline = (busy ? last : now) + INVALIDATE_MAX_WAIT_MS;
       }
-      for (const name of _endpointsForResource(resource)) s.pendingInvalidations.add(name);
+      for (const name of names) s.pendingInvalidations.add(name);
       armInvalidateDebounce(
         s,
         e,

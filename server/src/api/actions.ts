@@ -82,8 +82,8 @@ export interface LoggedRun {
   raw: unknown;
   /** The action's work inside the transaction; its result is the committed answer. */
   perform(body: Body, now: number, onRefused: (fn: () => void) => void): Record<string, unknown>;
-  /** Runs once the action committed (the invalidations). */
-  afterCommit(): void;
+  /** Runs once the action committed (the invalidations), with the action's request id. */
+  afterCommit(requestId: string): void;
 }
 
 /**
@@ -127,7 +127,7 @@ export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
       record('committed', 200, result);
       return result;
     });
-    run.afterCommit();
+    run.afterCommit(requestId);
     return { status: 200, answer };
   } catch (err) {
     if (!(err instanceof DomainError)) throw err; // a fault: nothing stored, the outcome stays "unknown"
@@ -221,9 +221,7 @@ export class ActionLog {
           onRefused,
         });
       },
-      afterCommit: () => {
-        for (const r of invalidations) this.ctx.events.invalidate(pharmacyId, r);
-      },
+      afterCommit: (requestId) => this.ctx.events.invalidateFor(pharmacyId, requestId, invalidations),
     });
   }
 

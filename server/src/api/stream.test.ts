@@ -49,15 +49,16 @@ describe('event stream', () => {
     }
   });
 
-  it('sends "invalidate" naming the resource after an action, only to that pharmacy', async () => {
+  it('sends "invalidate" naming the resource and the action\'s request id, only to that pharmacy', async () => {
     const { idToken } = await signIn(p, OWNER);
     const here = await stream(idToken, TRIPOLI);
     const there = await stream(idToken, BENGHAZI);
     await here.next((e) => e.event === 'heartbeat');
     await there.next((e) => e.event === 'heartbeat');
-    expect((await act(p, idToken, 'notification-read-all', {})).status).toBe(200);
+    const id = 'own_request_0000000000000001';
+    expect((await act(p, idToken, 'notification-read-all', { requestId: id })).status).toBe(200);
     const inv = await here.next((e) => e.event === 'invalidate');
-    expect(inv.data).toEqual({ resource: 'notifications' });
+    expect(inv.data).toEqual({ resource: 'notifications', requestId: id });
     // a change of the other pharmacy afterwards: its stream carries events in the order they were sent, so
     // had the action reached it too, that invalidation would come before this change's "orders"
     p.control.patient('patient5@demo.test').placeOrder(BENGHAZI, [{ name: 'Omeprazole', quantity: 1 }]);
@@ -72,7 +73,11 @@ describe('event stream', () => {
     const s = await stream(idToken);
     await s.next((e) => e.event === 'heartbeat');
     p.control.patient('patient4@demo.test').placeOrder(TRIPOLI, [{ name: 'Omeprazole', quantity: 1 }]);
-    await s.next((e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'orders');
+    const orders = await s.next(
+      (e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'orders',
+    );
+    // Not the pharmacy's own action: nothing to tell it apart by.
+    expect(orders.data).toEqual({ resource: 'orders' });
     await s.next(
       (e) => e.event === 'invalidate' && (e.data as { resource: string }).resource === 'notifications',
     );

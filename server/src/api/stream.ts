@@ -70,7 +70,11 @@ export class StreamHub {
 
     unsubscribe.push(
       ctx.events.onInvalidate((e) => {
-        if (e.pharmacyId === pharmacyId) send('invalidate', { resource: e.resource });
+        if (e.pharmacyId !== pharmacyId) return;
+        send(
+          'invalidate',
+          e.requestId ? { resource: e.resource, requestId: e.requestId } : { resource: e.resource },
+        );
       }),
       ctx.events.onAccessLost((e) => {
         if (e.uid !== caller.user.uid || (e.pharmacyId && e.pharmacyId !== pharmacyId)) return;

@@ -170,14 +170,13 @@ describe('commerce model against the reference platform', () => {
       if (workspace.actionBusy) readsWhileBusy = Math.max(readsWhileBusy, reads.length);
     };
     workspace.addListener(watch);
-    expect(
-      await workspace.mutate('inventory', {
-        ...row,
-        inventoryId: String(row.id),
-        expectedUpdateVersion: row.updateVersion,
-        stock: 3,
-      }),
-    ).toBe(true);
+    const { ok } = await workspace.mutate('inventory', {
+      ...row,
+      inventoryId: String(row.id),
+      expectedUpdateVersion: row.updateVersion,
+      stock: 3,
+    });
+    expect(ok).toBe(true);
     workspace.removeListener(watch);
     expect(readsWhileBusy).toBe(1);
     await until('reloaded', () => reads.length === 2 && !m.loading);
@@ -224,7 +223,7 @@ describe('commerce model against the reference platform', () => {
         stock: Number(row.stock),
         sellingPrice: 42,
       };
-      if (viaWorkspace) expect(await workspace.mutate('inventory', body)).toBe(true);
+      if (viaWorkspace) expect((await workspace.mutate('inventory', body)).ok).toBe(true);
       else
         await workspace.gateway.post('inventory', workspace.pharmacyId!, {
           ...body,

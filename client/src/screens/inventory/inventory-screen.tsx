@@ -465,7 +465,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       if (!workspace.canAct) return;
       const next = adjustedStock(row, delta);
       if (next === undefined) return;
-      const ok = await workspace.mutate('inventory', stockChangeBody(row, next));
+      const { ok } = await workspace.mutate('inventory', stockChangeBody(row, next));
       if (!ok || !shown.current) return;
       const answer = workspace.lastActionResult;
       setSearchRows((rows) => (rows ? withStock(rows, text(row, 'id'), next, answer) : rows));
@@ -480,7 +480,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       const name = stockName(row) || T.unnamed;
       if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockMessage(name)))) return;
       if (!shown.current || !workspace.canAct) return;
-      const ok = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+      const { ok } = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
       if (!ok || !shown.current) return;
       setSearchRows((rows) => (rows ? withoutRow(rows, id) : rows));
       showFloatingMessage(T.deleted(name));

@@ -61,7 +61,7 @@ function BatchImportDialog({
     setSubmitting(true);
     busy.current = true;
     setSubmitError(undefined);
-    const ok = await workspace.mutate('inventory-batch', { items: built.items });
+    const { ok } = await workspace.mutate('inventory-batch', { items: built.items });
     busy.current = false;
     if (!shown.current) return;
     if (ok) {

@@ -6,7 +6,7 @@ class ChatDesk implements ComposerWorkspace {
   activeChatId: string | undefined;
   busy = false;
   sent: Record<string, unknown>[] = [];
-  #answers: ((ok: boolean) => void)[] = [];
+  #answers: ((outcome: { ok: boolean }) => void)[] = [];
 
   constructor(activeChatId?: string) {
     this.activeChatId = activeChatId;
@@ -16,7 +16,7 @@ class ChatDesk implements ComposerWorkspace {
     return !this.busy;
   }
 
-  mutate(action: string, body: Record<string, unknown>): Promise<boolean> {
+  mutate(action: string, body: Record<string, unknown>): Promise<{ ok: boolean }> {
     expect(action).toBe('message');
     this.sent.push(body);
     this.busy = true;
@@ -25,7 +25,7 @@ class ChatDesk implements ComposerWorkspace {
 
   answer(ok: boolean) {
     this.busy = false;
-    this.#answers.shift()!(ok);
+    this.#answers.shift()!({ ok });
   }
 }
 

@@ -8,7 +8,7 @@ import { replyToSend } from './chat-rules.ts';
 export interface ComposerWorkspace {
   readonly activeChatId: string | undefined;
   readonly canAct: boolean;
-  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<boolean>;
+  mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<{ readonly ok: boolean }>;
 }
 
 export class ComposerSession {
@@ -63,7 +63,7 @@ export class ComposerSession {
     const chatId = ws.activeChatId;
     const reply = replyToSend(this.#text);
     if (!ws.canAct || !chatId || reply === undefined) return false;
-    const ok = await ws.mutate('message', { chatId, text: reply });
+    const { ok } = await ws.mutate('message', { chatId, text: reply });
     if (!ok || !this.#shown) return ok;
     if (this.#drafts.get(chatId)?.trim() === reply) this.#drafts.delete(chatId);
     if (ws.activeChatId === chatId && this.#chatId === chatId && this.#text.trim() === reply)

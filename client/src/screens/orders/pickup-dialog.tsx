@@ -136,7 +136,7 @@ export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Pr
     ));
     if (!body) return;
     const epoch = workspace.sessionEpoch;
-    const done = await workspace.mutate('complete', body);
+    const { ok: done } = await workspace.mutate('complete', body);
     const refusal = workspace.message;
     // Only a plain refusal reopens: a lost answer or a lost session is the workspace's to show.
     if (done || refusal === undefined || workspace.phase !== 'online' || workspace.sessionEpoch !== epoch)

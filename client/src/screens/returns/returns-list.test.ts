@@ -99,7 +99,7 @@ describe('the returns list', () => {
         items: [{ lineId: '1', quantity: 1 }],
         reason: 'عبوة تالفة',
       });
-      expect(sent).toBe(true);
+      expect(sent.ok).toBe(true);
     });
     expect(opened?.id).toBe(completed.id);
     expect(list.loadError).toBeUndefined();

@@ -111,7 +111,7 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
       { ...texts, isOpen, shifts, latitudeText: lat, longitudeText: lng },
       original.current.updateVersion,
     );
-    const ok = await ws.mutate('profile', body);
+    const { ok } = await ws.mutate('profile', body);
     if (ok && ws.phase === 'online' && !ws.loggingOut) {
       original.current = { ...original.current, updateVersion: ws.profile.updateVersion };
       showFloatingMessage(T.saved);

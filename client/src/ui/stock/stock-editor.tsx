@@ -172,7 +172,7 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
 
   const shareImage = async () => {
     if (!row || !workspace.canAct) return;
-    const ok = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
+    const { ok } = await workspace.mutate('share-product-image', { inventoryId: text(row, 'id') });
     if (!shown.current) return;
     const status = text(workspace.lastActionResult, 'status');
     const S = T.shareStatus;
@@ -310,7 +310,7 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     if (!body) return;
     setSaving(true);
     setRefusal(undefined);
-    const ok = await workspace.mutate('inventory', body);
+    const { ok } = await workspace.mutate('inventory', body);
     if (!shown.current) return;
     setSaving(false);
     if (ok) onClose('saved');
@@ -324,7 +324,7 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockShortMessage(name)))) return;
     if (!shown.current || !workspace.canAct) return;
     setSaving(true);
-    const ok = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+    const { ok } = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
     if (!shown.current) return;
     setSaving(false);
     if (ok) onClose('deleted');

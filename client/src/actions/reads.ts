@@ -1,0 +1,97 @@
+// Every read a screen makes on its own, once: its name, where it is read, what it is asked and what it answers.
+// `workspace.read` takes only these names, each with its own query, so a misspelt path or a missing member is
+// a type error. The six mirrored resources are not here: the workspace loads them itself.
+import type { Row } from '../core/records.ts';
+
+type Text = string;
+/** A value the gateway puts in the query; null and undefined are left out. */
+type Q = Text | number | boolean | null | undefined;
+
+/** Rows of one page and the cursor of the next, as the paged reads answer. */
+export interface PageAnswer extends Row {
+  readonly rows?: unknown;
+  readonly nextCursor?: unknown;
+}
+
+interface LibraryQuery {
+  readonly source: Text;
+  readonly q: Text;
+  readonly days: Text;
+  readonly pack?: Text;
+  readonly dosageForm?: Text;
+  readonly cursor?: Text;
+}
+
+/** The query of each read, by name: the path's own members (an order's id) and the query's. */
+export interface ReadQueries {
+  /** One order by its id (also a number typed by hand: it is one path segment). */
+  order: { readonly orderId: Text };
+  'medical-profile': { readonly orderId: Text };
+  'inventory-search': { readonly q: Text };
+  /** The stock page by page, for an export of all of it. */
+  'inventory-page': { readonly cursor?: Text };
+  catalog: Partial<LibraryQuery>;
+  library: LibraryQuery;
+  'shared-product-image': Readonly<Record<string, Q>>;
+  'inventory-report': { readonly cursor?: Text };
+  'sales-report': { readonly days: Text };
+  'return-requests': { readonly source?: Text; readonly cursor?: Text };
+  returns: { readonly source?: Text; readonly cursor?: Text };
+  demand: { readonly days: number | Text; readonly cursor?: Text };
+  'stock-insights': { readonly days: number | Text; readonly cursor?: Text };
+}
+
+/** What each read answers: a record, or a page of rows. */
+export interface ReadAnswers {
+  order: Row;
+  'medical-profile': Row;
+  'inventory-search': PageAnswer;
+  'inventory-page': PageAnswer;
+  catalog: PageAnswer;
+  library: PageAnswer;
+  'shared-product-image': Row;
+  'inventory-report': PageAnswer;
+  'sales-report': Row;
+  'return-requests': PageAnswer;
+  returns: PageAnswer;
+  demand: PageAnswer;
+  'stock-insights': PageAnswer;
+}
+
+export type ReadName = keyof ReadQueries & keyof ReadAnswers;
+export type ReadQuery<N extends ReadName> = ReadQueries[N];
+export type ReadAnswer<N extends ReadName> = ReadAnswers[N];
+
+export interface ReadEntry<N extends ReadName> {
+  readonly name: N;
+  /** The path under the pharmacy API, its segments raw (the gateway encodes each). */
+  readonly path: (query: ReadQuery<N>) => string;
+  /** The query string's members. */
+  readonly query: (query: ReadQuery<N>) => Readonly<Record<string, Q>> | undefined;
+}
+
+const plain = <N extends ReadName>(name: N, path: string = name): ReadEntry<N> => ({
+  name,
+  path: () => path,
+  query: (q) => q as Readonly<Record<string, Q>>,
+});
+
+export const READS: { readonly [N in ReadName]: ReadEntry<N> } = {
+  order: { name: 'order', path: (q) => `orders/${q.orderId}`, query: () => undefined },
+  'medical-profile': {
+    name: 'medical-profile',
+    path: (q) => `orders/${q.orderId}/medical-profile`,
+    query: () => undefined,
+  },
+  'inventory-search': plain('inventory-search'),
+  'inventory-page': plain('inventory-page', 'inventory'),
+  catalog: plain('catalog'),
+  library: plain('library'),
+  'shared-product-image': plain('shared-product-image'),
+  'inventory-report': plain('inventory-report'),
+  'sales-report': plain('sales-report'),
+  'return-requests': plain('return-requests'),
+  returns: plain('returns'),
+  demand: plain('demand'),
+  'stock-insights': plain('stock-insights'),
+};

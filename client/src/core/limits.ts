@@ -1,0 +1,64 @@
+// The caps the server publishes in its bootstrap configuration ("cloudConfig.limits"), read once into numbers
+// the forms check before they send. The client holds none of these numbers itself: a cap the server did not
+// publish is left unchecked here (undefined), and the server's own check still refuses it.
+import { isRow, type Row } from './records.ts';
+
+export interface Range {
+  readonly min?: number;
+  readonly max?: number;
+}
+
+export interface PublishedLimits {
+  readonly quote: {
+    readonly lines?: number;
+    readonly quantity?: number;
+    readonly price?: number;
+    readonly name?: number;
+  };
+  readonly cancelReason: Range;
+  readonly reportDetails: Range;
+  readonly pickupCodeDigits?: number;
+  readonly returnCodeDigits?: number;
+  readonly returnReason: Range;
+  readonly receiptReference?: number;
+  readonly stock: { readonly units?: number; readonly price?: number; readonly salesRate?: number };
+  readonly message?: number;
+  readonly search?: number;
+}
+
+function count(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
+}
+
+function member(row: Row | undefined, key: string): Row | undefined {
+  const v = row?.[key];
+  return isRow(v) ? v : undefined;
+}
+
+function range(row: Row | undefined): Range {
+  return { min: count(row?.min), max: count(row?.max) };
+}
+
+/** The limits of a bootstrap configuration; every cap it does not state is undefined. */
+export function publishedLimits(cloudConfig: Row | null | undefined): PublishedLimits {
+  const l = member(cloudConfig ?? undefined, 'limits');
+  const quote = member(l, 'quote');
+  const stock = member(l, 'stock');
+  return {
+    quote: {
+      lines: count(quote?.lines),
+      quantity: count(quote?.quantity),
+      price: count(quote?.price),
+      name: count(quote?.name),
+    },
+    cancelReason: range(member(l, 'cancelReason')),
+    reportDetails: range(member(l, 'reportDetails')),
+    pickupCodeDigits: count(l?.pickupCodeDigits),
+    returnCodeDigits: count(l?.returnCodeDigits),
+    returnReason: range(member(l, 'returnReason')),
+    receiptReference: count(l?.receiptReference),
+    stock: { units: count(stock?.units), price: count(stock?.price), salesRate: count(stock?.salesRate) },
+    message: count(l?.message),
+    search: count(l?.search),
+  };
+}
