@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TabSessionNotice } from '../workspace/pharmacy-workspace.ts';
+import { until } from '../core/test-wait.ts';
 import { readTabNotice, TAB_STORAGE_KEY, TabChannel } from './tab-channel.ts';
 
 /** Local storage shared by several tabs: a change is told, as a storage event, to every tab but the writer. */
@@ -20,8 +21,6 @@ class SharedStorage {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 describe('tab channel', () => {
   it.each([
     {
@@ -41,21 +40,31 @@ describe('tab channel', () => {
     const heardB: TabSessionNotice[] = [];
     a.onNotice((n) => heardA.push(n));
     const stop = b.onNotice((n) => heardB.push(n));
+    // a channel delivers in the order said: once the last notice has arrived, everything before it has
+    const last = { kind: 'signed-in', uid: 'last' } as const;
     a.announce({ kind: 'signed-in', uid: 'u1' });
     a.announce({ kind: 'signed-out' });
     a.announce({ kind: 'signed-out' });
-    await settle();
+    a.announce(last);
+    await until('the last notice', () => heardB.some((n) => n.kind === 'signed-in' && n.uid === 'last'));
     expect(heardB).toEqual([
       { kind: 'signed-in', uid: 'u1' },
       { kind: 'signed-out' },
       { kind: 'signed-out' },
+      last,
     ]);
     // never to the tab that said it
     expect(heardA).toEqual([]);
+    // a listener that stopped hears nothing more, while the tab still hears what follows
     stop();
+    const later: TabSessionNotice[] = [];
+    b.onNotice((n) => later.push(n));
     a.announce({ kind: 'signed-out' });
-    await settle();
-    expect(heardB).toHaveLength(3);
+    a.announce(last);
+    await until('the notices after the stop', () => later.length === 2);
+    expect(later).toEqual([{ kind: 'signed-out' }, last]);
+    expect(heardB).toHaveLength(4);
+    expect(heardA).toEqual([]);
     a.close();
     b.close();
   });
