@@ -11,7 +11,7 @@ import { testConfig } from '../server/src/config.ts';
 import type { PlatformContext } from '../server/src/context.ts';
 import { DEMO_PRODUCTS, ean13 } from '../server/src/demo/products.ts';
 import { insertStockRow } from '../server/src/domain/inventory.ts';
-import { inventoryReportPage } from '../server/src/domain/pharmacy-reports.ts';
+import { inventoryReportPage } from '../server/src/domain/resources.ts';
 import { readStockFields } from '../server/src/domain/stock-rules.ts';
 import {
   PHARMACY,

@@ -8,7 +8,7 @@ import { decodeCursor } from '../domain/cursors.ts';
 import { listedPharmacy } from '../db/pharmacy-list.ts';
 import { chatRecord, chatRow, type ChatRow } from '../domain/chat-records.ts';
 import { addMessage, messageText, openChat } from '../domain/chats.ts';
-import { patientStockPage } from '../domain/commerce.ts';
+import { patientStockPage } from '../domain/resources.ts';
 import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import {
   approveQuote,

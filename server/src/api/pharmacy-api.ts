@@ -5,7 +5,7 @@ import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../domain/cursors.ts';
 import { orderPrescription } from '../db/prescriptions.ts';
 import { type CatalogSource } from '../domain/catalog.ts';
-import { demandAnswer, demandDays, stockInsightsPage } from '../domain/commerce.ts';
+import { demandAnswer, demandDays } from '../domain/commerce.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { readLibraryQuery } from '../domain/library.ts';
@@ -23,7 +23,13 @@ import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage, withSharedPhotos } from '../domain/shared-images.ts';
 import { cachedAnswer } from '../db/answer-cache.ts';
-import { financeAnswer, ordersPage, profileAnswer, resourcePage } from '../domain/resources.ts';
+import {
+  financeAnswer,
+  ordersPage,
+  profileAnswer,
+  resourcePage,
+  stockInsightsPage,
+} from '../domain/resources.ts';
 import { DamagedRow, DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
 import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../domain/cursors.ts';
-import { inventoryReportPage, parseReportPeriod, salesReport } from '../domain/pharmacy-reports.ts';
+import { parseReportPeriod, salesReport } from '../domain/pharmacy-reports.ts';
+import { inventoryReportPage } from '../domain/resources.ts';
 import { queryText, type Guard } from './guard.ts';
 
 export function reportReads(app: FastifyInstance, ctx: PlatformContext, guard: Guard): void {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../domain/cursors.ts';
-import { returnRequestsPage, returnsPage } from '../domain/return-records.ts';
+import { returnRequestsPage, returnsPage } from '../domain/resources.ts';
 import { queryText, type Guard } from './guard.ts';
 
 export function returnReads(app: FastifyInstance, ctx: PlatformContext, guard: Guard): void {

@@ -11,7 +11,7 @@ import {
   shortageRowsOf,
   type ShortageRow,
 } from '../db/commerce.ts';
-import { encodeCursor, readPage, type PagePosition } from '../db/pages.ts';
+import { encodeCursor, type PagePosition } from '../db/pages.ts';
 import { BAD_CURSOR_MESSAGE, invalid, precondition } from './errors.ts';
 import { newId } from './ids.ts';
 import {
@@ -26,7 +26,6 @@ import { foldSearchText } from './search-text.ts';
 import type { StockFields } from './stock-rules.ts';
 import { libyaDate, zyloAdvice, type Zylo } from './zylo-rules.ts';
 
-type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
 type Data = Partial<StockFields> & Record<string, unknown>;
 
 /** The demand windows a pharmacy may ask for, in days. */
@@ -75,22 +74,19 @@ function lastDecisions(ctx: PlatformContext, pharmacyId: string, ids: string[]):
   return found;
 }
 
-/** "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice. */
-export function stockInsightsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<InventoryRow>(
-    ctx.db,
-    { from: 'inventory', columns: '*', where: 'pharmacy_id = ?', sort: 'name_key', id: 'id', dir: 'ASC' },
-    [pharmacyId],
-    cursor,
-    ctx.config.pageSize,
-  );
+/** "stock-insights" rows: a page of stock rows, each with its offer state and ZYLO advice. */
+export function stockInsightRecords(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  rows: InventoryRow[],
+): Record<string, unknown>[] {
   const today = libyaDate(ctx.clock.now());
   const decided = lastDecisions(
     ctx,
     pharmacyId,
-    page.rows.map((r) => r.id),
+    rows.map((r) => r.id),
   );
-  const rows = page.rows.map((r) => {
+  return rows.map((r) => {
     const d = JSON.parse(r.data_json) as Data;
     const zylo = adviceFor(r, d, today);
     if (r.is_active !== 1) {
@@ -105,7 +101,6 @@ export function stockInsightsPage(ctx: PlatformContext, pharmacyId: string, curs
       zylo,
     };
   });
-  return { rows, nextCursor: page.nextCursor };
 }
 
 /** The demand window asked for: 7, 30 or 90 days; 30 when not given. */
@@ -325,26 +320,12 @@ export function reportAvailability(
 }
 
 /**
- * What a patient may order from a pharmacy: its rows in stock and not quarantined, with the offer only while it
+ * Stock rows as a patient reads them (the pharmacy's rows in stock and not quarantined): the offer only while it
  * runs; no cost, sales rate or version.
  */
-export function patientStockPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<InventoryRow>(
-    ctx.db,
-    {
-      from: 'inventory',
-      columns: '*',
-      where: 'pharmacy_id = ? AND is_active = 1 AND stock > 0',
-      sort: 'name_key',
-      id: 'id',
-      dir: 'ASC',
-    },
-    [pharmacyId],
-    cursor,
-    ctx.config.pageSize,
-  );
+export function patientStockRecords(ctx: PlatformContext, rows: InventoryRow[]): Record<string, unknown>[] {
   const today = libyaDate(ctx.clock.now());
-  const rows = page.rows.map((r) => {
+  return rows.map((r) => {
     const d = JSON.parse(r.data_json) as Data;
     const on = offerActive(d, today);
     return {
@@ -358,5 +339,4 @@ export function patientStockPage(ctx: PlatformContext, pharmacyId: string, curso
         : null,
     };
   });
-  return { rows, nextCursor: page.nextCursor };
 }

@@ -8,7 +8,6 @@ import {
   orderStatusesBetween,
   type LedgerRow,
 } from '../db/ledger-queries.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { invalid } from './errors.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
 import { EXPORT_TEXTS as X } from './export-texts.ts';
@@ -217,21 +216,4 @@ export function withSignals(
     );
     return { ...rec, signals };
   });
-}
-
-/** Stock rows by folded name, each with `signals` {flags, daysOfStock?}. */
-export function inventoryReportPage(
-  ctx: PlatformContext,
-  pharmacyId: string,
-  cursor?: PagePosition,
-  now = ctx.clock.now(),
-) {
-  const page = readPage<InventoryRow>(
-    ctx.db,
-    { from: 'inventory', columns: '*', where: 'pharmacy_id = ?', sort: 'name_key', id: 'id', dir: 'ASC' },
-    [pharmacyId],
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: withSignals(ctx, pharmacyId, page.rows, now), nextCursor: page.nextCursor };
 }

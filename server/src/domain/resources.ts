@@ -23,6 +23,17 @@ import { registrationRecord, type RegistrationRow } from './registrations.ts';
 import { reportRecord, type ReportRow } from './reports.ts';
 import type { PhotoRequestRow } from '../db/product-photos.ts';
 import { photoRequestRecord } from './product-photos.ts';
+import { patientStockRecords, stockInsightRecords } from './commerce.ts';
+import { withSignals } from './pharmacy-reports.ts';
+import {
+  cashRefundRecord,
+  legacyReturnRecord,
+  returnRequestRecord,
+  returnSource,
+  type CashRefundRow,
+  type LegacyReturnRow,
+} from './return-records.ts';
+import type { ReturnRequestRow } from './returns.ts';
 
 type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
 
@@ -33,7 +44,14 @@ export interface Resource<Row> extends PageDescription {
   oldestFirstWithinPage?: boolean;
 }
 
+declare const ROW: unique symbol;
+/** A paged list whose records are made from the whole page at once (its reader below makes them). */
+export interface List<Row> extends PageDescription {
+  readonly [ROW]?: Row;
+}
+
 const resource = <Row>(r: Resource<Row>): Resource<Row> => r;
+const list = <Row>(d: PageDescription): List<Row> => d;
 
 const CLOSED_LIST = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
 
@@ -71,6 +89,18 @@ export const RESOURCES = {
     id: 'id',
     dir: 'ASC',
     record: inventoryRecord,
+  }),
+  /**
+   * A pharmacy's stock rows a patient may order, by folded name (`inventory_page`): in stock and not
+   * quarantined; the records carry the offer only while it runs.
+   */
+  patientStock: list<InventoryRow>({
+    from: 'inventory',
+    columns: '*',
+    where: 'pharmacy_id = ? AND is_active = 1 AND stock > 0',
+    sort: 'name_key',
+    id: 'id',
+    dir: 'ASC',
   }),
   /** A pharmacy's chats, the latest conversation first (`chats_page`). */
   chats: resource<ChatRow>({
@@ -143,6 +173,26 @@ export const RESOURCES = {
     dir: 'DESC',
     record: paymentRecord,
   }),
+  /** A pharmacy's return requests, open and closed, newest first, with the patient's name (`return_requests_page`). */
+  returnRequests: resource<ReturnRequestRow & { patient_name: string }>({
+    from: 'return_requests r JOIN orders o ON o.id = r.order_id',
+    columns: 'r.*, o.patient_name',
+    where: 'r.pharmacy_id = ?',
+    sort: 'r.created_at',
+    id: 'r.id',
+    dir: 'DESC',
+    record: returnRequestRecord,
+  }),
+  /** A pharmacy's old return records, kept for follow-up, newest first (`legacy_returns_page`). */
+  legacyReturns: resource<LegacyReturnRow>({
+    from: 'legacy_returns',
+    columns: '*',
+    where: 'pharmacy_id = ?',
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: legacyReturnRecord,
+  }),
   /** A patient's orders, newest first (`orders_patient`). */
   patientOrders: resource<OrderRow>({
     from: 'orders',
@@ -186,11 +236,15 @@ export const RESOURCES = {
 };
 
 export type ResourceName = keyof typeof RESOURCES;
+/** The lists whose rows each leave as their own record. */
+type RecordedName = {
+  [K in ResourceName]: (typeof RESOURCES)[K] extends Resource<never> ? K : never;
+}[ResourceName];
 
 /** Rows of a list as stored, with the cursor after them. */
 function rowsOf<Row extends { id: string }>(
   ctx: PlatformContext,
-  r: Resource<Row>,
+  r: PageDescription & (Resource<Row> | List<Row>),
   params: unknown[],
   cursor: PagePosition | undefined,
   limit = ctx.config.pageSize,
@@ -218,7 +272,7 @@ function recordOf<Row extends { id: string }>(
 /** One page of a list as the API answers it: `{rows, nextCursor}`. */
 export function resourcePage(
   ctx: PlatformContext,
-  name: Exclude<ResourceName, 'openOrders' | 'closedOrders' | 'settlements'>,
+  name: Exclude<RecordedName, 'openOrders' | 'closedOrders' | 'settlements'>,
   key: string | undefined,
   cursor?: PagePosition,
 ): Page {
@@ -279,4 +333,45 @@ export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?:
 
 export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable: boolean) {
   return profileRecord(ctx, pharmacyId, editable);
+}
+
+/** "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice. */
+export function stockInsightsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+  const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
+  return { rows: stockInsightRecords(ctx, pharmacyId, page.rows), nextCursor: page.nextCursor };
+}
+
+/** What a patient may order from a pharmacy, a page of it. */
+export function patientStockPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+  const page = rowsOf(ctx, RESOURCES.patientStock, [pharmacyId], cursor);
+  return { rows: patientStockRecords(ctx, page.rows), nextCursor: page.nextCursor };
+}
+
+/** Stock rows by folded name, each with `signals` {flags, daysOfStock?}. */
+export function inventoryReportPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  cursor?: PagePosition,
+  now = ctx.clock.now(),
+) {
+  const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
+  return { rows: withSignals(ctx, pharmacyId, page.rows, now), nextCursor: page.nextCursor };
+}
+
+/** Every return request of the pharmacy, open and closed, newest first. */
+export function returnRequestsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+  return resourcePage(ctx, 'returnRequests', pharmacyId, cursor);
+}
+
+/** The documented cash refunds ("cash") or the old return records kept for follow-up ("legacy"). */
+export function returnsPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  source: string,
+  cursor?: PagePosition,
+): Page {
+  if (returnSource(source) === 'legacy') return resourcePage(ctx, 'legacyReturns', pharmacyId, cursor);
+  // the refunds' own list shows each with the request it settled (the finance answer's shows the money only)
+  const page = rowsOf(ctx, RESOURCES.cashReturns as List<CashRefundRow>, [pharmacyId], cursor);
+  return { rows: page.rows.map(cashRefundRecord), nextCursor: page.nextCursor };
 }

@@ -1,7 +1,6 @@
 // Returns as the client reads them: the return members of one order, the pharmacy's requests, its documented
 // cash refunds and its old return records, each list newest first and keyset-paged.
 import type { PlatformContext } from '../context.ts';
-import { readPage, type PagePosition } from '../db/pages.ts';
 import { returnRequestRows, settlementSummary } from '../db/returns.ts';
 import { invalid } from './errors.ts';
 import { iso } from './ids.ts';
@@ -13,8 +12,6 @@ import {
   type RequestedLine,
   type ReturnRequestRow,
 } from './returns.ts';
-
-type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
 
 export const RETURN_SOURCES = ['cash', 'legacy'] as const;
 
@@ -71,26 +68,7 @@ export function orderReturnRequests(ctx: PlatformContext, orderId: string): Reco
   return returnRequestRows(ctx.db, orderId).map(returnRequestRecord);
 }
 
-/** Every return request of the pharmacy, open and closed, newest first. */
-export function returnRequestsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
-  const page = readPage<ReturnRequestRow & { patient_name: string }>(
-    ctx.db,
-    {
-      from: 'return_requests r JOIN orders o ON o.id = r.order_id',
-      columns: 'r.*, o.patient_name',
-      where: 'r.pharmacy_id = ?',
-      sort: 'r.created_at',
-      id: 'r.id',
-      dir: 'DESC',
-    },
-    [pharmacyId],
-    cursor,
-    ctx.config.pageSize,
-  );
-  return { rows: page.rows.map(returnRequestRecord), nextCursor: page.nextCursor };
-}
-
-interface CashReturnRow {
+export interface CashRefundRow {
   id: string;
   order_id: string;
   receipt_reference: string;
@@ -101,77 +79,49 @@ interface CashReturnRow {
   platform_reversed_millis: number;
   reward_reversed_millis: number;
   created_at: number;
-  sort_key: number;
 }
 
-interface LegacyReturnRow {
+/** A documented cash refund as the returns list shows it. */
+export function cashRefundRecord(r: CashRefundRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    returnMillis: r.return_millis,
+    receiptReference: r.receipt_reference,
+    ...(r.return_request_id ? { returnRequestId: r.return_request_id } : {}),
+    ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
+    commissionReversedMillis: r.commission_reversed_millis,
+    platformReversedMillis: r.platform_reversed_millis,
+    rewardReversedMillis: r.reward_reversed_millis,
+    createdAt: iso(r.created_at),
+  };
+}
+
+export interface LegacyReturnRow {
   id: string;
   order_id: string | null;
   medicine_name: string;
   status: string;
   reason: string;
   created_at: number;
-  sort_key: number;
 }
 
-/** The documented cash refunds ("cash") or the old return records kept for follow-up ("legacy"). */
-export function returnsPage(
-  ctx: PlatformContext,
-  pharmacyId: string,
-  source: string,
-  cursor?: PagePosition,
-): Page {
+/** An old return record, kept for follow-up. */
+export function legacyReturnRecord(r: LegacyReturnRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    ...(r.order_id ? { orderId: r.order_id } : {}),
+    medicineName: r.medicine_name,
+    status: r.status,
+    reason: r.reason,
+    createdAt: iso(r.created_at),
+  };
+}
+
+/** The returns list asked for: the documented cash refunds ("cash") or the old return records ("legacy"). */
+export function returnSource(source: string): (typeof RETURN_SOURCES)[number] {
   if (!(RETURN_SOURCES as readonly string[]).includes(source)) {
     throw invalid('مصدر المرتجعات غير معروف؛ المقبول: cash أو legacy.');
   }
-  const query = (table: string) => ({
-    from: table,
-    columns: '*',
-    where: 'pharmacy_id = ?',
-    sort: 'created_at',
-    id: 'id',
-    dir: 'DESC' as const,
-  });
-  if (source === 'cash') {
-    const page = readPage<CashReturnRow>(
-      ctx.db,
-      query('cash_returns'),
-      [pharmacyId],
-      cursor,
-      ctx.config.pageSize,
-    );
-    return {
-      rows: page.rows.map((r) => ({
-        id: r.id,
-        orderId: r.order_id,
-        returnMillis: r.return_millis,
-        receiptReference: r.receipt_reference,
-        ...(r.return_request_id ? { returnRequestId: r.return_request_id } : {}),
-        ...(r.refund_channel ? { refundChannel: r.refund_channel } : {}),
-        commissionReversedMillis: r.commission_reversed_millis,
-        platformReversedMillis: r.platform_reversed_millis,
-        rewardReversedMillis: r.reward_reversed_millis,
-        createdAt: iso(r.created_at),
-      })),
-      nextCursor: page.nextCursor,
-    };
-  }
-  const page = readPage<LegacyReturnRow>(
-    ctx.db,
-    query('legacy_returns'),
-    [pharmacyId],
-    cursor,
-    ctx.config.pageSize,
-  );
-  return {
-    rows: page.rows.map((r) => ({
-      id: r.id,
-      ...(r.order_id ? { orderId: r.order_id } : {}),
-      medicineName: r.medicine_name,
-      status: r.status,
-      reason: r.reason,
-      createdAt: iso(r.created_at),
-    })),
-    nextCursor: page.nextCursor,
-  };
+  return source as (typeof RETURN_SOURCES)[number];
 }
