@@ -212,6 +212,13 @@ describe('orders with a prescription', () => {
     await detail(page, orderId).getByRole('button', { name: 'فتح الوصفة وتكبيرها' }).click();
     const zoom = page.getByRole('dialog').filter({ hasText: 'معاينة الوصفة الطبية' });
     await zoom.getByRole('img', { name: 'صورة الوصفة' }).waitFor({ timeout: UI_WAIT });
+    // its size rule on a 1280 × 800 window: 1280 − 24 held to 1200 by 800 − 48, the dialog's margin not cutting it
+    await expect
+      .poll(async () => {
+        const box = await zoom.boundingBox();
+        return box && [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([1200, 752]);
     await zoom.getByRole('button', { name: 'تكبير', exact: true }).click();
     await zoom.getByRole('button', { name: 'تكبير', exact: true }).click();
     expect(await zoom.locator('[data-zoom-scale]').textContent()).toBe('200%');

@@ -16,6 +16,13 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Accessible name of the dialog when it has no title element. */
   ariaLabel?: string;
+  /**
+   * The room between the dialog and the window's edges, in pixels (32 when absent). A dialog sized by its own
+   * rule gives its inset here, so that the default margin does not cap that size.
+   */
+  inset?: number;
+  /** The dialog's outer size (its border included) for a dialog with a size rule of its own. */
+  size?: { readonly width: number; readonly height: number };
 }
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -114,6 +121,16 @@ export function subscribeDialogs(listener: () => void): () => void {
   };
 }
 
+function insetSx(inset: number | undefined) {
+  if (inset === undefined) return {};
+  const room = `calc(100% - ${2 * inset}px)`;
+  return { m: `${inset}px`, maxHeight: room, maxWidth: room };
+}
+
+function sizeSx(size: DialogOptions['size']) {
+  return size ? { width: size.width, height: size.height, boxSizing: 'border-box' as const } : {};
+}
+
 /** Renders the open dialogs; mounted once inside the theme. */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
@@ -137,7 +154,12 @@ export function DialogHost() {
             // The name goes on the element whose role is dialog (the paper), not on the modal around it.
             slotProps={{
               transition: { onExited: () => finish(e.id) },
-              paper: e.options.ariaLabel ? { 'aria-label': e.options.ariaLabel } : undefined,
+              paper: {
+                ...(e.options.ariaLabel ? { 'aria-label': e.options.ariaLabel } : {}),
+                ...(e.options.inset !== undefined || e.options.size
+                  ? { sx: { ...insetSx(e.options.inset), ...sizeSx(e.options.size) } }
+                  : {}),
+              },
             }}
           >
             {e.render((result) => close(e.id, result))}

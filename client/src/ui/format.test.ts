@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digits, money, moneyMillis } from './format.ts';
+import { digits, millisOf, money, moneyMillis } from './format.ts';
 
 const SUFFIX = ' د.ل';
 
@@ -28,6 +28,22 @@ describe('money', () => {
   it('shows millis as dinars', () => {
     expect(moneyMillis(12500)).toBe('12.500' + SUFFIX);
     expect(moneyMillis(-1)).toBe('-0.001' + SUFFIX);
+  });
+});
+
+describe('millis', () => {
+  it.each<[number, number]>([
+    [12.5, 12_500],
+    [1.0005, 1000], // shown 1.000, though 1.0005 × 1000 rounds to 1001
+    [2.0005, 2001], // stored just above the tie
+    [0.0625, 63],
+    [0.0004, 0],
+    [-0.0001, 0],
+    [-0.0625, -63],
+    [Number.NaN, 0],
+  ])('%d is %d millis, as money shows it', (value, millis) => {
+    expect(millisOf(value)).toBe(millis);
+    expect(moneyMillis(millis)).toBe(money(millis === 0 ? 0 : value));
   });
 });
 

@@ -42,6 +42,15 @@ export function threeDecimals(n: number): string {
   return `${n < 0 ? '-' : ''}${s.slice(0, -3)}.${s.slice(-3)}`;
 }
 
+/**
+ * The amount in whole millis (thousandths of a dinar) as `threeDecimals` rounds it, so that a total worked out
+ * from it agrees with every price shown: 1.0005 is 1000 (shown 1.000), where `Math.round(1.0005 * 1000)` is 1001.
+ */
+export function millisOf(n: number): number {
+  const m = Number(threeDecimals(n).replace('.', ''));
+  return m === 0 ? 0 : m;
+}
+
 /** An amount in dinars (a number or numeric text) as "12.500 د.ل". Amounts in millis are divided by 1000 first. */
 export function money(value: unknown): string {
   return `${threeDecimals(toNumber(value))} ${COMMON_TEXTS.currency}`;

@@ -93,6 +93,9 @@ export function pinchView(
   };
 }
 
+/** The room the zoom dialog leaves on each side of the window. */
+export const ZOOM_DIALOG_INSET = 12;
+
 /** The zoom dialog's size for a screen. */
 export function zoomDialogSize(screenWidth: number, screenHeight: number): { width: number; height: number } {
   return { width: clamp(screenWidth - 24, 240, 1200), height: clamp(screenHeight - 48, 240, 860) };

@@ -31,6 +31,7 @@ import {
   pinchView,
   scaleLabel,
   syncedScale,
+  ZOOM_DIALOG_INSET,
   zoomDialogSize,
   type PanZoom,
   type Point,
@@ -288,10 +289,10 @@ export function PrescriptionZoomViewer({
 
 /** The photo over most of the window, with the viewer's tools; returns when the dialog closes. */
 export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<void> {
-  const { width, height } = zoomDialogSize(window.innerWidth, window.innerHeight);
+  const size = zoomDialogSize(window.innerWidth, window.innerHeight);
   await businessDialog(
     (close) => (
-      <Stack sx={{ width, height, maxWidth: '100%', maxHeight: 'calc(100dvh - 64px)' }}>
+      <Stack sx={{ flex: 1, minHeight: 0, width: '100%' }}>
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5 }} spacing={1}>
           <Typography variant="text" sx={{ fontWeight: 'fontWeightBold', flex: 1 }}>
             {T.zoom.hint}
@@ -308,6 +309,7 @@ export async function showPrescriptionZoomDialog(bytes: Uint8Array): Promise<voi
         </Box>
       </Stack>
     ),
-    { maxWidth: false, ariaLabel: T.zoom.dialogLabel },
+    // the size rule leaves 12 on each side; the dialog's default margin of 32 would cut 40 off it
+    { maxWidth: false, ariaLabel: T.zoom.dialogLabel, inset: ZOOM_DIALOG_INSET, size },
   );
 }

@@ -205,6 +205,13 @@ describe('quote checks and body', () => {
     });
   });
 
+  it('sends each price as it is shown and counted: 1.0005 goes as 1, not for the platform to make 1.001', () => {
+    expect(quoteBody('o1', [line('A', '2', '1.0005'), line('B', '1', '4.12345')])?.items).toEqual([
+      { name: 'A', quantity: 2, price: 1, inventoryId: null },
+      { name: 'B', quantity: 1, price: 4.123, inventoryId: null },
+    ]);
+  });
+
   it('sends nothing while one line is invalid', () => {
     expect(quoteBody('o1', [line('A', '1', '1'), line('B', '0', '1')])).toBeUndefined();
     expect(quoteBody('o1', [line('A', '1', '1'), line('B', '1', '0.0004')])).toBeUndefined();
@@ -224,6 +231,11 @@ describe('line and quote totals', () => {
     ['٣', '١٢٫٥', 37_500],
     ['3', '0.1', 300],
     ['1', '0.0005', 1],
+    // prices of four or more decimals count as the money rule shows them
+    ['1', '1.0005', 1000],
+    ['3', '1.0005', 3000],
+    ['1', '2.0005', 2001],
+    ['2', '4.12345', 8246],
     ['0', '5', undefined],
     ['2', '', undefined],
     ['2.5', '4', undefined],

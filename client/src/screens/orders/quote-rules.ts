@@ -2,7 +2,7 @@
 // to loaded stock, and the checks and body of the "quote" action.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, obj, text, type Row } from '../../core/records.ts';
-import { digits } from '../../ui/format.ts';
+import { digits, millisOf } from '../../ui/format.ts';
 
 export const MAX_QUOTE_LINES = 20;
 
@@ -175,7 +175,7 @@ export function parsePrice(typed: string): number | undefined {
 
 /** Money is kept in millimes: a unit price that rounds to none would be stored as 0 and earn nothing. */
 export function roundsToNothing(price: number): boolean {
-  return Math.round(price * 1000) < 1;
+  return millisOf(price) < 1;
 }
 
 export function lineErrors(line: QuoteLine): LineErrors {
@@ -210,18 +210,22 @@ export function quoteBody(
     items: lines.map((l) => ({
       name: l.name.trim(),
       quantity: parseQuantity(l.quantity)!,
-      price: parsePrice(l.price)!,
+      // the price as it is shown and counted in the totals, so that the platform keeps that very price
+      price: millisOf(parsePrice(l.price)!) / 1000,
       inventoryId: l.inventoryId ?? null,
     })),
   };
 }
 
-/** A line's total in millimes (quantity × the unit price rounded to a millime), or undefined while unreadable. */
+/**
+ * A line's total in millimes: the quantity times the unit price in millimes as the money rule rounds it (the
+ * price shown), or undefined while unreadable.
+ */
 export function lineTotalMillimes(line: QuoteLine): number | undefined {
   const quantity = parseQuantity(line.quantity);
   const price = parsePrice(line.price);
   if (quantity === undefined || price === undefined) return undefined;
-  return quantity * Math.round(price * 1000);
+  return quantity * millisOf(price);
 }
 
 /** The running total of the quote in millimes, over the lines that can be read so far. */
