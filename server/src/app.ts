@@ -12,7 +12,7 @@ import { ActionLog } from './api/actions.ts';
 import { registerBasicActions } from './api/basic-actions.ts';
 import { registerCommerceActions } from './api/commerce-actions.ts';
 import { registerPhotoActions } from './api/photo-actions.ts';
-import { photoBucket, readStoredPhoto } from './domain/product-photos.ts';
+import { photoBucket, readStoredPhoto, startPhotoSweep } from './domain/product-photos.ts';
 import { registerInventoryActions } from './api/inventory-actions.ts';
 import { ApiError, MESSAGES, sendApiError } from './api/errors.ts';
 import { createGuard } from './api/guard.ts';
@@ -39,6 +39,7 @@ import { registerRegistrationFunction } from './identity/registration.ts';
 import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
 import { checkPortFree, portRefusal, prepareDataFolder } from './ops/start-checks.ts';
+import { DISK_LOW_MESSAGE, DiskFloor, isWrite } from './disk-floor.ts';
 import { platformOrigin } from './origin.ts';
 import {
   API_HEADERS,
@@ -135,6 +136,7 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
   registerCommerceActions(actions);
   registerPhotoActions(actions);
   const streams = new StreamHub(ctx);
+  const stopPhotoSweep = startPhotoSweep(ctx);
 
   const app = Fastify({
     logger: false,
@@ -155,9 +157,18 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
       return identityError(reply, 'INVALID_ARGUMENT');
     },
   });
+  const disk = new DiskFloor(config.dataDir, config.minFreeDiskBytes, () => clock.now());
   app.addHook('onRequest', async (req, reply) => {
-    if ((req.raw.url ?? '').startsWith('/api/')) reply.headers(API_HEADERS);
+    const url = req.raw.url ?? '';
+    if (url.startsWith('/api/')) reply.headers(API_HEADERS);
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
+    if (isWrite(req.method, url) && (await disk.low())) {
+      // each service answers in its own shape, as its clients read it
+      if (url.startsWith('/api/'))
+        return sendApiError(reply, new ApiError('unavailable', DISK_LOW_MESSAGE, undefined, 507));
+      if (url.startsWith('/functions/')) return callableError(reply, 507, 'UNAVAILABLE', DISK_LOW_MESSAGE);
+      return identityError(reply, DISK_LOW_MESSAGE, 507);
+    }
   });
   const fileHeaders = clientFileHeaders(config);
   if (config.requestLog && !config.quiet) {
@@ -292,6 +303,7 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
     async shutdown() {
       if (closed) return;
       closed = true;
+      stopPhotoSweep();
       simulator?.stop();
       adminSimulator?.stop();
       streams.closeAll();

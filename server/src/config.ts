@@ -41,6 +41,11 @@ export interface PlatformConfig {
   simulatorAdminSeconds: number;
   pageSize: number;
   photoStorageHost: string;
+  /** Uploads a pharmacy may hold in use nowhere (no stock row, no pending proposal): how many, and their bytes. */
+  unattachedPhotosMax: number;
+  unattachedPhotosMaxBytes: number;
+  /** Free bytes the data folder's disk keeps: below it, writes are refused with a clear message. 0: no floor. */
+  minFreeDiskBytes: number;
   supportChatUrl: string;
   mapsSearchUrl: string;
   updatePageUrl: string;
@@ -85,6 +90,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     simulatorAdminSeconds: int(env.SIMULATOR_ADMIN_SECONDS, 30),
     pageSize: int(env.PAGE_SIZE, 25) || 25,
     photoStorageHost: env.PHOTO_STORAGE_HOST || '',
+    unattachedPhotosMax: int(env.UNATTACHED_PHOTOS_MAX, 50),
+    unattachedPhotosMaxBytes: int(env.UNATTACHED_PHOTOS_MAX_MB, 8) * 1024 * 1024,
+    minFreeDiskBytes: int(env.MIN_FREE_DISK_MB, 256) * 1024 * 1024,
     supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',
     mapsSearchUrl: env.MAPS_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query={query}',
     updatePageUrl: env.UPDATE_PAGE_URL || '',

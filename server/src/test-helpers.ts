@@ -185,3 +185,28 @@ export class StreamReader {
     this.#abort.abort();
   }
 }
+
+const u16 = (n: number) => [n >> 8, n & 0xff];
+/** A JPEG's header as a decoder reads it (frame and scan), with `padding` bytes of scan data. */
+export function jpeg(width: number, height: number, padding = 16): Buffer {
+  const sof = [
+    0xff,
+    0xc0,
+    ...u16(17),
+    8,
+    ...u16(height),
+    ...u16(width),
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ];
+  const sos = [0xff, 0xda, ...u16(12), 3, 1, 0, 2, 0x11, 3, 0x11, 0, 63, 0];
+  return Buffer.from([0xff, 0xd8, ...sof, ...sos, ...Array(padding).fill(0x5a), 0xff, 0xd9]);
+}

@@ -20,6 +20,54 @@ export function storedPhoto(db: Db, path: string): StoredPhotoRow | undefined {
   return db.prepare('SELECT * FROM product_photos WHERE path = ?').get(path) as StoredPhotoRow | undefined;
 }
 
+// A photo is in use while a stock row of its pharmacy shows it or a pending proposal names it. Addresses end in
+// the file's own token (a UUID, `photoAddress`), which is what the rows are matched on.
+const IN_USE = `
+  WITH used(token) AS (
+    SELECT substr(u, instr(u, 'token=') + 6, 36)
+      FROM (SELECT json_extract(data_json, '$.imageUrl') AS u FROM inventory WHERE pharmacy_id = :pharmacy)
+      WHERE instr(u, 'token=') > 0
+    UNION
+    SELECT substr(proposed_url, instr(proposed_url, 'token=') + 6, 36) FROM shared_product_images
+      WHERE pharmacy_id = :pharmacy AND status = 'pending' AND instr(proposed_url, 'token=') > 0
+  )`;
+
+/** How many of the pharmacy's uploads are in use nowhere, and their bytes. */
+export function unattachedPhotoTotals(db: Db, pharmacyId: string): { count: number; bytes: number } {
+  return db
+    .prepare(
+      `${IN_USE}
+       SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM product_photos
+       WHERE pharmacy_id = :pharmacy AND token NOT IN (SELECT token FROM used)`,
+    )
+    .get({ pharmacy: pharmacyId }) as { count: number; bytes: number };
+}
+
+/** Pharmacies with uploads older than `before`. */
+export function pharmaciesWithPhotosBefore(db: Db, before: number): string[] {
+  return (
+    db
+      .prepare(
+        'SELECT DISTINCT pharmacy_id FROM product_photos WHERE pharmacy_id IS NOT NULL AND created_at < ?',
+      )
+      .all(before) as { pharmacy_id: string }[]
+  ).map((r) => r.pharmacy_id);
+}
+
+/** Removes the pharmacy's uploads older than `before` that are in use nowhere; answers their files. */
+export function deleteUnattachedPhotos(db: Db, pharmacyId: string, before: number): string[] {
+  const rows = db
+    .prepare(
+      `${IN_USE}
+       SELECT path, file FROM product_photos
+       WHERE pharmacy_id = :pharmacy AND created_at < :before AND token NOT IN (SELECT token FROM used)`,
+    )
+    .all({ pharmacy: pharmacyId, before }) as { path: string; file: string }[];
+  const remove = db.prepare('DELETE FROM product_photos WHERE path = ?');
+  for (const r of rows) remove.run(r.path);
+  return rows.map((r) => r.file);
+}
+
 export interface PhotoRequestRow {
   id: string;
   barcode: string;

@@ -18,6 +18,10 @@ export const PRESCRIPTION_MAX_BYTES = 3 * 1024 * 1024;
 export const PRODUCT_PHOTO_MAX_BYTES = 160 * 1024;
 export const PRODUCT_PHOTO_MIN_EDGE = 16;
 export const PRODUCT_PHOTO_MAX_EDGE = 4096;
+/** An upload in use nowhere (no stock row, no pending proposal) is removed this long after it came. */
+export const UNATTACHED_PHOTO_MAX_AGE_MS = 24 * 3600_000;
+/** How often the platform looks for such uploads. */
+export const PHOTO_SWEEP_INTERVAL_MS = 3600_000;
 
 /** Names others read: quote lines, order items, product fields. */
 export const NAME_MAX_LENGTH = 200;

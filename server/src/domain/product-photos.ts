@@ -4,25 +4,35 @@
 // pharmacy's uploads live under `product_images_v2/pharmacies/<pharmacy>/`; an approved shared photo is copied
 // under `product_images_v2/catalog/`, so it outlives the pharmacy's own file and reads as the library's.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlatformContext } from '../context.ts';
 import {
   approvePhotoRequest,
+  deleteUnattachedPhotos,
   insertPhotoRequest,
+  pharmaciesWithPhotosBefore,
   insertStoredPhoto,
   photoRequest,
   productRequests,
   rejectPhotoRequest,
   requestsOfPhoto,
   storedPhoto,
+  unattachedPhotoTotals,
   type PhotoRequestRow,
   type StoredPhotoRow,
 } from '../db/product-photos.ts';
 import { invalid, notFound, precondition } from './errors.ts';
+import { inTransaction } from '../db/database.ts';
 import { iso, newId } from './ids.ts';
 import { readJpegFrame } from './jpeg.ts';
-import { PRODUCT_PHOTO_MAX_BYTES, PRODUCT_PHOTO_MAX_EDGE, PRODUCT_PHOTO_MIN_EDGE } from './limits.ts';
+import {
+  PRODUCT_PHOTO_MAX_BYTES,
+  PRODUCT_PHOTO_MAX_EDGE,
+  PHOTO_SWEEP_INTERVAL_MS,
+  PRODUCT_PHOTO_MIN_EDGE,
+  UNATTACHED_PHOTO_MAX_AGE_MS,
+} from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 import { identityKey, type ProductIdentity } from './shared-images.ts';
 
@@ -37,6 +47,8 @@ export const PHOTO_MESSAGES = {
   notOwnUpload: 'الصورة ليست من صور هذه الصيدلية المرفوعة؛ ارفعها أولًا.',
   noPhoto: 'لا توجد صورة مرفوعة لهذا الصنف لإرسالها للمراجعة.',
   decided: 'سبق البت في هذه الصورة.',
+  quotaReached: (count: number, megabytes: number) =>
+    `بلغت صور الصيدلية المرفوعة غير المستخدمة الحد (${count} صورة أو ${megabytes} ميغابايت)؛ استخدم صورة مرفوعة في صنف أو انتظر، فالصور غير المستخدمة تُحذف بعد يوم من رفعها.`,
 } as const;
 
 export const photoBucket = (ctx: PlatformContext) => `${ctx.config.projectId}.appspot.com`;
@@ -112,13 +124,21 @@ function writePhoto(
   return photoAddress(ctx, row.path, row.token);
 }
 
-/** Stores a pharmacy's upload; answers its address. */
+/**
+ * Stores a pharmacy's upload; answers its address. Uploads in use nowhere (on no stock row, in no pending
+ * proposal) are capped per pharmacy, in number and bytes, so that no account can fill the platform's disk.
+ */
 export function storeUploadedPhoto(
   ctx: PlatformContext,
   pharmacyId: string,
   bytes: Buffer,
   now: number,
 ): string {
+  const { unattachedPhotosMax: most, unattachedPhotosMaxBytes: mostBytes } = ctx.config;
+  const held = unattachedPhotoTotals(ctx.db, pharmacyId);
+  if (held.count + 1 > most || held.bytes + bytes.length > mostBytes) {
+    throw precondition(PHOTO_MESSAGES.quotaReached(most, Math.round(mostBytes / (1024 * 1024))));
+  }
   const path = `${PHARMACY_PREFIX}${pharmacyId}/${randomBytes(12).toString('hex')}.jpg`;
   return writePhoto(ctx, path, pharmacyId, now, (file) => writeFileSync(file, bytes, { flag: 'wx' }));
 }
@@ -248,4 +268,34 @@ export function photoRequestRecord(
     ...(r.reason ? { reason: r.reason } : {}),
     createdAt: iso(r.created_at),
   };
+}
+
+/**
+ * Removes every upload older than a day that is in use nowhere, its row and its file; answers how many. The
+ * platform runs it every hour on its clock (`startPhotoSweep`).
+ */
+export function sweepUnattachedPhotos(ctx: PlatformContext, now: number): number {
+  const before = now - UNATTACHED_PHOTO_MAX_AGE_MS;
+  let removed = 0;
+  for (const pharmacyId of pharmaciesWithPhotosBefore(ctx.db, before)) {
+    const files = inTransaction(ctx.db, () => deleteUnattachedPhotos(ctx.db, pharmacyId, before));
+    // the rows go first: a file left behind by a crash is unreachable, never a row without its file
+    for (const file of files) rmSync(join(storeDir(ctx), file), { force: true });
+    removed += files.length;
+  }
+  if (removed) ctx.log(`[photos] ${removed} unused upload(s) older than a day removed`);
+  return removed;
+}
+
+/** Sweeps every hour while the platform runs; answers the stop. */
+export function startPhotoSweep(ctx: PlatformContext): () => void {
+  const timer = setInterval(() => {
+    try {
+      sweepUnattachedPhotos(ctx, ctx.clock.now());
+    } catch (err) {
+      ctx.log(`[error] photo sweep: ${(err as Error).message}`);
+    }
+  }, PHOTO_SWEEP_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
