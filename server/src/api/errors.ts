@@ -31,6 +31,7 @@ export const MESSAGES = {
   badUrl: 'عنوان الطلب غير صالح.',
   badCursor: BAD_CURSOR_MESSAGE,
   internal: 'حدث خطأ داخلي في الخادم؛ أعد المحاولة.',
+  damagedData: 'تعذّرت قراءة بيانات تالفة في قاعدة بيانات المنصة؛ أبلغ مسؤول المنصة.',
 } as const;
 
 /** A failure on its way out of the API: a domain failure with the HTTP status its code maps to. */

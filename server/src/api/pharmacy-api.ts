@@ -32,7 +32,7 @@ import {
 } from '../domain/resources.ts';
 import { DamagedRow, DomainError } from '../domain/errors.ts';
 import type { ActionLog } from './actions.ts';
-import { ApiError, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
+import { ApiError, MESSAGES, fromFrameworkError, invalid, notFound, sendApiError } from './errors.ts';
 import { queryText, type Guard } from './guard.ts';
 import {
   PUSH_TOKEN_BODY,
@@ -64,9 +64,17 @@ export function apiErrorHandling(app: FastifyInstance, ctx: PlatformContext): vo
       );
     if (err instanceof DomainError) return sendApiError(reply, ApiError.from(err));
     const e = err as { statusCode?: number; code?: string; message?: string };
+    // a stored JSON text read outside a list, where its row is not known here: still damaged data, not a fault
+    // of the request (an unreadable body is Fastify's, with its 400)
+    if (err instanceof SyntaxError && e.statusCode === undefined) {
+      ctx.log(
+        `[error] damaged data: a stored JSON text does not read back (${req.method} ${req.url.split('?')[0]}, request ${req.id}): ${e.message}`,
+      );
+      return sendApiError(reply, new ApiError('data-loss', MESSAGES.damagedData));
+    }
     const api = fromFrameworkError(e);
     if (api.code === 'internal')
-      ctx.log(`[error] ${req.method} ${req.routeOptions.url ?? ''}: ${e.message ?? err}`);
+      ctx.log(`[error] ${req.method} ${req.routeOptions.url ?? ''} (request ${req.id}): ${e.message ?? err}`);
     return sendApiError(reply, api);
   });
   app.setNotFoundHandler((_req, reply) => sendApiError(reply, notFound()));

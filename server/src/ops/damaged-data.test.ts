@@ -61,4 +61,16 @@ describe('a row whose stored JSON does not parse', () => {
       ),
     );
   });
+
+  it('read on its own (a pharmacy profile) is answered as damaged data too, and logged with its request', async () => {
+    db.prepare('UPDATE pharmacies SET shifts_json = \'[{"from": \' WHERE id = ?').run(TRIPOLI);
+    const answer = await get(p, owner, `profile?pharmacyId=${TRIPOLI}`);
+    expect(answer.status).toBe(500);
+    expect(answer.body.error).toMatchObject({ code: 'data-loss' });
+    expect(errors).toContainEqual(
+      expect.stringMatching(
+        /^\[error\] damaged data: a stored JSON text does not read back \(GET \/api\/v1\/profile, request \w+\): /,
+      ),
+    );
+  });
 });
