@@ -122,6 +122,21 @@ describe('who may use the administration API', () => {
     expect((await call(p, 'GET', '/api/patient/v1/orders', { token: admin })).status).toBe(403);
   });
 
+  it.each<[string, Json, string]>([
+    ['approve-registration', { registrationId: 'reg_x', note: 'x' }, 'حقل غير معروف في الطلب: note'],
+    ['reject-photo', { photoRequestId: 'img_x', reason: 'مكررة', by: 'x' }, 'حقل غير معروف في الطلب: by'],
+    ['review-report', { reportId: ['rpt_x'], resolution: 'تمت المراجعة' }, 'المعرّف «reportId» مطلوب.'],
+    [
+      'record-payment',
+      { pharmacyId: TRIPOLI, amount: 5, reference: 'R-1', at: 1 },
+      'حقل غير معروف في الطلب: at',
+    ],
+  ])('the %s body its schema refuses is answered 400 in the API shape', async (verb, body, message) => {
+    const a = await decide(verb, body);
+    expect(a.status).toBe(400);
+    expect(a.body.error).toEqual({ code: 'invalid-argument', message });
+  });
+
   it('unknown verbs and queues answer not-found in the same shape', async () => {
     const verb = await decide('approve-everything', { id: 'x' });
     expect(verb.status).toBe(404);

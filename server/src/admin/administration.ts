@@ -5,8 +5,9 @@ import type { PlatformContext } from '../context.ts';
 import type { PagePosition } from '../db/pages.ts';
 import type { Body } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
-import { loggedOutcome, runLogged, type ActionAnswer } from '../api/actions.ts';
+import { loggedOutcome, runLogged, type ActionAnswer, type SchemaCompiler } from '../api/actions.ts';
 import { ApiError } from '../api/errors.ts';
+import { schemaRefusal, type Member } from '../api/schemas.ts';
 
 /** The action log's scope of the administration: never a pharmacy id (those are `ph_…` or `ph-…`). */
 export const ADMIN_SCOPE = '@admin';
@@ -30,7 +31,7 @@ export type Decision = (d: DecisionContext) => Record<string, unknown>;
 
 export class Administration {
   readonly #queues = new Map<string, Queue>();
-  readonly #decisions = new Map<string, Decision>();
+  readonly #decisions = new Map<string, { decide: Decision; schema?: Member<unknown> }>();
 
   constructor(private readonly ctx: PlatformContext) {}
 
@@ -38,8 +39,9 @@ export class Administration {
     this.#queues.set(name, read);
   }
 
-  decision(verb: string, decide: Decision): void {
-    this.#decisions.set(verb, decide);
+  /** Adds a decision, and the schema of its body (api/schemas.ts), checked before it runs like an action's. */
+  decision(verb: string, decide: Decision, schema?: Member<unknown>): void {
+    this.#decisions.set(verb, { decide, schema });
   }
 
   get queues(): ReadonlyMap<string, Queue> {
@@ -50,17 +52,20 @@ export class Administration {
     return [...this.#decisions.keys()];
   }
 
-  decide(verb: string, user: UserRow, raw: unknown): ActionAnswer {
-    const decide = this.#decisions.get(verb);
-    if (!decide) throw new ApiError('not-found', `الإجراء «${verb.slice(0, 60)}» غير معروف.`);
+  decide(verb: string, user: UserRow, raw: unknown, compile: SchemaCompiler): ActionAnswer {
+    const decision = this.#decisions.get(verb);
+    if (!decision) throw new ApiError('not-found', `الإجراء «${verb.slice(0, 60)}» غير معروف.`);
+    const { decide, schema } = decision;
+    const check = schema && compile(schema);
     const invalidations = new Map<string, Set<string>>();
     return runLogged(this.ctx, {
       scope: ADMIN_SCOPE,
       name: verb,
       uid: user.uid,
       raw,
-      perform: (body, now) =>
-        decide({
+      perform: (body, now) => {
+        if (check && !check(body)) throw schemaRefusal(check.errors);
+        return decide({
           ctx: this.ctx,
           user,
           body,
@@ -70,7 +75,8 @@ export class Administration {
             resources.forEach((r) => set.add(r));
             invalidations.set(pharmacyId, set);
           },
-        }),
+        });
+      },
       afterCommit: () => {
         for (const [pharmacyId, resources] of invalidations)
           this.ctx.events.invalidate(pharmacyId, ...resources);

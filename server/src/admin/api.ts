@@ -41,7 +41,9 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
   app.post('/actions/:verb', async (req, reply: FastifyReply) => {
     const { user } = guard.caller(req);
     const verb = (req.params as { verb: string }).verb;
-    const { status, answer } = admin.decide(verb, user, req.body);
+    const { status, answer } = admin.decide(verb, user, req.body, (schema) =>
+      req.compileValidationSchema(schema),
+    );
     return reply.code(status).send(answer);
   });
 }

@@ -3,28 +3,44 @@
 import { invalid } from '../domain/errors.ts';
 import { EXPORT_TEXTS as X } from '../domain/export-texts.ts';
 import { dinarsToMillis, recordCommissionPayment } from '../domain/finance.ts';
-import { requiredId, requiredText } from '../domain/validate.ts';
+import { REFUSALS, requiredId, requiredText } from '../domain/validate.ts';
+import { actionBody, id, text, type Member } from '../api/schemas.ts';
 import type { Administration } from './administration.ts';
 
-export function registerPaymentSteps(admin: Administration): void {
-  admin.decision('record-payment', ({ ctx, body, now, invalidate }) => {
-    const pharmacyId = requiredId(body, 'pharmacyId', 'pharmacyId');
+const PAYMENT_BODY = actionBody(
+  {
+    pharmacyId: id('pharmacyId'),
     // dinars as the command types them, or a JSON number
-    const amount =
-      typeof body.amount === 'number' ? String(body.amount) : requiredText(body, 'amount', 'المبلغ', 1, 12);
-    const reference = requiredText(body, 'reference', 'مرجع الإيصال', 1, 100);
-    const amountMillis = dinarsToMillis(amount);
-    // a payment beyond what is due leaves a credit: only when the body says so
-    if (body.allowCredit !== undefined && typeof body.allowCredit !== 'boolean') {
-      throw invalid(X.allowCreditType);
-    }
-    const allowCredit = body.allowCredit === true;
-    const { paymentId, balanceMillis, resources } = recordCommissionPayment(
-      ctx,
-      { pharmacyId, amountMillis, reference, allowCredit },
-      now,
-    );
-    invalidate(pharmacyId, ...resources);
-    return { ok: true, pharmacyId, paymentId, amountMillis, balanceMillis };
-  });
+    amount: { type: ['string', 'number'], refusal: REFUSALS.required('المبلغ') } as Member<string | number>,
+    reference: text('مرجع الإيصال'),
+    allowCredit: { type: 'boolean', refusal: X.allowCreditType } as Member<boolean>,
+  },
+  ['pharmacyId', 'amount', 'reference'],
+);
+
+export function registerPaymentSteps(admin: Administration): void {
+  admin.decision(
+    'record-payment',
+    ({ ctx, body, now, invalidate }) => {
+      const pharmacyId = requiredId(body, 'pharmacyId', 'pharmacyId');
+      // dinars as the command types them, or a JSON number
+      const amount =
+        typeof body.amount === 'number' ? String(body.amount) : requiredText(body, 'amount', 'المبلغ', 1, 12);
+      const reference = requiredText(body, 'reference', 'مرجع الإيصال', 1, 100);
+      const amountMillis = dinarsToMillis(amount);
+      // a payment beyond what is due leaves a credit: only when the body says so
+      if (body.allowCredit !== undefined && typeof body.allowCredit !== 'boolean') {
+        throw invalid(X.allowCreditType);
+      }
+      const allowCredit = body.allowCredit === true;
+      const { paymentId, balanceMillis, resources } = recordCommissionPayment(
+        ctx,
+        { pharmacyId, amountMillis, reference, allowCredit },
+        now,
+      );
+      invalidate(pharmacyId, ...resources);
+      return { ok: true, pharmacyId, paymentId, amountMillis, balanceMillis };
+    },
+    PAYMENT_BODY,
+  );
 }

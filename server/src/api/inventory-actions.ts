@@ -9,11 +9,11 @@ import {
   pharmacyStockRow,
   updateStockRow,
 } from '../domain/inventory.ts';
-import { addBatch, readBatchItems } from '../domain/inventory-batch.ts';
+import { BATCH_MESSAGES, addBatch, readBatchItems } from '../domain/inventory-batch.ts';
 import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
 import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
-import { actionBody, anyValue, id } from './schemas.ts';
+import { actionBody, anyValue, id, type Member } from './schemas.ts';
 
 /** A stock row to save: the row as the client holds it, whose members the stock rules read. */
 export const INVENTORY_BODY = actionBody({}, [], { open: true });
@@ -21,6 +21,11 @@ export const INVENTORY_DELETE_BODY = actionBody(
   { inventoryId: id('inventoryId'), expectedUpdateVersion: anyValue() },
   ['inventoryId'],
 );
+
+/** A batch of library items: a list the batch rules read line by line (and count, naming the count). */
+export const INVENTORY_BATCH_BODY = actionBody({
+  items: { type: 'array', refusal: BATCH_MESSAGES.empty } as Member<unknown[]>,
+});
 
 export function registerInventoryActions(log: ActionLog): void {
   log.register(
@@ -58,15 +63,19 @@ export function registerInventoryActions(log: ActionLog): void {
     INVENTORY_DELETE_BODY,
   );
 
-  log.register('inventory-batch', ({ ctx, pharmacyId, body, now, invalidate }) => {
-    const { added, skipped } = addBatch(ctx, pharmacyId, readBatchItems(body, ctx.site.origin), now);
-    if (added.length) invalidate('inventory');
-    return {
-      ok: true,
-      added: added.length,
-      skipped: skipped.length,
-      inventoryIds: added.map((r) => r.id),
-      skippedItems: skipped,
-    };
-  });
+  log.register(
+    'inventory-batch',
+    ({ ctx, pharmacyId, body, now, invalidate }) => {
+      const { added, skipped } = addBatch(ctx, pharmacyId, readBatchItems(body, ctx.site.origin), now);
+      if (added.length) invalidate('inventory');
+      return {
+        ok: true,
+        added: added.length,
+        skipped: skipped.length,
+        inventoryIds: added.map((r) => r.id),
+        skippedItems: skipped,
+      };
+    },
+    INVENTORY_BATCH_BODY,
+  );
 }

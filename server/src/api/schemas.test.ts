@@ -89,6 +89,42 @@ describe('action bodies', () => {
       'الحقل «نص الرسالة» مطلوب.',
     ],
     [
+      'an unknown member of a return review',
+      'return-review',
+      () => ({ orderId, returnRequestId: 'rtn_x', status: 'approved', refund: 5 }),
+      'حقل غير معروف في الطلب: refund',
+    ],
+    [
+      'a refund channel outside its choices',
+      'return',
+      () => ({ orderId, returnRequestId: 'rtn_x', items: [], refundChannel: 'cheque' }),
+      'قيمة «طريقة رد المبلغ» غير مقبولة.',
+    ],
+    [
+      'a stock decision outside its choices',
+      'inventory-decision',
+      () => ({ inventoryId: 'inv_x', expectedUpdateVersion: '1', decision: 'burn' }),
+      '«decision» يجب أن يكون quarantine أو liquidation أو b2b أو remove-offer.',
+    ],
+    [
+      'an unknown member of a shortage report',
+      'availability',
+      () => ({ name: 'Zinc', available: false, urgent: true }),
+      'حقل غير معروف في الطلب: urgent',
+    ],
+    [
+      'a batch whose items are not a list',
+      'inventory-batch',
+      () => ({ items: { medicineName: 'Zinc' } }),
+      'لم تصل أصناف للإضافة: أرسل قائمة الأصناف (items) وفيها صنف واحد على الأقل. لم يُضف شيء.',
+    ],
+    [
+      'an unknown member of a batch',
+      'inventory-batch',
+      () => ({ items: [], pharmacyId: TRIPOLI }),
+      'حقل غير معروف في الطلب: pharmacyId',
+    ],
+    [
       'members where none are read',
       'notification-read-all',
       () => ({ all: true }),
