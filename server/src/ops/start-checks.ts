@@ -15,6 +15,7 @@ const REASONS: Record<string, string> = {
   EEXIST: 'a file stands where a folder should be',
   ENOSPC: 'the disk is full',
   EDQUOT: 'the disk quota is used up',
+  ENOENT: 'a folder on the way does not exist',
 };
 
 /** The system's reason for a failed file operation, in words. */

@@ -177,7 +177,8 @@ describe('stopping `npm start`', () => {
     '%s to the npm process stops the platform',
     async (signal) => {
       const port = await freePort();
-      const npm = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['start'], {
+      // without npm's prestart, which would install the dependencies again in a work tree whose lock file is newer
+      const npm = run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['start', '--ignore-scripts'], {
         PORT: String(port),
         DATA_DIR: join(tmp, `npm-${signal}`),
         CLIENT_DIR: join(tmp, 'no-client'),
