@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { belowWidth, breakpoints, theme, typeScale } from './theme.ts';
+import { belowHeight, belowWidth, breakpoints, heights, theme, typeScale } from './theme.ts';
 
 describe('theme tokens', () => {
   it.each(['light', 'dark'] as const)(
@@ -48,6 +48,7 @@ describe('theme tokens', () => {
       broadSide: 1100,
     });
     expect(belowWidth(breakpoints.phone)).toBe('(max-width:559.95px)');
+    expect(belowHeight(heights.shortLibrary)).toBe('(max-height:699.95px)');
   });
 
   it.each(['light', 'dark'] as const)(
@@ -57,6 +58,12 @@ describe('theme tokens', () => {
       expect(t.breakpoints.values).toEqual(breakpoints);
       expect(t.breakpoints.down('phone')).toBe(`@media ${belowWidth(breakpoints.phone)}`);
       expect(t.breakpoints.up('desk')).toBe('@media (min-width:900px)');
+      // a named key in sx is a media query of its own width
+      expect(t.unstable_sx({ p: { xs: 1, roomySection: 2 }, height: { xs: 'auto', desk: '100%' } })).toEqual({
+        '@media (min-width:0px)': { padding: '8px', height: 'auto' },
+        '@media (min-width:600px)': { padding: '16px' },
+        '@media (min-width:900px)': { height: '100%' },
+      });
       // the default widths Material's dialogs and containers are sized by
       expect([t.breakpoints.values.xs, t.breakpoints.values.sm, t.breakpoints.values.md]).toEqual([
         0, 600, 900,

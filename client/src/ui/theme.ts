@@ -51,6 +51,17 @@ export const breakpoints = {
 
 type NamedBreakpoint = Exclude<keyof typeof breakpoints, 'xs' | 'sm' | 'md' | 'lg' | 'xl'>;
 
+/** The window heights (CSS pixels) below which a layout tightens; a window is short below its value. */
+export const heights = {
+  /** the library tightens its spacing and clamps its count line to two lines */
+  shortLibrary: 700,
+} as const;
+
+/** A media query that holds below the window height `height`, with the same edge as `belowWidth`. */
+export function belowHeight(height: number): string {
+  return `(max-height:${height - 0.05}px)`;
+}
+
 /** A media query that holds below `width` (the same edge Material's `breakpoints.down` uses). */
 export function belowWidth(width: number): string {
   return `(max-width:${width - 0.05}px)`;

@@ -45,6 +45,7 @@ import {
   type LibrarySource,
 } from './library-rules.ts';
 import { DOSAGE_FORM_CHOICES, LIBRARY_PACKS, LIBRARY_SOURCES, LIBRARY_TEXTS } from './library-texts.ts';
+import { belowHeight, heights } from '../../ui/theme.ts';
 
 export interface LibraryScreenProps {
   workspace: PharmacyWorkspace;
@@ -120,7 +121,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
   const [typed, setTyped] = useState('');
   useObservable(c);
   useObservable(workspace);
-  const short = useMediaQuery('(max-height: 699px)');
+  const short = useMediaQuery(belowHeight(heights.shortLibrary));
 
   useShownList(c);
 
