@@ -172,6 +172,14 @@ describe('installable app', () => {
     await snapshot(page, 'pwa-order-from-notification');
   });
 
+  it("leaves the reset page a mail links to to the platform, not to the app's shell", async () => {
+    // the same origin as the installed app: a navigation the worker answered would show the sign-in screen
+    const reset = await context.newPage();
+    await reset.goto(`${j.platform.url}/__/auth/action?mode=resetPassword&oobCode=x&apiKey=k`);
+    await reset.getByRole('heading', { name: 'إعادة تعيين كلمة المرور' }).waitFor();
+    await reset.close();
+  });
+
   it('opens with the network down, shows its offline panel and reconnects by itself', async () => {
     const port = Number(new URL(j.platform.url).port);
     await j.platform.close();

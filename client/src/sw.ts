@@ -45,10 +45,18 @@ declare const self: WorkerScope;
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
-// a navigation inside the app is answered with the shell; the platform's own paths always go to the network
+// a navigation inside the app is answered with the shell; the platform's own paths always go to the network,
+// among them its pages under /__/ (the reset page a password mail links to, opened where the app is installed)
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api\//, /^\/settings\.json/, /^\/identitytoolkit\./, /^\/securetoken\./, /^\/functions\//],
+    denylist: [
+      /^\/api\//,
+      /^\/settings\.json/,
+      /^\/identitytoolkit\./,
+      /^\/securetoken\./,
+      /^\/functions\//,
+      /^\/__\//,
+    ],
   }),
 );
 
