@@ -161,6 +161,29 @@ describe('the pharmacy API', () => {
     expect(messages.filter((m) => text(m, 'text') === body.text)).toHaveLength(1);
   });
 
+  it('downloads a whole export in one request, telling its progress, and a refusal as the API failure', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const seen: { lines: number; rows: number | undefined }[] = [];
+    const file = await g.download('exports/stock', PHARMACY, null, (p) => seen.push(p));
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = new TextDecoder().decode(file.bytes);
+    expect(file.fileName).toMatch(/^varemo-stock-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(file.rows).toBeGreaterThan(25);
+    expect(text.trim().split('\r\n')).toHaveLength(file.rows! + 1);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen[seen.length - 1]).toEqual(
+      expect.objectContaining({ lines: file.rows! + 1, rows: file.rows }),
+    );
+    expect(exchanges.filter((e) => e.path.startsWith('/api/v1/exports/'))).toHaveLength(1);
+    await expect(g.download('exports/everything', PHARMACY, null, () => undefined)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await expect(
+      g.download('exports/stock', 'ph-benghazi-noor', null, () => undefined),
+    ).resolves.toBeDefined();
+  });
+
   it('fetches the image bytes of a prescription order', async () => {
     const g = gateway();
     await g.signIn(OWNER, password, false);

@@ -14,6 +14,22 @@ export interface ReadOptions {
   readonly previous: Json | null;
 }
 
+/** A file the platform wrote (an export), read whole. */
+export interface DownloadedFile {
+  readonly bytes: Uint8Array;
+  /** The name the platform gave it, when it gave one. */
+  readonly fileName: string | undefined;
+  /** The rows the platform said the file is read from, when it said. */
+  readonly rows: number | undefined;
+}
+
+/** What has arrived of a file so far: its bytes, its lines, and the rows announced. */
+export interface DownloadProgress {
+  readonly bytes: number;
+  readonly lines: number;
+  readonly rows: number | undefined;
+}
+
 /** One framed event of the live stream. */
 export interface GatewayEvent {
   readonly event: string;
@@ -56,6 +72,16 @@ export interface PharmacyGateway {
   ): Promise<Json>;
   post(action: string, pharmacyId: string, body: Json): Promise<Json>;
   prescription(orderId: string, pharmacyId: string): Promise<Uint8Array>;
+  /**
+   * A whole file the platform streams (`exports/<kind>`): one request (one unit of the request budget),
+   * `progress` told as pieces arrive. Failures are `ApiFailure` values.
+   */
+  download(
+    path: string,
+    pharmacyId: string,
+    query: Readonly<Record<string, QueryValue>> | null,
+    progress: (p: DownloadProgress) => void,
+  ): Promise<DownloadedFile>;
 
   /**
    * A lazily opened stream: nothing is sent until iteration starts; ending iteration closes it. Iteration ends

@@ -5,7 +5,15 @@ import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure, failureText } from './api-failure.ts';
 import { streamEvents } from './event-stream.ts';
 import { IdentitySession } from './identity-session.ts';
-import type { GatewayEvent, Json, PharmacyGateway, QueryValue, ReadOptions } from './pharmacy-gateway.ts';
+import type {
+  DownloadedFile,
+  DownloadProgress,
+  GatewayEvent,
+  Json,
+  PharmacyGateway,
+  QueryValue,
+  ReadOptions,
+} from './pharmacy-gateway.ts';
 import {
   ArgumentError,
   DEFAULT_PUSH_DEVICE_ID,
@@ -16,12 +24,14 @@ import {
   USER_DOCUMENT_TIMEOUT_MS,
   userDocumentPatch,
 } from './push-token.ts';
-import { HttpClient, type HttpRequest } from './transport.ts';
+import { HttpClient, sendStreamed, type HttpRequest } from './transport.ts';
 
 export const GET_TIMEOUT_MS = 20_000;
 export const ACTION_TIMEOUT_MS = 15_000;
 export const PHOTO_ACTION_TIMEOUT_MS = 60_000;
 export const PRESCRIPTION_TIMEOUT_MS = 30_000;
+/** A download gives up after this long without a byte; its whole length has no limit. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 
 type Query = Readonly<Record<string, QueryValue>> | null | undefined;
 
@@ -30,6 +40,17 @@ function encodeSegment(segment: string): string {
   if (segment === '' || segment === '.' || segment === '..' || /^(%2e|\.){1,2}$/i.test(segment))
     throw new ApiFailure('invalid-argument', failureText.operationFailed);
   return encodeURIComponent(segment);
+}
+
+function headerCount(value: string | null): number | undefined {
+  return value !== null && /^\d+$/.test(value.trim()) ? Number(value.trim()) : undefined;
+}
+
+/** The plain file name of a content-disposition header (`attachment; filename="…"`), when it has a safe one. */
+export function attachmentName(value: string | null): string | undefined {
+  const m = value ? /filename="([^"]*)"/i.exec(value) : null;
+  const name = m?.[1];
+  return name && /^[\w.-]{1,120}$/.test(name) ? name : undefined;
 }
 
 interface InFlightGet {
@@ -141,6 +162,48 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
       if (response.status !== 200) await this._decode(response);
       return response.body;
     });
+  }
+
+  /** A whole file the platform streams, through the limiter as one request. */
+  async download(
+    path: string,
+    pharmacyId: string,
+    query: Query,
+    progress: (p: DownloadProgress) => void,
+  ): Promise<DownloadedFile> {
+    const url = this._uri(path, pharmacyId, query);
+    const generation = await this._startOperation();
+    return this.limiter.run(path, () =>
+      this._runWithTokenRetry(generation, async () => {
+        let bytes = 0;
+        let lines = 0;
+        let rows: number | undefined;
+        const response = await sendStreamed(
+          this.clock,
+          this._client,
+          (signal) =>
+            this.#authorized(
+              generation,
+              url,
+            )(signal).then((r) => {
+              rows = headerCount(r.headers.get('x-export-rows'));
+              return r;
+            }),
+          DOWNLOAD_IDLE_TIMEOUT_MS,
+          (piece) => {
+            bytes += piece.length;
+            for (const b of piece) if (b === 0x0a) lines++;
+            progress({ bytes, lines, rows });
+          },
+        );
+        if (response.status !== 200) await this._decode(response);
+        return {
+          bytes: response.body,
+          fileName: attachmentName(response.headers.get('content-disposition')),
+          rows,
+        };
+      }),
+    );
   }
 
   /**

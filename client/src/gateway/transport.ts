@@ -103,6 +103,64 @@ async function attempt(
 }
 
 /**
+ * One exchange whose body is read as it arrives, `onBytes` hearing each piece: a whole export can take longer
+ * than any fixed time-out, so the limit is `idleMs` without a byte (and for the answer's headers), not the total.
+ * No retry: the caller sees a cut answer as a lost connection.
+ */
+export async function sendStreamed(
+  clock: Clock,
+  client: HttpClient,
+  request: HttpRequest,
+  idleMs: number,
+  onBytes: (piece: Uint8Array) => void,
+): Promise<WireResponse> {
+  const { controller, unlink } = linkedController(client.signal);
+  const signal = controller.signal;
+  let timer = clock.setTimeout(() => controller.abort(new TimeoutError(idleMs)), idleMs);
+  const rearm = () => {
+    clock.clearTimeout(timer);
+    timer = clock.setTimeout(() => controller.abort(new TimeoutError(idleMs)), idleMs);
+  };
+  try {
+    return await abortable(
+      (async () => {
+        const response = await request(signal);
+        rearm();
+        if (response.status >= 400 || !response.body) {
+          const body = new Uint8Array(await response.arrayBuffer());
+          return { status: response.status, headers: response.headers, body };
+        }
+        const pieces: Uint8Array[] = [];
+        let length = 0;
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          rearm();
+          pieces.push(value);
+          length += value.length;
+          if (response.status < 300) onBytes(value);
+        }
+        const body = new Uint8Array(length);
+        let at = 0;
+        for (const piece of pieces) {
+          body.set(piece, at);
+          at += piece.length;
+        }
+        return { status: response.status, headers: response.headers, body };
+      })(),
+      signal,
+    );
+  } catch (error) {
+    if (error instanceof ApiFailure) throw error;
+    throw connectionLostFailure();
+  } finally {
+    clock.clearTimeout(timer);
+    unlink();
+  }
+}
+
+/**
  * Runs one exchange: at most `timeoutMs` for the whole answer, and with `retry` one more attempt 400 ms after a
  * transport failure. Any status is returned as it is; an `ApiFailure` thrown by `request` passes unchanged.
  */

@@ -8,6 +8,7 @@ import type { PrintService } from './print-receipt.ts';
 import { printPharmacyReport, type ReportContent } from './print-report.ts';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+const STOCK = { inventory: true, period: { days: 30 }, flag: 'all' };
 
 async function setUp(pageSize: number, total: number) {
   const t = scriptedWorkspace();
@@ -44,7 +45,7 @@ describe('printPharmacyReport', () => {
     ['the 500th row with a page after it', 250, 750, 2, 500, true],
   ])('%s', async (_, pageSize, total, pages, rows, partial) => {
     const { t, built, printed, print, build } = await setUp(pageSize, total);
-    await printPharmacyReport(t.workspace, 30, true, print, build);
+    await printPharmacyReport(t.workspace, STOCK, print, build);
     expect(t.gateway.getsOf('inventory-report')).toHaveLength(pages);
     expect(built).toHaveLength(1);
     const c = built[0] as Extract<ReportContent, { kind: 'inventory' }>;
@@ -54,9 +55,43 @@ describe('printPharmacyReport', () => {
 
   it('asks the sales report for the period and takes its truncation', async () => {
     const { t, built, print, build } = await setUp(10, 0);
-    await printPharmacyReport(t.workspace, 7, false, print, build);
+    await printPharmacyReport(
+      t.workspace,
+      { inventory: false, period: { days: 7 }, flag: 'all' },
+      print,
+      build,
+    );
     expect(t.gateway.getsOf('sales-report').map((c) => c.query)).toEqual([{ days: '7' }]);
-    expect(built[0]).toMatchObject({ kind: 'sales', days: 7, partial: true });
+    expect(built[0]).toMatchObject({ kind: 'sales', period: { days: 7 }, partial: true });
+  });
+
+  it('asks for a range of dates when one is chosen', async () => {
+    const { t, built, print, build } = await setUp(10, 0);
+    const period = { from: '2026-12-01', to: '2026-12-21' };
+    await printPharmacyReport(t.workspace, { inventory: false, period, flag: 'all' }, print, build);
+    expect(t.gateway.getsOf('sales-report').map((c) => c.query)).toEqual([period]);
+    expect(built[0]).toMatchObject({ kind: 'sales', period });
+  });
+
+  it('prints the stock report as filtered on screen, named by the pharmacy and the workspace clock', async () => {
+    const { t, built, print, build } = await setUp(4, 10);
+    t.gateway.onGet('inventory-report', (_p, q: Query) => {
+      const from = Number(q?.cursor ?? 0);
+      return {
+        rows: [0, 1].map((i) => ({
+          id: `r${from + i}`,
+          medicineName: `m${from + i}`,
+          signals: { flags: (from + i) % 3 === 0 ? ['expired'] : [] },
+        })),
+        nextCursor: from < 6 ? String(from + 2) : null,
+      };
+    });
+    await printPharmacyReport(t.workspace, { ...STOCK, flag: 'expired' }, print, build);
+    const c = built[0] as Extract<ReportContent, { kind: 'inventory' }>;
+    expect(c.flag).toBe('expired');
+    expect(c.rows.map((r) => r.id)).toEqual(['r0', 'r3', 'r6']);
+    expect(c.head.letterhead.name).toBe('صيدلية الأمل');
+    expect(c.head.printedAt).toBe(t.workspace.clock.now());
   });
 
   it('hands over no document once the connection is lost while the print flow is open', async () => {
@@ -68,7 +103,7 @@ describe('printPharmacyReport', () => {
       });
       failure = await document().catch((e: unknown) => e);
     };
-    await printPharmacyReport(t.workspace, 30, true, print, build);
+    await printPharmacyReport(t.workspace, STOCK, print, build);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).message).toBe('يلزم الاتصال بالصيدلية نفسها للطباعة');
   });
@@ -78,7 +113,7 @@ describe('printPharmacyReport', () => {
     t.gateway.onGet('health', () => {
       throw new ApiFailure('connection', 'offline');
     });
-    await printPharmacyReport(t.workspace, 30, true, print, build);
+    await printPharmacyReport(t.workspace, STOCK, print, build);
     expect(t.gateway.getsOf('inventory-report')).toHaveLength(0);
     expect([built, printed]).toEqual([[], []]);
   });

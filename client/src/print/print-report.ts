@@ -1,13 +1,16 @@
 // Printing the pharmacy's A4 reports through the receipt's print path: fresh data fetched at the time of
-// printing (the stock report page by page up to the row limit), handed to the print service only while the
-// server answers and the same pharmacy is still selected.
+// printing (the stock report page by page up to the row limit, kept to the filter chosen on screen; the sales
+// report of the chosen period), handed to the print service only while the server answers and the same
+// pharmacy is still selected.
 import { rows as rowsOf, type Row } from '../core/records.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { browserPrint, type PrintService } from './print-receipt.ts';
 import { buildPdf } from './pdf-build.ts';
+import { printHeadOf } from './letterhead.ts';
 import { PRINT_ROW_LIMIT, type ReportContent } from './report-content.ts';
-import { PRINT_TEXTS as T } from './print-texts.ts';
+import { flagsOf, periodQuery, type ReportPeriod } from '../screens/reports/report-rules.ts';
+import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
 
 export type { ReportContent };
 
@@ -15,10 +18,16 @@ export type ReportBuilder = (content: ReportContent) => Promise<Uint8Array>;
 
 const buildReportPdf: ReportBuilder = (content) => buildPdf({ kind: 'report', content });
 
+/** Which report: the stock report under a flag ("all": every row), or the sales report of a period. */
+export interface ReportRequest {
+  readonly inventory: boolean;
+  readonly period: ReportPeriod;
+  readonly flag: string;
+}
+
 export async function printPharmacyReport(
   ws: PharmacyWorkspace,
-  days: number,
-  inventory: boolean,
+  request: ReportRequest,
   print: PrintService = browserPrint,
   build: ReportBuilder = buildReportPdf,
 ): Promise<void> {
@@ -26,25 +35,25 @@ export async function printPharmacyReport(
   const pharmacyId = ws.pharmacyId;
   const still = () => ws.phase === 'online' && !ws.loggingOut && ws.pharmacyId === pharmacyId;
   let content: ReportContent;
-  if (inventory) {
+  if (request.inventory) {
+    const { flag } = request;
     const rows: Row[] = [];
     let cursor: string | undefined;
     let more: boolean;
     do {
       const page = await ws.gateway.get('inventory-report', pharmacyId, cursor ? { cursor } : {});
-      rows.push(...rowsOf(page, 'rows'));
+      for (const r of rowsOf(page, 'rows')) if (flag === 'all' || flagsOf(r).includes(flag)) rows.push(r);
       cursor = typeof page.nextCursor === 'string' && page.nextCursor ? page.nextCursor : undefined;
       more = !!cursor;
       if (!still()) return;
     } while (cursor && rows.length < PRINT_ROW_LIMIT);
-    content = { kind: 'inventory', pharmacyId: pharmacyId ?? '', at: new Date(), rows, partial: more };
+    content = { kind: 'inventory', head: printHeadOf(ws), rows, partial: more, flag };
   } else {
-    const report = await ws.gateway.get('sales-report', pharmacyId, { days: String(days) });
+    const report = await ws.gateway.get('sales-report', pharmacyId, periodQuery(request.period));
     content = {
       kind: 'sales',
-      pharmacyId: pharmacyId ?? '',
-      at: new Date(),
-      days,
+      head: printHeadOf(ws),
+      period: request.period,
       report,
       partial: report.truncated === true,
     };

@@ -1,13 +1,16 @@
 // The A4 reports as printed: the built PDF's words with their positions (poppler's pdftotext), read the way an
-// Arabic reader reads a line, from the right; the partial note; the sales report's figures.
+// Arabic reader reads a line, from the right; the letterhead and the Libya time, the page numbers and the
+// header on every page, the status column, the partial note; the sales report's figures beside the period
+// before. Each document is also rendered to PNG (pdftoppm), as a person would look at it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReport, reportLines } from './report-pdf.tsx';
 import type { ReportContent } from './report-content.ts';
+import type { PrintHead } from './letterhead.ts';
 
 interface Word {
   text: string;
@@ -37,30 +40,53 @@ function pdfWords(bytes: Uint8Array, dir: string, name: string): Word[] {
   return words;
 }
 
-const at = new Date(2026, 11, 21, 9, 5, 0);
-const inventory = (n: number, partial: boolean): ReportContent => ({
+// 01:53 UTC is 03:53 in Tripoli, whatever zone the test runs in
+const head: PrintHead = {
+  letterhead: { name: 'صيدلية الشفاء Shifa', address: 'شارع عمر المختار، طرابلس', phone: '+218 91 234 5678' },
+  printedAt: Date.UTC(2027, 0, 4, 1, 53, 0),
+};
+const inventory = (n: number, partial: boolean, flag = 'all'): ReportContent => ({
   kind: 'inventory',
-  pharmacyId: 'ph-tripoli-shifa',
-  at,
+  head,
+  flag,
   partial,
   rows: Array.from({ length: n }, (_, i) => ({
     id: `r${i}`,
-    medicineName: i === 0 ? 'شراب Panadol' : `Item ${i}`,
+    medicineName: i === 0 ? 'شراب Panadol' : i === 2 ? 'Panadol أطفال 120mg/5ml' : `Item ${i}`,
     stock: i,
     ...(i === 0 ? {} : { expiryDate: '2027-03-01' }),
     ...(i === 1 ? {} : { sellingPrice: 4.5 }),
+    signals: { flags: i === 2 ? ['expired'] : [] },
   })),
 });
+
+/** The pages as PNG images (kept under VAREMO_PDF_PNG when it names a folder, to be looked at). */
+function pngPages(file: string, dir: string): string[] {
+  const out = join(process.env.VAREMO_PDF_PNG || dir, file.replace(/^.*\//, '').replace('.pdf', ''));
+  execFileSync('pdftoppm', ['-png', '-r', '50', file, out]);
+  return readdirSync(dirname(out)).filter(
+    (f) => f.startsWith(out.replace(/^.*\//, '')) && f.endsWith('.png'),
+  );
+}
 
 let dir: string;
 let big: Word[];
 let small: Word[];
+let empty: Word[];
+let bigPages: string[];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varemo-report-'));
   big = pdfWords(await buildReport(inventory(500, true), FONTS), dir, 'big.pdf');
-  small = pdfWords(await buildReport(inventory(3, false), FONTS), dir, 'small.pdf');
+  small = pdfWords(await buildReport(inventory(3, false, 'all'), FONTS), dir, 'small.pdf');
+  empty = pdfWords(await buildReport(inventory(0, false, 'expired'), FONTS), dir, 'empty.pdf');
+  bigPages = pngPages(join(dir, 'big.pdf'), dir);
+  pngPages(join(dir, 'small.pdf'), dir);
+  pngPages(join(dir, 'empty.pdf'), dir);
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Below this the page's foot: "صفحة n من m". */
+const FOOTER_TOP = 800;
 
 const find = (words: Word[], text: string) => {
   const w = words.find((x) => x.text === text);
@@ -93,6 +119,63 @@ describe('the A4 stock report', () => {
     expect(small.some((w) => w.text === 'Panadol')).toBe(true);
   });
 
+  it('heads the report with the pharmacy name, address, phone and the Libya time, never the id', () => {
+    expect(small.some((w) => w.text === 'Shifa')).toBe(true);
+    expect(small.some((w) => w.text.includes('ph-'))).toBe(false);
+    const time = find(small, '03:53');
+    expect(find(small, '2027/01/04').yMin).toBeCloseTo(time.yMin, 0);
+    expect(small.some((w) => w.text === 'ليبيا')).toBe(true);
+    expect(small.some((w) => w.text === 'المختار،')).toBe(true);
+    // the phone reads left to right, its groups in their order
+    const groups = ['+218', '91', '234', '5678'].map((g) => find(small, g).xMin);
+    expect([...groups].sort((a, b) => a - b)).toEqual(groups);
+  });
+
+  it('numbers every page "صفحة n من m" and repeats the table header on each', () => {
+    const pages = [...new Set(big.map((w) => w.page))];
+    expect(pages.length).toBeGreaterThan(5);
+    expect(bigPages).toHaveLength(pages.length);
+    for (const p of pages) {
+      const on = big.filter((w) => w.page === p);
+      expect(
+        on.some((w) => w.text === 'صفحة'),
+        `page ${p}`,
+      ).toBe(true);
+      expect(
+        on.some((w) => w.text === String(pages.length)),
+        `page ${p}`,
+      ).toBe(true);
+      // the header's name column above every row of the page
+      const header = on.find((w) => w.text === 'الحالة');
+      expect(header, `the header on page ${p}`).toBeDefined();
+      const firstRow = on.filter((w) => /^Item$/.test(w.text)).map((w) => w.yMin);
+      if (firstRow.length) expect(header!.yMin).toBeLessThan(Math.min(...firstRow));
+    }
+  });
+
+  it('prints prices with three decimals and a status column where an expired row stands out', () => {
+    expect(small.filter((w) => w.text === '4.500').length).toBe(2);
+    expect(small.some((w) => w.text === '4.5')).toBe(false);
+    expect(small.some((w) => w.text === 'منتهي')).toBe(true);
+    expect(small.filter((w) => w.text === 'سليم').length).toBe(2);
+  });
+
+  it('keeps a dose with its unit and a Latin name in its order', () => {
+    const dose = find(small, '120mg/5ml');
+    const panadol = small.filter((w) => w.text === 'Panadol' && Math.abs(w.yMin - dose.yMin) < 1);
+    expect(panadol).toHaveLength(1);
+    expect(panadol[0].xMin).toBeLessThan(dose.xMin);
+  });
+
+  it('names the filter it was printed for, and prints an empty one as such', () => {
+    expect(small.some((w) => w.text === 'المطبوع:')).toBe(true);
+    const flag = find(empty, 'المطبوع:');
+    expect(empty.some((w) => w.text === 'منتهي' && Math.abs(w.yMin - flag.yMin) < 1)).toBe(true);
+    expect(empty.some((w) => w.text === 'صفحة')).toBe(true);
+    expect(empty.some((w) => w.text === 'بهذا')).toBe(true);
+    expect(empty.some((w) => w.text === 'الحالة')).toBe(false);
+  });
+
   it('notes a partial report and flows 500 rows over several pages', () => {
     expect(big.some((w) => w.text === 'جزئي')).toBe(true);
     expect(small.some((w) => w.text === 'جزئي')).toBe(false);
@@ -101,16 +184,24 @@ describe('the A4 stock report', () => {
   });
 
   it('prints every row once over the page breaks, each row whole on one page', () => {
-    // row i reads "Item i" and stock i: its number twice, on one page (a row is never split nor repeated)
+    // row i (but the two named rows 0 and 2) reads "Item i" and stock i: its number twice, on one page and one
+    // line (a row is never split nor repeated); the letterhead and the page foot hold other numbers
+    const itemLines = new Set(
+      big.filter((w) => w.text === 'Item').map((w) => `${w.page}:${Math.round(w.yMin)}`),
+    );
     const pagesOf = new Map<string, number[]>();
-    for (const w of big) pagesOf.set(w.text, [...(pagesOf.get(w.text) ?? []), w.page]);
+    for (const w of big.filter(
+      (x) => x.yMin < FOOTER_TOP && itemLines.has(`${x.page}:${Math.round(x.yMin)}`),
+    ))
+      pagesOf.set(w.text, [...(pagesOf.get(w.text) ?? []), w.page]);
     const wrong = [];
     for (let i = 1; i < 500; i++) {
+      if (i === 2) continue;
       const pages = pagesOf.get(String(i)) ?? [];
       if (pages.length !== 2 || pages[0] !== pages[1]) wrong.push(`${i}: ${pages.join(',')}`);
     }
     expect(wrong).toEqual([]);
-    expect(pagesOf.get('Item')).toHaveLength(499);
+    expect(pagesOf.get('Item')).toHaveLength(498);
   });
 });
 
@@ -118,9 +209,8 @@ describe('report lines', () => {
   it('the sales report: the period, the count and four amounts, the daily table without currency', () => {
     const r = reportLines({
       kind: 'sales',
-      pharmacyId: 'ph-1',
-      at,
-      days: 7,
+      head,
+      period: { days: 7 },
       partial: false,
       report: {
         totals: { count: 3, grossMillis: 12_345, refundsMillis: 1_000, commissionMillis: 370 },
@@ -137,7 +227,6 @@ describe('report lines', () => {
     });
     expect(r.title).toBe('فاريمو • تقرير الاستلام والمرتجعات');
     expect(r.lines).toEqual([
-      'الصيدلية: ph-1 • 2026-12-21T09:05:00',
       'آخر 7 يومًا • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.',
       'عدد الاستلامات: 3',
       'قيمة الاستلامات: 12.345 د.ل',
@@ -148,13 +237,39 @@ describe('report lines', () => {
     expect(r.rows).toEqual([['2026-12-21', '3', '12.345', '1.000', '10.975']]);
   });
 
-  it('the stock report: an empty price cell without any price, the partial note after the pharmacy line', () => {
-    const r = reportLines(inventory(2, true));
+  it('the stock report: the filter, the partial note, an empty price cell without any price, the status', () => {
+    const r = reportLines(inventory(3, true, 'expired'));
+    expect(r.lines[0]).toBe('التصنيف المطبوع: منتهي الصلاحية');
     expect(r.lines[1]).toBe('تقرير جزئي بسبب حد السجلات، وليس إجماليًا نهائيًا.');
-    expect(r.lines[2]).toBe('2 صنفًا • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.');
+    expect(r.lines[2]).toBe('3 صنفًا • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.');
     expect(r.rows).toEqual([
-      ['شراب Panadol', '0', 'غير مسجلة', '4.5'],
-      ['Item 1', '1', '2027-03-01', ''],
+      ['شراب Panadol', '0', 'غير مسجلة', '4.500', 'سليم'],
+      ['Item 1', '1', '2027-03-01', '', 'سليم'],
+      ['Panadol أطفال 120mg/5ml', '2', '2027-03-01', '4.500', 'منتهي الصلاحية'],
     ]);
+    expect(r.marked).toEqual([false, false, true]);
+  });
+
+  it('a range beside the period before: each amount with the earlier one, its arrow and percent', () => {
+    const r = reportLines({
+      kind: 'sales',
+      head,
+      period: { from: '2026-12-01', to: '2026-12-10' },
+      partial: false,
+      report: {
+        totals: { count: 2, grossMillis: 12_000, refundsMillis: 0, commissionMillis: 360 },
+        previous: {
+          since: '2026-11-21',
+          until: '2026-11-30',
+          totals: { grossMillis: 10_000, refundsMillis: 0, commissionMillis: 400 },
+        },
+        daily: [],
+      },
+    });
+    expect(r.lines[0]).toContain('من 2026-12-01 إلى 2026-12-10');
+    expect(r.lines[1]).toBe('مقارنة بالفترة السابقة من 2026-11-21 إلى 2026-11-30');
+    expect(r.lines[3]).toBe('قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 (▲ 20.0%)');
+    expect(r.lines[4]).toBe('المبالغ المعادة: 0.000 د.ل • السابقة 0.000 (دون تغيير)');
+    expect(r.lines[5]).toBe('العمولات المسجلة: 0.360 د.ل • السابقة 0.400 (▼ 10.0%)');
   });
 });

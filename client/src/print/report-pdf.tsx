@@ -1,49 +1,42 @@
-// The A4 reports as PDF, right to left in the application's two Tajawal faces. Loaded with import() only when
-// printing: the PDF writer is large.
+// The A4 reports as PDF, right to left in the application's two Tajawal faces: the pharmacy's letterhead and
+// the Libya printing time, the stock report as filtered on screen (its filter named, a status column where an
+// expired row stands out) or the sales report of a period beside the period before; the table header repeated
+// and "صفحة n من m" on every page. Loaded with import() only when printing: the PDF writer is large.
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { cellDirection, PDF_FAMILY, PDF_MARGIN, PDF_ROW_RULE, RTL, registerPdfFaces } from './pdf-faces.ts';
 import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
-import { millisPlain, num, rowName, rowPrice, type ReportContent } from './report-content.ts';
-import { PRINT_TEXTS as T } from './print-texts.ts';
-import { COMMON_TEXTS } from '../ui/common-texts.ts';
+import { threeDecimals } from '../ui/format.ts';
+import {
+  comparison,
+  flagLabel,
+  flagsOf,
+  millisPlain,
+  num,
+  rowName,
+  rowPrice,
+} from '../screens/reports/report-rules.ts';
+import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
+import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { DocumentHead, pageLayout, Table, type Column, type Style } from './pdf-parts.tsx';
+import type { ReportContent } from './report-content.ts';
 
 const s = StyleSheet.create({
-  page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 10, direction: 'rtl', textAlign: 'right' },
-  title: { ...RTL, fontWeight: 'bold', fontSize: 20, marginBottom: 6 },
+  page: {
+    paddingTop: PDF_MARGIN,
+    paddingHorizontal: PDF_MARGIN,
+    paddingBottom: PDF_MARGIN / 2,
+    fontFamily: PDF_FAMILY,
+    fontSize: 10,
+    direction: 'rtl',
+    textAlign: 'right',
+  },
   line: { ...RTL, marginBottom: 3 },
-  row: { flexDirection: 'row-reverse', borderBottom: PDF_ROW_RULE, paddingVertical: 3 },
-  cellWide: { ...RTL, flex: 3 },
-  cell: { ...RTL, flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: { ...RTL, marginBottom: 3, fontWeight: 'bold' },
+  expiredRow: { backgroundColor: '#fde2e1' },
+  expiredCell: { color: '#a4161a', fontWeight: 'bold' },
 });
 
-const isoLocal = (d: Date) => {
-  const p = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
-function Cells({
-  values,
-  bold,
-  wideFirst,
-}: {
-  values: readonly string[];
-  bold: boolean;
-  wideFirst: boolean;
-}) {
-  return (
-    <View style={s.row} wrap={false}>
-      {values.map((v, i) => (
-        <Text
-          key={i}
-          style={[i === 0 && wideFirst ? s.cellWide : s.cell, bold ? s.bold : {}, cellDirection(v)]}
-        >
-          {v}
-        </Text>
-      ))}
-    </View>
-  );
-}
+const INVENTORY_COLUMNS: readonly Column[] = [{ flex: 3, name: true }, {}, {}, {}, { flex: 2, name: true }];
+const SALES_COLUMNS: readonly Column[] = [{ flex: 1.3 }, {}, {}, {}, {}];
 
 /** The text lines and table of a report, apart from the PDF writer (the tests read them too). */
 export function reportLines(c: ReportContent): {
@@ -51,36 +44,55 @@ export function reportLines(c: ReportContent): {
   lines: string[];
   header: string[];
   rows: string[][];
+  /** Rows that must stand out (expired stock). */
+  marked: boolean[];
 } {
   const P = T.pdf;
-  const head = [`${P.pharmacy}${c.pharmacyId} • ${isoLocal(c.at)}`, ...(c.partial ? [P.partial] : [])];
+  const partial = c.partial ? [P.partial] : [];
   if (c.kind === 'inventory') {
     return {
       title: P.inventoryTitle,
-      lines: [...head, P.inventoryCount(c.rows.length)],
+      lines: [
+        P.filter(c.flag === 'all' ? T.allFlags : flagLabel(c.flag)),
+        ...partial,
+        P.inventoryCount(c.rows.length),
+      ],
       header: [...P.inventoryHeader],
       rows: c.rows.map((r) => {
         const price = rowPrice(r);
         const stock = num(r, 'stock');
+        const flags = flagsOf(r);
         return [
           rowName(r),
           stock === undefined ? '' : String(stock),
-          text(r, 'expiryDate') || T.pdf.notRecorded,
-          price === undefined ? '' : String(price),
+          text(r, 'expiryDate') || T.notRecorded,
+          price === undefined ? '' : threeDecimals(price),
+          flags.length ? flags.map(flagLabel).join('، ') : P.healthy,
         ];
       }),
+      marked: c.rows.map((r) => flagsOf(r).includes('expired')),
     };
   }
   const totals = obj(c.report, 'totals') ?? {};
+  const previous = obj(c.report, 'previous');
+  const before = obj(previous, 'totals') ?? {};
+  const period = 'days' in c.period ? P.salesPeriod(c.period.days) : P.salesRange(c.period.from, c.period.to);
+  const amount = (key: string, label: string) => {
+    const now = num(totals, key) ?? 0;
+    const line = `${label}: ${millisPlain(now)} ${T.currency}`;
+    if (!previous) return line;
+    const was = num(before, key) ?? 0;
+    const change = comparison(now, was);
+    return `${line} • ${P.before(millisPlain(was), change.arrow ? `${change.arrow} ${change.text}` : change.text)}`;
+  };
   return {
     title: P.salesTitle,
     lines: [
-      ...head,
-      P.salesPeriod(c.days),
+      ...partial,
+      period,
+      ...(previous ? [T.previousPeriod(text(previous, 'since'), text(previous, 'until'))] : []),
       `${P.handovers}${String(num(totals, 'count') ?? 0)}`,
-      ...P.amounts.map(
-        ([key, label]) => `${label}: ${millisPlain(num(totals, key) ?? 0)} ${COMMON_TEXTS.currency}`,
-      ),
+      ...P.amounts.map(([key, label]) => amount(key, label)),
     ],
     header: [...T.pdf.dailyColumns],
     rows: rowsOf(c.report, 'daily').map((d: Row) => [
@@ -90,28 +102,39 @@ export function reportLines(c: ReportContent): {
       millisPlain(num(d, 'refundsMillis') ?? 0),
       millisPlain(num(d, 'netReceiptsMillis') ?? 0),
     ]),
+    marked: [],
   };
 }
 
 function ReportDocument({ content }: { content: ReportContent }) {
   const r = reportLines(content);
   const sales = content.kind === 'sales';
+  const marked = (i: number): Style | undefined => (r.marked[i] ? s.expiredRow : undefined);
+  const markedCells = (i: number) =>
+    r.marked[i] ? [undefined, undefined, s.expiredCell, undefined, s.expiredCell] : undefined;
   return (
     <Document title={T.pdf.job}>
-      <Page size="A4" style={s.page} wrap experimentalPagination>
-        <Text style={s.title}>{r.title}</Text>
+      <Page size="A4" style={s.page} wrap layout={pageLayout}>
+        <DocumentHead title={r.title} head={content.head} />
         {r.lines.map((l, i) => (
           <Text key={i} style={s.line}>
             {l}
           </Text>
         ))}
-        {sales && <View style={{ height: 16 }} />}
-        {sales && <Text style={[s.line, s.bold]}>{T.pdf.dailyHeading}</Text>}
+        {sales && <View style={{ height: 12 }} />}
+        {sales && <Text style={s.bold}>{T.pdf.dailyHeading}</Text>}
         <View style={{ height: 8 }} />
-        <Cells values={r.header} bold wideFirst={!sales} />
-        {r.rows.map((row, i) => (
-          <Cells key={i} values={row} bold={false} wideFirst={!sales} />
-        ))}
+        {r.rows.length === 0 ? (
+          <Text style={s.line}>{sales ? T.charts.noLineData : T.noRows}</Text>
+        ) : (
+          <Table
+            header={r.header}
+            rows={r.rows}
+            columns={sales ? SALES_COLUMNS : INVENTORY_COLUMNS}
+            rowStyle={marked}
+            cellStyle={markedCells}
+          />
+        )}
       </Page>
     </Document>
   );

@@ -14,6 +14,14 @@ export const COMMON_TEXTS = {
   loading: 'جارٍ التحميل',
   brand: 'فاريمو',
 
+  /** a whole export the platform writes */
+  export: {
+    starting: 'جارٍ تجهيز الملف على الخادم…',
+    progress: (lines: number, rows: number) => `جارٍ التنزيل… ${lines} من ${rows} سطرًا`,
+    progressUnknown: (lines: number) => `جارٍ التنزيل… ${lines} سطرًا`,
+    done: 'تم حفظ ملف CSV.',
+  },
+
   /** the page shown while the server cannot be used */
   offline: {
     heading: 'يلزم الاتصال بالخادم',

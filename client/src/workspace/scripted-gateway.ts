@@ -5,6 +5,8 @@ import { FakeScheduler, SLICE_MS, systemSlicer, TimeSlicer } from '../core/sched
 import { ApiFailure } from '../gateway/api-failure.ts';
 import { AnswerSources, parseJsonInSlices, readAnswer } from '../gateway/json-reading.ts';
 import type {
+  DownloadedFile,
+  DownloadProgress,
   GatewayEvent,
   Json,
   PharmacyGateway,
@@ -24,7 +26,7 @@ export type ReadHandler = (
 export type PostHandler = (pharmacyId: string, body: Json) => Json | Promise<Json>;
 
 export interface RecordedCall {
-  readonly method: 'get' | 'post' | 'prescription' | 'register' | 'unregister';
+  readonly method: 'get' | 'post' | 'prescription' | 'download' | 'register' | 'unregister';
   readonly path: string;
   readonly pharmacyId?: string | null;
   readonly query?: Query;
@@ -219,6 +221,27 @@ export class ScriptedGateway implements PharmacyGateway {
     this.calls.push({ method: 'post', path: action, pharmacyId, body });
     const handler = this.actions.get(action);
     return handler ? handler(pharmacyId, body) : { ok: true };
+  }
+
+  /** Scripted files by path: the text, and the rows announced (the progress comes in two pieces). */
+  readonly files = new Map<string, { text: string; rows?: number; fileName?: string }>();
+
+  async download(
+    path: string,
+    pharmacyId: string,
+    query: Query,
+    progress: (p: DownloadProgress) => void,
+  ): Promise<DownloadedFile> {
+    this.calls.push({ method: 'download', path, pharmacyId, query });
+    const file = this.files.get(path);
+    if (!file) throw new ApiFailure('not-found', `no scripted file for ${path}`);
+    const bytes = new TextEncoder().encode(file.text);
+    const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+    const count = (b: Uint8Array) => b.filter((x) => x === 0x0a).length;
+    progress({ bytes: half.length, lines: count(half), rows: file.rows });
+    await Promise.resolve();
+    progress({ bytes: bytes.length, lines: count(bytes), rows: file.rows });
+    return { bytes, fileName: file.fileName, rows: file.rows };
   }
 
   prescription(orderId: string, pharmacyId: string): Promise<Uint8Array> {

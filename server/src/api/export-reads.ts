@@ -26,11 +26,11 @@ export function exportReads(app: FastifyInstance, ctx: PlatformContext, guard: G
       to: queryText(req, 'to'),
       flag: queryText(req, 'flag'),
     });
+    if (file.rowCount !== undefined) reply.header('x-export-rows', String(file.rowCount));
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${file.fileName}"`)
       .header('cache-control', 'no-store')
-      .header('x-export-rows', String(file.rowCount))
       .header('access-control-expose-headers', 'content-disposition, x-export-rows')
       .send(Readable.from(file.chunks(), { objectMode: false }));
   });

@@ -40,8 +40,8 @@ export interface ExportQuery {
 
 export interface CsvExport {
   fileName: string;
-  /** The rows the file is read from (the stock report's filter may keep fewer). */
-  rowCount: number;
+  /** The rows the file holds, when known before it is written (not for a filtered stock report). */
+  rowCount: number | undefined;
   /** The file's text, a batch of lines at a time, the byte-order mark first. */
   chunks(): Generator<string>;
 }
@@ -179,7 +179,7 @@ function stockReportExport(
   const d = RESOURCES.inventory;
   return {
     fileName: `varemo-stock-report-${flag}-${today}.csv`,
-    rowCount: countRows(ctx.db, d, [pharmacyId]),
+    rowCount: flag === 'all' ? countRows(ctx.db, d, [pharmacyId]) : undefined,
     *chunks() {
       yield CSV_BOM + csvLine(X.stockReportColumns);
       for (const rows of batches<InventoryRow>(ctx, d, [pharmacyId])) {

@@ -1,5 +1,5 @@
-// The finance section's pure rules: its amounts and the settlements' CSV table.
-import { rows, text, type Row } from '../../core/records.ts';
+// The finance section's pure rules: its amounts, the balance or credit, and the lists' cursors.
+import { rows, type Row } from '../../core/records.ts';
 import { threeDecimals } from '../../ui/format.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
 
@@ -24,23 +24,19 @@ export function settlementsCursor(finance: Row): string | undefined {
   return typeof c === 'string' && c ? c : undefined;
 }
 
-export const listRows = (finance: Row, key: 'returns' | 'payments'): readonly Row[] => {
-  const v = finance[key];
-  return v && typeof v === 'object' ? rows(v as Row, 'rows') : [];
-};
+/**
+ * The balance as the panel shows it: what is due, or a credit the pharmacy holds when payments ran ahead of the
+ * commissions (the ledger's sum below zero), shown as a positive amount under its own title.
+ */
+export function balanceView(finance: Row): { title: string; amount: string; credit: boolean } {
+  const m = millis(finance, 'commissionDebtMillis');
+  return m < 0
+    ? { title: T.creditTitle, amount: `${threeDecimals(-m / 1000)} ${T.currency}`, credit: true }
+    : { title: T.dueTitle, amount: `${threeDecimals(m / 1000)} ${T.currency}`, credit: false };
+}
 
-/** The loaded settlements as a spreadsheet: one line per order and the sums, millis as dinars. */
-export function settlementsCsvTable(settlements: readonly Row[]): string[][] {
-  const keys = ['totalMillis', 'returnedMillis', 'commissionMillis', 'platformMillis', 'rewardMillis'];
-  const plain = (v: number) => threeDecimals(v / 1000);
-  const sums = keys.map((k) => settlements.reduce((s, r) => s + millis(r, k), 0));
-  return [
-    [...T.csvHeader],
-    ...settlements.map((r) => [
-      text(r, 'orderId'),
-      text(r, 'createdAt').slice(0, 10),
-      ...keys.map((k) => plain(millis(r, k))),
-    ]),
-    [T.csvTotal, '', ...sums.map(plain)],
-  ];
+/** A list's cursor of further pages ("returns", "payments"), when there are more. */
+export function listCursor(page: Row | undefined): string | undefined {
+  const c = page?.nextCursor;
+  return typeof c === 'string' && c ? c : undefined;
 }

@@ -6,7 +6,6 @@ import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
 import { button, click, render, until, type Rendered } from '../../ui/test-dom.tsx';
 import { FinanceScreen } from './finance-screen.tsx';
-import { settlementsCsvTable } from './finance-rules.ts';
 
 async function online(finance: (q: Query) => Row) {
   const t = scriptedWorkspace();
@@ -76,25 +75,80 @@ describe('the finance section', () => {
   });
 });
 
-describe('the settlements CSV', () => {
-  it('has Arabic headers, millis as dinars with three decimals and a sums line', () => {
-    expect(
-      settlementsCsvTable([
-        {
-          orderId: 'o1',
-          createdAt: '2026-12-20T10:00:00.000Z',
-          totalMillis: 10_005,
-          commissionMillis: 300,
-          platformMillis: 200,
-          rewardMillis: 100,
-        },
-        { orderId: 'o2', totalMillis: 1, returnedMillis: 1, commissionMillis: 0 },
-      ]),
-    ).toEqual([
-      ['الطلب', 'التاريخ', 'المبيعات', 'المرتجعات', 'العمولة', 'حصة المنصة', 'المكافأة'],
-      ['o1', '2026-12-20', '10.005', '0.000', '0.300', '0.200', '0.100'],
-      ['o2', '', '0.001', '0.001', '0.000', '0.000', '0.000'],
-      ['الإجمالي', '', '10.006', '0.001', '0.300', '0.200', '0.100'],
+describe('the balance', () => {
+  it.each<[string, number, string, string, boolean]>([
+    ['a balance due', 12_345, 'العمولة المستحقة للمنصة', '12.345 د.ل', false],
+    ['nothing due', 0, 'العمولة المستحقة للمنصة', '0.000 د.ل', false],
+    [
+      'a credit: payments ahead of the commissions',
+      -12_500,
+      'رصيد دائن للصيدلية لدى المنصة',
+      '12.500 د.ل',
+      true,
+    ],
+  ])('%s', async (_, debt, title, amount, credit) => {
+    const t = await online(() => ({ commissionDebtMillis: debt }));
+    view = await render(<FinanceScreen workspace={t.workspace} />);
+    await until(() => document.querySelector('[data-finance-due]') !== null, 'the balance');
+    expect(document.querySelector('[data-finance-balance-title]')?.textContent).toBe(title);
+    expect(document.querySelector('[data-finance-due]')?.textContent).toBe(amount);
+    expect(document.body.textContent?.includes('يُخصم هذا الرصيد من العمولات القادمة')).toBe(credit);
+  });
+});
+
+describe('the settlements CSV and the further pages', () => {
+  it('saves the platform’s whole file with one request, whatever is loaded', async () => {
+    const t = await online(() => ({
+      settlements: { rows: [{ orderId: 'o1', commissionMillis: 300, totalMillis: 10000 }], nextCursor: 'c2' },
+    }));
+    t.gateway.files.set('exports/settlements', { text: '\uFEFFa\r\nb\r\nc\r\n', rows: 281 });
+    const saved: string[] = [];
+    const click0 = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    };
+    try {
+      view = await render(<FinanceScreen workspace={t.workspace} />);
+      await until(() => texts('[data-settlement-row]').length === 1, 'the settlements');
+      await click(button('تصدير التسويات CSV'));
+      await until(() => saved.length === 1, 'the saved file');
+    } finally {
+      HTMLAnchorElement.prototype.click = click0;
+    }
+    expect(t.gateway.calls.filter((c) => c.method === 'download').map((c) => c.path)).toEqual([
+      'exports/settlements',
     ]);
+    expect(saved).toEqual(['varemo-settlements.csv']);
+    // the settlements of the list were not paged through for it
+    expect(t.gateway.getsOf('finance').every((c) => !c.query?.cursor)).toBe(true);
+    await until(() => document.body.textContent!.includes('تم حفظ 281 تسوية'), 'the message');
+  });
+
+  it('pages the cash refunds and the payments after their first page', async () => {
+    const t = await online(() => ({
+      returns: {
+        rows: [{ id: 'c1', orderId: 'o1', receiptReference: 'RC-1', returnMillis: 1000 }],
+        nextCursor: 'r2',
+      },
+      payments: { rows: [{ id: 'p1', reference: 'إيصال 1', amountMillis: 2500 }], nextCursor: null },
+    }));
+    t.gateway.onGet('finance/returns', (_p, q) =>
+      q?.cursor === 'r2'
+        ? {
+            rows: [
+              { id: 'c1', orderId: 'o1', receiptReference: 'RC-1', returnMillis: 1000 },
+              { id: 'c2', orderId: 'o2', receiptReference: 'RC-2', returnMillis: 500 },
+            ],
+            nextCursor: null,
+          }
+        : { rows: [], nextCursor: null },
+    );
+    view = await render(<FinanceScreen workspace={t.workspace} />);
+    await until(() => texts('[data-refund-row]').length === 1, 'the first refunds');
+    expect(document.querySelector('[data-payments-more]')).toBeNull();
+    await click(button('تحميل المزيد من المرتجعات'));
+    await until(() => texts('[data-refund-row]').length === 2, 'the next page');
+    expect(texts('[data-refund-row]')[1]).toContain('RC-2');
+    expect(document.querySelector('[data-refunds-more]')).toBeNull();
   });
 });

@@ -5,20 +5,15 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import { Box, Button, List, ListItem, ListItemText, Stack, Typography, useTheme } from '@mui/material';
-import { text } from '../../core/records.ts';
+import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { downloadCsv } from '../../ui/csv.ts';
+import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import { money } from '../../ui/format.ts';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
-import {
-  financeMillis,
-  listRows,
-  settlementRows,
-  settlementsCsvTable,
-  settlementsCursor,
-} from './finance-rules.ts';
+import { balanceView, financeMillis, settlementRows, settlementsCursor } from './finance-rules.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
+import { useFurtherPages } from './further-pages.ts';
 
 export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace }) {
   useObservable(ws);
@@ -26,18 +21,45 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
   const finance = ws.finance ?? {};
   const settlements = settlementRows(finance);
   const cursor = settlementsCursor(finance);
+  const balance = balanceView(finance);
+  const refunds = useFurtherPages(ws, finance.returns as Row | undefined, 'finance/returns');
+  const payments = useFurtherPages(ws, finance.payments as Row | undefined, 'finance/payments');
+  const settlementsExport = useServerExport(ws);
+  const moreButton = (pages: typeof refunds, label: string, data: string) =>
+    pages.cursor && (
+      <Box sx={{ mt: 1 }}>
+        <Button
+          variant="text"
+          startIcon={<ExpandMoreRounded />}
+          disabled={!ws.canAct || pages.busy}
+          onClick={() => void pages.more()}
+          {...{ [data]: true }}
+        >
+          {label}
+        </Button>
+      </Box>
+    );
   const heading = (label: string) => (
     <Typography sx={{ fontSize: 22, fontWeight: 'bold', mt: 3, mb: 1 }}>{label}</Typography>
   );
   return (
     <Box sx={{ p: { xs: 1, roomySection: 2 }, overflowY: 'auto', height: '100%' }} data-finance-section>
       <Panel sx={{ p: 3 }}>
-        <Typography sx={{ fontSize: 18 }}>{T.dueTitle}</Typography>
-        <Typography sx={{ fontSize: 36, fontWeight: 'bold' }} data-finance-due>
-          {money(
-            (typeof finance.commissionDebtMillis === 'number' ? finance.commissionDebtMillis : 0) / 1000,
-          )}
+        <Typography sx={{ fontSize: 18 }} data-finance-balance-title>
+          {balance.title}
         </Typography>
+        <Typography
+          sx={{
+            fontSize: 36,
+            fontWeight: 'bold',
+            color: balance.credit ? t.palette.success.main : undefined,
+          }}
+          data-finance-due
+          data-credit={balance.credit || undefined}
+        >
+          {balance.amount}
+        </Typography>
+        {balance.credit && <Typography>{T.creditNote}</Typography>}
         <Typography>{T.rule}</Typography>
         <Typography sx={{ mt: 1.5 }}>
           {T.legacy}
@@ -50,13 +72,16 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
         <Button
           variant="text"
           startIcon={<FileDownloadOutlined />}
-          disabled={!settlements.length}
-          onClick={() => downloadCsv(T.csvFile, settlementsCsvTable(settlements))}
+          disabled={!settlements.length || settlementsExport.busy || ws.phase !== 'online'}
+          onClick={() =>
+            void settlementsExport.run('settlements', {}, T.csvFile, (rows) => T.csvDone(rows ?? 0))
+          }
           data-finance-csv
         >
           {T.exportCsv}
         </Button>
       </Stack>
+      <ExportProgressLine progress={settlementsExport.progress} />
       {settlements.length === 0 ? (
         <Box sx={{ height: 140 }}>
           <EmptyPanel message={T.noSettlements} icon={<InboxOutlined />} />
@@ -102,7 +127,7 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
       )}
       {heading(T.refundsTitle)}
       <List dense>
-        {listRows(finance, 'returns').map((r, i) => (
+        {refunds.rows.map((r, i) => (
           <ListItem
             key={text(r, 'id') || i}
             secondaryAction={financeMillis(r, 'returnMillis')}
@@ -115,9 +140,10 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
           </ListItem>
         ))}
       </List>
+      {moreButton(refunds, T.moreRefunds, 'data-refunds-more')}
       {heading(T.paymentsTitle)}
       <List dense>
-        {listRows(finance, 'payments').map((r, i) => (
+        {payments.rows.map((r, i) => (
           <ListItem
             key={text(r, 'id') || i}
             secondaryAction={financeMillis(r, 'amountMillis')}
@@ -127,6 +153,7 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
           </ListItem>
         ))}
       </List>
+      {moreButton(payments, T.morePayments, 'data-payments-more')}
     </Box>
   );
 }

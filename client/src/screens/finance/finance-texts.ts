@@ -4,6 +4,8 @@ import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 export const FINANCE_TEXTS = {
   currency: COMMON_TEXTS.currency,
   dueTitle: 'العمولة المستحقة للمنصة',
+  creditTitle: 'رصيد دائن للصيدلية لدى المنصة',
+  creditNote: 'دُفع للمنصة أكثر من العمولة المستحقة؛ يُخصم هذا الرصيد من العمولات القادمة.',
   rule: '3% عند الاستلام المؤكد: 2% للمنصة و1% مكافأة للمريض.',
   legacy: 'الرصيد السابق منفصل: ',
   readOnly: 'لا تُعدّل الأرصدة من التطبيق؛ تُوثّق التسويات لدى الإدارة.',
@@ -19,6 +21,7 @@ export const FINANCE_TEXTS = {
   paymentsTitle: 'إيصالات تسوية العمولة',
   exportCsv: 'تصدير التسويات CSV',
   csvFile: 'varemo-settlements.csv',
-  csvHeader: ['الطلب', 'التاريخ', 'المبيعات', 'المرتجعات', 'العمولة', 'حصة المنصة', 'المكافأة'],
-  csvTotal: 'الإجمالي',
+  csvDone: (rows: number) => `تم حفظ ${rows} تسوية في ملف CSV مع إجماليها.`,
+  moreRefunds: 'تحميل المزيد من المرتجعات',
+  morePayments: 'تحميل المزيد من الإيصالات',
 } as const;

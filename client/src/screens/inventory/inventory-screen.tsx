@@ -51,7 +51,7 @@ import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
 import { onInventoryScan, takeInventoryScan } from '../../ui/stock/scan-bus.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
-import { downloadCsv, fetchAllStock, stockCsv } from './stock-export.ts';
+import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import {
   LOW_STOCK_SHOWN,
   adjustedStock,
@@ -380,7 +380,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const [query, setQuery] = useState('');
   const [searchRows, setSearchRows] = useState<readonly Row[] | undefined>();
   const [searching, setSearching] = useState(false);
-  const [exporting, setExporting] = useState<number | undefined>();
+  const stockExport = useServerExport(workspace);
   const searchSeq = useRef(0);
   const searchTimer = useRef<TimerHandle | undefined>(undefined);
   const shown = useRef(true);
@@ -528,20 +528,11 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     [workspace],
   );
 
-  const exportCsv = async () => {
-    if (exporting !== undefined) return;
-    setExporting(0);
-    try {
-      const rows = await fetchAllStock(workspace, (n) => shown.current && setExporting(n));
-      if (!rows || !shown.current) return;
-      downloadCsv(stockCsv(rows), T.export.fileName(localDate(clock.now())));
-      showFloatingMessage(T.export.done(rows.length));
-    } catch (error) {
-      if (shown.current) workspace.lock(lockText(error));
-    } finally {
-      if (shown.current) setExporting(undefined);
-    }
-  };
+  // one request: the platform writes the whole file (every row, formula cells escaped, Arabic kept)
+  const exportCsv = () =>
+    stockExport.run('stock', {}, T.export.fileName(localDate(clock.now())), (rows) =>
+      T.export.done(rows ?? 0),
+    );
 
   const openCamera = async () => {
     const code = await scanWithCamera();
@@ -634,7 +625,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
           <Button
             variant="outlined"
             startIcon={<FileDownloadOutlined />}
-            disabled={exporting !== undefined || workspace.phase !== 'online'}
+            disabled={stockExport.busy || workspace.phase !== 'online'}
             onClick={() => void exportCsv()}
             sx={{ flex: wide ? 'none' : 1, whiteSpace: 'nowrap' }}
           >
@@ -642,14 +633,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
           </Button>
         </Stack>
       </Stack>
-      {exporting !== undefined && (
-        <Box data-export-progress>
-          <LinearProgress />
-          <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant }}>
-            {T.export.progress(exporting)}
-          </Typography>
-        </Box>
-      )}
+      <ExportProgressLine progress={stockExport.progress} />
       {searching && <LinearProgress aria-label={T.searchHint} />}
       <Panel sx={{ flex: 1, minHeight: 360, display: 'flex', flexDirection: 'column' }}>
         {wide && rows.length > 0 && (

@@ -1,16 +1,17 @@
 // The reports' pure rules as tables: the summary values, the chart label and axis rules, the flag counts, the
-// stock categories and the CSV tables.
+// stock categories, the periods and their comparison.
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import {
   _countFlag,
   barAxis,
   bottomLabel,
-  inventoryCsvTable,
+  comparison,
   leftAxisLabel,
   lineChartRules,
+  periodQuery,
+  rangeOf,
   rowsForFlag,
-  salesCsvTable,
   salesSummaryValues,
   stockCategories,
   topSlowRows,
@@ -29,6 +30,17 @@ describe('salesSummaryValues', () => {
       '2.500 د.ل',
     ],
     ['average with count 0', { totals: { count: 0, grossMillis: 10_000 } }, 'متوسط قيمة الاستلام', '—'],
+    // exact half-millime ties round up in millis, whatever their binary form as dinars
+    ['average tie 9 ÷ 2', { totals: { count: 2, grossMillis: 9 } }, 'متوسط قيمة الاستلام', '0.005 د.ل'],
+    ['average tie 3 ÷ 2', { totals: { count: 2, grossMillis: 3 } }, 'متوسط قيمة الاستلام', '0.002 د.ل'],
+    [
+      'average tie 1,001 ÷ 2',
+      { totals: { count: 2, grossMillis: 1_001 } },
+      'متوسط قيمة الاستلام',
+      '0.501 د.ل',
+    ],
+    ['average below a tie', { totals: { count: 3, grossMillis: 10 } }, 'متوسط قيمة الاستلام', '0.003 د.ل'],
+    ['average above a tie', { totals: { count: 3, grossMillis: 11 } }, 'متوسط قيمة الاستلام', '0.004 د.ل'],
     [
       'net after refunds and commissions',
       {
@@ -152,51 +164,33 @@ describe('flags and stock categories', () => {
   });
 });
 
-describe('CSV tables', () => {
-  it('inventory: Arabic header, prices with three decimals, flag labels', () => {
-    expect(
-      inventoryCsvTable([
-        row(['low', 'slow'], {
-          medicineName: 'Panadol',
-          barcode: '624',
-          stock: 3,
-          expiryDate: '2027-01-01',
-          sellingPrice: 4.5,
-        }),
-        { name: 'Row', price: 2, signals: { flags: [], daysOfStock: 12 } },
-      ]),
-    ).toEqual([
-      ['الصنف', 'الباركود', 'الكمية', 'الصلاحية', 'سعر البيع', 'تغطية المخزون بالأيام', 'التنبيهات'],
-      ['Panadol', '624', '3', '2027-01-01', '4.500', '', 'قريب من النفاد، راكد'],
-      ['Row', '', '', '', '2.000', '12', ''],
-    ]);
+describe('periods and their comparison', () => {
+  it.each<[number, number, string, string]>([
+    [12_000, 10_000, '▲', '20.0%'],
+    [7_500, 10_000, '▼', '25.0%'],
+    [10_000, 10_000, '', 'دون تغيير'],
+    [500, 0, '▲', 'لا مقارنة: الفترة السابقة صفر'],
+    [0, 0, '', 'دون تغيير'],
+    [1, 3, '▼', '66.7%'],
+  ])('%i against %i: %s %s', (current, previous, arrow, text) => {
+    expect(comparison(current, previous)).toEqual({ arrow, text });
   });
 
-  it('sales: a line per day and the totals, millis as dinars', () => {
-    const table = salesCsvTable({
-      daily: [
-        {
-          date: '2026-12-20',
-          count: 2,
-          grossMillis: 12_345,
-          refundsMillis: 1_001,
-          commissionMillis: 370,
-          reversedCommissionMillis: 30,
-          netReceiptsMillis: 11_004,
-        },
-      ],
-      totals: {
-        count: 2,
-        grossMillis: 12_345,
-        refundsMillis: 1_001,
-        commissionMillis: 370,
-        reversedCommissionMillis: 30,
-      },
+  it('asks for the last days or for a range of dates', () => {
+    expect(periodQuery({ days: 7 })).toEqual({ days: '7' });
+    expect(periodQuery({ from: '2026-12-01', to: '2026-12-21' })).toEqual({
+      from: '2026-12-01',
+      to: '2026-12-21',
     });
-    expect(table).toEqual([
-      ['التاريخ', 'الاستلامات', 'المبيعات', 'المعاد', 'العمولة', 'العمولة المعكوسة', 'صافي المقبوضات'],
-      ['2026-12-20', '2', '12.345', '1.001', '0.370', '0.030', '11.004'],
-      ['الإجمالي', '2', '12.345', '1.001', '0.370', '0.030', '11.004'],
-    ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['2026-12-01', '2026-12-21', true],
+    ['2026-12-21', '2026-12-21', true],
+    ['2026-12-22', '2026-12-21', false],
+    ['', '2026-12-21', false],
+    ['2026-12', '2026-12-21', false],
+  ])('the range %s – %s is whole: %s', (from, to, whole) => {
+    expect(rangeOf(from, to) !== undefined).toBe(whole);
   });
 });

@@ -1,5 +1,5 @@
 // The reports' pure rules: the flag labels and counts, the sales summary's values, the charts' axis and label
-// rules, the categories of the stock chart, and the rows of the CSV exports.
+// rules, the categories of the stock chart, the periods and their comparison.
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { money, threeDecimals } from '../../ui/format.ts';
 import { millisPlain, num, rowName, rowPrice } from '../../print/report-content.ts';
@@ -48,6 +48,50 @@ export function millisText(millis: unknown): string {
   return `${threeDecimals(v / 1000)} ${T.currency}`;
 }
 
+/** Millis as dinars with three decimals, without the currency (tables, CSV). */
+export function millisPlain(millis: unknown): string {
+  const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
+  return threeDecimals(v / 1000);
+}
+
+/**
+ * The mean of a millis total over a count, in whole millis, an exact half rounded up (away from zero), as the
+ * platform rounds its shares: dividing as dinars first would leave a tie to its binary form.
+ */
+export function averageMillis(totalMillis: number, count: number): number {
+  const t = Math.round(totalMillis);
+  const sign = t < 0 ? -1 : 1;
+  const abs = Math.abs(t);
+  const whole = Math.floor(abs / count);
+  const rest = abs - whole * count;
+  return sign * (2 * rest >= count ? whole + 1 : whole);
+}
+
+/** The period a sales report is read for: the last days, or a range of Libya days (both ends included). */
+export type ReportPeriod = { days: number } | { from: string; to: string };
+
+/** The query of a period, as "sales-report" and "exports/sales" read it. */
+export function periodQuery(p: ReportPeriod): Record<string, string> {
+  return 'days' in p ? { days: String(p.days) } : { from: p.from, to: p.to };
+}
+
+/** A range the date fields hold, when it is whole and in order; undefined otherwise. */
+export function rangeOf(from: string, to: string): { from: string; to: string } | undefined {
+  const date = /^\d{4}-\d{2}-\d{2}$/;
+  return date.test(from) && date.test(to) && from <= to ? { from, to } : undefined;
+}
+
+/**
+ * A total beside the same total of the period before: the arrow (▲ up, ▼ down) and the change in percent with
+ * one decimal; with nothing in the period before there is no percent to give.
+ */
+export function comparison(current: number, previous: number): { arrow: '▲' | '▼' | ''; text: string } {
+  if (current === previous) return { arrow: '', text: T.noChange };
+  if (previous === 0) return { arrow: current > previous ? '▲' : '▼', text: T.noPrevious };
+  const percent = (Math.abs(current - previous) * 100) / Math.abs(previous);
+  return { arrow: current > previous ? '▲' : '▼', text: `${percent.toFixed(1)}%` };
+}
+
 /** The seven key values of a sales report, as (label, value text). */
 export function salesSummaryValues(report: Row | undefined): [string, string][] {
   const totals = obj(report, 'totals');
@@ -63,7 +107,7 @@ export function salesSummaryValues(report: Row | undefined): [string, string][] 
     [S.cancelled, String(Math.trunc(n(counts, 'cancelled')))],
     [S.active, String(Math.trunc(n(counts, 'active')))],
     [S.rate, total > 0 ? `${((completed * 100) / total).toFixed(1)}%` : T.dash],
-    [S.average, count > 0 ? money(gross / count / 1000) : T.dash],
+    [S.average, count > 0 ? millisText(averageMillis(gross, count)) : T.dash],
     [
       S.net,
       money(
@@ -160,48 +204,7 @@ export function topSlowRows(rows: readonly Row[], limit = 4): { name: string; st
     .slice(0, limit);
 }
 
-/** The stock report's CSV table: a header of Arabic names, one line per row. */
-export function inventoryCsvTable(rows: readonly Row[]): string[][] {
-  return [
-    [...T.csv.inventoryHeader],
-    ...rows.map((r) => {
-      const price = rowPrice(r);
-      const days = num(obj(r, 'signals'), 'daysOfStock');
-      return [
-        rowName(r),
-        text(r, 'barcode'),
-        num(r, 'stock') === undefined ? '' : String(num(r, 'stock')),
-        text(r, 'expiryDate'),
-        price === undefined ? '' : threeDecimals(price),
-        days === undefined ? '' : String(days),
-        flagsOf(r).map(flagLabel).join('، '),
-      ];
-    }),
-  ];
-}
-
-/** The sales report's CSV table: one line per day, then the totals. */
-export function salesCsvTable(report: Row | undefined): string[][] {
-  const daily = rowsOf(report, 'daily');
-  const line = (label: string, d: Row | undefined) => [
-    label,
-    String(n(d, 'count')),
-    millisPlain(n(d, 'grossMillis')),
-    millisPlain(n(d, 'refundsMillis')),
-    millisPlain(n(d, 'commissionMillis')),
-    millisPlain(n(d, 'reversedCommissionMillis')),
-    millisPlain(
-      d && num(d, 'netReceiptsMillis') !== undefined
-        ? n(d, 'netReceiptsMillis')
-        : n(d, 'grossMillis') -
-            n(d, 'refundsMillis') -
-            n(d, 'commissionMillis') +
-            n(d, 'reversedCommissionMillis'),
-    ),
-  ];
-  return [
-    [...T.csv.salesHeader],
-    ...daily.map((d) => line(text(d, 'date'), d)),
-    line(T.csv.totalRow, obj(report, 'totals')),
-  ];
+/** A stock row's price: `sellingPrice`, else `price`; undefined without either. */
+export function rowPrice(row: Row): number | undefined {
+  return num(row, 'sellingPrice') ?? num(row, 'price');
 }

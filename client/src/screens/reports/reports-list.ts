@@ -3,12 +3,19 @@
 // stale ones.
 import { isRow, rows as rowsOf, type Row } from '../../core/records.ts';
 import { mergeById, SectionList } from '../../ui/section-list.ts';
+import { periodQuery, type ReportPeriod } from './report-rules.ts';
 
 export class ReportsList extends SectionList {
   salesMode = false;
   days = 30;
+  /** A range of Libya days chosen instead of the last `days`. */
+  range: { from: string; to: string } | undefined;
   flag = 'all';
   salesReport: Row | undefined;
+
+  get period(): ReportPeriod {
+    return this.range ?? { days: this.days };
+  }
 
   get endpoint(): string {
     return this.salesMode ? 'sales-report' : 'inventory-report';
@@ -29,7 +36,7 @@ export class ReportsList extends SectionList {
       },
       read: () =>
         this.ws.gateway.get(endpoint, this.ws.pharmacyId, {
-          ...(salesMode ? { days: String(this.days) } : {}),
+          ...(salesMode ? periodQuery(this.period) : {}),
           ...(cursor ? { cursor } : {}),
         }),
       apply: (answer) => {
@@ -51,6 +58,12 @@ export class ReportsList extends SectionList {
 
   setDays(days: number): void {
     this.days = days;
+    this.range = undefined;
+    void this.load();
+  }
+
+  setRange(range: { from: string; to: string }): void {
+    this.range = range;
     void this.load();
   }
 

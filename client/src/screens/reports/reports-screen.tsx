@@ -1,6 +1,7 @@
 // The reports section: the stock report (rows annotated by the server's flags, the flag chips, the stock
-// charts, the list) and the sales report of the last 7, 30 or 90 days (cards, summary, charts); either prints
-// on A4 and exports as CSV. It stands in the frame it shares with the returns (ui/section-frame.tsx):
+// charts, the list) and the sales report of the last 7, 30 or 90 days or of a range of Libya days (cards beside
+// the period before, summary, charts); either prints on A4 (the stock report as filtered) and exports the
+// platform's whole CSV. It stands in the frame it shares with the returns (screens/shared/section-frame.tsx):
 // controls, progress and error, the framed list, the next-page button.
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
@@ -26,7 +27,7 @@ import { useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
-import { downloadCsv } from '../../ui/csv.ts';
+import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { money } from '../../ui/format.ts';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
@@ -44,14 +45,16 @@ import { InventoryAnalyticsCharts } from './inventory-analytics-charts.tsx';
 import { ReportCharts } from './report-charts.tsx';
 import {
   _countFlag,
+  comparison,
   FILTER_FLAGS,
   flagLabel,
   flagsOf,
-  inventoryCsvTable,
   millisText,
+  num,
+  periodQuery,
+  rangeOf,
   REPORT_DAYS,
   rowsForFlag,
-  salesCsvTable,
 } from './report-rules.ts';
 import { num, rowName, rowPrice } from '../../print/report-content.ts';
 import { ReportsList } from './reports-list.ts';
@@ -68,11 +71,21 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
   useObservable(list);
   const shown = useShownList(list);
   const [printing, setPrinting] = useState(false);
+  const csv = useServerExport(ws);
+  // the range fields: shown once "a range" is chosen, read when "show" is pressed
+  const [custom, setCustom] = useState(false);
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const range = rangeOf(from, to);
 
   const print = async () => {
     setPrinting(true);
     try {
-      await printPharmacyReport(ws, list.days, !list.salesMode);
+      await printPharmacyReport(ws, {
+        inventory: !list.salesMode,
+        period: list.period,
+        flag: list.flag,
+      });
     } catch (e) {
       if (shown.current) showFloatingMessage(e instanceof Error ? e.message : String(e));
     } finally {
@@ -85,10 +98,11 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
     await inventoryDialog(ws, { row });
     if (shown.current && ws.phase === 'online' && !ws.loggingOut) await list.load();
   };
+  // the platform's whole file: every row of the stock report under the chosen flag, or the chosen period
   const exportCsv = () =>
     list.salesMode
-      ? downloadCsv(T.csv.salesFile(list.days), salesCsvTable(list.salesReport))
-      : downloadCsv(T.csv.inventoryFile, inventoryCsvTable(list.rows));
+      ? csv.run('sales', periodQuery(list.period), T.csv.salesFile(list.days), () => T.csvDone)
+      : csv.run('stock-report', { flag: list.flag }, T.csv.inventoryFile, () => T.csvDone);
 
   return (
     <Stack spacing={1.5} sx={{ minHeight: 550, p: { xs: 1, roomySection: 2 } }} data-reports-section>
@@ -119,25 +133,66 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
             select
             size="small"
             label={T.periodLabel}
-            value={list.days}
+            value={custom ? 0 : list.days}
             disabled={list.loading}
-            onChange={(e) => list.setDays(Number(e.target.value))}
+            onChange={(e) => {
+              const days = Number(e.target.value);
+              if (days === 0) {
+                setCustom(true);
+                setFrom((v) => v || text(list.salesReport, 'since'));
+                setTo((v) => v || text(list.salesReport, 'until'));
+                return;
+              }
+              setCustom(false);
+              list.setDays(days);
+            }}
             sx={{ minWidth: 150 }}
-            slotProps={{ select: { inputProps: { 'data-report-days': list.days } } }}
+            slotProps={{ select: { inputProps: { 'data-report-days': custom ? 0 : list.days } } }}
           >
             {REPORT_DAYS.map((d) => (
               <MenuItem key={d} value={d}>
                 {T.period(d)}
               </MenuItem>
             ))}
+            <MenuItem value={0}>{T.customPeriod}</MenuItem>
           </TextField>
+        )}
+        {list.salesMode && custom && (
+          <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flexWrap: 'wrap' }} data-report-range>
+            <TextField
+              type="date"
+              size="small"
+              label={T.rangeFrom}
+              value={from}
+              onChange={(e) => setFrom(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-range-from': true } }}
+            />
+            <TextField
+              type="date"
+              size="small"
+              label={T.rangeTo}
+              value={to}
+              onChange={(e) => setTo(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-range-to': true } }}
+            />
+            <Button
+              variant="contained"
+              disabled={!range || list.loading}
+              onClick={() => range && list.setRange(range)}
+              data-range-show
+            >
+              {T.rangeShow}
+            </Button>
+          </Stack>
         )}
         <Box sx={{ flex: 1 }} />
         <Button
           variant="text"
           startIcon={<FileDownloadOutlined />}
-          disabled={list.loading || (list.salesMode ? !list.salesReport : !list.rows.length)}
-          onClick={exportCsv}
+          disabled={
+            list.loading || csv.busy || ws.phase !== 'online' || (list.salesMode && !list.salesReport)
+          }
+          onClick={() => void exportCsv()}
           data-report-csv
         >
           {T.exportCsv}
@@ -145,6 +200,7 @@ export function ReportsScreen({ workspace: ws }: ReportsScreenProps) {
         <ListRefreshButton list={list} label={T.refresh} />
       </Stack>
 
+      <ExportProgressLine progress={csv.progress} />
       <ListProgress list={list} errorData="data-reports-error" />
 
       {list.salesMode ? (
@@ -325,8 +381,18 @@ function SalesPanel({ report }: { report: Row | undefined }) {
     );
   }
   const totals = obj(report, 'totals') ?? {};
+  const previous = obj(report, 'previous');
+  const before = obj(previous, 'totals') ?? {};
   return (
     <Stack spacing={1.5} sx={{ overflowY: 'auto' }} data-sales-panel>
+      <Typography data-sales-range>
+        <bdi>{T.rangeLabel(text(report, 'since'), text(report, 'until'))}</bdi>
+      </Typography>
+      {previous && (
+        <Typography variant="body2" sx={{ color: 'text.secondary' }} data-sales-previous>
+          <bdi>{T.previousPeriod(text(previous, 'since'), text(previous, 'until'))}</bdi>
+        </Typography>
+      )}
       {report.truncated === true && (
         <Alert severity="warning" data-sales-truncated>
           {T.truncated}
@@ -351,9 +417,30 @@ function SalesPanel({ report }: { report: Row | undefined }) {
               {millisText(num(totals, key) ?? 0)}
             </Typography>
           </Stack>
+          {previous && <CardComparison current={num(totals, key) ?? 0} previous={num(before, key) ?? 0} />}
         </Panel>
       ))}
       <ReportCharts report={report} />
+    </Stack>
+  );
+}
+
+/** A card's total beside the period before: its amount, the arrow and the change in percent. */
+function CardComparison({ current, previous }: { current: number; previous: number }) {
+  const c = comparison(current, previous);
+  const color = c.arrow === '▲' ? 'success.main' : c.arrow === '▼' ? 'error.main' : 'text.secondary';
+  return (
+    <Stack
+      direction="row"
+      sx={{ justifyContent: 'space-between', alignItems: 'center', mt: 0.5 }}
+      data-sales-card-compare
+    >
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {T.previousLine(millisText(previous))}
+      </Typography>
+      <Typography variant="body2" sx={{ color, fontWeight: 'bold' }} data-sales-card-change>
+        <bdi>{c.arrow ? `${c.arrow} ${c.text}` : c.text}</bdi>
+      </Typography>
     </Stack>
   );
 }
