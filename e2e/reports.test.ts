@@ -1,7 +1,8 @@
 // The reports in the browser against the demo world: the sales report for 7 and 90 days shows different totals
 // and a drawn chart, and its CSV export reopened agrees with the cards to the millime; a bar of the stock
-// chart filters the list as the pointer moves over it; the stock report of more than 500 rows prints (the PDF
-// the print path hands over, captured) with joined Arabic read from the right and the partial note.
+// chart filters the list as the pointer moves over it; the stock report's CSV is the platform's whole file for
+// the chosen flag; the stock report of more than 500 rows prints (the PDF the print path hands over, captured)
+// with joined Arabic read from the right, the pharmacy's name, the partial note and the page numbers.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -169,18 +170,34 @@ describe('the stock report', () => {
     }
     await snapshot(page, 'reports-stock-filtered');
 
-    const loaded = Number(
-      (await section(page).locator('[data-flag-chip="all"]').textContent())!.replace(/\D/g, ''),
+    // the CSV is the platform's file for the chosen flag: every row of the stock under it, not the loaded pages
+    const token = await api.idToken('owner@demo.test');
+    const everyRow: Record<string, unknown>[] = [];
+    for (let cursor = ''; ;) {
+      const page1 = await api.call(
+        token,
+        `/api/v1/inventory-report?pharmacyId=${PHARMACY}${cursor ? `&cursor=${cursor}` : ''}`,
+      );
+      everyRow.push(...(page1.rows as Record<string, unknown>[]));
+      if (!page1.nextCursor) break;
+      cursor = String(page1.nextCursor);
+    }
+    const flagged = (flag: string) =>
+      everyRow.filter((r) => ((r.signals as { flags: string[] }).flags ?? []).includes(flag)).length;
+    const outCsv = await download(
+      page,
+      () => section(page).locator('[data-report-csv]').click(),
+      'stock-out.csv',
     );
+    expect(outCsv.charCodeAt(0)).toBe(0xfeff);
+    const outTable = Papa.parse<string[]>(outCsv.slice(1), { skipEmptyLines: true }).data;
+    expect(outTable.length - 1).toBe(flagged('out'));
+    await section(page).locator('[data-flag-chip="all"]').click();
     const csv = await download(page, () => section(page).locator('[data-report-csv]').click(), 'stock.csv');
-    expect(csv.charCodeAt(0)).toBe(0xfeff);
     const table = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
     expect(table[0][0]).toBe('الصنف');
-    expect(table.length - 1).toBe(loaded);
-    const slowChip = Number(
-      (await section(page).locator('[data-flag-chip="slow"]').textContent())!.replace(/\D/g, ''),
-    );
-    expect(table.filter((r) => r[6].split('، ').includes('راكد')).length).toBe(slowChip);
+    expect(table.length - 1).toBe(everyRow.length);
+    expect(table.filter((r) => r[6].split('، ').includes('راكد')).length).toBe(flagged('slow'));
 
     await keepPrintFrameEmpty(page);
     // the document is laid out in the PDF worker, not on the page's thread
@@ -242,8 +259,12 @@ describe('the stock report', () => {
     for (let i = 1; i < note.length; i++) expect(note[i].xMax).toBeLessThan(note[i - 1].xMin);
     // the count line says how many rows were collected: the pages up to 500
     expect(html).toContain('500');
-    // the pharmacy line: its Arabic label at the right of the id
-    expect(word('الصيدلية:').xMin).toBeGreaterThan(word(PHARMACY).xMax);
+    // the letterhead names the pharmacy, never its id; every page is numbered
+    expect(word('الشفاء').yMin).toBeLessThan(noteY);
+    expect(html).not.toContain(PHARMACY);
+    const pages = html.split('<page ').length - 1;
+    expect(pages).toBeGreaterThan(5);
+    expect(words.filter((w) => w.text === 'صفحة')).toHaveLength(pages);
     await context.close();
   }, 180_000);
 });

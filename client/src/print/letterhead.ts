@@ -3,7 +3,7 @@
 // time (fixed UTC+2), whatever the zone of the device that prints.
 import { text } from '../core/records.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
-import { ltrRun } from './pdf-faces.ts';
+import { ltrRun } from './pdf-bidi.ts';
 import { PRINT_TEXTS as T } from './print-texts.ts';
 
 export interface Letterhead {

@@ -11,7 +11,11 @@ import {
 } from './pdf-build.ts';
 import { closeSessionViews } from '../ui/session-guard.ts';
 
-const job: PdfJob = { kind: 'receipt', order: { id: 'ord_1', status: 'completed' }, pharmacyName: 'صيدلية' };
+const job: PdfJob = {
+  kind: 'receipt',
+  order: { id: 'ord_1', status: 'completed' },
+  head: { letterhead: { name: 'صيدلية', address: '', phone: '' }, printedAt: 0 },
+};
 const BYTES = Uint8Array.from([37, 80, 68, 70]);
 
 /** A worker whose behaviour is scripted by `script`, run after the document was posted to it. */

@@ -2,7 +2,8 @@
 // printing time), a table whose header row repeats at the top of every page it runs onto, and "صفحة n من m" at
 // the foot of every page.
 import { StyleSheet, Text, View, type PageLayoutProps } from '@react-pdf/renderer';
-import { cellDirection, pdfName, RTL } from './pdf-faces.ts';
+import { cellDirection, pdfName } from './pdf-bidi.ts';
+import { RTL } from './pdf-faces.ts';
 import { letterheadLines, type PrintHead } from './letterhead.ts';
 import { PRINT_TEXTS as T } from './print-texts.ts';
 

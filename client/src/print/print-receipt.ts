@@ -5,6 +5,7 @@ import { text, type Row } from '../core/records.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { buildPdf } from './pdf-build.ts';
+import { printHeadOf, type PrintHead } from './letterhead.ts';
 import { releaseObjectUrl, trackedObjectUrl } from '../ui/session-guard.ts';
 
 export const RECEIPT_JOB = T.printing.job;
@@ -37,10 +38,9 @@ export const browserPrint: PrintService = async (jobName, document) => {
   }, 60_000);
 };
 
-export type ReceiptBuilder = (order: Row, pharmacyName: string) => Promise<Uint8Array>;
+export type ReceiptBuilder = (order: Row, head: PrintHead) => Promise<Uint8Array>;
 
-const buildReceiptPdf: ReceiptBuilder = (order, pharmacyName) =>
-  buildPdf({ kind: 'receipt', order, pharmacyName });
+const buildReceiptPdf: ReceiptBuilder = (order, head) => buildPdf({ kind: 'receipt', order, head });
 
 export async function printReceipt(
   workspace: PharmacyWorkspace,
@@ -57,7 +57,8 @@ export async function printReceipt(
     if (!(await workspace.verifyOnline())) return;
     const fresh = await workspace.gateway.get(`orders/${id}`, workspace.pharmacyId);
     if (text(fresh, 'status') !== 'completed' || workspace.phase !== 'online' || workspace.loggingOut) return;
-    const bytes = await build(fresh, pharmacyName);
+    // the letterhead from the pharmacy's profile (its name as the list knows it when the profile has none)
+    const bytes = await build(fresh, printHeadOf(workspace, pharmacyName));
     if (!(await workspace.verifyOnline())) return;
     await print(RECEIPT_JOB, async () => {
       if (await workspace.verifyOnline()) return bytes;

@@ -1,5 +1,6 @@
 // The receipt as it is printed: the built PDF's words with their positions (poppler's pdftotext), read the way
-// an Arabic reader reads a line, from the right.
+// an Arabic reader reads a line, from the right: the letterhead, the Libya times, the short code, each line's
+// quantity, unit price and total, all amounts with three decimals. Rendered to PNG as well (pdftoppm).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ interface Word {
 
 const FONTS = fileURLToPath(new URL('../../public/fonts/', import.meta.url));
 const ARABIC = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
+/** Arabic glyphs come out in drawing order; reversed they read as typed. */
+const logical = (text: string) => (ARABIC.test(text) ? [...text].reverse().join('') : text);
 
 function pdfWords(bytes: Uint8Array, dir: string): Word[] {
   const file = join(dir, 'receipt.pdf');
@@ -38,15 +41,23 @@ beforeAll(async () => {
       paymentChannel: 'cash',
       totalPrice: 18,
       returnedMillis: 2500,
+      completedAt: '2027-01-04T01:47:00.000Z',
       items: [
         { name: 'شراب Panadol', quantity: 2, price: 9 },
         { name: 'Avène Cicalfate+', quantity: 1, price: 0 },
       ],
     },
-    'صيدلية Shifa',
+    {
+      letterhead: { name: 'صيدلية Shifa', address: 'شارع الجمهورية، طرابلس', phone: '0912345678' },
+      // 01:53 UTC: 03:53 in Tripoli, whatever zone the test runs in
+      printedAt: Date.UTC(2027, 0, 4, 1, 53),
+    },
     FONTS,
   );
   words = pdfWords(bytes, dir);
+  const file = join(process.env.VAREMO_PDF_PNG || dir, 'receipt.pdf');
+  writeFileSync(file, bytes);
+  execFileSync('pdftoppm', ['-png', '-r', '60', file, file.replace('.pdf', '')]);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -81,12 +92,44 @@ describe('receipt lines mixing Arabic and Latin', () => {
   });
 
   it.each<[string, string]>([
-    ['the total', '18'],
+    ['the total', '18.000'],
     ['the returns', '2.500'],
   ])('%s reads label, amount, currency from the right', (_, amount) => {
-    const w = word(amount);
+    // the last of its kind: the total's amount is also the first line's total in the table above it
+    const w = words.filter((x) => x.text === amount).at(-1)!;
     const arabic = arabicBeside(w);
     expect(arabic.filter((a) => a.xMin > w.xMax).length).toBeGreaterThan(0);
     expect(arabic.filter((a) => a.xMax < w.xMin).length).toBeGreaterThan(0);
+  });
+});
+
+describe('what the receipt tells', () => {
+  it('names the pharmacy with its address and phone, the short order code and the Libya times', () => {
+    // the code's "#" at its start, at the left of the code read left to right
+    expect(word('#D_7KQ2').xMin).toBeLessThan(word('#D_7KQ2').xMax);
+    for (const w of ['Shifa', 'الجمهورية،', '0912345678', '#D_7KQ2', '03:53', '03:47', '2027/01/04']) {
+      expect(
+        words.some((x) => logical(x.text) === w),
+        w,
+      ).toBe(true);
+    }
+  });
+
+  it('gives each line its quantity, unit price and line total with three decimals', () => {
+    const panadol = word('Panadol');
+    const line = words.filter((w) => Math.abs(w.yMin - panadol.yMin) < 1).map((w) => w.text);
+    expect(line).toEqual(expect.arrayContaining(['2', '9.000', '18.000']));
+    const avene = word('Avène');
+    const zero = words.filter((w) => Math.abs(w.yMin - avene.yMin) < 1 && w.text === '0.000');
+    expect(zero).toHaveLength(2);
+    expect(words.some((w) => w.text === '18')).toBe(false);
+    // reading from the right: quantity, then unit price, then the line total
+    const at = (t: string) => words.find((w) => w.text === t && Math.abs(w.yMin - panadol.yMin) < 1)!.xMin;
+    expect(at('2')).toBeGreaterThan(at('9.000'));
+    expect(at('9.000')).toBeGreaterThan(at('18.000'));
+  });
+
+  it('numbers its page', () => {
+    expect(words.some((w) => logical(w.text) === 'صفحة')).toBe(true);
   });
 });

@@ -1,49 +1,45 @@
-// The A4 pickup receipt as a PDF. Loaded with import() only when printing: the PDF writer is large.
-import { PRINT_TEXTS as T } from './print-texts.ts';
+// The A4 pickup receipt as a PDF: the pharmacy's letterhead (name, address, phone) and the Libya printing time,
+// the order with its short code, one line per item (quantity, unit price, line total) and the total, all
+// amounts with three decimals. Loaded with import() only when printing: the PDF writer is large.
+import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
-import { cellDirection, PDF_FAMILY, PDF_MARGIN, PDF_ROW_RULE, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
 import type { Row } from '../core/records.ts';
+import type { PrintHead } from './letterhead.ts';
+import { DocumentHead, pageLayout, Table, type Column } from './pdf-parts.tsx';
 import { receiptContent } from './receipt-rules.ts';
 
 const s = StyleSheet.create({
-  page: { padding: PDF_MARGIN, fontFamily: PDF_FAMILY, fontSize: 12, direction: 'rtl', textAlign: 'right' },
-  title: { ...RTL, fontWeight: 'bold', fontSize: 24 },
+  page: {
+    paddingTop: PDF_MARGIN,
+    paddingHorizontal: PDF_MARGIN,
+    paddingBottom: PDF_MARGIN / 2,
+    fontFamily: PDF_FAMILY,
+    fontSize: 12,
+    direction: 'rtl',
+    textAlign: 'right',
+  },
   line: { ...RTL, marginBottom: 4 },
-  row: { flexDirection: 'row-reverse', borderBottom: PDF_ROW_RULE, paddingVertical: 4 },
-  cellName: { ...RTL, flex: 3 },
-  cell: { ...RTL, flex: 1 },
-  bold: { fontWeight: 'bold' },
-  total: { ...RTL, fontWeight: 'bold', fontSize: 18 },
+  total: { ...RTL, fontWeight: 'bold', fontSize: 18, marginBottom: 4 },
 });
 
-function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) {
-  const r = receiptContent(order, pharmacyName);
-  const cells = (values: readonly string[], bold: boolean) => (
-    <View style={s.row}>
-      {values.map((v, i) => (
-        <Text key={i} style={[i === 0 ? s.cellName : s.cell, bold ? s.bold : {}, cellDirection(v)]}>
-          {v}
-        </Text>
-      ))}
-    </View>
-  );
+const COLUMNS: readonly Column[] = [{ flex: 3, name: true }, {}, { flex: 1.3 }, { flex: 1.3 }];
+
+function Receipt({ order, head }: { order: Row; head: PrintHead }) {
+  const r = receiptContent(order);
   return (
     <Document title={T.printing.job}>
-      <Page size="A4" style={s.page}>
-        <Text style={s.title}>{r.title}</Text>
-        <View style={{ height: 14 }} />
-        <Text style={s.line}>{r.pharmacyName}</Text>
+      <Page size="A4" style={s.page} wrap layout={pageLayout}>
+        <DocumentHead title={r.title} head={head} />
+        <View style={{ height: 10 }} />
         {r.lines.map((l, i) => (
           <Text key={i} style={s.line}>
             {l}
           </Text>
         ))}
-        <View style={{ height: 20 }} />
-        {cells(r.header, true)}
-        {r.rows.map((row, i) => (
-          <View key={i}>{cells(row, false)}</View>
-        ))}
-        <View style={{ height: 20 }} />
+        <View style={{ height: 16 }} />
+        <Table header={r.header} rows={r.rows} columns={COLUMNS} />
+        <View style={{ height: 16 }} />
         <Text style={s.total}>{r.total}</Text>
         {r.returned && <Text style={s.line}>{r.returned}</Text>}
         <Text style={s.line}>{r.footer}</Text>
@@ -53,12 +49,8 @@ function Receipt({ order, pharmacyName }: { order: Row; pharmacyName: string }) 
 }
 
 /** The receipt's PDF bytes; the fonts come from the application's folder unless `fontBase` names another. */
-export async function buildReceipt(
-  order: Row,
-  pharmacyName: string,
-  fontBase = '/fonts/',
-): Promise<Uint8Array> {
+export async function buildReceipt(order: Row, head: PrintHead, fontBase = '/fonts/'): Promise<Uint8Array> {
   registerPdfFaces(fontBase);
-  const blob = await pdf(<Receipt order={order} pharmacyName={pharmacyName} />).toBlob();
+  const blob = await pdf(<Receipt order={order} head={head} />).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
