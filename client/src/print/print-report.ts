@@ -8,9 +8,14 @@ import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { browserPrint, type PrintService } from './print-receipt.ts';
 import { buildPdf } from './pdf-build.ts';
 import { printHeadOf } from './letterhead.ts';
-import { PRINT_ROW_LIMIT, type ReportContent } from './report-content.ts';
-import { flagsOf, periodQuery, type ReportPeriod } from '../screens/reports/report-rules.ts';
-import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
+import {
+  flagsOf,
+  periodQuery,
+  PRINT_ROW_LIMIT,
+  type ReportContent,
+  type ReportPeriod,
+} from './report-content.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 
 export type { ReportContent };
 

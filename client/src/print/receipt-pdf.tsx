@@ -1,7 +1,7 @@
 // The A4 pickup receipt as a PDF: the pharmacy's letterhead (name, address, phone) and the Libya printing time,
 // the order with its short code, one line per item (quantity, unit price, line total) and the total, all
 // amounts with three decimals. Loaded with import() only when printing: the PDF writer is large.
-import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
 import type { Row } from '../core/records.ts';

@@ -1,12 +1,12 @@
 // What an A4 pickup receipt says, line by line; the PDF layout only places these texts. Amounts are worked in
 // whole millis (a line is its quantity times the unit price as the money rule rounds it), shown with three
 // decimals; times are Libya time.
-import { ORDERS_TEXTS as T } from '../screens/orders/orders-texts.ts';
+import { PRINT_TEXTS as T } from './print-texts.ts';
 import { orderCode } from '../core/order-code.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import { parseTimestamp } from '../core/timestamps.ts';
 import { threeDecimals } from '../ui/format.ts';
-import { PAYMENT_CHANNELS } from '../screens/orders/closing-rules.ts';
+import { ORDER_TEXTS } from '../ui/order/order-texts.ts';
 import { libyaStamp } from './letterhead.ts';
 import { ltrRun } from './pdf-bidi.ts';
 
@@ -73,7 +73,7 @@ export function receiptContent(order: Row): ReceiptContent {
       T.receipt.channel(paymentChannelLabel(order.paymentChannel)),
       ...(handedOver === undefined ? [] : [T.receipt.handedOverAt(libyaStamp(handedOver))]),
     ],
-    header: [...T.receipt.lineHeader],
+    header: [...T.receipt.header],
     rows,
     total: T.receipt.total(total === undefined ? millisText(sum) : millisText(toMillis(total))),
     returned: returnedMillis > 0 ? T.receipt.returned(threeDecimals(returnedMillis / 1000)) : undefined,

@@ -5,6 +5,9 @@
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
 import { threeDecimals } from '../ui/format.ts';
+import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
+import { DocumentHead, pageLayout, Table, type Column, type Style } from './pdf-parts.tsx';
+import { PRINT_TEXTS } from './print-texts.ts';
 import {
   comparison,
   flagLabel,
@@ -13,11 +16,10 @@ import {
   num,
   rowName,
   rowPrice,
-} from '../screens/reports/report-rules.ts';
-import { REPORTS_TEXTS as T } from '../screens/reports/reports-texts.ts';
-import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
-import { DocumentHead, pageLayout, Table, type Column, type Style } from './pdf-parts.tsx';
-import type { ReportContent } from './report-content.ts';
+  type ReportContent,
+} from './report-content.ts';
+
+const P = PRINT_TEXTS.pdf;
 
 const s = StyleSheet.create({
   page: {
@@ -47,13 +49,12 @@ export function reportLines(c: ReportContent): {
   /** Rows that must stand out (expired stock). */
   marked: boolean[];
 } {
-  const P = T.pdf;
   const partial = c.partial ? [P.partial] : [];
   if (c.kind === 'inventory') {
     return {
       title: P.inventoryTitle,
       lines: [
-        P.filter(c.flag === 'all' ? T.allFlags : flagLabel(c.flag)),
+        P.filter(c.flag === 'all' ? P.allFlags : flagLabel(c.flag)),
         ...partial,
         P.inventoryCount(c.rows.length),
       ],
@@ -65,7 +66,7 @@ export function reportLines(c: ReportContent): {
         return [
           rowName(r),
           stock === undefined ? '' : String(stock),
-          text(r, 'expiryDate') || T.notRecorded,
+          text(r, 'expiryDate') || P.notRecorded,
           price === undefined ? '' : threeDecimals(price),
           flags.length ? flags.map(flagLabel).join('، ') : P.healthy,
         ];
@@ -79,7 +80,7 @@ export function reportLines(c: ReportContent): {
   const period = 'days' in c.period ? P.salesPeriod(c.period.days) : P.salesRange(c.period.from, c.period.to);
   const amount = (key: string, label: string) => {
     const now = num(totals, key) ?? 0;
-    const line = `${label}: ${millisPlain(now)} ${T.currency}`;
+    const line = `${label}: ${millisPlain(now)} ${PRINT_TEXTS.currency}`;
     if (!previous) return line;
     const was = num(before, key) ?? 0;
     const change = comparison(now, was);
@@ -90,11 +91,11 @@ export function reportLines(c: ReportContent): {
     lines: [
       ...partial,
       period,
-      ...(previous ? [T.previousPeriod(text(previous, 'since'), text(previous, 'until'))] : []),
+      ...(previous ? [P.previousPeriod(text(previous, 'since'), text(previous, 'until'))] : []),
       `${P.handovers}${String(num(totals, 'count') ?? 0)}`,
       ...P.amounts.map(([key, label]) => amount(key, label)),
     ],
-    header: [...T.pdf.dailyColumns],
+    header: [...P.dailyColumns],
     rows: rowsOf(c.report, 'daily').map((d: Row) => [
       text(d, 'date'),
       String(num(d, 'count') ?? 0),
@@ -113,7 +114,7 @@ function ReportDocument({ content }: { content: ReportContent }) {
   const markedCells = (i: number) =>
     r.marked[i] ? [undefined, undefined, s.expiredCell, undefined, s.expiredCell] : undefined;
   return (
-    <Document title={T.pdf.job}>
+    <Document title={P.job}>
       <Page size="A4" style={s.page} wrap layout={pageLayout}>
         <DocumentHead title={r.title} head={content.head} />
         {r.lines.map((l, i) => (
@@ -122,10 +123,10 @@ function ReportDocument({ content }: { content: ReportContent }) {
           </Text>
         ))}
         {sales && <View style={{ height: 12 }} />}
-        {sales && <Text style={s.bold}>{T.pdf.dailyHeading}</Text>}
+        {sales && <Text style={s.bold}>{P.dailyHeading}</Text>}
         <View style={{ height: 8 }} />
         {r.rows.length === 0 ? (
-          <Text style={s.line}>{sales ? T.charts.noLineData : T.noRows}</Text>
+          <Text style={s.line}>{sales ? P.noDays : P.noRows}</Text>
         ) : (
           <Table
             header={r.header}

@@ -155,20 +155,6 @@ export const ORDERS_TEXTS = {
     ageNote: 'العمر تقريبي محسوب من سنة الميلاد.',
   },
 
-  receipt: {
-    title: 'فاريمو • إيصال استلام',
-    order: (id: string) => `الطلب: ${id}`,
-    code: (code: string) => `رمز الطلب: ${code}`,
-    handedOverAt: (stamp: string) => `الاستلام: ${stamp} • توقيت ليبيا`,
-    lineHeader: ['الصنف', 'الكمية', 'سعر الوحدة د.ل', 'الإجمالي د.ل'],
-    patient: (name: string) => `المريض: ${name}`,
-    channel: (channel: string) => `وسيلة الدفع: ${channel}`,
-    header: ['الصنف', 'الكمية', 'السعر د.ل'],
-    total: (amount: string) => `الإجمالي: ${amount} د.ل`,
-    returned: (amount: string) => `مرتجعات موثقة: ${amount} د.ل`,
-    footer: 'الدفع لدى الصيدلية • الاستلام مؤكد بالخادم',
-  },
-
   zoom: {
     zoomOut: 'تصغير',
     zoomIn: 'تكبير',

@@ -2,7 +2,15 @@
 // rules, the categories of the stock chart, the periods and their comparison.
 import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { money, threeDecimals } from '../../ui/format.ts';
-import { millisPlain, num, rowName, rowPrice } from '../../print/report-content.ts';
+import { flagsOf, num, rowName } from '../../print/report-content.ts';
+
+export {
+  comparison,
+  flagLabel,
+  flagsOf,
+  periodQuery,
+  type ReportPeriod,
+} from '../../print/report-content.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 
 /** The first seven flags are the filter chips, in this order. */
@@ -16,16 +24,6 @@ export const FILTER_FLAGS = [
   'expiry_unknown',
 ] as const;
 export const REPORT_DAYS = [7, 30, 90] as const;
-
-export function flagLabel(flag: string): string {
-  return T.flagLabels[flag] ?? flag;
-}
-
-/** A row's report flags; an absent list counts as empty. */
-export function flagsOf(row: Row): string[] {
-  const flags = obj(row, 'signals')?.flags;
-  return Array.isArray(flags) ? flags.filter((f): f is string => typeof f === 'string') : [];
-}
 
 /** The number of rows whose `signals.flags` contains the flag. */
 export function _countFlag(rows: readonly Row[], flag: string): number {
@@ -48,12 +46,6 @@ export function millisText(millis: unknown): string {
   return `${threeDecimals(v / 1000)} ${T.currency}`;
 }
 
-/** Millis as dinars with three decimals, without the currency (tables, CSV). */
-export function millisPlain(millis: unknown): string {
-  const v = typeof millis === 'number' && Number.isFinite(millis) ? millis : 0;
-  return threeDecimals(v / 1000);
-}
-
 /**
  * The mean of a millis total over a count, in whole millis, an exact half rounded up (away from zero), as the
  * platform rounds its shares: dividing as dinars first would leave a tie to its binary form.
@@ -67,29 +59,10 @@ export function averageMillis(totalMillis: number, count: number): number {
   return sign * (2 * rest >= count ? whole + 1 : whole);
 }
 
-/** The period a sales report is read for: the last days, or a range of Libya days (both ends included). */
-export type ReportPeriod = { days: number } | { from: string; to: string };
-
-/** The query of a period, as "sales-report" and "exports/sales" read it. */
-export function periodQuery(p: ReportPeriod): Record<string, string> {
-  return 'days' in p ? { days: String(p.days) } : { from: p.from, to: p.to };
-}
-
 /** A range the date fields hold, when it is whole and in order; undefined otherwise. */
 export function rangeOf(from: string, to: string): { from: string; to: string } | undefined {
   const date = /^\d{4}-\d{2}-\d{2}$/;
   return date.test(from) && date.test(to) && from <= to ? { from, to } : undefined;
-}
-
-/**
- * A total beside the same total of the period before: the arrow (▲ up, ▼ down) and the change in percent with
- * one decimal; with nothing in the period before there is no percent to give.
- */
-export function comparison(current: number, previous: number): { arrow: '▲' | '▼' | ''; text: string } {
-  if (current === previous) return { arrow: '', text: T.noChange };
-  if (previous === 0) return { arrow: current > previous ? '▲' : '▼', text: T.noPrevious };
-  const percent = (Math.abs(current - previous) * 100) / Math.abs(previous);
-  return { arrow: current > previous ? '▲' : '▼', text: `${percent.toFixed(1)}%` };
 }
 
 /** The seven key values of a sales report, as (label, value text). */
@@ -202,9 +175,4 @@ export function topSlowRows(rows: readonly Row[], limit = 4): { name: string; st
     .map((r) => ({ name: rowName(r) || T.stockCharts.item, stock: n(r, 'stock') }))
     .sort((a, b) => b.stock - a.stock)
     .slice(0, limit);
-}
-
-/** A stock row's price: `sellingPrice`, else `price`; undefined without either. */
-export function rowPrice(row: Row): number | undefined {
-  return num(row, 'sellingPrice') ?? num(row, 'price');
 }

@@ -50,7 +50,6 @@ import {
   flagLabel,
   flagsOf,
   millisText,
-  num,
   periodQuery,
   rangeOf,
   REPORT_DAYS,
