@@ -1,6 +1,6 @@
 // ZYLO: the stock recommendations behind the liquidation section. Deterministic and pure: the same row on the
 // same day always gives the same advice, and the advice carries its own reason, so a pharmacist can check it
-// against the shelf. The rules are listed for people in server/CONTEXT.md; keep the two in step.
+// against the shelf. The rules are listed for people in server/src/domain/CONTEXT.md; keep the two in step.
 
 /** Days ahead in which stock that will not sell before expiry is critical; beyond it the stock is only slow. */
 export const CRITICAL_HORIZON_DAYS = 60;
