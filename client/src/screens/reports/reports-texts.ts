@@ -1,4 +1,4 @@
-// Every text of the reports section, its charts and its A4 reports, written once.
+// Every text of the reports section and its charts, written once; the printed reports' words are PRINT_TEXTS.
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { PRINT_TEXTS } from '../../print/print-texts.ts';
 

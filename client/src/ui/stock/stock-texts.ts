@@ -3,9 +3,7 @@
 
 export const STOCK_TEXTS = {
   expired: 'منتهي الصلاحية',
-
   expiresToday: 'ينتهي اليوم',
-
   expiresIn: (days: number) => `ينتهي خلال ${days} يومًا`,
 
   quoteLink: {
