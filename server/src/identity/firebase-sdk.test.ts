@@ -117,6 +117,16 @@ describe('Firebase JavaScript SDK against the platform', () => {
     expect(await refusal(attempt())).toBe(code);
   });
 
+  it('a disabled account is refused at sign-in, and a revoked session at its next renewal', async () => {
+    p.control.disableUser('patient3@demo.test');
+    expect(
+      await refusal(signInWithEmailAndPassword(sdk(), 'patient3@demo.test', p.config.demoPassword)),
+    ).toBe('auth/user-disabled');
+    const { user } = await signInWithEmailAndPassword(sdk(), 'patient4@demo.test', p.config.demoPassword);
+    p.control.revokeRefreshTokens('patient4@demo.test');
+    expect(await refusal(getIdTokenResult(user, true))).toBe('auth/user-token-expired');
+  });
+
   it('answers the account lookup of a token it did not sign, or of none, as the interface refuses it', async () => {
     const forged = await identity(p, 'lookup', { idToken: 'eyJhbGciOiJub25lIn0.e30.' });
     expect(forged.status).toBe(400);
