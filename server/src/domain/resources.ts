@@ -269,6 +269,34 @@ function recordOf<Row extends { id: string }>(
   }
 }
 
+/**
+ * The records a reader makes of a whole page at once (with what it looks up beside the rows): when a stored JSON
+ * text does not parse, the row holding it is found among the page's `*_json` columns and named.
+ */
+function recordsOf<Row extends { id: string }, T>(
+  list: { from: string },
+  rows: Row[],
+  make: (rows: Row[]) => T,
+): T {
+  try {
+    return make(rows);
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) throw err;
+    const damaged = rows.find((row) =>
+      Object.entries(row).some(([column, value]) => {
+        if (!column.endsWith('_json') || typeof value !== 'string') return false;
+        try {
+          JSON.parse(value);
+          return false;
+        } catch {
+          return true;
+        }
+      }),
+    );
+    throw damaged ? new DamagedRow(list.from.split(' ')[0], damaged.id) : err;
+  }
+}
+
 /** One page of a list as the API answers it: `{rows, nextCursor}`. */
 export function resourcePage(
   ctx: PlatformContext,
@@ -338,13 +366,15 @@ export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable
 /** "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice. */
 export function stockInsightsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
   const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
-  return { rows: stockInsightRecords(ctx, pharmacyId, page.rows), nextCursor: page.nextCursor };
+  const rows = recordsOf(RESOURCES.inventory, page.rows, (r) => stockInsightRecords(ctx, pharmacyId, r));
+  return { rows, nextCursor: page.nextCursor };
 }
 
 /** What a patient may order from a pharmacy, a page of it. */
 export function patientStockPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
   const page = rowsOf(ctx, RESOURCES.patientStock, [pharmacyId], cursor);
-  return { rows: patientStockRecords(ctx, page.rows), nextCursor: page.nextCursor };
+  const rows = recordsOf(RESOURCES.patientStock, page.rows, (r) => patientStockRecords(ctx, r));
+  return { rows, nextCursor: page.nextCursor };
 }
 
 /** Stock rows by folded name, each with `signals` {flags, daysOfStock?}. */
@@ -355,7 +385,8 @@ export function inventoryReportPage(
   now = ctx.clock.now(),
 ) {
   const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
-  return { rows: withSignals(ctx, pharmacyId, page.rows, now), nextCursor: page.nextCursor };
+  const rows = recordsOf(RESOURCES.inventory, page.rows, (r) => withSignals(ctx, pharmacyId, r, now));
+  return { rows, nextCursor: page.nextCursor };
 }
 
 /** Every return request of the pharmacy, open and closed, newest first. */

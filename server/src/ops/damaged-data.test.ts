@@ -36,6 +36,13 @@ describe('a row whose stored JSON does not parse', () => {
       'SELECT id FROM inventory WHERE pharmacy_id = ? ORDER BY name_key DESC, id DESC LIMIT 1',
       'UPDATE inventory SET data_json = \'{"stock": 4\' WHERE id = ?',
     ],
+    // readers that make a whole page's records at once find the damaged row among the page's rows
+    ...['stock-insights', 'inventory-report'].map((list) => [
+      list,
+      'inventory',
+      'SELECT id FROM inventory WHERE pharmacy_id = ? ORDER BY name_key DESC, id DESC LIMIT 1',
+      'UPDATE inventory SET data_json = \'{"stock": 4\' WHERE id = ?',
+    ]),
   ])('on the %s list is answered as damaged data naming %s and its id', async (list, table, find, damage) => {
     const { id } = db.prepare(find).get(TRIPOLI) as { id: string };
     db.prepare(damage).run(id);
