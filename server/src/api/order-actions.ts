@@ -26,16 +26,17 @@ import { textFault } from '../domain/text-rules.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 import { actionBody, anyValue, choice, id, optionalId, text, type Member } from './schemas.ts';
+import { ORDER_TEXTS as T } from '../domain/texts/orders.ts';
 
 export const PAYMENT_CHANNELS = ['cash', 'card', 'bank_transfer', 'other'] as const;
 export const REPORT_CATEGORIES = ['fraud', 'payment', 'medicine', 'conduct', 'technical', 'other'] as const;
 
-const QUOTE_EMPTY = 'أضف صنفًا واحدًا على الأقل إلى العرض.';
-const QUOTE_TOO_LONG = `العرض يتسع لـ ${QUOTE_MAX_LINES} صنفًا على الأكثر.`;
-const OTP_REFUSAL = `أدخل رمز المريض من ${PICKUP_CODE_DIGITS} أرقام`;
+const QUOTE_EMPTY = T.quote.empty;
+const QUOTE_TOO_LONG = T.quote.tooLong;
+const OTP_REFUSAL = T.pickupCodeRefusal;
 const PICKUP_CODE = new RegExp(`^\\d{${PICKUP_CODE_DIGITS}}$`);
-const PAYMENT_UNCONFIRMED = 'أكّد استلام الدفع قبل إتمام الاستلام.';
-const DETAILS_TOO_SHORT = `اكتب تفاصيل واضحة من ${REPORT_DETAILS_MIN_LENGTH} أحرف على الأقل`;
+const PAYMENT_UNCONFIRMED = T.paymentUnconfirmed;
+const DETAILS_TOO_SHORT = T.detailsTooShort;
 
 export const QUOTE_BODY = actionBody(
   {
@@ -59,25 +60,25 @@ export const QUOTE_BODY = actionBody(
   ['orderId', 'items'],
 );
 export const ADVANCE_BODY = actionBody(
-  { orderId: id('orderId'), status: choice('الحالة التالية', ['preparing', 'ready', 'not_found']) },
+  { orderId: id('orderId'), status: choice(T.label.nextStatus, ['preparing', 'ready', 'not_found']) },
   ['orderId', 'status'],
 );
 export const COMPLETE_BODY = actionBody(
   {
     orderId: id('orderId'),
     otpCode: { type: 'string', refusal: OTP_REFUSAL } as Member<string>,
-    paymentChannel: choice('وسيلة الدفع', PAYMENT_CHANNELS),
+    paymentChannel: choice(T.label.paymentChannel, PAYMENT_CHANNELS),
     paymentReceived: { const: true, refusal: PAYMENT_UNCONFIRMED } as Member<true>,
   },
   ['orderId', 'otpCode', 'paymentChannel', 'paymentReceived'],
 );
-export const CANCEL_BODY = actionBody({ orderId: id('orderId'), reason: text('سبب الإلغاء') }, [
+export const CANCEL_BODY = actionBody({ orderId: id('orderId'), reason: text(T.label.cancelReason) }, [
   'orderId',
   'reason',
 ]);
 export const REPORT_BODY = actionBody(
   {
-    category: choice('نوع البلاغ', REPORT_CATEGORIES),
+    category: choice(T.label.reportCategory, REPORT_CATEGORIES),
     details: { type: 'string', refusal: DETAILS_TOO_SHORT } as Member<string>,
     orderId: optionalId('orderId'),
   },
@@ -91,8 +92,8 @@ export const REPORT_BODY = actionBody(
 export function quoteLines(body: Body): QuoteLine[] {
   const items = body.items as unknown[];
   return items.map((item, i) => {
-    if (!isObject(item)) throw invalid(`السطر ${i + 1} من العرض غير صالح.`);
-    const name = requiredName(item, 'name', 'اسم الدواء', 1, NAME_MAX_LENGTH);
+    if (!isObject(item)) throw invalid(T.quote.badLine(i + 1));
+    const name = requiredName(item, 'name', T.label.medicineName, 1, NAME_MAX_LENGTH);
     const { quantity, price } = item;
     if (
       typeof quantity !== 'number' ||
@@ -100,21 +101,21 @@ export function quoteLines(body: Body): QuoteLine[] {
       quantity < 1 ||
       quantity > QUOTE_MAX_QUANTITY
     ) {
-      throw invalid(`كمية «${name}» يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
+      throw invalid(T.quote.badQuantity(name));
     }
     if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0 || price > MONEY_MAX) {
-      throw invalid(`سعر «${name}» يجب أن يكون رقمًا أكبر من صفر.`);
+      throw invalid(T.quote.badPrice(name));
     }
     // money is kept in millimes: a price that rounds to nothing would sell for free and earn no commission
     const millis = Math.round(price * 1000);
-    if (millis < 1) throw invalid(`سعر «${name}» أقل من مليم واحد؛ أقل سعر مقبول 0.001 دينار.`);
+    if (millis < 1) throw invalid(T.quote.belowMillime(name));
     const link = item.inventoryId;
     if (
       link !== undefined &&
       link !== null &&
       (typeof link !== 'string' || !link.trim() || link.length > MAX_ID_LENGTH)
     ) {
-      throw invalid(`ربط «${name}» بالمخزون غير صالح.`);
+      throw invalid(T.quote.badLink(name));
     }
     return {
       name,
@@ -141,7 +142,7 @@ export function registerOrderActions(log: ActionLog): void {
     'advance',
     ({ ctx, pharmacyId, body, now, invalidate }) => {
       const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
-      const to = oneOf(body, 'status', 'الحالة التالية', ['preparing', 'ready', 'not_found'] as const);
+      const to = oneOf(body, 'status', T.label.nextStatus, ['preparing', 'ready', 'not_found'] as const);
       invalidate(...advanceOrder(ctx, order, to, now));
       return { ok: true, orderId: order.id, status: to };
     },
@@ -154,7 +155,7 @@ export function registerOrderActions(log: ActionLog): void {
       const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
       if (!PICKUP_CODE.test(code)) throw invalid(OTP_REFUSAL);
-      const channel = oneOf(body, 'paymentChannel', 'وسيلة الدفع', PAYMENT_CHANNELS);
+      const channel = oneOf(body, 'paymentChannel', T.label.paymentChannel, PAYMENT_CHANNELS);
       if (body.paymentReceived !== true) throw invalid(PAYMENT_UNCONFIRMED);
       invalidate(...completeOrder(ctx, order, code, channel, now, onRefused));
       return { ok: true, orderId: order.id, status: 'completed' };
@@ -169,7 +170,7 @@ export function registerOrderActions(log: ActionLog): void {
       const reason = requiredText(
         body,
         'reason',
-        'سبب الإلغاء',
+        T.label.cancelReason,
         CANCEL_REASON_MIN_LENGTH,
         CANCEL_REASON_MAX_LENGTH,
       );
@@ -182,13 +183,13 @@ export function registerOrderActions(log: ActionLog): void {
   log.register(
     'report',
     ({ ctx, pharmacyId, user, body, now }) => {
-      const category = oneOf(body, 'category', 'نوع البلاغ', REPORT_CATEGORIES);
+      const category = oneOf(body, 'category', T.label.reportCategory, REPORT_CATEGORIES);
       const details = typeof body.details === 'string' ? body.details : '';
-      const fault = textFault(details, 'تفاصيل البلاغ');
+      const fault = textFault(details, T.label.reportDetails);
       if (fault) throw invalid(fault);
       if (details.trim().length < REPORT_DETAILS_MIN_LENGTH) throw invalid(DETAILS_TOO_SHORT);
       if (details.length > REPORT_DETAILS_MAX_LENGTH)
-        throw invalid(`تفاصيل البلاغ أطول من ${REPORT_DETAILS_MAX_LENGTH} حرف.`);
+        throw invalid(T.detailsTooLong(REPORT_DETAILS_MAX_LENGTH));
       let orderId: string | null = null;
       if (body.orderId !== undefined && body.orderId !== null) {
         orderId = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId')).id;

@@ -27,22 +27,25 @@ import { queryText, type Guard } from './guard.ts';
 import { patientReturns } from './patient-returns.ts';
 import * as schema from './schemas.ts';
 import { apiErrorHandling } from './pharmacy-api.ts';
+import { ORDER_TEXTS as T } from '../domain/texts/orders.ts';
 
 // an order is a list of items or a prescription photo with its analysis; their values are the order rules' to read
 const ORDER_BODY = schema.body(
   {
     pharmacyId: schema.id('pharmacyId'),
     items: schema.anyValue(),
-    notes: schema.optionalText('الملاحظات'),
+    notes: schema.optionalText(T.label.notes),
     prescriptionBase64: schema.anyValue(),
     prescriptionAi: schema.anyValue(),
   },
   ['pharmacyId'],
 );
 // the reason may be left out, and so may the whole body
-const CANCEL_BODY = schema.body({ reason: schema.optionalText('سبب الإلغاء') }, [], { nullable: true });
+const CANCEL_BODY = schema.body({ reason: schema.optionalText(T.label.cancelReason) }, [], {
+  nullable: true,
+});
 const CHAT_BODY = schema.body({ pharmacyId: schema.id('pharmacyId') }, ['pharmacyId']);
-const MESSAGE_BODY = schema.body({ text: schema.text('نص الرسالة') }, ['text']);
+const MESSAGE_BODY = schema.body({ text: schema.text(T.patient.messageLabel) }, ['text']);
 
 export async function patientApi(
   app: FastifyInstance,
@@ -73,12 +76,12 @@ export async function patientApi(
   };
   const openPharmacy = (pharmacyId: string) => {
     const p = listedPharmacy(ctx.db, pharmacyId);
-    if (!p) throw notFound('الصيدلية غير موجودة.');
+    if (!p) throw notFound(T.patient.pharmacyMissing);
     return p;
   };
   const ownChat = (req: FastifyRequest): ChatRow => {
     const chat = chatRow(ctx, param(req));
-    if (!chat || chat.patient_uid !== me(req).uid) throw notFound('المحادثة غير موجودة.');
+    if (!chat || chat.patient_uid !== me(req).uid) throw notFound(T.patient.chatMissing);
     return chat;
   };
 
@@ -92,11 +95,16 @@ export async function patientApi(
     const b = body(req);
     const pharmacyId = requiredId(b, 'pharmacyId', 'pharmacyId');
     const pharmacy = openPharmacy(pharmacyId);
-    if (!pharmacy.is_open) throw precondition('الصيدلية لا تستقبل طلبات جديدة الآن.');
+    if (!pharmacy.is_open) throw precondition(T.patient.pharmacyClosed);
     const input = checkNewOrder(b);
     const user = me(req);
     const orderId = change(pharmacyId, () => {
-      const placed = placeOrder(ctx, { uid: user.uid, name: user.display_name || 'مريض' }, pharmacyId, input);
+      const placed = placeOrder(
+        ctx,
+        { uid: user.uid, name: user.display_name || T.patient.unnamedPatient },
+        pharmacyId,
+        input,
+      );
       return { value: placed.orderId, resources: placed.resources };
     });
     return patientOrderRecord(ctx, patientOrder(ctx, user.uid, orderId));
@@ -119,7 +127,10 @@ export async function patientApi(
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
     const b = req.body === undefined || req.body === null ? {} : body(req);
-    const reason = (optionalText(b, 'reason', 'سبب الإلغاء', Number.MAX_SAFE_INTEGER) ?? '').slice(0, 300);
+    const reason = (optionalText(b, 'reason', T.label.cancelReason, Number.MAX_SAFE_INTEGER) ?? '').slice(
+      0,
+      300,
+    );
     change(order.pharmacy_id, () => ({
       value: null,
       resources: cancelByPatient(ctx, order, reason, ctx.clock.now()),
@@ -129,7 +140,7 @@ export async function patientApi(
   app.post('/orders/:id/pickup-code', async (req) => {
     const uid = me(req).uid;
     const order = patientOrder(ctx, uid, param(req));
-    if (order.status !== 'ready') throw precondition('رمز الاستلام يصدر حين يكون الطلب جاهزًا للاستلام.');
+    if (order.status !== 'ready') throw precondition(T.patient.pickupCodeNotReady);
     inTransaction(ctx.db, () => issuePickupCode(ctx, order.id, uid, ctx.clock.now()));
     return patientOrderRecord(ctx, patientOrder(ctx, uid, order.id));
   });
@@ -141,7 +152,10 @@ export async function patientApi(
     openPharmacy(pharmacyId);
     const user = me(req);
     const chat = change(pharmacyId, () => ({
-      value: openChat(ctx, pharmacyId, { uid: user.uid, name: user.display_name || 'مريض' }),
+      value: openChat(ctx, pharmacyId, {
+        uid: user.uid,
+        name: user.display_name || T.patient.unnamedPatient,
+      }),
       resources: ['chats'],
     }));
     return chatRecord(chat);

@@ -1,4 +1,5 @@
 // The order life cycle as one state machine: which event may move an order from which status, and to where.
+import { ORDER_TEXTS as T } from './texts/orders.ts';
 export const ORDER_STATUSES = [
   'pending',
   'confirmed',
@@ -14,16 +15,7 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const CLOSED_STATUSES: readonly OrderStatus[] = ['completed', 'cancelled', 'not_found'];
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: 'جديد',
-  confirmed: 'بانتظار موافقة المريض',
-  patient_confirmed: 'وافق المريض',
-  preparing: 'قيد التجهيز',
-  ready: 'جاهز للاستلام',
-  completed: 'تم الاستلام',
-  cancelled: 'ملغي',
-  not_found: 'غير متوفر',
-};
+export const STATUS_LABELS: Record<OrderStatus, string> = T.status;
 
 export type OrderEvent =
   | 'quote'
@@ -44,29 +36,29 @@ interface Transition {
 }
 
 export const TRANSITIONS: Record<OrderEvent, Transition> = {
-  quote: { from: ['pending', 'confirmed'], to: 'confirmed', by: 'pharmacy', text: 'تسعير الطلب' },
-  approve: { from: ['confirmed'], to: 'patient_confirmed', by: 'patient', text: 'الموافقة على عرض السعر' },
-  decline: { from: ['confirmed'], to: 'cancelled', by: 'patient', text: 'رفض عرض السعر' },
-  prepare: { from: ['patient_confirmed'], to: 'preparing', by: 'pharmacy', text: 'بدء تجهيز الطلب' },
-  ready: { from: ['preparing'], to: 'ready', by: 'pharmacy', text: 'تجهيز الطلب للاستلام' },
-  complete: { from: ['ready'], to: 'completed', by: 'pharmacy', text: 'إتمام الاستلام' },
+  quote: { from: ['pending', 'confirmed'], to: 'confirmed', by: 'pharmacy', text: T.step.quote },
+  approve: { from: ['confirmed'], to: 'patient_confirmed', by: 'patient', text: T.step.approve },
+  decline: { from: ['confirmed'], to: 'cancelled', by: 'patient', text: T.step.decline },
+  prepare: { from: ['patient_confirmed'], to: 'preparing', by: 'pharmacy', text: T.step.prepare },
+  ready: { from: ['preparing'], to: 'ready', by: 'pharmacy', text: T.step.ready },
+  complete: { from: ['ready'], to: 'completed', by: 'pharmacy', text: T.step.complete },
   cancel: {
     from: ['pending', 'confirmed', 'patient_confirmed', 'preparing', 'ready'],
     to: 'cancelled',
     by: 'pharmacy',
-    text: 'إلغاء الطلب',
+    text: T.step.cancel,
   },
   'patient-cancel': {
     from: ['pending', 'confirmed', 'patient_confirmed'],
     to: 'cancelled',
     by: 'patient',
-    text: 'إلغاء الطلب',
+    text: T.step.cancel,
   },
   'not-found': {
     from: ['pending', 'confirmed'],
     to: 'not_found',
     by: 'pharmacy',
-    text: 'تعليم الطلب كغير متوفر',
+    text: T.step.notFound,
   },
 };
 
@@ -77,5 +69,5 @@ export function nextStatus(status: string, event: OrderEvent): Step {
   const t = TRANSITIONS[event];
   if ((t.from as readonly string[]).includes(status)) return { ok: true, to: t.to };
   const label = STATUS_LABELS[status as OrderStatus] ?? status;
-  return { ok: false, message: `لا يمكن ${t.text} لأن حالة الطلب «${label}».` };
+  return { ok: false, message: T.stepRefused(t.text, label) };
 }

@@ -17,10 +17,10 @@ import { newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 import { nextStatus, type OrderEvent, type OrderStatus } from './order-machine.ts';
 import { orderRow, type OrderRow } from './order-records.ts';
+import { ORDER_TEXTS as T } from './texts/orders.ts';
 
-export const WRONG_PICKUP_CODE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
-export const PICKUP_LOCKED =
-  'تجاوزت محاولات رمز الاستلام الحد المسموح؛ اطلب من المريض إصدار رمز جديد من تطبيقه.';
+export const WRONG_PICKUP_CODE = T.wrongPickupCode;
+export const PICKUP_LOCKED = T.pickupLocked;
 
 export interface QuoteLine {
   name: string;
@@ -41,19 +41,19 @@ export interface OrderItem {
 export const withLineIds = <T extends object>(items: readonly T[]) =>
   items.map((item, i) => ({ ...item, lineId: String(i + 1) }));
 
-const money = (dinars: number) => `${dinars.toFixed(3)} د.ل`;
+const money = T.money;
 
 /** Notification the pharmacy gets for each step; its own steps are history (read), the patient's ring. */
 const NOTICES: Record<OrderEvent, { type: string; title: string; read: boolean }> = {
-  quote: { type: 'order_quoted', title: 'أُرسل عرض السعر للمريض', read: true },
-  approve: { type: 'patient_approved', title: 'وافق المريض على عرض السعر', read: false },
-  decline: { type: 'quote_declined', title: 'رفض المريض عرض السعر', read: false },
-  prepare: { type: 'order_preparing', title: 'بدأ تجهيز الطلب', read: true },
-  ready: { type: 'order_ready', title: 'الطلب جاهز للاستلام', read: true },
-  complete: { type: 'order_completed', title: 'تم تسليم الطلب', read: true },
-  cancel: { type: 'order_cancelled', title: 'أُلغي الطلب', read: true },
-  'patient-cancel': { type: 'order_cancelled_by_patient', title: 'ألغى المريض الطلب', read: false },
-  'not-found': { type: 'order_not_found', title: 'الطلب غير متوفر', read: true },
+  quote: { type: 'order_quoted', title: T.notice.quote, read: true },
+  approve: { type: 'patient_approved', title: T.notice.approve, read: false },
+  decline: { type: 'quote_declined', title: T.notice.decline, read: false },
+  prepare: { type: 'order_preparing', title: T.notice.prepare, read: true },
+  ready: { type: 'order_ready', title: T.notice.ready, read: true },
+  complete: { type: 'order_completed', title: T.notice.complete, read: true },
+  cancel: { type: 'order_cancelled', title: T.notice.cancel, read: true },
+  'patient-cancel': { type: 'order_cancelled_by_patient', title: T.notice.patientCancel, read: false },
+  'not-found': { type: 'order_not_found', title: T.notice.notFound, read: true },
 };
 
 const STAMP: Partial<Record<OrderStatus, string>> = {
@@ -132,11 +132,11 @@ export function placeOrder(
     prescription: o.prescription?.bytes ?? null,
     at: now,
   });
-  const what = o.prescription ? 'وصفة طبية' : `${o.items.length} صنف`;
+  const what = o.prescription ? T.body.prescription : T.body.items(o.items.length);
   addNotification(ctx, pharmacyId, {
     type: 'new_order',
-    title: 'طلب جديد',
-    body: `طلب جديد من ${patient.name}: ${what}`,
+    title: T.notice.newOrder,
+    body: T.body.newOrder(patient.name, what),
     orderId: id,
     patientName: patient.name,
     orderStatus: 'pending',
@@ -155,37 +155,26 @@ export function quoteOrder(ctx: PlatformContext, order: OrderRow, lines: QuoteLi
     asked.set(line.inventoryId, quantity);
     const row = linkedStock(ctx.db, line.inventoryId, order.pharmacy_id);
     if (!row || !row.is_active) {
-      throw new DomainError(
-        'invalid-argument',
-        `الصنف المرتبط «${line.name}» غير موجود في مخزون هذه الصيدلية.`,
-      );
+      throw new DomainError('invalid-argument', T.linkedRowMissing(line.name));
     }
     if (row.stock < quantity) {
-      throw precondition(
-        `الكمية المطلوبة من «${line.name}» (${quantity}) أكبر من المتاح في المخزون (${row.stock}).`,
-      );
+      throw precondition(T.aboveStock(line.name, quantity, row.stock));
     }
   }
   const total = Math.round(lines.reduce((s, l) => s + l.quantity * l.price * 1000, 0)) / 1000;
-  return move(ctx, order, 'quote', now, `بانتظار موافقة ${order.patient_name} على ${money(total)}`, {
+  return move(ctx, order, 'quote', now, T.body.quoted(order.patient_name, money(total)), {
     items_json: JSON.stringify(withLineIds(lines)),
     total_price: total,
   });
 }
 
 export function approveQuote(ctx: PlatformContext, order: OrderRow, now: number): string[] {
-  return move(
-    ctx,
-    order,
-    'approve',
-    now,
-    `${order.patient_name} وافق على ${money(order.total_price)}؛ يمكن بدء التجهيز.`,
-  );
+  return move(ctx, order, 'approve', now, T.body.approved(order.patient_name, money(order.total_price)));
 }
 
 export function declineQuote(ctx: PlatformContext, order: OrderRow, now: number): string[] {
-  return move(ctx, order, 'decline', now, `${order.patient_name} رفض عرض السعر وأُغلق الطلب.`, {
-    cancel_reason: 'رفض المريض عرض السعر',
+  return move(ctx, order, 'decline', now, T.body.declined(order.patient_name), {
+    cancel_reason: T.reason.declined,
     cancelled_by: 'patient',
   });
 }
@@ -196,8 +185,8 @@ export function cancelByPatient(
   reason: string,
   now: number,
 ): string[] {
-  return move(ctx, order, 'patient-cancel', now, reason || 'ألغى المريض الطلب.', {
-    cancel_reason: reason || 'ألغى المريض الطلب',
+  return move(ctx, order, 'patient-cancel', now, reason || T.body.patientCancelled, {
+    cancel_reason: reason || T.reason.patientCancelled,
     cancelled_by: 'patient',
   });
 }
@@ -224,13 +213,13 @@ export function advanceOrder(
   to: 'preparing' | 'ready' | 'not_found',
   now: number,
 ): string[] {
-  if (to === 'preparing') return move(ctx, order, 'prepare', now, `بدأ تجهيز طلب ${order.patient_name}.`);
+  if (to === 'preparing') return move(ctx, order, 'prepare', now, T.body.preparing(order.patient_name));
   if (to === 'not_found') {
-    return move(ctx, order, 'not-found', now, 'الأصناف غير متوفرة لدى الصيدلية.', {
+    return move(ctx, order, 'not-found', now, T.body.notFound, {
       cancelled_by: 'pharmacy',
     });
   }
-  const resources = move(ctx, order, 'ready', now, 'أُرسل رمز الاستلام إلى المريض.');
+  const resources = move(ctx, order, 'ready', now, T.body.ready);
   issuePickupCode(ctx, order.id, order.patient_uid, now);
   return resources;
 }
@@ -271,7 +260,7 @@ export function completeOrder(
     throw new DomainError('invalid-argument', WRONG_PICKUP_CODE);
   }
   const c = addSettlement(ctx, order.pharmacy_id, order.id, order.total_price, now);
-  const resources = move(ctx, order, 'complete', now, `العمولة ${money(c.commissionMillis / 1000)}`, {
+  const resources = move(ctx, order, 'complete', now, T.body.completed(money(c.commissionMillis / 1000)), {
     payment_channel: paymentChannel,
     pickup_code_hash: null,
   });
@@ -290,7 +279,6 @@ export function completeOrder(
 /** The order as it is now, or a refusal naming it missing. */
 export function pharmacyOrder(ctx: PlatformContext, pharmacyId: string, orderId: string): OrderRow {
   const o = orderRow(ctx, orderId);
-  if (!o || o.pharmacy_id !== pharmacyId)
-    throw new DomainError('not-found', 'الطلب غير موجود في هذه الصيدلية.');
+  if (!o || o.pharmacy_id !== pharmacyId) throw new DomainError('not-found', T.notInPharmacy);
   return o;
 }

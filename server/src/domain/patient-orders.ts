@@ -14,6 +14,7 @@ import type { OrderItem } from './orders.ts';
 import { orderReturnRequests, returnMembers } from './return-records.ts';
 import { refuseControls, refuseInName, withoutBidiControls, withoutControls } from './text-rules.ts';
 import { isObject, type Body } from './validate.ts';
+import { ORDER_TEXTS as T } from './texts/orders.ts';
 
 const AI_STATUSES = ['readable', 'needs_review', 'unreadable', 'not_medical'];
 
@@ -39,7 +40,7 @@ export function imageMime(bytes: Buffer): string | undefined {
 /** Text cut to its length; a member of another type is the sender's mistake and is refused, not emptied. */
 const shortText = (v: unknown, max: number, label: string) => {
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  if (typeof v !== 'string') throw invalid(T.patient.notText(label));
   return v.trim().slice(0, max);
 };
 // the analysis is the phone's reading of a photo, not typed: stray controls in it are dropped, not refused
@@ -48,7 +49,7 @@ const readText = (v: unknown, max: number, label: string) => withoutControls(sho
 function prescriptionAiOf(v: unknown): Record<string, unknown> | undefined {
   if (v === undefined || v === null) return undefined;
   if (!isObject(v) || typeof v.status !== 'string' || !AI_STATUSES.includes(v.status)) {
-    throw invalid('تحليل الوصفة (prescriptionAi) غير صالح.');
+    throw invalid(T.patient.badAnalysis);
   }
   const items = Array.isArray(v.items) ? v.items.slice(0, 30).filter(isObject) : [];
   return {
@@ -79,22 +80,22 @@ export interface PlacedOrderInput {
 /** Checks a patient's new order: a list of items, or a prescription photo with its analysis. */
 export function checkNewOrder(body: Body): PlacedOrderInput {
   if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') {
-    throw invalid('الحقل «الملاحظات» يجب أن يكون نصًا.');
+    throw invalid(T.patient.notesNotText);
   }
-  const notes = withoutBidiControls(refuseControls(body.notes ?? '', 'الملاحظات')).trim();
-  if (notes.length > 1000) throw invalid('الملاحظات أطول من 1000 حرف.');
+  const notes = withoutBidiControls(refuseControls(body.notes ?? '', T.label.notes)).trim();
+  if (notes.length > 1000) throw invalid(T.patient.notesTooLong);
   const items: OrderItem[] = [];
   if (body.items !== undefined && body.items !== null) {
     if (!Array.isArray(body.items) || body.items.length > ORDER_MAX_ITEMS) {
-      throw invalid(`قائمة الأصناف غير صالحة (${ORDER_MAX_ITEMS} صنفًا على الأكثر).`);
+      throw invalid(T.patient.tooManyItems);
     }
     for (const item of body.items) {
-      if (!isObject(item)) throw invalid('صنف غير صالح في الطلب.');
-      const name = refuseInName(shortText(item.name, NAME_MAX_LENGTH, 'اسم الصنف'), 'اسم الصنف');
+      if (!isObject(item)) throw invalid(T.patient.badItem);
+      const name = refuseInName(shortText(item.name, NAME_MAX_LENGTH, T.label.itemName), T.label.itemName);
       const q = item.quantity ?? 1;
-      if (!name) throw invalid('اسم الصنف مطلوب.');
+      if (!name) throw invalid(T.patient.itemNameRequired);
       if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > ORDER_ITEM_MAX_QUANTITY)
-        throw invalid(`كمية «${name}» غير صالحة.`);
+        throw invalid(T.patient.badItemQuantity(name));
       items.push({ name, quantity: q });
     }
   }
@@ -102,14 +103,14 @@ export function checkNewOrder(body: Body): PlacedOrderInput {
   if (body.prescriptionBase64 !== undefined && body.prescriptionBase64 !== null) {
     const text = body.prescriptionBase64;
     if (typeof text !== 'string' || !/^[A-Za-z0-9+/=\s]+$/.test(text))
-      throw invalid('صورة الوصفة غير صالحة.');
+      throw invalid(T.patient.badPrescription);
     const bytes = Buffer.from(text, 'base64');
-    if (bytes.length > PRESCRIPTION_MAX_BYTES) throw invalid('صورة الوصفة أكبر من 3 ميغابايت.');
+    if (bytes.length > PRESCRIPTION_MAX_BYTES) throw invalid(T.patient.prescriptionTooBig);
     const mime = imageMime(bytes);
-    if (!mime) throw invalid('صورة الوصفة يجب أن تكون JPEG أو PNG أو WebP.');
+    if (!mime) throw invalid(T.patient.prescriptionType);
     prescription = { mime, bytes };
   }
-  if (!items.length && !prescription) throw invalid('أضف صنفًا واحدًا على الأقل أو صورة الوصفة.');
+  if (!items.length && !prescription) throw invalid(T.patient.nothingOrdered);
   return {
     items,
     notes,
@@ -120,7 +121,7 @@ export function checkNewOrder(body: Body): PlacedOrderInput {
 
 export function patientOrder(ctx: PlatformContext, uid: string, orderId: string): OrderRow {
   const o = orderRow(ctx, orderId);
-  if (!o || o.patient_uid !== uid) throw notFound('الطلب غير موجود.');
+  if (!o || o.patient_uid !== uid) throw notFound(T.notFound);
   return o;
 }
 
