@@ -525,4 +525,15 @@ export const MIGRATIONS: readonly string[] = [
     OR device_id GLOB ('*[' || char(1) || '-' || char(31) || char(127) || ']*')
     OR token GLOB ('*[' || char(1) || '-' || char(31) || char(127) || ']*');
   `,
+  // 14: the other names kept before the rule lose the same characters (the C1 controls, which every earlier rule
+  // let through): quote lines and order items, shift labels and staff names, account names and reported
+  // shortages. A shortage whose cleaned name the pharmacy had already reported is that same shortage.
+  `
+  UPDATE orders SET items_json = ${dropped('items_json')} WHERE ${holdsDropped('items_json')};
+  UPDATE pharmacies SET shifts_json = ${dropped('shifts_json')} WHERE ${holdsDropped('shifts_json')};
+  UPDATE users SET display_name = ${oneLine('display_name')} WHERE ${holdsDropped('display_name')};
+  UPDATE OR IGNORE pharmacy_shortages SET name = ${oneLine('name')}, name_key = ${dropped('name_key')}
+    WHERE ${holdsDropped('name')} OR ${holdsDropped('name_key')};
+  DELETE FROM pharmacy_shortages WHERE ${holdsDropped('name_key')} OR ${holdsDropped('name')};
+  `,
 ];

@@ -1,6 +1,7 @@
-// Names stored before the one text rule: a database one version older, holding a stock name with direction
-// embeddings, a registration and a pharmacy address with controls and line breaks, a report with an override
-// and a push device id with a control, is brought forward by the platform's start and keeps no such character.
+// Names stored before the one text rule: a database two versions older, holding a stock name with direction
+// embeddings, a registration and a pharmacy address with controls and line breaks, a report with an override, a
+// push device id with a control, and order items, shortages and an account name with C1 controls, is brought
+// forward by the platform's start and keeps no such character.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,8 @@ const dir = mkdtempSync(join(tmpdir(), 'varemo-names-'));
 let p: Platform;
 let stockId: string;
 let registrationId: string;
+let orderId: string;
+let orderItem: string;
 
 beforeAll(async () => {
   // a platform of today writes the rows, which are then dirtied as the earlier rules let them be stored
@@ -53,6 +56,21 @@ beforeAll(async () => {
   db.prepare(
     "INSERT INTO push_tokens (uid, device_id, token, platform, updated_at) VALUES ('demo-staff', ?, 'tok-1', 'web', 1), ('demo-staff', 'clean-device', 'tok-2', 'web', 1)",
   ).run('web\u0001one');
+  const order = db
+    .prepare('SELECT id, items_json FROM orders WHERE pharmacy_id = ? LIMIT 1')
+    .get(TRIPOLI) as {
+    id: string;
+    items_json: string;
+  };
+  orderId = order.id;
+  const items = JSON.parse(order.items_json) as { name: string }[];
+  items[0].name = `${items[0].name}\u0085`;
+  db.prepare('UPDATE orders SET items_json = ? WHERE id = ?').run(JSON.stringify(items), orderId);
+  orderItem = items[0].name.slice(0, -1);
+  db.prepare(
+    "INSERT INTO pharmacy_shortages (pharmacy_id, name_key, name, created_at) VALUES (?, 'zinc', 'Zinc', 1), (?, ?, ?, 1), (?, ?, ?, 1)",
+  ).run(TRIPOLI, TRIPOLI, 'zinc\u0085', 'Zinc\u0085', TRIPOLI, 'iron\u009b', 'Iron\u009b');
+  db.prepare("UPDATE users SET display_name = ? WHERE uid = 'demo-staff'").run('سالم\u0080');
   db.pragma(`user_version = ${CLEANING}`);
   db.close();
   p = await startPlatform(testConfig(dir));
@@ -96,6 +114,30 @@ describe('names stored before the text rule', () => {
       });
       expect(db.prepare("SELECT details FROM reports WHERE id = 'rpt-dirty'").get()).toEqual({
         details: 'سطر أول\nسطر ثانٍ',
+      });
+      const items = JSON.parse(
+        (db.prepare('SELECT items_json FROM orders WHERE id = ?').get(orderId) as { items_json: string })
+          .items_json,
+      ) as { name: string }[];
+      expect(items[0].name).toBe(orderItem);
+      // a shortage cleaned into one already reported is that one
+      expect(
+        db
+          .prepare('SELECT name_key, name FROM pharmacy_shortages WHERE pharmacy_id = ? ORDER BY name_key')
+          .all(TRIPOLI),
+      ).toEqual(
+        expect.arrayContaining([
+          { name_key: 'iron', name: 'Iron' },
+          { name_key: 'zinc', name: 'Zinc' },
+        ]),
+      );
+      expect(
+        db
+          .prepare("SELECT count(*) AS n FROM pharmacy_shortages WHERE pharmacy_id = ? AND name_key = 'zinc'")
+          .get(TRIPOLI),
+      ).toEqual({ n: 1 });
+      expect(db.prepare("SELECT display_name FROM users WHERE uid = 'demo-staff'").get()).toEqual({
+        display_name: 'سالم',
       });
       expect(db.prepare("SELECT device_id FROM push_tokens WHERE uid = 'demo-staff'").all()).toEqual([
         { device_id: 'clean-device' },
