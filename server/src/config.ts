@@ -92,7 +92,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
     photoStorageHost: env.PHOTO_STORAGE_HOST || '',
     unattachedPhotosMax: int(env.UNATTACHED_PHOTOS_MAX, 50),
     unattachedPhotosMaxBytes: int(env.UNATTACHED_PHOTOS_MAX_MB, 8) * 1024 * 1024,
-    minFreeDiskBytes: int(env.MIN_FREE_DISK_MB, 256) * 1024 * 1024,
+    minFreeDiskBytes: int(env.MIN_FREE_DISK_MB, 64) * 1024 * 1024,
     supportChatUrl: env.SUPPORT_CHAT_URL || 'https://wa.me/218910000000',
     mapsSearchUrl: env.MAPS_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query={query}',
     updatePageUrl: env.UPDATE_PAGE_URL || '',
@@ -119,6 +119,8 @@ export function testConfig(dataDir: string, overrides: Partial<PlatformConfig> =
     simulator: false,
     quiet: true,
     signInPerIpPerMinute: 10_000,
+    // a test's writes do not depend on the free space of the machine it runs on; the floor's tests set one
+    minFreeDiskBytes: 0,
     ...overrides,
   };
 }
