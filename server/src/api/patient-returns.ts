@@ -15,9 +15,9 @@ import { isObject, requiredText } from '../domain/validate.ts';
 import { SlidingWindowThrottle } from '../throttle.ts';
 import { ApiError, MESSAGES, invalid, notFound } from './errors.ts';
 import type { Guard } from './guard.ts';
+import { RETURN_TEXTS as T } from '../domain/texts/returns.ts';
 
-const RENEWALS_SPENT =
-  'طلبت رموز استرجاع كثيرة لهذا الطلب خلال ساعة؛ استخدم آخر رمز وصلك أو انتظر ثم اطلب رمزًا جديدًا.';
+const RENEWALS_SPENT = T.tooManyCodes;
 
 export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard: Guard): void {
   // each new code ends the last one and resets its wrong-code count: without a budget, asking again and again
@@ -36,7 +36,7 @@ export function patientReturns(app: FastifyInstance, ctx: PlatformContext, guard
     const reason = requiredText(
       req.body,
       'reason',
-      'سبب الاسترجاع',
+      T.label.reason,
       RETURN_REASON_MIN_LENGTH,
       RETURN_REASON_MAX_LENGTH,
     );

@@ -13,14 +13,15 @@ import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 import { PAYMENT_CHANNELS } from './order-actions.ts';
 import { actionBody, anyValue, choice, id, text, type Member } from './schemas.ts';
+import { RETURN_TEXTS as T } from '../domain/texts/returns.ts';
 
-const REFUND_UNCONFIRMED = 'أكّد رد المبلغ كاملًا للمريض قبل التوثيق.';
-const RETURN_CODE_REFUSAL = `أدخل رمزًا من ${RETURN_CODE_DIGITS} أرقام`;
+const REFUND_UNCONFIRMED = T.refundUnconfirmed;
+const RETURN_CODE_REFUSAL = T.codeRefusal;
 
 // a request's lines are the return rules' to read (`returnItemsOf`), with the line's number in their refusals;
 // other members pass and are not read (an amount is the server's to work out, never the caller's)
 export const RETURN_REQUEST_BODY = actionBody(
-  { orderId: id('orderId'), items: anyValue(), reason: text('سبب الاسترجاع') },
+  { orderId: id('orderId'), items: anyValue(), reason: text(T.label.reason) },
   ['orderId'],
   { open: true },
 );
@@ -29,7 +30,7 @@ export const RETURN_REVIEW_BODY = actionBody(
   {
     orderId: id('orderId'),
     returnRequestId: id('returnRequestId'),
-    status: choice('قرار المراجعة', ['approved', 'rejected']),
+    status: choice(T.label.decision, ['approved', 'rejected']),
     reason: anyValue(),
   },
   ['orderId'],
@@ -40,8 +41,8 @@ export const RETURN_BODY = actionBody(
     returnRequestId: id('returnRequestId'),
     items: anyValue(),
     refundConfirmed: { const: true, refusal: REFUND_UNCONFIRMED } as Member<true>,
-    refundChannel: choice('طريقة رد المبلغ', PAYMENT_CHANNELS),
-    receiptReference: text('مرجع إثبات رد المبلغ'),
+    refundChannel: choice(T.label.refundChannel, PAYMENT_CHANNELS),
+    receiptReference: text(T.label.receiptReference),
     otpCode: { type: 'string', refusal: RETURN_CODE_REFUSAL } as Member<string>,
   },
   ['orderId'],
@@ -60,7 +61,7 @@ export function registerReturnActions(log: ActionLog): void {
       const done = requestReturn(
         ctx,
         order,
-        { items, reason: reason(body, 'سبب الاسترجاع') },
+        { items, reason: reason(body, T.label.reason) },
         'pharmacy',
         now,
       );
@@ -81,9 +82,9 @@ export function registerReturnActions(log: ActionLog): void {
     ({ ctx, pharmacyId, body, now, invalidate }) => {
       const order = pharmacyOrder(ctx, pharmacyId, requiredId(body, 'orderId', 'orderId'));
       const returnRequestId = requiredId(body, 'returnRequestId', 'returnRequestId');
-      const status = oneOf(body, 'status', 'قرار المراجعة', ['approved', 'rejected'] as const);
+      const status = oneOf(body, 'status', T.label.decision, ['approved', 'rejected'] as const);
       const decision =
-        status === 'approved' ? { status } : { status, reason: reason(body, 'سبب رفض الاسترجاع') };
+        status === 'approved' ? { status } : { status, reason: reason(body, T.label.rejectionReason) };
       invalidate(...reviewReturn(ctx, order, returnRequestId, decision, now));
       return { ok: true, orderId: order.id, returnRequestId, status };
     },
@@ -97,11 +98,11 @@ export function registerReturnActions(log: ActionLog): void {
       const returnRequestId = requiredId(body, 'returnRequestId', 'returnRequestId');
       const items = returnItemsOf(body);
       if (body.refundConfirmed !== true) throw invalid(REFUND_UNCONFIRMED);
-      const refundChannel = oneOf(body, 'refundChannel', 'طريقة رد المبلغ', PAYMENT_CHANNELS);
+      const refundChannel = oneOf(body, 'refundChannel', T.label.refundChannel, PAYMENT_CHANNELS);
       const receiptReference = requiredText(
         body,
         'receiptReference',
-        'مرجع إثبات رد المبلغ',
+        T.label.receiptReference,
         1,
         RECEIPT_REFERENCE_MAX_LENGTH,
       );

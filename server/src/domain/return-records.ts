@@ -12,6 +12,7 @@ import {
   type RequestedLine,
   type ReturnRequestRow,
 } from './returns.ts';
+import { RETURN_TEXTS as T } from './texts/returns.ts';
 
 export const RETURN_SOURCES = ['cash', 'legacy'] as const;
 
@@ -121,7 +122,7 @@ export function legacyReturnRecord(r: LegacyReturnRow): Record<string, unknown> 
 /** The returns list asked for: the documented cash refunds ("cash") or the old return records ("legacy"). */
 export function returnSource(source: string): (typeof RETURN_SOURCES)[number] {
   if (!(RETURN_SOURCES as readonly string[]).includes(source)) {
-    throw invalid('مصدر المرتجعات غير معروف؛ المقبول: cash أو legacy.');
+    throw invalid(T.unknownSource);
   }
   return source as (typeof RETURN_SOURCES)[number];
 }

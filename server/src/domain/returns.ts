@@ -31,10 +31,10 @@ import {
 } from './return-machine.ts';
 import { refundMillis, reversalFor, type ReturnLine } from './return-money.ts';
 import { isObject, type Body } from './validate.ts';
+import { RETURN_TEXTS as T } from './texts/returns.ts';
 
-export const WRONG_RETURN_CODE = 'رفض الخادم رمز الاسترجاع؛ لم يُوثَّق رد المبلغ.';
-export const RETURN_CODE_LOCKED =
-  'تجاوزت محاولات رمز الاسترجاع الحد المسموح؛ اطلب من المريض إصدار رمز جديد من تطبيقه.';
+export const WRONG_RETURN_CODE = T.wrongCode;
+export const RETURN_CODE_LOCKED = T.codeLocked;
 export const RETURN_MAX_LINES = 50;
 
 export type { ReturnRequestRow };
@@ -52,17 +52,17 @@ export const orderLines = (order: OrderRow) =>
 /** The lines and quantities a body names, checked for shape only (the order decides what fits). */
 export function returnItemsOf(body: Body): ReturnLine[] {
   const items = body.items;
-  if (!Array.isArray(items) || items.length === 0) throw invalid('اختر صنفًا واحدًا على الأقل للاسترجاع.');
-  if (items.length > RETURN_MAX_LINES) throw invalid('أصناف المرتجع أكثر من المسموح.');
+  if (!Array.isArray(items) || items.length === 0) throw invalid(T.noLines);
+  if (items.length > RETURN_MAX_LINES) throw invalid(T.tooManyLines);
   return items.map((item, i) => {
-    if (!isObject(item)) throw invalid(`السطر ${i + 1} من المرتجع غير صالح.`);
+    if (!isObject(item)) throw invalid(T.badLine(i + 1));
     const lineId = typeof item.lineId === 'number' ? String(item.lineId) : item.lineId;
     if (typeof lineId !== 'string' || !lineId.trim() || lineId.length > 40) {
-      throw invalid(`السطر ${i + 1} من المرتجع لا يذكر صنفًا من الطلب.`);
+      throw invalid(T.lineNamesNoItem(i + 1));
     }
     const q = item.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 100_000) {
-      throw invalid(`كمية السطر ${i + 1} من المرتجع يجب أن تكون عددًا صحيحًا أكبر من صفر.`);
+      throw invalid(T.badLineQuantity(i + 1));
     }
     return { lineId: lineId.trim(), quantity: q };
   });
@@ -101,27 +101,25 @@ function fitLines(ctx: PlatformContext, order: OrderRow, items: readonly ReturnL
   const returned = returnedQuantities(ctx, order.id);
   const asked = new Map<string, number>();
   for (const i of items) {
-    if (!lines.has(i.lineId)) throw invalid(`السطر «${i.lineId}» ليس من أصناف هذا الطلب.`);
+    if (!lines.has(i.lineId)) throw invalid(T.notOrderLine(i.lineId));
     asked.set(i.lineId, (asked.get(i.lineId) ?? 0) + i.quantity);
   }
   return [...asked].map(([lineId, quantity]) => {
     const line = lines.get(lineId)!;
     const left = line.quantity - (returned[lineId] ?? 0);
     if (quantity > left) {
-      throw precondition(
-        `كمية «${line.name}» المطلوبة للاسترجاع (${quantity}) أكبر من المتبقي منها (${Math.max(0, left)}).`,
-      );
+      throw precondition(T.aboveLeft(line.name, quantity, Math.max(0, left)));
     }
     return { lineId, name: line.name, quantity };
   });
 }
 
 const NOTICES: Record<ReturnEvent, { type: string; title: string; read: boolean }> = {
-  request: { type: 'return_requested', title: 'سُجّل طلب استرجاع', read: true },
-  'patient-request': { type: 'return_requested', title: 'طلب المريض استرجاع أصناف', read: false },
-  approve: { type: 'return_approved', title: 'قُبل طلب الاسترجاع', read: true },
-  reject: { type: 'return_rejected', title: 'رُفض طلب الاسترجاع', read: true },
-  complete: { type: 'return_completed', title: 'وُثّق رد مبلغ المرتجع', read: true },
+  request: { type: 'return_requested', title: T.notice.request, read: true },
+  'patient-request': { type: 'return_requested', title: T.notice.patientRequest, read: false },
+  approve: { type: 'return_approved', title: T.notice.approve, read: true },
+  reject: { type: 'return_rejected', title: T.notice.reject, read: true },
+  complete: { type: 'return_completed', title: T.notice.complete, read: true },
 };
 
 function notify(ctx: PlatformContext, order: OrderRow, event: ReturnEvent, body: string, now: number) {
@@ -138,7 +136,7 @@ function notify(ctx: PlatformContext, order: OrderRow, event: ReturnEvent, body:
   if (n.read) markRead(ctx.db, id);
 }
 
-const money = (millis: number) => `${(millis / 1000).toFixed(3)} د.ل`;
+const money = T.money;
 
 /** A new request, by the pharmacy at its counter or by the patient from their app; it awaits review. */
 export function requestReturn(
@@ -175,7 +173,7 @@ function openRequest(
 ): ReturnRequestRow {
   const latest = step(ctx, order, event)!;
   if (latest.id !== returnRequestId) {
-    throw precondition('طلب الاسترجاع هذا لم يعد مفتوحًا؛ أعد فتح الطلب لترى حالته الحالية.');
+    throw precondition(T.requestClosed);
   }
   return latest;
 }
@@ -215,7 +213,7 @@ export function reviewReturn(
   );
   if (decision.status === 'approved') {
     issueReturnCode(ctx, request, now);
-    notify(ctx, order, event, `${money(request.refund_millis)}؛ أُرسل رمز الاسترجاع إلى المريض.`, now);
+    notify(ctx, order, event, T.body.approved(money(request.refund_millis)), now);
   } else notify(ctx, order, event, decision.reason, now);
   return ['orders', 'notifications'];
 }
@@ -253,7 +251,7 @@ export function completeReturn(
   const request = openRequest(ctx, order, 'complete', returnRequestId);
   const approved = JSON.parse(request.items_json) as RequestedLine[];
   if (!sameLines(approved, input.items)) {
-    throw invalid('أصناف رد المبلغ لا تطابق طلب الاسترجاع المقبول.');
+    throw invalid(T.linesDiffer);
   }
   if (request.code_attempts >= ctx.config.pickupMaxAttempts) throw precondition(RETURN_CODE_LOCKED);
   if (!request.code_hash || returnCodeHash(request.id, input.code) !== request.code_hash) {
@@ -264,9 +262,9 @@ export function completeReturn(
   fitLines(ctx, order, approved);
   const refund = request.refund_millis;
   const settlement = settlementOfOrder(ctx.db, order.id);
-  if (!settlement) throw new DomainError('internal', 'لا توجد تسوية لهذا الطلب.');
+  if (!settlement) throw new DomainError('internal', T.noSettlement);
   if (settlement.returned_millis + refund > settlement.total_millis) {
-    throw precondition('مبلغ المرتجع أكبر مما بقي من قيمة الطلب.');
+    throw precondition(T.refundAboveLeft);
   }
   const r = reversalFor(settlement.total_millis, settlement.returned_millis, refund);
   const cashReturnId = newId('ret');
@@ -298,7 +296,7 @@ export function completeReturn(
     ctx,
     order,
     'complete',
-    `رُد ${money(refund)} • المرجع ${input.receiptReference} • عُكست عمولة ${money(r.commissionMillis)}`,
+    T.body.completed(money(refund), input.receiptReference, money(r.commissionMillis)),
     now,
   );
   return { refundMillis: refund, resources: ['orders', 'notifications', 'finance'] };
@@ -308,7 +306,7 @@ export function completeReturn(
 export function renewReturnCode(ctx: PlatformContext, order: OrderRow, now: number): string {
   const latest = latestReturnRequest(ctx, order.id);
   if (!latest || latest.status !== 'approved') {
-    throw precondition('رمز الاسترجاع يصدر حين يُقبل طلب الاسترجاع وينتظر رد المبلغ.');
+    throw precondition(T.codeNotYet);
   }
   return issueReturnCode(ctx, latest, now);
 }
