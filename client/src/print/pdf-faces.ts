@@ -10,9 +10,6 @@ export const PDF_MARGIN = 56.69;
 // its own: without it a line starts left to right, and "الطلب: ord_1" prints the id where an Arabic reader
 // starts reading.
 export const RTL = { direction: 'rtl' } as const;
-/** The thin grey rule under each table row. */
-export const PDF_ROW_RULE = '0.5pt solid #999';
-
 let registered = false;
 
 /** Registers the two faces from `base` (the fonts folder's address, ending in "/") the first time it is asked. */
