@@ -6,6 +6,7 @@ import {
   createUserWithEmailAndPassword,
   getAuth,
   getIdTokenResult,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -115,6 +116,12 @@ describe('Firebase JavaScript SDK against the platform', () => {
     ],
   ])('refuses %s with the SDK error the client shows', async (_case, attempt, code) => {
     expect(await refusal(attempt())).toBe(code);
+  });
+
+  it('sends the reset mail, which lands in the outbox', async () => {
+    const before = p.control.outbox().length;
+    await sendPasswordResetEmail(sdk(), STAFF);
+    expect(p.control.outbox().slice(before)).toEqual([expect.objectContaining({ recipient: STAFF })]);
   });
 
   it('a disabled account is refused at sign-in, and a revoked session at its next renewal', async () => {
