@@ -34,7 +34,15 @@ export interface ReadQueries {
   library: LibraryQuery;
   'shared-product-image': Readonly<Record<string, Q>>;
   'inventory-report': { readonly cursor?: Text };
-  'sales-report': { readonly days: Text };
+  /** The last days, or a range of Libya days (both ends included). */
+  'sales-report': { readonly days: Text } | { readonly from: Text; readonly to: Text };
+  /** The cash refunds and the commission payments after the finance answer's first page of each. */
+  'finance-returns': { readonly cursor?: Text };
+  'finance-payments': { readonly cursor?: Text };
+  /** One commission payment with the balance it left, for its printed receipt. */
+  'finance-payment': { readonly paymentId: Text };
+  /** The commission statement of a month (YYYY-MM) or a range of Libya days. */
+  'commission-statement': { readonly month: Text } | { readonly from: Text; readonly to: Text };
   'return-requests': { readonly source?: Text; readonly cursor?: Text };
   returns: { readonly source?: Text; readonly cursor?: Text };
   demand: { readonly days: number | Text; readonly cursor?: Text };
@@ -52,6 +60,10 @@ export interface ReadAnswers {
   'shared-product-image': Row;
   'inventory-report': PageAnswer;
   'sales-report': Row;
+  'finance-returns': PageAnswer;
+  'finance-payments': PageAnswer;
+  'finance-payment': Row;
+  'commission-statement': Row;
   'return-requests': PageAnswer;
   returns: PageAnswer;
   demand: PageAnswer;
@@ -90,6 +102,14 @@ export const READS: { readonly [N in ReadName]: ReadEntry<N> } = {
   'shared-product-image': plain('shared-product-image'),
   'inventory-report': plain('inventory-report'),
   'sales-report': plain('sales-report'),
+  'finance-returns': plain('finance-returns', 'finance/returns'),
+  'finance-payments': plain('finance-payments', 'finance/payments'),
+  'finance-payment': {
+    name: 'finance-payment',
+    path: (q) => `finance/payments/${q.paymentId}`,
+    query: () => undefined,
+  },
+  'commission-statement': plain('commission-statement'),
   'return-requests': plain('return-requests'),
   returns: plain('returns'),
   demand: plain('demand'),

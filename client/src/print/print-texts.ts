@@ -60,6 +60,37 @@ export const PRINT_TEXTS = {
     notRecorded: 'غير مسجلة',
   },
 
+  statement: {
+    job: 'فاريمو - كشف حساب العمولة',
+    title: 'فاريمو • كشف حساب العمولة',
+    period: (from: string, to: string) => `الفترة: من ${from} إلى ${to} (أيام ليبيا)`,
+    opening: (balance: string) => `الرصيد الافتتاحي: ${balance}`,
+    closing: (balance: string) => `الرصيد الختامي: ${balance}`,
+    due: (amount: string) => `${amount} د.ل مستحقة للمنصة`,
+    credit: (amount: string) => `${amount} د.ل رصيد دائن للصيدلية`,
+    totals: (commission: string, reversed: string, payments: string) =>
+      `العمولات ${commission} • المعكوس بالمرتجعات ${reversed} • المدفوع ${payments} (د.ل)`,
+    count: (n: number) => `عدد القيود: ${n}`,
+    header: ['التاريخ', 'الوقت', 'البيان', 'المرجع', 'المبلغ د.ل', 'الرصيد د.ل'],
+    kinds: {
+      commission: 'عمولة طلب مستلم',
+      reversal: 'عكس عمولة مرتجع',
+      payment: 'دفعة تسوية',
+    } as Record<string, string>,
+    empty: 'لا توجد قيود في هذه الفترة؛ الرصيد لم يتغير.',
+    note: 'المبالغ الموجبة عمولات مستحقة، والسالبة ما خُصم منها (مرتجعات ودفعات). توقيت ليبيا.',
+  },
+
+  payment: {
+    job: 'فاريمو - إيصال تسوية عمولة',
+    title: 'فاريمو • إيصال تسوية عمولة',
+    reference: (ref: string) => `مرجع الإيصال: ${ref}`,
+    amount: (amount: string) => `المبلغ المدفوع: ${amount} د.ل`,
+    at: (stamp: string) => `تاريخ التسجيل: ${stamp} • توقيت ليبيا`,
+    after: (balance: string) => `الرصيد بعد الدفعة: ${balance}`,
+    footer: 'سُجّلت الدفعة لدى إدارة المنصة؛ يُحفظ هذا الإيصال مع كشف الحساب.',
+  },
+
   /** the stock report's flags, as the section's chips and the paper name them */
   flagLabels: {
     low: 'قريب من النفاد',

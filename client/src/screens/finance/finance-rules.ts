@@ -1,6 +1,7 @@
 // The finance section's pure rules: its amounts, the balance or credit, and the lists' cursors.
 import { rows, type Row } from '../../core/records.ts';
 import { threeDecimals } from '../../ui/format.ts';
+import { orderDate } from '../../ui/order/order-time.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
 
 const millis = (row: Row | undefined, key: string): number => {
@@ -39,4 +40,16 @@ export function balanceView(finance: Row): { title: string; amount: string; cred
 export function listCursor(page: Row | undefined): string | undefined {
   const c = page?.nextCursor;
   return typeof c === 'string' && c ? c : undefined;
+}
+
+const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
+
+/** The Libya month of a moment, "YYYY-MM" (the statement's first choice: this month). */
+export function libyaMonth(at: number): string {
+  return new Date(at + LIBYA_OFFSET_MS).toISOString().slice(0, 7);
+}
+
+/** When a payment was recorded, in Libya time ("2027/01/04 03:47 • ليبيا"); empty without a time. */
+export function paymentDate(payment: Row): string {
+  return typeof payment.createdAt === 'string' ? orderDate(payment.createdAt) : '';
 }

@@ -6,6 +6,7 @@ import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
 import { button, click, render, until, type Rendered } from '../../ui/test-dom.tsx';
 import { FinanceScreen } from './finance-screen.tsx';
+import { libyaMonth, paymentDate } from './finance-rules.ts';
 
 async function online(finance: (q: Query) => Row) {
   const t = scriptedWorkspace();
@@ -150,5 +151,27 @@ describe('the settlements CSV and the further pages', () => {
     await until(() => texts('[data-refund-row]').length === 2, 'the next page');
     expect(texts('[data-refund-row]')[1]).toContain('RC-2');
     expect(document.querySelector('[data-refunds-more]')).toBeNull();
+  });
+});
+
+describe('the statement month and the payment times', () => {
+  it.each<[string, string]>([
+    ['2026-12-31T21:59:00Z', '2026-12'],
+    // 22:00 UTC on the last day is midnight of the new month in Tripoli
+    ['2026-12-31T22:00:00Z', '2027-01'],
+  ])('%s is in the Libya month %s', (at, month) => expect(libyaMonth(Date.parse(at))).toBe(month));
+
+  it('dates a payment in Libya time, and nothing without a time', () => {
+    expect(paymentDate({ createdAt: '2027-01-03T22:30:00.000Z' })).toBe('2027/01/04 00:30 • ليبيا');
+    expect(paymentDate({})).toBe('');
+  });
+
+  it('offers the statement of this Libya month and a print button per payment', async () => {
+    const t = await online(() => ({ payments: { rows: [{ id: 'p1', reference: 'R-1', amountMillis: 5 }] } }));
+    view = await render(<FinanceScreen workspace={t.workspace} />);
+    await until(() => document.querySelector('[data-statement-print]') !== null, 'the statement');
+    const month = document.querySelector<HTMLInputElement>('[data-statement-month]')!;
+    expect(month.value).toBe(libyaMonth(t.workspace.clock.now()));
+    expect(document.querySelectorAll('[data-payment-print]')).toHaveLength(1);
   });
 });

@@ -4,14 +4,38 @@
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { Box, Button, List, ListItem, ListItemText, Stack, Typography, useTheme } from '@mui/material';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useState } from 'react';
+import { printCommissionStatement, printPaymentReceipt } from '../../print/print-statement.ts';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import { money } from '../../ui/format.ts';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
-import { balanceView, financeMillis, settlementRows, settlementsCursor } from './finance-rules.ts';
+import {
+  balanceView,
+  financeMillis,
+  libyaMonth,
+  paymentDate,
+  settlementRows,
+  settlementsCursor,
+} from './finance-rules.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
 import { useFurtherPages } from './further-pages.ts';
 
@@ -22,9 +46,32 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
   const settlements = settlementRows(finance);
   const cursor = settlementsCursor(finance);
   const balance = balanceView(finance);
-  const refunds = useFurtherPages(ws, finance.returns as Row | undefined, 'finance/returns');
-  const payments = useFurtherPages(ws, finance.payments as Row | undefined, 'finance/payments');
+  const refunds = useFurtherPages(ws, finance.returns as Row | undefined, 'finance-returns');
+  const payments = useFurtherPages(ws, finance.payments as Row | undefined, 'finance-payments');
   const settlementsExport = useServerExport(ws);
+  const [printing, setPrinting] = useState(false);
+  // the statement's period: a Libya month (this one at first), or a range of Libya days
+  const [month, setMonth] = useState(() => libyaMonth(ws.clock.now()));
+  const [byRange, setByRange] = useState(false);
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const statementPeriod = byRange
+    ? from && to && from <= to
+      ? { from, to }
+      : undefined
+    : /^\d{4}-\d{2}$/.test(month)
+      ? { month }
+      : undefined;
+  const printing$ = async (work: () => Promise<void>) => {
+    setPrinting(true);
+    try {
+      await work();
+    } catch (e) {
+      showFloatingMessage(e instanceof Error ? e.message : String(e));
+    } finally {
+      setPrinting(false);
+    }
+  };
   const moreButton = (pages: typeof refunds, label: string, data: string) =>
     pages.cursor && (
       <Box sx={{ mt: 1 }}>
@@ -125,6 +172,53 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
           </Button>
         </Box>
       )}
+      {heading(T.statementTitle)}
+      <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flexWrap: 'wrap' }} data-statement>
+        {byRange ? (
+          <>
+            <TextField
+              type="date"
+              size="small"
+              label={T.statementFrom}
+              value={from}
+              onChange={(e) => setFrom(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-statement-from': true } }}
+            />
+            <TextField
+              type="date"
+              size="small"
+              label={T.statementTo}
+              value={to}
+              onChange={(e) => setTo(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-statement-to': true } }}
+            />
+          </>
+        ) : (
+          <TextField
+            type="month"
+            size="small"
+            label={T.statementMonth}
+            value={month}
+            onChange={(e) => setMonth(e.target.value)}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-statement-month': true } }}
+          />
+        )}
+        <FormControlLabel
+          control={<Checkbox checked={byRange} onChange={(e) => setByRange(e.target.checked)} />}
+          label={T.statementByRange}
+        />
+        <Button
+          variant="outlined"
+          startIcon={<PrintOutlined />}
+          disabled={!ws.canAct || printing || !statementPeriod}
+          onClick={() =>
+            statementPeriod && void printing$(() => printCommissionStatement(ws, statementPeriod))
+          }
+          data-statement-print
+        >
+          {T.printStatement}
+        </Button>
+      </Stack>
       {heading(T.refundsTitle)}
       <List dense>
         {refunds.rows.map((r, i) => (
@@ -146,10 +240,23 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
         {payments.rows.map((r, i) => (
           <ListItem
             key={text(r, 'id') || i}
-            secondaryAction={financeMillis(r, 'amountMillis')}
+            secondaryAction={
+              <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+                {financeMillis(r, 'amountMillis')}
+                <IconButton
+                  aria-label={T.printPayment}
+                  title={T.printPayment}
+                  disabled={!ws.canAct || printing || !text(r, 'id')}
+                  onClick={() => void printing$(() => printPaymentReceipt(ws, text(r, 'id')))}
+                  data-payment-print
+                >
+                  <PrintOutlined />
+                </IconButton>
+              </Stack>
+            }
             data-payment-row
           >
-            <ListItemText primary={text(r, 'reference')} />
+            <ListItemText primary={<bdi>{text(r, 'reference')}</bdi>} secondary={paymentDate(r)} />
           </ListItem>
         ))}
       </List>

@@ -22,6 +22,13 @@ export const FINANCE_TEXTS = {
   exportCsv: 'تصدير التسويات CSV',
   csvFile: 'varemo-settlements.csv',
   csvDone: (rows: number) => `تم حفظ ${rows} تسوية في ملف CSV مع إجماليها.`,
+  statementTitle: 'كشف حساب العمولة',
+  statementMonth: 'الشهر',
+  statementFrom: 'من تاريخ',
+  statementTo: 'إلى تاريخ',
+  statementByRange: 'فترة محددة بدل الشهر',
+  printStatement: 'طباعة كشف A4',
+  printPayment: 'طباعة إيصال الدفعة',
   moreRefunds: 'تحميل المزيد من المرتجعات',
   morePayments: 'تحميل المزيد من الإيصالات',
 } as const;

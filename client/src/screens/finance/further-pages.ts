@@ -1,14 +1,11 @@
 // The further pages of the finance answer's cash refunds and payments: the finance resource carries the first
-// page of each with its cursor, and the section reads the next ones itself ("finance/returns",
-// "finance/payments"), joined after the first by id. A new finance answer starts the list again.
+// page of each with its cursor, and the section reads the next ones itself (the catalogue's "finance-returns",
+// "finance-payments"), joined after the first by id. A new finance answer starts the list again.
 import { useEffect, useRef, useState } from 'react';
 import { isRow, rows as rowsOf, text, type Row } from '../../core/records.ts';
-import { apiFailureOf, lockText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { listCursor } from './finance-rules.ts';
-
-const LOCKING = new Set(['unauthenticated', 'permission-denied']);
 
 /** The first page's rows followed by further ones, a row already shown kept once, in its first place. */
 export function joinPages(first: readonly Row[], later: readonly Row[]): Row[] {
@@ -19,7 +16,7 @@ export function joinPages(first: readonly Row[], later: readonly Row[]): Row[] {
 export function useFurtherPages(
   ws: PharmacyWorkspace,
   first: Row | undefined,
-  path: 'finance/returns' | 'finance/payments',
+  name: 'finance-returns' | 'finance-payments',
 ) {
   const [later, setLater] = useState<{ of: Row | undefined; rows: Row[]; cursor: string | undefined }>({
     of: first,
@@ -40,19 +37,18 @@ export function useFurtherPages(
   const more = async () => {
     const cursor = current.cursor;
     if (!cursor || busy) return;
-    const epoch = ws.sessionEpoch;
-    const pharmacyId = ws.pharmacyId;
     setBusy(true);
     try {
-      const page = await ws.gateway.get(path, pharmacyId, { cursor });
-      if (!shown.current || ws.sessionEpoch !== epoch || ws.pharmacyId !== pharmacyId) return;
+      // the catalogue's read drops a stale answer and locks on a failure that ends the session
+      const result = await ws.read(name, { cursor });
+      if (!shown.current) return;
+      if (!result.ok) {
+        if (result.message) showFloatingMessage(result.message);
+        return;
+      }
+      const page = result.answer;
       const incoming = Array.isArray(page.rows) ? page.rows.filter(isRow) : [];
       setLater({ of: first, rows: joinPages(current.rows, incoming), cursor: listCursor(page) });
-    } catch (error) {
-      if (!shown.current || ws.sessionEpoch !== epoch) return;
-      const failure = apiFailureOf(error);
-      if (!failure || failure.connection || LOCKING.has(failure.code)) ws.lock(lockText(error));
-      else showFloatingMessage(failure.message);
     } finally {
       if (shown.current) setBusy(false);
     }
