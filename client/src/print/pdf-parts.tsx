@@ -3,7 +3,7 @@
 // the foot of every page.
 import { StyleSheet, Text, View, type PageLayoutProps } from '@react-pdf/renderer';
 import { cellDirection, pdfName } from './pdf-bidi.ts';
-import { PDF_ROW_RULE, RTL } from './pdf-faces.ts';
+import { RTL } from './pdf-faces.ts';
 import { letterheadLines, type PrintHead } from './letterhead.ts';
 import { PRINT_TEXTS as T } from './print-texts.ts';
 
@@ -14,7 +14,7 @@ const s = StyleSheet.create({
   title: { ...RTL, fontWeight: 'bold', fontSize: 20, marginBottom: 6 },
   name: { ...RTL, fontWeight: 'bold', fontSize: 13, marginBottom: 2 },
   line: { ...RTL, marginBottom: 3 },
-  row: { flexDirection: 'row-reverse', borderBottom: PDF_ROW_RULE, paddingVertical: 3 },
+  row: { flexDirection: 'row-reverse', borderBottom: '0.5pt solid #999', paddingVertical: 3 },
   headerRow: { flexDirection: 'row-reverse', borderBottom: '1pt solid #333', paddingVertical: 3 },
   cell: { ...RTL, flex: 1, paddingHorizontal: 2 },
   bold: { fontWeight: 'bold' },
