@@ -9,7 +9,8 @@ import {
   pharmacyStockRow,
   updateStockRow,
 } from '../domain/inventory.ts';
-import { BATCH_MESSAGES, addBatch, readBatchItems } from '../domain/inventory-batch.ts';
+import { addBatch, readBatchItems } from '../domain/inventory-batch.ts';
+import { STOCK_TEXTS } from '../domain/texts/stock.ts';
 import { expectedVersion, readStockFields } from '../domain/stock-rules.ts';
 import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
@@ -24,7 +25,7 @@ export const INVENTORY_DELETE_BODY = actionBody(
 
 /** A batch of library items: a list the batch rules read line by line (and count, naming the count). */
 export const INVENTORY_BATCH_BODY = actionBody({
-  items: { type: 'array', refusal: BATCH_MESSAGES.empty } as Member<unknown[]>,
+  items: { type: 'array', refusal: STOCK_TEXTS.batch.empty } as Member<unknown[]>,
 });
 
 export function registerInventoryActions(log: ActionLog): void {

@@ -8,16 +8,10 @@ import { insertStockRow, nameKey, type InventoryRow } from './inventory.ts';
 import { foldSearchText } from './search-text.ts';
 import { readStockFields, type StockFields } from './stock-rules.ts';
 import { isObject, type Body } from './validate.ts';
+import { BATCH_MAX_ITEMS } from './limits.ts';
+import { STOCK_TEXTS as T } from './texts/stock.ts';
 
-export const BATCH_MAX_ITEMS = 50;
-
-export const BATCH_MESSAGES = {
-  empty: 'لم تصل أصناف للإضافة: أرسل قائمة الأصناف (items) وفيها صنف واحد على الأقل. لم يُضف شيء.',
-  tooMany: (n: number) =>
-    `لا تُضاف أكثر من ${BATCH_MAX_ITEMS} صنفاً في دفعة واحدة (وصل ${n})؛ قسّمها إلى دفعات. لم يُضف شيء.`,
-  line: (line: number, name: string, problem: string) =>
-    `الصنف ${line}${name ? ` (${name})` : ''}: ${problem} لم يُضف شيء من الدفعة.`,
-} as const;
+const BATCH_MESSAGES = T.batch;
 
 /** Every line of the batch as stock members, or a refusal naming the first bad line. */
 export function readBatchItems(body: Body, ownOrigin = ''): StockFields[] {
@@ -27,7 +21,7 @@ export function readBatchItems(body: Body, ownOrigin = ''): StockFields[] {
   return items.map((item: unknown, i) => {
     const name =
       isObject(item) && typeof item.medicineName === 'string' ? item.medicineName.trim().slice(0, 60) : '';
-    if (!isObject(item)) throw invalid(BATCH_MESSAGES.line(i + 1, '', 'ليس صنفاً صالحاً.'));
+    if (!isObject(item)) throw invalid(BATCH_MESSAGES.line(i + 1, '', T.batch.notAnItem));
     try {
       return readStockFields(item, undefined, ownOrigin);
     } catch (e) {

@@ -15,12 +15,12 @@ import { notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
 import type { KeptMembers, StockFields } from './stock-rules.ts';
+import { STOCK_TEXTS as T } from './texts/stock.ts';
 
 export type { InventoryRow };
 
-export const STALE_ROW_MESSAGE =
-  'تغيّر هذا الصنف على الخادم بعد أن فتحته (عدّله زميل أو بيع منه)؛ أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.';
-export const MISSING_ROW_MESSAGE = 'الصنف غير موجود في مخزون هذه الصيدلية؛ ربما حُذف. أعد تحميل المخزون.';
+export const STALE_ROW_MESSAGE = T.staleRow;
+export const MISSING_ROW_MESSAGE = T.missingRow;
 
 /** The row as the pharmacy reads it: every member, the price under both its names, the server's version as text. */
 export function inventoryRecord(r: InventoryRow): Record<string, unknown> {

@@ -46,6 +46,8 @@ export const SALES_RATE_MAX = 100_000;
 /** Lines of a quote, and units of one line. */
 export const QUOTE_MAX_LINES = 20;
 export const QUOTE_MAX_QUANTITY = 10_000;
+/** Library items added in one batch import. */
+export const BATCH_MAX_ITEMS = 50;
 /** Items of a patient's order, and units of one item. */
 export const ORDER_MAX_ITEMS = 20;
 export const ORDER_ITEM_MAX_QUANTITY = 1000;
@@ -103,6 +105,7 @@ export const PUBLISHED_LIMITS = {
   returnCodeDigits: RETURN_CODE_DIGITS,
   returnReason: { min: RETURN_REASON_MIN_LENGTH, max: RETURN_REASON_MAX_LENGTH },
   receiptReference: RECEIPT_REFERENCE_MAX_LENGTH,
+  batchItems: BATCH_MAX_ITEMS,
   stock: {
     units: STOCK_MAX,
     price: MONEY_MAX,

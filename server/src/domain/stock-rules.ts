@@ -4,16 +4,13 @@ import { invalid } from './errors.ts';
 import { MONEY_MAX as PRICE_MAX, SALES_RATE_MAX, STOCK_MAX, STOCK_TEXT_MAX_LENGTH } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 import { nameFault, textFault } from './text-rules.ts';
+import { STOCK_TEXTS as T } from './texts/stock.ts';
 
 export const PRODUCT_TYPES = ['medicine', 'cosmetics', 'mother_baby'] as const;
 export type ProductType = (typeof PRODUCT_TYPES)[number];
 
 /** Each product type's label, the category of a row whose category was left empty. */
-export const PRODUCT_TYPE_LABELS: Record<ProductType, string> = {
-  medicine: 'أدوية ومستلزمات',
-  cosmetics: 'الكوزماتيك والعناية بالبشرة',
-  mother_baby: 'رعاية الأم والطفل',
-};
+export const PRODUCT_TYPE_LABELS: Record<ProductType, string> = T.productType;
 
 export const DEFAULT_LOW_STOCK_ALERT = 5;
 
@@ -47,20 +44,7 @@ export interface StockFields {
 type Body = Record<string, unknown>;
 
 // Text members: the label as the editor names the field (the longest text kept is in limits.ts).
-const TEXTS = {
-  medicineName: 'اسم الصنف',
-  genericName: 'الاسم العلمي',
-  barcode: 'الباركود',
-  strength: 'التركيز أو حجم المنتج',
-  dosageForm: 'الشكل الدوائي',
-  packSize: 'حجم العبوة وعدد الوحدات',
-  manufacturer: 'الشركة المصنعة',
-  category: 'التصنيف',
-  description: 'نبذة عن المنتج',
-  batchNumber: 'رقم الدفعة',
-  offerLabel: 'عنوان العرض',
-  imageUrl: 'رابط صورة المنتج',
-} as const satisfies Record<keyof typeof STOCK_TEXT_MAX_LENGTH, string>;
+const TEXTS = T.field satisfies Record<keyof typeof STOCK_TEXT_MAX_LENGTH, string>;
 
 /**
  * A text member, trimmed; absent or null is empty. Every member keeps the name rule of domain/text-rules.ts
@@ -71,9 +55,9 @@ export function stockText(body: Body, key: keyof typeof TEXTS): string {
   const max = STOCK_TEXT_MAX_LENGTH[key];
   const v = body[key];
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw invalid(`الحقل «${label}» يجب أن يكون نصًا.`);
+  if (typeof v !== 'string') throw invalid(T.notText(label));
   const t = v.trim();
-  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  if (t.length > max) throw invalid(T.tooLong(label, max));
   const fault = key === 'description' ? textFault(t, label) : nameFault(t, label);
   if (fault) throw invalid(fault);
   return t;
@@ -82,7 +66,7 @@ export function stockText(body: Body, key: keyof typeof TEXTS): string {
 /** A calendar date as "YYYY-MM-DD" with ASCII digits, from text typed perhaps with Arabic-Indic digits; "" when blank. */
 export function isoDate(value: unknown, label: string): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw invalid(`«${label}»: أدخل تاريخًا صحيحًا بصيغة YYYY-MM-DD.`);
+  if (typeof value !== 'string') throw invalid(T.notDate(label));
   const t = asciiDigits(value).trim();
   if (!t) return '';
   // printing the parsed date back must give the same ten characters, so 2025-02-30 is refused
@@ -90,7 +74,7 @@ export function isoDate(value: unknown, label: string): string {
     /^\d{4}-\d{2}-\d{2}$/.test(t) &&
     !Number.isNaN(Date.parse(`${t}T00:00:00Z`)) &&
     new Date(`${t}T00:00:00Z`).toISOString().slice(0, 10) === t;
-  if (!real) throw invalid(`«${label}»: أدخل تاريخًا صحيحًا بصيغة YYYY-MM-DD (مثل 2027-03-31).`);
+  if (!real) throw invalid(T.notRealDate(label));
   return t;
 }
 
@@ -105,11 +89,11 @@ export function photoAddress(body: Body, ownOrigin = ''): string {
   try {
     url = new URL(t);
   } catch {
-    throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
+    throw invalid(T.badPhotoAddress);
   }
   const own = ownOrigin !== '' && url.origin === ownOrigin;
   if ((url.protocol !== 'https:' && !own) || !url.hostname || url.username || url.password) {
-    throw invalid('«رابط صورة المنتج»: أدخل رابط HTTPS صحيحًا.');
+    throw invalid(T.badPhotoAddress);
   }
   return t;
 }
@@ -120,7 +104,7 @@ const roundMillis = (v: number) => Math.round(v * 1000) / 1000;
 /** A whole number from min to max. */
 export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
   if (!isNumber(value) || !Number.isInteger(value) || value < min || value > max) {
-    throw invalid(`«${label}»: أدخل عددًا صحيحًا من ${min} إلى ${max}.`);
+    throw invalid(T.notWholeNumber(label, min, max));
   }
   return value;
 }
@@ -133,9 +117,9 @@ export function wholeNumber(value: unknown, label: string, min: number, max: num
 export function amount(value: unknown, label: string, max: number): number {
   const kept = isNumber(value) ? roundMillis(value) : NaN;
   if (!isNumber(value) || value < 0 || kept > max) {
-    throw invalid(`«${label}»: أدخل قيمة غير سالبة لا تتجاوز ${max}.`);
+    throw invalid(T.badAmount(label, max));
   }
-  if (value > 0 && kept === 0) throw invalid(`«${label}»: أقل قيمة مقبولة فوق الصفر 0.001.`);
+  if (value > 0 && kept === 0) throw invalid(T.belowThousandth(label));
   return kept;
 }
 
@@ -145,9 +129,7 @@ const optionalAmount = (value: unknown, label: string, max: number) =>
 export function productType(value: unknown): ProductType {
   if (value === undefined || value === null || value === '') return 'medicine';
   if (typeof value !== 'string' || !(PRODUCT_TYPES as readonly string[]).includes(value)) {
-    throw invalid(
-      '«قسم المنتج» غير مقبول: أدوية ومستلزمات، أو الكوزماتيك والعناية بالبشرة، أو رعاية الأم والطفل.',
-    );
+    throw invalid(T.badProductType);
   }
   return value as ProductType;
 }
@@ -164,13 +146,13 @@ export type KeptMembers = Pick<StockFields, 'genericName' | 'imageUrl' | 'imageS
 export function readStockFields(body: Body, kept?: KeptMembers, ownOrigin = ''): StockFields {
   const medicineName =
     stockText(body, 'medicineName') || stockText({ medicineName: body.name }, 'medicineName');
-  if (medicineName.length < 2) throw invalid('«اسم الصنف»: أدخل اسمًا صحيحًا من حرفين على الأقل.');
+  if (medicineName.length < 2) throw invalid(T.nameTooShort);
   const type = productType(body.productType);
   const price = body.sellingPrice ?? body.price;
-  if (price === undefined || price === null) throw invalid('«سعر البيع» مطلوب.');
-  const sellingPrice = amount(price, 'سعر البيع', PRICE_MAX);
+  if (price === undefined || price === null) throw invalid(T.priceRequired);
+  const sellingPrice = amount(price, T.label.sellingPrice, PRICE_MAX);
   if (body.hasOffer !== undefined && body.hasOffer !== null && typeof body.hasOffer !== 'boolean') {
-    throw invalid('«عرض يظهر للمريض» يجب أن يكون صوابًا أو خطأً.');
+    throw invalid(T.offerNotBoolean);
   }
   const hasOffer = body.hasOffer === true;
   let offerPrice: number | null = null;
@@ -179,16 +161,16 @@ export function readStockFields(body: Body, kept?: KeptMembers, ownOrigin = ''):
     // compared as kept, in millimes: 0.0004 would be an offer at 0, and 9.9996 against 10 no offer at all
     const kept = isNumber(o) ? roundMillis(o) : 0;
     if (kept <= 0 || kept >= sellingPrice) {
-      throw invalid('«سعر العرض»: يجب أن يكون أكبر من صفر وأقل من السعر الأصلي.');
+      throw invalid(T.badOfferPrice);
     }
     offerPrice = kept;
   }
   const offerLabel = stockText(body, 'offerLabel');
-  const offerEndDate = isoDate(body.offerEndDate, 'نهاية العرض');
+  const offerEndDate = isoDate(body.offerEndDate, T.label.offerEndDate);
   const imageUrl = photoAddress(body, ownOrigin);
   const source = body.imageSource;
   if (source !== undefined && source !== null && source !== '' && source !== 'shared') {
-    throw invalid('«مصدر الصورة» غير مقبول.');
+    throw invalid(T.badPhotoSource);
   }
   // a photo taken over from the shared library stays marked so only while the row keeps that photo
   const imageSource =
@@ -210,19 +192,19 @@ export function readStockFields(body: Body, kept?: KeptMembers, ownOrigin = ''):
     category: stockText(body, 'category') || PRODUCT_TYPE_LABELS[type],
     description: stockText(body, 'description'),
     productType: type,
-    stock: wholeNumber(body.stock, 'الكمية المتاحة', 0, STOCK_MAX),
+    stock: wholeNumber(body.stock, T.label.stock, 0, STOCK_MAX),
     sellingPrice,
-    costPrice: optionalAmount(body.costPrice, 'تكلفة الوحدة', PRICE_MAX),
+    costPrice: optionalAmount(body.costPrice, T.label.costPrice, PRICE_MAX),
     dailySalesRate: optionalAmount(
       body.dailySalesRate ?? body.salesRate,
-      'متوسط الوحدات المباعة يوميًا',
+      T.label.dailySalesRate,
       SALES_RATE_MAX,
     ),
     lowStockAlert:
       body.lowStockAlert === undefined || body.lowStockAlert === null
         ? DEFAULT_LOW_STOCK_ALERT
-        : wholeNumber(body.lowStockAlert, 'حد التنبيه بالنفاد', 0, STOCK_MAX),
-    expiryDate: isoDate(body.expiryDate, 'الصلاحية'),
+        : wholeNumber(body.lowStockAlert, T.label.lowStockAlert, 0, STOCK_MAX),
+    expiryDate: isoDate(body.expiryDate, T.label.expiryDate),
     batchNumber: stockText(body, 'batchNumber'),
     imageUrl,
     imageSource,
@@ -240,5 +222,5 @@ export function expectedVersion(body: Body): string | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   if (typeof v === 'string' && v.length <= 40) return v.trim();
   if (isNumber(v)) return String(v);
-  throw invalid('«expectedUpdateVersion» غير صالح.');
+  throw invalid(T.badVersion);
 }
