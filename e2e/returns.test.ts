@@ -172,6 +172,33 @@ describe('returns', () => {
     await context.close();
   });
 
+  it("starts from a completed order's detail: «طلب الاسترجاع ومتابعته» opens the return of that order", async () => {
+    const staff = await api.idToken(STAFF);
+    const patient = await api.idToken(PATIENT);
+    const orderId = await orderUpTo(staff, patient, 'completed');
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 860 });
+    await signInAs(page, j, STAFF);
+    await page.getByLabel('تصفية الحالة').click();
+    await page.getByRole('option', { name: 'تم الاستلام' }).click();
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId);
+    await page.locator(`[data-order-id="${orderId}"]`).first().click();
+    await page.getByRole('button', { name: 'طلب الاسترجاع ومتابعته' }).click();
+    await dialog(page).getByText('إنشاء طلب استرجاع', { exact: true }).waitFor({ timeout: UI_WAIT });
+    await dialog(page).getByLabel('Amoxicillin • المتبقي 2').fill('1');
+    await dialog(page).getByLabel('سبب الاسترجاع').fill('العبوة مفتوحة');
+    await dialog(page).getByRole('button', { name: 'إرسال طلب الاسترجاع' }).click();
+    await closed(page);
+    const order = await api.call(staff, `/api/v1/orders/${orderId}?pharmacyId=${PHARMACY}`);
+    expect(order).toMatchObject({
+      activeReturnRequest: {
+        status: 'pending',
+        items: [{ lineId: '1', quantity: 1 }],
+        reason: 'العبوة مفتوحة',
+      },
+    });
+    await context.close();
+  });
+
   it('shows the old records with their note', async () => {
     const { page, context } = await openPage(j.browser, { width: 1280, height: 860 });
     await signInAs(page, j, STAFF);

@@ -20,7 +20,6 @@ import {
 } from './frame-listeners.ts';
 import { OverlayHosts } from './overlay-hosts.tsx';
 import { restartWhenReachable, serviceWorkerState } from './service-worker.ts';
-import { tabRingLead } from './ring-lead.ts';
 import { startUp, type StartedApp } from './start-up.ts';
 import { TabChannel } from './tab-channel.ts';
 import { WebPushBridge } from './web-push-bridge.ts';
@@ -51,7 +50,6 @@ export interface BrowserStartOptions {
 function listen({ workspace, clock }: StartedApp, tabs: TabChannel): () => void {
   // another tab's sign-out, or another user in another tab, signs this one out at once
   const unwatchTabs = tabs.onNotice((notice) => workspace.sessionElsewhere(notice));
-  tabRingLead();
   const guard = makeGuard(workspace);
   workspace.addListener(guard);
   const watcher = new ConnectivityWatcher(workspace, clock);

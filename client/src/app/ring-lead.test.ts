@@ -3,7 +3,7 @@ import { RING_LOCK_NAME, RingLead, type LockRequester } from './ring-lead.ts';
 
 /** One origin's lock manager for exclusive locks, with the queue, `signal` and `steal` of the Web Locks API. */
 interface Entry {
-  granted: () => Promise<void>;
+  granted: (lock: unknown) => Promise<void>;
   done: (v: unknown) => void;
   fail: (e: unknown) => void;
 }
@@ -12,10 +12,18 @@ class Locks implements LockRequester {
   #holder: { release: () => void; fail: (e: unknown) => void } | undefined;
   readonly #queue: Entry[] = [];
 
-  request(name: string, options: { steal?: boolean; signal?: AbortSignal }, granted: () => Promise<void>) {
+  request(
+    name: string,
+    options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean },
+    granted: (lock: unknown) => Promise<void>,
+  ) {
     expect(name).toBe(RING_LOCK_NAME);
     return new Promise<unknown>((done, fail) => {
       const entry: Entry = { granted, done, fail };
+      if (options.ifAvailable && this.#holder) {
+        void granted(null).then(done);
+        return;
+      }
       if (options.steal) {
         const old = this.#holder;
         this.#holder = undefined;
@@ -36,7 +44,7 @@ class Locks implements LockRequester {
   #grant(entry: Entry) {
     const holder = { release: () => {}, fail: entry.fail };
     this.#holder = holder;
-    void entry.granted().then((v) => {
+    void entry.granted({ name: RING_LOCK_NAME }).then((v) => {
       if (this.#holder !== holder) return;
       this.#holder = undefined;
       entry.done(v);
@@ -84,6 +92,20 @@ describe('ring lead', () => {
     b.lead.close();
     await settle();
     expect(ringing()).toEqual([true, false, false]);
+  });
+
+  it('knows soon whether it rings: at once when alone, and when another tab holds the ring', async () => {
+    const locks = new Locks();
+    const a = tab(locks);
+    await a.lead.settled;
+    expect(a.lead.ringing).toBe(true);
+    const b = tab(locks);
+    await b.lead.settled;
+    expect(b.lead.ringing).toBe(false);
+    // b still waits for the ring: it passes to b when a goes
+    a.lead.close();
+    await settle();
+    expect(b.lead.ringing).toBe(true);
   });
 
   it('a tab focused when it opens takes the ring at once', async () => {

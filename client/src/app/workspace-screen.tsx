@@ -33,7 +33,7 @@ import { showFloatingMessage } from '../ui/floating-message.tsx';
 import { useObservable } from '../ui/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlerts } from './live-alerts.ts';
-import { tabRingLead } from './ring-lead.ts';
+import { startRingLead, type RingLead } from './ring-lead.ts';
 import { pickerLocaleText } from '../ui/picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
@@ -102,6 +102,17 @@ export default function WorkspaceScreen({
 
   const openInventory = useCallback(() => select(SECTION.inventory), [select]);
 
+  // Of the origin's tabs in the workspace, the one that rings; held while this screen is shown.
+  const ringLead = useRef<RingLead | undefined>(undefined);
+  useEffect(() => {
+    const lead = startRingLead();
+    ringLead.current = lead;
+    return () => {
+      ringLead.current = undefined;
+      lead.close();
+    };
+  }, []);
+
   const [alerts] = useState(
     () =>
       new LiveAlerts(workspace, push, host, clock, {
@@ -119,7 +130,7 @@ export default function WorkspaceScreen({
           return document.visibilityState === 'hidden';
         },
         get ringing() {
-          return tabRingLead().ringing;
+          return ringLead.current?.ringing ?? true;
         },
         notifySystem: (alert, text) =>
           void push.showFallbackLocalNotification(SHELL_TEXTS.appTitle, text, undefined, tapData(alert)),
@@ -143,8 +154,11 @@ export default function WorkspaceScreen({
   useEffect(() => {
     shownRef.current = true;
     workspace.addListener(alerts._alert);
-    // what the reconnect that brought this screen loaded meanwhile rings now
-    alerts._alert();
+    // what the reconnect that brought this screen loaded meanwhile rings now, once this tab knows whether it
+    // is the one that rings
+    void (ringLead.current?.settled ?? Promise.resolve()).then(() => {
+      if (shownRef.current) alerts._alert();
+    });
     push.addListener(consumePendingTap);
     // after the first frame: a task queued from the frame's callbacks runs once it is painted
     let afterFirst: ReturnType<typeof setTimeout> | undefined;
