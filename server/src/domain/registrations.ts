@@ -16,6 +16,7 @@ import {
 import { DomainError, notFound, precondition } from './errors.ts';
 import { iso, newId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
+import { IDENTITY_TEXTS as T } from './texts/identity.ts';
 
 export type { RegistrationRow };
 
@@ -41,9 +42,9 @@ export function registrationRecord(r: RegistrationRow): Record<string, unknown> 
 
 function pendingRegistration(ctx: PlatformContext, registrationId: string): RegistrationRow {
   const r = registrationById(ctx.db, registrationId);
-  if (!r) throw notFound('طلب التسجيل غير موجود.');
+  if (!r) throw notFound(T.decision.missing);
   if (r.status !== 'pending') {
-    throw precondition(r.status === 'approved' ? 'طلب التسجيل قُبل من قبل.' : 'طلب التسجيل رُفض من قبل.');
+    throw precondition(r.status === 'approved' ? T.decision.approvedBefore : T.decision.rejectedBefore);
   }
   return r;
 }
@@ -80,17 +81,11 @@ export function approveRegistration(
   markRegistrationApproved(ctx.db, r.id, pharmacyId, now, decidedBy);
   addNotification(ctx, pharmacyId, {
     type: 'registration_approved',
-    title: 'تم تفعيل الصيدلية',
-    body: `قبلت الإدارة طلب تسجيل «${r.pharmacy_name}»؛ يمكنك الآن استقبال الطلبات.`,
+    title: T.decision.activatedTitle,
+    body: T.decision.activatedBody(r.pharmacy_name),
     at: now,
   });
-  mailApplicant(
-    ctx,
-    r,
-    'تم قبول طلب تسجيل الصيدلية',
-    `قبلت الإدارة طلب تسجيل «${r.pharmacy_name}». سجّل الدخول بحسابك لإدارة الصيدلية.`,
-    now,
-  );
+  mailApplicant(ctx, r, T.decision.approvedMailSubject, T.decision.approvedMailBody(r.pharmacy_name), now);
   return { pharmacyId, resources: ['notifications', 'profile'] };
 }
 
@@ -107,8 +102,8 @@ export function rejectRegistration(
   mailApplicant(
     ctx,
     r,
-    'تعذر قبول طلب تسجيل الصيدلية',
-    `لم تقبل الإدارة طلب تسجيل «${r.pharmacy_name}»: ${reason}`,
+    T.decision.rejectedMailSubject,
+    T.decision.rejectedMailBody(r.pharmacy_name, reason),
     now,
   );
 }
@@ -124,11 +119,7 @@ export function pendingRegistrationOf(ctx: PlatformContext, uid: string): Regist
 export function refuseSecondRegistration(ctx: PlatformContext, uid: string): void {
   const waiting = pendingRegistrationOf(ctx, uid);
   if (waiting) {
-    throw new DomainError(
-      'already-exists',
-      `طلب تسجيل «${waiting.pharmacy_name}» من هذا الحساب قيد المراجعة لدى الإدارة؛ لا يلزم إرسال طلب آخر. ` +
-        'راسل الدعم لتعديل بياناته أو لتسريع التفعيل.',
-    );
+    throw new DomainError('already-exists', T.decision.secondRequest(waiting.pharmacy_name));
   }
 }
 
@@ -140,15 +131,10 @@ export function applicantRefusal(ctx: PlatformContext, uid: string): DomainError
   const latest = latestUnapprovedRegistration(ctx.db, uid);
   if (!latest) return undefined;
   if (latest.status === 'pending') {
-    return new DomainError(
-      'permission-denied',
-      `طلب تسجيل «${latest.pharmacy_name}» قيد المراجعة لدى الإدارة. ستفتح الصيدلية بهذا الحساب بعد قبول الطلب.`,
-    );
+    return new DomainError('permission-denied', T.decision.waiting(latest.pharmacy_name));
   }
   return new DomainError(
     'permission-denied',
-    `لم تقبل الإدارة طلب تسجيل «${latest.pharmacy_name}»` +
-      (latest.reject_reason ? `: ${latest.reject_reason.replace(/[.،]+$/, '')}.` : '.') +
-      ' يمكنك تقديم طلب جديد من «تسجيل صيدلية جديدة» في شاشة الدخول.',
+    T.decision.rejected(latest.pharmacy_name, latest.reject_reason),
   );
 }

@@ -11,6 +11,7 @@ import { REFUSALS, isObject } from '../domain/validate.ts';
 import { authenticate } from './bearer.ts';
 import { callableError } from './firebase-errors.ts';
 import type { TokenSigner } from './tokens.ts';
+import { IDENTITY_TEXTS as T } from '../domain/texts/identity.ts';
 
 type Checked = { ok: true; value: Registration } | { ok: false; message: string };
 
@@ -26,19 +27,12 @@ export interface Registration {
 }
 
 // each field with its label on the registration form, for the refusals that name it
-const LABELS = {
-  email: 'البريد الإلكتروني',
-  pharmacyName: 'اسم الصيدلية أو العيادة',
-  phone: 'رقم الهاتف / واتساب',
-  licenseNumber: 'رقم الرخصة',
-  city: 'المدينة',
-  address: 'العنوان الوصفي',
-} as const;
+const LABELS = T.registrationField;
 
 type Field = keyof typeof LABELS;
 
 export function checkRegistration(data: unknown, accountEmail: string): Checked {
-  if (!isObject(data)) return { ok: false, message: 'بيانات طلب التسجيل مفقودة.' };
+  if (!isObject(data)) return { ok: false, message: T.registration.missing };
   // a field of another type is refused, as every other body of the platform refuses it: read as empty text,
   // a number for the city would be stored as no city at all
   const texts = {} as Record<Field, string>;
@@ -53,19 +47,19 @@ export function checkRegistration(data: unknown, accountEmail: string): Checked 
     texts[key] = t;
   }
   const { email, pharmacyName, phone, city, address } = texts;
-  const licenseNumber = texts.licenseNumber || 'قيد الاستكمال';
+  const licenseNumber = texts.licenseNumber || T.registration.licensePending;
   const loc = data.location;
   if (email.toLowerCase() !== accountEmail.toLowerCase())
-    return { ok: false, message: 'البريد لا يطابق الحساب المسجّل.' };
+    return { ok: false, message: T.registration.emailMismatch };
   if (pharmacyName.length < 2 || pharmacyName.length > 120)
-    return { ok: false, message: 'أدخل اسم الصيدلية أو العيادة.' };
+    return { ok: false, message: T.registration.nameRequired };
   if (phone.replace(/\D/g, '').length < 7 || phone.length > 30)
-    return { ok: false, message: 'أدخل رقم هاتف صحيحًا.' };
+    return { ok: false, message: T.registration.badPhone };
   if (licenseNumber.length > 60 || city.length > 80 || address.length > 240) {
-    return { ok: false, message: 'بعض الحقول أطول من المسموح.' };
+    return { ok: false, message: T.registration.tooLong };
   }
   if (!isObject(loc) || typeof loc.lat !== 'number' || typeof loc.lng !== 'number') {
-    return { ok: false, message: 'يرجى تحديد الموقع على الخريطة أو عبر GPS' };
+    return { ok: false, message: T.registration.locationRequired };
   }
   const { lat, lng } = loc;
   if (
@@ -75,7 +69,7 @@ export function checkRegistration(data: unknown, accountEmail: string): Checked 
     Math.abs(lng) > 180 ||
     (!lat && !lng)
   ) {
-    return { ok: false, message: 'يرجى تحديد الموقع على الخريطة أو عبر GPS' };
+    return { ok: false, message: T.registration.locationRequired };
   }
   return { ok: true, value: { email, pharmacyName, phone, licenseNumber, city, address, lat, lng } };
 }
@@ -87,7 +81,7 @@ export function registerRegistrationFunction(
 ): void {
   app.post('/functions/requestPharmacyRegistration', async (req, reply) => {
     const caller = await authenticate(ctx, signer, req.headers.authorization);
-    if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', 'سجّل الدخول بالحساب الجديد أولًا.');
+    if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', T.registration.signInFirst);
     const body = req.body;
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
     if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);

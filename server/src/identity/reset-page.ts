@@ -4,6 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformConfig } from '../config.ts';
 import { clientFileHeaders } from '../web-guards.ts';
+import { IDENTITY_TEXTS } from '../domain/texts/identity.ts';
+
+const P = IDENTITY_TEXTS.resetPage;
 
 export const RESET_PAGE_PATH = '/__/auth/action';
 /** The page's script, a file of its own: the client's content policy runs no inline script. */
@@ -14,7 +17,7 @@ const PAGE = `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>إعادة تعيين كلمة المرور — فاريمو</title>
+<title>${P.title}</title>
 <style>
   body { font-family: Tajawal, system-ui, sans-serif; background: #f4f7f6; margin: 0; display: grid;
     min-height: 100vh; place-items: center; color: #17312a; }
@@ -33,11 +36,11 @@ const PAGE = `<!doctype html>
 </head>
 <body>
 <main>
-  <h1>إعادة تعيين كلمة المرور</h1>
+  <h1>${P.heading}</h1>
   <form id="form">
-    <label for="password">كلمة المرور الجديدة (6 أحرف على الأقل)</label>
+    <label for="password">${P.passwordLabel}</label>
     <input id="password" type="password" autocomplete="new-password" minlength="6" required>
-    <button id="save" type="submit">حفظ كلمة المرور</button>
+    <button id="save" type="submit">${P.save}</button>
   </form>
   <p id="status" role="status"></p>
 </main>
@@ -46,19 +49,20 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
-const SCRIPT = `  const query = new URLSearchParams(location.search);
+const SCRIPT = `  const T = ${JSON.stringify(P)};
+  const query = new URLSearchParams(location.search);
   const form = document.getElementById('form');
   const status = document.getElementById('status');
   const save = document.getElementById('save');
   const say = (text, error) => { status.textContent = text; status.className = error ? 'error' : ''; };
   if (query.get('mode') !== 'resetPassword' || !query.get('oobCode')) {
     form.hidden = true;
-    say('الرابط غير صالح؛ اطلب رابطًا جديدًا من شاشة الدخول.', true);
+    say(T.badLink, true);
   }
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     save.disabled = true;
-    say('جارٍ الحفظ…');
+    say(T.saving);
     try {
       const res = await fetch('/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=' +
         encodeURIComponent(query.get('apiKey') || ''), {
@@ -68,15 +72,15 @@ const SCRIPT = `  const query = new URLSearchParams(location.search);
       });
       if (res.ok) {
         form.hidden = true;
-        say('تم تغيير كلمة المرور. سجّل الدخول الآن بكلمة المرور الجديدة.');
+        say(T.saved);
         return;
       }
       const message = String((await res.json().catch(() => ({}))).error?.message || '');
-      say(message.startsWith('WEAK_PASSWORD') ? 'كلمة المرور قصيرة؛ اكتب 6 أحرف على الأقل.'
-        : /OOB_CODE/.test(message) ? 'انتهت صلاحية الرابط أو استُخدم من قبل؛ اطلب رابطًا جديدًا.'
-        : 'تعذر تغيير كلمة المرور؛ أعد المحاولة.', true);
+      say(message.startsWith('WEAK_PASSWORD') ? T.weakPassword
+        : /OOB_CODE/.test(message) ? T.usedLink
+        : T.failed, true);
     } catch {
-      say('تعذر الوصول إلى الخادم؛ أعد المحاولة.', true);
+      say(T.unreachable, true);
     }
     save.disabled = false;
   });

@@ -30,6 +30,7 @@ import {
 } from './firebase-errors.ts';
 import { RESET_PAGE_PATH, registerResetPage } from './reset-page.ts';
 import type { TokenSigner } from './tokens.ts';
+import { IDENTITY_TEXTS as T } from '../domain/texts/identity.ts';
 
 const IDT = '/identitytoolkit.googleapis.com/v1';
 const RESET_MAILS_PER_HOUR = 5;
@@ -219,8 +220,8 @@ export function registerIdentityRoutes(
       return queueMail(ctx.db, {
         recipient: user.email,
         kind: 'password-reset',
-        subject: 'إعادة تعيين كلمة المرور',
-        body: 'افتح الرابط لاختيار كلمة مرور جديدة. ينتهي الرابط بعد ساعة.',
+        subject: T.resetMail.subject,
+        body: T.resetMail.body,
         link: `${origin}${RESET_PAGE_PATH}?mode=resetPassword&oobCode=${code}&apiKey=${key}&lang=ar`,
         at: ctx.clock.now(),
       });
