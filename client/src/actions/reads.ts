@@ -13,14 +13,11 @@ export interface PageAnswer extends Row {
   readonly nextCursor?: unknown;
 }
 
-interface LibraryQuery {
-  readonly source: Text;
-  readonly q: Text;
-  readonly days: Text;
-  readonly pack?: Text;
-  readonly dosageForm?: Text;
-  readonly cursor?: Text;
-}
+/** The library's and the catalog's query: source, q, days, the filters and the cursor, as the section builds it. */
+type LibraryQuery = Readonly<Record<string, Text>>;
+
+/** A period as the reports build it ("days", or "from" and "to"), read as texts by name. */
+type SalesPeriodQuery = Readonly<Record<string, Text>>;
 
 /** The query of each read, by name: the path's own members (an order's id) and the query's. */
 export interface ReadQueries {
@@ -30,12 +27,12 @@ export interface ReadQueries {
   'inventory-search': { readonly q: Text };
   /** The stock page by page, for an export of all of it. */
   'inventory-page': { readonly cursor?: Text };
-  catalog: Partial<LibraryQuery>;
+  catalog: LibraryQuery;
   library: LibraryQuery;
   'shared-product-image': Readonly<Record<string, Q>>;
   'inventory-report': { readonly cursor?: Text };
   /** The last days, or a range of Libya days (both ends included). */
-  'sales-report': { readonly days: Text } | { readonly from: Text; readonly to: Text };
+  'sales-report': { readonly days: Text } | { readonly from: Text; readonly to: Text } | SalesPeriodQuery;
   /** The cash refunds and the commission payments after the finance answer's first page of each. */
   'finance-returns': { readonly cursor?: Text };
   'finance-payments': { readonly cursor?: Text };
@@ -71,6 +68,9 @@ export interface ReadAnswers {
 }
 
 export type ReadName = keyof ReadQueries & keyof ReadAnswers;
+
+/** The whole files the platform writes (`exports/<name>`), read by `workspace.download`. */
+export type ExportName = 'stock' | 'settlements' | 'sales' | 'stock-report';
 export type ReadQuery<N extends ReadName> = ReadQueries[N];
 export type ReadAnswer<N extends ReadName> = ReadAnswers[N];
 
@@ -115,3 +115,10 @@ export const READS: { readonly [N in ReadName]: ReadEntry<N> } = {
   demand: plain('demand'),
   'stock-insights': plain('stock-insights'),
 };
+
+/** The rows of a page answer that are records; none when it has no list. */
+export function pageRows(answer: PageAnswer): Row[] {
+  return Array.isArray(answer.rows)
+    ? answer.rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}

@@ -159,7 +159,7 @@ describe('start-up in two steps', () => {
       return app;
     });
     let sent = false;
-    const reset = start.gateway.sendPasswordReset('nobody@demo.test').then(() => (sent = true));
+    const reset = start.sendPasswordReset('nobody@demo.test').then(() => (sent = true));
     // the second step is being fetched: until it arrives there is no gateway to send through
     await until('the second step to be asked for', () => waiting);
     expect(asked).not.toHaveBeenCalled();

@@ -69,10 +69,10 @@ export class DeferredStart implements LoginWorkspace, Observable {
     return this.#message;
   }
 
-  readonly gateway = {
-    sendPasswordReset: async (email: string): Promise<void> =>
-      (await this.load()).gateway.sendPasswordReset(email),
-  };
+  /** A password reset asked for on the sign-in page waits for the second step's gateway. */
+  async sendPasswordReset(email: string): Promise<void> {
+    return (await this.load()).gateway.sendPasswordReset(email);
+  }
 
   /** Fetches the second chunk once the sign-in page has painted. */
   loadAfterPaint(schedule: (fn: () => void) => void = afterNextPaint): void {

@@ -15,7 +15,7 @@ class Watched implements WatchedWorkspace {
   locks = 0;
   pendingOperation: unknown = undefined;
   loggingOut = false;
-  gateway: { refreshToken: string | undefined } = { refreshToken: 'rt' };
+  hasSession = true;
   constructor(public phase: string) {}
   async reconnect() {
     this.reconnects++;
@@ -71,7 +71,7 @@ describe('connectivity watcher', () => {
     'a return while %s (token %s, pending %j) reconnects %i times, tries the automatic one %i',
     (phase, token, pending, reconnects, soon) => {
       const w = new Watched(phase);
-      w.gateway.refreshToken = token;
+      w.hasSession = !!token;
       w.pendingOperation = pending;
       new ConnectivityWatcher(w, new FakeClock()).onConnectivity(['mobile']);
       expect([w.reconnects, w.soon]).toEqual([reconnects, soon]);

@@ -27,7 +27,8 @@ export interface WatchedWorkspace {
   readonly phase: string;
   readonly loggingOut: boolean;
   readonly pendingOperation: unknown;
-  readonly gateway: { readonly refreshToken: string | undefined };
+  /** A session is held, so a reconnection may be tried. */
+  readonly hasSession: boolean;
   reconnect(): Promise<void>;
   /** The workspace's automatic reconnection, tried at once. */
   reconnectSoon(): void;
@@ -56,7 +57,7 @@ export class ConnectivityWatcher {
     this.#clock.clearTimeout(this.offlineTimer);
     this.offlineTimer = undefined;
     if (isConnected(kinds)) {
-      if (w.phase !== 'disconnected' || !w.gateway.refreshToken) return;
+      if (w.phase !== 'disconnected' || !w.hasSession) return;
       if (!w.pendingOperation) void w.reconnect();
       // An outcome still unknown does not hold the workspace offline for good: the automatic reconnection
       // (a probe first) brings it back, and the pending banner asks for the check there.

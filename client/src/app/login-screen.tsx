@@ -54,7 +54,7 @@ async function openWhenReady(ready: (() => Promise<unknown>) | undefined, open: 
 
 export interface LoginWorkspace extends Observable {
   readonly message: string | undefined;
-  readonly gateway: { sendPasswordReset(email: string): Promise<void> };
+  sendPasswordReset(email: string): Promise<void>;
   login(email: string, password: string, remember: boolean): Promise<void>;
 }
 
@@ -220,7 +220,7 @@ export function LoginScreen({ workspace, overlaysReady }: LoginScreenProps) {
               <Button
                 onClick={() =>
                   void openWhenReady(overlaysReady, () =>
-                    openPasswordReset((e) => workspace.gateway.sendPasswordReset(e), email.trim()),
+                    openPasswordReset((e) => workspace.sendPasswordReset(e), email.trim()),
                   )
                 }
               >

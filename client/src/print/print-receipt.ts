@@ -55,7 +55,13 @@ export async function printReceipt(
   try {
     if (text(order, 'status') !== 'completed') return;
     if (!(await workspace.verifyOnline())) return;
-    const fresh = await workspace.gateway.get(`orders/${id}`, workspace.pharmacyId);
+    const read = await workspace.read('order', { orderId: id });
+    if (!read.ok) {
+      // A refusal reaches the caller; a stale or locked read ends the print quietly.
+      if (read.message !== undefined) throw new ApiFailure('failed-precondition', read.message);
+      return;
+    }
+    const fresh = read.answer;
     if (text(fresh, 'status') !== 'completed' || workspace.phase !== 'online' || workspace.loggingOut) return;
     // the letterhead from the pharmacy's profile (its name as the list knows it when the profile has none)
     const bytes = await build(fresh, printHeadOf(workspace, pharmacyName));

@@ -30,6 +30,11 @@ export interface ReportRequest {
   readonly flag: string;
 }
 
+/** A read that gave no answer: its refusal reaches the caller; a stale or locked one ends the print quietly. */
+function refused(message: string | undefined): void {
+  if (message !== undefined) throw new ApiFailure('failed-precondition', message);
+}
+
 export async function printPharmacyReport(
   ws: PharmacyWorkspace,
   request: ReportRequest,
@@ -46,7 +51,9 @@ export async function printPharmacyReport(
     let cursor: string | undefined;
     let more: boolean;
     do {
-      const page = await ws.gateway.get('inventory-report', pharmacyId, cursor ? { cursor } : {});
+      const read = await ws.read('inventory-report', cursor ? { cursor } : {});
+      if (!read.ok) return refused(read.message);
+      const page = read.answer;
       for (const r of rowsOf(page, 'rows')) if (flag === 'all' || flagsOf(r).includes(flag)) rows.push(r);
       cursor = typeof page.nextCursor === 'string' && page.nextCursor ? page.nextCursor : undefined;
       more = !!cursor;
@@ -54,7 +61,9 @@ export async function printPharmacyReport(
     } while (cursor && rows.length < PRINT_ROW_LIMIT);
     content = { kind: 'inventory', head: printHeadOf(ws), rows, partial: more, flag };
   } else {
-    const report = await ws.gateway.get('sales-report', pharmacyId, periodQuery(request.period));
+    const read = await ws.read('sales-report', periodQuery(request.period));
+    if (!read.ok) return refused(read.message);
+    const report = read.answer;
     content = {
       kind: 'sales',
       head: printHeadOf(ws),

@@ -13,6 +13,15 @@ export const COMMON_TEXTS = {
   currency: 'د.ل',
   loading: 'جارٍ التحميل',
   brand: 'فاريمو',
+  /** asked when Escape, a tap outside or the browser's back would close a dialog holding typed values */
+  discard: {
+    title: 'إغلاق دون حفظ؟',
+    message: 'ستضيع البيانات التي أدخلتها في هذه النافذة.',
+    keep: 'متابعة التحرير',
+    drop: 'إغلاق دون حفظ',
+  },
+  /** a dialog's button while its action runs */
+  sending: 'جارٍ الإرسال…',
 
   /** a whole export the platform writes */
   export: {

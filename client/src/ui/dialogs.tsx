@@ -1,8 +1,21 @@
 // Modal dialogs opened from anywhere: `businessDialog` shows one and resolves with its result once its closing
 // transition is over; `closeAllDialogs` closes every one (the workspace guard uses it when a session ends).
-import { Dialog, type DialogProps } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+// A dialog that sends an action takes `submit(body) ⇒ Promise<Outcome>` (`useSubmit`): it stays open with a
+// busy button while the action runs, shows a refusal, and closes only on success.
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  type DialogProps,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Outcome } from '../workspace/pharmacy-workspace.ts';
 import { holdBack, type BackEntry } from './back-stack.ts';
+import { COMMON_TEXTS } from './common-texts.ts';
 
 export interface DialogOptions {
   /** A tap outside or Escape closes without a result (default true). */
@@ -11,6 +24,11 @@ export interface DialogOptions {
   backdropDismissible?: boolean;
   /** Asked at every dismissal attempt; false keeps the dialog open (for example while it is busy). */
   canDismiss?: () => boolean;
+  /**
+   * Whether the dialog holds values the user typed: Escape, a tap outside or the browser's back then asks
+   * before throwing them away (its own buttons close without asking).
+   */
+  holdsTyped?: () => boolean;
   maxWidth?: DialogProps['maxWidth'];
   fullWidth?: boolean;
   fullScreen?: boolean;
@@ -57,6 +75,49 @@ function close(id: number, result: unknown, byBack = false) {
   publish(entries.map((e) => (e.id === id ? { ...e, open: false, result } : e)));
 }
 
+/** Asks whether typed values may go; true when the user chose to close without saving. */
+async function discardTyped(): Promise<boolean> {
+  const T = COMMON_TEXTS.discard;
+  const drop = await businessDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{T.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{T.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} autoFocus>
+          {T.keep}
+        </Button>
+        <Button color="error" onClick={() => close(true)}>
+          {T.drop}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return drop === true;
+}
+
+/** Dialogs whose discard question is up, so a second Escape does not ask twice. */
+const asking = new Set<number>();
+
+/** A dismissal by Escape, a tap outside or the back: refused while busy, asked first when values were typed. */
+function dismissOrAsk(id: number, options: DialogOptions, byBack: boolean): boolean {
+  if (options.dismissible === false) return false;
+  if (options.canDismiss && !options.canDismiss()) return false;
+  if (options.holdsTyped?.()) {
+    if (asking.has(id)) return false;
+    asking.add(id);
+    // The dialog keeps its place (and its history entry) while the question is up.
+    void discardTyped().then((drop) => {
+      asking.delete(id);
+      if (drop) close(id, undefined);
+    });
+    return false;
+  }
+  close(id, undefined, byBack);
+  return true;
+}
+
 function finish(id: number) {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
@@ -87,12 +148,7 @@ export function businessDialog<T>(
     ]);
     backs.set(
       id,
-      holdBack(() => {
-        if (options.dismissible === false) return false;
-        if (options.canDismiss && !options.canDismiss()) return false;
-        close(id, undefined, true);
-        return true;
-      }),
+      holdBack(() => dismissOrAsk(id, options, true)),
     );
   });
 }
@@ -138,10 +194,8 @@ export function DialogHost() {
     <>
       {list.map((e) => {
         const dismiss = (_event: unknown, reason?: string) => {
-          if (e.options.dismissible === false) return;
           if (reason === 'backdropClick' && e.options.backdropDismissible === false) return;
-          if (e.options.canDismiss && !e.options.canDismiss()) return;
-          close(e.id, undefined);
+          dismissOrAsk(e.id, e.options, false);
         };
         return (
           <Dialog
@@ -167,5 +221,99 @@ export function DialogHost() {
         );
       })}
     </>
+  );
+}
+
+// ── dialogs that send an action ─────────────────────────────────────────────────────────────────────────
+
+/** What the form of an open dialog tells its host: an action runs, values were typed. */
+export interface DialogGuard {
+  busy: boolean;
+  typed: boolean;
+}
+
+/**
+ * A dialog whose form sends an action: it cannot be dismissed while the action runs, and Escape, a tap outside
+ * or the back ask before dropping typed values. The form sets the guard (`useSubmit` sets `busy`).
+ */
+export function guardedDialog<T>(
+  builder: (close: CloseDialog<T>, guard: DialogGuard) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const guard: DialogGuard = { busy: false, typed: false };
+  return businessDialog<T>((close) => builder(close, guard), {
+    ...options,
+    canDismiss: () => !guard.busy && (options.canDismiss?.() ?? true),
+    holdsTyped: () => guard.typed,
+  });
+}
+
+/** A refusal to show: at the field it names when the form has one, else at the top of the dialog. */
+export interface Refusal {
+  readonly message: string;
+  readonly field?: string;
+}
+
+/**
+ * Runs a dialog's action. `send(body)` marks the dialog busy, waits for `submit`, closes it with the body on
+ * success and keeps it (with everything typed) on a refusal, which `refusal` holds until the next send. A
+ * second send while one runs does nothing.
+ */
+export function useSubmit<B>(
+  submit: (body: B) => Promise<Outcome>,
+  close: (body: B) => void,
+  guard?: DialogGuard,
+): {
+  readonly busy: boolean;
+  readonly refusal: Refusal | undefined;
+  send(body: B): Promise<void>;
+  setRefusal(refusal: Refusal | undefined): void;
+} {
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<Refusal | undefined>();
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const send = useCallback(
+    async (body: B) => {
+      if (running.current) return;
+      running.current = true;
+      if (guard) guard.busy = true;
+      setBusy(true);
+      setRefusal(undefined);
+      try {
+        const outcome = await submit(body);
+        if (!mounted.current) return;
+        if (outcome.ok) close(body);
+        else setRefusal({ message: outcome.message, field: outcome.field });
+      } finally {
+        running.current = false;
+        if (guard) guard.busy = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [submit, close, guard],
+  );
+  return { busy, refusal, send, setRefusal };
+}
+
+/** The refusal at the top of a dialog, unless it belongs to one of the form's own fields. */
+export function RefusalNote({
+  refusal,
+  fields = [],
+}: {
+  refusal: Refusal | undefined;
+  fields?: readonly string[];
+}) {
+  if (!refusal || (refusal.field !== undefined && fields.includes(refusal.field))) return null;
+  return (
+    <Alert severity="error" role="alert" sx={{ mb: 1.5 }} data-dialog-refusal="">
+      {refusal.message}
+    </Alert>
   );
 }

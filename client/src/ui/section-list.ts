@@ -3,10 +3,7 @@
 // leaving `online` or a pharmacy switch made them stale, the session locked by failures that end it, and a
 // fresh read when what the section's answers depend on changes in the workspace (`dataRevision`).
 import type { Row } from '../core/records.ts';
-import { apiFailureOf, failureText } from '../workspace/failures.ts';
-import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
-
-const LOCKING = new Set(['unauthenticated', 'permission-denied']);
+import type { PharmacyWorkspace, ReadResult } from '../workspace/pharmacy-workspace.ts';
 
 /** Rows of a further page joined to those shown: a row whose id is already there replaces it in its place. */
 export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] {
@@ -23,12 +20,52 @@ export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] 
   return out;
 }
 
+/**
+ * A paged list read again from its first page on until it holds `count` rows (or ends), given as one answer:
+ * the first page's members with every row read and the cursor after the last page. A reload after a change
+ * never shrinks what the worker had loaded; a page that brings no new row ends the reading.
+ */
+export async function readRows(
+  read: (cursor: string | undefined) => Promise<ReadResult<Row>>,
+  count: number,
+  current: () => boolean,
+): Promise<ReadResult<Row>> {
+  const first = await read(undefined);
+  if (!first.ok) return first;
+  let rows = rowsOf(first.answer);
+  let cursor = cursorOf(first.answer);
+  while (cursor !== undefined && rows.length < count && current()) {
+    const next = await read(cursor);
+    if (!next.ok) return next;
+    const before = rows.length;
+    rows = mergeById(rows, rowsOf(next.answer));
+    const after = cursorOf(next.answer);
+    const stuck = rows.length === before || after === cursor;
+    cursor = after;
+    if (stuck) break;
+  }
+  return { ok: true, answer: { ...first.answer, rows, nextCursor: cursor ?? null } };
+}
+
+function rowsOf(answer: Row): Row[] {
+  return Array.isArray(answer.rows)
+    ? answer.rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}
+
+function cursorOf(answer: Row): string | undefined {
+  return typeof answer.nextCursor === 'string' && answer.nextCursor !== '' ? answer.nextCursor : undefined;
+}
+
 /** One read of a load: what to ask for, and how its answer changes the section's state. */
 export interface ListRead {
   /** Clears what a fresh load replaces (the rows, the cursor and the section's own answers). */
   reset(): void;
-  /** `current()` says whether the load is still the one the section waits for (a step before the request). */
-  read(current: () => boolean): Promise<Row>;
+  /**
+   * Reads through `workspace.read`, which drops a stale answer and locks on a lost connection or right.
+   * `current()` says whether the load is still the one the section waits for (a step before the request).
+   */
+  read(current: () => boolean): Promise<ReadResult<Row>>;
   apply(answer: Row): void;
 }
 
@@ -94,14 +131,6 @@ export abstract class SectionList {
     return this.#shown && this.ws.phase === 'online' && !this.ws.loggingOut;
   }
 
-  /** A failure that ends the session locks the workspace and is true; any other is for the section to show. */
-  protected locksOn(e: unknown): boolean {
-    const failure = apiFailureOf(e);
-    if (!failure || !(failure.connection || LOCKING.has(failure.code))) return false;
-    this.ws.lock(failure.message);
-    return true;
-  }
-
   /** Runs one load: `more` appends to what is shown, else the shown state is reset first. */
   protected async run(more: boolean, { reset, read, apply }: ListRead): Promise<void> {
     const seq = ++this.#loadSeq;
@@ -111,25 +140,23 @@ export abstract class SectionList {
     if (!more) reset();
     this.notify();
     const current = () => seq === this.#loadSeq && this.usable(pharmacyId);
-    try {
-      const answer = await read(current);
+    const result = await read(current);
+    if (seq !== this.#loadSeq || !this.#shown) return;
+    this.loading = false;
+    if (result.ok) {
       if (!current()) return;
-      apply(answer);
-      this.loading = false;
-      this.notify();
-    } catch (e) {
-      if (seq !== this.#loadSeq || !this.#shown) return;
-      this.loading = false;
-      if (!this.locksOn(e)) this.loadError = failureText(e);
-      this.notify();
-    }
+      apply(result.answer);
+    } else if (result.message !== undefined) this.loadError = result.message;
+    // Without a message the workspace has shown what happened (a lock, the rate notice), or it was stale.
+    this.notify();
   }
 
   /**
    * Reads the section afresh; with `more` appends the next page (returns, reports), with `page` shows that page
-   * in place of the one shown (the library's pager).
+   * in place of the one shown (the library's pager). With `keep` (a reload because the workspace's data
+   * changed) a paged list keeps what is shown until the answer and reads as many rows as it had loaded.
    */
-  abstract load(options?: { more?: boolean; page?: number }): Promise<void>;
+  abstract load(options?: { more?: boolean; page?: number; keep?: boolean }): Promise<void>;
 
   /**
    * The identities in the workspace the section's answers depend on; a new one means a stale answer and a
@@ -149,7 +176,7 @@ export abstract class SectionList {
     this.#revision = now;
     this.revisionChanged();
     queueMicrotask(() => {
-      if (this.canLoad) void this.load();
+      if (this.canLoad) void this.load({ keep: true });
     });
   }
 }

@@ -1,20 +1,19 @@
 // Whole exports the platform writes (stock, settlements, a sales period, the stock report): one request for the
 // file, its progress told as it arrives, saved under the platform's name. The platform escapes formula cells,
 // keeps Arabic with a byte-order mark and dates by Libya day; the client only saves what it wrote.
+import type { ExportName } from '../actions/reads.ts';
+import { ApiFailure } from '../gateway/api-failure.ts';
 import type { QueryValue } from '../gateway/pharmacy-gateway.ts';
-import { apiFailureOf, lockText } from '../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { releaseObjectUrl, trackedObjectUrl } from './session-guard.ts';
 
-export type ExportKind = 'stock' | 'settlements' | 'sales' | 'stock-report';
+export type ExportKind = ExportName;
 
 /** How far a download is: lines arrived (the header line not counted) and the rows announced. */
 export interface ExportProgress {
   readonly lines: number;
   readonly rows: number | undefined;
 }
-
-const LOCKING = new Set(['unauthenticated', 'permission-denied']);
 
 /** Saves bytes as a download with a name. */
 export function saveFile(fileName: string, bytes: Uint8Array, type: string): void {
@@ -45,20 +44,16 @@ export async function saveServerExport(
   const pharmacyId = ws.pharmacyId;
   if (!pharmacyId) return undefined;
   const current = () => ws.sessionEpoch === epoch && ws.pharmacyId === pharmacyId && !ws.loggingOut;
-  try {
-    const file = await ws.gateway.download(`exports/${kind}`, pharmacyId, query, (p) => {
-      if (current()) progress({ lines: Math.max(0, p.lines - 1), rows: p.rows });
-    });
-    if (!current()) return undefined;
-    saveFile(file.fileName ?? fallbackName, file.bytes, 'text/csv;charset=utf-8');
-    return { rows: file.rows };
-  } catch (error) {
-    if (!current()) return undefined;
-    const failure = apiFailureOf(error);
-    if (!failure || failure.connection || LOCKING.has(failure.code)) {
-      ws.lock(lockText(error));
-      return undefined;
-    }
-    throw error;
+  const read = await ws.download(kind, query, (p) => {
+    if (current()) progress({ lines: Math.max(0, p.lines - 1), rows: p.rows });
+  });
+  if (!read.ok) {
+    // The workspace has locked, shown the rate notice or dropped a stale file; a refusal is the screen's.
+    if (read.message !== undefined) throw new ApiFailure('failed-precondition', read.message);
+    return undefined;
   }
+  if (!current()) return undefined;
+  const file = read.answer;
+  saveFile(file.fileName ?? fallbackName, file.bytes, 'text/csv;charset=utf-8');
+  return { rows: file.rows };
 }

@@ -4,13 +4,18 @@
 // pushes, open order and chat, prescriptions), updates.ts (release check, push-token sync). The face is the
 // only file that imports the concerns; it hands each of them the others through `WorkspaceOps`.
 import type { ActionBody, ActionName } from '../actions/catalogue.ts';
-import type { ReadAnswer, ReadName, ReadQuery } from '../actions/reads.ts';
+import type { ExportName, ReadAnswer, ReadName, ReadQuery } from '../actions/reads.ts';
 import type { Clock } from '../core/clock.ts';
 import { publishedLimits, type PublishedLimits } from '../core/limits.ts';
 import { isOrderOverdue } from '../core/order-overdue.ts';
 import { isClosedStatus } from '../core/order-status.ts';
 import type { Row } from '../core/records.ts';
-import type { PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
+import type {
+  DownloadedFile,
+  DownloadProgress,
+  PharmacyGateway,
+  QueryValue,
+} from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { webCatalogCache, type CatalogCacheStore } from './catalog-cache-store.ts';
 import * as focus from './focus.ts';
@@ -135,8 +140,14 @@ export class PharmacyWorkspace {
 
   // ── connection ───────────────────────────────────────────────────────────────────────────────────────
 
-  get gateway(): PharmacyGateway {
-    return this.#s.gateway;
+  /** A session is held (a refresh token), so a reconnection may be tried. */
+  get hasSession(): boolean {
+    return this.#s.gateway.refreshToken !== undefined && this.#s.gateway.refreshToken !== '';
+  }
+
+  /** Asks the identity service to mail a password-reset link; no session is needed. */
+  sendPasswordReset(email: string): Promise<void> {
+    return this.#s.gateway.sendPasswordReset(email);
   }
 
   get push(): PushNotificationController {
@@ -464,6 +475,15 @@ export class PharmacyWorkspace {
    */
   read<N extends ReadName>(name: N, query: ReadQuery<N>): Promise<ReadResult<ReadAnswer<N>>> {
     return reads.read(this.#s, name, query);
+  }
+
+  /** A whole export file the platform writes, under the rules of {@link read}; `progress` as it arrives. */
+  download(
+    name: ExportName,
+    query: Readonly<Record<string, QueryValue>>,
+    progress: (p: DownloadProgress) => void,
+  ): Promise<ReadResult<DownloadedFile>> {
+    return reads.download(this.#s, name, query, progress);
   }
 
   /** A new request id: microseconds since 1970, "_", 32 hex digits of secure randomness. */

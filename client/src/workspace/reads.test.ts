@@ -55,7 +55,7 @@ describe('workspace.read', () => {
     t.gateway.onGet('inventory-report', () => {
       throw new ApiFailure('resource-exhausted', 'طلبات كثيرة', 30);
     });
-    expect(await t.workspace.read('inventory-report', {})).toEqual({ ok: false });
+    expect(await t.workspace.read('inventory-report', {})).toEqual({ ok: false, retryAfter: 30 });
     expect(t.workspace.phase).toBe('online');
     expect(t.workspace.rateLimitNotice).toBe('طلبات كثيرة');
     expect(t.workspace.orders).toBe(orders);

@@ -1,6 +1,7 @@
 // The reads a screen makes on its own (a search, an order by its number, a report page), through the read
 // catalogue: one place that drops a stale answer and one rule for what a failure does to the workspace.
-import { READS, type ReadAnswer, type ReadName, type ReadQuery } from '../actions/reads.ts';
+import { READS, type ExportName, type ReadAnswer, type ReadName, type ReadQuery } from '../actions/reads.ts';
+import type { DownloadedFile, DownloadProgress, QueryValue } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, lockText } from './failures.ts';
 import type { ReadResult, WorkspaceState } from './state.ts';
 
@@ -34,17 +35,42 @@ export async function read<N extends ReadName>(
     if (stale()) return DROPPED;
     return { ok: true, answer: answer as ReadAnswer<N> };
   } catch (error) {
-    if (stale()) return DROPPED;
-    const api = apiFailureOf(error);
-    if (api?.rateLimited) {
-      s.rateLimitNotice = api.message;
-      s.notify();
-      return DROPPED;
-    }
-    if (!api || api.connection || LOCKING.has(api.code)) {
-      s.ops.lock(lockText(error));
-      return DROPPED;
-    }
-    return { ok: false, message: api.message };
+    return stale() ? DROPPED : failed(s, error);
   }
+}
+
+/** A whole export file, under the same drop and lock rules as `read`; `progress` is told while it is current. */
+export async function download(
+  s: WorkspaceState,
+  name: ExportName,
+  query: Readonly<Record<string, QueryValue>>,
+  progress: (p: DownloadProgress) => void,
+): Promise<ReadResult<DownloadedFile>> {
+  const pharmacyId = s.pharmacyId;
+  if (!s.live || !pharmacyId) return DROPPED;
+  const e = s.sessionEpoch;
+  const stale = () => s.sessionEpoch !== e || s.pharmacyId !== pharmacyId || !s.live;
+  try {
+    const file = await s.gateway.download(`exports/${name}`, pharmacyId, query, (p) => {
+      if (!stale()) progress(p);
+    });
+    return stale() ? DROPPED : { ok: true, answer: file };
+  } catch (error) {
+    return stale() ? DROPPED : failed(s, error);
+  }
+}
+
+/** The one failure rule of a screen's reads. */
+function failed(s: WorkspaceState, error: unknown): ReadResult<never> {
+  const api = apiFailureOf(error);
+  if (api?.rateLimited) {
+    s.rateLimitNotice = api.message;
+    s.notify();
+    return api.retryAfter === undefined ? DROPPED : { ok: false, retryAfter: api.retryAfter };
+  }
+  if (!api || api.connection || LOCKING.has(api.code)) {
+    s.ops.lock(lockText(error));
+    return DROPPED;
+  }
+  return { ok: false, message: api.message };
 }

@@ -43,9 +43,11 @@ export type Outcome =
 /**
  * What a screen's own read gives: the answer, or no answer. A `message` is an input error for the caller to
  * show at its field; without one the workspace has handled it (a lock, a rate notice) or the answer was stale.
+ * A throttled read says in `retryAfter` how many seconds the server asked to wait, when it said.
  */
 export type ReadResult<T> =
-  { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly message?: string };
+  | { readonly ok: true; readonly answer: T }
+  | { readonly ok: false; readonly message?: string; readonly retryAfter?: number };
 
 /** A cancellable listener of the event stream. */
 export interface Subscription {

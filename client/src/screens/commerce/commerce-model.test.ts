@@ -20,6 +20,8 @@ import { until as poll } from '../../core/test-wait.ts';
 let platform: Platform;
 let dataDir: string;
 let workspace: PharmacyWorkspace;
+/** The workspace's gateway, for a change made behind the workspace's back. */
+let gateway: RestPharmacyGateway;
 /** The commerce reads sent: path and query. */
 let reads: string[];
 let posts: string[];
@@ -56,7 +58,7 @@ beforeEach(async () => {
     void noteInvalidations(mine);
     return new Response(theirs, { status: res.status, headers: res.headers });
   };
-  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: recording });
+  gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: recording });
   workspace = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock });
   await workspace.login('staff@demo.test', platform.config.demoPassword, false);
   await until('online', () => workspace.phase === 'online');
@@ -185,7 +187,7 @@ describe('commerce model against the reference platform', () => {
     expect(m.rows.find((r) => r.id === row.id)?.stock).toBe(3);
   });
 
-  it('an accepted decision is sent with the loaded version and the list reloads', async () => {
+  it('an accepted decision is sent with the loaded version and the list reloads as deep as it was read', async () => {
     const { m } = open('zylo');
     await loaded(m);
     const quarantinable = () =>
@@ -197,12 +199,19 @@ describe('commerce model against the reference platform', () => {
     const target = quarantinable()!;
     expect(target).toBeDefined();
     const before = reads.length;
+    const pages = reads.filter((r) => r.startsWith('stock-insights')).length;
+    const shown = m.rows.length;
+    expect(pages).toBeGreaterThan(1);
     await m.decide(target, 'quarantine');
     expect(posts).toEqual(['inventory-decision']);
     await until('reloaded', () => !m.loading && m.rows.length > 0);
     await settled('inventory');
-    // one read: the workspace's new stock list does not bring a second one
-    expect(reads.slice(before)).toEqual(['stock-insights?days=30']);
+    // one reload, from the first page on and as deep as the worker had read: the view is not back at page 1,
+    // and the workspace's new stock list does not bring a second one
+    const again = reads.slice(before);
+    expect(again[0]).toBe('stock-insights?days=30');
+    expect(again).toHaveLength(pages);
+    expect(m.rows.length).toBeGreaterThanOrEqual(shown - 1);
     // a stale second decision is refused by the server and shown through the workspace's message
     await m.decide(target, 'quarantine');
     expect(workspace.message).toBeTruthy();
@@ -225,7 +234,7 @@ describe('commerce model against the reference platform', () => {
       };
       if (viaWorkspace) expect((await workspace.mutate('inventory', body)).ok).toBe(true);
       else
-        await workspace.gateway.post('inventory', workspace.pharmacyId!, {
+        await gateway.post('inventory', workspace.pharmacyId!, {
           ...body,
           requestId: 'commerce-edit-1',
         });

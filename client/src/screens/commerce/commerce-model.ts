@@ -1,7 +1,7 @@
 // The state of one commerce section: rows read page by page straight from the server, the chip, the demand
 // window, and reloads whenever the workspace installs new orders or stock. One instance per section, so a
 // section's filter, rows and cursor start afresh when the user comes back to it.
-import { ApiFailure } from '../../gateway/api-failure.ts';
+import { readRows } from '../../ui/section-list.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import {
   decisionQuestion,
@@ -20,9 +20,8 @@ type Workspace = Pick<
   | 'canAct'
   | 'orders'
   | 'inventory'
-  | 'gateway'
+  | 'read'
   | 'clock'
-  | 'lock'
   | 'mutate'
   | 'addListener'
   | 'removeListener'
@@ -101,7 +100,7 @@ export class CommerceModel {
     if (now[0] === this.#seen[0] && now[1] === this.#seen[1]) return;
     this.#seen = now;
     this.#afterFrame(() => {
-      if (this.#usable()) void this.load(false);
+      if (this.#usable()) void this.load(false, true);
     });
   }
 
@@ -115,52 +114,43 @@ export class CommerceModel {
     void this.load(false);
   }
 
-  /** Reads the first page afresh, or with `more` the next one; a fresh load supersedes a running one. */
-  async load(more: boolean): Promise<void> {
+  /**
+   * Reads the first page afresh, or with `more` the next one; a fresh load supersedes a running one. With
+   * `keep` (after a decision, or when the workspace's orders or stock changed) the rows are read again as far
+   * as they were loaded, and what is shown stays until then: a decision never brings the view back to page 1.
+   */
+  async load(more: boolean, keep = false): Promise<void> {
     if (!this.#usable()) return;
     if (more && this.loading) return;
     const generation = ++this.#generation;
     const pharmacyId = this.ws.pharmacyId;
+    const loaded = keep && !more ? this.rows.length : 0;
     this.loading = true;
     this.error = undefined;
-    if (!more) {
+    if (!more && loaded === 0) {
       this.rows = [];
       this.cursor = undefined;
     }
     this.#notify();
     const current = () =>
       this.#shown && generation === this.#generation && this.#usable() && this.ws.pharmacyId === pharmacyId;
-    try {
-      const answer = await this.ws.gateway.get(
-        this.view === 'demand' ? 'demand' : 'stock-insights',
-        pharmacyId,
-        {
-          days: this.demandDays,
-          cursor: more ? this.cursor : undefined,
-        },
-      );
+    const page = (cursor: string | undefined) =>
+      this.ws.read(this.view === 'demand' ? 'demand' : 'stock-insights', { days: this.demandDays, cursor });
+    const read = await (loaded > 0 ? readRows(page, loaded, current) : page(more ? this.cursor : undefined));
+    if (!this.#shown || generation !== this.#generation) return;
+    this.loading = false;
+    if (read.ok) {
       if (!current()) return;
+      const answer = read.answer;
       const rows = Array.isArray(answer.rows) ? (answer.rows as Row[]) : [];
       this.rows = more ? [...this.rows, ...rows] : rows;
       this.cursor =
         typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : undefined;
       this.unavailable = Array.isArray(answer.unavailable) ? answer.unavailable.map(String) : [];
       this.truncated = answer.truncated === true;
-    } catch (err) {
-      if (!this.#shown || generation !== this.#generation) return;
-      const text = err instanceof Error ? err.message : String(err);
-      if (
-        err instanceof ApiFailure &&
-        (err.connection || err.code === 'unauthenticated' || err.code === 'permission-denied')
-      ) {
-        this.ws.lock(text);
-      } else this.error = text;
-    } finally {
-      if (this.#shown && generation === this.#generation) {
-        this.loading = false;
-        this.#notify();
-      }
-    }
+    } else if (read.message !== undefined) this.error = read.message;
+    // Without a message the workspace has shown it (a lock, the rate notice), or the answer was stale.
+    this.#notify();
   }
 
   /** Asks, and only on yes sends the decision; reloads afterwards whatever the server said. */
@@ -173,7 +163,7 @@ export class CommerceModel {
       expectedUpdateVersion: row.updateVersion as string,
       decision,
     });
-    if (this.#shown && this.#usable()) await this.load(false);
+    if (this.#shown && this.#usable()) await this.load(false, true);
   }
 
   /**
@@ -186,7 +176,7 @@ export class CommerceModel {
     const opened = this.ws.inventory;
     const outcome = await this.editor(options);
     if (outcome === undefined || !this.#shown || !this.#usable()) return;
-    if (this.ws.inventory === opened) await this.load(false);
+    if (this.ws.inventory === opened) await this.load(false, true);
   }
 
   /** Announces a shortage of a demand row's name, or withdraws the report; no question asked. */
@@ -195,6 +185,6 @@ export class CommerceModel {
       name: String(row.name ?? ''),
       available: isUnavailable(row.name, this.unavailable),
     });
-    if (this.#shown && this.#usable()) await this.load(false);
+    if (this.#shown && this.#usable()) await this.load(false, true);
   }
 }

@@ -31,13 +31,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import { inventoryDeleteBody, stockChangeBody } from '../../actions/catalogue.ts';
 import type { TimerHandle } from '../../core/clock.ts';
-import { isRow, text, type Row } from '../../core/records.ts';
+import { text, type Row } from '../../core/records.ts';
 import {
   productImages,
   type PhotoActionResult,
   type PhotoStage,
 } from '../../photos/product-image-actions.ts';
-import { lockText } from '../../workspace/failures.ts';
+import { pageRows } from '../../actions/reads.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { confirm } from '../../ui/confirm.tsx';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
@@ -381,6 +381,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const [searchRows, setSearchRows] = useState<readonly Row[] | undefined>();
   const [searching, setSearching] = useState(false);
   const stockExport = useServerExport(workspace);
+  const [searchError, setSearchError] = useState<string | undefined>();
   const searchSeq = useRef(0);
   const searchTimer = useRef<TimerHandle | undefined>(undefined);
   const shown = useRef(true);
@@ -403,17 +404,19 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   /** Asks the server for `q`; with `onAnswer`, hears the rows too (a scan opens the editor on none). */
   const ask = useCallback(
     async (q: string, seq: number, onAnswer?: (rows: readonly Row[]) => unknown) => {
-      try {
-        const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, { q });
-        if (!shown.current || seq !== searchSeq.current) return;
-        if (workspace.phase !== 'online' || workspace.loggingOut) return;
-        const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
-        setSearchRows(rows);
+      const read = await workspace.read('inventory-search', { q });
+      if (!shown.current || seq !== searchSeq.current) return;
+      if (!read.ok) {
+        // A refused search (too long a text) is told at the field and locks nothing; the rest is the workspace's.
         setSearching(false);
-        onAnswer?.(rows);
-      } catch (error) {
-        if (shown.current && seq === searchSeq.current) workspace.lock(lockText(error));
+        setSearchError(read.message);
+        return;
       }
+      const rows = pageRows(read.answer);
+      setSearchError(undefined);
+      setSearchRows(rows);
+      setSearching(false);
+      onAnswer?.(rows);
     },
     [workspace],
   );
@@ -575,8 +578,11 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       value={query}
       onChange={(e) => {
         setQuery(e.target.value);
+        setSearchError(undefined);
         search(e.target.value);
       }}
+      error={searchError !== undefined}
+      helperText={searchError}
       onKeyDown={(e) => {
         if (e.key === 'Enter') search(query);
       }}

@@ -53,7 +53,6 @@ export class LibraryController extends SectionList {
     if (!this.canLoad || (!fresh && this.loading)) return;
     const pageIndex = options.page ?? 0;
     const cursor = fresh ? undefined : this.pageCursors[pageIndex];
-    const pharmacyId = ws.pharmacyId;
     const filters = this.#filters;
     const cacheable = isCacheable(filters, fresh);
     await this.run(!fresh, {
@@ -67,7 +66,7 @@ export class LibraryController extends SectionList {
       read: async (current) => {
         if (cacheable && this.rows.length === 0) {
           const cached = await ws.catalogCache.readAsync(filters.source);
-          if (!current()) return {};
+          if (!current()) return { ok: false };
           const payload = cached?.payload;
           if (isRow(payload) && this.rows.length === 0) {
             this.rows = rows(payload, 'rows');
@@ -78,7 +77,7 @@ export class LibraryController extends SectionList {
             this.notify();
           }
         }
-        return ws.gateway.get(endpointFor(filters.source), pharmacyId, loadQuery(filters, cursor));
+        return ws.read(endpointFor(filters.source), loadQuery(filters, cursor));
       },
       apply: (answer) => {
         if (cacheable) void ws.catalogCache.write(filters.source, answer);

@@ -3,9 +3,6 @@
 import { useEffect, useState } from 'react';
 import { list, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { apiFailureOf } from '../../workspace/failures.ts';
-
-const LOCKING = new Set(['connection', 'internal', 'permission-denied', 'unauthenticated']);
 
 export type ProfileState =
   | { readonly kind: 'loading' }
@@ -43,17 +40,11 @@ function load(ws: PharmacyWorkspace, orderId: string): ProfileState {
   if (known && known.kind !== 'failed') return known;
   c.entries.set(orderId, LOADING);
   const usable = () => caches.get(ws) === c && ws.phase === 'online' && !ws.loggingOut;
-  ws.gateway.get(`orders/${orderId}/medical-profile`, c.pharmacyId).then(
-    (answer) => {
-      if (usable()) settle(c, orderId, { kind: 'loaded', profile: answer });
-    },
-    (e: unknown) => {
-      if (!usable()) return;
-      const failure = apiFailureOf(e);
-      if (failure && (failure.connection || LOCKING.has(failure.code))) ws.lock(failure.message);
-      else settle(c, orderId, { kind: 'failed' });
-    },
-  );
+  // The workspace drops a stale answer and locks on a lost connection or right; what else fails is tried again.
+  void ws.read('medical-profile', { orderId }).then((read) => {
+    if (!usable() || caches.get(ws) !== c) return;
+    settle(c, orderId, read.ok ? { kind: 'loaded', profile: read.answer } : { kind: 'failed' });
+  });
   return LOADING;
 }
 

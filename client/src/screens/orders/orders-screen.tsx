@@ -65,14 +65,11 @@ function useShownOrder(
     if (!missing || workspace.phase !== 'online') return;
     let current = true;
     const epoch = workspace.sessionEpoch;
-    workspace.gateway.get(`orders/${encodeURIComponent(id)}`, workspace.pharmacyId).then(
-      (answer) => {
-        if (current && workspace.sessionEpoch === epoch && text(answer, 'id') === id) setRead(answer);
-      },
-      () => {
-        // The last record read stays shown; the next reload tries again.
-      },
-    );
+    // A failure leaves the last record read shown; the next reload tries again.
+    void workspace.read('order', { orderId: id }).then((read) => {
+      if (read.ok && current && workspace.sessionEpoch === epoch && text(read.answer, 'id') === id)
+        setRead(read.answer);
+    });
     return () => {
       current = false;
     };

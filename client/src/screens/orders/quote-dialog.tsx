@@ -1,6 +1,5 @@
 // Pricing an order: one line per medicine, corrected by the pharmacist, linked to stock and priced, sent to
 // the patient as "quote".
-import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { ORDERS_TEXTS } from './orders-texts.ts';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -30,7 +29,7 @@ import { matchingAllergies } from './allergy-rules.ts';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { apiFailureOf, failureText } from '../../workspace/failures.ts';
+import { pageRows } from '../../actions/reads.ts';
 import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
 import { confirmExpiredLink, useQuoteScanner } from '../../ui/stock/quote-stock-link.ts';
 import { pickStockRow } from './stock-picker-dialog.tsx';
@@ -121,26 +120,17 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
 
   const searchAndLink = async (line: QuoteLine) => {
     const epoch = workspace.sessionEpoch;
-    let rows: Row[];
-    try {
-      const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, {
-        q: line.name.trim(),
-      });
-      rows = Array.isArray(answer.rows)
-        ? (answer.rows.filter((r) => !!r && typeof r === 'object') as Row[])
-        : [];
-    } catch (error) {
-      if (workspace.sessionEpoch !== epoch) return;
-      const failure = apiFailureOf(error);
-      // A lost connection or a lost right is the workspace's to handle; it closes this dialog too.
-      if (
-        failure &&
-        (failure.connection || failure.code === 'unauthenticated' || failure.code === 'permission-denied')
-      )
-        workspace.lock(failure.message);
-      else if (shown.current) showFloatingMessage(failureText(error));
+    const read = await workspace.read('inventory-search', { q: line.name.trim() });
+    if (!read.ok) {
+      // A lost connection or right is the workspace's (it closes this dialog too); a refused search (a name
+      // too long to search) is told at the line's name and locks nothing.
+      if (read.message !== undefined && stillWanted(line.key, epoch)) {
+        const message = read.message;
+        setErrors((es) => new Map(es).set(line.key, { ...es.get(line.key), name: message }));
+      }
       return;
     }
+    const rows = pageRows(read.answer);
     if (!stillWanted(line.key, epoch)) return;
     const today = localDateText(new Date());
     const chosen = await pickStockRow(pickableRows(rows), today);

@@ -2,7 +2,7 @@
 // sales report of the chosen period. The section keeps the answers itself; the shared section list drops the
 // stale ones.
 import { isRow, rows as rowsOf, type Row } from '../../core/records.ts';
-import { mergeById, SectionList } from '../../ui/section-list.ts';
+import { mergeById, readRows, SectionList } from '../../ui/section-list.ts';
 import { periodQuery, type ReportPeriod } from './report-rules.ts';
 
 export class ReportsList extends SectionList {
@@ -17,28 +17,29 @@ export class ReportsList extends SectionList {
     return this.range ?? { days: this.days };
   }
 
-  get endpoint(): string {
-    return this.salesMode ? 'sales-report' : 'inventory-report';
-  }
-
-  /** Loads the report afresh, or with `more` appends the next page of the stock report. */
-  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the report afresh, or with `more` appends the next page of the stock report; with `keep` (the
+   * workspace's data changed) the stock report is read again as far as it was loaded, shown until then.
+   */
+  async load({ more = false, keep = false }: { more?: boolean; keep?: boolean } = {}): Promise<void> {
     if (!this.canLoad || (more && this.loading)) return;
     const cursor = more ? this.nextCursor : undefined;
     if (more && (!cursor || this.salesMode)) return;
     const salesMode = this.salesMode;
-    const endpoint = this.endpoint;
-    await this.run(more, {
+    const loaded = keep && !salesMode ? this.rows.length : 0;
+    const page = (c: string | undefined) => this.ws.read('inventory-report', c ? { cursor: c } : {});
+    await this.run(more || loaded > 0, {
       reset: () => {
         this.rows = [];
         this.salesReport = undefined;
         this.nextCursor = undefined;
       },
-      read: () =>
-        this.ws.gateway.get(endpoint, this.ws.pharmacyId, {
-          ...(salesMode ? periodQuery(this.period) : {}),
-          ...(cursor ? { cursor } : {}),
-        }),
+      read: (current) =>
+        salesMode
+          ? this.ws.read('sales-report', periodQuery(this.period))
+          : loaded > 0
+            ? readRows(page, loaded, current)
+            : page(cursor),
       apply: (answer) => {
         if (salesMode) this.salesReport = isRow(answer) ? answer : {};
         else {

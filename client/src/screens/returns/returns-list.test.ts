@@ -61,6 +61,23 @@ describe('the returns list', () => {
     list.detach();
   });
 
+  it('a change in the workspace reads the list again as deep as it was read, never back to its first page', async () => {
+    const list = shownList();
+    await list.load();
+    await list.load({ more: true });
+    const shown = list.rows.map((r) => r.id);
+    expect(shown.length).toBeGreaterThan(3);
+    const rows = list.rows;
+    // a new order changes the workspace's orders, which the list's answers depend on
+    platform.control
+      .patient('patient4@demo.test')
+      .placeOrder(workspace.pharmacyId!, [{ name: 'Omeprazole', quantity: 1 }]);
+    await workspace.refresh({ resources: ['orders'] });
+    await until('read again', () => list.rows !== rows && !list.loading);
+    expect(list.rows.map((r) => r.id)).toEqual(shown);
+    list.detach();
+  });
+
   it('asks "returns" for the cash refunds and the old records', async () => {
     const list = shownList();
     list.setSource('cash');

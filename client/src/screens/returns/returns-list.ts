@@ -2,8 +2,7 @@
 // order looked up by its number. The section keeps these answers itself (the workspace holds none of them);
 // the shared section list drops the stale ones.
 import { rows as rowsOf, type Row } from '../../core/records.ts';
-import { apiFailureOf } from '../../workspace/failures.ts';
-import { mergeById, SectionList } from '../../ui/section-list.ts';
+import { mergeById, readRows, SectionList } from '../../ui/section-list.ts';
 import { opensReturn, returnsEndpoint, type ReturnSource } from '../../ui/return/return-rules.ts';
 import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
 
@@ -13,22 +12,24 @@ export type ShowReturnDialog = (order: Row) => Promise<void>;
 export class ReturnsList extends SectionList {
   source: ReturnSource = 'requests';
 
-  /** Loads the first page of the source, or with `more` appends the next one. */
-  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the first page of the source, or with `more` appends the next one; with `keep` (the workspace's
+   * data changed) it reads again as many rows as were loaded, showing them until then.
+   */
+  async load({ more = false, keep = false }: { more?: boolean; keep?: boolean } = {}): Promise<void> {
     if (!this.canLoad || (more && this.loading)) return;
     const cursor = more ? this.nextCursor : undefined;
     if (more && !cursor) return;
     const source = this.source;
-    await this.run(more, {
+    const loaded = keep ? this.rows.length : 0;
+    const page = (c: string | undefined) =>
+      this.ws.read(returnsEndpoint(source), { source, ...(c ? { cursor: c } : {}) });
+    await this.run(more || loaded > 0, {
       reset: () => {
         this.rows = [];
         this.nextCursor = undefined;
       },
-      read: () =>
-        this.ws.gateway.get(returnsEndpoint(source), this.ws.pharmacyId, {
-          source,
-          ...(cursor ? { cursor } : {}),
-        }),
+      read: (current) => (loaded > 0 ? readRows(page, loaded, current) : page(cursor)),
       apply: (answer) => {
         const incoming = rowsOf(answer, 'rows');
         this.rows = more ? mergeById(this.rows, incoming) : [...incoming];
@@ -49,16 +50,15 @@ export class ReturnsList extends SectionList {
   async openOrder(number: string, showDialog: ShowReturnDialog): Promise<void> {
     const ws = this.ws;
     const pharmacyId = ws.pharmacyId;
-    let order: Row;
-    try {
-      order = await ws.gateway.get(`orders/${number.trim()}`, pharmacyId);
-    } catch (e) {
-      if (this.locksOn(e) || !this.shown) return;
-      const failure = apiFailureOf(e);
-      this.loadError = failure ? failure.message : String(e);
+    const read = await ws.read('order', { orderId: number.trim() });
+    if (!this.usable(pharmacyId)) return;
+    if (!read.ok) {
+      // An unknown number is told above the list; a lost connection or right is the workspace's.
+      if (read.message === undefined) return;
+      this.loadError = read.message;
       return this.notify();
     }
-    if (!this.usable(pharmacyId)) return;
+    const order = read.answer;
     if (!opensReturn(order)) {
       this.loadError = T.notEligible;
       return this.notify();

@@ -1,7 +1,8 @@
 // The return dialog: one visit per step of a return. Its mode comes from the order as reloaded when it opens —
 // a new request (which lines come back and why), the review of a pending request (approve, or reject with a
-// reason), or the refund of an approved one against the patient's six-digit code. It closes with an action
-// body; the caller's workspace sends it once the dialog is gone.
+// reason), or the refund of an approved one against the patient's six-digit code. It sends its action itself
+// and stays open, busy, until the server has answered: a refusal is shown at its top with everything typed
+// kept, and it closes on success.
 import {
   Box,
   Button,
@@ -15,11 +16,16 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
-import { lockText } from '../../workspace/failures.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import {
+  guardedDialog,
+  RefusalNote,
+  useSubmit,
+  type CloseDialog,
+  type DialogGuard,
+} from '../../ui/dialogs.tsx';
 import {
   REFUND_CHANNELS,
   approveResult,
@@ -38,6 +44,7 @@ import {
   requestResult,
   type ReturnResult,
 } from './return-rules.ts';
+import { showFloatingMessage } from '../floating-message.tsx';
 import { RETURNS_TEXTS } from './return-texts.ts';
 
 const T = RETURNS_TEXTS.dialog;
@@ -49,12 +56,18 @@ const CODE_MAX = 6;
 export function ReturnForm({
   orderId,
   detail,
+  submit: sendResult,
   onClose,
+  guard,
 }: {
   orderId: string;
   detail: Row;
+  /** Sends the action the dialog closes with; the dialog stays open until it answers. */
+  submit: (result: ReturnResult) => Promise<Outcome>;
   onClose: CloseDialog<ReturnResult>;
+  guard?: DialogGuard;
 }) {
+  const { busy, refusal, send } = useSubmit(sendResult, onClose, guard);
   const [state] = useState(() => dialogState(detail));
   const { mode, request, lines } = state;
   const [quantities, setQuantities] = useState(() => lines.map(() => '0'));
@@ -66,6 +79,11 @@ export function ReturnForm({
   const [rejectError, setRejectError] = useState<string | undefined>();
   // validators show their messages once the primary button was pressed, and follow the typing afterwards
   const [checked, setChecked] = useState(false);
+  useEffect(() => {
+    if (guard)
+      guard.typed =
+        reason.trim() !== '' || reference !== '' || code !== '' || quantities.some((q) => q.trim() !== '0');
+  });
 
   const quantityErrors =
     mode === 'new' && !request ? lines.map((l, i) => quantityError(quantities[i], l)) : [];
@@ -81,17 +99,17 @@ export function ReturnForm({
   const submit = () => {
     setChecked(true);
     if (!valid) return;
-    if (mode === 'review') return onClose(approveResult(orderId, detail));
-    if (mode === 'refund') return onClose(refundResult(orderId, detail, { channel, reference, code }));
+    if (mode === 'review') return void send(approveResult(orderId, detail));
+    if (mode === 'refund') return void send(refundResult(orderId, detail, { channel, reference, code }));
     // an open request in another state shows no quantity fields, so nothing is sent
     if (request) return;
     const result = requestResult(orderId, lines, quantities, reason);
-    if (result) onClose(result);
+    if (result) void send(result);
   };
   const reject = () => {
     const error = rejectReasonError(reason);
     if (error) return setRejectError(error);
-    onClose(rejectResult(orderId, detail, reason));
+    void send(rejectResult(orderId, detail, reason));
   };
   const shownError = (message: string | undefined) => (checked ? message : undefined);
 
@@ -108,6 +126,7 @@ export function ReturnForm({
     >
       <DialogTitle>{dialogTitle(mode)}</DialogTitle>
       <DialogContent>
+        <RefusalNote refusal={refusal} />
         <Stack spacing={2} sx={{ pt: 1 }}>
           <Typography variant="note" sx={{ color: 'text.secondary' }}>
             {T.note}
@@ -196,13 +215,20 @@ export function ReturnForm({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>{T.back}</Button>
+        <Button onClick={() => onClose()} disabled={busy}>
+          {T.back}
+        </Button>
         {mode === 'review' && (
-          <Button color="error" onClick={reject}>
+          <Button color="error" onClick={reject} disabled={busy}>
             {T.reject}
           </Button>
         )}
-        <Button variant="contained" disabled={mode === 'refund' && !confirmed} onClick={submit}>
+        <Button
+          variant="contained"
+          disabled={mode === 'refund' && !confirmed}
+          loading={busy}
+          onClick={submit}
+        >
           {mode === 'refund' ? T.submitRefund : mode === 'review' ? T.submitApprove : T.submitNew}
         </Button>
       </DialogActions>
@@ -211,7 +237,7 @@ export function ReturnForm({
 }
 
 /**
- * Reloads the order, shows the dialog in the mode its state asks for, and sends the action it closed with.
+ * Reloads the order and shows the dialog in the mode its state asks for, which sends its action itself.
  * `isShown` tells whether the screen that opened it is still there.
  */
 export async function returnDialog(
@@ -221,21 +247,25 @@ export async function returnDialog(
 ): Promise<void> {
   if (!workspace.canAct) return;
   const orderId = text(order, 'id');
-  let detail: Row;
-  try {
-    detail = await workspace.gateway.get(`orders/${orderId}`, workspace.pharmacyId);
-  } catch (e) {
-    workspace.lock(lockText(e));
+  const read = await workspace.read('order', { orderId });
+  // A refusal of the read (an order gone) is told in the floating message; a lost connection has locked.
+  if (!read.ok) {
+    if (read.message !== undefined && isShown()) showFloatingMessage(read.message);
     return;
   }
   if (!isShown() || !workspace.canAct) return;
-  const result = await businessDialog<ReturnResult>(
-    (close) => <ReturnForm orderId={orderId} detail={detail} onClose={close} />,
+  const detail = read.answer;
+  // each action keeps its own body type through the pair
+  const submit = (result: ReturnResult): Promise<Outcome> =>
+    result.action === 'return-request'
+      ? workspace.mutate('return-request', result.body)
+      : result.action === 'return-review'
+        ? workspace.mutate('return-review', result.body)
+        : workspace.mutate('return', result.body);
+  await guardedDialog<ReturnResult>(
+    (close, guard) => (
+      <ReturnForm orderId={orderId} detail={detail} submit={submit} onClose={close} guard={guard} />
+    ),
     { maxWidth: false },
   );
-  if (!result || !workspace.canAct) return;
-  // each action keeps its own body type through the pair
-  if (result.action === 'return-request') await workspace.mutate('return-request', result.body);
-  else if (result.action === 'return-review') await workspace.mutate('return-review', result.body);
-  else await workspace.mutate('return', result.body);
 }

@@ -15,7 +15,7 @@ export const RETURN_SOURCES: readonly { value: ReturnSource; label: string }[] =
 ];
 
 /** The resource a source reads; "cash" and "legacy" ask one resource for different lists. */
-export function returnsEndpoint(source: ReturnSource): string {
+export function returnsEndpoint(source: ReturnSource): 'return-requests' | 'returns' {
   return source === 'requests' ? 'return-requests' : 'returns';
 }
 

@@ -1,8 +1,8 @@
 // What the quote dialog borrows from the stock views: the question asked before a line is linked to an
 // expired stock row, and the scanner's link of a stock row to the focused line.
 import { useEffect, useRef } from 'react';
-import { isRow, text, type Row } from '../../core/records.ts';
-import { apiFailureOf, failureText } from '../../workspace/failures.ts';
+import { text, type Row } from '../../core/records.ts';
+import { pageRows } from '../../actions/reads.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { confirm } from '../confirm.tsx';
 import { showFloatingMessage } from '../floating-message.tsx';
@@ -50,21 +50,13 @@ export function useQuoteScanner(workspace: PharmacyWorkspace, target: QuoteScanT
       const epoch = workspace.sessionEpoch;
       let found = rowsWithBarcode(workspace.inventory, code);
       if (found.length === 0) {
-        try {
-          const answer = await workspace.gateway.get('inventory-search', workspace.pharmacyId, { q: code });
-          const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
-          found = rowsWithBarcode(rows, code);
-        } catch (error) {
-          if (!shown || workspace.sessionEpoch !== epoch) return;
-          const failure = apiFailureOf(error);
-          if (
-            failure &&
-            (failure.connection || failure.code === 'unauthenticated' || failure.code === 'permission-denied')
-          )
-            workspace.lock(failure.message);
-          else showFloatingMessage(failureText(error));
+        const read = await workspace.read('inventory-search', { q: code });
+        if (!read.ok) {
+          // A scan has no field of its own: a refusal is told in the floating message; the rest is the workspace's.
+          if (shown && read.message !== undefined) showFloatingMessage(read.message);
           return;
         }
+        found = rowsWithBarcode(pageRows(read.answer), code);
       }
       if (!shown || workspace.sessionEpoch !== epoch) return;
       const [row] = found;

@@ -30,13 +30,13 @@ import { belowWidth, breakpoints } from '../theme.ts';
 import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import type { TimerHandle } from '../../core/clock.ts';
-import { isRow, text, type Row } from '../../core/records.ts';
+import { text, type Row } from '../../core/records.ts';
+import { pageRows } from '../../actions/reads.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
-import { apiFailureOf, failureText } from '../../workspace/failures.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { COMMON_TEXTS } from '../common-texts.ts';
 import { confirm } from '../confirm.tsx';
-import { businessDialog, type CloseDialog } from '../dialogs.tsx';
+import { guardedDialog, type CloseDialog, type DialogGuard } from '../dialogs.tsx';
 import { useObservable } from '../use-observable.ts';
 import { STOCK_TEXTS } from './stock-texts.ts';
 import {
@@ -70,17 +70,11 @@ export interface StockEditorProps {
   row?: Row;
   seed?: Row;
   onClose: CloseDialog<EditorOutcome>;
+  /** Told while a save runs and whether anything was typed; the dialog asks before dropping it. */
+  guard?: DialogGuard;
 }
 
-/** Connection and authorisation failures are the workspace's to handle; others stay in the dialog. */
-function locksWorkspace(error: unknown): string | undefined {
-  const f = apiFailureOf(error);
-  return f && (f.connection || f.code === 'unauthenticated' || f.code === 'permission-denied')
-    ? f.message
-    : undefined;
-}
-
-export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps) {
+export function StockEditor({ workspace, row, seed, onClose, guard }: StockEditorProps) {
   useObservable(workspace);
   const t = useTheme();
   const editing = row !== undefined;
@@ -102,6 +96,12 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
 
   const shown = useRef(true);
   const valuesRef = useRef(values);
+  const opening = useRef(values);
+  useEffect(() => {
+    if (!guard) return;
+    guard.busy = saving;
+    guard.typed = JSON.stringify(values) !== JSON.stringify(opening.current);
+  });
   const suggestSeq = useRef(0);
   const suggestTimer = useRef<TimerHandle | undefined>(undefined);
   const sharedSeq = useRef(0);
@@ -198,21 +198,17 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     if (q === '' || type !== 'medicine') return;
     suggestTimer.current = clock.setTimeout(() => {
       void (async () => {
-        try {
-          const answer = await workspace.gateway.get('catalog', workspace.pharmacyId, { q });
-          if (!live() || seq !== suggestSeq.current) return;
-          const rows = Array.isArray(answer.rows) ? answer.rows.filter(isRow) : [];
-          setSuggestions(rows.slice(0, MAX_SUGGESTIONS));
+        const read = await workspace.read('catalog', { q });
+        if (seq !== suggestSeq.current || !shown.current) return;
+        // A refusal is told under the name; a lost connection or right is the workspace's.
+        if (!read.ok) {
           setSuggesting(false);
-        } catch (error) {
-          if (seq !== suggestSeq.current) return;
-          const lock = locksWorkspace(error);
-          if (lock !== undefined) workspace.lock(lock);
-          else if (shown.current) {
-            setSuggesting(false);
-            setSuggestError(failureText(error));
-          }
+          setSuggestError(read.message);
+          return;
         }
+        if (!live()) return;
+        setSuggestions(pageRows(read.answer).slice(0, MAX_SUGGESTIONS));
+        setSuggesting(false);
       })();
     }, SUGGEST_DELAY_MS);
   };
@@ -254,22 +250,21 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     const pharmacyId = workspace.pharmacyId;
     sharedTimer.current = clock.setTimeout(() => {
       void (async () => {
-        try {
-          const answer = await workspace.gateway.get('shared-product-image', pharmacyId, { ...query });
+        {
+          const read = await workspace.read('shared-product-image', { ...query });
           if (!shown.current || seq !== sharedSeq.current) return;
+          if (!read.ok) {
+            if (read.message !== undefined) setSharedStatus(T.sharedImage.failed);
+            return;
+          }
           if (!workspace.canAct || workspace.pharmacyId !== pharmacyId || pickedRef.current !== undefined)
             return;
-          const url = answer.imageUrl;
+          const url = read.answer.imageUrl;
           if (typeof url === 'string' && url !== '' && valuesRef.current.fields.imageUrl.trim() === '') {
             autoShared.current = url;
             setValues((v) => ({ ...v, fields: { ...v.fields, imageUrl: url } }));
             setSharedStatus(T.sharedImage.found);
           } else setSharedStatus(T.sharedImage.none);
-        } catch (error) {
-          if (seq !== sharedSeq.current) return;
-          const lock = locksWorkspace(error);
-          if (lock !== undefined) workspace.lock(lock);
-          else if (shown.current) setSharedStatus(T.sharedImage.failed);
         }
       })();
     }, SHARED_IMAGE_DELAY_MS);
@@ -310,11 +305,11 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     if (!body) return;
     setSaving(true);
     setRefusal(undefined);
-    const { ok } = await workspace.mutate('inventory', body);
+    const outcome = await workspace.mutate('inventory', body);
     if (!shown.current) return;
     setSaving(false);
-    if (ok) onClose('saved');
-    else setRefusal(workspace.message ?? COMMON_TEXTS.offline.noMessage);
+    if (outcome.ok) onClose('saved');
+    else setRefusal(outcome.message);
   };
 
   const remove = async () => {
@@ -324,11 +319,11 @@ export function StockEditor({ workspace, row, seed, onClose }: StockEditorProps)
     if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockShortMessage(name)))) return;
     if (!shown.current || !workspace.canAct) return;
     setSaving(true);
-    const { ok } = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+    const outcome = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
     if (!shown.current) return;
     setSaving(false);
-    if (ok) onClose('deleted');
-    else setRefusal(workspace.message ?? COMMON_TEXTS.offline.noMessage);
+    if (outcome.ok) onClose('deleted');
+    else setRefusal(outcome.message);
   };
 
   const input = (
@@ -560,12 +555,20 @@ export function inventoryDialog(
   workspace: PharmacyWorkspace,
   options: { row?: Row; seed?: Row } = {},
 ): Promise<EditorOutcome | undefined> {
-  return businessDialog<EditorOutcome>(
-    (close) => <StockEditor workspace={workspace} row={options.row} seed={options.seed} onClose={close} />,
-    // A tap beside the form would throw away everything typed in it. A phone gives the form its whole screen.
+  return guardedDialog<EditorOutcome>(
+    (close, guard) => (
+      <StockEditor
+        workspace={workspace}
+        row={options.row}
+        seed={options.seed}
+        onClose={close}
+        guard={guard}
+      />
+    ),
+    // A tap beside the form or Escape asks before throwing away what was typed. A phone gives the form its
+    // whole screen.
     {
       maxWidth: false,
-      backdropDismissible: false,
       fullScreen: window.matchMedia(belowWidth(breakpoints.phone)).matches,
     },
   );
