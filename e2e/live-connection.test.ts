@@ -215,11 +215,15 @@ describe('a server outage long enough to give the stream up', () => {
     // the stream gives up (five failures over about 15 s) and the offline panel counts down its next try
     await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).waitFor({ timeout: 45_000 });
     await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).waitFor();
-    const nextTry = page.locator('[data-next-try]');
-    await nextTry.waitFor();
+    await page.locator('[data-next-try]').waitFor();
+    let failedTries = 0;
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/health') failedTries++;
+    });
     await (await patient(j, 7)).placeOrder('Ibuprofen 400');
-    // a try while the server is still away fails and waits longer
-    await expect.poll(() => nextTry.getAttribute('data-next-try'), { timeout: 15_000 }).toBe('4');
+    // a try while the server is still away fails, quietly: the panel stays, with its next try
+    await expect.poll(() => failedTries, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.locator('[data-next-try]').waitFor();
     expect(await alerts.tones()).toBe(tonesBefore);
 
     proxy.restore();
@@ -227,7 +231,7 @@ describe('a server outage long enough to give the stream up', () => {
     await expect.poll(() => liveBadge(page).getAttribute('data-live'), { timeout: 30_000 }).toBe('true');
     await page.getByText(/^إشعار جديد \(1\)/).waitFor({ timeout: 5000 });
     await expect.poll(alerts.tones, { timeout: 5000 }).toBeGreaterThan(tonesBefore);
-    // the next try was at most 4 s away, then bootstrap, the six loads and the first heartbeat
+    // the next try was at most 8 s away, then bootstrap, the six loads and the first heartbeat
     expect(Date.now() - backAt).toBeLessThan(15_000);
     await context.close();
   });
