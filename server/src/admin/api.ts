@@ -10,8 +10,9 @@ import { queryText, type Guard } from '../api/guard.ts';
 import { apiErrorHandling } from '../api/pharmacy-api.ts';
 import type { Administration } from './administration.ts';
 import { REQUEST_ID_MAX_LENGTH } from '../domain/limits.ts';
+import { PLATFORM_TEXTS } from '../domain/texts/platform.ts';
 
-export const ADMIN_ONLY = 'هذه الواجهة لحسابات إدارة المنصة فقط.';
+export const ADMIN_ONLY = PLATFORM_TEXTS.api.adminOnly;
 
 export interface AdminApiParts {
   ctx: PlatformContext;
@@ -34,7 +35,7 @@ export async function adminApi(app: FastifyInstance, parts: AdminApiParts): Prom
   app.get('/operation', async (req) => {
     const requestId = queryText(req, 'requestId')?.trim();
     if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
-      throw invalid('معرّف الطلب (requestId) مطلوب.');
+      throw invalid(PLATFORM_TEXTS.action.requestIdRequired);
     return admin.outcome(requestId);
   });
 

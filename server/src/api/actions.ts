@@ -13,6 +13,7 @@ import { isObject, type Body } from '../domain/validate.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { ApiError, MESSAGES, invalid } from './errors.ts';
 import { schemaRefusal, type Member, type SchemaError } from './schemas.ts';
+import { PLATFORM_TEXTS as T } from '../domain/texts/platform.ts';
 
 export interface ActionContext {
   readonly ctx: PlatformContext;
@@ -93,12 +94,10 @@ export interface LoggedRun {
 export function runLogged(ctx: PlatformContext, run: LoggedRun): ActionAnswer {
   const { scope, name, uid, raw } = run;
   if (!isObject(raw)) throw invalid(MESSAGES.notObject);
-  if (nestingDepth(raw) > MAX_DEPTH) throw invalid('نص الطلب متداخل أكثر من المسموح.');
+  if (nestingDepth(raw) > MAX_DEPTH) throw invalid(T.action.tooDeep);
   const requestId = raw.requestId;
   if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) {
-    throw invalid(
-      `معرّف الطلب (requestId) مطلوب: من ${REQUEST_ID_MIN_LENGTH} إلى ${REQUEST_ID_MAX_LENGTH} حرف من الحروف اللاتينية والأرقام و _ . : -`,
-    );
+    throw invalid(T.action.badRequestId);
   }
   const { db } = ctx;
   const hash = createHash('sha256')
@@ -168,7 +167,7 @@ export function loggedOutcome(
 
 function replay(row: LogRow, hash: string): ActionAnswer {
   if (row.body_hash !== hash) {
-    throw invalid('معرّف الطلب (requestId) استُخدم من قبل لعملية مختلفة؛ أنشئ معرّفًا جديدًا.');
+    throw invalid(T.action.requestIdReused);
   }
   return { status: row.http_status, answer: JSON.parse(row.answer_json) as Record<string, unknown> };
 }
@@ -199,7 +198,7 @@ export class ActionLog {
     compile: SchemaCompiler,
   ): ActionAnswer {
     const action = this.#actions.get(name);
-    if (!action) throw new ApiError('not-found', `الإجراء «${name.slice(0, 60)}» غير معروف.`);
+    if (!action) throw new ApiError('not-found', T.action.unknown(name.slice(0, 60)));
     const { handler, schema } = action;
     const check = schema && compile(schema);
     const invalidations = new Set<string>();

@@ -1,7 +1,8 @@
 // The pharmacy API's one failure value and its answer: status ≥ 400 with {"error":{"code","message","retryAfter"}}.
 import type { FastifyReply } from 'fastify';
-import { BAD_CURSOR_MESSAGE, DomainError, NOT_FOUND_MESSAGE } from '../domain/errors.ts';
+import { DomainError } from '../domain/errors.ts';
 import { BAD_CHARSET } from '../web-guards.ts';
+import { PLATFORM_TEXTS } from '../domain/texts/platform.ts';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -17,22 +18,7 @@ const STATUS: Record<string, number> = {
   internal: 500,
 };
 
-export const MESSAGES = {
-  unauthenticated: 'انتهت صلاحية الدخول أو أنها غير صالحة؛ سجّل الدخول من جديد.',
-  permissionDenied: 'لا تملك صلاحية الوصول إلى هذه الصيدلية.',
-  patientOnly: 'هذه الواجهة لحسابات المرضى فقط.',
-  pharmacyRequired: 'رقم الصيدلية (pharmacyId) مطلوب.',
-  throttled: 'طلبات كثيرة خلال وقت قصير؛ انتظر قليلًا ثم أعد المحاولة.',
-  notFound: NOT_FOUND_MESSAGE,
-  tooLarge: 'حجم الطلب يتجاوز 5 ميغابايت.',
-  badJson: 'نص الطلب ليس JSON صالحًا.',
-  badCharset: 'ترميز نص الطلب غير مقبول؛ أرسله بترميز UTF-8.',
-  notObject: 'يجب أن يكون نص الطلب كائن JSON.',
-  badUrl: 'عنوان الطلب غير صالح.',
-  badCursor: BAD_CURSOR_MESSAGE,
-  internal: 'حدث خطأ داخلي في الخادم؛ أعد المحاولة.',
-  damagedData: 'تعذّرت قراءة بيانات تالفة في قاعدة بيانات المنصة؛ أبلغ مسؤول المنصة.',
-} as const;
+export const MESSAGES = PLATFORM_TEXTS.api;
 
 /** A failure on its way out of the API: a domain failure with the HTTP status its code maps to. */
 export class ApiError extends DomainError {

@@ -45,6 +45,8 @@ import { exportReads } from './export-reads.ts';
 import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
+import { ORDER_TEXTS } from '../domain/texts/orders.ts';
+import { PLATFORM_TEXTS as T } from '../domain/texts/platform.ts';
 
 export interface PharmacyApiParts {
   ctx: PlatformContext;
@@ -155,7 +157,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   const pharmacyOrder = (req: FastifyRequest) => {
     const { pharmacyId } = guard.pharmacy(req);
     const row = orderRow(ctx, id(req));
-    if (!row || row.pharmacy_id !== pharmacyId) throw notFound('الطلب غير موجود في هذه الصيدلية.');
+    if (!row || row.pharmacy_id !== pharmacyId) throw notFound(ORDER_TEXTS.notInPharmacy);
     return row;
   };
 
@@ -167,7 +169,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/orders/:id/prescription', async (req, reply) => {
     const row = pharmacyOrder(req);
     const rx = orderPrescription(ctx.db, row.id);
-    if (!rx) throw notFound('لا توجد وصفة مرفقة بهذا الطلب.');
+    if (!rx) throw notFound(T.pharmacy.noPrescription);
     return reply.type(rx.mime).send(rx.image);
   });
 
@@ -181,7 +183,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   const searchText = (req: FastifyRequest) => {
     const q = (queryText(req, 'q') ?? '').trim();
-    if (q.length > SEARCH_MAX_LENGTH) throw invalid(`نص البحث أطول من ${SEARCH_MAX_LENGTH} حرف.`);
+    if (q.length > SEARCH_MAX_LENGTH) throw invalid(T.pharmacy.searchTooLong(SEARCH_MAX_LENGTH));
     return q;
   };
 
@@ -214,7 +216,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     guard.pharmacy(req);
     const field = (key: string) => {
       const v = (queryText(req, key) ?? '').trim();
-      if (v.length > NAME_MAX_LENGTH) throw invalid('بيانات المنتج أطول من المسموح.');
+      if (v.length > NAME_MAX_LENGTH) throw invalid(T.pharmacy.productTooLong);
       return v;
     };
     const found = sharedProductImage(ctx, {
@@ -234,8 +236,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/operation', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
     const requestId = queryText(req, 'requestId')?.trim();
-    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH)
-      throw invalid('معرّف الطلب (requestId) مطلوب.');
+    if (!requestId || requestId.length > REQUEST_ID_MAX_LENGTH) throw invalid(T.action.requestIdRequired);
     return actions.outcome(pharmacyId, requestId);
   });
 

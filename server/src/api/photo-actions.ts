@@ -15,6 +15,7 @@ import { optionalName, requiredId, requiredName, requiredText } from '../domain/
 import { NAME_MAX_LENGTH } from '../domain/limits.ts';
 import type { ActionLog } from './actions.ts';
 import { actionBody, anyValue, id, optionalId, optionalText as optionalMember, text } from './schemas.ts';
+import { ORDER_TEXTS } from '../domain/texts/orders.ts';
 
 const PRODUCT_MEMBERS = [
   'barcode',
@@ -100,7 +101,13 @@ export function registerPhotoActions(log: ActionLog): void {
         ctx,
         pharmacyId,
         {
-          medicineName: requiredName(body, 'medicineName', 'اسم الدواء', 1, NAME_MAX_LENGTH),
+          medicineName: requiredName(
+            body,
+            'medicineName',
+            ORDER_TEXTS.label.medicineName,
+            1,
+            NAME_MAX_LENGTH,
+          ),
           productType: field('productType'),
           imageUrl,
           barcode: field('barcode'),

@@ -6,6 +6,7 @@ import { refuseInName } from '../domain/text-rules.ts';
 import { isObject } from '../domain/validate.ts';
 import { invalid, MESSAGES } from './errors.ts';
 import { anyValue, body } from './schemas.ts';
+import { PLATFORM_TEXTS as T } from '../domain/texts/platform.ts';
 
 const PLATFORMS = ['android', 'ios', 'web', 'desktop'];
 
@@ -22,9 +23,9 @@ function text(v: unknown, max: number, label: string): string {
 export function registerPushToken(ctx: PlatformContext, uid: string, body: unknown) {
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
   const token = text(body.token, PUSH_TOKEN_MAX_LENGTH, 'token');
-  if (!token) throw invalid('رمز الإشعارات (token) مطلوب.');
+  if (!token) throw invalid(T.push.tokenRequired);
   const platform = typeof body.platform === 'string' ? body.platform : '';
-  if (!PLATFORMS.includes(platform)) throw invalid('المنصة (platform) غير مدعومة.');
+  if (!PLATFORMS.includes(platform)) throw invalid(T.push.badPlatform);
   const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH, 'deviceId') || 'android_primary';
   savePushToken(ctx.db, { uid, deviceId, token, platform, updatedAt: ctx.clock.now() });
   return { ok: true, deviceId };
@@ -34,6 +35,6 @@ export function unregisterPushToken(ctx: PlatformContext, uid: string, body: unk
   if (!isObject(body)) throw invalid(MESSAGES.notObject);
   const token = text(body.token, PUSH_TOKEN_MAX_LENGTH, 'token');
   const deviceId = text(body.deviceId, DEVICE_ID_MAX_LENGTH, 'deviceId');
-  if (!token && !deviceId) throw invalid('أرسل رمز الإشعارات أو معرّف الجهاز.');
+  if (!token && !deviceId) throw invalid(T.push.nothingNamed);
   return { ok: true, removed: deletePushTokens(ctx.db, uid, { deviceId, token }) };
 }

@@ -1,5 +1,6 @@
 // The rules' own failure: a code the API layer maps to a status, and an Arabic message for the user.
 // Domain code throws these and knows nothing of HTTP.
+import { PLATFORM_TEXTS } from './texts/platform.ts';
 
 export type DomainErrorCode =
   | 'invalid-argument'
@@ -33,16 +34,12 @@ export class DamagedRow extends DomainError {
     readonly table: string,
     readonly rowId: string,
   ) {
-    // the Latin table name and id are isolated so that they read the right way round in the Arabic sentence
-    super(
-      'data-loss',
-      `تعذّرت قراءة سجلّ تالف في قاعدة بيانات المنصة (الجدول \u2068${table}\u2069، المعرّف \u2068${rowId}\u2069)؛ أبلغ مسؤول المنصة.`,
-    );
+    super('data-loss', PLATFORM_TEXTS.api.damagedRow(table, rowId));
   }
 }
 
-export const NOT_FOUND_MESSAGE = 'المورد المطلوب غير موجود.';
-export const BAD_CURSOR_MESSAGE = 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.';
+export const NOT_FOUND_MESSAGE = PLATFORM_TEXTS.api.notFound;
+export const BAD_CURSOR_MESSAGE = PLATFORM_TEXTS.api.badCursor;
 
 export const invalid = (message: string) => new DomainError('invalid-argument', message);
 export const notFound = (message: string = NOT_FOUND_MESSAGE) => new DomainError('not-found', message);

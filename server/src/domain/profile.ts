@@ -22,6 +22,7 @@ import {
   requiredText,
   type Body,
 } from './validate.ts';
+import { PROFILE_TEXTS as T } from './texts/profile.ts';
 
 export function profileRecord(ctx: PlatformContext, pharmacyId: string, editable: boolean) {
   const p = pharmacyRow(ctx.db, pharmacyId);
@@ -49,39 +50,37 @@ const PHONE = new RegExp(`^[+\\d ()-]{${PHONE_MIN_LENGTH},${PHONE_MAX_LENGTH}}$`
 
 function shiftsOf(value: unknown): Body[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || value.length > SHIFTS_MAX)
-    throw invalid(`قائمة الورديات غير صالحة (${SHIFTS_MAX} ورديات على الأكثر).`);
+  if (!Array.isArray(value) || value.length > SHIFTS_MAX) throw invalid(T.badShifts);
   const ids = new Set<string>();
   return value.map((s) => {
-    if (!isObject(s)) throw invalid('وردية غير صالحة.');
-    const label = requiredName(s, 'label', 'اسم الوردية', 1, SHIFT_NAME_MAX_LENGTH);
-    const startTime = requiredText(s, 'startTime', 'بداية الوردية', 5, 5);
-    const endTime = requiredText(s, 'endTime', 'نهاية الوردية', 5, 5);
-    if (!TIME.test(startTime) || !TIME.test(endTime))
-      throw invalid(`أوقات الوردية «${label}» يجب أن تكون ساعة حقيقية بالصيغة HH:MM (00:00 إلى 23:59).`);
-    const id = optionalName(s, 'id', 'معرّف الوردية', 120) || `shift_${label}`;
-    if (ids.has(id)) throw invalid('وردياتان بمعرّف واحد؛ أعد فتح الإعدادات ثم أضف الوردية من جديد.');
+    if (!isObject(s)) throw invalid(T.badShift);
+    const label = requiredName(s, 'label', T.label.shiftLabel, 1, SHIFT_NAME_MAX_LENGTH);
+    const startTime = requiredText(s, 'startTime', T.label.shiftStart, 5, 5);
+    const endTime = requiredText(s, 'endTime', T.label.shiftEnd, 5, 5);
+    if (!TIME.test(startTime) || !TIME.test(endTime)) throw invalid(T.badShiftTimes(label));
+    const id = optionalName(s, 'id', T.label.shiftId, 120) || `shift_${label}`;
+    if (ids.has(id)) throw invalid(T.sameShiftId);
     ids.add(id);
     return {
       id,
       label,
       startTime,
       endTime,
-      staffName: optionalName(s, 'staffName', 'اسم المسؤول', SHIFT_NAME_MAX_LENGTH) ?? '',
-      enabled: optionalBool(s, 'enabled', 'تفعيل الوردية') !== false,
+      staffName: optionalName(s, 'staffName', T.label.staffName, SHIFT_NAME_MAX_LENGTH) ?? '',
+      enabled: optionalBool(s, 'enabled', T.label.shiftEnabled) !== false,
     };
   });
 }
 
 function locationOf(value: unknown): { lat: number; lng: number } | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!isObject(value)) throw invalid('الموقع غير صالح.');
+  if (!isObject(value)) throw invalid(T.badLocation);
   const { lat, lng } = value;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    throw invalid('إحداثيات الموقع يجب أن تكون أرقامًا.');
+    throw invalid(T.locationNotNumbers);
   }
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0))
-    throw invalid('إحداثيات الموقع خارج النطاق.');
+    throw invalid(T.locationOutOfRange);
   return { lat, lng };
 }
 
@@ -92,27 +91,26 @@ export function updateProfile(
   editable: boolean,
   body: Body,
 ): string {
-  if (!editable)
-    throw new DomainError('permission-denied', 'لا تملك صلاحية تعديل بيانات هذه الصيدلية؛ يعدّلها المالك.');
-  const name = requiredName(body, 'name', 'اسم الصيدلية', PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH);
-  const phone = requiredText(body, 'phone', 'رقم الهاتف', PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
-  if (!PHONE.test(phone)) throw invalid('أدخل رقم هاتف صحيحًا.');
-  const city = optionalName(body, 'city', 'المدينة', CITY_MAX_LENGTH);
-  const address = optionalName(body, 'address', 'العنوان', ADDRESS_MAX_LENGTH);
+  if (!editable) throw new DomainError('permission-denied', T.ownerOnly);
+  const name = requiredName(body, 'name', T.label.name, PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH);
+  const phone = requiredText(body, 'phone', T.label.phone, PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
+  if (!PHONE.test(phone)) throw invalid(T.badPhone);
+  const city = optionalName(body, 'city', T.label.city, CITY_MAX_LENGTH);
+  const address = optionalName(body, 'address', T.label.address, ADDRESS_MAX_LENGTH);
   // typed hours stop at 240 characters, but the form writes them from up to eight shifts with their
   // pharmacists' names, which can run to about 1,100
-  const openingHours = optionalText(body, 'openingHours', 'ساعات العمل', 1200);
-  const isOpen = optionalBool(body, 'isOpen', 'استقبال الطلبات');
+  const openingHours = optionalText(body, 'openingHours', T.label.openingHours, 1200);
+  const isOpen = optionalBool(body, 'isOpen', T.label.isOpen);
   const shifts = shiftsOf(body.shifts);
   const location = locationOf(body.location);
   const expected = body.expectedUpdateVersion;
   const current = profileVersion(ctx.db, pharmacyId);
-  if (current === undefined) throw new DomainError('not-found', 'الصيدلية غير موجودة.');
+  if (current === undefined) throw new DomainError('not-found', T.missing);
   if (
     (typeof expected !== 'string' && typeof expected !== 'number') ||
     String(expected) !== String(current)
   ) {
-    throw precondition('تغيّرت بيانات الصيدلية على الخادم منذ فتحها؛ أعد فتح الإعدادات ثم احفظ من جديد.');
+    throw precondition(T.stale);
   }
   const next = current + 1;
   saveProfile(ctx.db, pharmacyId, {

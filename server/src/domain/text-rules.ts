@@ -5,6 +5,7 @@
 // note or a message they are dropped, keeping the rest of what was written. The marks U+200E and U+200F only
 // say which way a neutral character leans, change no other character's order, and are kept everywhere.
 import { invalid } from './errors.ts';
+import { PLATFORM_TEXTS } from './texts/platform.ts';
 
 // every C0 control but LF and CR, DEL, and every C1 control
 // eslint-disable-next-line no-control-regex
@@ -14,8 +15,8 @@ const CONTROLS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const NAME_CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 
-export const CONTROL_MESSAGE = (label: string) => `الحقل «${label}» يحوي محارف تحكّم غير مقبولة.`;
-export const BIDI_MESSAGE = (label: string) => `الحقل «${label}» يحوي محارف تغيير اتجاه الكتابة؛ احذفها.`;
+export const CONTROL_MESSAGE = PLATFORM_TEXTS.text.controls;
+export const BIDI_MESSAGE = PLATFORM_TEXTS.text.bidi;
 
 /** Refuses text with control characters other than line breaks. */
 export function refuseControls(text: string, label: string): string {

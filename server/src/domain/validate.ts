@@ -2,18 +2,12 @@
 import { invalid } from './errors.ts';
 import { MAX_ID_LENGTH, NAME_MAX_LENGTH } from './limits.ts';
 import { refuseControls, refuseInName } from './text-rules.ts';
+import { PLATFORM_TEXTS as T } from './texts/platform.ts';
 
 export type Body = Record<string, unknown>;
 
 /** The refusals' wording, shared by these readers and the API's body schemas (api/schemas.ts). */
-export const REFUSALS = {
-  required: (label: string) => `الحقل «${label}» مطلوب.`,
-  notText: (label: string) => `الحقل «${label}» يجب أن يكون نصًا.`,
-  notBoolean: (label: string) => `الحقل «${label}» يجب أن يكون صوابًا أو خطأً.`,
-  idRequired: (label: string) => `المعرّف «${label}» مطلوب.`,
-  notAllowed: (label: string) => `قيمة «${label}» غير مقبولة.`,
-  unknownMember: (key: string) => `حقل غير معروف في الطلب: ${key.slice(0, 40)}`,
-};
+export const REFUSALS = T.refusal;
 
 export function isObject(v: unknown): v is Body {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -23,8 +17,8 @@ export function requiredText(body: Body, key: string, label: string, min = 1, ma
   const v = body[key];
   if (typeof v !== 'string') throw invalid(REFUSALS.required(label));
   const t = refuseControls(v, label).trim();
-  if (t.length < min) throw invalid(`الحقل «${label}» قصير جدًا.`);
-  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  if (t.length < min) throw invalid(T.refusal.tooShort(label));
+  if (t.length > max) throw invalid(T.refusal.tooLong(label, max));
   return t;
 }
 
@@ -33,7 +27,7 @@ export function optionalText(body: Body, key: string, label: string, max = 2000)
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw invalid(REFUSALS.notText(label));
   const t = refuseControls(v, label).trim();
-  if (t.length > max) throw invalid(`الحقل «${label}» أطول من ${max} حرفًا.`);
+  if (t.length > max) throw invalid(T.refusal.tooLong(label, max));
   return t;
 }
 
