@@ -46,6 +46,9 @@ export const PRINT_TEXTS = {
       `من ${from} إلى ${to} (أيام ليبيا) • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
     previousPeriod: (from: string, to: string) => `مقارنة بالفترة السابقة من ${from} إلى ${to}`,
     before: (amount: string, change: string) => `السابقة ${amount} (${change})`,
+    /** the paper's words for ▲ and ▼ (the documents' face has no arrows) */
+    up: (percent: string) => `زيادة ${percent}`,
+    down: (percent: string) => `نقص ${percent}`,
     noChange: 'دون تغيير',
     noPrevious: 'لا مقارنة: الفترة السابقة صفر',
     handovers: 'عدد الاستلامات: ',

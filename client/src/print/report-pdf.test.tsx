@@ -60,6 +60,31 @@ const inventory = (n: number, partial: boolean, flag = 'all'): ReportContent => 
   })),
 });
 
+/** A sales report of a range of `days` Libya days, beside the period before. */
+const salesRange = (days: number): ReportContent => ({
+  kind: 'sales',
+  head,
+  period: { from: '2026-08-01', to: '2026-11-28' },
+  partial: false,
+  report: {
+    since: '2026-08-01',
+    until: '2026-11-28',
+    totals: { count: days, grossMillis: 1_200_500, refundsMillis: 2_000, commissionMillis: 36_015 },
+    previous: {
+      since: '2026-04-03',
+      until: '2026-07-31',
+      totals: { count: 80, grossMillis: 1_000_000, refundsMillis: 4_000, commissionMillis: 30_000 },
+    },
+    daily: Array.from({ length: days }, (_, i) => ({
+      date: new Date(Date.UTC(2026, 7, 1 + i)).toISOString().slice(0, 10),
+      count: 1,
+      grossMillis: 10_004 + i,
+      refundsMillis: 0,
+      netReceiptsMillis: 9_704 + i,
+    })),
+  },
+});
+
 /** The pages as PNG images (kept under VAREMO_PDF_PNG when it names a folder, to be looked at). */
 function pngPages(file: string, dir: string): string[] {
   const out = join(process.env.VAREMO_PDF_PNG || dir, file.replace(/^.*\//, '').replace('.pdf', ''));
@@ -73,12 +98,15 @@ let dir: string;
 let big: Word[];
 let small: Word[];
 let empty: Word[];
+let sales: Word[];
 let bigPages: string[];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varemo-report-'));
   big = pdfWords(await buildReport(inventory(500, true), FONTS), dir, 'big.pdf');
   small = pdfWords(await buildReport(inventory(3, false, 'all'), FONTS), dir, 'small.pdf');
   empty = pdfWords(await buildReport(inventory(0, false, 'expired'), FONTS), dir, 'empty.pdf');
+  sales = pdfWords(await buildReport(salesRange(120), FONTS), dir, 'sales.pdf');
+  pngPages(join(dir, 'sales.pdf'), dir);
   bigPages = pngPages(join(dir, 'big.pdf'), dir);
   pngPages(join(dir, 'small.pdf'), dir);
   pngPages(join(dir, 'empty.pdf'), dir);
@@ -205,6 +233,41 @@ describe('the A4 stock report', () => {
   });
 });
 
+describe('the A4 sales report of a range', () => {
+  it('names the range and the period before, each amount with the earlier one and its change', () => {
+    expect(sales.some((w) => w.text === '2026-08-01')).toBe(true);
+    expect(sales.some((w) => w.text === '2026-04-03')).toBe(true);
+    expect(sales.some((w) => w.text === '1200.500')).toBe(true);
+    // up and down in words (the face has no arrows), the percent beside them
+    // (the parentheses stick to the words beside them in the text extraction)
+    const up = sales.find((w) => w.text.includes('زيادة'))!;
+    expect(sales.some((w) => w.text.includes('20.1%') && Math.abs(w.yMin - up.yMin) < 1)).toBe(true);
+    expect(sales.some((w) => w.text.includes('نقص'))).toBe(true);
+    expect(sales.some((w) => w.text.includes('%20.1'))).toBe(false);
+    expect(sales.some((w) => /[²¼▲▼]/.test(w.text))).toBe(false);
+    // the dates of a range read as written, never turned around
+    expect(sales.some((w) => w.text === '28-11-2026')).toBe(false);
+  });
+
+  it('runs its days over pages, each numbered with the table header on it, every day once', () => {
+    const pages = [...new Set(sales.map((w) => w.page))];
+    expect(pages.length).toBeGreaterThan(1);
+    for (const p of pages) {
+      const on = sales.filter((w) => w.page === p);
+      expect(
+        on.some((w) => w.text === 'صفحة'),
+        `page ${p}`,
+      ).toBe(true);
+      expect(
+        on.some((w) => w.text === 'المقبوضات'),
+        `header on page ${p}`,
+      ).toBe(true);
+    }
+    const days = sales.filter((w) => /^2026-(08|09|10|11)-\d\d$/.test(w.text) && w.yMin > 60);
+    expect(new Set(days.map((w) => w.text)).size).toBe(120);
+  });
+});
+
 describe('report lines', () => {
   it('the sales report: the period, the count and four amounts, the daily table without currency', () => {
     const r = reportLines({
@@ -251,6 +314,7 @@ describe('report lines', () => {
   });
 
   it('a range beside the period before: each amount with the earlier one, its arrow and percent', () => {
+    const LRM = '\u200E';
     const r = reportLines({
       kind: 'sales',
       head,
@@ -266,10 +330,10 @@ describe('report lines', () => {
         daily: [],
       },
     });
-    expect(r.lines[0]).toContain('من 2026-12-01 إلى 2026-12-10');
-    expect(r.lines[1]).toBe('مقارنة بالفترة السابقة من 2026-11-21 إلى 2026-11-30');
-    expect(r.lines[3]).toBe('قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 (▲ 20.0%)');
+    expect(r.lines[0]).toContain(`من ${LRM}2026-12-01${LRM} إلى ${LRM}2026-12-10${LRM}`);
+    expect(r.lines[1]).toBe(`مقارنة بالفترة السابقة من ${LRM}2026-11-21${LRM} إلى ${LRM}2026-11-30${LRM}`);
+    expect(r.lines[3]).toBe(`قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 (زيادة ${LRM}20.0%${LRM})`);
     expect(r.lines[4]).toBe('المبالغ المعادة: 0.000 د.ل • السابقة 0.000 (دون تغيير)');
-    expect(r.lines[5]).toBe('العمولات المسجلة: 0.360 د.ل • السابقة 0.400 (▼ 10.0%)');
+    expect(r.lines[5]).toBe(`العمولات المسجلة: 0.360 د.ل • السابقة 0.400 (نقص ${LRM}10.0%${LRM})`);
   });
 });

@@ -5,6 +5,7 @@
 import { Document, Page, StyleSheet, Text, View, pdf } from '@react-pdf/renderer';
 import { obj, rows as rowsOf, text, type Row } from '../core/records.ts';
 import { threeDecimals } from '../ui/format.ts';
+import { ltrRun } from './pdf-bidi.ts';
 import { PDF_FAMILY, PDF_MARGIN, RTL, registerPdfFaces } from './pdf-faces.ts';
 import { DocumentHead, pageLayout, Table, type Column, type Style } from './pdf-parts.tsx';
 import { PRINT_TEXTS } from './print-texts.ts';
@@ -77,21 +78,30 @@ export function reportLines(c: ReportContent): {
   const totals = obj(c.report, 'totals') ?? {};
   const previous = obj(c.report, 'previous');
   const before = obj(previous, 'totals') ?? {};
-  const period = 'days' in c.period ? P.salesPeriod(c.period.days) : P.salesRange(c.period.from, c.period.to);
+  // dates held left to right: the writer's bidi lays "2026-11-28" inside an Arabic line as "28-11-2026"
+  const period =
+    'days' in c.period
+      ? P.salesPeriod(c.period.days)
+      : P.salesRange(ltrRun(c.period.from), ltrRun(c.period.to));
   const amount = (key: string, label: string) => {
     const now = num(totals, key) ?? 0;
     const line = `${label}: ${millisPlain(now)} ${PRINT_TEXTS.currency}`;
     if (!previous) return line;
     const was = num(before, key) ?? 0;
     const change = comparison(now, was);
-    return `${line} • ${P.before(millisPlain(was), change.arrow ? `${change.arrow} ${change.text}` : change.text)}`;
+    // the face has no arrows: the paper says up or down in words, the percent held left to right
+    const percent = ltrRun(change.text);
+    const said = change.arrow === '▲' ? P.up(percent) : change.arrow === '▼' ? P.down(percent) : change.text;
+    return `${line} • ${P.before(millisPlain(was), said)}`;
   };
   return {
     title: P.salesTitle,
     lines: [
       ...partial,
       period,
-      ...(previous ? [P.previousPeriod(text(previous, 'since'), text(previous, 'until'))] : []),
+      ...(previous
+        ? [P.previousPeriod(ltrRun(text(previous, 'since')), ltrRun(text(previous, 'until')))]
+        : []),
       `${P.handovers}${String(num(totals, 'count') ?? 0)}`,
       ...P.amounts.map(([key, label]) => amount(key, label)),
     ],

@@ -41,7 +41,8 @@ export function statementContent(statement: Row): StatementContent {
   return {
     title: S.title,
     lines: [
-      S.period(text(statement, 'since'), text(statement, 'until')),
+      // dates held left to right: the writer's bidi turns "2026-12-01" around inside an Arabic line
+      S.period(ltrRun(text(statement, 'since')), ltrRun(text(statement, 'until'))),
       S.opening(balanceText(millis(statement, 'openingBalanceMillis'))),
       S.totals(
         millisFigure(millis(totals, 'commissionMillis')),

@@ -8,6 +8,7 @@ import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace, type Query } from '../../workspace/scripted-gateway.ts';
 import { button, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { ReportsList } from './reports-list.ts';
 import { ReportsScreen } from './reports-screen.tsx';
 
 const PAGE_1: Row[] = [
@@ -145,5 +146,60 @@ describe('the sales report', () => {
     await click(document.querySelector('[data-report-mode="stock"]')!);
     await until(() => !!chip('all'), 'the stock report again');
     expect(chip('all').className).toMatch(/MuiChip-filled/);
+  });
+});
+
+describe('a period against the one before', () => {
+  it('reads a range of dates, and the last days again once a number of days is chosen', async () => {
+    const t = await online(() => ({}));
+    const list = new ReportsList(t.workspace);
+    list.attach();
+    list.salesMode = true;
+    list.setRange({ from: '2026-12-01', to: '2026-12-10' });
+    await until(() => t.gateway.getsOf('sales-report').length === 1, 'the range');
+    await until(() => !list.loading, 'the answer');
+    list.setDays(7);
+    await until(() => t.gateway.getsOf('sales-report').length === 2, 'the days');
+    expect(t.gateway.getsOf('sales-report').map((c) => c.query)).toEqual([
+      { from: '2026-12-01', to: '2026-12-10' },
+      { days: '7' },
+    ]);
+    expect(list.period).toEqual({ days: 7 });
+    list.detach();
+  });
+
+  it('sets each total card beside the period of the same length before it, with ▲/▼ and the percent', async () => {
+    const t = await online(() => ({
+      since: '2026-12-01',
+      until: '2026-12-10',
+      totals: { grossMillis: 12_000, refundsMillis: 500, commissionMillis: 360 },
+      previous: {
+        since: '2026-11-21',
+        until: '2026-11-30',
+        totals: { grossMillis: 10_000, refundsMillis: 1_000, commissionMillis: 360 },
+      },
+      daily: [],
+    }));
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => !!chip('all'), 'the stock report');
+    await click(document.querySelector('[data-report-mode="sales"]')!);
+    await until(() => !!document.querySelector('[data-sales-card-compare]'), 'the comparisons');
+    expect(document.querySelector('[data-sales-range]')?.textContent).toBe(
+      'من 2026-12-01 إلى 2026-12-10 (أيام ليبيا)',
+    );
+    expect(document.querySelector('[data-sales-previous]')?.textContent).toBe(
+      'مقارنة بالفترة السابقة من 2026-11-21 إلى 2026-11-30',
+    );
+    const change = (key: string) =>
+      document
+        .querySelector(`[data-sales-card="${key}"]`)!
+        .parentElement!.querySelector('[data-sales-card-change]')!.textContent;
+    expect(change('grossMillis')).toBe('▲ 20.0%');
+    expect(change('refundsMillis')).toBe('▼ 50.0%');
+    expect(change('commissionMillis')).toBe('دون تغيير');
+    expect(change('rewardMillis')).toBe('دون تغيير');
+    expect(document.querySelector('[data-sales-card="grossMillis"]')!.parentElement!.textContent).toContain(
+      'الفترة السابقة: 10.000 د.ل',
+    );
   });
 });
