@@ -7,8 +7,9 @@ import { requiredId, requiredName } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
 import { invalid } from './errors.ts';
 import { actionBody, anyValue, id, text, type Member } from './schemas.ts';
+import { COMMERCE_TEXTS as T } from '../domain/texts/commerce.ts';
 
-const NOT_A_BOOLEAN = '«available» يجب أن يكون صوابًا أو خطأً.';
+const NOT_A_BOOLEAN = T.availableNotBoolean;
 
 export const INVENTORY_DECISION_BODY = actionBody(
   {
@@ -17,14 +18,14 @@ export const INVENTORY_DECISION_BODY = actionBody(
     decision: {
       type: 'string',
       enum: DECISIONS,
-      refusal: '«decision» يجب أن يكون quarantine أو liquidation أو b2b أو remove-offer.',
+      refusal: T.badDecision,
     } as Member<(typeof DECISIONS)[number]>,
   },
   ['inventoryId'],
 );
 export const AVAILABILITY_BODY = actionBody(
   {
-    name: text('اسم الصنف'),
+    name: text(T.itemName),
     available: { type: 'boolean', refusal: NOT_A_BOOLEAN } as Member<boolean>,
   },
   ['name'],
@@ -59,7 +60,7 @@ export function registerCommerceActions(log: ActionLog): void {
   log.register(
     'availability',
     ({ ctx, pharmacyId, body, now, invalidate }) => {
-      const name = requiredName(body, 'name', 'اسم الصنف', 2, 200);
+      const name = requiredName(body, 'name', T.itemName, 2, 200);
       if (typeof body.available !== 'boolean') throw invalid(NOT_A_BOOLEAN);
       const changed = reportAvailability(ctx, pharmacyId, name, body.available, now);
       if (changed) invalidate('profile');

@@ -25,6 +25,7 @@ import {
 import { foldSearchText } from './search-text.ts';
 import type { StockFields } from './stock-rules.ts';
 import { libyaDate, zyloAdvice, type Zylo } from './zylo-rules.ts';
+import { COMMERCE_TEXTS as T } from './texts/commerce.ts';
 
 type Data = Partial<StockFields> & Record<string, unknown>;
 
@@ -90,7 +91,7 @@ export function stockInsightRecords(
     const d = JSON.parse(r.data_json) as Data;
     const zylo = adviceFor(r, d, today);
     if (r.is_active !== 1) {
-      zylo.action_details.bundle_condition = `معزول عن المرضى للمراجعة؛ ${zylo.action_details.bundle_condition}`;
+      zylo.action_details.bundle_condition = T.zylo.quarantined(zylo.action_details.bundle_condition);
     }
     const last = decided.get(r.id);
     return {
@@ -107,7 +108,7 @@ export function stockInsightRecords(
 export function demandDays(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_DEMAND_DAYS;
   const n = Number(text);
-  if (!(DEMAND_WINDOWS as readonly number[]).includes(n)) throw invalid('«days» يجب أن يكون 7 أو 30 أو 90.');
+  if (!(DEMAND_WINDOWS as readonly number[]).includes(n)) throw invalid(T.badDays);
   return n;
 }
 
@@ -182,7 +183,7 @@ export function demandAnswer(ctx: PlatformContext, pharmacyId: string, days: num
 function decisionBody(body: Record<string, unknown>): Decision {
   const d = body.decision;
   if (typeof d !== 'string' || !(DECISIONS as readonly string[]).includes(d)) {
-    throw invalid('«decision» يجب أن يكون quarantine أو liquidation أو b2b أو remove-offer.');
+    throw invalid(T.badDecision);
   }
   return d as Decision;
 }
@@ -209,7 +210,7 @@ export function decideOnStock(
 ): { decision: Decision; row: InventoryRow } {
   const decision = decisionBody(body);
   const row = pharmacyStockRow(ctx, pharmacyId, inventoryId);
-  if (expected === undefined) throw invalid('«expectedUpdateVersion» مطلوب: النسخة التي رأيتها من الصنف.');
+  if (expected === undefined) throw invalid(T.versionRequired);
   checkVersion(row, expected);
   const today = libyaDate(now);
   const data = JSON.parse(row.data_json) as Data;
@@ -225,7 +226,7 @@ export function decideOnStock(
   const fields = fieldsOf(row);
   switch (decision) {
     case 'quarantine': {
-      if (row.is_active !== 1) throw precondition('الصنف معزول للمراجعة بالفعل.');
+      if (row.is_active !== 1) throw precondition(T.alreadyQuarantined);
       updated = bumpVersion(ctx, row, now, 0);
       break;
     }
@@ -233,11 +234,11 @@ export function decideOnStock(
       const pct = zylo.action_details.proposed_discount_pct;
       const fits =
         zylo.recommended_action === 'LIQUIDATION_BUNDLE' || zylo.recommended_action === 'REP_INCENTIVE';
-      if (!fits || pct <= 0) throw precondition('لا توصية تصفية لهذا الصنف الآن؛ أعد تحميل القائمة.');
-      if (row.is_active !== 1) throw precondition('الصنف معزول للمراجعة؛ لا يُعرض عليه خصم.');
+      if (!fits || pct <= 0) throw precondition(T.noLiquidation);
+      if (row.is_active !== 1) throw precondition(T.quarantinedNoDiscount);
       const offerPrice = millimes(fields.sellingPrice * (1 - pct / 100));
       if (!(offerPrice > 0) || offerPrice >= fields.sellingPrice) {
-        throw precondition('سعر البيع لا يسمح بخصم التصفية؛ عدّل السعر أولًا.');
+        throw precondition(T.priceTooLow);
       }
       const lastDay = libyaDate(now, LIQUIDATION_OFFER_DAYS);
       const beforeExpiry =
@@ -247,7 +248,7 @@ export function decideOnStock(
       updated = updateStockRow(
         ctx,
         row,
-        { ...fields, hasOffer: true, offerPrice, offerLabel: `تصفية ZYLO: خصم ${pct}%`, offerEndDate },
+        { ...fields, hasOffer: true, offerPrice, offerLabel: T.liquidationLabel(pct), offerEndDate },
         expected,
         now,
       );
@@ -256,14 +257,14 @@ export function decideOnStock(
     }
     case 'b2b': {
       if (zylo.recommended_action !== 'B2B_EXCHANGE') {
-        throw precondition('لا توصية تبادل لهذا الصنف الآن؛ أعد تحميل القائمة.');
+        throw precondition(T.noExchange);
       }
       details.proposed_discount_pct = zylo.action_details.proposed_discount_pct;
       updated = bumpVersion(ctx, row, now, row.is_active);
       break;
     }
     case 'remove-offer': {
-      if (fields.hasOffer !== true) throw precondition('لا يوجد عرض على هذا الصنف.');
+      if (fields.hasOffer !== true) throw precondition(T.noOffer);
       updated = updateStockRow(
         ctx,
         row,
@@ -313,7 +314,7 @@ export function reportAvailability(
   now: number,
 ): boolean {
   const key = foldSearchText(name);
-  if (key.length < 2) throw invalid('«name»: أدخل اسم الصنف.');
+  if (key.length < 2) throw invalid(T.nameRequired);
   return available
     ? deleteShortage(ctx.db, pharmacyId, key)
     : insertShortage(ctx.db, pharmacyId, key, name.trim(), now);

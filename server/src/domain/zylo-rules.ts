@@ -1,6 +1,9 @@
 // ZYLO: the stock recommendations behind the liquidation section. Deterministic and pure: the same row on the
 // same day always gives the same advice, and the advice carries its own reason, so a pharmacist can check it
 // against the shelf. The rules are listed for people in server/src/domain/CONTEXT.md; keep the two in step.
+import { COMMERCE_TEXTS } from './texts/commerce.ts';
+
+const Z = COMMERCE_TEXTS.zylo;
 
 /** Days ahead in which stock that will not sell before expiry is critical; beyond it the stock is only slow. */
 export const CRITICAL_HORIZON_DAYS = 60;
@@ -57,7 +60,7 @@ export function daysBetween(today: string, date: string): number {
 }
 
 const millimes = (v: number) => Math.round(v * 1000) / 1000;
-const dinars = (v: number) => `${millimes(v).toFixed(3)} د.ل`;
+const dinars = (v: number) => Z.dinars(millimes(v).toFixed(3));
 
 function advice(
   risk_level: RiskLevel,
@@ -91,14 +94,7 @@ export function zyloAdvice(row: ZyloInput): Zylo {
   if (stock === 0)
     return advice('SAFE', null, row.expiryDate ? daysBetween(row.today, row.expiryDate) : null, 0, 0, '');
   if (!row.expiryDate) {
-    return advice(
-      'DATA_INCOMPLETE_AUDIT_REQUIRED',
-      null,
-      null,
-      0,
-      unitValue,
-      'تاريخ الصلاحية غير مسجل؛ سجّله من الدفعة ليُحسب الخطر.',
-    );
+    return advice('DATA_INCOMPLETE_AUDIT_REQUIRED', null, null, 0, unitValue, Z.noExpiry);
   }
   const days = daysBetween(row.today, row.expiryDate);
   if (days <= 0) {
@@ -108,24 +104,15 @@ export function zyloAdvice(row: ZyloInput): Zylo {
       days,
       stock,
       unitValue,
-      days === 0
-        ? `تنتهي الصلاحية اليوم؛ ${stock} عبوة لا تُباع. اعزلها وراجع الدفعة.`
-        : `انتهت الصلاحية منذ ${-days} يومًا؛ ${stock} عبوة لا تُباع. اعزلها وراجع الدفعة.`,
+      days === 0 ? Z.expiresToday(stock) : Z.expired(-days, stock),
     );
   }
   if (row.dailySalesRate === null) {
-    return advice(
-      'DATA_INCOMPLETE_AUDIT_REQUIRED',
-      null,
-      days,
-      0,
-      unitValue,
-      'معدل البيع اليومي غير مسجل؛ سجّله ليُعرف هل يُباع المخزون قبل الصلاحية.',
-    );
+    return advice('DATA_INCOMPLETE_AUDIT_REQUIRED', null, days, 0, unitValue, Z.noSalesRate);
   }
   // a fraction of a unit left over is still a pack on the shelf
   const unsold = Math.max(0, Math.ceil(stock - row.dailySalesRate * days - 1e-9));
-  const why = `بمعدل ${row.dailySalesRate} يوميًا يبقى ${unsold} من ${stock} عبوة عند انتهاء الصلاحية بعد ${days} يومًا`;
+  const why = Z.why(row.dailySalesRate, unsold, stock, days);
   if (unsold === 0) return advice('SAFE', null, days, 0, unitValue, '');
   if (days <= CRITICAL_HORIZON_DAYS) {
     const pct = days <= URGENT_LIQUIDATION_DAYS ? URGENT_LIQUIDATION_DISCOUNT_PCT : LIQUIDATION_DISCOUNT_PCT;
@@ -135,7 +122,7 @@ export function zyloAdvice(row: ZyloInput): Zylo {
       days,
       unsold,
       unitValue,
-      `خصم ${pct}% عند شراء ${BUNDLE_PACKS} عبوة أو أكثر؛ ${why}.`,
+      Z.liquidation(pct, BUNDLE_PACKS, why),
       pct,
     );
   }
@@ -147,7 +134,7 @@ export function zyloAdvice(row: ZyloInput): Zylo {
       days,
       unsold,
       unitValue,
-      `اعرض ${unsold} عبوة على صيدلية أخرى بخصم ${B2B_DISCOUNT_PCT}%؛ ${why}، وقيمتها ${dinars(atRisk)}.`,
+      Z.exchange(unsold, B2B_DISCOUNT_PCT, why, dinars(atRisk)),
       B2B_DISCOUNT_PCT,
     );
   }
@@ -157,7 +144,7 @@ export function zyloAdvice(row: ZyloInput): Zylo {
     days,
     unsold,
     unitValue,
-    `خصم ${REP_INCENTIVE_DISCOUNT_PCT}% يرشّحه الصيدلي عند البيع؛ ${why}.`,
+    Z.incentive(REP_INCENTIVE_DISCOUNT_PCT, why),
     REP_INCENTIVE_DISCOUNT_PCT,
   );
 }
