@@ -1,7 +1,7 @@
 // The administration's commission payments: a payment received from a pharmacy is recorded against its ledger
 // (a receipt row the pharmacy reads in "finance") and the pharmacy is notified.
 import { invalid } from '../domain/errors.ts';
-import { EXPORT_TEXTS as X } from '../domain/export-texts.ts';
+import { FINANCE_TEXTS as X } from '../domain/texts/finance.ts';
 import { dinarsToMillis, recordCommissionPayment } from '../domain/finance.ts';
 import { REFUSALS, requiredId, requiredText } from '../domain/validate.ts';
 import { actionBody, id, text, type Member } from '../api/schemas.ts';

@@ -7,7 +7,7 @@ import type { PlatformContext } from '../context.ts';
 import { balanceAfterPayment, paymentOf } from '../db/ledger-queries.ts';
 import { commissionStatement, parseStatementPeriod } from '../domain/commission-statement.ts';
 import { pharmacyExport } from '../domain/exports.ts';
-import { EXPORT_TEXTS as X } from '../domain/export-texts.ts';
+import { FINANCE_TEXTS as X } from '../domain/texts/finance.ts';
 import { paymentRecord } from '../domain/finance.ts';
 import { MAX_ID_LENGTH } from '../domain/limits.ts';
 import { resourcePage } from '../domain/resources.ts';

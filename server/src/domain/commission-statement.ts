@@ -4,7 +4,7 @@
 import type { PlatformContext } from '../context.ts';
 import { ledgerBalanceBefore, statementRowsBetween } from '../db/ledger-queries.ts';
 import { invalid } from './errors.ts';
-import { EXPORT_TEXTS as X } from './export-texts.ts';
+import { FINANCE_TEXTS as X } from './texts/finance.ts';
 import { iso } from './ids.ts';
 import {
   DAY_MS,

@@ -6,7 +6,7 @@ import type { PlatformContext } from '../context.ts';
 import { countRows, readPage, type PageDescription, type PagePosition } from '../db/pages.ts';
 import { countFigure, CSV_BOM, csvLine, dinarsFigure, millisFigure, type Cell } from './csv.ts';
 import { invalid } from './errors.ts';
-import { EXPORT_TEXTS as X } from './export-texts.ts';
+import { FINANCE_TEXTS as X } from './texts/finance.ts';
 import { settlementRecord, type SettlementRow } from './finance.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
 import { libyaDate, libyaTime } from './libya-time.ts';

@@ -10,7 +10,7 @@ import {
 import { legacyCommissionDebt, pharmacyExists } from '../db/pharmacies.ts';
 import { insertSettlement } from '../db/settlements.ts';
 import { DomainError, invalid, notFound, precondition } from './errors.ts';
-import { EXPORT_TEXTS as X } from './export-texts.ts';
+import { FINANCE_TEXTS as X } from './texts/finance.ts';
 import { iso, newId, orderedId } from './ids.ts';
 import { addNotification } from './notification-records.ts';
 

@@ -10,7 +10,7 @@ import {
 } from '../db/ledger-queries.ts';
 import { invalid } from './errors.ts';
 import { inventoryRecord, type InventoryRow } from './inventory.ts';
-import { EXPORT_TEXTS as X } from './export-texts.ts';
+import { FINANCE_TEXTS as X } from './texts/finance.ts';
 import {
   DAY_MS,
   daysBetween,

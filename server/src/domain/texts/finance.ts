@@ -1,5 +1,6 @@
-// The Arabic words of the platform's exports, statements and report periods: column names, labels, refusals.
-export const EXPORT_TEXTS = {
+// The Arabic texts of finance and the reports: the exports' column names and labels, the report periods', the
+// commission statement's and the payments' refusals.
+export const FINANCE_TEXTS = {
   stockColumns: [
     'المعرف',
     'اسم الصنف',
