@@ -22,6 +22,8 @@ import {
   userById,
   type UserRow,
 } from './identity/accounts.ts';
+import { ADMINISTRATION_TEXTS } from './domain/texts/administration.ts';
+import { ORDER_TEXTS } from './domain/texts/orders.ts';
 
 export interface LoggedAction {
   action: string;
@@ -123,7 +125,7 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
       return streams.size;
     },
     patient: (who) => patientControl(ctx, user(who)),
-    reviewReport(reportId, outcome = 'راجعت الإدارة البلاغ واتخذت الإجراء المناسب.') {
+    reviewReport(reportId, outcome: string = ADMINISTRATION_TEXTS.controlResolution) {
       const { pharmacyId, resources } = inTransaction(ctx.db, () =>
         reviewReport(ctx, reportId, outcome, CONTROL_UID),
       );
@@ -156,7 +158,7 @@ export function createControl(ctx: PlatformContext, clock: OffsetClock, streams:
 }
 
 function patientControl(ctx: PlatformContext, patient: UserRow): PatientControl {
-  const me = { uid: patient.uid, name: patient.display_name || 'مريض' };
+  const me = { uid: patient.uid, name: patient.display_name || ORDER_TEXTS.patient.unnamedPatient };
   const change = (pharmacyId: string, fn: () => string[]) => {
     const resources = inTransaction(ctx.db, fn);
     ctx.events.invalidate(pharmacyId, ...resources);

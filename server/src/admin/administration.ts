@@ -8,6 +8,7 @@ import type { UserRow } from '../identity/accounts.ts';
 import { loggedOutcome, runLogged, type ActionAnswer, type SchemaCompiler } from '../api/actions.ts';
 import { ApiError } from '../api/errors.ts';
 import { schemaRefusal, type Member } from '../api/schemas.ts';
+import { ADMINISTRATION_TEXTS } from '../domain/texts/administration.ts';
 
 /** The action log's scope of the administration: never a pharmacy id (those are `ph_…` or `ph-…`). */
 export const ADMIN_SCOPE = '@admin';
@@ -54,7 +55,7 @@ export class Administration {
 
   decide(verb: string, user: UserRow, raw: unknown, compile: SchemaCompiler): ActionAnswer {
     const decision = this.#decisions.get(verb);
-    if (!decision) throw new ApiError('not-found', `الإجراء «${verb.slice(0, 60)}» غير معروف.`);
+    if (!decision) throw new ApiError('not-found', ADMINISTRATION_TEXTS.unknownDecision(verb.slice(0, 60)));
     const { decide, schema } = decision;
     const check = schema && compile(schema);
     const invalidations = new Map<string, Set<string>>();

@@ -11,8 +11,10 @@ const PAYMENT_BODY = actionBody(
   {
     pharmacyId: id('pharmacyId'),
     // dinars as the command types them, or a JSON number
-    amount: { type: ['string', 'number'], refusal: REFUSALS.required('المبلغ') } as Member<string | number>,
-    reference: text('مرجع الإيصال'),
+    amount: { type: ['string', 'number'], refusal: REFUSALS.required(X.label.amount) } as Member<
+      string | number
+    >,
+    reference: text(X.label.reference),
     allowCredit: { type: 'boolean', refusal: X.allowCreditType } as Member<boolean>,
   },
   ['pharmacyId', 'amount', 'reference'],
@@ -25,8 +27,10 @@ export function registerPaymentSteps(admin: Administration): void {
       const pharmacyId = requiredId(body, 'pharmacyId', 'pharmacyId');
       // dinars as the command types them, or a JSON number
       const amount =
-        typeof body.amount === 'number' ? String(body.amount) : requiredText(body, 'amount', 'المبلغ', 1, 12);
-      const reference = requiredText(body, 'reference', 'مرجع الإيصال', 1, 100);
+        typeof body.amount === 'number'
+          ? String(body.amount)
+          : requiredText(body, 'amount', X.label.amount, 1, 12);
+      const reference = requiredText(body, 'reference', X.label.reference, 1, 100);
       const amountMillis = dinarsToMillis(amount);
       // a payment beyond what is due leaves a credit: only when the body says so
       if (body.allowCredit !== undefined && typeof body.allowCredit !== 'boolean') {

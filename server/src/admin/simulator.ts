@@ -2,6 +2,7 @@
 // registrations, reports and proposed product photos that waited `delaySeconds` on the platform's clock are approved and reviewed. It
 // acts like a person with the command: signed in as the demo administrator, over the administration API.
 import { AdminClient, newRequestId } from './client.ts';
+import { ADMINISTRATION_TEXTS } from '../domain/texts/administration.ts';
 
 export interface AdminSimulatorOptions {
   url: string;
@@ -13,7 +14,7 @@ export interface AdminSimulatorOptions {
   log(line: string): void;
 }
 
-export const SIMULATED_RESOLUTION = 'راجعت الإدارة البلاغ وتواصلت مع الأطراف المعنية؛ أُغلق البلاغ.';
+export const SIMULATED_RESOLUTION = ADMINISTRATION_TEXTS.simulatedResolution;
 
 export class AdminSimulator {
   readonly #client: AdminClient;

@@ -7,21 +7,22 @@ import { resourcePage } from '../domain/resources.ts';
 import { requiredId, requiredText } from '../domain/validate.ts';
 import { actionBody, id, text } from '../api/schemas.ts';
 import type { Administration } from './administration.ts';
+import { ADMINISTRATION_TEXTS as T } from '../domain/texts/administration.ts';
 
 const REGISTRATION_BODY = actionBody({ registrationId: id('registrationId') }, ['registrationId']);
 const REGISTRATION_REJECTION_BODY = actionBody(
-  { registrationId: id('registrationId'), reason: text('سبب الرفض') },
+  { registrationId: id('registrationId'), reason: text(T.label.rejectionReason) },
   ['registrationId', 'reason'],
 );
-const REPORT_REVIEW_BODY = actionBody({ reportId: id('reportId'), resolution: text('نتيجة المراجعة') }, [
+const REPORT_REVIEW_BODY = actionBody({ reportId: id('reportId'), resolution: text(T.label.resolution) }, [
   'reportId',
   'resolution',
 ]);
 const PHOTO_BODY = actionBody({ photoRequestId: id('photoRequestId') }, ['photoRequestId']);
-const PHOTO_REJECTION_BODY = actionBody({ photoRequestId: id('photoRequestId'), reason: text('سبب الرفض') }, [
-  'photoRequestId',
-  'reason',
-]);
+const PHOTO_REJECTION_BODY = actionBody(
+  { photoRequestId: id('photoRequestId'), reason: text(T.label.rejectionReason) },
+  ['photoRequestId', 'reason'],
+);
 
 export function registerRegistrationSteps(admin: Administration): void {
   admin.queue('registrations', (ctx, cursor) => resourcePage(ctx, 'pendingRegistrations', undefined, cursor));
@@ -41,7 +42,7 @@ export function registerRegistrationSteps(admin: Administration): void {
     'reject-registration',
     ({ ctx, user, body, now }) => {
       const registrationId = requiredId(body, 'registrationId', 'registrationId');
-      const reason = requiredText(body, 'reason', 'سبب الرفض', 3, 500);
+      const reason = requiredText(body, 'reason', T.label.rejectionReason, 3, 500);
       rejectRegistration(ctx, registrationId, reason, user.uid, now);
       return { ok: true, registrationId, status: 'rejected' };
     },
@@ -56,7 +57,7 @@ export function registerReportSteps(admin: Administration): void {
     'review-report',
     ({ ctx, user, body, now, invalidate }) => {
       const reportId = requiredId(body, 'reportId', 'reportId');
-      const resolution = requiredText(body, 'resolution', 'نتيجة المراجعة', 3, 1000);
+      const resolution = requiredText(body, 'resolution', T.label.resolution, 3, 1000);
       const { pharmacyId, resources } = reviewReport(ctx, reportId, resolution, user.uid, now);
       invalidate(pharmacyId, ...resources);
       return { ok: true, reportId, status: 'reviewed', pharmacyId };
@@ -83,7 +84,7 @@ export function registerPhotoSteps(admin: Administration): void {
     'reject-photo',
     ({ ctx, user, body }) => {
       const photoRequestId = requiredId(body, 'photoRequestId', 'photoRequestId');
-      const reason = requiredText(body, 'reason', 'سبب الرفض', 3, 500);
+      const reason = requiredText(body, 'reason', T.label.rejectionReason, 3, 500);
       rejectSharedPhoto(ctx, photoRequestId, reason, user.uid);
       return { ok: true, photoRequestId, status: 'rejected' };
     },

@@ -6,17 +6,17 @@ import { requiredId } from '../domain/validate.ts';
 import type { ActionLog } from './actions.ts';
 import { notFound } from './errors.ts';
 import { actionBody, id, text } from './schemas.ts';
-import { ORDER_TEXTS } from '../domain/texts/orders.ts';
 import { PLATFORM_TEXTS } from '../domain/texts/platform.ts';
+import { CHAT_TEXTS } from '../domain/texts/chats.ts';
 
 export const NOTIFICATION_READ_BODY = actionBody({ notificationId: id('notificationId') }, [
   'notificationId',
 ]);
 export const NOTIFICATION_READ_ALL_BODY = actionBody({});
-export const MESSAGE_BODY = actionBody(
-  { chatId: id('chatId'), text: text(ORDER_TEXTS.patient.messageLabel) },
-  ['chatId', 'text'],
-);
+export const MESSAGE_BODY = actionBody({ chatId: id('chatId'), text: text(CHAT_TEXTS.messageLabel) }, [
+  'chatId',
+  'text',
+]);
 /** The profile's members are the profile rules' to read (domain/profile.ts). */
 export const PROFILE_BODY = actionBody({}, [], { open: true });
 

@@ -28,6 +28,7 @@ import { patientReturns } from './patient-returns.ts';
 import * as schema from './schemas.ts';
 import { apiErrorHandling } from './pharmacy-api.ts';
 import { ORDER_TEXTS as T } from '../domain/texts/orders.ts';
+import { CHAT_TEXTS } from '../domain/texts/chats.ts';
 
 // an order is a list of items or a prescription photo with its analysis; their values are the order rules' to read
 const ORDER_BODY = schema.body(
@@ -45,7 +46,7 @@ const CANCEL_BODY = schema.body({ reason: schema.optionalText(T.label.cancelReas
   nullable: true,
 });
 const CHAT_BODY = schema.body({ pharmacyId: schema.id('pharmacyId') }, ['pharmacyId']);
-const MESSAGE_BODY = schema.body({ text: schema.text(T.patient.messageLabel) }, ['text']);
+const MESSAGE_BODY = schema.body({ text: schema.text(CHAT_TEXTS.messageLabel) }, ['text']);
 
 export async function patientApi(
   app: FastifyInstance,

@@ -8,12 +8,13 @@ import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { withoutBidiControls } from './text-rules.ts';
 import { requiredText, type Body } from './validate.ts';
 import { addNotification } from './notification-records.ts';
+import { CHAT_TEXTS as T } from './texts/chats.ts';
 
 /** The text of a message to send: direction overrides dropped, then checked as any text. */
 export function messageText(body: Body): string {
   const v = body.text;
   const text = typeof v === 'string' ? withoutBidiControls(v) : v;
-  return requiredText({ text }, 'text', 'نص الرسالة', 1, MESSAGE_MAX_LENGTH);
+  return requiredText({ text }, 'text', T.messageLabel, 1, MESSAGE_MAX_LENGTH);
 }
 
 /** The patient's chat with the pharmacy, created on first use. */
@@ -52,7 +53,7 @@ export function addMessage(
   if (sender.role === 'patient') {
     addNotification(ctx, chat.pharmacy_id, {
       type: 'pharmacy_message',
-      title: `رسالة جديدة من ${chat.patient_name}`,
+      title: T.newMessageTitle(chat.patient_name),
       body: text.slice(0, 200),
       chatId: chat.id,
       patientName: chat.patient_name,
@@ -64,6 +65,6 @@ export function addMessage(
 
 export function pharmacyChat(ctx: PlatformContext, pharmacyId: string, chatId: string): ChatRow {
   const chat = chatRow(ctx, chatId);
-  if (!chat || chat.pharmacy_id !== pharmacyId) throw notFound('المحادثة غير موجودة في هذه الصيدلية.');
+  if (!chat || chat.pharmacy_id !== pharmacyId) throw notFound(T.notInPharmacy);
   return chat;
 }

@@ -95,7 +95,7 @@ export function addReversal(
   });
 }
 
-export const PAYMENT_TITLE = 'سُجّلت تسوية عمولة';
+export const PAYMENT_TITLE = X.paymentTitle;
 /** The largest single payment the administration records: a typo of a few digits is refused, not booked. */
 export const MAX_PAYMENT_MILLIS = 100_000_000;
 
@@ -103,7 +103,7 @@ export const MAX_PAYMENT_MILLIS = 100_000_000;
 export function dinarsToMillis(text: string): number {
   const t = text.trim();
   if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {
-    throw invalid('المبلغ غير صالح؛ اكتبه بالدينار بثلاث خانات عشرية على الأكثر.');
+    throw invalid(X.badAmount);
   }
   const [whole, frac = ''] = t.split('.');
   return Number(whole) * 1000 + Number(frac.padEnd(3, '0'));
@@ -121,13 +121,13 @@ export function recordCommissionPayment(
 ): { paymentId: string; balanceMillis: number; resources: string[] } {
   const { pharmacyId, amountMillis, reference } = input;
   if (!pharmacyExists(ctx.db, pharmacyId)) {
-    throw notFound('الصيدلية غير موجودة.');
+    throw notFound(X.pharmacyMissing);
   }
   if (!Number.isInteger(amountMillis) || amountMillis <= 0 || amountMillis > MAX_PAYMENT_MILLIS) {
-    throw invalid('مبلغ التسوية يجب أن يكون أكبر من صفر وفي حدود 100000 د.ل.');
+    throw invalid(X.amountOutOfRange);
   }
   if (paymentReferenceTaken(ctx.db, pharmacyId, reference)) {
-    throw new DomainError('already-exists', 'هذا المرجع مسجل من قبل لهذه الصيدلية.');
+    throw new DomainError('already-exists', X.referenceTaken);
   }
   const due = Math.max(0, ledgerBalance(ctx.db, pharmacyId));
   if (amountMillis > due && input.allowCredit !== true) {
@@ -149,7 +149,7 @@ export function recordCommissionPayment(
   addNotification(ctx, pharmacyId, {
     type: 'commission_payment',
     title: PAYMENT_TITLE,
-    body: `${(amountMillis / 1000).toFixed(3)} د.ل • المرجع ${reference}`,
+    body: X.paymentBody((amountMillis / 1000).toFixed(3), reference),
     at: now,
   });
   return {

@@ -17,19 +17,15 @@ import {
 } from './library-vocabulary.ts';
 import { invalid } from './errors.ts';
 import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
+import { LIBRARY_TEXTS } from './texts/library.ts';
 
 export const LIBRARY_SOURCES = ['unified', 'medicines', 'drugCatalog'] as const;
 export type LibrarySource = (typeof LIBRARY_SOURCES)[number];
 
 /** What an item's `source` says: the library it comes from, as the stock editor's suggestions show it. */
-export const SOURCE_LABELS = { medicines: 'مكتبة الموقع', drugCatalog: 'الدليل الدوائي' } as const;
+export const SOURCE_LABELS = LIBRARY_TEXTS.source;
 
-export const LIBRARY_MESSAGES = {
-  source: 'مصدر المكتبة غير معروف؛ اختر الدليل الموحد أو مكتبة الموقع أو الدليل الدوائي.',
-  pack: 'الباقة المطلوبة غير موجودة في المكتبة.',
-  dosageForm: 'الشكل الدوائي المطلوب غير موجود في المكتبة.',
-  cursor: 'مؤشر الصفحة غير صالح؛ أعد تحميل القائمة من أولها.',
-} as const;
+export const LIBRARY_MESSAGES = LIBRARY_TEXTS.refusal;
 
 export type { LibraryPosition, LibraryRecord };
 

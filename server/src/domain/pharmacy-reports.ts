@@ -30,7 +30,7 @@ const OPEN_STATUSES = new Set(['pending', 'confirmed', 'patient_confirmed', 'pre
 export function parseReportDays(text: string | undefined): number {
   const days = Number(text ?? '30');
   if (!(SALES_REPORT_DAYS as readonly number[]).includes(days)) {
-    throw invalid('فترة التقرير غير صالحة؛ اختر 7 أو 30 أو 90 يومًا.');
+    throw invalid(X.badReportDays);
   }
   return days;
 }

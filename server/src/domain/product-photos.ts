@@ -35,21 +35,12 @@ import {
 } from './limits.ts';
 import { asciiDigits } from './search-text.ts';
 import { identityKey, type ProductIdentity } from './shared-images.ts';
+import { PHOTO_TEXTS } from './texts/photos.ts';
 
 export const CATALOG_PREFIX = 'product_images_v2/catalog/';
 const PHARMACY_PREFIX = 'product_images_v2/pharmacies/';
 
-export const PHOTO_MESSAGES = {
-  notBase64: 'بيانات الصورة غير صالحة؛ أرسل ملف JPEG بترميز Base64.',
-  notJpeg: 'الصورة ليست ملف JPEG صالحًا.',
-  tooLarge: 'حجم الصورة يتجاوز 160 كيلوبايت؛ صغّرها ثم أعد رفعها.',
-  badSize: 'أبعاد الصورة غير مقبولة.',
-  notOwnUpload: 'الصورة ليست من صور هذه الصيدلية المرفوعة؛ ارفعها أولًا.',
-  noPhoto: 'لا توجد صورة مرفوعة لهذا الصنف لإرسالها للمراجعة.',
-  decided: 'سبق البت في هذه الصورة.',
-  quotaReached: (count: number, megabytes: number) =>
-    `بلغت صور الصيدلية المرفوعة غير المستخدمة الحد (${count} صورة أو ${megabytes} ميغابايت)؛ استخدم صورة مرفوعة في صنف أو انتظر، فالصور غير المستخدمة تُحذف بعد يوم من رفعها.`,
-} as const;
+export const PHOTO_MESSAGES = PHOTO_TEXTS;
 
 export const photoBucket = (ctx: PlatformContext) => `${ctx.config.projectId}.appspot.com`;
 const storeDir = (ctx: PlatformContext) => join(ctx.config.dataDir, 'photos');
@@ -217,7 +208,7 @@ export function proposeSharedPhoto(
 
 function pendingRequest(ctx: PlatformContext, id: string): PhotoRequestRow {
   const r = photoRequest(ctx.db, id);
-  if (!r) throw notFound('طلب الصورة غير موجود.');
+  if (!r) throw notFound(PHOTO_TEXTS.requestMissing);
   if (r.status !== 'pending') throw precondition(PHOTO_MESSAGES.decided);
   return r;
 }
@@ -232,7 +223,7 @@ export function approveSharedPhoto(
   const r = pendingRequest(ctx, id);
   const named = addressedPhoto(ctx, r.proposed_url);
   const source = named && storedPhoto(ctx.db, named.path);
-  if (!source) throw precondition('ملف الصورة المقترحة غير موجود في مخزن الصور.');
+  if (!source) throw precondition(PHOTO_TEXTS.fileMissing);
   const path = `${CATALOG_PREFIX}${r.id}.jpg`;
   const address = writePhoto(ctx, path, null, now, (file) =>
     copyFileSync(join(storeDir(ctx), source.file), file),

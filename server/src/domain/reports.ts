@@ -5,10 +5,11 @@ import { markReportReviewed, reportRow, type ReportRow } from '../db/reports.ts'
 import { notFound, precondition } from './errors.ts';
 import { iso } from './ids.ts';
 import { addNotification } from './notification-records.ts';
+import { ADMINISTRATION_TEXTS as T } from './texts/administration.ts';
 
 export type { ReportRow };
 
-export const REPORT_REVIEWED_TITLE = 'تمت مراجعة البلاغ';
+export const REPORT_REVIEWED_TITLE = T.reportReviewedTitle;
 
 export function reportRecord(r: ReportRow & { pharmacy_name?: string }): Record<string, unknown> {
   const rec: Record<string, unknown> = {
@@ -39,8 +40,8 @@ export function reviewReport(
   now = ctx.clock.now(),
 ): { pharmacyId: string; resources: string[] } {
   const r = reportRow(ctx.db, reportId);
-  if (!r) throw notFound('البلاغ غير موجود.');
-  if (r.status !== 'open') throw precondition('البلاغ رُوجع من قبل.');
+  if (!r) throw notFound(T.reportMissing);
+  if (r.status !== 'open') throw precondition(T.reportReviewedBefore);
   markReportReviewed(ctx.db, r.id, resolution, now, reviewedBy);
   addNotification(ctx, r.pharmacy_id, {
     type: 'report_reviewed',

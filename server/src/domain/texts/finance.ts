@@ -81,4 +81,15 @@ export const FINANCE_TEXTS = {
   badMonth: 'الشهر غير صالح؛ اكتبه بالشكل YYYY-MM.',
   paymentAboveDue: (due: string) =>
     `مبلغ التسوية أكبر من العمولة المستحقة (${due} د.ل)؛ لتسجيل دفعة مقدّمة أرسل allowCredit: true.`,
+  paymentTitle: 'سُجّلت تسوية عمولة',
+  paymentBody: (amount: string, reference: string) => `${amount} د.ل • المرجع ${reference}`,
+  badAmount: 'المبلغ غير صالح؛ اكتبه بالدينار بثلاث خانات عشرية على الأكثر.',
+  pharmacyMissing: 'الصيدلية غير موجودة.',
+  amountOutOfRange: 'مبلغ التسوية يجب أن يكون أكبر من صفر وفي حدود 100000 د.ل.',
+  referenceTaken: 'هذا المرجع مسجل من قبل لهذه الصيدلية.',
+  badReportDays: 'فترة التقرير غير صالحة؛ اختر 7 أو 30 أو 90 يومًا.',
+  label: {
+    amount: 'المبلغ',
+    reference: 'مرجع الإيصال',
+  },
 } as const;

@@ -114,6 +114,5 @@ export const ORDER_TEXTS = {
     pharmacyClosed: 'الصيدلية لا تستقبل طلبات جديدة الآن.',
     unnamedPatient: 'مريض',
     pickupCodeNotReady: 'رمز الاستلام يصدر حين يكون الطلب جاهزًا للاستلام.',
-    messageLabel: 'نص الرسالة',
   },
 } as const;
