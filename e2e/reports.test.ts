@@ -144,6 +144,47 @@ describe('the sales report', () => {
   }, 120_000);
 });
 
+describe('a range of dates against the period before', () => {
+  it('reads the range chosen, its cards beside the period before, and saves its file', async () => {
+    const token = await api.idToken('owner@demo.test');
+    const week = await api.call(token, `/api/v1/sales-report?pharmacyId=${PHARMACY}&days=7`);
+    const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });
+    await openReports(page);
+    await section(page).locator('[data-report-mode="sales"]').click();
+    await section(page).locator('[data-line-chart][data-days="30"]').waitFor({ timeout: UI_WAIT });
+    await section(page).getByRole('combobox').click();
+    await page.getByRole('option', { name: 'فترة مخصصة' }).click();
+    await section(page).locator('[data-range-from]').fill(String(week.since));
+    await section(page).locator('[data-range-to]').fill(String(week.until));
+    await section(page).locator('[data-range-show]').click();
+    await section(page).locator('[data-line-chart][data-days="7"]').waitFor({ timeout: UI_WAIT });
+    const cards = await salesCards(page);
+    const totals = week.totals as Record<string, number>;
+    expect(cards.grossMillis).toBe(totals.grossMillis);
+    // each card beside the 7 days before, as the platform counts them
+    const previous = (week.previous as { totals: Record<string, number> }).totals;
+    const gross = section(page).locator('[data-sales-card="grossMillis"]').locator('..');
+    expect(await gross.locator('[data-sales-card-compare]').textContent()).toContain(
+      (previous.grossMillis / 1000).toFixed(3),
+    );
+    expect(await gross.locator('[data-sales-card-change]').textContent()).toMatch(
+      /^(▲|▼) \d+\.\d%$|دون تغيير|لا مقارنة/,
+    );
+    await snapshot(page, 'reports-sales-range');
+    const csv = await download(
+      page,
+      () => section(page).locator('[data-report-csv]').click(),
+      'sales-range.csv',
+    );
+    const table = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    expect(table.slice(1, -1).map((r) => r[0])).toEqual(
+      (week.daily as { date: string }[]).map((d) => d.date),
+    );
+    expect(Math.round(Number(table[table.length - 1][2]) * 1000)).toBe(totals.grossMillis);
+    await context.close();
+  }, 120_000);
+});
+
 describe('the stock report', () => {
   it('filters by the bar under the pointer, exports its rows and prints them with the partial note', async () => {
     const { context, page } = await openPage(j.browser, { width: 1280, height: 900 });

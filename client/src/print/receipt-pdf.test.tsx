@@ -132,4 +132,27 @@ describe('what the receipt tells', () => {
   it('numbers its page', () => {
     expect(words.some((w) => logical(w.text) === 'صفحة')).toBe(true);
   });
+
+  it('runs a long order over pages, each numbered with the table header, every line once', async () => {
+    const items = Array.from({ length: 70 }, (_, i) => ({ name: `Item ${i + 1}`, quantity: 1, price: 1.25 }));
+    const bytes = await buildReceipt(
+      { id: 'ord_long', totalPrice: 87.5, items },
+      { letterhead: { name: 'صيدلية', address: '', phone: '' }, printedAt: 0 },
+      FONTS,
+    );
+    const file = join(process.env.VAREMO_PDF_PNG || dir, 'receipt-long.pdf');
+    writeFileSync(file, bytes);
+    execFileSync('pdftoppm', ['-png', '-r', '40', file, file.replace('.pdf', '')]);
+    const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const pages = html.split('<page ').slice(1);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      const on = [...page.matchAll(/<word [^>]*>([^<]*)<\/word>/g)].map((m) => logical(m[1]));
+      expect(on).toContain('صفحة');
+      expect(on).toContain('الصنف');
+      expect(on).toContain(String(pages.length));
+    }
+    expect((html.match(/>Item</g) ?? []).length).toBe(70);
+    expect(html).toContain('87.500');
+  });
 });
