@@ -12,6 +12,7 @@ import { reversalFor, unitMillis } from '../domain/return-money.ts';
 import type { UserRow } from '../identity/accounts.ts';
 import { HOUR, MIN } from './timeline.ts';
 import type { DemoMedicine } from './world.ts';
+import { DEMO_TEXTS } from '../domain/texts/demo.ts';
 
 const DAY = 24 * HOUR;
 
@@ -92,7 +93,7 @@ export function seedHistory(
           readyAt: null,
           completedAt: null,
           cancelledAt: roll < 0.03 ? null : at,
-          cancelReason: roll < 0.03 ? null : 'لم أعد بحاجة إلى الطلب',
+          cancelReason: roll < 0.03 ? null : DEMO_TEXTS.order.noLongerNeeded,
           cancelledBy: roll < 0.03 ? null : 'patient',
           paymentChannel: null,
         });

@@ -8,6 +8,7 @@ import { newId } from '../domain/ids.ts';
 import { orderRow, type OrderRow } from '../domain/order-records.ts';
 import { completeReturn, orderLines, requestReturn, reviewReturn } from '../domain/returns.ts';
 import { HOUR, MIN } from './timeline.ts';
+import { DEMO_TEXTS as D } from '../domain/texts/demo.ts';
 
 /** A code the seed knows: the one it just issued, read back from the patient's inbox. */
 function issuedCode(ctx: PlatformContext, returnRequestId: string): string {
@@ -15,10 +16,10 @@ function issuedCode(ctx: PlatformContext, returnRequestId: string): string {
 }
 
 const LEGACY = [
-  { medicineName: 'Augmentin 625mg', status: 'approved', reason: 'عبوة تالفة عند الاستلام' },
-  { medicineName: 'Panadol Extra', status: 'pending', reason: 'صُرف صنف غير المطلوب' },
-  { medicineName: 'Ventolin Inhaler', status: 'rejected', reason: 'فُتحت العبوة واستُعملت' },
-  { medicineName: 'Omeprazole 20mg', status: 'cancelled', reason: 'تراجع المريض عن الإرجاع' },
+  { medicineName: 'Augmentin 625mg', status: 'approved', reason: D.legacyReturnReason.damaged },
+  { medicineName: 'Panadol Extra', status: 'pending', reason: D.legacyReturnReason.wrongItem },
+  { medicineName: 'Ventolin Inhaler', status: 'rejected', reason: D.legacyReturnReason.opened },
+  { medicineName: 'Omeprazole 20mg', status: 'cancelled', reason: D.legacyReturnReason.withdrawn },
 ];
 
 export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: number): void {
@@ -33,7 +34,7 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
       const r = requestReturn(
         ctx,
         o,
-        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'حساسية من الدواء بعد أول جرعة' },
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: D.returnReason.allergy },
         'patient',
         at(o, 2),
       );
@@ -57,7 +58,7 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
       const r = requestReturn(
         ctx,
         o,
-        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'تاريخ الصلاحية قريب جدًا' },
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: D.returnReason.nearExpiry },
         'pharmacy',
         at(o, 5),
       );
@@ -68,7 +69,7 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
       const r = requestReturn(
         ctx,
         o,
-        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'لم يعد المريض بحاجة إليه' },
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: D.returnReason.notNeeded },
         'patient',
         at(o, 3),
       );
@@ -76,7 +77,7 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
         ctx,
         o,
         r.returnRequestId,
-        { status: 'rejected', reason: 'العبوة مفتوحة ولا يمكن قبولها' },
+        { status: 'rejected', reason: D.returnReason.openedRejection },
         at(o, 4),
       );
     },
@@ -85,7 +86,7 @@ export function seedReturns(ctx: PlatformContext, pharmacyId: string, now: numbe
       void requestReturn(
         ctx,
         o,
-        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: 'وصلت العبوة مكسورة' },
+        { items: [{ lineId: first(o).lineId, quantity: 1 }], reason: D.returnReason.broken },
         'patient',
         at(o, 8),
       ),

@@ -40,6 +40,7 @@ import {
   PATIENT_NAMES,
   PHARMACY_REPLIES,
 } from './world.ts';
+import { DEMO_TEXTS as D } from '../domain/texts/demo.ts';
 
 /** How many moves of the life cycle take the `i`-th order to `target` (the cancelled ones take different roads). */
 function stepsTo(target: OrderStatus, i: number): number {
@@ -125,14 +126,21 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
   for (const [i, p] of DEMO_PHARMACIES.entries()) {
     const shifts = [
       {
-        id: 'صباحية_1',
-        label: 'صباحية',
+        id: D.shift.morningId,
+        label: D.shift.morning,
         startTime: '08:00',
         endTime: '16:00',
         staffName: DEMO_STAFF.name,
         enabled: true,
       },
-      { id: 'مسائية_1', label: 'مسائية', startTime: '16:00', endTime: '00:00', staffName: '', enabled: true },
+      {
+        id: D.shift.eveningId,
+        label: D.shift.evening,
+        startTime: '16:00',
+        endTime: '00:00',
+        staffName: '',
+        enabled: true,
+      },
     ];
     insertDemoPharmacy(db, {
       id: p.id,
@@ -140,7 +148,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       phone: p.phone,
       city: p.city,
       address: p.address,
-      openingHours: 'صباحية: 08:00–16:00 • مسائية: 16:00–00:00',
+      openingHours: D.shift.openingHours,
       shiftsJson: JSON.stringify(shifts),
       lat: p.lat,
       lng: p.lng,
@@ -224,7 +232,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
         rx
           ? {
               items: [],
-              notes: 'الوصفة مرفقة، أرجو التسعير.',
+              notes: D.order.prescriptionNotes,
               prescription: { mime: 'image/png', bytes: prescriptionPng(i) },
               prescriptionAi: {
                 status: i % 2 ? 'readable' : 'needs_review',
@@ -232,18 +240,23 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
                   {
                     name: unique[0].medicineName,
                     strength: unique[0].strength,
-                    dosage: 'مرتين يوميًا',
+                    dosage: D.order.twiceDaily,
                     note: '',
                   },
-                  { name: 'Vitamin D3', strength: '5000IU', dosage: 'مرة أسبوعيًا', note: 'بعد الأكل' },
+                  {
+                    name: 'Vitamin D3',
+                    strength: '5000IU',
+                    dosage: D.order.weekly,
+                    note: D.order.afterMeals,
+                  },
                 ],
                 text: `${unique[0].medicineName} ${unique[0].strength}\nVitamin D3 5000IU`,
-                reviewItems: i % 2 ? [] : ['تحقق من الجرعة'],
+                reviewItems: i % 2 ? [] : [D.order.checkDose],
               },
             }
           : {
               items: unique.map((m) => ({ name: m.medicineName, quantity: 1 + Math.floor(rnd() * 2) })),
-              notes: i % 4 === 0 ? 'أرجو التأكد من تاريخ الصلاحية.' : '',
+              notes: i % 4 === 0 ? D.order.checkExpiry : '',
             },
         createdAt,
       );
@@ -252,7 +265,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
       if (target === 'pending') return;
       if (target === 'not_found') return void advanceOrder(ctx, current(), 'not_found', at());
       if (target === 'cancelled' && i % 2 === 0) {
-        return void cancelByPatient(ctx, current(), 'لم أعد بحاجة إلى الطلب', at());
+        return void cancelByPatient(ctx, current(), D.order.noLongerNeeded, at());
       }
       const quote: QuoteLine[] = (rx ? unique.slice(0, 1) : unique).map((m) => {
         const inventoryId = ids.get(m.medicineName) ?? null;
@@ -314,16 +327,15 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
   }
 
   // medical profiles of most patients, as they entered them in their app
-  const chronic = [[], ['السكري'], ['ارتفاع ضغط الدم'], ['الربو'], ['السكري', 'ارتفاع ضغط الدم'], []];
-  const allergies = [[], ['البنسلين'], [], ['الأسبرين'], [], ['السلفا']];
+  const { chronic, allergies } = D.profile;
   patients.forEach((pt, i) => {
     if (i % 5 === 4) return; // some patients never filled theirs in
     setMedicalProfile(ctx, pt.uid, {
-      gender: i % 2 ? 'أنثى' : 'ذكر',
+      gender: i % 2 ? D.profile.female : D.profile.male,
       birthYear: 1950 + ((i * 7) % 55),
-      chronicDiseases: chronic[i % chronic.length],
-      allergies: allergies[i % allergies.length],
-      otherDiseases: i % 6 === 2 ? 'عملية في المعدة قبل سنتين' : '',
+      chronicDiseases: [...chronic[i % chronic.length]],
+      allergies: [...allergies[i % allergies.length]],
+      otherDiseases: i % 6 === 2 ? D.profile.surgery : '',
     });
   });
 
@@ -356,7 +368,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     {
       pharmacyId: ph1,
       amountMillis: ledgerBalanceBefore(db, ph1, firstAt),
-      reference: 'إيصال تسوية 2026-11',
+      reference: D.paymentReference('2026-11'),
     },
     firstAt,
   );
@@ -366,7 +378,7 @@ function seedData(ctx: PlatformContext, owner: UserRow, staff: UserRow, patients
     {
       pharmacyId: ph1,
       amountMillis: Math.round(ledgerBalanceBefore(db, ph1, secondAt) / 2),
-      reference: 'إيصال تسوية 2026-12',
+      reference: D.paymentReference('2026-12'),
     },
     secondAt,
   );

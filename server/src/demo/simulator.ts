@@ -11,13 +11,9 @@ import {
   userEmail,
 } from '../db/demo-world.ts';
 import { DEMO_MEDICINES, DEMO_PHARMACIES } from './world.ts';
+import { DEMO_TEXTS } from '../domain/texts/demo.ts';
 
-const THANKS = [
-  'شكرًا جزيلًا، سأمر قريبًا.',
-  'تمام، بارك الله فيكم.',
-  'ممتاز، متى أستطيع الاستلام؟',
-  'حسنًا، شكرًا.',
-];
+const THANKS = DEMO_TEXTS.thanks;
 
 const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)];
 

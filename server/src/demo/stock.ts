@@ -8,6 +8,7 @@ import { insertStockRow, nameKey } from '../domain/inventory.ts';
 import { readStockFields } from '../domain/stock-rules.ts';
 import { DEMO_PRODUCTS, type DemoProduct } from './products.ts';
 import { HOUR, libyaDateAfter } from './timeline.ts';
+import { DEMO_TEXTS } from '../domain/texts/demo.ts';
 
 export interface StockPlan {
   product: DemoProduct;
@@ -86,7 +87,7 @@ export function seedStock(
       ...(offer
         ? {
             offerPrice: Math.round(p.price * (k % 2 ? 850 : 800)) / 1000,
-            offerLabel: k % 2 ? 'خصم 15%' : 'عرض الأسبوع: خصم 20%',
+            offerLabel: k % 2 ? DEMO_TEXTS.offer.discount15 : DEMO_TEXTS.offer.weekly20,
             offerEndDate: libyaDateAfter(now, 3 + (k % 20)),
           }
         : {}),
