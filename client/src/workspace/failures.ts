@@ -3,7 +3,7 @@
 import type { Clock, TimerHandle } from '../core/clock.ts';
 import { debugLog } from '../core/debug-log.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
-import { DEFAULT_LOCK_MESSAGE } from './state.ts';
+import { DEFAULT_LOCK_MESSAGE, type WorkspaceState } from './state.ts';
 
 /** The failure as an `ApiFailure`, or undefined when it is some other error. */
 export function apiFailureOf(error: unknown): ApiFailure | undefined {
@@ -26,6 +26,19 @@ export function lockText(error: unknown): string {
   if (error instanceof ApiFailure) return error.message;
   debugLog(`[Workspace] locked by a fault: ${failureText(error)}`);
   return DEFAULT_LOCK_MESSAGE;
+}
+
+/**
+ * What a failed read of the workspace's own does (a page more, the open chat, notifications, a prescription):
+ * a throttled read shows the rate notice and keeps everything, as a throttled refresh does, since the budget
+ * refills within the minute and nothing of the session is wrong; any other failure locks.
+ */
+export function noticeOrLock(s: WorkspaceState, error: unknown): void {
+  const api = apiFailureOf(error);
+  if (api?.rateLimited) {
+    s.rateLimitNotice = api.message;
+    s.notify();
+  } else s.ops.lock(lockText(error));
 }
 
 /** Resolves with the work's value, or undefined after `ms`; failures become undefined too. */

@@ -1,6 +1,6 @@
 // Bringing one order or one chat into view, the open conversation, and the prescription image loader.
 import { text, type Row } from '../core/records.ts';
-import { lockText } from './failures.ts';
+import { noticeOrLock } from './failures.ts';
 import { _merge, readPage } from './rules.ts';
 import type { WorkspaceState } from './state.ts';
 
@@ -78,7 +78,7 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
     s.messagesCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
+    if (s.sessionEpoch === e) noticeOrLock(s, error);
   }
 }
 
@@ -129,7 +129,7 @@ async function fetchPrescription(s: WorkspaceState, orderId: string): Promise<Ui
     }
     return bytes;
   } catch (error) {
-    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
+    if (s.sessionEpoch === e) noticeOrLock(s, error);
     return undefined;
   }
 }

@@ -3,7 +3,7 @@
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
-import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
+import { apiFailureOf, failureText, lockText, noticeOrLock, settleWithin } from './failures.ts';
 import { _merge, HeldRows, readPage } from './rules.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
@@ -256,7 +256,7 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
     }
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
+    if (s.sessionEpoch === e) noticeOrLock(s, error);
   }
 }
 
@@ -434,7 +434,7 @@ export function _resumeForegroundRefresh(s: WorkspaceState, e: number): Promise<
 
 async function resume(s: WorkspaceState, e: number): Promise<void> {
   let rateLimited = false;
-  const noticeOrLock = (error: unknown) => {
+  const noticed = (error: unknown) => {
     const api = apiFailureOf(error);
     if (api?.rateLimited) {
       rateLimited = true;
@@ -449,14 +449,14 @@ async function resume(s: WorkspaceState, e: number): Promise<void> {
     if (s.sessionEpoch === e && s.activeChatId) await s.ops.openChat(s.activeChatId);
   } catch (error) {
     if (s.sessionEpoch !== e) return;
-    if (noticeOrLock(error)) return;
+    if (noticed(error)) return;
     await s.clock.delay(FOREGROUND_RETRY_MS);
     if (s.sessionEpoch !== e || !s.appForeground || s.disposed) return;
     try {
       await _load(s, e);
     } catch (again) {
       if (s.sessionEpoch !== e) return;
-      if (!noticeOrLock(again)) s.ops.lock(lockText(again));
+      if (!noticed(again)) s.ops.lock(lockText(again));
     }
   } finally {
     s.refreshing = false;

@@ -2,7 +2,7 @@
 // the application is in the foreground.
 import { text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
-import { lockText } from './failures.ts';
+import { noticeOrLock } from './failures.ts';
 import { _merge, collapseOrderNotifications, keepHeld, readPage } from './rules.ts';
 import type { WorkspaceState } from './state.ts';
 
@@ -67,7 +67,7 @@ export async function moreNotifications(s: WorkspaceState): Promise<void> {
     s.notificationsCursor = page.nextCursor;
     s.notify();
   } catch (error) {
-    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
+    if (s.sessionEpoch === e) noticeOrLock(s, error);
   }
 }
 
