@@ -462,3 +462,60 @@ describe('user document patch', () => {
     );
   });
 });
+
+describe('bodies of another shape than the interface reads', () => {
+  let p: TestPlatform;
+  beforeAll(async () => {
+    p = await startTestPlatform();
+  });
+  afterAll(() => p.dispose());
+
+  const post = (op: string, body: unknown) => identity(p, op, body);
+
+  it.each<[string, string, unknown, string]>([
+    ['an address that is a number', 'signInWithPassword', { email: 5, password: 'x' }, 'INVALID_EMAIL'],
+    [
+      'a password that is a number',
+      'signInWithPassword',
+      { email: STAFF, password: 123456 },
+      'MISSING_PASSWORD',
+    ],
+    ['a list for a body', 'signInWithPassword', [STAFF], 'INVALID_EMAIL'],
+    [
+      'a sign-up address that is a list',
+      'signUp',
+      { email: [STAFF], password: 'secret-12' },
+      'MISSING_EMAIL',
+    ],
+    ['a token that is an object', 'lookup', { idToken: { t: 1 } }, 'MISSING_ID_TOKEN'],
+    ['a request type that is a number', 'sendOobCode', { requestType: 1, email: STAFF }, 'INVALID_REQ_TYPE'],
+    [
+      'a new password that is a number',
+      'resetPassword',
+      { oobCode: 'x', newPassword: 1234567 },
+      'MISSING_NEW_PASSWORD',
+    ],
+  ])('%s, sent to %s, is answered in the interface shape', async (_c, op, body, expected) => {
+    const a = await post(op, body);
+    expect(a.status).toBe(400);
+    expect(message(a.body)).toBe(expected);
+  });
+
+  it('a renewal whose grant type is not a text is refused as the service refuses it', async () => {
+    const a = await call(p, 'POST', `/securetoken.googleapis.com/v1/token?key=${p.config.identityApiKey}`, {
+      body: { grant_type: 1, refresh_token: 'x' },
+    });
+    expect(a.status).toBe(400);
+    expect(message(a.body)).toBe('INVALID_GRANT_TYPE');
+  });
+
+  it('the members an SDK adds beside those read pass', async () => {
+    const a = await post('signInWithPassword', {
+      email: STAFF,
+      password: p.config.demoPassword,
+      returnSecureToken: true,
+      clientType: 'CLIENT_TYPE_WEB',
+    });
+    expect(a.status).toBe(200);
+  });
+});

@@ -39,6 +39,43 @@ type Body = Record<string, unknown>;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
+// The bodies' schemas (checked by the platform's validator, api/schemas.ts, with `attachValidation`): each
+// member's type, answered after the key and address checks with the interface's own error, the one the route
+// gives when that member is missing. Other members pass: the SDKs send more than the routes read.
+const identityBody = (refusal: string, properties: Record<string, { type: string; refusal: string }>) => ({
+  type: 'object',
+  properties,
+  additionalProperties: true,
+  refusal,
+});
+const textMember = (refusal: string) => ({ type: 'string', refusal });
+const BODIES = {
+  signIn: identityBody('INVALID_EMAIL', {
+    email: textMember('INVALID_EMAIL'),
+    password: textMember('MISSING_PASSWORD'),
+  }),
+  signUp: identityBody('MISSING_EMAIL', {
+    email: textMember('MISSING_EMAIL'),
+    password: textMember('MISSING_PASSWORD'),
+  }),
+  lookup: identityBody('MISSING_ID_TOKEN', { idToken: textMember('MISSING_ID_TOKEN') }),
+  sendOobCode: identityBody('MISSING_REQ_TYPE', {
+    requestType: textMember('INVALID_REQ_TYPE'),
+    email: textMember('INVALID_EMAIL'),
+  }),
+  resetPassword: identityBody('MISSING_OOB_CODE', {
+    oobCode: textMember('MISSING_OOB_CODE'),
+    newPassword: textMember('MISSING_NEW_PASSWORD'),
+  }),
+  token: identityBody('MISSING_GRANT_TYPE', {
+    grant_type: textMember('INVALID_GRANT_TYPE'),
+    refresh_token: textMember('MISSING_REFRESH_TOKEN'),
+  }),
+};
+const withBody = (body: object) => ({ schema: { body }, attachValidation: true });
+/** The interface's error for a body its schema refused (the refusal the validator's formatter carried). */
+const bodyFault = (req: FastifyRequest): string | undefined => req.validationError?.message;
+
 function bodyOf(req: FastifyRequest): Body {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
@@ -94,8 +131,10 @@ export function registerIdentityRoutes(
     localId: user.uid,
   });
 
-  app.post(`${IDT}/accounts::signInWithPassword`, async (req, reply) => {
+  app.post(`${IDT}/accounts::signInWithPassword`, withBody(BODIES.signIn), async (req, reply) => {
     if (keyRefused(req, reply) || addressRefused(req, reply)) return reply;
+    const fault = bodyFault(req);
+    if (fault) return identityError(reply, fault);
     const body = bodyOf(req);
     const email = str(body.email)?.trim() ?? '';
     const password = str(body.password) ?? '';
@@ -128,8 +167,10 @@ export function registerIdentityRoutes(
     };
   });
 
-  app.post(`${IDT}/accounts::signUp`, async (req, reply) => {
+  app.post(`${IDT}/accounts::signUp`, withBody(BODIES.signUp), async (req, reply) => {
     if (keyRefused(req, reply) || addressRefused(req, reply)) return reply;
+    const fault = bodyFault(req);
+    if (fault) return identityError(reply, fault);
     const body = bodyOf(req);
     const email = str(body.email)?.trim() ?? '';
     const password = str(body.password) ?? '';
@@ -151,8 +192,10 @@ export function registerIdentityRoutes(
 
   // The account behind an ID token, as the interface's v1 answers it: the SDKs call it right after every
   // sign-in and sign-up (and on reload) to fill their user object. The password hash is never sent.
-  app.post(`${IDT}/accounts::lookup`, async (req, reply) => {
+  app.post(`${IDT}/accounts::lookup`, withBody(BODIES.lookup), async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
+    const fault = bodyFault(req);
+    if (fault) return identityError(reply, fault);
     const token = str(bodyOf(req).idToken) ?? '';
     if (!token) return identityError(reply, 'MISSING_ID_TOKEN');
     const claims = await signer.verifyIdToken(token, nowSec());
@@ -191,8 +234,10 @@ export function registerIdentityRoutes(
     };
   });
 
-  app.post(`${IDT}/accounts::sendOobCode`, async (req, reply) => {
+  app.post(`${IDT}/accounts::sendOobCode`, withBody(BODIES.sendOobCode), async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
+    const fault = bodyFault(req);
+    if (fault) return identityError(reply, fault);
     const body = bodyOf(req);
     if (body.requestType === undefined) return identityError(reply, 'MISSING_REQ_TYPE');
     if (str(body.requestType) !== 'PASSWORD_RESET') return identityError(reply, 'INVALID_REQ_TYPE');
@@ -230,8 +275,10 @@ export function registerIdentityRoutes(
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
   });
 
-  app.post(`${IDT}/accounts::resetPassword`, async (req, reply) => {
+  app.post(`${IDT}/accounts::resetPassword`, withBody(BODIES.resetPassword), async (req, reply) => {
     if (keyRefused(req, reply)) return reply;
+    const fault = bodyFault(req);
+    if (fault) return identityError(reply, fault);
     const body = bodyOf(req);
     const code = str(body.oobCode) ?? '';
     const password = str(body.newPassword);
@@ -258,8 +305,10 @@ export function registerIdentityRoutes(
       { parseAs: 'string' },
       (_req, text, done) => done(null, Object.fromEntries(new URLSearchParams(String(text)))),
     );
-    scope.post('/securetoken.googleapis.com/v1/token', async (req, reply) => {
+    scope.post('/securetoken.googleapis.com/v1/token', withBody(BODIES.token), async (req, reply) => {
       if (keyRefused(req, reply, true)) return reply;
+      const fault = bodyFault(req);
+      if (fault) return secureTokenError(reply, fault);
       const body = bodyOf(req);
       if (body.grant_type === undefined) return secureTokenError(reply, 'MISSING_GRANT_TYPE');
       if (str(body.grant_type) !== 'refresh_token') return secureTokenError(reply, 'INVALID_GRANT_TYPE');
