@@ -1,7 +1,8 @@
 // Journeys of the medicine library: on a second visit the first page comes from the catalog cache (the
 // origin-private file system, decoded on the worker) before the delayed server answers; search in Arabic and in
 // English; a pack and a dosage form; one item added through the stock editor with a price of its own; three
-// items selected, imported with a changed default price ("added 3"), and the same three again ("skipped 3"),
+// items selected, imported with a changed default price ("added 3", each like a stocked pack said to be another
+// one), and the same three then marked stocked,
 // each time read back in the inventory section. Wide and narrow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -156,7 +157,7 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
     await context.close();
   });
 
-  it('imports three selected items with a changed default price, then skips them the second time', async () => {
+  it('imports three selected items with a changed default price, then marks them stocked', async () => {
     const { page, context } = await openPage(j.browser, layout);
     await signInAs(page, j);
     await openLibrary(page, narrow);
@@ -185,6 +186,10 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
         .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
       expect(prices).toEqual(['7.35', '7.35', '7.35']);
       await snapshot(page, `library-batch-${layout.name}`);
+      // the demo shelves hold packs of these names under the demo's barcodes: each such line asks whether it
+      // is another pack, and only a ticked one is added
+      const another = dialog.getByRole('checkbox', { name: 'عبوة أخرى: أضفها صنفاً جديداً' });
+      for (const box of await another.all()) await box.check();
       await dialog.getByRole('button', { name: 'تأكيد وإضافة للمخزون' }).click();
       await dialog.waitFor({ state: 'detached' });
     };
@@ -203,18 +208,18 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
     expect(imported(before)).toHaveLength(3);
     for (const name of chosen) expect(before.some((l) => l.text.includes(name))).toBe(true);
 
-    // the same three again, from a new visit of the library (the workspace holds the first stock pages only,
-    // which these names lie beyond, so their boxes stay free): the server finds each already stocked
+    // a new visit of the library: the server finds each of the three stocked (however far down the stock
+    // list they lie), so their boxes are shut and they cannot be imported a second time
     await openLibrary(page, narrow);
     await search(page, range);
     await expect.poll(() => items(page).count()).toBeGreaterThanOrEqual(3);
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
-    for (let i = 0; i < 3; i++) await items(page).nth(i).getByRole('checkbox').check();
-    await importThree();
-    await page.getByText('تمت إضافة 0 صنفاً إلى المخزون (تم تخطي 3 مكرر).').waitFor();
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(() => items(page).nth(i).getByText('متوفر بمخزونك').count()).toBe(1);
+      expect(await items(page).nth(i).getByRole('checkbox').isDisabled()).toBe(true);
+    }
     await openInventory(page, narrow);
     const after = await shelf(page, range);
-    expect(imported(after)).toEqual(imported(before));
     expect(after.map((l) => l.id)).toEqual(before.map((l) => l.id));
     await context.close();
   });

@@ -25,7 +25,12 @@ export const INVENTORY_DELETE_BODY = actionBody(
 
 /** A batch of library items: a list the batch rules read line by line (and count, naming the count). */
 export const INVENTORY_BATCH_BODY = actionBody({
-  items: { type: 'array', refusal: STOCK_TEXTS.batch.empty } as Member<unknown[]>,
+  items: {
+    type: 'array',
+    refusal: STOCK_TEXTS.batch.empty,
+    // a line that is not an object is the reader's to refuse, by its number; `properties` reads objects only
+    items: { properties: { anotherPack: { type: 'boolean', refusal: STOCK_TEXTS.batch.anotherPack } } },
+  } as Member<unknown[]>,
 });
 
 export function registerInventoryActions(log: ActionLog): void {

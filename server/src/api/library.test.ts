@@ -246,7 +246,10 @@ describe('batch import', () => {
     expect(items).toHaveLength(3);
     const stream = await StreamReader.open(p, staff);
     try {
-      const first = await act(p, staff, 'inventory-batch', { items: items.map((i) => line(i)) });
+      // packs of one name, strength and form under their own barcodes: the pharmacist says each is another pack
+      const first = await act(p, staff, 'inventory-batch', {
+        items: items.map((i) => line(i, { anotherPack: true })),
+      });
       expect(first.status, JSON.stringify(first.body)).toBe(200);
       expect(first.body).toMatchObject({ ok: true, added: 3, skipped: 0 });
       await stream.next((e) => e.event === 'invalidate' && JSON.stringify(e.data).includes('inventory'));
@@ -283,7 +286,12 @@ describe('batch import', () => {
         { ...base, medicineName: 'BATCHTEST  alpha', strength: '250MG' },
         0,
       ],
-      ['another barcode: another pack', { ...base, barcode: '2000000000024' }, 1],
+      ['another barcode, not said to be another pack', { ...base, barcode: '2000000000024' }, 0],
+      [
+        'another barcode said to be another pack',
+        { ...base, barcode: '2000000000024', anotherPack: true },
+        1,
+      ],
       ['no barcode, another strength', { ...base, strength: '500mg' }, 1],
       ['no barcode, another form', { ...base, dosageForm: 'كبسولات' }, 1],
     ];
@@ -297,6 +305,40 @@ describe('batch import', () => {
       added: 1,
       skipped: 1,
     });
+  });
+
+  it('tells why a line was skipped, and refuses an another-pack mark that is not true or false', async () => {
+    const base = {
+      medicineName: 'Batchtest Gamma 20 mg',
+      strength: '20mg',
+      dosageForm: 'كبسولات',
+      sellingPrice: 5,
+      stock: 1,
+    };
+    const first = await act(p, staff, 'inventory-batch', { items: [{ ...base, barcode: '2000000000031' }] });
+    const [id] = first.body.inventoryIds as string[];
+    const again = await act(p, staff, 'inventory-batch', {
+      items: [
+        { ...base, barcode: '2000000000031' },
+        // the library's spelling: the strength apart from the name
+        { ...base, medicineName: 'Batchtest gamma', strength: '20 MG', barcode: '2000000000048' },
+      ],
+    });
+    expect(again.body).toMatchObject({
+      added: 0,
+      skippedItems: [
+        { line: 1, inventoryId: id, reason: 'in-stock' },
+        { line: 2, inventoryId: id, reason: 'similar' },
+      ],
+    });
+    for (const s of again.body.skippedItems as Json[])
+      expect(String(s.reasonText)).toMatch(/[\u0600-\u06ff]/);
+    for (const anotherPack of ['yes', 1, null]) {
+      const a = await act(p, staff, 'inventory-batch', {
+        items: [{ ...base, barcode: '2000000000055', anotherPack }],
+      });
+      expect(expectError(a, 400, 'invalid-argument'), String(anotherPack)).toContain('عبوة أخرى');
+    }
   });
 
   it('refuses more than 50 items or any bad line, adding nothing', async () => {
@@ -367,5 +409,67 @@ describe('filling', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what the pharmacy stocks of a library item', () => {
+  const brufen = library.medicines.find(
+    (m) => m.name === 'Brufen' && m.strength === '400mg' && m.dosageForm === 'أقراص',
+  )!;
+  const zyrtec = library.medicines.find((m) => m.name === 'Zyrtec' && m.dosageForm === 'أقراص')!;
+
+  it('is matched on the server against the whole stock, never by a name contained in another', async () => {
+    const pharmacyId = TRIPOLI;
+    const add = async (row: Record<string, unknown>) => {
+      const a = await act(p, owner, 'inventory', { sellingPrice: 6, stock: 116, ...row }, pharmacyId);
+      expect(a.status, JSON.stringify(a.body)).toBe(200);
+      return String(a.body.inventoryId);
+    };
+    // far down the list: a client holding the first 25 loaded rows never saw these
+    const similar = await add({
+      medicineName: 'Brufen 400 mg',
+      strength: '400mg',
+      dosageForm: 'أقراص',
+      barcode: '6290000000011',
+    });
+    const same = await add({
+      medicineName: zyrtec.name.toUpperCase(),
+      strength: zyrtec.strength,
+      dosageForm: zyrtec.dosageForm,
+    });
+    const byBarcode = await add({ medicineName: 'Mystery name', barcode: panadolTablets.barcode });
+    await add({ medicineName: 'adol', strength: '500mg', dosageForm: 'أقراص' });
+
+    const rows = [
+      ...(await read({ source: 'medicines', q: 'brufen' })).rows,
+      ...(await read({ source: 'medicines', q: 'zyrtec' })).rows,
+      ...(await read({ q: 'panadol' }, 'catalog')).rows,
+    ];
+    const of = (id: string) => rows.find((r) => r.id === id)!;
+    expect(of(brufen.id)).toMatchObject({
+      inStock: [],
+      // the demo's own Brufen 400mg tablets under the demo's barcode too
+      similarInStock: expect.arrayContaining([
+        expect.objectContaining({ inventoryId: similar, barcode: '6290000000011' }),
+      ]),
+    });
+    expect(of(zyrtec.id).inStock).toContain(same);
+    expect(of(panadolTablets.id).inStock).toContain(byBarcode);
+    // "adol" is inside "Panadol", which is no reason to call another Panadol stocked
+    const otherPanadol = rows.find((r) => r.name === 'Panadol' && r.id !== panadolTablets.id)!;
+    expect(otherPanadol).toMatchObject({ inStock: [], similarInStock: [] });
+
+    // importing the like item is skipped until the pharmacist says it is another pack
+    const skipped = await act(p, staff, 'inventory-batch', { items: [line(of(brufen.id))] });
+    expect(skipped.body).toMatchObject({
+      added: 0,
+      skippedItems: [{ reason: 'similar' }],
+    });
+    const added = await act(p, staff, 'inventory-batch', {
+      items: [line(of(brufen.id), { anotherPack: true })],
+    });
+    expect(added.body).toMatchObject({ added: 1 });
+    const after = (await read({ source: 'medicines', q: 'brufen' })).rows.find((r) => r.id === brufen.id)!;
+    expect(after.inStock).toEqual(added.body.inventoryIds);
   });
 });

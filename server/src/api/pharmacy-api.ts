@@ -8,6 +8,7 @@ import { type CatalogSource } from '../domain/catalog.ts';
 import { demandAnswer, demandDays } from '../domain/commerce.ts';
 import { pharmacyChat } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
+import { withStockMatches } from '../domain/inventory-batch.ts';
 import { readLibraryQuery } from '../domain/library.ts';
 import {
   MAX_ID_LENGTH,
@@ -203,13 +204,14 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   // the unified library, also the stock editor's name suggestions: its `source` query is not read
   app.get('/catalog', async (req) => {
-    guard.pharmacy(req);
-    return withSharedPhotos(ctx, parts.catalog.page(libraryQuery(req)));
+    const { pharmacyId } = guard.pharmacy(req);
+    return withStockMatches(ctx, pharmacyId, withSharedPhotos(ctx, parts.catalog.page(libraryQuery(req))));
   });
 
   app.get('/library', async (req) => {
-    guard.pharmacy(req);
-    return withSharedPhotos(ctx, parts.catalog.page(libraryQuery(req, queryText(req, 'source'))));
+    const { pharmacyId } = guard.pharmacy(req);
+    const page = parts.catalog.page(libraryQuery(req, queryText(req, 'source')));
+    return withStockMatches(ctx, pharmacyId, withSharedPhotos(ctx, page));
   });
 
   app.get('/shared-product-image', async (req) => {

@@ -90,21 +90,6 @@ export function rowsMatching(
     .all(match, pharmacyId, folded, folded, limit) as InventoryRow[];
 }
 
-/** The first row of the pharmacy with this barcode. */
-export function firstRowWithBarcode(db: Db, pharmacyId: string, barcode: string): InventoryRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = ? AND barcode = ? LIMIT 1',
-    )
-    .get(pharmacyId, barcode) as InventoryRow | undefined;
-}
-
-export function rowsNamed(db: Db, pharmacyId: string, nameKey: string): InventoryRow[] {
-  return db
-    .prepare('SELECT * FROM inventory WHERE pharmacy_id = ? AND name_key = ?')
-    .all(pharmacyId, nameKey) as InventoryRow[];
-}
-
 /** A stock row of the pharmacy, as a quote line linked to it needs it. */
 export function linkedStock(
   db: Db,
@@ -132,4 +117,17 @@ export function takeFromShelf(
       )
       .run(quantity, at, inventoryId, pharmacyId).changes > 0
   );
+}
+
+/**
+ * Rows of the pharmacy whose sort key is this folded name, or this name followed by more words ("adol" finds
+ * "adol 500mg"): a range of the page index, at most `limit`.
+ */
+export function rowsNamedFrom(db: Db, pharmacyId: string, nameKey: string, limit: number): InventoryRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM inventory INDEXED BY inventory_page
+       WHERE pharmacy_id = ? AND (name_key = ? OR (name_key >= ? AND name_key < ?)) LIMIT ?`,
+    )
+    .all(pharmacyId, nameKey, `${nameKey} `, `${nameKey}!`, limit) as InventoryRow[];
 }

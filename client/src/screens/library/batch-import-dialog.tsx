@@ -6,11 +6,13 @@ import Close from '@mui/icons-material/Close';
 import {
   Box,
   Button,
+  Checkbox,
   CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
   Divider,
+  FormControlLabel,
   IconButton,
   Stack,
   TextField,
@@ -21,7 +23,14 @@ import { useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
-import { applyDefaults, batchItems, batchLines, packLine, type BatchLine } from './library-rules.ts';
+import {
+  applyDefaults,
+  batchItems,
+  batchLines,
+  packLine,
+  similarLine,
+  type BatchLine,
+} from './library-rules.ts';
 import { BATCH_TEXTS } from './library-texts.ts';
 
 const START_DEFAULT = '10';
@@ -48,6 +57,8 @@ function BatchImportDialog({
   const [submitError, setSubmitError] = useState<string>();
   const shown = useRef(true);
 
+  const markAnotherPack = (key: number, anotherPack: boolean) =>
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, anotherPack } : l)));
   const change = (key: number, field: 'price' | 'stock', value: string) =>
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, [field]: value } : l)));
 
@@ -152,6 +163,24 @@ function BatchImportDialog({
                     <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
                       {packLine(l.item)}
                     </Typography>
+                    {l.similar.length > 0 && (
+                      <Box data-testid="batch-similar">
+                        <Typography variant="caption" color="warning.main" sx={{ display: 'block' }}>
+                          {BATCH_TEXTS.similarInStock}: <bdi>{similarLine(l.similar[0])}</bdi>
+                        </Typography>
+                        <FormControlLabel
+                          control={
+                            <Checkbox
+                              size="small"
+                              checked={l.anotherPack}
+                              disabled={submitting}
+                              onChange={(e) => markAnotherPack(l.key, e.target.checked)}
+                            />
+                          }
+                          label={<Typography variant="caption">{BATCH_TEXTS.anotherPack}</Typography>}
+                        />
+                      </Box>
+                    )}
                   </Box>
                   <TextField
                     label={BATCH_TEXTS.price}

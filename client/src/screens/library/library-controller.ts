@@ -132,8 +132,8 @@ export class LibraryController extends SectionList {
     void this.load();
   }
 
-  inStock(name: string): boolean {
-    return isInPharmacyStock(name, this.ws.inventory);
+  inStock(item: Row): boolean {
+    return isInPharmacyStock(item);
   }
 
   toggle(item: Row, ticked: boolean): void {
@@ -142,7 +142,7 @@ export class LibraryController extends SectionList {
   }
 
   selectUnstocked(): void {
-    this.selection = selectUnstocked(this.selection, this.rows, this.ws.inventory);
+    this.selection = selectUnstocked(this.selection, this.rows);
     this.notify();
   }
 
@@ -151,7 +151,11 @@ export class LibraryController extends SectionList {
     this.notify();
   }
 
-  /** Only a change of pharmacy reloads the library: stock changes do not change the library's pages. */
+  /**
+   * Only a change of pharmacy reloads the library. The pages' stock marks are the server's at the page's load:
+   * the section reloads its page after its own batch, and another counter's change is seen at the next load
+   * (reloading on every stock change would spend the read budget and clear the selection).
+   */
   protected override dataRevision(): unknown[] {
     return [this.ws.pharmacyId];
   }

@@ -2,7 +2,7 @@
 // for and may cache, the selection limit, the lines of a batch, defaults, the per-line check, the body sent and
 // the report.
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../core/records.ts';
+import { text, type Row } from '../../core/records.ts';
 import {
   MAX_SELECTION,
   applyDefaults,
@@ -17,11 +17,11 @@ import {
   itemKey,
   loadQuery,
   selectUnstocked,
+  similarInStock,
+  similarLine,
   stockEditorSeed,
   toggleSelection,
 } from './library-rules.ts';
-
-const stock: Row[] = [{ medicineName: '  Panadol ' }, { name: 'augmentin' }, { medicineName: '' }];
 
 describe('names, keys and the stock match', () => {
   it('names an item by name, medicineName, brandName, else "صنف"; keys it by id, else that name', () => {
@@ -37,16 +37,26 @@ describe('names, keys and the stock match', () => {
     }
   });
 
-  it('counts a library name that contains a loaded stock name, not one a stock name contains', () => {
-    const cases: [string, boolean][] = [
-      ['Panadol', true],
-      ['  PANADOL Extra ', true],
-      ['Augmentin 1g', true],
-      ['Pana', false],
-      ['', false],
-      ['Brufen', false],
+  it('takes the stock match from the server’s answer, never from a name contained in a loaded row', () => {
+    const cases: [Row, boolean, string[]][] = [
+      // "adol" is in "Panadol": no reason to call it stocked
+      [{ name: 'Panadol', inStock: [], similarInStock: [] }, false, []],
+      [{ name: 'Brufen', inStock: ['inv-1'] }, true, []],
+      [
+        {
+          name: 'Brufen',
+          inStock: [],
+          similarInStock: [{ inventoryId: 'inv-2', barcode: '6240002000101', packSize: '30 قرص' }],
+        },
+        false,
+        ['6240002000101 • 30 قرص'],
+      ],
+      [{ name: 'Ventolin' }, false, []],
     ];
-    for (const [name, found] of cases) expect(isInPharmacyStock(name, stock), name).toBe(found);
+    for (const [item, stocked, similar] of cases) {
+      expect(isInPharmacyStock(item), text(item, 'name')).toBe(stocked);
+      expect(similarInStock(item).map(similarLine)).toEqual(similar);
+    }
   });
 
   it('joins the detail line from the non-empty members, in order', () => {
@@ -118,15 +128,15 @@ describe('selection', () => {
 
   it('selects the page’s unstocked items in order, keeps those chosen, and stops at 50', () => {
     const page: Row[] = [
-      { id: 'p', name: 'Panadol Extra' },
-      { id: 'b', name: 'Brufen' },
+      { id: 'p', name: 'Panadol Extra', inStock: ['inv-1'] },
+      { id: 'b', name: 'Brufen', inStock: [] },
       { name: 'Ventolin' },
     ];
     const before = toggleSelection(new Map(), { id: 'x', name: 'X' }, true);
-    expect([...selectUnstocked(before, page, stock).keys()]).toEqual(['x', 'b', 'Ventolin']);
+    expect([...selectUnstocked(before, page).keys()]).toEqual(['x', 'b', 'Ventolin']);
     let full: ReadonlyMap<string, Row> = new Map();
     for (const item of items.slice(0, 49)) full = toggleSelection(full, item, true);
-    expect([...selectUnstocked(full, page, stock).keys()].slice(-1)).toEqual(['b']);
+    expect([...selectUnstocked(full, page).keys()].slice(-1)).toEqual(['b']);
   });
 
   it('seeds the stock editor with what an added item carries', () => {
@@ -228,10 +238,30 @@ describe('batch import', () => {
     });
   });
 
+  it('marks a line like a stocked row as another pack only when the pharmacist says so', () => {
+    const similar = [{ inventoryId: 'inv-2', barcode: '6240002000101' }];
+    const [line] = batchLines([{ name: 'Brufen', similarInStock: similar }], new Map(), '10', '5');
+    expect(line).toMatchObject({ similar, anotherPack: false });
+    const sent = (l: typeof line) => {
+      const built = batchItems([l]);
+      return 'items' in built ? built.items[0] : built;
+    };
+    expect(sent(line)).not.toHaveProperty('anotherPack');
+    expect(sent({ ...line, anotherPack: true })).toMatchObject({ medicineName: 'Brufen', anotherPack: true });
+  });
+
   it('reports the server’s added and skipped, or the number handed over without an answer', () => {
     const cases: [Row | undefined, string][] = [
       [{ added: 3, skipped: 0 }, 'تمت إضافة 3 صنفاً إلى المخزون بنجاح.'],
       [{ added: 0, skipped: 3 }, 'تمت إضافة 0 صنفاً إلى المخزون (تم تخطي 3 مكرر).'],
+      [
+        {
+          added: 1,
+          skipped: 1,
+          skippedItems: [{ line: 2, name: 'Brufen', reason: 'similar', reasonText: 'في مخزونك صنف مشابه' }],
+        },
+        'تمت إضافة 1 صنفاً إلى المخزون (تم تخطي 1 مكرر).\n• \u2068Brufen\u2069: في مخزونك صنف مشابه',
+      ],
       [{ ok: true }, 'تمت إضافة 4 صنفاً إلى المخزون بنجاح.'],
       [undefined, 'تمت إضافة 4 صنفاً إلى المخزون بنجاح.'],
     ];

@@ -1,6 +1,6 @@
 // The medicine library's and the batch import's rules, pure: what a load asks for, what may be cached, the
 // stock match, the selection and its limit, the lines of a batch and what is sent, and the report afterwards.
-import { text, type Row } from '../../core/records.ts';
+import { list, rows, text, type Row } from '../../core/records.ts';
 import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
 
 export const MAX_SELECTION = 50;
@@ -50,22 +50,22 @@ export function isCacheable(f: LoadFilters, fresh: boolean): boolean {
   return fresh && !f.searchQuery && !f.pack && !f.dosageForm;
 }
 
-/** A stock row's name as the match reads it: `medicineName`, else `name`, trimmed and lower-cased. */
-function stockName(row: Row): string {
-  return (text(row, 'medicineName').trim() || text(row, 'name').trim()).toLowerCase();
+/**
+ * Whether the pharmacy stocks this library item, as the server matched it against the whole stock (`inStock`:
+ * the ids of the rows with its barcode, or of its name, strength and form where a barcode is missing).
+ */
+export function isInPharmacyStock(item: Row): boolean {
+  return list(item, 'inStock').length > 0;
 }
 
-/**
- * Whether the pharmacy stocks an item of this name: a loaded stock row whose name equals the item's or is
- * contained in it (case and outer spaces ignored). A stock name that merely contains the item's does not count.
- */
-export function isInPharmacyStock(name: string, inventory: readonly Row[]): boolean {
-  const n = name.trim().toLowerCase();
-  if (!n) return false;
-  return inventory.some((row) => {
-    const m = stockName(row);
-    return m !== '' && n.includes(m);
-  });
+/** The stock rows only like the item (same name, strength and form under another barcode), as the server found them. */
+export function similarInStock(item: Row): readonly Row[] {
+  return rows(item, 'similarInStock');
+}
+
+/** How a like stock row is told apart: its barcode and pack size. */
+export function similarLine(row: Row): string {
+  return [text(row, 'barcode').trim(), text(row, 'packSize').trim()].filter(Boolean).join(' • ');
 }
 
 /**
@@ -118,16 +118,11 @@ export function toggleSelection(selection: Selection, item: Row, ticked: boolean
 }
 
 /** Adds the page's items the pharmacy does not stock, in page order, until 50 are selected. */
-export function selectUnstocked(
-  selection: Selection,
-  page: readonly Row[],
-  inventory: readonly Row[],
-): Selection {
+export function selectUnstocked(selection: Selection, page: readonly Row[]): Selection {
   const next = new Map(selection);
   for (const item of page) {
     if (next.size >= MAX_SELECTION) break;
-    const name = displayName(item).trim().toLowerCase();
-    if (name && isInPharmacyStock(name, inventory)) continue;
+    if (isInPharmacyStock(item)) continue;
     const key = itemKey(item);
     if (!next.has(key)) next.set(key, item);
   }
@@ -165,6 +160,9 @@ export interface BatchLine {
   readonly imageUrl: string | undefined;
   readonly price: string;
   readonly stock: string;
+  /** The stock rows only like this item; the line is sent only when the pharmacist says it is another pack. */
+  readonly similar: readonly Row[];
+  readonly anotherPack: boolean;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -209,6 +207,8 @@ export function batchLines(
       imageUrl: photo || undefined,
       price: price !== undefined ? String(price) : defaultPrice,
       stock: defaultStock,
+      similar: similarInStock(item),
+      anotherPack: false,
     };
   });
 }
@@ -248,17 +248,25 @@ export function batchItems(lines: readonly BatchLine[]): { items: Row[] } | { er
     const type = text(l.item, 'productType');
     if (PRODUCT_TYPES.has(type)) item.productType = type;
     if (l.imageUrl) item.imageUrl = l.imageUrl;
+    if (l.anotherPack) item.anotherPack = true;
     items.push(item);
   }
   return { items };
 }
 
-/** The report after a batch: the server's `added` (else the number handed over) and `skipped`. */
+const isolate = (t: string) => `\u2068${t}\u2069`;
+
+/**
+ * The report after a batch: the server's `added` (else the number handed over) and `skipped`, then each skipped
+ * line's name (isolated: Latin inside Arabic) and the server's reason.
+ */
 export function batchReport(result: Row | undefined, handed: number): string {
   const added = result?.added ?? handed;
   const skipped = result?.skipped ?? 0;
   const skippedCount = typeof skipped === 'number' ? skipped : Number(skipped);
-  return skippedCount > 0
-    ? BATCH_TEXTS.addedSkipped(String(added), String(skipped))
-    : BATCH_TEXTS.added(String(added));
+  if (!(skippedCount > 0)) return BATCH_TEXTS.added(String(added));
+  const reasons = rows(result, 'skippedItems')
+    .map((s) => BATCH_TEXTS.skippedLine(isolate(text(s, 'name')), text(s, 'reasonText')))
+    .filter((line) => line.trim());
+  return [BATCH_TEXTS.addedSkipped(String(added), String(skipped)), ...reasons].join('\n');
 }

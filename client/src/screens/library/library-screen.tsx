@@ -41,6 +41,8 @@ import {
   detailLine,
   displayName,
   itemKey,
+  similarInStock,
+  similarLine,
   stockEditorSeed,
   type LibrarySource,
 } from './library-rules.ts';
@@ -66,7 +68,8 @@ function ItemEntry({
 }) {
   const canAct = workspace.canAct;
   const name = displayName(item);
-  const inStock = c.inStock(name);
+  const inStock = c.inStock(item);
+  const similar = similarInStock(item);
   const detail = detailLine(item);
   const description = text(item, 'description').trim();
   return (
@@ -86,6 +89,19 @@ function ItemEntry({
           </Typography>
           {photos.proposed.has(itemKey(item)) && <ProposalChip />}
           {inStock && <Chip size="small" color="success" variant="outlined" label={LIBRARY_TEXTS.inStock} />}
+          {!inStock && similar.length > 0 && (
+            <Chip
+              size="small"
+              color="warning"
+              variant="outlined"
+              data-testid="library-similar"
+              label={
+                <>
+                  {LIBRARY_TEXTS.similarInStock}: <bdi>{similarLine(similar[0])}</bdi>
+                </>
+              }
+            />
+          )}
         </Stack>
         {detail && (
           <Typography

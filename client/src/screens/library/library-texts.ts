@@ -35,6 +35,7 @@ export const LIBRARY_TEXTS = {
   loading: 'جارٍ تحميل البيانات…',
   empty: 'لا توجد سجلات مطابقة',
   inStock: 'متوفر بمخزونك',
+  similarInStock: 'صنف مشابه في مخزونك',
   addOne: 'إضافة إلى مخزوني',
   unnamed: 'صنف',
   previousPage: 'الصفحة السابقة',
@@ -66,5 +67,8 @@ export const BATCH_TEXTS = {
   failed: 'تعذر إضافة الدفعة للمخزون. حاول مجدداً.',
   addedSkipped: (added: string, skipped: string) =>
     `تمت إضافة ${added} صنفاً إلى المخزون (تم تخطي ${skipped} مكرر).`,
+  skippedLine: (name: string, reason: string) => `• ${name}: ${reason}`,
+  similarInStock: 'صنف مشابه في مخزونك',
+  anotherPack: 'عبوة أخرى: أضفها صنفاً جديداً',
   added: (added: string) => `تمت إضافة ${added} صنفاً إلى المخزون بنجاح.`,
 } as const;

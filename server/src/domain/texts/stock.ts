@@ -62,5 +62,12 @@ export const STOCK_TEXTS = {
     line: (line: number, name: string, problem: string) =>
       `الصنف ${line}${name ? ` (${name})` : ''}: ${problem} لم يُضف شيء من الدفعة.`,
     notAnItem: 'ليس صنفاً صالحاً.',
+    anotherPack: '«عبوة أخرى» في سطر من الدفعة يجب أن تكون صوابًا أو خطأً. لم يُضف شيء من الدفعة.',
+    /** Why a line was skipped, as the batch's report tells it. */
+    skipped: {
+      'in-stock': 'موجود في مخزونك (الباركود نفسه، أو الاسم والتركيز والشكل الدوائي نفسها)؛ لم يُضف مرة أخرى.',
+      similar:
+        'في مخزونك صنف مشابه (الاسم والتركيز والشكل الدوائي نفسها بباركود آخر)؛ لم يُضف لأنه لم يُعلَّم عبوةً أخرى.',
+    },
   },
 } as const;
