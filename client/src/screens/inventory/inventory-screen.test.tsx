@@ -7,6 +7,7 @@ import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { button, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
+import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { InventoryScreen } from './inventory-screen.tsx';
 
 const HELD: Row[] = [
@@ -17,6 +18,8 @@ const STALE = 'تغيّر هذا الصنف على الخادم. أعد تحمي
 
 let view: Rendered | undefined;
 afterEach(async () => {
+  closeAllDialogs();
+  await until(() => openDialogCount() === 0, 'dialogs to close');
   await view?.unmount();
   view = undefined;
 });
@@ -129,5 +132,43 @@ describe('the row actions', () => {
     expect(field('نبذة عن المنتج واستخدامه (تظهر للمريض)').value).toBe('نص كتبه الصيدلي');
     const [sent] = gateway.calls.filter((c) => c.method === 'post');
     expect(sent.body).toMatchObject({ inventoryId: 's1', expectedUpdateVersion: 'v1', stock: 42 });
+  });
+});
+
+describe('two batches of one name', () => {
+  const ADOL = (id: string, expiryDate: string, batchNumber: string): Row => ({
+    id,
+    medicineName: 'Adol 500mg',
+    barcode: '6240002000002',
+    strength: '500mg',
+    dosageForm: 'أقراص',
+    packSize: '24 قرص',
+    expiryDate,
+    batchNumber,
+    stock: 10,
+    price: 3,
+    updateVersion: 'v1',
+  });
+
+  it('read apart in the list and in the delete question, their Latin parts isolated', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onGet('inventory', () => ({
+      rows: [ADOL('a1', '2097-01-31', 'A24001'), ADOL('a2', '2098-06-30', 'A24002')],
+      nextCursor: null,
+    }));
+    const t = scriptedWorkspace(gateway);
+    await t.online();
+    view = await render(<InventoryScreen workspace={t.workspace} searchFocus={createRef()} />);
+    const packOf = (id: string) => line(id).querySelector('[data-pack-line]')!;
+    expect(packOf('a1').textContent).not.toBe(packOf('a2').textContent);
+    expect(packOf('a1').textContent).toContain('2097-01-31');
+    expect(packOf('a1').textContent).toContain('A24001');
+    expect(packOf('a1').querySelector('bdi[data-pack="batchNumber"]')!.textContent).toBe('A24001');
+    await click(button('حذف الدواء من المخزون', line('a2')));
+    await until(() => document.querySelector('[role="dialog"]') !== null, 'the question');
+    const question = document.querySelector('[role="dialog"]')!.textContent!;
+    expect(question).toContain('2098-06-30');
+    expect(question).toContain('A24002');
+    expect(question).toContain('\u2068500mg\u2069');
   });
 });

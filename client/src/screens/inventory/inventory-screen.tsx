@@ -51,6 +51,7 @@ import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
 import { onInventoryScan, takeInventoryScan } from '../../ui/stock/scan-bus.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
+import { PackLine } from '../../ui/stock/pack-line.tsx';
 import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import {
   LOW_STOCK_SHOWN,
@@ -61,7 +62,7 @@ import {
   shownPrice,
   stockName,
   stockOf,
-  stockSubtitle,
+  stockRowTitle,
   withStock,
   withoutRow,
 } from '../../ui/stock/stock-rules.ts';
@@ -228,7 +229,7 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
           <ExpiryChip row={row} today={a.today} />
         </Stack>
         <Typography variant="meta" noWrap component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
-          {stockSubtitle(row)}
+          <PackLine row={row} barcode />
         </Typography>
       </Box>
       <Stack direction="row" sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -274,7 +275,7 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
             {stockName(row)}
           </Typography>
           <Typography variant="meta" noWrap component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
-            {stockSubtitle(row)}
+            <PackLine row={row} barcode />
           </Typography>
         </Box>
       </Stack>
@@ -481,7 +482,9 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       const id = text(row, 'id');
       if (id === '' || !workspace.canAct || photoBusy.current !== undefined) return;
       const name = stockName(row) || T.unnamed;
-      if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockMessage(name)))) return;
+      // Two batches of one name are told apart by their pack, expiry and batch.
+      const named = stockRowTitle(row, T.unnamed);
+      if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockMessage(named)))) return;
       if (!shown.current || !workspace.canAct) return;
       const { ok } = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
       if (!ok || !shown.current) return;

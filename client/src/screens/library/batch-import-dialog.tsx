@@ -23,14 +23,8 @@ import { useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
-import {
-  applyDefaults,
-  batchItems,
-  batchLines,
-  packLine,
-  similarLine,
-  type BatchLine,
-} from './library-rules.ts';
+import { applyDefaults, batchItems, batchLines, similarLine, type BatchLine } from './library-rules.ts';
+import { PackLine } from '../../ui/stock/pack-line.tsx';
 import { BATCH_TEXTS } from './library-texts.ts';
 
 const START_DEFAULT = '10';
@@ -157,11 +151,11 @@ function BatchImportDialog({
                         overflow: 'hidden',
                       }}
                     >
-                      {l.name}
+                      <bdi>{l.name}</bdi>
                     </Typography>
                     {/* one name often comes in several strengths and packs: the line says which one it is */}
                     <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-                      {packLine(l.item)}
+                      <PackLine row={l.item} maker />
                     </Typography>
                     {l.similar.length > 0 && (
                       <Box data-testid="batch-similar">

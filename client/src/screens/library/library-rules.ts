@@ -81,14 +81,6 @@ export function detailLine(item: Row): string {
     .join(' • ');
 }
 
-/** Which pack of a name a line is: strength, dosage form, pack size and maker. */
-export function packLine(item: Row): string {
-  return ['strength', 'dosageForm', 'packSize', 'manufacturer']
-    .map((k) => text(item, k).trim())
-    .filter(Boolean)
-    .join(' • ');
-}
-
 /** The line above the list: the unified count, or the number of rows shown for another source. */
 export function countLine(
   source: LibrarySource,

@@ -40,7 +40,9 @@ import {
   lineTotalMillimes,
   linkLine,
   localDateText,
+  expiredOpeningLinks,
   openingLines,
+  openingLink,
   pickableRows,
   quoteBody,
   quoteSeeds,
@@ -138,6 +140,23 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
     if (!(await confirmExpiredLink(chosen, Date.now())) || !stillWanted(line.key, epoch)) return;
     linkTo(line.key, chosen);
   };
+
+  // A line the opening joined by name to an expired row asks first, as a link by hand or by scan does.
+  useEffect(() => {
+    const today = localDateText(new Date());
+    const epoch = workspace.sessionEpoch;
+    void (async () => {
+      for (const { key, row } of expiredOpeningLinks(linesRef.current, workspace.inventory, today)) {
+        if (!stillWanted(key, epoch)) continue;
+        if (!(await confirmExpiredLink(row, Date.now())) || !stillWanted(key, epoch)) continue;
+        setLines((ls) =>
+          ls.map((l) => (l.key === key && l.inventoryId === undefined ? openingLink(l, row, today) : l)),
+        );
+      }
+    })();
+    // Once, for the lines the dialog opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const linkTo = (key: number, row: Row) => {
     setLines((ls) => ls.map((l) => (l.key === key ? linkLine(l, row, localDateText(new Date())) : l)));

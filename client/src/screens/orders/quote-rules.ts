@@ -3,6 +3,7 @@
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { isRow, obj, text, type Row } from '../../core/records.ts';
 import { digits, millisOf } from '../../ui/format.ts';
+import { expiryState } from '../../ui/stock/stock-rules.ts';
 
 export const MAX_QUOTE_LINES = 20;
 
@@ -101,19 +102,43 @@ function linkable(row: Row): boolean {
   return row.isActive !== false;
 }
 
-/** Lines from seeds, each one without a link joined to the only active loaded stock row of the same name. */
-export function openingLines(
-  seeds: readonly QuoteSeed[],
-  inventory: readonly Row[],
-  today: string,
-  firstKey = 1,
-): QuoteLine[] {
+function rowsByName(inventory: readonly Row[]): Map<string, Row[]> {
   const byName = new Map<string, Row[]>();
   for (const row of inventory) {
     if (!linkable(row)) continue;
     const key = quotableName(stockRowName(row)).trim().toLowerCase();
     byName.set(key, [...(byName.get(key) ?? []), row]);
   }
+  return byName;
+}
+
+/** The only active loaded stock row of the line's name, when there is exactly one. */
+function onlyCandidate(line: QuoteLine, byName: ReadonlyMap<string, Row[]>): Row | undefined {
+  const candidates = byName.get(line.name.trim().toLowerCase()) ?? [];
+  return candidates.length === 1 ? candidates[0] : undefined;
+}
+
+/** A line joined to a row by name: linked, its price filled when none was typed, its name kept. */
+export function openingLink(line: QuoteLine, row: Row, today: string): QuoteLine {
+  return {
+    ...line,
+    inventoryId: text(row, 'id'),
+    genericName: text(row, 'genericName') || undefined,
+    price: line.price === '' ? String(stockUnitPrice(row, today)) : line.price,
+  };
+}
+
+/**
+ * Lines from seeds, each one without a link joined to the only active loaded stock row of the same name;
+ * an expired one is not joined here: the dialog asks first (`expiredOpeningLinks`).
+ */
+export function openingLines(
+  seeds: readonly QuoteSeed[],
+  inventory: readonly Row[],
+  today: string,
+  firstKey = 1,
+): QuoteLine[] {
+  const byName = rowsByName(inventory);
   return seeds.map((seed, i) => {
     const line: QuoteLine = {
       key: firstKey + i,
@@ -124,14 +149,26 @@ export function openingLines(
         seed.inventoryId === undefined || seed.inventoryId === null ? undefined : plain(seed.inventoryId),
     };
     if (line.inventoryId !== undefined) return line;
-    const candidates = byName.get(line.name.trim().toLowerCase()) ?? [];
-    if (candidates.length !== 1) return line;
-    const [row] = candidates;
-    line.inventoryId = text(row, 'id');
-    line.genericName = text(row, 'genericName') || undefined;
-    if (line.price === '') line.price = String(stockUnitPrice(row, today));
-    return line;
+    const row = onlyCandidate(line, byName);
+    if (!row || expiryState(row, today).kind === 'expired') return line;
+    return openingLink(line, row, today);
   });
+}
+
+/** The unlinked lines whose only stock row of their name has expired, with that row: linked once confirmed. */
+export function expiredOpeningLinks(
+  lines: readonly QuoteLine[],
+  inventory: readonly Row[],
+  today: string,
+): { readonly key: number; readonly row: Row }[] {
+  const byName = rowsByName(inventory);
+  const found: { key: number; row: Row }[] = [];
+  for (const line of lines) {
+    if (line.inventoryId !== undefined) continue;
+    const row = onlyCandidate(line, byName);
+    if (row && expiryState(row, today).kind === 'expired') found.push({ key: line.key, row });
+  }
+  return found;
 }
 
 /** The line after a manual pick: linked, renamed and repriced from the row, whatever was typed. */

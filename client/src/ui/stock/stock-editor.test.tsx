@@ -72,6 +72,44 @@ describe('the stock editor', () => {
     expect(t.gateway.getsOf('catalog')).toHaveLength(1);
   });
 
+  it('tells the packs of one name apart, and a choice keeps the barcode that was scanned', async () => {
+    const t = scriptedWorkspace();
+    const panadol = (strength: string, dosageForm: string, packSize: string, barcode: string) => ({
+      name: 'Panadol',
+      strength,
+      dosageForm,
+      packSize,
+      barcode,
+      source: 'مكتبة الموقع',
+      category: 'مسكنات',
+    });
+    t.gateway.onGet('catalog', () => ({
+      rows: [
+        panadol('500mg', 'أقراص', '24 قرص', '111'),
+        panadol('500mg', 'أقراص', '48 قرص', '112'),
+        panadol('120mg/5ml', 'شراب', '100 مل', '113'),
+        panadol('1 g', 'أقراص فوارة', '16 قرص', '114'),
+      ],
+    }));
+    await t.online();
+    view = await render(null);
+    // a scan that found nothing opens the editor with its code
+    void inventoryDialog(t.workspace, { seed: { barcode: '6291234567891' } });
+    await until(() => hasButton(T.save), 'the editor');
+    await type(field(T.medicineName), 'Pan');
+    await t.clock.advance(300);
+    await t.clock.flush();
+    await until(() => suggestionLines().length === 4, 'the suggestions');
+    const lines = suggestionButtons().map((b) => b.textContent);
+    expect(new Set(lines).size).toBe(4);
+    expect(lines[2]).toContain('120mg/5ml');
+    expect(suggestionButtons()[2].querySelector('bdi[data-pack="strength"]')?.textContent).toBe('120mg/5ml');
+    await click(suggestionButtons()[2]);
+    expect(field(T.medicineName).value).toBe('Panadol');
+    expect(field(T.strength).value).toBe('120mg/5ml');
+    expect(field(T.barcode).value).toBe('6291234567891');
+  });
+
   it('asks the catalog nothing for a cosmetic', async () => {
     const t = await editor({ productType: 'cosmetics' });
     await type(field(T.medicineName), 'Nivea');

@@ -39,6 +39,7 @@ import { confirm } from '../confirm.tsx';
 import { guardedDialog, type CloseDialog, type DialogGuard } from '../dialogs.tsx';
 import { useObservable } from '../use-observable.ts';
 import { STOCK_TEXTS } from './stock-texts.ts';
+import { PackLine } from './pack-line.tsx';
 import {
   PRODUCT_TYPES,
   editorBody,
@@ -46,7 +47,7 @@ import {
   initialValues,
   productTypeLabel,
   sharedImageQuery,
-  stockName,
+  stockRowTitle,
   suggestionFields,
   suggestionSubtitle,
   type EditorErrors,
@@ -215,7 +216,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
 
   const choose = (suggestion: Row) => {
     cancelSuggest();
-    setField(suggestionFields(suggestion));
+    setField(suggestionFields(suggestion, valuesRef.current.fields));
     setSuggestions([]);
     setSuggesting(false);
   };
@@ -315,7 +316,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   const remove = async () => {
     const id = text(row, 'id');
     if (!row || id === '') return;
-    const name = stockName(row) || T.unnamed;
+    const name = stockRowTitle(row, T.unnamed);
     if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockShortMessage(name)))) return;
     if (!shown.current || !workspace.canAct) return;
     setSaving(true);
@@ -395,8 +396,13 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
               {suggestions.map((s, i) => (
                 <ListItemButton key={`${text(s, 'id')}-${i}`} onClick={() => choose(s)}>
                   <ListItemText
-                    primary={text(s, 'name') || text(s, 'medicineName')}
-                    secondary={suggestionSubtitle(s)}
+                    primary={<bdi>{text(s, 'name') || text(s, 'medicineName')}</bdi>}
+                    secondary={
+                      <>
+                        <PackLine row={s} maker barcode />
+                        <span style={{ display: 'block' }}>{suggestionSubtitle(s)}</span>
+                      </>
+                    }
                   />
                 </ListItemButton>
               ))}

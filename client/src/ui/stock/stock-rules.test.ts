@@ -17,6 +17,11 @@ import {
   stockError,
   stockSubtitle,
   suggestionFields,
+  batchesInOrder,
+  packParts,
+  packText,
+  preselectedBatch,
+  stockRowTitle,
   withStock,
   withoutRow,
   type EditorValues,
@@ -235,6 +240,19 @@ describe('suggestions and the shared photo', () => {
   });
 
   it.each([
+    ['', '624', '624'],
+    ['6291234567891', '624', undefined],
+    ['  ', '624', '624'],
+  ])('a suggestion over the barcode %j fills barcode %j as %j', (current, offered, filled) => {
+    const fields = suggestionFields(
+      { name: 'Panadol', barcode: offered, strength: '500mg' },
+      { barcode: current },
+    );
+    expect(fields.barcode).toBe(filled);
+    expect(fields.strength).toBe('500mg');
+  });
+
+  it.each([
     [{ medicineName: 'Panadol', barcode: '624' }, true],
     [{ medicineName: 'Panadol', strength: '1', dosageForm: '2', packSize: '3', manufacturer: '4' }, true],
     [{ medicineName: 'Panadol', strength: '1', dosageForm: '2', packSize: '3' }, false],
@@ -254,8 +272,75 @@ describe('the stock list', () => {
     [{ stock: '7' }, 1, 8],
   ])('%j %d → %j', (row, delta, want) => expect(adjustedStock(row, delta)).toBe(want));
 
-  it('the subtitle joins form, strength and barcode that are not empty', () => {
-    expect(stockSubtitle({ dosageForm: 'أقراص', strength: '', barcode: '6241' })).toBe('أقراص • 6241');
+  it('the subtitle tells the pack: strength, form, pack, expiry, batch, then the barcode, the empty ones left out', () => {
+    expect(stockSubtitle({ dosageForm: 'أقراص', strength: '', barcode: '6241' })).toBe(
+      '\u2068أقراص\u2069 • \u20686241\u2069',
+    );
+    const adol = (expiryDate: string, batchNumber: string) => ({
+      medicineName: 'Adol 500mg',
+      strength: '500mg',
+      dosageForm: 'أقراص',
+      packSize: '24 قرص',
+      barcode: '6240002000002',
+      expiryDate,
+      batchNumber,
+    });
+    // two rows of one name and code read apart
+    expect(stockSubtitle(adol('2027-01-31', 'A1'))).not.toBe(stockSubtitle(adol('2027-06-30', 'A2')));
+    expect(stockSubtitle(adol('2027-01-31', 'A1'))).toBe(
+      '\u2068500mg\u2069 • \u2068أقراص\u2069 • \u206824 قرص\u2069 • صلاحية \u20682027-01-31\u2069 • دفعة \u2068A1\u2069 • \u20686240002000002\u2069',
+    );
+  });
+
+  it.each([
+    [{ strength: '1 g', dosageForm: 'أقراص' }, {}, ['1 g', 'أقراص']],
+    [{ strength: ' ', packSize: '100 مل', batchNumber: 'B24715' }, {}, ['100 مل', 'B24715']],
+    [{ manufacturer: 'GSK', strength: '500mg' }, {}, ['500mg']],
+    [{ manufacturer: 'GSK', strength: '500mg' }, { maker: true }, ['500mg', 'GSK']],
+    [{ barcode: '624' }, {}, []],
+  ])('the pack parts of %j (%j): %j', (row, options, values) => {
+    expect(packParts(row, options).map((p) => p.value)).toEqual(values);
+  });
+
+  it('a question names the row with its pack, each part isolated; an unnamed row by the fallback', () => {
+    expect(
+      stockRowTitle({ medicineName: 'Ospamox', strength: '250mg/5ml', expiryDate: '2027-05-31' }, 'الصنف'),
+    ).toBe('\u2068Ospamox\u2069 (\u2068250mg/5ml\u2069 • صلاحية \u20682027-05-31\u2069)');
+    expect(stockRowTitle({}, 'الصنف')).toBe('\u2068الصنف\u2069');
+    expect(packText({})).toBe('');
+  });
+
+  it("a product's batches stand together first-expiry-first; the earliest unexpired is preselected", () => {
+    const rows = [
+      { id: 'tab', medicineName: 'Ospamox', strength: '1 g', dosageForm: 'أقراص', expiryDate: '2028-01-31' },
+      {
+        id: 'susLate',
+        medicineName: 'Ospamox',
+        strength: '250mg/5ml',
+        dosageForm: 'معلق',
+        expiryDate: '2027-09-30',
+      },
+      { id: 'none', medicineName: 'Ospamox', strength: '250mg/5ml', dosageForm: 'معلق' },
+      {
+        id: 'susOld',
+        medicineName: 'Ospamox',
+        strength: '250mg/5ml',
+        dosageForm: 'معلق',
+        expiryDate: '2026-01-31',
+      },
+      {
+        id: 'susSoon',
+        medicineName: 'ospamox ',
+        strength: '250mg/5ml',
+        dosageForm: 'معلق',
+        expiryDate: '2026-12-31',
+      },
+    ];
+    const ordered = batchesInOrder(rows);
+    expect(ordered.map((r) => r.id)).toEqual(['tab', 'susOld', 'susSoon', 'susLate', 'none']);
+    expect(preselectedBatch(ordered, '2026-06-01')?.id).toBe('tab');
+    expect(preselectedBatch(batchesInOrder(rows.slice(1)), '2026-06-01')?.id).toBe('susSoon');
+    expect(preselectedBatch(batchesInOrder([rows[3]]), '2026-06-01')).toBeUndefined();
   });
 
   it('a search answer is changed by copy: the new stock on one row, a deleted row gone', () => {

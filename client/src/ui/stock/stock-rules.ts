@@ -28,11 +28,64 @@ export function stockName(row: Row): string {
   return text(row, 'medicineName') || text(row, 'name');
 }
 
-export function stockSubtitle(row: Row): string {
-  return ['dosageForm', 'strength', 'barcode']
-    .map((k) => text(row, k).trim())
-    .filter((s) => s !== '')
+// ── the pack description ───────────────────────────────────────────────────────────────────────────────
+
+/** One part of a pack's description: a value as stored, with the word that names it when it needs one. */
+export interface PackPart {
+  readonly key:
+    'strength' | 'dosageForm' | 'packSize' | 'manufacturer' | 'expiryDate' | 'batchNumber' | 'barcode';
+  readonly value: string;
+  readonly label?: string;
+}
+
+export interface PackPartsOptions {
+  /** The maker too (library items and suggestions, which carry no batch). */
+  readonly maker?: boolean;
+  /** The barcode too (the stock list). */
+  readonly barcode?: boolean;
+}
+
+/**
+ * What tells one pack of a name from another: strength, dosage form, pack, (maker,) expiry and batch, the
+ * empty ones left out. Two batches of one product differ only in the last two, so every line where a
+ * product is chosen or named shows them.
+ */
+export function packParts(row: Row, options: PackPartsOptions = {}): PackPart[] {
+  const parts: PackPart[] = [];
+  const add = (key: PackPart['key'], label?: string) => {
+    const value = text(row, key).trim();
+    if (value !== '') parts.push(label === undefined ? { key, value } : { key, value, label });
+  };
+  add('strength');
+  add('dosageForm');
+  add('packSize');
+  if (options.maker) add('manufacturer');
+  add('expiryDate', T.pack.expiry);
+  add('batchNumber', T.pack.batch);
+  if (options.barcode) add('barcode');
+  return parts;
+}
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/** The pack description as plain text (a question, a label): each value isolated, so Latin reads its own way. */
+export function packText(row: Row, options: PackPartsOptions = {}): string {
+  return packParts(row, options)
+    .map((p) => (p.label === undefined ? '' : `${p.label} `) + FSI + p.value + PDI)
     .join(' • ');
+}
+
+/** A stock row named as a question names it: its name and, in brackets, its pack description. */
+export function stockRowTitle(row: Row, fallback: string): string {
+  const name = stockName(row) || fallback;
+  const pack = packText(row);
+  return FSI + name + PDI + (pack === '' ? '' : ` (${pack})`);
+}
+
+/** The stock list's subtitle: the pack description and the barcode. */
+export function stockSubtitle(row: Row): string {
+  return packText(row, { barcode: true });
 }
 
 /** Units on hand: an integer, a missing or unreadable value counting as 0. */
@@ -98,6 +151,42 @@ export function expiryState(row: Row, today: string): ExpiryState {
   if (days < 0) return { kind: 'expired' };
   if (days <= EXPIRY_WARNING_DAYS) return { kind: 'soon', days };
   return { kind: 'fine' };
+}
+
+/** The identity of a product apart from its batch: its name, strength, form and pack, folded. */
+function productKey(row: Row): string {
+  return ['medicineName', 'strength', 'dosageForm', 'packSize']
+    .map((k) => (k === 'medicineName' ? stockName(row) : text(row, k)).trim().toLocaleLowerCase('en'))
+    .join('\u0000');
+}
+
+function expiryDay(row: Row): number {
+  return dayNumber(digits(text(row, 'expiryDate')).trim()) ?? Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Rows to choose from, each product's batches together and first-expiry-first (a batch without an expiry
+ * after those with one), the products in the order they came.
+ */
+export function batchesInOrder(rows: readonly Row[]): Row[] {
+  const groups = new Map<string, Row[]>();
+  for (const row of rows) {
+    const key = productKey(row);
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return [...groups.values()].flatMap((g) =>
+    g
+      .map((row, i) => ({ row, i }))
+      .sort((a, b) => expiryDay(a.row) - expiryDay(b.row) || a.i - b.i)
+      .map((x) => x.row),
+  );
+}
+
+/** The row a choice starts on: the first (so the earliest) batch that has not expired; none when all have. */
+export function preselectedBatch(ordered: readonly Row[], today: string): Row | undefined {
+  return ordered.find((r) => expiryState(r, today).kind !== 'expired');
 }
 
 export function expiryLabel(state: ExpiryState): string | undefined {
@@ -311,8 +400,12 @@ export function editorBody(values: EditorValues, row: Row | undefined): SavedSto
   return body as SavedStock;
 }
 
-/** The fields a chosen catalog suggestion fills in. */
-export function suggestionFields(suggestion: Row): Partial<EditorTexts> {
+/**
+ * The fields a chosen catalog suggestion fills in. A barcode already there (scanned or typed from the pack in
+ * hand) stays: the catalog's code of the same name may be another pack's, and a row saved under it would not
+ * be found by the next scan of this pack, which would then open a new row each time.
+ */
+export function suggestionFields(suggestion: Row, current?: Partial<EditorTexts>): Partial<EditorTexts> {
   const out: Partial<EditorTexts> = {
     medicineName: text(suggestion, 'name') || text(suggestion, 'medicineName'),
   };
@@ -326,11 +419,15 @@ export function suggestionFields(suggestion: Row): Partial<EditorTexts> {
     'manufacturer',
   ] as const)
     if (present(suggestion[k])) out[k] = text(suggestion, k);
+  if ((current?.barcode ?? '').trim() !== '') delete out.barcode;
   return out;
 }
 
+/** Where a suggestion comes from: its library and category. Its pack is told beside it (`packParts`). */
 export function suggestionSubtitle(suggestion: Row): string {
-  return [text(suggestion, 'source'), text(suggestion, 'category')].join(' • ');
+  return [text(suggestion, 'source'), text(suggestion, 'category')]
+    .filter((s) => s.trim() !== '')
+    .join(' • ');
 }
 
 export interface SharedImageQuery {

@@ -6,6 +6,12 @@ export const STOCK_TEXTS = {
   expiresToday: 'ينتهي اليوم',
   expiresIn: (days: number) => `ينتهي خلال ${days} يومًا`,
 
+  /** The words before the values of a pack's description that a bare value would not name. */
+  pack: {
+    expiry: 'صلاحية',
+    batch: 'دفعة',
+  },
+
   quoteLink: {
     title: 'صنف منتهي الصلاحية',
     message: (name: string, date: string) =>
