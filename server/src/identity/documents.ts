@@ -36,12 +36,27 @@ function maskOf(req: FastifyRequest): string[] | undefined {
   return (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
 }
 
+const INVALID_PAYLOAD = 'Invalid JSON payload received.';
+// The patch's body: an object with `fields`, an object of the fields written (each value read below); other
+// members pass. A refused body is answered once the caller and the path are checked.
+const DOCUMENT_ROUTE = {
+  schema: {
+    body: {
+      type: 'object',
+      properties: { fields: { type: 'object', refusal: INVALID_PAYLOAD } },
+      additionalProperties: true,
+      refusal: INVALID_PAYLOAD,
+    },
+  },
+  attachValidation: true,
+};
+
 export function registerDocumentRoutes(
   app: FastifyInstance,
   ctx: PlatformContext,
   signer: TokenSigner,
 ): void {
-  app.patch('/firestore.googleapis.com/v1/*', async (req, reply) => {
+  app.patch('/firestore.googleapis.com/v1/*', DOCUMENT_ROUTE, async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
     const m = /^projects\/([^/]+)\/databases\/\(default\)\/documents\/users\/([^/]+)$/.exec(path);
     const caller = await authenticate(ctx, signer, req.headers.authorization);
@@ -53,8 +68,8 @@ export function registerDocumentRoutes(
     }
     const name = `projects/${m[1]}/databases/(default)/documents/users/${caller.user.uid}`;
     const body = req.body;
-    if (!isObject(body) || (body.fields !== undefined && !isObject(body.fields))) {
-      return documentError(reply, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+    if (req.validationError || !isObject(body)) {
+      return documentError(reply, 400, 'INVALID_ARGUMENT', INVALID_PAYLOAD);
     }
     const fields = (body.fields ?? {}) as Record<string, unknown>;
     const mask = maskOf(req) ?? Object.keys(fields);

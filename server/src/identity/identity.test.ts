@@ -257,6 +257,10 @@ describe('identity service, enumeration protection on (default)', () => {
       message: 'نص الطلب ليس JSON صالحًا.',
       status: 'INVALID_ARGUMENT',
     });
+    for (const body of [{ data: [data] }, [data], { data: 'x' }]) {
+      const wrong = await call(p, 'POST', path, { token, body });
+      expect(wrong.body.error).toEqual({ message: 'بيانات طلب التسجيل مفقودة.', status: 'INVALID_ARGUMENT' });
+    }
     const ok = await call(p, 'POST', path, { token, body: { data } });
     expect(ok.status).toBe(200);
     expect(ok.body.result).toMatchObject({ status: 'pending' });
@@ -403,6 +407,17 @@ describe('user document patch', () => {
     fcmTokenUpdatedAt: { integerValue: '1700000000000' },
     platform: { stringValue: 'android' },
   };
+
+  it.each([
+    ['fields that are a list', { fields: [1] }],
+    ['fields that are null', { fields: null }],
+    ['a body that is a list', [fields]],
+  ])('a patch with %s is refused as the store refuses it', async (_c, body) => {
+    const s = await signIn(p, STAFF);
+    const a = await call(p, 'PATCH', docPath(p, s.uid), { token: s.idToken, body });
+    expect(a.status).toBe(400);
+    expect((a.body.error as Record<string, unknown>).message).toBe('Invalid JSON payload received.');
+  });
 
   it('writes the push fields of the signed-in user own document', async () => {
     const s = await signIn(p, STAFF);

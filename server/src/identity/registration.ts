@@ -74,14 +74,31 @@ export function checkRegistration(data: unknown, accountEmail: string): Checked 
   return { ok: true, value: { email, pharmacyName, phone, licenseNumber, city, address, lat, lng } };
 }
 
+// The function's body: an object holding `data`, an object whose fields `checkRegistration` reads one by one
+// (naming the field in its refusals); other members of the call pass.
+const REGISTRATION_ROUTE = {
+  schema: {
+    body: {
+      type: 'object',
+      properties: { data: { type: 'object', refusal: T.registration.missing } },
+      additionalProperties: true,
+      refusal: T.registration.missing,
+    },
+  },
+  attachValidation: true,
+};
+
 export function registerRegistrationFunction(
   app: FastifyInstance,
   ctx: PlatformContext,
   signer: TokenSigner,
 ): void {
-  app.post('/functions/requestPharmacyRegistration', async (req, reply) => {
+  app.post('/functions/requestPharmacyRegistration', REGISTRATION_ROUTE, async (req, reply) => {
     const caller = await authenticate(ctx, signer, req.headers.authorization);
     if (!caller) return callableError(reply, 401, 'UNAUTHENTICATED', T.registration.signInFirst);
+    // a body its schema refused, answered once the caller is known (its refusal is the validator's message)
+    if (req.validationError)
+      return callableError(reply, 400, 'INVALID_ARGUMENT', req.validationError.message);
     const body = req.body;
     const checked = checkRegistration(isObject(body) ? body.data : undefined, caller.user.email);
     if (!checked.ok) return callableError(reply, 400, 'INVALID_ARGUMENT', checked.message);
