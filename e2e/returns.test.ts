@@ -88,7 +88,8 @@ describe('returns', () => {
     const code = String((await api.patientOrder(patient, orderId)).returnCode);
     expect(code).toMatch(/^\d{6}$/);
 
-    // refund: a wrong code first, refused by the server with nothing documented
+    // refund: a wrong code first, refused by the server with nothing documented; the dialog stays open with
+    // the refusal and everything typed
     const wrong = code === '000000' ? '111111' : '000000';
     await openRow(page, orderId, 'تأكيد رد المبلغ للمريض');
     const refundButton = dialog(page).getByRole('button', { name: 'تحقق من الرمز ووثّق رد المبلغ' });
@@ -97,17 +98,15 @@ describe('returns', () => {
     expect(await refundButton.isDisabled()).toBe(true);
     await dialog(page).getByRole('checkbox').check();
     await refundButton.click();
-    await closed(page);
-    await expect
-      .poll(() => page.locator('body').textContent(), { timeout: UI_WAIT })
-      .toContain('رفض الخادم رمز الاسترجاع؛ لم يُوثَّق رد المبلغ.');
+    await dialog(page)
+      .getByText('رفض الخادم رمز الاسترجاع؛ لم يُوثَّق رد المبلغ.')
+      .waitFor({ timeout: UI_WAIT });
+    expect(await dialog(page).getByLabel('مرجع إثبات رد المبلغ').inputValue()).toBe('RC-3001');
+    expect(await dialog(page).getByRole('checkbox').isChecked()).toBe(true);
     expect(await row(page, orderId).first().textContent()).toContain('مقبول — بانتظار رد المبلغ ورمز المريض');
 
-    // then the right one, typed in Arabic-Indic digits
-    await openRow(page, orderId, 'تأكيد رد المبلغ للمريض');
-    await dialog(page).getByLabel('مرجع إثبات رد المبلغ').fill('RC-3001');
+    // then the right one, typed in Arabic-Indic digits in the same dialog
     await dialog(page).getByLabel('رمز الاسترجاع من المريض').fill(arabicIndic(code));
-    await dialog(page).getByRole('checkbox').check();
     await snapshot(page, 'returns-refund-dialog');
     await dialog(page).getByRole('button', { name: 'تحقق من الرمز ووثّق رد المبلغ' }).click();
     await closed(page);

@@ -85,7 +85,7 @@ export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
     s.message = api.message;
     if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
     else s.notify();
-    return { ok: false, message: api.message };
+    return { ok: false, message: api.message, code: api.code };
   }
   if (superseded()) {
     s.actionBusy = false;

@@ -17,6 +17,14 @@ import type { PushMessagingBridge } from '../push/push-bridge.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { PharmacyWorkspace } from './pharmacy-workspace.ts';
 
+/** The caps the scripted bootstrap publishes, as the reference platform does. */
+export const SCRIPTED_LIMITS = {
+  quote: { lines: 20, quantity: 10_000, price: 1_000_000, name: 200 },
+  cancelReason: { min: 3, max: 300 },
+  reportDetails: { min: 10, max: 2000 },
+  pickupCodeDigits: 4,
+};
+
 export type Query = Readonly<Record<string, QueryValue>> | null | undefined;
 /** A read's answer: the JSON value, or its text, which is read as the HTTP gateway reads a body. */
 export type ReadHandler = (
@@ -144,7 +152,11 @@ export class ScriptedGateway implements PharmacyGateway {
   prescriptionHandler: (orderId: string) => Promise<Uint8Array> = async () => new Uint8Array([1, 2, 3]);
 
   constructor() {
-    this.onGet('bootstrap', () => ({ uid: 'u1', pharmacies: [{ id: 'p1', name: 'صيدلية الأمل' }] }));
+    this.onGet('bootstrap', () => ({
+      uid: 'u1',
+      pharmacies: [{ id: 'p1', name: 'صيدلية الأمل' }],
+      cloudConfig: { autoEscalateMinutes: 15, limits: SCRIPTED_LIMITS },
+    }));
     for (const name of ['orders', 'inventory', 'chats', 'notifications']) this.onGet(name, emptyPage);
     this.onGet('finance', () => ({ settlements: emptyPage() }));
     this.onGet('profile', () => ({ name: 'صيدلية الأمل' }));

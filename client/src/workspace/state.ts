@@ -34,11 +34,12 @@ export type AlertTone = 'message' | 'brand';
 
 /**
  * What became of an action: accepted with the server's answer, or not, with the text to show. `field` names
- * the member of the body the refusal is about, when it is known (a dialog shows it there, else at its top).
+ * the member of the body the refusal is about, when it is known (a dialog shows it there, else at its top);
+ * `code` is the server's code of a refusal ("invalid-argument", "failed-precondition"…).
  */
 export type Outcome =
   | { readonly ok: true; readonly answer: Row }
-  | { readonly ok: false; readonly message: string; readonly field?: string };
+  | { readonly ok: false; readonly message: string; readonly field?: string; readonly code?: string };
 
 /**
  * What a screen's own read gives: the answer, or no answer. A `message` is an input error for the caller to

@@ -19,10 +19,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import { guardedDialog, type CloseDialog, type DialogGuard } from '../../ui/dialogs.tsx';
 import { applyDefaults, batchItems, batchLines, similarLine, type BatchLine } from './library-rules.ts';
 import { PackLine } from '../../ui/stock/pack-line.tsx';
 import { BATCH_TEXTS } from './library-texts.ts';
@@ -39,7 +39,7 @@ function BatchImportDialog({
   workspace: PharmacyWorkspace;
   items: readonly Row[];
   proposedPhotos: ReadonlyMap<string, string>;
-  busy: { current: boolean };
+  busy: DialogGuard;
   close: CloseDialog<boolean>;
 }) {
   const [defaultPrice, setDefaultPrice] = useState(START_DEFAULT);
@@ -50,6 +50,14 @@ function BatchImportDialog({
   const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string>();
   const shown = useRef(true);
+  const opening = useRef({ lines, defaultPrice, defaultStock });
+  useEffect(() => {
+    const o = opening.current;
+    busy.typed =
+      defaultPrice !== o.defaultPrice ||
+      defaultStock !== o.defaultStock ||
+      JSON.stringify(lines) !== JSON.stringify(o.lines);
+  });
 
   const markAnotherPack = (key: number, anotherPack: boolean) =>
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, anotherPack } : l)));
@@ -64,18 +72,18 @@ function BatchImportDialog({
       return;
     }
     setSubmitting(true);
-    busy.current = true;
+    busy.busy = true;
     setSubmitError(undefined);
-    const { ok } = await workspace.mutate('inventory-batch', { items: built.items });
-    busy.current = false;
+    const outcome = await workspace.mutate('inventory-batch', { items: built.items });
+    busy.busy = false;
     if (!shown.current) return;
-    if (ok) {
+    if (outcome.ok) {
       shown.current = false;
       close(true);
       return;
     }
     setSubmitting(false);
-    setSubmitError(workspace.message || BATCH_TEXTS.failed);
+    setSubmitError(outcome.message || BATCH_TEXTS.failed);
   };
 
   return (
@@ -233,18 +241,17 @@ export async function batchImportDialog(
   items: readonly Row[],
   proposedPhotos: ReadonlyMap<string, string> = new Map(),
 ): Promise<boolean> {
-  const busy = { current: false };
-  const result = await businessDialog<boolean>(
-    (close) => (
+  const result = await guardedDialog<boolean>(
+    (close, guard) => (
       <BatchImportDialog
         workspace={workspace}
         items={items}
         proposedPhotos={proposedPhotos}
-        busy={busy}
+        busy={guard}
         close={close}
       />
     ),
-    { maxWidth: false, canDismiss: () => !busy.current },
+    { maxWidth: false },
   );
   return result === true;
 }

@@ -2,26 +2,51 @@
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { Range } from '../../core/limits.ts';
 import type { Row } from '../../core/records.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
-import { CANCEL_REASON_ERROR, CANCEL_REASON_MAX, cancelBody } from './closing-rules.ts';
+import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import {
+  guardedDialog,
+  RefusalNote,
+  useSubmit,
+  type CloseDialog,
+  type DialogGuard,
+} from '../../ui/dialogs.tsx';
+import { CANCEL_REASON_ERROR, cancelBody } from './closing-rules.ts';
 
 type CancelBody = NonNullable<ReturnType<typeof cancelBody>>;
 
-export function CancelForm({ order, onClose }: { order: Row; onClose: CloseDialog<CancelBody> }) {
+export function CancelForm({
+  order,
+  range,
+  submit: sendBody,
+  onClose,
+  guard,
+}: {
+  order: Row;
+  /** The reason's length as the platform published it (`limits.cancelReason`). */
+  range: Range;
+  submit: (body: CancelBody) => Promise<Outcome>;
+  onClose: CloseDialog<CancelBody>;
+  guard?: DialogGuard;
+}) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const { busy, refusal, send } = useSubmit(sendBody, onClose, guard);
+  useEffect(() => {
+    if (guard) guard.typed = reason.trim() !== '';
+  });
   const submit = () => {
-    const body = cancelBody(order, reason);
+    const body = cancelBody(order, reason, range);
     if (!body) return setError(CANCEL_REASON_ERROR);
-    onClose(body);
+    void send(body);
   };
   return (
     <Box sx={{ width: 440, maxWidth: '100%' }}>
       <DialogTitle>{T.cancelDialog.title}</DialogTitle>
       <DialogContent>
+        <RefusalNote refusal={refusal} />
         <TextField
           fullWidth
           multiline
@@ -33,15 +58,17 @@ export function CancelForm({ order, onClose }: { order: Row; onClose: CloseDialo
             setError(undefined);
           }}
           error={error !== undefined}
-          helperText={error ?? `${reason.length}/${CANCEL_REASON_MAX}`}
-          slotProps={{ htmlInput: { maxLength: CANCEL_REASON_MAX, 'aria-label': T.cancelDialog.title } }}
+          helperText={error ?? (range.max === undefined ? undefined : `${reason.length}/${range.max}`)}
+          slotProps={{ htmlInput: { maxLength: range.max, 'aria-label': T.cancelDialog.title } }}
           autoFocus
           sx={{ mt: 1 }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
-        <Button variant="contained" color="error" onClick={submit}>
+        <Button onClick={() => onClose()} disabled={busy}>
+          {COMMON_TEXTS.back}
+        </Button>
+        <Button variant="contained" color="error" onClick={submit} loading={busy}>
           {T.cancelDialog.submit}
         </Button>
       </DialogActions>
@@ -49,7 +76,15 @@ export function CancelForm({ order, onClose }: { order: Row; onClose: CloseDialo
   );
 }
 
+/** The cancel dialog; it sends the cancellation itself and closes once the server accepted it. */
 export async function cancelDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
-  const body = await businessDialog<CancelBody>((close) => <CancelForm order={order} onClose={close} />);
-  if (body) await workspace.mutate('cancel', body);
+  await guardedDialog<CancelBody>((close, guard) => (
+    <CancelForm
+      order={order}
+      range={workspace.limits.cancelReason}
+      submit={(body) => workspace.mutate('cancel', body)}
+      onClose={close}
+      guard={guard}
+    />
+  ));
 }

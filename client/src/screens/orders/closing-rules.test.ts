@@ -31,7 +31,7 @@ describe('pickup, cancel and report checks', () => {
     [' abc ', 'abc'],
     ['لا يوجد', 'لا يوجد'],
   ])('cancel reason %j → %j', (typed, reason) => {
-    expect(cancelBody({ id: 'o1' }, typed)?.reason).toBe(reason);
+    expect(cancelBody({ id: 'o1' }, typed, { min: 3, max: 300 })?.reason).toBe(reason);
   });
 
   it.each<[string, boolean]>([
@@ -39,9 +39,22 @@ describe('pickup, cancel and report checks', () => {
     ['   abcdefghij', true],
     ['تفاصيل البلاغ', true],
   ])('report details %j accepted: %s', (details, accepted) => {
-    const body = reportBody('fraud', details, 'o1');
+    const body = reportBody('fraud', details, 'o1', { min: 10, max: 2000 });
     expect(body === undefined).toBe(!accepted);
     if (body) expect(body).toEqual({ category: 'fraud', details, orderId: 'o1' });
+  });
+
+  it.each<[string, boolean]>([
+    ['x'.repeat(300), true],
+    ['x'.repeat(301), false],
+    ['', false],
+  ])('a cancel reason at the published cap of 300: %#', (typed, accepted) => {
+    expect(cancelBody({ id: 'o1' }, typed, { min: 3, max: 300 }) !== undefined).toBe(accepted);
+  });
+
+  it('with no published range a reason only needs to say something', () => {
+    expect(cancelBody({ id: 'o1' }, ' a ')?.reason).toBe('a');
+    expect(cancelBody({ id: 'o1' }, '   ')).toBeUndefined();
   });
 
   it('a general report carries no orderId key', () => {

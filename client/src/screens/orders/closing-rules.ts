@@ -1,5 +1,6 @@
 // The checks and bodies of the pickup, cancel and report dialogs.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import type { Range } from '../../core/limits.ts';
 import { text, type Row } from '../../core/records.ts';
 import { digits } from '../../ui/format.ts';
 import { ORDER_TEXTS } from '../../ui/order/order-texts.ts';
@@ -13,8 +14,13 @@ export const CANCEL_REASON_ERROR = T.checks.cancelReason;
 export const REPORT_DETAILS_ERROR = T.checks.reportDetails;
 
 export const PICKUP_CODE_MAX = 4;
-export const CANCEL_REASON_MAX = 300;
-export const REPORT_DETAILS_MAX = 2000;
+
+/** Whether a trimmed text's length lies within the published range; a text with nothing in it never does. */
+function withinRange(trimmed: string, typed: string, range: Range): boolean {
+  if (trimmed === '') return false;
+  if (range.min !== undefined && trimmed.length < range.min) return false;
+  return range.max === undefined || typed.length <= range.max;
+}
 
 /** The pickup code as sent (ASCII digits), or undefined when it is not exactly four digits. */
 export function pickupCode(typed: string): string | undefined {
@@ -28,15 +34,19 @@ export function completeBody(order: Row, typedCode: string, paymentChannel: stri
   return { orderId: text(order, 'id'), otpCode, paymentChannel, paymentReceived: true as const };
 }
 
-export function cancelBody(order: Row, typedReason: string) {
+/** The "cancel" body, or undefined while the reason is outside the published range (`limits.cancelReason`). */
+export function cancelBody(order: Row, typedReason: string, range: Range = {}) {
   const reason = typedReason.trim();
-  if (reason.length < 3) return undefined;
+  if (!withinRange(reason, reason, range)) return undefined;
   return { orderId: text(order, 'id'), reason };
 }
 
-/** The "report" body; `orderId` is present only for a report about an order. */
-export function reportBody(category: string, details: string, orderId?: string) {
-  if (details.trim().length < 10) return undefined;
+/**
+ * The "report" body, or undefined while the details are outside the published range (`limits.reportDetails`:
+ * the lower bound trimmed, the upper as typed); `orderId` is present only for a report about an order.
+ */
+export function reportBody(category: string, details: string, orderId?: string, range: Range = {}) {
+  if (!withinRange(details.trim(), details, range)) return undefined;
   const body: { category: string; details: string; orderId?: string } = { category, details };
   if (orderId !== undefined) body.orderId = orderId;
   return body;

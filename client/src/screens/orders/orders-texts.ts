@@ -172,6 +172,10 @@ export const ORDERS_TEXTS = {
     quantity: 'كمية صحيحة',
     price: 'أدخل السعر',
     priceBelowMillime: 'أقل سعر للوحدة 0.001 د.ل',
+    /** The caps the platform publishes; the number is isolated so it reads the right way round. */
+    quantityAbove: (max: number) => `أكبر كمية للسطر \u2068${max}\u2069`,
+    priceAbove: (max: number) => `أعلى سعر للوحدة \u2068${max}\u2069 د.ل`,
+    nameTooLong: (max: number) => `الاسم أطول من \u2068${max}\u2069 حرفًا`,
   },
 
   list: {

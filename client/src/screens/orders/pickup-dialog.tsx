@@ -1,5 +1,6 @@
 // Handing a ready order over against the patient's pickup code. The server checks the code; the form only
-// checks that it is four digits.
+// checks that it is four digits, and stays open until the server answered: a refused code is told under the
+// field, selected so that typing replaces it, with the payment tick kept.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import {
@@ -15,49 +16,60 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import {
+  guardedDialog,
+  RefusalNote,
+  useSubmit,
+  type CloseDialog,
+  type DialogGuard,
+} from '../../ui/dialogs.tsx';
 import { money } from '../../ui/format.ts';
 import { PAYMENT_CHANNELS, PICKUP_CODE_ERROR, PICKUP_CODE_MAX, completeBody } from './closing-rules.ts';
 
 type CompleteBody = NonNullable<ReturnType<typeof completeBody>>;
 
-/** What the form opens with: empty, or, after the server refused a code, the typed one and the refusal. */
-export interface PickupStart {
-  code: string;
-  channel: string;
-  refusal?: string;
-}
+/** The server's codes for a refused pickup code: wrong, or locked after too many tries. */
+const CODE_REFUSALS: ReadonlySet<string> = new Set(['invalid-argument', 'failed-precondition']);
 
 export function PickupForm({
   order,
+  submit: sendBody,
   onClose,
-  start = { code: '', channel: PAYMENT_CHANNELS[0].key },
-  onSubmitCode,
+  guard,
 }: {
   order: Row;
+  submit: (body: CompleteBody) => Promise<Outcome>;
   onClose: CloseDialog<CompleteBody>;
-  start?: PickupStart;
-  /** Told the code as typed when the form closes with it (the body holds it normalised). */
-  onSubmitCode?: (typed: string) => void;
+  guard?: DialogGuard;
 }) {
-  const [channel, setChannel] = useState(start.channel);
-  const [code, setCode] = useState(start.code);
-  // A refused code was typed after the payment was taken: the tick is not asked for twice.
-  const [received, setReceived] = useState(start.refusal !== undefined);
-  const [error, setError] = useState<string | undefined>(start.refusal);
+  const [channel, setChannel] = useState(PAYMENT_CHANNELS[0].key);
+  const [code, setCode] = useState('');
+  const [received, setReceived] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const { busy, refusal, send, setRefusal } = useSubmit(sendBody, onClose, guard);
+  const codeInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (guard) guard.typed = code !== '' || received;
+  });
+  // A refused code (wrong or expired) is the field's: it is selected, so that typing replaces it.
+  useEffect(() => {
+    if (refusal) codeInput.current?.select();
+  }, [refusal]);
   const submit = () => {
+    if (busy) return;
     const body = completeBody(order, code, channel);
     if (!body) return setError(PICKUP_CODE_ERROR);
-    onSubmitCode?.(code);
-    onClose(body);
+    void send(body);
   };
+  const codeError = error ?? (refusal?.field === 'otpCode' ? refusal.message : undefined);
   return (
     <Box sx={{ width: 420, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <DialogTitle>{T.pickupDialog.title}</DialogTitle>
       <DialogContent>
+        <RefusalNote refusal={refusal} fields={['otpCode']} />
         <Stack spacing={2}>
           <Typography variant="brandTitle" sx={{ fontWeight: 'fontWeightBold' }}>
             {T.pickupDialog.amountDue}
@@ -82,6 +94,7 @@ export function PickupForm({
             onChange={(e) => {
               setCode(e.target.value);
               setError(undefined);
+              setRefusal(undefined);
             }}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
@@ -90,8 +103,9 @@ export function PickupForm({
               e.preventDefault();
               if (received && !e.repeat) submit();
             }}
-            error={error !== undefined}
-            helperText={error}
+            error={codeError !== undefined}
+            helperText={codeError}
+            inputRef={codeInput}
             slotProps={{
               htmlInput: {
                 onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
@@ -112,8 +126,10 @@ export function PickupForm({
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
-        <Button variant="contained" disabled={!received} onClick={submit}>
+        <Button onClick={() => onClose()} disabled={busy}>
+          {COMMON_TEXTS.back}
+        </Button>
+        <Button variant="contained" disabled={!received} loading={busy} onClick={submit}>
           {T.pickupDialog.submit}
         </Button>
       </DialogActions>
@@ -122,26 +138,23 @@ export function PickupForm({
 }
 
 /**
- * Collects the code, closes, and posts "complete". When the server refuses it (a wrong or expired code), the
- * dialog opens again where the pharmacist is looking, with the code as typed (selected, so that typing
- * replaces it) and the server's words under the field, instead of a message behind the overlay.
+ * Collects the code and posts "complete" from the open dialog. A refusal (a wrong or expired code) is shown
+ * under the code field where the pharmacist is looking, with what was typed kept; the dialog closes once the
+ * server accepted the code.
  */
 export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
-  let start: PickupStart | undefined;
-  for (;;) {
-    const from = start;
-    let typed = '';
-    const body = await businessDialog<CompleteBody>((close) => (
-      <PickupForm order={order} onClose={close} start={from} onSubmitCode={(c) => (typed = c)} />
-    ));
-    if (!body) return;
-    const epoch = workspace.sessionEpoch;
-    const { ok: done } = await workspace.mutate('complete', body);
-    const refusal = workspace.message;
-    // Only a plain refusal reopens: a lost answer or a lost session is the workspace's to show.
-    if (done || refusal === undefined || workspace.phase !== 'online' || workspace.sessionEpoch !== epoch)
-      return;
-    if (workspace.pendingOperation !== undefined) return;
-    start = { code: typed, channel: body.paymentChannel, refusal };
-  }
+  await guardedDialog<CompleteBody>((close, guard) => (
+    <PickupForm
+      order={order}
+      // the server does not name the field: a wrong code, or one tried too often, is the code field's
+      submit={async (body) => {
+        const outcome = await workspace.mutate('complete', body);
+        return !outcome.ok && CODE_REFUSALS.has(outcome.code ?? '')
+          ? { ...outcome, field: 'otpCode' }
+          : outcome;
+      }}
+      onClose={close}
+      guard={guard}
+    />
+  ));
 }

@@ -28,13 +28,18 @@ import { AllergyNote } from './allergy-note.tsx';
 import { matchingAllergies } from './allergy-rules.ts';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { text, type Row } from '../../core/records.ts';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { pageRows } from '../../actions/reads.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
+import {
+  guardedDialog,
+  RefusalNote,
+  useSubmit,
+  type CloseDialog,
+  type DialogGuard,
+} from '../../ui/dialogs.tsx';
 import { confirmExpiredLink, useQuoteScanner } from '../../ui/stock/quote-stock-link.ts';
 import { pickStockRow } from './stock-picker-dialog.tsx';
 import {
-  MAX_QUOTE_LINES,
   hasErrors,
   lineErrors,
   lineTotalMillimes,
@@ -58,14 +63,25 @@ const QUOTE_TEXTS = ORDERS_TEXTS.quoteDialog;
 export interface QuoteFormProps {
   workspace: PharmacyWorkspace;
   order: Row;
+  /** Sends the quote; the dialog stays open, every line kept, until the server accepted it. */
+  submit: (body: QuoteBody) => Promise<Outcome>;
   onClose: CloseDialog<QuoteBody>;
+  guard?: DialogGuard;
 }
 
-export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
+export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFormProps) {
   const narrow = useMediaQuery(belowWidth(breakpoints.phone));
   const [lines, setLines] = useState<QuoteLine[]>(() =>
     openingLines(quoteSeeds(order), workspace.inventory, localDateText(new Date())),
   );
+  const { busy, refusal, send: sendBody } = useSubmit(submit, onClose, guard);
+  // The caps the platform published: a line above one is told at its field before anything is sent.
+  const caps = workspace.limits.quote;
+  const maxLines = caps.lines ?? Number.POSITIVE_INFINITY;
+  const opening = useRef(lines);
+  useEffect(() => {
+    if (guard) guard.typed = JSON.stringify(lines) !== JSON.stringify(opening.current);
+  });
   const nextKey = useRef(lines.length + 1);
   const [errors, setErrors] = useState<ReadonlyMap<number, LineErrors>>(new Map());
   const shown = useRef(true);
@@ -175,7 +191,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
   const add = () => {
     const key = nextKey.current++;
     setLines((ls) =>
-      ls.length >= MAX_QUOTE_LINES
+      ls.length >= maxLines
         ? ls
         : [...ls, { key, name: '', quantity: '1', price: '', inventoryId: undefined }],
     );
@@ -184,15 +200,15 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
   const remove = (key: number) => setLines((ls) => ls.filter((l) => l.key !== key));
 
   const send = () => {
-    if (lines.length === 0) return;
+    if (lines.length === 0 || busy) return;
     const found = new Map<number, LineErrors>();
     for (const l of lines) {
-      const e = lineErrors(l);
+      const e = lineErrors(l, caps);
       if (hasErrors(e)) found.set(l.key, e);
     }
     setErrors(found);
-    const body = quoteBody(text(order, 'id'), lines);
-    if (body) onClose(body);
+    const body = quoteBody(text(order, 'id'), lines, caps);
+    if (body) void sendBody(body);
     // A wrong line may lie below the fold of a long quote: bring the first one to the pharmacist's eyes.
     else
       requestAnimationFrame(() =>
@@ -216,6 +232,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
     >
       <DialogTitle>{QUOTE_TEXTS.title}</DialogTitle>
       <DialogContent>
+        <RefusalNote refusal={refusal} />
         <DialogContentText sx={{ mb: 1 }}>{QUOTE_TEXTS.note}</DialogContentText>
         <Box sx={{ mb: 2 }}>
           <AllergyNote allergies={allergies} />
@@ -330,12 +347,7 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
           spacing={1}
           sx={{ mt: 2, alignItems: 'center', justifyContent: 'space-between' }}
         >
-          <Button
-            variant="outlined"
-            startIcon={<Add />}
-            disabled={lines.length >= MAX_QUOTE_LINES}
-            onClick={add}
-          >
+          <Button variant="outlined" startIcon={<Add />} disabled={lines.length >= maxLines} onClick={add}>
             {QUOTE_TEXTS.add}
           </Button>
           <Typography sx={{ fontWeight: 'fontWeightBold' }} data-quote-total="" aria-live="polite">
@@ -349,8 +361,10 @@ export function QuoteForm({ workspace, order, onClose }: QuoteFormProps) {
             {QUOTE_TEXTS.sendHint}
           </Typography>
         )}
-        <Button onClick={() => onClose()}>{QUOTE_TEXTS.back}</Button>
-        <Button variant="contained" onClick={send}>
+        <Button onClick={() => onClose()} disabled={busy}>
+          {QUOTE_TEXTS.back}
+        </Button>
+        <Button variant="contained" onClick={send} loading={busy}>
           {QUOTE_TEXTS.send}
         </Button>
       </DialogActions>
@@ -417,10 +431,18 @@ function LineAllergyWarning({ line, allergies }: { line: QuoteLine; allergies: r
   );
 }
 
+/** The quote dialog; it sends the quote itself and closes once the server accepted it. */
 export async function quoteDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
-  const body = await businessDialog<QuoteBody>(
-    (close) => <QuoteForm workspace={workspace} order={order} onClose={close} />,
+  await guardedDialog<QuoteBody>(
+    (close, guard) => (
+      <QuoteForm
+        workspace={workspace}
+        order={order}
+        submit={(body) => workspace.mutate('quote', body)}
+        onClose={close}
+        guard={guard}
+      />
+    ),
     { maxWidth: 'md', fullWidth: true },
   );
-  if (body) await workspace.mutate('quote', body);
 }

@@ -193,6 +193,30 @@ describe('quote checks and body', () => {
     expect(lineErrors(l)).toEqual(errors);
   });
 
+  const CAPS = { quantity: 10_000, price: 1_000_000, name: 5 };
+  it.each([
+    ['at every cap', line('Zinco', '10000', '1000000'), {}],
+    [
+      'one unit above the quantity cap',
+      line('A', '10001', '1'),
+      { quantity: 'أكبر كمية للسطر \u206810000\u2069' },
+    ],
+    [
+      'a price above the price cap',
+      line('A', '1', '1000000.001'),
+      { price: 'أعلى سعر للوحدة \u20681000000\u2069 د.ل' },
+    ],
+    ['a name longer than its cap', line('Zincos', '1', '1'), { name: 'الاسم أطول من \u20685\u2069 حرفًا' }],
+    [
+      'Arabic digits above the cap',
+      line('A', '١٠٠٠١', '1'),
+      { quantity: 'أكبر كمية للسطر \u206810000\u2069' },
+    ],
+  ])('the published caps: %s', (_, l, errors) => {
+    expect(lineErrors(l, CAPS)).toEqual(errors);
+    expect(quoteBody('o1', [l], CAPS) === undefined).toBe(Object.keys(errors).length > 0);
+  });
+
   it('sends trimmed names, parsed numbers and null links', () => {
     expect(
       quoteBody('o1', [line('  Amoxicillin 500mg ', '٣', '١٢٫٥'), line('B', '1', '2', 'inv-1')]),

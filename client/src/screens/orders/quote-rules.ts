@@ -5,8 +5,6 @@ import { isRow, obj, text, type Row } from '../../core/records.ts';
 import { digits, millisOf } from '../../ui/format.ts';
 import { expiryState } from '../../ui/stock/stock-rules.ts';
 
-export const MAX_QUOTE_LINES = 20;
-
 /** A line while the dialog is open: three texts as typed and the stock link. */
 export interface QuoteLine {
   /** Stable key of the line for the view; never sent. */
@@ -215,13 +213,28 @@ export function roundsToNothing(price: number): boolean {
   return millisOf(price) < 1;
 }
 
-export function lineErrors(line: QuoteLine): LineErrors {
+/** The caps of a quote line the platform publishes (`workspace.limits.quote`); one left out is not checked here. */
+export interface QuoteCaps {
+  readonly quantity?: number;
+  readonly price?: number;
+  readonly name?: number;
+}
+
+export function lineErrors(line: QuoteLine, caps: QuoteCaps = {}): LineErrors {
   const errors: LineErrors = {};
-  if (line.name.trim() === '') errors.name = T.quoteChecks.name;
-  if (parseQuantity(line.quantity) === undefined) errors.quantity = T.quoteChecks.quantity;
+  const name = line.name.trim();
+  if (name === '') errors.name = T.quoteChecks.name;
+  else if (caps.name !== undefined && name.length > caps.name)
+    errors.name = T.quoteChecks.nameTooLong(caps.name);
+  const quantity = parseQuantity(line.quantity);
+  if (quantity === undefined) errors.quantity = T.quoteChecks.quantity;
+  else if (caps.quantity !== undefined && quantity > caps.quantity)
+    errors.quantity = T.quoteChecks.quantityAbove(caps.quantity);
   const price = parsePrice(line.price);
   if (price === undefined) errors.price = T.quoteChecks.price;
   else if (roundsToNothing(price)) errors.price = T.quoteChecks.priceBelowMillime;
+  else if (caps.price !== undefined && price > caps.price)
+    errors.price = T.quoteChecks.priceAbove(caps.price);
   return errors;
 }
 
@@ -240,8 +253,9 @@ export interface QuoteItem {
 export function quoteBody(
   orderId: string,
   lines: readonly QuoteLine[],
+  caps: QuoteCaps = {},
 ): { orderId: string; items: QuoteItem[] } | undefined {
-  if (lines.some((l) => hasErrors(lineErrors(l)))) return undefined;
+  if (lines.some((l) => hasErrors(lineErrors(l, caps)))) return undefined;
   return {
     orderId,
     items: lines.map((l) => ({

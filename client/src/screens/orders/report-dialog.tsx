@@ -11,26 +11,51 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { useState } from 'react';
-import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { businessDialog, type CloseDialog } from '../../ui/dialogs.tsx';
-import { REPORT_CATEGORIES, REPORT_DETAILS_ERROR, REPORT_DETAILS_MAX, reportBody } from './closing-rules.ts';
+import { useEffect, useState } from 'react';
+import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import {
+  guardedDialog,
+  RefusalNote,
+  useSubmit,
+  type CloseDialog,
+  type DialogGuard,
+} from '../../ui/dialogs.tsx';
+import { REPORT_CATEGORIES, REPORT_DETAILS_ERROR, reportBody } from './closing-rules.ts';
+import type { Range } from '../../core/limits.ts';
 
 type ReportBody = NonNullable<ReturnType<typeof reportBody>>;
 
-export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: CloseDialog<ReportBody> }) {
+export function ReportForm({
+  orderId,
+  range,
+  submit: sendBody,
+  onClose,
+  guard,
+}: {
+  orderId?: string;
+  /** The details' length as the platform published it (`limits.reportDetails`). */
+  range: Range;
+  submit: (body: ReportBody) => Promise<Outcome>;
+  onClose: CloseDialog<ReportBody>;
+  guard?: DialogGuard;
+}) {
   const [category, setCategory] = useState(REPORT_CATEGORIES[0].key);
   const [details, setDetails] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const { busy, refusal, send } = useSubmit(sendBody, onClose, guard);
+  useEffect(() => {
+    if (guard) guard.typed = details.trim() !== '';
+  });
   const submit = () => {
-    const body = reportBody(category, details, orderId);
+    const body = reportBody(category, details, orderId, range);
     if (!body) return setError(REPORT_DETAILS_ERROR);
-    onClose(body);
+    void send(body);
   };
   return (
     <Box sx={{ width: 480, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <DialogTitle>{T.report.title}</DialogTitle>
       <DialogContent>
+        <RefusalNote refusal={refusal} />
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
             select
@@ -56,15 +81,17 @@ export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: Cl
               setError(undefined);
             }}
             error={error !== undefined}
-            helperText={error ?? `${details.length}/${REPORT_DETAILS_MAX}`}
-            slotProps={{ htmlInput: { maxLength: REPORT_DETAILS_MAX } }}
+            helperText={error ?? (range.max === undefined ? undefined : `${details.length}/${range.max}`)}
+            slotProps={{ htmlInput: { maxLength: range.max } }}
             autoFocus
           />
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
-        <Button variant="contained" onClick={submit}>
+        <Button onClick={() => onClose()} disabled={busy}>
+          {COMMON_TEXTS.back}
+        </Button>
+        <Button variant="contained" onClick={submit} loading={busy}>
           {T.report.submit}
         </Button>
       </DialogActions>
@@ -72,8 +99,15 @@ export function ReportForm({ orderId, onClose }: { orderId?: string; onClose: Cl
   );
 }
 
-/** Opens the report form; a filled form is sent as "report". */
+/** Opens the report form, which sends "report" itself and closes once the server accepted it. */
 export async function reportDialog(workspace: PharmacyWorkspace, orderId?: string): Promise<void> {
-  const body = await businessDialog<ReportBody>((close) => <ReportForm orderId={orderId} onClose={close} />);
-  if (body) await workspace.mutate('report', body);
+  await guardedDialog<ReportBody>((close, guard) => (
+    <ReportForm
+      orderId={orderId}
+      range={workspace.limits.reportDetails}
+      submit={(body) => workspace.mutate('report', body)}
+      onClose={close}
+      guard={guard}
+    />
+  ));
 }
