@@ -89,6 +89,22 @@ describe('the inventory search', () => {
   });
 });
 
+describe('a search the platform refuses', () => {
+  it('is told under the field, keeps the held rows and locks nothing', async () => {
+    const gateway = new ScriptedGateway();
+    const TOO_LONG = 'نص البحث أطول من 100 حرف.';
+    gateway.onGet('inventory-search', () => Promise.reject(new ApiFailure('invalid-argument', TOO_LONG)));
+    const t = await section(gateway);
+    await type(search(), 'x'.repeat(101));
+    await t.clock.advance(250);
+    await t.clock.flush();
+    await until(() => document.body.textContent!.includes(TOO_LONG), 'the refusal');
+    expect(search().getAttribute('aria-invalid')).toBe('true');
+    expect(t.workspace.phase).toBe('online');
+    expect(shownIds()).toEqual(['s1', 's2']);
+  });
+});
+
 describe('the row actions', () => {
   it('plus on stock 0 sends the row with its version and stock 1; minus is off at 0; plus at 999999 is off', async () => {
     const gateway = new ScriptedGateway();

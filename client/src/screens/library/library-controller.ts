@@ -28,6 +28,8 @@ export class LibraryController extends SectionList {
   pageIndex = 0;
   pageCursors: readonly (string | undefined)[] = [undefined];
   selection: Selection = new Map();
+  /** A refusal of the typed text (a search too long: a pasted text, a scanner's burst), told at its field. */
+  searchError: string | undefined;
 
   #searchTimer: TimerHandle | undefined;
 
@@ -55,6 +57,7 @@ export class LibraryController extends SectionList {
     const cursor = fresh ? undefined : this.pageCursors[pageIndex];
     const filters = this.#filters;
     const cacheable = isCacheable(filters, fresh);
+    this.searchError = undefined;
     await this.run(!fresh, {
       reset: () => {
         // a first page that can come from the cache keeps what is shown until the cache or the server answers
@@ -91,6 +94,12 @@ export class LibraryController extends SectionList {
         ];
       },
     });
+    // The first page of a text refused is the text's fault: said under the field, nothing above the rows.
+    if (fresh && filters.searchQuery !== '' && this.loadError !== undefined && !this.loading) {
+      this.searchError = this.loadError;
+      this.loadError = undefined;
+      this.notify();
+    }
   }
 
   /** Starts a new search: now with `immediately`, else 350 ms after the last keystroke. */
@@ -105,6 +114,7 @@ export class LibraryController extends SectionList {
     this.pageCursors = [undefined];
     this.loading = false;
     this.loadError = undefined;
+    this.searchError = undefined;
     this.notify();
     if (immediately) {
       void this.load();

@@ -191,6 +191,8 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') c.search(typed, true);
         }}
+        error={c.searchError !== undefined}
+        helperText={c.searchError}
         slotProps={{
           htmlInput: { 'aria-label': LIBRARY_TEXTS.searchHint, enterKeyHint: 'search' },
           input: {
