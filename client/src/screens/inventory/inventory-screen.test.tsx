@@ -87,6 +87,28 @@ describe('the inventory search', () => {
     expect(shownIds()).toEqual(['s1', 's2']);
     expect(gateway.getsOf('inventory-search')).toHaveLength(3);
   });
+
+  it('follows the stock: a new stock list asks the shown search again', async () => {
+    const gateway = new ScriptedGateway();
+    let stock = 3;
+    gateway.onGet('inventory-search', () => ({ rows: [{ id: 'f1', medicineName: 'Adol', stock }] }));
+    const t = await section(gateway);
+    await type(search(), 'adol');
+    await t.clock.advance(250);
+    await until(() => shownIds().join() === 'f1', 'the answer');
+    expect(line('f1').textContent).toContain('3');
+    // another counter sold some: the stock is invalidated and reloaded
+    stock = 1;
+    gateway.onGet('inventory', () => ({
+      rows: [{ id: 's9', medicineName: 'Other', stock: 2 }],
+      nextCursor: null,
+    }));
+    await t.workspace.refresh({ resources: ['inventory'] });
+    await t.clock.flush();
+    await until(() => gateway.getsOf('inventory-search').length === 2, 'the search asked again');
+    await until(() => !line('f1').textContent!.includes('3'), 'the new stock');
+    expect(shownIds()).toEqual(['f1']);
+  });
 });
 
 describe('a search the platform refuses', () => {

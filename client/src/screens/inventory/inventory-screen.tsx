@@ -455,6 +455,20 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     [clock, ask, workspace],
   );
 
+  // Search results follow the stock: when the workspace's stock list changes (a sale, another counter's edit),
+  // the shown search is asked again, so its rows never lag behind the list.
+  const stock = workspace.inventory;
+  const followed = useRef(stock);
+  useEffect(() => {
+    if (followed.current === stock) return;
+    followed.current = stock;
+    const q = query.trim();
+    if (q === '' || searchRows === undefined) return;
+    void ask(q, ++searchSeq.current);
+    // only a new stock list asks again; the query and the rows are read as they are then
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stock]);
+
   useEffect(() => {
     const take = () => {
       const code = takeInventoryScan();
