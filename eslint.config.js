@@ -12,6 +12,30 @@ const NO_SQL_OUTSIDE_DB = {
   message: 'SQL lives in a server/src/db/ query module: add a function there and call it.',
 };
 
+// the server's Arabic texts live in domain/texts/<area>.ts; data the demo seeds from and a few files below
+// that layer (the start-up lines, the disk floor's refusal, the search folding's own letters) keep theirs
+const NO_INLINE_ARABIC = [
+  {
+    selector: 'Literal[value=/[\\u0600-\\u06FF]/]',
+    message: "Arabic texts live in the area's module under server/src/domain/texts/.",
+  },
+  {
+    selector: 'TemplateElement[value.raw=/[\\u0600-\\u06FF]/]',
+    message: "Arabic texts live in the area's module under server/src/domain/texts/.",
+  },
+];
+const ARABIC_DATA_FILES = [
+  'server/src/domain/texts/**',
+  'server/src/demo/products.ts',
+  'server/src/demo/world.ts',
+  'server/src/demo/library/**',
+  'server/src/domain/library-vocabulary.ts',
+  'server/src/domain/search-text.ts',
+  'server/src/domain/exports.ts',
+  'server/src/main.ts',
+  'server/src/disk-floor.ts',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'client/dist/', 'data/', '.test-artifacts/', 'coverage/'] },
   js.configs.recommended,
@@ -49,6 +73,11 @@ export default tseslint.config(
     files: ['server/src/db/**/*.ts'],
     ignores: ['**/*.test.ts', 'server/src/db/database.ts'],
     rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/test-helpers.ts', 'server/src/db/**', ...ARABIC_DATA_FILES],
+    rules: { 'no-restricted-syntax': ['error', NO_BARE_TRANSACTION, NO_SQL_OUTSIDE_DB, ...NO_INLINE_ARABIC] },
   },
   {
     // The model layers stay free of views so that they run in plain Node on fake time.
