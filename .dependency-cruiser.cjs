@@ -67,6 +67,13 @@ module.exports = {
       to: { path: '^server/src/admin/|^server/src/(app|main|control)\\.ts$' },
     },
     {
+      name: 'texts-are-leaves',
+      severity: 'error',
+      comment: "An area's texts import nothing but the limits their words name, so any layer may read them.",
+      from: { path: '^server/src/domain/texts/' },
+      to: { path: '^server/src/', pathNot: '^server/src/domain/limits\\.ts$' },
+    },
+    {
       name: 'platform-base-at-the-bottom',
       severity: 'error',
       comment: 'What every layer shares imports none of them (the context names the database type only).',
