@@ -3,9 +3,12 @@
 // key (medicines only), the shared photo 500 ms after the last identity change, and what each may touch.
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../gateway/api-failure.ts';
+import type { Row } from '../../core/records.ts';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { click, field, hasButton, render, type, until, type Rendered } from '../test-dom.tsx';
+import { button, click, field, hasButton, render, type, until, type Rendered } from '../test-dom.tsx';
 import { closeAllDialogs, openDialogCount } from '../dialogs.tsx';
+import { COMMON_TEXTS } from '../common-texts.ts';
 import { STOCK_TEXTS } from './stock-texts.ts';
 import { inventoryDialog } from './stock-editor.tsx';
 
@@ -154,5 +157,100 @@ describe('the stock editor', () => {
     await t.clock.flush();
     await until(() => status() === T.sharedImage.none, 'the status');
     expect(field(T.imageUrl).value).toBe(own);
+  });
+});
+
+describe('a row saved at another counter meanwhile', () => {
+  const STALE = 'تغيّر هذا الصنف على الخادم. أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.';
+  const OPENED: Row = {
+    id: 's1',
+    medicineName: 'Adol',
+    barcode: '624',
+    stock: 0,
+    sellingPrice: 3,
+    lowStockAlert: 5,
+    updateVersion: 'v1',
+  };
+  const NOW: Row = { ...OPENED, stock: 7, sellingPrice: 4, updateVersion: 'v2' };
+
+  async function staleEditor() {
+    const t = scriptedWorkspace();
+    let posts = 0;
+    t.gateway.onPost('inventory', () => {
+      posts++;
+      if (posts === 1) throw new ApiFailure('failed-precondition', STALE);
+      return { inventoryId: 's1', updateVersion: 'v3' };
+    });
+    t.gateway.onGet('inventory-search', () => ({ rows: [{ id: 'other', medicineName: 'Adol' }, NOW] }));
+    await t.online();
+    view = await render(null);
+    const closed = inventoryDialog(t.workspace, { row: OPENED });
+    await until(() => hasButton(T.save), 'the editor');
+    await type(field(T.stock), '42');
+    await click(button(T.save));
+    await until(() => document.querySelector('[data-editor-changed]') !== null, "the server's row");
+    const sent = () => t.gateway.calls.filter((c) => c.method === 'post').map((c) => c.body as Row);
+    return { t, closed, sent };
+  }
+
+  const cells = (key: string) => {
+    const row = document.querySelector(`[data-changed-field="${key}"]`);
+    return (
+      row && [row.querySelector('[data-server]')!.textContent, row.querySelector('[data-typed]')!.textContent]
+    );
+  };
+
+  it("shows the server's values beside the typed ones, and keeps the typed ones on the new version", async () => {
+    const { closed, sent } = await staleEditor();
+    expect(cells('stock')).toEqual(['7', '42']);
+    expect(cells('price')).toEqual(['4', '3']);
+    expect(cells('medicineName')).toBeNull();
+    expect(field(T.stock).value).toBe('42');
+    await click(button(T.changed.keepMine));
+    expect(await closed).toBe('saved');
+    expect(sent().map((b) => [b.expectedUpdateVersion, b.stock, b.sellingPrice])).toEqual([
+      ['v1', 42, 3],
+      ['v2', 42, 3],
+    ]);
+  });
+
+  it("takes the server's values into the form, to be saved on its version", async () => {
+    const { closed, sent } = await staleEditor();
+    await click(button(T.changed.takeServer));
+    expect(field(T.stock).value).toBe('7');
+    expect(field(T.price).value).toBe('4');
+    expect(document.querySelector('[data-editor-changed]')).toBeNull();
+    await click(button(T.save));
+    expect(await closed).toBe('saved');
+    expect(sent()[1]).toMatchObject({ expectedUpdateVersion: 'v2', stock: 7, sellingPrice: 4 });
+  });
+});
+
+describe('Escape over typed values', () => {
+  it('asks before throwing them away; untouched, the editor closes at once', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    view = await render(null);
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+    const untouched = inventoryDialog(t.workspace);
+    await until(() => hasButton(T.save), 'the editor');
+    field(T.medicineName).focus();
+    await u.keyboard('{Escape}');
+    expect(await untouched).toBeUndefined();
+
+    const typedInto = inventoryDialog(t.workspace);
+    await until(() => hasButton(T.save), 'the editor again');
+    await type(field(T.medicineName), 'Ospamox');
+    field(T.medicineName).focus();
+    await u.keyboard('{Escape}');
+    await until(() => hasButton(COMMON_TEXTS.discard.keep), 'the question');
+    await click(button(COMMON_TEXTS.discard.keep));
+    await until(() => openDialogCount() === 1, 'the question to close');
+    expect(field(T.medicineName).value).toBe('Ospamox');
+    field(T.medicineName).focus();
+    await u.keyboard('{Escape}');
+    await until(() => hasButton(COMMON_TEXTS.discard.drop), 'the question again');
+    await click(button(COMMON_TEXTS.discard.drop));
+    expect(await typedInto).toBeUndefined();
   });
 });

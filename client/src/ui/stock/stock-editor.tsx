@@ -47,9 +47,13 @@ import {
   initialValues,
   productTypeLabel,
   sharedImageQuery,
+  changedFields,
+  rowWithId,
+  stockName,
   stockRowTitle,
   suggestionFields,
   suggestionSubtitle,
+  type ChangedField,
   type EditorErrors,
   type EditorField,
   type EditorTexts,
@@ -79,6 +83,9 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   useObservable(workspace);
   const t = useTheme();
   const editing = row !== undefined;
+  // The row the save builds on: the one opened, or the server's newer one the pharmacist chose to build on.
+  const [base, setBase] = useState<Row | undefined>(row);
+  const [changed, setChanged] = useState<{ server: Row; fields: readonly ChangedField[] } | undefined>();
   const [values, setValues] = useState<EditorValues>(() => initialValues(row ?? seed));
   const [checked, setChecked] = useState(false);
   const [refusal, setRefusal] = useState<string | undefined>();
@@ -299,28 +306,90 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   const errors: EditorErrors = checked ? editorErrors(values) : {};
   const canAct = workspace.canAct && !saving;
 
-  const save = async () => {
-    setChecked(true);
-    if (!workspace.canAct || saving) return;
-    const body = editorBody(values, row);
+  /**
+   * The row as the server holds it now, after a stale refusal: the loaded stock's copy when it is newer, else
+   * a search by barcode, then by name, for its id. Undefined when it could not be read; null when it is gone.
+   */
+  const currentRow = async (stale: Row): Promise<Row | null | undefined> => {
+    const id = text(stale, 'id');
+    const loaded = rowWithId(workspace.inventory, id);
+    if (loaded && String(loaded.updateVersion) !== String(stale.updateVersion)) return loaded;
+    let searched = false;
+    for (const q of [text(stale, 'barcode').trim(), stockName(stale).trim()]) {
+      if (q === '') continue;
+      const read = await workspace.read('inventory-search', { q });
+      if (!read.ok) continue;
+      searched = true;
+      const found = rowWithId(pageRows(read.answer), id);
+      if (found) return found;
+    }
+    return searched ? null : undefined;
+  };
+
+  const send = async (on: Row | undefined) => {
+    const body = editorBody(valuesRef.current, on);
     if (!body) return;
     setSaving(true);
     setRefusal(undefined);
+    setChanged(undefined);
     const outcome = await workspace.mutate('inventory', body);
     if (!shown.current) return;
+    if (outcome.ok) {
+      setSaving(false);
+      onClose('saved');
+      return;
+    }
+    if (outcome.code === 'failed-precondition' && on) {
+      // Saved at another counter meanwhile: its values beside the typed ones, to keep either on its version.
+      const server = await currentRow(on);
+      if (!shown.current) return;
+      setSaving(false);
+      if (server) setChanged({ server, fields: changedFields(server, valuesRef.current) });
+      setRefusal(
+        server === null
+          ? T.changed.gone
+          : server === undefined
+            ? `${outcome.message} ${T.changed.unreadable}`
+            : undefined,
+      );
+      return;
+    }
     setSaving(false);
-    if (outcome.ok) onClose('saved');
-    else setRefusal(outcome.message);
+    setRefusal(outcome.message);
+  };
+
+  const save = async () => {
+    setChecked(true);
+    if (!workspace.canAct || saving) return;
+    await send(base);
+  };
+
+  /** Keeps what was typed and saves it on the server's newer version. */
+  const keepMine = async () => {
+    if (!changed || !workspace.canAct || saving) return;
+    setBase(changed.server);
+    await send(changed.server);
+  };
+
+  /** Takes the server's row into the form, to be looked at and saved again. */
+  const takeServer = () => {
+    if (!changed) return;
+    const next = initialValues(changed.server);
+    valuesRef.current = next;
+    setValues(next);
+    setBase(changed.server);
+    setChanged(undefined);
+    setRefusal(undefined);
   };
 
   const remove = async () => {
-    const id = text(row, 'id');
-    if (!row || id === '') return;
-    const name = stockRowTitle(row, T.unnamed);
+    const id = text(base, 'id');
+    if (!base || id === '') return;
+    const name = stockRowTitle(base, T.unnamed);
     if (!(await confirm(CONFIRM_TEXTS.deleteStockTitle, CONFIRM_TEXTS.deleteStockShortMessage(name)))) return;
     if (!shown.current || !workspace.canAct) return;
     setSaving(true);
-    const outcome = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, row.updateVersion));
+    const outcome = await workspace.mutate('inventory-delete', inventoryDeleteBody(id, base.updateVersion));
     if (!shown.current) return;
     setSaving(false);
     if (outcome.ok) onClose('deleted');
@@ -528,6 +597,53 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
       {refusal && (
         <Alert severity="error" role="alert" sx={{ mx: 2, mt: 1.5 }} data-editor-refusal>
           {refusal}
+        </Alert>
+      )}
+      {changed && (
+        <Alert severity="warning" role="alert" sx={{ mx: 2, mt: 1.5 }} data-editor-changed>
+          <Typography sx={{ fontWeight: 'fontWeightBold' }}>{T.changed.title}</Typography>
+          <Typography variant="note" component="div">
+            {changed.fields.length === 0 ? T.changed.same : T.changed.note}
+          </Typography>
+          {changed.fields.length > 0 && (
+            <Box
+              component="table"
+              sx={{
+                borderCollapse: 'collapse',
+                mt: 0.5,
+                '& td, & th': { px: 1, py: 0.25, textAlign: 'start' },
+              }}
+            >
+              <thead>
+                <tr>
+                  <th />
+                  <th>{T.changed.server}</th>
+                  <th>{T.changed.typed}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {changed.fields.map((c) => (
+                  <tr key={c.key} data-changed-field={c.key}>
+                    <th scope="row">{T[c.key]}</th>
+                    <td data-server>
+                      <bdi>{c.server}</bdi>
+                    </td>
+                    <td data-typed>
+                      <bdi>{c.typed}</bdi>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </Box>
+          )}
+          <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap' }}>
+            <Button size="small" variant="contained" disabled={!canAct} onClick={() => void keepMine()}>
+              {T.changed.keepMine}
+            </Button>
+            <Button size="small" disabled={!canAct} onClick={takeServer}>
+              {T.changed.takeServer}
+            </Button>
+          </Stack>
         </Alert>
       )}
       {saving && <LinearProgress sx={{ mx: 2, mt: 1 }} />}

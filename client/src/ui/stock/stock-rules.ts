@@ -462,3 +462,27 @@ export function localDate(ms: number): string {
   const y = String(d.getFullYear()).padStart(4, '0');
   return `${y}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+// ── a row changed at another counter ───────────────────────────────────────────────────────────────────
+
+/** A field where the server's row and the typed values differ: its key and both texts. */
+export interface ChangedField {
+  readonly key: EditorField;
+  readonly server: string;
+  readonly typed: string;
+}
+
+/** The fields the server's current row holds otherwise than typed (offer fields only with an offer on either). */
+export function changedFields(server: Row, values: EditorValues): ChangedField[] {
+  const theirs = initialValues(server);
+  const offer = theirs.hasOffer || values.hasOffer;
+  const skip = new Set<EditorField>(offer ? [] : ['offerPrice', 'offerLabel', 'offerEndDate']);
+  return EDITOR_FIELDS.filter((k) => !skip.has(k))
+    .filter((k) => theirs.fields[k].trim() !== values.fields[k].trim())
+    .map((k) => ({ key: k, server: theirs.fields[k], typed: values.fields[k] }));
+}
+
+/** The stock row with `id` among `rows`, as the server now holds it. */
+export function rowWithId(rows: readonly Row[], id: string): Row | undefined {
+  return rows.find((r) => text(r, 'id') === id);
+}
