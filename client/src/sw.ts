@@ -4,9 +4,9 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
-  backgroundNotification,
   clickTargetWindow,
   incomingPushFromJson,
+  pushDelivery,
   tapMessage,
 } from './push/notification-rules.ts';
 
@@ -74,14 +74,20 @@ function readPush(e: PushEventLike): unknown {
   }
 }
 
+async function deliverPush(json: unknown): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const delivery = pushDelivery(incomingPushFromJson(json), windows, self.registration.scope, Date.now());
+  if (delivery.to === 'page') {
+    delivery.window.postMessage(delivery.message);
+    return;
+  }
+  await self.registration
+    .showNotification(delivery.shown.title, delivery.shown.options)
+    .catch((err: unknown) => console.warn(`[FCM] background local notification error: ${String(err)}`));
+}
+
 self.addEventListener('push', (e: PushEventLike) => {
-  const shown = backgroundNotification(incomingPushFromJson(readPush(e)), Date.now());
-  if (!shown) return;
-  e.waitUntil(
-    self.registration
-      .showNotification(shown.title, shown.options)
-      .catch((err: unknown) => console.warn(`[FCM] background local notification error: ${String(err)}`)),
-  );
+  e.waitUntil(deliverPush(readPush(e)));
 });
 
 async function openTap(data: unknown): Promise<void> {

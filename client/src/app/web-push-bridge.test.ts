@@ -1,7 +1,7 @@
 // The browser's push bridge over a push service that answers as told: the token and its renewal, deletion,
 // foreground messages with the notification block copied into the data, and neutral answers where the
 // service is missing or fails.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recentDebugLines } from '../core/debug-log.ts';
 import type { HostChannel } from '../platform/host-channel.ts';
 import { checkSettings } from '../settings.ts';
@@ -122,5 +122,54 @@ describe('web push settings', () => {
     expect(check.rejected).toEqual(rejected);
     expect(check.settings.webPushVapidKey).toBe(present ? 'v' : undefined);
     expect(check.settings.webPushFirebaseConfig).toEqual(present ? config : undefined);
+  });
+});
+
+describe('what the page shows and hears of the worker', () => {
+  it('hands a push the worker passed to this page in front to the foreground handler', async () => {
+    const container = new EventTarget();
+    vi.stubGlobal('navigator', { serviceWorker: container });
+    try {
+      const { foreground } = await started(async () => undefined);
+      const post = (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data }));
+      post({ type: 'varemo-push-foreground', messageId: 'm1', data: { orderId: 'o1' } });
+      post({ type: 'varemo-push-foreground', messageId: 'm2', data: { notificationId: 'n2' } });
+      post({ type: 'something-else', data: {} });
+      expect(foreground).toEqual([
+        ['m1', { orderId: 'o1' }],
+        ['n2', { notificationId: 'n2' }],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['طلب جديد • أحمد (#AB12)', 'طلب جديد • أحمد (#AB12)'],
+    ['  ', 'فاريمو للصيدلية'],
+  ])('shows its own notifications under one tag, a blank title as the app: %j', async (title, shownTitle) => {
+    const made: { title: string; options: NotificationOptions & { renotify?: boolean } }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclose: (() => void) | null = null;
+      onclick: (() => void) | null = null;
+      constructor(t: string, o: NotificationOptions) {
+        made.push({ title: t, options: o });
+      }
+      close() {}
+    }
+    const g = globalThis as unknown as Record<string, unknown>;
+    const before = g.Notification;
+    g.Notification = FakeNotification;
+    try {
+      const { bridge } = await started(async () => undefined);
+      await bridge.showFallbackLocalNotification(title, 'نص', undefined, {});
+      await bridge.showFallbackLocalNotification('ثانٍ', 'نص', undefined, {});
+      expect(made.map((m) => m.title)).toEqual([shownTitle, 'ثانٍ']);
+      expect(made.map((m) => m.options.tag)).toEqual(['varemo-live-alert', 'varemo-live-alert']);
+      expect(made[0].options.renotify).toBe(true);
+    } finally {
+      g.Notification = before;
+    }
   });
 });

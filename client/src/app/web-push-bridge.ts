@@ -14,7 +14,15 @@ import {
   type TokenRefreshHandler,
 } from '../push/push-bridge.ts';
 import { PushTapTarget } from '../push/push-tap-target.ts';
-import { isTapMessage, withNotificationBlock } from '../push/notification-rules.ts';
+import {
+  APP_TITLE,
+  isForegroundMessage,
+  isTapMessage,
+  withNotificationBlock,
+} from '../push/notification-rules.ts';
+
+/** The tag of the page's own system notifications: the latest alert replaces the one before. */
+export const LIVE_ALERT_TAG = 'varemo-live-alert';
 import type { WebMessaging } from './firebase-web-messaging.ts';
 
 /** Loads the push service, or answers none without a web push configuration. */
@@ -72,6 +80,11 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
       if (container) {
         this.#onWorkerMessage = (e: MessageEvent) => {
           if (isTapMessage(e.data)) this.#onTap?.(PushTapTarget.fromData(e.data.data));
+          // a push the worker handed to this page, which was in front: the page's own live alert announces it
+          else if (isForegroundMessage(e.data)) {
+            const { data, messageId } = e.data;
+            onForeground(data.notificationId || messageId || undefined, data);
+          }
         };
         container.addEventListener('message', this.#onWorkerMessage);
       }
@@ -167,7 +180,15 @@ export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   ): Promise<void> {
     if (globalThis.Notification?.permission !== 'granted') return;
     try {
-      const n = new Notification(title, { body, icon: '/images/varemo-brand.webp', lang: 'ar', dir: 'rtl' });
+      // one tag, so that a burst of alerts leaves one notification, the latest, which still rings (renotify)
+      const n = new Notification(title.trim() || APP_TITLE, {
+        body,
+        icon: '/images/varemo-brand.webp',
+        lang: 'ar',
+        dir: 'rtl',
+        tag: LIVE_ALERT_TAG,
+        renotify: true,
+      } as NotificationOptions);
       this.#shown.add(n);
       n.onclose = () => this.#shown.delete(n);
       n.onclick = () => {

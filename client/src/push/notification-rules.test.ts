@@ -3,8 +3,11 @@ import {
   APP_TITLE,
   backgroundNotification,
   clickTargetWindow,
+  FALLBACK_TAG,
   incomingPushFromJson,
+  isForegroundMessage,
   normalizeVaremoChannelId,
+  pushDelivery,
   stableNotificationId,
   tapMessage,
 } from './notification-rules.ts';
@@ -136,5 +139,55 @@ describe('a click goes to a window of the app', () => {
     [['x'], {}],
   ])('the tap message of %j', (data, out) => {
     expect(tapMessage(data)).toEqual({ type: 'varemo-push-tap', data: out });
+  });
+});
+
+describe('a push goes to the page in front, else to the system', () => {
+  const scope = 'https://app.example/';
+  const win = (focused: boolean, visibilityState: string, url = scope) => ({ url, focused, visibilityState });
+  const order = {
+    data: { title: 'طلب جديد', body: 'x', orderId: 'o1' },
+    messageId: 'm1',
+    hasNotificationBlock: false,
+  };
+  it.each([
+    // windows → where it goes
+    ['a focused visible page of the app', [win(false, 'hidden'), win(true, 'visible')], 'page'],
+    ['only a visible page that is not focused', [win(false, 'visible')], 'system'],
+    ['a focused page that is hidden', [win(true, 'hidden')], 'system'],
+    ['a focused page of another site', [win(true, 'visible', 'https://other.example/')], 'system'],
+    ['no window', [], 'system'],
+  ])('%s', (_what, windows, to) => {
+    const d = pushDelivery(order, windows, scope, 7);
+    expect(d.to).toBe(to);
+    if (d.to === 'page') {
+      expect(d.window).toBe(windows[1]);
+      expect(d.message).toEqual({
+        type: 'varemo-push-foreground',
+        messageId: 'm1',
+        data: { title: 'طلب جديد', body: 'x', orderId: 'o1' },
+      });
+      expect(isForegroundMessage(d.message)).toBe(true);
+    } else expect(d.shown.title).toBe('طلب جديد');
+  });
+
+  it('hands the notification block to the page inside the data', () => {
+    const d = pushDelivery(
+      { data: { orderId: 'o1' }, hasNotificationBlock: true, notification: { title: 't', body: 'b' } },
+      [win(true, 'visible')],
+      scope,
+      0,
+    );
+    expect(d.to === 'page' && d.message.data).toEqual({ orderId: 'o1', title: 't', body: 'b' });
+  });
+
+  it('shows a push that says nothing under the one fallback tag, with the app name', () => {
+    const a = pushDelivery({ data: { orderId: 'o1' }, hasNotificationBlock: false }, [], scope, 0);
+    const b = pushDelivery({ data: {}, messageId: 'm2', hasNotificationBlock: false }, [], scope, 0);
+    for (const d of [a, b]) {
+      expect(d.to).toBe('system');
+      if (d.to === 'system')
+        expect(d.shown).toMatchObject({ title: APP_TITLE, options: { tag: FALLBACK_TAG } });
+    }
   });
 });

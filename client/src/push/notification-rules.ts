@@ -15,6 +15,11 @@ export const BRAND_BADGE = '/icons/badge-96.png';
 
 /** The page learns of a tapped notification by a message of this type. */
 export const TAP_MESSAGE_TYPE = 'varemo-push-tap';
+/** A push that arrived while a page of the app was in front is handed to that page by a message of this type. */
+export const FOREGROUND_MESSAGE_TYPE = 'varemo-push-foreground';
+/** The tag of the notification shown for a push that said nothing: one replaces the other. */
+export const FALLBACK_TAG = 'varemo-push-fallback';
+export const FALLBACK_BODY = 'وصلت تحديثات جديدة في فاريمو للصيدلية.';
 
 function trimmed(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -132,6 +137,67 @@ export interface ClientWindow {
   url: string;
   focused?: boolean;
   visibilityState?: string;
+}
+
+export interface ForegroundMessage {
+  type: typeof FOREGROUND_MESSAGE_TYPE;
+  messageId: string | undefined;
+  data: Record<string, string>;
+}
+
+export type PushDelivery<T> =
+  { to: 'page'; window: T; message: ForegroundMessage } | { to: 'system'; shown: ShownNotification };
+
+/**
+ * Where a push goes: to the app's window that is visible and focused, which announces it with its own live
+ * alert (a system notification over the page the worker is looking at is noise, and stays until clicked);
+ * else to the system. A push that says nothing still shows something (the browser would show its own "updated
+ * in the background" line otherwise), under one tag, so such notifications replace each other.
+ */
+export function pushDelivery<T extends ClientWindow>(
+  push: IncomingPush,
+  windows: readonly T[],
+  scope: string,
+  now: number,
+): PushDelivery<T> {
+  const front = windows.find(
+    (w) => w.url.startsWith(scope) && w.focused === true && w.visibilityState === 'visible',
+  );
+  if (front) {
+    const data = withNotificationBlock(push.data, push.hasNotificationBlock ? push.notification : undefined);
+    return {
+      to: 'page',
+      window: front,
+      message: { type: FOREGROUND_MESSAGE_TYPE, messageId: push.messageId, data },
+    };
+  }
+  const shown = backgroundNotification(push, now);
+  if (shown) return { to: 'system', shown };
+  return {
+    to: 'system',
+    shown: {
+      title: APP_TITLE,
+      options: {
+        body: FALLBACK_BODY,
+        tag: FALLBACK_TAG,
+        icon: BRAND_ICON,
+        badge: BRAND_BADGE,
+        lang: 'ar',
+        dir: 'rtl',
+        timestamp: now,
+        data: {},
+      },
+    },
+  };
+}
+
+export function isForegroundMessage(m: unknown): m is ForegroundMessage {
+  return (
+    m !== null &&
+    typeof m === 'object' &&
+    (m as { type?: unknown }).type === FOREGROUND_MESSAGE_TYPE &&
+    typeof (m as { data?: unknown }).data === 'object'
+  );
 }
 
 /**
