@@ -14,6 +14,9 @@ class AlertingWorkspace implements AlertWorkspace {
   newNotificationCount = 0;
   alertTone = 'brand';
   alerts: Row[] = [];
+  alertCount = 0;
+  unopenedNewOrders: string[] = [];
+  orders: Row[] = [];
   openChatId: string | undefined;
   dismissedChats: string[] = [];
   syncs = 0;
@@ -24,6 +27,9 @@ class AlertingWorkspace implements AlertWorkspace {
     this.newNotificationCount = count;
     this.alertTone = tone;
     this.alerts = [alert, ...this.alerts];
+    for (const l of this.listeners) l();
+  }
+  changed() {
     for (const l of this.listeners) l();
   }
   shouldSuppressAlertForChat(alert: Row | null | undefined, section: number) {
@@ -102,16 +108,40 @@ describe('live alerts', () => {
     }
   });
 
-  it('also raises a system notification while the page is in the background', async () => {
+  it('also raises a system notification while the page is in the background, naming the patient and order', async () => {
     const { clock, workspace, view } = setup();
-    const system: string[] = [];
+    const system: string[][] = [];
     Object.assign(view, {
       hidden: true,
-      notifySystem: (_a: Row | undefined, text: string) => system.push(text),
+      notifySystem: (_a: Row | undefined, title: string, body: string) => system.push([title, body]),
     });
-    workspace.rise(2, { id: 'n1', title: 'طلب جديد' });
+    workspace.orders = [{ id: 'order-ab12cd', patientName: 'سالم علي' }];
+    workspace.rise(1, { id: 'n1', title: 'طلب جديد', body: 'وصفة مرفقة', orderId: 'order-ab12cd' });
     await clock.advance(1);
-    expect(system).toEqual(['إشعار جديد (2): طلب جديد']);
+    workspace.rise(2, { id: 'n2', title: 'طلب جديد', patientName: 'هدى', orderId: 'x9' });
+    await clock.advance(1);
+    expect(system).toEqual([
+      ['طلب جديد • سالم علي (#AB12CD)', 'وصفة مرفقة'],
+      ['طلب جديد • هدى (#X9)', 'وصلت 2 إشعارات جديدة'],
+    ]);
+  });
+
+  it('counts what came over a burst of loads, not only the last load', async () => {
+    const { clock, workspace, messages } = setup();
+    // ten orders over five seconds, in loads of 1, 4, 2 and 3; the workspace keeps every live alert
+    let id = 0;
+    for (const n of [1, 4, 2, 3]) {
+      workspace.alertCount += n;
+      for (let k = 1; k < n; k++) workspace.alerts.unshift({ id: `n${++id}`, title: 'طلب جديد' });
+      workspace.rise(n, { id: `n${++id}`, title: 'طلب جديد' });
+      await clock.advance(1500);
+    }
+    expect(messages.map((m) => m.text)).toEqual([
+      'إشعار جديد (1): طلب جديد',
+      'إشعار جديد (5): طلب جديد',
+      'إشعار جديد (7): طلب جديد',
+      'إشعار جديد (10): طلب جديد',
+    ]);
   });
 
   it('a tab that is not the ringer of the origin shows the alert silently: no tone, no system notification', async () => {
@@ -119,6 +149,7 @@ describe('live alerts', () => {
     const system: string[] = [];
     let ringing = false;
     Object.assign(view, { hidden: true, notifySystem: (_a: Row | undefined, t: string) => system.push(t) });
+    workspace.orders = [{ id: 'o2', patientName: 'منى' }];
     Object.defineProperty(view, 'ringing', { get: () => ringing });
     workspace.rise(1, { id: 'n1', title: 'طلب جديد', orderId: 'o1' });
     await clock.advance(1);
@@ -129,7 +160,7 @@ describe('live alerts', () => {
     workspace.rise(1, { id: 'n2', title: 'طلب جديد', orderId: 'o2' });
     await clock.advance(1);
     expect(host!.alerts).toEqual([{ sound: true, tone: 'brand' }]);
-    expect(system).toEqual(['إشعار جديد (1): طلب جديد']);
+    expect(system).toEqual(['طلب جديد • منى (#O2)']);
   });
 
   it('reads a blank title as a count even for one notification', async () => {
@@ -299,5 +330,87 @@ describe('live alerts', () => {
     workspace.phase = 'online';
     await alerts._maybePromptNotificationPermission();
     expect(push.requests).toBe(1);
+  });
+});
+
+describe('the reminder of an order nobody opened', () => {
+  async function arrived(minutes?: 0 | 1 | 2) {
+    const s = setup();
+    if (minutes !== undefined) s.alerts.setReminderMinutes(minutes);
+    s.workspace.unopenedNewOrders = ['o1'];
+    s.workspace.rise(1, { id: 'n1', title: 'طلب جديد', orderId: 'o1', type: 'new_order' });
+    await s.clock.advance(1);
+    return s;
+  }
+
+  it.each([
+    // choice → tones at 0.5, 1.5, 2.5 and 3.5 minutes after the order came (the first tone included)
+    [undefined, [1, 2, 3, 4]],
+    [1 as const, [1, 2, 3, 4]],
+    [2 as const, [1, 1, 2, 2]],
+    [0 as const, [1, 1, 1, 1]],
+  ])('rings again every chosen minute (%j) while the order waits unopened', async (minutes, tones) => {
+    const { clock, host } = await arrived(minutes);
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await clock.advance(i === 0 ? 30_000 : 60_000);
+      seen.push(host!.alerts.length);
+    }
+    expect(seen).toEqual(tones);
+    expect(host!.alerts.every((a) => a.tone === 'brand')).toBe(true);
+  });
+
+  it('stops as soon as the order is opened, quoted or cancelled (no longer waiting)', async () => {
+    const { clock, host, workspace } = await arrived();
+    await clock.advance(60_000);
+    expect(host!.alerts).toHaveLength(2);
+    workspace.unopenedNewOrders = [];
+    workspace.changed();
+    await clock.advance(5 * 60_000);
+    expect(host!.alerts).toHaveLength(2);
+    // a new order starts it again, a minute after its own tone
+    workspace.unopenedNewOrders = ['o2'];
+    workspace.rise(1, { id: 'n2', title: 'طلب جديد', orderId: 'o2', type: 'new_order' });
+    await clock.advance(59_000);
+    expect(host!.alerts).toHaveLength(3);
+    await clock.advance(2_000);
+    expect(host!.alerts).toHaveLength(4);
+  });
+
+  it('follows the first tone: the ringing tab only, a system notification while hidden', async () => {
+    const { clock, host, view, workspace } = await arrived();
+    const system: string[][] = [];
+    let ringing = false;
+    Object.assign(view, {
+      hidden: true,
+      notifySystem: (_a: Row | undefined, title: string, body: string) => system.push([title, body]),
+    });
+    Object.defineProperty(view, 'ringing', { get: () => ringing });
+    await clock.advance(60_000);
+    expect([host!.alerts.length, system]).toEqual([1, []]);
+    ringing = true;
+    workspace.unopenedNewOrders = ['o1', 'o3'];
+    await clock.advance(60_000);
+    expect(host!.alerts).toHaveLength(2);
+    expect(system).toEqual([['طلب جديد (#O1)', '2 طلبات جديدة لم تُفتح بعد']]);
+  });
+
+  it('keeps to the cooldown of audible tones, and a silent tab rings silently', async () => {
+    const { clock, host, alerts } = await arrived();
+    // a test tone just before the reminder holds it back, as it would hold back a first tone
+    await clock.advance(59_000);
+    await alerts._playAlert(true, true);
+    await clock.advance(1_000);
+    expect(host!.alerts.map((a) => a.sound)).toEqual([true, true]);
+    alerts.setSoundEnabled(false);
+    await clock.advance(60_000);
+    expect(host!.alerts.map((a) => a.sound)).toEqual([true, true, false]);
+  });
+
+  it('ends with the screen', async () => {
+    const { clock, host, alerts } = await arrived();
+    alerts.dispose();
+    await clock.advance(5 * 60_000);
+    expect(host!.alerts).toHaveLength(1);
   });
 });

@@ -7,6 +7,8 @@ import type { Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
 import { HostError, MissingChannelError, type AlertRequest } from '../platform/host-channel.ts';
 import type { NotificationPermissionState } from '../push/push-bridge.ts';
+import { DEFAULT_REMINDER_MINUTES, type ReminderMinutes } from '../ui/reminder-choice.ts';
+import { liveAlertView } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
 export const SOUND_COOLDOWN_MS = 2000;
@@ -21,6 +23,12 @@ export interface AlertWorkspace {
   readonly newNotificationCount: number;
   readonly alertTone: string;
   readonly alerts: readonly Row[];
+  /** How many live alerts there are in all (`alerts` holds the first five); the alert text counts these. */
+  readonly alertCount?: number;
+  /** The new orders announced that nobody opened and that still wait: the reminder rings while any are. */
+  readonly unopenedNewOrders?: readonly string[];
+  /** The loaded orders, for the patient named in a system notification. */
+  readonly orders?: readonly Row[];
   shouldSuppressAlertForChat(alert: Row | null | undefined, sectionIndex: number): boolean;
   dismissAlertsForChat(chatId: string): void;
   syncFcmTokenNow(): Promise<void>;
@@ -47,7 +55,7 @@ export interface AlertView {
   /** The page is in the background, where no floating message is seen. */
   readonly hidden?: boolean;
   /** Shows the alert as a system notification (only asked while hidden). */
-  notifySystem?(alert: Row | undefined, text: string): void;
+  notifySystem?(alert: Row | undefined, title: string, body: string): void;
   /**
    * Whether this tab is the one of the origin that rings (`ring-lead.ts`); the others show the alert without
    * a tone or a system notification. A lone tab rings.
@@ -87,6 +95,9 @@ export class LiveAlerts {
   alertScheduled = false;
   soundPlaying = false;
   permissionPrompted = false;
+  /** How often an order nobody opened rings again (the device card's choice). */
+  reminderMinutes: ReminderMinutes = DEFAULT_REMINDER_MINUTES;
+  reminderTimer: TimerHandle | undefined;
 
   readonly #workspace: AlertWorkspace;
   readonly #push: AlertPush;
@@ -136,6 +147,60 @@ export class LiveAlerts {
     this.#changed();
   }
 
+  setReminderMinutes(minutes: ReminderMinutes): void {
+    this.reminderMinutes = minutes;
+    this.#clock.clearTimeout(this.reminderTimer);
+    this.reminderTimer = undefined;
+    this.#armReminder();
+    this.#changed();
+  }
+
+  get #waitingOrders(): number {
+    return this.#workspace.unopenedNewOrders?.length ?? 0;
+  }
+
+  /**
+   * Arms the reminder when an order waits unopened and none is armed: it rings `reminderMinutes` after the
+   * last tone. It ends by itself at its time when nothing waits any more.
+   */
+  #armReminder(): void {
+    if (this.reminderTimer || this.reminderMinutes === 0 || !this.#live || this.#waitingOrders === 0) return;
+    this.reminderTimer = this.#clock.setTimeout(() => this.#remind(), this.reminderMinutes * 60_000);
+  }
+
+  #restartReminder(): void {
+    this.#clock.clearTimeout(this.reminderTimer);
+    this.reminderTimer = undefined;
+    this.#armReminder();
+  }
+
+  #remind(): void {
+    this.reminderTimer = undefined;
+    if (!this.#view.shown || !this.#live) return;
+    const waiting = this.#workspace.unopenedNewOrders ?? [];
+    if (waiting.length === 0) return;
+    this.#armReminder();
+    // the same rules as the first tone: only the ringing tab, a system notification while hidden, the cooldown
+    if (this.#view.ringing === false) return;
+    if (this.#view.hidden) {
+      const orderId = waiting[0];
+      const alert = this.#workspace.alerts.find((a) => trimmed(a, 'orderId') === orderId) ?? {
+        orderId,
+        type: 'new_order',
+      };
+      const { title, body } = this.#systemText(alert, waiting.length, SHELL_TEXTS.alerts.waitingOrders);
+      this.#view.notifySystem?.(alert, title, body);
+    }
+    void this._playAlert(this.soundEnabled, false, 'brand');
+  }
+
+  /** The system notification of an alert: who and which order, the count when more than one came. */
+  #systemText(alert: Row, n: number, many: (n: number) => string): { title: string; body: string } {
+    const v = liveAlertView(alert, this.#workspace.orders ?? []);
+    const lines = [v.body, n > 1 ? many(n) : ''].filter((l) => l !== '');
+    return { title: v.headline, body: lines.join('\n') };
+  }
+
   /** The workspace listener. */
   _alert = (): void => {
     const w = this.#workspace;
@@ -143,6 +208,7 @@ export class LiveAlerts {
       this.pendingAlertCount = 0;
       return;
     }
+    this.#armReminder();
     if (w.alertSequence === this.lastAlertSequence) return;
     this.lastAlertSequence = w.alertSequence;
     handledSequence.set(w, w.alertSequence);
@@ -156,9 +222,12 @@ export class LiveAlerts {
 
   #alertStep(): void {
     this.alertScheduled = false;
-    const n = this.pendingAlertCount;
+    const fresh = this.pendingAlertCount;
     this.pendingAlertCount = 0;
-    if (!this.#view.shown || !this.#live || n === 0) return;
+    if (!this.#view.shown || !this.#live || fresh === 0) return;
+    // What came and still waits: the live alerts in all (a burst arrives over several loads, and the message
+    // of each load replaces the one before), at least this load's own.
+    const n = Math.max(fresh, this.#workspace.alertCount ?? 0);
     const alert = this.#workspace.alerts[0] as Row | undefined;
     if (this.#workspace.shouldSuppressAlertForChat(alert, this.#view.selectedSection)) {
       const chatId = trimmed(alert, 'chatId');
@@ -181,12 +250,16 @@ export class LiveAlerts {
       );
     }
     if (this.#view.ringing === false) return;
-    if (this.#view.hidden)
-      this.#view.notifySystem?.(alert, SHELL_TEXTS.alertMessage(n, trimmed(alert, 'title')));
+    if (this.#view.hidden && alert) {
+      const { title, body } = this.#systemText(alert, n, SHELL_TEXTS.alerts.moreArrived);
+      this.#view.notifySystem?.(alert, title, body);
+    }
     void this._playAlert(this.soundEnabled);
+    this.#restartReminder();
   }
 
-  async _playAlert(sound: boolean, test = false): Promise<void> {
+  /** `autoTone`: the tone of the automatic choice when not the workspace's (the reminder's new-order tone). */
+  async _playAlert(sound: boolean, test = false, autoTone?: 'brand' | 'message'): Promise<void> {
     if (this.soundPlaying) return;
     if (sound && this.soundCooldown) return;
     this.soundPlaying = true;
@@ -200,9 +273,11 @@ export class LiveAlerts {
         ? this.toneChoice
         : test
           ? 'brand'
-          : this.#workspace.alertTone === 'message'
-            ? 'message'
-            : 'brand';
+          : autoTone
+            ? autoTone
+            : this.#workspace.alertTone === 'message'
+              ? 'message'
+              : 'brand';
     try {
       if (!this.#host) throw new MissingChannelError('alert');
       await this.#host.alert({ sound, tone });
@@ -233,5 +308,7 @@ export class LiveAlerts {
   dispose(): void {
     this.#clock.clearTimeout(this.soundCooldown);
     this.soundCooldown = undefined;
+    this.#clock.clearTimeout(this.reminderTimer);
+    this.reminderTimer = undefined;
   }
 }

@@ -43,7 +43,14 @@ export const SHELL_TEXTS = {
     noDevice: 'لم يُعثر على جهاز صوت نشط. تحقق من السماعات وإعدادات الصوت.',
     noResource: 'نغمة التنبيه مفقودة من ملف التطبيق. ثبّت أحدث نسخة رسمية.',
     otherFailure: 'تعذّر تشغيل صوت التنبيه. تحقق من مستوى الصوت في الجهاز. رمز الفحص: ',
+    /** The system notification's line when several came at once. */
+    moreArrived: (n: number): string => 'وصلت ' + n + ' إشعارات جديدة',
+    /** The reminder's line when several orders wait unopened. */
+    waitingOrders: (n: number): string => n + ' طلبات جديدة لم تُفتح بعد',
   },
+
+  /** The page title while new orders wait unopened: their number first, as browsers' tabs show it. */
+  pageTitle: (n: number): string => (n > 0 ? '(' + n + ') ' : '') + 'فاريمو للصيدلية',
 
   /** The floating message of an alert of n fresh notifications. */
   alertMessage: (n: number, title: string): string =>

@@ -34,6 +34,7 @@ import { useObservable } from '../ui/use-observable.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlerts } from './live-alerts.ts';
 import { startRingLead, type RingLead } from './ring-lead.ts';
+import { onReminderChoice, readReminderMinutes } from '../ui/reminder-choice.ts';
 import { pickerLocaleText } from '../ui/picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
@@ -132,11 +133,21 @@ export default function WorkspaceScreen({
         get ringing() {
           return ringLead.current?.ringing ?? true;
         },
-        notifySystem: (alert, text) =>
-          void push.showFallbackLocalNotification(SHELL_TEXTS.appTitle, text, undefined, tapData(alert)),
+        notifySystem: (alert, title, body) =>
+          void push.showFallbackLocalNotification(title, body, undefined, tapData(alert)),
       }),
   );
   useObservable(alerts);
+  useEffect(() => {
+    alerts.setReminderMinutes(readReminderMinutes());
+    return onReminderChoice((m) => alerts.setReminderMinutes(m));
+  }, [alerts]);
+  // the tab's title counts the new orders nobody opened yet, so a tab behind others still says they wait
+  const waitingOrders = workspace.unopenedNewOrders.length;
+  useEffect(() => {
+    document.title = SHELL_TEXTS.pageTitle(waitingOrders);
+  }, [waitingOrders]);
+  useEffect(() => () => void (document.title = SHELL_TEXTS.pageTitle(0)), []);
 
   const consumePendingTap = useCallback(() => {
     if (!shownRef.current || workspace.phase !== 'online' || workspace.loggingOut) return;

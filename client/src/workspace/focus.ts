@@ -25,6 +25,7 @@ export async function focusOrder(
   const orderId = orderIdIn.trim();
   if (orderId === '') return false;
   s.selectedOrderId = orderId;
+  s.unopenedOrders.delete(orderId);
   s.orderFocusSequence++;
   s.ops.dismissAlerts('orderId', orderId);
   const e = s.sessionEpoch;
@@ -90,6 +91,7 @@ export function clearActiveChat(s: WorkspaceState): void {
 
 export function selectOrder(s: WorkspaceState, orderId: string | null | undefined): void {
   s.selectedOrderId = orderId ?? undefined;
+  if (orderId) s.unopenedOrders.delete(orderId);
   s.notify();
 }
 

@@ -46,6 +46,7 @@ export async function login(
   s.reconnectTries = 0;
   // A new sign-in is a new session: what the last one saw says nothing about what this one has seen.
   s.seenBefore.clear();
+  s.unopenedOrders.clear();
   s.phase = 'connecting';
   s.message = undefined;
   s.notify();
@@ -216,6 +217,7 @@ export async function logout(s: WorkspaceState): Promise<void> {
   s.loggingOut = true;
   s.tabs?.announce({ kind: 'signed-out' });
   s.seenBefore.clear();
+  s.unopenedOrders.clear();
   s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
   s.recentPushIds.clear();
   s.refreshQueued = false;
@@ -264,6 +266,7 @@ export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): v
   s.recentPushIds.clear();
   s.refreshQueued = false;
   s.seenBefore.clear();
+  s.unopenedOrders.clear();
   s.gateway.forgetSession();
   lock(s, SIGNED_OUT_ELSEWHERE_MESSAGE);
   s.pendingOperation = undefined;
@@ -280,6 +283,8 @@ export function _clearData(s: WorkspaceState): void {
   s.lastActionResult = undefined;
   s.notifications = [];
   s.alerts = [];
+  s.alertQueue = [];
+  s.notificationTotals = undefined;
   s.lastFullLoadAt = undefined;
   s.streamLive = false;
   s.streamInterrupted = false;

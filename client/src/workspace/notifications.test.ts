@@ -58,6 +58,62 @@ describe('alerts', () => {
     expect(new Set(orders).size).toBe(5);
   });
 
+  it('keeps every live alert behind the five it shows, and counts them all', async () => {
+    const { t, next } = await withNotifications([]);
+    const tenOrders = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => ({ id: `n${i}`, orderId: `P${i}` }));
+    await next(tenOrders.slice(0, 4));
+    await next(tenOrders.slice(0, 10));
+    expect([t.workspace.alerts.length, t.workspace.alertCount]).toEqual([5, 10]);
+    // dismissing the one shown brings the next one up; reading them takes them from the count
+    t.workspace.dismissAlert('n10');
+    expect([t.workspace.alerts.length, t.workspace.alertCount]).toEqual([5, 9]);
+    await next(tenOrders.map((n, i) => ({ ...n, read: i < 6 })));
+    expect([t.workspace.alerts.length, t.workspace.alertCount]).toEqual([3, 3]);
+  });
+
+  it("counts unread notifications by the server's count, not by what is loaded", async () => {
+    const t = scriptedWorkspace();
+    const page = Array.from({ length: 25 }, (_, i) => ({ id: `n${i}`, read: false }));
+    let totals: Record<string, unknown> = { total: 80, unreadCount: 55, unreadMessages: 7 };
+    t.gateway.onGet('notifications', () => ({ rows: page, nextCursor: 'c1', ...totals }));
+    await t.online();
+    expect([
+      t.workspace.unreadNotifications,
+      t.workspace.notificationsTotal,
+      t.workspace.unreadMessages,
+    ]).toEqual([55, 80, 7]);
+    // an older platform that sends no counts: the loaded ones, as before
+    totals = {};
+    await t.workspace.refresh({ resources: ['notifications'] });
+    expect([t.workspace.unreadNotifications, t.workspace.notificationsTotal]).toEqual([25, undefined]);
+  });
+
+  it('tells the new orders nobody opened until they are opened, quoted or cancelled', async () => {
+    const t = scriptedWorkspace();
+    let rows: Rows = [];
+    let orders: Rows = [];
+    t.gateway.onGet('notifications', () => ({ rows, nextCursor: null }));
+    t.gateway.onGet('orders', () => ({ rows: orders, nextCursor: null }));
+    await t.online();
+    orders = ['o1', 'o2', 'o3'].map((id) => ({ id, status: 'pending' }));
+    rows = [
+      ...['o1', 'o2', 'o3'].map((orderId) => ({ id: `n-${orderId}`, orderId, type: 'new_order' })),
+      { id: 'n-x', orderId: 'o9', type: 'patient_approved' },
+    ];
+    await t.workspace.refresh({ resources: ['notifications', 'orders'] });
+    expect(t.workspace.unopenedNewOrders).toEqual(['o1', 'o2', 'o3']);
+    t.workspace.selectOrder('o1');
+    orders = [
+      { id: 'o1', status: 'pending' },
+      { id: 'o2', status: 'confirmed' },
+      { id: 'o3', status: 'pending' },
+    ];
+    await t.workspace.refresh({ resources: ['orders'] });
+    expect(t.workspace.unopenedNewOrders).toEqual(['o3']);
+    await t.workspace.focusOrder('o3');
+    expect(t.workspace.unopenedNewOrders).toEqual([]);
+  });
+
   it('an alert goes once its notification is read', async () => {
     const { t, next } = await withNotifications([]);
     await next([{ id: 'a', orderId: 'O' }, { id: 'b' }]);

@@ -13,6 +13,36 @@ const idText = (row: Row) => text(row, 'id');
 const orderKey = (row: Row) => text(row, 'orderId').trim();
 const unread = (row: Row) => row.read !== true;
 
+/** Sets the live alerts: all of them kept, the first five shown. */
+function setAlerts(s: WorkspaceState, list: readonly Row[]): void {
+  s.alertQueue = list;
+  s.alerts = list.length > ALERT_LIMIT ? list.slice(0, ALERT_LIMIT) : list;
+}
+
+const count = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+
+/** The server's counts that the first page carries; none when the answer has none (an older platform). */
+export function notificationTotalsOf(answer: Json): WorkspaceState['notificationTotals'] {
+  const total = count(answer.total);
+  const unreadCount = count(answer.unreadCount);
+  if (total === undefined || unreadCount === undefined) return undefined;
+  return { total, unread: unreadCount, unreadMessages: count(answer.unreadMessages) ?? 0 };
+}
+
+/** The new orders announced here that nobody opened yet and that still wait for a quote. */
+export function unopenedNewOrders(s: WorkspaceState): string[] {
+  const out: string[] = [];
+  for (const [orderId, pharmacyId] of s.unopenedOrders) {
+    if (pharmacyId !== s.pharmacyId) continue;
+    const order = s.orders.find((o) => text(o, 'id') === orderId);
+    // an order not loaded (yet) is taken as still new: the notification said so
+    if (order && text(order, 'status') !== 'pending') continue;
+    out.push(orderId);
+  }
+  return out;
+}
+
 /** Whose ids `seenBefore` holds: one user's, in one pharmacy. */
 function seenKey(s: WorkspaceState): string {
   return `${s.uid ?? ''}\n${s.pharmacyId ?? ''}`;
@@ -41,8 +71,11 @@ export function _applyNotifications(s: WorkspaceState, answer: Json): void {
     s.alertSequence++;
     const freshIds = new Set(fresh.map(idText));
     const freshOrders = new Set(fresh.map(orderKey).filter((k) => k !== ''));
-    const kept = s.alerts.filter((a) => !freshIds.has(idText(a)) && !freshOrders.has(orderKey(a)));
-    s.alerts = collapseOrderNotifications([...fresh, ...kept]).slice(0, ALERT_LIMIT);
+    const kept = s.alertQueue.filter((a) => !freshIds.has(idText(a)) && !freshOrders.has(orderKey(a)));
+    setAlerts(s, collapseOrderNotifications([...fresh, ...kept]));
+    for (const row of fresh)
+      if (text(row, 'type') === 'new_order' && orderKey(row) !== '' && s.pharmacyId)
+        s.unopenedOrders.set(orderKey(row), s.pharmacyId);
   }
   for (const row of page.rows) s.seenNotificationIds.add(idText(row));
   s.notificationsPrimed = true;
@@ -50,9 +83,10 @@ export function _applyNotifications(s: WorkspaceState, answer: Json): void {
   // The rows are folded copies; the ones the same as before keep their identity.
   s.notifications = keepHeld(s.notifications, collapsed);
   const unreadIds = new Set(collapsed.filter(unread).map(idText));
-  const stillUnread = s.alerts.filter((a) => unreadIds.has(idText(a)));
-  if (stillUnread.length !== s.alerts.length) s.alerts = stillUnread;
+  const stillUnread = s.alertQueue.filter((a) => unreadIds.has(idText(a)));
+  if (stillUnread.length !== s.alertQueue.length) setAlerts(s, stillUnread);
   s.notificationsCursor = page.nextCursor;
+  s.notificationTotals = notificationTotalsOf(answer);
 }
 
 export async function moreNotifications(s: WorkspaceState): Promise<void> {
@@ -74,7 +108,7 @@ export async function moreNotifications(s: WorkspaceState): Promise<void> {
 export async function markAllNotificationsRead(s: WorkspaceState): Promise<boolean> {
   const { ok } = await s.ops.mutate('notification-read-all', {});
   if (ok) {
-    s.alerts = [];
+    setAlerts(s, []);
     s.notify();
   }
   return ok;
@@ -82,12 +116,13 @@ export async function markAllNotificationsRead(s: WorkspaceState): Promise<boole
 
 export function dismissAlert(s: WorkspaceState, notificationId?: string | null): void {
   if (notificationId === undefined || notificationId === null) {
-    s.alerts = [];
+    setAlerts(s, []);
   } else {
-    const first = s.alerts.find((a) => idText(a) === notificationId);
+    const first = s.alertQueue.find((a) => idText(a) === notificationId);
     const key = first ? orderKey(first) : '';
-    s.alerts = s.alerts.filter(
-      (a) => idText(a) !== notificationId && (key === '' || text(a, 'orderId') !== key),
+    setAlerts(
+      s,
+      s.alertQueue.filter((a) => idText(a) !== notificationId && (key === '' || text(a, 'orderId') !== key)),
     );
   }
   s.notify();
@@ -97,9 +132,9 @@ export function dismissAlert(s: WorkspaceState, notificationId?: string | null):
 export function dismissAlertsBy(s: WorkspaceState, key: 'orderId' | 'chatId', value: string): void {
   const wanted = value.trim();
   if (wanted === '') return;
-  const left = s.alerts.filter((a) => text(a, key).trim() !== wanted);
-  if (left.length === s.alerts.length) return;
-  s.alerts = left;
+  const left = s.alertQueue.filter((a) => text(a, key).trim() !== wanted);
+  if (left.length === s.alertQueue.length) return;
+  setAlerts(s, left);
   s.notify();
 }
 

@@ -515,16 +515,41 @@ export class PharmacyWorkspace {
     return this.#s.notificationsCursor;
   }
 
-  /** Notifications whose "read" is not true. */
+  /**
+   * The pharmacy's unread notifications: the server's count, which the first page carries, over all of them
+   * (not only the loaded pages); the loaded ones whose "read" is not true only while no count came.
+   */
   get unreadNotifications(): number {
+    const totals = this.#s.notificationTotals;
+    if (totals) return totals.unread;
     let n = 0;
     for (const row of this.#s.notifications) if (row.read !== true) n++;
     return n;
   }
 
+  /** The pharmacy's notifications in all, by the server's count; undefined while none came. */
+  get notificationsTotal(): number | undefined {
+    return this.#s.notificationTotals?.total;
+  }
+
+  /** The unread chat messages of the pharmacy, by the server's count of their notifications. */
+  get unreadMessages(): number {
+    return this.#s.notificationTotals?.unreadMessages ?? 0;
+  }
+
   /** Live alerts, latest first, at most 5, never two of one order. */
   get alerts(): readonly Row[] {
     return this.#s.alerts;
+  }
+
+  /** How many live alerts there are in all; `alerts` shows the first five of them. */
+  get alertCount(): number {
+    return this.#s.alertQueue.length;
+  }
+
+  /** New orders announced since sign-in that nobody opened here and that still wait for a quote. */
+  get unopenedNewOrders(): readonly string[] {
+    return notifications.unopenedNewOrders(this.#s);
   }
 
   /** The alert to announce now, if any. */

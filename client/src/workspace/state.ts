@@ -167,6 +167,15 @@ export class WorkspaceState {
   notifications: readonly Row[] = [];
   notificationsCursor: string | undefined;
   alerts: readonly Row[] = [];
+  /** Every live alert, uncut: `alerts` is its first five; the alert texts count this one. */
+  alertQueue: readonly Row[] = [];
+  /**
+   * New orders announced in this sign-in that nobody has opened here yet, each with its pharmacy: the title's
+   * count and the reminder tone read them (with the order's status, which ends them once quoted or cancelled).
+   */
+  unopenedOrders = new Map<string, string>();
+  /** The server's counts of the notifications, from the first page's answer; undefined until one came. */
+  notificationTotals: { total: number; unread: number; unreadMessages: number } | undefined;
   alertSequence = 0;
   newNotificationCount = 0;
   alertTone: AlertTone = 'brand';

@@ -167,6 +167,27 @@ describe('paging', () => {
     if (count) expect(ids).toHaveLength(count);
   });
 
+  it('the first page of notifications carries the counts over all of them, later pages none', async () => {
+    const all: { id: string; read: boolean; type: string }[] = [];
+    let cursor: string | null = null;
+    let first: Record<string, unknown> | undefined;
+    do {
+      const path = `notifications?pharmacyId=${TRIPOLI}${cursor ? `&cursor=${cursor}` : ''}`;
+      const body = (await get(p, owner, path)).body;
+      if (!first) first = body;
+      else expect(body).not.toHaveProperty('total');
+      all.push(...(body.rows as typeof all));
+      cursor = body.nextCursor as string | null;
+    } while (cursor);
+    expect(all.length).toBeGreaterThan(10);
+    expect(first).toMatchObject({
+      total: all.length,
+      unreadCount: all.filter((n) => !n.read).length,
+      unreadMessages: all.filter((n) => !n.read && n.type === 'pharmacy_message').length,
+    });
+    expect((first!.rows as unknown[]).length).toBe(10);
+  });
+
   it('a page keeps its place while new rows arrive in front', async () => {
     const first = await get(p, owner, `orders?pharmacyId=${TRIPOLI}`);
     const next = `orders?pharmacyId=${TRIPOLI}&cursor=${first.body.nextCursor}`;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context.ts';
 import { decodeCursor } from '../domain/cursors.ts';
 import { orderPrescription } from '../db/prescriptions.ts';
+import { notificationCounts } from '../db/notifications.ts';
 import { type CatalogSource } from '../domain/catalog.ts';
 import { demandAnswer, demandDays } from '../domain/commerce.ts';
 import { pharmacyChat } from '../domain/chats.ts';
@@ -140,9 +141,17 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     );
     return sendJsonBytes(req, reply, bytes);
   });
-  for (const name of ['inventory', 'chats', 'notifications'] as const) {
+  for (const name of ['inventory', 'chats'] as const) {
     app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
   }
+  // the first page carries the counts over all the notifications: the bell and the badges are the server's
+  // counts, never the length of the loaded pages
+  app.get('/notifications', async (req) => {
+    const { pharmacyId } = guard.pharmacy(req);
+    const at = cursor(req);
+    const page = resourcePage(ctx, 'notifications', pharmacyId, at);
+    return at ? page : { ...page, ...notificationCounts(ctx.db, pharmacyId) };
+  });
   app.get('/stock-insights', async (req) =>
     stockInsightsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
   );

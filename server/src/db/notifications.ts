@@ -54,3 +54,29 @@ export function insertNotification(db: Db, n: NotificationInsert): void {
 export function markRead(db: Db, notificationId: string): void {
   db.prepare('UPDATE notifications SET read = 1 WHERE id = ?').run(notificationId);
 }
+
+export interface NotificationCounts {
+  total: number;
+  unreadCount: number;
+  /** Unread notifications of patients' chat messages. */
+  unreadMessages: number;
+}
+
+/** The pharmacy's notifications counted over all of them (a list answer's first page carries these). */
+export function notificationCounts(db: Db, pharmacyId: string): NotificationCounts {
+  const r = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(read = 0), 0) AS unread,
+          COALESCE(SUM(read = 0 AND type = 'pharmacy_message'), 0) AS messages
+        FROM notifications WHERE pharmacy_id = ?`,
+    )
+    .get(pharmacyId) as { total: number; unread: number; messages: number };
+  return { total: r.total, unreadCount: r.unread, unreadMessages: r.messages };
+}
+
+/** Marks the unread notifications of one chat read; answers how many were unread. */
+export function markChatNotificationsRead(db: Db, pharmacyId: string, chatId: string): number {
+  return db
+    .prepare('UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND chat_id = ? AND read = 0')
+    .run(pharmacyId, chatId).changes;
+}

@@ -5,6 +5,9 @@ export const NOTIFICATION_TEXTS = {
   unreadSuffix: ' غير مقروءة • تُعرض أحدث حالة لكل طلب تلقائيًا دون تكرار.',
   allChip: (count: number) => `الكل (${count})`,
   unreadChip: (count: number) => `غير المقروءة (${count})`,
+  /** Under the header while older pages are not loaded: the list holds part of what the server counts. */
+  loadedPart: (loaded: number, total: number) =>
+    `يُعرض ${loaded} من ${total} إشعارًا • حمّل الأقدم لرؤية البقية`,
   markAllRead: 'تعليم الكل كمقروء',
   loadOlder: 'تحميل إشعارات أقدم',
   emptyUnread: 'لا توجد إشعارات غير مقروءة حاليًا',

@@ -129,6 +129,17 @@ describe('the list', () => {
     expect(hasButton('تعليم الكل كمقروء')).toBe(false);
   });
 
+  it("counts by the server's counts and says when only part is loaded", async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ id: `n${i}`, read: false, title: 'طلب جديد' }));
+    await section({ '': { rows, nextCursor: 'c2', total: 80, unreadCount: 55 } as never });
+    expect(document.body.textContent).toContain('55 غير مقروءة');
+    expect(hasButton('غير المقروءة (55)')).toBe(true);
+    expect(hasButton('الكل (80)')).toBe(true);
+    expect(document.querySelector('[data-loaded-part]')?.textContent).toBe(
+      'يُعرض 25 من 80 إشعارًا • حمّل الأقدم لرؤية البقية',
+    );
+  });
+
   it('marks all read through the workspace while unread ones exist', async () => {
     const t = await section({ '': { rows: [{ id: 'n1' }, { id: 'n2', read: false }], nextCursor: null } });
     expect(hasButton('الكل (2)')).toBe(true);

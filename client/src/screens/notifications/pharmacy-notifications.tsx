@@ -38,7 +38,9 @@ export function PharmacyNotifications({
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
 
+  // the server's counts over all the notifications; the list holds the loaded pages only
   const unread = ws.unreadNotifications;
+  const total = ws.notificationsTotal;
   const entries = visibleNotifications(ws.notifications, unreadOnly);
   const view = notificationListView(entries.length, unreadOnly, ws.notificationsCursor !== undefined);
   const canAct = ws.canAct;
@@ -98,10 +100,20 @@ export function PharmacyNotifications({
             {unread}
             {T.unreadSuffix}
           </Typography>
+          {total !== undefined && ws.notificationsCursor !== undefined && (
+            <Typography
+              variant="note"
+              component="p"
+              sx={{ color: t.palette.md.onSurfaceVariant }}
+              data-loaded-part
+            >
+              {T.loadedPart(ws.notifications.length, total)}
+            </Typography>
+          )}
         </Box>
         <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
           <Chip
-            label={T.allChip(ws.notifications.length)}
+            label={T.allChip(total ?? ws.notifications.length)}
             color={unreadOnly ? 'default' : 'primary'}
             variant={unreadOnly ? 'outlined' : 'filled'}
             aria-pressed={!unreadOnly}
