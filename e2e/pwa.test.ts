@@ -126,30 +126,53 @@ describe('installable app', () => {
         data: JSON.stringify({ messageId, data }),
       });
     };
+    // while the page is in front, the worker hands the push to it and shows nothing over it
+    const reloads = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+    const before = await reloads();
+    await push('m-0', { title: 'طلب جديد', body: 'وصل طلب جديد', orderId, channelId: 'varemo_orders_v3' });
+    await expect.poll(reloads, { timeout: 10_000 }).toBeGreaterThan(before);
+    expect(await shownNotifications(page)).toEqual([]);
+
+    // with no page of the app open the pushes are the system's to show (a headless window never hides, so the
+    // page leaves the app instead of going behind another)
+    const [worker] = context.serviceWorkers();
+    expect(worker).toBeDefined();
+    const shownByWorker = () =>
+      worker.evaluate(async () => {
+        const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+        return (await reg.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+          requireInteraction: n.requireInteraction,
+          icon: n.icon,
+        }));
+      });
+    await page.goto('about:blank');
     await push('m-1', { title: 'طلب جديد', body: 'وصل طلب جديد', orderId, channelId: 'varemo_orders_v3' });
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10_000 }).toBe(1);
-    const [first] = await shownNotifications(page);
+    await expect.poll(async () => (await shownByWorker()).length, { timeout: 10_000 }).toBe(1);
+    const [first] = await shownByWorker();
     expect(first).toMatchObject({ title: 'طلب جديد', body: 'وصل طلب جديد', requireInteraction: true });
     expect(first.icon).toMatch(/\/icons\/icon-192\.png$/);
 
     // a second message about the same order replaces the first; no title takes the app's name
     await push('m-2', { body: 'وافق المريض على السعر', orderId });
     await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => n.body), { timeout: 10_000 })
+      .poll(async () => (await shownByWorker()).map((n) => n.body), { timeout: 10_000 })
       .toEqual(['وافق المريض على السعر']);
-    const [second] = await shownNotifications(page);
+    const [second] = await shownByWorker();
     expect(second).toMatchObject({ title: 'فاريمو للصيدلية', tag: first.tag });
 
     // a chat message is another notification, which does not insist
     await push('m-3', { title: 'رسالة', body: 'مرحباً', chatId: 'chat-x', channelId: 'varemo_chat_v1' });
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10_000 }).toBe(2);
-    expect((await shownNotifications(page)).find((n) => n.title === 'رسالة')?.requireInteraction).toBe(false);
+    await expect.poll(async () => (await shownByWorker()).length, { timeout: 10_000 }).toBe(2);
+    expect((await shownByWorker()).find((n) => n.title === 'رسالة')?.requireInteraction).toBe(false);
 
-    // away from the orders, a click on the order's notification (dispatched in the worker) brings it back
+    // back in the app, away from the orders, a click on the order's notification (dispatched in the worker)
+    // brings it back
+    await page.goto(origin);
     await page.getByRole('button', { name: 'الرسائل' }).first().click();
     await page.locator(`[data-order-detail="${orderId}"]`).waitFor({ state: 'detached' });
-    const [worker] = context.serviceWorkers();
-    expect(worker).toBeDefined();
     await worker.evaluate(async (id) => {
       const scope = self as unknown as {
         registration: ServiceWorkerRegistration;

@@ -27,9 +27,9 @@ import {
 import { Fragment } from 'react';
 import { alpha } from '@mui/material/styles';
 import { text } from '../core/records.ts';
-import { SECTION } from '../core/sections.ts';
 import { BrandMark } from '../ui/panels.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
+import { navigationCount } from './shell-rules.ts';
 import { SECTIONS } from './workspace-sections.tsx';
 
 const { screen } = SHELL_TEXTS;
@@ -42,6 +42,8 @@ export interface NavigationListProps {
   actionBusy: boolean;
   activeOrdersCount: number;
   unreadNotifications: number;
+  /** Unread chat messages, by the server's count. */
+  unreadMessages: number;
   darkMode: boolean;
   onSelect(section: number): void;
   onSelectPharmacy(id: string): void;
@@ -104,12 +106,7 @@ export function NavigationList(p: NavigationListProps) {
         {SECTIONS.map((s) => {
           const selected = s.no === p.selectedSection;
           const Icon = selected ? s.selectedIcon : s.icon;
-          const count =
-            s.no === SECTION.orders
-              ? p.activeOrdersCount
-              : s.no === SECTION.notifications
-                ? p.unreadNotifications
-                : 0;
+          const count = navigationCount(s.no, p);
           // Each entry its own list item (the group's heading one too), so that the list holds items only.
           return (
             <Fragment key={s.no}>

@@ -7,12 +7,15 @@ import {
   isValidResetEmail,
   layoutFor,
   liveAlertView,
+  navigationCount,
   orderCode,
   pharmacyName,
   updateLink,
   tapData,
   updateText,
 } from './shell-rules.ts';
+import { SECTION } from '../core/sections.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { PushTapTarget } from '../push/push-tap-target.ts';
 
 describe('shell rules', () => {
@@ -169,4 +172,21 @@ describe('shell rules', () => {
     });
     expect(done).toEqual(expected);
   });
+});
+
+describe('navigation badges', () => {
+  const counts = { activeOrdersCount: 4, unreadNotifications: 55, unreadMessages: 7 };
+  it.each([
+    [SECTION.orders, 4],
+    [SECTION.notifications, 55],
+    [SECTION.messages, 7],
+    [SECTION.inventory, 0],
+  ])('section %i shows %i', (section, n) => expect(navigationCount(section, counts)).toBe(n));
+});
+
+describe('page title', () => {
+  it.each([
+    [0, 'فاريمو للصيدلية'],
+    [3, '(3) فاريمو للصيدلية'],
+  ])('with %i new orders unopened reads %j', (n, title) => expect(SHELL_TEXTS.pageTitle(n)).toBe(title));
 });

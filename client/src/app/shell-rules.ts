@@ -163,3 +163,17 @@ export function actOnTap(target: PushTapTarget, a: TapActions): void {
   a.select(target.section);
   if (target.notificationId && a.canAct) a.markRead(target.notificationId);
 }
+
+export interface NavigationCounts {
+  readonly activeOrdersCount: number;
+  readonly unreadNotifications: number;
+  readonly unreadMessages: number;
+}
+
+/** The badge of a section's navigation entry: open orders, unread notifications, unread chat messages. */
+export function navigationCount(section: number, counts: NavigationCounts): number {
+  if (section === SECTION.orders) return counts.activeOrdersCount;
+  if (section === SECTION.notifications) return counts.unreadNotifications;
+  if (section === SECTION.messages) return counts.unreadMessages;
+  return 0;
+}

@@ -119,7 +119,7 @@ export function StatusBanners(p: StatusBannersProps) {
         <LiveAlertBanner
           alert={alert}
           orders={w.orders}
-          otherCount={w.alerts.length - 1}
+          otherCount={Math.max(w.alerts.length, w.alertCount) - 1}
           live={live}
           canAct={w.canAct}
           onOpenOrder={p.onOpenOrder}

@@ -39,7 +39,7 @@ import { pickerLocaleText } from '../ui/picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
-import { actOnTap, tapData } from './shell-rules.ts';
+import { actOnTap, navigationCount, tapData } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { showShortcutsSheet, typedIntoField } from './shortcuts-sheet.tsx';
 import { StatusBanners } from './status-banners.tsx';
@@ -289,6 +289,7 @@ export default function WorkspaceScreen({
         actionBusy={workspace.actionBusy}
         activeOrdersCount={workspace.activeOrdersCount}
         unreadNotifications={workspace.unreadNotifications}
+        unreadMessages={workspace.unreadMessages}
         darkMode={darkMode}
         onSelect={(n) => then(() => select(n))()}
         onSelectPharmacy={(id) => then(() => void workspace.reconnect(id))()}
@@ -350,12 +351,7 @@ export default function WorkspaceScreen({
           {BOTTOM_BAR_SECTIONS.map((no) => {
             const s = SECTIONS[no];
             const Icon = no === selectedSection ? s.selectedIcon : s.icon;
-            const count =
-              no === SECTION.orders
-                ? workspace.activeOrdersCount
-                : no === SECTION.notifications
-                  ? workspace.unreadNotifications
-                  : 0;
+            const count = navigationCount(no, workspace);
             return (
               <BottomNavigationAction
                 key={no}
