@@ -92,6 +92,7 @@ export interface ActionBodies {
   message: { readonly chatId: string; readonly text: string };
   'notification-read': { readonly notificationId: string };
   'notification-read-all': Readonly<Record<string, never>>;
+  'chat-read': { readonly chatId: string };
   profile: {
     readonly name: string;
     readonly phone: string;
@@ -152,6 +153,7 @@ export const ACTIONS: { readonly [N in ActionName]: ActionEntry<N> } = {
   message: { name: 'message', resources: ['chats'], shortcut: 'sendReply' },
   'notification-read': { name: 'notification-read', resources: ['notifications'] },
   'notification-read-all': { name: 'notification-read-all', resources: ['notifications'] },
+  'chat-read': { name: 'chat-read', resources: ['notifications'] },
   profile: { name: 'profile', resources: ['profile'] },
   availability: { name: 'availability', resources: ['profile'] },
 };

@@ -126,6 +126,12 @@ describe('web push settings', () => {
 });
 
 describe('what the page shows and hears of the worker', () => {
+  it('offers no battery exemption: a browser has none', async () => {
+    const { PushNotificationController } = await import('../push/push-notification-controller.ts');
+    const c = new PushNotificationController(new WebPushBridge(host, async () => undefined));
+    expect(c.supportsBatteryOptimization).toBe(false);
+  });
+
   it('hands a push the worker passed to this page in front to the foreground handler', async () => {
     const container = new EventTarget();
     vi.stubGlobal('navigator', { serviceWorker: container });

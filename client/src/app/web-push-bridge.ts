@@ -30,6 +30,8 @@ export type WebMessagingLoader = () => Promise<WebMessaging | undefined>;
 
 export class WebPushBridge implements PushMessagingBridge, DevicePushServices {
   readonly devicePushServices = true;
+  // a browser tab has no battery exemption to ask for: the settings and notifications say nothing of batteries
+  readonly batteryOptimization = false;
   readonly #host: HostChannel;
   #onTap: TapHandler | undefined;
   readonly #shown = new Set<Notification>();

@@ -50,6 +50,8 @@ export interface PushMessagingBridge {
  */
 export interface DevicePushServices {
   readonly devicePushServices: true;
+  /** False where the system has no battery saving to be exempt from (a browser): no battery card then. */
+  readonly batteryOptimization?: boolean;
   getOrCreatePushDeviceId(): Promise<string | undefined>;
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   requestIgnoreBatteryOptimizations(): Promise<boolean>;

@@ -122,7 +122,7 @@ export class PushNotificationController {
   }
 
   get supportsBatteryOptimization(): boolean {
-    return hasDevicePushServices(this.bridge) && !this.#testMode;
+    return hasDevicePushServices(this.bridge) && this.bridge.batteryOptimization !== false && !this.#testMode;
   }
 
   async refreshBatteryOptimizationState(): Promise<boolean> {

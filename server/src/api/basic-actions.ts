@@ -1,5 +1,9 @@
 // Actions on notifications, messages and the profile.
-import { markAllNotificationsRead, markNotificationRead } from '../db/notifications.ts';
+import {
+  markAllNotificationsRead,
+  markChatNotificationsRead,
+  markNotificationRead,
+} from '../db/notifications.ts';
 import { addMessage, messageText, pharmacyChat } from '../domain/chats.ts';
 import { updateProfile } from '../domain/profile.ts';
 import { requiredId } from '../domain/validate.ts';
@@ -13,6 +17,7 @@ export const NOTIFICATION_READ_BODY = actionBody({ notificationId: id('notificat
   'notificationId',
 ]);
 export const NOTIFICATION_READ_ALL_BODY = actionBody({});
+export const CHAT_READ_BODY = actionBody({ chatId: id('chatId') }, ['chatId']);
 export const MESSAGE_BODY = actionBody({ chatId: id('chatId'), text: text(CHAT_TEXTS.messageLabel) }, [
   'chatId',
   'text',
@@ -41,6 +46,18 @@ export function registerBasicActions(log: ActionLog): void {
       return { ok: true, marked };
     },
     NOTIFICATION_READ_ALL_BODY,
+  );
+
+  // the chat the pharmacy has open is being read: its message notifications stop counting as unread
+  log.register(
+    'chat-read',
+    ({ ctx, pharmacyId, body, invalidate }) => {
+      const chat = pharmacyChat(ctx, pharmacyId, requiredId(body, 'chatId', 'chatId'));
+      const marked = markChatNotificationsRead(ctx.db, pharmacyId, chat.id);
+      if (marked > 0) invalidate('notifications');
+      return { ok: true, chatId: chat.id, marked };
+    },
+    CHAT_READ_BODY,
   );
 
   log.register(

@@ -74,6 +74,32 @@ describe('chats between patients and the pharmacy', () => {
     }
   });
 
+  it("reading a chat marks its message notifications read, and only its own; another pharmacy's chat is refused", async () => {
+    const chat = (await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI })).body.id as string;
+    for (const text of ['مرحبا', 'هل الدواء متوفر؟'])
+      await patientCall(p, patient, 'POST', `chats/${chat}/messages`, { text });
+    const counts = async () =>
+      (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body as { unreadMessages: number };
+    const before = (await counts()).unreadMessages;
+    const other = (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body.rows as {
+      read: boolean;
+      chatId?: string;
+    }[];
+    const othersUnread = other.filter((n) => !n.read && n.chatId && n.chatId !== chat).length;
+    const read = await act(p, staff.idToken, 'chat-read', { chatId: chat });
+    expect(read.status).toBe(200);
+    expect(read.body).toMatchObject({ ok: true, chatId: chat });
+    expect(read.body.marked).toBeGreaterThanOrEqual(2);
+    expect((await counts()).unreadMessages).toBe(before - Number(read.body.marked));
+    const after = (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body
+      .rows as typeof other;
+    expect(after.filter((n) => n.chatId === chat && !n.read)).toEqual([]);
+    expect(after.filter((n) => !n.read && n.chatId && n.chatId !== chat).length).toBe(othersUnread);
+    const foreign = (await patientCall(p, patient, 'POST', 'chats', { pharmacyId: BENGHAZI })).body
+      .id as string;
+    expect((await act(p, staff.idToken, 'chat-read', { chatId: foreign })).status).toBe(404);
+  });
+
   it('the pharmacy reply reaches the patient with the sender of the reply', async () => {
     const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
     const id = String(chat.body.id);

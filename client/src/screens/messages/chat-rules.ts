@@ -100,12 +100,16 @@ export function dayLines(messages: readonly Row[]): (string | undefined)[] {
  * Unread messages per chat, as the unread notifications about each chat count them (the platform keeps no
  * read mark per message): a notification standing for several events counts each.
  */
-export function unreadByChat(notifications: readonly Row[]): ReadonlyMap<string, number> {
+export function unreadByChat(
+  notifications: readonly Row[],
+  readingChatId?: string,
+): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
   for (const n of notifications) {
     if (!isUnread(n)) continue;
     const id = chatIdOf(n);
-    if (id !== '') out.set(id, (out.get(id) ?? 0) + eventCountOf(n));
+    // the chat on screen is being read: what arrives there is read as it comes
+    if (id !== '' && id !== readingChatId) out.set(id, (out.get(id) ?? 0) + eventCountOf(n));
   }
   return out;
 }

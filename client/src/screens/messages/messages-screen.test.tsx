@@ -143,3 +143,81 @@ function countReads<K extends keyof PharmacyWorkspace>(ws: PharmacyWorkspace, na
   }
   return counts;
 }
+
+describe('messages section, reading', () => {
+  async function withUnread() {
+    const gateway = new ScriptedGateway();
+    let notifications: Row[] = [
+      { id: 'n1', type: 'pharmacy_message', chatId: 'c1', read: false },
+      { id: 'n2', type: 'pharmacy_message', chatId: 'c1', read: false },
+      { id: 'n3', type: 'pharmacy_message', chatId: 'c2', read: false },
+    ];
+    const reads: unknown[] = [];
+    gateway.onGet('chats', () => ({ rows: CHATS, nextCursor: null }));
+    gateway.onGet('notifications', () => ({ rows: notifications, nextCursor: null }));
+    for (const [id, rows] of Object.entries(MESSAGES))
+      gateway.onGet(`chats/${id}/messages`, () => ({ rows, nextCursor: null }));
+    gateway.onPost('chat-read', (_p, body) => {
+      reads.push(body.chatId);
+      notifications = notifications.map((n) => (n.chatId === body.chatId ? { ...n, read: true } : n));
+      return { ok: true, chatId: body.chatId, marked: 2 };
+    });
+    const t = scriptedWorkspace(gateway);
+    await t.online();
+    view = await render(<MessagesScreen workspace={t.workspace} searchFocus={createRef()} />);
+    return { t, reads, arrive: (n: Row) => (notifications = [n, ...notifications]) };
+  }
+  const unreadOf = (id: string) => row(id).querySelector('[data-unread]')?.getAttribute('data-unread') ?? '0';
+
+  it('the open chat stops counting unread while it is read: marked read on the platform, as they come', async () => {
+    const { t, reads, arrive } = await withUnread();
+    expect([unreadOf('c1'), unreadOf('c2')]).toEqual(['2', '1']);
+    await t.workspace.focusChat('c1');
+    await until(() => reads.length === 1, 'the chat marked read');
+    expect(reads).toEqual(['c1']);
+    await until(() => t.workspace.notifications.every((n) => n.chatId !== 'c1' || n.read === true), 'reload');
+    // a message that comes while the chat is open is read at once too; the other chat keeps its count
+    arrive({ id: 'n4', type: 'pharmacy_message', chatId: 'c1', read: false });
+    await t.workspace.refresh({ resources: ['notifications'] });
+    await until(() => reads.length === 2, 'the new message marked read');
+    await click(button('المحادثات'));
+    expect([unreadOf('c1'), unreadOf('c2')]).toEqual(['0', '1']);
+  });
+});
+
+describe('messages section, a thread scrolled up', () => {
+  it('says a new message came below, and the sign takes the reader down to it', async () => {
+    const gateway = new ScriptedGateway();
+    const rows: Row[] = [...MESSAGES.c1];
+    gateway.onGet('chats', () => ({ rows: CHATS, nextCursor: null }));
+    gateway.onGet('chats/c1/messages', () => ({ rows: [...rows], nextCursor: null }));
+    const t = scriptedWorkspace(gateway);
+    await t.online();
+    view = await render(<MessagesScreen workspace={t.workspace} searchFocus={createRef()} />);
+    await t.workspace.focusChat('c1');
+    await until(() => layout() === 'thread', 'the thread');
+    const log = document.querySelector<HTMLElement>('[role="log"]')!;
+    Object.defineProperty(log, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(log, 'clientHeight', { value: 400, configurable: true });
+    const chip = () => document.querySelector<HTMLElement>('[data-new-message-chip]');
+
+    // at the end, a new message is simply followed
+    log.scrollTop = 1600;
+    log.dispatchEvent(new Event('scroll'));
+    rows.push({ id: 'm5', senderId: 'patient-1', text: 'وصلت؟' });
+    await t.workspace.openChat('c1');
+    await until(() => bubbles().length === 4, 'the new message');
+    expect(chip()).toBeNull();
+
+    // scrolled up, it gets the sign
+    log.scrollTop = 100;
+    log.dispatchEvent(new Event('scroll'));
+    rows.push({ id: 'm6', senderId: 'patient-1', text: 'مرحبا؟' });
+    await t.workspace.openChat('c1');
+    await until(() => chip() !== null, 'the new message sign');
+    expect(chip()!.textContent).toBe('رسالة جديدة');
+    await click(chip()!);
+    expect(log.scrollTop).toBe(2000);
+    expect(chip()).toBeNull();
+  });
+});

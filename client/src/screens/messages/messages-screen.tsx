@@ -20,6 +20,8 @@ export interface MessagesScreenProps {
   searchFocus: SearchFocus;
 }
 
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
 export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenProps) {
   useObservable(ws);
   // The reply's text is the composer's own (it listens to the session itself): a key must not redraw the section.
@@ -90,6 +92,19 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
   };
   // only once measured: before that every area counts as narrow
   useBackWhile(width > 0 && layout === 'thread', backToList);
+  // The open chat, while its thread is on screen and the page is in view, is being read: its unread messages
+  // are marked read on the platform (one request at a time), so neither its row nor the badges count them.
+  const readingChatId =
+    layout !== 'list' && ws.activeChatId !== undefined && !pageHidden() ? ws.activeChatId : undefined;
+  const unreadHere = readingChatId ? (unreadByChat(ws.notifications).get(readingChatId) ?? 0) : 0;
+  // one try per chat and count: a refusal is not sent again until another message comes
+  const tried = useRef('');
+  useEffect(() => {
+    const key = `${readingChatId}\n${unreadHere}`;
+    if (!readingChatId || unreadHere === 0 || !ws.canAct || tried.current === key) return;
+    tried.current = key;
+    void ws.mutate('chat-read', { chatId: readingChatId });
+  });
   const activeChat = ws.chats.find((c) => ws.activeChatId !== undefined && text(c, 'id') === ws.activeChatId);
   const online = ws.phase === 'online' && !ws.loggingOut;
 
@@ -105,7 +120,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       hasMore={ws.chatsCursor !== undefined}
       loadingMore={loadingChats || !online}
       onLoadMore={() => void loadMoreChats()}
-      unread={unreadByChat(ws.notifications)}
+      unread={unreadByChat(ws.notifications, readingChatId)}
     />
   );
 

@@ -17,4 +17,5 @@ export const MESSAGES_TEXTS = {
   quickRepliesLabel: 'ردود سريعة',
   unreadCount: (n: number) => `${n} غير مقروءة`,
   messageList: 'رسائل المحادثة',
+  newMessageBelow: 'رسالة جديدة',
 } as const;

@@ -185,7 +185,11 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
           </Button>
         </Box>
       </Stack>
-      <DeviceCard push={push} onGranted={() => void ws.syncFcmTokenNow(true)} />
+      <DeviceCard
+        push={push}
+        pushRegistered={!!ws.fcmSyncedToken}
+        onGranted={() => void ws.syncFcmTokenNow(true)}
+      />
       <Typography variant="meta" sx={{ display: 'block', mt: 3, color: t.palette.md.onSurfaceVariant }}>
         {T.closing}
       </Typography>

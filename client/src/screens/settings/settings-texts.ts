@@ -111,9 +111,16 @@ export const SETTINGS_TEXTS = {
     confirm: 'إضافة',
   },
   device: {
-    heading: 'إشعارات الجهاز (Android)',
+    heading: 'إشعارات هذا المتصفح',
     granted: 'مفعّلة',
-    grantedText: 'التطبيق يستقبل تنبيهات الطلبات والرسائل في الخلفية.',
+    /** Push configured and this browser's token registered: a closed tab still hears. */
+    grantedText: 'تصل إشعارات الطلبات والرسائل إلى هذا المتصفح حتى وتبويب فاريمو مغلق.',
+    tabOnly: 'داخل التبويب فقط',
+    /** Permission given, but no push reaches this browser (none configured, or no token registered). */
+    tabOnlyText:
+      'لا تصل الإشعارات إلى هذا المتصفح والتبويب مغلق. أبقِ هذا التبويب مفتوحًا (ثبّته في المتصفح) ليرن عند وصول الطلبات والرسائل.',
+    reminder: 'تكرار نغمة الطلب الجديد ما لم يُفتح',
+    reminderChoices: { 0: 'إيقاف', 1: 'كل دقيقة', 2: 'كل دقيقتين' },
     manage: 'إدارة إشعارات النظام',
     denied: 'غير مفعّلة',
     deniedText: 'يلزم منح إذن الإشعارات لوصول تنبيهات الطلبات عند إغلاق التطبيق.',
