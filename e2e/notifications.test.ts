@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, snapshot, startJourney, type Journey, signInAs } from './harness.ts';
+import { DEMO_PHARMACY, DEMO_STAFF, platformApi } from './platform-api.ts';
 
 const LAYOUTS = [
   { name: 'wide', width: 1280, height: 800 },
@@ -69,16 +70,26 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     await context.close();
   });
 
-  it('filters to unread, marks one read, loads an older page, and marks all read', async () => {
+  it('counts by the server, filters to unread, marks one read, loads an older page, and marks all read', async () => {
     const { page, context } = await start();
+    // the chips are the server's counts over every notification, not the loaded page's
+    const api = platformApi(j);
+    const staff = await api.idToken(DEMO_STAFF);
+    const server = await api.call(staff, `/api/v1/notifications?pharmacyId=${DEMO_PHARMACY}`);
     const total = await chipCount(page, 'الكل');
     const unread = await chipCount(page, 'غير المقروءة');
+    expect([total, unread]).toEqual([server.total, server.unreadCount]);
     expect(unread).toBeGreaterThan(1);
-    expect(await cards(page).count()).toBe(total);
+    const loaded = await cards(page).count();
+    expect(loaded).toBeLessThan(total);
+    // where only part is loaded, the section says so
+    expect(await page.locator('[data-loaded-part]').textContent()).toBe(
+      `يُعرض ${loaded} من ${total} إشعارًا • حمّل الأقدم لرؤية البقية`,
+    );
 
     await page.getByRole('button', { name: /^غير المقروءة/ }).click();
-    await expect.poll(() => cards(page).count()).toBe(unread);
-    expect(await unreadCards(page).count()).toBe(unread);
+    const loadedUnread = await unreadCards(page).count();
+    await expect.poll(() => cards(page).count()).toBe(loadedUnread);
     expect(await page.getByRole('button', { name: 'تحميل إشعارات أقدم' }).count()).toBe(0);
 
     const first = unreadCards(page).first();
@@ -94,8 +105,8 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     const older = page.getByRole('button', { name: 'تحميل إشعارات أقدم' });
     await older.scrollIntoViewIfNeeded();
     await older.click();
-    await expect.poll(() => chipCount(page, 'الكل')).toBeGreaterThan(total);
-    expect(await cards(page).count()).toBe(await chipCount(page, 'الكل'));
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(loaded);
+    expect(await chipCount(page, 'الكل')).toBe(total);
     await snapshot(page, `notifications-older-${layout.name}`);
 
     await page.getByRole('button', { name: 'تعليم الكل كمقروء' }).click();
