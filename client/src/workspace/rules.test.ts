@@ -117,7 +117,7 @@ describe('_endpointsForResource', () => {
     ['cashReturns', ['finance']],
     ['pharmacySettlements', ['finance']],
     ['returnRequests', ['orders', 'finance']],
-    ['finance', ALL],
+    ['finance', ['finance']],
     ['somethingNew', ALL],
     [null, ALL],
     [undefined, ALL],

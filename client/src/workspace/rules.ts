@@ -62,7 +62,8 @@ export function collapseOrderNotifications(rows: readonly Row[]): Row[] {
   return out;
 }
 
-const FINANCE_SOURCES = new Set(['orderSettlements', 'cashReturns', 'pharmacySettlements']);
+// "finance" itself is what the platform names after a refund or a payment: the finance resource, not all six.
+const FINANCE_SOURCES = new Set(['finance', 'orderSettlements', 'cashReturns', 'pharmacySettlements']);
 const DIRECT: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications', 'profile']);
 
 /** The workspace resources to reload when the server invalidates `resource`. */
