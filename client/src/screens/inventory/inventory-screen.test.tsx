@@ -127,6 +127,46 @@ describe('a search the platform refuses', () => {
   });
 });
 
+describe('quick taps on a slow link', () => {
+  it('are counted while an action runs and sent as one sum after it; the figure shows them at once', async () => {
+    const gateway = new ScriptedGateway();
+    // the server's row: each save answers 300 ms later with the stock and a new version
+    let held: Row = { id: 's1', medicineName: 'Adol', stock: 0, price: 3, updateVersion: 'v1' };
+    let version = 1;
+    gateway.onGet('inventory', () => ({ rows: [held, HELD[1]], nextCursor: null }));
+    const t = scriptedWorkspace(gateway);
+    gateway.onPost('inventory', (_p, body) => {
+      const b = body as Row;
+      const answer = new Promise<Row>((resolve) =>
+        t.clock.setTimeout(() => {
+          held = { ...held, stock: b.stock, updateVersion: `v${++version}` };
+          resolve({ inventoryId: 's1', updateVersion: held.updateVersion, row: held });
+        }, 300),
+      );
+      return answer;
+    });
+    await t.online();
+    view = await render(<InventoryScreen workspace={t.workspace} searchFocus={createRef()} />);
+    const figure = () => line('s1').querySelector<HTMLElement>('[data-stock]')!.dataset.stock;
+    for (let i = 0; i < 5; i++) {
+      await click(button('زيادة الكمية', line('s1')));
+      expect(figure()).toBe(String(i + 1));
+      await t.clock.advance(50);
+    }
+    await t.clock.advance(300);
+    await t.clock.flush();
+    await t.clock.advance(300);
+    await t.clock.flush();
+    await until(() => !t.workspace.actionBusy && held.stock === 5, 'both saves');
+    const sent = gateway.calls.filter((c) => c.method === 'post').map((c) => c.body as Row);
+    expect(sent.map((b) => [b.stock, b.expectedUpdateVersion])).toEqual([
+      [1, 'v1'],
+      [5, 'v2'],
+    ]);
+    await until(() => figure() === '5', 'the saved figure');
+  });
+});
+
 describe('the row actions', () => {
   it('plus on stock 0 sends the row with its version and stock 1; minus is off at 0; plus at 999999 is off', async () => {
     const gateway = new ScriptedGateway();

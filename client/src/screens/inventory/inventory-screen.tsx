@@ -29,7 +29,7 @@ import { darken } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
-import { inventoryDeleteBody, stockChangeBody } from '../../actions/catalogue.ts';
+import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import type { TimerHandle } from '../../core/clock.ts';
 import { text, type Row } from '../../core/records.ts';
 import {
@@ -48,6 +48,7 @@ import { useElementWidth } from '../../ui/use-element-width.ts';
 import { useObservable } from '../../ui/use-observable.ts';
 import { scanWithCamera } from './camera-scanner.tsx';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
+import { StockTaps } from './stock-taps.ts';
 import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
 import { onInventoryScan, takeInventoryScan } from '../../ui/stock/scan-bus.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
@@ -55,13 +56,12 @@ import { PackLine } from '../../ui/stock/pack-line.tsx';
 import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import {
   LOW_STOCK_SHOWN,
-  adjustedStock,
   expiryLabel,
   expiryState,
   localDate,
+  rowWithId,
   shownPrice,
   stockName,
-  stockOf,
   stockRowTitle,
   withStock,
   withoutRow,
@@ -81,6 +81,10 @@ export interface InventoryScreenProps {
 
 interface RowActions {
   canAct: boolean;
+  /** ± may be tapped: online, also while an action runs (the taps are counted and sent after it). */
+  canTap: boolean;
+  /** The stock a line shows: the row's, with the taps still to be saved. */
+  shownStock(row: Row): number;
   today: string;
   onAdjust(row: Row, delta: 1 | -1): void;
   onEdit(row: Row): void;
@@ -149,7 +153,7 @@ function Decrease({ row, a }: { row: Row; a: RowActions }) {
   return (
     <LineButton
       label={T.decrease}
-      disabled={!a.canAct || stockOf(row) <= 0}
+      disabled={!a.canTap || a.shownStock(row) <= 0}
       onClick={() => a.onAdjust(row, -1)}
     >
       <Remove fontSize="small" />
@@ -159,7 +163,7 @@ function Decrease({ row, a }: { row: Row; a: RowActions }) {
 
 function Increase({ row, a }: { row: Row; a: RowActions }) {
   return (
-    <LineButton label={T.increase} disabled={!a.canAct} onClick={() => a.onAdjust(row, 1)}>
+    <LineButton label={T.increase} disabled={!a.canTap} onClick={() => a.onAdjust(row, 1)}>
       <Add fontSize="small" />
     </LineButton>
   );
@@ -217,7 +221,7 @@ function ActionButtons({ row, a }: { row: Row; a: RowActions }) {
 
 const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions }) {
   const t = useTheme();
-  const stock = stockOf(row);
+  const stock = a.shownStock(row);
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, height: WIDE_ROW }}>
       <MedicineThumbnail item={row} size={42} />
@@ -259,7 +263,7 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
 
 const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions }) {
   const t = useTheme();
-  const stock = stockOf(row);
+  const stock = a.shownStock(row);
   const low = stock <= LOW_STOCK_SHOWN;
   // The default chip grey leaves the primary-coloured price just short of legible contrast.
   const chipFill = {
@@ -478,18 +482,30 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     return onInventoryScan(take);
   }, [searchScanned]);
 
-  const adjust = useCallback(
-    async (row: Row, delta: 1 | -1) => {
-      if (!workspace.canAct) return;
-      const next = adjustedStock(row, delta);
-      if (next === undefined) return;
-      const { ok } = await workspace.mutate('inventory', stockChangeBody(row, next));
-      if (!ok || !shown.current) return;
-      const answer = workspace.lastActionResult;
-      setSearchRows((rows) => (rows ? withStock(rows, text(row, 'id'), next, answer) : rows));
-    },
-    [workspace],
+  // The search answer as the tally reads it between draws.
+  const searchRowsRef = useRef<readonly Row[] | undefined>(undefined);
+  useEffect(() => {
+    searchRowsRef.current = searchRows;
+  }, [searchRows]);
+  const [tapsDrawn, setTapsDrawn] = useState(0);
+  const [taps] = useState(
+    () =>
+      new StockTaps(workspace, {
+        // the workspace's copy is the one its reload after each action brought; a search answer's may be older
+        rowOf: (id) => rowWithId(workspace.inventory, id) ?? rowWithId(searchRowsRef.current ?? [], id),
+        saved: (id, stock, answer) => {
+          const rows = searchRowsRef.current;
+          if (!rows) return;
+          const next = withStock(rows, id, stock, answer);
+          searchRowsRef.current = next;
+          if (shown.current) setSearchRows(next);
+        },
+        refused: (message) => shown.current && showFloatingMessage(message),
+        changed: () => shown.current && setTapsDrawn((n) => n + 1),
+      }),
   );
+  useEffect(() => () => taps.dispose(), [taps]);
+  const adjust = useCallback((row: Row, delta: 1 | -1) => taps.tap(row, delta), [taps]);
 
   const remove = useCallback(
     async (row: Row) => {
@@ -566,7 +582,9 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     () => ({
       canAct,
       today,
-      onAdjust: (r, d) => void adjust(r, d),
+      canTap: taps.usable,
+      shownStock: (r) => taps.shown(r),
+      onAdjust: (r, d) => adjust(r, d),
       onEdit: (r) => void edit(r),
       onDelete: (r) => void remove(r),
       photoBusyId,
@@ -575,7 +593,21 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
       onProposePhoto: (r) =>
         void runPhoto(r, (x) => productImages.proposeInventoryPhoto(workspace, x), false),
     }),
-    [canAct, today, adjust, edit, remove, photoBusyId, photoStage, runPhoto, workspace],
+    // tapsDrawn: a tap changes the figures the lines show
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      canAct,
+      taps.usable,
+      tapsDrawn,
+      today,
+      adjust,
+      edit,
+      remove,
+      photoBusyId,
+      photoStage,
+      runPhoto,
+      workspace,
+    ],
   );
 
   const rows = searchRows ?? workspace.inventory;
