@@ -23,6 +23,9 @@ export const SCRIPTED_LIMITS = {
   cancelReason: { min: 3, max: 300 },
   reportDetails: { min: 10, max: 2000 },
   pickupCodeDigits: 4,
+  returnCodeDigits: 6,
+  returnReason: { min: 2, max: 500 },
+  receiptReference: 100,
 };
 
 export type Query = Readonly<Record<string, QueryValue>> | null | undefined;

@@ -17,6 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import type { PublishedLimits } from '../../core/limits.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import {
@@ -49,19 +50,19 @@ import { RETURNS_TEXTS } from './return-texts.ts';
 
 const T = RETURNS_TEXTS.dialog;
 export const RETURN_DIALOG_WIDTH = 540;
-const REASON_MAX = 500;
-const REFERENCE_MAX = 100;
-const CODE_MAX = 6;
 
 export function ReturnForm({
   orderId,
   detail,
+  limits,
   submit: sendResult,
   onClose,
   guard,
 }: {
   orderId: string;
   detail: Row;
+  /** The platform's published caps (`workspace.limits`): the reason, the proof's reference, the code's digits. */
+  limits: PublishedLimits;
   /** Sends the action the dialog closes with; the dialog stays open until it answers. */
   submit: (result: ReturnResult) => Promise<Outcome>;
   onClose: CloseDialog<ReturnResult>;
@@ -87,9 +88,9 @@ export function ReturnForm({
 
   const quantityErrors =
     mode === 'new' && !request ? lines.map((l, i) => quantityError(quantities[i], l)) : [];
-  const reasonMessage = mode === 'review' ? undefined : reasonError(reason);
-  const referenceMessage = mode === 'refund' ? referenceError(reference) : undefined;
-  const codeMessage = mode === 'refund' ? codeError(code) : undefined;
+  const reasonMessage = mode === 'review' ? undefined : reasonError(reason, limits.returnReason);
+  const referenceMessage = mode === 'refund' ? referenceError(reference, limits.receiptReference) : undefined;
+  const codeMessage = mode === 'refund' ? codeError(code, limits.returnCodeDigits) : undefined;
   const valid =
     quantityErrors.every((e) => e === undefined) &&
     (mode === 'refund' || reasonMessage === undefined) &&
@@ -107,7 +108,7 @@ export function ReturnForm({
     if (result) void send(result);
   };
   const reject = () => {
-    const error = rejectReasonError(reason);
+    const error = rejectReasonError(reason, limits.returnReason);
     if (error) return setRejectError(error);
     void send(rejectResult(orderId, detail, reason));
   };
@@ -168,7 +169,7 @@ export function ReturnForm({
               }}
               error={(rejectError ?? shownError(reasonMessage)) !== undefined}
               helperText={rejectError ?? shownError(reasonMessage)}
-              slotProps={{ htmlInput: { maxLength: REASON_MAX } }}
+              slotProps={{ htmlInput: { maxLength: limits.returnReason.max } }}
             />
           )}
           {mode === 'refund' && (
@@ -194,7 +195,7 @@ export function ReturnForm({
                 onChange={(e) => setReference(e.target.value)}
                 error={shownError(referenceMessage) !== undefined}
                 helperText={shownError(referenceMessage)}
-                slotProps={{ htmlInput: { maxLength: REFERENCE_MAX } }}
+                slotProps={{ htmlInput: { maxLength: limits.receiptReference } }}
               />
               <TextField
                 label={T.code}
@@ -203,7 +204,12 @@ export function ReturnForm({
                 error={shownError(codeMessage) !== undefined}
                 helperText={shownError(codeMessage)}
                 slotProps={{
-                  htmlInput: { maxLength: CODE_MAX, inputMode: 'numeric', dir: 'ltr', autoComplete: 'off' },
+                  htmlInput: {
+                    maxLength: limits.returnCodeDigits,
+                    inputMode: 'numeric',
+                    dir: 'ltr',
+                    autoComplete: 'off',
+                  },
                 }}
               />
               <FormControlLabel
@@ -264,7 +270,14 @@ export async function returnDialog(
         : workspace.mutate('return', result.body);
   await guardedDialog<ReturnResult>(
     (close, guard) => (
-      <ReturnForm orderId={orderId} detail={detail} submit={submit} onClose={close} guard={guard} />
+      <ReturnForm
+        orderId={orderId}
+        detail={detail}
+        limits={workspace.limits}
+        submit={submit}
+        onClose={close}
+        guard={guard}
+      />
     ),
     { maxWidth: false },
   );

@@ -127,7 +127,7 @@ describe('the dialog state', () => {
     ['1234567', false],
     ['12a456', false],
   ])('the return code "%s" is accepted: %s', (value, ok) => {
-    expect(codeError(value)).toBe(ok ? undefined : 'أدخل رمزًا من 6 أرقام');
+    expect(codeError(value, 6)).toBe(ok ? undefined : 'أدخل رمزًا من 6 أرقام');
   });
 
   it.each([
@@ -135,8 +135,16 @@ describe('the dialog state', () => {
     [' أ ', 'أدخل سبب الاسترجاع', 'أدخل سبب رفض الاسترجاع'],
     ['تالف', undefined, undefined],
   ])('the reason "%s"', (value, asReason, asRejection) => {
-    expect(reasonError(value)).toBe(asReason);
-    expect(rejectReasonError(value)).toBe(asRejection);
+    expect(reasonError(value, { min: 2, max: 500 })).toBe(asReason);
+    expect(rejectReasonError(value, { min: 2, max: 500 })).toBe(asRejection);
+  });
+
+  it('holds a reason to the published upper bound, and without a published range only to saying something', () => {
+    expect(reasonError('x'.repeat(500), { min: 2, max: 500 })).toBeUndefined();
+    expect(reasonError('x'.repeat(501), { min: 2, max: 500 })).toBe('أدخل سبب الاسترجاع');
+    expect(reasonError('x')).toBeUndefined();
+    expect(reasonError('  ')).toBe('أدخل سبب الاسترجاع');
+    expect(codeError('123')).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 // The returns section's rules, pure: its sources and what each reads, the rows' texts, the dialog's mode,
 // remaining quantities, the validators and the action bodies the dialog closes with.
+import type { Range } from '../../core/limits.ts';
 import type { ActionBody } from '../../actions/catalogue.ts';
 import { list, obj, rows, text, type Row } from '../../core/records.ts';
 import { digits, moneyMillis } from '../../ui/format.ts';
@@ -119,11 +120,23 @@ export function quantityError(value: string, line: OrderLine): string | undefine
   return n >= 0 && n <= line.remaining ? undefined : T.errors.quantity;
 }
 
-export const reasonError = (value: string) => (value.trim().length >= 2 ? undefined : T.errors.reason);
-export const referenceError = (value: string) => (value.trim() ? undefined : T.errors.reference);
-export const codeError = (value: string) => (/^\d{6}$/.test(digits(value)) ? undefined : T.errors.code);
-export const rejectReasonError = (value: string) =>
-  value.trim().length >= 2 ? undefined : T.errors.rejectReason;
+/** A reason within the published range (`limits.returnReason`, trimmed); one with nothing in it never is. */
+function reasonWithin(value: string, range: Range): boolean {
+  const n = value.trim().length;
+  return n > 0 && n >= (range.min ?? 0) && n <= (range.max ?? Number.POSITIVE_INFINITY);
+}
+
+export const reasonError = (value: string, range: Range = {}) =>
+  reasonWithin(value, range) ? undefined : T.errors.reason;
+export const referenceError = (value: string, max?: number) =>
+  value.trim() && (max === undefined || value.trim().length <= max) ? undefined : T.errors.reference;
+/** The return code: as many digits as the platform published (`limits.returnCodeDigits`), else any digits. */
+export const codeError = (value: string, length?: number) =>
+  (length === undefined ? /^\d+$/ : new RegExp(`^\\d{${length}}$`)).test(digits(value))
+    ? undefined
+    : T.errors.code;
+export const rejectReasonError = (value: string, range: Range = {}) =>
+  reasonWithin(value, range) ? undefined : T.errors.rejectReason;
 
 // ── the bodies the dialog closes with ───────────────────────────────────────────────────────────────────
 
