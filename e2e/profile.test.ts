@@ -114,7 +114,12 @@ describe('pharmacy profile', () => {
     await page.getByLabel('البريد الإلكتروني').fill('wahat@example.test');
     await page.getByLabel('كلمة المرور').first().fill('wahat-pass');
     await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
-    await page.getByText('طلب تسجيل «صيدلية الواحة» قيد المراجعة لدى الإدارة.', { exact: false }).waitFor();
+    // its own page: waiting for the administration, with the request's date, not the offline page
+    await page.getByRole('heading', { name: 'بانتظار موافقة الإدارة' }).waitFor();
+    expect(await page.locator('[data-requested-at]').textContent()).toMatch(
+      /^تاريخ الطلب: \d{4}\/\d\d\/\d\d \d\d:\d\d • ليبيا$/,
+    );
+    expect(await page.getByRole('heading', { name: 'يلزم الاتصال بالخادم' }).count()).toBe(0);
     await snapshot(page, 'registration-waiting-narrow');
 
     // the administration approves it with its command
@@ -124,9 +129,9 @@ describe('pharmacy profile', () => {
     expect(id).toBeDefined();
     expect((await admin(j, 'approve-registration', id!)).code).toBe(0);
 
-    // the same session opens the new pharmacy, whose settings hold the registered position
-    await page.getByRole('button', { name: 'إعادة الاتصال والتحقق' }).click();
-    await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 20_000 });
+    // the same session opens the new pharmacy by itself (the page asks again; 30 s at most between tries),
+    // whose settings hold the registered position
+    await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 45_000 });
     await openSettings(page);
     const form = page.locator('[data-pharmacy-settings]');
     await expect(form.getAttribute('data-editable')).resolves.toBe('true');

@@ -41,12 +41,20 @@ export function cooldownText(seconds: number): string {
 export class ApiFailure extends Error {
   readonly code: string;
   readonly retryAfter: number | undefined;
+  /** What the server sent besides the message (an applicant's registration request), as sent. */
+  readonly details: Readonly<Record<string, unknown>> | undefined;
 
-  constructor(code: string, message: string, retryAfter?: number) {
+  constructor(
+    code: string,
+    message: string,
+    retryAfter?: number,
+    details?: Readonly<Record<string, unknown>>,
+  ) {
     super(message);
     this.name = 'ApiFailure';
     this.code = code;
     this.retryAfter = retryAfter;
+    this.details = details;
   }
 
   /** Throttling, by the server or by the client's own limiter. */

@@ -32,6 +32,23 @@ function decodeWith(response: WireResponse) {
 }
 
 describe('reading an answer', () => {
+  it('keeps the details a refusal carries, and none when it carries none', () => {
+    const registration = { status: 'pending', pharmacyName: 'صيدلية الأمل' };
+    const withDetails = decodeWith(
+      wire(
+        403,
+        JSON.stringify({
+          error: { code: 'permission-denied', message: 'قيد المراجعة', details: { registration } },
+        }),
+      ),
+    ).outcome as ApiFailure;
+    expect([withDetails.code, withDetails.details]).toEqual(['permission-denied', { registration }]);
+    const plain = decodeWith(
+      wire(403, '{"error":{"code":"permission-denied","message":"x","details":"text"}}'),
+    ).outcome as ApiFailure;
+    expect(plain.details).toBeUndefined();
+  });
+
   const failures: Array<{
     name: string;
     response: WireResponse;

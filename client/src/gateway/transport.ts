@@ -239,5 +239,6 @@ export function decodeAnswer(response: WireResponse, onThrottle: (seconds: numbe
   if (code === 'resource-exhausted') onThrottle(retryAfter ?? 15);
 
   const message = (error && asText(error.message)) ?? failureText.operationFailed;
-  throw new ApiFailure(code, message, retryAfter);
+  const details = error && isJsonObject(error.details) ? error.details : undefined;
+  throw new ApiFailure(code, message, retryAfter, details);
 }

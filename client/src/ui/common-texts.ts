@@ -41,4 +41,18 @@ export const COMMON_TEXTS = {
     nextTry: ['إعادة المحاولة تلقائيًا بعد ', ' ثانية'],
     probing: 'جارٍ التحقق من الوصول إلى الخادم…',
   },
+
+  /** The page of an account whose pharmacy registration the administration has not approved. */
+  registration: {
+    waitingHeading: 'بانتظار موافقة الإدارة',
+    rejectedHeading: 'لم يُقبل طلب تسجيل الصيدلية',
+    requestedAt: 'تاريخ الطلب: ',
+    decidedAt: 'تاريخ القرار: ',
+    reason: 'سبب الرفض: ',
+    noReason: 'لم تذكر الإدارة سببًا.',
+    /** The page asks again by itself: an approval opens the pharmacy without a tap. */
+    waitingNote: 'تُفتح الصيدلية تلقائيًا فور قبول الطلب؛ تبقى هذه الصفحة تتحقق من القرار.',
+    rejectedNote: 'يمكنك تقديم طلب جديد من «تسجيل صيدلية جديدة» في شاشة الدخول.',
+    checkNow: 'التحقق الآن',
+  },
 } as const;

@@ -7,6 +7,7 @@ import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Clock } from '../core/clock.ts';
 import { useObservable, type Observable } from './use-observable.ts';
+import { RegistrationPanel } from './registration-panel.tsx';
 
 const OFFLINE_TEXTS = COMMON_TEXTS.offline;
 
@@ -17,6 +18,8 @@ export interface OfflineWorkspace extends Observable {
   readonly reconnectAt: number | undefined;
   readonly reconnectProbing: boolean;
   readonly clock: Clock;
+  /** The account's registration request that waits or was rejected: shown as its own page. */
+  readonly registration?: Readonly<Record<string, unknown>>;
   reconnect(): Promise<void>;
   logout(): Promise<void>;
 }
@@ -51,6 +54,14 @@ function NextTry({ workspace }: { workspace: OfflineWorkspace }) {
 export function OfflinePanel({ workspace }: { workspace: OfflineWorkspace }) {
   useObservable(workspace);
   const t = useTheme();
+  if (workspace.registration)
+    return (
+      <RegistrationPanel
+        registration={workspace.registration}
+        onCheck={() => void workspace.reconnect()}
+        onLogout={() => void workspace.logout()}
+      />
+    );
   return (
     <Box
       component="main"

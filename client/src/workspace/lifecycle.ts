@@ -2,7 +2,7 @@
 // Every operation that waits remembers `sessionEpoch` first and drops its result once the epoch moved.
 import { debugLog } from '../core/debug-log.ts';
 import { isRow, rows, text, type Row } from '../core/records.ts';
-import { failureText, lockText, settleWithin } from './failures.ts';
+import { apiFailureOf, failureText, lockText, settleWithin } from './failures.ts';
 import {
   DEFAULT_LOCK_MESSAGE,
   PENDING_PHARMACY_GONE_MESSAGE,
@@ -47,6 +47,7 @@ export async function login(
   // A new sign-in is a new session: what the last one saw says nothing about what this one has seen.
   s.seenBefore.clear();
   s.unopenedOrders.clear();
+  s.registration = undefined;
   s.phase = 'connecting';
   s.message = undefined;
   s.notify();
@@ -109,6 +110,7 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
     const answer = await s.gateway.get('bootstrap');
     if (s.sessionEpoch !== e) return;
     readBootstrap(s, answer);
+    s.registration = undefined;
     // The other tabs of this origin holding another user's session sign out (a shared counter PC).
     if (s.uid) s.tabs?.announce({ kind: 'signed-in', uid: s.uid });
     s.pharmacyId = choosePharmacy(s, selectPharmacy);
@@ -119,7 +121,10 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
     void s.ops.syncPushToken();
     s.ops.startRefreshTimer(e);
   } catch (error) {
-    if (s.sessionEpoch === e) lock(s, lockText(error));
+    if (s.sessionEpoch === e) {
+      s.registration = registrationOf(error);
+      lock(s, lockText(error));
+    }
   }
 }
 
@@ -218,6 +223,7 @@ export async function logout(s: WorkspaceState): Promise<void> {
   s.tabs?.announce({ kind: 'signed-out' });
   s.seenBefore.clear();
   s.unopenedOrders.clear();
+  s.registration = undefined;
   s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
   s.recentPushIds.clear();
   s.refreshQueued = false;
@@ -267,6 +273,7 @@ export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): v
   s.refreshQueued = false;
   s.seenBefore.clear();
   s.unopenedOrders.clear();
+  s.registration = undefined;
   s.gateway.forgetSession();
   lock(s, SIGNED_OUT_ELSEWHERE_MESSAGE);
   s.pendingOperation = undefined;
@@ -274,6 +281,12 @@ export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): v
   s.pharmacyId = undefined;
   // `lock` found no refresh token: the phase is `login`, with the message under the form.
   s.notify();
+}
+
+/** The registration request a refused bootstrap names (the account's request waits or was rejected). */
+function registrationOf(error: unknown): Row | undefined {
+  const r = apiFailureOf(error)?.details?.registration;
+  return r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Row) : undefined;
 }
 
 /** Forgets everything of the pharmacy's data; does not notify. */

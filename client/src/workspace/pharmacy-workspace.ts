@@ -527,6 +527,15 @@ export class PharmacyWorkspace {
     return n;
   }
 
+  /**
+   * The account's registration request while it waits for the administration or was rejected (the bootstrap
+   * refused the sign-in for it); undefined otherwise. The workspace is `disconnected` then, and its automatic
+   * reconnection asks again, so a decision opens the pharmacy by itself.
+   */
+  get registration(): Row | undefined {
+    return this.#s.registration;
+  }
+
   /** The pharmacy's notifications in all, by the server's count; undefined while none came. */
   get notificationsTotal(): number | undefined {
     return this.#s.notificationTotals?.total;

@@ -174,6 +174,11 @@ export class WorkspaceState {
    * count and the reminder tone read them (with the order's status, which ends them once quoted or cancelled).
    */
   unopenedOrders = new Map<string, string>();
+  /**
+   * The signed-in account's registration request while the administration has not approved it (waiting, or
+   * rejected), as the bootstrap's refusal tells it; the offline page shows it as its own state.
+   */
+  registration: Row | undefined;
   /** The server's counts of the notifications, from the first page's answer; undefined until one came. */
   notificationTotals: { total: number; unread: number; unreadMessages: number } | undefined;
   alertSequence = 0;

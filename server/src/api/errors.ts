@@ -33,12 +33,16 @@ export class ApiError extends DomainError {
 
   /** The API's form of a rule's refusal; an ApiError passes through unchanged. */
   static from(err: DomainError): ApiError {
-    return err instanceof ApiError ? err : new ApiError(err.code, err.message, err.retryAfter);
+    if (err instanceof ApiError) return err;
+    const api = new ApiError(err.code, err.message, err.retryAfter);
+    if (err.details) api.details = err.details;
+    return api;
   }
 
   get body() {
     const error: Record<string, unknown> = { code: this.code, message: this.message };
     if (this.retryAfter !== undefined) error.retryAfter = this.retryAfter;
+    if (this.details) error.details = this.details;
     return { error };
   }
 }

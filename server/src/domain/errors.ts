@@ -16,6 +16,9 @@ export type DomainErrorCode =
   | 'internal';
 
 export class DomainError extends Error {
+  /** What the caller may show besides the message (an applicant's registration request), sent as is. */
+  details?: Readonly<Record<string, unknown>>;
+
   constructor(
     readonly code: DomainErrorCode | (string & {}),
     message: string,

@@ -130,11 +130,20 @@ export function refuseSecondRegistration(ctx: PlatformContext, uid: string): voi
 export function applicantRefusal(ctx: PlatformContext, uid: string): DomainError | undefined {
   const latest = latestUnapprovedRegistration(ctx.db, uid);
   if (!latest) return undefined;
-  if (latest.status === 'pending') {
-    return new DomainError('permission-denied', T.decision.waiting(latest.pharmacy_name));
-  }
-  return new DomainError(
-    'permission-denied',
-    T.decision.rejected(latest.pharmacy_name, latest.reject_reason),
-  );
+  const refusal =
+    latest.status === 'pending'
+      ? new DomainError('permission-denied', T.decision.waiting(latest.pharmacy_name))
+      : new DomainError('permission-denied', T.decision.rejected(latest.pharmacy_name, latest.reject_reason));
+  // the client shows the request as its own state (waiting, or rejected with the reason), not as a fault
+  refusal.details = {
+    registration: {
+      id: latest.id,
+      status: latest.status,
+      pharmacyName: latest.pharmacy_name,
+      requestedAt: iso(latest.created_at),
+      decidedAt: latest.decided_at === null ? null : iso(latest.decided_at),
+      rejectReason: latest.reject_reason,
+    },
+  };
+  return refusal;
 }

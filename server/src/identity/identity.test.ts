@@ -282,6 +282,17 @@ describe('identity service, enumeration protection on (default)', () => {
       code: 'permission-denied',
       message:
         'طلب تسجيل «صيدلية الأمل» قيد المراجعة لدى الإدارة. ستفتح الصيدلية بهذا الحساب بعد قبول الطلب.',
+      // the request itself, which the client shows as its own state
+      details: {
+        registration: {
+          id: mine[0].id,
+          status: 'pending',
+          pharmacyName: 'صيدلية الأمل',
+          requestedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+          decidedAt: null,
+          rejectReason: null,
+        },
+      },
     });
     // once the administration accepts it, the applicant owns the new pharmacy
     const pending = mine[0];
