@@ -85,6 +85,27 @@ describe('workspace.read', () => {
     }
   });
 
+  it('an export file goes through the same rules: its refusal comes back, a lost connection locks', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.files.set('exports/stock', { text: 'a,b\n1,2\n', rows: 1, fileName: 'stock.csv' });
+    const seen: number[] = [];
+    const file = await t.workspace.download('stock', {}, (p) => seen.push(p.lines));
+    expect(file.ok && file.answer.fileName).toBe('stock.csv');
+    expect(seen.length).toBeGreaterThan(0);
+    // no scripted file: the server's "not-found" comes back to the screen and locks nothing
+    expect(await t.workspace.download('sales', {}, () => undefined)).toEqual({
+      ok: false,
+      message: 'no scripted file for exports/sales',
+    });
+    expect(t.workspace.phase).toBe('online');
+    t.gateway.files.clear();
+    t.gateway.download = async () => {
+      throw new ApiFailure('connection', 'انقطع');
+    };
+    expect(await t.workspace.download('stock', {}, () => undefined)).toEqual({ ok: false });
+    expect(t.workspace.phase).toBe('disconnected');
+  });
+
   it('reads nothing while not online', async () => {
     const t = scriptedWorkspace();
     expect(await t.workspace.read('order', { orderId: 'o1' })).toEqual({ ok: false });
