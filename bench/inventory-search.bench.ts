@@ -1,5 +1,6 @@
-// "inventory-search" at 50,000 stock rows of one pharmacy: the full-text read over HTTP (p50/p95), and beside
-// it a LIKE scan of the same table for the same texts, to show what the index saves. Prints; asserts nothing.
+// "inventory-search" at 50,000 stock rows of one pharmacy: the search on the server (the platform's own function
+// over its file, with the library linking Arabic and generic names; budget p95 ≤ 20 ms), the read over HTTP
+// (p50/p95), and beside them a LIKE scan of the same table for the same texts, to show what the index saves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,11 +8,15 @@ import Database from 'better-sqlite3';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
 import type { PlatformContext } from '../server/src/context.ts';
+import { libraryCatalog } from '../server/src/domain/catalog.ts';
 import { insertStockRow, searchInventory } from '../server/src/domain/inventory.ts';
 import { foldSearchText } from '../server/src/domain/search-text.ts';
 import { readStockFields } from '../server/src/domain/stock-rules.ts';
 import { DEMO_PRODUCTS, ean13 } from '../server/src/demo/products.ts';
 import { mulberry32 } from '../server/src/demo/seed.ts';
+import { budgetLine } from './measure.ts';
+
+const BUDGET_P95_MS = 20;
 
 const ROWS = 50_000;
 const PHARMACY = 'ph-tripoli-shifa';
@@ -63,7 +68,8 @@ const signInAnswer = await fetch(
 );
 const headers = { authorization: `Bearer ${((await signInAnswer.json()) as { idToken: string }).idToken}` };
 
-// what people type: name beginnings in Latin and Arabic, a generic name, a whole barcode, a few words
+// what people type: name beginnings in Latin and Arabic, a generic name, a whole barcode, a few words, a word
+// without its article, Arabic spellings of Latin names the library links, a barcode fragment
 const QUERIES = [
   'amox',
   'pan',
@@ -75,6 +81,12 @@ const QUERIES = [
   ean13(5_000_000 + 31_337),
   'nan 1',
   'zz',
+  'انسولين',
+  'سعال',
+  'بانادول',
+  'فولتارين',
+  'باراسيتامول',
+  '31337',
 ];
 const ROUNDS = 20;
 
@@ -87,7 +99,7 @@ for (let r = 0; r < ROUNDS; r++) {
       `${p.url}/api/v1/inventory-search?pharmacyId=${PHARMACY}&q=${encodeURIComponent(q)}`,
       { headers },
     );
-    const body = (await res.json()) as { rows: unknown[] };
+    const body = (await res.json()) as { rows: unknown[]; nextCursor: string | null };
     http.push(performance.now() - t);
     if (r === 0) found += body.rows.length;
   }
@@ -105,8 +117,12 @@ const like = db.prepare(
    ORDER BY CASE WHEN barcode = ? THEN 0 WHEN search_name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, name_key, id LIMIT 30`,
 );
 const readCtx = { db } as unknown as PlatformContext;
+// the library the HTTP reads filled, read as the platform reads it
+const catalog = libraryCatalog(db, 25);
+const linked = (match: string, limit: number) => catalog.names(match, limit);
 const scans: number[] = [];
 const indexed: number[] = [];
+const nextPages: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   for (const q of QUERIES) {
     const f = foldSearchText(q).replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -114,13 +130,27 @@ for (let r = 0; r < ROUNDS; r++) {
     like.all(PHARMACY, `%${f}%`, `%${f}%`, `%${f}%`, q, `${f}%`);
     scans.push(performance.now() - t);
     t = performance.now();
-    searchInventory(readCtx, PHARMACY, q);
+    const first = searchInventory(readCtx, PHARMACY, q, { linked });
     indexed.push(performance.now() - t);
+    if (first.nextCursor) {
+      t = performance.now();
+      searchInventory(readCtx, PHARMACY, q, { linked, cursor: first.nextCursor });
+      nextPages.push(performance.now() - t);
+    }
   }
 }
 const scan = stats(scans);
 const idx = stats(indexed);
 console.log(`the same texts in SQL alone — LIKE scan: ${fmt(scan)}; full-text index: ${fmt(idx)}`);
+const next = stats(nextPages);
+console.log(`the next page of the texts that have one (${nextPages.length} reads): ${fmt(next)}`);
+const server = stats([...indexed, ...nextPages]);
+budgetLine(
+  `inventory-search on the server, ${ROWS} rows (first and next pages)`,
+  `p95 ${server.p95.toFixed(2)} ms (p50 ${server.p50.toFixed(2)} ms)`,
+  `p95 ≤ ${BUDGET_P95_MS} ms`,
+  server.p95 <= BUDGET_P95_MS,
+);
 console.log(
   `LIKE scan / full-text index: ×${(scan.p50 / idx.p50).toFixed(1)} at p50, ×${(scan.p95 / idx.p95).toFixed(1)} at p95` +
     ` (HTTP read p50 vs LIKE scan p50: ×${(scan.p50 / fts.p50).toFixed(1)})`,

@@ -24,7 +24,8 @@ export interface ReadQueries {
   /** One order by its id (also a number typed by hand: it is one path segment). */
   order: { readonly orderId: Text };
   'medical-profile': { readonly orderId: Text };
-  'inventory-search': { readonly q: Text };
+  /** A search text, and the cursor of its next page. */
+  'inventory-search': { readonly q: Text; readonly cursor?: Text };
   /** The stock page by page, for an export of all of it. */
   'inventory-page': { readonly cursor?: Text };
   catalog: LibraryQuery;

@@ -376,9 +376,78 @@ describe('inventory-search', () => {
     expect((await search(barcode.slice(0, 8))).map((r) => r.id)).toContain(amox[0].id);
   });
 
-  it('answers at most 30 rows, and none for text without letters or digits', async () => {
-    expect(await search('a')).toHaveLength(30);
+  it('answers 30 rows a page with the cursor of the next, and none for text without letters or digits', async () => {
+    const ids: string[] = [];
+    let cursor = '';
+    let pages = 0;
+    do {
+      const a = await get(p, staff, `inventory-search?pharmacyId=${TRIPOLI}&q=a${cursor}`);
+      expect(a.status).toBe(200);
+      const rows = a.body.rows as Row[];
+      if (a.body.nextCursor) expect(rows).toHaveLength(30);
+      ids.push(...rows.map((r) => String(r.id)));
+      cursor = a.body.nextCursor ? `&cursor=${String(a.body.nextCursor)}` : '';
+      pages++;
+    } while (cursor && pages < 100);
+    expect(pages).toBeGreaterThan(1);
+    expect(new Set(ids).size).toBe(ids.length);
     for (const q of ['%', '*', '"', '-', ' ']) expect(await search(q)).toEqual([]);
+    expectError(
+      await get(p, staff, `inventory-search?pharmacyId=${TRIPOLI}&q=a&cursor=bm90LWEtbnVtYmVy`),
+      400,
+      'invalid-argument',
+    );
+  });
+
+  it('finds a word with or without its article and the prepositions on it', async () => {
+    const insulin = await create({ medicineName: 'أقلام الانسولين نوفو' });
+    const cough = await create({ medicineName: 'شراب للسعال الجاف' });
+    const sun = await create({ medicineName: 'كريم واقي من الشمس' });
+    const water = await create({ medicineName: 'انسولين سريع' });
+    const cases: [q: string, finds: Row][] = [
+      ['انسولين', insulin],
+      ['إنسولين', insulin],
+      ['انسو', insulin],
+      ['الانسولين', water],
+      ['سعال', cough],
+      ['السعال', cough],
+      ['شمس', sun],
+      ['بالشمس', sun],
+    ];
+    for (const [q, row] of cases)
+      expect(
+        (await search(q)).map((r) => r.id),
+        q,
+      ).toContain(row.id);
+  });
+
+  it('finds a barcode by a fragment of at least four digits anywhere in it', async () => {
+    const row = await create({ medicineName: 'Fragment Row', barcode: '6291234567891' });
+    for (const q of ['4567', '34567891', '٤٥٦٧', '6291234567891'])
+      expect(
+        (await search(q)).map((r) => r.id),
+        q,
+      ).toContain(row.id);
+    expect((await search('567')).map((r) => r.id)).not.toContain(row.id);
+  });
+
+  it('finds Latin-named stock by the Arabic and generic names the library gives it', async () => {
+    // rows without a generic name, named as the packs are: only the library knows what they are in Arabic
+    const voltaren = await create({ medicineName: 'Voltaren 50mg', barcode: '6290000000103' });
+    const panadol = await create({ medicineName: 'Panadol Extra' });
+    const cases: [q: string, finds: Row][] = [
+      ['فولتارين', voltaren],
+      ['بانادول', panadol],
+      ['باراسيتامول', panadol],
+      ['paracetamol', panadol],
+      ['ديكلوفيناك', voltaren],
+    ];
+    for (const [q, row] of cases)
+      expect(
+        (await search(q)).map((r) => r.id),
+        q,
+      ).toContain(row.id);
+    expect((await search('فولتارين')).map((r) => r.id)).not.toContain(panadol.id);
   });
 
   it('follows edits and deletes of the rows it finds', async () => {

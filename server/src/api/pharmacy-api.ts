@@ -199,7 +199,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
 
   app.get('/inventory-search', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);
-    return { rows: searchInventory(ctx, pharmacyId, searchText(req)) };
+    return searchInventory(ctx, pharmacyId, searchText(req), {
+      cursor: queryText(req, 'cursor'),
+      linked: (match, limit) => parts.catalog.names(match, limit),
+    });
   });
 
   const libraryQuery = (req: FastifyRequest, source?: string) =>

@@ -69,25 +69,57 @@ export function rowsWithBarcode(db: Db, pharmacyId: string, barcode: string, lim
   );
 }
 
+/** What a stock search asks: the full-text query, the exact barcode, a barcode fragment, the folded text. */
+export interface StockSearch {
+  pharmacyId: string;
+  match?: string;
+  barcode: string;
+  fragment?: string;
+  folded: string;
+  /** Where the last page ended: its group, sort key and id. */
+  after?: { grp: number; name: string; id: string };
+  limit: number;
+}
+
+export type SearchRow = InventoryRow & { grp: number };
+
 /**
- * Rows of the pharmacy the full-text `match` finds, those whose folded name begins with `folded` first, then by
- * name.
+ * One page of a stock search: the rows with exactly this barcode first (group 0), then those whose folded name
+ * begins with the text (1), then the other rows the full-text query or the barcode fragment finds (2); by sort
+ * key and id within each group, after the position `after`.
  */
-export function rowsMatching(
-  db: Db,
-  pharmacyId: string,
-  match: string,
-  folded: string,
-  limit: number,
-): InventoryRow[] {
+export function searchRows(db: Db, s: StockSearch): SearchRow[] {
+  const hits = [
+    'SELECT n FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = @ph AND barcode = @barcode',
+  ];
+  if (s.match) hits.push('SELECT rowid AS n FROM inventory_search WHERE inventory_search MATCH @match');
+  // a fragment may sit anywhere in the code: the pharmacy's barcode index is read whole, never the rows
+  if (s.fragment)
+    hits.push(
+      'SELECT n FROM inventory INDEXED BY inventory_barcode WHERE pharmacy_id = @ph AND instr(barcode, @fragment) > 0',
+    );
+  const after = s.after ? 'WHERE (grp, name_key, id) > (@aGrp, @aName, @aId)' : '';
+  // CROSS JOIN keeps the hits outside: with a cursor the planner would otherwise walk all the pharmacy's rows
   return db
     .prepare(
-      `SELECT i.* FROM inventory_search s JOIN inventory i ON i.n = s.rowid
-           WHERE inventory_search MATCH ? AND i.pharmacy_id = ?
-           ORDER BY CASE WHEN substr(i.search_name, 1, length(?)) = ? THEN 0 ELSE 1 END, i.name_key, i.id
-           LIMIT ?`,
+      `WITH hits(n) AS (${hits.join(' UNION ')}),
+       ranked AS (
+         SELECT i.*, CASE WHEN i.barcode = @barcode THEN 0
+           WHEN substr(i.search_name, 1, @len) = @folded THEN 1 ELSE 2 END AS grp
+         FROM hits h CROSS JOIN inventory i ON i.n = h.n WHERE i.pharmacy_id = @ph
+       )
+       SELECT * FROM ranked ${after} ORDER BY grp, name_key, id LIMIT @limit`,
     )
-    .all(match, pharmacyId, folded, folded, limit) as InventoryRow[];
+    .all({
+      ph: s.pharmacyId,
+      barcode: s.barcode,
+      folded: s.folded,
+      len: s.folded.length,
+      limit: s.limit,
+      ...(s.match ? { match: s.match } : {}),
+      ...(s.fragment ? { fragment: s.fragment } : {}),
+      ...(s.after ? { aGrp: s.after.grp, aName: s.after.name, aId: s.after.id } : {}),
+    }) as SearchRow[];
 }
 
 /** A stock row of the pharmacy, as a quote line linked to it needs it. */

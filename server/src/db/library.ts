@@ -141,3 +141,21 @@ export function writeLibraryRecords(db: Db, records: readonly LibraryRecord[]): 
 export function libraryIsEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM library_entries LIMIT 1').get();
 }
+
+/** What a library entry names: its folded Latin name, its barcode and its generic name. */
+export interface LibraryNames {
+  name: string;
+  barcode: string;
+  generic: string | null;
+}
+
+/** The names of the first `limit` entries whose names or generic names the full-text query finds. */
+export function libraryNamesMatching(db: Db, match: string, limit: number): LibraryNames[] {
+  return db
+    .prepare(
+      `SELECT e.sort_name AS name, e.barcode, json_extract(i.data_json, '$.genericName') AS generic
+       FROM library_search s JOIN library_entries e ON e.n = s.rowid JOIN library_items i ON i.n = e.n
+       WHERE library_search MATCH @match LIMIT @limit`,
+    )
+    .all({ match: `{name generic} : (${match})`, limit }) as LibraryNames[];
+}

@@ -3,11 +3,17 @@
 // ("library"). Where the entries come from is a `CatalogSource`; the platform is built with one (the medicine
 // library's tables), so another library replaces it without touching the readers.
 import type { Db } from '../db/database.ts';
+import { libraryNamesMatching, type LibraryNames } from '../db/library.ts';
 import { libraryPage, type LibraryPage, type LibraryQuery } from './library.ts';
 
 export interface CatalogSource {
   /** One page of the entries matching the text and filters, best first; the unified source counts all matches. */
   page(query: LibraryQuery): LibraryPage;
+  /**
+   * The Latin names, barcodes and generic names of at most `limit` entries whose names (Latin, trade, Arabic) or
+   * generic names the full-text `match` finds: what links a stock search typed in Arabic to Latin-named stock.
+   */
+  names(match: string, limit: number): LibraryNames[];
 }
 
 /**
@@ -16,13 +22,20 @@ export interface CatalogSource {
  */
 export function libraryCatalog(db: Db, pageSize: number, fill?: () => void): CatalogSource {
   let filled = !fill;
+  const ready = () => {
+    if (!filled) {
+      fill?.();
+      filled = true;
+    }
+  };
   return {
     page(query) {
-      if (!filled) {
-        fill?.();
-        filled = true;
-      }
+      ready();
       return libraryPage(db, query, pageSize);
+    },
+    names(match, limit) {
+      ready();
+      return libraryNamesMatching(db, match, limit);
     },
   };
 }

@@ -20,7 +20,7 @@ function bareContext(): PlatformContext {
 const fields = (change: Record<string, unknown>) =>
   readStockFields({ medicineName: 'Row', stock: 1, sellingPrice: 1, ...change });
 const names = (ctx: PlatformContext, q: string, pharmacyId = 'ph1') =>
-  searchInventory(ctx, pharmacyId, q).map((r) => r.medicineName);
+  searchInventory(ctx, pharmacyId, q).rows.map((r) => r.medicineName);
 const indexed = (ctx: PlatformContext) =>
   (ctx.db.prepare('SELECT count(*) AS n FROM inventory_search').get() as { n: number }).n;
 
@@ -43,7 +43,7 @@ describe('the stock search index', () => {
     ctx.db
       .prepare('UPDATE inventory SET stock = 0, update_version = update_version + 1 WHERE n = ?')
       .run(edited.n);
-    expect(searchInventory(ctx, 'ph1', 'nuro')[0]).toMatchObject({ stock: 0, updateVersion: '3' });
+    expect(searchInventory(ctx, 'ph1', 'nuro').rows[0]).toMatchObject({ stock: 0, updateVersion: '3' });
     deleteStockRow(ctx, { ...edited, update_version: 3 }, '3');
     expect(names(ctx, 'nuro')).toEqual([]);
     expect(indexed(ctx)).toBe(1); // only the other pharmacy's row
@@ -61,10 +61,10 @@ describe('the stock search index', () => {
     ).run(JSON.stringify({ medicineName: 'Panadol', sellingPrice: 3 }));
     migrate(db);
     const ctx = { db } as unknown as PlatformContext;
-    expect(searchInventory(ctx, 'ph1', 'pana')).toEqual([
+    expect(searchInventory(ctx, 'ph1', 'pana').rows).toEqual([
       expect.objectContaining({ id: 'inv_old', stock: 4, updateVersion: '7', price: 3 }),
     ]);
-    expect(searchInventory(ctx, 'ph1', '6221')[0].id).toBe('inv_old');
+    expect(searchInventory(ctx, 'ph1', '6221').rows[0].id).toBe('inv_old');
   });
 });
 

@@ -6,12 +6,13 @@ import {
   insertInventoryRow,
   inventoryRowById,
   replaceInventoryRow,
-  rowsMatching,
-  rowsWithBarcode,
+  searchRows,
   type InventoryRow,
   type StoredStock,
 } from '../db/inventory.ts';
-import { notFound, precondition } from './errors.ts';
+import type { LibraryNames } from '../db/library.ts';
+import { invalid, notFound, precondition } from './errors.ts';
+import { CURSOR_MAX_LENGTH } from './limits.ts';
 import { iso, newId } from './ids.ts';
 import { asciiDigits, foldSearchText, prefixMatchQuery } from './search-text.ts';
 import type { KeptMembers, StockFields } from './stock-rules.ts';
@@ -118,18 +119,95 @@ export function deleteStockRow(ctx: PlatformContext, row: InventoryRow, expected
 }
 
 export const SEARCH_LIMIT = 30;
+/** How many library entries a search text may link to stock rows through their names. */
+const LINKED_ENTRIES = 40;
+/** The shortest barcode fragment looked for anywhere in a code (shorter digits are only a code's beginning). */
+export const BARCODE_FRAGMENT_MIN = 4;
+
+/** The names a search text links to stock rows: the library entries' names, barcodes and generic names. */
+export type LinkedNames = (match: string, limit: number) => readonly LibraryNames[];
+
+export interface StockSearchPage {
+  rows: Record<string, unknown>[];
+  nextCursor: string | null;
+}
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** The full-text query of a text and of the names the library links it to (each a whole phrase of one column). */
+function linkedMatch(match: string, folded: string, linked: LinkedNames | undefined): string {
+  // one or two letters begin too many library names to say what was meant
+  if (!linked || folded.replace(/[^\p{L}]/gu, '').length < 3) return match;
+  const names = new Set<string>();
+  const generics = new Set<string>();
+  const barcodes = new Set<string>();
+  for (const e of linked(match, LINKED_ENTRIES)) {
+    if (e.name) names.add(e.name);
+    const g = foldSearchText(e.generic ?? '');
+    if (g) generics.add(g);
+    if (e.barcode) barcodes.add(e.barcode.toLowerCase());
+  }
+  const parts = [`(${match})`];
+  const column = (col: string, values: Set<string>) => {
+    if (values.size) parts.push(`${col} : (${[...values].map(phrase).join(' OR ')})`);
+  };
+  column('name', names);
+  column('generic', generics);
+  column('barcode', barcodes);
+  return parts.join(' OR ');
+}
+
+export function encodeSearchCursor(r: { grp: number; name_key: string; id: string }): string {
+  return Buffer.from(JSON.stringify([r.grp, r.name_key, r.id])).toString('base64url');
+}
+
+function decodeSearchCursor(text: string | undefined): { grp: number; name: string; id: string } | undefined {
+  if (!text) return undefined;
+  const bad = () => invalid(T.searchCursor);
+  if (text.length > CURSOR_MAX_LENGTH) throw bad();
+  let v: unknown;
+  try {
+    v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw bad();
+  }
+  if (!Array.isArray(v) || v.length !== 3) throw bad();
+  const [grp, name, id] = v as unknown[];
+  if (!Number.isInteger(grp) || typeof name !== 'string' || typeof id !== 'string') throw bad();
+  return { grp: grp as number, name, id };
+}
 
 /**
- * Rows of the pharmacy for a search text: rows whose barcode is exactly the text first, then rows whose name
- * begins with it, then every other row where each word of the text begins a word of the name, the generic name
- * or the barcode; by name within each group. The words are found through the full-text index.
+ * A page of the pharmacy's rows for a search text: rows whose barcode is exactly the text first, then rows whose
+ * name begins with it, then every other row where each word of the text begins a word of the name, the generic
+ * name or the barcode (an Arabic word with or without its article), whose barcode holds the text's digits
+ * anywhere (at least `BARCODE_FRAGMENT_MIN` of them), or that the library links to the text (an entry whose
+ * Arabic, Latin or generic name the text finds names the row's name, generic name or barcode); by name within
+ * each group, `limit` a page, the next page after `cursor`.
  */
-export function searchInventory(ctx: PlatformContext, pharmacyId: string, q: string, limit = SEARCH_LIMIT) {
+export function searchInventory(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  q: string,
+  options: { limit?: number; cursor?: string; linked?: LinkedNames } = {},
+): StockSearchPage {
+  const limit = options.limit ?? SEARCH_LIMIT;
+  const after = decodeSearchCursor(options.cursor);
   const folded = foldSearchText(q);
+  if (!folded) return { rows: [], nextCursor: null };
   const match = prefixMatchQuery(q);
-  if (!folded) return [];
-  const exact = rowsWithBarcode(ctx.db, pharmacyId, asciiDigits(q.trim()), limit);
-  const words = match ? rowsMatching(ctx.db, pharmacyId, match, folded, limit + exact.length) : [];
-  const seen = new Set(exact.map((r) => r.id));
-  return [...exact, ...words.filter((r) => !seen.has(r.id))].slice(0, limit).map(inventoryRecord);
+  const digits = asciiDigits(q.trim());
+  const rows = searchRows(ctx.db, {
+    pharmacyId,
+    match: match && linkedMatch(match, folded, options.linked),
+    barcode: digits,
+    fragment: /^\d+$/.test(digits) && digits.length >= BARCODE_FRAGMENT_MIN ? digits : undefined,
+    folded,
+    after,
+    limit: limit + 1,
+  });
+  const more = rows.length > limit;
+  const page = more ? rows.slice(0, limit) : rows;
+  const last = page.at(-1);
+  return { rows: page.map(inventoryRecord), nextCursor: more && last ? encodeSearchCursor(last) : null };
 }

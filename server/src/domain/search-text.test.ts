@@ -1,6 +1,13 @@
 // One folding for every search: spellings of one word meet, and nothing typed becomes query syntax.
 import { describe, expect, it } from 'vitest';
-import { asciiDigits, foldSearchText, prefixMatchQuery, searchWords } from './search-text.ts';
+import {
+  articleForms,
+  asciiDigits,
+  foldSearchText,
+  prefixMatchQuery,
+  searchWords,
+  withoutArticle,
+} from './search-text.ts';
 
 describe('foldSearchText', () => {
   it.each([
@@ -53,18 +60,58 @@ describe('asciiDigits', () => {
 describe('prefixMatchQuery', () => {
   it.each([
     ['para', '"para"*'],
-    ['Vitamin D3', '"vitamin"* "d3"*'],
-    ['أمو-كسي', '"امو"* "كسي"*'],
+    ['Vitamin D3', '"vitamin"* AND "d3"*'],
+    [
+      'أمو-كسي',
+      '("امو"* OR "والامو"* OR "بالامو"* OR "كالامو"* OR "فالامو"* OR "للامو"* OR "الامو"*) AND ' +
+        '("كسي"* OR "والكسي"* OR "بالكسي"* OR "كالكسي"* OR "فالكسي"* OR "للكسي"* OR "الكسي"*)',
+    ],
     // query syntax typed by a user stays text: quotes, operators, column filters, wildcards
-    ['a" OR b', '"a"* "or"* "b"*'],
-    ['name:x NEAR(y)', '"name"* "x"* "near"* "y"*'],
+    ['a" OR b', '"a"* AND "or"* AND "b"*'],
+    // an Arabic word with or without the article
+    ['سعال', '("سعال"* OR "والسعال"* OR "بالسعال"* OR "كالسعال"* OR "فالسعال"* OR "للسعال"* OR "السعال"*)'],
+    [
+      'الشمس spf',
+      '("شمس"* OR "والشمس"* OR "بالشمس"* OR "كالشمس"* OR "فالشمس"* OR "للشمس"* OR "الشمس"*) AND "spf"*',
+    ],
+    ['name:x NEAR(y)', '"name"* AND "x"* AND "near"* AND "y"*'],
     ['%', undefined],
     ['  *  ', undefined],
     ['', undefined],
   ])('%j → %j', (text, query) => expect(prefixMatchQuery(text)).toBe(query));
 
   it('keeps at most eight words', () => {
+    expect(prefixMatchQuery('a b c d e f g h i j')!.split(' AND ')).toHaveLength(8);
+  });
+});
+
+describe('the article', () => {
+  it.each([
+    ['الانسولين', 'انسولين'],
+    ['للسعال', 'سعال'],
+    ['والشمس', 'شمس'],
+    ['بالماء', 'ماء'],
+    ['كالعسل', 'عسل'],
+    ['فالدواء', 'دواء'],
+    // too little left to be an article, or none at all
+    ['ال', 'ال'],
+    ['الم', 'الم'],
+    ['انسولين', 'انسولين'],
+    ['panadol', 'panadol'],
+  ])('%s → %s', (word, base) => expect(withoutArticle(word)).toBe(base));
+
+  it('gives every form of an Arabic word, and a Latin word alone', () => {
+    expect(articleForms('الانسولين')).toContain('انسولين');
+    expect(articleForms('انسولين')).toContain('الانسولين');
+    expect(articleForms('انسولين')).toContain('للانسولين');
+    expect(articleForms('vitamin')).toEqual(['vitamin']);
+  });
+});
+
+describe('prefixMatchQuery length', () => {
+  it('keeps at most eight words, however many forms each has', () => {
+    expect(prefixMatchQuery('ا ب ت ث ج ح خ د ذ ر')!.match(/\(/g)).toHaveLength(8);
     expect(searchWords('a b c d e f g h i j')).toHaveLength(10);
-    expect(prefixMatchQuery('a b c d e f g h i j')!.split(' ')).toHaveLength(8);
+    expect(prefixMatchQuery('a b c d e f g h i j')!.split(' AND ')).toHaveLength(8);
   });
 });

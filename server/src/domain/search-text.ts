@@ -47,12 +47,54 @@ export function searchWords(text: string): string[] {
     .filter(Boolean);
 }
 
+// The article and the prepositions written onto it: "الانسولين", "للسعال", "بالماء", "والشمس". A word typed with
+// or without one meets the word written with or without any of them. The longer ones are tried first, so "وال" is
+// not read as "و" + "ال…".
+const ARTICLES = [
+  '\u0648\u0627\u0644',
+  '\u0628\u0627\u0644',
+  '\u0643\u0627\u0644',
+  '\u0641\u0627\u0644',
+  '\u0644\u0644',
+  '\u0627\u0644',
+];
+const ARABIC_LETTER = /[\u0621-\u064a]/;
+
+/** A folded word without its article (and a preposition on it), when at least two letters are left. */
+export function withoutArticle(word: string): string {
+  for (const a of ARTICLES) {
+    if (word.startsWith(a) && word.length - a.length >= 2) return word.slice(a.length);
+  }
+  return word;
+}
+
+/**
+ * Every written form of a folded word as far as the article goes: the word without it, and with each article or
+ * preposition before it. A word without Arabic letters is only itself.
+ */
+export function articleForms(word: string): string[] {
+  if (!ARABIC_LETTER.test(word)) return [word];
+  const base = withoutArticle(word);
+  return [base, ...ARTICLES.map((a) => a + base)];
+}
+
+const quoted = (w: string) => `"${w.replace(/"/g, '""')}"*`;
+
 /**
  * An FTS5 query in which every word of the text must begin a word of the row, or none when the text has no
- * words. Each word is a quoted string, so nothing typed is read as query syntax.
+ * words; an Arabic word may begin one with or without the article (`articleForms`). Each form is a quoted string,
+ * so nothing typed is read as query syntax.
  */
 export function prefixMatchQuery(text: string, maxWords = 8): string | undefined {
   const words = searchWords(text).slice(0, maxWords);
   if (!words.length) return undefined;
-  return words.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' ');
+  return (
+    words
+      .map((w) => {
+        const forms = articleForms(w);
+        return forms.length === 1 ? quoted(w) : `(${forms.map(quoted).join(' OR ')})`;
+      })
+      // FTS5 reads a bare space as AND between phrases only, not between parenthesised groups
+      .join(' AND ')
+  );
 }

@@ -58,6 +58,28 @@ describe('the inventory search', () => {
     expect(document.body.textContent).not.toContain('تحميل المزيد');
   });
 
+  it('offers the search’s next page when the server has one, and adds it under the rows shown', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onGet('inventory-search', (_p, q) =>
+      q?.cursor === 'c2'
+        ? { rows: [{ id: 'a31', medicineName: 'a31' }], nextCursor: null }
+        : { rows: [{ id: 'a1', medicineName: 'a1' }], nextCursor: 'c2' },
+    );
+    const t = await section(gateway);
+    await type(search(), 'a');
+    await t.clock.advance(250);
+    await t.clock.flush();
+    await until(() => shownIds().join() === 'a1', 'the first page');
+    await click(button('تحميل المزيد'));
+    await t.clock.flush();
+    await until(() => shownIds().join() === 'a1,a31', 'the next page');
+    expect(gateway.getsOf('inventory-search').map((c) => [c.query?.q, c.query?.cursor])).toEqual([
+      ['a', undefined],
+      ['a', 'c2'],
+    ]);
+    expect(document.body.textContent).not.toContain('تحميل المزيد');
+  });
+
   it('drops an answer to an older text, and clearing the field shows the held list at once', async () => {
     const gateway = new ScriptedGateway();
     const answers = new Map<string, ReturnType<typeof deferred<Record<string, unknown>>>>();

@@ -384,6 +384,8 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const t = useTheme();
   const [query, setQuery] = useState('');
   const [searchRows, setSearchRows] = useState<readonly Row[] | undefined>();
+  // where the server's search answer goes on, and for which text
+  const [searchMore, setSearchMore] = useState<{ q: string; cursor: string } | undefined>();
   const [searching, setSearching] = useState(false);
   const stockExport = useServerExport(workspace);
   const [searchError, setSearchError] = useState<string | undefined>();
@@ -418,19 +420,39 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
         return;
       }
       const rows = pageRows(read.answer);
+      const next = text(read.answer, 'nextCursor');
       setSearchError(undefined);
       setSearchRows(rows);
+      setSearchMore(next ? { q, cursor: next } : undefined);
       setSearching(false);
       onAnswer?.(rows);
     },
     [workspace],
   );
 
+  /** The search's next page, after the rows shown. */
+  const askMore = useCallback(async () => {
+    if (!searchMore) return;
+    const seq = searchSeq.current;
+    setSearching(true);
+    const read = await workspace.read('inventory-search', searchMore);
+    if (!shown.current || seq !== searchSeq.current) return;
+    setSearching(false);
+    if (!read.ok) {
+      setSearchError(read.message);
+      return;
+    }
+    const next = text(read.answer, 'nextCursor');
+    setSearchRows((shownRows) => [...(shownRows ?? []), ...pageRows(read.answer)]);
+    setSearchMore(next ? { q: searchMore.q, cursor: next } : undefined);
+  }, [workspace, searchMore]);
+
   const search = useCallback(
     (typed: string) => {
       clock.clearTimeout(searchTimer.current);
       const seq = ++searchSeq.current;
       const q = typed.trim();
+      setSearchMore(undefined);
       if (q === '') {
         setSearchRows(undefined);
         setSearching(false);
@@ -611,14 +633,17 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   );
 
   const rows = searchRows ?? workspace.inventory;
-  const loadMore =
-    searchRows === undefined && workspace.inventoryCursor ? (
-      <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
-        <Button startIcon={<ExpandMore />} onClick={() => void workspace.loadMore('inventory')}>
-          {T.loadMore}
-        </Button>
-      </Box>
-    ) : null;
+  let more: (() => void) | undefined;
+  if (searchRows === undefined) {
+    if (workspace.inventoryCursor) more = () => void workspace.loadMore('inventory');
+  } else if (searchMore) more = () => void askMore();
+  const loadMore = more ? (
+    <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+      <Button startIcon={<ExpandMore />} disabled={searching} onClick={more}>
+        {T.loadMore}
+      </Button>
+    </Box>
+  ) : null;
 
   const busy = searching || workspace.actionBusy || workspace.phase === 'connecting';
   const field = (

@@ -53,6 +53,7 @@ export const STOCK_TEXTS = {
   badVersion: '«expectedUpdateVersion» غير صالح.',
   staleRow:
     'تغيّر هذا الصنف على الخادم بعد أن فتحته (عدّله زميل أو بيع منه)؛ أعد تحميل المخزون ثم أعد التعديل. لم يُحفظ شيء.',
+  searchCursor: 'مؤشر صفحة البحث غير صالح؛ أعد البحث من أوله.',
   missingRow: 'الصنف غير موجود في مخزون هذه الصيدلية؛ ربما حُذف. أعد تحميل المخزون.',
   /** The batch import's refusals. */
   batch: {
