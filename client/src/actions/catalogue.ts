@@ -67,7 +67,8 @@ export interface ActionBodies {
   'inventory-delete': { readonly inventoryId: string; readonly expectedUpdateVersion?: UpdateVersion };
   'inventory-image': {
     readonly inventoryId: string;
-    readonly expectedUpdateVersion: UpdateVersion;
+    /** Optional: without it the photo goes onto the row as the server holds it now. */
+    readonly expectedUpdateVersion?: UpdateVersion;
     readonly imageUrl: string;
   };
   'inventory-decision': {

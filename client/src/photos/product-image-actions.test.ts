@@ -21,6 +21,7 @@ import {
   PROPOSAL_STATUS_TEXTS,
   PROPOSAL_SUBMITTED,
   ProductImageActions,
+  type PhotoWorkspace,
 } from './product-image-actions.ts';
 import { until } from '../core/test-wait.ts';
 
@@ -124,10 +125,10 @@ describe('photo operations', () => {
     );
     expect((await fetch(result.imageUrl!)).status).toBe(200);
 
-    // the same row again, from the version the caller holds no more: uploaded, but not attached
-    const stale = await actions(picked).changeInventoryPhoto(workspace, row);
-    expect(stale.ok).toBe(false);
-    expect(stale.message).toContain('تغيّر هذا الصنف');
+    // the same row again, from the version the caller holds no more: a photo-only change needs none
+    const later = await actions(picked).changeInventoryPhoto(workspace, row);
+    expect(later).toMatchObject({ ok: true, message: PHOTO_ACTION_TEXTS.attached });
+    expect(later.imageUrl).not.toBe(result.imageUrl);
 
     expect(await actions(picked).proposeInventoryPhoto(workspace, row)).toMatchObject({
       ok: true,
@@ -177,5 +178,49 @@ describe('photo operations', () => {
   ])('%s', async (_name, pick, want) => {
     const result = await actions(pick).changeInventoryPhoto(workspace, { id: 'none', updateVersion: '1' });
     expect(result).toMatchObject({ ok: false, ...want });
+  });
+});
+
+describe('an attachment refused', () => {
+  it('keeps the upload, and the next change of the row attaches it without a new pick', async () => {
+    let picks = 0;
+    const attaches: unknown[] = [];
+    let refuse = true;
+    const fake: PhotoWorkspace = {
+      canAct: true,
+      phase: 'online',
+      loggingOut: false,
+      message: undefined,
+      lastActionResult: undefined,
+      mutate: (async (action: string, body: Record<string, unknown>) => {
+        if (action === 'product-image') {
+          (fake as { lastActionResult: Row | undefined }).lastActionResult = {
+            imageUrl: 'https://x.test/own.jpg',
+          };
+          return { ok: true };
+        }
+        attaches.push(body);
+        (fake as { message: string | undefined }).message = refuse ? 'تعذّر الربط الآن' : undefined;
+        return { ok: !refuse };
+      }) as PhotoWorkspace['mutate'],
+    };
+    const a = actions(() => {
+      picks++;
+      return picked();
+    });
+    const first = await a.changeInventoryPhoto(fake, { id: 's1', updateVersion: 'v1' });
+    expect(first.ok).toBe(false);
+    expect(first.message).toContain('تعذّر الربط الآن');
+    expect(first.message).toContain(PHOTO_ACTION_TEXTS.attachKept);
+    expect(a.unattachedPhoto('s1')).toBe('https://x.test/own.jpg');
+    refuse = false;
+    const second = await a.changeInventoryPhoto(fake, { id: 's1', updateVersion: 'v9' });
+    expect(second).toMatchObject({ ok: true, imageUrl: 'https://x.test/own.jpg' });
+    expect(picks).toBe(1);
+    expect(attaches).toEqual([
+      { inventoryId: 's1', imageUrl: 'https://x.test/own.jpg' },
+      { inventoryId: 's1', imageUrl: 'https://x.test/own.jpg' },
+    ]);
+    expect(a.unattachedPhoto('s1')).toBeUndefined();
   });
 });

@@ -50,7 +50,7 @@ export const PHOTO_ACTION_TEXTS = {
   connectToChange: 'فعّل الاتصال بالخادم لتغيير الصورة.',
   unreadable: 'تعذّر قراءة الصورة',
   attached: 'تم تحديث صورة الدواء في المخزون بنجاح.',
-  attachFailed: 'رُفعت الصورة لكن تعذر ربطها بالصنف؛ أعد المحاولة.',
+  attachKept: 'رُفعت الصورة وحُفظت؛ اضغط «تغيير صورة الدواء» مرة أخرى لربطها بالصنف دون رفعها من جديد.',
   connectToPropose: 'فعّل الاتصال بالخادم لاقتراح صورة.',
   proposeFailed: 'تعذر إرسال الصورة المقترحة لمكتبة فاريمو.',
   connectFirst: 'فعّل الاتصال بالخادم أولًا.',
@@ -167,19 +167,37 @@ export class ProductImageActions {
     return this.uploadCompressed(workspace, pick.bytes);
   }
 
+  /** Uploads that were refused their row, by row id: the next change of that row attaches them, not a new pick. */
+  readonly #unattached = new Map<string, string>();
+
+  /** The upload kept for the row `id` after its attachment was refused, if any. */
+  unattachedPhoto(id: string): string | undefined {
+    return this.#unattached.get(id);
+  }
+
+  /**
+   * Picks, uploads and attaches a photo to the row. Only the photo changes, so it goes without a version onto
+   * the row as the server holds it now: an edit at another counter meanwhile does not refuse it. An upload whose
+   * attachment was refused is kept, and the next change of the same row attaches it again without a new pick.
+   */
   async changeInventoryPhoto(workspace: PhotoWorkspace, row: Row): Promise<PhotoActionResult> {
     if (!workspace.canAct) return done(false, PHOTO_ACTION_TEXTS.connectToChange);
-    const uploaded = await this.#pickAndUpload(workspace);
-    if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
+    const id = text(row, 'id');
+    const kept = this.#unattached.get(id);
+    let imageUrl = kept;
+    if (imageUrl === undefined) {
+      const uploaded = await this.#pickAndUpload(workspace);
+      if (!uploaded.ok || !uploaded.imageUrl) return uploaded;
+      imageUrl = uploaded.imageUrl;
+    }
     this.onStage('attaching');
-    const { ok } = await workspace.mutate('inventory-image', {
-      inventoryId: text(row, 'id'),
-      expectedUpdateVersion: row.updateVersion,
-      imageUrl: uploaded.imageUrl,
-    });
-    return ok
-      ? done(true, PHOTO_ACTION_TEXTS.attached, uploaded.imageUrl)
-      : done(false, workspace.message || PHOTO_ACTION_TEXTS.attachFailed);
+    const { ok } = await workspace.mutate('inventory-image', { inventoryId: id, imageUrl });
+    if (ok) {
+      this.#unattached.delete(id);
+      return done(true, PHOTO_ACTION_TEXTS.attached, imageUrl);
+    }
+    this.#unattached.set(id, imageUrl);
+    return done(false, `${workspace.message ?? ''} ${PHOTO_ACTION_TEXTS.attachKept}`.trim());
   }
 
   async proposeLibraryPhoto(

@@ -47,7 +47,15 @@ export function registerPhotoActions(log: ActionLog): void {
         keptMembers(row),
         ctx.site.origin,
       );
-      const saved = updateStockRow(ctx, row, fields, expectedVersion(body), now);
+      // Only the photo changes: without a version it goes onto the row as it is now (the replace still moves
+      // only from the version just read), so an edit at another counter does not throw the upload away.
+      const saved = updateStockRow(
+        ctx,
+        row,
+        fields,
+        expectedVersion(body) ?? String(row.update_version),
+        now,
+      );
       invalidate('inventory');
       return { ok: true, inventoryId: saved.id, updateVersion: String(saved.update_version), imageUrl };
     },

@@ -162,6 +162,18 @@ describe('attaching and proposing', () => {
     );
     expect(saved).toMatchObject({ imageUrl: own });
     expect(Number(saved?.updateVersion)).toBe(Number(row.updateVersion) + 1);
+
+    // without a version the photo goes onto the row as it is now, whatever was saved meanwhile
+    const second = await upload(jpeg(800, 600));
+    const unversioned = await act(p, owner, 'inventory-image', { inventoryId: row.id, imageUrl: second });
+    expect(unversioned.status, JSON.stringify(unversioned.body)).toBe(200);
+    expect(Number(unversioned.body.updateVersion)).toBe(Number(row.updateVersion) + 2);
+    const after = await get(p, owner, `inventory-search?pharmacyId=${TRIPOLI}&q=6249990000017`);
+    expect(
+      (after.body.rows as { id: string; imageUrl: string }[]).find((r) => r.id === row.id),
+    ).toMatchObject({
+      imageUrl: second,
+    });
   });
 
   it('answers each status by the rules, and an approved photo is shared with the library and every pharmacy', async () => {

@@ -133,6 +133,39 @@ describe('the inventory search', () => {
   });
 });
 
+describe('a search answer', () => {
+  it("follows a change at another counter as the list does, and ± then sends the row's new version", async () => {
+    const gateway = new ScriptedGateway();
+    let server: Row = { id: 's9', medicineName: 'Ventolin', stock: 4, price: 6, updateVersion: 'v1' };
+    gateway.onGet('inventory-search', () => ({ rows: [server] }));
+    gateway.onPost('inventory', () => ({ inventoryId: 's9', updateVersion: 'v3' }));
+    const t = await section(gateway);
+    await type(search(), 'vent');
+    await t.clock.advance(250);
+    await t.clock.flush();
+    await until(() => shownIds().join() === 's9', 'the answer');
+    const figure = () => line('s9').querySelector<HTMLElement>('[data-stock]')!.dataset.stock;
+    expect(figure()).toBe('4');
+
+    // saved at another counter: the stream tells the stock changed, and the list's reload brings other rows
+    server = { ...server, stock: 9, updateVersion: 'v2' };
+    gateway.onGet('inventory', () => ({
+      rows: [...HELD, { id: 's3', medicineName: 'Zyrtec' }],
+      nextCursor: null,
+    }));
+    gateway.currentStream!.emit('invalidate', { resource: 'inventory' });
+    await t.clock.advance(700);
+    await t.clock.flush();
+    await until(() => figure() === '9', 'the search answer read again');
+    expect(gateway.getsOf('inventory-search')).toHaveLength(2);
+
+    await click(button('زيادة الكمية', line('s9')));
+    await until(() => gateway.calls.some((c) => c.method === 'post'), 'the action');
+    const [sent] = gateway.calls.filter((c) => c.method === 'post');
+    expect(sent.body).toMatchObject({ inventoryId: 's9', expectedUpdateVersion: 'v2', stock: 10 });
+  });
+});
+
 describe('a search the platform refuses', () => {
   it('is told under the field, keeps the held rows and locks nothing', async () => {
     const gateway = new ScriptedGateway();

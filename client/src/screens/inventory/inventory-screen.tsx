@@ -390,6 +390,11 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   const stockExport = useServerExport(workspace);
   const [searchError, setSearchError] = useState<string | undefined>();
   const searchSeq = useRef(0);
+  // The search answer as the tally and the follow-up read it between draws.
+  const searchRowsRef = useRef<readonly Row[] | undefined>(undefined);
+  useEffect(() => {
+    searchRowsRef.current = searchRows;
+  }, [searchRows]);
   const searchTimer = useRef<TimerHandle | undefined>(undefined);
   const shown = useRef(true);
   const photoBusy = useRef<string | undefined>(undefined);
@@ -504,11 +509,6 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     return onInventoryScan(take);
   }, [searchScanned]);
 
-  // The search answer as the tally reads it between draws.
-  const searchRowsRef = useRef<readonly Row[] | undefined>(undefined);
-  useEffect(() => {
-    searchRowsRef.current = searchRows;
-  }, [searchRows]);
   const [tapsDrawn, setTapsDrawn] = useState(0);
   const [taps] = useState(
     () =>
