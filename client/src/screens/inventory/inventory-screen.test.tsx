@@ -8,6 +8,7 @@ import type { Row } from '../../core/records.ts';
 import { ScriptedGateway, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { button, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
+import { publishInventoryScan } from '../../ui/stock/scan-bus.ts';
 import { InventoryScreen } from './inventory-screen.tsx';
 
 const HELD: Row[] = [
@@ -265,6 +266,22 @@ describe('the row actions', () => {
     expect(field('نبذة عن المنتج واستخدامه (تظهر للمريض)').value).toBe('نص كتبه الصيدلي');
     const [sent] = gateway.calls.filter((c) => c.method === 'post');
     expect(sent.body).toMatchObject({ inventoryId: 's1', expectedUpdateVersion: 'v1', stock: 42 });
+  });
+});
+
+describe('a scanned GS1 pack code', () => {
+  it('is searched by the EAN-13 inside its GTIN, and opens the editor with its expiry and batch', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.onGet('inventory-search', () => ({ rows: [] }));
+    await section(gateway);
+    publishInventoryScan(']d201062400020000021727050010B24715\u001d21SN77');
+    await until(() => gateway.getsOf('inventory-search').length === 1, 'the search');
+    expect(gateway.getsOf('inventory-search')[0].query?.q).toBe('6240002000002');
+    expect(search().value).toBe('6240002000002');
+    await until(() => document.body.textContent!.includes('إضافة صنف إلى المخزون'), 'the editor');
+    expect(field('الباركود • قارئ USB').value).toBe('6240002000002');
+    expect(field('الصلاحية YYYY-MM-DD').value).toBe('2027-05-31');
+    expect(field('رقم الدفعة').value).toBe('B24715');
   });
 });
 

@@ -50,6 +50,7 @@ import { scanWithCamera } from './camera-scanner.tsx';
 import { INVENTORY_TEXTS as T } from './inventory-texts.ts';
 import { StockTaps } from './stock-taps.ts';
 import { MedicineThumbnail } from '../../ui/stock/medicine-thumbnail.tsx';
+import { readScan } from '../../ui/stock/gs1.ts';
 import { onInventoryScan, takeInventoryScan } from '../../ui/stock/scan-bus.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
 import { PackLine } from '../../ui/stock/pack-line.tsx';
@@ -456,7 +457,8 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     (typed: string) => {
       clock.clearTimeout(searchTimer.current);
       const seq = ++searchSeq.current;
-      const q = typed.trim();
+      // a GS1 string that landed in the field (a scanner aimed while it had the focus) is looked for by its GTIN
+      const q = readScan(typed).code;
       setSearchMore(undefined);
       if (q === '') {
         setSearchRows(undefined);
@@ -469,17 +471,23 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     [clock, ask],
   );
 
-  // A scanned code is a whole text at once: no debounce; with nothing matching, the editor opens with it.
+  // A scanned code is a whole text at once: no debounce; with nothing matching, the editor opens with it. A GS1
+  // string (a pack's DataMatrix) is searched by its GTIN, and its expiry and batch seed the editor.
   const searchScanned = useCallback(
-    (code: string) => {
+    (raw: string) => {
+      const scan = readScan(raw);
+      const code = scan.code;
       clock.clearTimeout(searchTimer.current);
       const seq = ++searchSeq.current;
       setQuery(code);
       setSearching(true);
       void ask(code, seq, async (rows) => {
         if (rows.length > 0 || !workspace.canAct) return;
+        const seed: Record<string, unknown> = { barcode: code };
+        if (scan.expiry) seed.expiryDate = scan.expiry;
+        if (scan.batch) seed.batchNumber = scan.batch;
         // Saved: ask again, so that the new row is what the list shows under its code.
-        if ((await inventoryDialog(workspace, { seed: { barcode: code } })) === 'saved' && shown.current)
+        if ((await inventoryDialog(workspace, { seed })) === 'saved' && shown.current)
           void ask(code, ++searchSeq.current);
       });
     },

@@ -8,6 +8,7 @@ import { confirm } from '../confirm.tsx';
 import { showFloatingMessage } from '../floating-message.tsx';
 import { STOCK_TEXTS as T } from './stock-texts.ts';
 import { setQuoteScanHandler } from './scan-bus.ts';
+import { readScan } from './gs1.ts';
 import { expiryState, localDate, stockName } from './stock-rules.ts';
 
 /** True when the row may be linked: it has not expired, or the pharmacist confirmed the link anyway. */
@@ -44,11 +45,14 @@ export function useQuoteScanner(workspace: PharmacyWorkspace, target: QuoteScanT
   });
   useEffect(() => {
     let shown = true;
-    const onScan = async (code: string) => {
+    const onScan = async (raw: string) => {
       const key = targetLine(targetRef.current);
       if (key === undefined) return;
       const epoch = workspace.sessionEpoch;
-      let found = rowsWithBarcode(workspace.inventory, code);
+      // a pack's GS1 string is looked for by its GTIN, as the EAN-13 inside it or whole
+      const { code, codes } = readScan(raw);
+      const withCode = (rows: readonly Row[]) => codes.flatMap((c) => rowsWithBarcode(rows, c));
+      let found = withCode(workspace.inventory);
       if (found.length === 0) {
         const read = await workspace.read('inventory-search', { q: code });
         if (!read.ok) {
@@ -56,7 +60,7 @@ export function useQuoteScanner(workspace: PharmacyWorkspace, target: QuoteScanT
           if (shown && read.message !== undefined) showFloatingMessage(read.message);
           return;
         }
-        found = rowsWithBarcode(pageRows(read.answer), code);
+        found = withCode(pageRows(read.answer));
       }
       if (!shown || workspace.sessionEpoch !== epoch) return;
       const [row] = found;

@@ -29,11 +29,13 @@ export function useBarcodeScanner(clock: Clock, openInventory: () => void): void
   useEffect(() => {
     const detector = new WedgeDetector(clock);
     const onKey = (e: KeyboardEvent) => {
-      if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) {
+      // a scanner types a GS1 code's group separator (FNC1) as Ctrl+]: it is part of the code, not a shortcut
+      const separator = e.ctrlKey && !e.altKey && !e.metaKey && (e.key === ']' || e.code === 'BracketRight');
+      if (!separator && (e.ctrlKey || e.metaKey || e.altKey || e.isComposing)) {
         detector.reset();
         return;
       }
-      const code = detector.press(e.key);
+      const code = detector.press(separator ? '\u001d' : e.key);
       if (code === undefined) return;
       const quote = quoteScanHandler();
       if (quote) {
