@@ -59,6 +59,123 @@ function autocannon(url: string, token: string, seconds = SECONDS, identity = fa
   });
 }
 
+const OTHER_PHARMACY = 'ph-benghazi-noor';
+const WRITES_PER_SECOND = 100;
+
+/**
+ * Orders placed at another pharmacy by the demo patients through the patient API, `WRITES_PER_SECOND` a second
+ * (one every 10 ms, not waiting for the answer), until `stop`: each is a write of that pharmacy's orders,
+ * notifications and action log. `stop` answers how many were sent and how many the platform took.
+ */
+async function otherPharmacyWrites(platform: { url: string }, tokens: string[]) {
+  let sent = 0;
+  let taken = 0;
+  let refused = '';
+  const running = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const token = tokens[sent % tokens.length];
+    sent++;
+    const write = fetch(`${platform.url}/api/patient/v1/orders`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        pharmacyId: OTHER_PHARMACY,
+        items: [{ name: 'Paracetamol 500mg', quantity: 1 }],
+      }),
+    })
+      .then(async (res) => {
+        if (res.ok) taken++;
+        else refused ||= `${res.status} ${await res.text()}`;
+        await res.arrayBuffer().catch(() => undefined);
+      })
+      .catch((err: unknown) => {
+        refused ||= String(err);
+      })
+      .finally(() => running.delete(write));
+    running.add(write);
+  }, 1000 / WRITES_PER_SECOND);
+  const started = performance.now();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(running);
+      const seconds = (performance.now() - started) / 1000;
+      return { sent, taken, perSecond: taken / seconds, refused };
+    },
+  };
+}
+
+/**
+ * The platform in this process on the seeded data (one request at a time, nothing else running): each read
+ * comes right after an order placed at this pharmacy (`control.patient(…).placeOrder`, a write of its orders), so the
+ * orders page is built anew for every read; the health route after the same write is the baseline.
+ */
+async function afterOwnWrites(dir: string): Promise<void> {
+  const p = await startPlatform(testConfig(dir, { rateLimitPerMinute: 100_000_000 }));
+  try {
+    const token = await (async () => {
+      const res = await fetch(
+        `${p.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${p.config.identityApiKey}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'staff@demo.test', password: p.config.demoPassword }),
+        },
+      );
+      return ((await res.json()) as { idToken: string }).idToken;
+    })();
+    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': BROWSER_ACCEPT_ENCODING };
+    const api = `${p.url}/api/v1`;
+    const q = `pharmacyId=${PHARMACY}`;
+    const patient = p.control.patient('patient1@demo.test');
+    const READS = 60;
+    let bytes = 0;
+    const timed = async (path: string, write: boolean) => {
+      const each: number[] = [];
+      for (let i = 0; i < READS; i++) {
+        if (write) patient.placeOrder(PHARMACY, [{ name: 'Paracetamol 500mg', quantity: 1 }]);
+        const t0 = performance.now();
+        const res = await fetch(`${api}/${path}?${q}`, { headers });
+        const body = await res.arrayBuffer();
+        each.push(performance.now() - t0);
+        if (path === 'orders') bytes = body.byteLength;
+      }
+      return spread(each).median;
+    };
+    await timed('orders', true);
+    await timed('health', true);
+    const cold = await alternate(
+      SERVER_RUNS,
+      () => timed('orders', true),
+      () => timed('health', true),
+      0,
+    );
+    const warm = await alternate(
+      SERVER_RUNS,
+      () => timed('orders', false),
+      () => timed('health', false),
+      0,
+    );
+    const co = spread(cold.a);
+    const ch = spread(cold.b);
+    const wo = spread(warm.a);
+    const wh = spread(warm.b);
+    console.log(
+      `  first read after an own write: orders ${show(co, 'ms', 2)}; health ${show(ch, 'ms', 2)}; ` +
+        `kept (no write): orders ${show(wo, 'ms', 2)}; health ${show(wh, 'ms', 2)}; the page ${bytes} bytes as sent`,
+    );
+    budgetLine(
+      `server: first read of the orders page after an own write (an order placed here) vs health after the same write, in-process, one at a time, ${READS} reads a run`,
+      `${co.median.toFixed(2)} vs ${ch.median.toFixed(2)} ms, ${(co.median / ch.median).toFixed(2)}× ` +
+        `(kept, no write: ${wo.median.toFixed(2)} vs ${wh.median.toFixed(2)} ms, ${(wo.median / wh.median).toFixed(2)}×)`,
+      '≤ 3×',
+      co.median / ch.median <= 3,
+    );
+  } finally {
+    await p.close();
+  }
+}
+
 async function underLoad(): Promise<void> {
   const data = dataFolder();
   await seedWorld(data.dir, { orders: setting('BENCH_ORDERS', 10_000) });
@@ -122,8 +239,37 @@ async function underLoad(): Promise<void> {
       '≥ 0.9×',
       l.median / f.median >= 0.9,
     );
+    const patients = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => idToken(platform, `patient${i + 1}@demo.test`)),
+    );
+    const writes = await otherPharmacyWrites(platform, patients);
+    const underWrites = await alternate(
+      SERVER_RUNS,
+      () => autocannon(`${api}/orders?${q}`, token),
+      () => autocannon(`${api}/health?${q}`, token),
+      0,
+    );
+    const w = await writes.stop();
+    const wo = spread(underWrites.a);
+    const wh = spread(underWrites.b);
+    console.log(
+      `  with writes of another pharmacy: orders page ${show(wo, 'req/s', 0)}; health ${show(wh, 'req/s', 0)}; ` +
+        `${w.taken} of ${w.sent} orders taken` +
+        (w.refused ? ` (first refusal: ${w.refused.slice(0, 200)})` : ''),
+    );
+    budgetLine(
+      `server: orders page vs health with ${WRITES_PER_SECOND} writes a second of another pharmacy (orders placed at ${OTHER_PHARMACY} through the patient API), ${CONNECTIONS} connections`,
+      `${wo.median.toFixed(0)} vs ${wh.median.toFixed(0)} req/s, ${(wo.median / wh.median).toFixed(2)}× ` +
+        `(${w.perSecond.toFixed(0)} writes taken a second)`,
+      '≥ 0.9×',
+      wo.median / wh.median >= 0.9 && w.perSecond >= WRITES_PER_SECOND * 0.9,
+    );
   } finally {
     await platform.close();
+  }
+  try {
+    await afterOwnWrites(data.dir);
+  } finally {
     data.remove();
   }
 }

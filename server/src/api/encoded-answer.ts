@@ -1,9 +1,12 @@
-// Sending a kept answer's bytes compressed when the caller accepts it. The first page of orders can hold a few
-// hundred orders (a hundred kilobytes and more), read again at every sign-in, reload and reconnect of every
-// counter: compressed it is a tenth of that on the wire and to write. The compressed forms are kept beside
-// the kept bytes themselves (the same Buffer until the database changes), so each is made once.
+// Sending JSON answers compressed when the caller accepts it, each with its ETag, and 304 without a body when the
+// caller already holds it (If-None-Match). The first page of orders can hold a few hundred orders (a hundred
+// kilobytes and more), read again at every sign-in, reload and reconnect of every counter: compressed it is a
+// tenth of that on the wire and to write. A kept answer's compressed forms and its ETag are kept beside its
+// bytes (the same Buffer until what it is read from changes), so each is made once, at a middle level; an answer
+// built for one request is compressed at a fast level, since it is made again for the next.
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip';
 
@@ -41,26 +44,102 @@ function encodingFor(header: string | string[] | undefined): Encoding | undefine
   return encoding;
 }
 
+/**
+ * Compressed at a middle level, once for all the sends of a kept answer: brotli 4, a quarter of a millisecond for
+ * a first page of 300 orders (5 took nearly twice that for 4 % fewer bytes), since a write of the pharmacy's
+ * orders makes it anew for the next read.
+ */
+function compressedToKeep(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 6 });
+}
+
+/** Compressed at a fast level (brotli 2 is both faster and smaller than 1), for an answer sent once. */
+function compressedOnce(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 2,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 1 });
+}
+
 function compressed(bytes: Buffer, encoding: Encoding): Buffer {
   let forms = encoded.get(bytes);
   if (!forms) encoded.set(bytes, (forms = {}));
-  return (forms[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(bytes, {
-          params: {
-            // a middle quality: within a few milliseconds for a large page, most of the gain of the highest
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : gzipSync(bytes, { level: 6 }));
+  return (forms[encoding] ??= compressedToKeep(bytes, encoding));
 }
 
-/** Sends JSON bytes, compressed as the request accepts when they are large enough. */
+const etags = new WeakMap<Buffer, string>();
+
+/** A weak validator of the answer's content, whatever its encoding on the wire. */
+export function etagOf(bytes: Buffer | string): string {
+  return `W/"${createHash('sha1').update(bytes).digest('base64url')}"`;
+}
+
+function keptEtag(bytes: Buffer): string {
+  let etag = etags.get(bytes);
+  if (etag === undefined) etags.set(bytes, (etag = etagOf(bytes)));
+  return etag;
+}
+
+/** Whether If-None-Match names `etag` (or is `*`): the caller holds this answer. */
+export function heldByCaller(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
+  return (Array.isArray(header) ? header.join(',') : header).split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === bare;
+  });
+}
+
+/**
+ * Sends kept JSON bytes: 304 when the caller holds them, else compressed as the request accepts when they are
+ * large enough.
+ */
 export function sendJsonBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const etag = keptEtag(bytes);
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding').header('etag', etag);
+  if (heldByCaller(req.headers['if-none-match'], etag)) return reply.code(304).send();
   const encoding =
     bytes.length >= COMPRESS_FROM_BYTES ? encodingFor(req.headers['accept-encoding']) : undefined;
   if (!encoding) return reply.send(bytes);
   return reply.header('content-encoding', encoding).send(compressed(bytes, encoding));
+}
+
+/**
+ * Every other JSON answer of `app` built for its request: a GET answer carries its ETag and is 304 when the
+ * caller holds it; one of `COMPRESS_FROM_BYTES` or more goes compressed at the fast level when accepted.
+ * Answers already sent through `sendJsonBytes`, streams and files pass as they are.
+ */
+export function jsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || reply.hasHeader('etag')) return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (req.method === 'GET' && reply.statusCode === 200) {
+      const etag = etagOf(payload);
+      reply.header('etag', etag);
+      if (heldByCaller(req.headers['if-none-match'], etag)) {
+        reply.code(304);
+        return '';
+      }
+    }
+    const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    reply.header('vary', 'accept-encoding');
+    if (bytes.length < COMPRESS_FROM_BYTES) return payload;
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    return compressedOnce(bytes, encoding);
+  });
 }

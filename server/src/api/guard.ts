@@ -22,8 +22,11 @@ export function queryText(req: FastifyRequest, key: string): string | undefined 
   return typeof v === 'string' ? v : undefined;
 }
 
+/** A membership is its row of memberships: a write to any other table keeps it. */
+const MEMBERSHIP_SCOPE = { tables: ['memberships'] };
+
 export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
-  // read again whenever the database changed: a removed member is refused from that write on
+  // read again whenever a membership changed: a removed member is refused from that write on
   const memberships = new KeptWhileUnchanged<Readonly<Membership> | undefined>(1024);
   const throttle = new SlidingWindowThrottle(ctx.config.rateLimitPerMinute, 60_000, () => ctx.clock.now());
   const callers = new WeakMap<FastifyRequest, Caller>();
@@ -48,10 +51,15 @@ export function createGuard(ctx: PlatformContext, signer: TokenSigner): Guard {
       if (!pharmacyId) throw new ApiError('invalid-argument', MESSAGES.pharmacyRequired);
       const m =
         pharmacyId.length <= MAX_ID_LENGTH
-          ? memberships.get(ctx.db, `${c.user.uid}\u0000${pharmacyId}`, () => {
-              const row = membership(ctx, c.user.uid, pharmacyId);
-              return row && Object.freeze(row);
-            })
+          ? memberships.get(
+              ctx.db,
+              `${c.user.uid}\u0000${pharmacyId}`,
+              () => {
+                const row = membership(ctx, c.user.uid, pharmacyId);
+                return row && Object.freeze(row);
+              },
+              MEMBERSHIP_SCOPE,
+            )
           : undefined;
       if (!m) throw new ApiError('permission-denied', MESSAGES.permissionDenied);
       return { pharmacyId, membership: m, caller: c };

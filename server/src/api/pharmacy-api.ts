@@ -24,10 +24,10 @@ import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage, withSharedPhotos } from '../domain/shared-images.ts';
-import { cachedAnswer } from '../db/answer-cache.ts';
+import { cachedJsonText } from '../db/answer-cache.ts';
 import {
   financeAnswer,
-  ordersPage,
+  ordersPageJson,
   profileAnswer,
   resourcePage,
   stockInsightsPage,
@@ -42,13 +42,16 @@ import {
   registerPushToken,
   unregisterPushToken,
 } from './push-tokens.ts';
-import { sendJsonBytes } from './encoded-answer.ts';
+import { jsonAnswers, sendJsonBytes } from './encoded-answer.ts';
 import { exportReads } from './export-reads.ts';
 import { reportReads } from './report-reads.ts';
 import { returnReads } from './return-reads.ts';
 import type { StreamHub } from './stream.ts';
 import { ORDER_TEXTS } from '../domain/texts/orders.ts';
 import { PLATFORM_TEXTS as T } from '../domain/texts/platform.ts';
+
+/** What a page of orders is read from (`ordersPage`): a write anywhere else keeps the kept pages. */
+const ORDERS_PAGE_TABLES = ['orders'];
 
 export interface PharmacyApiParts {
   ctx: PlatformContext;
@@ -87,6 +90,7 @@ export function apiErrorHandling(app: FastifyInstance, ctx: PlatformContext): vo
 export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts): Promise<void> {
   const { ctx, guard, actions, streams } = parts;
   apiErrorHandling(app, ctx);
+  jsonAnswers(app);
   app.addHook('onRequest', async (req) => {
     await guard.admit(req);
   });
@@ -136,8 +140,11 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     const { pharmacyId } = guard.pharmacy(req);
     // kept by the cursor's text, which is read only when the page is not kept: a refused cursor keeps nothing
     const text = queryText(req, 'cursor') ?? '';
-    const bytes = cachedAnswer(ctx.db, `orders ${pharmacyId} ${text}`, () =>
-      ordersPage(ctx, pharmacyId, decodeCursor(text)),
+    const bytes = cachedJsonText(
+      ctx.db,
+      `orders ${pharmacyId} ${text}`,
+      () => ordersPageJson(ctx, pharmacyId, decodeCursor(text)),
+      { tables: ORDERS_PAGE_TABLES, pharmacyId },
     );
     return sendJsonBytes(req, reply, bytes);
   });

@@ -86,3 +86,61 @@ describe('cachedAnswer', () => {
     expect(String(cachedAnswer(db, 'bad', () => ({ ok: true })))).toBe('{"ok":true}');
   });
 });
+
+describe('cachedAnswer of one pharmacy', () => {
+  const scope = { tables: ['rows'], pharmacyId: 'a' };
+  const count = () => {
+    reads++;
+    return db.prepare("SELECT count(*) AS n FROM rows WHERE pharmacy_id = 'a'").get();
+  };
+  beforeEach(() => {
+    db.exec('CREATE TABLE rows (id TEXT PRIMARY KEY, pharmacy_id TEXT, v TEXT)');
+    db.prepare("INSERT INTO rows VALUES ('b1', 'b', '1'), ('a1', 'a', '1')").run();
+  });
+
+  it.each([
+    ['a write of another pharmacy', "INSERT INTO rows VALUES ('b2', 'b', '1')", false],
+    ['an update of another pharmacy', "UPDATE rows SET v = '2' WHERE id = 'b1'", false],
+    ['a write to another table', "INSERT INTO kv VALUES ('x', '1')", false],
+    ['a write of its own pharmacy', "UPDATE rows SET v = '2' WHERE id = 'a1'", true],
+    ['a row of no pharmacy', "INSERT INTO rows VALUES ('n1', NULL, '1')", true],
+    ['a row moved out of it', "UPDATE rows SET pharmacy_id = 'b' WHERE id = 'a1'", true],
+    ['a row moved into it', "UPDATE rows SET pharmacy_id = 'a' WHERE id = 'b1'", true],
+    ['a delete of its own pharmacy', "DELETE FROM rows WHERE id = 'a1'", true],
+  ])('after %s (%s), read again: %s', (_what, change, readAgain) => {
+    const first = String(cachedAnswer(db, 'a page', count, scope));
+    db.exec(change);
+    const after = String(cachedAnswer(db, 'a page', count, scope));
+    expect(reads).toBe(readAgain ? 2 : 1);
+    if (!readAgain) expect(after).toBe(first);
+  });
+
+  it('a commit of another connection, or a rolled-back write of its own, is told too', async () => {
+    const other = openDatabase(dir);
+    try {
+      cachedAnswer(db, 'a page', count, scope);
+      other.prepare("INSERT INTO rows VALUES ('b3', 'b', '1')").run();
+      await Promise.resolve();
+      cachedAnswer(db, 'a page', count, scope);
+      expect(reads).toBe(2);
+      expect(() =>
+        db.transaction(() => {
+          db.prepare("UPDATE rows SET v = '3' WHERE id = 'a1'").run();
+          throw new Error('rolled back');
+        })(),
+      ).toThrow('rolled back');
+      expect(String(cachedAnswer(db, 'a page', count, scope))).toBe('{"n":1}');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('a table made after the first kept answer is counted from then on', () => {
+    cachedAnswer(db, 'a page', count, scope);
+    db.exec('CREATE TABLE later (id TEXT, pharmacy_id TEXT)');
+    const later = { tables: ['later'], pharmacyId: 'a' };
+    cachedAnswer(db, 'later', () => 1, later);
+    db.exec("INSERT INTO later VALUES ('x', 'a')");
+    expect(String(cachedAnswer(db, 'later', () => 2, later))).toBe('2');
+  });
+});

@@ -1,7 +1,9 @@
 // Every paged list of the platform, described once: where its rows live, the order (its index's columns),
 // and how a row leaves as a record. The readers below are these descriptions read through db/pages.
 import type { PlatformContext } from '../context.ts';
+import { orderRowById } from '../db/orders.ts';
 import { encodeCursor, readPage, type PageDescription, type PagePosition } from '../db/pages.ts';
+import { rowVersion } from '../db/unchanged.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
 import {
   cashReturnRecord,
@@ -323,6 +325,62 @@ const OPEN_MARK = 'open:';
  * land behind the open part's cursor) never shift a page.
  */
 export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+  const page = orderRowsPage(ctx, pharmacyId, cursor);
+  return { rows: page.rows.map((row) => recordOf(page.list, row, ctx)), nextCursor: page.nextCursor };
+}
+
+/** Orders whose JSON is kept, per database; past it the oldest made is dropped. */
+export const ORDER_JSON_KEPT = 10_000;
+
+const orderJsons = new WeakMap<PlatformContext['db'], Map<string, { version: string; json: string }>>();
+
+/** The columns a page's order is found by (its cursor's too), without the order itself. */
+const ORDER_KEYS = 'id, created_at';
+
+/**
+ * `ordersPage` as its JSON text, the same text as `JSON.stringify` of it. Each order's record is made and
+ * stringified once for each version of its row (`rowVersion`: its writes are counted as they happen, so no
+ * writer has to tell): the page built again after a write reads the page's ids and only the orders that changed.
+ */
+export function ordersPageJson(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): string {
+  const db = ctx.db;
+  const page = orderRowsPage(ctx, pharmacyId, cursor, ORDER_KEYS);
+  let kept = orderJsons.get(db);
+  if (!kept) orderJsons.set(db, (kept = new Map()));
+  const versions = page.rows.map((row) => rowVersion(db, 'orders', row.id));
+  const missing = page.rows.filter((row, i) => {
+    const had = kept.get(row.id);
+    return !had || versions[i] === undefined || had.version !== versions[i];
+  });
+  // the page's orders read whole in one statement when many changed (the first read), else one by one
+  const full = new Map<string, OrderRow>();
+  if (missing.length > page.rows.length / 4)
+    for (const row of orderRowsPage(ctx, pharmacyId, cursor).rows) full.set(row.id, row);
+  else for (const { id } of missing) full.set(id, orderRowById(db, id) as OrderRow);
+  const jsons = page.rows.map((row, i) => {
+    const order = full.get(row.id);
+    if (!order) return (kept.get(row.id) as { json: string }).json;
+    const json = JSON.stringify(recordOf(page.list, order, ctx));
+    const version = versions[i];
+    kept.delete(row.id);
+    if (version !== undefined) {
+      if (kept.size >= ORDER_JSON_KEPT) kept.delete(kept.keys().next().value as string);
+      kept.set(row.id, { version, json });
+    }
+    return json;
+  });
+  return `{"rows":[${jsons.join(',')}],"nextCursor":${JSON.stringify(page.nextCursor)}}`;
+}
+
+/** The rows of a page of orders; `columns`, when given, are all that is read of them. */
+function orderRowsPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  cursor?: PagePosition,
+  columns?: string,
+): { rows: OrderRow[]; nextCursor: string | null; list: Resource<OrderRow> } {
+  const openOrders = columns ? { ...RESOURCES.openOrders, columns } : RESOURCES.openOrders;
+  const closedOrders = columns ? { ...RESOURCES.closedOrders, columns } : RESOURCES.closedOrders;
   let openPosition: PagePosition | undefined;
   let closedPosition: PagePosition | undefined;
   if (cursor && typeof cursor.k === 'string') {
@@ -333,20 +391,17 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
   const rows: OrderRow[] = [];
   if (!closedPosition) {
     const limit = openPosition ? ctx.config.pageSize : FIRST_PAGE_OPEN_ORDERS_CAP;
-    const open = rowsOf(ctx, RESOURCES.openOrders, [pharmacyId], openPosition, limit);
+    const open = rowsOf(ctx, openOrders, [pharmacyId], openPosition, limit);
     rows.push(...open.rows);
     const last = open.rows[open.rows.length - 1];
     if (open.nextCursor && last) {
       const next = encodeCursor({ k: `${OPEN_MARK}${last.created_at}`, i: last.id });
-      return { rows: rows.map((row) => recordOf(RESOURCES.openOrders, row, ctx)), nextCursor: next };
+      return { rows, nextCursor: next, list: RESOURCES.openOrders };
     }
   }
-  const closed = rowsOf(ctx, RESOURCES.closedOrders, [pharmacyId], closedPosition);
+  const closed = rowsOf(ctx, closedOrders, [pharmacyId], closedPosition);
   rows.push(...closed.rows);
-  return {
-    rows: rows.map((row) => recordOf(RESOURCES.closedOrders, row, ctx)),
-    nextCursor: closed.nextCursor,
-  };
+  return { rows, nextCursor: closed.nextCursor, list: RESOURCES.closedOrders };
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
