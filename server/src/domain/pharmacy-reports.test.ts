@@ -19,8 +19,8 @@ import {
   salesReport,
 } from './pharmacy-reports.ts';
 import { financeAnswer } from './resources.ts';
+import { DEFAULT_LOW_STOCK_ALERT as DEFAULT_LOW_STOCK } from './stock-rules.ts';
 import {
-  DEFAULT_LOW_STOCK,
   EXPIRING_WITHIN_DAYS,
   SLOW_DAYS_OF_STOCK,
   SLOW_NO_SALE_DAYS,

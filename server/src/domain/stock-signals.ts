@@ -1,9 +1,7 @@
 // The stock report's signals: which of a stock row's states a pharmacist should look at, and how many days the
 // stock lasts at its recorded sales rate. Pure; every threshold is named here once.
 import { daysBetween } from './libya-time.ts';
-
-/** Low stock when no alert level of its own is recorded. */
-export const DEFAULT_LOW_STOCK = 5;
+import { DEFAULT_LOW_STOCK_ALERT } from './stock-rules.ts';
 /**
  * An expiry within this many days (from today, Libya time) is "expiring": the window the pharmacy's screen
  * names on the flag ("تنتهي خلال 90 يومًا"), so that the flag and its label say the same.
@@ -41,7 +39,8 @@ export function stockSignals(row: SignalInput, today: string): StockSignals {
   const flags: StockFlag[] = [];
   const stock = row.stock;
   const rate = row.dailySalesRate ?? null;
-  const lowAt = row.lowStockAlert ?? DEFAULT_LOW_STOCK;
+  // the row's own alert level, the one a row saved without one is given (the client's stock list draws the same)
+  const lowAt = row.lowStockAlert ?? DEFAULT_LOW_STOCK_ALERT;
   if (stock <= 0) flags.push('out');
   else if (stock <= lowAt) flags.push('low');
   const expiry = row.expiryDate ?? '';

@@ -269,6 +269,27 @@ describe('the row actions', () => {
   });
 });
 
+describe('low stock in the list', () => {
+  it('is drawn against the row’s own alert level, 5 where it has none', async () => {
+    const gateway = new ScriptedGateway();
+    const rows: Row[] = [
+      { id: 'own-low', medicineName: 'A', stock: 8, lowStockAlert: 10, price: 1, updateVersion: '1' },
+      { id: 'own-ok', medicineName: 'B', stock: 3, lowStockAlert: 2, price: 1, updateVersion: '1' },
+      { id: 'default-low', medicineName: 'C', stock: 5, price: 1, updateVersion: '1' },
+      { id: 'out', medicineName: 'D', stock: 0, lowStockAlert: 10, price: 1, updateVersion: '1' },
+    ];
+    gateway.onGet('inventory-search', () => ({ rows }));
+    const t = await section(gateway);
+    await type(search(), 'x');
+    await t.clock.advance(250);
+    await t.clock.flush();
+    await until(() => shownIds().length === 4, 'the rows');
+    const level = (id: string) =>
+      line(id).querySelector<HTMLElement>('[data-stock-level]')?.dataset.stockLevel;
+    expect(rows.map((r) => level(String(r.id)))).toEqual(['low', 'ok', 'low', 'out']);
+  });
+});
+
 describe('a scanned GS1 pack code', () => {
   it('is searched by the EAN-13 inside its GTIN, and opens the editor with its expiry and batch', async () => {
     const gateway = new ScriptedGateway();

@@ -56,12 +56,12 @@ import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
 import { PackLine } from '../../ui/stock/pack-line.tsx';
 import { ExportProgressLine, useServerExport } from '../../ui/export-progress.tsx';
 import {
-  LOW_STOCK_SHOWN,
   expiryLabel,
   expiryState,
   localDate,
   rowWithId,
   shownPrice,
+  stockLevel,
   stockName,
   stockRowTitle,
   withStock,
@@ -241,11 +241,12 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
         <Decrease row={row} a={a} />
         <Typography
           data-stock={stock}
+          data-stock-level={stockLevel(row, stock)}
           sx={{
             minWidth: 40,
             textAlign: 'center',
             fontWeight: 'fontWeightBold',
-            color: stock <= LOW_STOCK_SHOWN ? t.palette.md.error : undefined,
+            color: stockLevel(row, stock) !== 'ok' ? t.palette.md.error : undefined,
           }}
         >
           {stock}
@@ -265,7 +266,8 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
 const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions }) {
   const t = useTheme();
   const stock = a.shownStock(row);
-  const low = stock <= LOW_STOCK_SHOWN;
+  const level = stockLevel(row, stock);
+  const low = level !== 'ok';
   // The default chip grey leaves the primary-coloured price just short of legible contrast.
   const chipFill = {
     bgcolor: t.palette.md.surfaceContainerLow,
@@ -293,6 +295,7 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
           size="small"
           label={`${T.available}${stock}`}
           data-stock={stock}
+          data-stock-level={level}
           sx={{
             ...chipFill,
             color: low ? t.palette.md.error : undefined,

@@ -3,6 +3,7 @@ import type { Row } from '../../core/records.ts';
 import { STOCK_TEXTS as T } from './stock-texts.ts';
 import {
   adjustedStock,
+  stockLevel,
   dateError,
   editorBody,
   editorErrors,
@@ -34,6 +35,20 @@ function typed(patch: Partial<EditorValues['fields']>, more: Partial<EditorValue
   const v = initialValues(undefined);
   return { ...v, ...more, fields: { ...v.fields, ...patch } };
 }
+
+describe('low stock', () => {
+  it.each<[label: string, row: Row, stock: number, level: ReturnType<typeof stockLevel>]>([
+    ['the row’s own level, reached', { lowStockAlert: 10 }, 8, 'low'],
+    ['the row’s own level, exactly', { lowStockAlert: 10 }, 10, 'low'],
+    ['above the row’s own level', { lowStockAlert: 10 }, 11, 'ok'],
+    ['a level below the default', { lowStockAlert: 2 }, 3, 'ok'],
+    ['a level of 0: only none left is told', { lowStockAlert: 0 }, 1, 'ok'],
+    ['none left is out, not low', { lowStockAlert: 10 }, 0, 'out'],
+    ['no level recorded: the default 5', {}, 5, 'low'],
+    ['no level recorded, above 5', {}, 6, 'ok'],
+    ['a level that is no whole number: the default', { lowStockAlert: 'ten' }, 6, 'ok'],
+  ])('%s', (_label, row, stock, level) => expect(stockLevel(row, stock)).toBe(level));
+});
 
 describe('the editor checks', () => {
   it.each([

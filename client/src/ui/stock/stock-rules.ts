@@ -7,8 +7,23 @@ import { STOCK_TEXTS as T } from './stock-texts.ts';
 const C = T.editor.checks;
 
 export const MAX_STOCK = 999_999;
-/** Rows at or below this stock show their figure in the error colour. */
-export const LOW_STOCK_SHOWN = 5;
+/** The alert level of a row that records none of its own (the platform's stock report uses the same). */
+export const DEFAULT_LOW_STOCK_ALERT = 5;
+
+/** The row's own `lowStockAlert` when it records a whole number of units, else the default. */
+export function lowStockAlertOf(row: Row): number {
+  const v = row.lowStockAlert;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_LOW_STOCK_ALERT;
+}
+
+/**
+ * How much is left, by the one rule of the stock list and the platform's report: "out" at none, "low" from one
+ * unit up to the row's alert level, else "ok". Both out and low are drawn in the error colour.
+ */
+export function stockLevel(row: Row, stock: number): 'out' | 'low' | 'ok' {
+  if (stock <= 0) return 'out';
+  return stock <= lowStockAlertOf(row) ? 'low' : 'ok';
+}
 /** Rows expiring within this many days show a warning chip. */
 export const EXPIRY_WARNING_DAYS = 30;
 
@@ -246,7 +261,7 @@ export function initialValues(source: Row | undefined): EditorValues {
   fields.price = fieldText(present(s.price) ? s.price : s.sellingPrice);
   fields.dailySalesRate = fieldText(present(s.dailySalesRate) ? s.dailySalesRate : s.salesRate);
   fields.stock = fieldText(present(s.stock) ? s.stock : 0);
-  fields.lowStockAlert = fieldText(present(s.lowStockAlert) ? s.lowStockAlert : 5);
+  fields.lowStockAlert = fieldText(present(s.lowStockAlert) ? s.lowStockAlert : DEFAULT_LOW_STOCK_ALERT);
   const type = text(s, 'productType');
   return {
     fields,
