@@ -68,6 +68,24 @@ const decide = (row: Row, decision: string, version = row.updateVersion) =>
   act(p, owner, 'inventory-decision', { inventoryId: row.id, expectedUpdateVersion: version, decision });
 
 describe('stock insights and decisions', () => {
+  it('the first page counts the offers and products over every row, as walking all pages does', async () => {
+    const rows = await allPages('stock-insights');
+    const first = (await get(p, owner, `stock-insights?pharmacyId=${TRIPOLI}`)).body;
+    const offers = rows.filter((r) => r.hasOffer === true);
+    expect(first.counts).toEqual({
+      offers: offers.length,
+      activeOffers: offers.filter((r) => r.offerActive === true).length,
+      endedOffers: offers.filter((r) => r.offerActive !== true).length,
+      cosmetics: rows.filter((r) => r.productType === 'cosmetics').length,
+      motherBaby: rows.filter((r) => r.productType === 'mother_baby').length,
+      products: rows.filter((r) => r.productType === 'cosmetics' || r.productType === 'mother_baby').length,
+    });
+    expect((first.rows as Row[]).length).toBeLessThan(rows.length);
+    const next = (await get(p, owner, `stock-insights?pharmacyId=${TRIPOLI}&cursor=${first.nextCursor}`))
+      .body;
+    expect(next).not.toHaveProperty('counts');
+  });
+
   it('answers every row with its advice, and the seeded states with the matching levels', async () => {
     const rows = await allPages('stock-insights');
     expect(rows.length).toBe(294);

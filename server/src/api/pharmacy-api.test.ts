@@ -188,6 +188,43 @@ describe('paging', () => {
     expect((first!.rows as unknown[]).length).toBe(10);
   });
 
+  it("the stock report's first page counts over every row, as walking all its pages does", async () => {
+    const rows: { signals: { flags: string[] }; stock: number }[] = [];
+    let cursor: string | null = null;
+    let summary: Record<string, unknown> | undefined;
+    do {
+      const body = (
+        await get(p, owner, `inventory-report?pharmacyId=${TRIPOLI}${cursor ? `&cursor=${cursor}` : ''}`)
+      ).body;
+      if (!summary) summary = body.summary as Record<string, unknown>;
+      else expect(body).not.toHaveProperty('summary');
+      rows.push(...(body.rows as typeof rows));
+      cursor = body.nextCursor as string | null;
+    } while (cursor);
+    const having = (f: string) => rows.filter((r) => r.signals.flags.includes(f)).length;
+    expect(summary).toMatchObject({
+      total: 294,
+      counts: {
+        all: rows.filter(
+          (r) => !['slow', 'low', 'out', 'expiring', 'expired'].some((f) => r.signals.flags.includes(f)),
+        ).length,
+        slow: having('slow'),
+        low: having('low'),
+        out: having('out'),
+        expiring: having('expiring'),
+        expired: having('expired'),
+        sales_unknown: having('sales_unknown'),
+        expiry_unknown: having('expiry_unknown'),
+      },
+    });
+    const slowStock = rows
+      .filter((r) => r.signals.flags.includes('slow'))
+      .map((r) => r.stock)
+      .sort((a, b) => b - a)
+      .slice(0, 4);
+    expect((summary!.topSlow as { stock: number }[]).map((r) => r.stock)).toEqual(slowStock);
+  });
+
   it('a page keeps its place while new rows arrive in front', async () => {
     const first = await get(p, owner, `orders?pharmacyId=${TRIPOLI}`);
     const next = `orders?pharmacyId=${TRIPOLI}&cursor=${first.body.nextCursor}`;

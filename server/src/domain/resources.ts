@@ -39,6 +39,9 @@ import type { ReturnRequestRow } from './returns.ts';
 
 type Page = { rows: Record<string, unknown>[]; nextCursor: string | null };
 
+/** Rows read at once when a count walks every row of a list. */
+const SUMMARY_BATCH_ROWS = 500;
+
 /** A paged list: its description, and the record a row leaves as. */
 export interface Resource<Row> extends PageDescription {
   record(row: Row, ctx: PlatformContext): Record<string, unknown>;
@@ -419,10 +422,48 @@ export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable
 }
 
 /** "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice. */
-export function stockInsightsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+export function stockInsightsPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  cursor?: PagePosition,
+): Page & { counts?: Record<string, number> } {
   const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
   const rows = recordsOf(RESOURCES.inventory, page.rows, (r) => stockInsightRecords(ctx, pharmacyId, r));
-  return { rows, nextCursor: page.nextCursor };
+  if (cursor) return { rows, nextCursor: page.nextCursor };
+  return { rows, nextCursor: page.nextCursor, counts: stockInsightCounts(ctx, pharmacyId) };
+}
+
+/**
+ * What the offers and products views count over every stock row of the pharmacy (their chips filter the
+ * loaded pages; these say how many there are in all).
+ */
+export function stockInsightCounts(ctx: PlatformContext, pharmacyId: string): Record<string, number> {
+  const counts = { offers: 0, activeOffers: 0, endedOffers: 0, cosmetics: 0, motherBaby: 0, products: 0 };
+  eachInventoryBatch(ctx, pharmacyId, (rows) => {
+    for (const rec of recordsOf(RESOURCES.inventory, rows, (r) => stockInsightRecords(ctx, pharmacyId, r))) {
+      if (rec.hasOffer === true) {
+        counts.offers++;
+        if (rec.offerActive === true) counts.activeOffers++;
+        else counts.endedOffers++;
+      }
+      if (rec.productType === 'cosmetics') counts.cosmetics++;
+      if (rec.productType === 'mother_baby') counts.motherBaby++;
+    }
+  });
+  counts.products = counts.cosmetics + counts.motherBaby;
+  return counts;
+}
+
+/** Walks every stock row of the pharmacy in batches (for counts over all of them). */
+function eachInventoryBatch(ctx: PlatformContext, pharmacyId: string, visit: (rows: InventoryRow[]) => void) {
+  let cursor: PagePosition | undefined;
+  for (;;) {
+    const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor, SUMMARY_BATCH_ROWS);
+    visit(page.rows);
+    const last = page.rows[page.rows.length - 1];
+    if (!page.nextCursor || !last) return;
+    cursor = { k: last.sort_key, i: last.id };
+  }
 }
 
 /** What a patient may order from a pharmacy, a page of it. */
@@ -432,7 +473,51 @@ export function patientStockPage(ctx: PlatformContext, pharmacyId: string, curso
   return { rows, nextCursor: page.nextCursor };
 }
 
-/** Stock rows by folded name, each with `signals` {flags, daysOfStock?}. */
+/** The report's flags that its charts count; its chips count the unknown rate and expiry besides. */
+const SUMMARY_FLAGS = ['slow', 'low', 'out', 'expiring', 'expired'] as const;
+const CHIP_FLAGS = [...SUMMARY_FLAGS, 'sales_unknown', 'expiry_unknown'] as const;
+const TOP_SLOW = 4;
+
+/**
+ * The stock report's counts over every row of the pharmacy (not one page): all rows, the sound rows ("all" of
+ * the charts: none of the charted flags), each flag's rows, and the slow rows holding the most stock.
+ */
+export function stockSummary(ctx: PlatformContext, pharmacyId: string, now = ctx.clock.now()) {
+  const counts: Record<string, number> = { all: 0 };
+  for (const f of CHIP_FLAGS) counts[f] = 0;
+  let total = 0;
+  let slow: Record<string, unknown>[] = [];
+  let cursor: PagePosition | undefined;
+  for (;;) {
+    const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor, SUMMARY_BATCH_ROWS);
+    for (const rec of recordsOf(RESOURCES.inventory, page.rows, (r) =>
+      withSignals(ctx, pharmacyId, r, now),
+    )) {
+      total++;
+      const flags = ((rec.signals as { flags?: unknown } | undefined)?.flags ?? []) as string[];
+      // "all" of the charts is the sound rows: none of the charted flags (an unknown sales rate or expiry
+      // alone still counts there, or the chart's parts would not add up to the rows)
+      if (!SUMMARY_FLAGS.some((f) => flags.includes(f))) counts.all++;
+      for (const f of CHIP_FLAGS) if (flags.includes(f)) counts[f]++;
+      if (flags.includes('slow')) slow.push(rec);
+    }
+    if (slow.length > TOP_SLOW) slow = topByStock(slow);
+    const last = page.rows[page.rows.length - 1];
+    if (!page.nextCursor || !last) break;
+    cursor = { k: last.sort_key, i: last.id };
+  }
+  return { total, counts, topSlow: topByStock(slow) };
+}
+
+function topByStock(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const stock = (r: Record<string, unknown>) => (typeof r.stock === 'number' ? r.stock : 0);
+  return [...rows].sort((a, b) => stock(b) - stock(a)).slice(0, TOP_SLOW);
+}
+
+/**
+ * Stock rows by folded name, each with `signals` {flags, daysOfStock?}; the first page also carries the
+ * counts over all the rows (`summary`), which the report's charts and chips show.
+ */
 export function inventoryReportPage(
   ctx: PlatformContext,
   pharmacyId: string,
@@ -441,7 +526,8 @@ export function inventoryReportPage(
 ) {
   const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
   const rows = recordsOf(RESOURCES.inventory, page.rows, (r) => withSignals(ctx, pharmacyId, r, now));
-  return { rows, nextCursor: page.nextCursor };
+  if (cursor) return { rows, nextCursor: page.nextCursor };
+  return { rows, nextCursor: page.nextCursor, summary: stockSummary(ctx, pharmacyId, now) };
 }
 
 /** Every return request of the pharmacy, open and closed, newest first. */

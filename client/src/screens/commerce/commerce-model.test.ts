@@ -14,7 +14,7 @@ import { PushNotificationController } from '../../push/push-notification-control
 import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { CommerceModel, type Edit } from './commerce-model.ts';
-import type { CommerceView } from './commerce-rules.ts';
+import { chipTotal, type CommerceView } from './commerce-rules.ts';
 import { until as poll } from '../../core/test-wait.ts';
 
 let platform: Platform;
@@ -136,6 +136,17 @@ describe('commerce model against the reference platform', () => {
     await until('reloaded', () => !m.loading);
     expect(reads).toEqual(['demand?days=30', 'demand?days=7']);
     expect(before).toBeGreaterThan(0);
+  });
+
+  it("keeps the server's counts of every offer from the first page, and the next page leaves them", async () => {
+    const { m } = open('offers');
+    await loaded(m);
+    const counts = m.counts!;
+    expect(counts.offers).toBeGreaterThan(0);
+    expect(chipTotal('offers', 'active', counts)).toBe(counts.activeOffers);
+    expect(m.rows.filter((r) => r.hasOffer === true).length).toBeLessThanOrEqual(Number(counts.offers));
+    await m.load(true);
+    expect(m.counts).toEqual(counts);
   });
 
   it('loads the next page once however often it is asked while loading, appending it', async () => {

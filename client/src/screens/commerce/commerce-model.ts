@@ -1,6 +1,7 @@
 // The state of one commerce section: rows read page by page straight from the server, the chip, the demand
 // window, and reloads whenever the workspace installs new orders or stock. One instance per section, so a
 // section's filter, rows and cursor start afresh when the user comes back to it.
+import { isRow } from '../../core/records.ts';
 import { readRows } from '../../ui/section-list.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import {
@@ -43,6 +44,8 @@ export class CommerceModel {
   cursor: string | undefined;
   unavailable: readonly string[] = [];
   truncated = false;
+  /** The server's counts over every stock row (offers, products), from the first page. */
+  counts: Row | undefined;
   loading = false;
   error: string | undefined;
   #generation = 0;
@@ -148,6 +151,7 @@ export class CommerceModel {
         typeof answer.nextCursor === 'string' && answer.nextCursor ? answer.nextCursor : undefined;
       this.unavailable = Array.isArray(answer.unavailable) ? answer.unavailable.map(String) : [];
       this.truncated = answer.truncated === true;
+      if (!more) this.counts = isRow(answer.counts) ? answer.counts : undefined;
     } else if (read.message !== undefined) this.error = read.message;
     // Without a message the workspace has shown it (a lock, the rate notice), or the answer was stale.
     this.#notify();

@@ -2,6 +2,7 @@
 // shortage match, and the questions asked before a decision.
 import { describe, expect, it } from 'vitest';
 import {
+  chipTotal,
   decisionQuestion,
   explanation,
   isUnavailable,
@@ -127,5 +128,21 @@ describe('texts', () => {
     expect(explanation('demand', true)).toBe(
       'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة. النتائج جزئية: أول 1000 طلب.',
     );
+  });
+});
+
+describe('chip totals', () => {
+  const counts = { offers: 20, activeOffers: 18, endedOffers: 2, products: 7, cosmetics: 5, motherBaby: 2 };
+  it.each([
+    ['offers', 'all', 20],
+    ['offers', 'active', 18],
+    ['offers', 'ended', 2],
+    ['products', 'all', 7],
+    ['products', 'mother_baby', 2],
+    ['zylo', 'all', undefined],
+  ] as const)('%s / %s → %j', (view, key, n) => expect(chipTotal(view, key, counts)).toBe(n));
+  it('is none without the counts or with a count that is not a whole number', () => {
+    expect(chipTotal('offers', 'all', undefined)).toBeUndefined();
+    expect(chipTotal('offers', 'all', { offers: '20' })).toBeUndefined();
   });
 });

@@ -140,6 +140,21 @@ export function stockRowLines(view: CommerceView, row: Row): string[] {
 
 export { rowName };
 
+const CHIP_COUNTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  offers: { all: 'offers', active: 'activeOffers', ended: 'endedOffers' },
+  products: { all: 'products', cosmetics: 'cosmetics', mother_baby: 'motherBaby' },
+};
+
+/**
+ * How many rows a chip stands for over all the stock, by the server's counts of the first page; undefined
+ * where the server sent none (or the view has no such count).
+ */
+export function chipTotal(view: CommerceView, key: string, counts: Row | undefined): number | undefined {
+  const member = CHIP_COUNTS[view]?.[key];
+  const v = member && counts ? counts[member] : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+}
+
 /** The explanation line under the chips. */
 export function explanation(view: CommerceView, truncated: boolean): string {
   const e = T.explain;

@@ -42,6 +42,7 @@ import {
   stockRowLines,
   toolbarAdds,
   visibleRows,
+  chipTotal,
   type CommerceView,
   type Row,
   type RowAction,
@@ -87,6 +88,12 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
   const t = useTheme();
   const view = m.view;
   const rows = visibleRows(view, m.filter, m.rows);
+  // the chips count every stock row by the server; the list holds the loaded pages only
+  const chipLabel = (key: string, label: string) => {
+    const n = chipTotal(view, key, m.counts);
+    return n === undefined ? label : T.chipCount(label, n);
+  };
+  const total = chipTotal(view, m.filter, m.counts);
   const canAct = ws.canAct;
 
   const run = (row: Row, a: RowAction) => {
@@ -152,7 +159,8 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
           {chipsFor(view).map(([key, label]) => (
             <Chip
               key={key}
-              label={label}
+              label={chipLabel(key, label)}
+              data-commerce-chip={key}
               color={m.filter === key ? 'primary' : 'default'}
               variant={m.filter === key ? 'filled' : 'outlined'}
               aria-pressed={m.filter === key}
@@ -164,6 +172,11 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
       <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
         {explanation(view, m.truncated)}
       </Typography>
+      {total !== undefined && rows.length < total && (
+        <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }} data-loaded-part>
+          {T.loadedPart(rows.length, total)}
+        </Typography>
+      )}
       {m.error && (
         <Typography variant="note" role="alert" sx={{ color: t.palette.md.error }}>
           {m.error}

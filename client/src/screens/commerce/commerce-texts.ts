@@ -30,6 +30,10 @@ export const COMMERCE_TEXTS = {
     shared: 'بيانات مشتركة مع الموقع؛ الفلاتر تخص الصفحات المحملة.',
   },
   empty: 'لا توجد أصناف مطابقة في الصفحات المحملة',
+  chipCount: (label: string, n: number) => `${label} (${n})`,
+  /** Under the chips while the loaded pages hold part of what the chip counts. */
+  loadedPart: (shown: number, total: number) =>
+    `يُعرض ${shown} من ${total} في الصفحات المحملة • حمّل المزيد لرؤية البقية`,
   more: 'تحميل المزيد من المخزون',
   adds: {
     offer: 'إضافة صنف بعرض',

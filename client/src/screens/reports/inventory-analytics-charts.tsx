@@ -16,7 +16,7 @@ import type { ReactNode } from 'react';
 import type { Row } from '../../core/records.ts';
 import { EmptyPanel } from '../../ui/panels.tsx';
 import { useElementWidth } from '../../ui/use-element-width.ts';
-import { _countFlag, barAxis, stockCategories, topSlowRows, type CategoryKey } from './report-rules.ts';
+import { barAxis, stockCategories, stockCounts, type CategoryKey } from './report-rules.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 import { breakpoints } from '../../ui/theme.ts';
 
@@ -59,10 +59,12 @@ export function _StatPill({
 
 export interface InventoryAnalyticsChartsProps {
   rows: readonly Row[];
+  /** The server's counts over every row (the first page's `summary`); the loaded rows' own without it. */
+  summary?: Row;
   onFlagSelected(flag: CategoryKey): void;
 }
 
-export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnalyticsChartsProps) {
+export function InventoryAnalyticsCharts({ rows, summary, onFlagSelected }: InventoryAnalyticsChartsProps) {
   const t = useTheme();
   const [ref, width] = useElementWidth<HTMLDivElement>(1000);
   const colors: Record<CategoryKey, string> = {
@@ -73,11 +75,12 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
     expiring: t.palette.chart.expiring,
     expired: t.palette.chart.expired,
   };
-  const categories = stockCategories(rows);
+  const counted = stockCounts(rows, summary);
+  const categories = stockCategories(rows, summary);
   const largest = Math.max(0, ...categories.map((c) => c.count));
   const axis = barAxis(largest);
   const shares = categories.filter((c) => c.count >= 1);
-  const slow = topSlowRows(rows);
+  const slow = counted.topSlow;
   const wide = width >= breakpoints.chartsSideBySide;
   const select = (dataIndex: number | undefined) => {
     const c = dataIndex === undefined ? undefined : categories[dataIndex];
@@ -89,25 +92,25 @@ export function InventoryAnalyticsCharts({ rows, onFlagSelected }: InventoryAnal
         <_StatPill
           icon={<Inventory2Outlined />}
           label={T.stockCharts.totalItems}
-          value={String(rows.length)}
+          value={String(counted.total)}
           color={t.palette.primary.main}
         />
         <_StatPill
           icon={<HourglassBottomRounded />}
           label={T.stockCharts.slowItems}
-          value={String(_countFlag(rows, 'slow'))}
+          value={String(counted.counts.slow)}
           color={t.palette.chart.slow}
         />
         <_StatPill
           icon={<WarningAmberRounded />}
           label={T.stockCharts.lowOut}
-          value={String(_countFlag(rows, 'low') + _countFlag(rows, 'out'))}
+          value={String(counted.counts.low + counted.counts.out)}
           color={t.palette.chart.low}
         />
         <_StatPill
           icon={<CalendarMonthOutlined />}
           label={T.stockCharts.expiringExpired}
-          value={String(_countFlag(rows, 'expiring') + _countFlag(rows, 'expired'))}
+          value={String(counted.counts.expiring + counted.counts.expired)}
           color={t.palette.error.main}
         />
       </Stack>

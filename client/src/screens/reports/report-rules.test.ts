@@ -14,6 +14,7 @@ import {
   rowsForFlag,
   salesSummaryValues,
   stockCategories,
+  stockCounts,
   topSlowRows,
 } from './report-rules.ts';
 
@@ -132,6 +133,56 @@ describe('flags and stock categories', () => {
       ['expiring', 'قريب الانتهاء', 0],
       ['expired', 'منتهي', 0],
     ]);
+  });
+
+  it('counts a row flagged only with an unknown rate or expiry as sound, so the parts cover every row', () => {
+    const c = stockCategories([row(['sales_unknown']), row(['expiry_unknown', 'inactive']), row(['out'])]);
+    expect(c.map((x) => [x.key, x.count])).toEqual([
+      ['all', 2],
+      ['slow', 0],
+      ['low', 0],
+      ['out', 1],
+      ['expiring', 0],
+      ['expired', 0],
+    ]);
+  });
+
+  it("takes the server's counts over every row when the first page sent them, the loaded rows' otherwise", () => {
+    const loaded = [row(['slow']), row([])];
+    const summary = {
+      total: 294,
+      counts: {
+        all: 200,
+        slow: 40,
+        low: 20,
+        out: 10,
+        expiring: 15,
+        expired: 9,
+        sales_unknown: 30,
+        expiry_unknown: 4,
+      },
+      topSlow: [
+        { medicineName: 'Zinc', stock: 90 },
+        { medicineName: 'Iron', stock: 70 },
+      ],
+    };
+    expect(stockCounts(loaded, summary)).toEqual({
+      total: 294,
+      counts: { all: 200, slow: 40, low: 20, out: 10, expiring: 15, expired: 9 },
+      chips: { low: 20, out: 10, expiring: 15, expired: 9, slow: 40, sales_unknown: 30, expiry_unknown: 4 },
+      topSlow: [
+        { name: 'Zinc', stock: 90 },
+        { name: 'Iron', stock: 70 },
+      ],
+      complete: true,
+    });
+    // a summary missing a count is not taken half
+    const half = { total: 294, counts: { all: 200 } };
+    expect(stockCounts(loaded, half)).toMatchObject({
+      total: 2,
+      counts: { all: 1, slow: 1 },
+      complete: false,
+    });
   });
 
   it('lists a row under each of its flags and under all', () => {

@@ -1,6 +1,6 @@
 // The reports' pure rules: the flag labels and counts, the sales summary's values, the charts' axis and label
 // rules, the categories of the stock chart, the periods and their comparison.
-import { obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
+import { isRow, obj, rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { money, threeDecimals } from '../../ui/format.ts';
 import { flagsOf, num, rowName } from '../../print/report-content.ts';
 
@@ -153,13 +153,72 @@ export function orderOutcomes(report: Row | undefined) {
 export type CategoryKey = 'all' | 'slow' | 'low' | 'out' | 'expiring' | 'expired';
 export const CATEGORY_KEYS: readonly CategoryKey[] = ['all', 'slow', 'low', 'out', 'expiring', 'expired'];
 
+/** The flags the charts count; a row with none of them is sound ("all"), whatever else it is flagged. */
+const CHARTED: readonly string[] = CATEGORY_KEYS.filter((k) => k !== 'all');
+
+export interface StockCounts {
+  /** Every row of the report, by the server's count when it sent one. */
+  total: number;
+  counts: Readonly<Record<CategoryKey, number>>;
+  /** Each filter chip's count (the charts' flags and the unknown rate and expiry). */
+  chips: Readonly<Record<string, number>>;
+  topSlow: { name: string; stock: number }[];
+  /** The counts are the server's over all the rows, not the loaded pages'. */
+  complete: boolean;
+}
+
+const countOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+
+/**
+ * The stock report's counts: the server's `summary` of the first page (over every row) when it sent a whole
+ * one, else the loaded rows' own.
+ */
+export function stockCounts(rows: readonly Row[], summary?: Row): StockCounts {
+  const given =
+    summary && typeof summary.counts === 'object' && summary.counts !== null
+      ? (summary.counts as Row)
+      : undefined;
+  const total = countOf(summary?.total);
+  if (given && total !== undefined && CATEGORY_KEYS.every((k) => countOf(given[k]) !== undefined)) {
+    const counts = Object.fromEntries(CATEGORY_KEYS.map((k) => [k, countOf(given[k])!])) as Record<
+      CategoryKey,
+      number
+    >;
+    const top = Array.isArray(summary!.topSlow) ? summary!.topSlow.filter(isRow) : [];
+    const chips = Object.fromEntries(
+      FILTER_FLAGS.map((f) => [f, countOf(given[f]) ?? _countFlag(rows, f)]),
+    ) as Record<string, number>;
+    return {
+      total,
+      counts,
+      chips,
+      topSlow: topSlowRows(top.map((r) => ({ ...r, signals: { flags: ['slow'] } }))),
+      complete: true,
+    };
+  }
+  const counts = Object.fromEntries(
+    CATEGORY_KEYS.map((key) => [
+      key,
+      key === 'all'
+        ? rows.filter((r) => !CHARTED.some((f) => flagsOf(r).includes(f))).length
+        : _countFlag(rows, key),
+    ]),
+  ) as Record<CategoryKey, number>;
+  const chips = Object.fromEntries(FILTER_FLAGS.map((f) => [f, _countFlag(rows, f)])) as Record<
+    string,
+    number
+  >;
+  return { total: rows.length, counts, chips, topSlow: topSlowRows(rows), complete: false };
+}
+
 /** The stock chart's categories with their counts, in the fixed order of bars and ring sections. */
-export function stockCategories(rows: readonly Row[]): { key: CategoryKey; label: string; count: number }[] {
-  return CATEGORY_KEYS.map((key) => ({
-    key,
-    label: T.stockCharts.categories[key],
-    count: key === 'all' ? rows.filter((r) => flagsOf(r).length === 0).length : _countFlag(rows, key),
-  }));
+export function stockCategories(
+  rows: readonly Row[],
+  summary?: Row,
+): { key: CategoryKey; label: string; count: number }[] {
+  const { counts } = stockCounts(rows, summary);
+  return CATEGORY_KEYS.map((key) => ({ key, label: T.stockCharts.categories[key], count: counts[key] }));
 }
 
 /** The bar chart's y axis: its top and the step of its labels. */

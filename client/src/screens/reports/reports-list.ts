@@ -12,6 +12,8 @@ export class ReportsList extends SectionList {
   range: { from: string; to: string } | undefined;
   flag = 'all';
   salesReport: Row | undefined;
+  /** The stock report's counts over every row, from its first page (`summary`). */
+  summary: Row | undefined;
 
   get period(): ReportPeriod {
     return this.range ?? { days: this.days };
@@ -32,6 +34,7 @@ export class ReportsList extends SectionList {
       reset: () => {
         this.rows = [];
         this.salesReport = undefined;
+        this.summary = undefined;
         this.nextCursor = undefined;
       },
       read: (current) =>
@@ -44,6 +47,7 @@ export class ReportsList extends SectionList {
         if (salesMode) this.salesReport = isRow(answer) ? answer : {};
         else {
           const incoming = rowsOf(answer, 'rows');
+          if (!more) this.summary = isRow(answer.summary) ? answer.summary : undefined;
           this.rows = more ? mergeById(this.rows, incoming) : [...incoming];
           this.nextCursor = typeof answer.nextCursor === 'string' ? answer.nextCursor : undefined;
         }

@@ -64,6 +64,44 @@ describe('the stock report', () => {
   });
 });
 
+describe("the stock report's counts over every row", () => {
+  it("shows the server's counts, not the loaded pages', and says how much of the list is loaded", async () => {
+    const t = scriptedWorkspace();
+    const summary = {
+      total: 294,
+      counts: {
+        all: 200,
+        slow: 40,
+        low: 20,
+        out: 10,
+        expiring: 15,
+        expired: 9,
+        sales_unknown: 30,
+        expiry_unknown: 4,
+      },
+      topSlow: [{ medicineName: 'Adol', stock: 2 }],
+    };
+    t.gateway.onGet('inventory-report', (_p, q: Query) =>
+      q?.cursor === 'p2' ? { rows: PAGE_2, nextCursor: null } : { rows: PAGE_1, nextCursor: 'p2', summary },
+    );
+    await t.online();
+    view = await render(<ReportsScreen workspace={t.workspace} />);
+    await until(() => chip('all')?.textContent === 'الكل (294)', 'the first page');
+    expect(chip('slow').textContent).toBe('راكد (40)');
+    expect(chip('low').textContent).toBe('قريب من النفاد (20)');
+    expect(document.querySelector('[data-loaded-note]')?.textContent).toBe(
+      'الأعداد والرسوم تشمل كل الأصناف (294)؛ القائمة تعرض 2 منها، حمّل الصفحة التالية لرؤية البقية.',
+    );
+    // the next page adds rows to the list, not to the counts
+    await click(document.querySelector('[data-report-more]')!);
+    await until(() => listed().length === 3, 'the next page');
+    expect(chip('all').textContent).toBe('الكل (294)');
+    expect(document.querySelector('[data-loaded-note]')?.textContent).toBe(
+      'الأعداد والرسوم تشمل كل الأصناف. الركود يعتمد على معدل البيع المسجل، ولا يُفترض معدل عند غيابه.',
+    );
+  });
+});
+
 describe('editing a report row', () => {
   const editButton = (id: string) =>
     document.querySelector<HTMLButtonElement>(`[data-report-row="${id}"] [data-report-edit]`)!;

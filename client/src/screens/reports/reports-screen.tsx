@@ -44,7 +44,7 @@ import { printPharmacyReport } from '../../print/print-report.ts';
 import { InventoryAnalyticsCharts } from './inventory-analytics-charts.tsx';
 import { ReportCharts } from './report-charts.tsx';
 import {
-  _countFlag,
+  stockCounts,
   comparison,
   FILTER_FLAGS,
   flagLabel,
@@ -224,11 +224,13 @@ function StockReport({
   const rows = list.rows;
   const open = chartsOpen ?? rows.length > 0;
   const visible = rowsForFlag(rows, list.flag);
+  // the chips and charts count every row by the server's summary; the list below holds the loaded pages
+  const counted = stockCounts(rows, list.summary);
   return (
     <>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }} data-flag-chips>
         <ModeChip
-          label={T.all(rows.length)}
+          label={T.all(counted.total)}
           chosen={list.flag === 'all'}
           onClick={() => list.setFlag('all')}
           data={{ 'data-flag-chip': 'all' }}
@@ -236,7 +238,7 @@ function StockReport({
         {FILTER_FLAGS.map((f) => (
           <ModeChip
             key={f}
-            label={T.chipCount(flagLabel(f), _countFlag(rows, f))}
+            label={T.chipCount(flagLabel(f), counted.chips[f])}
             chosen={list.flag === f}
             onClick={() => list.setFlag(f)}
             data={{ 'data-flag-chip': f }}
@@ -248,11 +250,21 @@ function StockReport({
           <Typography sx={{ fontWeight: 'bold' }}>{T.chartsGroup}</Typography>
         </AccordionSummary>
         <AccordionDetails>
-          {open && <InventoryAnalyticsCharts rows={rows} onFlagSelected={(f) => list.setFlag(f)} />}
+          {open && (
+            <InventoryAnalyticsCharts
+              rows={rows}
+              summary={list.summary}
+              onFlagSelected={(f) => list.setFlag(f)}
+            />
+          )}
         </AccordionDetails>
       </Accordion>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {T.loadedNote}
+      <Typography variant="body2" sx={{ color: 'text.secondary' }} data-loaded-note>
+        {counted.complete
+          ? list.nextCursor !== undefined
+            ? T.loadedPart(rows.length, counted.total)
+            : T.allCounted
+          : T.loadedNote}
       </Typography>
       <Panel sx={{ minHeight: 200 }}>
         {visible.length === 0 ? (

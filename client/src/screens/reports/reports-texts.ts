@@ -25,6 +25,11 @@ export const REPORTS_TEXTS = {
   all: (n: number) => `الكل (${n})`,
   chipCount: (label: string, n: number) => `${label} (${n})`,
   chartsGroup: 'الرسومات البيانية للمخزون والأدوية الراكدة',
+  /** The list holds part of the rows the server's counts cover. */
+  loadedPart: (loaded: number, total: number) =>
+    `الأعداد والرسوم تشمل كل الأصناف (${total})؛ القائمة تعرض ${loaded} منها، حمّل الصفحة التالية لرؤية البقية.`,
+  allCounted:
+    'الأعداد والرسوم تشمل كل الأصناف. الركود يعتمد على معدل البيع المسجل، ولا يُفترض معدل عند غيابه.',
   loadedNote:
     'الأعداد تخص الأصناف المحمّلة؛ حمّل بقية الصفحات لتغطية المخزون. الركود يعتمد على معدل البيع المسجل، ولا يُفترض معدل عند غيابه.',
   noRows: 'لا توجد أصناف بهذا التصنيف',
