@@ -95,7 +95,7 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await snapshot(page, `commerce-zylo-${layout.name}`);
     await expect
       .poll(() => soon.textContent())
-      .toContain('متبقي 10 يومًا • فائض متوقع 15 • قيمة معرضة 150.000 د.ل');
+      .toContain('متبقي 10 أيام • فائض متوقع 15 • قيمة معرضة 150.000 د.ل');
     await soon.getByRole('button', { name: 'اعتماد عرض التصفية' }).click();
     await page.getByText('اعتماد توصية ZYLO لـAAA Zylo Syrup؟ الخصم 40%. لا تتغير عمولة المنصة.').waitFor();
     await approve(page, 'اعتماد قرار المخزون');
@@ -136,7 +136,7 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await old.waitFor();
     await recent.waitFor();
     await page.getByRole('combobox', { name: 'فترة الطلب' }).click();
-    await page.getByRole('option', { name: 'آخر 7 يومًا' }).click();
+    await page.getByRole('option', { name: 'آخر 7 أيام' }).click();
     await old.waitFor({ state: 'detached' });
     await recent.waitFor();
     await page.getByRole('combobox', { name: 'فترة الطلب' }).click();
@@ -149,11 +149,11 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
       .filter({ has: page.getByRole('button') })
       .last();
     await entry.getByRole('button', { name: 'إعلان نقص' }).click();
-    await entry.getByText('30 وحدة • 1 طلب • غير متوفر اليوم').waitFor();
+    await entry.getByText('30 وحدة • طلب واحد • غير متوفر اليوم').waitFor();
     const profile = await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`);
     expect(profile.body.unavailableMedicines).toEqual(['مرهم حديث الطلب']);
     await entry.getByRole('button', { name: 'إزالة بلاغ النقص' }).click();
-    await entry.getByText('30 وحدة • 1 طلب • لا يوجد بلاغ نقص').waitFor();
+    await entry.getByText('30 وحدة • طلب واحد • لا يوجد بلاغ نقص').waitFor();
     expect((await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`)).body.unavailableMedicines).toEqual(
       [],
     );

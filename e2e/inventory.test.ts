@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { writeBarcodeVideo } from './barcode-video.ts';
 import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
 const STAFF = 'staff@demo.test';
@@ -176,7 +177,7 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     const it = line(page, row.id);
     await it.locator('[data-stock="1"]').waitFor();
     // expiring within 30 days: a warning chip, legible
-    expect(await it.locator('[data-expiry="soon"]').textContent()).toMatch(/^ينتهي خلال (9|10) يومًا$/);
+    expect(await it.locator('[data-expiry="soon"]').textContent()).toMatch(/^ينتهي خلال (9|10) أيام$/);
     expect(await seriousViolations(page, `[data-stock-id="${String(row.id)}"]`)).toEqual([]);
     await it.getByRole('button', { name: 'زيادة الكمية' }).click();
     await it.locator('[data-stock="2"]').waitFor({ timeout: UI_WAIT });
@@ -329,7 +330,9 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     expect(expected.length).toBeGreaterThan(25);
     const arabic = expected.find((r) => /[\u0600-\u06FF]/.test(String(r.medicineName)))!;
     expect(content).toContain(String(arabic.medicineName));
-    await page.getByText(`تم تصدير ${expected.length} صنفًا إلى ملف CSV.`).waitFor({ timeout: UI_WAIT });
+    await page
+      .getByText(`تم تصدير ${counted(expected.length, COUNT_FORMS.item)} إلى ملف CSV.`)
+      .waitFor({ timeout: UI_WAIT });
     await context.close();
   });
 });

@@ -19,6 +19,7 @@ import {
   type Journey,
 } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
+import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 
 const UI_WAIT = 20_000;
 const ARABIC = /[\u0600-\u06ff]/;
@@ -69,7 +70,7 @@ async function salesCards(page: Page): Promise<Record<string, number>> {
 
 async function choosePeriod(page: Page, days: number) {
   await section(page).getByRole('combobox').click();
-  await page.getByRole('option', { name: `آخر ${days} يومًا` }).click();
+  await page.getByRole('option', { name: `آخر ${counted(days, COUNT_FORMS.day)}` }).click();
   await expect
     .poll(() => section(page).locator('[data-report-days]').getAttribute('data-report-days'))
     .toBe(String(days));

@@ -1,4 +1,5 @@
 // The words every screen uses, and the currency, written once.
+import { COUNT_FORMS, counted } from './plurals.ts';
 
 export const COMMON_TEXTS = {
   back: 'رجوع',
@@ -26,8 +27,8 @@ export const COMMON_TEXTS = {
   /** a whole export the platform writes */
   export: {
     starting: 'جارٍ تجهيز الملف على الخادم…',
-    progress: (lines: number, rows: number) => `جارٍ التنزيل… ${lines} من ${rows} سطرًا`,
-    progressUnknown: (lines: number) => `جارٍ التنزيل… ${lines} سطرًا`,
+    progress: (lines: number, rows: number) => `جارٍ التنزيل… ${lines} من ${counted(rows, COUNT_FORMS.line)}`,
+    progressUnknown: (lines: number) => `جارٍ التنزيل… ${counted(lines, COUNT_FORMS.line)}`,
     done: 'تم حفظ ملف CSV.',
   },
 

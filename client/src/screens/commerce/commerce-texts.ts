@@ -1,9 +1,10 @@
 // The commerce sections' texts, as the pharmacist reads them.
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const COMMERCE_TEXTS = {
   refresh: 'تحديث من الخادم',
-  demandWindow: (days: number) => `آخر ${days} يومًا`,
+  demandWindow: (days: number) => `آخر ${counted(days, COUNT_FORMS.day)}`,
   demandWindowLabel: 'فترة الطلب',
   chips: {
     offers: [
@@ -69,8 +70,8 @@ export const COMMERCE_TEXTS = {
     offerOff: 'غير ساري',
     noEndDate: 'دون تاريخ نهاية',
     zylo: (days: unknown, unsold: unknown, capital: string) =>
-      `متبقي ${days === null || days === undefined ? 'غير معروف' : String(days)} يومًا • فائض متوقع ${String(unsold ?? 0)} • قيمة معرضة ${capital}`,
+      `متبقي ${days === null || days === undefined ? 'غير معروف' : counted(Number(days) || 0, COUNT_FORMS.day)} • فائض متوقع ${String(unsold ?? 0)} • قيمة معرضة ${capital}`,
     demand: (units: unknown, orders: unknown, unavailable: boolean) =>
-      `${String(units)} وحدة • ${String(orders)} طلب • ${unavailable ? 'غير متوفر اليوم' : 'لا يوجد بلاغ نقص'}`,
+      `${counted(Number(units) || 0, COUNT_FORMS.unit)} • ${counted(Number(orders) || 0, COUNT_FORMS.order)} • ${unavailable ? 'غير متوفر اليوم' : 'لا يوجد بلاغ نقص'}`,
   },
 } as const;

@@ -1,4 +1,5 @@
 // The texts of the inventory section: the list, its row actions, the camera scanner and the export.
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const INVENTORY_TEXTS = {
   searchHint: 'بحث: اسم الدواء أو الباركود',
@@ -38,7 +39,7 @@ export const INVENTORY_TEXTS = {
 
   export: {
     button: 'تصدير CSV',
-    done: (count: number) => `تم تصدير ${count} صنفًا إلى ملف CSV.`,
+    done: (count: number) => `تم تصدير ${counted(count, COUNT_FORMS.item)} إلى ملف CSV.`,
     fileName: (date: string) => `varemo-stock-${date}.csv`,
   },
 } as const;

@@ -252,18 +252,19 @@ describe('batch import', () => {
 
   it('reports the server’s added and skipped, or the number handed over without an answer', () => {
     const cases: [Row | undefined, string][] = [
-      [{ added: 3, skipped: 0 }, 'تمت إضافة 3 صنفاً إلى المخزون بنجاح.'],
-      [{ added: 0, skipped: 3 }, 'تمت إضافة 0 صنفاً إلى المخزون (تم تخطي 3 مكرر).'],
+      [{ added: 3, skipped: 0 }, 'تمت إضافة 3 أصناف إلى المخزون بنجاح.'],
+      [{ added: 0, skipped: 3 }, 'تمت إضافة 0 صنف إلى المخزون (تم تخطي 3 مكررات).'],
       [
         {
           added: 1,
           skipped: 1,
           skippedItems: [{ line: 2, name: 'Brufen', reason: 'similar', reasonText: 'في مخزونك صنف مشابه' }],
         },
-        'تمت إضافة 1 صنفاً إلى المخزون (تم تخطي 1 مكرر).\n• \u2068Brufen\u2069: في مخزونك صنف مشابه',
+        'تمت إضافة صنف واحد إلى المخزون (تم تخطي مكرر واحد).\n• \u2068Brufen\u2069: في مخزونك صنف مشابه',
       ],
-      [{ ok: true }, 'تمت إضافة 4 صنفاً إلى المخزون بنجاح.'],
-      [undefined, 'تمت إضافة 4 صنفاً إلى المخزون بنجاح.'],
+      [{ added: 1, skipped: 11 }, 'تمت إضافة صنف واحد إلى المخزون (تم تخطي 11 مكررًا).'],
+      [{ ok: true }, 'تمت إضافة 4 أصناف إلى المخزون بنجاح.'],
+      [undefined, 'تمت إضافة 4 أصناف إلى المخزون بنجاح.'],
     ];
     for (const [result, report] of cases) expect(batchReport(result, 4)).toBe(report);
   });

@@ -253,12 +253,11 @@ const isolate = (t: string) => `\u2068${t}\u2069`;
  * line's name (isolated: Latin inside Arabic) and the server's reason.
  */
 export function batchReport(result: Row | undefined, handed: number): string {
-  const added = result?.added ?? handed;
-  const skipped = result?.skipped ?? 0;
-  const skippedCount = typeof skipped === 'number' ? skipped : Number(skipped);
-  if (!(skippedCount > 0)) return BATCH_TEXTS.added(String(added));
+  const added = Number(result?.added ?? handed) || 0;
+  const skipped = Number(result?.skipped ?? 0) || 0;
+  if (!(skipped > 0)) return BATCH_TEXTS.added(added);
   const reasons = rows(result, 'skippedItems')
     .map((s) => BATCH_TEXTS.skippedLine(isolate(text(s, 'name')), text(s, 'reasonText')))
     .filter((line) => line.trim());
-  return [BATCH_TEXTS.addedSkipped(String(added), String(skipped)), ...reasons].join('\n');
+  return [BATCH_TEXTS.addedSkipped(added, skipped), ...reasons].join('\n');
 }

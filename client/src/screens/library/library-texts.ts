@@ -1,4 +1,5 @@
 // The medicine library's and the batch import's fixed texts and choice tables, exactly as the pharmacy sees them.
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const LIBRARY_SOURCES = [
   { value: 'unified', label: 'الدليل الموحد: الموقع وRxNorm' },
@@ -41,18 +42,18 @@ export const LIBRARY_TEXTS = {
   previousPage: 'الصفحة السابقة',
   nextPage: 'الصفحة التالية',
   page: (n: number) => `الصفحة ${n}`,
-  selected: (n: number) => `تم تحديد ${n} صنفاً (الحد الأقصى 50 للدفعة)`,
+  selected: (n: number) => `تم تحديد ${counted(n, COUNT_FORMS.item)} (الحد الأقصى 50 للدفعة)`,
   clearSelection: 'مسح التحديد',
   importSelected: 'إضافة المحدد للمخزون',
   unifiedCount: (count: string) =>
     `دليل الأسماء: ${count} نتيجة • RxNorm / NLM ودليل الموقع. راجع الشكل والتركيز والتوفر المحلي.`,
   medicinesCount: (n: number) =>
-    `مكتبة فاريمو والموقع المعتمدة: ${n} صنفاً معروضاً. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
+    `مكتبة فاريمو والموقع المعتمدة: ${counted(n, COUNT_FORMS.item)} معروضة. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
   drugCatalogCount: (n: number) => `الدليل الدوائي (المواد العلمية والتركيزات): ${n} مادة معروضة.`,
 } as const;
 
 export const BATCH_TEXTS = {
-  title: (n: number) => `إضافة ${n} صنفاً إلى المخزون`,
+  title: (n: number) => `إضافة ${counted(n, COUNT_FORMS.item)} إلى المخزون`,
   defaultPrice: 'سعر افتراضي (د.ل)',
   defaultStock: 'كمية افتراضية',
   applyToAll: 'تطبيق على الكل',
@@ -65,10 +66,10 @@ export const BATCH_TEXTS = {
   submitting: 'جارٍ الإضافة...',
   badLine: (name: string) => `تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: ${name}`,
   failed: 'تعذر إضافة الدفعة للمخزون. حاول مجدداً.',
-  addedSkipped: (added: string, skipped: string) =>
-    `تمت إضافة ${added} صنفاً إلى المخزون (تم تخطي ${skipped} مكرر).`,
+  addedSkipped: (added: number, skipped: number) =>
+    `تمت إضافة ${counted(added, COUNT_FORMS.item)} إلى المخزون (تم تخطي ${counted(skipped, COUNT_FORMS.duplicate)}).`,
   skippedLine: (name: string, reason: string) => `• ${name}: ${reason}`,
   similarInStock: 'صنف مشابه في مخزونك',
   anotherPack: 'عبوة أخرى: أضفها صنفاً جديداً',
-  added: (added: string) => `تمت إضافة ${added} صنفاً إلى المخزون بنجاح.`,
+  added: (added: number) => `تمت إضافة ${counted(added, COUNT_FORMS.item)} إلى المخزون بنجاح.`,
 } as const;

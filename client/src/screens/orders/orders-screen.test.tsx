@@ -180,3 +180,33 @@ describe('searching, filtering and sorting while pages are loaded and reloaded',
     expect(counts()).toEqual(['2', '2', '3']);
   });
 });
+
+describe('the empty list says why it is empty', () => {
+  it.each<[string, Row[], string | undefined, string]>([
+    [
+      'a pharmacy with no order at all',
+      [],
+      undefined,
+      'لا توجد طلبات بعد؛ ستظهر هنا طلبات المرضى فور وصولها.',
+    ],
+    ['a search that matches none of the orders', [DONE], 'لا أحد', 'لا توجد طلبات مطابقة'],
+  ])('%s', async (_, rows, search, expected) => {
+    const t = scriptedWorkspace();
+    t.gateway.onGet('orders', () => ({ rows, nextCursor: null }));
+    await t.online();
+    view = await render(<OrdersScreen workspace={t.workspace} searchFocus={createRef()} />);
+    if (search) {
+      const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+      await u.type(
+        document.querySelector<HTMLInputElement>(
+          'input[aria-label="بحث في الطلبات • اسم المريض أو رقم الطلب"]',
+        )!,
+        search,
+      );
+    }
+    const body = document.querySelector('[data-section="orders"]')!.textContent ?? '';
+    expect(body).toContain(expected);
+    // the loaded count is the counter's alone, not written a second time beside it
+    expect(body).not.toContain('محمّلًا');
+  });
+});

@@ -272,10 +272,6 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
       <MetricPill value={counters.ready} icon={<CheckCircleOutlined />} label={T.readyCount} />
       <MetricPill value={counters.loaded} icon={<Inventory2Outlined />} label={T.loadedCount} />
-      <Typography variant="meta" sx={{ color: t.palette.md.onSurfaceVariant, whiteSpace: 'nowrap', px: 0.5 }}>
-        {counters.loaded}
-        {T.loadedSuffix}
-      </Typography>
     </Stack>
   );
 
@@ -295,7 +291,10 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
             {workspace.phase === 'connecting' || workspace.actionBusy ? (
               <ListSkeleton rows={6} />
             ) : (
-              <EmptyPanel message={T.noMatch} icon={<InboxOutlined />} />
+              <EmptyPanel
+                message={orders.length === 0 && !workspace.ordersCursor ? T.noOrdersYet : T.noMatch}
+                icon={<InboxOutlined />}
+              />
             )}
           </Box>
           {/* Kept in sight: with nothing matching among the loaded orders, more from the server may match. */}

@@ -8,8 +8,9 @@ export const ORDERS_TEXTS = {
   activeCount: 'الطلبات النشطة',
   readyCount: 'جاهز للاستلام',
   loadedCount: 'المحمّل',
-  loadedSuffix: ' طلبًا محمّلًا من الخادم',
   noMatch: 'لا توجد طلبات مطابقة',
+  /** a pharmacy that has had no order at all */
+  noOrdersYet: 'لا توجد طلبات بعد؛ ستظهر هنا طلبات المرضى فور وصولها.',
   loadMore: 'تحميل المزيد من الخادم',
   pickOrder: 'اختر طلبًا لمراجعته',
   allOrders: 'كل الطلبات',

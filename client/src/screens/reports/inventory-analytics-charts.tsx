@@ -164,7 +164,7 @@ export function InventoryAnalyticsCharts({ rows, summary, onFlagSelected }: Inve
                     id: 'categories',
                     data: categories.map((c) => c.count),
                     highlightScope: { highlight: 'item' },
-                    valueFormatter: (v: number | null) => `${v ?? 0}${T.stockCharts.items}`,
+                    valueFormatter: (v: number | null) => T.stockCharts.items(v ?? 0),
                   },
                 ]}
                 onItemClick={(_, item) => select(item.dataIndex)}

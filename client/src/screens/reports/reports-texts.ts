@@ -1,4 +1,5 @@
 // Every text of the reports section and its charts, written once; the printed reports' words are PRINT_TEXTS.
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { PRINT_TEXTS } from '../../print/print-texts.ts';
 
@@ -10,7 +11,7 @@ export const REPORTS_TEXTS = {
   stockMode: 'المخزون والركود',
   salesMode: 'الاستلام والمرتجعات',
   periodLabel: 'الفترة',
-  period: (days: number) => `آخر ${days} يومًا`,
+  period: (days: number) => `آخر ${counted(days, COUNT_FORMS.day)}`,
   customPeriod: 'فترة مخصصة',
   allFlags: 'الكل',
   rangeFrom: 'من تاريخ',
@@ -91,7 +92,7 @@ export const REPORTS_TEXTS = {
     expiringExpired: 'قريب الانتهاء / منتهي',
     barTitle: 'توزيع المخزون والأدوية الراكدة',
     noStock: 'لا توجد بيانات مخزون لعرض الرسم',
-    items: ' صنف',
+    items: (n: number) => counted(n, COUNT_FORMS.item),
     ringTitle: 'نسبة الركود وأبرز الأدوية الراكدة',
     noShares: 'لا توجد أصناف لعرض النسب',
     topSlow: 'أعلى الأدوية الراكدة كميةً:',

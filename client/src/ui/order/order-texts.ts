@@ -23,9 +23,12 @@ export const ORDER_TEXTS = {
   time: {
     unrecorded: 'غير مسجل',
     libyaClock: (hours: string, minutes: string) => `${hours}:${minutes} • ليبيا`,
-    minutes: (minutes: number) => `${minutes} دقيقة`,
-    hoursMinutes: (hours: number, minutes: number) => `${hours} ساعة و${minutes} دقيقة`,
-    daysHours: (days: number, hours: number) => `${days} يوم و${hours} ساعة`,
+    /** two counted parts of a duration, the second left out when it is nought */
+    twoParts: (first: string, second: string | undefined) => (second ? `${first} و${second}` : first),
+    /** an open order sent less than a minute ago */
+    justNow: 'الآن',
+    /** a closed order closed less than a minute after it was sent */
+    underAMinute: 'أقل من دقيقة',
     sentUnrecorded: 'وقت الإرسال غير مسجل',
     legacy: (date: string) => `طلب سابق • ${date}`,
     closedAfter: 'أُغلق بعد ',

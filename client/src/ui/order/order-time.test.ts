@@ -68,19 +68,25 @@ describe('orderElapsed', () => {
   ];
   it.each<[string, Row, number, string]>([
     ['59 minutes', ...open(59), 'منذ 59 دقيقة'],
-    ['60 minutes', ...open(60), 'منذ 1 ساعة و0 دقيقة'],
+    ['60 minutes', ...open(60), 'منذ ساعة واحدة'],
     ['1,439 minutes', ...open(1439), 'منذ 23 ساعة و59 دقيقة'],
-    ['1,440 minutes', ...open(1440), 'منذ 1 يوم و0 ساعة'],
-    ['1,501 minutes', ...open(1501), 'منذ 1 يوم و1 ساعة'],
+    ['1,440 minutes', ...open(1440), 'منذ يوم واحد'],
+    ['1,501 minutes', ...open(1501), 'منذ يوم واحد وساعة واحدة'],
     ['59.9 minutes truncates', { status: 'ready', createdAt: iso(T0) }, T0 + 59.9 * 60_000, 'منذ 59 دقيقة'],
-    ['created in the future', ...open(-30), 'منذ 0 دقيقة'],
+    ['created in the future', ...open(-30), 'الآن'],
+    ['under a minute', { status: 'pending', createdAt: iso(T0) }, T0 + 59_000, 'الآن'],
+    ['one minute', ...open(1), 'منذ دقيقة واحدة'],
+    ['two minutes', ...open(2), 'منذ دقيقتين'],
+    ['121 minutes', ...open(121), 'منذ ساعتين ودقيقة واحدة'],
+    ['3 hours 11 minutes', ...open(191), 'منذ 3 ساعات و11 دقيقة'],
+    ['11 days', ...open(11 * 1440), 'منذ 11 يومًا'],
     [
       'clamped at a hundred years',
       { status: 'pending', createdAt: '1900-01-01T00:00:00Z' },
       T0,
-      'منذ 36500 يوم و0 ساعة',
+      'منذ 36500 يوم',
     ],
-    ['an unknown status counts as open', ...open(5, 'on_hold'), 'منذ 5 دقيقة'],
+    ['an unknown status counts as open', ...open(5, 'on_hold'), 'منذ 5 دقائق'],
   ])('open order, %s', (_, order, now, expected) => {
     expect(orderElapsed(order, now)).toBe(expected);
   });
@@ -94,7 +100,7 @@ describe('orderElapsed', () => {
         completedAt: iso(minutesAfter(90)),
         updatedAt: iso(minutesAfter(999)),
       },
-      'أُغلق بعد 1 ساعة و30 دقيقة',
+      'أُغلق بعد ساعة واحدة و30 دقيقة',
     ],
     [
       'cancelled, timed by updatedAt',
@@ -104,7 +110,7 @@ describe('orderElapsed', () => {
     [
       'not_found closed before it was created',
       { status: 'not_found', createdAt: iso(T0), updatedAt: iso(minutesAfter(-5)) },
-      'أُغلق بعد 0 دقيقة',
+      'أُغلق بعد أقل من دقيقة',
     ],
     [
       'cancelled without completedAt or updatedAt',

@@ -4,6 +4,7 @@ import { ORDER_TEXTS as T } from './order-texts.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
+import { COUNT_FORMS, counted } from '../plurals.ts';
 
 export { parseTimestamp } from '../../core/timestamps.ts';
 export { DEFAULT_ESCALATE_MINUTES, escalateMinutes, isOrderOverdue } from '../../core/order-overdue.ts';
@@ -29,10 +30,21 @@ export function orderDate(value: unknown): string {
   );
 }
 
+const part = (n: number, forms: (typeof COUNT_FORMS)[keyof typeof COUNT_FORMS]) =>
+  n > 0 ? counted(n, forms) : undefined;
+
+/** A duration of at least a minute in its two largest units, each counted as Arabic counts it. */
 function durationText(minutes: number): string {
-  if (minutes < 60) return T.time.minutes(minutes);
-  if (minutes < 1440) return T.time.hoursMinutes(Math.floor(minutes / 60), minutes % 60);
-  return T.time.daysHours(Math.floor(minutes / 1440), Math.floor((minutes % 1440) / 60));
+  if (minutes < 60) return counted(minutes, COUNT_FORMS.minute);
+  if (minutes < 1440)
+    return T.time.twoParts(
+      counted(Math.floor(minutes / 60), COUNT_FORMS.hour),
+      part(minutes % 60, COUNT_FORMS.minute),
+    );
+  return T.time.twoParts(
+    counted(Math.floor(minutes / 1440), COUNT_FORMS.day),
+    part(Math.floor((minutes % 1440) / 60), COUNT_FORMS.hour),
+  );
 }
 
 function hasValue(order: Row, key: string): boolean {
@@ -40,7 +52,10 @@ function hasValue(order: Row, key: string): boolean {
   return v !== undefined && v !== null;
 }
 
-/** How long an open order has waited ("منذ …"), or after how long a closed one was closed ("أُغلق بعد …"). */
+/**
+ * How long an open order has waited ("منذ …", "الآن" under a minute), or after how long a closed one was
+ * closed ("أُغلق بعد …").
+ */
 export function orderElapsed(order: Row, now: number = Date.now()): string {
   const created = parseTimestamp(order.createdAt);
   if (created === undefined) return T.time.sentUnrecorded;
@@ -53,5 +68,6 @@ export function orderElapsed(order: Row, now: number = Date.now()): string {
     end = parsed;
   }
   const minutes = Math.min(MAX_MINUTES, Math.max(0, Math.trunc((end - created) / MINUTE_MS)));
+  if (minutes < 1) return closed ? T.time.closedAfter + T.time.underAMinute : T.time.justNow;
   return `${closed ? T.time.closedAfter : T.time.waitingFor}${durationText(minutes)}`;
 }

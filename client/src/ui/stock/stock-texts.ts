@@ -1,10 +1,11 @@
 // The texts of the stock pieces several sections use: the stock editor, the thumbnails, the expiry words,
 // the expired-link question and the product types.
+import { COUNT_FORMS, counted } from '../plurals.ts';
 
 export const STOCK_TEXTS = {
   expired: 'منتهي الصلاحية',
   expiresToday: 'ينتهي اليوم',
-  expiresIn: (days: number) => `ينتهي خلال ${days} يومًا`,
+  expiresIn: (days: number) => `ينتهي خلال ${counted(days, COUNT_FORMS.day)}`,
 
   /** The words before the values of a pack's description that a bare value would not name. */
   pack: {
