@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/find-chromium.mjs';
 import { startPlatform, type Platform } from '../server/src/app.ts';
@@ -265,4 +265,43 @@ export async function watchAlerts(page: Page) {
     notifications: () =>
       page.evaluate(() => (window as unknown as { __notifications: string[] }).__notifications),
   };
+}
+
+/**
+ * The left edge, in the window, of each of `pieces` as the browser drew it inside the text of `locator`
+ * (its first occurrence, read with a Range over the text nodes): how a journey checks that a number pair, a
+ * time range or a Latin name reads the right way round inside Arabic text.
+ */
+export async function drawnLeftEdges(locator: Locator, pieces: readonly string[]): Promise<number[]> {
+  return locator.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const all = nodes.map((n) => n.data).join('');
+    const at = (offset: number): [Text, number] => {
+      let left = offset;
+      for (const n of nodes) {
+        if (left < n.data.length) return [n, left];
+        left -= n.data.length;
+      }
+      throw new Error(`offset ${offset} is past the text`);
+    };
+    return wanted.map((piece) => {
+      const start = all.indexOf(piece);
+      if (start < 0) throw new Error(`"${piece}" is not in "${all}"`);
+      const range = document.createRange();
+      const [node, offset] = at(start);
+      range.setStart(node, offset);
+      range.setEnd(node, Math.min(node.data.length, offset + 1));
+      return range.getClientRects()[0]?.left ?? Number.NaN;
+    });
+  }, pieces);
+}
+
+/** Fails unless `pieces` stand from left to right, in this order, as drawn inside `locator`'s text. */
+export async function expectDrawnLeftToRight(locator: Locator, pieces: readonly string[]): Promise<void> {
+  const edges = await drawnLeftEdges(locator, pieces);
+  const sorted = [...edges].sort((a, b) => a - b);
+  if (edges.some((x) => Number.isNaN(x)) || edges.some((x, i) => x !== sorted[i]))
+    throw new Error(`expected ${pieces.join(' | ')} drawn left to right, at ${edges.join(', ')}`);
 }

@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main as adminCommand } from '../server/src/admin/command.ts';
 import { act, patientCall, signIn, STAFF, TRIPOLI, PATIENT, get } from '../server/src/test-helpers.ts';
-import { openPage, signInAs, snapshot, startJourney, type Journey } from './harness.ts';
+import {
+  expectDrawnLeftToRight,
+  openPage,
+  signInAs,
+  snapshot,
+  startJourney,
+  type Journey,
+} from './harness.ts';
 
 const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 390, height: 844 };
@@ -77,7 +84,12 @@ describe('pharmacy profile', () => {
 
     // the device's position puts it right, and names the city
     await dialog.getByRole('button', { name: 'تحديد موقعي الحالي (GPS)' }).click();
-    await dialog.getByText('تم التقاط موقعك عبر GPS (32.53260, 20.57140)').waitFor();
+    // the pair reads left to right inside the Arabic sentence, as it is written
+    const gpsNote = dialog.getByText(/^تم التقاط موقعك عبر GPS/);
+    await expect(gpsNote.textContent()).resolves.toBe(
+      'تم التقاط موقعك عبر GPS (\u206832.53260, 20.57140\u2069)',
+    );
+    await expectDrawnLeftToRight(gpsNote, ['32.53260', ',', '20.57140']);
     await expect(dialog.getByLabel('خط الطول (Longitude)').inputValue()).resolves.toBe('20.571400');
     await expect(dialog.getByLabel('المدينة', { exact: true }).inputValue()).resolves.toBe('توكرة');
     await page.locator('[data-map-preview][data-inside="true"]').waitFor();
@@ -85,9 +97,11 @@ describe('pharmacy profile', () => {
 
     await dialog.getByRole('button', { name: 'إنشاء وتثبيت الموقع' }).click();
     await dialog.getByRole('heading', { name: 'تم استلام طلب التسجيل' }).waitFor();
-    await dialog
-      .getByText('تم تسجيل طلب «صيدلية الواحة» بنجاح وتثبيت الموقع (32.532600, 20.571400).')
-      .waitFor();
+    const done = dialog.getByText(/^تم تسجيل طلب «/);
+    await expect(done.textContent()).resolves.toBe(
+      'تم تسجيل طلب «\u2068صيدلية الواحة\u2069» بنجاح وتثبيت الموقع (\u206832.532600, 20.571400\u2069).',
+    );
+    await expectDrawnLeftToRight(done, ['32.532600', ',', '20.571400']);
     await snapshot(page, 'registration-done-narrow');
     expect(mine()).toHaveLength(1);
     // the chat link would leave for the messaging site: keep the address it was given instead
@@ -165,19 +179,24 @@ describe('pharmacy profile', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('اسم الوردية (مثل: صباحية / مسائية)').fill('رمضان');
     await dialog.getByLabel('اسم الصيدلي / المستخدم (اختياري)').fill('سالم');
-    // 8:30 in the evening, typed in the 12-hour field with the Arabic meridiem
-    await typeTime(page, 'من', '08', '30', 'م');
-    await typeTime(page, 'إلى', '02', '00', 'ص');
+    // 8:30 in the evening, typed on the 24-hour clock: no meridiem anywhere, in the field or the clock
+    await typeTime(page, 'من', '20', '30');
+    await typeTime(page, 'إلى', '02', '00');
     await dialog.locator('[data-shift-times]').getByText('20:30 – 02:00').waitFor();
-    // noon and after read "م": the picker's button names the time as the field writes it
-    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 08:30 م' }).click();
-    await page.getByRole('option', { name: /م/ }).first().waitFor();
+    await expect(dialog.getByRole('spinbutton', { name: 'الفترة (ص / م)' }).count()).resolves.toBe(0);
+    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 20:30' }).click();
+    await page.getByRole('option').first().waitFor();
+    await expect(page.getByRole('option', { name: /م|ص/ }).count()).resolves.toBe(0);
     await snapshot(page, 'shift-time-picker-wide');
     await page.keyboard.press('Escape');
-    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 02:00 ص' }).waitFor();
+    await dialog.getByRole('button', { name: 'اختر الوقت، المحدد 02:00' }).waitFor();
     await snapshot(page, 'shift-dialog-wide');
     await dialog.getByRole('button', { name: 'إضافة', exact: true }).click();
-    await form.getByText('رمضان (20:30 – 02:00)').waitFor();
+    // the shift's times read from its start to its end, left to right, beside its Arabic name
+    const ramadan = form.locator('[data-shift="رمضان"]');
+    await ramadan.waitFor();
+    await expectDrawnLeftToRight(ramadan, ['20:30', '–', '02:00']);
+    await expectDrawnLeftToRight(form.locator('[data-shift="مسائية"]'), ['16:00', '00:00']);
     await expect(hours()).resolves.toBe('رمضان: 20:30–02:00 (سالم)');
 
     await form.getByRole('button', { name: 'حفظ بيانات الصيدلية' }).click();
@@ -236,15 +255,10 @@ describe('pharmacy profile', () => {
   });
 });
 
-/**
- * Types a time into a picker's field: hours and minutes from the hours section on, then the meridiem in
- * its own section (in a right-to-left field it comes first in the document).
- */
-async function typeTime(page: Page, label: string, hours: string, minutes: string, meridiem: string) {
+/** Types a 24-hour time into a picker's field, hours and minutes from the hours section on. */
+async function typeTime(page: Page, label: string, hours: string, minutes: string) {
   const group = page.getByRole('dialog').getByRole('group', { name: label });
   await group.getByRole('spinbutton', { name: 'الساعات' }).click();
   await page.keyboard.type(hours);
   await page.keyboard.type(minutes);
-  await group.getByRole('spinbutton', { name: 'الفترة (ص / م)' }).click();
-  await page.keyboard.type(meridiem);
 }

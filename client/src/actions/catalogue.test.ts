@@ -38,7 +38,9 @@ describe('the catalogue', () => {
   it('names the row it is about to delete', () => {
     const { title, message } = ACTIONS['inventory-delete'].confirm!({ inventoryId: 's1' }, 'أموكسيل');
     expect(title).toBe('حذف الدواء من المخزون');
-    expect(message).toBe('هل تريد حذف «أموكسيل» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.');
+    expect(message).toBe(
+      'هل تريد حذف «\u2068أموكسيل\u2069» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
+    );
   });
 });
 

@@ -168,7 +168,7 @@ describe('commerce model against the reference platform', () => {
     const row = m.rows[0]!;
     await m.decide(row, 'quarantine');
     expect(asked).toEqual([
-      `عزل للمراجعة: سيُوقف عرض ${String(row.medicineName)} للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
+      `عزل للمراجعة: سيُوقف عرض \u2068${String(row.medicineName)}\u2069 للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
     ]);
     expect(posts).toEqual([]);
     expect(reads).toEqual(['stock-insights?days=30']);

@@ -1,4 +1,5 @@
 // The commerce sections' texts, as the pharmacist reads them.
+import { isolate } from '../../core/bidi.ts';
 import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
@@ -56,10 +57,10 @@ export const COMMERCE_TEXTS = {
     quarantineTitle: 'عزل للمراجعة',
     decisionTitle: 'اعتماد قرار المخزون',
     quarantine: (name: string) =>
-      `سيُوقف عرض ${name} للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
-    removeOffer: (name: string) => `إيقاف عرض ${name} في الموقع وتطبيق المريض؟`,
+      `سيُوقف عرض ${isolate(name)} للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.`,
+    removeOffer: (name: string) => `إيقاف عرض ${isolate(name)} في الموقع وتطبيق المريض؟`,
     zylo: (name: string, pct: unknown) =>
-      `اعتماد توصية ZYLO لـ${name}؟ الخصم ${String(pct)}%. لا تتغير عمولة المنصة.`,
+      `اعتماد توصية ZYLO لـ${isolate(name)}؟ الخصم ${String(pct)}%. لا تتغير عمولة المنصة.`,
     no: COMMON_TEXTS.back,
     yes: 'اعتماد',
   },

@@ -229,7 +229,7 @@ const WideLine = memo(function WideLine({ row, a }: { row: Row; a: RowActions })
       <Box sx={{ flex: 4, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 'fontWeightBold', minWidth: 0 }}>
-            {stockName(row)}
+            <bdi>{stockName(row)}</bdi>
           </Typography>
           <ExpiryChip row={row} today={a.today} />
         </Stack>
@@ -279,7 +279,7 @@ const CardLine = memo(function CardLine({ row, a }: { row: Row; a: RowActions })
         <MedicineThumbnail item={row} size={46} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap variant="lead" component="div" sx={{ fontWeight: 'fontWeightBold' }}>
-            {stockName(row)}
+            <bdi>{stockName(row)}</bdi>
           </Typography>
           <Typography variant="meta" noWrap component="div" sx={{ color: t.palette.md.onSurfaceVariant }}>
             <PackLine row={row} barcode />

@@ -1,4 +1,5 @@
 // The texts of the inventory section: the list, its row actions, the camera scanner and the export.
+import { isolate } from '../../core/bidi.ts';
 import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const INVENTORY_TEXTS = {
@@ -25,7 +26,7 @@ export const INVENTORY_TEXTS = {
   noMatch: 'لا توجد أصناف مطابقة',
   loadMore: 'تحميل المزيد',
   unnamed: 'هذا الصنف',
-  deleted: (name: string) => 'تم حذف «' + name + '» من المخزون.',
+  deleted: (name: string) => 'تم حذف «' + isolate(name) + '» من المخزون.',
   listLabel: 'قائمة المخزون',
 
   camera: {

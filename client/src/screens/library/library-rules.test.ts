@@ -215,7 +215,10 @@ describe('batch import', () => {
     for (const [change, ok] of cases) {
       const built = batchItems([lines[0], { ...lines[1], ...change }, lines[2]]);
       if (ok) expect('items' in built, JSON.stringify(change)).toBe(true);
-      else expect(built).toEqual({ error: 'تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: Brufen' });
+      else
+        expect(built).toEqual({
+          error: 'تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: \u2068Brufen\u2069',
+        });
     }
   });
 

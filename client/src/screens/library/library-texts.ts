@@ -1,4 +1,5 @@
 // The medicine library's and the batch import's fixed texts and choice tables, exactly as the pharmacy sees them.
+import { isolate } from '../../core/bidi.ts';
 import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const LIBRARY_SOURCES = [
@@ -64,7 +65,7 @@ export const BATCH_TEXTS = {
   cancel: 'إلغاء',
   confirm: 'تأكيد وإضافة للمخزون',
   submitting: 'جارٍ الإضافة...',
-  badLine: (name: string) => `تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: ${name}`,
+  badLine: (name: string) => `تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: ${isolate(name)}`,
   failed: 'تعذر إضافة الدفعة للمخزون. حاول مجدداً.',
   addedSkipped: (added: number, skipped: number) =>
     `تمت إضافة ${counted(added, COUNT_FORMS.item)} إلى المخزون (تم تخطي ${counted(skipped, COUNT_FORMS.duplicate)}).`,

@@ -23,7 +23,7 @@ describe('OrderAgeLabel', () => {
     await c.advance(9_000); // the order is now an hour old, but the label waits for its tick
     expect(label(view)).toBe('منذ 59 دقيقة');
     await c.advance(21_000);
-    expect(label(view)).toBe('منذ 1 ساعة و0 دقيقة');
+    expect(label(view)).toBe('منذ ساعة واحدة');
   });
 
   it('keeps no timer for a closed order, stops when its order closes and starts again when it reopens', async () => {

@@ -234,7 +234,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
           tabIndex={-1}
           sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold', '&:focus': { outline: 'none' } }}
         >
-          {text(order, 'patientName') || T.patient}
+          <bdi>{text(order, 'patientName') || T.patient}</bdi>
         </Typography>
         <Tooltip title={T.reportTooltip}>
           <span>
@@ -341,7 +341,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
             data-order-line={i}
           >
             <Typography sx={{ flex: 1, minWidth: 0 }}>
-              {text(line, 'name') || text(line, 'medicineName') || T.unnamedLine}
+              <bdi>{text(line, 'name') || text(line, 'medicineName') || T.unnamedLine}</bdi>
             </Typography>
             <Typography sx={{ flex: 'none', color: muted }}>× {text(line, 'quantity')}</Typography>
             <Typography sx={{ flex: 'none', fontWeight: 'fontWeightSemiBold' }}>

@@ -79,7 +79,7 @@ export const OrderRow = memo(function OrderRow({
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
         <Typography variant="rowTitle" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold' }}>
-          {text(order, 'patientName') || T.patient}
+          <bdi>{text(order, 'patientName') || T.patient}</bdi>
         </Typography>
         <Typography
           variant="noteLarge"

@@ -1,4 +1,5 @@
 // The texts of the orders section: the list, the order detail, its dialogs and the rules that word things.
+import { isolate } from '../../core/bidi.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const ORDERS_TEXTS = {
@@ -19,7 +20,7 @@ export const ORDERS_TEXTS = {
   overdue: 'متأخر • تجاوز SLA',
   legacyRow: 'طلب سابق • للقراءة فقط',
   /** The short code the alerts and notifications name an order by, beside its full id. */
-  orderReference: (code: string) => `رقم الطلب ${code}`,
+  orderReference: (code: string) => `رقم الطلب ${isolate(code)}`,
   awaitingPrice: 'بانتظار التسعير',
   metricsLabel: 'عدادات الطلبات',
   patientNote: 'ملاحظة المريض',
@@ -137,7 +138,7 @@ export const ORDERS_TEXTS = {
 
   analysis: {
     needsReview: 'تحتاج مراجعة',
-    reviewItem: (item: string) => `يحتاج مراجعة: ${item}`,
+    reviewItem: (item: string) => `يحتاج مراجعة: ${isolate(item)}`,
   },
 
   profile: {

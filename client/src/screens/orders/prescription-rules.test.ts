@@ -77,7 +77,7 @@ describe('the analysis', () => {
   ])('%s reads %s with %j', (status, label, lines) => {
     expect(analysisStatusLabel(status)).toBe(label);
     expect(analysisLines(ai(status))).toEqual(lines);
-    expect(reviewLines(ai(status))).toEqual(['يحتاج مراجعة: الجرعة غير واضحة']);
+    expect(reviewLines(ai(status))).toEqual(['يحتاج مراجعة: \u2068الجرعة غير واضحة\u2069']);
   });
 });
 

@@ -50,7 +50,7 @@ describe('PharmacyLocationPicker', () => {
     expect(field('خط العرض (Latitude)').value).toBe('32.886363');
     expect(field('خط الطول (Longitude)').value).toBe('13.316717');
     expect(city()).toBe('طرابلس');
-    expect(screen.getByRole('status').textContent).toBe('تم تحديد الموقع: 32.88636, 13.31672');
+    expect(screen.getByRole('status').textContent).toBe('تم تحديد الموقع: \u206832.88636, 13.31672\u2069');
   });
 
   it('a city pick writes its name over a typed one; a GPS fix leaves a typed city alone', async () => {
@@ -59,7 +59,9 @@ describe('PharmacyLocationPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: 'تحديد موقعي الحالي (GPS)' }));
     await waitFor(() => expect(field('خط العرض (Latitude)').value).toBe('32.116700'));
     expect(city()).toBe('المرج');
-    expect(screen.getByRole('status').textContent).toBe('تم التقاط موقعك عبر GPS (32.11670, 20.06670)');
+    expect(screen.getByRole('status').textContent).toBe(
+      'تم التقاط موقعك عبر GPS (\u206832.11670, 20.06670\u2069)',
+    );
     await userEvent.click(screen.getByText('اختر وسط المدينة'));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'سبها' }));
     expect(city()).toBe('سبها');
@@ -110,7 +112,7 @@ describe('PharmacyLocationPicker', () => {
   it('a latitude of 91 shows the bounds, and a swapped pair the warning', async () => {
     view = await render(<Owner />);
     await userEvent.type(field('خط العرض (Latitude)'), '91');
-    expect(screen.getByText('قيمة غير صالحة (-90.0..90.0)')).toBeTruthy();
+    expect(screen.getByText('قيمة غير صالحة (\u2068-90.0..90.0\u2069)')).toBeTruthy();
     await userEvent.type(field('لصق إحداثيات أو رابط خرائط Google (اختياري)'), '13.19 32.88');
     expect(screen.getByRole('alert').textContent).toMatch(/^الموقع المحدد خارج ليبيا/);
     expect(document.querySelector('[data-map-preview]')?.getAttribute('data-inside')).toBe('false');

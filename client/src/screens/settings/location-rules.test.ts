@@ -121,10 +121,10 @@ describe('detectLibyanCityName', () => {
 
 describe('the coordinate fields', () => {
   it.each([
-    ['91 as a latitude', '91', '13', -90, 90, true, 'قيمة غير صالحة (-90.0..90.0)'],
-    ['-181 as a longitude', '-181', '32', -180, 180, false, 'قيمة غير صالحة (-180.0..180.0)'],
-    ['text', 'abc', '13', -90, 90, false, 'قيمة غير صالحة (-90.0..90.0)'],
-    ['one field empty', '', '13', -90, 90, false, 'قيمة غير صالحة (-90.0..90.0)'],
+    ['91 as a latitude', '91', '13', -90, 90, true, 'قيمة غير صالحة (\u2068-90.0..90.0\u2069)'],
+    ['-181 as a longitude', '-181', '32', -180, 180, false, 'قيمة غير صالحة (\u2068-180.0..180.0\u2069)'],
+    ['text', 'abc', '13', -90, 90, false, 'قيمة غير صالحة (\u2068-90.0..90.0\u2069)'],
+    ['one field empty', '', '13', -90, 90, false, 'قيمة غير صالحة (\u2068-90.0..90.0\u2069)'],
     ['both empty, required', '', ' ', -90, 90, true, 'مطلوب تحديد الموقع'],
     ['both empty, optional', '', '', -90, 90, false, undefined],
     ['a bound itself', '-90', '0', -90, 90, true, undefined],

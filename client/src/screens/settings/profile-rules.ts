@@ -1,5 +1,6 @@
 // The settings form's pure rules: shifts and the opening-hours text written from them, the field checks,
 // the body of the "profile" action, and the 12-hour Arabic meridiem of the time pickers.
+import { isolate } from '../../core/bidi.ts';
 import type { ActionBody } from '../../actions/catalogue.ts';
 import { isRow, type Row } from '../../core/records.ts';
 import { fieldsPosition } from './location-rules.ts';
@@ -87,7 +88,7 @@ export function customShift(
 }
 
 export function shiftTitle(s: Shift): string {
-  return `${s.label} (${s.startTime} – ${s.endTime})`;
+  return `${isolate(s.label)} (${isolate(`${s.startTime} – ${s.endTime}`)})`;
 }
 
 export function nameError(name: string): string | undefined {

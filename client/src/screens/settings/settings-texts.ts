@@ -1,5 +1,6 @@
 // Texts of the pharmacy profile: the location picker, the registration of a new pharmacy, the settings form
 // with its shifts, and the device card.
+import { isolate } from '../../core/bidi.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const SETTINGS_TEXTS = {
@@ -18,10 +19,10 @@ export const SETTINGS_TEXTS = {
     longitude: 'خط الطول (Longitude)',
     longitudeHint: '13.316717',
     required: 'مطلوب تحديد الموقع',
-    invalidValue: (min: string, max: string) => `قيمة غير صالحة (${min}..${max})`,
+    invalidValue: (min: string, max: string) => `قيمة غير صالحة (${isolate(`${min}..${max}`)})`,
     cityCentreNote: (name: string) => `تم تعيين مركز مدينة ${name} مؤقتًا`,
-    positionNote: (lat: string, lng: string) => `تم تحديد الموقع: ${lat}, ${lng}`,
-    gpsNote: (lat: string, lng: string) => `تم التقاط موقعك عبر GPS (${lat}, ${lng})`,
+    positionNote: (lat: string, lng: string) => `تم تحديد الموقع: ${isolate(`${lat}, ${lng}`)}`,
+    gpsNote: (lat: string, lng: string) => `تم التقاط موقعك عبر GPS (${isolate(`${lat}, ${lng}`)})`,
     permissionDenied: 'يرجى السماح بصلاحية الموقع (GPS) أو لصق رابط خرائط Google.',
     locationDisabled: 'خدمة GPS مغلقة في الهاتف؛ فعّل الموقع أو اختر مركز المدينة.',
     gpsFailed: 'تعذر قراءة GPS؛ الصق رابط خرائط Google أو اختر المدينة.',
@@ -55,7 +56,7 @@ export const SETTINGS_TEXTS = {
     submitting: 'جارٍ الإرسال…',
     positionMissing: 'يرجى تحديد الموقع على الخريطة أو عبر GPS',
     registered: (name: string, lat: string, lng: string) =>
-      `تم تسجيل طلب «${name}» بنجاح وتثبيت الموقع (${lat}, ${lng}).`,
+      `تم تسجيل طلب «${isolate(name)}» بنجاح وتثبيت الموقع (${isolate(`${lat}, ${lng}`)}).`,
     review: 'سيُراجَع الطلب من الإدارة لتفعيل استقبال الطلبات. يمكنك مراسلة الدعم للتفعيل الفوري.',
     whatsapp: 'تسريع التفعيل عبر واتساب',
     licensePending: 'قيد الاستكمال',
@@ -95,7 +96,7 @@ export const SETTINGS_TEXTS = {
     eveningChip: '+ وردية مسائية',
     morning: 'صباحية',
     evening: 'مسائية',
-    staff: (name: string) => `المسؤول: ${name}`,
+    staff: (name: string) => `المسؤول: ${isolate(name)}`,
     none: 'لم تُضف ورديات محددة بعد — أضف وردية صباحية أو مسائية أو توقيت مستخدم مخصص.',
     remove: 'حذف الوردية',
     toggle: (label: string) => `تفعيل وردية ${label}`,

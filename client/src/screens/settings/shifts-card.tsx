@@ -1,5 +1,5 @@
 // The shifts card of the settings form: the list with its switches, the two presets, and the dialog that
-// adds a custom shift with two 12-hour time pickers (Arabic meridiem).
+// adds a custom shift with two time pickers on the 24-hour clock pharmacies read their shifts in.
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import NightsStayIcon from '@mui/icons-material/NightsStay';
@@ -194,7 +194,7 @@ function AddShiftDialog({
           <Stack direction="row" spacing={1.5}>
             <TimePicker
               label={T.from}
-              ampm
+              ampm={false}
               value={start}
               onChange={pick('start')}
               slotProps={{
@@ -203,7 +203,7 @@ function AddShiftDialog({
             />
             <TimePicker
               label={T.to}
-              ampm
+              ampm={false}
               value={end}
               onChange={pick('end')}
               slotProps={{
@@ -212,7 +212,7 @@ function AddShiftDialog({
             />
           </Stack>
           <Typography variant="meta" data-shift-times>
-            {`${d.start} – ${d.end}`}
+            <bdi>{`${d.start} – ${d.end}`}</bdi>
           </Typography>
         </Stack>
       </DialogContent>

@@ -1,5 +1,6 @@
 // The texts of the stock pieces several sections use: the stock editor, the thumbnails, the expiry words,
 // the expired-link question and the product types.
+import { isolate } from '../../core/bidi.ts';
 import { COUNT_FORMS, counted } from '../plurals.ts';
 
 export const STOCK_TEXTS = {
@@ -16,8 +17,8 @@ export const STOCK_TEXTS = {
   quoteLink: {
     title: 'صنف منتهي الصلاحية',
     message: (name: string, date: string) =>
-      `صلاحية «${name}» انتهت في ${date}. هل تربط هذا السطر به رغم ذلك؟`,
-    noMatch: (code: string) => `لا يوجد صنف في المخزون بالباركود ${code}.`,
+      `صلاحية «${isolate(name)}» انتهت في ${isolate(date)}. هل تربط هذا السطر به رغم ذلك؟`,
+    noMatch: (code: string) => `لا يوجد صنف في المخزون بالباركود ${isolate(code)}.`,
   },
 
   thumbnail: {
