@@ -97,7 +97,9 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
       .poll(() => soon.textContent())
       .toContain('متبقي 10 أيام • فائض متوقع 15 • قيمة معرضة 150.000 د.ل');
     await soon.getByRole('button', { name: 'اعتماد عرض التصفية' }).click();
-    await page.getByText('اعتماد توصية ZYLO لـAAA Zylo Syrup؟ الخصم 40%. لا تتغير عمولة المنصة.').waitFor();
+    await page
+      .getByText('اعتماد توصية ZYLO لـ\u2068AAA Zylo Syrup\u2069؟ الخصم 40%. لا تتغير عمولة المنصة.')
+      .waitFor();
     await approve(page, 'اعتماد قرار المخزون');
 
     await openSection(page, 'العروض');
@@ -118,7 +120,9 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     const expired = row(page, ids.expired);
     await expired.getByRole('button', { name: 'عزل للمراجعة' }).click();
     await page
-      .getByText('سيُوقف عرض AAB Expired Drops للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.')
+      .getByText(
+        'سيُوقف عرض \u2068AAB Expired Drops\u2069 للمريض دون حذف الكمية أو إثبات إتلاف. راجع الدفعة فعليًا.',
+      )
       .waitFor();
     await approve(page, 'عزل للمراجعة');
     await expect.poll(() => expired.textContent()).toContain('معزول عن المرضى للمراجعة');

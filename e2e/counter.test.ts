@@ -88,6 +88,10 @@ describe('a web app at the counter', () => {
       const button = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
       expect(overlaps(messageBox, button), name).toBe(false);
     }
+    // nor the dialog's title, and it goes by itself, as a timed message does
+    const title = (await dialog.locator('.MuiDialogTitle-root').first().boundingBox())!;
+    expect(overlaps(messageBox, title), 'the title').toBe(false);
+    await message.waitFor({ state: 'detached', timeout: 10_000 });
     await expectAccessible(page, 'the quote dialog at 390');
     await context.close();
   });

@@ -297,14 +297,16 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await showInventory(page);
     await searchFor(page, code5);
     await line(page, row.id).getByRole('button', { name: 'حذف الدواء من المخزون' }).click();
-    await dialog(page).getByText(`هل تريد حذف «كبسولات تجربة ${tag}» نهائيًا`).waitFor();
+    await dialog(page).getByText(`هل تريد حذف «\u2068كبسولات تجربة ${tag}\u2069» نهائيًا`).waitFor();
     await dialog(page).getByRole('button', { name: 'رجوع' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect((await allRows()).some((r) => r.id === row.id)).toBe(true);
 
     await line(page, row.id).getByRole('button', { name: 'حذف الدواء من المخزون' }).click();
     await dialog(page).getByRole('button', { name: 'تأكيد' }).click();
-    await page.getByText(`تم حذف «كبسولات تجربة ${tag}» من المخزون.`).waitFor({ timeout: UI_WAIT });
+    await page
+      .getByText(`تم حذف «\u2068كبسولات تجربة ${tag}\u2069» من المخزون.`)
+      .waitFor({ timeout: UI_WAIT });
     await line(page, row.id).waitFor({ state: 'detached' });
     expect((await allRows()).some((r) => r.id === row.id)).toBe(false);
     await context.close();

@@ -131,7 +131,21 @@ describe('orders, wide', () => {
     await snapshot(page, 'orders-wide-pickup-refused');
     await waitForStatus(page, orderId, 'ready');
     expect((await api.patientOrder(patient, orderId)).status).toBe('ready');
+    // The refusal was the dialog's: closed, it does not follow the worker about the app.
+    await dialog.getByRole('button', { name: 'رجوع' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(page.locator('[role="alert"]').getByText(WRONG_CODE).count()).resolves.toBe(0);
+    const nav = (name: string) => page.getByRole('button', { name }).locator('visible=true').first().click();
+    await nav('الرسائل');
+    await nav('الطلبات');
+    await detail(page, orderId).waitFor();
+    await expect(page.getByText(WRONG_CODE).count()).resolves.toBe(0);
+    await expect(page.locator('[data-workspace-message]').count()).resolves.toBe(0);
 
+    await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
+    await dialog.getByLabel('استلمت الدفع وسلّمت الطلب للمريض').check();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'تحويل' }).click();
     await codeField.fill(arabicIndic(code));
     await confirmButton.click();
     await dialog.waitFor({ state: 'detached' });

@@ -47,7 +47,7 @@ export interface AlertHost {
 export interface AlertView {
   readonly shown: boolean;
   readonly selectedSection: number;
-  /** Replaces any shown message; `sticky` messages stay until used, dismissed or replaced. */
+  /** Replaces any shown message; a `sticky` one (a live alert) is shown a little longer. */
   showMessage(text: string, action?: { label: string; run: () => void }, sticky?: boolean): void;
   openChat(chatId: string, notificationId: string | undefined): void;
   openOrder(orderId: string, notificationId: string | undefined): void;

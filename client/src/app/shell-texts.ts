@@ -1,4 +1,5 @@
 // Texts of the application frame, the sign-in screen and the workspace screen.
+import { isolate } from '../core/bidi.ts';
 import { COMMON_TEXTS } from '../ui/common-texts.ts';
 
 export const SHELL_TEXTS = {
@@ -129,6 +130,10 @@ export const SHELL_TEXTS = {
   },
 
   banners: {
+    /** what a refused action was about, before the server's words */
+    refusalOfOrder: (code: string) => `الطلب ${isolate(code)}: `,
+    refusalOfItem: (name: string) => `«${isolate(name)}»: `,
+    dismissMessage: 'إخفاء الرسالة',
     later: 'لاحقاً',
     reloadNow: 'التحديث الآن',
     download: 'تنزيل التحديث (APK)',

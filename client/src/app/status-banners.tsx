@@ -13,7 +13,11 @@ import { NotificationPermissionBanner } from './permission-banner.tsx';
 import { updateLink, updateText } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { SECTION } from '../core/sections.ts';
+import { orderCode } from '../core/order-code.ts';
+import { text } from '../core/records.ts';
 import { useObservable } from '../ui/use-observable.ts';
+import { openDialogCount, subscribeDialogs } from '../ui/dialogs.tsx';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { serviceWorkerState } from './service-worker.ts';
 
 const { banners } = SHELL_TEXTS;
@@ -29,6 +33,18 @@ export interface StatusBannersProps {
   onResolve(): void;
 }
 
+/** What the refused action in the workspace's message was about: its order's code or its stock row's name. */
+function refusalSubject(w: PharmacyWorkspace): string {
+  const about = w.messageSubject;
+  if (about?.orderId) return banners.refusalOfOrder(orderCode(about.orderId));
+  if (about?.inventoryId) {
+    const row = w.inventory.find((r) => text(r, 'id') === about.inventoryId);
+    const name = row ? text(row, 'medicineName') || text(row, 'name') : '';
+    if (name) return banners.refusalOfItem(name);
+  }
+  return '';
+}
+
 export function StatusBanners(p: StatusBannersProps) {
   const t = useTheme();
   const w = p.workspace;
@@ -37,6 +53,19 @@ export function StatusBanners(p: StatusBannersProps) {
   const alert = w.activeAlert;
   const live = w.phase === 'online' && !w.loggingOut;
   useObservable(serviceWorkerState);
+  const dialogs = useSyncExternalStore(subscribeDialogs, openDialogCount);
+  const underDialog = useRef<string | undefined>(undefined);
+  // A refusal that came while a dialog was up is the dialog's to show, where it happened; once that dialog
+  // is closed, the worker has dealt with it or walked away, and it does not follow them about the app.
+  useEffect(() => {
+    if (dialogs > 0) {
+      if (w.message !== undefined) underDialog.current = w.message;
+      return;
+    }
+    const seen = underDialog.current;
+    underDialog.current = undefined;
+    if (seen !== undefined && w.message === seen) w.dismissMessage();
+  });
   return (
     <Box sx={{ flex: 'none' }}>
       {w.actionBusy && <LinearProgress aria-label={SHELL_TEXTS.frame.actionBusy} />}
@@ -143,13 +172,25 @@ export function StatusBanners(p: StatusBannersProps) {
           {banners.pending}
         </Alert>
       )}
-      {w.message && (
-        <Typography
+      {w.message && dialogs === 0 && (
+        <Alert
+          severity="error"
           role="alert"
-          sx={{ color: 'error.main', px: 1.5, py: 1, mx: m - 1.5, fontWeight: 'fontWeightSemiBold' }}
+          data-workspace-message=""
+          onClose={() => w.dismissMessage()}
+          slotProps={{ closeButton: { 'aria-label': banners.dismissMessage, title: banners.dismissMessage } }}
+          sx={{
+            mx: m,
+            mt: 1,
+            py: p.compact ? 0 : undefined,
+            borderRadius: '12px',
+            alignItems: 'center',
+            fontWeight: 'fontWeightSemiBold',
+          }}
         >
+          {refusalSubject(w)}
           {w.message}
-        </Typography>
+        </Alert>
       )}
     </Box>
   );

@@ -85,6 +85,13 @@ export default function WorkspaceScreen({
     sectionRef.current = n;
     setSelectedSection(n);
   }, []);
+  // A refusal belongs to where it happened: the worker who moves to another section has moved on from it.
+  const shownSection = useRef(selectedSection);
+  useEffect(() => {
+    if (shownSection.current === selectedSection) return;
+    shownSection.current = selectedSection;
+    workspace.dismissMessage();
+  }, [workspace, selectedSection]);
 
   const openOrder = useCallback(
     (orderId: string, notificationId?: string) => {

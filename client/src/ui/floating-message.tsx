@@ -1,11 +1,14 @@
-// The one floating message of the application (a snackbar): a new message replaces the shown one. Timed
-// messages go after 4 seconds; sticky ones (live alerts) stay until their action is used, they are
-// dismissed, or another replaces them.
+// The one floating message of the application (a snackbar): a new message replaces the shown one. A message
+// goes after 4 seconds, a live alert's after 6; the time stops while the pointer is on it or the window is
+// in the background, and the close button or its action ends it at once. It stands where it covers no
+// dialog's title or actions.
 import { COMMON_TEXTS } from './common-texts.ts';
-import { Button, IconButton, Snackbar } from '@mui/material';
+import { Button, IconButton, Snackbar, useMediaQuery } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { useSyncExternalStore } from 'react';
+
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { openDialogCount, subscribeDialogs } from './dialogs.tsx';
+import { belowWidth, breakpoints } from './theme.ts';
 
 export interface FloatingAction {
   readonly label: string;
@@ -16,10 +19,12 @@ interface Shown {
   readonly id: number;
   readonly text: string;
   readonly action?: FloatingAction;
-  readonly sticky: boolean;
+  readonly alert: boolean;
 }
 
 const TIMED_MS = 4000;
+/** A live alert's message: a little longer to read, the banner keeps the alert after it. */
+const ALERT_MS = 6000;
 let current: Shown | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -29,9 +34,9 @@ function publish(next: Shown | undefined) {
   for (const l of listeners) l();
 }
 
-/** Shows `text`, replacing any shown message. */
-export function showFloatingMessage(text: string, action?: FloatingAction, sticky = false): void {
-  publish({ id: nextId++, text, action, sticky });
+/** Shows `text`, replacing any shown message; `alert` gives it a live alert's longer time. */
+export function showFloatingMessage(text: string, action?: FloatingAction, alert = false): void {
+  publish({ id: nextId++, text, action, alert });
 }
 
 export function hideFloatingMessage(): void {
@@ -46,22 +51,97 @@ function subscribe(l: () => void) {
 /** Marks a control the floating message must never cover (a reply field, an order's action bar). */
 export const KEEP_CLEAR = 'data-keep-clear';
 
-/**
- * Whether the message goes to the top of the window: while a dialog is up (its buttons sit at its bottom, and
- * on a phone near the window's) or a control marked {@link KEEP_CLEAR} is on the page.
- */
-function atTop(dialogs: number): boolean {
-  return (
-    dialogs > 0 || (typeof document !== 'undefined' && document.querySelector(`[${KEEP_CLEAR}]`) !== null)
-  );
+/** Where the message stands: its edge of the window and its distance from it, in pixels. */
+export interface Placement {
+  readonly vertical: 'top' | 'bottom';
+  readonly offset: number;
 }
+
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The room kept between the message and what it must not cover. */
+const GAP = 8;
+
+/**
+ * Where a message `height` pixels high goes in a window `windowHeight` high while a dialog stands in `paper`,
+ * its title ending at `titleBottom` and its actions starting at `actionsTop` (each absent when it has none):
+ * above the dialog when there is room, else below it, else over its content between title and actions, and
+ * only when even that has no room, at the bottom of the window over the content's end.
+ */
+export function placeBesideDialog(
+  windowHeight: number,
+  height: number,
+  paper: Box,
+  titleBottom?: number,
+  actionsTop?: number,
+): Placement {
+  const room = height + 2 * GAP;
+  if (paper.top >= room) return { vertical: 'top', offset: Math.max(GAP, (paper.top - height) / 2) };
+  if (windowHeight - paper.bottom >= room)
+    return { vertical: 'bottom', offset: Math.max(GAP, (windowHeight - paper.bottom - height) / 2) };
+  const from = Math.max(0, titleBottom ?? paper.top);
+  const to = Math.min(windowHeight, actionsTop ?? paper.bottom);
+  if (to - from >= room) return { vertical: 'top', offset: from + GAP };
+  return { vertical: 'bottom', offset: windowHeight - to + GAP };
+}
+
+/** The topmost open dialog's paper, title and actions, measured now. */
+function dialogBoxes(): { paper: Box; titleBottom?: number; actionsTop?: number } | undefined {
+  const papers = document.querySelectorAll<HTMLElement>('.MuiDialog-root .MuiDialog-paper');
+  const paper = papers[papers.length - 1];
+  if (!paper) return undefined;
+  const rect = paper.getBoundingClientRect();
+  const title = paper.querySelector('.MuiDialogTitle-root')?.getBoundingClientRect();
+  const actions = [...paper.querySelectorAll('.MuiDialogActions-root')].pop()?.getBoundingClientRect();
+  return { paper: rect, titleBottom: title?.bottom, actionsTop: actions?.top };
+}
+
+/**
+ * Where the message goes now: beside the topmost dialog, clear of its title and actions; at the top of the
+ * window while a control marked {@link KEEP_CLEAR} is on the page; otherwise above the bottom bar.
+ */
+function placementNow(height: number, dialogs: number, phone: boolean): Placement {
+  const boxes = dialogs > 0 ? dialogBoxes() : undefined;
+  if (boxes)
+    return placeBesideDialog(window.innerHeight, height, boxes.paper, boxes.titleBottom, boxes.actionsTop);
+  if (document.querySelector(`[${KEEP_CLEAR}]`) !== null) return { vertical: 'top', offset: phone ? 64 : 24 };
+  return { vertical: 'bottom', offset: phone ? 88 : 24 };
+}
+
+const samePlacement = (a: Placement, b: Placement) =>
+  a.vertical === b.vertical && Math.abs(a.offset - b.offset) < 1;
 
 /** Mounted once inside the theme. */
 export function FloatingMessageHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogCount);
+  const phone = useMediaQuery(belowWidth(breakpoints.desk));
+  const content = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<Placement>({ vertical: 'bottom', offset: 88 });
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const measure = () => {
+      const height = content.current?.getBoundingClientRect().height || 48;
+      const next = placementNow(height, dialogs, phone);
+      setPlace((p) => (samePlacement(p, next) ? p : next));
+    };
+    measure();
+    // A dialog mounts and lays itself out a frame after it is counted, and grows as its content loads.
+    const frame = requestAnimationFrame(measure);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    const paper = document.querySelectorAll('.MuiDialog-root .MuiDialog-paper');
+    if (paper.length > 0) observer?.observe(paper[paper.length - 1]!);
+    window.addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [shown, dialogs, phone]);
   if (!shown) return null;
-  const top = atTop(dialogs);
   const close = () => {
     if (current?.id === shown.id) publish(undefined);
   };
@@ -70,13 +150,14 @@ export function FloatingMessageHost() {
       key={shown.id}
       open
       message={shown.text}
-      autoHideDuration={shown.sticky ? null : TIMED_MS}
+      autoHideDuration={shown.alert ? ALERT_MS : TIMED_MS}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') close();
       }}
-      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={top ? { top: { xs: 64, desk: 24 } } : { bottom: { xs: 88, desk: 24 } }}
-      data-floating-message={top ? 'top' : 'bottom'}
+      anchorOrigin={{ vertical: place.vertical, horizontal: 'center' }}
+      style={place.vertical === 'top' ? { top: place.offset } : { bottom: place.offset }}
+      data-floating-message={place.vertical}
+      slotProps={{ content: { ref: content } }}
       action={
         <>
           {shown.action && (

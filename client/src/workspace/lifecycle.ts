@@ -31,6 +31,7 @@ export async function restore(s: WorkspaceState): Promise<void> {
     if (s.sessionEpoch !== e) return;
     debugLog(`[Workspace] restore failed: ${failureText(error)}`);
     s.message = RESTORE_FAILED_MESSAGE;
+    s.messageSubject = undefined;
     s.notify();
   }
 }
@@ -50,6 +51,7 @@ export async function login(
   s.registration = undefined;
   s.phase = 'connecting';
   s.message = undefined;
+  s.messageSubject = undefined;
   s.notify();
   try {
     await s.gateway.signIn(email, password, remember);
@@ -57,6 +59,7 @@ export async function login(
     if (s.sessionEpoch !== e) return;
     s.phase = 'login';
     s.message = failureText(error);
+    s.messageSubject = undefined;
     s.notify();
     return;
   }
@@ -73,6 +76,7 @@ function choosePharmacy(s: WorkspaceState, selectPharmacy: string | undefined): 
     debugLog(`[Workspace] pending ${op.action} dropped: its pharmacy left the list`);
     s.pendingOperation = undefined;
     s.message = PENDING_PHARMACY_GONE_MESSAGE;
+    s.messageSubject = undefined;
   }
   const candidate = s.pendingOperation?.pharmacyId ?? selectPharmacy ?? s.pharmacyId;
   const match = s.pharmacies.find((p) => text(p, 'id') === candidate);
@@ -105,6 +109,7 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
   s.pharmacies = [];
   s.phase = 'connecting';
   s.message = undefined;
+  s.messageSubject = undefined;
   s.notify();
   try {
     const answer = await s.gateway.get('bootstrap');
@@ -141,6 +146,7 @@ export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE):
   s.lastHeartbeatAt = undefined;
   s.phase = s.gateway.refreshToken ? 'disconnected' : 'login';
   s.message = message;
+  s.messageSubject = undefined;
   scheduleAutoReconnect(s);
   s.notify();
 }
@@ -251,6 +257,7 @@ export async function logout(s: WorkspaceState): Promise<void> {
     if (s.sessionEpoch === e) {
       s.phase = 'login';
       s.message = undefined;
+      s.messageSubject = undefined;
       s.notify();
     }
   }

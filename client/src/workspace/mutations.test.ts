@@ -189,6 +189,11 @@ describe('pending operations', () => {
     expect(await t.workspace.checkPending()).toBe('rejected');
     expect(t.workspace.pendingOperation).toBeUndefined();
     expect(t.workspace.message).toBe(REJECTED_MESSAGE);
+    // it names the order it is about, and goes when dismissed
+    expect(t.workspace.messageSubject).toEqual({ action: 'complete', orderId: 'o1' });
+    t.workspace.dismissMessage();
+    expect(t.workspace.message).toBeUndefined();
+    expect(t.workspace.messageSubject).toBeUndefined();
   });
 
   it('"unknown" keeps it, and retryPending resends the same request id', async () => {
@@ -245,5 +250,47 @@ describe('request ids', () => {
     expect(ids.filter((id) => !/000_/.test(id)).length).toBeGreaterThan(0);
     const micros = ids.map((id) => Number(id.split('_')[0]) / 1000);
     for (const ms of micros) expect(Math.abs(ms - Date.now())).toBeLessThan(5000);
+  });
+});
+
+describe('a refusal in the message', () => {
+  it.each([
+    { action: 'advance' as const, body: ADVANCE, subject: { action: 'advance', orderId: 'o1' } },
+    {
+      action: 'inventory-delete' as const,
+      body: inventoryDeleteBody('s9'),
+      subject: { action: 'inventory-delete', inventoryId: 's9' },
+    },
+  ])(
+    'names what $action was about, and the next action that succeeds clears it',
+    async ({ action, body, subject }) => {
+      const t = await onlineWorkspace();
+      t.gateway.onPost(action, async () => {
+        throw new ApiFailure('failed-precondition', 'رفض الخادم');
+      });
+      expect((await t.workspace.mutate(action, body as never)).ok).toBe(false);
+      expect(t.workspace.message).toBe('رفض الخادم');
+      expect(t.workspace.messageSubject).toEqual(subject);
+      t.gateway.onPost('inventory', () => ({ ok: true }));
+      expect((await t.workspace.mutate('inventory', { id: 's1', stock: 1 })).ok).toBe(true);
+      expect(t.workspace.message).toBeUndefined();
+      expect(t.workspace.messageSubject).toBeUndefined();
+    },
+  );
+
+  it('a dismissal leaves a lock reason alone, and notifies once when it clears one', async () => {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('advance', async () => {
+      throw new ApiFailure('failed-precondition', 'رفض الخادم');
+    });
+    await t.workspace.mutate('advance', ADVANCE);
+    let told = 0;
+    t.workspace.addListener(() => told++);
+    t.workspace.dismissMessage();
+    t.workspace.dismissMessage();
+    expect(told).toBe(1);
+    t.workspace.lock('انقطع الاتصال');
+    t.workspace.dismissMessage();
+    expect(t.workspace.message).toBe('انقطع الاتصال');
   });
 });

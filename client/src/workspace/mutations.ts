@@ -9,6 +9,7 @@ import {
   OUTCOME_UNKNOWN_MESSAGE,
   OWN_REQUESTS_KEPT,
   REJECTED_MESSAGE,
+  type MessageSubject,
   type Outcome,
   type PendingOperation,
   type WorkspaceState,
@@ -42,6 +43,28 @@ function rememberOwnRequest(s: WorkspaceState, op: PendingOperation): void {
   }
 }
 
+/** The order or stock row an action's body names. */
+function subjectOf(op: PendingOperation): MessageSubject {
+  const orderId = text(op.body, 'orderId');
+  const inventoryId = text(op.body, 'inventoryId');
+  return {
+    action: op.action,
+    ...(orderId ? { orderId } : {}),
+    ...(inventoryId ? { inventoryId } : {}),
+  };
+}
+
+/**
+ * Clears the workspace's message: the worker dismissed it, or moved on to another section. A lock's reason
+ * stays (the offline panel shows it until the reconnect).
+ */
+export function dismissMessage(s: WorkspaceState): void {
+  if (s.message === undefined || s.phase !== 'online') return;
+  s.message = undefined;
+  s.messageSubject = undefined;
+  s.notify();
+}
+
 export async function mutate<N extends ActionName>(
   s: WorkspaceState,
   action: N,
@@ -63,6 +86,7 @@ export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
   rememberOwnRequest(s, op);
   s.actionBusy = true;
   s.message = undefined;
+  s.messageSubject = undefined;
   s.notify();
   const superseded = () => s.sessionEpoch !== e || !s.live || s.pendingOperation !== op;
   let answer;
@@ -83,6 +107,7 @@ export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
     }
     s.pendingOperation = undefined;
     s.message = api.message;
+    s.messageSubject = subjectOf(op);
     if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
     else s.notify();
     return { ok: false, message: api.message, code: api.code };
@@ -118,6 +143,7 @@ export async function checkPending(s: WorkspaceState): Promise<string> {
     s.lastActionResult = isRow(answer.result) ? { ...answer.result } : undefined;
     s.pendingOperation = undefined;
     s.message = status === 'rejected' ? REJECTED_MESSAGE : undefined;
+    s.messageSubject = status === 'rejected' ? subjectOf(op) : undefined;
     await s.ops.refreshAfterAction(undefined);
     s.notify();
     return status;

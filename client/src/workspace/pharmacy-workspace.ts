@@ -30,6 +30,7 @@ import {
   WorkspaceState,
   type AlertTone,
   type ConnectionPhase,
+  type MessageSubject,
   type Outcome,
   type PendingOperation,
   type ReadResult,
@@ -43,6 +44,7 @@ import * as updates from './updates.ts';
 export { ConnectionPhase } from './state.ts';
 export type {
   AlertTone,
+  MessageSubject,
   Outcome,
   PendingOperation,
   ReadResult,
@@ -162,6 +164,16 @@ export class PharmacyWorkspace {
   /** The status or error text shown to the user (lock reason, sign-in failure, refused action), if any. */
   get message(): string | undefined {
     return this.#s.message;
+  }
+
+  /** The order or stock row the refused action in `message` was about; none for any other message. */
+  get messageSubject(): MessageSubject | undefined {
+    return this.#s.messageSubject;
+  }
+
+  /** Clears a shown refusal or notice (dismissed, or the worker moved on); a lock's reason stays. */
+  dismissMessage(): void {
+    mutations.dismissMessage(this.#s);
   }
 
   /** The selected pharmacy; every read and action is made in it. Survives a lock. */

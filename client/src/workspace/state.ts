@@ -32,6 +32,13 @@ export interface PendingOperation {
 
 export type AlertTone = 'message' | 'brand';
 
+/** The order or stock row a refused action was about, so that its refusal can name it. */
+export interface MessageSubject {
+  readonly action: string;
+  readonly orderId?: string;
+  readonly inventoryId?: string;
+}
+
 /**
  * What became of an action: accepted with the server's answer, or not, with the text to show. `field` names
  * the member of the body the refusal is about, when it is known (a dialog shows it there, else at its top);
@@ -144,6 +151,8 @@ export class WorkspaceState {
 
   phase: ConnectionPhase = 'login';
   message: string | undefined;
+  /** What an action's refusal in `message` is about; none for every other message. */
+  messageSubject: MessageSubject | undefined;
   pharmacyId: string | undefined;
   uid: string | undefined;
   pharmacies: readonly Row[] = [];
