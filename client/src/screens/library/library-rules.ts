@@ -1,5 +1,6 @@
 // The medicine library's and the batch import's rules, pure: what a load asks for, what may be cached, the
 // stock match, the selection and its limit, the lines of a batch and what is sent, and the report afterwards.
+import { isolate } from '../../core/bidi.ts';
 import { list, rows, text, type Row } from '../../core/records.ts';
 import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
 
@@ -245,8 +246,6 @@ export function batchItems(lines: readonly BatchLine[]): { items: Row[] } | { er
   }
   return { items };
 }
-
-const isolate = (t: string) => `\u2068${t}\u2069`;
 
 /**
  * The report after a batch: the server's `added` (else the number handed over) and `skipped`, then each skipped
