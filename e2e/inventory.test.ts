@@ -297,7 +297,10 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await showInventory(page);
     await searchFor(page, code5);
     await line(page, row.id).getByRole('button', { name: 'حذف الدواء من المخزون' }).click();
-    await dialog(page).getByText(`هل تريد حذف «\u2068كبسولات تجربة ${tag}\u2069» نهائيًا`).waitFor();
+    // the name isolated, its pack beside it when it has one
+    await dialog(page)
+      .getByText(new RegExp(`^هل تريد حذف «\u2068كبسولات تجربة ${tag}\u2069[^»]*» نهائيًا`))
+      .waitFor();
     await dialog(page).getByRole('button', { name: 'رجوع' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect((await allRows()).some((r) => r.id === row.id)).toBe(true);

@@ -172,13 +172,13 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
       chosen.push((await items(page).nth(i).locator('.MuiTypography-subtitle1').textContent()) ?? '');
     }
     expect(await page.getByTestId('library-selection').textContent()).toContain(
-      'تم تحديد 3 صنفاً (الحد الأقصى 50 للدفعة)',
+      'تم تحديد 3 أصناف (الحد الأقصى 50 للدفعة)',
     );
 
     const importThree = async () => {
       await page.getByRole('button', { name: 'إضافة المحدد للمخزون' }).click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByRole('heading', { name: 'إضافة 3 صنفاً إلى المخزون' }).waitFor();
+      await dialog.getByRole('heading', { name: 'إضافة 3 أصناف إلى المخزون' }).waitFor();
       await dialog.getByLabel('سعر افتراضي (د.ل)').fill('7.35');
       await dialog.getByRole('button', { name: 'تطبيق على الكل' }).click();
       const prices = await dialog
@@ -195,7 +195,7 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
     };
 
     await importThree();
-    await page.getByText('تمت إضافة 3 صنفاً إلى المخزون بنجاح.').waitFor();
+    await page.getByText('تمت إضافة 3 أصناف إلى المخزون بنجاح.').waitFor();
     expect(await page.getByTestId('library-selection').count()).toBe(0); // the selection is emptied
 
     // the inventory section lists them: the demo shelves hold other packs of these names, so the three new

@@ -1,6 +1,5 @@
 // The fixed texts of the action catalogue and the shortcut table: what an action asks before it is sent, and
 // the name of each keyboard shortcut as the shortcuts sheet lists it.
-import { isolate } from '../core/bidi.ts';
 
 export interface ConfirmText {
   readonly title: string;
@@ -11,10 +10,11 @@ export const CONFIRM_TEXTS = {
   startPreparing: { title: 'بدء التجهيز', message: 'وافق المريض على السعر. هل تبدأ تجهيز الطلب؟' },
   markReady: { title: 'جاهز للاستلام', message: 'سيصدر الخادم رمز الاستلام للمريض فقط.' },
   deleteStockTitle: 'حذف الدواء من المخزون',
+  /** `name` comes isolated (`stockRowTitle`) */
   deleteStockMessage: (name: string) =>
-    'هل تريد حذف «' + isolate(name) + '» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
+    'هل تريد حذف «' + name + '» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
   /** the stock editor's shorter question */
-  deleteStockShortMessage: (name: string) => 'هل تريد حذف «' + isolate(name) + '» نهائيًا من مخزون الصيدلية؟',
+  deleteStockShortMessage: (name: string) => 'هل تريد حذف «' + name + '» نهائيًا من مخزون الصيدلية؟',
 } as const;
 
 export const SHORTCUT_LABELS = {

@@ -39,7 +39,7 @@ describe('the catalogue', () => {
     const { title, message } = ACTIONS['inventory-delete'].confirm!({ inventoryId: 's1' }, 'أموكسيل');
     expect(title).toBe('حذف الدواء من المخزون');
     expect(message).toBe(
-      'هل تريد حذف «\u2068أموكسيل\u2069» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
+      'هل تريد حذف «أموكسيل» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
     );
   });
 });
