@@ -38,9 +38,7 @@ describe('the catalogue', () => {
   it('names the row it is about to delete', () => {
     const { title, message } = ACTIONS['inventory-delete'].confirm!({ inventoryId: 's1' }, 'أموكسيل');
     expect(title).toBe('حذف الدواء من المخزون');
-    expect(message).toBe(
-      'هل تريد حذف «أموكسيل» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.',
-    );
+    expect(message).toBe('هل تريد حذف «أموكسيل» نهائيًا من مخزون الصيدلية؟ لا يمكن التراجع عن هذا الإجراء.');
   });
 });
 
