@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../../../server/src/app.ts';
 import { testConfig } from '../../../../server/src/config.ts';
+import { patientCall, signIn } from '../../../../server/src/test-helpers.ts';
 import { systemClock } from '../../core/clock.ts';
 import { text, type Row } from '../../core/records.ts';
 import { RestPharmacyGateway } from '../../gateway/rest-pharmacy-gateway.ts';
@@ -121,6 +122,43 @@ describe('the returns list', () => {
     expect(opened?.id).toBe(completed.id);
     expect(list.loadError).toBeUndefined();
     expect(list.rows[0]).toMatchObject({ orderId: completed.id, status: 'pending', reason: 'عبوة تالفة' });
+    list.detach();
+  });
+
+  it("shows a patient's return request by itself, within seconds of its alert", async () => {
+    const email = 'patient4@demo.test';
+    const patient = platform.control.patient(email);
+    const pharmacyId = workspace.pharmacyId!;
+    const orderId = patient.placeOrder(pharmacyId, [{ name: 'Omeprazole', quantity: 1 }]);
+    const step = async (action: string, body: Record<string, unknown>) =>
+      expect((await workspace.mutate(action as never, { orderId, ...body } as never)).ok, action).toBe(true);
+    await step('quote', { items: [{ name: 'Omeprazole', quantity: 1, price: 4, inventoryId: null }] });
+    patient.approve(orderId);
+    await workspace.refresh({ resources: ['orders'] });
+    await step('advance', { status: 'preparing' });
+    await step('advance', { status: 'ready' });
+    await step('complete', {
+      otpCode: String(patient.order(orderId).pickupCode),
+      paymentChannel: 'cash',
+      paymentReceived: true,
+    });
+    await until('quiet', () => !workspace.refreshing && !workspace.actionBusy);
+
+    const list = shownList();
+    await list.load();
+    expect(list.rows.some((r) => r.orderId === orderId)).toBe(false);
+    // the patient asks through the patient API, as the app does: nothing in this workspace sends anything
+    const token = (await signIn(platform, email)).idToken;
+    const asked = await patientCall(platform, token, 'POST', `orders/${orderId}/returns`, {
+      items: [{ lineId: '1', quantity: 1 }],
+      reason: 'العبوة تالفة',
+    });
+    expect(asked.status, JSON.stringify(asked.body)).toBe(200);
+    await until('the alert', () =>
+      workspace.notifications.some((n) => n.type === 'return_requested' && n.orderId === orderId),
+    );
+    await until('the request listed', () => list.rows.some((r) => r.orderId === orderId), { ms: 5000 });
+    expect(list.rows.find((r) => r.orderId === orderId)).toMatchObject({ status: 'pending' });
     list.detach();
   });
 

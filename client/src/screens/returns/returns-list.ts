@@ -1,7 +1,7 @@
 // The returns section's own reads, apart from its view: the list of the chosen source, page by page, and the
 // order looked up by its number. The section keeps these answers itself (the workspace holds none of them);
 // the shared section list drops the stale ones.
-import { rows as rowsOf, type Row } from '../../core/records.ts';
+import { rows as rowsOf, text, type Row } from '../../core/records.ts';
 import { mergeById, readRows, SectionList } from '../../ui/section-list.ts';
 import { opensReturn, returnsEndpoint, type ReturnSource } from '../../ui/return/return-rules.ts';
 import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
@@ -9,8 +9,28 @@ import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
 /** Opens the return dialog for an order and resolves once it has closed and its action was sent. */
 export type ShowReturnDialog = (order: Row) => Promise<void>;
 
+/**
+ * The return alerts the workspace holds (a patient's request, a step taken at another counter), as one text: the
+ * same alerts give the same text, a new one another.
+ */
+export function returnAlerts(notifications: readonly Row[]): string {
+  return notifications
+    .filter((n) => text(n, 'type').startsWith('return_'))
+    .map((n) => text(n, 'id'))
+    .join(' ');
+}
+
 export class ReturnsList extends SectionList {
   source: ReturnSource = 'requests';
+
+  /**
+   * Beside the orders, stock and finance, the return alerts: a patient's request changes none of the records the
+   * workspace holds (the orders' reload answers them unchanged, so their objects stay), and the requests
+   * themselves are this section's own read. Its alert is what the workspace learns of it.
+   */
+  protected override dataRevision(): unknown[] {
+    return [...super.dataRevision(), returnAlerts(this.ws.notifications)];
+  }
 
   /**
    * Loads the first page of the source, or with `more` appends the next one; with `keep` (the workspace's
