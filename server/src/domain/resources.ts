@@ -302,6 +302,30 @@ function recordsOf<Row extends { id: string }, T>(
   }
 }
 
+/**
+ * The records of a batch a count walks, without the damaged rows: a count over the whole stock must not fail
+ * the first page for a row that lies pages further on, where reading its own page still reports it.
+ */
+function countedRecords<Row extends { id: string }>(
+  list: { from: string },
+  rows: Row[],
+  make: (rows: Row[]) => Record<string, unknown>[],
+): Record<string, unknown>[] {
+  try {
+    return recordsOf(list, rows, make);
+  } catch (err) {
+    if (!(err instanceof DamagedRow)) throw err;
+    return rows.flatMap((row) => {
+      try {
+        return recordsOf(list, [row], make);
+      } catch (one) {
+        if (one instanceof DamagedRow) return [];
+        throw one;
+      }
+    });
+  }
+}
+
 /** One page of a list as the API answers it: `{rows, nextCursor}`. */
 export function resourcePage(
   ctx: PlatformContext,
@@ -440,7 +464,9 @@ export function stockInsightsPage(
 export function stockInsightCounts(ctx: PlatformContext, pharmacyId: string): Record<string, number> {
   const counts = { offers: 0, activeOffers: 0, endedOffers: 0, cosmetics: 0, motherBaby: 0, products: 0 };
   eachInventoryBatch(ctx, pharmacyId, (rows) => {
-    for (const rec of recordsOf(RESOURCES.inventory, rows, (r) => stockInsightRecords(ctx, pharmacyId, r))) {
+    for (const rec of countedRecords(RESOURCES.inventory, rows, (r) =>
+      stockInsightRecords(ctx, pharmacyId, r),
+    )) {
       if (rec.hasOffer === true) {
         counts.offers++;
         if (rec.offerActive === true) counts.activeOffers++;
@@ -490,7 +516,7 @@ export function stockSummary(ctx: PlatformContext, pharmacyId: string, now = ctx
   let cursor: PagePosition | undefined;
   for (;;) {
     const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor, SUMMARY_BATCH_ROWS);
-    for (const rec of recordsOf(RESOURCES.inventory, page.rows, (r) =>
+    for (const rec of countedRecords(RESOURCES.inventory, page.rows, (r) =>
       withSignals(ctx, pharmacyId, r, now),
     )) {
       total++;
