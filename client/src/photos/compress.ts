@@ -4,12 +4,14 @@
 // first. Runs in the photo worker (`compress.worker.ts`); never on the page's thread.
 import { pictureKind, readPictureHeader } from './image-header.ts';
 
-export const MAX_PICKED_BYTES = 4 * 1024 * 1024;
-export const MAX_DECODED_PIXELS = 16_000_000;
+/** A phone camera's photo is 5–12 MB (a 50-megapixel sensor's at its best quality): shrunk, never refused. */
+export const MAX_PICKED_BYTES = 16 * 1024 * 1024;
+/** A 50-megapixel camera's picture (8160 × 6120); past it a picture is refused before it is decoded. */
+export const MAX_DECODED_PIXELS = 50_000_000;
 export const MAX_PHOTO_BYTES = 160 * 1024;
 
 export const PHOTO_TEXTS = {
-  tooLarge: 'اختر صورة لا تتجاوز 4 ميغابايت',
+  tooLarge: 'اختر صورة لا تتجاوز 16 ميغابايت',
   format: 'اختر صورة JPEG أو PNG أو WebP أو BMP',
   damagedOrHuge: 'الصورة تالفة أو أبعادها كبيرة',
   unreadable: 'تعذر قراءة الصورة',
@@ -38,10 +40,15 @@ export function stepSize(width: number, height: number, edge: number): { width: 
   return { width: fit(width), height: fit(height) };
 }
 
-/** What the browser gives the worker: a decoder that applies EXIF orientation, and a canvas that encodes JPEG. */
+/**
+ * What the browser gives the worker: a decoder that applies EXIF orientation, and a canvas that encodes JPEG.
+ * `size`, when given, is the size to decode at (the decoder shrinks while it decodes, so a 50-megapixel photo
+ * never stands whole in memory); it is given only for an upright picture, whose size the header tells as drawn.
+ */
 export interface PictureTools {
   decode(
     bytes: Uint8Array,
+    size?: { width: number; height: number },
   ): Promise<{ width: number; height: number; source: CanvasImageSource; close(): void }>;
   encode(
     source: CanvasImageSource,
@@ -52,8 +59,11 @@ export interface PictureTools {
 }
 
 export const browserTools: PictureTools = {
-  async decode(bytes) {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  async decode(bytes, size) {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'from-image',
+      ...(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {}),
+    });
     return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
   },
   async encode(source, width, height, quality) {
@@ -85,9 +95,13 @@ async function compress(bytes: Uint8Array, tools: PictureTools): Promise<Compres
   const header = readPictureHeader(bytes);
   if (!header || header.width * header.height > MAX_DECODED_PIXELS)
     throw new PhotoFormatError(PHOTO_TEXTS.damagedOrHuge);
+  // an upright picture is decoded straight at the first step's size; a turned one (its EXIF says so) whole,
+  // since the decoder's size would be taken before the turn
+  const first = stepSize(header.width, header.height, LADDER[0][0]);
+  const shrinkWhileDecoding = header.orientation === 1 && first.width < header.width;
   let picture;
   try {
-    picture = await tools.decode(bytes);
+    picture = await tools.decode(bytes, shrinkWhileDecoding ? first : undefined);
   } catch {
     throw new PhotoFormatError(PHOTO_TEXTS.unreadable);
   }

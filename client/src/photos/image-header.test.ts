@@ -119,14 +119,39 @@ describe('the ladder', () => {
 
   it.each([
     ['an empty file', new Uint8Array(0), PHOTO_TEXTS.tooLarge],
-    ['a 5 MB file', new Uint8Array(5_000_000).fill(0xff), PHOTO_TEXTS.tooLarge],
+    ['a file over 16 MiB', new Uint8Array(16 * 1024 * 1024 + 1).fill(0xff), PHOTO_TEXTS.tooLarge],
     ['a GIF', gif, PHOTO_TEXTS.format],
-    ['a WebP of 5000×4000 (20 million pixels)', webpExtended(5000, 4000), PHOTO_TEXTS.damagedOrHuge],
+    ['a WebP of 9000×6000 (54 million pixels)', webpExtended(9000, 6000), PHOTO_TEXTS.damagedOrHuge],
     ['a JPEG without a frame', bytes([0xff, 0xd8], jfif, sos), PHOTO_TEXTS.damagedOrHuge],
   ])('refuses %s before decoding', async (_name, file, message) => {
     const t = tools(10, 10, 1);
     t.decode = () => Promise.reject(new Error('must not decode'));
     await expect(compressProductImage(file, t)).rejects.toThrow(message);
+  });
+
+  /** A camera's JPEG of `megabytes` (its header, then filler) `w`×`h`, turned by EXIF `orientation` when given. */
+  const cameraPhoto = (megabytes: number, w: number, h: number, exif?: number[]) => {
+    const head = exif ? jpeg(w, h, exif) : jpeg(w, h, jfif);
+    const file = new Uint8Array(Math.round(megabytes * 1_000_000));
+    file.set(head);
+    return file;
+  };
+
+  it.each([
+    ['a 5 MB photo, upright', 5, 4000, 3000, undefined, { width: 800, height: 600 }],
+    ['a 12 MB photo of 50 megapixels, upright', 12, 8160, 6120, undefined, { width: 800, height: 600 }],
+    ['a 16 MB photo turned by its EXIF', 16, 4000, 3000, exif(6, false), undefined],
+  ])('shrinks %s, decoding it at the first step when upright', async (_n, mb, w, h, exif, decodedAt) => {
+    const t = tools(w, h, 4);
+    const asked: unknown[] = [];
+    const decode = t.decode;
+    t.decode = (b, size) => {
+      asked.push(size);
+      return decode(b, size);
+    };
+    const out = await compressProductImage(cameraPhoto(mb, w, h, exif), t);
+    expect(asked).toEqual([decodedAt]);
+    expect(out.bytes.byteLength).toBeLessThanOrEqual(160 * 1024);
   });
 
   it('says so when even the last step is too large, and calls anything else a damaged picture', async () => {

@@ -174,7 +174,11 @@ describe('photo operations', () => {
       () => Promise.reject(new Error('no method')),
       { message: PHOTO_ACTION_TEXTS.cancelledPick },
     ],
-    ['a 5 MB file', () => Promise.resolve(new Uint8Array(5_000_000)), { message: PHOTO_TEXTS.tooLarge }],
+    [
+      'a file over 16 MiB',
+      () => Promise.resolve(new Uint8Array(16 * 1024 * 1024 + 1)),
+      { message: PHOTO_TEXTS.tooLarge },
+    ],
   ])('%s', async (_name, pick, want) => {
     const result = await actions(pick).changeInventoryPhoto(workspace, { id: 'none', updateVersion: '1' });
     expect(result).toMatchObject({ ok: false, ...want });

@@ -43,7 +43,7 @@ export interface PhotoWorkspace {
 
 export const PHOTO_ACTION_TEXTS = {
   cancelledPick: 'تعذّر اختيار الصورة في هذه النسخة',
-  hostSize: 'الصورة تتجاوز 4 ميغابايت',
+  hostSize: 'الصورة تتجاوز 16 ميغابايت',
   hostOther: 'تعذّر فتح الصورة؛ اختر ملف JPEG أو PNG أو WebP',
   uploaded: 'تم رفع الصورة بنجاح.',
   uploadUnconfirmed: 'تعذّر تأكيد رفع الصورة؛ أعد الاتصال وتحقق من نتيجة العملية',

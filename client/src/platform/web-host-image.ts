@@ -2,7 +2,8 @@
 // by the name or the type the browser guesses, since a renamed file says nothing about its content.
 import { HostError } from './host-channel.ts';
 
-export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+/** The photo worker's own limit (`MAX_PICKED_BYTES`): a phone camera's photo is shrunk there, never refused. */
+export const MAX_IMAGE_BYTES = 16 * 1024 * 1024;
 export const IMAGE_ACCEPT = 'image/jpeg,image/png,image/webp,image/bmp,.jpg,.jpeg,.png,.webp,.bmp';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp' | 'bmp';
@@ -17,7 +18,7 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
-/** Checks a picked file's bytes: "image-size" above 4 MiB, "image-format" when it is no supported image. */
+/** Checks a picked file's bytes: "image-size" above 16 MiB, "image-format" when it is no supported image. */
 export function checkPickedImage(bytes: Uint8Array): Uint8Array {
   if (bytes.byteLength > MAX_IMAGE_BYTES) throw new HostError('image-size');
   if (!imageKind(bytes)) throw new HostError('image-format');

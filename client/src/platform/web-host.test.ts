@@ -46,7 +46,7 @@ describe('web host', () => {
     expect(imageKind(data)).toBe(kind);
   });
 
-  it('refuses a photo above 4 MiB and a file that is no image', () => {
+  it('refuses a photo above 16 MiB and a file that is no image', () => {
     const big = new Uint8Array(MAX_IMAGE_BYTES + 1);
     big.set([0xff, 0xd8, 0xff]);
     expect(() => checkPickedImage(big)).toThrow(expect.objectContaining({ code: 'image-size' }));
