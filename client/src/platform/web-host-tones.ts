@@ -37,32 +37,11 @@ const START_LIMIT_MS = 1500;
 
 let context: AudioContext | undefined;
 
-function audioConstructor(): typeof AudioContext | undefined {
-  return (
-    globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
-  );
-}
-
 /**
- * Browsers start audio only after the user has touched the page. The first touch or key press starts the
- * audio context, so that alerts arriving later, with nobody at the keyboard, can still ring.
+ * The audio context is made at the first tone, not at sign-in: making one starts the audio device, some 35 ms of
+ * the page's thread that would otherwise fall in the task that paints the orders. Browsers start audio once the
+ * page has been touched (Chromium's sticky activation): by the time an alert rings, the person has signed in.
  */
-export function primeAudioOnFirstGesture(): void {
-  if (typeof window === 'undefined' || !audioConstructor()) return;
-  const prime = () => {
-    window.removeEventListener('pointerdown', prime, true);
-    window.removeEventListener('keydown', prime, true);
-    try {
-      context ??= new (audioConstructor()!)();
-      if (context.state !== 'running') void context.resume().catch(() => undefined);
-    } catch {
-      // no audio device: the alert reports it when it tries to play
-    }
-  };
-  window.addEventListener('pointerdown', prime, true);
-  window.addEventListener('keydown', prime, true);
-}
-
 async function runningContext(): Promise<AudioContext> {
   const Ctor =
     globalThis.AudioContext ??

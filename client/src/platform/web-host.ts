@@ -5,7 +5,7 @@ import type { AlertRequest, HostChannel, HostLocation } from './host-channel.ts'
 import { HostError } from './host-channel.ts';
 import { pickImageFile } from './web-host-image.ts';
 import { storeGet, storePut } from './web-host-store.ts';
-import { playTone, primeAudioOnFirstGesture, type ToneName } from './web-host-tones.ts';
+import { playTone, type ToneName } from './web-host-tones.ts';
 import { clearToken, readToken, writeToken } from './web-host-vault.ts';
 
 const DEVICE_ENTRY = 'push-device-id';
@@ -40,10 +40,6 @@ export function locationErrorCode(code: number): string {
 
 export class WebHost implements HostChannel {
   #deviceId: Promise<string> | undefined;
-
-  constructor() {
-    primeAudioOnFirstGesture();
-  }
 
   async getAppDataDir(): Promise<string> {
     if (!navigator.storage?.getDirectory) throw new HostError('unsupported', 'no origin-private file system');
