@@ -96,7 +96,7 @@ describe('a hidden page', () => {
   });
   afterAll(async () => j?.close());
 
-  it('still hears a new order: its alert, its tone and its system notification within seconds', async () => {
+  it('still hears a new order: its alert, tone, system notification and title within seconds, its reminder a minute on', async () => {
     const { page, context } = await openPage(j.browser);
     // the page's timers on a clock the journey can move (it runs on as real time does until then)
     await page.clock.install();
@@ -114,11 +114,19 @@ describe('a hidden page', () => {
     await expect.poll(alerts.tones, { timeout: 8000 }).toBeGreaterThan(tonesBefore);
     await expect
       .poll(async () => (await alerts.notifications()).slice(shownBefore), { timeout: 8000 })
-      .toEqual([expect.stringMatching(/^فاريمو للصيدلية: إشعار جديد/)]);
+      // the system notification names the patient and the short order code
+      .toEqual([expect.stringMatching(/^طلب جديد • .+ \(#[0-9A-Z]{6}\): /)]);
     await page.getByText(/^إشعار جديد \(1\)/).waitFor({ timeout: 2000 });
     expect(Date.now() - placedAt).toBeLessThan(10_000);
+    // the tab's title counts the new order nobody opened
+    expect(await page.title()).toBe('(1) فاريمو للصيدلية');
     // still the live stream, never closed for being hidden
     expect(await liveBadge(page).getAttribute('data-live')).toBe('true');
+    // nobody opens it: a minute later it rings again, with its system notification
+    const tonesAfterFirst = await alerts.tones();
+    await page.clock.runFor(61_000);
+    await expect.poll(alerts.tones, { timeout: 5000 }).toBeGreaterThan(tonesAfterFirst);
+    expect((await alerts.notifications()).slice(shownBefore)).toHaveLength(2);
     await context.close();
   });
 
