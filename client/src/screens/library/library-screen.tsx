@@ -147,7 +147,8 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
   const openBatch = async () => {
     const items = [...c.selection.values()];
     if (!items.length || !workspace.canAct) return;
-    const added = await batchImportDialog(workspace, items);
+    // the photos proposed meanwhile go with their items, also one proposed after its item was ticked
+    const added = await batchImportDialog(workspace, items, photos.proposed);
     if (!added || !c.shown) return;
     const report = batchReport(workspace.lastActionResult, items.length);
     c.clearSelection();
