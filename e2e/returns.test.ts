@@ -109,6 +109,10 @@ describe('returns', () => {
     await dialog(page).getByLabel('رمز الاسترجاع من المريض').fill(arabicIndic(code));
     await snapshot(page, 'returns-refund-dialog');
     await dialog(page).getByRole('button', { name: 'تحقق من الرمز ووثّق رد المبلغ' }).click();
+    // then the step that offers the returned packs back to stock: nothing goes back unless chosen
+    await dialog(page).getByRole('heading', { name: 'إرجاع إلى المخزون' }).waitFor({ timeout: UI_WAIT });
+    await snapshot(page, 'returns-restock-step');
+    await dialog(page).getByRole('button', { name: 'تخطي' }).click();
     await closed(page);
     await expect
       .poll(() => row(page, orderId).first().textContent(), { timeout: UI_WAIT })

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 // The batch import lines: one name in several packs reads as several packs.
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
-import { hasButton, render, until, type Rendered } from '../../ui/test-dom.tsx';
+import { button, click, field, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
+import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { batchImportDialog } from './batch-import-dialog.tsx';
 import { BATCH_TEXTS } from './library-texts.ts';
@@ -41,5 +43,35 @@ describe('the batch import lines', () => {
       '10mg/ml • قطرات • 20 مل • UCB',
     ]);
     expect(packs[1].querySelector('bdi[data-pack="strength"]')!.textContent).toBe('1mg/ml');
+  });
+});
+
+describe('Escape in the batch import', () => {
+  it('asks before throwing away a typed price; untouched, it closes at once', async () => {
+    const t = scriptedWorkspace();
+    await t.online();
+    view = await render(null);
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+    const items = [{ id: 'z1', name: 'Zyrtec' }];
+    const untouched = batchImportDialog(t.workspace, items);
+    await until(() => hasButton(BATCH_TEXTS.confirm), 'the dialog');
+    field(BATCH_TEXTS.price).focus();
+    await u.keyboard('{Escape}');
+    expect(await untouched).toBe(false);
+
+    const typedInto = batchImportDialog(t.workspace, items);
+    await until(() => hasButton(BATCH_TEXTS.confirm), 'the dialog again');
+    await type(field(BATCH_TEXTS.price), '12.5');
+    field(BATCH_TEXTS.price).focus();
+    await u.keyboard('{Escape}');
+    await until(() => hasButton(COMMON_TEXTS.discard.keep), 'the question');
+    await click(button(COMMON_TEXTS.discard.keep));
+    await until(() => openDialogCount() === 1, 'the question to close');
+    expect(field(BATCH_TEXTS.price).value).toBe('12.5');
+    field(BATCH_TEXTS.price).focus();
+    await u.keyboard('{Escape}');
+    await until(() => hasButton(COMMON_TEXTS.discard.drop), 'the question again');
+    await click(button(COMMON_TEXTS.discard.drop));
+    expect(await typedInto).toBe(false);
   });
 });

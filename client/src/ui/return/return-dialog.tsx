@@ -39,6 +39,7 @@ import {
   reasonError,
   referenceError,
   refundResult,
+  restockLines,
   rejectReasonError,
   rejectResult,
   requestLines,
@@ -46,6 +47,7 @@ import {
   type ReturnResult,
 } from './return-rules.ts';
 import { showFloatingMessage } from '../floating-message.tsx';
+import { restockDialog } from './restock-dialog.tsx';
 import { RETURNS_TEXTS } from './return-texts.ts';
 
 const T = RETURNS_TEXTS.dialog;
@@ -268,7 +270,7 @@ export async function returnDialog(
       : result.action === 'return-review'
         ? workspace.mutate('return-review', result.body)
         : workspace.mutate('return', result.body);
-  await guardedDialog<ReturnResult>(
+  const result = await guardedDialog<ReturnResult>(
     (close, guard) => (
       <ReturnForm
         orderId={orderId}
@@ -281,4 +283,7 @@ export async function returnDialog(
     ),
     { maxWidth: false },
   );
+  // After a refund, the returned packs may go back on stock: a step of its own, offered, never done by itself.
+  if (result?.action === 'return' && isShown())
+    void restockDialog(workspace, restockLines(detail, result.body.items));
 }

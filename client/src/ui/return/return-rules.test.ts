@@ -57,7 +57,12 @@ describe('sources and rows', () => {
     [
       'cash',
       { returnMillis: 18000, receiptReference: 'RC-1', createdAt: '2026-01-01T10:00:00Z' },
-      ['18.000 د.ل • RC-1', '2026-01-01T10:00:00Z'],
+      ['18.000 د.ل • RC-1', '2026/01/01 12:00 • ليبيا'],
+    ],
+    [
+      'cash',
+      { returnMillis: 1000, receiptReference: 'RC-2', createdAt: '2026-12-31T23:30:00.000Z' },
+      ['1.000 د.ل • RC-2', '2027/01/01 01:30 • ليبيا'],
     ],
     ['cash', { returnMillis: 5 }, ['0.005 د.ل • ', '']],
     [

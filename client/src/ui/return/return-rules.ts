@@ -5,6 +5,7 @@ import type { ActionBody } from '../../actions/catalogue.ts';
 import { list, obj, rows, text, type Row } from '../../core/records.ts';
 import { digits, moneyMillis } from '../../ui/format.ts';
 import { RETURNS_TEXTS as T } from './return-texts.ts';
+import { orderDate } from '../order/order-time.ts';
 
 export type ReturnSource = 'requests' | 'cash' | 'legacy';
 
@@ -47,7 +48,8 @@ export function rowSubtitle(row: Row, source: ReturnSource): [string, string] {
   if (source === 'cash') {
     return [
       moneyMillis(row.returnMillis) + T.rowSeparator + text(row, 'receiptReference'),
-      text(row, 'createdAt'),
+      // when it was settled, in Libya time as every time the counter reads (the platform keeps UTC)
+      text(row, 'createdAt') === '' ? '' : orderDate(row.createdAt),
     ];
   }
   const first = returnStatusLabel(row.status) + T.rowSeparator + text(row, 'reason');
@@ -200,4 +202,31 @@ export function refundResult(
       otpCode: digits(fields.code),
     },
   };
+}
+
+/** A returned line as the step after a refund offers it: its name, the quantity refunded, the row it was sold from. */
+export interface RestockLine {
+  readonly lineId: string;
+  readonly name: string;
+  readonly quantity: number;
+  readonly inventoryId: string | undefined;
+}
+
+/** The lines a refund took back, above zero, named as the order names them. */
+export function restockLines(
+  detail: Row,
+  refunded: readonly { lineId: string; quantity: number }[],
+): RestockLine[] {
+  const byLine = new Map(rows(detail, 'items').map((i) => [text(i, 'lineId'), i] as const));
+  return refunded
+    .filter((r) => r.quantity > 0)
+    .map((r) => {
+      const item = byLine.get(r.lineId);
+      return {
+        lineId: r.lineId,
+        name: text(item, 'name') || text(item, 'medicineName'),
+        quantity: r.quantity,
+        inventoryId: text(item, 'inventoryId') || undefined,
+      };
+    });
 }

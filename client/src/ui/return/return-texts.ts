@@ -35,6 +35,18 @@ export const RETURNS_TEXTS = {
   noRows: 'لا توجد سجلات مطابقة',
   nextPage: 'تحميل الصفحة التالية',
   notEligible: 'المرتجع المالي متاح لطلب مكتمل بالسياسة الجديدة فقط.',
+  /** The optional step after a refund: the returned packs back on a stock row the pharmacist chooses. */
+  restock: {
+    title: 'إرجاع إلى المخزون',
+    note: 'اختر لكل صنف صالح للبيع الصنف الذي تعود إليه الكمية المسترجعة. لا يُضاف شيء إلى المخزون دون اختيارك.',
+    row: 'الصنف في المخزون',
+    none: 'لا تُرجع إلى المخزون',
+    available: (stock: number) => `المتاح: ${stock}`,
+    noRows: 'لا يوجد صنف بهذا الاسم في المخزون.',
+    skip: 'تخطي',
+    submit: 'إرجاع إلى المخزون',
+    done: (n: number) => (n === 1 ? 'أُعيد صنف واحد إلى المخزون.' : `أُعيدت ${n} أصناف إلى المخزون.`),
+  },
   dialog: {
     titleRefund: 'تأكيد رد المبلغ للمريض',
     titleReview: 'مراجعة طلب الاسترجاع',
