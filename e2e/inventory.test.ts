@@ -277,15 +277,24 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     await field(second.page, 'stock').fill('55');
     await field(second.page, 'description').fill('ملاحظة كتبها الصيدلي الثاني');
     await dialog(second.page).getByRole('button', { name: 'حفظ على الخادم' }).click();
-    const refusal = second.page.locator('[data-editor-refusal]');
-    await refusal.waitFor({ timeout: UI_WAIT });
-    expect(await refusal.textContent()).toContain(STALE);
+    // the server's row beside what was typed, nothing lost
+    const changed = second.page.locator('[data-editor-changed]');
+    await changed.waitFor({ timeout: UI_WAIT });
+    expect(await changed.textContent()).toContain(STALE);
+    const stockCells = changed.locator('[data-changed-field="stock"] td');
+    expect(await stockCells.allTextContents()).toEqual(['44', '55']);
     expect(await field(second.page, 'stock').inputValue()).toBe('55');
     expect(await field(second.page, 'description').inputValue()).toBe('ملاحظة كتبها الصيدلي الثاني');
     await snapshot(second.page, `inventory-stale-${layout.name}`);
     const stored = (await allRows()).find((r) => r.id === row.id)!;
     expect(stored.stock).toBe(44);
     expect(stored.description).toBe('');
+    // kept on the server's version, the typed values are saved
+    await changed.getByRole('button', { name: 'الإبقاء على ما كتبته وحفظه' }).click();
+    await dialog(second.page).waitFor({ state: 'detached', timeout: UI_WAIT });
+    const saved = (await allRows()).find((r) => r.id === row.id)!;
+    expect(saved.stock).toBe(55);
+    expect(saved.description).toBe('ملاحظة كتبها الصيدلي الثاني');
     await first.context.close();
     await second.context.close();
   });
