@@ -92,12 +92,22 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
+      // the manifest's icons are not precached on their own account: the small ones come with the files above
+      includeManifestIcons: false,
       injectManifest: {
-        // the built client's own files; the medicine pictures and photos are data, fetched when shown. The PDF
-        // writer is kept once, in the PDF worker: its page-thread copy is only for a browser that cannot start
-        // the worker, and is fetched then (1.3 MB less to install on every counter).
+        // the app shell: the built client's own files, but for the PDF writer (its worker, its page-thread
+        // copy and the faces it embeds) and the barcode reader's WebAssembly, fetched when first used (a print,
+        // a scan); the installer's large icons, which the browser fetches itself when it installs; the medicine
+        // pictures and photos are data, fetched when shown
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webp,svg,wasm}'],
-        globIgnores: ['images/medicines/**', 'assets/pdf-documents-*.js'],
+        globIgnores: [
+          'images/medicines/**',
+          'assets/pdf-documents-*.js',
+          'assets/pdf-worker-*.js',
+          'assets/zxing_reader-*.wasm',
+          'fonts/*.ttf',
+          'icons/*-512.png',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

@@ -246,14 +246,31 @@ describe('installable app', () => {
     await c.close();
   });
 
-  it('precaches the PDF writer once, in the PDF worker, and not its page-thread copy', () => {
+  it('precaches the app shell only: neither PDF writer nor the barcode reader, fetched when first used', () => {
     const assets = readdirSync(join(clientDir, 'assets'));
-    const worker = assets.find((a) => /^pdf-worker-.*\.js$/.test(a));
-    const fallback = assets.find((a) => /^pdf-documents-.*\.js$/.test(a));
-    expect(worker && fallback).toBeTruthy();
     const script = readFileSync(join(clientDir, 'sw.js'), 'utf8');
-    expect(script).toContain(`assets/${worker}`);
-    expect(script).not.toContain(`assets/${fallback}`);
+    const shell = (html: string) => [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+    for (const pattern of [/^pdf-worker-.*\.js$/, /^pdf-documents-.*\.js$/, /^zxing_reader-.*\.wasm$/]) {
+      const file = assets.find((a) => pattern.test(a));
+      expect(file, String(pattern)).toBeTruthy();
+      expect(script).not.toContain(`assets/${file}`);
+    }
+    for (const file of shell(readFileSync(join(clientDir, 'index.html'), 'utf8')))
+      expect(script).toContain(file);
+  });
+
+  it('asks for settings.json once, with the page (its preload), not after the first chunk has run', async () => {
+    const { context: c, page: fresh } = await openPage(j.browser);
+    await fresh.goto(j.platform.url);
+    await fresh.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor();
+    const asked = await fresh.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/settings.json')
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(asked).toEqual(['link']);
+    await c.close();
   });
 
   it('has a manifest an installer accepts', async () => {
