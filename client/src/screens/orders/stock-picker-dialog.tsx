@@ -31,11 +31,14 @@ function PickerLine({
   row,
   today,
   preselected,
+  focused,
   onChoose,
 }: {
   row: Row;
   today: string;
   preselected: boolean;
+  /** Takes the focus: the preselected row, else (every batch expired) the first, which is not preselected. */
+  focused: boolean;
   onChoose(): void;
 }) {
   const t = useTheme();
@@ -43,7 +46,7 @@ function PickerLine({
   return (
     <ListItemButton
       onClick={onChoose}
-      autoFocus={preselected}
+      autoFocus={focused}
       selected={preselected}
       data-picker-row={String(row.id)}
       data-expired={expired ? 'true' : undefined}
@@ -100,6 +103,7 @@ export function pickStockRow(rows: readonly Row[], today: string): Promise<Row |
                 row={row}
                 today={today}
                 preselected={row === first}
+                focused={first === undefined ? i === 0 : row === first}
                 onChoose={() => close(row)}
               />
             ))}

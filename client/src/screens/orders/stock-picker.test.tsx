@@ -122,6 +122,20 @@ describe('the stock picker', () => {
   });
 });
 
+describe('the stock picker with every batch expired', () => {
+  it('preselects none, and the first row still takes the focus', async () => {
+    const expired = [
+      { ...OSPAMOX[2], id: 'e2', expiryDate: '2021-01-31' },
+      { ...OSPAMOX[2], id: 'e1', expiryDate: '2020-01-31' },
+    ];
+    await quote([{ name: 'Ospamox', quantity: 1 }], [], expired);
+    await openPicker();
+    expect(pickerRows().map((r) => r.dataset.pickerRow)).toEqual(['e1', 'e2']);
+    expect(pickerRows().filter((r) => r.classList.contains('Mui-selected'))).toEqual([]);
+    expect(document.activeElement).toBe(pickerRows()[0]);
+  });
+});
+
 describe('the link by name on opening', () => {
   it('asks before joining a line to its only stock row when that row has expired', async () => {
     const old = { ...OSPAMOX[2], medicineName: 'Augmentin' };
