@@ -14,7 +14,7 @@ import { PushNotificationController } from '../../push/push-notification-control
 import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { CommerceModel, type Edit } from './commerce-model.ts';
-import { chipTotal, type CommerceView } from './commerce-rules.ts';
+import { chipTotal, isUnavailable, type CommerceView } from './commerce-rules.ts';
 import { until as poll } from '../../core/test-wait.ts';
 
 let platform: Platform;
@@ -109,6 +109,7 @@ const noEditor: Edit = async () => {
 
 function open(view: CommerceView, answer = true, editor = noEditor) {
   const asked: string[] = [];
+  const told: { text: string; undo?: { label: string; run: () => void } }[] = [];
   const m = new CommerceModel(
     view,
     workspace,
@@ -117,9 +118,10 @@ function open(view: CommerceView, answer = true, editor = noEditor) {
       return answer;
     },
     editor,
+    (text, undo) => told.push({ text, undo }),
   );
   models.push(m);
-  return { m, asked };
+  return { m, asked, told };
 }
 
 const loaded = (m: CommerceModel) => until('loaded', () => !m.loading && m.rows.length > 0);
@@ -136,6 +138,26 @@ describe('commerce model against the reference platform', () => {
     await until('reloaded', () => !m.loading);
     expect(reads).toEqual(['demand?days=30', 'demand?days=7']);
     expect(before).toBeGreaterThan(0);
+  });
+
+  it('announces a shortage of a top item in one tap, says so, and its undo withdraws it', async () => {
+    const { m, asked, told } = open('demand');
+    await loaded(m);
+    const top = m.rows[0]!;
+    const name = String(top.name);
+    const listed = () => isUnavailable(name, m.unavailable);
+    expect(listed()).toBe(false);
+    await m.toggleAvailability(top);
+    expect(asked).toEqual([]);
+    expect(posts).toEqual(['availability']);
+    await until('reloaded', () => !m.loading && listed());
+    expect(told.map((t) => [t.text, t.undo?.label])).toEqual([
+      [`أُعلن نقص «\u2068${name}\u2069» لليوم؛ يراه المرضى غير متوفر.`, 'تراجع'],
+    ]);
+    told[0]!.undo!.run();
+    await until('withdrawn', () => told.length === 2 && !m.loading && !listed());
+    expect(posts).toEqual(['availability', 'availability']);
+    expect(told[1]!.text).toBe(`أُزيل بلاغ نقص «\u2068${name}\u2069».`);
   });
 
   it("keeps the server's counts of every offer from the first page, and the next page leaves them", async () => {

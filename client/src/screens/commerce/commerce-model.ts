@@ -2,6 +2,7 @@
 // window, and reloads whenever the workspace installs new orders or stock. One instance per section, so a
 // section's filter, rows and cursor start afresh when the user comes back to it.
 import { isRow } from '../../core/records.ts';
+import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
 import { readRows } from '../../ui/section-list.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import {
@@ -31,6 +32,9 @@ type Workspace = Pick<
 /** Asks the user a yes/no question; true only for yes. */
 export type Ask = (title: string, message: string) => Promise<boolean>;
 
+/** Tells the worker what was done, with a way to take it back. */
+export type Tell = (text: string, undo?: { readonly label: string; readonly run: () => void }) => void;
+
 /** Opens the stock editor on a row, or on a new row prefilled from a seed; resolves with how it ended. */
 export type Edit = (options: { row?: Row; seed?: Row }) => Promise<'saved' | 'deleted' | undefined>;
 
@@ -59,6 +63,7 @@ export class CommerceModel {
     private readonly ws: Workspace,
     private readonly ask: Ask,
     private readonly editor: Edit,
+    private readonly tell: Tell = () => undefined,
   ) {
     this.#seen = this.#revision();
     ws.addListener(this.#changed);
@@ -183,12 +188,22 @@ export class CommerceModel {
     if (this.ws.inventory === opened) await this.load(false, true);
   }
 
-  /** Announces a shortage of a demand row's name, or withdraws the report; no question asked. */
+  /**
+   * Announces a shortage of a demand row's name for today, or withdraws the report, in one tap: no question
+   * asked, the message that confirms it carries the way back ("تراجع").
+   */
   async toggleAvailability(row: Row): Promise<void> {
-    await this.ws.mutate('availability', {
-      name: String(row.name ?? ''),
-      available: isUnavailable(row.name, this.unavailable),
-    });
-    if (this.#shown && this.#usable()) await this.load(false, true);
+    await this.#setAvailability(String(row.name ?? ''), isUnavailable(row.name, this.unavailable));
+  }
+
+  async #setAvailability(name: string, available: boolean): Promise<void> {
+    const outcome = await this.ws.mutate('availability', { name, available });
+    if (!this.#shown) return;
+    if (outcome.ok)
+      this.tell(available ? T.availability.withdrawn(name) : T.availability.announced(name), {
+        label: T.availability.undo,
+        run: () => void this.#setAvailability(name, !available),
+      });
+    if (this.#usable()) await this.load(false, true);
   }
 }

@@ -29,6 +29,7 @@ import { Fragment, useEffect, useState } from 'react';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
 import { businessDialog } from '../../ui/dialogs.tsx';
+import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import { useObservable } from '../../ui/use-observable.ts';
 import { CommerceModel, type Ask, type Edit } from './commerce-model.ts';
@@ -74,7 +75,7 @@ export function PharmacyCommerce({ workspace, view }: PharmacyCommerceProps) {
   const [model, setModel] = useState<CommerceModel>();
   useEffect(() => {
     const edit: Edit = (options) => inventoryDialog(workspace, options);
-    const m = new CommerceModel(view, workspace, ask, edit);
+    const m = new CommerceModel(view, workspace, ask, edit, (text, undo) => showFloatingMessage(text, undo));
     setModel(m);
     return () => m.dispose();
   }, [workspace, view]);

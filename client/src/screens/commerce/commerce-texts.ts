@@ -53,6 +53,12 @@ export const COMMERCE_TEXTS = {
     withdrawShortage: 'إزالة بلاغ النقص',
     announceShortage: 'إعلان نقص',
   },
+  /** the message after a one-tap shortage report, and its way back */
+  availability: {
+    announced: (name: string) => `أُعلن نقص «${isolate(name)}» لليوم؛ يراه المرضى غير متوفر.`,
+    withdrawn: (name: string) => `أُزيل بلاغ نقص «${isolate(name)}».`,
+    undo: 'تراجع',
+  },
   confirm: {
     quarantineTitle: 'عزل للمراجعة',
     decisionTitle: 'اعتماد قرار المخزون',
