@@ -96,6 +96,45 @@ describe('a web app at the counter', () => {
     await context.close();
   });
 
+  it('a phone at the counter: one-line banners, an alert over the list, no search beside a detail, whole labels', async () => {
+    const patient = await patientToken();
+    const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    const permission = page.locator('[data-permission-banner]');
+    await permission.waitFor();
+    expect((await permission.boundingBox())!.height, 'the permission banner').toBeLessThanOrEqual(56);
+    const firstRow = page.locator('[data-section="orders"] [data-order-id]').first();
+    const before = (await firstRow.boundingBox())!.y;
+    await placeOrder(patient, 'Ibuprofen');
+    const banner = page.getByTestId('live-alert').first();
+    await banner.waitFor({ timeout: UI_WAIT });
+    // the alert lies over the list: the list does not move under the worker's thumb
+    expect((await firstRow.boundingBox())!.y).toBe(before);
+    await snapshot(page, 'counter-phone-alert-390');
+
+    await banner.getByRole('button', { name: 'فتح الطلب' }).click();
+    const detail = page.locator('[data-order-detail]').first();
+    await detail.waitFor();
+    // the search and the counters stand aside while the detail is shown alone
+    await expect(page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').count()).resolves.toBe(0);
+    await expect(page.getByRole('group', { name: 'عدادات الطلبات' }).count()).resolves.toBe(0);
+    expect((await detail.boundingBox())!.y, 'where the detail starts').toBeLessThan(844 * 0.3);
+    await snapshot(page, 'counter-phone-detail-390');
+
+    await page.getByRole('button', { name: 'مراجعة الأصناف وإرسال السعر للمريض' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'إرسال العرض للمريض' }).waitFor();
+    // every field's label is read whole, none cut to "سعر ال…"
+    const cut = await dialog
+      .locator('[data-quote-line] label')
+      .evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
+    await context.close();
+  });
+
   it('walks the list with the keyboard: one Tab stop, a visible ring, Enter to the first action, Esc back', async () => {
     const { page, context } = await openPage(j.browser, { width: 1440, height: 900 });
     await page.goto(j.platform.url);

@@ -3,7 +3,8 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import { alpha } from '@mui/material/styles';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { showFloatingMessage } from '../ui/floating-message.tsx';
@@ -34,18 +35,28 @@ export function NotificationPermissionBanner({
         bgcolor: alpha(t.palette.md.secondaryContainer, 0.72),
         border: `1px solid ${alpha(secondary, 0.35)}`,
         display: 'flex',
-        flexWrap: 'wrap',
+        flexWrap: compact ? 'nowrap' : 'wrap',
         alignItems: 'center',
-        gap: 1.5,
+        gap: compact ? 1 : 1.5,
+        ...(compact ? { py: 0.5, px: 1.25 } : {}),
       }}
+      data-permission-banner=""
     >
-      <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flex: '1 1 260px' }}>
+      {/* On a phone one line: the text cut short (its whole in the hint), the buttons beside it. */}
+      <Stack
+        direction="row"
+        sx={{ gap: 1, alignItems: 'center', flex: compact ? '1 1 0' : '1 1 260px', minWidth: 0 }}
+      >
         {blocked ? <NotificationsOffIcon color="secondary" /> : <NotificationsActiveIcon color="secondary" />}
-        <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
+        <Typography
+          noWrap={compact}
+          title={compact ? (blocked ? banners.permissionBlocked : banners.permissionAsk) : undefined}
+          sx={{ fontWeight: 'fontWeightSemiBold', minWidth: 0 }}
+        >
           {blocked ? banners.permissionBlocked : banners.permissionAsk}
         </Typography>
       </Stack>
-      <Stack direction="row" sx={{ gap: 1 }}>
+      <Stack direction="row" sx={{ gap: compact ? 0.5 : 1, flex: 'none', alignItems: 'center' }}>
         {blocked ? (
           // The banner's own text colour: the primary green on its tinted ground falls short of 4.5 : 1.
           <Button
@@ -75,9 +86,20 @@ export function NotificationPermissionBanner({
             {banners.enable}
           </Button>
         )}
-        <Button size="small" onClick={() => push.dismissPrompt()}>
-          {banners.hide}
-        </Button>
+        {compact ? (
+          <IconButton
+            size="small"
+            aria-label={banners.hide}
+            title={banners.hide}
+            onClick={() => push.dismissPrompt()}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        ) : (
+          <Button size="small" onClick={() => push.dismissPrompt()}>
+            {banners.hide}
+          </Button>
+        )}
       </Stack>
     </Box>
   );

@@ -145,18 +145,38 @@ export function StatusBanners(p: StatusBannersProps) {
           />
         )}
       {alert && p.selectedSection !== SECTION.notifications && (
-        <LiveAlertBanner
-          alert={alert}
-          orders={w.orders}
-          otherCount={Math.max(w.alerts.length, w.alertCount) - 1}
-          live={live}
-          canAct={w.canAct}
-          onOpenOrder={p.onOpenOrder}
-          onOpenChat={p.onOpenChat}
-          onShowAll={() => p.onSelectSection(SECTION.notifications)}
-          onMarkRead={(id) => void w.mutate('notification-read', { notificationId: id })}
-          onDismiss={(id) => w.dismissAlert(id)}
-        />
+        // On a phone the alert lies over the top of the section instead of pushing it down: the list stays
+        // where the worker's thumb left it.
+        <Box
+          sx={p.compact ? { position: 'relative', height: 0, zIndex: t.zIndex.appBar - 1 } : undefined}
+          data-live-alert-layer={p.compact ? 'over' : 'in-flow'}
+        >
+          <Box
+            sx={
+              p.compact
+                ? {
+                    position: 'absolute',
+                    insetInline: 0,
+                    top: 0,
+                    filter: 'drop-shadow(0 4px 8px rgb(0 0 0 / 0.25))',
+                  }
+                : undefined
+            }
+          >
+            <LiveAlertBanner
+              alert={alert}
+              orders={w.orders}
+              otherCount={Math.max(w.alerts.length, w.alertCount) - 1}
+              live={live}
+              canAct={w.canAct}
+              onOpenOrder={p.onOpenOrder}
+              onOpenChat={p.onOpenChat}
+              onShowAll={() => p.onSelectSection(SECTION.notifications)}
+              onMarkRead={(id) => void w.mutate('notification-read', { notificationId: id })}
+              onDismiss={(id) => w.dismissAlert(id)}
+            />
+          </Box>
+        </Box>
       )}
       {w.pendingOperation && (
         <Alert

@@ -380,8 +380,9 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   return (
     <Stack spacing={1.5} sx={{ height: detailOnly ? 'auto' : '100%', minHeight: 0 }} data-section="orders">
-      {controls}
-      {metrics}
+      {/* A detail shown alone filters nothing: its search and counters would only push its items out of sight. */}
+      {!detailOnly && controls}
+      {!detailOnly && metrics}
       <Box ref={bodyRef} sx={{ flex: detailOnly ? 'none' : 1, minHeight: 360 }}>
         {body}
       </Box>

@@ -394,14 +394,16 @@ function gridPlace(narrow: boolean, index: number, area: GridArea): { gridRow: s
     return { gridRow: String(area === 'note' ? row + 1 : row), gridColumn: columns[area] };
   }
   const row = index * 3 + 1;
+  // On a phone the name and the price take more than one column, so that their labels are read whole; the
+  // line's total goes under them, beside its allergy notes.
   const places: Record<GridArea, [number, string]> = {
-    name: [0, '1 / 3'],
-    link: [0, '3'],
-    remove: [0, '4'],
+    name: [0, '1 / 4'],
+    link: [0, '4'],
+    remove: [0, '5'],
     quantity: [1, '1'],
-    price: [1, '2'],
-    total: [1, '3 / -1'],
-    note: [2, '1 / -1'],
+    price: [1, '2 / -1'],
+    total: [2, '4 / -1'],
+    note: [2, '1 / 4'],
   };
   const [offset, column] = places[area];
   return { gridRow: String(row + offset), gridColumn: column };
