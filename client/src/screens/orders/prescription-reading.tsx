@@ -72,7 +72,18 @@ export function PrescriptionReading({ order, workspace }: { order: Row; workspac
                 </Typography>
               )}
             {reviewLines(ai).map((line, i) => (
-              <Typography variant="noteLarge" key={`r${i}`} sx={{ color: t.palette.md.tertiary }}>
+              // On its tinted ground: the tertiary colour as text on the surface reads 3.4 : 1, short of 4.5.
+              <Typography
+                variant="noteLarge"
+                key={`r${i}`}
+                sx={{
+                  color: t.palette.md.onTertiaryContainer,
+                  bgcolor: t.palette.md.tertiaryContainer,
+                  borderRadius: '8px',
+                  px: 1,
+                  py: 0.25,
+                }}
+              >
                 {line}
               </Typography>
             ))}
