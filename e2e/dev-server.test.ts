@@ -102,11 +102,21 @@ describe('npm run dev', () => {
     const stream = page.waitForRequest((r) => r.url().startsWith(`${origin}/api/v1/stream`), {
       timeout: 60_000,
     });
+    // awaited below; if a step before that fails, its own failure is the one to report, not this wait too
+    stream.catch(() => undefined);
     await page.goto(origin);
     await page.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
     await page.getByLabel('كلمة المرور').first().fill('varemo-demo');
     await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
-    await page.getByRole('button', { name: 'الرسائل' }).first().waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('button', { name: 'الرسائل' })
+      .first()
+      .waitFor({ timeout: 60_000 })
+      .catch((e: unknown) => {
+        throw new Error(`the workspace did not open through Vite; its log:\n${log.slice(-4000)}`, {
+          cause: e,
+        });
+      });
     await stream;
     await expect
       .poll(() => page.locator('[data-live]').first().getAttribute('data-live'), { timeout: 20_000 })
