@@ -1,5 +1,5 @@
 // A pharmacist's stock morning in the browser, wide and narrow: a row added from the catalog's suggestions,
-// ± and an edit, a USB scanner's burst from anywhere in the workspace, the same row saved at two counters
+// ± and an edit, a USB scanner's burst from anywhere in the workspace (also a GS1 pack code), the same row saved at two counters
 // (the second refused with nothing typed lost), a deletion with its question, and the CSV export.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -256,6 +256,44 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     const added = (await allRows()).find((r) => r.barcode === code9)!;
     expect(added.medicineName).toBe(`صنف من القارئ ${tag}`);
     await line(page, added.id).waitFor({ timeout: UI_WAIT });
+    await context.close();
+  });
+
+  it('a GS1 pack code from the scanner is looked for by its GTIN; unknown, it fills the editor’s expiry and batch', async () => {
+    // a code of the journey's own with the right check digit, as every GTIN has
+    const withCheck = (twelve: string) => {
+      const sum = [...twelve].reverse().reduce((s, d, k) => s + Number(d) * (k % 2 === 0 ? 3 : 1), 0);
+      return twelve + String((10 - (sum % 10)) % 10);
+    };
+    // (the fresh code without its first digit: the last one tells two fresh codes apart)
+    const [known, unknown] = [withCheck(freshCode().slice(1)), withCheck(freshCode().slice(1))];
+    const row = await stockRow(`لصقات تجربة ${tag}`, known);
+    const opened = await openPage(j.browser, layout);
+    await opened.page.clock.install();
+    await signInAsStaff(opened.page);
+    const { page, context } = opened;
+    // the scanner types the group separator (FNC1) as Ctrl+], 10 ms a key like the rest
+    const scan = async (parts: string[]) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      for (const part of parts) {
+        for (const key of part === 'GS' ? ['Control+BracketRight'] : [...part]) {
+          await page.keyboard.press(key);
+          await page.clock.runFor(10);
+        }
+      }
+      await page.keyboard.press('Enter');
+      await page.clock.resume();
+    };
+    await scan([`010${known}`, '17270531', '10B24']);
+    await line(page, row.id).waitFor({ timeout: UI_WAIT });
+    expect(await searchField(page).inputValue()).toBe(known);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scan([`010${unknown}`, '17270500', '10LOT-7', 'GS', '21SN77']);
+    await dialog(page).getByText('إضافة صنف إلى المخزون').waitFor({ timeout: UI_WAIT });
+    expect(await field(page, 'barcode').inputValue()).toBe(unknown);
+    expect(await field(page, 'expiryDate').inputValue()).toBe('2027-05-31');
+    expect(await field(page, 'batchNumber').inputValue()).toBe('LOT-7');
     await context.close();
   });
 

@@ -29,6 +29,8 @@ export function useBarcodeScanner(clock: Clock, openInventory: () => void): void
   useEffect(() => {
     const detector = new WedgeDetector(clock);
     const onKey = (e: KeyboardEvent) => {
+      // the Control key going down on its own is no shortcut yet: a scanner holds it for the separator below
+      if (e.key === 'Control') return;
       // a scanner types a GS1 code's group separator (FNC1) as Ctrl+]: it is part of the code, not a shortcut
       const separator = e.ctrlKey && !e.altKey && !e.metaKey && (e.key === ']' || e.code === 'BracketRight');
       if (!separator && (e.ctrlKey || e.metaKey || e.altKey || e.isComposing)) {
