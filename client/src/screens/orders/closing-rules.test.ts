@@ -2,27 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { cancelBody, completeBody, pickupCode, reportBody } from './closing-rules.ts';
 
 describe('pickup, cancel and report checks', () => {
-  it.each<[string, string | undefined]>([
-    ['1234', '1234'],
-    ['١٢٣٤', '1234'],
-    ['۰۹۸۷', '0987'],
-    ['123', undefined],
-    ['12a4', undefined],
-    ['12345', undefined],
-    [' 1234', undefined],
-    ['', undefined],
-  ])('pickup code %j → %j', (typed, code) => {
-    expect(pickupCode(typed)).toBe(code);
+  it.each<[string, number | undefined, string | undefined]>([
+    ['1234', 4, '1234'],
+    ['١٢٣٤', 4, '1234'],
+    ['۰۹۸۷', 4, '0987'],
+    ['123', 4, undefined],
+    ['12a4', 4, undefined],
+    ['12345', 4, undefined],
+    [' 1234', 4, undefined],
+    ['', 4, undefined],
+    // the digits are the published ones, not a number of the client's own
+    ['12345', 5, '12345'],
+    ['1234', 5, undefined],
+    ['123456', undefined, '123456'],
+    ['', undefined, undefined],
+    ['12a', undefined, undefined],
+  ])('pickup code %j with %j digits published → %j', (typed, codeDigits, code) => {
+    expect(pickupCode(typed, codeDigits)).toBe(code);
   });
 
   it('builds the complete body', () => {
-    expect(completeBody({ id: 'o7' }, '١٢٣٤', 'bank_transfer')).toEqual({
+    expect(completeBody({ id: 'o7' }, '١٢٣٤', 'bank_transfer', 4)).toEqual({
       orderId: 'o7',
       otpCode: '1234',
       paymentChannel: 'bank_transfer',
       paymentReceived: true,
     });
-    expect(completeBody({ id: 'o7' }, '12', 'cash')).toBeUndefined();
+    expect(completeBody({ id: 'o7' }, '12', 'cash', 4)).toBeUndefined();
   });
 
   it.each<[string, string | undefined]>([

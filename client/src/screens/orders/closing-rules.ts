@@ -9,11 +9,8 @@ export const PAYMENT_CHANNELS: readonly { key: string; label: string }[] = ORDER
 
 export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = T.reportCategories;
 
-export const PICKUP_CODE_ERROR = T.checks.pickupCode;
 export const CANCEL_REASON_ERROR = T.checks.cancelReason;
 export const REPORT_DETAILS_ERROR = T.checks.reportDetails;
-
-export const PICKUP_CODE_MAX = 4;
 
 /** Whether a trimmed text's length lies within the published range; a text with nothing in it never does. */
 function withinRange(trimmed: string, typed: string, range: Range): boolean {
@@ -22,14 +19,28 @@ function withinRange(trimmed: string, typed: string, range: Range): boolean {
   return range.max === undefined || typed.length <= range.max;
 }
 
-/** The pickup code as sent (ASCII digits), or undefined when it is not exactly four digits. */
-export function pickupCode(typed: string): string | undefined {
-  const code = digits(typed);
-  return /^[0-9]{4}$/.test(code) ? code : undefined;
+/** What the pickup field says when its code is not one it could send. */
+export function pickupCodeError(codeDigits: number | undefined): string {
+  return T.checks.pickupCode(codeDigits);
 }
 
-export function completeBody(order: Row, typedCode: string, paymentChannel: string) {
-  const otpCode = pickupCode(typedCode);
+/**
+ * The pickup code as sent (ASCII digits), or undefined when it is not as many digits as the platform published
+ * (`limits.pickupCodeDigits`); with none published, any digits, and the server's own check tells.
+ */
+export function pickupCode(typed: string, codeDigits: number | undefined): string | undefined {
+  const code = digits(typed);
+  if (!/^[0-9]+$/.test(code)) return undefined;
+  return codeDigits === undefined || code.length === codeDigits ? code : undefined;
+}
+
+export function completeBody(
+  order: Row,
+  typedCode: string,
+  paymentChannel: string,
+  codeDigits: number | undefined,
+) {
+  const otpCode = pickupCode(typedCode, codeDigits);
   if (otpCode === undefined) return undefined;
   return { orderId: text(order, 'id'), otpCode, paymentChannel, paymentReceived: true as const };
 }

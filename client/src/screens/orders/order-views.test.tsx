@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { ApiFailure } from '../../gateway/api-failure.ts';
-import { deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { SCRIPTED_LIMITS, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { trackedObjectUrlCount } from '../../ui/session-guard.ts';
 import { OrderDetail } from './order-detail.tsx';
@@ -225,6 +225,35 @@ describe('pickup and report dialogs', () => {
       paymentChannel: 'cash',
       paymentReceived: true,
     });
+  });
+
+  it.each([
+    // a digit above the published count cannot be typed (the field's maxLength is the published count)
+    { what: 'the four of old where 5 are published', digits: 5, typed: '1234' },
+    { what: 'five where 6 are published', digits: 6, typed: '12345' },
+  ])('refuses a code of $what at its field and sends nothing', async ({ digits, typed }) => {
+    const t = scriptedWorkspace();
+    const bootstrap = t.gateway.reads.get('bootstrap')!;
+    t.gateway.onGet('bootstrap', async (id, q) => {
+      const answer = (await bootstrap(id, q)) as Row;
+      const config = answer.cloudConfig as Row;
+      return {
+        ...answer,
+        cloudConfig: { ...config, limits: { ...SCRIPTED_LIMITS, pickupCodeDigits: digits } },
+      };
+    });
+    await t.online();
+    view = await render(null);
+    void pickupDialog(t.workspace, { ...ORDER, status: 'ready' });
+    await until(() => hasButton('التحقق وإتمام الاستلام'), 'the pickup dialog');
+    expect(field('OTP المعروض للمريض').maxLength).toBe(digits);
+    await click(document.querySelector('input[type="checkbox"]')!);
+    await type(field('OTP المعروض للمريض'), typed);
+    await click(button('التحقق وإتمام الاستلام'));
+    expect(field('OTP المعروض للمريض').getAttribute('aria-invalid')).toBe('true');
+    expect(document.body.textContent).toContain(`أدخل رمز المريض من ${digits} أرقام`);
+    expect(posts(t).filter((p) => p.path === 'complete')).toEqual([]);
+    expect(openDialogCount()).toBe(1);
   });
 
   it('a general report carries no order id', async () => {

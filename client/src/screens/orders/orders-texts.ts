@@ -118,7 +118,9 @@ export const ORDERS_TEXTS = {
   ],
 
   checks: {
-    pickupCode: 'أدخل رمز المريض من 4 أرقام',
+    /** the code's digits as the platform published them */
+    pickupCode: (n: number | undefined): string =>
+      n === undefined ? 'أدخل رمز المريض' : 'أدخل رمز المريض من ' + n + ' أرقام',
     cancelReason: 'اكتب السبب',
     reportDetails: 'اكتب تفاصيل واضحة من 10 أحرف على الأقل',
   },

@@ -1,5 +1,5 @@
 // Handing a ready order over against the patient's pickup code. The server checks the code; the form only
-// checks that it is four digits, and stays open until the server answered: a refused code is told under the
+// checks that it has the published number of digits (`limits.pickupCodeDigits`), and stays open until the server answered: a refused code is told under the
 // field, selected so that typing replaces it, with the payment tick kept.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
@@ -27,7 +27,7 @@ import {
   type DialogGuard,
 } from '../../ui/dialogs.tsx';
 import { money } from '../../ui/format.ts';
-import { PAYMENT_CHANNELS, PICKUP_CODE_ERROR, PICKUP_CODE_MAX, completeBody } from './closing-rules.ts';
+import { PAYMENT_CHANNELS, completeBody, pickupCodeError } from './closing-rules.ts';
 
 type CompleteBody = NonNullable<ReturnType<typeof completeBody>>;
 
@@ -36,11 +36,14 @@ const CODE_REFUSALS: ReadonlySet<string> = new Set(['invalid-argument', 'failed-
 
 export function PickupForm({
   order,
+  codeDigits,
   submit: sendBody,
   onClose,
   guard,
 }: {
   order: Row;
+  /** The code's digits as the platform published them (`limits.pickupCodeDigits`). */
+  codeDigits: number | undefined;
   submit: (body: CompleteBody) => Promise<Outcome>;
   onClose: CloseDialog<CompleteBody>;
   guard?: DialogGuard;
@@ -60,8 +63,8 @@ export function PickupForm({
   }, [refusal]);
   const submit = () => {
     if (busy) return;
-    const body = completeBody(order, code, channel);
-    if (!body) return setError(PICKUP_CODE_ERROR);
+    const body = completeBody(order, code, channel, codeDigits);
+    if (!body) return setError(pickupCodeError(codeDigits));
     void send(body);
   };
   const codeError = error ?? (refusal?.field === 'otpCode' ? refusal.message : undefined);
@@ -109,7 +112,7 @@ export function PickupForm({
             slotProps={{
               htmlInput: {
                 onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.currentTarget.select(),
-                maxLength: PICKUP_CODE_MAX,
+                maxLength: codeDigits,
                 dir: 'ltr',
                 inputMode: 'numeric',
                 autoComplete: 'off',
@@ -146,6 +149,7 @@ export async function pickupDialog(workspace: PharmacyWorkspace, order: Row): Pr
   await guardedDialog<CompleteBody>((close, guard) => (
     <PickupForm
       order={order}
+      codeDigits={workspace.limits.pickupCodeDigits}
       // the server does not name the field: a wrong code, or one tried too often, is the code field's
       submit={async (body) => {
         const outcome = await workspace.mutate('complete', body);
