@@ -47,7 +47,7 @@ import { useDrawerHistory, useSectionHistory } from './use-section-history.ts';
 import { useWindowWidth } from './use-window-width.ts';
 import { ViewErrorBoundary } from './view-error-boundary.tsx';
 import { CompactAppBar, WideHeader } from './workspace-header.tsx';
-import { SECTIONS, sectionBody } from './workspace-sections.tsx';
+import { SECTIONS } from './workspace-sections.tsx';
 
 const { screen } = SHELL_TEXTS;
 
@@ -319,7 +319,7 @@ export default function WorkspaceScreen({
   const body = (
     <ViewErrorBoundary resetKey={`${selectedSection}:${workspace.pharmacyId}`}>
       <Box key={bodyKey} sx={{ height: '100%', minHeight: 0 }}>
-        {sectionBody(section, { workspace, push, searchFocus, openOrder, openChat })}
+        {section.body({ workspace, push, searchFocus, openOrder, openChat })}
       </Box>
     </ViewErrorBoundary>
   );

@@ -4,6 +4,14 @@ import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const COMMERCE_TEXTS = {
+  /** the entries of the four commerce sections in the navigation; the offers open its group */
+  nav: {
+    growth: 'العروض والنمو',
+    offers: 'العروض',
+    clearance: 'تصفية المخزون ZYLO',
+    topSellers: 'الأصناف الأكثر طلبًا',
+    cosmetics: 'الكوزماتيك والأم والطفل',
+  },
   refresh: 'تحديث من الخادم',
   demandWindow: (days: number) => `آخر ${counted(days, COUNT_FORMS.day)}`,
   demandWindowLabel: 'فترة الطلب',

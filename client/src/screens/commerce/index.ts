@@ -1,1 +1,1 @@
-export { PharmacyCommerce } from './commerce-screen.tsx';
+export { offersSection, liquidationSection, demandSection, cosmeticsSection } from './section.tsx';

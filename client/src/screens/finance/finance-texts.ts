@@ -2,6 +2,8 @@
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const FINANCE_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'العمولات والتسويات' },
   currency: COMMON_TEXTS.currency,
   dueTitle: 'العمولة المستحقة للمنصة',
   creditTitle: 'رصيد دائن للصيدلية لدى المنصة',

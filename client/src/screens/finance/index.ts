@@ -1,1 +1,1 @@
-export { FinanceScreen } from './finance-screen.tsx';
+export { financeSection } from './section.tsx';

@@ -1,2 +1,2 @@
 // What the rest of the client uses of the inventory section.
-export { InventoryScreen } from './inventory-screen.tsx';
+export { inventorySection } from './section.tsx';

@@ -3,6 +3,8 @@ import { isolate } from '../../core/bidi.ts';
 import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const INVENTORY_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'المخزون' },
   searchHint: 'بحث: اسم الدواء أو الباركود',
   add: 'إضافة صنف',
   headerName: 'الدواء / الباركود',

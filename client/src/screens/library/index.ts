@@ -1,1 +1,1 @@
-export { LibraryScreen } from './library-screen.tsx';
+export { librarySection } from './section.tsx';

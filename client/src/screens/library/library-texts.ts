@@ -28,6 +28,8 @@ export const DOSAGE_FORM_CHOICES = [
 ] as const;
 
 export const LIBRARY_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'مكتبة الأدوية', group: 'المكتبة والتقارير' },
   refresh: 'تحديث من الخادم',
   searchHint: 'اكتب اسم الدواء أو الباركود • بحث تلقائي',
   search: 'بحث',

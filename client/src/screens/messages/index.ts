@@ -1,1 +1,1 @@
-export { MessagesScreen } from './messages-screen.tsx';
+export { messagesSection } from './section.tsx';

@@ -1,6 +1,8 @@
 // Texts of the messages section.
 
 export const MESSAGES_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'الرسائل' },
   searchHint: 'بحث في المحادثات المحمّلة',
   noChats: 'لا توجد محادثات',
   loadMoreChats: 'تحميل المزيد',

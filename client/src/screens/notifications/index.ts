@@ -1,1 +1,1 @@
-export { PharmacyNotifications } from './pharmacy-notifications.tsx';
+export { notificationsSection } from './section.tsx';

@@ -1,6 +1,8 @@
 // Texts of the notifications section.
 
 export const NOTIFICATION_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'الإشعارات', group: 'النظام والإعدادات' },
   headerTitle: 'طلبات جديدة • موافقة المريض • إلغاء الطلب • متابعة البلاغات',
   unreadSuffix: ' غير مقروءة • تُعرض أحدث حالة لكل طلب تلقائيًا دون تكرار.',
   allChip: (count: number) => `الكل (${count})`,

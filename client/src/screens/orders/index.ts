@@ -1,3 +1,3 @@
 // What the rest of the client uses of the orders section.
-export { OrdersScreen } from './orders-screen.tsx';
+export { ordersSection } from './section.tsx';
 export { reportDialog } from './report-dialog.tsx';

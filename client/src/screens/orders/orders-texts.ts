@@ -3,6 +3,8 @@ import { isolate } from '../../core/bidi.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const ORDERS_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'الطلبات', group: 'التشغيل اليومي' },
   searchHint: 'بحث في الطلبات • اسم المريض أو رقم الطلب',
   sortOldest: 'الأقدم أولًا • تغيير إلى الأحدث',
   sortNewest: 'الأحدث أولًا • تغيير إلى الأقدم',

@@ -1,1 +1,1 @@
-export { ReportsScreen } from './reports-screen.tsx';
+export { reportsSection } from './section.tsx';

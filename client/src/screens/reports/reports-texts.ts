@@ -4,6 +4,8 @@ import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 import { PRINT_TEXTS } from '../../print/print-texts.ts';
 
 export const REPORTS_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'التقارير والركود' },
   currency: COMMON_TEXTS.currency,
   dash: '—',
   print: 'طباعة تقرير A4',

@@ -1,2 +1,2 @@
 // What the rest of the client uses of the returns section.
-export { ReturnsScreen } from './returns-screen.tsx';
+export { returnsSection } from './section.tsx';

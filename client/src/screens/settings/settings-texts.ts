@@ -4,6 +4,8 @@ import { isolate } from '../../core/bidi.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
 
 export const SETTINGS_TEXTS = {
+  /** the section's entry in the navigation */
+  nav: { title: 'إعدادات الصيدلية' },
   picker: {
     headerRequired: 'موقع المنشأة على الخريطة (مطلوب للظهور لأقرب المرضى)',
     headerOptional: 'الإحداثيات الجغرافية (لتحديد نطاق الصيدليات القريبة بدقة)',
