@@ -85,8 +85,12 @@ describe('shell rules', () => {
     expect(orderCode(id)).toBe(code);
   });
 
-  it('writes hours and minutes with two digits', () => {
-    expect(clockTime(new Date(2026, 0, 2, 7, 5).getTime())).toBe('07:05');
+  it.each([
+    [Date.UTC(2026, 0, 2, 5, 5), '07:05'],
+    [Date.UTC(2026, 6, 2, 21, 59), '23:59'],
+    [Date.UTC(2026, 0, 2, 22, 30), '00:30'],
+  ])('writes %i as Libya hours and minutes with two digits (%s), whatever the device zone', (ms, text) => {
+    expect(clockTime(ms)).toBe(text);
   });
 
   it.each([

@@ -49,10 +49,11 @@ export function pharmacyName(pharmacies: readonly Row[], pharmacyId: string | un
 
 export { orderCode };
 
-/** Hour and minute in local time, each two digits. */
+/** Hour and minute in Libya time, each two digits. */
 export function clockTime(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  // Libya time is a fixed UTC+2 all year, whatever zone the counter's device is set to.
+  const d = new Date(ms + 2 * 60 * 60 * 1000);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 
 /** The value of a record field as trimmed text; empty for absent and non-text values. */
