@@ -119,6 +119,25 @@ describe('the session against the identity service', () => {
 });
 
 describe('the pharmacy API', () => {
+  it('a list page held is asked for with its ETag: unchanged, it is 304 and the held answer itself', async () => {
+    const g = gateway();
+    await g.signIn(OWNER, password, false);
+    const first = await g.get('notifications', PHARMACY, undefined, { previous: null });
+    exchanges = [];
+    const same = await g.get('notifications', PHARMACY, undefined, { previous: first });
+    expect(same).toBe(first);
+    expect(exchanges.map((e) => [e.path, e.status])).toEqual([['/api/v1/notifications', 304]]);
+    await g.post('notification-read-all', PHARMACY, { requestId: `etag_${'0'.repeat(26)}` });
+    exchanges = [];
+    const changed = await g.get('notifications', PHARMACY, undefined, { previous: same });
+    expect(changed).not.toBe(first);
+    expect(exchanges.map((e) => e.status)).toEqual([200]);
+    // a read without a held answer sends no validator and gets the whole page
+    exchanges = [];
+    expect(await g.get('notifications', PHARMACY)).toEqual(changed);
+    expect(exchanges.map((e) => e.status)).toEqual([200]);
+  });
+
   it('reads a resource page of the pharmacy', async () => {
     const g = gateway();
     await g.signIn(OWNER, password, false);

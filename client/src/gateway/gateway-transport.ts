@@ -88,10 +88,24 @@ export class GatewayTransport {
    * when the body is byte for byte the one `keep.previous` was read from, `previous` itself is the answer, unread.
    */
   async _decodeRead(response: WireResponse, keep?: { readonly previous: Json | null }): Promise<Json> {
+    // the platform says the answer held is the answer now (it was asked with its ETag): no body, nothing to parse
+    if (response.status === 304 && keep?.previous && this.#sources.etagOf(keep.previous))
+      return keep.previous;
     if (response.status >= 400) return this._decode(response);
     const options = { slicer: this.slicer };
-    return readAnswer(this.#sources, response.body, keep, async (body) =>
+    const answer = await readAnswer(this.#sources, response.body, keep, async (body) =>
       parseJsonInSlices(await decodeUtf8InSlices(body, options), options),
     );
+    if (keep) this.#sources.rememberEtag(answer, response.headers.get('etag'));
+    return answer;
+  }
+
+  /**
+   * The If-None-Match of a read whose caller holds `keep.previous`: its ETag, so that an unchanged page comes back
+   * as 304, without a body to send or parse (a platform that ignores it answers 200 as before).
+   */
+  _validatorOf(keep: { readonly previous: Json | null } | undefined): Record<string, string> {
+    const etag = this.#sources.etagOf(keep?.previous);
+    return etag ? { 'If-None-Match': etag } : {};
   }
 }

@@ -126,6 +126,18 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  */
 export class AnswerSources<Source extends string | Uint8Array> {
   readonly #sources = new WeakMap<object, Source>();
+  readonly #etags = new WeakMap<object, string>();
+
+  /** The ETag the platform gave with the body `answer` was read from, when it gave one. */
+  etagOf(answer: object | null | undefined): string | undefined {
+    return answer ? this.#etags.get(answer) : undefined;
+  }
+
+  /** Keeps `etag` beside `answer` (read from a body the platform tagged so). */
+  rememberEtag(answer: object, etag: string | null): void {
+    if (etag) this.#etags.set(answer, etag);
+    else this.#etags.delete(answer);
+  }
 
   /** The `previous` answer itself when `body` is the body it was read from; otherwise undefined. */
   unchanged<T extends object>(previous: T | undefined, body: Source): T | undefined {

@@ -73,12 +73,18 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
    * a retry pause, a renewal), so it first checks that the session it belongs to is still the current one:
    * otherwise it would go out with another session's token, or with none.
    */
-  #authorized(generation: number, url: string, init: RequestInit = {}): HttpRequest {
+  #authorized(
+    generation: number,
+    url: string,
+    init: RequestInit = {},
+    extra: Record<string, string> = {},
+  ): HttpRequest {
     return (signal) => {
       this._checkGeneration(generation);
       const headers = {
         ...this._bearer(),
         ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...extra,
       };
       return this._fetch(url, { ...init, headers, signal });
     };
@@ -122,7 +128,14 @@ export class RestPharmacyGateway extends IdentitySession implements PharmacyGate
     const generation = await this._startOperation();
     const answer = await this.limiter.run(path, () =>
       this._runWithTokenRetry(generation, async () =>
-        this._decodeRead(await this._send(this.#authorized(generation, url), true, GET_TIMEOUT_MS), options),
+        this._decodeRead(
+          await this._send(
+            this.#authorized(generation, url, {}, this._validatorOf(options)),
+            true,
+            GET_TIMEOUT_MS,
+          ),
+          options,
+        ),
       ),
     );
     if (path === 'bootstrap' && this._sessionGeneration === generation) {
