@@ -27,4 +27,24 @@ describe('publishedLimits', () => {
     expect(limits.quote.quantity).toBe(quantity);
     expect(limits.cancelReason.max).toBe(cancelMax);
   });
+
+  it('reads the stock texts and the profile, leaving out what is not a count', () => {
+    const limits = publishedLimits({
+      limits: {
+        stock: { units: 999_999, texts: { medicineName: 120, barcode: '80', imageUrl: -1 } },
+        profile: { name: { min: 2, max: 120 }, phone: { min: 6, max: 30 }, city: 80, shifts: 'x' },
+      },
+    });
+    expect(limits.stock.units).toBe(999_999);
+    expect(limits.stock.texts).toEqual({ medicineName: 120 });
+    expect(limits.profile).toEqual({
+      name: { min: 2, max: 120 },
+      phone: { min: 6, max: 30 },
+      city: 80,
+      address: undefined,
+      shifts: undefined,
+      shiftName: undefined,
+    });
+    expect(publishedLimits(undefined).stock.texts).toEqual({});
+  });
 });

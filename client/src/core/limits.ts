@@ -21,7 +21,21 @@ export interface PublishedLimits {
   readonly returnCodeDigits?: number;
   readonly returnReason: Range;
   readonly receiptReference?: number;
-  readonly stock: { readonly units?: number; readonly price?: number; readonly salesRate?: number };
+  readonly stock: {
+    readonly units?: number;
+    readonly price?: number;
+    readonly salesRate?: number;
+    /** The longest each text member of a stock row may be, by member name. */
+    readonly texts: Readonly<Partial<Record<string, number>>>;
+  };
+  readonly profile: {
+    readonly name: Range;
+    readonly phone: Range;
+    readonly city?: number;
+    readonly address?: number;
+    readonly shifts?: number;
+    readonly shiftName?: number;
+  };
   readonly message?: number;
   readonly search?: number;
 }
@@ -39,11 +53,21 @@ function range(row: Row | undefined): Range {
   return { min: count(row?.min), max: count(row?.max) };
 }
 
+function counts(row: Row | undefined): Partial<Record<string, number>> {
+  const out: Partial<Record<string, number>> = {};
+  for (const [key, v] of Object.entries(row ?? {})) {
+    const n = count(v);
+    if (n !== undefined) out[key] = n;
+  }
+  return out;
+}
+
 /** The limits of a bootstrap configuration; every cap it does not state is undefined. */
 export function publishedLimits(cloudConfig: Row | null | undefined): PublishedLimits {
   const l = member(cloudConfig ?? undefined, 'limits');
   const quote = member(l, 'quote');
   const stock = member(l, 'stock');
+  const profile = member(l, 'profile');
   return {
     quote: {
       lines: count(quote?.lines),
@@ -57,7 +81,20 @@ export function publishedLimits(cloudConfig: Row | null | undefined): PublishedL
     returnCodeDigits: count(l?.returnCodeDigits),
     returnReason: range(member(l, 'returnReason')),
     receiptReference: count(l?.receiptReference),
-    stock: { units: count(stock?.units), price: count(stock?.price), salesRate: count(stock?.salesRate) },
+    stock: {
+      units: count(stock?.units),
+      price: count(stock?.price),
+      salesRate: count(stock?.salesRate),
+      texts: counts(member(stock, 'texts')),
+    },
+    profile: {
+      name: range(member(profile, 'name')),
+      phone: range(member(profile, 'phone')),
+      city: count(profile?.city),
+      address: count(profile?.address),
+      shifts: count(profile?.shifts),
+      shiftName: count(profile?.shiftName),
+    },
     message: count(l?.message),
     search: count(l?.search),
   };

@@ -26,6 +26,33 @@ export const SCRIPTED_LIMITS = {
   returnCodeDigits: 6,
   returnReason: { min: 2, max: 500 },
   receiptReference: 100,
+  stock: {
+    units: 999_999,
+    price: 1_000_000,
+    salesRate: 100_000,
+    texts: {
+      medicineName: 120,
+      genericName: 120,
+      barcode: 80,
+      strength: 120,
+      dosageForm: 120,
+      packSize: 120,
+      manufacturer: 120,
+      category: 80,
+      description: 2000,
+      batchNumber: 80,
+      offerLabel: 120,
+      imageUrl: 2048,
+    },
+  },
+  profile: {
+    name: { min: 2, max: 120 },
+    phone: { min: 6, max: 30 },
+    city: 80,
+    address: 240,
+    shifts: 8,
+    shiftName: 60,
+  },
 };
 
 export type Query = Readonly<Record<string, QueryValue>> | null | undefined;

@@ -3,9 +3,7 @@
 import { stockChangeBody } from '../../actions/catalogue.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
-import { MAX_STOCK, stockOf } from '../../ui/stock/stock-rules.ts';
-
-const bounded = (n: number) => Math.min(MAX_STOCK, Math.max(0, n));
+import { boundedStock, stockOf } from '../../ui/stock/stock-rules.ts';
 
 export interface StockTapsHooks {
   /** The row of `id` as it stands now (the search answer's copy, else the workspace's). */
@@ -51,7 +49,7 @@ export class StockTaps {
     const id = text(row, 'id');
     if (this.#disposed || id === '' || !this.usable) return;
     const shown = this.shown(row);
-    const next = bounded(shown + delta);
+    const next = boundedStock(shown + delta, this.#ws.limits.stock.units);
     if (next === shown) return;
     this.#waiting.set(id, (this.#waiting.get(id) ?? 0) + (next - shown));
     this.#hooks.changed();
@@ -101,7 +99,7 @@ export class StockTaps {
         this.#waiting.delete(id);
         const row = this.#hooks.rowOf(id);
         if (!row) continue;
-        const stock = bounded(stockOf(row) + sum);
+        const stock = boundedStock(stockOf(row) + sum, this.#ws.limits.stock.units);
         if (stock === stockOf(row)) continue;
         this.#sending.set(id, stock - stockOf(row));
         let outcome: Outcome;

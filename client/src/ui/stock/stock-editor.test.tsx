@@ -226,6 +226,30 @@ describe('a row saved at another counter meanwhile', () => {
   });
 });
 
+describe("the platform's published caps", () => {
+  it.each([
+    { what: 'units', label: T.stock, typed: '1000000', cap: 999_999 },
+    { what: 'a price', label: T.price, typed: '1000001', cap: 1_000_000 },
+    { what: 'a sales rate', label: T.dailySalesRate, typed: '100001', cap: 100_000 },
+  ])('refuse $what one above the cap at its field and send nothing', async ({ label, typed, cap }) => {
+    const t = await editor();
+    await type(field(T.medicineName), 'Panadol');
+    await type(field(T.price), '5');
+    await type(field(label), typed);
+    await click(button(T.save));
+    expect(field(label).getAttribute('aria-invalid')).toBe('true');
+    expect(document.body.textContent).toContain(T.checks.above(cap));
+    expect(t.gateway.calls.filter((c) => c.method === 'post')).toEqual([]);
+    expect(openDialogCount()).toBe(1);
+  });
+
+  it('hold each text to its published length', async () => {
+    await editor();
+    expect(field(T.medicineName).maxLength).toBe(120);
+    expect(field(T.barcode).maxLength).toBe(80);
+  });
+});
+
 describe('Escape over typed values', () => {
   it('asks before throwing them away; untouched, the editor closes at once', async () => {
     const t = scriptedWorkspace();

@@ -303,7 +303,8 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   }, [identity]);
 
   // ── save and delete ──
-  const errors: EditorErrors = checked ? editorErrors(values) : {};
+  const caps = workspace.limits.stock;
+  const errors: EditorErrors = checked ? editorErrors(values, caps) : {};
   const canAct = workspace.canAct && !saving;
 
   /**
@@ -327,7 +328,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   };
 
   const send = async (on: Row | undefined) => {
-    const body = editorBody(valuesRef.current, on);
+    const body = editorBody(valuesRef.current, on, workspace.limits.stock);
     if (!body) return;
     setSaving(true);
     setRefusal(undefined);
@@ -399,7 +400,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
   const input = (
     key: EditorField,
     label: string,
-    options: { max?: number; helper?: string; lines?: number; numeric?: 'numeric' | 'decimal' } = {},
+    options: { helper?: string; lines?: number; numeric?: 'numeric' | 'decimal' } = {},
   ) => (
     <TextField
       key={key}
@@ -416,7 +417,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
       fullWidth
       slotProps={{
         htmlInput: {
-          maxLength: options.max,
+          maxLength: caps.texts[key],
           inputMode: options.numeric,
           'data-field': key,
         },
@@ -442,7 +443,6 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
             ))}
           </TextField>
           {input('medicineName', T.medicineName, {
-            max: 120,
             helper: values.productType === 'medicine' ? T.nameHelperMedicine : T.nameHelperOther,
           })}
           {suggesting && <LinearProgress />}
@@ -477,7 +477,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
               ))}
             </List>
           )}
-          {input('barcode', T.barcode, { max: 80 })}
+          {input('barcode', T.barcode)}
           <Accordion
             disableGutters
             variant="outlined"
@@ -486,10 +486,10 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
             <AccordionSummary expandIcon={<ExpandMore />}>{T.packDetails}</AccordionSummary>
             <AccordionDetails>
               <Stack spacing={2}>
-                {input('strength', T.strength, { max: 120 })}
-                {input('dosageForm', T.dosageForm, { max: 120 })}
-                {input('packSize', T.packSize, { max: 120 })}
-                {input('manufacturer', T.manufacturer, { max: 120 })}
+                {input('strength', T.strength)}
+                {input('dosageForm', T.dosageForm)}
+                {input('packSize', T.packSize)}
+                {input('manufacturer', T.manufacturer)}
               </Stack>
             </AccordionDetails>
           </Accordion>
@@ -510,8 +510,8 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
           </Box>
           {input('stock', T.stock, { numeric: 'numeric' })}
           {input('price', T.price, { numeric: 'decimal' })}
-          {input('category', T.category, { max: 80 })}
-          {input('description', T.description, { max: 2000, lines: 3 })}
+          {input('category', T.category)}
+          {input('description', T.description, { lines: 3 })}
           <Box
             data-photo-card
             sx={{ border: `1px solid ${t.palette.md.outlineVariant}`, borderRadius: 2, p: 1.5 }}
@@ -567,9 +567,9 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
               </Typography>
             )}
           </Box>
-          {input('imageUrl', T.imageUrl, { max: 2048 })}
+          {input('imageUrl', T.imageUrl)}
           {input('expiryDate', T.expiryDate)}
-          {input('batchNumber', T.batchNumber, { max: 80 })}
+          {input('batchNumber', T.batchNumber)}
           {input('costPrice', T.costPrice, { numeric: 'decimal' })}
           {input('dailySalesRate', T.dailySalesRate, { numeric: 'decimal', helper: T.dailySalesRateHelper })}
           {input('lowStockAlert', T.lowStockAlert, { numeric: 'numeric' })}
@@ -588,7 +588,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
           {values.hasOffer && (
             <>
               {input('offerPrice', T.offerPrice, { numeric: 'decimal' })}
-              {input('offerLabel', T.offerLabel, { max: 120 })}
+              {input('offerLabel', T.offerLabel)}
               {input('offerEndDate', T.offerEndDate)}
             </>
           )}

@@ -142,6 +142,45 @@ describe('the editor checks', () => {
   });
 });
 
+describe('the published caps of a stock row', () => {
+  const CAPS = {
+    units: 999_999,
+    price: 1_000_000,
+    salesRate: 100_000,
+    texts: { medicineName: 120, barcode: 80, description: 2000 },
+  };
+  const ok = { medicineName: 'Panadol', price: '5' };
+
+  it.each<[string, Partial<EditorValues['fields']>, Record<string, string>]>([
+    ['units at the cap', { stock: '999999' }, {}],
+    ['units one above', { stock: '1000000' }, { stock: C.above(999_999) }],
+    ['a price at the cap', { price: '1000000' }, {}],
+    ['a price a millime above', { price: '1000000.001' }, { price: C.above(1_000_000) }],
+    ['a sales rate one above', { dailySalesRate: '100001' }, { dailySalesRate: C.above(100_000) }],
+    [
+      'a name one letter long for the cap',
+      { medicineName: 'x'.repeat(121) },
+      { medicineName: C.tooLong(120) },
+    ],
+    ['a name at the cap with spaces around it', { medicineName: `  ${'x'.repeat(120)}  ` }, {}],
+    ['a barcode one above', { barcode: '6'.repeat(81) }, { barcode: C.tooLong(80) }],
+    ['a description at the cap', { description: 'd'.repeat(2000) }, {}],
+  ])('%s', (_, patch, want) => {
+    const values = typed({ ...ok, ...patch });
+    expect(editorErrors(values, CAPS)).toEqual(want);
+    expect(editorBody(values, undefined, CAPS) === undefined).toBe(Object.keys(want).length > 0);
+  });
+
+  it('leave a cap the platform did not publish to its own check', () => {
+    expect(editorErrors(typed({ ...ok, stock: '5000000', price: '9000000' }))).toEqual({});
+  });
+
+  it('keep ± within the published units', () => {
+    expect(adjustedStock({ stock: 41 }, 1, 41)).toBeUndefined();
+    expect(adjustedStock({ stock: 41 }, 1, undefined)).toBe(42);
+  });
+});
+
 describe('the editor opening values', () => {
   it.each<[string, Row, Partial<EditorValues['fields']>, string, boolean]>([
     [
@@ -285,7 +324,7 @@ describe('the stock list', () => {
     [{ stock: 999999 }, 1, undefined],
     [{ stock: 4 }, -1, 3],
     [{ stock: '7' }, 1, 8],
-  ])('%j %d → %j', (row, delta, want) => expect(adjustedStock(row, delta)).toBe(want));
+  ])('%j %d → %j', (row, delta, want) => expect(adjustedStock(row, delta, 999_999)).toBe(want));
 
   it('the subtitle tells the pack: strength, form, pack, expiry, batch, then the barcode, the empty ones left out', () => {
     expect(stockSubtitle({ dosageForm: 'أقراص', strength: '', barcode: '6241' })).toBe(

@@ -1,12 +1,12 @@
 // The rules of the stock views, pure: a row's name, subtitle, stock and price as shown, the ±1 change, the
 // expiry state, and the stock editor's fields, checks and body.
+import type { PublishedLimits } from '../../core/limits.ts';
 import { isRow, text, type Row } from '../../core/records.ts';
 import { digits } from '../format.ts';
 import { STOCK_TEXTS as T } from './stock-texts.ts';
 
 const C = T.editor.checks;
 
-export const MAX_STOCK = 999_999;
 /** The alert level of a row that records none of its own (the platform's stock report uses the same). */
 export const DEFAULT_LOW_STOCK_ALERT = 5;
 
@@ -115,10 +115,15 @@ export function shownPrice(row: Row): unknown {
   return row.price ?? row.sellingPrice;
 }
 
-/** The stock after a ±1 press, kept within 0…999999; undefined when nothing would change. */
-export function adjustedStock(row: Row, delta: 1 | -1): number | undefined {
+/** A stock kept within 0 and the platform's published cap (`limits.stock.units`), if it published one. */
+export function boundedStock(n: number, units: number | undefined): number {
+  return Math.min(units ?? Infinity, Math.max(0, n));
+}
+
+/** The stock after a ±1 press, kept within 0 and the published cap; undefined when nothing would change. */
+export function adjustedStock(row: Row, delta: 1 | -1, units: number | undefined): number | undefined {
   const current = stockOf(row);
-  const next = Math.min(MAX_STOCK, Math.max(0, current + delta));
+  const next = boundedStock(current + delta, units);
   return next === current ? undefined : next;
 }
 
@@ -352,21 +357,40 @@ export function offerPriceError(typed: string, priceTyped: string): string | und
 
 export type EditorErrors = Partial<Record<EditorField, string>>;
 
-/** Every check of the editor; an empty map lets the row be saved. The offer price counts only with an offer. */
-export function editorErrors(values: EditorValues): EditorErrors {
+/** The caps of a stock row the platform publishes (`workspace.limits.stock`); one left out is not checked here. */
+export type StockCaps = PublishedLimits['stock'];
+const NO_CAPS: StockCaps = { texts: {} };
+
+/** The message of a number above its published cap, or undefined. */
+function above(n: number | undefined, cap: number | undefined): string | undefined {
+  return n !== undefined && cap !== undefined && n > cap ? C.above(cap) : undefined;
+}
+
+/** The message of a text longer (trimmed, as it is kept) than its published cap, or undefined. */
+function tooLong(typed: string, cap: number | undefined): string | undefined {
+  return cap !== undefined && typed.trim().length > cap ? C.tooLong(cap) : undefined;
+}
+
+/**
+ * Every check of the editor; an empty map lets the row be saved. The offer price counts only with an offer.
+ * The units, price, sales rate and text lengths are checked against the platform's published caps.
+ */
+export function editorErrors(values: EditorValues, caps: StockCaps = NO_CAPS): EditorErrors {
   const f = values.fields;
-  const found: EditorErrors = {
-    medicineName: nameError(f.medicineName),
-    stock: stockError(f.stock),
-    price: priceError(f.price),
+  const found: EditorErrors = {};
+  for (const key of EDITOR_FIELDS) found[key] = tooLong(f[key], caps.texts[key]);
+  Object.assign(found, {
+    medicineName: nameError(f.medicineName) ?? found.medicineName,
+    stock: stockError(f.stock) ?? above(integerOf(f.stock), caps.units),
+    price: priceError(f.price) ?? above(decimalOf(f.price), caps.price),
     lowStockAlert: alertError(f.lowStockAlert),
     costPrice: nonnegative(f.costPrice),
-    dailySalesRate: nonnegative(f.dailySalesRate),
+    dailySalesRate: nonnegative(f.dailySalesRate) ?? above(decimalOf(f.dailySalesRate), caps.salesRate),
     expiryDate: dateError(f.expiryDate),
     offerEndDate: values.hasOffer ? dateError(f.offerEndDate) : undefined,
-    imageUrl: httpsError(f.imageUrl),
+    imageUrl: httpsError(f.imageUrl) ?? found.imageUrl,
     offerPrice: values.hasOffer ? offerPriceError(f.offerPrice, f.price) : undefined,
-  };
+  });
   for (const k of Object.keys(found) as EditorField[]) if (found[k] === undefined) delete found[k];
   return found;
 }
@@ -391,8 +415,12 @@ export interface SavedStock extends Readonly<Record<string, unknown>> {
 }
 
 /** The body of "inventory" for the editor's values, or undefined while a check fails. */
-export function editorBody(values: EditorValues, row: Row | undefined): SavedStock | undefined {
-  if (Object.keys(editorErrors(values)).length > 0) return undefined;
+export function editorBody(
+  values: EditorValues,
+  row: Row | undefined,
+  caps: StockCaps = NO_CAPS,
+): SavedStock | undefined {
+  if (Object.keys(editorErrors(values, caps)).length > 0) return undefined;
   const f = values.fields;
   const body: Record<string, unknown> = {
     medicineName: f.medicineName.trim(),

@@ -111,6 +111,9 @@ export const STOCK_TEXTS = {
       date: 'تاريخ صحيح YYYY-MM-DD',
       imageUrl: 'رابط HTTPS صحيح',
       offerPrice: 'أقل من السعر الأصلي وأكبر من صفر',
+      /** The caps the platform publishes; the number is isolated so it reads the right way round. */
+      above: (max: number) => `أكبر قيمة \u2068${max}\u2069`,
+      tooLong: (max: number) => `أطول من \u2068${max}\u2069 حرفًا`,
     },
   },
 
