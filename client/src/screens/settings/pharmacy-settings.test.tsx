@@ -116,4 +116,25 @@ describe('PharmacySettings', () => {
     await waitFor(() => expect(posted).toHaveLength(2));
     expect(posted[1].expectedUpdateVersion).toBe('8');
   });
+
+  it('refuses at its field, sending nothing, a text one above its published cap', async () => {
+    // a record written before the caps stood: the field's maxLength stops typing, not what was loaded
+    const { posted } = await form({
+      ...PROFILE,
+      name: 'ص'.repeat(121),
+      city: 'ط'.repeat(81),
+      address: 'ش'.repeat(241),
+    });
+    await userEvent.click(saveButton());
+    for (const [label, cap] of [
+      ['اسم الصيدلية', 120],
+      ['المدينة (مثل: طرابلس، بنغازي، توكرة)', 80],
+      ['العنوان التفصيلي / أقرب نقطة دالة', 240],
+    ] as const) {
+      expect(input(label).getAttribute('aria-invalid')).toBe('true');
+      expect(input(label).maxLength).toBe(cap);
+    }
+    expect(screen.getByText(`أطول من \u2068${120}\u2069 حرفًا`)).toBeTruthy();
+    expect(posted).toEqual([]);
+  });
 });

@@ -17,13 +17,14 @@ import type { SHIFT_PRESETS } from './profile-rules.ts';
 import {
   customShift,
   locationTexts,
-  MAX_SHIFTS,
-  nameError,
-  phoneError,
+  profileErrors,
+  roomForShift,
   presetShift,
   profileBody,
   shiftsOfRecord,
   shiftsToOpeningHours,
+  OPENING_HOURS_MAX,
+  type ProfileCaps,
   type Shift,
 } from './profile-rules.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
@@ -33,12 +34,13 @@ const { form: T, picker: P } = SETTINGS_TEXTS;
 
 type TextKey = 'name' | 'phone' | 'city' | 'address' | 'openingHours';
 
-const FIELDS: readonly { key: TextKey; label: string; max: number }[] = [
-  { key: 'name', label: T.name, max: 120 },
-  { key: 'phone', label: T.phone, max: 30 },
-  { key: 'city', label: T.city, max: 80 },
-  { key: 'address', label: T.address, max: 240 },
-  { key: 'openingHours', label: T.openingHours, max: 240 },
+/** The form's texts, each with its longest: the platform's published cap, the opening hours' the form's own. */
+const FIELDS: readonly { key: TextKey; label: string; max: (caps: ProfileCaps) => number | undefined }[] = [
+  { key: 'name', label: T.name, max: (c) => c.name.max },
+  { key: 'phone', label: T.phone, max: (c) => c.phone.max },
+  { key: 'city', label: T.city, max: (c) => c.city },
+  { key: 'address', label: T.address, max: (c) => c.address },
+  { key: 'openingHours', label: T.openingHours, max: () => OPENING_HOURS_MAX },
 ];
 
 const textOf = (record: Row, key: string) => {
@@ -73,6 +75,7 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
   const [checked, setChecked] = useState(false);
 
   const editable = ws.profile.editable === true;
+  const caps = ws.limits.profile;
   const setText = (key: TextKey) => (value: string) => setTexts((old) => ({ ...old, [key]: value }));
 
   /** A new list of shifts, and the opening hours written from it when it gives a text. */
@@ -83,16 +86,16 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
   };
 
   const addPreset = (preset: keyof typeof SHIFT_PRESETS) => {
-    if (shifts.length >= MAX_SHIFTS) return;
+    if (!roomForShift(shifts.length, caps)) return;
     changeShifts([...shifts, presetShift(preset, Date.now())]);
   };
   const addCustom = async () => {
-    const draft = await showAddShiftDialog();
+    const draft = await showAddShiftDialog(caps.shiftName);
     if (!draft) return;
     const shift = customShift(draft.label, draft.staffName, draft.start, draft.end, Date.now());
     // the list may have changed while the dialog was open
     setShifts((old) => {
-      if (!shift || old.length >= MAX_SHIFTS) return old;
+      if (!shift || !roomForShift(old.length, caps)) return old;
       const next = [...old, shift];
       const hours = shiftsToOpeningHours(next);
       if (hours !== undefined) setText('openingHours')(hours);
@@ -100,13 +103,11 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
     });
   };
 
-  const errors: Partial<Record<TextKey, string>> = checked
-    ? { name: nameError(texts.name), phone: phoneError(texts.phone) }
-    : {};
+  const errors: Partial<Record<TextKey, string>> = checked ? profileErrors(texts, caps) : {};
 
   const save = async () => {
     setChecked(true);
-    if (nameError(texts.name) || phoneError(texts.phone)) return;
+    if (Object.keys(profileErrors(texts, caps)).length > 0) return;
     const body = profileBody(
       { ...texts, isOpen, shifts, latitudeText: lat, longitudeText: lng },
       original.current.updateVersion,
@@ -138,7 +139,7 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
             multiline={key === 'openingHours'}
             slotProps={{
               input: { readOnly: !editable },
-              htmlInput: { maxLength: max, dir: key === 'phone' ? 'ltr' : undefined },
+              htmlInput: { maxLength: max(caps), dir: key === 'phone' ? 'ltr' : undefined },
             }}
           />
         ))}
@@ -158,6 +159,7 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
         <ShiftsCard
           shifts={shifts}
           editable={editable}
+          room={roomForShift(shifts.length, caps)}
           onPreset={addPreset}
           onAddCustom={() => void addCustom()}
           onToggle={(i, enabled) => changeShifts(shifts.map((s, j) => (j === i ? { ...s, enabled } : s)))}

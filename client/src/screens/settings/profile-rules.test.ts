@@ -5,12 +5,15 @@ import {
   customShift,
   fmt,
   phoneError,
+  profileErrors,
+  roomForShift,
   presetShift,
   profileBody,
   shiftsOfRecord,
   shiftsToOpeningHours,
   type Shift,
 } from './profile-rules.ts';
+import { SETTINGS_TEXTS } from './settings-texts.ts';
 import { englishMeridiem, SHIFT_TIME_LOCALE, ShiftTimeAdapter } from './time-adapter.ts';
 
 const shift = (label: string, startTime: string, endTime: string, staffName = '', enabled = true): Shift => ({
@@ -113,7 +116,32 @@ describe('the phone check', () => {
     ['31 characters', '1'.repeat(31), false],
     ['letters', '09123abc', false],
   ])('%s', (_name, phone, ok) => {
-    expect(phoneError(phone) === undefined).toBe(ok);
+    expect(phoneError(phone, { min: 6, max: 30 }) === undefined).toBe(ok);
+  });
+});
+
+describe('the published caps of the profile', () => {
+  const CAPS = { name: { min: 2, max: 120 }, phone: { min: 6, max: 30 }, city: 80, address: 240, shifts: 8 };
+  const ok = { name: 'صيدلية الأمل', phone: '0912345678', city: 'طرابلس', address: 'شارع' };
+  const F = SETTINGS_TEXTS.form;
+
+  it.each<[string, Partial<typeof ok>, Record<string, string>]>([
+    ['all within', {}, {}],
+    ['a name of one letter', { name: ' ص ' }, { name: F.nameError }],
+    ['a name one above', { name: 'ص'.repeat(121) }, { name: F.tooLong(120) }],
+    ['a name at the cap, spaces around it', { name: ` ${'ص'.repeat(120)} ` }, {}],
+    ['a phone one above', { phone: '1'.repeat(31) }, { phone: F.phoneError }],
+    ['a city one above', { city: 'ط'.repeat(81) }, { city: F.tooLong(80) }],
+    ['an address one above', { address: 'ش'.repeat(241) }, { address: F.tooLong(240) }],
+  ])('%s', (_, patch, want) => {
+    expect(profileErrors({ ...ok, ...patch }, CAPS)).toEqual(want);
+  });
+
+  it('leave a cap the platform did not publish to its own check', () => {
+    const none = { name: {}, phone: {} };
+    expect(profileErrors({ ...ok, name: 'ص'.repeat(500), phone: '1'.repeat(60) }, none)).toEqual({});
+    expect(roomForShift(100, none)).toBe(true);
+    expect([roomForShift(7, CAPS), roomForShift(8, CAPS)]).toEqual([true, false]);
   });
 });
 

@@ -2,6 +2,7 @@
 // the body of the "profile" action, and the 12-hour Arabic meridiem of the time pickers.
 import { isolate } from '../../core/bidi.ts';
 import type { ActionBody } from '../../actions/catalogue.ts';
+import type { PublishedLimits, Range } from '../../core/limits.ts';
 import { isRow, type Row } from '../../core/records.ts';
 import { fieldsPosition } from './location-rules.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
@@ -19,7 +20,14 @@ export interface Shift {
   readonly [key: string]: unknown;
 }
 
-export const MAX_SHIFTS = 8;
+/** The caps of the profile the platform publishes (`workspace.limits.profile`); one left out is not checked here. */
+export type ProfileCaps = PublishedLimits['profile'];
+
+/** Whether one more shift may be added under the published cap (`limits.profile.shifts`). */
+export function roomForShift(count: number, caps: ProfileCaps): boolean {
+  return caps.shifts === undefined || count < caps.shifts;
+}
+
 export const OPENING_HOURS_MAX = 240;
 
 export const SHIFT_PRESETS = {
@@ -91,12 +99,38 @@ export function shiftTitle(s: Shift): string {
   return `${isolate(s.label)} (${isolate(`${s.startTime} – ${s.endTime}`)})`;
 }
 
-export function nameError(name: string): string | undefined {
-  return name.trim().length >= 2 ? undefined : F.nameError;
+/** A trimmed name within the published range (`limits.profile.name`); one with nothing in it never is. */
+export function nameError(name: string, range: Range): string | undefined {
+  const n = name.trim().length;
+  if (n === 0 || (range.min !== undefined && n < range.min)) return F.nameError;
+  return range.max !== undefined && n > range.max ? F.tooLong(range.max) : undefined;
 }
 
-export function phoneError(phone: string): string | undefined {
-  return /^[+\d ()-]{6,30}$/.test(phone.trim()) ? undefined : F.phoneError;
+/** A phone of digits, spaces, +, - and brackets, its trimmed length within the published range. */
+export function phoneError(phone: string, range: Range): string | undefined {
+  const t = phone.trim();
+  if (!/^[+\d ()-]+$/.test(t)) return F.phoneError;
+  if (range.min !== undefined && t.length < range.min) return F.phoneError;
+  return range.max !== undefined && t.length > range.max ? F.phoneError : undefined;
+}
+
+/** A text longer (trimmed, as it is kept) than its published cap, or undefined. */
+export function lengthError(typed: string, max: number | undefined): string | undefined {
+  return max !== undefined && typed.trim().length > max ? F.tooLong(max) : undefined;
+}
+
+/** Every check of the form's texts against the published caps; an empty map lets the profile be sent. */
+export function profileErrors(
+  texts: { readonly name: string; readonly phone: string; readonly city: string; readonly address: string },
+  caps: ProfileCaps,
+): Partial<Record<'name' | 'phone' | 'city' | 'address', string>> {
+  const found = {
+    name: nameError(texts.name, caps.name),
+    phone: phoneError(texts.phone, caps.phone),
+    city: lengthError(texts.city, caps.city),
+    address: lengthError(texts.address, caps.address),
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined));
 }
 
 export interface ProfileForm {

@@ -87,6 +87,8 @@ export const SETTINGS_TEXTS = {
     saved: 'تم حفظ البيانات على الخادم',
     nameError: 'أدخل اسم الصيدلية',
     phoneError: 'أدخل رقم هاتف صحيحًا',
+    /** a text over the platform's published cap; the number is isolated so it reads the right way round */
+    tooLong: (max: number) => `أطول من \u2068${max}\u2069 حرفًا`,
     closing:
       'الاعتماد والرخصة والمالك والعمولة تُدار من لوحة المسؤول. الدفع داخل الصيدلية، والمحفظة للمكافآت فقط.',
     loading: 'جارٍ تحميل بيانات الصيدلية…',

@@ -29,7 +29,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useMemo, useState } from 'react';
 import { pickerLocaleText } from '../../ui/picker-locale.ts';
 import { businessDialog } from '../../ui/dialogs.tsx';
-import { fmt, MAX_SHIFTS, parseTime, SHIFT_PRESETS, shiftTitle, type Shift } from './profile-rules.ts';
+import { fmt, parseTime, SHIFT_PRESETS, shiftTitle, type Shift } from './profile-rules.ts';
 import { SETTINGS_TEXTS } from './settings-texts.ts';
 import { SHIFT_TIME_LOCALE, ShiftTimeAdapter } from './time-adapter.ts';
 
@@ -38,15 +38,24 @@ const { shifts: T } = SETTINGS_TEXTS;
 export interface ShiftsCardProps {
   shifts: readonly Shift[];
   editable: boolean;
+  /** Whether the published cap (`limits.profile.shifts`) leaves room for one more. */
+  room: boolean;
   onPreset(preset: keyof typeof SHIFT_PRESETS): void;
   onAddCustom(): void;
   onToggle(index: number, enabled: boolean): void;
   onRemove(index: number): void;
 }
 
-export function ShiftsCard({ shifts, editable, onPreset, onAddCustom, onToggle, onRemove }: ShiftsCardProps) {
+export function ShiftsCard({
+  shifts,
+  editable,
+  room,
+  onPreset,
+  onAddCustom,
+  onToggle,
+  onRemove,
+}: ShiftsCardProps) {
   const t = useTheme();
-  const room = shifts.length < MAX_SHIFTS;
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: '14px' }} data-shifts-card>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -124,11 +133,21 @@ const at = (time: string): Dayjs => {
   return dayjs().locale(SHIFT_TIME_LOCALE).hour(p.hour).minute(p.minute).second(0).millisecond(0);
 };
 
-/** Shows the custom-shift dialog; resolves with the shift's parts, or undefined when cancelled. */
-export async function showAddShiftDialog(): Promise<Draft | undefined> {
+/**
+ * Shows the custom-shift dialog; resolves with the shift's parts, or undefined when cancelled. `nameMax` is the
+ * published length of a shift's label and staff name (`limits.profile.shiftName`).
+ */
+export async function showAddShiftDialog(nameMax: number | undefined): Promise<Draft | undefined> {
   let draft: Draft = { label: T.customLabel, staffName: '', start: '08:00', end: '16:00' };
   const added = await businessDialog<boolean>(
-    (close) => <AddShiftDialog onChange={(d) => (draft = d)} onClose={(yes) => close(yes)} initial={draft} />,
+    (close) => (
+      <AddShiftDialog
+        onChange={(d) => (draft = d)}
+        onClose={(yes) => close(yes)}
+        initial={draft}
+        nameMax={nameMax}
+      />
+    ),
     { maxWidth: 'xs', fullWidth: true },
   );
   return added ? draft : undefined;
@@ -136,10 +155,12 @@ export async function showAddShiftDialog(): Promise<Draft | undefined> {
 
 function AddShiftDialog({
   initial,
+  nameMax,
   onChange,
   onClose,
 }: {
   initial: Draft;
+  nameMax: number | undefined;
   onChange(d: Draft): void;
   onClose(yes: boolean): void;
 }) {
@@ -182,14 +203,14 @@ function AddShiftDialog({
             label={T.labelField}
             value={d.label}
             onChange={(e) => update({ label: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: 60 } }}
+            slotProps={{ htmlInput: { maxLength: nameMax } }}
           />
           <TextField
             size="small"
             label={T.staffField}
             value={d.staffName}
             onChange={(e) => update({ staffName: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: 60 } }}
+            slotProps={{ htmlInput: { maxLength: nameMax } }}
           />
           <Stack direction="row" spacing={1.5}>
             <TimePicker
