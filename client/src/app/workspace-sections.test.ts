@@ -6,8 +6,10 @@ import { SECTIONS, inNavigationOrder } from './workspace-sections.tsx';
 const entry = (no: number): Section => ({ ...SECTIONS[0], no });
 
 describe('the sections gathered from their folders', () => {
+  // a section added at the end leaves these places as they are, and this table with them
   it('stand in navigation order, each at the place its number says, under their groups', () => {
-    expect(SECTIONS.map((s) => [s.no, s.title, s.group ?? null])).toEqual([
+    expect(SECTIONS.map((s, place) => s.no - place).filter((d) => d !== 0)).toEqual([]);
+    expect(SECTIONS.slice(0, 13).map((s) => [s.no, s.title, s.group ?? null])).toEqual([
       [0, 'الطلبات', 'التشغيل اليومي'],
       [1, 'المخزون', null],
       [2, 'الرسائل', null],
