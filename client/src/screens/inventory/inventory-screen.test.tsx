@@ -167,6 +167,32 @@ describe('a search answer', () => {
   });
 });
 
+describe('an edit saved from a search answer', () => {
+  it('keeps the list to the search the field still reads, with the saved row as the server holds it', async () => {
+    const gateway = new ScriptedGateway();
+    let server: Row = { id: 's9', medicineName: 'Ventolin', stock: 4, price: 6, updateVersion: 'v1' };
+    gateway.onGet('inventory-search', () => ({ rows: [server] }));
+    gateway.onPost('inventory', () => {
+      server = { ...server, price: 7.25, updateVersion: 'v2' };
+      return { inventoryId: 's9', updateVersion: 'v2' };
+    });
+    const t = await section(gateway);
+    await type(search(), 'vent');
+    await t.clock.advance(250);
+    await t.clock.flush();
+    await until(() => shownIds().join() === 's9', 'the answer');
+    await click(button('تعديل المخزون والسعر', line('s9')));
+    await until(() => document.body.textContent!.includes('تعديل الصنف والعرض'), 'the editor');
+    await type(field('سعر البيع د.ل'), '7.250');
+    await click(button('حفظ على الخادم'));
+    await until(() => openDialogCount() === 0, 'the editor to close');
+    await t.clock.flush();
+    await until(() => line('s9')?.textContent?.includes('7.250') === true, 'the saved price in the answer');
+    expect(search().value).toBe('vent');
+    expect(shownIds()).toEqual(['s9']);
+  });
+});
+
 describe('a search the platform refuses', () => {
   it('is told under the field, keeps the held rows and locks nothing', async () => {
     const gateway = new ScriptedGateway();

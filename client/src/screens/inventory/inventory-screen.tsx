@@ -589,12 +589,18 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
     [],
   );
 
+  // The field keeps reading the search after an edit: its answer is asked again, never swapped for the whole
+  // list under that text (where the next delete or ± would land on another product).
+  const queryRef = useRef(query);
+  queryRef.current = query;
   const edit = useCallback(
     async (row: Row) => {
-      await inventoryDialog(workspace, { row });
-      if (shown.current) setSearchRows(undefined);
+      const outcome = await inventoryDialog(workspace, { row });
+      const q = queryRef.current.trim();
+      if (outcome !== undefined && shown.current && q !== '' && searchRowsRef.current !== undefined)
+        void ask(q, ++searchSeq.current);
     },
-    [workspace],
+    [workspace, ask],
   );
 
   // one request: the platform writes the whole file (every row, formula cells escaped, Arabic kept)
