@@ -174,7 +174,7 @@ describe('a web app at the counter', () => {
     { width: 1440, height: 900, colorScheme: 'light' as const },
     { width: 390, height: 844, colorScheme: 'dark' as const },
   ])(
-    'has no serious or critical axe finding on orders, messages and notifications at $width, $colorScheme',
+    'has no axe finding of any level on orders, its dialogs, messages, notifications and the menu at $width, $colorScheme',
     async (size) => {
       const { page, context } = await openPage(j.browser, size);
       await page.goto(j.platform.url);
@@ -185,6 +185,29 @@ describe('a web app at the counter', () => {
       await page.locator('[data-order-detail]').first().waitFor();
       await expectAccessible(page, 'an order');
       await snapshot(page, `counter-order-${size.width}-${size.colorScheme}`);
+      // the quote dialog of a new order, and the stock picker a line opens from it
+      await placeOrder(await patientToken(), 'Ibuprofen');
+      await page.getByTestId('live-alert').first().getByRole('button', { name: 'فتح الطلب' }).click();
+      await page.getByRole('button', { name: 'مراجعة الأصناف وإرسال السعر للمريض' }).first().click();
+      const quote = page.getByRole('dialog');
+      await quote.getByRole('button', { name: 'إرسال العرض للمريض' }).waitFor();
+      await expectAccessible(page, 'the quote dialog');
+      await quote.getByRole('button', { name: 'اختيار الصنف من المخزون وإحضار سعره' }).first().click();
+      const picker = page.getByRole('dialog', { name: 'اختيار الصنف الفعلي' });
+      await picker.waitFor();
+      await expectAccessible(page, 'the stock picker');
+      await picker.getByRole('button', { name: 'رجوع' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await quote.getByRole('button', { name: 'رجوع', exact: true }).click();
+      await quote.waitFor({ state: 'detached' });
+      if (size.width < 768) {
+        await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+        const menu = page.getByRole('dialog', { name: 'القائمة الكاملة' });
+        await menu.waitFor();
+        await expectAccessible(page, 'the navigation drawer');
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'detached' });
+      }
       await section(page, 'الرسائل');
       await page.locator('[data-chat-id]').first().click();
       await page.locator('[role="log"] [data-message-id]').first().waitFor({ timeout: UI_WAIT });

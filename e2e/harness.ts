@@ -145,8 +145,11 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** The serious and critical findings of axe-core on the page as it stands now. */
+/** The findings of axe-core on the page as it stands now, of every level. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A tooltip under a pointer left resting on a button is the pointer's, not the page's: it stands outside
+  // every landmark by its nature. The pointer leaves the window first, so the page is checked as it stands.
+  await page.mouse.move(-1, -1).catch(() => undefined);
   // A button caught fading in or a ripple half drawn has colours no one reads: let transitions end first, and
   // for a few frames in a row, since a fade is set up a frame before its transition starts to run.
   await page
@@ -179,24 +182,26 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     };
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<Result> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        // Where, what it is and why, so that a failing journey names the element in words.
-        targets: v.nodes
-          .slice(0, 5)
-          .map(
-            (n) =>
-              `${n.target.map(String).join(' ')} ${n.html.slice(0, 120)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
-          ),
-      }));
+    return (
+      result.violations
+        // every level: a minor finding (a region left out, a heading skipped) is still a page not read right
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          // Where, what it is and why, so that a failing journey names the element in words.
+          targets: v.nodes
+            .slice(0, 5)
+            .map(
+              (n) =>
+                `${n.target.map(String).join(' ')} ${n.html.slice(0, 120)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+            ),
+        }))
+    );
   });
 }
 
-/** Fails with axe-core's serious and critical findings on the page, naming where it was checked. */
+/** Fails with axe-core's findings on the page (of any level), naming where it was checked. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   let findings = await axeFindings(page);
   // A finding that is still there when asked again is the page's; one that went was a frame caught changing

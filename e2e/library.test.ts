@@ -233,7 +233,7 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     const item = items(page).first();
     const name = (await item.locator('.MuiTypography-subtitle1').textContent()) ?? '';
-    const detail = (await item.locator('p').first().textContent()) ?? '';
+    const detail = (await item.locator('p:not(.MuiTypography-subtitle1)').first().textContent()) ?? '';
     // the row's picture is the medicine thumbnail, named by its hint
     expect(await item.getByRole('img', { name: /^(صورة|أيقونة توضيحية)/ }).count()).toBe(1);
     await item.getByRole('button', { name: 'إضافة إلى مخزوني' }).click();

@@ -49,7 +49,7 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     const chatCard = cards(page)
       .filter({ has: page.getByRole('button', { name: 'فتح المحادثة' }) })
       .first();
-    const patient = (await chatCard.locator('h3 + span').textContent())?.replace('•', '').trim() ?? '';
+    const patient = (await chatCard.locator('h2 + span').textContent())?.replace('•', '').trim() ?? '';
     expect(patient).not.toBe('');
     await chatCard.getByRole('button', { name: 'فتح المحادثة' }).click();
     await page.getByRole('heading', { name: patient }).waitFor();

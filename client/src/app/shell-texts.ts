@@ -112,6 +112,7 @@ export const SHELL_TEXTS = {
     refusalOfOrder: (code: string) => `الطلب ${isolate(code)}: `,
     refusalOfItem: (name: string) => `«${isolate(name)}»: `,
     dismissMessage: 'إخفاء الرسالة',
+    regionLabel: 'حالة الاتصال والتنبيهات',
     later: 'لاحقاً',
     reloadNow: 'التحديث الآن',
     download: 'تنزيل التحديث (APK)',

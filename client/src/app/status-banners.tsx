@@ -67,7 +67,8 @@ export function StatusBanners(p: StatusBannersProps) {
     if (seen !== undefined && w.message === seen) w.dismissMessage();
   });
   return (
-    <Box sx={{ flex: 'none' }}>
+    // A landmark of its own, so that what it says is found among the page's regions.
+    <Box component="section" aria-label={banners.regionLabel} sx={{ flex: 'none' }}>
       {w.actionBusy && <LinearProgress aria-label={SHELL_TEXTS.frame.actionBusy} />}
       {update && !w.updateDismissed && (
         <Alert

@@ -339,7 +339,13 @@ export default function WorkspaceScreen({
   const content = compact ? (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <CompactAppBar {...headerProps} onMenu={() => setDrawerOpen(true)} />
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer
+        anchor="left"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        // a modal panel: a dialog, named for what it holds
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': screen.menu } }}
+      >
         <Box sx={{ width: 300, maxWidth: '86vw' }}>{navigation(true)}</Box>
       </Drawer>
       {banners}

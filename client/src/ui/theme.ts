@@ -333,7 +333,15 @@ export function theme(brightness: Brightness): Theme {
           },
         },
         MuiTooltip: { defaultProps: { arrow: true } },
-        MuiTypography: { defaultProps: { variantMapping: sizeElements } },
+        // Material's h5, h6 and subtitles are sizes here (a card's value, a row's name), not headings: a view
+        // that means a heading says so with `component`, so the page's headings go h1, h2… without a gap.
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: { ...sizeElements, h5: 'p', h6: 'p', subtitle1: 'p', subtitle2: 'p' },
+          },
+        },
+        // An accordion's summary is a heading under the page's or the dialog's title (h1 or h2), never h3.
+        MuiAccordion: { defaultProps: { slotProps: { heading: { component: 'h2' } } } },
       },
     },
     arSD,

@@ -63,7 +63,7 @@ export function NotificationCard({ model, canAct, onAction }: NotificationCardPr
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
             <Typography
               variant="lead"
-              component="h3"
+              component="h2"
               sx={{ fontWeight: model.unread ? 'fontWeightBold' : 'fontWeightSemiBold', m: 0 }}
             >
               {model.title}

@@ -9,6 +9,7 @@ import {
   DialogActions,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   useTheme,
@@ -43,41 +44,44 @@ function PickerLine({
 }) {
   const t = useTheme();
   const expired = expiryState(row, today).kind === 'expired';
+  // A list item around the button: a list holds items, and the button is what is in one.
   return (
-    <ListItemButton
-      onClick={onChoose}
-      autoFocus={focused}
-      selected={preselected}
-      data-picker-row={String(row.id)}
-      data-expired={expired ? 'true' : undefined}
-    >
-      <ListItemText
-        primary={
-          <>
-            <bdi>{stockRowName(row)}</bdi>
-            {expired && (
-              <Chip
-                size="small"
-                variant="outlined"
-                label={STOCK_TEXTS.expired}
-                sx={{
-                  color: t.palette.md.error,
-                  borderColor: t.palette.md.error,
-                  height: 20,
-                  marginInlineStart: 1,
-                }}
-              />
-            )}
-          </>
-        }
-        secondary={
-          <>
-            <PackLine row={row} />
-            <span style={{ display: 'block' }}>{stockSubtitle(row, today)}</span>
-          </>
-        }
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onChoose}
+        autoFocus={focused}
+        selected={preselected}
+        data-picker-row={String(row.id)}
+        data-expired={expired ? 'true' : undefined}
+      >
+        <ListItemText
+          primary={
+            <>
+              <bdi>{stockRowName(row)}</bdi>
+              {expired && (
+                <Chip
+                  size="small"
+                  variant="outlined"
+                  label={STOCK_TEXTS.expired}
+                  sx={{
+                    color: t.palette.md.error,
+                    borderColor: t.palette.md.error,
+                    height: 20,
+                    marginInlineStart: 1,
+                  }}
+                />
+              )}
+            </>
+          }
+          secondary={
+            <>
+              <PackLine row={row} />
+              <span style={{ display: 'block' }}>{stockSubtitle(row, today)}</span>
+            </>
+          }
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

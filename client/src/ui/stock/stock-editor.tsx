@@ -16,6 +16,7 @@ import {
   FormControlLabel,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -463,17 +464,19 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
               }}
             >
               {suggestions.map((s, i) => (
-                <ListItemButton key={`${text(s, 'id')}-${i}`} onClick={() => choose(s)}>
-                  <ListItemText
-                    primary={<bdi>{text(s, 'name') || text(s, 'medicineName')}</bdi>}
-                    secondary={
-                      <>
-                        <PackLine row={s} maker barcode />
-                        <span style={{ display: 'block' }}>{suggestionSubtitle(s)}</span>
-                      </>
-                    }
-                  />
-                </ListItemButton>
+                <ListItem key={`${text(s, 'id')}-${i}`} disablePadding>
+                  <ListItemButton onClick={() => choose(s)}>
+                    <ListItemText
+                      primary={<bdi>{text(s, 'name') || text(s, 'medicineName')}</bdi>}
+                      secondary={
+                        <>
+                          <PackLine row={s} maker barcode />
+                          <span style={{ display: 'block' }}>{suggestionSubtitle(s)}</span>
+                        </>
+                      }
+                    />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
