@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { writeBarcodeVideo } from './barcode-video.ts';
-import { openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { expectDrawnLeftToRight, openPage, snapshot, startJourney, type Journey } from './harness.ts';
 import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
@@ -335,6 +335,16 @@ describe.each(LAYOUTS)('the inventory section ($name)', (layout) => {
     expect(saved.description).toBe('ملاحظة كتبها الصيدلي الثاني');
     await first.context.close();
     await second.context.close();
+  });
+
+  it('a Latin name in the list reads left to right, its "+" at its end', async () => {
+    const code6 = freshCode();
+    const row = await stockRow(`Avène ${tag} Cicalfate+`, code6);
+    const { page, context } = await start();
+    await showInventory(page);
+    await searchFor(page, code6);
+    await expectDrawnLeftToRight(line(page, row.id), ['Avène', 'Cicalfate', '+']);
+    await context.close();
   });
 
   it('deletes a row after its question', async () => {
