@@ -1,6 +1,7 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
 import { orderCode } from '../core/order-code.ts';
+import { LIBYA_OFFSET_MS } from '../core/libya-time.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
 import { SECTION } from '../core/sections.ts';
@@ -52,7 +53,7 @@ export { orderCode };
 /** Hour and minute in Libya time, each two digits. */
 export function clockTime(ms: number): string {
   // Libya time is a fixed UTC+2 all year, whatever zone the counter's device is set to.
-  const d = new Date(ms + 2 * 60 * 60 * 1000);
+  const d = new Date(ms + LIBYA_OFFSET_MS);
   return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 

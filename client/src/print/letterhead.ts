@@ -2,6 +2,7 @@
 // profile (the bootstrap's name when the profile has none yet; never its internal id), and the moment in Libya
 // time (fixed UTC+2), whatever the zone of the device that prints.
 import { text } from '../core/records.ts';
+import { LIBYA_OFFSET_MS } from '../core/libya-time.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { ltrRun } from './pdf-bidi.ts';
 import { PRINT_TEXTS as T } from './print-texts.ts';
@@ -19,7 +20,6 @@ export interface PrintHead {
   readonly printedAt: number;
 }
 
-const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A moment as its Libya date and time, "2027/01/04 03:47". */

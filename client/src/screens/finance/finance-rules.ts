@@ -1,5 +1,6 @@
 // The finance section's pure rules: its amounts, the balance or credit, and the lists' cursors.
 import { rows, type Row } from '../../core/records.ts';
+import { LIBYA_OFFSET_MS } from '../../core/libya-time.ts';
 import { threeDecimals } from '../../ui/format.ts';
 import { orderDate } from '../../ui/order/order-time.ts';
 import { FINANCE_TEXTS as T } from './finance-texts.ts';
@@ -41,8 +42,6 @@ export function listCursor(page: Row | undefined): string | undefined {
   const c = page?.nextCursor;
   return typeof c === 'string' && c ? c : undefined;
 }
-
-const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
 
 /** The Libya month of a moment, "YYYY-MM" (the statement's first choice: this month). */
 export function libyaMonth(at: number): string {

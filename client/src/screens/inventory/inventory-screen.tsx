@@ -31,6 +31,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import type { TimerHandle } from '../../core/clock.ts';
+import { libyaDate } from '../../core/libya-time.ts';
 import { text, type Row } from '../../core/records.ts';
 import {
   productImages,
@@ -58,7 +59,6 @@ import { ExportProgressLine, useServerExport } from '../../ui/export-progress.ts
 import {
   expiryLabel,
   expiryState,
-  localDate,
   rowWithId,
   shownPrice,
   stockLevel,
@@ -605,7 +605,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
 
   // one request: the platform writes the whole file (every row, formula cells escaped, Arabic kept)
   const exportCsv = () =>
-    stockExport.run('stock', {}, T.export.fileName(localDate(clock.now())), (rows) =>
+    stockExport.run('stock', {}, T.export.fileName(libyaDate(clock.now())), (rows) =>
       T.export.done(rows ?? 0),
     );
 
@@ -615,7 +615,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   };
 
   const { canAct } = workspace;
-  const today = localDate(clock.now());
+  const today = libyaDate(clock.now());
   // One object per draw of the section would redraw every mounted line; keep it while its inputs hold.
   const actions = useMemo<RowActions>(
     () => ({

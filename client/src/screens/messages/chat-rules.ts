@@ -1,6 +1,7 @@
 // The rules behind the messages section: chat titles, the list filter, whose bubble is whose, what may be sent
 // and which layout the available width gets.
 import { text, type Row } from '../../core/records.ts';
+import { LIBYA_OFFSET_MS } from '../../core/libya-time.ts';
 import { breakpoints } from '../../ui/theme.ts';
 import { MESSAGES_TEXTS } from './messages-texts.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
@@ -63,7 +64,6 @@ export function messagesLayout(
 }
 
 /** Libya time is a fixed UTC+2 all year, as the orders section shows it. */
-const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A message's time of day in Libya, "09:05"; empty when its `createdAt` does not parse. */

@@ -27,6 +27,7 @@ import { moneyMillis } from '../../ui/format.ts';
 import { AllergyNote } from './allergy-note.tsx';
 import { matchingAllergies } from './allergy-rules.ts';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
+import { libyaDate } from '../../core/libya-time.ts';
 import { text, type Row } from '../../core/records.ts';
 import type { Outcome, PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { pageRows } from '../../actions/reads.ts';
@@ -44,7 +45,6 @@ import {
   lineErrors,
   lineTotalMillimes,
   linkLine,
-  localDateText,
   expiredOpeningLinks,
   openingLines,
   openingLink,
@@ -72,7 +72,7 @@ export interface QuoteFormProps {
 export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFormProps) {
   const narrow = useMediaQuery(belowWidth(breakpoints.phone));
   const [lines, setLines] = useState<QuoteLine[]>(() =>
-    openingLines(quoteSeeds(order), workspace.inventory, localDateText(new Date())),
+    openingLines(quoteSeeds(order), workspace.inventory, libyaDate(Date.now())),
   );
   const { busy, refusal, send: sendBody } = useSubmit(submit, onClose, guard);
   // The caps the platform published: a line above one is told at its field before anything is sent.
@@ -150,7 +150,7 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
     }
     const rows = pageRows(read.answer);
     if (!stillWanted(line.key, epoch)) return;
-    const today = localDateText(new Date());
+    const today = libyaDate(Date.now());
     const chosen = await pickStockRow(pickableRows(rows), today);
     if (!chosen || !stillWanted(line.key, epoch)) return;
     if (!(await confirmExpiredLink(chosen, Date.now())) || !stillWanted(line.key, epoch)) return;
@@ -159,7 +159,7 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
 
   // A line the opening joined by name to an expired row asks first, as a link by hand or by scan does.
   useEffect(() => {
-    const today = localDateText(new Date());
+    const today = libyaDate(Date.now());
     const epoch = workspace.sessionEpoch;
     void (async () => {
       for (const { key, row } of expiredOpeningLinks(linesRef.current, workspace.inventory, today)) {
@@ -175,7 +175,7 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
   }, []);
 
   const linkTo = (key: number, row: Row) => {
-    setLines((ls) => ls.map((l) => (l.key === key ? linkLine(l, row, localDateText(new Date())) : l)));
+    setLines((ls) => ls.map((l) => (l.key === key ? linkLine(l, row, libyaDate(Date.now())) : l)));
     setErrors((es) => {
       const next = new Map(es);
       next.delete(key);

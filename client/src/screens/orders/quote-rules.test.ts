@@ -3,7 +3,6 @@ import type { Row } from '../../core/records.ts';
 import {
   lineErrors,
   linkLine,
-  localDateText,
   openingLines,
   quoteBody,
   quoteSeeds,
@@ -76,10 +75,6 @@ describe('stockUnitPrice', () => {
     ['no price at all', {}, TODAY, 0],
   ])('%s', (_, row, today, expected) => {
     expect(stockUnitPrice(row, today)).toBe(expected);
-  });
-
-  it('writes the local date with padding', () => {
-    expect(localDateText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
   });
 });
 

@@ -45,14 +45,6 @@ export function quoteSeeds(order: Row): QuoteSeed[] {
   return seeds;
 }
 
-/** The device's local date as "YYYY-MM-DD". */
-export function localDateText(now: Date): string {
-  const y = String(now.getFullYear()).padStart(4, '0');
-  const m = String(now.getMonth() + 1).padStart(2, '0');
-  const d = String(now.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
-
 function unexpired(value: unknown, today: string): boolean {
   if (value === undefined || value === null || value === '') return true;
   return String(value) >= today;

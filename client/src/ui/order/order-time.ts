@@ -1,6 +1,7 @@
 // Time rules of an order: when it was sent (shown in Libya time), how long it has waited or took to close, and
 // whether it has waited on the pharmacy for too long.
 import { ORDER_TEXTS as T } from './order-texts.ts';
+import { LIBYA_OFFSET_MS } from '../../core/libya-time.ts';
 import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from './order-status-rules.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
@@ -10,7 +11,6 @@ export { parseTimestamp } from '../../core/timestamps.ts';
 export { DEFAULT_ESCALATE_MINUTES, escalateMinutes, isOrderOverdue } from '../../core/order-overdue.ts';
 
 /** Libya time is a fixed UTC+2 all year, whatever the device's zone. */
-const LIBYA_OFFSET_MS = 2 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 /** One hundred 365-day years: caps an age so that a broken timestamp cannot print an absurd number. */
 const MAX_MINUTES = 52_560_000;

@@ -9,11 +9,12 @@ import { showFloatingMessage } from '../floating-message.tsx';
 import { STOCK_TEXTS as T } from './stock-texts.ts';
 import { setQuoteScanHandler } from './scan-bus.ts';
 import { readScan } from './gs1.ts';
-import { expiryState, localDate, stockName } from './stock-rules.ts';
+import { libyaDate } from '../../core/libya-time.ts';
+import { expiryState, stockName } from './stock-rules.ts';
 
 /** True when the row may be linked: it has not expired, or the pharmacist confirmed the link anyway. */
 export async function confirmExpiredLink(row: Row, now: number): Promise<boolean> {
-  if (expiryState(row, localDate(now)).kind !== 'expired') return true;
+  if (expiryState(row, libyaDate(now)).kind !== 'expired') return true;
   return confirm(T.quoteLink.title, T.quoteLink.message(stockName(row), text(row, 'expiryDate')));
 }
 

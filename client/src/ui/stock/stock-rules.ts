@@ -499,13 +499,6 @@ export function sharedImageQuery(values: EditorValues): SharedImageQuery | undef
   return q.medicineName.length >= 2 && (q.barcode !== '' || fullPack) ? q : undefined;
 }
 
-/** The device's local date as "YYYY-MM-DD". */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const y = String(d.getFullYear()).padStart(4, '0');
-  return `${y}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 // ── a row changed at another counter ───────────────────────────────────────────────────────────────────
 
 /** A field where the server's row and the typed values differ: its key and both texts. */
