@@ -185,12 +185,14 @@ describe('stopping `npm start`', () => {
         QUIET: '1',
       });
       running.push(npm.child);
-      await until('the platform listens', () => npm.out.includes('listening on'));
+      // a new data folder: the platform first seeds the demo world, which a loaded machine stretches
+      await until('the platform listens', () => npm.out.includes('listening on'), 60_000);
       expect(await answers(port)).toBe(true);
       npm.child.kill(signal);
       await npm.exited;
       await until('the port is closed', async () => !(await answers(port)));
     },
+    90_000,
   );
 });
 
