@@ -13,10 +13,12 @@ export interface CountForms {
 
 /**
  * The nouns the screens count. The units of time stand after a word that governs them (منذ، بعد، خلال، آخر),
- * so their dual is the governed form (منذ دقيقتين).
+ * so their dual is the governed form (منذ دقيقتين); a noun that may stand either way has a second entry for
+ * the governed place ("إضافة صنفين"، "تخطي مكررين").
  */
 export const COUNT_FORMS = {
   item: { one: 'صنف واحد', two: 'صنفان', few: '# أصناف', many: '# صنفًا', other: '# صنف' },
+  itemGoverned: { one: 'صنف واحد', two: 'صنفين', few: '# أصناف', many: '# صنفًا', other: '# صنف' },
   order: { one: 'طلب واحد', two: 'طلبان', few: '# طلبات', many: '# طلبًا', other: '# طلب' },
   unit: { one: 'وحدة واحدة', two: 'وحدتان', few: '# وحدات', many: '# وحدة', other: '# وحدة' },
   line: { one: 'سطر واحد', two: 'سطران', few: '# أسطر', many: '# سطرًا', other: '# سطر' },
@@ -24,6 +26,7 @@ export const COUNT_FORMS = {
   hour: { one: 'ساعة واحدة', two: 'ساعتين', few: '# ساعات', many: '# ساعة', other: '# ساعة' },
   day: { one: 'يوم واحد', two: 'يومين', few: '# أيام', many: '# يومًا', other: '# يوم' },
   duplicate: { one: 'مكرر واحد', two: 'مكرران', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
+  duplicateGoverned: { one: 'مكرر واحد', two: 'مكررين', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
 } as const satisfies Record<string, CountForms>;
 
 const rules = new Intl.PluralRules('ar');

@@ -56,7 +56,7 @@ export const LIBRARY_TEXTS = {
 } as const;
 
 export const BATCH_TEXTS = {
-  title: (n: number) => `إضافة ${counted(n, COUNT_FORMS.item)} إلى المخزون`,
+  title: (n: number) => `إضافة ${counted(n, COUNT_FORMS.itemGoverned)} إلى المخزون`,
   defaultPrice: 'سعر افتراضي (د.ل)',
   defaultStock: 'كمية افتراضية',
   applyToAll: 'تطبيق على الكل',
@@ -70,9 +70,9 @@ export const BATCH_TEXTS = {
   badLine: (name: string) => `تأكد من إدخال سعر (> 0) وكمية (>= 0) صحيحة للصنف: ${isolate(name)}`,
   failed: 'تعذر إضافة الدفعة للمخزون. حاول مجدداً.',
   addedSkipped: (added: number, skipped: number) =>
-    `تمت إضافة ${counted(added, COUNT_FORMS.item)} إلى المخزون (تم تخطي ${counted(skipped, COUNT_FORMS.duplicate)}).`,
+    `تمت إضافة ${counted(added, COUNT_FORMS.itemGoverned)} إلى المخزون (تم تخطي ${counted(skipped, COUNT_FORMS.duplicateGoverned)}).`,
   skippedLine: (name: string, reason: string) => `• ${name}: ${reason}`,
   similarInStock: 'صنف مشابه في مخزونك',
   anotherPack: 'عبوة أخرى: أضفها صنفاً جديداً',
-  added: (added: number) => `تمت إضافة ${counted(added, COUNT_FORMS.item)} إلى المخزون بنجاح.`,
+  added: (added: number) => `تمت إضافة ${counted(added, COUNT_FORMS.itemGoverned)} إلى المخزون بنجاح.`,
 } as const;
