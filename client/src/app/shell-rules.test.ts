@@ -99,6 +99,7 @@ describe('shell rules', () => {
     [{ title: 'تحديث', orderId: 'order-xy7k9q' }, 'تحديث • علي (#XY7K9Q)'], // name from the loaded order
     [{}, 'إشعار جديد'],
     [{ title: '  ', patientName: 'سارة' }, 'إشعار جديد • سارة'],
+    [{ title: 'رسالة جديدة من سارة', patientName: 'سارة' }, 'رسالة جديدة من سارة'], // named once
   ])('alert %j reads %s', (alert, headline) => {
     const orders = [{ id: 'order-xy7k9q', patientName: 'علي' }];
     const view = liveAlertView(alert, orders);

@@ -1,6 +1,7 @@
 // Small rules of the application frame and the workspace screen, kept apart from the views so that each can
 // be checked with a table.
 import { orderCode } from '../core/order-code.ts';
+import { patientBesideTitle } from '../core/notification-entry.ts';
 import { LIBYA_OFFSET_MS } from '../core/libya-time.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { text, type Row } from '../core/records.ts';
@@ -93,7 +94,8 @@ export function liveAlertView(alert: Row, orders: readonly Row[]): LiveAlertView
     if (order) patient = trimmedText(order, 'patientName');
   }
   let headlineLead = title;
-  if (patient) headlineLead += ' • ' + patient;
+  const beside = patientBesideTitle(title, patient);
+  if (beside) headlineLead += ' • ' + beside;
   const code = orderId ? orderCode(orderId) : '';
   const headline = code ? headlineLead + ' (' + code + ')' : headlineLead;
   const type = typeof alert.type === 'string' ? alert.type : '';

@@ -14,6 +14,14 @@ export function trimmedText(entry: Row | undefined, key: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+/**
+ * The patient's name to write after a title, or "" when the title already names them ("رسالة جديدة من سارة"
+ * followed by " • سارة" would say it twice).
+ */
+export function patientBesideTitle(title: string, patient: string): string {
+  return patient !== '' && !title.includes(patient) ? patient : '';
+}
+
 export function orderIdOf(entry: Row): string {
   return trimmedText(entry, 'orderId');
 }

@@ -98,6 +98,11 @@ describe('notificationCard', () => {
       { id: 'n1', orderId: 'o9', orderStatus: 'cancelled' },
       { patientName: '', status: 'cancelled' },
     ],
+    [
+      'a title that names the patient is not followed by the name again',
+      { id: 'n1', chatId: 'c1', title: 'رسالة جديدة من علي', patientName: 'علي' },
+      { title: 'رسالة جديدة من علي', patientName: '' },
+    ],
     ['event count 1 when absent', { id: 'n1' }, { eventCount: 1 }],
     ['event count 1 when not an integer', { id: 'n1', eventCount: 2.5 }, { eventCount: 1 }],
     ['event count 1 when text', { id: 'n1', eventCount: '3' }, { eventCount: 1 }],

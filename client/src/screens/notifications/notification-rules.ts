@@ -2,7 +2,14 @@
 // which device cards appear. Pure functions over the server's records, so the views only lay them out.
 import { text, type Row } from '../../core/records.ts';
 import type { NotificationPermissionState } from '../../push/push-bridge.ts';
-import { chatIdOf, eventCountOf, isUnread, orderIdOf, trimmedText } from '../../core/notification-entry.ts';
+import {
+  chatIdOf,
+  eventCountOf,
+  isUnread,
+  orderIdOf,
+  patientBesideTitle,
+  trimmedText,
+} from '../../core/notification-entry.ts';
 import { NOTIFICATION_TEXTS } from './notification-texts.ts';
 
 /** "#" and the id when it is short, else "#" and its last six characters in upper case. */
@@ -68,7 +75,7 @@ export function notificationCard(entry: Row, orders: readonly Row[]): Notificati
     body: text(entry, 'body').trim(),
     orderId,
     chatId,
-    patientName,
+    patientName: patientBesideTitle(title, patientName),
     status,
     eventCount: eventCountOf(entry),
     createdAt: entry.createdAt,
