@@ -71,6 +71,10 @@ describe('a dialog that sends an action', () => {
     await refusal.waitFor({ timeout: UI_WAIT });
     expect((await refusal.textContent())?.trim()).not.toBe('');
     expect(await typedLines(page)).toEqual(typed);
+    // the send button was disabled while it ran: the keyboard is still in the dialog, not on the page's body
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+      .toBe(true);
 
     // Escape asks first; keeping on editing keeps every value.
     await page.keyboard.press('Escape');

@@ -302,7 +302,12 @@ export function useSubmit<B>(
   return { busy, refusal, send, setRefusal };
 }
 
-/** The refusal at the top of a dialog, unless it belongs to one of the form's own fields. */
+/**
+ * The refusal at the top of a dialog, unless it belongs to one of the form's own fields. The button that sent
+ * the action was disabled while it ran, which leaves the focus on the page's body, outside the dialog: there
+ * neither Escape nor a typed key would reach it. The note takes the focus back then, so the keyboard stays in
+ * the dialog (and a screen reader reads the refusal).
+ */
 export function RefusalNote({
   refusal,
   fields = [],
@@ -310,9 +315,23 @@ export function RefusalNote({
   refusal: Refusal | undefined;
   fields?: readonly string[];
 }) {
-  if (!refusal || (refusal.field !== undefined && fields.includes(refusal.field))) return null;
+  const note = useRef<HTMLDivElement>(null);
+  const shown = refusal !== undefined && !(refusal.field !== undefined && fields.includes(refusal.field));
+  useEffect(() => {
+    if (!shown) return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) note.current?.focus({ preventScroll: false });
+  }, [shown, refusal]);
+  if (!shown) return null;
   return (
-    <Alert severity="error" role="alert" sx={{ mb: 1.5 }} data-dialog-refusal="">
+    <Alert
+      ref={note}
+      tabIndex={-1}
+      severity="error"
+      role="alert"
+      sx={{ mb: 1.5, '&:focus': { outline: 'none' } }}
+      data-dialog-refusal=""
+    >
       {refusal.message}
     </Alert>
   );
