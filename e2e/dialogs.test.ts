@@ -56,6 +56,13 @@ describe('a dialog that sends an action', () => {
     ]);
     const quote = await openQuote(page, orderId);
     const lines = quote.locator('[data-quote-line]');
+    // on a desk too, every field's label is read whole (the price's was cut to "سعر الوحدة …")
+    const cut = await quote
+      .locator('[data-quote-line] label')
+      .evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent),
+      );
+    expect(cut).toEqual([]);
     await lines.nth(0).getByLabel('سعر الوحدة د.ل').fill('9.5');
     await lines.nth(1).getByLabel('سعر الوحدة د.ل').fill('7.25');
     await quote.getByRole('button', { name: 'إضافة صنف بعد مراجعة الوصفة' }).click();

@@ -248,7 +248,7 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
             display: 'grid',
             gridTemplateColumns: narrow
               ? '1fr 1fr 1fr auto auto'
-              : 'minmax(0, 1fr) 88px 116px 104px auto auto',
+              : 'minmax(0, 1fr) 88px 148px 104px auto auto',
             columnGap: 1,
             rowGap: 0.75,
             alignItems: 'start',
