@@ -49,7 +49,12 @@ describe.each(LAYOUTS)('notifications, $name', (layout) => {
     const chatCard = cards(page)
       .filter({ has: page.getByRole('button', { name: 'فتح المحادثة' }) })
       .first();
-    const patient = (await chatCard.locator('h2 + span').textContent())?.replace('•', '').trim() ?? '';
+    // the patient beside the title, or in it ("رسالة جديدة من …"), which then does not name them again
+    await chatCard.waitFor();
+    const beside = chatCard.locator('h2 + span');
+    const patient = (await beside.count())
+      ? ((await beside.textContent())?.replace('•', '').trim() ?? '')
+      : ((await chatCard.locator('h2').textContent())?.replace(/^رسالة جديدة من /, '').trim() ?? '');
     expect(patient).not.toBe('');
     await chatCard.getByRole('button', { name: 'فتح المحادثة' }).click();
     await page.getByRole('heading', { name: patient }).waitFor();
