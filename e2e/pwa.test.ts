@@ -149,6 +149,18 @@ describe('installable app', () => {
         }));
       });
     await page.goto('about:blank');
+    // the page that left may still be one of the worker's clients for a moment, and a client in front takes
+    // the push: wait until the worker holds none before pushing
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const { clients } = self as unknown as {
+            clients: { matchAll(o: { type: string; includeUncontrolled: boolean }): Promise<unknown[]> };
+          };
+          return (await clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+        }),
+      )
+      .toBe(0);
     await push('m-1', { title: 'طلب جديد', body: 'وصل طلب جديد', orderId, channelId: 'varemo_orders_v3' });
     await expect.poll(async () => (await shownByWorker()).length, { timeout: 10_000 }).toBe(1);
     const [first] = await shownByWorker();
