@@ -2,9 +2,8 @@
 import { KEEP_CLEAR } from '../../ui/floating-message.tsx';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
-import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
-import { useObservable } from '../../ui/use-observable.ts';
 import { REPLY_LIMIT, replyToSend } from './chat-rules.ts';
 import type { ComposerSession } from './composer-session.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';
@@ -25,9 +24,18 @@ export interface ReplyComposerProps {
  * never the thread or the chat list, so typing costs the same in a chat of ten messages as in one of thousands.
  */
 export const ReplyComposer = memo(function ReplyComposer({ session, mayReply, ...row }: ReplyComposerProps) {
-  useObservable(session);
+  // The text itself is the snapshot. On a narrow area this row mounts with the thread, and the section brings
+  // back the chat's draft in its layout effect, before this row has subscribed; a snapshot of the text is read
+  // again once subscribed, where a count of notifications nobody heard would still show the empty composer.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      session.addListener(onChange);
+      return () => session.removeListener(onChange);
+    },
+    [session],
+  );
+  const text = useSyncExternalStore(subscribe, () => session.text);
   const onText = useCallback((value: string) => session.setText(value), [session]);
-  const text = session.text;
   return (
     <ComposerRow
       {...row}
