@@ -3,11 +3,10 @@
 // and narrow, light and dark.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import { expectAccessible, openPage, snapshot, startJourney, type Journey, UI_WAIT } from './harness.ts';
 import { platformApi, type PlatformApi } from './platform-api.ts';
 
 const STAFF = 'staff@demo.test';
-const UI_WAIT = 20_000;
 
 let j: Journey;
 let api: PlatformApi;

@@ -16,10 +16,10 @@ import {
   snapshot,
   startJourney,
   type Journey,
+  UI_WAIT,
 } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type Answer, type PlatformApi } from './platform-api.ts';
 
-const UI_WAIT = 20_000;
 const ARABIC = /[\u0600-\u06ff]/;
 
 let j: Journey;

@@ -9,12 +9,18 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { writeBarcodeVideo } from './barcode-video.ts';
-import { expectDrawnLeftToRight, openPage, snapshot, startJourney, type Journey } from './harness.ts';
+import {
+  expectDrawnLeftToRight,
+  openPage,
+  snapshot,
+  startJourney,
+  type Journey,
+  UI_WAIT,
+} from './harness.ts';
 import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
 const STAFF = 'staff@demo.test';
-const UI_WAIT = 20_000;
 const STALE = 'تغيّر هذا الصنف على الخادم';
 const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 

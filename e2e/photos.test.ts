@@ -6,10 +6,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJpegFrame } from '../server/src/domain/jpeg.ts';
-import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey } from './harness.ts';
+import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey, UI_WAIT } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
-
-const UI_WAIT = 20_000;
 
 let j: Journey;
 let api: PlatformApi;

@@ -17,11 +17,11 @@ import {
   snapshot,
   startJourney,
   type Journey,
+  UI_WAIT,
 } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 
-const UI_WAIT = 20_000;
 const ARABIC = /[\u0600-\u06ff]/;
 
 let j: Journey;
