@@ -40,7 +40,7 @@ import { registerIdentityRoutes } from './identity/routes.ts';
 import { TokenSigner } from './identity/tokens.ts';
 import { checkPortFree, portRefusal, prepareDataFolder } from './ops/start-checks.ts';
 import { DISK_LOW_MESSAGE, DiskFloor, isWrite } from './disk-floor.ts';
-import { platformOrigin } from './origin.ts';
+import { loopbackPageRedirect, platformOrigin } from './origin.ts';
 import {
   API_HEADERS,
   BAD_CHARSET,
@@ -160,6 +160,8 @@ export async function buildPlatform(config: PlatformConfig, clock = new OffsetCl
   const disk = new DiskFloor(config.dataDir, config.minFreeDiskBytes, () => clock.now());
   app.addHook('onRequest', async (req, reply) => {
     const url = req.raw.url ?? '';
+    const elsewhere = loopbackPageRedirect(config, req);
+    if (elsewhere) return reply.redirect(elsewhere, 307);
     if (url.startsWith('/api/')) reply.headers(API_HEADERS);
     if (foreignCharset(req.headers['content-type'])) throw charsetRefusal();
     if (isWrite(req.method, url) && (await disk.low())) {

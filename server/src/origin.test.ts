@@ -32,6 +32,19 @@ function rawRequest(p: TestPlatform, method: string, path: string, host: string,
   });
 }
 
+/** Status and Location of a raw request (redirects are not followed). */
+function rawRequestWithHeaders(p: TestPlatform, method: string, path: string, host: string) {
+  const url = new URL(p.url);
+  return new Promise<{ status: number; location?: string }>((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, method, path, headers: { host } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 const FORGED = 'attacker.example:8443';
 
 async function resetLinkAndSettings(p: TestPlatform) {
@@ -69,6 +82,39 @@ describe('the platform origin', () => {
         expect(new URL(settings[key]).origin, key).toBe(p.url);
       }
       expect(JSON.stringify(settings)).not.toContain('attacker');
+    });
+  });
+
+  describe('the page asked for under another loopback name', () => {
+    let p: TestPlatform;
+    beforeAll(async () => {
+      p = await startTestPlatform();
+    });
+    afterAll(() => p.dispose());
+
+    it('sends the browser to the platform own origin, and leaves any other host and path alone', async () => {
+      const port = new URL(p.url).port;
+      const cases: [method: string, path: string, host: string, redirected: boolean][] = [
+        ['GET', '/', `localhost:${port}`, true],
+        ['GET', '/?reset=1', `localhost:${port}`, true],
+        ['HEAD', '/index.html', `app.localhost:${port}`, true],
+        ['GET', '/', new URL(p.url).host, false],
+        ['GET', '/', FORGED, false],
+        ['GET', '/', `localhost:${Number(port) + 1}`, false],
+        ['GET', '/settings.json', `localhost:${port}`, false],
+        ['POST', '/', `localhost:${port}`, false],
+      ];
+      for (const [method, path, host, redirected] of cases) {
+        const answer = await rawRequestWithHeaders(p, method, path, host);
+        const where = `${method} ${path} as ${host}`;
+        if (redirected) {
+          expect(answer.status, where).toBe(307);
+          expect(answer.location, where).toBe(`${p.url}${path}`);
+        } else {
+          expect(answer.status, where).not.toBe(307);
+          expect(answer.location ?? '', where).not.toContain('127.0.0.1');
+        }
+      }
     });
   });
 
