@@ -42,7 +42,15 @@ export class DeferredStart implements LoginWorkspace, Observable {
     this.#listeners.delete(listener);
   }
 
+  #version = 0;
+
+  /** Raised by every notification, listened to or not (`ui/use-observable.ts`). */
+  get version(): number {
+    return this.#version;
+  }
+
   #notify(): void {
+    this.#version++;
     for (const l of [...this.#listeners]) l();
   }
 

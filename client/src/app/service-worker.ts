@@ -17,7 +17,13 @@ export class ServiceWorkerState {
   removeListener(l: Listener): void {
     this.#listeners.delete(l);
   }
+  #version = 0;
+  /** Raised by every notification, listened to or not (`ui/use-observable.ts`). */
+  get version(): number {
+    return this.#version;
+  }
   #changed(): void {
+    this.#version++;
     for (const l of this.#listeners) l();
   }
 

@@ -59,8 +59,16 @@ export class PushNotificationController {
     this.#listeners.delete(listener);
   }
 
+  #version = 0;
+
+  /** Raised by every notification, listened to or not (`ui/use-observable.ts`). */
+  get version(): number {
+    return this.#version;
+  }
+
   _notify(): void {
     if (this.disposed) return;
+    this.#version++;
     for (const listener of [...this.#listeners]) {
       try {
         listener();

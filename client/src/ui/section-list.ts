@@ -116,7 +116,15 @@ export abstract class SectionList {
     this.#listeners.delete(l);
   }
 
+  #version = 0;
+
+  /** Raised by every notification, listened to or not (`ui/use-observable.ts`). */
+  get version(): number {
+    return this.#version;
+  }
+
   protected notify(): void {
+    this.#version++;
     for (const l of [...this.#listeners]) l();
   }
 

@@ -5,22 +5,23 @@ import { useCallback, useSyncExternalStore } from 'react';
 export interface Observable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /**
+   * Raised by every notification, whether anyone listens or not. A view reads its state while it renders and
+   * subscribes only afterwards; a change between the two (a parent's layout effect, another view's effect)
+   * notifies nobody, and only a count kept by the model itself tells the view, once subscribed, that what it
+   * drew is old.
+   */
+  readonly version: number;
 }
 
-const versions = new WeakMap<Observable, number>();
-
-/** Returns a number that changes at every notification of `model`. */
+/** Returns the model's `version`, which changes at every notification of `model`. */
 export function useObservable(model: Observable): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        versions.set(model, (versions.get(model) ?? 0) + 1);
-        onChange();
-      };
-      model.addListener(listener);
-      return () => model.removeListener(listener);
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
     },
     [model],
   );
-  return useSyncExternalStore(subscribe, () => versions.get(model) ?? 0);
+  return useSyncExternalStore(subscribe, () => model.version);
 }

@@ -135,6 +135,14 @@ export class PharmacyWorkspace {
     this.#s.listeners.delete(listener);
   }
 
+  /**
+   * Raised by every notification, heard or not: a view that drew the state before it subscribed compares it
+   * once subscribed (`ui/use-observable.ts`), so a change in between is never left unshown.
+   */
+  get version(): number {
+    return this.#s.version;
+  }
+
   /** Notifies the listeners (unless disposed). */
   _notify(): void {
     this.#s.notify();

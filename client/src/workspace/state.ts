@@ -287,8 +287,12 @@ export class WorkspaceState {
     return this.phase === 'online' && !this.loggingOut;
   }
 
+  /** Raised by every notification, listened to or not (`PharmacyWorkspace.version`). */
+  version = 0;
+
   notify(): void {
     if (this.disposed) return;
+    this.version++;
     // A failing view must not stop the others from redrawing, nor break the operation that notified.
     for (const listener of [...this.listeners]) {
       try {
