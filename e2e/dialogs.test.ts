@@ -3,7 +3,14 @@
 // before it throws typed values away.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, signInToOrders, startJourney, type Journey, UI_WAIT } from './harness.ts';
+import {
+  expectFieldDrawnLeftToRight,
+  openPage,
+  signInToOrders,
+  startJourney,
+  type Journey,
+  UI_WAIT,
+} from './harness.ts';
 import {
   DEMO_PATIENT as PATIENT,
   DEMO_STAFF as STAFF,
@@ -120,6 +127,43 @@ describe('a dialog that sends an action', () => {
     await quote.waitFor({ state: 'detached', timeout: UI_WAIT });
     expect(posts).toHaveLength(1);
     page.off('request', onRequest);
+    await context.close();
+  });
+
+  it('sends the quote with Ctrl+Enter from anywhere in it, right after it opens too; a Latin name reads left to right', async () => {
+    const patient = await api.idToken(PATIENT);
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signInToOrders(page, j, STAFF);
+    const latin = `Avène ${Date.now().toString(36)} Cicalfate+`;
+    const orderId = await api.placeOrder(patient, [
+      { name: latin, quantity: 1 },
+      { name: 'مرهم تجربة للحروق', quantity: 2 },
+    ]);
+    const quote = await openQuote(page, orderId);
+    const lines = quote.locator('[data-quote-line]');
+    // the name as typed in the order, "+" last, not "+Avène …"
+    const name = lines.nth(0).getByLabel('اسم الدواء المقروء بوضوح');
+    expect(await name.inputValue()).toBe(latin);
+    await expectFieldDrawnLeftToRight(name);
+
+    // Just opened, no field holds the focus: the shortcut still sends, and the unpriced lines are told.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => quote.getByText('أدخل السعر').count()).toBe(2);
+
+    await lines.nth(0).getByLabel('سعر الوحدة د.ل').fill('48');
+    await lines.nth(1).getByLabel('سعر الوحدة د.ل').fill('6.5');
+    // the focus back on the dialog's frame, outside every field
+    await quote.locator('.MuiDialogTitle-root').click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await page.keyboard.press('Control+Enter');
+    await quote.waitFor({ state: 'detached', timeout: UI_WAIT });
+    const quoted = await api.patientOrder(patient, orderId);
+    expect(quoted.status).toBe('confirmed');
+    expect((quoted.items as { name: string; price: number }[]).map((i) => [i.name, i.price])).toEqual([
+      [latin, 48],
+      ['مرهم تجربة للحروق', 6.5],
+    ]);
     await context.close();
   });
 });

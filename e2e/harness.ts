@@ -310,3 +310,30 @@ export async function expectDrawnLeftToRight(locator: Locator, pieces: readonly 
   if (edges.some((x) => Number.isNaN(x)) || edges.some((x, i) => x !== sorted[i]))
     throw new Error(`expected ${pieces.join(' | ')} drawn left to right, at ${edges.join(', ')}`);
 }
+
+/**
+ * Where the browser drew each character of a text field's value: the caret offset under each pixel column
+ * across the field, left to right (read with `caretPositionFromPoint`, which answers inside a field's value).
+ * A value drawn left to right gives offsets that never fall; "Avène Cicalfate+" laid in a right-to-left run
+ * draws its "+" at the left end ("+Avène Cicalfate"), and the offsets fall from there back to 0.
+ */
+export async function drawnFieldOffsets(field: Locator): Promise<number[]> {
+  return field.evaluate((input) => {
+    const box = input.getBoundingClientRect();
+    const offsets: number[] = [];
+    for (let x = Math.ceil(box.left); x < box.right; x++) {
+      const at = document.caretPositionFromPoint(x, box.top + box.height / 2);
+      if (at && at.offsetNode === input) offsets.push(at.offset);
+    }
+    return offsets;
+  });
+}
+
+/** Fails unless the value of the text field `field` is drawn left to right, its first character leftmost. */
+export async function expectFieldDrawnLeftToRight(field: Locator): Promise<void> {
+  const offsets = await drawnFieldOffsets(field);
+  const length = (await field.inputValue()).length;
+  const falls = offsets.some((o, i) => i > 0 && o < offsets[i - 1]!);
+  if (offsets.length === 0 || falls || offsets[0] !== 0 || offsets.at(-1) !== length)
+    throw new Error(`expected the field's value drawn left to right, offsets ${offsets.join(',')}`);
+}

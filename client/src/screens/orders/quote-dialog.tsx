@@ -221,15 +221,28 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
   const place = (index: number, area: 'name' | 'quantity' | 'price' | 'total' | 'link' | 'remove' | 'note') =>
     gridPlace(narrow, index, area);
 
+  // Ctrl+Enter sends from anywhere in the dialog. Just after it opens the focus sits on the dialog's own
+  // frame, outside this form, so the key is heard on the dialog's root element; a dialog opened over this one
+  // (the stock picker, a question) lies outside that root and keeps the key to itself.
+  const form = useRef<HTMLDivElement>(null);
+  const sendRef = useRef(send);
+  useEffect(() => {
+    sendRef.current = send;
+  });
+  useEffect(() => {
+    const dialog = form.current?.closest('.MuiDialog-root');
+    if (!dialog) return;
+    const onKey = (e: Event) => {
+      if (!(e instanceof KeyboardEvent) || !SHORTCUTS.sendQuote.matches(e)) return;
+      e.preventDefault();
+      sendRef.current();
+    };
+    dialog.addEventListener('keydown', onKey);
+    return () => dialog.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    <Box
-      sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      onKeyDown={(e) => {
-        if (!SHORTCUTS.sendQuote.matches(e)) return;
-        e.preventDefault();
-        send();
-      }}
-    >
+    <Box ref={form} sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <DialogTitle>{QUOTE_TEXTS.title}</DialogTitle>
       <DialogContent>
         <RefusalNote refusal={refusal} />
@@ -269,6 +282,8 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
                   helperText={e.name}
                   sx={place(index, 'name')}
                   id={`quote-line-${line.key}-name`}
+                  // a Latin name ("+Avène Cicalfate") reads left to right, an Arabic one right to left
+                  slotProps={{ htmlInput: { dir: 'auto' } }}
                 />
                 <TextField
                   size="small"
