@@ -28,6 +28,31 @@ describe('offline panel', () => {
   });
 });
 
+describe('offline panel over a spread wait', () => {
+  it('counts down to the try as armed, not to the step it was spread from', async () => {
+    // the highest draw: the first wait is 2.4 s, not 2
+    const t = scriptedWorkspace(undefined, undefined, undefined, () => 0.999_999);
+    await t.online();
+    t.gateway.onGet('health', async () => {
+      throw new ApiFailure('connection', 'تعذر الوصول إلى الخادم.');
+    });
+    t.workspace.lock();
+    t.gateway.clearCalls();
+    const view = await render(<OfflinePanel workspace={t.workspace} />);
+    const shown = () => view.container.querySelector('[data-next-try]')?.getAttribute('data-next-try');
+    const seen: (string | null | undefined)[] = [shown()];
+    for (const step of [1000, 1000]) {
+      await act(() => t.clock.advance(step));
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['3', '2', '1']);
+    expect(t.gateway.getsOf('health')).toEqual([]);
+    await act(() => t.clock.advance(400));
+    expect(t.gateway.getsOf('health')).toHaveLength(1);
+    await view.unmount();
+  });
+});
+
 describe('registration page', () => {
   const refusal = (registration: Record<string, unknown>) =>
     new ApiFailure('permission-denied', 'طلب تسجيل «صيدلية الأمل» قيد المراجعة لدى الإدارة.', undefined, {

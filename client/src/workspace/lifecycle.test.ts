@@ -11,6 +11,7 @@ import {
   type TabSessionNotice,
 } from './state.ts';
 import { deferred, ScriptedGateway, scriptedWorkspace } from './scripted-gateway.ts';
+import { reconnectDelayMs } from './lifecycle.ts';
 
 const twoPharmacies = () => ({
   uid: 'u1',
@@ -347,6 +348,40 @@ describe('automatic reconnection', () => {
     // the waits start again from the shortest after a live connection was lost
     t.workspace.lock();
     expect(t.workspace.reconnectAt).toBe(t.clock.now() + 2000);
+  });
+
+  it('spreads each wait by up to a fifth either way, from the random source, and arms the try it announces', async () => {
+    // a fixed source: the lowest, nearly the highest, then between
+    const draws = [0, 0.999_999, 0.25, 0.75, 0, 1 - 1e-9, 0.5];
+    const t = scriptedWorkspace(undefined, undefined, undefined, () => draws.shift() ?? 0.5);
+    await t.online();
+    t.gateway.onGet('health', unreachable);
+    t.workspace.lock();
+    t.gateway.clearCalls();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const wait = t.workspace.reconnectAt! - t.clock.now();
+      waits.push(wait);
+      // the probe goes at the announced instant, not at the step's
+      await t.clock.advance(wait - 1);
+      expect(t.gateway.getsOf('health')).toHaveLength(i);
+      await t.clock.advance(1);
+      expect(t.gateway.getsOf('health')).toHaveLength(i + 1);
+    }
+    expect(waits).toEqual([1600, 4800, 7200, 17_600, 24_000, 36_000, 30_000]);
+  });
+
+  it.each([
+    [0, 0, 1600],
+    [0, 0.5, 2000],
+    [0, 1, 2400],
+    [3, 0.1, 13_440],
+    [4, 0.9, 34_800],
+    [9, 0.999, 35_988],
+    [9, -3, 24_000],
+    [9, Number.NaN, 30_000],
+  ])('try %i with the draw %d waits %i ms', (tries, random, ms) => {
+    expect(reconnectDelayMs(tries, random)).toBe(ms);
   });
 
   it('a reconnect that fails after the probe answered waits longer next time', async () => {

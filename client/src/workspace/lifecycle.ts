@@ -16,9 +16,20 @@ import {
 export const LOGOUT_STEP_LIMIT_MS = 2000;
 /** The waits of the automatic reconnection while disconnected: a few seconds, growing to 30 s, then 30 s. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000];
+/**
+ * How far a wait may stray from its step, either way. Every counter of the platform lost its connection at
+ * the same restart; with the same waits they would all come back in the same second, every 30 s.
+ */
+export const RECONNECT_JITTER = 0.2;
 
-export function reconnectDelayMs(tries: number): number {
-  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, tries), RECONNECT_DELAYS_MS.length - 1)];
+/**
+ * The wait before try `tries` (0 first): its step spread by ±20 % with `random` (a number in [0, 1); 0.5 is
+ * the step itself), in whole milliseconds.
+ */
+export function reconnectDelayMs(tries: number, random = 0.5): number {
+  const step = RECONNECT_DELAYS_MS[Math.min(Math.max(0, tries), RECONNECT_DELAYS_MS.length - 1)];
+  const r = Number.isFinite(random) ? Math.min(Math.max(random, 0), 1) : 0.5;
+  return Math.round(step * (1 + RECONNECT_JITTER * (2 * r - 1)));
 }
 
 export async function restore(s: WorkspaceState): Promise<void> {
@@ -162,12 +173,16 @@ function cancelAutoReconnect(s: WorkspaceState): void {
   s.reconnectAt = undefined;
 }
 
-/** Arms the next try of the automatic reconnection, each wait longer than the last up to 30 s; no notify. */
+/**
+ * Arms the next try of the automatic reconnection, each wait longer than the last up to 30 s, spread a little
+ * so that counters cut off together come back apart; `reconnectAt` is the very instant armed, which the offline
+ * panel counts down to. No notify.
+ */
 function scheduleAutoReconnect(s: WorkspaceState): void {
   cancelAutoReconnect(s);
   if (!mayAutoReconnect(s)) return;
   const e = s.sessionEpoch;
-  const ms = reconnectDelayMs(s.reconnectTries++);
+  const ms = reconnectDelayMs(s.reconnectTries++, s.random());
   s.reconnectAt = s.clock.now() + ms;
   s.reconnectTimer = s.clock.setTimeout(() => {
     s.reconnectTimer = undefined;

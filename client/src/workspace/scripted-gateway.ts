@@ -324,12 +324,14 @@ export class ScriptedGateway implements PharmacyGateway {
 
 /**
  * A workspace over a scripted gateway on fake time, with a count of its notifications. Long work is sliced on the
- * fake clock too (`scheduler` counts the turns); `sliceMs` 0 ends a slice after every piece.
+ * fake clock too (`scheduler` counts the turns); `sliceMs` 0 ends a slice after every piece. `random` spreads the
+ * reconnection waits; its 0.5 leaves each wait at its step.
  */
 export function scriptedWorkspace(
   gateway = new ScriptedGateway(),
   bridge?: PushMessagingBridge,
   sliceMs = SLICE_MS,
+  random: () => number = () => 0.5,
 ) {
   const clock = new FakeClock();
   const scheduler = new FakeScheduler(clock);
@@ -339,6 +341,7 @@ export function scriptedWorkspace(
   const workspace = new PharmacyWorkspace(gateway, push, {
     clock,
     randomBytes: (n) => Uint8Array.from({ length: n }, (_, i) => i),
+    random,
     slicer,
   });
   let notifications = 0;

@@ -132,6 +132,11 @@ export interface WorkspaceOptions {
   readonly clock?: Clock;
   /** Source of the random part of request ids; the platform's secure source when absent. */
   readonly randomBytes?: (length: number) => Uint8Array;
+  /**
+   * A number in [0, 1) for the spread of the automatic reconnection's waits (nothing secret hangs on it);
+   * `Math.random` when absent.
+   */
+  readonly random?: () => number;
   /** Long merges run in slices of the thread (`core/scheduler.ts`); the page's own slicer when absent. */
   readonly slicer?: TimeSlicer;
   /** Told when this tab's session ends or is connected as a user, so the other tabs follow; none alone. */
@@ -143,6 +148,7 @@ export class WorkspaceState {
   readonly push: PushNotificationController;
   readonly clock: Clock;
   readonly randomBytes: (length: number) => Uint8Array;
+  readonly random: () => number;
   readonly slicer: TimeSlicer;
   readonly tabs: SessionTabs | undefined;
   readonly listeners = new Set<() => void>();
@@ -274,6 +280,7 @@ export class WorkspaceState {
     this.push = push;
     this.clock = options.clock ?? systemClock;
     this.randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+    this.random = options.random ?? Math.random;
     this.slicer = options.slicer ?? systemSlicer;
     this.tabs = options.tabs;
   }
