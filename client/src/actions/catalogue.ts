@@ -152,9 +152,9 @@ export const ACTIONS: { readonly [N in ActionName]: ActionEntry<N> } = {
   'share-product-image': { name: 'share-product-image', resources: null },
   'propose-library-image': { name: 'propose-library-image', resources: null },
   message: { name: 'message', resources: ['chats'], shortcut: 'sendReply' },
-  'notification-read': { name: 'notification-read', resources: ['notifications'] },
-  'notification-read-all': { name: 'notification-read-all', resources: ['notifications'] },
-  'chat-read': { name: 'chat-read', resources: ['notifications'] },
+  'notification-read': { name: 'notification-read', resources: ['notifications', 'chats'] },
+  'notification-read-all': { name: 'notification-read-all', resources: ['notifications', 'chats'] },
+  'chat-read': { name: 'chat-read', resources: ['notifications', 'chats'] },
   profile: { name: 'profile', resources: ['profile'] },
   availability: { name: 'availability', resources: ['profile'] },
 };

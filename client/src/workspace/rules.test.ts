@@ -134,7 +134,7 @@ describe('_resourcesForMutation', () => {
     ['return', ['orders', 'finance', 'notifications']],
     ['inventory-batch', ['inventory']],
     ['message', ['chats']],
-    ['notification-read-all', ['notifications']],
+    ['notification-read-all', ['chats', 'notifications']],
     ['availability', ['profile']],
     ['report', undefined],
     ['product-image', undefined],

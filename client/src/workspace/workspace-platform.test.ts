@@ -136,6 +136,8 @@ describe('workspace against the reference platform', () => {
     );
     expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
       'POST actions/notification-read',
+      // the chats answer counts each chat's unread notifications
+      'GET chats',
       'GET notifications',
     ]);
     expect(workspace.notifications.find((n) => n.id === unread!.id)?.read).toBe(true);

@@ -32,7 +32,8 @@ export function registerBasicActions(log: ActionLog): void {
       const id = requiredId(body, 'notificationId', 'notificationId');
       if (!markNotificationRead(ctx.db, pharmacyId, id))
         throw notFound(PLATFORM_TEXTS.pharmacy.notificationMissing);
-      invalidate('notifications');
+      // the chats answer counts each chat's unread notifications
+      invalidate('notifications', 'chats');
       return { ok: true, notificationId: id };
     },
     NOTIFICATION_READ_BODY,
@@ -42,7 +43,7 @@ export function registerBasicActions(log: ActionLog): void {
     'notification-read-all',
     ({ ctx, pharmacyId, invalidate }) => {
       const marked = markAllNotificationsRead(ctx.db, pharmacyId);
-      invalidate('notifications');
+      invalidate('notifications', 'chats');
       return { ok: true, marked };
     },
     NOTIFICATION_READ_ALL_BODY,
@@ -54,7 +55,7 @@ export function registerBasicActions(log: ActionLog): void {
     ({ ctx, pharmacyId, body, invalidate }) => {
       const chat = pharmacyChat(ctx, pharmacyId, requiredId(body, 'chatId', 'chatId'));
       const marked = markChatNotificationsRead(ctx.db, pharmacyId, chat.id);
-      if (marked > 0) invalidate('notifications');
+      if (marked > 0) invalidate('notifications', 'chats');
       return { ok: true, chatId: chat.id, marked };
     },
     CHAT_READ_BODY,

@@ -7,7 +7,7 @@ import { orderPrescription } from '../db/prescriptions.ts';
 import { notificationCounts } from '../db/notifications.ts';
 import { type CatalogSource } from '../domain/catalog.ts';
 import { demandAnswer, demandDays } from '../domain/commerce.ts';
-import { pharmacyChat } from '../domain/chats.ts';
+import { pharmacyChat, pharmacyChatsPage } from '../domain/chats.ts';
 import { searchInventory } from '../domain/inventory.ts';
 import { withStockMatches } from '../domain/inventory-batch.ts';
 import { readLibraryQuery } from '../domain/library.ts';
@@ -148,9 +148,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     );
     return sendJsonBytes(req, reply, bytes);
   });
-  for (const name of ['inventory', 'chats'] as const) {
-    app.get(`/${name}`, async (req) => resourcePage(ctx, name, guard.pharmacy(req).pharmacyId, cursor(req)));
-  }
+  app.get('/inventory', async (req) =>
+    resourcePage(ctx, 'inventory', guard.pharmacy(req).pharmacyId, cursor(req)),
+  );
+  app.get('/chats', async (req) => pharmacyChatsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   // the first page carries the counts over all the notifications: the bell and the badges are the server's
   // counts, never the length of the loaded pages
   app.get('/notifications', async (req) => {

@@ -80,3 +80,21 @@ export function markChatNotificationsRead(db: Db, pharmacyId: string, chatId: st
     .prepare('UPDATE notifications SET read = 1 WHERE pharmacy_id = ? AND chat_id = ? AND read = 0')
     .run(pharmacyId, chatId).changes;
 }
+
+/**
+ * The unread notifications of each of `chatIds` (chats of the pharmacy), by chat; a chat with none is absent.
+ * One statement for a page of chats, its ids bound as values.
+ */
+export function unreadByChat(db: Db, pharmacyId: string, chatIds: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  if (chatIds.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT chat_id, COUNT(*) AS n FROM notifications
+        WHERE pharmacy_id = ? AND read = 0 AND chat_id IN (SELECT value FROM json_each(?))
+        GROUP BY chat_id`,
+    )
+    .all(pharmacyId, JSON.stringify(chatIds)) as { chat_id: string; n: number }[];
+  for (const r of rows) out.set(r.chat_id, r.n);
+  return out;
+}

@@ -8,6 +8,9 @@ import { MESSAGE_MAX_LENGTH } from './limits.ts';
 import { withoutBidiControls } from './text-rules.ts';
 import { requiredText, type Body } from './validate.ts';
 import { addNotification } from './notification-records.ts';
+import { unreadByChat } from '../db/notifications.ts';
+import type { PagePosition } from '../db/pages.ts';
+import { resourcePage } from './resources.ts';
 import { CHAT_TEXTS as T } from './texts/chats.ts';
 
 /** The text of a message to send: direction overrides dropped, then checked as any text. */
@@ -67,4 +70,18 @@ export function pharmacyChat(ctx: PlatformContext, pharmacyId: string, chatId: s
   const chat = chatRow(ctx, chatId);
   if (!chat || chat.pharmacy_id !== pharmacyId) throw notFound(T.notInPharmacy);
   return chat;
+}
+
+/**
+ * A page of the pharmacy's chats, each with `unreadCount`: its unread message notifications, counted over all
+ * of them (a row's badge is the server's count, not what the loaded notifications hold).
+ */
+export function pharmacyChatsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
+  const page = resourcePage(ctx, 'chats', pharmacyId, cursor);
+  const unread = unreadByChat(
+    ctx.db,
+    pharmacyId,
+    page.rows.map((r) => String(r.id)),
+  );
+  return { ...page, rows: page.rows.map((r) => ({ ...r, unreadCount: unread.get(String(r.id)) ?? 0 })) };
 }

@@ -6,6 +6,8 @@ import {
   filterChats,
   messageTime,
   unreadByChat,
+  chatUnread,
+  unreadNotificationsOf,
   isOwnMessage,
   messagesLayout,
   quickRepliesEnabled,
@@ -134,17 +136,35 @@ describe('message times and day lines', () => {
 });
 
 describe('unread per chat', () => {
-  it('counts the unread notifications about each chat, by id or deep link, with their events', () => {
-    const counts = unreadByChat([
+  it("is each chat's own count from the server, never a count of the loaded notifications", () => {
+    const chats = [
+      { id: 'c1', unreadCount: 30 },
+      { id: 'c2', unreadCount: 0 },
+      { id: 'c3' },
+      { id: 'c4', unreadCount: -2 },
+      { id: 'c5', unreadCount: 1.5 },
+      { id: 'c6', unreadCount: '4' },
+      { id: '', unreadCount: 3 },
+      { id: 'c7', unreadCount: 2 },
+    ];
+    expect([...unreadByChat(chats)]).toEqual([
+      ['c1', 30],
+      ['c7', 2],
+    ]);
+    // the chat being read counts none
+    expect([...unreadByChat(chats, 'c1')]).toEqual([['c7', 2]]);
+    expect(chatUnread(chats[0])).toBe(30);
+    expect(chatUnread(undefined)).toBe(0);
+  });
+
+  it('counts the unread notifications loaded about one chat, by id or deep link, with their events', () => {
+    const loaded = [
       { id: 'n1', chatId: 'c1' },
       { id: 'n2', chatId: 'c1', read: true },
       { id: 'n3', deepLink: 'varemo://pharmacy/messages/c2', eventCount: 3 },
       { id: 'n4', orderId: 'o1' },
       { id: 'n5', chatId: 'c1', read: false },
-    ]);
-    expect([...counts]).toEqual([
-      ['c1', 2],
-      ['c2', 3],
-    ]);
+    ];
+    expect(['c1', 'c2', 'c3'].map((id) => unreadNotificationsOf(loaded, id))).toEqual([2, 3, 0]);
   });
 });

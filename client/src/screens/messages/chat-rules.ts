@@ -96,20 +96,33 @@ export function dayLines(messages: readonly Row[]): (string | undefined)[] {
   });
 }
 
+/** A chat's unread messages as the server counts them (`unreadCount` of its record); 0 when it says none. */
+export function chatUnread(chat: Row | undefined): number {
+  const v = chat?.unreadCount;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
+}
+
 /**
- * Unread messages per chat, as the unread notifications about each chat count them (the platform keeps no
- * read mark per message): a notification standing for several events counts each.
+ * Unread messages per chat, by the server's count over all of the chat's notifications (the loaded
+ * notifications are only the newest page of them); the chat on screen is being read and counts none.
  */
-export function unreadByChat(
-  notifications: readonly Row[],
-  readingChatId?: string,
-): ReadonlyMap<string, number> {
+export function unreadByChat(chats: readonly Row[], readingChatId?: string): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
-  for (const n of notifications) {
-    if (!isUnread(n)) continue;
-    const id = chatIdOf(n);
-    // the chat on screen is being read: what arrives there is read as it comes
-    if (id !== '' && id !== readingChatId) out.set(id, (out.get(id) ?? 0) + eventCountOf(n));
+  for (const chat of chats) {
+    const id = text(chat, 'id');
+    const n = chatUnread(chat);
+    if (id !== '' && id !== readingChatId && n > 0) out.set(id, n);
   }
   return out;
+}
+
+/**
+ * The unread messages of one chat that the loaded notifications hold (each counting its events): what decides
+ * that a chat being read is marked read, beside the chat's own count, before the chats are read again.
+ */
+export function unreadNotificationsOf(notifications: readonly Row[], chatId: string): number {
+  let n = 0;
+  for (const entry of notifications)
+    if (isUnread(entry) && chatIdOf(entry) === chatId) n += eventCountOf(entry);
+  return n;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The chat as the counter reads it: each message's time, a day line between days, and the unread count per
-// chat in the list.
+// chat in the list as the server counts it.
 import { waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
@@ -20,8 +20,9 @@ describe('messages with their times', () => {
     const gateway = new ScriptedGateway();
     gateway.onGet('chats', () => ({
       rows: [
-        { id: 'c1', patientName: 'سارة', lastMessage: 'شكرًا' },
-        { id: 'c2', patientName: 'أحمد', lastMessage: 'مرحبًا' },
+        // the server counts over all of each chat's notifications, past the page the client loaded
+        { id: 'c1', patientName: 'سارة', lastMessage: 'شكرًا', unreadCount: 30 },
+        { id: 'c2', patientName: 'أحمد', lastMessage: 'مرحبًا', unreadCount: 0 },
       ],
       nextCursor: null,
     }));
@@ -29,7 +30,7 @@ describe('messages with their times', () => {
       rows: [
         { id: 'n1', chatId: 'c1', title: 'رسالة جديدة' },
         { id: 'n2', deepLink: 'varemo://pharmacy/messages/c1', title: 'رسالة جديدة' },
-        { id: 'n3', chatId: 'c2', read: true, title: 'رسالة' },
+        { id: 'n3', chatId: 'c2', title: 'رسالة' },
       ],
       nextCursor: null,
     }));
@@ -45,8 +46,8 @@ describe('messages with their times', () => {
     await t.online();
     view = await render(<MessagesScreen workspace={t.workspace} searchFocus={createRef()} />);
     const row = (id: string) => document.querySelector<HTMLElement>(`[data-chat-id="${id}"]`)!;
-    expect(row('c1').querySelector('[data-unread]')?.getAttribute('data-unread')).toBe('2');
-    expect(row('c1').textContent).toContain('2');
+    expect(row('c1').querySelector('[data-unread]')?.getAttribute('data-unread')).toBe('30');
+    expect(row('c1').textContent).toContain('30');
     expect(row('c2').querySelector('[data-unread]')).toBeNull();
 
     await userEvent.setup({ delay: null }).click(row('c1'));

@@ -153,7 +153,13 @@ describe('messages section, reading', () => {
       { id: 'n3', type: 'pharmacy_message', chatId: 'c2', read: false },
     ];
     const reads: unknown[] = [];
-    gateway.onGet('chats', () => ({ rows: CHATS, nextCursor: null }));
+    // each chat's own count, as the server answers it with the chats
+    const unreadCount = (chatId: unknown) =>
+      notifications.filter((n) => n.chatId === chatId && n.read !== true).length;
+    gateway.onGet('chats', () => ({
+      rows: CHATS.map((c) => ({ ...c, unreadCount: unreadCount(c.id) })),
+      nextCursor: null,
+    }));
     gateway.onGet('notifications', () => ({ rows: notifications, nextCursor: null }));
     for (const [id, rows] of Object.entries(MESSAGES))
       gateway.onGet(`chats/${id}/messages`, () => ({ rows, nextCursor: null }));
@@ -178,8 +184,14 @@ describe('messages section, reading', () => {
     await until(() => t.workspace.notifications.every((n) => n.chatId !== 'c1' || n.read === true), 'reload');
     // a message that comes while the chat is open is read at once too; the other chat keeps its count
     arrive({ id: 'n4', type: 'pharmacy_message', chatId: 'c1', read: false });
-    await t.workspace.refresh({ resources: ['notifications'] });
+    await t.workspace.refresh({ resources: ['notifications', 'chats'] });
     await until(() => reads.length === 2, 'the new message marked read');
+    // one more, after that one was read: the same count as the last, and still read at once
+    await until(() => t.workspace.chats.every((c) => c.unreadCount !== 1 || c.id !== 'c1'), 'reload');
+    arrive({ id: 'n5', type: 'pharmacy_message', chatId: 'c1', read: false });
+    await t.workspace.refresh({ resources: ['notifications', 'chats'] });
+    await until(() => reads.length === 3, 'the next message marked read');
+    await until(() => t.workspace.chats.every((c) => c.unreadCount === 0 || c.id !== 'c1'), 'reload');
     await click(button('المحادثات'));
     expect([unreadOf('c1'), unreadOf('c2')]).toEqual(['0', '1']);
   });

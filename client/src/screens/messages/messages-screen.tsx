@@ -8,7 +8,7 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { SearchFocus } from '../../ui/search-focus.ts';
 import { useObservable } from '../../ui/use-observable.ts';
 import { ChatListPanel } from './chat-list-panel.tsx';
-import { unreadByChat } from './chat-rules.ts';
+import { chatUnread, unreadByChat, unreadNotificationsOf } from './chat-rules.ts';
 import { ChatThread } from './chat-thread.tsx';
 import { chatTitle, filterChats, messagesLayout, quickRepliesEnabled } from './chat-rules.ts';
 import { ComposerSession } from './composer-session.ts';
@@ -96,16 +96,21 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
   // are marked read on the platform (one request at a time), so neither its row nor the badges count them.
   const readingChatId =
     layout !== 'list' && ws.activeChatId !== undefined && !pageHidden() ? ws.activeChatId : undefined;
-  const unreadHere = readingChatId ? (unreadByChat(ws.notifications).get(readingChatId) ?? 0) : 0;
-  // one try per chat and count: a refusal is not sent again until another message comes
+  const activeChat = ws.chats.find((c) => ws.activeChatId !== undefined && text(c, 'id') === ws.activeChatId);
+  // the server's count of the chat, or what the loaded notifications say came since the chats were read
+  const unreadHere = readingChatId
+    ? Math.max(chatUnread(activeChat), unreadNotificationsOf(ws.notifications, readingChatId))
+    : 0;
+  // one try per chat and count: a refusal is not sent again until another message comes; once the chat is
+  // read, the next message is tried again whatever its count
   const tried = useRef('');
   useEffect(() => {
+    if (unreadHere === 0) tried.current = '';
     const key = `${readingChatId}\n${unreadHere}`;
     if (!readingChatId || unreadHere === 0 || !ws.canAct || tried.current === key) return;
     tried.current = key;
     void ws.mutate('chat-read', { chatId: readingChatId });
   });
-  const activeChat = ws.chats.find((c) => ws.activeChatId !== undefined && text(c, 'id') === ws.activeChatId);
   const online = ws.phase === 'online' && !ws.loggingOut;
 
   const list = (
@@ -120,7 +125,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       hasMore={ws.chatsCursor !== undefined}
       loadingMore={loadingChats || !online}
       onLoadMore={() => void loadMoreChats()}
-      unread={unreadByChat(ws.notifications, readingChatId)}
+      unread={unreadByChat(ws.chats, readingChatId)}
     />
   );
 
