@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJpegFrame } from '../server/src/domain/jpeg.ts';
+import { cameraMetadata } from './camera-metadata.ts';
 import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey, UI_WAIT } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
@@ -127,40 +128,9 @@ describe('product photos', () => {
   }, 90_000);
 });
 
-/** An APP1 Exif segment with one tag, the orientation, put right after the JPEG's start marker. */
-function withOrientation(jpeg: Buffer, orientation: number): Buffer {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from(app1), jpeg.subarray(2)]);
-}
+/** The JPEG with a phone camera's metadata (its Exif saying `orientation`) right after its start marker. */
+const withOrientation = (jpeg: Buffer, orientation: number) =>
+  Buffer.concat([jpeg.subarray(0, 2), cameraMetadata(orientation), jpeg.subarray(2)]);
 
 describe('the shrinking ladder in the browser', () => {
   it('shrinks, keeps small pictures, paints transparency white and turns rotated photos upright', async () => {
@@ -275,6 +245,86 @@ describe('the shrinking ladder in the browser', () => {
     expect(await shrink([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])).toEqual({
       message: 'اختر صورة JPEG أو PNG أو WebP أو BMP',
     });
+    await context.close();
+  }, 90_000);
+
+  it('shrinks a 12 MB camera photo turned by its EXIF to an upright 600×800', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    const worker = `/assets/${readdirSync(join(CLIENT_DIR, 'assets')).find((f) => /^compress\.worker-.*\.js$/.test(f))}`;
+    // stored 4000×3000 as the sensor saw it: red on the left, blue on the right, a green block at the top left,
+    // all under a camera's grain, at a camera's quality; its Exif says 6 (turn a quarter clockwise to view),
+    // so upright it is 3000×4000: red on top, blue below, the green block at the top right
+    const out = await page.evaluate(
+      async ({ worker, metadata }) => {
+        const [w, h] = [4000, 3000];
+        const canvas = new OffscreenCanvas(w, h);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#d02020';
+        g.fillRect(0, 0, w / 2, h);
+        g.fillStyle = '#2020d0';
+        g.fillRect(w / 2, 0, w / 2, h);
+        g.fillStyle = '#20c020';
+        g.fillRect(0, 0, w / 5, h / 5);
+        const grain = g.getImageData(0, 0, w, h);
+        let seed = 7;
+        for (let i = 0; i < grain.data.length; i += 4) {
+          seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+          for (let c = 0; c < 3; c++) grain.data[i + c] += (((seed >>> (24 - 8 * c)) & 255) - 128) * 0.85;
+        }
+        g.putImageData(grain, 0, 0);
+        const encoded = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 })).arrayBuffer(),
+        );
+        const meta = new Uint8Array(metadata);
+        const photo = new Uint8Array(encoded.length + meta.length);
+        photo.set(encoded.subarray(0, 2));
+        photo.set(meta, 2);
+        photo.set(encoded.subarray(2), 2 + meta.length);
+
+        const shrinker = new Worker(worker, { type: 'module' });
+        const answer = await new Promise<{ ok: boolean; bytes: Uint8Array; message?: string }>((resolve) => {
+          shrinker.onmessage = (e) => resolve(e.data);
+          shrinker.postMessage({ id: 1, bytes: photo.slice() }, []);
+        });
+        shrinker.terminate();
+        if (!answer.ok) return { inputBytes: photo.length, message: answer.message };
+        // read back without any turn of its own: what was stored is what a viewer shows
+        const bitmap = await createImageBitmap(new Blob([answer.bytes as BlobPart]));
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const cg = c.getContext('2d')!;
+        cg.drawImage(bitmap, 0, 0);
+        const at = (x: number, y: number) => Array.from(cg.getImageData(x, y, 1, 1).data.slice(0, 3));
+        return {
+          inputBytes: photo.length,
+          outputBytes: answer.bytes.byteLength,
+          width: bitmap.width,
+          height: bitmap.height,
+          topLeft: at(60, 60),
+          topRight: at(bitmap.width - 30, 60),
+          top: at(bitmap.width / 2, bitmap.height / 4),
+          bottom: at(bitmap.width / 2, (bitmap.height * 3) / 4),
+        };
+      },
+      { worker, metadata: [...cameraMetadata(6)] },
+    );
+    expect(out.inputBytes).toBeGreaterThan(12_000_000);
+    expect(out.inputBytes).toBeLessThanOrEqual(16 * 1024 * 1024);
+    expect(out).toMatchObject({ width: 600, height: 800 });
+    expect(out.outputBytes).toBeLessThanOrEqual(160 * 1024);
+    const is = (rgb: number[] | undefined, colour: 'red' | 'green' | 'blue') => {
+      const [r, g, b] = rgb!;
+      const want = {
+        red: r > 150 && g < 90 && b < 90,
+        green: g > 150 && r < 90 && b < 90,
+        blue: b > 150 && r < 90 && g < 90,
+      };
+      return want[colour];
+    };
+    expect(is(out.topLeft, 'red'), `top left ${out.topLeft}`).toBe(true);
+    expect(is(out.topRight, 'green'), `top right ${out.topRight}`).toBe(true);
+    expect(is(out.top, 'red'), `top ${out.top}`).toBe(true);
+    expect(is(out.bottom, 'blue'), `bottom ${out.bottom}`).toBe(true);
     await context.close();
   }, 90_000);
 });

@@ -2,7 +2,7 @@
 // encoder: checked by its first bytes and its header before anything decodes it, turned upright by its EXIF
 // orientation, drawn over white (no transparency survives), and tried at four sizes and qualities, largest
 // first. Runs in the photo worker (`compress.worker.ts`); never on the page's thread.
-import { pictureKind, readPictureHeader } from './image-header.ts';
+import { pictureKind, readPictureHeader, type PictureHeader } from './image-header.ts';
 
 /** A phone camera's photo is 5–12 MB (a 50-megapixel sensor's at its best quality): shrunk, never refused. */
 export const MAX_PICKED_BYTES = 16 * 1024 * 1024;
@@ -42,8 +42,8 @@ export function stepSize(width: number, height: number, edge: number): { width: 
 
 /**
  * What the browser gives the worker: a decoder that applies EXIF orientation, and a canvas that encodes JPEG.
- * `size`, when given, is the size to decode at (the decoder shrinks while it decodes, so a 50-megapixel photo
- * never stands whole in memory); it is given only for an upright picture, whose size the header tells as drawn.
+ * `size`, when given, is the upright size to decode at (the decoder shrinks while it decodes, so a 50-megapixel
+ * photo never stands whole in memory): the size of the picture as it is seen once its EXIF has turned it.
  */
 export interface PictureTools {
   decode(
@@ -58,13 +58,47 @@ export interface PictureTools {
   ): Promise<{ bytes: Uint8Array; width: number; height: number }>;
 }
 
+type Decoded = Awaited<ReturnType<PictureTools['decode']>>;
+
+const bitmapOf = (bitmap: ImageBitmap): Decoded => ({
+  width: bitmap.width,
+  height: bitmap.height,
+  source: bitmap,
+  close: () => bitmap.close(),
+});
+
+/**
+ * Decodes at an upright size. Chromium takes `resizeWidth` / `resizeHeight` as the size after the EXIF turn; a
+ * decoder that took them before the turn hands back the sides swapped (and the picture squeezed), and is asked
+ * again with them swapped, which it then turns into the size asked for.
+ */
+export async function decodeUpright(
+  decodeAt: (size: { width: number; height: number }) => Promise<Decoded>,
+  size: { width: number; height: number },
+): Promise<Decoded> {
+  const first = await decodeAt(size);
+  const swapped = size.width !== size.height && first.width === size.height && first.height === size.width;
+  if (!swapped) return first;
+  first.close();
+  return decodeAt({ width: size.height, height: size.width });
+}
+
 export const browserTools: PictureTools = {
   async decode(bytes, size) {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      imageOrientation: 'from-image',
-      ...(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {}),
-    });
-    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+    const blob = new Blob([bytes as BlobPart]);
+    if (!size) return bitmapOf(await createImageBitmap(blob, { imageOrientation: 'from-image' }));
+    return decodeUpright(
+      async (at) =>
+        bitmapOf(
+          await createImageBitmap(blob, {
+            imageOrientation: 'from-image',
+            resizeWidth: at.width,
+            resizeHeight: at.height,
+            resizeQuality: 'high',
+          }),
+        ),
+      size,
+    );
   },
   async encode(source, width, height, quality) {
     const canvas = new OffscreenCanvas(width, height);
@@ -79,6 +113,13 @@ export const browserTools: PictureTools = {
     return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
   },
 };
+
+/** The picture's size as it is seen: EXIF orientations 5–8 turn it a quarter, which swaps its sides. */
+export function uprightSize(header: PictureHeader): { width: number; height: number } {
+  return header.orientation >= 5
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+}
 
 export interface CompressedPhoto {
   bytes: Uint8Array;
@@ -95,10 +136,10 @@ async function compress(bytes: Uint8Array, tools: PictureTools): Promise<Compres
   const header = readPictureHeader(bytes);
   if (!header || header.width * header.height > MAX_DECODED_PIXELS)
     throw new PhotoFormatError(PHOTO_TEXTS.damagedOrHuge);
-  // an upright picture is decoded straight at the first step's size; a turned one (its EXIF says so) whole,
-  // since the decoder's size would be taken before the turn
-  const first = stepSize(header.width, header.height, LADDER[0][0]);
-  const shrinkWhileDecoding = header.orientation === 1 && first.width < header.width;
+  // decoded straight at the first step's size, taken on the picture as it is seen (EXIF turned)
+  const seen = uprightSize(header);
+  const first = stepSize(seen.width, seen.height, LADDER[0][0]);
+  const shrinkWhileDecoding = first.width < seen.width || first.height < seen.height;
   let picture;
   try {
     picture = await tools.decode(bytes, shrinkWhileDecoding ? first : undefined);

@@ -1,6 +1,6 @@
 // The picture's kind and size from its first bytes, and the shrinking ladder's choices, on hand-made headers.
 import { describe, expect, it } from 'vitest';
-import { PHOTO_TEXTS, compressProductImage, stepSize, type PictureTools } from './compress.ts';
+import { PHOTO_TEXTS, compressProductImage, decodeUpright, stepSize, type PictureTools } from './compress.ts';
 import { readPictureHeader } from './image-header.ts';
 
 const bytes = (...parts: (number[] | string)[]) =>
@@ -33,6 +33,11 @@ function exif(orientation: number, little: boolean) {
   const payload = [...bytes('Exif', [0, 0]), ...tiff, ...entry, ...u32(0)];
   return [0xff, 0xe1, ...be16(payload.length + 2), ...payload];
 }
+/** An APP1 XMP packet, which phones write after their Exif segment. */
+const xmp = (() => {
+  const payload = bytes('http://ns.adobe.com/xap/1.0/', [0], '<x:xmpmeta xmlns:x="adobe:ns:meta/"/>');
+  return [0xff, 0xe1, ...be16(payload.length + 2), ...payload];
+})();
 const jfif = [0xff, 0xe0, ...be16(16), ...bytes('JFIF', [0, 1, 1, 0, 0, 1, 0, 1, 0, 0])];
 const jpeg = (w: number, h: number, ...before: number[][]) => bytes([0xff, 0xd8], ...before, sof(w, h), sos);
 const riff = (chunk: string, payload: number[]) =>
@@ -62,6 +67,16 @@ describe('the picture header', () => {
       'JPEG rotated (EXIF 8, little-endian)',
       jpeg(640, 480, jfif, exif(8, true)),
       { kind: 'jpeg', width: 640, height: 480, orientation: 8 },
+    ],
+    [
+      'JPEG rotated, with a camera’s XMP (APP1 too) after its Exif',
+      jpeg(4000, 3000, exif(6, true), xmp),
+      { kind: 'jpeg', width: 4000, height: 3000, orientation: 6 },
+    ],
+    [
+      'JPEG whose second Exif segment disagrees with its first',
+      jpeg(4000, 3000, exif(3, false), exif(6, false)),
+      { kind: 'jpeg', width: 4000, height: 3000, orientation: 3 },
     ],
     ['WebP lossy', webpLossy(1024, 768), { kind: 'webp', width: 1024, height: 768 }],
     ['WebP lossless', webpLossless(300, 200), { kind: 'webp', width: 300, height: 200 }],
@@ -95,7 +110,13 @@ describe('the ladder', () => {
     const tries: string[] = [];
     return {
       tries,
-      decode: async () => ({ width, height, source: {} as CanvasImageSource, close: () => undefined }),
+      // decoded at the upright size asked for, else whole
+      decode: async (_b, size) => ({
+        width: size?.width ?? width,
+        height: size?.height ?? height,
+        source: {} as CanvasImageSource,
+        close: () => undefined,
+      }),
       encode: async (_s, w, h, q) => {
         tries.push(`${w}x${h}@${q}`);
         return { bytes: new Uint8Array(Math.round(((w * h) / perPixel) * (q / 100))), width: w, height: h };
@@ -140,8 +161,18 @@ describe('the ladder', () => {
   it.each([
     ['a 5 MB photo, upright', 5, 4000, 3000, undefined, { width: 800, height: 600 }],
     ['a 12 MB photo of 50 megapixels, upright', 12, 8160, 6120, undefined, { width: 800, height: 600 }],
-    ['a 16 MB photo turned by its EXIF', 16, 4000, 3000, exif(6, false), undefined],
-  ])('shrinks %s, decoding it at the first step when upright', async (_n, mb, w, h, exif, decodedAt) => {
+    ['a 12 MB photo turned a quarter (EXIF 6)', 12, 4000, 3000, exif(6, false), { width: 600, height: 800 }],
+    [
+      'a 16 MB photo turned the other way (EXIF 8)',
+      16,
+      8160,
+      6120,
+      exif(8, true),
+      { width: 600, height: 800 },
+    ],
+    ['a photo mirrored and turned (EXIF 5)', 5, 3000, 4000, exif(5, true), { width: 800, height: 600 }],
+    ['a photo upside down (EXIF 3)', 5, 4000, 3000, exif(3, false), { width: 800, height: 600 }],
+  ])('shrinks %s, decoding it at the first step as it is seen', async (_n, mb, w, h, exif, decodedAt) => {
     const t = tools(w, h, 4);
     const asked: unknown[] = [];
     const decode = t.decode;
@@ -151,7 +182,54 @@ describe('the ladder', () => {
     };
     const out = await compressProductImage(cameraPhoto(mb, w, h, exif), t);
     expect(asked).toEqual([decodedAt]);
+    expect(out).toMatchObject(decodedAt);
     expect(out.bytes.byteLength).toBeLessThanOrEqual(160 * 1024);
+  });
+
+  it('decodes a picture no larger than the first step whole, at its own size', async () => {
+    const t = tools(600, 800, 4);
+    const asked: unknown[] = [];
+    const decode = t.decode;
+    t.decode = (b, size) => {
+      asked.push(size);
+      return decode(b, size);
+    };
+    await compressProductImage(jpeg(800, 600, exif(6, true)), t);
+    expect(asked).toEqual([undefined]);
+  });
+
+  describe('a sized decode of a turned picture', () => {
+    const asked = { width: 600, height: 800 };
+    /** A decoder of a 4000×3000 picture that EXIF turns a quarter, sizing after the turn or before it. */
+    const decoder = (sizesBeforeTurning: boolean) => {
+      const calls: string[] = [];
+      let open = 0;
+      const decodeAt = async (at: { width: number; height: number }) => {
+        calls.push(`${at.width}x${at.height}`);
+        open++;
+        const [width, height] = sizesBeforeTurning ? [at.height, at.width] : [at.width, at.height];
+        return { width, height, source: {} as CanvasImageSource, close: () => void open-- };
+      };
+      return { calls, decodeAt, open: () => open };
+    };
+
+    it.each([
+      ['sizes after the turn (Chromium): asked once', false, ['600x800']],
+      ['sizes before the turn: asked again with the sides swapped', true, ['600x800', '800x600']],
+    ])('a decoder that %s', async (_name, before, calls) => {
+      const d = decoder(before);
+      const out = await decodeUpright(d.decodeAt, asked);
+      expect(out).toMatchObject(asked);
+      expect(d.calls).toEqual(calls);
+      // the squeezed first picture was let go
+      expect(d.open()).toBe(1);
+    });
+
+    it('a square size is taken as it comes', async () => {
+      const d = decoder(true);
+      await decodeUpright(d.decodeAt, { width: 500, height: 500 });
+      expect(d.calls).toEqual(['500x500']);
+    });
   });
 
   it('says so when even the last step is too large, and calls anything else a damaged picture', async () => {

@@ -32,14 +32,16 @@ const le32 = (b: Uint8Array, i: number) =>
 
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
+const isExif = (b: Uint8Array, start: number, end: number) =>
+  end - start >= 14 &&
+  b[start] === 0x45 &&
+  b[start + 1] === 0x78 &&
+  b[start + 2] === 0x69 &&
+  b[start + 3] === 0x66;
+
 /** The orientation tag of an APP1 "Exif" segment's first directory, or 1. */
 function exifOrientation(b: Uint8Array, start: number, end: number): number {
   const tiff = start + 6;
-  if (
-    end - start < 14 ||
-    !(b[start] === 0x45 && b[start + 1] === 0x78 && b[start + 2] === 0x69 && b[start + 3] === 0x66)
-  )
-    return 1;
   const little = b[tiff] === 0x49 && b[tiff + 1] === 0x49;
   if (!little && !(b[tiff] === 0x4d && b[tiff + 1] === 0x4d)) return 1;
   const u16 = (i: number) => (little ? le16(b, i) : be16(b, i));
@@ -61,6 +63,8 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number {
 function jpegHeader(b: Uint8Array): Omit<PictureHeader, 'kind'> | undefined {
   let i = 2;
   let orientation = 1;
+  // the first Exif segment is the one decoders read; a camera's XMP (APP1 too) follows it and says nothing
+  let exifRead = false;
   while (i < b.length) {
     if (b[i] !== 0xff) return undefined;
     while (i < b.length && b[i] === 0xff) i++;
@@ -71,7 +75,10 @@ function jpegHeader(b: Uint8Array): Omit<PictureHeader, 'kind'> | undefined {
     if (i + 2 > b.length) return undefined;
     const length = be16(b, i);
     if (length < 2 || i + length > b.length) return undefined;
-    if (marker === 0xe1) orientation = exifOrientation(b, i + 2, i + length);
+    if (marker === 0xe1 && !exifRead && isExif(b, i + 2, i + length)) {
+      exifRead = true;
+      orientation = exifOrientation(b, i + 2, i + length);
+    }
     if (SOF.has(marker)) {
       if (length < 8) return undefined;
       return { height: be16(b, i + 3), width: be16(b, i + 5), orientation };
