@@ -337,3 +337,25 @@ export async function expectFieldDrawnLeftToRight(field: Locator): Promise<void>
   if (offsets.length === 0 || falls || offsets[0] !== 0 || offsets.at(-1) !== length)
     throw new Error(`expected the field's value drawn left to right, offsets ${offsets.join(',')}`);
 }
+
+/**
+ * Counts, in the page, every time an element matching `selector` is put into the document, however briefly
+ * (one added and taken away within the same task still leaves its mutation record); returns the count's
+ * reader.
+ */
+export async function countAppearances(page: Page, selector: string): Promise<() => Promise<number>> {
+  const key = `__appearances_${selector.replace(/\W/g, '_')}`;
+  await page.evaluate(
+    ({ key, selector }) => {
+      const w = window as unknown as Record<string, number>;
+      w[key] = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof Element && (n.matches(selector) || n.querySelector(selector))) w[key]++;
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { key, selector },
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, number>)[key] ?? 0, key);
+}

@@ -12,6 +12,8 @@ import {
   arabicIndic,
   keepPrintFrameEmpty,
   UI_WAIT,
+  countAppearances,
+  expectDrawnLeftToRight,
 } from './harness.ts';
 import {
   DEMO_PATIENT as PATIENT,
@@ -113,6 +115,8 @@ describe('orders, wide', () => {
     expect(code).toMatch(/^[0-9]{4}$/);
     const wrong = code === '0000' ? '1111' : '0000';
 
+    // The page-level refusal banner must never be drawn for the dialog's refusal, not even for a moment.
+    const banners = await countAppearances(page, '[data-workspace-message]');
     await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
     const dialog = page.getByRole('dialog');
     const codeField = dialog.getByLabel('OTP المعروض للمريض');
@@ -131,10 +135,18 @@ describe('orders, wide', () => {
     await snapshot(page, 'orders-wide-pickup-refused');
     await waitForStatus(page, orderId, 'ready');
     expect((await api.patientOrder(patient, orderId)).status).toBe('ready');
+    // Closed and opened again at once (while it is still closing), the refusal is not told again, in the
+    // dialog or above the page.
+    await dialog.getByRole('button', { name: 'رجوع' }).click();
+    await detail(page, orderId).getByRole('button', { name: 'استلام الدفع وإدخال OTP المريض' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'تأكيد الاستلام برمز المريض' }).waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    await expect(dialog.getByText(WRONG_CODE).count()).resolves.toBe(0);
     // The refusal was the dialog's: closed, it does not follow the worker about the app.
     await dialog.getByRole('button', { name: 'رجوع' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(page.locator('[role="alert"]').getByText(WRONG_CODE).count()).resolves.toBe(0);
+    expect(await banners()).toBe(0);
     const nav = (name: string) => page.getByRole('button', { name }).locator('visible=true').first().click();
     await nav('الرسائل');
     await nav('الطلبات');
@@ -187,6 +199,49 @@ describe('orders, wide', () => {
     expect(Number(settlement!.commissionMillis)).toBe(Math.round(total * 1000 * 0.03));
     await context.close();
   }, 120_000);
+});
+
+describe('a refused order action', () => {
+  it('is told above the page naming its order, once, and goes when the worker moves to another section', async () => {
+    const patient = await api.idToken(PATIENT);
+    const staff = await api.idToken(STAFF);
+    const orderId = await api.orderThrough(
+      staff,
+      patient,
+      [{ name: 'Paracetamol', quantity: 1, price: 3 }],
+      'patient_confirmed',
+    );
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });
+    await signIn(page);
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(orderId.slice(-8).toUpperCase());
+    await page.locator(`[data-order-id="${orderId}"]`).click({ timeout: UI_WAIT });
+    await waitForStatus(page, orderId, 'patient_confirmed');
+    const shown = await countAppearances(page, '[data-workspace-message]');
+
+    // The patient withdraws the order while the question is up: the server refuses its preparation.
+    await detail(page, orderId).getByRole('button', { name: 'بدء تجهيز الطلب' }).click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    await api.patient(patient, `orders/${orderId}/cancel`, { reason: 'لم أعد بحاجة إليه' });
+    await question.getByRole('button', { name: 'تأكيد' }).click();
+    const banner = page.locator('[data-workspace-message]');
+    await banner.waitFor({ timeout: UI_WAIT });
+    const code = `#${orderId.slice(-6).toUpperCase()}`;
+    expect(await banner.textContent()).toContain(`الطلب \u2068${code}\u2069: `);
+    await expectDrawnLeftToRight(banner, ['#', code.slice(1)]);
+    await banner.getByRole('button', { name: 'إخفاء الرسالة' }).waitFor();
+    await snapshot(page, 'orders-wide-row-action-refused');
+
+    const nav = (name: string) => page.getByRole('button', { name }).locator('visible=true').first().click();
+    await nav('الرسائل');
+    await banner.waitFor({ state: 'detached' });
+    await nav('الطلبات');
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').waitFor();
+    expect(await banner.count()).toBe(0);
+    // drawn once, and never again after the move
+    expect(await shown()).toBe(1);
+    await context.close();
+  }, 60_000);
 });
 
 describe('orders with a prescription', () => {

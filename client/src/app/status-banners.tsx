@@ -6,7 +6,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Alert, Box, Button, LinearProgress, Typography, useTheme } from '@mui/material';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 import { settings } from '../settings.ts';
-import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
+import type { MessageSubject, PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlertBanner } from './live-alert-banner.tsx';
 import { openExternal } from './login-screen.tsx';
 import { NotificationPermissionBanner } from './permission-banner.tsx';
@@ -17,7 +17,7 @@ import { orderCode } from '../core/order-code.ts';
 import { text } from '../core/records.ts';
 import { useObservable } from '../ui/use-observable.ts';
 import { openDialogCount, subscribeDialogs } from '../ui/dialogs.tsx';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { serviceWorkerState } from './service-worker.ts';
 
 const { banners } = SHELL_TEXTS;
@@ -45,6 +45,40 @@ function refusalSubject(w: PharmacyWorkspace): string {
   return '';
 }
 
+/** One message of the workspace: its text and what it is about (a new object for each refusal). */
+interface SeenMessage {
+  readonly message: string;
+  readonly subject: MessageSubject | undefined;
+}
+
+function isShown(w: PharmacyWorkspace, seen: SeenMessage | undefined): seen is SeenMessage {
+  return seen !== undefined && w.message === seen.message && w.messageSubject === seen.subject;
+}
+
+/**
+ * Whether the workspace's message is one that came while a dialog was up: that refusal is the dialog's to
+ * show, where it happened. It is never drawn here, not even for the moment between the last dialog's end and
+ * the message's dismissal (which a check after drawing would let through as a flash), and once every dialog
+ * has closed it is dismissed: the worker dealt with it there or walked away, and it does not follow them.
+ * Decided while rendering, so that no frame shows it.
+ */
+function useDialogsRefusal(w: PharmacyWorkspace, dialogs: number): boolean {
+  const [claimed, setClaimed] = useState<SeenMessage | undefined>();
+  let claim = claimed;
+  if (dialogs > 0 && w.message !== undefined && !isShown(w, claim)) {
+    claim = { message: w.message, subject: w.messageSubject };
+    setClaimed(claim);
+  } else if (dialogs === 0 && claim !== undefined && !isShown(w, claim)) {
+    claim = undefined;
+    setClaimed(undefined);
+  }
+  const owned = isShown(w, claim);
+  useEffect(() => {
+    if (dialogs === 0 && owned) w.dismissMessage();
+  });
+  return owned;
+}
+
 export function StatusBanners(p: StatusBannersProps) {
   const t = useTheme();
   const w = p.workspace;
@@ -54,18 +88,7 @@ export function StatusBanners(p: StatusBannersProps) {
   const live = w.phase === 'online' && !w.loggingOut;
   useObservable(serviceWorkerState);
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogCount);
-  const underDialog = useRef<string | undefined>(undefined);
-  // A refusal that came while a dialog was up is the dialog's to show, where it happened; once that dialog
-  // is closed, the worker has dealt with it or walked away, and it does not follow them about the app.
-  useEffect(() => {
-    if (dialogs > 0) {
-      if (w.message !== undefined) underDialog.current = w.message;
-      return;
-    }
-    const seen = underDialog.current;
-    underDialog.current = undefined;
-    if (seen !== undefined && w.message === seen) w.dismissMessage();
-  });
+  const dialogsRefusal = useDialogsRefusal(w, dialogs);
   return (
     // A landmark of its own, so that what it says is found among the page's regions.
     <Box component="section" aria-label={banners.regionLabel} sx={{ flex: 'none' }}>
@@ -193,7 +216,7 @@ export function StatusBanners(p: StatusBannersProps) {
           {banners.pending}
         </Alert>
       )}
-      {w.message && dialogs === 0 && (
+      {w.message && dialogs === 0 && !dialogsRefusal && (
         <Alert
           severity="error"
           role="alert"
