@@ -1,7 +1,7 @@
 // The catalog cache over an in-memory double of the origin-private file system, on fake time: the file of a
 // key, the 7-day age rule (and what it deletes), files without an age, unreadable files, test mode, and the
 // silence of every failure. The worker's own round trip is in the library journey.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../core/clock.ts';
 import { OpfsDataFolder, type DataFolder } from '../platform/data-folder.ts';
 import { MemoryDirectory } from '../platform/memory-directory.ts';
@@ -9,7 +9,7 @@ import { WorkerJsonCodec, inlineJsonCodec, runJsonRequest, type JsonRequest } fr
 import {
   CatalogCacheStore,
   cacheFileName,
-  localIsoTime,
+  libyaIsoTime,
   type CatalogCacheOptions,
 } from './catalog-cache-store.ts';
 
@@ -53,7 +53,7 @@ describe('files', () => {
     await store().write('unified source', PAGE);
     expect(root.files()).toEqual(['VaremoPharmacy/catalog_cache_unified_source.json']);
     const saved = JSON.parse(root.fileText(fileOf('unified source'))!) as Record<string, unknown>;
-    expect(saved).toEqual({ savedAt: localIsoTime(clock.now()), payload: PAGE });
+    expect(saved).toEqual({ savedAt: libyaIsoTime(clock.now()), payload: PAGE });
     expect(Date.parse(String(saved.savedAt))).toBe(clock.now());
     expect(await store().readAsync('unified source')).toEqual(saved);
     expect(await store().readAsync('unified')).toBeNull();
@@ -64,9 +64,45 @@ describe('files', () => {
     await clock.advance(DAY);
     await store().write('medicines', { rows: [], nextCursor: null });
     expect(await store().readAsync('medicines')).toEqual({
-      savedAt: localIsoTime(clock.now()),
+      savedAt: libyaIsoTime(clock.now()),
       payload: { rows: [], nextCursor: null },
     });
+  });
+});
+
+describe('the time a file was written', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+
+  // the device's zone is the process's; each row sets it, and the clock stays at 10:00 UTC on 21 December
+  it.each([
+    ['UTC', 0],
+    ['Africa/Tripoli', 120],
+    ['Asia/Kolkata', 330],
+    ['Pacific/Chatham', 825],
+    ['America/St_Johns', -210],
+    ['America/Los_Angeles', -480],
+  ])('is Libya time on a device set to %s (offset %i minutes)', async (zone, minutes) => {
+    process.env.TZ = zone;
+    // the zone took: the device really reads this offset
+    expect(0 - new Date(clock.now()).getTimezoneOffset()).toBe(minutes);
+    await store().write('unified', PAGE);
+    const saved = JSON.parse(root.fileText(fileOf('unified'))!) as { savedAt: string };
+    expect(saved.savedAt).toBe('2026-12-21T12:00:00.000+02:00');
+    expect(Date.parse(saved.savedAt)).toBe(clock.now());
+  });
+
+  it.each([
+    [0, '2026-12-21T12:00:00.000+02:00'],
+    // 22:30 UTC is already the next day in Libya, 21:59:59.999 still the day before
+    [12.5 * 3_600_000, '2026-12-22T00:30:00.000+02:00'],
+    [-12 * 3_600_000 - 1, '2026-12-20T23:59:59.999+02:00'],
+  ])('writes %i ms after 10:00 UTC as %s', (after, text) => {
+    expect(libyaIsoTime(clock.now() + after)).toBe(text);
+    expect(Date.parse(text)).toBe(clock.now() + after);
   });
 });
 
@@ -98,7 +134,10 @@ describe('age', () => {
       // the same instant written in Libya's time (UTC+2)
       [new Date(sixDaysAgo + 2 * 3_600_000).toISOString().replace('Z', '+02:00'), true],
       [new Date(eightDaysAgo).toISOString(), false],
-      [localIsoTime(eightDaysAgo), false],
+      // written by a device set to another zone, with its own offset
+      [new Date(sixDaysAgo - 8 * 3_600_000).toISOString().replace('Z', '-08:00'), true],
+      [new Date(eightDaysAgo + 5.5 * 3_600_000).toISOString().replace('Z', '+05:30'), false],
+      [libyaIsoTime(eightDaysAgo), false],
     ];
     for (const [savedAt, kept] of cases) {
       root.plant(fileOf('unified'), JSON.stringify({ savedAt, payload: PAGE }));

@@ -3,6 +3,7 @@
 // encoded and decoded on a worker; every failure is silent (a cache that fails is a cache that misses). In test
 // mode nothing is read or written.
 import type { Clock } from '../core/clock.ts';
+import { LIBYA_OFFSET_MS } from '../core/libya-time.ts';
 import { OPFS_ROOT, OpfsDataFolder, type DataFolder } from '../platform/data-folder.ts';
 import { WorkerJsonCodec, type JsonCodec } from './catalog-cache-json.ts';
 
@@ -38,17 +39,13 @@ export function cacheFolder(fallback: CacheFallback = WEB_FALLBACK): string {
   return joinPath(base, CATALOG_CACHE_FOLDER);
 }
 
-const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
-
-/** The local time of `ms` in ISO 8601 with its offset from UTC ("2026-12-21T12:00:00.000+02:00"). */
-export function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  const offset = -d.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}` +
-    `:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}${sign}${pad(offset / 60)}:${pad(offset % 60)}`
-  );
+/**
+ * The Libya time of `ms` in ISO 8601 with its offset ("2026-12-21T12:00:00.000+02:00"): one instant, read back
+ * the same under any zone, and the pharmacy's own clock for a person who opens the file, whatever zone the
+ * device was set to.
+ */
+export function libyaIsoTime(ms: number): string {
+  return new Date(ms + LIBYA_OFFSET_MS).toISOString().replace('Z', '+02:00');
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -98,7 +95,7 @@ export class CatalogCacheStore {
   async write(key: string, payload: unknown): Promise<void> {
     if (this.#o.testMode) return;
     try {
-      const text = await this.#o.codec.encode({ savedAt: localIsoTime(this.#o.clock.now()), payload });
+      const text = await this.#o.codec.encode({ savedAt: libyaIsoTime(this.#o.clock.now()), payload });
       await this.#o.folder.writeText(this.pathOf(key), text);
     } catch {
       // a page that could not be kept is fetched again next time
