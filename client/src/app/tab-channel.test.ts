@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { TabSessionNotice } from '../workspace/pharmacy-workspace.ts';
+import { ApiFailure, failureText } from '../gateway/api-failure.ts';
+import { FakeClock } from '../core/clock.ts';
+import { PushNotificationController } from '../push/push-notification-controller.ts';
+import { PharmacyWorkspace, type TabSessionNotice } from '../workspace/pharmacy-workspace.ts';
+import { ScriptedGateway } from '../workspace/scripted-gateway.ts';
 import { until } from '../core/test-wait.ts';
 import { readTabNotice, TAB_STORAGE_KEY, TabChannel } from './tab-channel.ts';
 
@@ -69,6 +73,68 @@ describe('tab channel', () => {
     b.close();
   });
 
+  it.each([
+    { name: 'a BroadcastChannel', tab: () => new TabChannel({ BroadcastChannel }) },
+    {
+      name: 'storage events',
+      tab: (() => {
+        const shared = new SharedStorage();
+        return () => new TabChannel(shared.tab());
+      })(),
+    },
+  ])(
+    'a session whose renewal was refused in one tab sends the other tabs to sign-in with its words, through $name',
+    async ({ tab }) => {
+      // two tabs of one session, each announcing through its channel and hearing the other's notices from it,
+      // as the browser start wires them
+      const [a, b] = [0, 1].map(() => {
+        const channel = tab();
+        const gateway = new ScriptedGateway();
+        const clock = new FakeClock();
+        const workspace = new PharmacyWorkspace(
+          gateway,
+          new PushNotificationController(undefined, { clock }),
+          {
+            clock,
+            tabs: channel,
+          },
+        );
+        const heard: TabSessionNotice[] = [];
+        channel.onNotice((n) => {
+          heard.push(n);
+          workspace.sessionElsewhere(n);
+        });
+        const online = async () => {
+          await workspace.login('a@b.c', 'pw', true);
+          await clock.flush();
+          gateway.currentStream!.emit('heartbeat');
+          await clock.flush();
+        };
+        return { channel, gateway, clock, workspace, heard, online };
+      });
+      await a.online();
+      await b.online();
+      await until('each tab heard the other connect', () => a.heard.length === 1 && b.heard.length === 1);
+      expect(b.workspace.phase).toBe('online');
+
+      // the identity service refuses tab a's renewal: its gateway drops the session and the action fails
+      a.gateway.onPost('advance', async () => {
+        a.gateway.refreshToken = undefined;
+        throw new ApiFailure('unauthenticated', failureText.sessionExpired);
+      });
+      await a.workspace.mutate('advance', { orderId: 'o1', status: 'preparing' });
+      expect([a.workspace.phase, a.workspace.message]).toEqual(['login', failureText.sessionExpired]);
+
+      await until('tab b signed out', () => b.workspace.phase === 'login');
+      expect(b.workspace.message).toBe(failureText.sessionExpired);
+      expect(b.gateway.forgotten).toBe(1);
+      expect(b.heard.at(-1)).toEqual({ kind: 'signed-out', reason: 'renewal-refused', uid: 'u1' });
+      // b told nothing back: a heard only b's connection
+      expect(a.heard).toEqual([{ kind: 'signed-in', uid: 'u1' }]);
+      for (const x of [a, b]) x.channel.close();
+    },
+  );
+
   it('a storage change of another entry, a removal, or a malformed value carries nothing', async () => {
     const shared = new SharedStorage();
     const b = new TabChannel(shared.tab());
@@ -88,6 +154,15 @@ describe('tab channel', () => {
       { kind: 'signed-in', uid: 'u9' },
       { kind: 'signed-in', uid: 'u9' },
     ],
+    [
+      { kind: 'signed-out', reason: 'renewal-refused', uid: 'u9', token: 'x' },
+      { kind: 'signed-out', reason: 'renewal-refused', uid: 'u9' },
+    ],
+    [
+      { kind: 'signed-out', reason: 'renewal-refused', uid: 7 },
+      { kind: 'signed-out', reason: 'renewal-refused' },
+    ],
+    [{ kind: 'signed-out', reason: 'reload', uid: 'u9' }, { kind: 'signed-out' }],
     [{ kind: 'signed-in', uid: '' }, undefined],
     [{ kind: 'signed-in' }, undefined],
     [{ kind: 'reload' }, undefined],

@@ -1,6 +1,7 @@
-// The tabs of this origin tell each other of the session: one that signs out, or connects another user, makes
-// every other sign out at once (a shared counter PC must not keep the last person's orders open in a second
-// tab). A BroadcastChannel carries the notices; where there is none, a storage event does.
+// The tabs of this origin tell each other of the session: one that signs out, connects another user, or has its
+// session's renewal refused, makes every other sign out at once (a shared counter PC must not keep the last
+// person's orders open in a second tab). A BroadcastChannel carries the notices; where there is none, a storage
+// event does. A notice never carries a token.
 import { debugLog } from '../core/debug-log.ts';
 import type { SessionTabs, TabSessionNotice } from '../workspace/pharmacy-workspace.ts';
 
@@ -12,7 +13,11 @@ export const TAB_STORAGE_KEY = 'varemo-session-notice';
 export function readTabNotice(value: unknown): TabSessionNotice | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
-  if (v.kind === 'signed-out') return { kind: 'signed-out' };
+  if (v.kind === 'signed-out') {
+    if (v.reason !== 'renewal-refused') return { kind: 'signed-out' };
+    const uid = typeof v.uid === 'string' && v.uid !== '' ? v.uid : undefined;
+    return { kind: 'signed-out', reason: 'renewal-refused', ...(uid ? { uid } : {}) };
+  }
   if (v.kind === 'signed-in' && typeof v.uid === 'string' && v.uid !== '')
     return { kind: 'signed-in', uid: v.uid };
   return undefined;

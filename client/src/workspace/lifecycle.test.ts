@@ -7,6 +7,7 @@ import {
   DEFAULT_LOCK_MESSAGE,
   PENDING_PHARMACY_GONE_MESSAGE,
   RESTORE_FAILED_MESSAGE,
+  SESSION_ENDED_MESSAGE,
   SIGNED_OUT_ELSEWHERE_MESSAGE,
   type TabSessionNotice,
 } from './state.ts';
@@ -471,6 +472,79 @@ describe('the other tabs of the origin', () => {
     await t.workspace.logout();
     expect(t.told.at(-1)).toEqual({ kind: 'signed-out' });
   });
+
+  it.each([
+    {
+      name: 'an action of a live tab',
+      refuse: async (t: ReturnType<typeof withTabs>) => {
+        await t.online();
+        t.gateway.onPost('advance', async () => {
+          t.gateway.refreshToken = undefined;
+          throw new ApiFailure('unauthenticated', SESSION_ENDED_MESSAGE);
+        });
+        await t.workspace.mutate('advance', { orderId: 'o1', status: 'preparing' });
+      },
+    },
+    {
+      name: 'the quiet probe of an offline tab',
+      refuse: async (t: ReturnType<typeof withTabs>) => {
+        await t.online();
+        t.gateway.onGet('health', () => {
+          t.gateway.refreshToken = undefined;
+          throw new ApiFailure('unauthenticated', SESSION_ENDED_MESSAGE);
+        });
+        t.workspace.lock();
+        await t.clock.advance(t.workspace.reconnectAt! - t.clock.now());
+      },
+    },
+  ])('are told when a refused renewal ends the session, in $name, with no token', async ({ refuse }) => {
+    const t = withTabs();
+    await refuse(t);
+    expect([t.workspace.phase, t.workspace.message]).toEqual(['login', SESSION_ENDED_MESSAGE]);
+    expect(t.told).toEqual([
+      { kind: 'signed-in', uid: 'u1' },
+      { kind: 'signed-out', reason: 'renewal-refused', uid: 'u1' },
+    ]);
+    // told once: a later lock on the sign-in page is no session ending
+    t.workspace.lock();
+    expect(t.told).toHaveLength(2);
+    expect(JSON.stringify(t.told)).not.toMatch(/token/i);
+  });
+
+  it('a lock that keeps the session (the server away) tells no one', async () => {
+    const t = withTabs();
+    await t.online();
+    t.workspace.lock();
+    expect(t.workspace.phase).toBe('disconnected');
+    expect(t.told).toEqual([{ kind: 'signed-in', uid: 'u1' }]);
+  });
+
+  it.each<[string, TabSessionNotice, string | undefined]>([
+    ['refused there', { kind: 'signed-out', reason: 'renewal-refused', uid: 'u1' }, SESSION_ENDED_MESSAGE],
+    [
+      'refused there, user not said',
+      { kind: 'signed-out', reason: 'renewal-refused' },
+      SESSION_ENDED_MESSAGE,
+    ],
+    [
+      "refused for another user's session",
+      { kind: 'signed-out', reason: 'renewal-refused', uid: 'u2' },
+      undefined,
+    ],
+  ])(
+    'when a renewal was %s, this tab goes to sign-in with the same words, or stays',
+    async (_, notice, shown) => {
+      const t = withTabs();
+      await t.online();
+      t.workspace.sessionElsewhere(notice);
+      expect([t.workspace.phase, t.workspace.message]).toEqual(
+        shown ? ['login', shown] : ['online', undefined],
+      );
+      expect(t.gateway.forgotten).toBe(shown ? 1 : 0);
+      // and it tells no one back
+      expect(t.told).toEqual([{ kind: 'signed-in', uid: 'u1' }]);
+    },
+  );
 
   it.each<[string, TabSessionNotice, boolean]>([
     ['signed out there', { kind: 'signed-out' }, true],

@@ -7,6 +7,7 @@ import {
   DEFAULT_LOCK_MESSAGE,
   PENDING_PHARMACY_GONE_MESSAGE,
   RESTORE_FAILED_MESSAGE,
+  SESSION_ENDED_MESSAGE,
   SIGNED_OUT_ELSEWHERE_MESSAGE,
   type TabSessionNotice,
   type WorkspaceState,
@@ -144,9 +145,14 @@ export async function reconnect(s: WorkspaceState, selectPharmacy?: string): Pro
   }
 }
 
-export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE): void {
+/**
+ * Stops all live work and shows the offline panel, or sign-in when no session is held any more. `tellTabs`
+ * false: this lock follows another tab's notice, which that tab has told everyone already.
+ */
+export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE, tellTabs = true): void {
   // A lock of a live connection starts the waits afresh; one that ends a reconnect waits longer.
   if (s.phase === 'online') s.reconnectTries = 0;
+  const held = s.phase !== 'login';
   s.sessionEpoch++;
   s.ops.closeStream({ debounce: true });
   s.clock.clearInterval(s.refreshTimer);
@@ -156,6 +162,11 @@ export function lock(s: WorkspaceState, message: string = DEFAULT_LOCK_MESSAGE):
   s.pharmacies = [];
   s.lastHeartbeatAt = undefined;
   s.phase = s.gateway.refreshToken ? 'disconnected' : 'login';
+  // A session this tab held is gone, and neither a logout nor another tab ended it: the identity service
+  // refused its renewal (the gateway dropped it). The other tabs hold the same session, refused as well, and
+  // go to sign-in with the same words now rather than work on until their own renewal is refused.
+  if (tellTabs && held && s.phase === 'login' && !s.loggingOut && !s.disposed)
+    s.tabs?.announce({ kind: 'signed-out', reason: 'renewal-refused', ...(s.uid ? { uid: s.uid } : {}) });
   s.message = message;
   s.messageSubject = undefined;
   scheduleAutoReconnect(s);
@@ -284,12 +295,17 @@ export async function logout(s: WorkspaceState): Promise<void> {
  */
 export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): void {
   if (s.disposed || s.loggingOut) return;
+  const mine = s.uid ?? s.gateway.uid;
   if (notice.kind === 'signed-in') {
-    const mine = s.uid ?? s.gateway.uid;
     // A tab of the same user, or one whose user is not known yet (a restore of what the vault holds now).
     if (mine === undefined || mine === notice.uid) return;
   } else if (s.phase === 'login' && !s.gateway.refreshToken) return;
-  debugLog(`[Workspace] session ${notice.kind === 'signed-out' ? 'ended' : 'replaced'} in another tab`);
+  // a refused renewal of another user's session says nothing of this one
+  else if (notice.uid !== undefined && mine !== undefined && notice.uid !== mine) return;
+  const refused = notice.kind === 'signed-out' && notice.reason === 'renewal-refused';
+  debugLog(
+    `[Workspace] session ${notice.kind === 'signed-in' ? 'replaced' : refused ? 'refused' : 'ended'} in another tab`,
+  );
   s.fcmSyncedToken = s.fcmSyncedUid = s.fcmSyncedAt = undefined;
   s.recentPushIds.clear();
   s.refreshQueued = false;
@@ -297,7 +313,7 @@ export function sessionElsewhere(s: WorkspaceState, notice: TabSessionNotice): v
   s.unopenedOrders.clear();
   s.registration = undefined;
   s.gateway.forgetSession();
-  lock(s, SIGNED_OUT_ELSEWHERE_MESSAGE);
+  lock(s, refused ? SESSION_ENDED_MESSAGE : SIGNED_OUT_ELSEWHERE_MESSAGE, false);
   s.pendingOperation = undefined;
   s.uid = undefined;
   s.pharmacyId = undefined;

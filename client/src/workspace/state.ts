@@ -8,6 +8,7 @@ import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { ResourceName } from '../core/resources.ts';
+import { failureText } from '../gateway/api-failure.ts';
 import type { Json, PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
 
@@ -69,7 +70,8 @@ export const OUTCOME_UNKNOWN_MESSAGE = 'جارٍ التحقق من نتيجة ا
 export const REJECTED_MESSAGE = 'رفض الخادم رمز الاستلام؛ لم يُغلق الطلب.';
 export const PENDING_PHARMACY_GONE_MESSAGE =
   'تعذر التحقق من نتيجة العملية المعلّقة: الصيدلية التي أُرسلت فيها لم تعد ضمن صيدلياتك. راجع نتيجتها مع مسؤول الصيدلية.';
-export const SESSION_ENDED_MESSAGE = 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا';
+/** The words of a session whose renewal the identity service refused, in this tab and in the others. */
+export const SESSION_ENDED_MESSAGE = failureText.sessionExpired;
 
 /** How many of this client's latest request ids are remembered for skipping their echo. */
 export const OWN_REQUESTS_KEPT = 16;
@@ -116,9 +118,13 @@ export interface WorkspaceOps {
   checkAppUpdate(): Promise<void>;
 }
 
-/** What one tab of the origin tells the others of its session: it ended, or it is this user's. */
+/**
+ * What one tab of the origin tells the others of its session: it ended (signed out, or its renewal was refused,
+ * with the user it was, when known), or it is this user's. A notice never carries a token.
+ */
 export type TabSessionNotice =
-  { readonly kind: 'signed-out' } | { readonly kind: 'signed-in'; readonly uid: string };
+  | { readonly kind: 'signed-out'; readonly reason?: 'renewal-refused'; readonly uid?: string }
+  | { readonly kind: 'signed-in'; readonly uid: string };
 
 /** The other tabs of the origin (`app/tab-channel.ts` in the browser). */
 export interface SessionTabs {
