@@ -170,10 +170,12 @@ describe('pharmacy profile', () => {
 
     // the usual shifts off: the hours follow the ones left on, and stay as they were once none is
     const hours = () => form.getByLabel('ساعات العمل').inputValue();
+    // each label, time range and name of the hours between Unicode isolates, as the platform shows them
+    const i = (piece: string) => `\u2068${piece}\u2069`;
     await form.getByRole('switch', { name: 'تفعيل وردية صباحية' }).click();
-    await expect(hours()).resolves.toBe('مسائية: 16:00–00:00');
+    await expect(hours()).resolves.toBe(`${i('مسائية')}: ${i('16:00–00:00')}`);
     await form.getByRole('switch', { name: 'تفعيل وردية مسائية' }).click();
-    await expect(hours()).resolves.toBe('مسائية: 16:00–00:00');
+    await expect(hours()).resolves.toBe(`${i('مسائية')}: ${i('16:00–00:00')}`);
 
     await form.getByRole('button', { name: 'إضافة توقيت' }).click();
     const dialog = page.getByRole('dialog');
@@ -197,7 +199,7 @@ describe('pharmacy profile', () => {
     await ramadan.waitFor();
     await expectDrawnLeftToRight(ramadan, ['20:30', '–', '02:00']);
     await expectDrawnLeftToRight(form.locator('[data-shift="مسائية"]'), ['16:00', '00:00']);
-    await expect(hours()).resolves.toBe('رمضان: 20:30–02:00 (سالم)');
+    await expect(hours()).resolves.toBe(`${i('رمضان')}: ${i('20:30–02:00')} (${i('سالم')})`);
 
     await form.getByRole('button', { name: 'حفظ بيانات الصيدلية' }).click();
     await page.getByText('تم حفظ البيانات على الخادم').waitFor();
@@ -206,7 +208,7 @@ describe('pharmacy profile', () => {
     const patient = (await signIn(j.platform, PATIENT)).idToken;
     const listed = await patientCall(j.platform, patient, 'GET', 'pharmacies');
     expect((listed.body.rows as Record<string, unknown>[]).find((r) => r.id === TRIPOLI)).toMatchObject({
-      openingHours: 'رمضان: 20:30–02:00 (سالم)',
+      openingHours: `${i('رمضان')}: ${i('20:30–02:00')} (${i('سالم')})`,
       shifts: [{ label: 'رمضان', startTime: '20:30', endTime: '02:00' }],
     });
 

@@ -68,13 +68,15 @@ describe('PharmacySettings', () => {
   it('presets write the hours, disabling every shift leaves them, and eight shifts stop the adding', async () => {
     await form(PROFILE);
     await userEvent.click(screen.getByText('+ وردية صباحية'));
-    expect(hours()).toBe('صباحية: 08:00–16:00');
+    // the hours as the platform will show them, each label and range isolated
+    const i = (piece: string) => `\u2068${piece}\u2069`;
+    expect(hours()).toBe(`${i('صباحية')}: ${i('08:00–16:00')}`);
     await userEvent.click(screen.getByText('+ وردية مسائية'));
-    expect(hours()).toBe('صباحية: 08:00–16:00 • مسائية: 16:00–00:00');
+    expect(hours()).toBe(`${i('صباحية')}: ${i('08:00–16:00')} • ${i('مسائية')}: ${i('16:00–00:00')}`);
     await userEvent.click(screen.getByRole('switch', { name: 'تفعيل وردية صباحية' }));
-    expect(hours()).toBe('مسائية: 16:00–00:00');
+    expect(hours()).toBe(`${i('مسائية')}: ${i('16:00–00:00')}`);
     await userEvent.click(screen.getByRole('switch', { name: 'تفعيل وردية مسائية' }));
-    expect(hours()).toBe('مسائية: 16:00–00:00');
+    expect(hours()).toBe(`${i('مسائية')}: ${i('16:00–00:00')}`);
     for (let i = 0; i < 6; i++) await userEvent.click(screen.getByText('+ وردية صباحية'));
     expect(document.querySelectorAll('[data-shift]')).toHaveLength(8);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'إضافة توقيت' }).disabled).toBe(true);

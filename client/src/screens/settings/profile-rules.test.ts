@@ -26,24 +26,31 @@ const shift = (label: string, startTime: string, endTime: string, staffName = ''
 });
 
 describe('the opening hours written from the shifts', () => {
+  // each label, time range and name between FIRST STRONG ISOLATE and POP DIRECTIONAL ISOLATE
+  const i = (piece: string) => `\u2068${piece}\u2069`;
   it.each([
-    ['one morning preset', [shift('صباحية', '08:00', '16:00')], 'صباحية: 08:00–16:00'],
+    ['one morning preset', [shift('صباحية', '08:00', '16:00')], `${i('صباحية')}: ${i('08:00–16:00')}`],
     [
       'morning and evening with a staff name',
       [shift('صباحية', '08:00', '16:00'), shift('مسائية', '16:00', '00:00', ' S ')],
-      'صباحية: 08:00–16:00 • مسائية: 16:00–00:00 (S)',
+      `${i('صباحية')}: ${i('08:00–16:00')} • ${i('مسائية')}: ${i('16:00–00:00')} (${i('S')})`,
     ],
     [
       'a disabled shift is left out',
       [shift('صباحية', '08:00', '16:00', '', false), shift('رمضان', '20:00', '02:00', 'أحمد')],
-      'رمضان: 20:00–02:00 (أحمد)',
+      `${i('رمضان')}: ${i('20:00–02:00')} (${i('أحمد')})`,
+    ],
+    [
+      'a Latin label and name',
+      [shift('Night', '00:00', '08:00', 'Dr. Sami')],
+      `${i('Night')}: ${i('00:00–08:00')} (${i('Dr. Sami')})`,
     ],
     ['no shifts leaves the field', [], undefined],
     ['every shift disabled leaves the field', [shift('صباحية', '08:00', '16:00', '', false)], undefined],
     [
       'over 240 characters leaves the field',
-      Array.from({ length: 8 }, (_, i) =>
-        shift(`وردية طويلة ${i}`, '08:00', '16:00', 'صيدلاني باسم طويل جدًا'),
+      Array.from({ length: 8 }, (_, n) =>
+        shift(`وردية طويلة ${n}`, '08:00', '16:00', 'صيدلاني باسم طويل جدًا'),
       ),
       undefined,
     ],
@@ -51,10 +58,20 @@ describe('the opening hours written from the shifts', () => {
     expect(shiftsToOpeningHours(shifts)).toBe(text);
   });
 
-  it('counts the limit in UTF-16 code units, 240 included', () => {
-    const label = 'x'.repeat(240 - ': 08:00–16:00'.length);
+  it('counts the limit in UTF-16 code units, the isolates and 240 included', () => {
+    const label = 'x'.repeat(240 - `${i('')}: ${i('08:00–16:00')}`.length);
     expect(shiftsToOpeningHours([shift(label, '08:00', '16:00')])).toHaveLength(240);
     expect(shiftsToOpeningHours([shift(`${label}x`, '08:00', '16:00')])).toBeUndefined();
+  });
+
+  it('reads in order inside Arabic: no time, dash or name left outside its isolate', () => {
+    const text = shiftsToOpeningHours([
+      shift('صباحية', '08:00', '16:00', 'Ali'),
+      shift('مسائية', '16:00', '00:00'),
+    ])!;
+    // outside the isolates only Arabic words, the colons, the brackets, spaces and the bullets remain
+    const outside = text.replace(/\u2068[^\u2069]*\u2069/g, '');
+    expect(outside).toBe(':  () • : ');
   });
 });
 

@@ -63,7 +63,12 @@ export function parseTime(text: string): { hour: number; minute: number } | unde
 
 /**
  * The opening-hours text written from the enabled shifts ("صباحية: 08:00–16:00 • مسائية: 16:00–00:00 (S)"),
- * or undefined when the field should stay as it is: no enabled shift, or a text over 240 characters.
+ * or undefined when the field should stay as it is: no enabled shift, or a text over 240 characters (the
+ * isolates counted: they are sent).
+ *
+ * The platform shows this text to patients as it is, inside Arabic: each label, time range and pharmacist's
+ * name stands between Unicode isolates, or "08:00–16:00" would be drawn "16:00–08:00" (the dash does not
+ * hold the two times in one left-to-right run) and a Latin name could pull its neighbours about.
  */
 export function shiftsToOpeningHours(shifts: readonly Shift[]): string | undefined {
   const enabled = shifts.filter((s) => s.enabled !== false);
@@ -71,7 +76,8 @@ export function shiftsToOpeningHours(shifts: readonly Shift[]): string | undefin
   const text = enabled
     .map((s) => {
       const staff = s.staffName.trim();
-      return `${s.label}: ${s.startTime}\u2013${s.endTime}${staff ? ` (${staff})` : ''}`;
+      const range = isolate(`${s.startTime}\u2013${s.endTime}`);
+      return `${isolate(s.label)}: ${range}${staff ? ` (${isolate(staff)})` : ''}`;
     })
     .join(' • ');
   return text.length <= OPENING_HOURS_MAX ? text : undefined;

@@ -6,7 +6,8 @@ export const DEMO_TEXTS = {
     morning: 'صباحية',
     eveningId: 'مسائية_1',
     evening: 'مسائية',
-    openingHours: 'صباحية: 08:00–16:00 • مسائية: 16:00–00:00',
+    // as the pharmacy's form writes them from its two shifts: labels and time ranges between isolates
+    openingHours: '\u2068صباحية\u2069: \u206808:00–16:00\u2069 • \u2068مسائية\u2069: \u206816:00–00:00\u2069',
   },
   order: {
     prescriptionNotes: 'الوصفة مرفقة، أرجو التسعير.',
