@@ -14,6 +14,8 @@ const holdsDropped = (expr: string) =>
   `${expr} GLOB ('*[' || char(128) || '-' || char(159) || char(8234) || '-' || char(8238) || char(8294) || '-' ||
     char(8297) || ']*')`;
 const holdsBreak = (expr: string) => `(instr(${expr}, char(10)) > 0 OR instr(${expr}, char(13)) > 0)`;
+/** A message's text: the dropped characters gone, its line breaks kept, and blank ends trimmed as a new one's are. */
+const trimmedMessage = (expr: string) => `trim(${dropped(expr)}, ' ' || char(9) || char(10) || char(13))`;
 /** Cleans one-line `columns` of `table`, and `multiLine` ones (which keep their line breaks), where they need it. */
 function cleanColumns(table: string, columns: readonly string[], multiLine: readonly string[] = []): string {
   const sets = [
@@ -535,5 +537,14 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE OR IGNORE pharmacy_shortages SET name = ${oneLine('name')}, name_key = ${dropped('name_key')}
     WHERE ${holdsDropped('name')} OR ${holdsDropped('name_key')};
   DELETE FROM pharmacy_shortages WHERE ${holdsDropped('name_key')} OR ${holdsDropped('name')};
+  `,
+  // 15: chat messages kept before the rule lose the same characters (the C1 controls, which the message rule
+  // let through then), keeping their line breaks, and the ends the rule trims; with them the chat's copy of its
+  // last message and the preview a message notification quotes.
+  `
+  UPDATE messages SET text = ${trimmedMessage('text')} WHERE ${holdsDropped('text')};
+  UPDATE chats SET last_message = ${trimmedMessage('last_message')} WHERE ${holdsDropped('last_message')};
+  UPDATE notifications SET body = ${trimmedMessage('body')}
+    WHERE chat_id IS NOT NULL AND ${holdsDropped('body')};
   `,
 ];
