@@ -1,5 +1,6 @@
 // The texts of the printed documents: the letterhead and page numbers every document shares, the pickup
 // receipt, the A4 reports, the commission statement and payment receipt, and their print jobs.
+import { COUNT_FORMS, counted } from '../ui/plurals.ts';
 
 export const PRINT_TEXTS = {
   phone: (phone: string) => `هاتف: ${phone}`,
@@ -33,15 +34,17 @@ export const PRINT_TEXTS = {
     inventoryTitle: 'فاريمو • تقرير المخزون',
     salesTitle: 'فاريمو • تقرير الاستلام والمرتجعات',
     partial: 'تقرير جزئي بسبب حد السجلات، وليس إجماليًا نهائيًا.',
-    inventoryCount: (n: number) => `${n} صنفًا • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.`,
+    inventoryCount: (n: number) =>
+      `${counted(n, COUNT_FORMS.item)} • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.`,
     inventoryHeader: ['الصنف', 'الكمية', 'الصلاحية', 'سعر البيع د.ل', 'الحالة'],
     filter: (label: string) => `التصنيف المطبوع: ${label}`,
     allFlags: 'الكل',
     healthy: 'سليم',
     noRows: 'لا توجد أصناف بهذا التصنيف',
     noDays: 'لا تتوفر بيانات رسم لهذه الفترة',
+    // the days stand governed by آخر: آخر يومين، آخر 7 أيام، آخر 30 يومًا
     salesPeriod: (days: number) =>
-      `آخر ${days} يومًا • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
+      `آخر ${counted(days, COUNT_FORMS.day)} • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
     salesRange: (from: string, to: string) =>
       `من ${from} إلى ${to} (أيام ليبيا) • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
     previousPeriod: (from: string, to: string) => `مقارنة بالفترة السابقة من ${from} إلى ${to}`,

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReport, reportLines } from './report-pdf.tsx';
+import { PRINT_TEXTS } from './print-texts.ts';
 import type { ReportContent } from './report-content.ts';
 import type { PrintHead } from './letterhead.ts';
 
@@ -290,7 +291,7 @@ describe('report lines', () => {
     });
     expect(r.title).toBe('فاريمو • تقرير الاستلام والمرتجعات');
     expect(r.lines).toEqual([
-      'آخر 7 يومًا • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.',
+      'آخر 7 أيام • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.',
       'عدد الاستلامات: 3',
       'قيمة الاستلامات: 12.345 د.ل',
       'المبالغ المعادة: 1.000 د.ل',
@@ -304,7 +305,7 @@ describe('report lines', () => {
     const r = reportLines(inventory(3, true, 'expired'));
     expect(r.lines[0]).toBe('التصنيف المطبوع: منتهي الصلاحية');
     expect(r.lines[1]).toBe('تقرير جزئي بسبب حد السجلات، وليس إجماليًا نهائيًا.');
-    expect(r.lines[2]).toBe('3 صنفًا • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.');
+    expect(r.lines[2]).toBe('3 أصناف • بيانات حديثة من الخادم؛ قد تتغير أثناء جلب الصفحات.');
     expect(r.rows).toEqual([
       ['شراب Panadol', '0', 'غير مسجلة', '4.500', 'سليم'],
       ['Item 1', '1', '2027-03-01', '', 'سليم'],
@@ -335,5 +336,32 @@ describe('report lines', () => {
     expect(r.lines[3]).toBe(`قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 (زيادة ${LRM}20.0%${LRM})`);
     expect(r.lines[4]).toBe('المبالغ المعادة: 0.000 د.ل • السابقة 0.000 (دون تغيير)');
     expect(r.lines[5]).toBe(`العمولات المسجلة: 0.360 د.ل • السابقة 0.400 (نقص ${LRM}10.0%${LRM})`);
+  });
+});
+
+describe('the counts the reports print', () => {
+  // the number and its noun agree, the days governed by آخر
+  it.each([
+    [1, 'آخر يوم واحد'],
+    [2, 'آخر يومين'],
+    [7, 'آخر 7 أيام'],
+    [10, 'آخر 10 أيام'],
+    [30, 'آخر 30 يومًا'],
+    [90, 'آخر 90 يومًا'],
+    [100, 'آخر 100 يوم'],
+  ])('a period of %i days: %s', (days, said) => {
+    expect(PRINT_TEXTS.pdf.salesPeriod(days).split(' • ')[0]).toBe(said);
+  });
+
+  it.each([
+    [0, '0 صنف'],
+    [1, 'صنف واحد'],
+    [2, 'صنفان'],
+    [3, '3 أصناف'],
+    [11, '11 صنفًا'],
+    [294, '294 صنفًا'],
+    [300, '300 صنف'],
+  ])('a stock report of %i rows: %s', (n, said) => {
+    expect(PRINT_TEXTS.pdf.inventoryCount(n).split(' • ')[0]).toBe(said);
   });
 });
