@@ -226,6 +226,74 @@ describe('a row saved at another counter meanwhile', () => {
   });
 });
 
+describe('an expiry already past', () => {
+  // the scripted clock stands at 10:00 UTC on 21 December 2026: noon of that day in Libya
+  async function newRow(expiry: string) {
+    const t = scriptedWorkspace();
+    t.gateway.onPost('inventory', () => ({ inventoryId: 'n1', updateVersion: 'v1' }));
+    await t.online();
+    view = await render(null);
+    const closed = inventoryDialog(t.workspace, {});
+    await until(() => hasButton(T.save), 'the editor');
+    await type(field(T.medicineName), 'Adol Quarantine');
+    await type(field(T.price), '3');
+    await type(field(T.expiryDate), expiry);
+    const sent = () => t.gateway.calls.filter((c) => c.method === 'post').map((c) => c.body as Row);
+    return { t, closed, sent };
+  }
+  const question = () => [...document.querySelectorAll('[role="dialog"]')].at(-1)!;
+
+  it('is asked about, naming the date and Libya’s today; going back sends nothing and keeps it typed', async () => {
+    const { closed, sent } = await newRow('2026-12-20');
+    await click(button(T.save));
+    await until(() => hasButton(COMMON_TEXTS.confirm), 'the question');
+    expect(question().textContent).toContain(T.pastExpiry.title);
+    expect(question().textContent).toContain(T.pastExpiry.message('2026-12-20', '2026-12-21'));
+    // the question's own back, not the editor's
+    await click(button(COMMON_TEXTS.back, question()));
+    await until(() => openDialogCount() === 1, 'the question to close');
+    expect(sent()).toEqual([]);
+    expect(field(T.expiryDate).value).toBe('2026-12-20');
+
+    // asked again, and confirmed: the row is saved expired, as typed
+    await click(button(T.save));
+    await until(() => hasButton(COMMON_TEXTS.confirm), 'the question again');
+    await click(button(COMMON_TEXTS.confirm, question()));
+    expect(await closed).toBe('saved');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ medicineName: 'Adol Quarantine', expiryDate: '2026-12-20' });
+  });
+
+  it.each([
+    ['today', '2026-12-21'],
+    ['a later date', '2027-06-30'],
+  ])('is not asked about when it is %s', async (_name, expiry) => {
+    const { closed, sent } = await newRow(expiry);
+    await click(button(T.save));
+    expect(await closed).toBe('saved');
+    expect(sent()[0]).toMatchObject({ expiryDate: expiry });
+  });
+
+  it('is not asked about again at an edit of a row recorded expired', async () => {
+    const t = scriptedWorkspace();
+    t.gateway.onPost('inventory', () => ({ inventoryId: 's1', updateVersion: 'v2' }));
+    await t.online();
+    view = await render(null);
+    const row: Row = {
+      id: 's1',
+      medicineName: 'Adol',
+      sellingPrice: 3,
+      expiryDate: '2026-10-31',
+      updateVersion: 'v1',
+    };
+    const closed = inventoryDialog(t.workspace, { row });
+    await until(() => hasButton(T.save), 'the editor');
+    await type(field(T.stock), '4');
+    await click(button(T.save));
+    expect(await closed).toBe('saved');
+  });
+});
+
 describe("the platform's published caps", () => {
   it.each([
     { what: 'units', label: T.stock, typed: '1000000', cap: 999_999 },

@@ -31,6 +31,7 @@ import { belowWidth, breakpoints } from '../theme.ts';
 import { inventoryDeleteBody } from '../../actions/catalogue.ts';
 import { CONFIRM_TEXTS } from '../../actions/action-texts.ts';
 import type { TimerHandle } from '../../core/clock.ts';
+import { libyaDate } from '../../core/libya-time.ts';
 import { text, type Row } from '../../core/records.ts';
 import { pageRows } from '../../actions/reads.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
@@ -46,6 +47,7 @@ import {
   editorBody,
   editorErrors,
   initialValues,
+  pastExpiryToConfirm,
   productTypeLabel,
   sharedImageQuery,
   changedFields,
@@ -360,9 +362,22 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
     setRefusal(outcome.message);
   };
 
+  const asking = useRef(false);
   const save = async () => {
     setChecked(true);
-    if (!workspace.canAct || saving) return;
+    if (!workspace.canAct || saving || asking.current) return;
+    // a row the checks let through, whose expiry is already past in Libya: asked, never refused
+    const today = libyaDate(clock.now());
+    const past = editorBody(valuesRef.current, base, caps)
+      ? pastExpiryToConfirm(valuesRef.current, base, today)
+      : undefined;
+    if (past !== undefined) {
+      asking.current = true;
+      const sure = await confirm(T.pastExpiry.title, T.pastExpiry.message(past, today)).finally(() => {
+        asking.current = false;
+      });
+      if (!sure || !shown.current || !workspace.canAct) return;
+    }
     await send(base);
   };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { libyaDate } from '../../core/libya-time.ts';
 import type { Row } from '../../core/records.ts';
 import { STOCK_TEXTS as T } from './stock-texts.ts';
 import {
@@ -13,6 +14,7 @@ import {
   initialValues,
   nonnegative,
   offerPriceError,
+  pastExpiryToConfirm,
   priceError,
   sharedImageQuery,
   stockError,
@@ -437,5 +439,35 @@ describe('the stock list', () => {
     const state = expiryState({ expiryDate: date }, '2026-12-21');
     expect(state.kind).toBe(kind);
     expect(expiryLabel(state)).toBe(label);
+  });
+});
+
+describe('a save of an expiry already past', () => {
+  const typed = (expiryDate: string): EditorValues => {
+    const v = initialValues(undefined);
+    return { ...v, fields: { ...v.fields, expiryDate } };
+  };
+  const OPENED: Row = { id: 's1', medicineName: 'Adol', expiryDate: '2026-11-30' };
+
+  it.each([
+    ['a new row, yesterday', '2026-12-20', undefined, '2026-12-20'],
+    ['a new row, typed with spaces and Arabic-Indic digits', ' ٢٠٢٦-١١-٠١ ', undefined, '٢٠٢٦-١١-٠١'],
+    ['a new row, today', '2026-12-21', undefined, undefined],
+    ['a new row, next year', '2027-03-01', undefined, undefined],
+    ['a new row, no expiry', '', undefined, undefined],
+    ['a new row, not a date', '2026-02-30', undefined, undefined],
+    ['a row whose expiry is changed to a past one', '2026-12-01', OPENED, '2026-12-01'],
+    ['a row recorded expired, kept as it was', '2026-11-30', OPENED, undefined],
+    ['a row recorded expired, its date typed in Arabic-Indic digits', '٢٠٢٦-١١-٣٠', OPENED, undefined],
+  ])('%s: asks about %j', (_name, expiry, base, asked) => {
+    expect(pastExpiryToConfirm(typed(expiry), base, '2026-12-21')).toBe(asked);
+  });
+
+  // today is Libya's: 22:00 UTC is already the next day there, whatever zone the device is in
+  it.each([
+    [Date.UTC(2026, 11, 20, 21, 59), undefined],
+    [Date.UTC(2026, 11, 20, 22, 0), '2026-12-20'],
+  ])('at %i (UTC) an expiry of 2026-12-20 is asked about: %j', (now, asked) => {
+    expect(pastExpiryToConfirm(typed('2026-12-20'), undefined, libyaDate(now))).toBe(asked);
   });
 });

@@ -173,6 +173,21 @@ export function expiryState(row: Row, today: string): ExpiryState {
   return { kind: 'fine' };
 }
 
+/**
+ * The typed expiry when a save of it is asked first: a real date before Libya's `today` ("YYYY-MM-DD") that the
+ * row did not already hold (a row recorded expired is not asked about again at each edit). Undefined otherwise.
+ */
+export function pastExpiryToConfirm(
+  values: EditorValues,
+  base: Row | undefined,
+  today: string,
+): string | undefined {
+  const typed = values.fields.expiryDate.trim();
+  if (expiryState({ expiryDate: typed }, today).kind !== 'expired') return undefined;
+  if (base !== undefined && digits(text(base, 'expiryDate')).trim() === digits(typed)) return undefined;
+  return typed;
+}
+
 /** The identity of a product apart from its batch: its name, strength, form and pack, folded. */
 function productKey(row: Row): string {
   return ['medicineName', 'strength', 'dosageForm', 'packSize']

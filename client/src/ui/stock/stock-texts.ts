@@ -28,6 +28,12 @@ export const STOCK_TEXTS = {
   },
 
   editor: {
+    /** Asked before a save of an expiry already past (stock recorded expired, for quarantine, is allowed). */
+    pastExpiry: {
+      title: 'تاريخ صلاحية منتهٍ',
+      message: (date: string, today: string) =>
+        `تاريخ الصلاحية ${isolate(date)} قبل اليوم (${isolate(today)} بتوقيت ليبيا). هل تحفظ الصنف منتهي الصلاحية، كمخزون معزول مثلًا؟`,
+    },
     titleNew: 'إضافة صنف إلى المخزون',
     titleEdit: 'تعديل الصنف والعرض',
     productType: 'قسم المنتج',
