@@ -3,7 +3,6 @@
 // listened: between the view's render and its subscription (a parent's layout effect runs in that gap).
 import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ServiceWorkerState } from '../app/service-worker.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { scriptedWorkspace } from '../workspace/scripted-gateway.ts';
 import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
@@ -56,13 +55,6 @@ describe('useObservable', () => {
       () => {
         const push = new PushNotificationController();
         return { model: push, change: () => push.dismissPrompt() };
-      },
-    ],
-    [
-      'the service worker state',
-      () => {
-        const sw = new ServiceWorkerState();
-        return { model: sw, change: () => sw.dismiss() };
       },
     ],
   ])('%s raises its version at a notification with no listener', (_, make) => {

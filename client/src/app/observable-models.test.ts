@@ -1,0 +1,31 @@
+// The frame's own models that views bind to (`ui/use-observable.ts`) count their notifications themselves,
+// listened to or not, so a view that drew them before it subscribed sees a change made in between.
+import { describe, expect, it } from 'vitest';
+import type { Observable } from '../ui/use-observable.ts';
+import { DeferredStart } from './deferred-start.ts';
+import { ServiceWorkerState } from './service-worker.ts';
+
+describe('the frame models', () => {
+  it.each<[string, () => { model: Observable; change: () => void }]>([
+    [
+      'the service worker state',
+      () => {
+        const sw = new ServiceWorkerState();
+        return { model: sw, change: () => sw.dismiss() };
+      },
+    ],
+    [
+      'the start-up stand-in',
+      () => {
+        // a second step that never arrives: the sign-in asked for shows the progress page meanwhile
+        const start = new DeferredStart(() => new Promise(() => {}));
+        return { model: start, change: () => void start.login('a@b.c', 'pw', false) };
+      },
+    ],
+  ])('%s raises its version at a notification with no listener', (_, make) => {
+    const { model, change } = make();
+    const before = model.version;
+    change();
+    expect(model.version).toBe(before + 1);
+  });
+});
