@@ -2,10 +2,10 @@
 // the sign-in screen, the administration approves it through its command, and it signs in to its settings
 // with the registered position; an owner sets Ramadan hours with the shifts editor and patients see them;
 // staff see the form read-only and a save forged past it is refused by the platform.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main as adminCommand } from '../server/src/admin/command.ts';
-import { act, patientCall, signIn, STAFF, TRIPOLI, PATIENT, get } from '../server/src/test-helpers.ts';
+import { act, patientCall, signIn, OWNER, STAFF, TRIPOLI, PATIENT, get } from '../server/src/test-helpers.ts';
 import {
   expectDrawnLeftToRight,
   openPage,
@@ -221,6 +221,72 @@ describe('pharmacy profile', () => {
     await context.close();
   });
 
+  it('a refused save brings the refused field into view, focused, and says so beside the button', async () => {
+    const { page, context } = await openPage(j.browser, NARROW);
+    await signInAs(page, j, OWNER);
+    await openSettings(page);
+    const form = page.locator('[data-pharmacy-settings]');
+    const name = form.getByLabel('اسم الصيدلية', { exact: true });
+    const phone = form.getByLabel('رقم الهاتف', { exact: true });
+    const save = form.getByRole('button', { name: 'حفظ بيانات الصيدلية' });
+    const line = form.locator('[data-save-refusal]');
+    const original = await name.inputValue();
+
+    // the form's own check: a phone too short, refused before anything is sent
+    await phone.fill('12345');
+    await save.scrollIntoViewIfNeeded();
+    await expect(inView(phone)).resolves.toBe(false);
+    await save.click();
+    await expect.poll(() => focusedLabel(page)).toBe('رقم الهاتف');
+    await expect.poll(() => inView(phone)).toBe(true);
+    await form.getByText('أدخل رقم هاتف صحيحًا').waitFor();
+    await expect(line.textContent()).resolves.toBe('لم تُحفظ البيانات؛ راجع «\u2068رقم الهاتف\u2069».');
+    await phone.fill('0912345678');
+
+    // the platform's refusal of the name (a direction override pasted into it), in the platform's words
+    const owner = (await signIn(j.platform, OWNER)).idToken;
+    const version = (await get(j.platform, owner, `profile?pharmacyId=${TRIPOLI}`)).body.updateVersion;
+    const refused = await act(j.platform, owner, 'profile', {
+      name: 'صيدلية \u202eالشفاء',
+      phone: '0912345678',
+      expectedUpdateVersion: version,
+    });
+    expect(refused.body.error).toMatchObject({ code: 'invalid-argument', details: { field: 'name' } });
+    const said = String(refused.body.error?.message);
+    await name.fill('صيدلية \u202eالشفاء');
+    await save.scrollIntoViewIfNeeded();
+    await expect(inView(name)).resolves.toBe(false);
+    await save.click();
+    await expect.poll(() => focusedLabel(page)).toBe('اسم الصيدلية');
+    await expect.poll(() => inView(name)).toBe(true);
+    await form.getByText(said).waitFor();
+    await expect(name.getAttribute('aria-invalid')).resolves.toBe('true');
+    await snapshot(page, 'settings-refused-name-narrow');
+    // and beside the button, a line that names the field
+    await save.scrollIntoViewIfNeeded();
+    await expect(line.textContent()).resolves.toBe('لم تُحفظ البيانات؛ راجع «\u2068اسم الصيدلية\u2069».');
+    await expect(inView(line)).resolves.toBe(true);
+    const [button, words] = [await save.boundingBox(), await line.boundingBox()];
+    expect(Math.abs(words!.y + words!.height / 2 - (button!.y + button!.height / 2))).toBeLessThan(80);
+    await snapshot(page, 'settings-refused-line-narrow');
+
+    // a save on a version another counter moved meanwhile: the platform's words beside the button
+    await act(j.platform, owner, 'profile', {
+      name: original,
+      phone: '0912345678',
+      expectedUpdateVersion: version,
+    });
+    await name.fill(original);
+    await save.click();
+    await expect
+      .poll(() => line.textContent())
+      .toBe(
+        'لم تُحفظ البيانات: تغيّرت بيانات الصيدلية على الخادم منذ فتحها؛ أعد فتح الإعدادات ثم احفظ من جديد.',
+      );
+    await expect(name.inputValue()).resolves.toBe(original);
+    await context.close();
+  });
+
   it('staff see the form read-only, and a save forged past it is refused', async () => {
     const { page, context } = await openPage(j.browser, NARROW);
     await signInAs(page, j, STAFF);
@@ -256,6 +322,19 @@ describe('pharmacy profile', () => {
     await context.close();
   });
 });
+
+/** Whether the whole of the element stands inside the window. */
+const inView = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0;
+  });
+
+/** The label of the field that holds the focus. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.closest('.MuiFormControl-root')?.querySelector('label')?.textContent ?? '',
+  );
 
 /** Types a 24-hour time into a picker's field, hours and minutes from the hours section on. */
 async function typeTime(page: Page, label: string, hours: string, minutes: string) {

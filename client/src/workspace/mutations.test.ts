@@ -121,6 +121,25 @@ describe('mutate', () => {
   );
 
   it.each([
+    { details: { field: 'name' }, field: 'name' },
+    { details: { field: 7 }, field: undefined },
+    { details: { registration: { id: 'r1' } }, field: undefined },
+    { details: undefined, field: undefined },
+  ])('a refusal with the details $details names the field $field', async ({ details, field }) => {
+    const t = await onlineWorkspace();
+    t.gateway.onPost('quote', async () => {
+      throw new ApiFailure('invalid-argument', 'نص الخادم', undefined, details);
+    });
+    const outcome = await t.workspace.mutate('quote', QUOTE);
+    expect(outcome).toEqual({
+      ok: false,
+      message: 'نص الخادم',
+      code: 'invalid-argument',
+      ...(field ? { field } : {}),
+    });
+  });
+
+  it.each([
     { name: 'a lost answer', error: new ApiFailure('connection', 'انقطع') },
     { name: 'an internal failure', error: new ApiFailure('internal', 'خطأ') },
     { name: 'an unreadable answer', error: new SyntaxError('bad json') },

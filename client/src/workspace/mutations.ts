@@ -110,7 +110,9 @@ export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
     s.messageSubject = subjectOf(op);
     if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
     else s.notify();
-    return { ok: false, message: api.message, code: api.code };
+    // a refusal of one member of the body names it, for the form to show it at that field
+    const field = typeof api.details?.field === 'string' ? api.details.field : undefined;
+    return { ok: false, message: api.message, code: api.code, ...(field ? { field } : {}) };
   }
   if (superseded()) {
     s.actionBusy = false;

@@ -55,39 +55,40 @@ const edit = (version: unknown) => ({
 
 describe('profile checks', () => {
   it.each([
-    ['a one-letter name', { name: 'ص' }],
-    ['a name with a line break', { name: 'صيدلية\nالشفاء' }],
-    ['a name with a direction override', { name: 'صيدلية \u202eالشفاء' }],
-    ['a name of 121 characters', { name: 'ص'.repeat(121) }],
-    ['no phone', { phone: undefined }],
-    ['a phone with letters', { phone: '09123abc' }],
-    ['a city of 81 characters', { city: 'ط'.repeat(81) }],
-    ['an address of 241 characters', { address: 'ش'.repeat(241) }],
-    ['opening hours that are a number', { openingHours: 24 }],
-    ['opening hours with a control character', { openingHours: 'من 8\u0007' }],
-    ['isOpen as text', { isOpen: 'true' }],
-    ['shifts that are not a list', { shifts: { a: 1 } }],
-    ['a shift that is not an object', { shifts: ['صباحية'] }],
-    ['a shift without a label', { shifts: [shift({ label: '' })] }],
-    ['a shift label of 61 characters', { shifts: [shift({ label: 'و'.repeat(61) })] }],
-    ['a shift starting at 24:00', { shifts: [shift({ startTime: '24:00' })] }],
-    ['a shift ending at 12:60', { shifts: [shift({ endTime: '12:60' })] }],
-    ['a shift time without its leading zero', { shifts: [shift({ startTime: '8:00' })] }],
-    ['a shift time as a number', { shifts: [shift({ startTime: 800 })] }],
-    ['two shifts with one id', { shifts: [shift(), shift({ label: 'مسائية' })] }],
-    ['a staff name with a line break', { shifts: [shift({ staffName: 'أحمد\nعلي' })] }],
-    ['enabled as text', { shifts: [shift({ enabled: 'yes' })] }],
-    ['nine shifts', { shifts: Array.from({ length: 9 }, (_, i) => shift({ id: `s${i}` })) }],
-    ['a location as text', { location: '32.88,13.19' }],
-    ['a latitude as text', { location: { lat: '32.88', lng: 13.19 } }],
-    ['a latitude beyond the pole', { location: { lat: 90.5, lng: 13.19 } }],
-    ['a longitude beyond 180', { location: { lat: 32.88, lng: -180.1 } }],
-    ['the null island', { location: { lat: 0, lng: 0 } }],
-  ])('refuse %s and change nothing', async (_case, change) => {
+    ['a one-letter name', { name: 'ص' }, 'name'],
+    ['a name with a line break', { name: 'صيدلية\nالشفاء' }, 'name'],
+    ['a name with a direction override', { name: 'صيدلية \u202eالشفاء' }, 'name'],
+    ['a name of 121 characters', { name: 'ص'.repeat(121) }, 'name'],
+    ['no phone', { phone: undefined }, 'phone'],
+    ['a phone with letters', { phone: '09123abc' }, 'phone'],
+    ['a city of 81 characters', { city: 'ط'.repeat(81) }, 'city'],
+    ['an address of 241 characters', { address: 'ش'.repeat(241) }, 'address'],
+    ['opening hours that are a number', { openingHours: 24 }, 'openingHours'],
+    ['opening hours with a control character', { openingHours: 'من 8\u0007' }, 'openingHours'],
+    ['isOpen as text', { isOpen: 'true' }, 'isOpen'],
+    ['shifts that are not a list', { shifts: { a: 1 } }, 'shifts'],
+    ['a shift that is not an object', { shifts: ['صباحية'] }, 'shifts'],
+    ['a shift without a label', { shifts: [shift({ label: '' })] }, 'shifts'],
+    ['a shift label of 61 characters', { shifts: [shift({ label: 'و'.repeat(61) })] }, 'shifts'],
+    ['a shift starting at 24:00', { shifts: [shift({ startTime: '24:00' })] }, 'shifts'],
+    ['a shift ending at 12:60', { shifts: [shift({ endTime: '12:60' })] }, 'shifts'],
+    ['a shift time without its leading zero', { shifts: [shift({ startTime: '8:00' })] }, 'shifts'],
+    ['a shift time as a number', { shifts: [shift({ startTime: 800 })] }, 'shifts'],
+    ['two shifts with one id', { shifts: [shift(), shift({ label: 'مسائية' })] }, 'shifts'],
+    ['a staff name with a line break', { shifts: [shift({ staffName: 'أحمد\nعلي' })] }, 'shifts'],
+    ['enabled as text', { shifts: [shift({ enabled: 'yes' })] }, 'shifts'],
+    ['nine shifts', { shifts: Array.from({ length: 9 }, (_, i) => shift({ id: `s${i}` })) }, 'shifts'],
+    ['a location as text', { location: '32.88,13.19' }, 'location'],
+    ['a latitude as text', { location: { lat: '32.88', lng: 13.19 } }, 'location'],
+    ['a latitude beyond the pole', { location: { lat: 90.5, lng: 13.19 } }, 'location'],
+    ['a longitude beyond 180', { location: { lat: 32.88, lng: -180.1 } }, 'location'],
+    ['the null island', { location: { lat: 0, lng: 0 } }, 'location'],
+  ])('refuse %s at its member and change nothing', async (_case, change, field) => {
     const before = await profileNow();
     const a = await act(p, owner, 'profile', { ...edit(before.updateVersion), ...change });
     expect(a.status).toBe(400);
-    expect(a.body.error).toMatchObject({ code: 'invalid-argument' });
+    // the member refused, for the form to show the refusal at its field
+    expect(a.body.error).toMatchObject({ code: 'invalid-argument', details: { field } });
     expect(String(a.body.error?.message)).toMatch(/[\u0600-\u06ff]/);
     expect(await profileNow()).toEqual(before);
   });

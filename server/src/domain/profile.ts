@@ -84,6 +84,19 @@ function locationOf(value: unknown): { lat: number; lng: number } | undefined {
   return { lat, lng };
 }
 
+/**
+ * Reads one member of the edit; a refusal of it names the member in its details (`field`), so that the
+ * settings form shows it at that field and brings the field into view.
+ */
+function member<T>(field: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof DomainError && e.code === 'invalid-argument') e.details = { ...e.details, field };
+    throw e;
+  }
+}
+
 /** Saves the owner's edit when it was made on the current version; returns the new version. */
 export function updateProfile(
   ctx: PlatformContext,
@@ -92,17 +105,24 @@ export function updateProfile(
   body: Body,
 ): string {
   if (!editable) throw new DomainError('permission-denied', T.ownerOnly);
-  const name = requiredName(body, 'name', T.label.name, PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH);
-  const phone = requiredText(body, 'phone', T.label.phone, PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
-  if (!PHONE.test(phone)) throw invalid(T.badPhone);
-  const city = optionalName(body, 'city', T.label.city, CITY_MAX_LENGTH);
-  const address = optionalName(body, 'address', T.label.address, ADDRESS_MAX_LENGTH);
+  const name = member('name', () =>
+    requiredName(body, 'name', T.label.name, PROFILE_NAME_MIN_LENGTH, PROFILE_NAME_MAX_LENGTH),
+  );
+  const phone = member('phone', () => {
+    const typed = requiredText(body, 'phone', T.label.phone, PHONE_MIN_LENGTH, PHONE_MAX_LENGTH);
+    if (!PHONE.test(typed)) throw invalid(T.badPhone);
+    return typed;
+  });
+  const city = member('city', () => optionalName(body, 'city', T.label.city, CITY_MAX_LENGTH));
+  const address = member('address', () => optionalName(body, 'address', T.label.address, ADDRESS_MAX_LENGTH));
   // typed hours stop at 240 characters, but the form writes them from up to eight shifts with their
   // pharmacists' names, which can run to about 1,100
-  const openingHours = optionalText(body, 'openingHours', T.label.openingHours, 1200);
-  const isOpen = optionalBool(body, 'isOpen', T.label.isOpen);
-  const shifts = shiftsOf(body.shifts);
-  const location = locationOf(body.location);
+  const openingHours = member('openingHours', () =>
+    optionalText(body, 'openingHours', T.label.openingHours, 1200),
+  );
+  const isOpen = member('isOpen', () => optionalBool(body, 'isOpen', T.label.isOpen));
+  const shifts = member('shifts', () => shiftsOf(body.shifts));
+  const location = member('location', () => locationOf(body.location));
   const expected = body.expectedUpdateVersion;
   const current = profileVersion(ctx.db, pharmacyId);
   if (current === undefined) throw new DomainError('not-found', T.missing);

@@ -5,6 +5,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
+import { ApiFailure } from '../../gateway/api-failure.ts';
 import { ScriptedGateway, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { render, type Rendered } from '../../ui/test-dom.tsx';
 import { PharmacySettings } from './pharmacy-settings.tsx';
@@ -138,5 +139,67 @@ describe('PharmacySettings', () => {
     }
     expect(screen.getByText(`أطول من \u2068${120}\u2069 حرفًا`)).toBeTruthy();
     expect(posted).toEqual([]);
+  });
+
+  describe('a refused save', () => {
+    const line = () => document.querySelector('[data-save-refusal]')?.textContent;
+    const helperOf = (label: string) =>
+      document.getElementById(input(label).getAttribute('aria-describedby') ?? '')?.textContent;
+
+    it('by the form’s own checks focuses the first refused field and says so beside the button', async () => {
+      const { posted } = await form({ ...PROFILE, name: 'ص'.repeat(121) });
+      await userEvent.clear(input('رقم الهاتف'));
+      await userEvent.type(input('رقم الهاتف'), '12345');
+      await userEvent.click(saveButton());
+      // the name comes before the phone in the form
+      await waitFor(() => expect(document.activeElement).toBe(input('اسم الصيدلية')));
+      expect(line()).toBe('لم تُحفظ البيانات؛ راجع «\u2068اسم الصيدلية\u2069».');
+      expect(posted).toEqual([]);
+    });
+
+    it.each([
+      ['name', 'اسم الصيدلية'],
+      ['address', 'العنوان التفصيلي / أقرب نقطة دالة'],
+    ])(
+      'by the platform at %s shows its words there, focuses it, and clears them once it is edited',
+      async (member, label) => {
+        const { t } = await form(PROFILE);
+        const said = 'اسم الصيدلية لا يقبل علامات تغيير الاتجاه.';
+        t.gateway.onPost('profile', () => {
+          throw new ApiFailure('invalid-argument', said, undefined, { field: member });
+        });
+        await userEvent.click(saveButton());
+        await waitFor(() => expect(document.activeElement).toBe(input(label)));
+        expect(helperOf(label)).toBe(said);
+        expect(input(label).getAttribute('aria-invalid')).toBe('true');
+        expect(line()).toBe(`لم تُحفظ البيانات؛ راجع «\u2068${label}\u2069».`);
+        await userEvent.type(input(label), 'x');
+        expect(helperOf(label) ?? '').not.toContain(said);
+      },
+    );
+
+    it('by the platform at the position focuses the latitude and gives its words beside the button', async () => {
+      const { t } = await form(PROFILE);
+      t.gateway.onPost('profile', () => {
+        throw new ApiFailure('invalid-argument', 'إحداثيات الموقع خارج النطاق.', undefined, {
+          field: 'location',
+        });
+      });
+      await userEvent.click(saveButton());
+      await waitFor(() => expect(document.activeElement).toBe(input('خط العرض (Latitude)')));
+      expect(line()).toBe('لم تُحفظ البيانات: إحداثيات الموقع خارج النطاق.');
+    });
+
+    it('by the platform for the whole form (a stale version) gives its words beside the button', async () => {
+      const { t } = await form(PROFILE);
+      const stale = 'تغيّرت بيانات الصيدلية على الخادم منذ فتحها؛ أعد فتح الإعدادات ثم احفظ من جديد.';
+      t.gateway.onPost('profile', () => {
+        throw new ApiFailure('failed-precondition', stale);
+      });
+      await userEvent.click(saveButton());
+      await waitFor(() => expect(line()).toBe(`لم تُحفظ البيانات: ${stale}`));
+      // typed values stay
+      expect(input('اسم الصيدلية').value).toBe('صيدلية الأمل');
+    });
   });
 });

@@ -5,7 +5,7 @@
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, FormControlLabel, Stack, Switch, TextField, Typography, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Row } from '../../core/records.ts';
 import type { PushNotificationController } from '../../push/push-notification-controller.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
@@ -43,6 +43,35 @@ const FIELDS: readonly { key: TextKey; label: string; max: (caps: ProfileCaps) =
   { key: 'openingHours', label: T.openingHours, max: () => OPENING_HOURS_MAX },
 ];
 
+/** Where a save was refused: a text field, the position or the shifts (the platform names the member). */
+type RefusedAt = TextKey | 'location' | 'shifts';
+
+const isTextKey = (at: string | undefined): at is TextKey => FIELDS.some((f) => f.key === at);
+
+function refusedAtOf(member: string | undefined): RefusedAt | undefined {
+  if (isTextKey(member) || member === 'location' || member === 'shifts') return member;
+  return undefined;
+}
+
+const labelOf = (at: RefusedAt) =>
+  at === 'location'
+    ? P.latitude
+    : at === 'shifts'
+      ? SETTINGS_TEXTS.shifts.heading
+      : FIELDS.find((f) => f.key === at)!.label;
+
+/** The refused field's own control in the form: its input, the latitude, or the shifts card's first control. */
+function controlOf(root: HTMLElement, at: RefusedAt, inputs: Partial<Record<TextKey, HTMLElement | null>>) {
+  if (isTextKey(at)) return inputs[at] ?? undefined;
+  if (at === 'shifts')
+    return root.querySelector<HTMLElement>('[data-shifts-card] button, [data-shifts-card] input');
+  const label = [...root.querySelectorAll('[data-location-picker] label')].find((l) =>
+    l.textContent?.startsWith(P.latitude),
+  );
+  const id = label?.getAttribute('for');
+  return id ? document.getElementById(id) : null;
+}
+
 const textOf = (record: Row, key: string) => {
   const v = record[key];
   return v === undefined || v === null ? '' : String(v);
@@ -76,7 +105,10 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
 
   const editable = ws.profile.editable === true;
   const caps = ws.limits.profile;
-  const setText = (key: TextKey) => (value: string) => setTexts((old) => ({ ...old, [key]: value }));
+  const setText = (key: TextKey) => (value: string) => {
+    setTexts((old) => ({ ...old, [key]: value }));
+    setServerErrors((old) => (old[key] === undefined ? old : { ...old, [key]: undefined }));
+  };
 
   /** A new list of shifts, and the opening hours written from it when it gives a text. */
   const changeShifts = (next: Shift[]) => {
@@ -103,24 +135,59 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
     });
   };
 
-  const errors: Partial<Record<TextKey, string>> = checked ? profileErrors(texts, caps) : {};
+  // the platform's refusal at a text field, shown there until that field is edited
+  const [serverErrors, setServerErrors] = useState<Partial<Record<TextKey, string>>>({});
+  // the line beside the save button, and the field a refusal brings into view (a new object each time)
+  const [refused, setRefused] = useState<{ line: string; at?: RefusedAt } | undefined>();
+  const form = useRef<HTMLDivElement>(null);
+  const inputs = useRef<Partial<Record<TextKey, HTMLElement | null>>>({});
+  useEffect(() => {
+    if (!refused?.at || !form.current) return;
+    const control = controlOf(form.current, refused.at, inputs.current);
+    // the save button sits below the fields: the refused one is scrolled to the middle, then focused
+    control?.scrollIntoView?.({ block: 'center' });
+    control?.focus({ preventScroll: true });
+  }, [refused]);
+
+  const errors: Partial<Record<TextKey, string>> = {
+    ...serverErrors,
+    ...(checked ? profileErrors(texts, caps) : {}),
+  };
 
   const save = async () => {
     setChecked(true);
-    if (Object.keys(profileErrors(texts, caps)).length > 0) return;
+    setServerErrors({});
+    setRefused(undefined);
+    const found = profileErrors(texts, caps);
+    const first = FIELDS.find((f) => found[f.key as keyof typeof found] !== undefined);
+    if (first) {
+      setRefused({ line: T.refusedAt(first.label), at: first.key });
+      return;
+    }
     const body = profileBody(
       { ...texts, isOpen, shifts, latitudeText: lat, longitudeText: lng },
       original.current.updateVersion,
     );
-    const { ok } = await ws.mutate('profile', body);
-    if (ok && ws.phase === 'online' && !ws.loggingOut) {
+    const outcome = await ws.mutate('profile', body);
+    // a lock (a lost answer, an ended session) takes the screen: the offline panel says why
+    if (ws.phase !== 'online' || ws.loggingOut) return;
+    if (outcome.ok) {
       original.current = { ...original.current, updateVersion: ws.profile.updateVersion };
       showFloatingMessage(T.saved);
+      return;
     }
+    const at = refusedAtOf(outcome.field);
+    if (isTextKey(at)) setServerErrors({ [at]: outcome.message });
+    setRefused({ line: isTextKey(at) ? T.refusedAt(labelOf(at)) : T.refused(outcome.message), at });
   };
 
   return (
-    <Box sx={{ maxWidth: 720, mx: 'auto', pb: 4 }} data-pharmacy-settings data-editable={String(editable)}>
+    <Box
+      ref={form}
+      sx={{ maxWidth: 720, mx: 'auto', pb: 4 }}
+      data-pharmacy-settings
+      data-editable={String(editable)}
+    >
       <Stack spacing={2}>
         <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center' }}>
           <StorefrontIcon sx={{ fontSize: 40, color: t.palette.md.primary }} />
@@ -134,6 +201,9 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
             label={label}
             value={texts[key]}
             onChange={(e) => setText(key)(e.target.value)}
+            inputRef={(el: HTMLElement | null) => {
+              inputs.current[key] = el;
+            }}
             error={errors[key] !== undefined}
             helperText={errors[key]}
             multiline={key === 'openingHours'}
@@ -175,7 +245,7 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
           readOnly={!editable}
           pasteLabel={P.pasteLabel}
         />
-        <Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <Button
             variant="contained"
             size="large"
@@ -185,6 +255,10 @@ export function PharmacySettings({ workspace: ws, push }: PharmacySettingsProps)
           >
             {T.save}
           </Button>
+          {/* always in the page, so that a screen reader announces the line when it is written */}
+          <Typography role="alert" data-save-refusal sx={{ color: t.palette.md.error, flex: '1 1 16rem' }}>
+            {refused?.line}
+          </Typography>
         </Box>
       </Stack>
       <DeviceCard

@@ -85,6 +85,9 @@ export const SETTINGS_TEXTS = {
     isOpenOff: 'الصيدلية موقوفة مؤقتًا عن استقبال الطلبات الجديدة',
     save: 'حفظ بيانات الصيدلية',
     saved: 'تم حفظ البيانات على الخادم',
+    /** beside the save button after a refusal: the field it was refused at, or the platform's words */
+    refusedAt: (label: string) => `لم تُحفظ البيانات؛ راجع «${isolate(label)}».`,
+    refused: (message: string) => `لم تُحفظ البيانات: ${message}`,
     nameError: 'أدخل اسم الصيدلية',
     phoneError: 'أدخل رقم هاتف صحيحًا',
     /** a text over the platform's published cap; the number is isolated so it reads the right way round */
