@@ -354,6 +354,9 @@ export function _clearData(s: WorkspaceState): void {
   s.chatMessages = [];
   s.finance = {};
   s.loaded = new Map();
+  s.pages = new Map();
+  s.shownIds = new Map();
+  s.staleReadHeldUntil = undefined;
   s.selectedOrderId = undefined;
   s.activeChatId = undefined;
   s.messagesCursor = undefined;

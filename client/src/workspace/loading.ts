@@ -5,6 +5,7 @@ import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, noticeOrLock, settleWithin } from './failures.ts';
 import { _merge, HeldRows, readPage } from './rules.ts';
+import { LoadedPages } from './stale-pages.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
 export const FULL_REFRESH_THROTTLE_MS = 3000;
@@ -16,8 +17,10 @@ export const FOREGROUND_TOKEN_LIMIT_MS = 10_000;
 export const FOREGROUND_RETRY_MS = 1200;
 
 const PAGED: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications']);
-type Listed = 'orders' | 'inventory' | 'chats';
+export type Listed = 'orders' | 'inventory' | 'chats';
 const LISTED: ReadonlySet<string> = new Set<Listed>(['orders', 'inventory', 'chats']);
+/** The least time between two reads of stale pages: at most half the client's 120 reads a minute. */
+export const STALE_READ_GAP_MS = 1000;
 /** Rows compared with the held ones between two looks at the slice's time. */
 const ROWS_PER_STEP = 512;
 
@@ -32,94 +35,74 @@ export async function _load(s: WorkspaceState, e: number, resources?: Iterable<s
   const pharmacyId = s.pharmacyId;
   if (!pharmacyId) throw new Error('no pharmacy selected');
   const names = namesToLoad(resources);
+  // A reload of a paged list reads its first page only; the other loaded pages are stale from now on, and a
+  // page read that began before this reload stays stale when it lands.
+  const generations = names.map((name) => (LISTED.has(name) ? pagesOf(s, name as Listed).beginReload() : 0));
   // Each read hands back the answer last applied, so that an unchanged body comes back as it, unparsed.
   const answers = await Promise.all(
-    names.map((name) =>
-      s.gateway.get(name, pharmacyId, undefined, { previous: s.loaded.get(name)?.answer ?? null }),
-    ),
+    names.map((name) => s.gateway.get(name, pharmacyId, undefined, { previous: lastAnswer(s, name) })),
   );
   if (s.sessionEpoch !== e) return;
   const arrivedAt = s.clock.now();
   // Check every page first, so that a malformed answer applies nothing rather than part of the load.
   const pages = names.map((name, i) => (PAGED.has(name) ? readPage(answers[i], name) : undefined));
-  // The lists are worked out before anything is applied, long ones in slices of the thread; the apply is short.
+  // The first pages are worked out before anything is applied, long ones in slices of the thread; the apply
+  // is short.
   const lists: (Page | undefined)[] = [];
-  const reread = await Promise.all(
-    names.map((name, i) => {
-      const page = pages[i];
-      if (!page) return undefined;
-      return LISTED.has(name)
-        ? rereadLoaded(s, e, pharmacyId, name as Listed, page)
-        : { ...page, more: false };
-    }),
-  );
-  if (s.sessionEpoch !== e) return;
   for (const [i, name] of names.entries()) {
-    const page = reread[i];
+    const page = pages[i];
     lists[i] =
       page && LISTED.has(name)
-        ? {
-            rows: await listOf(s, name as Listed, answers[i], page.rows, page.more),
-            nextCursor: page.nextCursor,
-          }
+        ? { rows: await firstRows(s, name as Listed, page.rows), nextCursor: page.nextCursor }
         : page;
     if (s.sessionEpoch !== e) return;
   }
-  names.forEach((name, i) => _applyEndpoint(s, name, answers[i], lists[i]));
+  names.forEach((name, i) => {
+    const list = lists[i];
+    if (list && LISTED.has(name)) {
+      pagesOf(s, name as Listed).firstPage({ ...list, answer: answers[i] }, generations[i]);
+      showPages(s, name as Listed);
+    } else _applyEndpoint(s, name, answers[i], list);
+  });
   if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = arrivedAt;
   s.rateLimitNotice = undefined;
   s.notify();
+  for (const name of names) if (LISTED.has(name)) void freshenShown(s, name as Listed);
 }
 
-function heldList(s: WorkspaceState, name: Listed): readonly Row[] {
-  return name === 'orders' ? s.orders : name === 'inventory' ? s.inventory : s.chats;
+function lastAnswer(s: WorkspaceState, name: ResourceName): Json | null {
+  if (LISTED.has(name)) return pagesOf(s, name as Listed).pages[0]?.answer ?? null;
+  return s.loaded.get(name)?.answer ?? null;
 }
 
-/**
- * A reloaded first page followed by the pages after it until it holds as many rows as the worker had loaded
- * (or the list ends), so that a change or the periodic reload never shrinks what the worker is looking at.
- * Only the first page is handed the answer last applied; the others are read afresh.
- */
-async function rereadLoaded(
-  s: WorkspaceState,
-  e: number,
-  pharmacyId: string,
-  name: Listed,
-  page: Page,
-): Promise<Page & { readonly more: boolean }> {
-  const loaded = heldList(s, name).length;
-  let rows = page.rows;
-  let nextCursor = page.nextCursor;
-  let more = false;
-  while (nextCursor !== undefined && rows.length < loaded && s.sessionEpoch === e) {
-    const next = readPage(await s.gateway.get(name, pharmacyId, { cursor: nextCursor }), name);
-    // A row that moved between two pages while they were read is kept once, where it was read last.
-    const before = rows.length;
-    rows = _merge(rows, next.rows);
-    more = true;
-    // A page that brings nothing new ends the reading rather than loop; its cursor stays for "more".
-    const stuck = rows.length === before || next.nextCursor === nextCursor;
-    nextCursor = next.nextCursor;
-    if (stuck) break;
+/** The loaded pages of a list, made on first use; `_clearData` drops them. */
+export function pagesOf(s: WorkspaceState, name: Listed): LoadedPages {
+  let pages = s.pages.get(name);
+  if (!pages) s.pages.set(name, (pages = new LoadedPages({ mergeRepeated: name === 'orders' })));
+  return pages;
+}
+
+/** The list's loaded rows and its cursor for "more", as the views read them. */
+function showPages(s: WorkspaceState, name: Listed): void {
+  const pages = pagesOf(s, name);
+  if (name === 'orders') {
+    s.orders = pages.rows;
+    s.ordersCursor = pages.nextCursor;
+  } else if (name === 'inventory') {
+    s.inventory = pages.rows;
+    s.inventoryCursor = pages.nextCursor;
+  } else {
+    s.chats = pages.rows;
+    s.chatsCursor = pages.nextCursor;
   }
-  return { rows, nextCursor, more };
 }
 
 /**
- * The list a page makes ("orders" merged by id, the others as sent), with every record that is the same as a
- * held one kept as that one. An answer that is the very one the held list was made of gives the held list,
- * unless further pages were read after it (`more`): they may have changed.
+ * The first page's rows ("orders" merged by id, the others as sent), with every record that is the same as a
+ * held one of the first page kept as that one, worked out in slices of the thread.
  */
-async function listOf(
-  s: WorkspaceState,
-  name: Listed,
-  answer: Json,
-  rows: readonly Row[],
-  more: boolean,
-): Promise<readonly Row[]> {
-  const held = heldList(s, name);
-  const last = s.loaded.get(name);
-  if (!more && last && last.answer === answer && last.list === held) return held;
+async function firstRows(s: WorkspaceState, name: Listed, rows: readonly Row[]): Promise<readonly Row[]> {
+  const held = pagesOf(s, name).pages[0]?.rows ?? [];
   const work = new HeldRows(held, name === 'orders' ? _merge(rows, []) : rows);
   for (;;) {
     work.step(ROWS_PER_STEP);
@@ -128,32 +111,86 @@ async function listOf(
   }
 }
 
+/**
+ * The rows of a list a view shows now (those on screen and those near them): a stale page that holds one of
+ * them is read again, one page at a time, at most one read every `STALE_READ_GAP_MS`, so that scrolling
+ * through a long list never spends the read budget the worker's own reads need. Each call replaces the last;
+ * the workspace remembers it, so a reload that comes later re-reads what is still shown.
+ */
+export function showing(s: WorkspaceState, name: Listed, ids: Iterable<string>): void {
+  s.shownIds.set(name, [...ids]);
+  void freshenShown(s, name);
+}
+
+export function isStale(s: WorkspaceState, name: Listed, id: string): boolean {
+  const pages = s.pages.get(name);
+  const page = pages?.pageOf(id);
+  return page !== undefined && pages!.isStale(page);
+}
+
+/** Reads the stale pages of what a view shows of `name`, in turn; one run per list at a time. */
+async function freshenShown(s: WorkspaceState, name: Listed): Promise<void> {
+  if (s.freshening.has(name)) return;
+  s.freshening.add(name);
+  const e = s.sessionEpoch;
+  try {
+    for (;;) {
+      if (!s.live || !s.pharmacyId || s.sessionEpoch !== e || s.disposed) return;
+      const pages = pagesOf(s, name);
+      const wanted = pages.stalePagesOf(s.shownIds.get(name) ?? []);
+      const page = wanted.find((p) => p.cursor !== undefined);
+      if (!page) return;
+      const wait = Math.max(
+        (s.staleReadAt ?? -Infinity) + STALE_READ_GAP_MS - s.clock.now(),
+        (s.staleReadHeldUntil ?? -Infinity) - s.clock.now(),
+      );
+      if (wait > 0) {
+        await s.clock.delay(wait);
+        continue;
+      }
+      s.staleReadAt = s.clock.now();
+      const generation = pages.generation;
+      const cursor = page.cursor!;
+      let answer: Json;
+      try {
+        answer = await s.gateway.get(name, s.pharmacyId, { cursor }, { previous: page.answer });
+      } catch (error) {
+        if (s.sessionEpoch !== e) return;
+        // A throttled read shows the notice and keeps the page as it is; the next try waits the cooldown.
+        const api = apiFailureOf(error);
+        if (api?.rateLimited) s.staleReadHeldUntil = s.clock.now() + Math.max(1, api.retryAfter ?? 10) * 1000;
+        noticeOrLock(s, error);
+        if (!api?.rateLimited) return;
+        continue;
+      }
+      if (s.sessionEpoch !== e || pagesOf(s, name) !== pages) return;
+      const read = readPage(answer, name);
+      if (!pages.pageRead(cursor, { ...read, answer }, generation)) continue;
+      const before = heldList(s, name);
+      const more = pages.nextCursor;
+      showPages(s, name);
+      // A page that came back as it was changes nothing a view reads: no redraw.
+      if (heldList(s, name) !== before || pages.nextCursor !== more) s.notify();
+    }
+  } catch (error) {
+    if (s.sessionEpoch === e) s.ops.lock(lockText(error));
+  } finally {
+    s.freshening.delete(name);
+  }
+}
+
+function heldList(s: WorkspaceState, name: Listed): readonly Row[] {
+  return name === 'orders' ? s.orders : name === 'inventory' ? s.inventory : s.chats;
+}
+
 interface Page {
   readonly rows: readonly Row[];
   readonly nextCursor: string | undefined;
 }
 
-/**
- * Applies one answer; a listed resource's `page` holds the list `listOf` made of it (the answer was checked
- * before any was applied).
- */
-export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json, page?: Page): void {
+/** Applies the answer of a resource that is not a paged list ("notifications" comes with its page checked). */
+export function _applyEndpoint(s: WorkspaceState, name: string, answer: Json, _page?: Page): void {
   switch (name) {
-    case 'orders':
-      s.orders = page!.rows;
-      s.ordersCursor = page!.nextCursor;
-      s.loaded.set(name, { answer, list: s.orders });
-      return;
-    case 'inventory':
-      s.inventory = page!.rows;
-      s.inventoryCursor = page!.nextCursor;
-      s.loaded.set(name, { answer, list: s.inventory });
-      return;
-    case 'chats':
-      s.chats = page!.rows;
-      s.chatsCursor = page!.nextCursor;
-      s.loaded.set(name, { answer, list: s.chats });
-      return;
     case 'finance':
       s.finance = answer;
       s.loaded.set(name, { answer });
@@ -225,7 +262,13 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
   if (!cursor) return;
   const e = s.sessionEpoch;
   try {
-    const answer = await s.gateway.get(resource, s.pharmacyId, { cursor });
+    // A page of a list keeps its body beside it (`previous`), so that reading it again when stale costs no body.
+    const answer = await s.gateway.get(
+      resource,
+      s.pharmacyId,
+      { cursor },
+      LISTED.has(resource) ? { previous: null } : undefined,
+    );
     if (s.sessionEpoch !== e) return;
     if (resource === 'finance') {
       // Merged into the finance of now: a refresh may have replaced it while the page was read.
@@ -243,16 +286,10 @@ export async function loadMore(s: WorkspaceState, resource: string): Promise<voi
       };
     } else {
       const page = readPage(answer, resource);
-      if (resource === 'orders') {
-        s.orders = _merge(s.orders, page.rows);
-        s.ordersCursor = page.nextCursor;
-      } else if (resource === 'inventory') {
-        s.inventory = _merge(s.inventory, page.rows);
-        s.inventoryCursor = page.nextCursor;
-      } else {
-        s.chats = _merge(s.chats, page.rows);
-        s.chatsCursor = page.nextCursor;
-      }
+      const listed = resource as Listed;
+      // A reload that moved the list's end meanwhile leaves this page out: "more" asks again from the new end.
+      if (!pagesOf(s, listed).append(cursor, { ...page, answer })) return;
+      showPages(s, listed);
     }
     s.notify();
   } catch (error) {

@@ -418,6 +418,20 @@ export class PharmacyWorkspace {
   }
 
   /**
+   * What a view shows of a paged list now (the rows on screen and those near them), by id; each call replaces
+   * the last. A page read before the latest reload that holds one of them is read again (one page at a time,
+   * at most one a second); an unchanged one costs no body and no redraw.
+   */
+  showing(resource: 'orders' | 'inventory' | 'chats', ids: Iterable<string>): void {
+    loading.showing(this.#s, resource, ids);
+  }
+
+  /** Whether the row of `id` in a paged list was read before the latest reload and not read again since. */
+  isStale(resource: 'orders' | 'inventory' | 'chats', id: string): boolean {
+    return loading.isStale(this.#s, resource, id);
+  }
+
+  /**
    * Reloads the named resources (all six when none). With `throttled`, a full refresh within 3 s of the last
    * full load and resources refreshed within 2 s are skipped. Does nothing while another refresh runs.
    */

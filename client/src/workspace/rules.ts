@@ -4,7 +4,7 @@ import { actionEntry } from '../actions/catalogue.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import { RESOURCE_NAMES, type ResourceName } from '../core/resources.ts';
 import { SECTION } from '../core/sections.ts';
-import { APP_BUILD, APP_VERSION } from './state.ts';
+import { APP_BUILD, APP_VERSION } from './release.ts';
 
 function idOf(row: Row): string {
   return text(row, 'id');

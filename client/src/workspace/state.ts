@@ -11,6 +11,7 @@ import type { ResourceName } from '../core/resources.ts';
 import { failureText } from '../gateway/api-failure.ts';
 import type { Json, PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
+import type { LoadedPages } from './stale-pages.ts';
 
 /** Where the connection stands, in this order. */
 export type ConnectionPhase = 'login' | 'connecting' | 'online' | 'disconnected';
@@ -75,10 +76,6 @@ export const SESSION_ENDED_MESSAGE = failureText.sessionExpired;
 
 /** How many of this client's latest request ids are remembered for skipping their echo. */
 export const OWN_REQUESTS_KEPT = 16;
-
-/** The release this client is. */
-export const APP_VERSION = '1.5.16';
-export const APP_BUILD = 25;
 
 /**
  * The calls one concern makes into another, and nothing else. The face sets them on the state when it builds
@@ -184,6 +181,19 @@ export class WorkspaceState {
    * is not merged again. Cleared with the data.
    */
   loaded = new Map<ResourceName, { readonly answer: Json; readonly list?: readonly Row[] }>();
+
+  /**
+   * The pages each paged list ("orders", "inventory", "chats") was loaded in; `orders`, `inventory` and `chats`
+   * are their rows. Kept across reloads, the pages after the first stale until read again.
+   */
+  pages = new Map<string, LoadedPages>();
+  /** What the views show of each paged list now, by id: a stale page holding one of them is read again. */
+  shownIds = new Map<string, readonly string[]>();
+  /** The lists whose stale pages are being read (one run each). */
+  readonly freshening = new Set<string>();
+  /** When the last read of a stale page began, and until when a throttled one holds the next back. */
+  staleReadAt: number | undefined;
+  staleReadHeldUntil: number | undefined;
 
   notifications: readonly Row[] = [];
   notificationsCursor: string | undefined;

@@ -7,13 +7,14 @@ import { startPlatform, type Platform } from '../../../server/src/app.ts';
 import { testConfig } from '../../../server/src/config.ts';
 import { PUBLISHED_LIMITS } from '../../../server/src/domain/limits.ts';
 import { FakeClock, systemClock } from '../core/clock.ts';
-import { stockChangeBody } from '../actions/catalogue.ts';
+import { inventoryDeleteBody, stockChangeBody } from '../actions/catalogue.ts';
 import { text } from '../core/records.ts';
 import { RestPharmacyGateway } from '../gateway/rest-pharmacy-gateway.ts';
 import { MemoryHost } from '../platform/memory-host.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { checkSettings } from '../settings.ts';
 import { PharmacyWorkspace } from './pharmacy-workspace.ts';
+import { STALE_READ_GAP_MS } from './loading.ts';
 import { OUTCOME_UNKNOWN_MESSAGE } from './state.ts';
 import { until } from '../core/test-wait.ts';
 
@@ -22,6 +23,10 @@ const STAFF = 'staff@demo.test';
 interface Sent {
   method: string;
   path: string;
+  cursor: string | null;
+  /** The answer's status and the bytes of its body as sent (compressed or not), once it came. */
+  status?: number;
+  bytes?: number;
 }
 
 /** How `fetch` should fail the next action POST: after the server answered, or before sending it. */
@@ -81,8 +86,12 @@ beforeEach(async () => {
       cut = undefined;
       throw new TypeError('fetch failed');
     }
-    sent.push({ method, path });
+    const record: Sent = { method, path, cursor: url.searchParams.get('cursor') };
+    sent.push(record);
     const response = await fetch(input, init);
+    record.status = response.status;
+    const length = response.headers.get('content-length');
+    if (length !== null) record.bytes = Number(length);
     if (isAction && cut === 'after-server') {
       cut = undefined;
       await response.arrayBuffer();
@@ -173,25 +182,129 @@ describe('workspace against the reference platform', () => {
     expect(reads.sort()).toEqual(['notifications', 'orders']);
   });
 
-  it('a change or a reload keeps every page the worker loaded, and re-reads them', async () => {
+  describe('the pages the worker loaded, across reloads', () => {
+    /** The workspace on fake time (the gateway and the server on real time), three pages of stock loaded. */
+    async function threePages() {
+      workspace.dispose();
+      const clock = new FakeClock();
+      workspace = new PharmacyWorkspace(newGateway(), new PushNotificationController(), { clock });
+      await signIn();
+      await until('quiet start', () => !workspace.refreshing);
+      const pages = [workspace.inventory.map((r) => text(r, 'id'))];
+      while (pages.length < 3) {
+        const had = workspace.inventory.length;
+        await workspace.loadMore('inventory');
+        pages.push(workspace.inventory.slice(had).map((r) => text(r, 'id')));
+      }
+      expect(pages.map((p) => p.length)).toEqual([25, 25, 25]);
+      sent.length = 0;
+      return { clock, pages };
+    }
+    const stockReads = () => sent.filter((x) => x.method === 'GET' && x.path === 'inventory');
+    const row = (id: string) => workspace.inventory.find((r) => r.id === id);
+
+    it('a reload reads the first page at once; a page read before it is shown stale and read when in view', async () => {
+      const { clock, pages } = await threePages();
+      const gone = row(pages[2][4])!;
+      const changed = row(pages[1][3])!;
+      // Changed elsewhere: another device deletes a row of the third page and changes one of the second.
+      const other = newGateway();
+      await other.signIn(STAFF, platform.config.demoPassword, false);
+      const at = workspace.pharmacyId!;
+      await other.post('inventory-delete', at, {
+        ...inventoryDeleteBody(text(gone, 'id')),
+        requestId: 'other-device-1',
+      });
+      const stock = Number(changed.stock);
+      await other.post('inventory', at, {
+        ...stockChangeBody(changed, stock + 1),
+        requestId: 'other-device-2',
+      });
+      other.dispose();
+
+      await workspace.refresh({ resources: ['inventory'] });
+      // Only the first page was read; the others are kept as they were, stale.
+      expect(stockReads().map((x) => x.cursor)).toEqual([null]);
+      expect(workspace.inventory.length).toBe(75);
+      expect(row(text(gone, 'id'))).toBe(gone);
+      expect(workspace.isStale('inventory', text(gone, 'id'))).toBe(true);
+      expect(workspace.isStale('inventory', pages[0][0])).toBe(false);
+
+      // The third page comes into view: it is read again, and the deleted row goes.
+      sent.length = 0;
+      workspace.showing('inventory', pages[2].slice(0, 10));
+      await until('the third page read', () => row(text(gone, 'id')) === undefined);
+      expect(stockReads().map((x) => x.cursor !== null)).toEqual([true]);
+      // The row after it on the platform took its place at the page's end.
+      expect(workspace.inventory.length).toBe(75);
+      expect(workspace.isStale('inventory', pages[2][0])).toBe(false);
+      // The second page was not in view: still as it was.
+      expect(Number(row(pages[1][3])!.stock)).toBe(stock);
+      expect(workspace.isStale('inventory', pages[1][3])).toBe(true);
+
+      // Now in view: read again, but not before a second has passed since the last read of a stale page.
+      workspace.showing('inventory', pages[1]);
+      await clock.advance(STALE_READ_GAP_MS - 10);
+      expect(stockReads()).toHaveLength(1);
+      await clock.advance(10);
+      await until('the second page read', () => Number(row(pages[1][3])?.stock) === stock + 1);
+      expect(stockReads()).toHaveLength(2);
+      expect(workspace.isStale('inventory', pages[1][0])).toBe(false);
+      // Every row is still there once, in the platform's order.
+      const ids = workspace.inventory.map((r) => text(r, 'id'));
+      expect(new Set(ids).size).toBe(75);
+      expect(ids.slice(0, 74)).toEqual(pages.flat().filter((id) => id !== text(gone, 'id')));
+    });
+
+    it('a page that did not change costs a 304 with no body, and gives the very rows it held', async () => {
+      const { clock, pages } = await threePages();
+      const lists = workspace.inventory;
+      await workspace.refresh({ resources: ['inventory'] });
+      expect(workspace.inventory).toBe(lists);
+      workspace.showing('inventory', [...pages[1], ...pages[2]]);
+      await clock.advance(STALE_READ_GAP_MS);
+      await until('both pages read', () => !workspace.isStale('inventory', pages[2][0]));
+      const reads = stockReads();
+      expect(reads.map((x) => x.status)).toEqual([304, 304, 304]);
+      for (const read of reads) expect(read.bytes ?? 0).toBeLessThanOrEqual(1024);
+      expect(workspace.inventory).toBe(lists);
+    });
+
+    it('a throttled read of a stale page keeps the page and the workspace, with the notice', async () => {
+      const { clock, pages } = await threePages();
+      await workspace.refresh({ resources: ['inventory'] });
+      const lists = workspace.inventory;
+      // The client's own budget used up by other reads: the stale page's read is refused before it leaves.
+      const spent = [];
+      for (let i = 0; i < 130; i++) spent.push(workspace.read('order', { orderId: `nothing-${i}` }));
+      await Promise.all(spent);
+      expect(workspace.rateLimitNotice).toBeDefined();
+      sent.length = 0;
+      workspace.showing('inventory', pages[2]);
+      await clock.advance(2 * STALE_READ_GAP_MS);
+      expect(workspace.phase).toBe('online');
+      expect(workspace.rateLimitNotice).toBeDefined();
+      expect(workspace.inventory).toBe(lists);
+      expect(workspace.isStale('inventory', pages[2][0])).toBe(true);
+      expect(stockReads()).toEqual([]);
+    });
+  });
+
+  it('an order shown from a later page is read again with its page', async () => {
     await signIn();
     await until('quiet start', () => !workspace.refreshing);
-    while (workspace.inventory.length < 60 && workspace.inventoryCursor)
-      await workspace.loadMore('inventory');
-    const loaded = workspace.inventory.length;
-    expect(loaded).toBeGreaterThanOrEqual(60);
-    const deep = workspace.inventory[loaded - 1];
-    const stock = Number(deep.stock);
-    expect((await workspace.mutate('inventory', stockChangeBody(deep, stock + 1))).ok).toBe(true);
-    expect(workspace.inventory.length).toBeGreaterThanOrEqual(loaded);
-    // The row changed on a later page is read again, not kept as it was.
-    expect(Number(workspace.inventory.find((r) => r.id === deep.id)?.stock)).toBe(stock + 1);
-
-    while (workspace.orders.length < 40 && workspace.ordersCursor) await workspace.loadMore('orders');
+    const first = workspace.orders.length;
+    await workspace.loadMore('orders');
+    await workspace.loadMore('orders');
     const orders = workspace.orders.length;
-    expect(orders).toBeGreaterThan(25);
+    expect(orders).toBeGreaterThan(first);
     await workspace.refresh();
-    expect(workspace.orders.length).toBeGreaterThanOrEqual(orders);
+    expect(workspace.orders.length).toBe(orders);
+    const deep = workspace.orders[orders - 1];
+    expect(workspace.isStale('orders', text(deep, 'id'))).toBe(true);
+    workspace.showing('orders', [text(deep, 'id')]);
+    await until('read again', () => !workspace.isStale('orders', text(deep, 'id')));
+    expect(workspace.orders.length).toBe(orders);
   });
 
   it('a refresh that finds nothing changed keeps every list; a record read changes only itself', async () => {

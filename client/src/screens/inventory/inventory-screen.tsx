@@ -40,6 +40,7 @@ import {
 } from '../../photos/product-image-actions.ts';
 import { pageRows } from '../../actions/reads.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
+import { NEAR_ROWS } from '../../workspace/stale-pages.ts';
 import { confirm } from '../../ui/confirm.tsx';
 import { showFloatingMessage } from '../../ui/floating-message.tsx';
 import { money } from '../../ui/format.ts';
@@ -324,11 +325,14 @@ function StockList({
   wide,
   actions,
   footer,
+  onShown,
 }: {
   rows: readonly Row[];
   wide: boolean;
   actions: RowActions;
   footer: ReactNode;
+  /** Told the rows on screen and those within a page of them, whenever they change. */
+  onShown: (rows: readonly Row[]) => void;
 }) {
   const t = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
@@ -346,6 +350,12 @@ function StockList({
       ),
   });
   useEffect(() => virtualizer.measure(), [height, virtualizer]);
+  const mounted = virtualizer.getVirtualItems();
+  const first = mounted.length ? mounted[0].index : 0;
+  const last = mounted.length ? mounted[mounted.length - 1].index : -1;
+  useEffect(() => {
+    if (last >= 0) onShown(rows.slice(Math.max(0, first - NEAR_ROWS), last + 1 + NEAR_ROWS));
+  }, [onShown, rows, first, last]);
   return (
     <Box
       ref={scroller}
@@ -357,7 +367,7 @@ function StockList({
         aria-label={T.listLabel}
         sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((v) => {
+        {mounted.map((v) => {
           const row = rows[v.index];
           return (
             <Box
@@ -650,6 +660,15 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
   );
 
   const rows = searchRows ?? workspace.inventory;
+  // The rows in view and near it: a page of them read before the latest reload is read again.
+  const showRows = useCallback(
+    (shown: readonly Row[]) =>
+      workspace.showing(
+        'inventory',
+        shown.map((r) => text(r, 'id')),
+      ),
+    [workspace],
+  );
   let more: (() => void) | undefined;
   if (searchRows === undefined) {
     if (workspace.inventoryCursor) more = () => void workspace.loadMore('inventory');
@@ -768,7 +787,7 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
             {loadMore}
           </Box>
         ) : (
-          <StockList rows={rows} wide={wide} actions={actions} footer={loadMore} />
+          <StockList rows={rows} wide={wide} actions={actions} footer={loadMore} onShown={showRows} />
         )}
       </Panel>
     </Stack>

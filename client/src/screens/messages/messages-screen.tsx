@@ -65,6 +65,17 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
     });
   };
 
+  // The chat list draws every loaded chat: each page of them read before the latest reload is read again.
+  const { chats } = ws;
+  useEffect(
+    () =>
+      ws.showing(
+        'chats',
+        chats.map((c) => text(c, 'id')),
+      ),
+    [ws, chats],
+  );
+
   const loadMoreChats = async () => {
     setLoadingChats(true);
     try {

@@ -58,8 +58,9 @@ describe('keeping the place through a reload', () => {
     ];
     const old = order('ord_old777', 'completed', '2026-01-01T09:00:00Z', { patientName: 'هدى القديمة' });
     let first = [...open];
+    let second = [old];
     t.gateway.onGet('orders', (_p, q) =>
-      q?.cursor === 'page2' ? { rows: [old], nextCursor: null } : { rows: first, nextCursor: 'page2' },
+      q?.cursor === 'page2' ? { rows: second, nextCursor: null } : { rows: first, nextCursor: 'page2' },
     );
     t.gateway.onGet('orders/ord_old777', () => old);
     await t.online();
@@ -75,12 +76,14 @@ describe('keeping the place through a reload', () => {
     await user().click(document.querySelector('[data-order-id="ord_old777"]')!);
     expect(document.querySelector('[data-order-detail="ord_old777"]')).not.toBeNull();
 
-    // A new order arrives: the first page is reloaded and no longer holds the older closed one.
+    // A new order arrives: the first page is reloaded, and the later page, read again since its order is
+    // shown, no longer holds the older closed one.
     first = [order('ord_new999', 'pending', '2026-01-10T10:00:00Z'), ...open];
+    second = [];
     await act(async () => {
       await t.workspace.refresh({ resources: ['orders'] });
     });
-    expect(t.workspace.orders.some((o) => o.id === 'ord_old777')).toBe(false);
+    await waitFor(() => expect(t.workspace.orders.some((o) => o.id === 'ord_old777')).toBe(false));
     await waitFor(() => expect(document.querySelector('[data-order-detail="ord_old777"]')).not.toBeNull());
     expect(t.gateway.getsOf('orders/ord_old777').length).toBeGreaterThan(0);
     expect(document.querySelector('[data-order-detail]')?.textContent).toContain('هدى القديمة');

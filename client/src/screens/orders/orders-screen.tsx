@@ -275,6 +275,17 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
     </Stack>
   );
 
+  // The orders in view and near it, and the one whose detail is open: a page of them read before the latest
+  // reload is read again, so that what the pharmacist looks at is never a stale copy for long.
+  const shownOrderId = state.shownOrderId;
+  const showRows = useCallback(
+    (rows: readonly Row[]) =>
+      workspace.showing('orders', [
+        ...rows.map((o) => text(o, 'id')),
+        ...(shownOrderId === undefined ? [] : [shownOrderId]),
+      ]),
+    [workspace, shownOrderId],
+  );
   const loadMore = workspace.ordersCursor ? (
     <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
       <Button startIcon={<ExpandMore />} onClick={() => void workspace.loadMore('orders')}>
@@ -308,6 +319,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
           revealKey={state.shownOrderId}
           ariaLabel={T.list.label}
           footer={loadMore}
+          onShown={showRows}
           renderRow={(o, tabStop) => (
             <OrderRow
               workspace={workspace}

@@ -4,6 +4,7 @@
 // between rows.
 import { Box, Divider } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { NEAR_ROWS } from '../../workspace/stale-pages.ts';
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 const OVERSCAN = 6;
@@ -31,6 +32,11 @@ export interface VirtualListProps<T> {
   revealKey?: string;
   footer?: ReactNode;
   ariaLabel: string;
+  /**
+   * Told the items on screen and those within `NEAR_ROWS` of them whenever they change (a scroll, a new list),
+   * so that the model can read again what it holds of them stale.
+   */
+  onShown?: (items: readonly T[]) => void;
 }
 
 export function VirtualList<T>({
@@ -41,6 +47,7 @@ export function VirtualList<T>({
   revealKey,
   footer,
   ariaLabel,
+  onShown,
 }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const focusAfter = useRef<number | undefined>(undefined);
@@ -113,6 +120,12 @@ export function VirtualList<T>({
   // The Tab stop: the row last focused, else the revealed one, else the first; when that row is scrolled out
   // of the mounted window, the first mounted row holds it, so that Tab never passes the list by.
   const mounted = virtualizer.getVirtualItems();
+  const mountedFirst = mounted.length ? mounted[0].index : 0;
+  const mountedLast = mounted.length ? mounted[mounted.length - 1].index : -1;
+  useEffect(() => {
+    if (!onShown || mountedLast < 0) return;
+    onShown(items.slice(Math.max(0, mountedFirst - NEAR_ROWS), mountedLast + 1 + NEAR_ROWS));
+  }, [onShown, items, mountedFirst, mountedLast]);
   // The mounted rows are looked at first: only a key scrolled out of the window needs the whole list.
   const indexOf = (key: string | undefined) => {
     if (key === undefined) return -1;
