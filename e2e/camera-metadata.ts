@@ -30,8 +30,8 @@ function directory(at: number, entries: [tag: number, type: number, count: numbe
   return [...out, ...data];
 }
 
-/** The Exif segment and the XMP packet of a phone photo turned by `orientation` (1…8). */
-export function cameraMetadata(orientation: number): Uint8Array {
+/** The TIFF structure of a phone photo's Exif (the body of its Exif segment, or of a PNG's eXIf chunk). */
+export function cameraTiff(orientation: number): Uint8Array {
   const taken = [...ascii('2026:12:21 10:15:00'), 0];
   const ifd0Entries = (exifAt: number): [number, number, number, number[]][] => [
     [0x010f, ASCII, 7, [...ascii('Varemo'), 0]],
@@ -53,7 +53,12 @@ export function cameraMetadata(orientation: number): Uint8Array {
       [0x9004, ASCII, 20, taken],
     ]),
   ];
-  const exif = [...ascii('Exif'), 0, 0, ...tiff];
+  return new Uint8Array(tiff);
+}
+
+/** The Exif segment and the XMP packet of a phone photo turned by `orientation` (1…8). */
+export function cameraMetadata(orientation: number): Uint8Array {
+  const exif = [...ascii('Exif'), 0, 0, ...cameraTiff(orientation)];
   const xmp = [
     ...ascii('http://ns.adobe.com/xap/1.0/'),
     0,

@@ -4,9 +4,10 @@
 // showing it as shared and the stock editor filling it in for a new row of the same barcode.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJpegFrame } from '../server/src/domain/jpeg.ts';
-import { cameraMetadata } from './camera-metadata.ts';
+import { cameraMetadata, cameraTiff } from './camera-metadata.ts';
 import { CLIENT_DIR, openPage, signInAs, startJourney, type Journey, UI_WAIT } from './harness.ts';
 import { DEMO_PHARMACY as PHARMACY, platformApi, type PlatformApi } from './platform-api.ts';
 
@@ -241,6 +242,22 @@ describe('the shrinking ladder in the browser', () => {
     expect(upright.top![2]).toBeLessThan(60);
     expect(upright.bottom![2]).toBeGreaterThan(200);
     expect(upright.bottom![0]).toBeLessThan(60);
+
+    // a PNG turned by its eXIf chunk (Chromium turns those too): stored 1600×800, upright 400×800 at the first
+    // step, red on top and blue below
+    const png = Buffer.from(await make(1600, 800, 'halves', 'image/png'));
+    const tiff = cameraTiff(6);
+    const exifChunk = Buffer.concat([
+      Buffer.from([0, 0, tiff.length >> 8, tiff.length & 0xff]),
+      Buffer.from('eXIf'),
+      tiff,
+      Buffer.alloc(4),
+    ]);
+    exifChunk.writeUInt32BE(crc32(exifChunk.subarray(4, 8 + tiff.length)), 8 + tiff.length);
+    const turnedPng = await shrink([...Buffer.concat([png.subarray(0, 33), exifChunk, png.subarray(33)])]);
+    expect(turnedPng).toMatchObject({ width: 400, height: 800 });
+    expect(turnedPng.top![0]).toBeGreaterThan(200);
+    expect(turnedPng.bottom![2]).toBeGreaterThan(200);
 
     expect(await shrink([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0])).toEqual({
       message: 'اختر صورة JPEG أو PNG أو WebP أو BMP',

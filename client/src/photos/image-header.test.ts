@@ -11,8 +11,19 @@ const le16 = (n: number) => [n & 0xff, n >> 8];
 const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
 const le32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
 
-const png = (w: number, h: number) =>
-  bytes([137, 80, 78, 71, 13, 10, 26, 10], be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0], be32(0));
+const png = (w: number, h: number, ...chunks: number[][]) =>
+  bytes(
+    [137, 80, 78, 71, 13, 10, 26, 10],
+    be32(13),
+    'IHDR',
+    be32(w),
+    be32(h),
+    [8, 6, 0, 0, 0],
+    be32(0),
+    ...chunks,
+  );
+/** A PNG chunk (its check sum left 0: the header reader does not check it). */
+const chunk = (type: string, data: number[]) => [...be32(data.length), ...bytes(type), ...data, ...be32(0)];
 const sof = (w: number, h: number) => [
   0xff,
   0xc0,
@@ -53,6 +64,21 @@ const gif = bytes('GIF89a', le16(10), le16(10), [0, 0, 0]);
 describe('the picture header', () => {
   it.each([
     ['PNG', png(1200, 900), { kind: 'png', width: 1200, height: 900, orientation: 1 }],
+    [
+      'PNG turned by its eXIf chunk',
+      png(1200, 900, chunk('sRGB', [0]), chunk('eXIf', exif(6, false).slice(10))),
+      { kind: 'png', width: 1200, height: 900, orientation: 6 },
+    ],
+    [
+      'PNG whose eXIf comes after its image data',
+      png(1200, 900, chunk('IDAT', [0, 0]), chunk('eXIf', exif(6, true).slice(10))),
+      { kind: 'png', width: 1200, height: 900, orientation: 1 },
+    ],
+    [
+      'PNG with a chunk cut short before any eXIf',
+      png(1200, 900, [...be32(500), ...bytes('tEXt'), 1, 2]),
+      { kind: 'png', width: 1200, height: 900, orientation: 1 },
+    ],
     [
       'JPEG without EXIF',
       jpeg(4000, 3000, jfif),
@@ -184,6 +210,18 @@ describe('the ladder', () => {
     expect(asked).toEqual([decodedAt]);
     expect(out).toMatchObject(decodedAt);
     expect(out.bytes.byteLength).toBeLessThanOrEqual(160 * 1024);
+  });
+
+  it('decodes a PNG its eXIf turns at the first step as it is seen', async () => {
+    const t = tools(4000, 3000, 4);
+    const asked: unknown[] = [];
+    const decode = t.decode;
+    t.decode = (b, size) => {
+      asked.push(size);
+      return decode(b, size);
+    };
+    await compressProductImage(png(4000, 3000, chunk('eXIf', exif(8, true).slice(10))), t);
+    expect(asked).toEqual([{ width: 600, height: 800 }]);
   });
 
   it('decodes a picture no larger than the first step whole, at its own size', async () => {

@@ -40,8 +40,11 @@ const isExif = (b: Uint8Array, start: number, end: number) =>
   b[start + 3] === 0x66;
 
 /** The orientation tag of an APP1 "Exif" segment's first directory, or 1. */
-function exifOrientation(b: Uint8Array, start: number, end: number): number {
-  const tiff = start + 6;
+const exifOrientation = (b: Uint8Array, start: number, end: number) => tiffOrientation(b, start + 6, end);
+
+/** The orientation tag of the first directory of the TIFF structure at `tiff` (Exif's body), or 1. */
+function tiffOrientation(b: Uint8Array, tiff: number, end: number): number {
+  if (tiff + 8 > end) return 1;
   const little = b[tiff] === 0x49 && b[tiff + 1] === 0x49;
   if (!little && !(b[tiff] === 0x4d && b[tiff + 1] === 0x4d)) return 1;
   const u16 = (i: number) => (little ? le16(b, i) : be16(b, i));
@@ -101,13 +104,30 @@ function webpHeader(b: Uint8Array): Omit<PictureHeader, 'kind'> | undefined {
   return undefined;
 }
 
+/**
+ * The orientation of a PNG's eXIf chunk (a TIFF structure, as an Exif segment's body), which browsers apply as
+ * they do a JPEG's; it stands before the image data. 1 when there is none.
+ */
+function pngOrientation(b: Uint8Array): number {
+  let i = 33; // the signature and the IHDR chunk
+  while (i + 8 <= b.length) {
+    const length = be32(b, i);
+    const type = String.fromCharCode(b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    const start = i + 8;
+    if (type === 'IDAT' || type === 'IEND' || start + length > b.length) return 1;
+    if (type === 'eXIf') return tiffOrientation(b, start, start + length);
+    i = start + length + 4;
+  }
+  return 1;
+}
+
 /** The picture's kind and stored dimensions from its header, or undefined when they cannot be read. */
 export function readPictureHeader(b: Uint8Array): PictureHeader | undefined {
   const kind = pictureKind(b);
   let size: Omit<PictureHeader, 'kind'> | undefined;
   if (kind === 'png') {
     const ihdr = b.length >= 24 && b[12] === 0x49 && b[13] === 0x48 && b[14] === 0x44 && b[15] === 0x52;
-    size = ihdr ? { width: be32(b, 16), height: be32(b, 20), orientation: 1 } : undefined;
+    size = ihdr ? { width: be32(b, 16), height: be32(b, 20), orientation: pngOrientation(b) } : undefined;
   } else if (kind === 'jpeg') size = jpegHeader(b);
   else if (kind === 'webp') size = webpHeader(b);
   else if (kind === 'bmp' && b.length >= 26) {
