@@ -47,4 +47,13 @@ describe('publishedLimits', () => {
     });
     expect(publishedLimits(undefined).stock.texts).toEqual({});
   });
+
+  it.each([
+    [{ limits: { message: 2000, search: 100, batchItems: 50 } }, [2000, 100, 50]],
+    [{ limits: { message: '2000', search: -1 } }, [undefined, undefined, undefined]],
+    [undefined, [undefined, undefined, undefined]],
+  ])('reads the reply, search and batch caps of %j', (config, [message, search, batchItems]) => {
+    const limits = publishedLimits(config);
+    expect([limits.message, limits.search, limits.batchItems]).toEqual([message, search, batchItems]);
+  });
 });

@@ -21,6 +21,8 @@ export interface PublishedLimits {
   readonly returnCodeDigits?: number;
   readonly returnReason: Range;
   readonly receiptReference?: number;
+  /** Library items one batch import adds: the library's selection stops there. */
+  readonly batchItems?: number;
   readonly stock: {
     readonly units?: number;
     readonly price?: number;
@@ -36,7 +38,9 @@ export interface PublishedLimits {
     readonly shifts?: number;
     readonly shiftName?: number;
   };
+  /** A chat reply's length. */
   readonly message?: number;
+  /** A search text of the stock or the library, trimmed. */
   readonly search?: number;
 }
 
@@ -81,6 +85,7 @@ export function publishedLimits(cloudConfig: Row | null | undefined): PublishedL
     returnCodeDigits: count(l?.returnCodeDigits),
     returnReason: range(member(l, 'returnReason')),
     receiptReference: count(l?.receiptReference),
+    batchItems: count(l?.batchItems),
     stock: {
       units: count(stock?.units),
       price: count(stock?.price),

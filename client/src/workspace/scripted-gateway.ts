@@ -26,6 +26,9 @@ export const SCRIPTED_LIMITS = {
   returnCodeDigits: 6,
   returnReason: { min: 2, max: 500 },
   receiptReference: 100,
+  batchItems: 50,
+  message: 2000,
+  search: 100,
   stock: {
     units: 999_999,
     price: 1_000_000,
@@ -54,6 +57,19 @@ export const SCRIPTED_LIMITS = {
     shiftName: 60,
   },
 };
+
+/** Makes the scripted bootstrap publish `limits` over the usual ones (a cap of another deployment). */
+export function publishing(
+  gateway: ScriptedGateway,
+  limits: Readonly<Record<string, unknown>>,
+): ScriptedGateway {
+  const bootstrap = gateway.reads.get('bootstrap')!;
+  return gateway.onGet('bootstrap', async (...args) => {
+    const answer = (await bootstrap(...args)) as Record<string, unknown>;
+    const config = answer.cloudConfig as Record<string, unknown>;
+    return { ...answer, cloudConfig: { ...config, limits: { ...SCRIPTED_LIMITS, ...limits } } };
+  });
+}
 
 export type Query = Readonly<Record<string, QueryValue>> | null | undefined;
 /** A read's answer: the JSON value, or its text, which is read as the HTTP gateway reads a body. */

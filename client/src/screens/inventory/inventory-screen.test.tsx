@@ -5,7 +5,12 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../gateway/api-failure.ts';
 import type { Row } from '../../core/records.ts';
-import { ScriptedGateway, deferred, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import {
+  ScriptedGateway,
+  deferred,
+  publishing,
+  scriptedWorkspace,
+} from '../../workspace/scripted-gateway.ts';
 import { button, click, field, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
 import { publishInventoryScan } from '../../ui/stock/scan-bus.ts';
@@ -39,6 +44,19 @@ const shownIds = () =>
 const line = (id: string) => document.querySelector<HTMLElement>(`[data-stock-id="${id}"]`)!;
 
 describe('the inventory search', () => {
+  it.each([8, 100])('stops at the published cap of %i characters and asks for what it holds', async (cap) => {
+    const gateway = publishing(new ScriptedGateway(), { search: cap });
+    gateway.onGet('inventory-search', () => ({ rows: [] }));
+    const t = await section(gateway);
+    expect(search().maxLength).toBe(cap);
+    const typed = 'Paracetamol 500 mg'.repeat(8);
+    await type(search(), typed);
+    expect(search().value).toBe(typed.slice(0, cap));
+    await t.clock.advance(250);
+    await t.clock.flush();
+    expect(gateway.getsOf('inventory-search').map((c) => c.query?.q)).toEqual([typed.slice(0, cap)]);
+  });
+
   it('waits 250 ms after the last key and asks once, for the whole text', async () => {
     const gateway = new ScriptedGateway();
     gateway.onGet('inventory-search', (_p, q) => ({

@@ -704,7 +704,12 @@ export function InventoryScreen({ workspace, searchFocus }: InventoryScreenProps
           : { width: '100%' }
       }
       slotProps={{
-        htmlInput: { 'aria-label': T.searchHint, 'data-inventory-search': true },
+        // the search text stops at the platform's published cap, past which the server refuses it
+        htmlInput: {
+          'aria-label': T.searchHint,
+          'data-inventory-search': true,
+          maxLength: workspace.limits.search,
+        },
         input: {
           endAdornment: (
             <InputAdornment position="end">

@@ -1,8 +1,8 @@
 // The library section's state and loads, apart from its view: the first page of a source shown from the
 // catalog cache at once and refreshed from the server, searches 350 ms after the last keystroke, filters, pages
-// with the cursor of each, and the selection (at most 50) of the pharmacy shown. The shared section list drops
-// stale answers (and a cache read that a newer load overtook), locks the session on failures that end it, and
-// reads afresh when the pharmacy changes.
+// with the cursor of each, and the selection of the pharmacy shown (at most the batch cap the platform
+// publishes). The shared section list drops stale answers (and a cache read that a newer load overtook), locks
+// the session on failures that end it, and reads afresh when the pharmacy changes.
 import { isRow, rows, text, type Row } from '../../core/records.ts';
 import type { TimerHandle } from '../../core/clock.ts';
 import { SectionList } from '../../ui/section-list.ts';
@@ -147,12 +147,12 @@ export class LibraryController extends SectionList {
   }
 
   toggle(item: Row, ticked: boolean): void {
-    this.selection = toggleSelection(this.selection, item, ticked);
+    this.selection = toggleSelection(this.selection, item, ticked, this.ws.limits.batchItems);
     this.notify();
   }
 
   selectUnstocked(): void {
-    this.selection = selectUnstocked(this.selection, this.rows);
+    this.selection = selectUnstocked(this.selection, this.rows, this.ws.limits.batchItems);
     this.notify();
   }
 

@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest';
 import { text, type Row } from '../../core/records.ts';
 import {
-  MAX_SELECTION,
   applyDefaults,
   batchItems,
   batchLines,
@@ -116,13 +115,18 @@ describe('loads', () => {
 describe('selection', () => {
   const items = Array.from({ length: 60 }, (_, i) => ({ id: `i${i}`, name: `Item ${i}` }));
 
-  it('ticks up to 50 items; a 51st does nothing; unticking removes', () => {
+  it.each([
+    { max: 50, held: 50 },
+    // the cap is the one the platform publishes, whatever it is; none published, the server alone checks
+    { max: 7, held: 7 },
+    { max: undefined, held: 60 },
+  ])('ticks up to the published $max; one more does nothing; unticking removes', ({ max, held }) => {
     let s: ReadonlyMap<string, Row> = new Map();
-    for (const item of items.slice(0, 51)) s = toggleSelection(s, item, true);
-    expect(s.size).toBe(MAX_SELECTION);
-    expect(s.has('i50')).toBe(false);
-    s = toggleSelection(s, items[3], false);
-    expect(s.size).toBe(49);
+    for (const item of items) s = toggleSelection(s, item, true, max);
+    expect(s.size).toBe(held);
+    expect(s.has(`i${held}`)).toBe(false);
+    s = toggleSelection(s, items[3], false, max);
+    expect(s.size).toBe(held - 1);
     expect([...s.keys()].slice(0, 3)).toEqual(['i0', 'i1', 'i2']);
   });
 
@@ -132,11 +136,13 @@ describe('selection', () => {
       { id: 'b', name: 'Brufen', inStock: [] },
       { name: 'Ventolin' },
     ];
-    const before = toggleSelection(new Map(), { id: 'x', name: 'X' }, true);
-    expect([...selectUnstocked(before, page).keys()]).toEqual(['x', 'b', 'Ventolin']);
+    const before = toggleSelection(new Map(), { id: 'x', name: 'X' }, true, 50);
+    expect([...selectUnstocked(before, page, 50).keys()]).toEqual(['x', 'b', 'Ventolin']);
     let full: ReadonlyMap<string, Row> = new Map();
-    for (const item of items.slice(0, 49)) full = toggleSelection(full, item, true);
-    expect([...selectUnstocked(full, page).keys()].slice(-1)).toEqual(['b']);
+    for (const item of items.slice(0, 49)) full = toggleSelection(full, item, true, 50);
+    expect([...selectUnstocked(full, page, 50).keys()].slice(-1)).toEqual(['b']);
+    // a smaller published cap stops it sooner
+    expect([...selectUnstocked(before, page, 2).keys()]).toEqual(['x', 'b']);
   });
 
   it('seeds the stock editor with what an added item carries', () => {

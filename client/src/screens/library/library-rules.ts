@@ -4,7 +4,6 @@ import { isolate } from '../../core/bidi.ts';
 import { list, rows, text, type Row } from '../../core/records.ts';
 import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
 
-export const MAX_SELECTION = 50;
 export const SEARCH_DEBOUNCE_MS = 350;
 
 export type LibrarySource = 'unified' | 'medicines' | 'drugCatalog';
@@ -101,20 +100,37 @@ export function countLine(
 
 export type Selection = ReadonlyMap<string, Row>;
 
-/** Ticking adds the item while fewer than 50 are selected; unticking removes it. */
-export function toggleSelection(selection: Selection, item: Row, ticked: boolean): Selection {
+/** Whether `selection` may take one more: below the published `max` of a batch, or any when none is published. */
+function hasRoom(selection: Selection, max: number | undefined): boolean {
+  return max === undefined || selection.size < max;
+}
+
+/**
+ * Ticking adds the item while fewer than `max` are selected (the batch cap the platform publishes,
+ * `workspace.limits.batchItems`); unticking removes it.
+ */
+export function toggleSelection(
+  selection: Selection,
+  item: Row,
+  ticked: boolean,
+  max: number | undefined,
+): Selection {
   const key = itemKey(item);
   const next = new Map(selection);
   if (!ticked) next.delete(key);
-  else if (!next.has(key) && next.size < MAX_SELECTION) next.set(key, item);
+  else if (!next.has(key) && hasRoom(next, max)) next.set(key, item);
   return next;
 }
 
-/** Adds the page's items the pharmacy does not stock, in page order, until 50 are selected. */
-export function selectUnstocked(selection: Selection, page: readonly Row[]): Selection {
+/** Adds the page's items the pharmacy does not stock, in page order, until `max` are selected. */
+export function selectUnstocked(
+  selection: Selection,
+  page: readonly Row[],
+  max: number | undefined,
+): Selection {
   const next = new Map(selection);
   for (const item of page) {
-    if (next.size >= MAX_SELECTION) break;
+    if (!hasRoom(next, max)) break;
     if (isInPharmacyStock(item)) continue;
     const key = itemKey(item);
     if (!next.has(key)) next.set(key, item);

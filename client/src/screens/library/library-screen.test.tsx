@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
-import { button, click, hasButton, render, until, type Rendered } from '../../ui/test-dom.tsx';
-import { scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
+import { button, click, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
+import { ScriptedGateway, publishing, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { LibraryScreen } from './library-screen.tsx';
 import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
 
@@ -20,6 +20,34 @@ afterEach(async () => {
   await until(() => openDialogCount() === 0, 'dialogs to close');
   await view?.unmount();
   view = undefined;
+});
+
+describe('the caps the platform publishes', () => {
+  it('the selection stops at the batch cap, says it, and the search field stops at the search cap', async () => {
+    const t = scriptedWorkspace(publishing(new ScriptedGateway(), { batchItems: 2, search: 6 }));
+    const items: Row[] = ['Zyrtec', 'Adol', 'Brufen'].map((name, i) => ({ id: `m${i}`, name }));
+    t.gateway.onGet('catalog', () => ({ rows: items, nextCursor: null, count: 3 }));
+    await t.online();
+    view = await render(<LibraryScreen workspace={t.workspace} />);
+    const boxes = () => [...document.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+    await until(() => boxes().length === 3, 'the entries');
+    for (const box of boxes()) await click(box);
+    expect(boxes().map((b) => b.checked)).toEqual([true, true, false]);
+    expect(document.querySelector('[data-testid="library-selection"]')?.textContent).toContain(
+      LIBRARY_TEXTS.selected(2, 2),
+    );
+    expect(LIBRARY_TEXTS.selected(2, 2)).toContain('(الحد الأقصى 2 للدفعة)');
+    await click(button(LIBRARY_TEXTS.clearSelection));
+    await click(button(LIBRARY_TEXTS.selectUnstocked));
+    expect(boxes().map((b) => b.checked)).toEqual([true, true, false]);
+
+    const search = document.querySelector<HTMLInputElement>(
+      `input[aria-label="${LIBRARY_TEXTS.searchHint}"]`,
+    )!;
+    expect(search.maxLength).toBe(6);
+    await type(search, 'Paracetamol');
+    expect(search.value).toBe('Parace');
+  });
 });
 
 describe('the batch import from the library', () => {

@@ -1,5 +1,6 @@
 // The medicine library section: source, search, packs and dosage forms, the count line, one page of items with
-// what the pharmacy already stocks marked, a selection of up to 50 for the batch import, and the pager.
+// what the pharmacy already stocks marked, a selection for the batch import (up to the published batch cap),
+// and the pager.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -195,7 +196,12 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
         error={c.searchError !== undefined}
         helperText={c.searchError}
         slotProps={{
-          htmlInput: { 'aria-label': LIBRARY_TEXTS.searchHint, enterKeyHint: 'search' },
+          // the search text stops at the platform's published cap, past which the server refuses it
+          htmlInput: {
+            'aria-label': LIBRARY_TEXTS.searchHint,
+            enterKeyHint: 'search',
+            maxLength: workspace.limits.search,
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -308,7 +314,7 @@ export function LibraryScreen({ workspace }: LibraryScreenProps) {
           data-testid="library-selection"
         >
           <Typography variant="body2" sx={{ flex: '1 1 200px' }}>
-            {LIBRARY_TEXTS.selected(c.selection.size)}
+            {LIBRARY_TEXTS.selected(c.selection.size, workspace.limits.batchItems)}
           </Typography>
           <Button disabled={workspace.actionBusy} onClick={() => c.clearSelection()}>
             {LIBRARY_TEXTS.clearSelection}

@@ -45,7 +45,9 @@ export const LIBRARY_TEXTS = {
   previousPage: 'الصفحة السابقة',
   nextPage: 'الصفحة التالية',
   page: (n: number) => `الصفحة ${n}`,
-  selected: (n: number) => `تم تحديد ${counted(n, COUNT_FORMS.item)} (الحد الأقصى 50 للدفعة)`,
+  /** The selection and, when the platform publishes it, the batch's cap. */
+  selected: (n: number, max: number | undefined) =>
+    `تم تحديد ${counted(n, COUNT_FORMS.item)}` + (max === undefined ? '' : ` (الحد الأقصى ${max} للدفعة)`),
   clearSelection: 'مسح التحديد',
   importSelected: 'إضافة المحدد للمخزون',
   unifiedCount: (count: string) =>

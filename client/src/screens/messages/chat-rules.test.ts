@@ -62,18 +62,23 @@ describe('isOwnMessage', () => {
 });
 
 describe('replyToSend', () => {
-  it.each<[string, string | undefined]>([
-    ['  مرحبا  ', 'مرحبا'],
-    ['   ', undefined],
-    ['', undefined],
-    ['x'.repeat(2000), 'x'.repeat(2000)],
-    [` ${'x'.repeat(2000)} `, 'x'.repeat(2000)],
-    ['x'.repeat(2001), undefined],
+  it.each<[string, number | undefined, string | undefined]>([
+    ['  مرحبا  ', 2000, 'مرحبا'],
+    ['   ', 2000, undefined],
+    ['', 2000, undefined],
+    ['x'.repeat(2000), 2000, 'x'.repeat(2000)],
+    [` ${'x'.repeat(2000)} `, 2000, 'x'.repeat(2000)],
+    ['x'.repeat(2001), 2000, undefined],
     // 1000 characters outside the basic plane are 2000 code units
-    ['😀'.repeat(1000), '😀'.repeat(1000)],
-    ['😀'.repeat(1001), undefined],
-  ])('%#', (composer, reply) => {
-    expect(replyToSend(composer)).toBe(reply);
+    ['😀'.repeat(1000), 2000, '😀'.repeat(1000)],
+    ['😀'.repeat(1001), 2000, undefined],
+    // the cap is the one published, whatever it is; none published, the server alone checks
+    ['x'.repeat(11), 10, undefined],
+    ['x'.repeat(10), 10, 'x'.repeat(10)],
+    ['x'.repeat(5000), undefined, 'x'.repeat(5000)],
+    ['  ', undefined, undefined],
+  ])('%#: a cap of %s', (composer, limit, reply) => {
+    expect(replyToSend(composer, limit)).toBe(reply);
   });
 });
 

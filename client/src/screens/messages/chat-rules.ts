@@ -7,8 +7,6 @@ import { MESSAGES_TEXTS } from './messages-texts.ts';
 import { parseTimestamp } from '../../core/timestamps.ts';
 import { chatIdOf, eventCountOf, isUnread } from '../../core/notification-entry.ts';
 
-/** Longest reply, in UTF-16 code units. */
-export const REPLY_LIMIT = 2000;
 /** Below this width the section shows either the list or the open chat. */
 export const SPLIT_MIN_WIDTH = breakpoints.splitBody;
 
@@ -34,10 +32,13 @@ export function isOwnMessage(message: Row, uid: string | undefined): boolean {
   return (!!uid && sender === uid) || text(message, 'senderRole') === 'pharmacy';
 }
 
-/** The trimmed reply when it may be sent (1 to 2000 code units), else undefined. */
-export function replyToSend(composer: string): string | undefined {
+/**
+ * The trimmed reply when it may be sent, else undefined: 1 code unit at least, and at most `limit` UTF-16 code
+ * units, the cap the platform publishes (`workspace.limits.message`); without one, the server's check alone.
+ */
+export function replyToSend(composer: string, limit: number | undefined): string | undefined {
   const reply = composer.trim();
-  return reply.length >= 1 && reply.length <= REPLY_LIMIT ? reply : undefined;
+  return reply.length >= 1 && (limit === undefined || reply.length <= limit) ? reply : undefined;
 }
 
 export interface QuickReplyGate {

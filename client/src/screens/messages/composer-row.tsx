@@ -4,7 +4,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Chip, CircularProgress, TextField } from '@mui/material';
 import { memo, useCallback, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
-import { REPLY_LIMIT, replyToSend } from './chat-rules.ts';
+import { replyToSend } from './chat-rules.ts';
 import type { ComposerSession } from './composer-session.ts';
 import { MESSAGES_TEXTS as T } from './messages-texts.ts';
 
@@ -15,6 +15,8 @@ export interface ReplyComposerProps {
   quickRepliesEnabled: boolean;
   /** A reply may go to the open chat now (one is open and the workspace may act); empty text still may not. */
   mayReply: boolean;
+  /** The longest reply the platform takes (`workspace.limits.message`); none published, none checked here. */
+  limit: number | undefined;
   sending: boolean;
   onSend(): void;
 }
@@ -41,7 +43,7 @@ export const ReplyComposer = memo(function ReplyComposer({ session, mayReply, ..
       {...row}
       text={text}
       onText={onText}
-      sendEnabled={mayReply && replyToSend(text) !== undefined}
+      sendEnabled={mayReply && replyToSend(text, row.limit) !== undefined}
     />
   );
 });
@@ -50,6 +52,8 @@ export interface ComposerRowProps {
   compact: boolean;
   text: string;
   onText(text: string): void;
+  /** Where the field stops, and the count under it counts to. */
+  limit: number | undefined;
   /** The field accepts typing (also while a reply is on its way, so nothing typed is dropped). */
   editable: boolean;
   quickRepliesEnabled: boolean;
@@ -111,9 +115,9 @@ export function ComposerRow(props: ComposerRowProps) {
           onChange={(e) => props.onText(e.target.value)}
           disabled={!props.editable}
           inputRef={input}
-          helperText={`${props.text.length}/${REPLY_LIMIT}`}
+          helperText={props.limit === undefined ? undefined : `${props.text.length}/${props.limit}`}
           slotProps={{
-            htmlInput: { maxLength: REPLY_LIMIT, 'aria-label': T.composerHintCompact },
+            htmlInput: { maxLength: props.limit, 'aria-label': T.composerHintCompact },
             formHelperText: { sx: { textAlign: 'end', mx: 0 } },
           }}
         />

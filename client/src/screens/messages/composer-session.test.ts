@@ -5,6 +5,7 @@ import { ComposerSession, type ComposerWorkspace } from './composer-session.ts';
 class ChatDesk implements ComposerWorkspace {
   activeChatId: string | undefined;
   busy = false;
+  limits = { message: 2000 };
   sent: Record<string, unknown>[] = [];
   #answers: ((outcome: { ok: boolean }) => void)[] = [];
 

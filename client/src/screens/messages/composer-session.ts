@@ -8,6 +8,8 @@ import { replyToSend } from './chat-rules.ts';
 export interface ComposerWorkspace {
   readonly activeChatId: string | undefined;
   readonly canAct: boolean;
+  /** The platform's published caps; a reply stops at `message`. */
+  readonly limits: { readonly message?: number };
   mutate<N extends ActionName>(action: N, body: ActionBody<N>): Promise<{ readonly ok: boolean }>;
 }
 
@@ -61,7 +63,7 @@ export class ComposerSession {
   async send(ws: ComposerWorkspace): Promise<boolean> {
     this.follow(ws.activeChatId);
     const chatId = ws.activeChatId;
-    const reply = replyToSend(this.#text);
+    const reply = replyToSend(this.#text, ws.limits.message);
     if (!ws.canAct || !chatId || reply === undefined) return false;
     const { ok } = await ws.mutate('message', { chatId, text: reply });
     if (!ok || !this.#shown) return ok;

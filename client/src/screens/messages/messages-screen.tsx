@@ -157,6 +157,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
         editable: online,
         quickRepliesEnabled: quickRepliesEnabled(ws),
         mayReply: ws.canAct && ws.activeChatId !== undefined,
+        limit: ws.limits.message,
         sending: ws.actionBusy && ws.pendingOperation?.action === 'message',
         onSend: () => void session.send(ws),
       }}
