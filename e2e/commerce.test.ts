@@ -106,7 +106,8 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await page.getByRole('button', { name: 'سارية' }).click();
     const offered = row(page, ids.soon);
     await offered.waitFor();
-    expect(await offered.textContent()).toContain('تصفية ZYLO: خصم 40% • 6.000 د.ل • ساري');
+    // the offer's label stands isolated before its price
+    expect(await offered.textContent()).toContain('\u2068تصفية ZYLO: خصم 40%\u2069 • 6.000 د.ل • ساري');
     await snapshot(page, `commerce-offers-${layout.name}`);
 
     const listed = async (id: string) =>
@@ -184,7 +185,7 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await editor.getByRole('button', { name: 'حفظ على الخادم' }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => offer.textContent()).toContain(`المتاح 20 • ${after.toFixed(3)} د.ل`);
-    expect(await offer.textContent()).toContain('عرض الاختبار • 8.000 د.ل • ساري');
+    expect(await offer.textContent()).toContain('\u2068عرض الاختبار\u2069 • 8.000 د.ل • ساري');
     expect(await priceNow()).toBe(after);
 
     await openSection(page, 'تصفية المخزون ZYLO');

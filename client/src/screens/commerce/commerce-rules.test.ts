@@ -128,10 +128,26 @@ describe('texts', () => {
         zylo: { days_to_expiry: null, projected_unsold_units: 0, capital_at_risk: 0, action_details: {} },
       }),
     ).toEqual([
-      'مضادات • المتاح 4 • 10.000 د.ل',
+      '\u2068مضادات\u2069 • المتاح 4 • 10.000 د.ل',
       'عرض • 7.500 د.ل • غير ساري • دون تاريخ نهاية',
       'متبقي غير معروف • فائض متوقع 0 • قيمة معرضة 0.000 د.ل',
       '',
+    ]);
+    // what the pharmacy typed stands isolated, so a Latin label or category reads in its place
+    expect(
+      stockRowLines('offers', {
+        category: 'Skin care',
+        stock: 2,
+        price: 12,
+        hasOffer: true,
+        offerLabel: 'Buy 1 + 1',
+        offerPrice: 9,
+        offerActive: true,
+        offerEndDate: '2027-02-01',
+      }),
+    ).toEqual([
+      '\u2068Skin care\u2069 • المتاح 2 • 12.000 د.ل',
+      '\u2068Buy 1 + 1\u2069 • 9.000 د.ل • ساري • \u20682027-02-01\u2069',
     ]);
     expect(explanation('demand', true)).toBe(
       'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة. النتائج جزئية: أول 1000 طلب.',

@@ -1,5 +1,6 @@
 // The commerce sections' pure rules: which chips a view has, which loaded rows it shows, what each row says
 // and offers, and what each decision asks before it is sent.
+import { isolate } from '../../core/bidi.ts';
 import { money } from '../../ui/format.ts';
 import { COMMERCE_TEXTS as T } from './commerce-texts.ts';
 
@@ -118,15 +119,18 @@ export function decisionQuestion(decision: Decision, row: Row): { title: string;
   }
 }
 
-/** The lines of a stock row under its name, as the view shows them. */
+/**
+ * The lines of a stock row under its name, as the view shows them. What the pharmacy typed (the category, the
+ * offer's label and end date) is isolated: a Latin label ("Buy 1 + 1") or category would otherwise run into
+ * its neighbours and read out of order.
+ */
 export function stockRowLines(view: CommerceView, row: Row): string[] {
   const r = T.row;
-  const lines = [
-    `${String(row.category ?? '')}${r.available}${String(row.stock ?? '')} • ${money(row.price)}`,
-  ];
+  const typed = (value: unknown, fallback = '') => (value ? isolate(String(value)) : fallback);
+  const lines = [`${typed(row.category)}${r.available}${String(row.stock ?? '')} • ${money(row.price)}`];
   if (row.hasOffer === true) {
     lines.push(
-      `${String(row.offerLabel || r.offerFallback)} • ${money(row.offerPrice)} • ${row.offerActive === true ? r.offerOn : r.offerOff} • ${String(row.offerEndDate || r.noEndDate)}`,
+      `${typed(row.offerLabel, r.offerFallback)} • ${money(row.offerPrice)} • ${row.offerActive === true ? r.offerOn : r.offerOff} • ${typed(row.offerEndDate, r.noEndDate)}`,
     );
   }
   if (typeof row.description === 'string' && row.description) lines.push(row.description);

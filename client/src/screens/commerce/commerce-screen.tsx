@@ -252,7 +252,7 @@ function StockRow({ row, view, canAct, onAct }: RowProps & { view: CommerceView 
   return (
     <Box sx={{ p: 2 }} data-row-id={String(row.id ?? '')}>
       <Typography variant="subtitle1" sx={{ fontWeight: 'fontWeightSemiBold' }}>
-        {rowName(row)}
+        <bdi>{rowName(row)}</bdi>
       </Typography>
       {lines.map((line, i) =>
         line ? (
@@ -286,7 +286,7 @@ function DemandRow({
     <Box sx={{ px: 1.75, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 'fontWeightBold' }}>
-          {position}. {String(row.name ?? '')}
+          {position}. <bdi>{String(row.name ?? '')}</bdi>
         </Typography>
         <Typography variant="note" sx={{ color: t.palette.md.onSurfaceVariant }}>
           {T.row.demand(row.units, row.orders, out)}

@@ -141,7 +141,9 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
                 <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
                   <Typography>
                     {T.order}
-                    <b>{text(r, 'orderId')}</b>
+                    <b>
+                      <bdi>{text(r, 'orderId')}</bdi>
+                    </b>
                   </Typography>
                   <Typography sx={{ color: t.palette.primary.main, fontWeight: 'bold' }}>
                     {T.commission}
@@ -228,8 +230,18 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
             data-refund-row
           >
             <ListItemText
-              primary={`${T.order}${text(r, 'orderId')}`}
-              secondary={`${T.refundReference}${text(r, 'receiptReference')}`}
+              primary={
+                <>
+                  {T.order}
+                  <bdi>{text(r, 'orderId')}</bdi>
+                </>
+              }
+              secondary={
+                <>
+                  {T.refundReference}
+                  <bdi>{text(r, 'receiptReference')}</bdi>
+                </>
+              }
             />
           </ListItem>
         ))}

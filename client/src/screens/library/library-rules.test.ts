@@ -48,7 +48,7 @@ describe('names, keys and the stock match', () => {
           similarInStock: [{ inventoryId: 'inv-2', barcode: '6240002000101', packSize: '30 قرص' }],
         },
         false,
-        ['6240002000101 • 30 قرص'],
+        ['\u20686240002000101\u2069 • \u206830 قرص\u2069'],
       ],
       [{ name: 'Ventolin' }, false, []],
     ];
@@ -58,7 +58,8 @@ describe('names, keys and the stock match', () => {
     }
   });
 
-  it('joins the detail line from the non-empty members, in order', () => {
+  it('joins the detail line from the non-empty members, in order, each isolated', () => {
+    const joined = (...pieces: string[]) => pieces.map((p) => `\u2068${p}\u2069`).join(' • ');
     expect(
       detailLine({
         genericName: 'Paracetamol',
@@ -67,13 +68,13 @@ describe('names, keys and the stock match', () => {
         dosageForm: 'أقراص',
         category: 'مسكنات',
       }),
-    ).toBe('Paracetamol • 500mg • أقراص • مسكنات');
+    ).toBe(joined('Paracetamol', '500mg', 'أقراص', 'مسكنات'));
     expect(
       detailLine({ genericName: 'Amlodipine', scientificName: 'Amlodipine besilate', strength: '5mg' }),
-    ).toBe('Amlodipine • Amlodipine besilate • 5mg');
+    ).toBe(joined('Amlodipine', 'Amlodipine besilate', '5mg'));
     expect(
       detailLine({ genericName: 'Insulin human', scientificName: 'insulin human ', strength: '100IU/ml' }),
-    ).toBe('Insulin human • 100IU/ml');
+    ).toBe(joined('Insulin human', '100IU/ml'));
   });
 });
 

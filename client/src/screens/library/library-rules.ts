@@ -63,14 +63,16 @@ export function similarInStock(item: Row): readonly Row[] {
   return rows(item, 'similarInStock');
 }
 
-/** How a like stock row is told apart: its barcode and pack size. */
+/** How a like stock row is told apart: its barcode and pack size, each isolated. */
 export function similarLine(row: Row): string {
-  return [text(row, 'barcode').trim(), text(row, 'packSize').trim()].filter(Boolean).join(' • ');
+  return [text(row, 'barcode').trim(), text(row, 'packSize').trim()].filter(Boolean).map(isolate).join(' • ');
 }
 
 /**
  * The detail line: the non-empty generic and scientific names, strength, form, pack size, maker, category. A
  * scientific name that only repeats the generic name (most substances have no salt on the pack) is left out.
+ * Each value is isolated: Latin neighbours ("Paracetamol • 500mg") would otherwise run together left to right,
+ * and an Arabic reader would meet them in the wrong order.
  */
 export function detailLine(item: Row): string {
   const generic = text(item, 'genericName').trim().toLowerCase();
@@ -78,6 +80,7 @@ export function detailLine(item: Row): string {
     .filter((k) => k !== 'scientificName' || text(item, k).trim().toLowerCase() !== generic)
     .map((k) => text(item, k).trim())
     .filter(Boolean)
+    .map(isolate)
     .join(' • ');
 }
 

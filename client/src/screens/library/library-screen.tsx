@@ -86,7 +86,7 @@ function ItemEntry({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {name}
+            <bdi>{name}</bdi>
           </Typography>
           {photos.proposed.has(itemKey(item)) && <ProposalChip />}
           {inStock && <Chip size="small" color="success" variant="outlined" label={LIBRARY_TEXTS.inStock} />}

@@ -2,6 +2,7 @@
 // stock categories, the periods and their comparison.
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
+import { REPORTS_TEXTS } from './reports-texts.ts';
 import {
   _countFlag,
   barAxis,
@@ -243,5 +244,18 @@ describe('periods and their comparison', () => {
     ['2026-12', '2026-12-21', false],
   ])('the range %s – %s is whole: %s', (from, to, whole) => {
     expect(rangeOf(from, to) !== undefined).toBe(whole);
+  });
+});
+
+describe("the stock row's coverage", () => {
+  // the days counted as Arabic counts them, never "2 يومًا" or "5 يومًا"
+  it.each([
+    [1, 'تغطية المخزون التقريبية: يوم واحد بحسب المعدل المسجل'],
+    [2, 'تغطية المخزون التقريبية: يومين بحسب المعدل المسجل'],
+    [5, 'تغطية المخزون التقريبية: 5 أيام بحسب المعدل المسجل'],
+    [40, 'تغطية المخزون التقريبية: 40 يومًا بحسب المعدل المسجل'],
+    [200, 'تغطية المخزون التقريبية: 200 يوم بحسب المعدل المسجل'],
+  ])('%i days', (days, said) => {
+    expect(REPORTS_TEXTS.coverage(days)).toBe(said);
   });
 });

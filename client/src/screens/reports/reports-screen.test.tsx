@@ -47,7 +47,7 @@ describe('the stock report', () => {
     await until(() => listed().length === 2, 'the rows drawn');
     expect(chip('slow').textContent).toBe('راكد (1)');
     expect(chip('low').textContent).toBe('قريب من النفاد (1)');
-    expect(document.body.textContent).toContain('تغطية المخزون التقريبية: 400 يومًا بحسب المعدل المسجل');
+    expect(document.body.textContent).toContain('تغطية المخزون التقريبية: 400 يوم بحسب المعدل المسجل');
     expect(document.querySelector('[data-report-row="b"]')?.textContent).toContain(
       'اعزل الصنف المنتهي وراجع إجراءاته؛ لا يُعرض كصنف صالح للصرف.',
     );

@@ -347,7 +347,7 @@ function StockRow({
   return (
     <Box sx={{ p: 1.5 }} data-report-row={text(row, 'id')} data-flags={flags.join(' ')}>
       <Typography variant="subtitle1" sx={{ fontWeight: 'bold' }}>
-        {rowName(row)}
+        <bdi>{rowName(row)}</bdi>
       </Typography>
       <Typography variant="body2">
         {T.quantity}

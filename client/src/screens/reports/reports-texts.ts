@@ -40,7 +40,7 @@ export const REPORTS_TEXTS = {
   expiry: ' • الصلاحية: ',
   sellingPrice: ' • سعر البيع: ',
   notRecorded: PRINT_TEXTS.pdf.notRecorded,
-  coverage: (days: unknown) => `تغطية المخزون التقريبية: ${String(days)} يومًا بحسب المعدل المسجل`,
+  coverage: (days: number) => `تغطية المخزون التقريبية: ${counted(days, COUNT_FORMS.day)} بحسب المعدل المسجل`,
   expiredWarning: 'اعزل الصنف المنتهي وراجع إجراءاته؛ لا يُعرض كصنف صالح للصرف.',
   editRow: 'تحديث بيانات الصنف',
   choosePeriod: 'اختر الفترة لعرض التقرير',
