@@ -1,5 +1,6 @@
 // Journeys of two tabs of one browser (one context, so one origin's storage): a sign-out in one signs the
-// other out at once, and a new order rings in one tab only (the focused one), the other showing it silently.
+// other out at once, and a new order rings in one tab only (the focused one), the other showing it silently; a
+// session whose renewal was refused in one tab ends in the other at once too.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, startJourney, watchAlerts, type Journey } from './harness.ts';
@@ -63,6 +64,47 @@ describe('two tabs of one browser', () => {
     const third = await context.newPage();
     await third.goto(j.platform.url);
     await third.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('a renewal refused in one tab sends the other to sign-in at once, with the same words', async () => {
+    const { context, page: first } = await openPage(j.browser);
+    await first.goto(j.platform.url);
+    await first.getByLabel('البريد الإلكتروني').fill('staff@demo.test');
+    await first.getByLabel('كلمة المرور', { exact: true }).fill(j.platform.config.demoPassword);
+    await first.getByLabel('تذكر الجلسة على هذا الجهاز').check();
+    await first.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
+    await expect.poll(() => liveBadge(first).getAttribute('data-live'), { timeout: 20_000 }).toBe('true');
+    const second = await context.newPage();
+    await second.goto(j.platform.url);
+    await expect.poll(() => liveBadge(second).getAttribute('data-live'), { timeout: 20_000 }).toBe('true');
+
+    // In the first tab only, the server refuses the identity token and the identity service its renewal, as
+    // for a revoked session; the second tab's own requests would still be answered.
+    await first.route('**/api/v1/catalog?**', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'unauthenticated', message: 'سجّل الدخول أولًا' } }),
+      }),
+    );
+    let refusedRenewals = 0;
+    await first.route('**/v1/token?**', (route) => {
+      refusedRenewals++;
+      return route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 400, message: 'TOKEN_EXPIRED' } }),
+      });
+    });
+    const ended = 'انتهت جلسة الدخول؛ سجّل الدخول مجددًا';
+    await first.getByRole('button', { name: 'مكتبة الأدوية' }).first().click();
+    await first.getByText(ended).waitFor({ timeout: 10_000 });
+    expect(refusedRenewals).toBeGreaterThan(0);
+    // the second tab follows at once, with the same words, without a renewal of its own being refused
+    await second.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor({ timeout: 5000 });
+    await second.getByText(ended).waitFor();
+    expect(await second.locator('[data-live]').count()).toBe(0);
     await context.close();
   });
 });
