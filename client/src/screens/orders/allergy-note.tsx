@@ -3,11 +3,12 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import { typeScale } from '../../ui/theme.ts';
+import { namesList } from './allergy-rules.ts';
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
 export function AllergyNote({
   allergies,
-  label = T.allergies(allergies.join(T.profile.listSeparator)),
+  label = T.allergies(namesList(allergies)),
   dense = false,
 }: {
   allergies: readonly string[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldForMatch, matchingAllergies } from './allergy-rules.ts';
+import { foldForMatch, matchingAllergies, namesList } from './allergy-rules.ts';
 
 describe('foldForMatch', () => {
   it.each<[string, string[]]>([
@@ -40,5 +40,17 @@ describe('matchingAllergies', () => {
     ],
   ])('%s', (_what, names, allergies, expected) => {
     expect(matchingAllergies(names, allergies)).toEqual(expected);
+  });
+});
+
+describe('namesList', () => {
+  // each name between FIRST STRONG ISOLATE and POP DIRECTIONAL ISOLATE, the Arabic comma between them
+  it.each([
+    [[], ''],
+    [['الأسبرين'], '\u2068الأسبرين\u2069'],
+    [['Penicillin', 'Aspirin'], '\u2068Penicillin\u2069، \u2068Aspirin\u2069'],
+    [['Vitamin B12+', 'البنسلين'], '\u2068Vitamin B12+\u2069، \u2068البنسلين\u2069'],
+  ])('%j', (names, said) => {
+    expect(namesList(names)).toBe(said);
   });
 });

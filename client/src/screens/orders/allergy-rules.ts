@@ -1,6 +1,8 @@
 // Whether a medicine line touches one of the patient's allergies. Both sides are folded the same way, so that
 // "الأسبرين" on the profile meets "اسبرين 100" typed at the counter, and "Aspirin" meets "ASPIRIN".
+import { isolate } from '../../core/bidi.ts';
 import { digits } from '../../ui/format.ts';
+import { ORDERS_TEXTS as T } from './orders-texts.ts';
 
 const DIACRITICS = /[\u064b-\u065f\u0670\u06d6-\u06ed]/g;
 const TATWEEL = /\u0640/g;
@@ -60,4 +62,13 @@ export function matchingAllergies(
     if (lines.some((l) => containsWords(l, a) || containsWords(a, l))) out.push(allergy);
   }
   return out;
+}
+
+/**
+ * Names one after another inside an Arabic line (allergies, chronic diseases), each isolated: the Arabic comma
+ * between two Latin names does not part them, and "Penicillin، Aspirin" would run as one left-to-right piece,
+ * read backwards.
+ */
+export function namesList(names: readonly string[]): string {
+  return names.map(isolate).join(T.profile.listSeparator);
 }

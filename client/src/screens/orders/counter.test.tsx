@@ -162,10 +162,10 @@ describe('allergies as safety information', () => {
     const row = document.querySelector<HTMLElement>('[data-order-id="ord_al0001"]')!;
     const detail = document.querySelector<HTMLElement>('[data-order-detail="ord_al0001"]')!;
     await waitFor(() =>
-      expect(row.querySelector('[data-allergy-note]')?.textContent).toBe('الحساسية: الأسبرين'),
+      expect(row.querySelector('[data-allergy-note]')?.textContent).toBe('الحساسية: \u2068الأسبرين\u2069'),
     );
     const header = detail.querySelector('h2')!.parentElement!.parentElement!;
-    expect(within(header).getAllByText('الحساسية: الأسبرين').length).toBeGreaterThan(0);
+    expect(within(header).getAllByText('الحساسية: \u2068الأسبرين\u2069').length).toBeGreaterThan(0);
     const note = detail.querySelector<HTMLElement>('[data-allergy-note]')!;
     expect(getComputedStyle(note).color).not.toBe(getComputedStyle(detail).color);
     expect(note.querySelector('svg')).not.toBeNull();
@@ -181,7 +181,7 @@ describe('allergies as safety information', () => {
       expect(document.querySelectorAll('[role="dialog"] [data-allergy-note]').length).toBe(3),
     );
     const warnings = () => [...document.querySelectorAll('[data-allergy-warning]')].map((w) => w.textContent);
-    expect(warnings()).toEqual(['تنبيه: يطابق حساسية المريض (الأسبرين)']);
+    expect(warnings()).toEqual(['تنبيه: يطابق حساسية المريض (\u2068الأسبرين\u2069)']);
     // Renaming the safe line to another aspirin warns on it too.
     const u = user();
     await u.clear(fields('اسم الدواء المقروء بوضوح')[1]);

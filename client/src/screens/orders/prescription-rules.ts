@@ -1,6 +1,7 @@
 // The rules behind the prescription views and the patient's medical panel: zoom steps and limits, the zoom
 // dialog's size, the analysis lines, and the texts of a medical profile.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
+import { namesList } from './allergy-rules.ts';
 import { isRow, list, text, type Row } from '../../core/records.ts';
 
 export const MIN_SCALE = 0.5;
@@ -146,12 +147,8 @@ export function medicalTexts(profile: Row, currentYear: number) {
     gender: T.profile.gender(gender || T.profile.unrecorded),
     age:
       birthYear === undefined ? T.profile.ageUnrecorded : T.profile.age(Math.trunc(currentYear - birthYear)),
-    diseases: T.profile.diseases(
-      diseases.length ? diseases.join(T.profile.listSeparator) : T.profile.noDiseases,
-    ),
-    allergies: T.profile.allergies(
-      allergies.length ? allergies.join(T.profile.listSeparator) : T.profile.noAllergies,
-    ),
+    diseases: T.profile.diseases(diseases.length ? namesList(diseases) : T.profile.noDiseases),
+    allergies: T.profile.allergies(allergies.length ? namesList(allergies) : T.profile.noAllergies),
     notes: notes.trim() === '' ? undefined : T.profile.notes(notes),
     source: text(profile, 'source') === 'current-profile' ? T.profile.sourceCurrent : T.profile.sourceOrder,
     ageNote: birthYear === undefined ? undefined : T.profile.ageNote,

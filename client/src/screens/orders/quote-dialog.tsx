@@ -25,7 +25,7 @@ import { SHORTCUTS } from '../../actions/shortcuts.ts';
 import { belowWidth, breakpoints } from '../../ui/theme.ts';
 import { moneyMillis } from '../../ui/format.ts';
 import { AllergyNote } from './allergy-note.tsx';
-import { matchingAllergies } from './allergy-rules.ts';
+import { matchingAllergies, namesList } from './allergy-rules.ts';
 import { allergiesOf, useMedicalProfile } from './medical-profiles.ts';
 import { libyaDate } from '../../core/libya-time.ts';
 import { text, type Row } from '../../core/records.ts';
@@ -443,7 +443,7 @@ function LineAllergyWarning({ line, allergies }: { line: QuoteLine; allergies: r
       }}
       data-allergy-warning=""
     >
-      {QUOTE_TEXTS.allergyWarning(matched.join(ORDERS_TEXTS.profile.listSeparator))}
+      {QUOTE_TEXTS.allergyWarning(namesList(matched))}
     </Typography>
   );
 }
