@@ -2,8 +2,17 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OWNER, TRIPOLI, signIn, startTestPlatform, type TestPlatform } from '../test-helpers.ts';
-import { chosenEncoding, COMPRESS_FROM_BYTES } from './encoded-answer.ts';
+import {
+  BENGHAZI,
+  OWNER,
+  PATIENT,
+  TRIPOLI,
+  patientCall,
+  signIn,
+  startTestPlatform,
+  type TestPlatform,
+} from '../test-helpers.ts';
+import { chosenEncoding, COMPRESS_FROM_BYTES, SENDS_BEFORE_KEEPING } from './encoded-answer.ts';
 
 describe('chosenEncoding', () => {
   it.each([
@@ -160,5 +169,59 @@ describe('every list answer', () => {
     for (const list of LISTS)
       if ((await raw(await listPath(list))).body.length >= COMPRESS_FROM_BYTES) large.push(list);
     expect(large).toEqual(LISTS);
+  });
+});
+
+describe('the first page of orders after writes', () => {
+  const page = (pharmacyId: string) => `/api/v1/orders?pharmacyId=${pharmacyId}`;
+  let patient: string;
+  beforeAll(async () => {
+    patient = (await signIn(p, PATIENT)).idToken;
+    p.control.grantAccess(OWNER, BENGHAZI, 'owner');
+  });
+  const placeOrder = async (pharmacyId: string) => {
+    const res = await patientCall(p, patient, 'POST', 'orders', {
+      pharmacyId,
+      items: [{ name: 'Paracetamol 500mg', quantity: 1 }],
+    });
+    expect(res.status).toBe(200);
+    return String(res.body.id);
+  };
+
+  it('after an own write is the new page, with a new ETag, and the holder of the old one is sent it', async () => {
+    const before = await raw(page(TRIPOLI), 'gzip, deflate, br');
+    const etag = String(before.headers.etag);
+    const id = await placeOrder(TRIPOLI);
+    const after = await raw(page(TRIPOLI), 'gzip, deflate, br', etag);
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(etag);
+    const plain = await raw(page(TRIPOLI));
+    expect(brotliDecompressSync(after.body).equals(plain.body)).toBe(true);
+    expect(plain.headers.etag).toBe(after.headers.etag);
+    const rows = (JSON.parse(plain.body.toString('utf8')) as { rows: { id: string }[] }).rows;
+    expect(rows.map((r) => r.id)).toContain(id);
+  });
+
+  it("keeps another pharmacy's page through them: its holder is answered 304", async () => {
+    const held = String((await raw(page(BENGHAZI), 'gzip, deflate, br')).headers.etag);
+    const tripoli = String((await raw(page(TRIPOLI), 'gzip, deflate, br')).headers.etag);
+    await placeOrder(TRIPOLI);
+    const benghazi = await raw(page(BENGHAZI), 'gzip, deflate, br', held);
+    expect(benghazi.status).toBe(304);
+    expect(benghazi.headers.etag).toBe(held);
+    expect((await raw(page(TRIPOLI), 'gzip, deflate, br', tripoli)).status).toBe(200);
+  });
+
+  it('goes at a fast level at first and, once it has stayed, at a smaller one: the same answer decoded', async () => {
+    await placeOrder(TRIPOLI);
+    const plain = await raw(page(TRIPOLI));
+    const sends = [];
+    for (let i = 0; i < SENDS_BEFORE_KEEPING + 2; i++) sends.push((await raw(page(TRIPOLI), 'br')).body);
+    for (const body of sends) expect(brotliDecompressSync(body).equals(plain.body)).toBe(true);
+    const first = sends.slice(0, SENDS_BEFORE_KEEPING - 1);
+    const kept = sends.slice(SENDS_BEFORE_KEEPING - 1);
+    for (const body of first) expect(body.equals(first[0])).toBe(true);
+    for (const body of kept) expect(body.equals(kept[0])).toBe(true);
+    expect(kept[0].length).toBeLessThan(first[0].length);
   });
 });

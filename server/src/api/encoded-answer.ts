@@ -2,18 +2,19 @@
 // caller already holds it (If-None-Match). The first page of orders can hold a few hundred orders (a hundred
 // kilobytes and more), read again at every sign-in, reload and reconnect of every counter: compressed it is a
 // tenth of that on the wire and to write. A kept answer's compressed forms and its ETag are kept beside its
-// bytes (the same Buffer until what it is read from changes), so each is made once, at a middle level; an answer
-// built for one request is compressed at a fast level, since it is made again for the next.
+// bytes (the same Buffer until what it is read from changes): its first sends go at the fastest level, since a
+// write may make it anew before it is read again, and once it has stayed it is compressed at a middle level for
+// the sends after; an answer built for one request is compressed at a fast level, since it is made again for the
+// next.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { digestOf } from '../db/answer-cache.ts';
 
 type Encoding = 'br' | 'gzip';
 
 /** Smaller answers go as they are: compressing them saves less than the encoding header costs. */
 export const COMPRESS_FROM_BYTES = 1024;
-
-const encoded = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, neither when refused or absent. */
 export function chosenEncoding(header: string | string[] | undefined): Encoding | undefined {
@@ -44,10 +45,12 @@ function encodingFor(header: string | string[] | undefined): Encoding | undefine
   return encoding;
 }
 
+/** A kept answer is compressed again at the middle level when it is sent this many times unchanged. */
+export const SENDS_BEFORE_KEEPING = 3;
+
 /**
- * Compressed at a middle level, once for all the sends of a kept answer: brotli 4, a quarter of a millisecond for
- * a first page of 300 orders (5 took nearly twice that for 4 % fewer bytes), since a write of the pharmacy's
- * orders makes it anew for the next read.
+ * Compressed at a middle level, once for all the sends of an answer that stays: brotli 4, a quarter of a
+ * millisecond for a first page of 300 orders (5 took nearly twice that for 4 % fewer bytes).
  */
 function compressedToKeep(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
@@ -60,7 +63,23 @@ function compressedToKeep(bytes: Buffer, encoding: Encoding): Buffer {
     : gzipSync(bytes, { level: 6 });
 }
 
-/** Compressed at a fast level (brotli 2 is both faster and smaller than 1), for an answer sent once. */
+/**
+ * Compressed at the fastest level, for the first sends of a kept answer: one that a write makes anew is often
+ * read once before the next write makes it again (a first page of 300 orders: brotli 1 0.08 ms and 9.2 KB,
+ * brotli 4 0.22 ms and 6.4 KB, gzip 1 0.10 ms and 10.3 KB).
+ */
+function compressedFirst(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 1,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 1 });
+}
+
+/** Compressed at a fast level (brotli 2 is both faster and smaller than 1 on small answers), for an answer sent once. */
 function compressedOnce(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(bytes, {
@@ -72,23 +91,35 @@ function compressedOnce(bytes: Buffer, encoding: Encoding): Buffer {
     : gzipSync(bytes, { level: 1 });
 }
 
-function compressed(bytes: Buffer, encoding: Encoding): Buffer {
-  let forms = encoded.get(bytes);
-  if (!forms) encoded.set(bytes, (forms = {}));
-  return (forms[encoding] ??= compressedToKeep(bytes, encoding));
+interface Forms {
+  sends: number;
+  /** Made at the middle level: sent from then on. */
+  kept: Partial<Record<Encoding, Buffer>>;
+  first: Partial<Record<Encoding, Buffer>>;
 }
 
-const etags = new WeakMap<Buffer, string>();
+const encoded = new WeakMap<Buffer, Forms>();
+
+/** The kept answer's form in `encoding`: fast for its first sends, the middle level once it has stayed. */
+function compressed(bytes: Buffer, encoding: Encoding): Buffer {
+  let forms = encoded.get(bytes);
+  if (!forms) encoded.set(bytes, (forms = { sends: 0, kept: {}, first: {} }));
+  forms.sends++;
+  const kept = forms.kept[encoding];
+  if (kept) return kept;
+  if (forms.sends < SENDS_BEFORE_KEEPING) return (forms.first[encoding] ??= compressedFirst(bytes, encoding));
+  delete forms.first[encoding];
+  return (forms.kept[encoding] = compressedToKeep(bytes, encoding));
+}
 
 /** A weak validator of the answer's content, whatever its encoding on the wire. */
 export function etagOf(bytes: Buffer | string): string {
   return `W/"${createHash('sha1').update(bytes).digest('base64url')}"`;
 }
 
+/** The ETag of kept bytes, of the digest kept beside them. */
 function keptEtag(bytes: Buffer): string {
-  let etag = etags.get(bytes);
-  if (etag === undefined) etags.set(bytes, (etag = etagOf(bytes)));
-  return etag;
+  return `W/"${digestOf(bytes)}"`;
 }
 
 /** Whether If-None-Match names `etag` (or is `*`): the caller holds this answer. */

@@ -24,10 +24,10 @@ import { returnMembers } from '../domain/return-records.ts';
 import { pharmaciesOf } from '../domain/pharmacies.ts';
 import { applicantRefusal } from '../domain/registrations.ts';
 import { sharedProductImage, withSharedPhotos } from '../domain/shared-images.ts';
-import { cachedJsonText } from '../db/answer-cache.ts';
+import { cachedJsonBytes } from '../db/answer-cache.ts';
 import {
   financeAnswer,
-  ordersPageJson,
+  ordersPageBytes,
   profileAnswer,
   resourcePage,
   stockInsightsPage,
@@ -140,10 +140,10 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     const { pharmacyId } = guard.pharmacy(req);
     // kept by the cursor's text, which is read only when the page is not kept: a refused cursor keeps nothing
     const text = queryText(req, 'cursor') ?? '';
-    const bytes = cachedJsonText(
+    const bytes = cachedJsonBytes(
       ctx.db,
       `orders ${pharmacyId} ${text}`,
-      () => ordersPageJson(ctx, pharmacyId, decodeCursor(text)),
+      () => ordersPageBytes(ctx, pharmacyId, decodeCursor(text)),
       { tables: ORDERS_PAGE_TABLES, pharmacyId },
     );
     return sendJsonBytes(req, reply, bytes);

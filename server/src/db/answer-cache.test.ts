@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ANSWER_CACHE_SIZE, cachedAnswer } from './answer-cache.ts';
+import { createHash } from 'node:crypto';
+import { ANSWER_CACHE_SIZE, cachedAnswer, digestOf, withDigest } from './answer-cache.ts';
 import { openDatabase, type Db } from './database.ts';
 
 let dir: string;
@@ -142,5 +143,35 @@ describe('cachedAnswer of one pharmacy', () => {
     cachedAnswer(db, 'later', () => 1, later);
     db.exec("INSERT INTO later VALUES ('x', 'a')");
     expect(String(cachedAnswer(db, 'later', () => 2, later))).toBe('2');
+  });
+});
+
+describe('an answer read again', () => {
+  it('that came out the same is the kept Buffer itself (what is kept beside it goes on); a changed one is new', () => {
+    db.prepare('INSERT INTO kv VALUES (?, ?)').run('x', '1');
+    const value = () => {
+      reads++;
+      return db.prepare("SELECT v FROM kv WHERE k = 'x'").get();
+    };
+    const first = cachedAnswer(db, 'a', value);
+    db.prepare("UPDATE kv SET v = '1' WHERE k = 'x'").run();
+    const same = cachedAnswer(db, 'a', value);
+    expect(reads).toBe(2);
+    expect(same).toBe(first);
+    db.prepare("UPDATE kv SET v = '2' WHERE k = 'x'").run();
+    const changed = cachedAnswer(db, 'a', value);
+    expect(reads).toBe(3);
+    expect(changed).not.toBe(first);
+    expect(String(changed)).toBe('{"v":"2"}');
+  });
+});
+
+describe('digestOf', () => {
+  it('is SHA-1 of the bytes, or the digest their maker gave them', () => {
+    const bytes = Buffer.from('{"rows":[]}');
+    expect(digestOf(bytes)).toBe(createHash('sha1').update(bytes).digest('base64url'));
+    expect(digestOf(Buffer.from('{"rows":[1]}'))).not.toBe(digestOf(bytes));
+    const made = withDigest(Buffer.from('{"rows":[]}'), 'of-its-parts');
+    expect(digestOf(made)).toBe('of-its-parts');
   });
 });

@@ -86,6 +86,7 @@ function databaseRefusal(err: unknown, path: string): Error {
  */
 export function cachePreparedStatements(db: Db): Db {
   const compile = db.prepare.bind(db);
+  compilers.set(db, compile);
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql);
@@ -98,6 +99,26 @@ export function cachePreparedStatements(db: Db): Db {
   };
   db.prepare = prepare as Db['prepare'];
   return db;
+}
+
+const compilers = new WeakMap<Db, (sql: string) => Database.Statement>();
+const plucked = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement of its own for `sql` that answers each row's first column alone (better-sqlite3's `pluck`, which
+ * reads a page of ids in half the time of rows as objects): compiled once, apart from those `db.prepare` shares,
+ * whose mode it would otherwise change.
+ */
+export function pluckedStatement(db: Db, sql: string): Database.Statement {
+  let cache = plucked.get(db);
+  if (!cache) plucked.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = (compilers.get(db) ?? db.prepare.bind(db))(sql).pluck(true);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, statement);
+  }
+  return statement;
 }
 
 /** Applies every migration newer than the database's `user_version`, each in its own transaction. */

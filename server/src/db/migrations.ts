@@ -547,4 +547,13 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE notifications SET body = ${trimmedMessage('body')}
     WHERE chat_id IS NOT NULL AND ${holdsDropped('body')};
   `,
+  // 16: a pharmacy's open orders and its closed ones each have an index of their own, so that a page's ids are
+  // read from the index alone: the first page of orders is built again after every write of the pharmacy's
+  // orders, and with the index of all its orders each row was looked up in the table to tell its status
+  `
+  CREATE INDEX IF NOT EXISTS orders_open ON orders(pharmacy_id, created_at, id)
+    WHERE status NOT IN ('completed', 'cancelled', 'not_found');
+  CREATE INDEX IF NOT EXISTS orders_closed ON orders(pharmacy_id, created_at DESC, id DESC)
+    WHERE status IN ('completed', 'cancelled', 'not_found');
+  `,
 ];

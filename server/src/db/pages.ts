@@ -3,7 +3,7 @@
 // Every paged list is one `PageDescription`; its position is compared as a row value, `(sort, id) > (?, ?)`,
 // which SQLite reads as a range of the list's index (sort and id being the index's last columns after the
 // fixed conditions), so a later page costs what the first one does.
-import type { Db } from './database.ts';
+import { pluckedStatement, type Db } from './database.ts';
 
 export interface PagePosition {
   k: number | string;
@@ -58,6 +58,43 @@ export function readPage<T extends { id: string }>(
   const page = more ? rows.slice(0, limit) : rows;
   const last = page[page.length - 1];
   return { rows: page, nextCursor: more && last ? encodeCursor({ k: last.sort_key, i: last.id }) : null };
+}
+
+/**
+ * The ids of the rows of the page `readPage` would read, and the sort key of its last: which rows a page holds,
+ * from the list's index alone where it holds both. For a list sorted by a whole number (a time): each row is read
+ * as one text, the number and the id, which better-sqlite3 reads in half the time of two columns.
+ */
+export function readPageIds(
+  db: Db,
+  d: PageDescription,
+  params: unknown[],
+  cursor: PagePosition | undefined,
+  limit: number,
+): { ids: string[]; lastSortKey: number | undefined; nextCursor: string | null } {
+  const position = cursor ? [cursor.k, cursor.i] : [];
+  const keyed = { ...d, columns: `CAST(${d.sort} AS INTEGER) || ' ' || ${d.id}` };
+  const texts = pluckedStatement(db, pageSql(keyed, cursor !== undefined)).all(
+    ...params,
+    ...position,
+    limit + 1,
+  ) as string[];
+  const more = texts.length > limit;
+  const n = more ? limit : texts.length;
+  const ids = new Array<string>(n);
+  let lastSortKey: number | undefined;
+  for (let i = 0; i < n; i++) {
+    const text = texts[i];
+    const space = text.indexOf(' ');
+    ids[i] = text.slice(space + 1);
+    if (i === n - 1) lastSortKey = Number(text.slice(0, space));
+  }
+  const last = ids[n - 1];
+  return {
+    ids,
+    lastSortKey,
+    nextCursor: more && last !== undefined ? encodeCursor({ k: lastSortKey as number, i: last }) : null,
+  };
 }
 
 /** How many rows a list holds in all (an export tells it before the first line). */

@@ -48,7 +48,7 @@ interface Tracker {
   /** Rows written per table and pharmacy (`table\u0000pharmacy`), and per table. */
   readonly ofPharmacy: Map<string, number>;
   readonly ofTable: Map<string, number>;
-  /** Writes per row (by "id") of the tables whose rows are watched (`rowVersion`). */
+  /** Writes per row (by "id") of the tables whose rows are watched (`rowVersions`). */
   readonly ofRow: Map<string, Map<string, number>>;
 }
 
@@ -110,20 +110,29 @@ function tracker(db: Db, rescan = false): Tracker {
   return t;
 }
 
+/** Where rows stand: a row whose `data` and its count of `writes` are both equal was not written in between. */
+export interface RowVersions {
+  /** Moves when another connection commits. */
+  readonly data: number;
+  /** Each row's writes by this connection, in the order of the ids asked for. */
+  readonly writes: number[];
+}
+
 /**
- * Where the row `id` of `table` stands: equal texts mean it was not written in between (by this connection, nor
- * by another's commit). Its writes are counted from the first call for its table on; undefined for a table
- * whose writes are not counted (none such, or a virtual one), and inside a transaction, whose writes may yet be
- * rolled back: then nothing made of the row is to be kept.
+ * Where each row of `ids` of `table` stands (by this connection's writes and another's commits). Its writes are
+ * counted from the first call for its table on; undefined for a table whose writes are not counted (none such,
+ * or a virtual one), and inside a transaction, whose writes may yet be rolled back: then nothing made of the
+ * rows is to be kept.
  */
-export function rowVersion(db: Db, table: string, id: string): string | undefined {
+export function rowVersions(db: Db, table: string, ids: readonly string[]): RowVersions | undefined {
   if (db.inTransaction) return undefined;
   let t = tracker(db);
   if (!t.tables.has(table)) t = tracker(db, true);
   if (!t.tables.has(table)) return undefined;
   let rows = t.ofRow.get(table);
   if (!rows) t.ofRow.set(table, (rows = new Map()));
-  return `${dataVersion(db)}:${rows.get(id) ?? 0}`;
+  const counts = rows;
+  return { data: dataVersion(db), writes: ids.map((id) => counts.get(id) ?? 0) };
 }
 
 /** Rows written to `tables` of `pharmacy` or of none, or of any pharmacy when it is undefined. */
@@ -155,13 +164,19 @@ interface Kept<T> {
   value: T;
 }
 
-/** Up to `capacity` values per database, each named by a key; past it the oldest is dropped. */
+/**
+ * Up to `capacity` values per database, each named by a key; past it the oldest is dropped. With `same`, a value
+ * read again that is the same as the one it replaces keeps that one (and what is kept beside it elsewhere, in a
+ * WeakMap keyed by it): a write to what a value is read from need not change the value.
+ */
 export class KeptWhileUnchanged<T> {
   readonly #capacity: number;
+  readonly #same: ((kept: T, read: T) => boolean) | undefined;
   readonly #kept = new WeakMap<Db, Map<string, Kept<T>>>();
 
-  constructor(capacity: number) {
+  constructor(capacity: number, same?: (kept: T, read: T) => boolean) {
     this.#capacity = capacity;
+    this.#same = same;
   }
 
   /**
@@ -180,7 +195,8 @@ export class KeptWhileUnchanged<T> {
       k.set(key, kept);
       return kept.value;
     }
-    const value = read();
+    const fresh = read();
+    const value = kept && this.#same?.(kept.value, fresh) ? kept.value : fresh;
     k.delete(key);
     if (k.size >= this.#capacity) k.delete(k.keys().next().value as string);
     k.set(key, { generation: now, value });

@@ -10,7 +10,9 @@ import { OffsetClock, type PlatformContext } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { decodeCursor } from './cursors.ts';
 import { EventHub } from '../events.ts';
-import { ordersPage, ordersPageJson } from './resources.ts';
+import { digestOf } from '../db/answer-cache.ts';
+import { placeOrder } from './orders.ts';
+import { FIRST_PAGE_OPEN_ORDERS_CAP, ordersPage, ordersPageBytes } from './resources.ts';
 
 const TRIPOLI = 'ph-tripoli-shifa';
 let dir: string;
@@ -35,11 +37,14 @@ afterAll(() => {
 
 const both = (cursor?: string | null) => {
   const position = cursor ? decodeCursor(cursor) : undefined;
-  return [ordersPageJson(ctx, TRIPOLI, position), JSON.stringify(ordersPage(ctx, TRIPOLI, position))];
+  return [
+    ordersPageBytes(ctx, TRIPOLI, position).toString('utf8'),
+    JSON.stringify(ordersPage(ctx, TRIPOLI, position)),
+  ];
 };
 const firstOrder = () => (JSON.parse(both()[1]) as { rows: { id: string }[] }).rows[0].id;
 
-describe('ordersPageJson', () => {
+describe('ordersPageBytes', () => {
   it.each([
     ['as first read', () => undefined],
     [
@@ -81,5 +86,62 @@ describe('ordersPageJson', () => {
     await Promise.resolve();
     const [text, expected] = both();
     expect(text).toBe(expected);
+  });
+});
+
+describe('ordersPageBytes with more open orders than the first page holds', () => {
+  let other: PlatformContext;
+  beforeAll(() => {
+    const { uid, name } = ctx.db
+      .prepare('SELECT patient_uid AS uid, patient_name AS name FROM orders')
+      .get() as {
+      uid: string;
+      name: string;
+    };
+    const patient = { uid, name };
+    const at = Date.now() - 10_000_000;
+    ctx.db.transaction(() => {
+      for (let i = 0; i < FIRST_PAGE_OPEN_ORDERS_CAP + 30; i++)
+        placeOrder(
+          ctx,
+          patient,
+          TRIPOLI,
+          { items: [{ name: 'Paracetamol', quantity: 1 }], notes: '' },
+          at + i,
+        );
+    })();
+    other = { ...ctx, db: openDatabase(dir) };
+  });
+  afterAll(() => other.db.close());
+
+  it('is the page stringified on every page, the open ones continued by their own cursor', () => {
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const [text, expected] = both(cursor);
+      expect(text).toBe(expected);
+      cursor = (JSON.parse(text) as { nextCursor: string | null }).nextCursor;
+      pages++;
+    } while (cursor && pages < 80);
+    expect(pages).toBeGreaterThan(2);
+    const first = JSON.parse(both()[0]) as { rows: { status: string }[]; nextCursor: string };
+    expect(first.rows).toHaveLength(FIRST_PAGE_OPEN_ORDERS_CAP);
+    expect(decodeCursor(first.nextCursor)?.k).toMatch(/^open:\d+$/);
+  });
+
+  it('has the digest of its content, however it was built; another page another', async () => {
+    const page = ordersPageBytes(ctx, TRIPOLI);
+    // a connection of its own keeps none of this one's orders: its page is built whole
+    const built = ordersPageBytes(other, TRIPOLI);
+    expect(built.equals(page)).toBe(true);
+    expect(digestOf(built)).toBe(digestOf(page));
+    const id = firstOrder();
+    ctx.db.prepare('UPDATE orders SET returned_millis = returned_millis + 3 WHERE id = ?').run(id);
+    const changed = ordersPageBytes(ctx, TRIPOLI);
+    expect(changed.equals(page)).toBe(false);
+    expect(digestOf(changed)).not.toBe(digestOf(page));
+    // the other connection sees the commit once this stretch of the process has ended
+    await Promise.resolve();
+    expect(digestOf(ordersPageBytes(other, TRIPOLI))).toBe(digestOf(changed));
   });
 });

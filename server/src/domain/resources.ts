@@ -1,9 +1,11 @@
 // Every paged list of the platform, described once: where its rows live, the order (its index's columns),
 // and how a row leaves as a record. The readers below are these descriptions read through db/pages.
+import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
+import { withDigest } from '../db/answer-cache.ts';
 import { orderRowById } from '../db/orders.ts';
-import { encodeCursor, readPage, type PageDescription, type PagePosition } from '../db/pages.ts';
-import { rowVersion } from '../db/unchanged.ts';
+import { encodeCursor, readPage, readPageIds, type PageDescription, type PagePosition } from '../db/pages.ts';
+import { rowVersions } from '../db/unchanged.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
 import {
   cashReturnRecord,
@@ -359,55 +361,96 @@ export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: Pa
 /** Orders whose JSON is kept, per database; past it the oldest made is dropped. */
 export const ORDER_JSON_KEPT = 10_000;
 
-const orderJsons = new WeakMap<PlatformContext['db'], Map<string, { version: string; json: string }>>();
+interface OrderJson {
+  /** Where its row stood when it was made (`rowVersions`). */
+  data: number;
+  writes: number;
+  json: Buffer;
+  /** SHA-1 of `json`: the page's digest is made of its orders'. */
+  digest: Buffer;
+}
 
-/** The columns a page's order is found by (its cursor's too), without the order itself. */
-const ORDER_KEYS = 'id, created_at';
+const orderJsons = new WeakMap<PlatformContext['db'], Map<string, OrderJson>>();
+
+const COMMA = Buffer.from(',');
 
 /**
- * `ordersPage` as its JSON text, the same text as `JSON.stringify` of it. Each order's record is made and
- * stringified once for each version of its row (`rowVersion`: its writes are counted as they happen, so no
- * writer has to tell): the page built again after a write reads the page's ids and only the orders that changed.
+ * `ordersPage` as its JSON, the UTF-8 bytes of `JSON.stringify` of it. Each order's record is made, stringified
+ * and encoded once for each version of its row (`rowVersions`: its writes are counted as they happen, so no
+ * writer has to tell): the page built again after a write reads the page's ids and only the orders that changed,
+ * and copies the others' bytes (encoding a page of Arabic text again costs more than the rest of the page).
  */
-export function ordersPageJson(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): string {
+export function ordersPageBytes(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Buffer {
   const db = ctx.db;
-  const page = orderRowsPage(ctx, pharmacyId, cursor, ORDER_KEYS);
+  const page = orderPageParts(ctx, pharmacyId, cursor, (d, at, limit) => {
+    const ids = readPageIds(db, d, [pharmacyId], at, limit);
+    return { items: ids.ids, lastSortKey: ids.lastSortKey, nextCursor: ids.nextCursor };
+  });
+  const ids = page.items;
   let kept = orderJsons.get(db);
   if (!kept) orderJsons.set(db, (kept = new Map()));
-  const versions = page.rows.map((row) => rowVersion(db, 'orders', row.id));
-  const missing = page.rows.filter((row, i) => {
-    const had = kept.get(row.id);
-    return !had || versions[i] === undefined || had.version !== versions[i];
+  const versions = rowVersions(db, 'orders', ids);
+  const missing = ids.filter((id, i) => {
+    const had = kept.get(id);
+    return !had || !versions || had.data !== versions.data || had.writes !== versions.writes[i];
   });
   // the page's orders read whole in one statement when many changed (the first read), else one by one
   const full = new Map<string, OrderRow>();
-  if (missing.length > page.rows.length / 4)
+  if (missing.length > ids.length / 4)
     for (const row of orderRowsPage(ctx, pharmacyId, cursor).rows) full.set(row.id, row);
-  else for (const { id } of missing) full.set(id, orderRowById(db, id) as OrderRow);
-  const jsons = page.rows.map((row, i) => {
-    const order = full.get(row.id);
-    if (!order) return (kept.get(row.id) as { json: string }).json;
-    const json = JSON.stringify(recordOf(page.list, order, ctx));
-    const version = versions[i];
-    kept.delete(row.id);
-    if (version !== undefined) {
-      if (kept.size >= ORDER_JSON_KEPT) kept.delete(kept.keys().next().value as string);
-      kept.set(row.id, { version, json });
+  else for (const id of missing) full.set(id, orderRowById(db, id) as OrderRow);
+  const parts: Buffer[] = [Buffer.from('{"rows":[')];
+  const digest = createHash('sha1');
+  ids.forEach((id, i) => {
+    const order = full.get(id);
+    let made = kept.get(id) as OrderJson;
+    if (order) {
+      const json = Buffer.from(JSON.stringify(recordOf(page.list, order, ctx)));
+      const own = createHash('sha1').update(json).digest();
+      made = { data: versions?.data ?? 0, writes: versions?.writes[i] ?? 0, json, digest: own };
+      kept.delete(id);
+      if (versions) {
+        if (kept.size >= ORDER_JSON_KEPT) kept.delete(kept.keys().next().value as string);
+        kept.set(id, made);
+      }
     }
-    return json;
+    if (i > 0) parts.push(COMMA);
+    parts.push(made.json);
+    digest.update(made.digest);
   });
-  return `{"rows":[${jsons.join(',')}],"nextCursor":${JSON.stringify(page.nextCursor)}}`;
+  const end = `],"nextCursor":${JSON.stringify(page.nextCursor)}}`;
+  parts.push(Buffer.from(end));
+  // the orders' digests, one for each order, and the rest of the page tell apart any two pages
+  return withDigest(Buffer.concat(parts), digest.update(end).digest('base64url'));
 }
 
-/** The rows of a page of orders; `columns`, when given, are all that is read of them. */
-function orderRowsPage(
+/** The rows of a page of orders. */
+function orderRowsPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
+  const page = orderPageParts(ctx, pharmacyId, cursor, (d, at, limit) => {
+    const part = rowsOf(ctx, d, [pharmacyId], at, limit);
+    return {
+      items: part.rows,
+      lastSortKey: part.rows[part.rows.length - 1]?.sort_key,
+      nextCursor: part.nextCursor,
+    };
+  });
+  return { rows: page.items, nextCursor: page.nextCursor, list: page.list };
+}
+
+/**
+ * A page of orders made of what `read` reads of each part (the open orders, then the closed ones): the items,
+ * the sort key of the last and the cursor after it.
+ */
+function orderPageParts<T extends { id: string } | string>(
   ctx: PlatformContext,
   pharmacyId: string,
-  cursor?: PagePosition,
-  columns?: string,
-): { rows: OrderRow[]; nextCursor: string | null; list: Resource<OrderRow> } {
-  const openOrders = columns ? { ...RESOURCES.openOrders, columns } : RESOURCES.openOrders;
-  const closedOrders = columns ? { ...RESOURCES.closedOrders, columns } : RESOURCES.closedOrders;
+  cursor: PagePosition | undefined,
+  read: (
+    d: Resource<OrderRow>,
+    position: PagePosition | undefined,
+    limit: number,
+  ) => { items: T[]; lastSortKey: number | string | undefined; nextCursor: string | null },
+): { items: T[]; nextCursor: string | null; list: Resource<OrderRow> } {
   let openPosition: PagePosition | undefined;
   let closedPosition: PagePosition | undefined;
   if (cursor && typeof cursor.k === 'string') {
@@ -415,20 +458,21 @@ function orderRowsPage(
     if (!Number.isSafeInteger(at)) throw invalid(BAD_CURSOR_MESSAGE);
     openPosition = { k: at, i: cursor.i };
   } else closedPosition = cursor;
-  const rows: OrderRow[] = [];
+  const items: T[] = [];
   if (!closedPosition) {
     const limit = openPosition ? ctx.config.pageSize : FIRST_PAGE_OPEN_ORDERS_CAP;
-    const open = rowsOf(ctx, openOrders, [pharmacyId], openPosition, limit);
-    rows.push(...open.rows);
-    const last = open.rows[open.rows.length - 1];
-    if (open.nextCursor && last) {
-      const next = encodeCursor({ k: `${OPEN_MARK}${last.created_at}`, i: last.id });
-      return { rows, nextCursor: next, list: RESOURCES.openOrders };
+    const open = read(RESOURCES.openOrders, openPosition, limit);
+    items.push(...open.items);
+    const last = open.items[open.items.length - 1];
+    if (open.nextCursor && last !== undefined) {
+      const id = typeof last === 'string' ? last : last.id;
+      const next = encodeCursor({ k: `${OPEN_MARK}${open.lastSortKey}`, i: id });
+      return { items, nextCursor: next, list: RESOURCES.openOrders };
     }
   }
-  const closed = rowsOf(ctx, closedOrders, [pharmacyId], closedPosition);
-  rows.push(...closed.rows);
-  return { rows, nextCursor: closed.nextCursor, list: RESOURCES.closedOrders };
+  const closed = read(RESOURCES.closedOrders, closedPosition, ctx.config.pageSize);
+  items.push(...closed.items);
+  return { items, nextCursor: closed.nextCursor, list: RESOURCES.closedOrders };
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {
