@@ -66,6 +66,14 @@ export function budgetLine(name: string, figure: string, budget: string, within:
   console.log(`■ ${name}: ${figure} — budget ${budget} — ${within ? 'within' : 'OVER'}`);
 }
 
+/**
+ * A figure that has no budget, printed beside the budget lines: "□ name: figure — no budget". Never a budget
+ * line that is always within: the run's tally of figures within their budgets must not count it.
+ */
+export function figureLine(name: string, figure: string): void {
+  console.log(`□ ${name}: ${figure} — no budget`);
+}
+
 /** A figure kept from the former method, printed so that the change of method can be seen. */
 export function oldMethod(line: string): void {
   console.log(`  (old method) ${line}`);

@@ -9,7 +9,7 @@ import { CLIENT_DIR, launchBrowser } from '../e2e/harness.ts';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
 import { cameraMetadata } from '../e2e/camera-metadata.ts';
-import { CPU_SLOWDOWN, RUNS, budgetLine, show, spread, throttleCpu } from './measure.ts';
+import { CPU_SLOWDOWN, RUNS, budgetLine, figureLine, show, spread, throttleCpu } from './measure.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'varemo-bench-'));
 const platform = await startPlatform(testConfig(dir, { clientDir: CLIENT_DIR }));
@@ -122,7 +122,7 @@ try {
       key,
     );
     console.log(`${name}: JPEG of ${input} B → ${size} (CPU ${CPU_SLOWDOWN}× slower)`);
-    budgetLine(`${name} shrunk in the worker`, show(spread(times)), 'printed', true);
+    figureLine(`${name} shrunk in the worker`, show(spread(times)));
     const worst = Math.max(...longest);
     budgetLine(
       `longest main-thread task while shrinking the ${name}`,

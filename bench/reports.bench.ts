@@ -18,6 +18,7 @@ import {
   RUNS,
   WARMUP,
   budgetLine,
+  figureLine,
   dataFolder,
   platformProcess,
   seedWorld,
@@ -197,7 +198,7 @@ try {
   };
   for (const rows of [PRINTED, ROWS]) {
     const w = await measure({ worker }, rows);
-    budgetLine(`A4 stock report PDF of ${rows} rows, in the PDF worker (${w.size})`, w.time, 'printed', true);
+    figureLine(`A4 stock report PDF of ${rows} rows, in the PDF worker (${w.size})`, w.time);
     budgetLine(
       `longest page-thread task while the PDF worker builds ${rows} rows`,
       w.longest,

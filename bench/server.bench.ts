@@ -1,13 +1,17 @@
 // Reference platform benchmarks. Under load from another process (autocannon against the platform in a process
-// of its own, 10,000 orders): the orders page beside the health route with the same auth, and the last page of
-// orders beside the first. Then, in-process as before: start-up, sign-in, sequential reads, actions through the
-// log, and invalidation fan-out to many open streams. Prints; asserts nothing.
+// of its own, 10,000 orders): the orders page beside the health route with the same auth, the last page of orders
+// beside the first, and the orders page beside health while another pharmacy writes 100 times a second. Then the
+// platform in this process, one request at a time: the first read of the orders page after an own write beside
+// health after the same write. Each of those figures is printed beside its budget. Then, printed only: start-up,
+// sign-in, sequential reads, actions through the log, and invalidation fan-out to many open streams.
 import { execFile } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from '../server/src/app.ts';
 import { testConfig } from '../server/src/config.ts';
+import { STREAMS_PER_TOKEN } from '../server/src/domain/limits.ts';
 import {
   PHARMACY,
   ROOT,
@@ -15,6 +19,7 @@ import {
   budgetLine,
   dataFolder,
   idToken,
+  oldMethod,
   platformProcess,
   seedWorld,
   setting,
@@ -106,12 +111,35 @@ async function otherPharmacyWrites(platform: { url: string }, tokens: string[]) 
 }
 
 /**
+ * One GET read the way autocannon reads (the platform's answer time): the bytes as sent, not decoded, over a
+ * kept-alive connection; answers the bytes that came. Decoding a 100 KB page is the caller's work, not the
+ * platform's, and would be counted for the page but hardly for the few bytes of the health route.
+ */
+function readAsSent(url: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request(url, { headers, agent }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.statusCode === 200 ? done(bytes) : fail(new Error(`${url}: ${res.statusCode}`)),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/**
  * The platform in this process on the seeded data (one request at a time, nothing else running): each read
- * comes right after an order placed at this pharmacy (`control.patient(…).placeOrder`, a write of its orders), so the
- * orders page is built anew for every read; the health route after the same write is the baseline.
+ * comes right after a write of this pharmacy's orders, beside the health route after the same write. Two
+ * writes: an order placed here (`control.patient(…).placeOrder`), which lands behind the first page's 300 open
+ * orders and leaves the page's bytes as they were; and the oldest open order on the page cancelled by its
+ * patient, which takes it off the page and brings the next one in, so that the page is built and compressed
+ * anew for every read.
  */
 async function afterOwnWrites(dir: string): Promise<void> {
   const p = await startPlatform(testConfig(dir, { rateLimitPerMinute: 100_000_000 }));
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const token = await (async () => {
       const res = await fetch(
@@ -128,50 +156,98 @@ async function afterOwnWrites(dir: string): Promise<void> {
     const api = `${p.url}/api/v1`;
     const q = `pharmacyId=${PHARMACY}`;
     const patient = p.control.patient('patient1@demo.test');
+    const emails = new Map(
+      Array.from({ length: 20 }, (_, i) => {
+        const email = `patient${i + 1}@demo.test`;
+        return [p.control.patient(email).uid, email] as const;
+      }),
+    );
+    // the page's open orders, oldest first, each cancelled in turn; read again when all are
+    let onPage: { id: string; patientId: string }[] = [];
+    const writes = {
+      placed: () => void patient.placeOrder(PHARMACY, [{ name: 'Paracetamol 500mg', quantity: 1 }]),
+      cancelled: async () => {
+        if (!onPage.length) {
+          const page = (await (await fetch(`${api}/orders?${q}`, { headers })).json()) as {
+            rows: { id: string; patientId: string; status: string }[];
+          };
+          onPage = page.rows.filter((r) => r.status === 'pending');
+        }
+        const order = onPage.shift();
+        if (!order) throw new Error('no open order on the first page to cancel');
+        p.control.patient(emails.get(order.patientId) as string).cancel(order.id);
+      },
+    };
     const READS = 60;
-    let bytes = 0;
-    const timed = async (path: string, write: boolean) => {
+    const sent = { orders: 0, decoded: 0 };
+    const timed = async (
+      path: string,
+      write: (() => void | Promise<void>) | undefined,
+      decoded = false,
+    ): Promise<number> => {
       const each: number[] = [];
       for (let i = 0; i < READS; i++) {
-        if (write) patient.placeOrder(PHARMACY, [{ name: 'Paracetamol 500mg', quantity: 1 }]);
+        await write?.();
         const t0 = performance.now();
-        const res = await fetch(`${api}/${path}?${q}`, { headers });
-        const body = await res.arrayBuffer();
+        let bytes: number;
+        if (decoded) {
+          const res = await fetch(`${api}/${path}?${q}`, { headers });
+          bytes = (await res.arrayBuffer()).byteLength;
+        } else bytes = await readAsSent(`${api}/${path}?${q}`, headers, agent);
         each.push(performance.now() - t0);
-        if (path === 'orders') bytes = body.byteLength;
+        if (path === 'orders') sent[decoded ? 'decoded' : 'orders'] = bytes;
       }
       return spread(each).median;
     };
-    await timed('orders', true);
-    await timed('health', true);
-    const cold = await alternate(
-      SERVER_RUNS,
-      () => timed('orders', true),
-      () => timed('health', true),
-      0,
-    );
-    const warm = await alternate(
-      SERVER_RUNS,
-      () => timed('orders', false),
-      () => timed('health', false),
-      0,
-    );
-    const co = spread(cold.a);
-    const ch = spread(cold.b);
-    const wo = spread(warm.a);
-    const wh = spread(warm.b);
+    const pair = (write: (() => void | Promise<void>) | undefined, decoded = false) =>
+      alternate(
+        SERVER_RUNS,
+        () => timed('orders', write, decoded),
+        () => timed('health', write, decoded),
+      );
+    const figures = async (write: (() => void | Promise<void>) | undefined, decoded = false) => {
+      const r = await pair(write, decoded);
+      const o = spread(r.a);
+      const h = spread(r.b);
+      return {
+        o,
+        h,
+        ratio: o.median / h.median,
+        text: `${o.median.toFixed(2)} vs ${h.median.toFixed(2)} ms`,
+      };
+    };
+    const placed = await figures(writes.placed);
+    const cancelled = await figures(writes.cancelled);
+    const kept = await figures(undefined);
+    const oldPlaced = await figures(writes.placed, true);
+    const oldKept = await figures(undefined, true);
     console.log(
-      `  first read after an own write: orders ${show(co, 'ms', 2)}; health ${show(ch, 'ms', 2)}; ` +
-        `kept (no write): orders ${show(wo, 'ms', 2)}; health ${show(wh, 'ms', 2)}; the page ${bytes} bytes as sent`,
+      `  after an order placed here: orders ${show(placed.o, 'ms', 2)}; health ${show(placed.h, 'ms', 2)}\n` +
+        `  after the page's oldest open order was cancelled: orders ${show(cancelled.o, 'ms', 2)}; ` +
+        `health ${show(cancelled.h, 'ms', 2)}\n` +
+        `  kept (no write): orders ${show(kept.o, 'ms', 2)}; health ${show(kept.h, 'ms', 2)}; ` +
+        `the page ${sent.orders} bytes as sent (${sent.decoded} decoded)`,
+    );
+    const name = (write: string) =>
+      `server: first read of the orders page after an own write (${write}) vs health after the same write, in-process, one at a time, ${READS} reads a run, the bytes as sent`;
+    budgetLine(
+      name('an order placed here'),
+      `${placed.text}, ${placed.ratio.toFixed(2)}× (kept, no write: ${kept.text}, ${kept.ratio.toFixed(2)}×)`,
+      '≤ 3×',
+      placed.ratio <= 3,
     );
     budgetLine(
-      `server: first read of the orders page after an own write (an order placed here) vs health after the same write, in-process, one at a time, ${READS} reads a run`,
-      `${co.median.toFixed(2)} vs ${ch.median.toFixed(2)} ms, ${(co.median / ch.median).toFixed(2)}× ` +
-        `(kept, no write: ${wo.median.toFixed(2)} vs ${wh.median.toFixed(2)} ms, ${(wo.median / wh.median).toFixed(2)}×)`,
+      name("the page's oldest open order cancelled: the page built anew"),
+      `${cancelled.text}, ${cancelled.ratio.toFixed(2)}×`,
       '≤ 3×',
-      co.median / ch.median <= 3,
+      cancelled.ratio <= 3,
+    );
+    oldMethod(
+      `decoded by fetch in this process: after an order placed here ${oldPlaced.text}, ${oldPlaced.ratio.toFixed(2)}× ` +
+        `(kept, no write: ${oldKept.text}, ${oldKept.ratio.toFixed(2)}×)`,
     );
   } finally {
+    agent.destroy();
     await p.close();
   }
 }
@@ -324,13 +400,23 @@ for (let i = 0; i < n; i++) {
 }
 console.log(`actions through the log: ${((performance.now() - t) / n).toFixed(2)} ms per action (${n})`);
 
-// many open streams of one pharmacy; one action, time until every stream has its invalidation
+// many open streams of one pharmacy; one action, time until every stream has its invalidation. One token holds
+// at most STREAMS_PER_TOKEN streams (a further one ends its oldest), so the streams are spread over the tokens of
+// as many accounts, the demo patients made staff of the pharmacy for it
 const streams = 200;
+const accounts = Math.ceil(streams / STREAMS_PER_TOKEN);
+const streamTokens = await Promise.all(
+  Array.from({ length: accounts }, async (_, i) => {
+    const email = `patient${i + 1}@demo.test`;
+    p.control.grantAccess(email, 'ph-tripoli-shifa', 'staff');
+    return signIn(email);
+  }),
+);
 const readers = await Promise.all(
-  Array.from({ length: streams }, async () => {
+  Array.from({ length: streams }, async (_, i) => {
     const ac = new AbortController();
     const res = await fetch(`${p.url}/api/v1/stream?pharmacyId=ph-tripoli-shifa`, {
-      headers,
+      headers: { authorization: `Bearer ${streamTokens[i % accounts]}` },
       signal: ac.signal,
     });
     const reader = res.body!.getReader();
@@ -348,7 +434,12 @@ const decoder = new TextDecoder();
 await Promise.all(
   readers.map(async ({ reader }) => {
     let text = '';
-    while (!text.includes('invalidate')) text += decoder.decode((await reader.read()).value);
+    while (!text.includes('invalidate')) {
+      const { value, done } = await reader.read();
+      // a stream the platform ended would otherwise be read for ever
+      if (done) throw new Error('an event stream ended before its invalidation came');
+      text += decoder.decode(value, { stream: true });
+    }
   }),
 );
 console.log(`invalidation reaching ${streams} open streams: ${ms(t)}`);

@@ -1,6 +1,6 @@
 // `npm run bench`: runs every bench/*.bench.ts (or the ones whose name holds a word given: `npm run bench orders`)
 // one after another, each in its own process, and ends with every budget line ("■ figure: … — budget … —
-// within/OVER") together. A figure over its budget is printed; with `--check` (`npm run bench -- --check`) it also
+// within/OVER") together, and apart from them the figures printed without a budget ("□ figure: … — no budget"). A figure over its budget is printed; with `--check` (`npm run bench -- --check`) it also
 // fails the run. Exit codes: 0 done, 1 a bench crashed (or, with --check, gave none of the budget lines it
 // prints, or no bench had the name given), 2 with --check, a figure over its budget. Run counts and sizes are settings: see bench/CONTEXT.md.
 // BENCH_DIR runs the benches of another folder, without building the client (the runner's own test).
@@ -23,6 +23,7 @@ if (files.length && !process.env.BENCH_DIR) await buildClientIfNeeded();
 
 const started = Date.now();
 const budgets = [];
+const figures = [];
 const crashed = [];
 const silent = [];
 const unbudgeted = [];
@@ -31,6 +32,7 @@ for (const file of files) {
   console.log(`\n▶ ${file}`);
   const benchStarted = Date.now();
   const lines = [];
+  const plain = [];
   const code = await new Promise((done) => {
     const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, file)], {
       cwd: root,
@@ -42,13 +44,16 @@ for (const file of files) {
       const parts = (rest + d.toString()).split('\n');
       rest = parts.pop() ?? '';
       lines.push(...parts.filter((l) => l.startsWith('■ ')));
+      plain.push(...parts.filter((l) => l.startsWith('□ ')));
     });
     child.on('close', (c) => {
       if (rest.startsWith('■ ')) lines.push(rest);
+      if (rest.startsWith('□ ')) plain.push(rest);
       done(c);
     });
   });
   budgets.push(...lines);
+  figures.push(...plain);
   took.push(`${file} ${((Date.now() - benchStarted) / 1000).toFixed(0)} s`);
   if (code !== 0) crashed.push(file);
   // a bench with budgets that ended without printing one was stopped short (a locked client, a reload): its
@@ -64,6 +69,10 @@ if (budgets.length) {
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`\nBudgets (${budgets.length - over.length} within, ${over.length} over; ${seconds} s):`);
   for (const line of budgets) console.log(line);
+}
+if (figures.length) {
+  console.log(`\nFigures without a budget (${figures.length}):`);
+  for (const line of figures) console.log(line);
 }
 if (unbudgeted.length) console.log(`\nFigures printed without a budget by: ${unbudgeted.join(', ')}`);
 if (files.length) console.log(`\nTime per bench: ${took.join(', ')}`);

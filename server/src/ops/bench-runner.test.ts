@@ -20,6 +20,8 @@ const BENCHES: Record<string, string> = {
   // stopped before its figures were taken, as the orders bench does when the client locks
   stopped: `${budgetLine}console.log('stopped: the client locked');\nif (process.argv.length > 0) process.exit(0);\nbudgetLine('never', '1', '2', true);`,
   printed: `console.log('p50 1.2 ms, p95 3.4 ms');`,
+  // a figure with no budget beside one with a budget: listed apart, never counted as within
+  unbudgeted: `${budgetLine}console.log('□ shrink time: 120 ms — no budget');\nbudgetLine('longest task', '30 ms', '< 50 ms', true);`,
 };
 for (const [name, code] of Object.entries(BENCHES)) writeFileSync(join(dir, `${name}.bench.ts`), code);
 
@@ -56,5 +58,14 @@ describe('npm run bench', () => {
     expect(bench('--check', 'misspelt').status).toBe(1);
     expect(bench('printed').stdout).toContain('Figures printed without a budget by: printed.bench.ts');
     expect(r.stdout).toMatch(/Time per bench: fast\.bench\.ts \d+ s, slow\.bench\.ts \d+ s/);
+  });
+
+  it('lists the figures without a budget apart from the budget lines', () => {
+    const r = bench('--check', 'unbudgeted');
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(
+      /Budgets \(1 within, 0 over; \d+ s\):\n■ longest task: 30 ms — budget < 50 ms — within\n/,
+    );
+    expect(r.stdout).toContain('Figures without a budget (1):\n□ shrink time: 120 ms — no budget');
   });
 });
