@@ -26,3 +26,24 @@ describe('counted', () => {
     expect(counted(14, COUNT_FORMS.day)).toBe('14 يومًا');
   });
 });
+
+describe('nouns with their adjective, and governed duals', () => {
+  it.each<[keyof typeof COUNT_FORMS, number, string]>([
+    ['completedHandover', 1, 'استلام واحد مكتمل'],
+    ['completedHandover', 2, 'استلامان مكتملان'],
+    ['completedHandover', 3, '3 استلامات مكتملة'],
+    ['completedHandover', 11, '11 استلامًا مكتملًا'],
+    ['completedHandover', 100, '100 استلام مكتمل'],
+    ['shownSubstance', 2, 'مادتان معروضتان'],
+    ['shownSubstance', 7, '7 مواد معروضة'],
+    ['shownSubstance', 25, '25 مادة معروضة'],
+    ['result', 2, 'نتيجتان'],
+    ['result', 4, '4 نتائج'],
+    ['result', 300, '300 نتيجة'],
+    ['settlementGoverned', 2, 'تسويتين'],
+    ['settlementGoverned', 5, '5 تسويات'],
+    ['settlementGoverned', 12, '12 تسوية'],
+  ])('%s %d → %s', (noun, n, expected) => {
+    expect(counted(n, COUNT_FORMS[noun])).toBe(expected);
+  });
+});

@@ -27,6 +27,30 @@ export const COUNT_FORMS = {
   day: { one: 'يوم واحد', two: 'يومين', few: '# أيام', many: '# يومًا', other: '# يوم' },
   duplicate: { one: 'مكرر واحد', two: 'مكرران', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
   duplicateGoverned: { one: 'مكرر واحد', two: 'مكررين', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
+  result: { one: 'نتيجة واحدة', two: 'نتيجتان', few: '# نتائج', many: '# نتيجة', other: '# نتيجة' },
+  /** governed (تم حفظ تسويتين) */
+  settlementGoverned: {
+    one: 'تسوية واحدة',
+    two: 'تسويتين',
+    few: '# تسويات',
+    many: '# تسوية',
+    other: '# تسوية',
+  },
+  /** the noun with its adjective, which agrees with it too */
+  shownSubstance: {
+    one: 'مادة واحدة معروضة',
+    two: 'مادتان معروضتان',
+    few: '# مواد معروضة',
+    many: '# مادة معروضة',
+    other: '# مادة معروضة',
+  },
+  completedHandover: {
+    one: 'استلام واحد مكتمل',
+    two: 'استلامان مكتملان',
+    few: '# استلامات مكتملة',
+    many: '# استلامًا مكتملًا',
+    other: '# استلام مكتمل',
+  },
 } as const satisfies Record<string, CountForms>;
 
 const rules = new Intl.PluralRules('ar');

@@ -1,5 +1,6 @@
 // Every text of the finance section, written once.
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const FINANCE_TEXTS = {
   /** the section's entry in the navigation */
@@ -23,7 +24,8 @@ export const FINANCE_TEXTS = {
   paymentsTitle: 'إيصالات تسوية العمولة',
   exportCsv: 'تصدير التسويات CSV',
   csvFile: 'varemo-settlements.csv',
-  csvDone: (rows: number) => `تم حفظ ${rows} تسوية في ملف CSV مع إجماليها.`,
+  csvDone: (rows: number) =>
+    `تم حفظ ${counted(rows, COUNT_FORMS.settlementGoverned)} في ملف CSV مع إجماليها.`,
   statementTitle: 'كشف حساب العمولة',
   statementMonth: 'الشهر',
   statementFrom: 'من تاريخ',

@@ -93,7 +93,9 @@ export function countLine(
 ): string | undefined {
   if (source === 'unified') {
     const count = payload.count;
-    return count === undefined || count === null ? undefined : LIBRARY_TEXTS.unifiedCount(String(count));
+    return typeof count === 'number' && Number.isFinite(count)
+      ? LIBRARY_TEXTS.unifiedCount(count)
+      : undefined;
   }
   if (loading) return undefined;
   return source === 'medicines'

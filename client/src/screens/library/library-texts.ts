@@ -50,11 +50,12 @@ export const LIBRARY_TEXTS = {
     `تم تحديد ${counted(n, COUNT_FORMS.item)}` + (max === undefined ? '' : ` (الحد الأقصى ${max} للدفعة)`),
   clearSelection: 'مسح التحديد',
   importSelected: 'إضافة المحدد للمخزون',
-  unifiedCount: (count: string) =>
-    `دليل الأسماء: ${count} نتيجة • RxNorm / NLM ودليل الموقع. راجع الشكل والتركيز والتوفر المحلي.`,
+  unifiedCount: (count: number) =>
+    `دليل الأسماء: ${counted(count, COUNT_FORMS.result)} • RxNorm / NLM ودليل الموقع. راجع الشكل والتركيز والتوفر المحلي.`,
   medicinesCount: (n: number) =>
     `مكتبة فاريمو والموقع المعتمدة: ${counted(n, COUNT_FORMS.item)} معروضة. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
-  drugCatalogCount: (n: number) => `الدليل الدوائي (المواد العلمية والتركيزات): ${n} مادة معروضة.`,
+  drugCatalogCount: (n: number) =>
+    `الدليل الدوائي (المواد العلمية والتركيزات): ${counted(n, COUNT_FORMS.shownSubstance)}.`,
 } as const;
 
 export const BATCH_TEXTS = {

@@ -47,7 +47,7 @@ export const REPORTS_TEXTS = {
   truncated:
     'التقرير جزئي: تجاوزت الفترة 1000 سجل في الطلبات أو الاستلامات أو المرتجعات. قلل الفترة؛ لا تعتمد الأرقام كإجمالي نهائي.',
   policyLine: (since: string, count: number) =>
-    `سياسة المكافآت الجديدة • منذ ${since} • ${count} استلام مكتمل`,
+    `سياسة المكافآت الجديدة • منذ ${since} • ${counted(count, COUNT_FORMS.completedHandover)}`,
   refundsNote:
     'المرتجعات بحسب تاريخ رد المبلغ، وقد تخص طلبات استُلمت قبل الفترة. الأرصدة القديمة منفصلة في العمولات.',
   flagLabels: PRINT_TEXTS.flagLabels,
