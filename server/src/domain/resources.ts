@@ -375,6 +375,16 @@ const orderJsons = new WeakMap<PlatformContext['db'], Map<string, OrderJson>>();
 const COMMA = Buffer.from(',');
 
 /**
+ * `text` in UTF-8 in memory of its own. `Buffer.from` hands out short texts as slices of a shared 8 KB block,
+ * which stays held while any of its slices is: the orders kept for many versions would hold many blocks.
+ */
+function ownBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
+
+/**
  * `ordersPage` as its JSON, the UTF-8 bytes of `JSON.stringify` of it. Each order's record is made, stringified
  * and encoded once for each version of its row (`rowVersions`: its writes are counted as they happen, so no
  * writer has to tell): the page built again after a write reads the page's ids and only the orders that changed,
@@ -405,7 +415,7 @@ export function ordersPageBytes(ctx: PlatformContext, pharmacyId: string, cursor
     const order = full.get(id);
     let made = kept.get(id) as OrderJson;
     if (order) {
-      const json = Buffer.from(JSON.stringify(recordOf(page.list, order, ctx)));
+      const json = ownBytes(JSON.stringify(recordOf(page.list, order, ctx)));
       const own = createHash('sha1').update(json).digest();
       made = { data: versions?.data ?? 0, writes: versions?.writes[i] ?? 0, json, digest: own };
       kept.delete(id);
