@@ -52,6 +52,21 @@ const suggestionLines = () =>
 const status = () => document.querySelector('[data-shared-status]')?.textContent;
 
 describe('the stock editor', () => {
+  it('asks no suggestions for a name past the published search cap, and shows no refusal under it', async () => {
+    const t = await editor();
+    const name = 'Paracetamol 500mg film-coated tablets '.repeat(3).slice(0, 101);
+    await type(field(T.medicineName), name);
+    await t.clock.advance(300);
+    await t.clock.flush();
+    expect(t.gateway.getsOf('catalog')).toEqual([]);
+    expect(field(T.medicineName).getAttribute('aria-invalid')).not.toBe('true');
+    // at the cap it still asks
+    await type(field(T.medicineName), name.slice(0, 100));
+    await t.clock.advance(300);
+    await t.clock.flush();
+    expect(t.gateway.getsOf('catalog').map((c) => String(c.query?.q).length)).toEqual([100]);
+  });
+
   it('suggests at most 8 catalog names 300 ms after the last key, and a choice fills the fields', async () => {
     const t = await editor();
     await type(field(T.medicineName), 'P');

@@ -205,8 +205,12 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
     const q = typed.trim();
     setSuggestions([]);
     setSuggestError(undefined);
-    setSuggesting(q !== '' && type === 'medicine');
-    if (q === '' || type !== 'medicine') return;
+    // a name longer than the platform's search cap (a name may be longer) is searched for no suggestions: the
+    // server would refuse the text, and its refusal would stand under a name that may be saved as it is
+    const cap = workspace.limits.search;
+    const asked = q !== '' && type === 'medicine' && (cap === undefined || q.length <= cap);
+    setSuggesting(asked);
+    if (!asked) return;
     suggestTimer.current = clock.setTimeout(() => {
       void (async () => {
         const read = await workspace.read('catalog', { q });
