@@ -2,7 +2,9 @@
 // listened to or not, so a view that drew them before it subscribed sees a change made in between.
 import { describe, expect, it } from 'vitest';
 import type { Observable } from '../ui/use-observable.ts';
+import { scriptedWorkspace } from '../workspace/scripted-gateway.ts';
 import { DeferredStart } from './deferred-start.ts';
+import { LiveAlerts } from './live-alerts.ts';
 import { ServiceWorkerState } from './service-worker.ts';
 
 describe('the frame models', () => {
@@ -20,6 +22,21 @@ describe('the frame models', () => {
         // a second step that never arrives: the sign-in asked for shows the progress page meanwhile
         const start = new DeferredStart(() => new Promise(() => {}));
         return { model: start, change: () => void start.login('a@b.c', 'pw', false) };
+      },
+    ],
+    [
+      'the live alerts',
+      () => {
+        const t = scriptedWorkspace();
+        const alerts = new LiveAlerts(t.workspace, t.push, undefined, t.clock, {
+          shown: true,
+          selectedSection: 0,
+          showMessage: () => undefined,
+          openChat: () => undefined,
+          openOrder: () => undefined,
+          selectSection: () => undefined,
+        });
+        return { model: alerts, change: () => alerts.setSoundEnabled(!alerts.soundEnabled) };
       },
     ],
   ])('%s raises its version at a notification with no listener', (_, make) => {
