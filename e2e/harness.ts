@@ -62,6 +62,8 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** Checks every page of the context with axe-core when the context is closed (default true). */
   axe?: boolean;
+  /** 'block' keeps the app's service worker out, so that routes see every request of the page. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A new browser context and page; a failing test leaves a screenshot named after it. */
@@ -74,6 +76,7 @@ export async function openPage(
     colorScheme: options.colorScheme ?? 'light',
     locale: 'ar',
     timezoneId: 'Africa/Tripoli',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   let failed = false;

@@ -245,6 +245,39 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it("fetches a section's code when it is first shown, says so in Arabic when it cannot, and retries", async () => {
+    // the worker would fetch the code itself, out of the page's routes
+    const { page, context } = await openPage(j.browser, { serviceWorkers: 'block' });
+    // a deploy that removed the old chunk, or the network gone, for the inventory's code alone
+    let refuse = true;
+    const asked: string[] = [];
+    await page.route('**/assets/inventory-screen-*.js', async (route) => {
+      asked.push(route.request().url());
+      if (refuse) await route.fulfill({ status: 404, body: '' });
+      else await route.continue();
+    });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    // not asked for with the workspace: only when the section is first shown
+    expect(asked).toEqual([]);
+    await page.getByRole('navigation').getByRole('button', { name: 'المخزون', exact: true }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'تعذر تحميل هذا القسم' });
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain(
+      'تعذر تحميل هذا القسم. تحقق من الاتصال بالشبكة ثم أعد المحاولة.',
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    // the rest of the workspace goes on: the orders still open
+    await page.keyboard.press('F2');
+    await page.locator('[data-section="orders"]').waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'المخزون', exact: true }).click();
+    refuse = false;
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.locator('[data-section="inventory"]').waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
   it('switches to the other pharmacy from the side list', async () => {
     const { page, context } = await openPage(j.browser);
     await page.goto(j.platform.url);

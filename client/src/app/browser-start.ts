@@ -73,6 +73,12 @@ function startPush({ workspace, push }: StartedApp): void {
   );
 }
 
+/** Runs `fn` when the page is idle (within 2 s), else on a timer where the browser has no idle callbacks. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
 export async function startInBrowser(options: BrowserStartOptions): Promise<LoadedApp> {
   if (!options.settingsReached)
     restartWhenReachable(
@@ -83,7 +89,12 @@ export async function startInBrowser(options: BrowserStartOptions): Promise<Load
         ),
       () => location.reload(),
     );
-  const workspaceScreen = import('./workspace-screen.tsx').then((m) => m.default);
+  // the screen's code, then, when the page is idle, the orders' (the section a sign-in shows first): each
+  // chunk runs in a task of its own rather than all together while a person starts typing
+  const workspaceScreen = import('./workspace-screen.tsx').then((m) => {
+    whenIdle(() => void m.preloadHomeSection().catch(() => undefined));
+    return m.default;
+  });
   const tabs = new TabChannel();
   const app = await startUp({
     testMode: options.testMode,

@@ -87,4 +87,32 @@ describe('the first chunk', () => {
     ])
       expect(modules).toContain(join(SRC, module));
   });
+
+  it("brings each section's screen, the charts, pickers, CSV, PDF and the barcode reader only when first used", () => {
+    const chunkOf = (module: string) => chunks.find((c) => c.facadeModuleId === join(SRC, module));
+    const screen = chunkOf('app/workspace-screen.tsx')!;
+    const withScreen = modulesOf([
+      ...withStaticImports(chunkOf('app/browser-start.ts')!),
+      ...withStaticImports(screen),
+    ]);
+    // of a section's folder the screen takes its entry (section.tsx) and the texts that name it; of the orders
+    // also the report dialog the navigation opens, with its rules
+    const sectionCode = withScreen.filter(
+      (id) =>
+        id.startsWith(join(SRC, 'screens')) &&
+        !/\/(section\.tsx|[\w-]+-texts\.ts|index\.ts|report-dialog\.tsx|closing-rules\.ts|device-location\.ts)$/.test(
+          id,
+        ),
+    );
+    expect(sectionCode.map((id) => id.slice(SRC.length + 1))).toEqual([]);
+    const heavy = withScreen.filter((id) =>
+      /\/node_modules\/(@mui\/x-charts|@mui\/x-date-pickers|dayjs|@react-pdf|papaparse|zxing-wasm|barcode-detector)\//.test(
+        id,
+      ),
+    );
+    expect(heavy).toEqual([]);
+    // each section's screen is a chunk of its own, fetched by its entry
+    for (const module of ['screens/orders/orders-screen.tsx', 'screens/reports/reports-screen.tsx'])
+      expect(screen.dynamicImports).toContain(chunkOf(module)?.fileName);
+  });
 });

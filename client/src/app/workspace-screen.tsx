@@ -16,9 +16,6 @@ import {
   Drawer,
   Paper,
 } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/ar-ly';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { SHORTCUTS } from '../actions/shortcuts.ts';
 import type { Clock } from '../core/clock.ts';
@@ -35,7 +32,6 @@ import type { PharmacyWorkspace } from '../workspace/pharmacy-workspace.ts';
 import { LiveAlerts } from './live-alerts.ts';
 import { startRingLead, type RingLead } from './ring-lead.ts';
 import { onReminderChoice, readReminderMinutes } from '../ui/reminder-choice.ts';
-import { pickerLocaleText } from '../ui/picker-locale.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
@@ -50,6 +46,11 @@ import { CompactAppBar, WideHeader } from './workspace-header.tsx';
 import { SECTIONS } from './workspace-sections.tsx';
 
 const { screen } = SHELL_TEXTS;
+
+/** Fetches the code of the section a session opens on (the orders), ahead of the screen's first showing. */
+export function preloadHomeSection(): Promise<unknown> {
+  return SECTIONS[SECTION.orders].preload?.() ?? Promise.resolve();
+}
 
 export interface WorkspaceScreenProps {
   workspace: PharmacyWorkspace;
@@ -411,9 +412,6 @@ export default function WorkspaceScreen({
     </Box>
   );
 
-  return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar-ly" localeText={pickerLocaleText}>
-      {content}
-    </LocalizationProvider>
-  );
+  // the time pickers' provider is the settings section's own (shifts-card.tsx): no other view uses pickers
+  return content;
 }

@@ -13,6 +13,12 @@ export const COMMON_TEXTS = {
   /** the currency after an amount */
   currency: 'د.ل',
   loading: 'جارٍ التحميل',
+  /** a view whose code is fetched when first shown (ui/lazy-view.tsx) */
+  viewCode: {
+    loading: 'جارٍ تحميل هذا القسم…',
+    failed: 'تعذر تحميل هذا القسم. تحقق من الاتصال بالشبكة ثم أعد المحاولة.',
+    retry: 'إعادة المحاولة',
+  },
   brand: 'فاريمو',
   /** asked when Escape, a tap outside or the browser's back would close a dialog holding typed values */
   discard: {

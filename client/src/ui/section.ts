@@ -28,5 +28,10 @@ export interface Section {
   readonly group?: string;
   readonly icon: SvgIconComponent;
   readonly selectedIcon: SvgIconComponent;
+  /**
+   * Fetches the body's code ahead of its first showing (the body is a `lazyView`, ui/lazy-view.tsx): the shell
+   * asks for the orders' code with its own, and for a section's when its entry is pointed at or focused.
+   */
+  readonly preload?: () => Promise<unknown>;
   readonly body: (c: SectionContext) => ReactNode;
 }

@@ -9,8 +9,11 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import SpaOutlined from '@mui/icons-material/SpaOutlined';
 import SpaRounded from '@mui/icons-material/SpaRounded';
 import { COMMERCE_TEXTS } from './commerce-texts.ts';
-import { PharmacyCommerce } from './commerce-screen.tsx';
+import { lazyView } from '../../ui/lazy-view.tsx';
 import type { Section } from '../../ui/section.ts';
+
+// fetched the first time the section is shown (ui/lazy-view.tsx), not with the workspace screen
+const PharmacyCommerce = lazyView(() => import('./commerce-screen.tsx').then((m) => m.PharmacyCommerce));
 
 export const offersSection: Section = {
   no: 7,
@@ -18,6 +21,7 @@ export const offersSection: Section = {
   group: COMMERCE_TEXTS.nav.growth,
   icon: LocalOfferOutlined,
   selectedIcon: LocalOfferRounded,
+  preload: PharmacyCommerce.preload,
   body: (c) => <PharmacyCommerce key="offers" workspace={c.workspace} view="offers" />,
 };
 
@@ -26,6 +30,7 @@ export const liquidationSection: Section = {
   title: COMMERCE_TEXTS.nav.clearance,
   icon: AutoGraphOutlined,
   selectedIcon: AutoGraphRounded,
+  preload: PharmacyCommerce.preload,
   body: (c) => <PharmacyCommerce key="zylo" workspace={c.workspace} view="zylo" />,
 };
 
@@ -34,6 +39,7 @@ export const demandSection: Section = {
   title: COMMERCE_TEXTS.nav.topSellers,
   icon: TrendingUpOutlined,
   selectedIcon: TrendingUpRounded,
+  preload: PharmacyCommerce.preload,
   body: (c) => <PharmacyCommerce key="demand" workspace={c.workspace} view="demand" />,
 };
 
@@ -42,5 +48,6 @@ export const cosmeticsSection: Section = {
   title: COMMERCE_TEXTS.nav.cosmetics,
   icon: SpaOutlined,
   selectedIcon: SpaRounded,
+  preload: PharmacyCommerce.preload,
   body: (c) => <PharmacyCommerce key="products" workspace={c.workspace} view="products" />,
 };
