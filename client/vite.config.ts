@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomUUID } from 'node:crypto';
@@ -79,11 +79,50 @@ function devServiceWorker(): Plugin {
   };
 }
 
+/**
+ * The app shell the service worker precaches: the page's entry chunk, the second start-up chunk it fetches once
+ * the sign-in page has painted (browser-start: the offline panel a start without the network shows), and what
+ * these import statically. Every other chunk (the workspace screen, each section, charts, pickers, exports, the
+ * PDF writer) is the worker's to cache when the page first asks for it (src/sw.ts), so that a first visit
+ * downloads the sign-in page and its shell only.
+ */
+function appShell(): { plugin: Plugin; holds(url: string): boolean } {
+  const shell = new Set<string>();
+  const plugin: Plugin = {
+    name: 'varemo:app-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+      const entry = chunks.find(
+        (c) => c.isEntry && /\/(index\.html|src\/main\.tsx)$/.test(c.facadeModuleId ?? ''),
+      );
+      // the worker's own build (src/sw.ts) passes here too
+      if (!entry) return;
+      shell.clear();
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const add = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || shell.has(chunk.fileName)) return;
+        shell.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
+        for (const imported of chunk.imports) add(byName.get(imported));
+      };
+      add(entry);
+      const second = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/browser-start.ts'));
+      if (!second) throw new Error('app shell: no browser-start chunk');
+      add(second);
+    },
+  };
+  return { plugin, holds: (url) => shell.has(url.replace(/^\//, '')) };
+}
+
+const shell = appShell();
+
 export default defineConfig({
   root,
   plugins: [
     react(),
     devServiceWorker(),
+    shell.plugin,
     // one worker for the offline shell and the push handler (src/sw.ts); the page registers it itself
     VitePWA({
       strategies: 'injectManifest',
@@ -95,18 +134,17 @@ export default defineConfig({
       // the manifest's icons are not precached on their own account: the small ones come with the files above
       includeManifestIcons: false,
       injectManifest: {
-        // the app shell: the built client's own files, but for the PDF writer (its worker, its page-thread
-        // copy and the faces it embeds) and the barcode reader's WebAssembly, fetched when first used (a print,
-        // a scan); the installer's large icons, which the browser fetches itself when it installs; the medicine
-        // pictures and photos are data, fetched when shown
-        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webp,svg,wasm}'],
-        globIgnores: [
-          'images/medicines/**',
-          'assets/pdf-documents-*.js',
-          'assets/pdf-worker-*.js',
-          'assets/zxing_reader-*.wasm',
-          'fonts/*.ttf',
-          'icons/*-512.png',
+        // the app shell (appShell above: the sign-in page, the start-up and the offline panel's code, the
+        // stylesheet and faces, the page's own pictures and the notification's icon and badge); scripts
+        // outside it are cached by the worker when first used. The installer's icons are the browser's to
+        // fetch; the medicine pictures and photos are data, fetched when shown
+        globPatterns: ['**/*.{js,css,html,woff2,webp,svg}', 'icons/icon-192.png', 'icons/badge-96.png'],
+        globIgnores: ['images/medicines/**'],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((e) => !e.url.endsWith('.js') || shell.holds(e.url)),
+            warnings: [],
+          }),
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

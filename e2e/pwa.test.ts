@@ -112,6 +112,30 @@ describe('installable app', () => {
     await context.grantPermissions(['notifications'], { origin });
     await signInRemembered(page, j);
     await workerReady(page);
+    // the code outside the app shell is the worker's to keep once used, also what the page fetched before the
+    // worker controlled it (the workspace screen, the orders), so that a reload works without the network
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('varemo-code')).keys()).map((r) => new URL(r.url).pathname),
+      );
+    await expect
+      .poll(kept, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^\/assets\/workspace-screen-.+\.js$/),
+          expect.stringMatching(/^\/assets\/orders-screen-.+\.js$/),
+        ]),
+      );
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const all = await Promise.all(
+        names.filter((n) => n !== 'varemo-code').map(async (n) => (await caches.open(n)).keys()),
+      );
+      return all.flat().map((r) => new URL(r.url).pathname);
+    });
+    // the precache is the app shell: the sign-in page and the start-up's code, not the sections' or the PDF's
+    expect(precached.some((p) => /^\/assets\/browser-start-.+\.js/.test(p))).toBe(true);
+    expect(precached.filter((p) => /(screen|pdf|zxing)/.test(p))).toEqual([]);
 
     const staff = (await signIn(j.platform, STAFF)).idToken;
     const rows = (await get(j.platform, staff, `orders?pharmacyId=${TRIPOLI}`)).body.rows as { id: string }[];
@@ -185,6 +209,10 @@ describe('installable app', () => {
     await page.goto(origin);
     await page.getByRole('button', { name: 'الرسائل' }).first().click();
     await page.locator(`[data-order-detail="${orderId}"]`).waitFor({ state: 'detached' });
+    // a section first shown under the worker is kept as it comes
+    await expect
+      .poll(kept, { timeout: 10_000 })
+      .toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/messages-screen-.+\.js$/)]));
     await worker.evaluate(async (id) => {
       const scope = self as unknown as {
         registration: ServiceWorkerRegistration;

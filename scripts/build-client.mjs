@@ -49,7 +49,7 @@ function files(dir) {
  * every byte, the server for every compression).
  */
 export async function precompress(dir) {
-  const targets = files(dir).filter((f) => COMPRESSIBLE.has(extname(f)) && statSync(f).size >= 512);
+  const targets = files(dir).filter((f) => COMPRESSIBLE.has(extname(f)));
   await Promise.all(
     targets.map(async (f) => {
       const body = readFileSync(f);

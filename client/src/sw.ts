@@ -1,5 +1,5 @@
-// The service worker: the offline shell (the built client's files, precached; data never from a cache) and
-// the background handler of push messages, with the taps on what it shows.
+// The service worker: the offline shell (the app shell precached, the rest of the client's code cached when first
+// used; data never from a cache) and the background handler of push messages, with the taps on what it shows.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -27,7 +27,11 @@ interface PushEventLike extends ExtendableEventLike {
 interface NotificationClickEventLike extends ExtendableEventLike {
   notification: Notification;
 }
+interface FetchEventLike extends ExtendableEventLike {
+  request: Request;
+}
 interface WorkerScope {
+  location: Location;
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
   registration: ServiceWorkerRegistration & { scope: string };
   clients: {
@@ -39,6 +43,32 @@ interface WorkerScope {
   addEventListener(type: string, listener: (e: never) => void): void;
 }
 declare const self: WorkerScope;
+
+// The client's code outside the app shell (the workspace screen, each section, charts, pickers, exports, the
+// PDF writer, the barcode reader): hashed files under /assets/, which never change under their name, so the
+// first copy fetched is kept and answered from then on, and the app works after a reload without the network.
+// A new version's worker starts the cache afresh (its names are new), so it never grows past one version.
+const CODE_CACHE = 'varemo-code';
+self.addEventListener('activate', (e: ExtendableEventLike) => {
+  e.waitUntil(caches.delete(CODE_CACHE));
+});
+
+async function codeFirstFromCache(
+  request: Request,
+  event: ExtendableEventLike | undefined,
+): Promise<Response> {
+  const cache = await caches.open(CODE_CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  // only a whole answer is kept: a refusal or a partial answer is asked for again next time
+  if (response.status === 200) {
+    const stored = cache.put(request, response.clone()).catch(() => undefined);
+    if (event) event.waitUntil(stored);
+    else await stored;
+  }
+  return response;
+}
 
 // the first worker takes the open page at once (it has nothing older to wait for), so a push or the offline
 // shell works from the first visit; a later version still waits for the update banner or the next start
@@ -58,6 +88,13 @@ registerRoute(
       /^\/__\//,
     ],
   }),
+);
+
+// after the app shell's own route: its files come from the precache
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  ({ request, event }) =>
+    codeFirstFromCache(request, 'waitUntil' in event ? (event as FetchEventLike) : undefined),
 );
 
 self.addEventListener('message', (e: MessageEvent) => {

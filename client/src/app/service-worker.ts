@@ -55,6 +55,7 @@ export class ServiceWorkerState {
         this.#changed();
       });
       wb.register().catch((e: unknown) => debugLog(`[SW] registration failed: ${String(e)}`));
+      void whenControlled().then(handCodeToWorker);
     } catch (e) {
       debugLog(`[SW] registration failed: ${String(e)}`);
     }
@@ -62,6 +63,40 @@ export class ServiceWorkerState {
 }
 
 export const serviceWorkerState = new ServiceWorkerState();
+
+function whenControlled(): Promise<ServiceWorker> {
+  const sw = navigator.serviceWorker;
+  return new Promise((resolve) => {
+    if (sw.controller) return resolve(sw.controller);
+    sw.addEventListener('controllerchange', () => sw.controller && resolve(sw.controller), { once: true });
+  });
+}
+
+/** The page's own code files (hashed, under /assets/) among `entries` that did not pass through a worker. */
+export function codeOutsideWorker(entries: readonly PerformanceEntry[], origin: string): string[] {
+  return entries
+    .filter((e) => (e as PerformanceResourceTiming).workerStart === 0)
+    .map((e) => new URL(e.name))
+    .filter((u) => u.origin === origin && u.pathname.startsWith('/assets/'))
+    .map((u) => u.href);
+}
+
+/**
+ * On a first visit the page fetches code before its worker controls it (the second start-up chunk, the
+ * workspace screen, the orders): that code did not pass through the worker, which keeps what it serves, so it is
+ * handed over by name once the worker controls the page (workbox's CACHE_URLS message, routed as a fetch), and so
+ * is anything still arriving then, and the app opens after a reload without the network.
+ */
+function handCodeToWorker(worker: ServiceWorker): void {
+  const hand = (urls: string[]) => {
+    if (urls.length) worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
+  };
+  hand(codeOutsideWorker(performance.getEntriesByType('resource'), location.origin));
+  if (typeof PerformanceObserver === 'undefined') return;
+  const late = new PerformanceObserver((list) => hand(codeOutsideWorker(list.getEntries(), location.origin)));
+  late.observe({ type: 'resource' });
+  setTimeout(() => late.disconnect(), 60_000);
+}
 
 /**
  * A page started from the offline shell has no deployment settings (they are never cached), so it cannot
