@@ -12,8 +12,10 @@ import {
   budgetLine,
   clickDuration,
   dataFolder,
+  idToken,
   observeEventTiming,
   oldMethod,
+  PHARMACY,
   platformProcess,
   pressEach,
   seedWorld,
@@ -26,12 +28,14 @@ import {
 
 const ORDERS = setting('BENCH_ORDERS', 10_000);
 /**
- * Orders the client pages in before the list figures. The table asks for all 10,000, but the client cannot
- * hold them: at 120 reads a minute the 388 pages take over four minutes, and its reload of everything every two
- * minutes or so (with a live stream) replaces the loaded list by the first page. 2,000 leave the figures time
- * to be taken before that reload; each line says how many were still loaded.
+ * Orders the client pages in before the list figures: all of them by default, at the client's own pace (one
+ * page per `BENCH_PAGE_GAP_MS` within its 120 reads a minute; some five minutes for the 388 pages). A reload
+ * meanwhile reads the first page only and keeps the rest, so the loaded list no longer falls back to it; each
+ * line still says how many were loaded when it was taken.
  */
-const LOADED = Math.min(ORDERS, setting('BENCH_LOADED_ORDERS', 2000));
+const LOADED = Math.min(ORDERS, setting('BENCH_LOADED_ORDERS', ORDERS));
+/** Timed reloads per figure (BENCH_RELOAD_RUNS). */
+const RELOAD_RUNS = setting('BENCH_RELOAD_RUNS', 3);
 const FIRST_ROW = '[data-section="orders"] [data-order-id]';
 const KEYS = [
   'o',
@@ -63,6 +67,114 @@ async function newPage(browser: Browser): Promise<Page> {
   // tsx names the functions it compiles with a helper the page does not have
   await page.addInitScript('globalThis.__name = (f) => f');
   return page;
+}
+
+/**
+ * Long tasks and the keys' waits from the page's start: every Long Task (≥ 50 ms by definition, so the longest
+ * task seen is over budget by itself) and each keydown's wait for its handler (Event Timing's `processingStart`
+ * − `startTime`, the input delay) with its whole duration. Call before the page loads.
+ */
+async function observeTasksAndKeys(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __keys: { start: number; wait: number; duration: number }[];
+    };
+    w.__longTasks = [];
+    w.__keys = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[])
+        if (e.name === 'keydown')
+          w.__keys.push({ start: e.startTime, wait: e.processingStart - e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+}
+
+interface ReloadFigure {
+  /** The longest main-thread task from the reload's start until its reads were done (0: none of 50 ms). */
+  longestTask: number;
+  /** The longest wait of a key typed into the search meanwhile (a key without an entry waited < 16 ms). */
+  keyWait: number;
+  keyDuration: number;
+  /** The API reads the reload made (first pages, and the stale pages in view read again) and their bytes. */
+  reads: number;
+  mostBytes: number;
+  bytes: number;
+}
+
+/**
+ * One reload with the orders section shown and every order loaded: `trigger` starts it, keys are typed into the
+ * search while it runs (one every 120 ms), and it ends when no API read has been under way for 2.5 s (the stale
+ * pages near the view are read one a second). Transfer sizes are Resource Timing's (headers and body as sent).
+ */
+async function oneReload(page: Page, trigger: () => Promise<void>): Promise<ReloadFigure> {
+  const from = await page.evaluate(() => {
+    const w = globalThis as unknown as { __longTasks: unknown[]; __keys: unknown[] };
+    w.__longTasks = [];
+    w.__keys = [];
+    performance.clearResourceTimings();
+    return performance.now();
+  });
+  let inFlight = 0;
+  let quietSince = performance.now();
+  const isRead = (url: string) => url.includes('/api/v1/') && !url.includes('/stream');
+  const started = (r: { url(): string }) => {
+    if (isRead(r.url())) inFlight++;
+  };
+  const ended = (r: { url(): string }) => {
+    if (!isRead(r.url())) return;
+    inFlight--;
+    quietSince = performance.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await trigger();
+  const t0 = performance.now();
+  let typed = 0;
+  while (performance.now() - t0 < 20_000) {
+    if (typed < 8) {
+      await page.keyboard.press(typed % 2 ? 'Backspace' : 'z');
+      typed++;
+    }
+    await new Promise((r) => setTimeout(r, 120));
+    if (typed >= 8 && inFlight === 0 && performance.now() - quietSince > 2500) break;
+  }
+  page.off('request', started);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
+  return page.evaluate((from) => {
+    const w = globalThis as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __keys: { start: number; wait: number; duration: number }[];
+    };
+    const reads = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime >= from && e.name.includes('/api/v1/') && !e.name.includes('/stream'),
+    );
+    const keys = w.__keys.filter((k) => k.start >= from);
+    return {
+      longestTask: Math.max(0, ...w.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+      keyWait: Math.max(0, ...keys.map((k) => k.wait)),
+      keyDuration: Math.max(16, ...keys.map((k) => k.duration)),
+      reads: reads.length,
+      mostBytes: Math.max(0, ...reads.map((e) => e.transferSize)),
+      bytes: reads.reduce((n, e) => n + e.transferSize, 0),
+    };
+  }, from);
+}
+
+/** The header's reload button (F5's), clicked as a person would. */
+async function pressReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      (b.getAttribute('aria-label') ?? b.title ?? '').startsWith('تحديث'),
+    );
+    if (!button) throw new Error('no reload button');
+    button.click();
+  });
 }
 
 async function fillSignIn(page: Page, p: PlatformProcess): Promise<void> {
@@ -171,6 +283,7 @@ const LOADED_COUNTER = '[data-metric="المحمّل"]';
 async function allOrdersLoaded(browser: Browser, p: PlatformProcess): Promise<Page> {
   const page = await newPage(browser);
   await observeEventTiming(page);
+  await observeTasksAndKeys(page);
   page.on('console', (m) => {
     if (m.text().startsWith('(paged in')) console.log(m.text());
   });
@@ -311,6 +424,66 @@ try {
     `${f.median.toFixed(0)} / ${s.median.toFixed(0)} ms`,
     '≤ 100 ms',
     f.median <= 100 && s.median <= 100,
+  );
+
+  // ── reloads with every order loaded ──
+  // Each reload is timed beside the same stretch of typing with no reload (same page, same run, alternating).
+  const reloadPatient = await idToken(platform, 'patient3@demo.test');
+  const placeOrder = async () => {
+    const res = await fetch(`${platform.url}/api/patient/v1/orders`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${reloadPatient}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ pharmacyId: PHARMACY, items: [{ name: 'Paracetamol 500mg', quantity: 1 }] }),
+    });
+    if (!res.ok) throw new Error(`the patient's order was refused: ${res.status} ${await res.text()}`);
+  };
+  await search.click();
+  const quiet = () => new Promise((r) => setTimeout(r, 3000));
+  const figures = {
+    unchanged: [] as ReloadFigure[],
+    changed: [] as ReloadFigure[],
+    none: [] as ReloadFigure[],
+  };
+  for (let i = 0; i < RELOAD_RUNS; i++) {
+    await quiet();
+    figures.none.push(await oneReload(page, async () => undefined));
+    await quiet();
+    figures.unchanged.push(await oneReload(page, () => pressReload(page)));
+    await quiet();
+    // a new order: the stream's invalidation reloads the orders' first page (and the notifications)
+    figures.changed.push(await oneReload(page, placeOrder));
+  }
+  const line = (f: ReloadFigure[]) =>
+    f
+      .map(
+        (x) =>
+          `task ${x.longestTask.toFixed(0)} ms, key wait ${x.keyWait.toFixed(0)} ms (event ${x.keyDuration.toFixed(0)}), ` +
+          `${x.reads} reads, ${x.bytes} B (most ${x.mostBytes} B)`,
+      )
+      .join('; ');
+  console.log(`  no reload, typing alone: ${line(figures.none)}`);
+  console.log(`  reload (F5's button), nothing changed: ${line(figures.unchanged)}`);
+  console.log(`  reload after a new order: ${line(figures.changed)}`);
+  const worst = (f: ReloadFigure[], k: keyof ReloadFigure) => Math.max(...f.map((x) => x[k]));
+  const reloads = [...figures.unchanged, ...figures.changed];
+  budgetLine(
+    `longest main-thread task during a reload (${await held()}, CPU ${CPU_SLOWDOWN}×, ${RELOAD_RUNS} of each kind), vs typing alone`,
+    `worst ${worst(reloads, 'longestTask').toFixed(0)} ms (typing alone ${worst(figures.none, 'longestTask').toFixed(0)} ms; a task under 50 ms is not reported and counts 0)`,
+    '≤ 50 ms',
+    worst(reloads, 'longestTask') <= 50,
+  );
+  budgetLine(
+    `wait of a key typed into the search during a reload (Event Timing input delay, ${await held()}, CPU ${CPU_SLOWDOWN}×)`,
+    `worst ${worst(reloads, 'keyWait').toFixed(0)} ms (typing alone ${worst(figures.none, 'keyWait').toFixed(0)} ms)`,
+    '≤ 50 ms',
+    worst(reloads, 'keyWait') <= 50,
+  );
+  const perRead = Math.max(...figures.unchanged.map((x) => x.mostBytes));
+  budgetLine(
+    `bytes of a reload in which nothing changed, per read (Resource Timing transfer size, ${await held()})`,
+    `most ${perRead} B a read, ${figures.unchanged.map((x) => `${x.bytes} B in ${x.reads} reads`).join(', ')}`,
+    '≤ 1 KB a read',
+    perRead <= 1024,
   );
 
   // the former measure, as it was taken: the field's value set without key events, CPU not slowed
