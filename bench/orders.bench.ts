@@ -166,15 +166,9 @@ async function oneReload(page: Page, trigger: () => Promise<void>): Promise<Relo
   }, from);
 }
 
-/** The header's reload button (F5's), clicked as a person would. */
+/** F5, the workspace's reload key (it reloads the data, not the page), pressed in the search field. */
 async function pressReload(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      (b.getAttribute('aria-label') ?? b.title ?? '').startsWith('تحديث'),
-    );
-    if (!button) throw new Error('no reload button');
-    button.click();
-  });
+  await page.keyboard.press('F5');
 }
 
 async function fillSignIn(page: Page, p: PlatformProcess): Promise<void> {
@@ -462,7 +456,7 @@ try {
       )
       .join('; ');
   console.log(`  no reload, typing alone: ${line(figures.none)}`);
-  console.log(`  reload (F5's button), nothing changed: ${line(figures.unchanged)}`);
+  console.log(`  reload (F5), nothing changed: ${line(figures.unchanged)}`);
   console.log(`  reload after a new order: ${line(figures.changed)}`);
   const worst = (f: ReloadFigure[], k: keyof ReloadFigure) => Math.max(...f.map((x) => x[k]));
   const reloads = [...figures.unchanged, ...figures.changed];

@@ -15,7 +15,27 @@ import { PushNotificationController } from '../client/src/push/push-notification
 import { checkSettings } from '../client/src/settings.ts';
 import { PharmacyWorkspace } from '../client/src/workspace/pharmacy-workspace.ts';
 import { ScriptedGateway } from '../client/src/workspace/scripted-gateway.ts';
-import { WARMUP, budgetLine, oldMethod, setting, show, spread } from './measure.ts';
+import { OffsetClock, type PlatformContext } from '../server/src/context.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+import { decodeCursor } from '../server/src/domain/cursors.ts';
+import { insertStockRow } from '../server/src/domain/inventory.ts';
+import { ordersPageJson, resourcePage } from '../server/src/domain/resources.ts';
+import { readStockFields } from '../server/src/domain/stock-rules.ts';
+import { DEMO_PRODUCTS, ean13 } from '../server/src/demo/products.ts';
+import { EventHub } from '../server/src/events.ts';
+import { STALE_READ_GAP_MS } from '../client/src/workspace/stale-pages.ts';
+import {
+  CPU_SLOWDOWN,
+  PHARMACY,
+  WARMUP,
+  budgetLine,
+  dataFolder,
+  oldMethod,
+  seedWorld,
+  setting,
+  show,
+  spread,
+} from './measure.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -169,11 +189,10 @@ async function fullRefreshFigures(): Promise<void> {
     `  full refresh, 10,000 orders + 50,000 stock rows + 500 notifications, JSON parsing included (scripted ` +
       `gateway, Node, 1× CPU): ${show(total)}; longest hold of the event loop ${show(held)}`,
   );
-  budgetLine(
-    'full refresh applied, 10,000 orders + 50,000 stock, JSON parsing included (1×)',
-    `${total.median.toFixed(0)} ms in all, the event loop held up to ${held.median.toFixed(0)} ms at once`,
-    '≤ 50 ms in all, off the input’s path',
-    total.median <= 50 && held.median <= 50,
+  // No budget of its own any more: one answer of every row is not what a reload reads (its first page).
+  console.log(
+    `  (one answer of all rows) ${total.median.toFixed(0)} ms in all, the event loop held up to ` +
+      `${held.median.toFixed(0)} ms at once`,
   );
   const same = await fullRefresh(
     { orders: 10_000, stock: 50_000, notifications: 500, json: 'client', changing: false },
@@ -198,6 +217,169 @@ async function fullRefreshFigures(): Promise<void> {
   oldMethod(
     `full refresh (2,000 orders, 5,000 stock rows, 500 notifications, no JSON parsing), answers built, applied ` +
       `and notified: median ${ms(median(old.total))}, worst ${ms(Math.max(...old.total))} over ${old.total.length} runs`,
+  );
+}
+
+const STOCK_ROWS = setting('BENCH_STOCK_ROWS', 50_000);
+const LOADED_ORDERS = setting('BENCH_ORDERS', 10_000);
+
+/**
+ * The platform's own pages (page size 25) of `LOADED_ORDERS` orders and `STOCK_ROWS` stock rows, as the JSON
+ * texts its routes answer, keyed by cursor ('' for the first page): real rows, made by the platform's domain
+ * functions from data seeded through them.
+ */
+async function platformPages(): Promise<{ orders: Map<string, string>; inventory: Map<string, string> }> {
+  const data = dataFolder();
+  try {
+    await seedWorld(data.dir, { orders: LOADED_ORDERS });
+    const db = openDatabase(data.dir);
+    const ctx: PlatformContext = {
+      db,
+      config: testConfig(data.dir),
+      clock: new OffsetClock(),
+      events: new EventHub(),
+      site: { origin: 'http://127.0.0.1' },
+      log: () => undefined,
+    };
+    db.transaction(() => {
+      for (let i = 0; i < STOCK_ROWS; i++) {
+        const product = DEMO_PRODUCTS[i % DEMO_PRODUCTS.length];
+        const fields = readStockFields({
+          ...product,
+          medicineName: `${product.medicineName} ${(i / DEMO_PRODUCTS.length) | 0}`,
+          barcode: ean13(8_000_000 + i),
+          sellingPrice: product.price,
+          stock: i % 40,
+          expiryDate: i % 9 ? '' : '2027-06-15',
+        });
+        insertStockRow(ctx, PHARMACY, fields, 0);
+      }
+    })();
+    const pagesOf = (page: (cursor: string) => string) => {
+      const out = new Map<string, string>();
+      let cursor = '';
+      for (;;) {
+        const text = page(cursor);
+        out.set(cursor, text);
+        const next = (JSON.parse(text) as { nextCursor: string | null }).nextCursor;
+        if (!next) return out;
+        cursor = next;
+      }
+    };
+    const orders = pagesOf((c) => ordersPageJson(ctx, PHARMACY, decodeCursor(c)));
+    const inventory = pagesOf((c) =>
+      JSON.stringify(resourcePage(ctx, 'inventory', PHARMACY, decodeCursor(c))),
+    );
+    db.close();
+    return { orders, inventory };
+  } finally {
+    data.remove();
+  }
+}
+
+/** Runs `work` with a probe of the event loop: how long it took, and the longest stretch the loop was held. */
+async function holding(work: () => Promise<void>): Promise<{ total: number; held: number }> {
+  let longest = 0;
+  let last = performance.now();
+  let probing = true;
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (probing) setImmediate(probe);
+  };
+  setImmediate(probe);
+  const t0 = performance.now();
+  await work();
+  const total = performance.now() - t0;
+  probing = false;
+  await new Promise((r) => setImmediate(r));
+  return { total, held: longest };
+}
+
+/**
+ * Reloads with every page loaded: the real `PharmacyWorkspace` over the scripted gateway answering the platform's
+ * own page texts (the client's reader parses them, an unchanged body is not parsed again), all 10,000 orders
+ * and 50,000 stock rows paged in by "more" first. Three kinds, alternating: a reload in which nothing changed; one
+ * whose first pages changed (an order's and a stock row's text edited); and a stale page read again when shown.
+ */
+async function reloadsWithPagesLoaded(runs: number): Promise<void> {
+  const t0 = performance.now();
+  const texts = await platformPages();
+  console.log(
+    `  (${texts.orders.size} pages of orders and ${texts.inventory.size} of stock from the platform's own ` +
+      `functions, ${((performance.now() - t0) / 1000).toFixed(0)} s)`,
+  );
+  // the first pages' texts, and the same with one row's text changed (alternating at each changed reload)
+  const firstOrders = texts.orders.get('')!;
+  const firstStock = texts.inventory.get('')!;
+  const changedOrders = firstOrders.replace('"patientName":"', '"patientName":"~');
+  const changedStock = firstStock.replace('"stock":', '"stock":1');
+  // each changed reload flips the first pages between their two texts; a reload between them finds them as
+  // they were
+  let version = 0;
+  const gateway = new ScriptedGateway()
+    .onGet('orders', (_p, q) =>
+      q?.cursor ? texts.orders.get(String(q.cursor))! : version % 2 ? changedOrders : firstOrders,
+    )
+    .onGet('inventory', (_p, q) =>
+      q?.cursor ? texts.inventory.get(String(q.cursor))! : version % 2 ? changedStock : firstStock,
+    );
+  const clock = new FakeClock();
+  const workspace = new PharmacyWorkspace(gateway, new PushNotificationController(null, { clock }), {
+    clock,
+  });
+  await workspace.login('a', 'b', true);
+  await clock.flush();
+  gateway.currentStream!.emit('heartbeat');
+  await clock.flush();
+  const paging = performance.now();
+  while (workspace.ordersCursor) await workspace.loadMore('orders');
+  while (workspace.inventoryCursor) await workspace.loadMore('inventory');
+  console.log(
+    `  (paged in ${workspace.orders.length} orders and ${workspace.inventory.length} stock rows by "more" in ` +
+      `${((performance.now() - paging) / 1000).toFixed(1)} s, no read budget in the scripted gateway)`,
+  );
+  const figures = { same: [] as number[][], changed: [] as number[][], stale: [] as number[][] };
+  const deep = Math.floor(workspace.inventory.length * 0.6);
+  for (let i = 0; i < WARMUP + runs; i++) {
+    const same = await holding(() => workspace.refresh());
+    version++;
+    const diff = await holding(() => workspace.refresh());
+    // a page far down the stock comes into view: read again (its text unchanged, so not parsed), applied
+    const ids = workspace.inventory
+      .slice(deep + (i % 20) * 25, deep + (i % 20) * 25 + 12)
+      .map((r) => String(r.id));
+    await clock.advance(STALE_READ_GAP_MS);
+    const stale = await holding(async () => {
+      workspace.showing('inventory', ids);
+      // the read waits its turn (one a second) on the fake clock, which is moved on here
+      while (workspace.isStale('inventory', ids[0])) await clock.advance(100);
+    });
+    if (i < WARMUP) continue;
+    figures.same.push([same.total, same.held]);
+    figures.changed.push([diff.total, diff.held]);
+    figures.stale.push([stale.total, stale.held]);
+  }
+  const loaded = `${workspace.orders.length} orders + ${workspace.inventory.length} stock rows loaded`;
+  workspace.dispose();
+  const kinds = [
+    ['nothing changed', figures.same],
+    ['the first pages changed', figures.changed],
+    ['a stale page read again when shown', figures.stale],
+  ] as const;
+  let worst = 0;
+  for (const [name, f] of kinds) {
+    const total = spread(f.map((x) => x[0]));
+    const held = spread(f.map((x) => x[1]));
+    worst = Math.max(worst, held.max);
+    console.log(`  reload, ${name}: ${show(total)} in all; longest hold of the event loop ${show(held)}`);
+  }
+  budgetLine(
+    `longest hold of the event loop during a reload, ${loaded} (Node, 1× CPU; ×${CPU_SLOWDOWN} for the slowed CPU of the browser figures)`,
+    `worst ${worst.toFixed(1)} ms, ×${CPU_SLOWDOWN} ${(worst * CPU_SLOWDOWN).toFixed(0)} ms`,
+    `≤ 50 ms at ${CPU_SLOWDOWN}×`,
+    worst * CPU_SLOWDOWN <= 50,
   );
 }
 
@@ -268,5 +450,6 @@ async function invalidateToListeners(): Promise<void> {
   }
 }
 
+await reloadsWithPagesLoaded(setting('BENCH_RELOAD_RUNS', 7));
 await fullRefreshFigures();
 await invalidateToListeners();

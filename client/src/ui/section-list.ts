@@ -4,6 +4,7 @@
 // fresh read when what the section's answers depend on changes in the workspace (`dataRevision`).
 import type { Row } from '../core/records.ts';
 import type { PharmacyWorkspace, ReadResult } from '../workspace/pharmacy-workspace.ts';
+import { LoadedPages, STALE_READ_GAP_MS } from '../workspace/stale-pages.ts';
 
 /** Rows of a further page joined to those shown: a row whose id is already there replaces it in its place. */
 export function mergeById(old: readonly Row[], incoming: readonly Row[]): Row[] {
@@ -76,6 +77,12 @@ export abstract class SectionList {
   loadError: string | undefined;
   #loadSeq = 0;
   #shown = false;
+  /** The pages `rows` was loaded in; a reload that keeps them reads the first and leaves the rest stale. */
+  #pages = new LoadedPages({ mergeRepeated: true });
+  /** What the view shows of the rows now (and near it), by id. */
+  #showing: readonly string[] = [];
+  #freshening = false;
+  #staleReadAt: number | undefined;
   #revision: unknown[];
   readonly #listeners = new Set<() => void>();
   readonly #onWorkspace = () => this.#workspaceChanged();
@@ -160,9 +167,88 @@ export abstract class SectionList {
   }
 
   /**
+   * Applies a page of the list: the first of a fresh load (`fresh`: the pages before are dropped), the first of
+   * a reload that keeps the pages loaded (`kept`: the others stay shown, stale, until the view shows one of
+   * their rows), or the page after the last (`more`, read by `cursor`).
+   */
+  protected applyPage(kind: 'fresh' | 'kept' | 'more', cursor: string | undefined, answer: Row): void {
+    const read = { rows: rowsOf(answer), nextCursor: cursorOf(answer), answer };
+    if (kind === 'more') {
+      if (cursor === undefined || !this.#pages.append(cursor, read)) return;
+    } else {
+      if (kind === 'fresh') this.#pages = new LoadedPages({ mergeRepeated: true });
+      this.#pages.firstPage(read, this.#pages.beginReload());
+    }
+    this.rows = this.#pages.rows;
+    this.nextCursor = this.#pages.nextCursor;
+    if (kind === 'kept') queueMicrotask(() => void this.#freshen());
+  }
+
+  /** Reads one page of what the list shows now (its source, its mode), or undefined when it has no pages. */
+  protected readPageAt(_cursor: string): Promise<ReadResult<Row>> | undefined {
+    return undefined;
+  }
+
+  /** Whether the row of `id` was loaded before the latest reload and not read again since. */
+  isStale(id: string): boolean {
+    const page = this.#pages.pageOf(id);
+    return page !== undefined && this.#pages.isStale(page);
+  }
+
+  /**
+   * What the view shows of the rows now (on screen and near it), by id; each call replaces the last. A page of
+   * them loaded before the latest reload is read again, one at a time, at most one every `STALE_READ_GAP_MS`.
+   */
+  showing(ids: Iterable<string>): void {
+    this.#showing = [...ids];
+    void this.#freshen();
+  }
+
+  async #freshen(): Promise<void> {
+    if (this.#freshening) return;
+    this.#freshening = true;
+    try {
+      for (;;) {
+        if (!this.canLoad || this.loading) return;
+        const pages = this.#pages;
+        const page = pages.stalePagesOf(this.#showing).find((p) => p.cursor !== undefined);
+        if (!page) return;
+        const clock = this.ws.clock;
+        const wait = (this.#staleReadAt ?? -Infinity) + STALE_READ_GAP_MS - clock.now();
+        if (wait > 0) {
+          await clock.delay(wait);
+          continue;
+        }
+        const cursor = page.cursor!;
+        const reading = this.readPageAt(cursor);
+        if (!reading) return;
+        this.#staleReadAt = clock.now();
+        const generation = pages.generation;
+        const seq = this.#loadSeq;
+        const pharmacyId = this.ws.pharmacyId;
+        const result = await reading;
+        if (seq !== this.#loadSeq || pages !== this.#pages || !this.usable(pharmacyId)) return;
+        // A refusal was shown by the workspace (the rate notice, a lock) or is kept for the next try.
+        if (!result.ok) return;
+        const answer = result.answer;
+        if (
+          !pages.pageRead(cursor, { rows: rowsOf(answer), nextCursor: cursorOf(answer), answer }, generation)
+        )
+          continue;
+        if (pages.rows === this.rows && pages.nextCursor === this.nextCursor) continue;
+        this.rows = pages.rows;
+        this.nextCursor = pages.nextCursor;
+        this.notify();
+      }
+    } finally {
+      this.#freshening = false;
+    }
+  }
+
+  /**
    * Reads the section afresh; with `more` appends the next page (returns, reports), with `page` shows that page
    * in place of the one shown (the library's pager). With `keep` (a reload because the workspace's data
-   * changed) a paged list keeps what is shown until the answer and reads as many rows as it had loaded.
+   * changed) a paged list reads its first page and keeps the pages after it, stale (`applyPage`).
    */
   abstract load(options?: { more?: boolean; page?: number; keep?: boolean }): Promise<void>;
 

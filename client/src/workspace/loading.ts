@@ -5,7 +5,7 @@ import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, noticeOrLock, settleWithin } from './failures.ts';
 import { _merge, HeldRows, readPage } from './rules.ts';
-import { LoadedPages } from './stale-pages.ts';
+import { LoadedPages, STALE_READ_GAP_MS } from './stale-pages.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
 export const FULL_REFRESH_THROTTLE_MS = 3000;
@@ -19,8 +19,7 @@ export const FOREGROUND_RETRY_MS = 1200;
 const PAGED: ReadonlySet<string> = new Set(['orders', 'inventory', 'chats', 'notifications']);
 export type Listed = 'orders' | 'inventory' | 'chats';
 const LISTED: ReadonlySet<string> = new Set<Listed>(['orders', 'inventory', 'chats']);
-/** The least time between two reads of stale pages: at most half the client's 120 reads a minute. */
-export const STALE_READ_GAP_MS = 1000;
+
 /** Rows compared with the held ones between two looks at the slice's time. */
 const ROWS_PER_STEP = 512;
 

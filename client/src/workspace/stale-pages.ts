@@ -32,6 +32,9 @@ const idOf = (row: Row) => text(row, 'id');
  */
 export const NEAR_ROWS = 25;
 
+/** The least time between two reads of stale pages: at most half the client's 120 reads a minute. */
+export const STALE_READ_GAP_MS = 1000;
+
 /**
  * The loaded pages of one list, their rows as one list (`rows`, the very list while nothing changed), the
  * cursor for "more", and which page holds each id. Each change replaces the pages it touches.
@@ -124,8 +127,7 @@ export class LoadedPages {
     if (this.#nextCursor !== cursor || this.#pages.length === 0) return false;
     const fresh = this.#page(cursor, read, this.#generation, []);
     const ids = new Set(fresh.rows.map(idOf));
-    const pages = this.#pages.map((p) => without(p, ids));
-    this.#replace([...pages, fresh], read.nextCursor);
+    this.#replace([...this.#withoutIds(ids, -1), fresh], read.nextCursor);
     return true;
   }
 
@@ -153,20 +155,21 @@ export class LoadedPages {
     held.rows.forEach((r, i) => {
       if (ids.has(idOf(r))) lastKept = i;
     });
-    const out: ListPage[] = [];
-    for (let i = 0; i < at; i++) out.push(without(this.#pages[i], ids));
+    const others = this.#withoutIds(ids, at);
+    const out: ListPage[] = others.slice(0, at);
     out.push(fresh);
     if (read.nextCursor === undefined) {
       this.#replace(out, undefined);
       return;
     }
     const next = this.#pages[at + 1];
+    const nextNow = others[at + 1];
     if (next === undefined) {
       this.#replace(out, read.nextCursor);
       return;
     }
     const carried = held.rows.slice(lastKept + 1).filter((r) => !ids.has(idOf(r)));
-    const nextRows = without(next, ids).rows;
+    const nextRows = nextNow.rows;
     const moved = next.cursor !== read.nextCursor || carried.length > 0 || nextRows !== next.rows;
     out.push(
       moved
@@ -179,7 +182,7 @@ export class LoadedPages {
           }
         : next,
     );
-    for (let i = at + 2; i < this.#pages.length; i++) out.push(without(this.#pages[i], ids));
+    for (let i = at + 2; i < others.length; i++) out.push(others[i]);
     this.#replace(out, this.#nextCursor);
   }
 
@@ -187,6 +190,19 @@ export class LoadedPages {
   #page(cursor: string | undefined, read: PageRead, generation: number, held: readonly Row[]): ListPage {
     const rows = keepHeld(held, this.#once ? _merge(read.rows, []) : read.rows);
     return { cursor, rows, answer: read.answer, generation };
+  }
+
+  /**
+   * The pages with the rows of `ids` taken out of those that hold them (found through the index, so a change
+   * costs what it touches, not the whole list); `skip` is left as it is.
+   */
+  #withoutIds(ids: ReadonlySet<string>, skip: number): ListPage[] {
+    const touched = new Set<ListPage>();
+    for (const id of ids) {
+      const p = this.#pageOf.get(id);
+      if (p) touched.add(p);
+    }
+    return this.#pages.map((p, i) => (i !== skip && touched.has(p) ? without(p, ids) : p));
   }
 
   #swap(at: number, replacement: ListPage): void {
@@ -211,7 +227,15 @@ export class LoadedPages {
     const same = pages.length === this.#pages.length && pages.every((p, i) => p.rows === this.#pages[i].rows);
     this.#pages = pages;
     this.#nextCursor = nextCursor;
-    if (!same) this.#rows = pages.length === 1 ? pages[0].rows : pages.flatMap((p) => p.rows);
+    // `concat` copies whole arrays at once, several times faster than a `flatMap` over 2,000 pages of 25 rows;
+    // past a few thousand pages the spread's arguments would strain the stack.
+    if (!same)
+      this.#rows =
+        pages.length === 1
+          ? pages[0].rows
+          : pages.length <= 4096
+            ? ([] as Row[]).concat(...pages.map((p) => p.rows))
+            : pages.flatMap((p) => p.rows);
   }
 }
 

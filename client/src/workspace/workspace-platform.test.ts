@@ -14,7 +14,7 @@ import { MemoryHost } from '../platform/memory-host.ts';
 import { PushNotificationController } from '../push/push-notification-controller.ts';
 import { checkSettings } from '../settings.ts';
 import { PharmacyWorkspace } from './pharmacy-workspace.ts';
-import { STALE_READ_GAP_MS } from './loading.ts';
+import { STALE_READ_GAP_MS } from './stale-pages.ts';
 import { OUTCOME_UNKNOWN_MESSAGE } from './state.ts';
 import { until } from '../core/test-wait.ts';
 

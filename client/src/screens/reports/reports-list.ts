@@ -1,8 +1,9 @@
 // The reports section's own reads, apart from its view: the stock report page by page (merged by id) or the
 // sales report of the chosen period. The section keeps the answers itself; the shared section list drops the
 // stale ones.
-import { isRow, rows as rowsOf, type Row } from '../../core/records.ts';
-import { mergeById, readRows, SectionList } from '../../ui/section-list.ts';
+import { isRow, type Row } from '../../core/records.ts';
+import { SectionList } from '../../ui/section-list.ts';
+import type { ReadResult } from '../../workspace/pharmacy-workspace.ts';
 import { periodQuery, type ReportPeriod } from './report-rules.ts';
 
 export class ReportsList extends SectionList {
@@ -21,38 +22,38 @@ export class ReportsList extends SectionList {
 
   /**
    * Loads the report afresh, or with `more` appends the next page of the stock report; with `keep` (the
-   * workspace's data changed) the stock report is read again as far as it was loaded, shown until then.
+   * workspace's data changed) the stock report's first page is read again and the later ones kept shown,
+   * stale until in view.
    */
   async load({ more = false, keep = false }: { more?: boolean; keep?: boolean } = {}): Promise<void> {
     if (!this.canLoad || (more && this.loading)) return;
     const cursor = more ? this.nextCursor : undefined;
     if (more && (!cursor || this.salesMode)) return;
     const salesMode = this.salesMode;
-    const loaded = keep && !salesMode ? this.rows.length : 0;
-    const page = (c: string | undefined) => this.ws.read('inventory-report', c ? { cursor: c } : {});
-    await this.run(more || loaded > 0, {
+    const kept = keep && !salesMode && this.rows.length > 0;
+    await this.run(more || kept, {
       reset: () => {
         this.rows = [];
         this.salesReport = undefined;
         this.summary = undefined;
         this.nextCursor = undefined;
       },
-      read: (current) =>
+      read: () =>
         salesMode
           ? this.ws.read('sales-report', periodQuery(this.period))
-          : loaded > 0
-            ? readRows(page, loaded, current)
-            : page(cursor),
+          : this.ws.read('inventory-report', cursor ? { cursor } : {}),
       apply: (answer) => {
         if (salesMode) this.salesReport = isRow(answer) ? answer : {};
         else {
-          const incoming = rowsOf(answer, 'rows');
           if (!more) this.summary = isRow(answer.summary) ? answer.summary : undefined;
-          this.rows = more ? mergeById(this.rows, incoming) : [...incoming];
-          this.nextCursor = typeof answer.nextCursor === 'string' ? answer.nextCursor : undefined;
+          this.applyPage(more ? 'more' : kept ? 'kept' : 'fresh', cursor, answer);
         }
       },
     });
+  }
+
+  protected override readPageAt(cursor: string): Promise<ReadResult<Row>> | undefined {
+    return this.salesMode ? undefined : this.ws.read('inventory-report', { cursor });
   }
 
   setSalesMode(on: boolean): void {

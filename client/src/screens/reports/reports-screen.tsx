@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { obj, text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { inventoryDialog } from '../../ui/stock/stock-editor.tsx';
@@ -57,6 +57,7 @@ import {
 } from './report-rules.ts';
 import { num, rowName, rowPrice } from '../../print/report-content.ts';
 import { ReportsList } from './reports-list.ts';
+import { NEAR_ROWS } from '../../workspace/stale-pages.ts';
 import { REPORTS_TEXTS as T } from './reports-texts.ts';
 import { SalesSummary } from './sales-summary.tsx';
 
@@ -224,6 +225,11 @@ function StockReport({
   const rows = list.rows;
   const open = chartsOpen ?? rows.length > 0;
   const visible = rowsForFlag(rows, list.flag);
+  // The rows in view and near it: a page of them loaded before the latest reload is read again.
+  const showRows = useCallback(
+    (shown: readonly Row[]) => list.showing(shown.map((r) => text(r, 'id'))),
+    [list],
+  );
   // the chips and charts count every row by the server's summary; the list below holds the loaded pages
   const counted = stockCounts(rows, list.summary);
   return (
@@ -270,7 +276,7 @@ function StockReport({
         {visible.length === 0 ? (
           <EmptyRows message={T.noRows} />
         ) : (
-          <StockRows rows={visible} canAct={canAct} onEdit={onEdit} />
+          <StockRows rows={visible} canAct={canAct} onEdit={onEdit} onShown={showRows} />
         )}
       </Panel>
       <NextPageButton list={list} label={T.nextPage} data="data-report-more" />
@@ -291,10 +297,13 @@ function StockRows({
   rows,
   canAct,
   onEdit,
+  onShown,
 }: {
   rows: readonly Row[];
   canAct: boolean;
   onEdit: (row: Row) => Promise<void>;
+  /** Told the rows on screen and those within a page of them, whenever they change. */
+  onShown: (rows: readonly Row[]) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -306,10 +315,16 @@ function StockRows({
     initialRect: { width: 0, height: FALLBACK_HEIGHT },
     observeElementRect: observeWithFallback,
   });
+  const mounted = virtual.getVirtualItems();
+  const first = mounted.length ? mounted[0].index : 0;
+  const last = mounted.length ? mounted[mounted.length - 1].index : -1;
+  useEffect(() => {
+    if (last >= 0) onShown(rows.slice(Math.max(0, first - NEAR_ROWS), last + 1 + NEAR_ROWS));
+  }, [onShown, rows, first, last]);
   return (
     <Box ref={scroller} sx={{ maxHeight: '70vh', overflowY: 'auto' }} data-report-rows>
       <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((item) => (
+        {mounted.map((item) => (
           <Box
             key={item.key}
             ref={virtual.measureElement}

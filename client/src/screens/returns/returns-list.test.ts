@@ -20,6 +20,8 @@ import { until } from '../../core/test-wait.ts';
 let platform: Platform;
 let dataDir: string;
 let workspace: PharmacyWorkspace;
+/** The paths of the API reads the gateway sent, in order. */
+const sent: string[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'varemo-returns-'));
@@ -29,7 +31,12 @@ beforeAll(async () => {
     await (await fetch(`${platform.url}/settings.json`)).json(),
     platform.url,
   ).settings;
-  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings });
+  const recording: typeof fetch = (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    sent.push(url.pathname.replace(/^\/api\/v1\//, ''));
+    return fetch(input, init);
+  };
+  const gateway = new RestPharmacyGateway({ host: new MemoryHost(), settings, fetch: recording });
   workspace = new PharmacyWorkspace(gateway, new PushNotificationController(), { clock: systemClock });
   await workspace.login('staff@demo.test', platform.config.demoPassword, false);
   await until('online', () => workspace.phase === 'online');
@@ -62,19 +69,29 @@ describe('the returns list', () => {
     list.detach();
   });
 
-  it('a change in the workspace reads the list again as deep as it was read, never back to its first page', async () => {
+  it('a change in the workspace reads the first page again, keeping the later ones stale until shown', async () => {
     const list = shownList();
     await list.load();
     await list.load({ more: true });
-    const shown = list.rows.map((r) => r.id);
+    const shown = list.rows.map((r) => String(r.id));
     expect(shown.length).toBeGreaterThan(3);
-    const rows = list.rows;
+    const reads = () => sent.filter((x) => x === 'return-requests').length;
+    const before = reads();
     // a new order changes the workspace's orders, which the list's answers depend on
     platform.control
       .patient('patient4@demo.test')
       .placeOrder(workspace.pharmacyId!, [{ name: 'Omeprazole', quantity: 1 }]);
     await workspace.refresh({ resources: ['orders'] });
-    await until('read again', () => list.rows !== rows && !list.loading);
+    await until('read again', () => reads() > before && !list.loading);
+    // only the first page was read; the list never falls back to it
+    expect(reads()).toBe(before + 1);
+    expect(list.rows.map((r) => r.id)).toEqual(shown);
+    expect(list.isStale(shown[0])).toBe(false);
+    expect(list.isStale(shown.at(-1)!)).toBe(true);
+    // the later page's row shown: read again
+    list.showing([shown.at(-1)!]);
+    await until('the later page read again', () => !list.isStale(shown.at(-1)!));
+    expect(reads()).toBe(before + 2);
     expect(list.rows.map((r) => r.id)).toEqual(shown);
     list.detach();
   });

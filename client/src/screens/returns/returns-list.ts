@@ -1,8 +1,9 @@
 // The returns section's own reads, apart from its view: the list of the chosen source, page by page, and the
 // order looked up by its number. The section keeps these answers itself (the workspace holds none of them);
 // the shared section list drops the stale ones.
-import { rows as rowsOf, text, type Row } from '../../core/records.ts';
-import { mergeById, readRows, SectionList } from '../../ui/section-list.ts';
+import { text, type Row } from '../../core/records.ts';
+import { SectionList } from '../../ui/section-list.ts';
+import type { ReadResult } from '../../workspace/pharmacy-workspace.ts';
 import { opensReturn, returnsEndpoint, type ReturnSource } from '../../ui/return/return-rules.ts';
 import { RETURNS_TEXTS as T } from '../../ui/return/return-texts.ts';
 
@@ -34,28 +35,27 @@ export class ReturnsList extends SectionList {
 
   /**
    * Loads the first page of the source, or with `more` appends the next one; with `keep` (the workspace's
-   * data changed) it reads again as many rows as were loaded, showing them until then.
+   * data changed) it reads the first page again and keeps the later ones shown, stale until in view.
    */
   async load({ more = false, keep = false }: { more?: boolean; keep?: boolean } = {}): Promise<void> {
     if (!this.canLoad || (more && this.loading)) return;
     const cursor = more ? this.nextCursor : undefined;
     if (more && !cursor) return;
     const source = this.source;
-    const loaded = keep ? this.rows.length : 0;
-    const page = (c: string | undefined) =>
-      this.ws.read(returnsEndpoint(source), { source, ...(c ? { cursor: c } : {}) });
-    await this.run(more || loaded > 0, {
+    const kept = keep && this.rows.length > 0;
+    await this.run(more || kept, {
       reset: () => {
         this.rows = [];
         this.nextCursor = undefined;
       },
-      read: (current) => (loaded > 0 ? readRows(page, loaded, current) : page(cursor)),
-      apply: (answer) => {
-        const incoming = rowsOf(answer, 'rows');
-        this.rows = more ? mergeById(this.rows, incoming) : [...incoming];
-        this.nextCursor = typeof answer.nextCursor === 'string' ? answer.nextCursor : undefined;
-      },
+      read: () => this.ws.read(returnsEndpoint(source), { source, ...(cursor ? { cursor } : {}) }),
+      apply: (answer) => this.applyPage(more ? 'more' : kept ? 'kept' : 'fresh', cursor, answer),
     });
+  }
+
+  protected override readPageAt(cursor: string): Promise<ReadResult<Row>> {
+    const source = this.source;
+    return this.ws.read(returnsEndpoint(source), { source, cursor });
   }
 
   setSource(source: ReturnSource): void {

@@ -19,7 +19,7 @@ import {
   Tooltip,
   useTheme,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { Panel } from '../../ui/panels.tsx';
@@ -50,6 +50,9 @@ export function ReturnsScreen({ workspace: ws }: ReturnsScreenProps) {
   useObservable(ws);
   const t = useTheme();
   const [list] = useState(() => new ReturnsList(ws));
+  // Every loaded row is drawn: each page of them loaded before the latest reload is read again.
+  const { rows } = list;
+  useEffect(() => list.showing(rows.map((r) => text(r, 'id'))), [list, rows]);
   useObservable(list);
   const [number, setNumber] = useState('');
   const shown = useShownList(list);
