@@ -19,7 +19,7 @@ import { OffsetClock, type PlatformContext } from '../server/src/context.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { decodeCursor } from '../server/src/domain/cursors.ts';
 import { insertStockRow } from '../server/src/domain/inventory.ts';
-import { ordersPageJson, resourcePage } from '../server/src/domain/resources.ts';
+import { ordersPageBytes, resourcePage } from '../server/src/domain/resources.ts';
 import { readStockFields } from '../server/src/domain/stock-rules.ts';
 import { DEMO_PRODUCTS, ean13 } from '../server/src/demo/products.ts';
 import { EventHub } from '../server/src/events.ts';
@@ -266,7 +266,7 @@ async function platformPages(): Promise<{ orders: Map<string, string>; inventory
         cursor = next;
       }
     };
-    const orders = pagesOf((c) => ordersPageJson(ctx, PHARMACY, decodeCursor(c)));
+    const orders = pagesOf((c) => ordersPageBytes(ctx, PHARMACY, decodeCursor(c)).toString('utf8'));
     const inventory = pagesOf((c) =>
       JSON.stringify(resourcePage(ctx, 'inventory', PHARMACY, decodeCursor(c))),
     );
