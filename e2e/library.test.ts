@@ -142,7 +142,7 @@ describe.each(LAYOUTS)('medicine library, $name', (layout) => {
     await page.getByRole('button', { name: 'الأمراض المزمنة' }).click();
     await expect
       .poll(() => page.getByTestId('library-count').textContent())
-      .toMatch(/دليل الأسماء: \d+ نتيجة/);
+      .toMatch(/دليل الأسماء: \d+ (نتيجة|نتائج)/);
     const chronic = await page.getByTestId('library-count').textContent();
     await page.getByRole('combobox', { name: 'كل الأشكال' }).click();
     await page.getByRole('option', { name: 'حقن / أمبول' }).click();

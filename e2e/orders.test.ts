@@ -271,7 +271,12 @@ describe('orders with a prescription', () => {
     // The photo beside the analysis, and the patient's medical profile.
     const reading = detail(page, orderId).locator(`[data-prescription-reading="${orderId}"]`);
     await reading.getByText('التحليل الذي أرسله المريض • مقروءة').waitFor({ timeout: UI_WAIT });
-    await reading.getByText('Amoxicillin • 500mg • ثلاث مرات يوميًا').waitFor();
+    // each value isolated, read from the right: the name, then its strength to its left
+    const medicine = reading.getByText(
+      '\u2068Amoxicillin\u2069 • \u2068500mg\u2069 • \u2068ثلاث مرات يوميًا\u2069',
+    );
+    await medicine.waitFor();
+    await expectDrawnLeftToRight(medicine, ['ثلاث', '500mg', 'Amoxicillin']);
     const inline = reading.getByRole('img', { name: 'صورة الوصفة' });
     await expect.poll(() => inline.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(360);
     await detail(page, orderId).getByText('المعلومات الطبية للمريض').waitFor();

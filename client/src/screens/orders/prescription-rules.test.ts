@@ -69,8 +69,8 @@ describe('the analysis', () => {
     reviewItems: ['الجرعة غير واضحة', 3],
   });
   it.each<[string, string, string[]]>([
-    ['readable', 'مقروءة', ['Amoxicillin • 500mg • بعد الأكل']],
-    ['needs_review', 'تحتاج مراجعة', ['Amoxicillin • 500mg • بعد الأكل']],
+    ['readable', 'مقروءة', ['\u2068Amoxicillin\u2069 • \u2068500mg\u2069 • \u2068بعد الأكل\u2069']],
+    ['needs_review', 'تحتاج مراجعة', ['\u2068Amoxicillin\u2069 • \u2068500mg\u2069 • \u2068بعد الأكل\u2069']],
     ['unreadable', 'غير مقروءة', []],
     ['not_medical', 'ليست وصفة طبية', []],
     ['odd', 'تحتاج مراجعة', []],

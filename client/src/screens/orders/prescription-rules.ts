@@ -2,6 +2,7 @@
 // dialog's size, the analysis lines, and the texts of a medical profile.
 import { ORDERS_TEXTS as T } from './orders-texts.ts';
 import { namesList } from './allergy-rules.ts';
+import { isolate } from '../../core/bidi.ts';
 import { isRow, list, text, type Row } from '../../core/records.ts';
 
 export const MIN_SCALE = 0.5;
@@ -112,12 +113,14 @@ export function analysisStatusLabel(status: string): string {
 export function analysisLines(ai: Row): string[] {
   const status = text(ai, 'status');
   if (status !== 'readable' && status !== 'needs_review') return [];
+  // each value isolated: "Amoxicillin • 500mg" would otherwise run together left to right, out of order
   return list(ai, 'items')
     .filter(isRow)
     .map((item) =>
       ['name', 'strength', 'dosage', 'note']
         .map((k) => text(item, k).trim())
         .filter((v) => v !== '')
+        .map(isolate)
         .join(' • '),
     )
     .filter((line) => line !== '');
