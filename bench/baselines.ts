@@ -1,6 +1,6 @@
 // The bare pages the browser figures are held against, built with Vite's JS API into a temporary folder (under
 // node_modules/.cache, so that React and MUI resolve from the project) and served by a plain static server:
-// a React + MUI sign-in form, and a page with one controlled MUI TextField.
+// a React + MUI sign-in form, a page with one controlled MUI TextField, and one with a multi-line one.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -40,6 +40,18 @@ function Field() {
 createRoot(document.getElementById('root')).render(<Field />);
 `;
 
+// the reply field as a bare page: a controlled multi-line MUI TextField of the composer's size
+const REPLY = `
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TextField } from '@mui/material';
+function Reply() {
+  const [value, setValue] = useState('');
+  return <TextField value={value} onChange={(e) => setValue(e.target.value)} fullWidth multiline minRows={4} maxRows={5} slotProps={{ htmlInput: { 'aria-label': 'اكتب ردك…' } }} />;
+}
+createRoot(document.getElementById('root')).render(<Reply />);
+`;
+
 const html = (entry: string) =>
   `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>baseline</title></head>` +
   `<body><div id="root"></div><script type="module" src="./${entry}"></script></body></html>`;
@@ -55,6 +67,8 @@ export interface Baselines {
   signIn: string;
   /** The page with one TextField. */
   field: string;
+  /** The page with one multi-line TextField, the reply field's kind and size. */
+  reply: string;
   close(): Promise<void>;
 }
 
@@ -64,8 +78,10 @@ export async function buildBaselines(): Promise<Baselines> {
   const dir = mkdtempSync(join(base, 'baseline-'));
   writeFileSync(join(dir, 'sign-in.jsx'), SIGN_IN);
   writeFileSync(join(dir, 'field.jsx'), FIELD);
+  writeFileSync(join(dir, 'reply.jsx'), REPLY);
   writeFileSync(join(dir, 'sign-in.html'), html('sign-in.jsx'));
   writeFileSync(join(dir, 'field.html'), html('field.jsx'));
+  writeFileSync(join(dir, 'reply.html'), html('reply.jsx'));
   const out = join(dir, 'dist');
   await build({
     root: dir,
@@ -75,7 +91,13 @@ export async function buildBaselines(): Promise<Baselines> {
     build: {
       outDir: out,
       target: 'es2022',
-      rollupOptions: { input: { signIn: join(dir, 'sign-in.html'), field: join(dir, 'field.html') } },
+      rollupOptions: {
+        input: {
+          signIn: join(dir, 'sign-in.html'),
+          field: join(dir, 'field.html'),
+          reply: join(dir, 'reply.html'),
+        },
+      },
     },
   });
   const server = createServer((req, res) => {
@@ -96,6 +118,7 @@ export async function buildBaselines(): Promise<Baselines> {
   return {
     signIn: `${url}/sign-in.html`,
     field: `${url}/field.html`,
+    reply: `${url}/reply.html`,
     close: async () => {
       await new Promise((r) => server.close(r));
       rmSync(dir, { recursive: true, force: true });

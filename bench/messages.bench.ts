@@ -1,8 +1,10 @@
 // A chat of 1,000 messages as a counter PC meets it (CPU slowed, default page size): opening it beside a chat
 // of ten, and a keystroke in the reply field (Event Timing) in the short chat, in the long one as opened, and in
-// the long one with every message paged in by "older messages"; the keystroke must not grow with the thread.
+// the long one with every message paged in by "older messages", held against the same kind of field alone on a
+// page; the keystroke must not grow with the thread.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
+import { buildBaselines } from './baselines.ts';
 import {
   CPU_SLOWDOWN,
   RUNS,
@@ -84,6 +86,7 @@ const { longChat, shortChat } = await seedWorld(data.dir, {
   shortChatMessages: SHORT,
 });
 const platform = await platformProcess(data.dir);
+const baselines = await buildBaselines();
 const browser = await launchBrowser();
 try {
   const page = await signedIn(browser, platform);
@@ -129,33 +132,54 @@ try {
     `(the client paged in ${pages} older pages (${MESSAGES} messages at the default page size) in ` +
       `${((performance.now() - t0) / 1000).toFixed(0)} s, CPU not slowed)`,
   );
+  // the thread draws the bubbles around its view only, however many are loaded
+  const drawn = await page.evaluate(() => document.querySelectorAll('[role="log"] [data-message-id]').length);
+  console.log(`(bubbles in the page with all ${MESSAGES} loaded: ${drawn})`);
+  // the bare field: the reply field's kind alone on a page, its presses alternating with the chat's
+  const fieldContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar' });
+  const field = await fieldContext.newPage();
+  await field.addInitScript('globalThis.__name = (f) => f');
+  await observeEventTiming(field);
+  await field.goto(baselines.reply);
   await throttleCpu(page);
-  const keysLongAll = await keystrokes(page);
-  for (let i = 1; i < RUNS; i++) keysLongAll.push(...(await pressEach(page, KEYS)));
+  await throttleCpu(field);
+  await page.getByLabel('اكتب ردك…').click();
+  await field.getByLabel('اكتب ردك…').click();
+  const withBare = await alternate(
+    RUNS,
+    () => pressEach(page, KEYS),
+    () => pressEach(field, KEYS),
+  );
+  const keysLongAll = withBare.a;
+  const keysBare = withBare.b;
+  await fieldContext.close();
   const s = spread(keysShort);
   const o = spread(keysLongOpened);
   const a = spread(keysLongAll);
+  const b = spread(keysBare);
   console.log(
-    `  reply keystroke: chat of ${SHORT} ${show(s, 'ms', 0, true)}; chat of ${MESSAGES} as opened ` +
-      `${show(o, 'ms', 0, true)}; with all ${MESSAGES} loaded ${show(a, 'ms', 0, true)}`,
+    `  reply keystroke: bare field ${show(b, 'ms', 0, true)}; chat of ${SHORT} ${show(s, 'ms', 0, true)}; ` +
+      `chat of ${MESSAGES} as opened ${show(o, 'ms', 0, true)}; with all ${MESSAGES} loaded ${show(a, 'ms', 0, true)}`,
   );
   // Durations come in steps of 8 ms and a press under 16 ms counts as 16, so the medians move a whole step at a
   // time; the means show the rest.
   const mean = (xs: number[]) => (xs.reduce((x, y) => x + y, 0) / xs.length).toFixed(1);
   console.log(
-    `  (means: chat of ${SHORT} ${mean(keysShort)} ms, as opened ${mean(keysLongOpened)} ms, ` +
-      `all loaded ${mean(keysLongAll)} ms)`,
+    `  (means: bare field ${mean(keysBare)} ms, chat of ${SHORT} ${mean(keysShort)} ms, as opened ` +
+      `${mean(keysLongOpened)} ms, all loaded ${mean(keysLongAll)} ms; the chat of ${MESSAGES} loaded is ` +
+      `${(a.median / s.median).toFixed(2)}× the chat of ${SHORT})`,
   );
-  const ratio = a.median / s.median;
+  const ratio = a.median / b.median;
   budgetLine(
-    `keystroke in the reply field (Event Timing, CPU ${CPU_SLOWDOWN}×), chat of ${MESSAGES} loaded vs chat of ${SHORT}`,
-    `median ${a.median.toFixed(0)} ms vs ${s.median.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
-    'independent of the thread’s length (≤ 1.3× the short chat)',
-    ratio <= 1.3,
+    `keystroke in the reply field (Event Timing, CPU ${CPU_SLOWDOWN}×), chat of ${MESSAGES} loaded vs a bare multi-line MUI field`,
+    `median ${a.median.toFixed(0)} ms vs ${b.median.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
+    '≤ 1.1× the bare field',
+    ratio <= 1.1,
   );
   await page.context().close();
 } finally {
   await browser.close();
+  await baselines.close();
   await platform.close();
   data.remove();
 }

@@ -201,25 +201,28 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     await chatRow(page, 'أحمد المصراتي').click();
     const bubbles = page.locator('[role="log"] [data-own]');
     await bubbles.first().waitFor();
-    const newest = await bubbles.count();
     const log = page.locator('[role="log"]');
-    const inView = async () => {
-      const [area, last] = [await log.boundingBox(), await bubbles.last().boundingBox()];
-      return !!area && !!last && last.y >= area.y - 1 && last.y + last.height <= area.y + area.height + 1;
-    };
-    // an opened chat shows its latest message
-    await expect.poll(inView).toBe(true);
+    // whether the bubble is drawn whole in the log's view
+    const inView = (id: string) =>
+      page.evaluate((id) => {
+        const area = document.querySelector('[role="log"]')!.getBoundingClientRect();
+        const box = document.querySelector(`[role="log"] [data-message-id="${id}"]`)?.getBoundingClientRect();
+        return !!box && box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+      }, id);
+    // an opened chat shows its latest message (the log draws the bubbles around its view, in their order)
+    await expect.poll(async () => inView((await bubbles.last().getAttribute('data-message-id'))!)).toBe(true);
     // the reader goes up to the oldest loaded message and asks for older ones: that message stays in view
     await log.evaluate((el) => (el.scrollTop = 0));
-    const oldestId = await bubbles.first().getAttribute('data-message-id');
+    await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(async () => inView((await bubbles.first().getAttribute('data-message-id'))!))
+      .toBe(true);
+    const oldestId = (await bubbles.first().getAttribute('data-message-id'))!;
     await page.getByRole('button', { name: 'رسائل أقدم' }).click();
-    await expect.poll(() => bubbles.count()).toBeGreaterThan(newest);
-    const kept = page.locator(`[data-message-id="${oldestId}"]`);
-    const [area, box] = [await log.boundingBox(), await kept.boundingBox()];
-    expect(box!.y).toBeGreaterThanOrEqual(area!.y - 1);
-    expect(box!.y + box!.height).toBeLessThanOrEqual(area!.y + area!.height + 1);
-    expect(await log.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    expect(await page.getByRole('button', { name: 'رسائل أقدم' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'رسائل أقدم' }).count()).toBe(0);
+    // older bubbles went in above it
+    await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await inView(oldestId)).toBe(true);
     await context.close();
   });
 

@@ -64,7 +64,8 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
   if (!s.live || !s.pharmacyId || (older && !s.messagesCursor) || !isPathSegment(chatId)) return;
   const e = s.sessionEpoch;
   const d = ++s.dataEpoch;
-  if (chatId !== s.activeChatId) {
+  const again = chatId === s.activeChatId;
+  if (!again) {
     s.activeChatId = chatId;
     s.chatMessages = [];
     s.messagesCursor = undefined;
@@ -75,12 +76,32 @@ export async function openChat(s: WorkspaceState, chatId: string, older = false)
     const answer = await s.gateway.get(`chats/${chatId}/messages`, s.pharmacyId, query);
     if (s.sessionEpoch !== e || s.dataEpoch !== d) return;
     const page = readPage(answer, 'messages');
-    s.chatMessages = older ? _merge(page.rows, s.chatMessages) : page.rows;
-    s.messagesCursor = page.nextCursor;
+    if (older) {
+      s.chatMessages = _merge(page.rows, s.chatMessages);
+      s.messagesCursor = page.nextCursor;
+    } else {
+      const kept = again ? withNewestPage(s.chatMessages, page.rows) : undefined;
+      s.chatMessages = kept ?? page.rows;
+      if (!kept) s.messagesCursor = page.nextCursor;
+    }
     s.notify();
   } catch (error) {
     if (s.sessionEpoch === e) noticeOrLock(s, error);
   }
+}
+
+/**
+ * The open chat read again: the older pages the reader loaded stay, with the newest page in place of what they
+ * held of it, while the two overlap (the page's oldest message is among the loaded ones); a page past all of
+ * them (more came than a page holds, or the history changed) replaces them, with its own cursor. A reader deep in
+ * the history keeps it, and their place, whenever a message comes.
+ */
+function withNewestPage(loaded: readonly Row[], page: readonly Row[]): Row[] | undefined {
+  const oldest = page[0];
+  if (oldest === undefined || loaded.length === 0) return undefined;
+  const at = loaded.findIndex((m) => text(m, 'id') !== '' && text(m, 'id') === text(oldest, 'id'));
+  if (at <= 0) return undefined;
+  return _merge(loaded.slice(0, at), page);
 }
 
 export function clearActiveChat(s: WorkspaceState): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
+import type { Row } from '../core/records.ts';
 
 type Rows = Record<string, unknown>[];
 
@@ -232,6 +233,41 @@ describe('focus and chats', () => {
     t.gateway.clearCalls();
     await t.workspace.openChat('a', true);
     expect(t.gateway.calls).toEqual([]);
+  });
+
+  it('the open chat read again keeps the older pages loaded while the newest page meets them', async () => {
+    const t = scriptedWorkspace();
+    let newest: { rows: Row[]; nextCursor: string | null } = {
+      rows: [{ id: 3 }, { id: 4 }],
+      nextCursor: 'older',
+    };
+    t.gateway.onGet('chats/a/messages', (_p, q) =>
+      q?.cursor === 'older' ? { rows: [{ id: 1 }, { id: 2 }], nextCursor: null } : newest,
+    );
+    await t.online();
+    await t.workspace.openChat('a');
+    await t.workspace.openChat('a', true);
+    // a message came: the newest page moved on by one, and still holds one the reader had
+    newest = { rows: [{ id: 4, text: 'edited' }, { id: 5 }], nextCursor: 'later' };
+    await t.workspace.openChat('a');
+    expect(t.workspace.chatMessages).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+      { id: 4, text: 'edited' },
+      { id: 5 },
+    ]);
+    // the history is whole: nothing older to ask for
+    expect(t.workspace.messagesCursor).toBeUndefined();
+    // more came than a page holds: the page stands alone, with its own way back
+    newest = { rows: [{ id: 8 }, { id: 9 }], nextCursor: 'gap' };
+    await t.workspace.openChat('a');
+    expect(t.workspace.chatMessages).toEqual([{ id: 8 }, { id: 9 }]);
+    expect(t.workspace.messagesCursor).toBe('gap');
+    // another chat opened starts from its own newest page
+    t.gateway.onGet('chats/b/messages', () => ({ rows: [{ id: 9 }], nextCursor: null }));
+    await t.workspace.openChat('b');
+    expect(t.workspace.chatMessages).toEqual([{ id: 9 }]);
   });
 
   it('focusOrder of an order not loaded fetches it, puts it first and marks the notification read', async () => {

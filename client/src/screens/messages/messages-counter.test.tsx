@@ -57,9 +57,10 @@ describe('messages with their times', () => {
     expect(times).toEqual(['20:15', '20:20', '09:05']);
     const days = [...log.querySelectorAll('[data-day-line]')].map((e) => e.textContent);
     expect(days).toEqual(['2026/01/09', '2026/01/10']);
-    // The second day's line stands right before its first message.
-    expect(
-      log.querySelector('[data-day-line="2026/01/10"]')?.nextElementSibling?.getAttribute('data-message-id'),
-    ).toBe('m3');
+    // Each day's line stands right before its first message, in the order the log is read: after the day before.
+    const order = [...log.querySelectorAll('[data-day-line], [data-message-id]')].map(
+      (e) => e.getAttribute('data-day-line') ?? e.getAttribute('data-message-id'),
+    );
+    expect(order).toEqual(['2026/01/09', 'm1', 'm2', '2026/01/10', 'm3']);
   });
 });

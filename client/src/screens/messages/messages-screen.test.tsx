@@ -229,7 +229,8 @@ describe('messages section, a thread scrolled up', () => {
     await until(() => chip() !== null, 'the new message sign');
     expect(chip()!.textContent).toBe('رسالة جديدة');
     await click(chip()!);
-    expect(log.scrollTop).toBe(2000);
+    // at the end: nothing of the log below its view
+    expect(log.scrollHeight - log.scrollTop - log.clientHeight).toBeLessThanOrEqual(0);
     expect(chip()).toBeNull();
   });
 });
