@@ -100,6 +100,51 @@ describe('chats between patients and the pharmacy', () => {
     expect((await act(p, staff.idToken, 'chat-read', { chatId: foreign })).status).toBe(404);
   });
 
+  it("each chat of the pharmacy's list carries its unread count over all its notifications; reading says so", async () => {
+    const writer = (await signIn(p, 'patient29@demo.test')).idToken;
+    const chat = (await patientCall(p, writer, 'POST', 'chats', { pharmacyId: TRIPOLI })).body.id as string;
+    // more than a page of notifications
+    for (let i = 0; i < 30; i++)
+      await patientCall(p, writer, 'POST', `chats/${chat}/messages`, { text: `رسالة ${i}` });
+    const unreadOf = async () => {
+      const rows = (await get(p, staff.idToken, `chats?pharmacyId=${TRIPOLI}`)).body.rows as {
+        id: string;
+        unreadCount: number;
+      }[];
+      expect(rows.every((r) => Number.isSafeInteger(r.unreadCount) && r.unreadCount >= 0)).toBe(true);
+      return rows.find((r) => r.id === chat)?.unreadCount;
+    };
+    expect(await unreadOf()).toBe(30);
+    // the patient's own list has no such count
+    const theirs = (await patientCall(p, writer, 'GET', 'chats')).body.rows as Record<string, unknown>[];
+    expect(theirs[0]).not.toHaveProperty('unreadCount');
+
+    const stream = await StreamReader.open(p, staff.idToken);
+    try {
+      await stream.next((e) => e.event === 'heartbeat');
+      const invalidated = async (count: number) => {
+        await stream.next(() => stream.events.filter((e) => e.event === 'invalidate').length >= count);
+        return stream.events
+          .filter((e) => e.event === 'invalidate')
+          .map((e) => (e.data as { resource: string }).resource);
+      };
+      const one = (
+        (await get(p, staff.idToken, `notifications?pharmacyId=${TRIPOLI}`)).body.rows as {
+          id: string;
+          chatId?: string;
+        }[]
+      ).find((n) => n.chatId === chat)!;
+      expect((await act(p, staff.idToken, 'notification-read', { notificationId: one.id })).status).toBe(200);
+      expect(await invalidated(2)).toEqual(expect.arrayContaining(['notifications', 'chats']));
+      expect(await unreadOf()).toBe(29);
+      expect((await act(p, staff.idToken, 'chat-read', { chatId: chat })).body.marked).toBe(29);
+      expect((await invalidated(4)).sort()).toEqual(['chats', 'chats', 'notifications', 'notifications']);
+      expect(await unreadOf()).toBe(0);
+    } finally {
+      stream.close();
+    }
+  });
+
   it('the pharmacy reply reaches the patient with the sender of the reply', async () => {
     const chat = await patientCall(p, patient, 'POST', 'chats', { pharmacyId: TRIPOLI });
     const id = String(chat.body.id);
