@@ -27,6 +27,7 @@ export const COUNT_FORMS = {
   day: { one: 'يوم واحد', two: 'يومين', few: '# أيام', many: '# يومًا', other: '# يوم' },
   duplicate: { one: 'مكرر واحد', two: 'مكرران', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
   duplicateGoverned: { one: 'مكرر واحد', two: 'مكررين', few: '# مكررات', many: '# مكررًا', other: '# مكرر' },
+  pack: { one: 'عبوة واحدة', two: 'عبوتان', few: '# عبوات', many: '# عبوة', other: '# عبوة' },
   result: { one: 'نتيجة واحدة', two: 'نتيجتان', few: '# نتائج', many: '# نتيجة', other: '# نتيجة' },
   /** governed (تم حفظ تسويتين) */
   settlementGoverned: {

@@ -227,11 +227,10 @@ export function InventoryAnalyticsCharts({ rows, summary, onFlagSelected }: Inve
                         sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'chart.slow', flex: 'none' }}
                       />
                       <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                        {s.name}
+                        <bdi>{s.name}</bdi>
                       </Typography>
                       <Typography sx={{ fontWeight: 'fontWeightSemiBold' }}>
-                        {s.stock}
-                        {T.stockCharts.packs}
+                        {T.stockCharts.packs(s.stock)}
                       </Typography>
                     </Stack>
                   ))}

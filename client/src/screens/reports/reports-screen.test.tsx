@@ -89,6 +89,8 @@ describe("the stock report's counts over every row", () => {
     await until(() => chip('all')?.textContent === 'الكل (294)', 'the first page');
     expect(chip('slow').textContent).toBe('راكد (40)');
     expect(chip('low').textContent).toBe('قريب من النفاد (20)');
+    // the slowest medicine's packs counted as Arabic counts them: two are عبوتان, not "2 عبوة"
+    expect(document.querySelector('[data-top-slow]')?.textContent).toBe('Adolعبوتان');
     expect(document.querySelector('[data-loaded-note]')?.textContent).toBe(
       'الأعداد والرسوم تشمل كل الأصناف (294)؛ القائمة تعرض 2 منها، حمّل الصفحة التالية لرؤية البقية.',
     );

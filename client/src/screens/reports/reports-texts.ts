@@ -99,7 +99,7 @@ export const REPORTS_TEXTS = {
     noShares: 'لا توجد أصناف لعرض النسب',
     topSlow: 'أعلى الأدوية الراكدة كميةً:',
     noSlow: 'لا توجد أدوية راكدة مسجلة في الأصناف المحمّلة.',
-    packs: ' عبوة',
+    packs: (n: number) => counted(n, COUNT_FORMS.pack),
     item: 'صنف',
     categories: {
       all: 'سليم',
