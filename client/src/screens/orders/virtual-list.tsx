@@ -65,6 +65,9 @@ export function VirtualList<T>({
     getItemKey,
     overscan: OVERSCAN,
     initialRect: { width: 0, height: FALLBACK_HEIGHT },
+    // a list mounts at its top: told so, the virtualizer does not read the scroller's offset as it mounts, a
+    // read that made the browser lay out the whole new screen in the middle of its first render
+    initialOffset: 0,
     observeElementRect: observeWithFallback,
   });
 
