@@ -425,7 +425,8 @@ try {
     return /immutable/.test(x.cacheControl) && maxAge >= 31_536_000;
   });
   let compressedBoth = true;
-  for (const s of scripts(listed!.loaded)) {
+  // a file that compression would not make smaller (a re-export of a hundred bytes) is rightly sent as it is
+  for (const s of scripts(listed!.loaded).filter((x) => x.gzip < x.raw)) {
     const plain = await encodingFor(platform.url, s.url, 'identity');
     const gz = await encodingFor(platform.url, s.url, 'gzip');
     const br = await encodingFor(platform.url, s.url, 'br');
