@@ -191,10 +191,21 @@ describe.each(LAYOUTS)('a long chat history, $name', (layout) => {
     await sampleTop(page, read.id);
     const writer = j.platform.control.patient('patient29@demo.test');
     const late = `وصلت رسالة متأخرة ${layout.name}`;
+    // the chat on screen is read on the platform as the message comes, and the chats and the thread are read
+    // again after it: the history stays, and so does the bubble read
+    const reread = page
+      .waitForResponse((r) => r.url().includes('/actions/chat-read'), { timeout: UI_WAIT })
+      .then(() =>
+        page.waitForResponse(
+          (r) => /\/chats\/[^/]+\/messages(\?|$)/.test(r.url()) && !r.url().includes('cursor='),
+          {
+            timeout: UI_WAIT,
+          },
+        ),
+      );
     writer.sendMessage(PHARMACY, late);
     await page.locator('[data-new-message-chip]').waitFor({ timeout: UI_WAIT });
-    // the chat on screen is read on the platform meanwhile, which reads the chats and the thread again
-    await page.waitForTimeout(1500);
+    await reread;
     const tops = await stopSampling(page);
     expect(tops.filter((top) => !(Math.abs(top - read.top) <= 1))).toEqual([]);
     await page.locator('[data-new-message-chip]').click();
