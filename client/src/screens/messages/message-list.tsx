@@ -189,7 +189,8 @@ export const MessageList = memo(function MessageList({
     if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
     if (e.key !== 'Home' && e.key !== 'End') return;
     e.preventDefault();
-    if (e.key === 'Home') virtualizer.scrollToIndex(0, { align: 'start' });
+    // the very top, with the first day's line above the first bubble
+    if (e.key === 'Home') virtualizer.scrollToOffset(0);
     else virtualizer.scrollToEnd();
   };
 
