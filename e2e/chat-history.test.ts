@@ -183,6 +183,13 @@ describe.each(LAYOUTS)('a long chat history, $name', (layout) => {
     const first = bubbles(page).filter({ hasText: 'رسالة طويلة 0:' });
     await first.waitFor({ timeout: UI_WAIT });
     await expect.poll(async () => inView(page, (await first.getAttribute('data-message-id'))!)).toBe(true);
+    // with its day's line above it
+    const day = await page.evaluate(() => {
+      const line = document.querySelector('[role="log"] [data-day-line]')?.getBoundingClientRect();
+      const area = document.querySelector('[role="log"]')!.getBoundingClientRect();
+      return !!line && line.top >= area.top && line.bottom <= area.bottom;
+    });
+    expect(day).toBe(true);
 
     // a message that comes while the reader is up in the history is signalled below, and moves nothing
     await log(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
