@@ -372,7 +372,8 @@ interface OrderJson {
 
 const orderJsons = new WeakMap<PlatformContext['db'], Map<string, OrderJson>>();
 
-const COMMA = Buffer.from(',');
+const PAGE_START = Buffer.from('{"rows":[');
+const COMMA = ','.charCodeAt(0);
 
 /**
  * `text` in UTF-8 in memory of its own. `Buffer.from` hands out short texts as slices of a shared 8 KB block,
@@ -400,38 +401,50 @@ export function ordersPageBytes(ctx: PlatformContext, pharmacyId: string, cursor
   let kept = orderJsons.get(db);
   if (!kept) orderJsons.set(db, (kept = new Map()));
   const versions = rowVersions(db, 'orders', ids);
-  const missing = ids.filter((id, i) => {
-    const had = kept.get(id);
-    return !had || !versions || had.data !== versions.data || had.writes !== versions.writes[i];
-  });
-  // the page's orders read whole in one statement when many changed (the first read), else one by one
-  const full = new Map<string, OrderRow>();
-  if (missing.length > ids.length / 4)
-    for (const row of orderRowsPage(ctx, pharmacyId, cursor).rows) full.set(row.id, row);
-  else for (const id of missing) full.set(id, orderRowById(db, id) as OrderRow);
-  const parts: Buffer[] = [Buffer.from('{"rows":[')];
-  const digest = createHash('sha1');
-  ids.forEach((id, i) => {
-    const order = full.get(id);
-    let made = kept.get(id) as OrderJson;
-    if (order) {
-      const json = ownBytes(JSON.stringify(recordOf(page.list, order, ctx)));
-      const own = createHash('sha1').update(json).digest();
-      made = { data: versions?.data ?? 0, writes: versions?.writes[i] ?? 0, json, digest: own };
-      kept.delete(id);
+  // each order's kept JSON while its row stands where it stood; the others are made again
+  const made: (OrderJson | undefined)[] = new Array(ids.length);
+  const missing: string[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const had = kept.get(ids[i]);
+    if (had && versions && had.data === versions.data && had.writes === versions.writes[i]) made[i] = had;
+    else missing.push(ids[i]);
+  }
+  if (missing.length) {
+    // the page's orders read whole in one statement when many changed (the first read), else one by one
+    const full = new Map<string, OrderRow>();
+    if (missing.length > ids.length / 4)
+      for (const row of orderRowsPage(ctx, pharmacyId, cursor).rows) full.set(row.id, row);
+    else for (const id of missing) full.set(id, orderRowById(db, id) as OrderRow);
+    for (let i = 0; i < ids.length; i++) {
+      if (made[i]) continue;
+      const json = ownBytes(JSON.stringify(recordOf(page.list, full.get(ids[i]) as OrderRow, ctx)));
+      const digest = createHash('sha1').update(json).digest();
+      const order: OrderJson = { data: versions?.data ?? 0, writes: versions?.writes[i] ?? 0, json, digest };
+      kept.delete(ids[i]);
       if (versions) {
         if (kept.size >= ORDER_JSON_KEPT) kept.delete(kept.keys().next().value as string);
-        kept.set(id, made);
+        kept.set(ids[i], order);
       }
+      made[i] = order;
     }
-    if (i > 0) parts.push(COMMA);
-    parts.push(made.json);
-    digest.update(made.digest);
+  }
+  const orders = made as OrderJson[];
+  const end = Buffer.from(`],"nextCursor":${JSON.stringify(page.nextCursor)}}`);
+  let length = PAGE_START.length + end.length + Math.max(orders.length - 1, 0);
+  for (const order of orders) length += order.json.length;
+  const bytes = Buffer.allocUnsafeSlow(length);
+  bytes.set(PAGE_START, 0);
+  let at = PAGE_START.length;
+  const digest = createHash('sha1');
+  orders.forEach((order, i) => {
+    if (i > 0) at = bytes.writeUInt8(COMMA, at);
+    bytes.set(order.json, at);
+    at += order.json.length;
+    digest.update(order.digest);
   });
-  const end = `],"nextCursor":${JSON.stringify(page.nextCursor)}}`;
-  parts.push(Buffer.from(end));
+  bytes.set(end, at);
   // the orders' digests, one for each order, and the rest of the page tell apart any two pages
-  return withDigest(Buffer.concat(parts), digest.update(end).digest('base64url'));
+  return withDigest(bytes, digest.update(end).digest('base64url'));
 }
 
 /** The rows of a page of orders. */
