@@ -131,6 +131,10 @@ export function NavigationList(p: NavigationListProps) {
                   selected={selected}
                   aria-current={selected ? 'page' : undefined}
                   onClick={() => p.onSelect(s.no)}
+                  // the section's code is fetched as the pointer or the focus comes to its entry, a moment
+                  // before the click that shows it
+                  onPointerEnter={() => void s.preload?.().catch(() => undefined)}
+                  onFocus={() => void s.preload?.().catch(() => undefined)}
                   sx={{
                     borderRadius: '12px',
                     mb: 0.25,
