@@ -130,6 +130,9 @@ describe.each(LAYOUTS)('a long chat history, $name', (layout) => {
 
   it('draws only the bubbles in view, and older pages going in above never move the message being read', async () => {
     const { page, context } = await openPage(j.browser, { width: layout.width, height: layout.height });
+    // the notification permission settled beforehand: the banner that asks for it would otherwise change its
+    // height above the thread whenever the browser answers the workspace's request, in the middle of a round
+    await context.grantPermissions(['notifications'], { origin: j.platform.url });
     await signInAs(page, j);
     await page.getByRole('button', { name: 'الرسائل' }).first().click();
     await page.locator(`[data-chat-id="${chatId}"]`).click();
