@@ -151,6 +151,7 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
   app.get('/inventory', async (req) =>
     resourcePage(ctx, 'inventory', guard.pharmacy(req).pharmacyId, cursor(req)),
   );
+  // each chat with its unread count: the answer is read from the notifications as much as from the chats
   app.get('/chats', async (req) => pharmacyChatsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)));
   // the first page carries the counts over all the notifications: the bell and the badges are the server's
   // counts, never the length of the loaded pages
