@@ -230,6 +230,8 @@ describe('a refused order action', () => {
     expect(await banner.textContent()).toContain(`الطلب \u2068${code}\u2069: `);
     await expectDrawnLeftToRight(banner, ['#', code.slice(1)]);
     await banner.getByRole('button', { name: 'إخفاء الرسالة' }).waitFor();
+    // the detail says what the server holds now, not what the refused action started from
+    await waitForStatus(page, orderId, 'cancelled');
     await snapshot(page, 'orders-wide-row-action-refused');
 
     const nav = (name: string) => page.getByRole('button', { name }).locator('visible=true').first().click();

@@ -97,26 +97,30 @@ describe('mutate', () => {
   });
 
   it.each([
-    { code: 'invalid-argument', locks: false },
-    { code: 'failed-precondition', locks: false },
-    { code: 'resource-exhausted', locks: false },
-    { code: 'unauthenticated', locks: true },
-    { code: 'permission-denied', locks: true },
+    { code: 'invalid-argument', locks: false, reread: false },
+    { code: 'resource-exhausted', locks: false, reread: false },
+    { code: 'unauthenticated', locks: true, reread: false },
+    { code: 'permission-denied', locks: true, reread: false },
+    // the record moved on under the worker: what the action touches is read again
+    { code: 'failed-precondition', locks: false, reread: true },
+    { code: 'aborted', locks: false, reread: true },
+    { code: 'not-found', locks: false, reread: true },
   ])(
-    'a refusal with $code clears the operation and shows the server text (locks: $locks)',
-    async ({ code, locks }) => {
+    'a refusal with $code clears the operation and shows the server text (locks: $locks, reads again: $reread)',
+    async ({ code, locks, reread }) => {
       const t = await onlineWorkspace();
       t.gateway.onPost('quote', async () => {
         throw new ApiFailure(code, 'نص الخادم');
       });
       const before = t.notifications();
       expect((await t.workspace.mutate('quote', QUOTE)).ok).toBe(false);
-      // one notification as the request leaves, one for its outcome
-      expect(t.notifications() - before).toBe(2);
+      // one notification as the request leaves, one for its outcome (and those of the reload after it)
+      if (reread) expect(t.notifications() - before).toBeGreaterThan(2);
+      else expect(t.notifications() - before).toBe(2);
       expect(t.workspace.pendingOperation).toBeUndefined();
       expect(t.workspace.message).toBe('نص الخادم');
       expect(t.workspace.phase).toBe(locks ? 'disconnected' : 'online');
-      expect(t.gateway.resourceReads()).toEqual([]);
+      expect(t.gateway.resourceReads().sort()).toEqual(reread ? ['notifications', 'orders'] : []);
     },
   );
 

@@ -65,6 +65,14 @@ export function dismissMessage(s: WorkspaceState): void {
   s.notify();
 }
 
+/** Refusals that mean the workspace's copy of the record is behind the server's. */
+const STATE_MOVED: ReadonlySet<string> = new Set([
+  'failed-precondition',
+  'aborted',
+  'not-found',
+  'already-exists',
+]);
+
 export async function mutate<N extends ActionName>(
   s: WorkspaceState,
   action: N,
@@ -110,6 +118,10 @@ export async function _sendPending(s: WorkspaceState): Promise<Outcome> {
     s.messageSubject = subjectOf(op);
     if (api.code === 'unauthenticated' || api.code === 'permission-denied') s.ops.lock(api.message);
     else s.notify();
+    // The record moved on under the worker (a patient's cancellation, another counter's hand-over): the screen is
+    // read again before the refusal is told, so it shows what the server refused against.
+    if (api.code !== undefined && STATE_MOVED.has(api.code))
+      await s.ops.refreshAfterAction(_resourcesForMutation(op.action)).catch(() => undefined);
     // a refusal of one member of the body names it, for the form to show it at that field
     const field = typeof api.details?.field === 'string' ? api.details.field : undefined;
     return { ok: false, message: api.message, code: api.code, ...(field ? { field } : {}) };

@@ -182,6 +182,44 @@ describe('workspace against the reference platform', () => {
     expect(reads.sort()).toEqual(['notifications', 'orders']);
   });
 
+  it('a refused action reads its resources again, so the screen shows what made the server refuse it', async () => {
+    // On fake time the stream's own reload of the patient's cancellation waits for the clock, which never moves:
+    // only the refusal can bring the news.
+    workspace.dispose();
+    const clock = new FakeClock();
+    workspace = new PharmacyWorkspace(newGateway(), new PushNotificationController(), { clock });
+    await signIn();
+    const patient = platform.control.patient('patient4@demo.test');
+    const orderId = patient.placeOrder(workspace.pharmacyId!, [{ name: 'Omeprazole', quantity: 1 }]);
+    await clock.advance(5000);
+    await until(
+      'the order read',
+      () => !workspace.refreshing && workspace.orders.some((o) => o.id === orderId),
+    );
+    streamed.length = 0;
+    patient.cancel(orderId, 'لم أعد بحاجة إليه');
+    await until('the cancellation told', () => streamed.some((e) => e.resource === 'orders' && !e.requestId));
+    sent.length = 0;
+    const outcome = await workspace.mutate('quote', {
+      orderId,
+      items: [{ name: 'Omeprazole', quantity: 1, price: 12, inventoryId: null }],
+    });
+    expect(outcome.ok).toBe(false);
+    expect(workspace.orders.find((o) => o.id === orderId)?.status).toBe('cancelled');
+    expect(sent.filter((x) => x.method === 'GET').map((x) => x.path)).toContain('orders');
+  });
+
+  it('a refusal of what was typed reads nothing again', async () => {
+    await signIn();
+    await until('quiet start', () => !workspace.refreshing);
+    const order = workspace.orders.find((o) => o.status === 'pending');
+    expect(order).toBeDefined();
+    sent.length = 0;
+    const outcome = await workspace.mutate('quote', { orderId: text(order, 'id'), items: [] });
+    expect(outcome.ok).toBe(false);
+    expect(sent.map((x) => `${x.method} ${x.path}`)).toEqual(['POST actions/quote']);
+  });
+
   describe('the pages the worker loaded, across reloads', () => {
     /** The workspace on fake time (the gateway and the server on real time), three pages of stock loaded. */
     async function threePages() {
