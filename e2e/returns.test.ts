@@ -5,6 +5,7 @@
 // is held to what remains; an order not handed over is refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderCode } from '../client/src/core/order-code.ts';
 import { openPage, signInAs, snapshot, startJourney, type Journey, arabicIndic, UI_WAIT } from './harness.ts';
 import {
   DEMO_PATIENT as PATIENT,
@@ -36,10 +37,11 @@ const orderUpTo = (staff: string, patient: string, target: 'ready' | 'completed'
   );
 
 const section = (page: Page) => page.locator('[data-returns-section]');
+// a row names its order by the short code, isolated, as the orders list and the alerts do
 const row = (page: Page, orderId: string) =>
   section(page)
     .locator('[data-return-row]')
-    .filter({ hasText: `طلب ${orderId}` });
+    .filter({ hasText: `طلب \u2068${orderCode(orderId)}\u2069` });
 const dialog = (page: Page) => page.getByRole('dialog');
 
 async function openRow(page: Page, orderId: string, title: string): Promise<void> {
@@ -75,6 +77,8 @@ describe('returns', () => {
       'بانتظار مراجعة الصيدلية • حساسية بعد أول جرعة',
     );
     expect(await row(page, orderId).first().textContent()).toContain('9.000 د.ل');
+    // the short code only, as everywhere else; the full id is not shown
+    expect(await row(page, orderId).first().textContent()).not.toContain(orderId);
     await snapshot(page, 'returns-requests');
 
     // review: approve, which sends the patient a return code

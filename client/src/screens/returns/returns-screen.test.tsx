@@ -67,13 +67,13 @@ describe('the returns section', () => {
     view = await render(<ReturnsScreen workspace={t.workspace} />);
     await until(() => rowTexts().length === 2, 'the first page');
     expect(t.gateway.getsOf('return-requests')[0].query).toMatchObject({ source: 'requests' });
-    expect(rowTexts()[0]).toContain('طلب ord-1');
+    expect(rowTexts()[0]).toContain('طلب \u2068#ORD-1\u2069');
     expect(rowTexts()[0]).toContain('بانتظار مراجعة الصيدلية • تالفة');
     expect(rowTexts()[0]).toContain('9.000 د.ل');
     await click(button('تحميل الصفحة التالية'));
     await until(() => rowTexts().length === 3, 'the second page');
     expect(rowTexts()[1]).toContain('تم توثيق رد المبلغ');
-    expect(rowTexts()[2]).toContain('طلب r3');
+    expect(rowTexts()[2]).toContain('طلب \u2068#R3\u2069');
     expect(document.body.textContent).not.toContain('تحميل الصفحة التالية');
     // a row without an order has no button to open it
     expect(document.querySelectorAll('[data-return-row="r3"] button')).toHaveLength(0);

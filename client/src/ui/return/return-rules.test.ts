@@ -49,8 +49,9 @@ describe('sources and rows', () => {
   ])('status %s reads %s', (status, label) => expect(returnStatusLabel(status)).toBe(label));
 
   it.each([
-    [{ id: 'r1', orderId: 'ord-1' }, 'طلب ord-1'],
-    [{ id: 'r1' }, 'طلب r1'],
+    [{ id: 'r1', orderId: 'ord-9f3a8dd48' }, 'طلب \u2068#A8DD48\u2069'],
+    [{ id: 'r1', orderId: 'ord1' }, 'طلب \u2068#ORD1\u2069'],
+    [{ id: 'r1' }, 'طلب \u2068#R1\u2069'],
   ])('title of %j is %s', (row, title) => expect(rowTitle(row)).toBe(title));
 
   it.each([

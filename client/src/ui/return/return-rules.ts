@@ -6,6 +6,7 @@ import { list, obj, rows, text, type Row } from '../../core/records.ts';
 import { digits, moneyMillis } from '../../ui/format.ts';
 import { RETURNS_TEXTS as T } from './return-texts.ts';
 import { orderDate } from '../order/order-time.ts';
+import { orderCode } from '../../core/order-code.ts';
 
 export type ReturnSource = 'requests' | 'cash' | 'legacy';
 
@@ -40,7 +41,7 @@ export function rowOrderId(row: Row): string {
 }
 
 export function rowTitle(row: Row): string {
-  return T.rowTitle(text(row, 'orderId') || text(row, 'id'));
+  return T.rowTitle(orderCode(text(row, 'orderId') || text(row, 'id')));
 }
 
 /** The row's two subtitle lines. */

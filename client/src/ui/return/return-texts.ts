@@ -1,6 +1,7 @@
 // Every text of returns: the returns section, its rows and the return dialog (opened from the section and from
 // a completed order's detail).
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { isolate } from '../../core/bidi.ts';
 
 export const RETURNS_TEXTS = {
   sources: {
@@ -28,7 +29,8 @@ export const RETURNS_TEXTS = {
   refresh: 'تحديث من الخادم',
   legacyNote:
     'طلبات قديمة للمتابعة فقط. رد المبلغ وتسويته يمران عبر طلب مكتمل آمن، ولا يُعتمد الإرجاع بتعديل حالته مباشرة.',
-  rowTitle: (orderId: string) => `طلب ${orderId}`,
+  /** a row is named by its order's short code, as the alerts and the orders list name it */
+  rowTitle: (code: string) => `طلب ${isolate(code)}`,
   rowSeparator: ' • ',
   reviewRow: 'مراجعة المرتجع والكمية المتبقية',
   loadingRows: 'جارٍ تحميل البيانات…',
