@@ -336,6 +336,7 @@ export function _clearData(s: WorkspaceState): void {
   s.alerts = [];
   s.alertQueue = [];
   s.notificationTotals = undefined;
+  s.orderCounts = undefined;
   s.lastFullLoadAt = undefined;
   s.streamLive = false;
   s.streamInterrupted = false;

@@ -4,7 +4,7 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, noticeOrLock, settleWithin } from './failures.ts';
-import { _merge, HeldRows, readPage } from './rules.ts';
+import { _merge, HeldRows, orderCountsOf, readPage } from './rules.ts';
 import { LoadedPages, STALE_READ_GAP_MS } from './stale-pages.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 
@@ -61,6 +61,8 @@ export async function _load(s: WorkspaceState, e: number, resources?: Iterable<s
     if (list && LISTED.has(name)) {
       pagesOf(s, name as Listed).firstPage({ ...list, answer: answers[i] }, generations[i]);
       showPages(s, name as Listed);
+      // the first page of orders carries the server's counts over every order (the counters, the badge)
+      if (name === 'orders') s.orderCounts = orderCountsOf(answers[i]);
     } else _applyEndpoint(s, name, answers[i], list);
   });
   if (names.length === RESOURCE_NAMES.length) s.lastFullLoadAt = arrivedAt;

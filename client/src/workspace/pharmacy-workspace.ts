@@ -31,6 +31,7 @@ import {
   type AlertTone,
   type ConnectionPhase,
   type MessageSubject,
+  type OrderCounts,
   type Outcome,
   type PendingOperation,
   type ReadResult,
@@ -45,6 +46,7 @@ export { ConnectionPhase } from './state.ts';
 export type {
   AlertTone,
   MessageSubject,
+  OrderCounts,
   Outcome,
   PendingOperation,
   ReadResult,
@@ -366,12 +368,22 @@ export class PharmacyWorkspace {
     return this.#s.profile;
   }
 
-  /** Orders whose "status" is not "completed", "cancelled" or "not_found". */
+  /**
+   * Orders whose "status" is not "completed", "cancelled" or "not_found": the server's count, which the first
+   * page of orders carries; counted over the loaded orders only while no count came.
+   */
   get activeOrdersCount(): number {
+    const counts = this.#s.orderCounts;
+    if (counts) return counts.active;
     let n = 0;
     for (const o of this.#s.orders)
       if (!isClosedStatus(typeof o.status === 'string' ? o.status : undefined)) n++;
     return n;
+  }
+
+  /** The server's counts of the orders (in all, open, by status), from the first page; undefined until one came. */
+  get orderCounts(): OrderCounts | undefined {
+    return this.#s.orderCounts;
   }
 
   /**

@@ -146,6 +146,15 @@ export interface WorkspaceOptions {
   readonly tabs?: SessionTabs;
 }
 
+/** The server's counts of the orders, over all of them, as the first page of orders carries them. */
+export interface OrderCounts {
+  readonly total: number;
+  /** the orders not closed */
+  readonly active: number;
+  /** how many orders stand in each status */
+  readonly byStatus: Readonly<Record<string, number>>;
+}
+
 export class WorkspaceState {
   readonly gateway: PharmacyGateway;
   readonly push: PushNotificationController;
@@ -210,6 +219,8 @@ export class WorkspaceState {
    * rejected), as the bootstrap's refusal tells it; the offline page shows it as its own state.
    */
   registration: Row | undefined;
+  /** The server's counts of the orders, from the first page's answer; undefined until one came. */
+  orderCounts: OrderCounts | undefined;
   /** The server's counts of the notifications, from the first page's answer; undefined until one came. */
   notificationTotals: { total: number; unread: number; unreadMessages: number } | undefined;
   alertSequence = 0;

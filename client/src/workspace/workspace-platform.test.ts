@@ -345,6 +345,30 @@ describe('workspace against the reference platform', () => {
     expect(workspace.orders.length).toBe(orders);
   });
 
+  it("counts the orders by the server's counts over every order, which an order's step moves", async () => {
+    await signIn();
+    await until('quiet start', () => !workspace.refreshing);
+    const counts = workspace.orderCounts!;
+    // the first page holds part of the orders: a count over what is loaded would fall short
+    expect(workspace.orders.length).toBeLessThan(counts.total);
+    expect(Object.values(counts.byStatus).reduce((a, b) => a + b, 0)).toBe(counts.total);
+    expect(workspace.activeOrdersCount).toBe(counts.active);
+    const completedLoaded = workspace.orders.filter((o) => o.status === 'completed').length;
+    expect(counts.byStatus.completed).toBeGreaterThan(completedLoaded);
+    // a page more leaves the counts as they are
+    await workspace.loadMore('orders');
+    expect(workspace.orderCounts).toEqual(counts);
+    const preparing = workspace.orders.find((o) => o.status === 'preparing');
+    expect(preparing).toBeDefined();
+    expect((await workspace.mutate('advance', { orderId: text(preparing, 'id'), status: 'ready' })).ok).toBe(
+      true,
+    );
+    await until('the counts read again', () => workspace.orderCounts !== counts);
+    expect(workspace.orderCounts!.byStatus.ready).toBe((counts.byStatus.ready ?? 0) + 1);
+    expect(workspace.orderCounts!.byStatus.preparing).toBe(counts.byStatus.preparing - 1);
+    expect(workspace.orderCounts!.total).toBe(counts.total);
+  });
+
   it('a refresh that finds nothing changed keeps every list; a record read changes only itself', async () => {
     await signIn();
     await until('quiet start', () => !workspace.refreshing);

@@ -167,6 +167,30 @@ describe('paging', () => {
     if (count) expect(ids).toHaveLength(count);
   });
 
+  it('the first page of orders carries the counts by status over all of them, later pages none', async () => {
+    const all: { id: string; status: string }[] = [];
+    let cursor: string | null = null;
+    let first: Record<string, unknown> | undefined;
+    do {
+      const path = `orders?pharmacyId=${TRIPOLI}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const body = (await get(p, owner, path)).body;
+      if (!first) first = body;
+      else expect(body).not.toHaveProperty('counts');
+      all.push(...(body.rows as typeof all));
+      cursor = body.nextCursor as string | null;
+    } while (cursor);
+    const byStatus: Record<string, number> = {};
+    for (const o of all) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
+    // the loaded first page holds only part of the closed orders: a count over it would be short
+    expect((first!.rows as unknown[]).length).toBeLessThan(all.length);
+    expect(byStatus.completed).toBeGreaterThan(0);
+    expect(first!.counts).toEqual({
+      total: all.length,
+      active: all.filter((o) => OPEN.has(o.status)).length,
+      byStatus,
+    });
+  });
+
   it('the first page of notifications carries the counts over all of them, later pages none', async () => {
     const all: { id: string; read: boolean; type: string }[] = [];
     let cursor: string | null = null;

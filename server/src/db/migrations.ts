@@ -556,4 +556,31 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS orders_closed ON orders(pharmacy_id, created_at DESC, id DESC)
     WHERE status IN ('completed', 'cancelled', 'not_found');
   `,
+  // 17: how many orders each pharmacy has in each status, kept by triggers on every write of the orders (the
+  // first page of orders carries these counts, and is built again after each write: a count over all the
+  // pharmacy's orders there would cost more than the page). Written afresh from the orders themselves.
+  `
+  CREATE TABLE IF NOT EXISTS order_status_counts (
+    pharmacy_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (pharmacy_id, status)
+  ) WITHOUT ROWID;
+  DELETE FROM order_status_counts;
+  INSERT INTO order_status_counts (pharmacy_id, status, n)
+    SELECT pharmacy_id, status, COUNT(*) FROM orders GROUP BY pharmacy_id, status;
+  CREATE TRIGGER IF NOT EXISTS order_status_counts_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_status_counts (pharmacy_id, status, n) VALUES (new.pharmacy_id, new.status, 1)
+      ON CONFLICT (pharmacy_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS order_status_counts_update AFTER UPDATE OF status, pharmacy_id ON orders
+    WHEN old.status IS NOT new.status OR old.pharmacy_id IS NOT new.pharmacy_id BEGIN
+    UPDATE order_status_counts SET n = n - 1 WHERE pharmacy_id = old.pharmacy_id AND status = old.status;
+    INSERT INTO order_status_counts (pharmacy_id, status, n) VALUES (new.pharmacy_id, new.status, 1)
+      ON CONFLICT (pharmacy_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS order_status_counts_delete AFTER DELETE ON orders BEGIN
+    UPDATE order_status_counts SET n = n - 1 WHERE pharmacy_id = old.pharmacy_id AND status = old.status;
+  END;
+  `,
 ];

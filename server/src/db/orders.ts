@@ -125,3 +125,18 @@ export function returnCodeOf(db: Db, returnRequestId: string): string | undefine
     .get(returnRequestId) as { return_code: string } | undefined;
   return row?.return_code;
 }
+
+export const ORDER_STATUS_COUNTS_SQL =
+  'SELECT status, n FROM order_status_counts WHERE pharmacy_id = ? AND n > 0';
+
+/**
+ * How many orders of a pharmacy stand in each status, over every order: `order_status_counts` (schema 17),
+ * which triggers keep on every insert, status change and delete of an order, so the read costs the same at
+ * 10 or 10,000 orders.
+ */
+export function orderStatusCounts(db: Db, pharmacyId: string): Record<string, number> {
+  const rows = db.prepare(ORDER_STATUS_COUNTS_SQL).all(pharmacyId) as { status: string; n: number }[];
+  const out: Record<string, number> = {};
+  for (const r of rows) out[r.status] = r.n;
+  return out;
+}

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/database.ts';
+import { ORDER_STATUS_COUNTS_SQL } from '../db/orders.ts';
 import { pageSql } from '../db/pages.ts';
 import { RESOURCES, type ResourceName } from './resources.ts';
 
@@ -49,5 +50,15 @@ describe('page plans', () => {
     for (const step of [...later, ...plan(name as ResourceName, false)]) {
       expect(step).not.toMatch(/^SCAN|TEMP B-TREE/);
     }
+  });
+});
+
+describe('count plans', () => {
+  it("the orders' counts by status read the kept counts of one pharmacy, not its orders", () => {
+    const steps = (
+      db.prepare(`EXPLAIN QUERY PLAN ${ORDER_STATUS_COUNTS_SQL}`).all('x') as { detail: string }[]
+    ).map((row) => row.detail);
+    expect(steps[0]).toMatch(/^SEARCH order_status_counts USING PRIMARY KEY \(pharmacy_id=\?\)/);
+    for (const step of steps) expect(step).not.toMatch(/^SCAN|TEMP B-TREE/);
   });
 });

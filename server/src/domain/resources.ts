@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { withDigest } from '../db/answer-cache.ts';
-import { orderRowById } from '../db/orders.ts';
+import { orderRowById, orderStatusCounts } from '../db/orders.ts';
 import { encodeCursor, readPage, readPageIds, type PageDescription, type PagePosition } from '../db/pages.ts';
 import { rowVersions } from '../db/unchanged.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
@@ -353,9 +353,39 @@ const OPEN_MARK = 'open:';
  * of the closed ones, newest first. Both parts are keyset-paged, so rows arriving (new orders are open, and
  * land behind the open part's cursor) never shift a page.
  */
-export function ordersPage(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition): Page {
+export function ordersPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  cursor?: PagePosition,
+): Page & { counts?: OrderCounts } {
   const page = orderRowsPage(ctx, pharmacyId, cursor);
-  return { rows: page.rows.map((row) => recordOf(page.list, row, ctx)), nextCursor: page.nextCursor };
+  const rows = page.rows.map((row) => recordOf(page.list, row, ctx));
+  if (cursor) return { rows, nextCursor: page.nextCursor };
+  return { rows, nextCursor: page.nextCursor, counts: orderCounts(ctx, pharmacyId) };
+}
+
+/** The counts the first page of orders carries, over every order of the pharmacy. */
+export interface OrderCounts {
+  total: number;
+  /** the orders not closed (completed, cancelled, not found) */
+  active: number;
+  /** every status the pharmacy's orders stand in, with how many do */
+  byStatus: Record<string, number>;
+}
+
+/**
+ * What the orders' counters and filters count, over every order of the pharmacy (the loaded pages hold only
+ * part of the closed ones).
+ */
+export function orderCounts(ctx: PlatformContext, pharmacyId: string): OrderCounts {
+  const byStatus = orderStatusCounts(ctx.db, pharmacyId);
+  let total = 0;
+  let active = 0;
+  for (const [status, n] of Object.entries(byStatus)) {
+    total += n;
+    if (!(CLOSED_STATUSES as readonly string[]).includes(status)) active += n;
+  }
+  return { total, active, byStatus };
 }
 
 /** Orders whose JSON is kept, per database; past it the oldest made is dropped. */
@@ -386,7 +416,7 @@ function ownBytes(text: string): Buffer {
 }
 
 /**
- * `ordersPage` as its JSON, the UTF-8 bytes of `JSON.stringify` of it. Each order's record is made, stringified
+ * `ordersPage` as its JSON (the first page with its counts), the UTF-8 bytes of `JSON.stringify` of it. Each order's record is made, stringified
  * and encoded once for each version of its row (`rowVersions`: its writes are counted as they happen, so no
  * writer has to tell): the page built again after a write reads the page's ids and only the orders that changed,
  * and copies the others' bytes (encoding a page of Arabic text again costs more than the rest of the page).
@@ -429,7 +459,9 @@ export function ordersPageBytes(ctx: PlatformContext, pharmacyId: string, cursor
     }
   }
   const orders = made as OrderJson[];
-  const end = Buffer.from(`],"nextCursor":${JSON.stringify(page.nextCursor)}}`);
+  // the first page carries the counts over every order
+  const counts = cursor ? '' : `,"counts":${JSON.stringify(orderCounts(ctx, pharmacyId))}`;
+  const end = Buffer.from(`],"nextCursor":${JSON.stringify(page.nextCursor)}${counts}}`);
   let length = PAGE_START.length + end.length + Math.max(orders.length - 1, 0);
   for (const order of orders) length += order.json.length;
   const bytes = Buffer.allocUnsafeSlow(length);

@@ -93,6 +93,35 @@ describe('keeping the place through a reload', () => {
   });
 });
 
+describe("the counters are the server's", () => {
+  it('over every order, whatever part is loaded; the filters carry their counts', async () => {
+    const t = scriptedWorkspace();
+    const rows = [
+      order('ord_a00001', 'pending', '2026-01-10T09:00:00Z'),
+      order('ord_a00002', 'ready', '2026-01-10T09:10:00Z'),
+      order('ord_c00001', 'completed', '2026-01-09T09:00:00Z'),
+    ];
+    const counts = { total: 80, active: 6, byStatus: { pending: 2, ready: 4, completed: 70, cancelled: 4 } };
+    t.gateway.onGet('orders', (_p, q) =>
+      q?.cursor === 'page2'
+        ? { rows: [order('ord_c00002', 'completed', '2026-01-08T09:00:00Z')], nextCursor: 'page3' }
+        : { rows, nextCursor: 'page2', counts },
+    );
+    await t.online();
+    view = await render(<OrdersScreen workspace={t.workspace} searchFocus={createRef()} />);
+    expect(metric('الطلبات النشطة')).toBe('6');
+    expect(metric('جاهز للاستلام')).toBe('4');
+    expect(metric('المحمّل')).toBe('3 من 80');
+    expect(t.workspace.activeOrdersCount).toBe(6);
+    expect(document.querySelector('[role="combobox"]')?.textContent).toBe('الطلبات الحالية (6)');
+    await act(async () => {
+      await t.workspace.loadMore('orders');
+    });
+    expect(metric('جاهز للاستلام')).toBe('4');
+    expect(metric('المحمّل')).toBe('4 من 80');
+  });
+});
+
 describe('the pickup dialog at the counter', () => {
   async function readyDetail(onComplete?: () => Row) {
     const t = scriptedWorkspace();

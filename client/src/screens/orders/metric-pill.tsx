@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 export interface MetricPillProps {
-  value: number;
+  value: number | string;
   icon: ReactNode;
   label: string;
   accent?: boolean;

@@ -7,6 +7,8 @@ import {
   followSelection,
   initialSectionState,
   orderCounters,
+  filterTotal,
+  shownCounters,
   searchText,
   visibleOrders,
   type SectionState,
@@ -72,6 +74,24 @@ describe('the visible list', () => {
       { id: 'ord_11aa00bb1234', status: 'pending' },
     ];
     expect(ids(visibleOrders(rows, q(query)))).toEqual(expected);
+  });
+
+  describe("the server's counts", () => {
+    const counts = { total: 80, active: 7, byStatus: { pending: 4, ready: 3, completed: 60, cancelled: 13 } };
+    const loaded = { active: 2, ready: 1, loaded: 25 };
+    it('stand for the loaded ones where they came; loaded stays the loaded rows', () => {
+      expect(shownCounters(loaded, counts)).toEqual({ active: 7, ready: 3, loaded: 25, total: 80 });
+      expect(shownCounters(loaded, { ...counts, byStatus: { pending: 7 } }).ready).toBe(0);
+      expect(shownCounters(loaded, undefined)).toEqual(loaded);
+    });
+    it.each([
+      ['all', 80],
+      ['active', 7],
+      ['completed', 60],
+      ['not_found', 0],
+    ])('filter %s stands for %d orders', (filter, n) => expect(filterTotal(filter, counts)).toBe(n));
+    it('a filter stands for no count without them', () =>
+      expect(filterTotal('all', undefined)).toBeUndefined());
   });
 
   it('counts over the whole list, repeats included', () => {

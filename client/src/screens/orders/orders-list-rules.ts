@@ -4,6 +4,7 @@ import { text, type Row } from '../../core/records.ts';
 import { isClosedStatus } from '../../ui/order/order-status-rules.ts';
 import { parseTimestamp } from '../../ui/order/order-time.ts';
 import { orderCode } from '../../core/order-code.ts';
+import type { OrderCounts } from '../../workspace/pharmacy-workspace.ts';
 
 export type StatusFilter = 'active' | 'completed' | 'all';
 
@@ -63,6 +64,31 @@ export interface OrderCounters {
   active: number;
   ready: number;
   loaded: number;
+  /** every order the pharmacy has, by the server's count (none while no count came) */
+  total?: number;
+}
+
+/**
+ * The counters shown: the server's counts over every order when they came (the loaded pages hold only part
+ * of the closed orders, and a pharmacy may hold more open ones than its first page), the loaded list's otherwise;
+ * "loaded" is always what is loaded.
+ */
+export function shownCounters(loaded: OrderCounters, counts: OrderCounts | undefined): OrderCounters {
+  if (!counts) return loaded;
+  return {
+    active: counts.active,
+    ready: counts.byStatus.ready ?? 0,
+    loaded: loaded.loaded,
+    total: counts.total,
+  };
+}
+
+/** How many orders a status filter stands for over every order, by the server's counts; none without them. */
+export function filterTotal(filter: string, counts: OrderCounts | undefined): number | undefined {
+  if (!counts) return undefined;
+  if (filter === 'all') return counts.total;
+  if (filter === 'active') return counts.active;
+  return counts.byStatus[filter] ?? 0;
 }
 
 /** The ready and loaded counts run over the whole loaded list, repeats included, as the server sent it. */

@@ -35,7 +35,9 @@ import { isOrderOverdue } from '../../ui/order/order-time.ts';
 import {
   OrderListIndex,
   STATUS_FILTERS,
+  filterTotal,
   followSelection,
+  shownCounters,
   initialSectionState,
   type SectionState,
 } from './orders-list-rules.ts';
@@ -171,9 +173,11 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   // The workspace counts its open orders over the whole list at each read: once per list is enough.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only for a new list
   const activeOrdersCount = useMemo(() => workspace.activeOrdersCount, [workspace, orders]);
+  // the counters are the server's counts over every order (the first page carries them), not the loaded rows'
+  const { orderCounts } = workspace;
   const counters = useMemo(
-    () => index.counters(orders, activeOrdersCount),
-    [index, orders, activeOrdersCount],
+    () => shownCounters(index.counters(orders, activeOrdersCount), orderCounts),
+    [index, orders, activeOrdersCount, orderCounts],
   );
   const onSearch = useCallback((query: string) => update({ searchQuery: query }), [update]);
   const shown = useShownOrder(workspace, index, state.shownOrderId);
@@ -248,7 +252,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
         >
           {STATUS_FILTERS.map((f) => (
             <MenuItem key={f.value} value={f.value}>
-              {f.label}
+              {T.filterLabel(f.label, filterTotal(f.value, orderCounts))}
             </MenuItem>
           ))}
           {!STATUS_FILTERS.some((f) => f.value === statusFilter) && (
@@ -271,7 +275,11 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
     >
       <MetricPill value={counters.active} icon={<BoltOutlined />} label={T.activeCount} accent />
       <MetricPill value={counters.ready} icon={<CheckCircleOutlined />} label={T.readyCount} />
-      <MetricPill value={counters.loaded} icon={<Inventory2Outlined />} label={T.loadedCount} />
+      <MetricPill
+        value={T.loadedOf(counters.loaded, counters.total)}
+        icon={<Inventory2Outlined />}
+        label={T.loadedCount}
+      />
     </Stack>
   );
 

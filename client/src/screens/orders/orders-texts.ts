@@ -11,6 +11,11 @@ export const ORDERS_TEXTS = {
   activeCount: 'الطلبات النشطة',
   readyCount: 'جاهز للاستلام',
   loadedCount: 'المحمّل',
+  /** the loaded pill's value: the loaded rows, and of how many orders while only part is loaded */
+  loadedOf: (loaded: number, total: number | undefined) =>
+    total !== undefined && total > loaded ? `${loaded} من ${total}` : String(loaded),
+  /** a status filter with the server's count of its orders */
+  filterLabel: (label: string, n: number | undefined) => (n === undefined ? label : `${label} (${n})`),
   noMatch: 'لا توجد طلبات مطابقة',
   /** a pharmacy that has had no order at all */
   noOrdersYet: 'لا توجد طلبات بعد؛ ستظهر هنا طلبات المرضى فور وصولها.',
