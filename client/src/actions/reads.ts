@@ -44,7 +44,8 @@ export interface ReadQueries {
   'return-requests': { readonly source?: Text; readonly cursor?: Text };
   returns: { readonly source?: Text; readonly cursor?: Text };
   demand: { readonly days: number | Text; readonly cursor?: Text };
-  'stock-insights': { readonly days: number | Text; readonly cursor?: Text };
+  /** `filter`: the offers, running or ended, or the products (the names of the first page's counts); none, all */
+  'stock-insights': { readonly days: number | Text; readonly cursor?: Text; readonly filter?: Text };
 }
 
 /** What each read answers: a record, or a page of rows. */

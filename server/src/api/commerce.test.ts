@@ -86,6 +86,14 @@ describe('stock insights and decisions', () => {
     expect(next).not.toHaveProperty('counts');
   });
 
+  it('a filter the platform does not know is refused in Arabic, naming the ones it knows', async () => {
+    const a = await get(p, owner, `stock-insights?pharmacyId=${TRIPOLI}&filter=hasOffer`);
+    expect(a.status).toBe(400);
+    expect((a.body.error as Json).message).toBe(
+      '«filter» يجب أن يكون أحد: offers، activeOffers، endedOffers، products، cosmetics، motherBaby.',
+    );
+  });
+
   it('answers every row with its advice, and the seeded states with the matching levels', async () => {
     const rows = await allPages('stock-insights');
     expect(rows.length).toBe(294);

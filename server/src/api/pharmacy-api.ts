@@ -30,6 +30,7 @@ import {
   ordersPageBytes,
   profileAnswer,
   resourcePage,
+  stockFilter,
   stockInsightsPage,
 } from '../domain/resources.ts';
 import { DamagedRow, DomainError } from '../domain/errors.ts';
@@ -162,7 +163,12 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     return at ? page : { ...page, ...notificationCounts(ctx.db, pharmacyId) };
   });
   app.get('/stock-insights', async (req) =>
-    stockInsightsPage(ctx, guard.pharmacy(req).pharmacyId, cursor(req)),
+    stockInsightsPage(
+      ctx,
+      guard.pharmacy(req).pharmacyId,
+      cursor(req),
+      stockFilter(queryText(req, 'filter')),
+    ),
   );
   app.get('/demand', async (req) =>
     demandAnswer(ctx, guard.pharmacy(req).pharmacyId, demandDays(queryText(req, 'days')), cursor(req)),

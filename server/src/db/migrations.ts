@@ -583,4 +583,13 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE order_status_counts SET n = n - 1 WHERE pharmacy_id = old.pharmacy_id AND status = old.status;
   END;
   `,
+  // 18: the stock rows on offer and the cosmetics and mother-and-baby rows, each a list of its own paged by name
+  // (partial indexes; a row whose JSON does not parse is in neither). The terms are those of the lists'
+  // conditions in domain/resources.ts, word for word, or the planner would not use them.
+  `
+  CREATE INDEX IF NOT EXISTS inventory_offers ON inventory(pharmacy_id, name_key, id)
+    WHERE iif(json_valid(data_json), json_extract(data_json, '$.hasOffer'), NULL) = 1;
+  CREATE INDEX IF NOT EXISTS inventory_products ON inventory(pharmacy_id, name_key, id)
+    WHERE iif(json_valid(data_json), json_extract(data_json, '$.productType'), NULL) IN ('cosmetics', 'mother_baby');
+  `,
 ];

@@ -4,7 +4,14 @@ import { createHash } from 'node:crypto';
 import type { PlatformContext } from '../context.ts';
 import { withDigest } from '../db/answer-cache.ts';
 import { orderRowById, orderStatusCounts } from '../db/orders.ts';
-import { encodeCursor, readPage, readPageIds, type PageDescription, type PagePosition } from '../db/pages.ts';
+import {
+  countRows,
+  encodeCursor,
+  readPage,
+  readPageIds,
+  type PageDescription,
+  type PagePosition,
+} from '../db/pages.ts';
 import { rowVersions } from '../db/unchanged.ts';
 import { chatRecord, messageRecord, type ChatRow, type MessageRow } from './chat-records.ts';
 import {
@@ -29,6 +36,8 @@ import type { PhotoRequestRow } from '../db/product-photos.ts';
 import { photoRequestRecord } from './product-photos.ts';
 import { patientStockRecords, stockInsightRecords } from './commerce.ts';
 import { withSignals } from './pharmacy-reports.ts';
+import { libyaDate } from './zylo-rules.ts';
+import { COMMERCE_TEXTS } from './texts/commerce.ts';
 import {
   cashRefundRecord,
   legacyReturnRecord,
@@ -61,6 +70,19 @@ const resource = <Row>(r: Resource<Row>): Resource<Row> => r;
 const list = <Row>(d: PageDescription): List<Row> => d;
 
 const CLOSED_LIST = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
+
+/**
+ * A member of a stock row's JSON, NULL when the JSON does not parse (so a damaged row is in no filtered list
+ * and no count, and a write of one is not refused by the partial indexes built on these terms).
+ */
+const stockMember = (name: string) =>
+  `iif(json_valid(data_json), json_extract(data_json, '$.${name}'), NULL)`;
+/** The terms of the partial indexes `inventory_offers` and `inventory_products` (schema 18), word for word. */
+const OFFER_ROW = `${stockMember('hasOffer')} = 1`;
+const PRODUCT_ROW = `${stockMember('productType')} IN ('cosmetics', 'mother_baby')`;
+/** An offer runs while it has no end date or its end date (a Libya date, `?`) has not passed (`offerActive`). */
+const OFFER_RUNS = `(coalesce(${stockMember('offerEndDate')}, '') = '' OR ${stockMember('offerEndDate')} >= ?)`;
+const STOCK_PAGE = { from: 'inventory', columns: '*', sort: 'name_key', id: 'id', dir: 'ASC' } as const;
 
 /**
  * The table. Each list's `where` names its parameters (a pharmacy, a chat, a patient); `sort` and `id` are
@@ -96,6 +118,28 @@ export const RESOURCES = {
     id: 'id',
     dir: 'ASC',
     record: inventoryRecord,
+  }),
+  /** A pharmacy's stock rows on offer, by folded name (`inventory_offers`, a partial index of them). */
+  offers: list<InventoryRow>({ ...STOCK_PAGE, where: `pharmacy_id = ? AND ${OFFER_ROW}` }),
+  /** The offers running on a Libya day (the `?` after the pharmacy): no end date, or one not passed. */
+  activeOffers: list<InventoryRow>({
+    ...STOCK_PAGE,
+    where: `pharmacy_id = ? AND ${OFFER_ROW} AND ${OFFER_RUNS}`,
+  }),
+  /** The offers that stopped or ended before that day. */
+  endedOffers: list<InventoryRow>({
+    ...STOCK_PAGE,
+    where: `pharmacy_id = ? AND ${OFFER_ROW} AND NOT ${OFFER_RUNS}`,
+  }),
+  /** The cosmetics and mother-and-baby rows (`inventory_products`, a partial index of them). */
+  products: list<InventoryRow>({ ...STOCK_PAGE, where: `pharmacy_id = ? AND ${PRODUCT_ROW}` }),
+  cosmetics: list<InventoryRow>({
+    ...STOCK_PAGE,
+    where: `pharmacy_id = ? AND ${PRODUCT_ROW} AND ${stockMember('productType')} = 'cosmetics'`,
+  }),
+  motherBaby: list<InventoryRow>({
+    ...STOCK_PAGE,
+    where: `pharmacy_id = ? AND ${PRODUCT_ROW} AND ${stockMember('productType')} = 'mother_baby'`,
   }),
   /**
    * A pharmacy's stock rows a patient may order, by folded name (`inventory_page`): in stock and not
@@ -544,51 +588,58 @@ export function profileAnswer(ctx: PlatformContext, pharmacyId: string, editable
   return profileRecord(ctx, pharmacyId, editable);
 }
 
-/** "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice. */
+/** The filters of "stock-insights" (`filter`), each a list of the rows it keeps; they are the counts' names. */
+export const STOCK_FILTERS = [
+  'offers',
+  'activeOffers',
+  'endedOffers',
+  'products',
+  'cosmetics',
+  'motherBaby',
+] as const;
+export type StockFilter = (typeof STOCK_FILTERS)[number];
+
+/** The filter a "stock-insights" read asks for: none (every row), or one of `STOCK_FILTERS`; else 400. */
+export function stockFilter(text: string | undefined): StockFilter | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!(STOCK_FILTERS as readonly string[]).includes(text))
+    throw invalid(COMMERCE_TEXTS.badFilter(STOCK_FILTERS));
+  return text as StockFilter;
+}
+
+/** A list's parameters: the pharmacy, and the Libya day for the lists of running or ended offers. */
+const filterParams = (ctx: PlatformContext, filter: StockFilter, pharmacyId: string) =>
+  filter === 'activeOffers' || filter === 'endedOffers'
+    ? [pharmacyId, libyaDate(ctx.clock.now())]
+    : [pharmacyId];
+
+/**
+ * "stock-insights": the stock rows in the stock list's order, each with its offer state and ZYLO advice; with
+ * a `filter`, only the rows it keeps (the offers, running or ended, the products), paged by the server. The
+ * first page carries the counts of every filter over all the stock.
+ */
 export function stockInsightsPage(
   ctx: PlatformContext,
   pharmacyId: string,
   cursor?: PagePosition,
-): Page & { counts?: Record<string, number> } {
-  const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor);
-  const rows = recordsOf(RESOURCES.inventory, page.rows, (r) => stockInsightRecords(ctx, pharmacyId, r));
+  filter?: StockFilter,
+): Page & { counts?: Record<StockFilter, number> } {
+  const list = filter ? RESOURCES[filter] : RESOURCES.inventory;
+  const page = rowsOf(ctx, list, filter ? filterParams(ctx, filter, pharmacyId) : [pharmacyId], cursor);
+  const rows = recordsOf(list, page.rows, (r) => stockInsightRecords(ctx, pharmacyId, r));
   if (cursor) return { rows, nextCursor: page.nextCursor };
   return { rows, nextCursor: page.nextCursor, counts: stockInsightCounts(ctx, pharmacyId) };
 }
 
 /**
- * What the offers and products views count over every stock row of the pharmacy (their chips filter the
- * loaded pages; these say how many there are in all).
+ * How many stock rows each filter of "stock-insights" keeps, over every row of the pharmacy: the very lists
+ * the filters page, counted on their indexes.
  */
-export function stockInsightCounts(ctx: PlatformContext, pharmacyId: string): Record<string, number> {
-  const counts = { offers: 0, activeOffers: 0, endedOffers: 0, cosmetics: 0, motherBaby: 0, products: 0 };
-  eachInventoryBatch(ctx, pharmacyId, (rows) => {
-    for (const rec of countedRecords(RESOURCES.inventory, rows, (r) =>
-      stockInsightRecords(ctx, pharmacyId, r),
-    )) {
-      if (rec.hasOffer === true) {
-        counts.offers++;
-        if (rec.offerActive === true) counts.activeOffers++;
-        else counts.endedOffers++;
-      }
-      if (rec.productType === 'cosmetics') counts.cosmetics++;
-      if (rec.productType === 'mother_baby') counts.motherBaby++;
-    }
-  });
-  counts.products = counts.cosmetics + counts.motherBaby;
+export function stockInsightCounts(ctx: PlatformContext, pharmacyId: string): Record<StockFilter, number> {
+  const counts = {} as Record<StockFilter, number>;
+  for (const f of STOCK_FILTERS)
+    counts[f] = countRows(ctx.db, RESOURCES[f], filterParams(ctx, f, pharmacyId));
   return counts;
-}
-
-/** Walks every stock row of the pharmacy in batches (for counts over all of them). */
-function eachInventoryBatch(ctx: PlatformContext, pharmacyId: string, visit: (rows: InventoryRow[]) => void) {
-  let cursor: PagePosition | undefined;
-  for (;;) {
-    const page = rowsOf(ctx, RESOURCES.inventory, [pharmacyId], cursor, SUMMARY_BATCH_ROWS);
-    visit(page.rows);
-    const last = page.rows[page.rows.length - 1];
-    if (!page.nextCursor || !last) return;
-    cursor = { k: last.sort_key, i: last.id };
-  }
 }
 
 /** What a patient may order from a pharmacy, a page of it. */

@@ -14,7 +14,7 @@ import { PushNotificationController } from '../../push/push-notification-control
 import { checkSettings } from '../../settings.ts';
 import { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { CommerceModel, type Edit } from './commerce-model.ts';
-import { chipTotal, isUnavailable, type CommerceView } from './commerce-rules.ts';
+import { chipTotal, isUnavailable, serverFilter, type CommerceView, type Row } from './commerce-rules.ts';
 import { until as poll } from '../../core/test-wait.ts';
 
 let platform: Platform;
@@ -160,6 +160,70 @@ describe('commerce model against the reference platform', () => {
     expect(told[1]!.text).toBe(`أُزيل بلاغ نقص «\u2068${name}\u2069».`);
   });
 
+  /** Every stock row, read page by page, without a filter or under one. */
+  async function everyRow(filter?: string): Promise<Row[]> {
+    const out: Row[] = [];
+    let cursor: string | undefined;
+    do {
+      const read = await workspace.read('stock-insights', {
+        days: 30,
+        cursor,
+        ...(filter ? { filter } : {}),
+      });
+      if (!read.ok) throw new Error(`a page of stock-insights was refused: ${JSON.stringify(read)}`);
+      out.push(...(read.answer.rows as Row[]));
+      cursor = typeof read.answer.nextCursor === 'string' ? read.answer.nextCursor : undefined;
+    } while (cursor);
+    return out;
+  }
+
+  /** Every page of the chip's list, as the model loads it. */
+  async function wholeList(m: CommerceModel) {
+    await until('idle', () => !m.loading);
+    while (m.cursor) {
+      await m.load(true);
+      await until('idle', () => !m.loading);
+    }
+    return m.rows;
+  }
+
+  it.each([
+    ['offers', 'all', (r: Row) => r.hasOffer === true],
+    ['offers', 'active', (r: Row) => r.hasOffer === true && r.offerActive === true],
+    ['offers', 'ended', (r: Row) => r.hasOffer === true && r.offerActive !== true],
+    ['products', 'all', (r: Row) => r.productType === 'cosmetics' || r.productType === 'mother_baby'],
+    ['products', 'cosmetics', (r: Row) => r.productType === 'cosmetics'],
+    ['products', 'mother_baby', (r: Row) => r.productType === 'mother_baby'],
+  ] as const)("%s under %s is the server's list, paged, as long as its count", async (view, chip, keeps) => {
+    // the demo's offers all run: eight of them are ended first (an end date passed); then the whole stock,
+    // unfiltered, tells which rows the chip stands for (the client's own limiter allows 120 reads a minute)
+    for (const r of (await everyRow('offers')).slice(0, 8)) {
+      const edit = {
+        ...r,
+        inventoryId: String(r.id),
+        expectedUpdateVersion: r.updateVersion,
+        stock: Number(r.stock),
+      };
+      expect((await workspace.mutate('inventory', { ...edit, offerEndDate: '2020-01-31' })).ok).toBe(true);
+    }
+    const expected = (await everyRow()).filter(keeps).map((r) => r.id);
+    reads.length = 0;
+    const { m } = open(view);
+    await loaded(m);
+    m.setFilter(chip);
+    await loaded(m);
+    expect(m.filter).toBe(chip);
+    // more rows than a page (6 here): a list filtered out of the first page would be short
+    expect(m.rows.length).toBe(6);
+    expect(m.rows.every(keeps)).toBe(true);
+    const total = chipTotal(view, chip, m.counts);
+    const rows = await wholeList(m);
+    expect(rows.map((r) => r.id)).toEqual(expected);
+    expect(total).toBe(expected.length);
+    expect(expected.length).toBeGreaterThan(6);
+    expect(reads.filter((r) => r.includes(`filter=${serverFilter(view, chip)}`)).length).toBeGreaterThan(1);
+  });
+
   it("keeps the server's counts of every offer from the first page, and the next page leaves them", async () => {
     const { m } = open('offers');
     await loaded(m);
@@ -197,9 +261,10 @@ describe('commerce model against the reference platform', () => {
   });
 
   it('reloads once after the workspace installs new stock, not while the action is in flight', async () => {
-    const { m } = open('offers');
+    // a view of every row, whose first rows are the workspace's first page of stock, which the change replaces
+    const { m } = open('zylo');
     await loaded(m);
-    const row = m.rows.find((r) => r.hasOffer === true) ?? m.rows[0]!;
+    const row = m.rows[0]!;
     let readsWhileBusy = -1;
     const watch = () => {
       if (workspace.actionBusy) readsWhileBusy = Math.max(readsWhileBusy, reads.length);
@@ -294,6 +359,6 @@ describe('commerce model against the reference platform', () => {
     await m.edit({ seed: { productType: 'cosmetics' } });
     // nothing was saved, so nothing was invalidated: only the workspace's own timers could bring a read
     await clock.advance(30_000);
-    expect(reads).toEqual(['stock-insights?days=30']);
+    expect(reads).toEqual(['stock-insights?days=30&filter=products']);
   });
 });

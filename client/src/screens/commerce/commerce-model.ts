@@ -8,6 +8,7 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import {
   decisionQuestion,
   isUnavailable,
+  serverFilter,
   type CommerceView,
   type Decision,
   type Row,
@@ -118,9 +119,12 @@ export class CommerceModel {
     });
   }
 
+  /** Chooses a chip: the offers' and products' chips are lists of the server's, read afresh from page 1. */
   setFilter(key: string): void {
+    if (key === this.filter) return;
     this.filter = key;
     this.#notify();
+    if (serverFilter(this.view, key) !== undefined) void this.load(false);
   }
 
   setDemandDays(days: number): void {
@@ -148,8 +152,11 @@ export class CommerceModel {
     this.#notify();
     const current = () =>
       this.#shown && generation === this.#generation && this.#usable() && this.ws.pharmacyId === pharmacyId;
+    const filter = serverFilter(this.view, this.filter);
     const page = (cursor: string | undefined) =>
-      this.ws.read(this.view === 'demand' ? 'demand' : 'stock-insights', { days: this.demandDays, cursor });
+      this.view === 'demand'
+        ? this.ws.read('demand', { days: this.demandDays, cursor })
+        : this.ws.read('stock-insights', { days: this.demandDays, cursor, ...(filter ? { filter } : {}) });
     const read = await (loaded > 0 ? readRows(page, loaded, current) : page(more ? this.cursor : undefined));
     if (!this.#shown || generation !== this.#generation) return;
     this.loading = false;

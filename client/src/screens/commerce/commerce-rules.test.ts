@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   chipTotal,
+  emptyText,
+  serverFilter,
   decisionQuestion,
   explanation,
   isUnavailable,
@@ -29,12 +31,9 @@ const rows: Row[] = [
 
 describe('visible rows', () => {
   it.each([
-    ['offers', 'all', ['on', 'ended']],
-    ['offers', 'active', ['on']],
-    ['offers', 'ended', ['ended']],
-    ['products', 'all', ['ended', 'plain']],
-    ['products', 'cosmetics', ['ended']],
-    ['products', 'mother_baby', ['plain']],
+    // the offers' and products' lists are the server's, read under the chip's filter: kept as answered
+    ['offers', 'active', ['on', 'ended', 'plain', 'audit']],
+    ['products', 'cosmetics', ['on', 'ended', 'plain', 'audit']],
     ['zylo', 'all', ['ended', 'plain', 'audit']],
     ['zylo', 'CRITICAL_EXPIRE_RISK', ['ended']],
     ['zylo', 'WARNING_SLOW_MOVING', ['plain']],
@@ -153,6 +152,27 @@ describe('texts', () => {
       'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة. النتائج جزئية: أول 1000 طلب.',
     );
   });
+});
+
+describe('server filters', () => {
+  it.each([
+    ['offers', 'all', 'offers'],
+    ['offers', 'active', 'activeOffers'],
+    ['offers', 'ended', 'endedOffers'],
+    ['products', 'all', 'products'],
+    ['products', 'cosmetics', 'cosmetics'],
+    ['products', 'mother_baby', 'motherBaby'],
+    ['zylo', 'all', undefined],
+    ['zylo', 'CRITICAL_EXPIRE_RISK', undefined],
+    ['demand', 'all', undefined],
+  ] as const)('%s / %s reads %s', (view, key, filter) => expect(serverFilter(view, key)).toBe(filter));
+  it.each([
+    ['offers', false, 'لا توجد أصناف مطابقة'],
+    ['offers', true, 'لا توجد أصناف مطابقة في الصفحات المحملة'],
+    ['zylo', false, 'لا توجد أصناف مطابقة في الصفحات المحملة'],
+  ] as const)('an empty %s list (more: %s) says %s', (view, more, text) =>
+    expect(emptyText(view, more)).toBe(text),
+  );
 });
 
 describe('chip totals', () => {

@@ -22,31 +22,16 @@ const detailsOf = (row: Row): Row => {
   return typeof d === 'object' && d !== null ? (d as Row) : {};
 };
 
-/** The loaded rows a view shows under a chip; the filters see only the pages loaded so far. */
+/**
+ * The rows a view shows under a chip: the offers' and products' rows as the server filtered them (the list is
+ * the chip's own, read with its filter); ZYLO keeps, of the loaded pages, the rows at risk under its chip.
+ */
 export function visibleRows(view: CommerceView, filter: string, rows: readonly Row[]): readonly Row[] {
-  switch (view) {
-    case 'demand':
-      return rows;
-    case 'offers':
-      return rows.filter((r) =>
-        filter === 'active'
-          ? r.offerActive === true
-          : filter === 'ended'
-            ? r.hasOffer === true && r.offerActive !== true
-            : r.hasOffer === true,
-      );
-    case 'products':
-      return rows.filter(
-        (r) =>
-          (r.productType === 'cosmetics' || r.productType === 'mother_baby') &&
-          (filter === 'all' || r.productType === filter),
-      );
-    case 'zylo':
-      return rows.filter((r) => {
-        const level = zyloOf(r).risk_level;
-        return level !== 'SAFE' && (filter === 'all' || level === filter);
-      });
-  }
+  if (view !== 'zylo') return rows;
+  return rows.filter((r) => {
+    const level = zyloOf(r).risk_level;
+    return level !== 'SAFE' && (filter === 'all' || level === filter);
+  });
 }
 
 /** Whether a demand row's name is reported unavailable: its name lower-cased against the list as it stands. */
@@ -144,19 +129,34 @@ export function stockRowLines(view: CommerceView, row: Row): string[] {
 
 export { rowName };
 
-const CHIP_COUNTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+/**
+ * The server's filter of "stock-insights" for a chip, which is also the name of its count in the first page's
+ * `counts`: the offers' and products' lists are the server's, paged by it; ZYLO's advice is read for every row
+ * and its chips keep what the loaded pages hold.
+ */
+const SERVER_FILTERS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   offers: { all: 'offers', active: 'activeOffers', ended: 'endedOffers' },
   products: { all: 'products', cosmetics: 'cosmetics', mother_baby: 'motherBaby' },
 };
+
+/** The "stock-insights" filter a chip reads, undefined for the views that read every row. */
+export function serverFilter(view: CommerceView, key: string): string | undefined {
+  return SERVER_FILTERS[view]?.[key];
+}
 
 /**
  * How many rows a chip stands for over all the stock, by the server's counts of the first page; undefined
  * where the server sent none (or the view has no such count).
  */
 export function chipTotal(view: CommerceView, key: string, counts: Row | undefined): number | undefined {
-  const member = CHIP_COUNTS[view]?.[key];
+  const member = serverFilter(view, key);
   const v = member && counts ? counts[member] : undefined;
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+}
+
+/** What an empty list says: none at all where the list is the server's, whole; none loaded otherwise. */
+export function emptyText(view: CommerceView, more: boolean): string {
+  return view === 'zylo' || more ? T.empty : T.emptyAll;
 }
 
 /** The explanation line under the chips. */

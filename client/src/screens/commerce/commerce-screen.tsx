@@ -44,6 +44,7 @@ import {
   toolbarAdds,
   visibleRows,
   chipTotal,
+  emptyText,
   type CommerceView,
   type Row,
   type RowAction,
@@ -191,7 +192,7 @@ function CommerceBody({ model: m, workspace: ws }: { model: CommerceModel; works
               <CircularProgress />
             </Box>
           ) : (
-            <EmptyPanel message={T.empty} icon={<InboxOutlinedIcon />} />
+            <EmptyPanel message={emptyText(view, m.cursor !== undefined)} icon={<InboxOutlinedIcon />} />
           )
         ) : (
           rows.map((row, i) => (

@@ -37,9 +37,11 @@ export const COMMERCE_TEXTS = {
     demand: 'مرتبة حسب الوحدات المطلوبة؛ الطلب ليس مبيعات مكتملة.',
     truncated: ' النتائج جزئية: أول 1000 طلب.',
     zylo: 'ZYLO: توصيات حتمية تعتمد على الصلاحية ومعدل البيع. القرارات تحتاج اعتمادك. الأعداد تخص الصفحات المحملة.',
-    shared: 'بيانات مشتركة مع الموقع؛ الفلاتر تخص الصفحات المحملة.',
+    shared: 'بيانات مشتركة مع الموقع.',
   },
   empty: 'لا توجد أصناف مطابقة في الصفحات المحملة',
+  /** an empty list the server answered whole (a chip of the offers or the products, or the demand) */
+  emptyAll: 'لا توجد أصناف مطابقة',
   chipCount: (label: string, n: number) => `${label} (${n})`,
   /** Under the chips while the loaded pages hold part of what the chip counts. */
   loadedPart: (shown: number, total: number) =>

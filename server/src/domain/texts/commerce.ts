@@ -18,6 +18,8 @@ export const COMMERCE_TEXTS = {
     quarantined: (condition: string) => `معزول عن المرضى للمراجعة؛ ${condition}`,
   },
   badDays: '«days» يجب أن يكون 7 أو 30 أو 90.',
+  /** a "stock-insights" filter the platform does not know */
+  badFilter: (names: readonly string[]) => `«filter» يجب أن يكون أحد: ${names.join('، ')}.`,
   badDecision: '«decision» يجب أن يكون quarantine أو liquidation أو b2b أو remove-offer.',
   versionRequired: '«expectedUpdateVersion» مطلوب: النسخة التي رأيتها من الصنف.',
   alreadyQuarantined: 'الصنف معزول للمراجعة بالفعل.',
