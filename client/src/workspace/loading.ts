@@ -4,7 +4,8 @@ import { debugLog } from '../core/debug-log.ts';
 import { isRow, text, type Row } from '../core/records.ts';
 import type { Json } from '../gateway/pharmacy-gateway.ts';
 import { apiFailureOf, failureText, lockText, noticeOrLock, settleWithin } from './failures.ts';
-import { _merge, HeldRows, orderCountsOf, readPage } from './rules.ts';
+import { orderCountsOf } from './order-counts.ts';
+import { _merge, HeldRows, readPage } from './rules.ts';
 import { LoadedPages, STALE_READ_GAP_MS } from './stale-pages.ts';
 import { RESOURCE_NAMES, type ResourceName, type WorkspaceState } from './state.ts';
 

@@ -31,7 +31,6 @@ import {
   type AlertTone,
   type ConnectionPhase,
   type MessageSubject,
-  type OrderCounts,
   type Outcome,
   type PendingOperation,
   type ReadResult,
@@ -41,12 +40,13 @@ import {
   type WorkspaceOptions,
 } from './state.ts';
 import * as updates from './updates.ts';
+import type { OrderCounts } from './order-counts.ts';
 
 export { ConnectionPhase } from './state.ts';
+export type { OrderCounts } from './order-counts.ts';
 export type {
   AlertTone,
   MessageSubject,
-  OrderCounts,
   Outcome,
   PendingOperation,
   ReadResult,

@@ -5,7 +5,6 @@ import { isRow, text, type Row } from '../core/records.ts';
 import { RESOURCE_NAMES, type ResourceName } from '../core/resources.ts';
 import { SECTION } from '../core/sections.ts';
 import { APP_BUILD, APP_VERSION } from './release.ts';
-import type { OrderCounts } from './state.ts';
 
 function idOf(row: Row): string {
   return text(row, 'id');
@@ -138,17 +137,6 @@ export function formatRequestId(nowMs: number, bytes: Uint8Array): string {
 }
 
 /** A page answer: "rows" must be a list of maps and "nextCursor" a text or null. */
-const wholeCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-
-/** The counts a first page of orders carries; undefined when it carries none (a later page, an older platform). */
-export function orderCountsOf(answer: Row): OrderCounts | undefined {
-  const c = answer.counts;
-  if (!isRow(c) || !wholeCount(c.total) || !wholeCount(c.active) || !isRow(c.byStatus)) return undefined;
-  const byStatus: Record<string, number> = {};
-  for (const [status, n] of Object.entries(c.byStatus)) if (wholeCount(n)) byStatus[status] = n;
-  return { total: c.total, active: c.active, byStatus };
-}
-
 export function readPage(answer: Row, what: string): { rows: Row[]; nextCursor: string | undefined } {
   const list = answer.rows;
   const cursor = answer.nextCursor;

@@ -8,6 +8,7 @@ import { systemSlicer, type TimeSlicer } from '../core/scheduler.ts';
 import { debugLog } from '../core/debug-log.ts';
 import type { Row } from '../core/records.ts';
 import type { ResourceName } from '../core/resources.ts';
+import type { OrderCounts } from './order-counts.ts';
 import { failureText } from '../gateway/api-failure.ts';
 import type { Json, PharmacyGateway } from '../gateway/pharmacy-gateway.ts';
 import type { PushNotificationController } from '../push/push-notification-controller.ts';
@@ -144,15 +145,6 @@ export interface WorkspaceOptions {
   readonly slicer?: TimeSlicer;
   /** Told when this tab's session ends or is connected as a user, so the other tabs follow; none alone. */
   readonly tabs?: SessionTabs;
-}
-
-/** The server's counts of the orders, over all of them, as the first page of orders carries them. */
-export interface OrderCounts {
-  readonly total: number;
-  /** the orders not closed */
-  readonly active: number;
-  /** how many orders stand in each status */
-  readonly byStatus: Readonly<Record<string, number>>;
 }
 
 export class WorkspaceState {
