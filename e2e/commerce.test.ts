@@ -108,6 +108,18 @@ describe.each(LAYOUTS)('commerce, $name', (layout) => {
     await offered.waitFor();
     // the offer's label stands isolated before its price
     expect(await offered.textContent()).toContain('\u2068تصفية ZYLO: خصم 40%\u2069 • 6.000 د.ل • ساري');
+    // the chip counts the server's running offers, and the list under it is the server's list of them (its first
+    // page), not the running offers among the first page of all the stock
+    const first = (await get(j.platform, owner, `stock-insights?pharmacyId=${TRIPOLI}&filter=activeOffers`))
+      .body;
+    const running = (first.counts as { activeOffers: number; endedOffers: number }).activeOffers;
+    expect((first.counts as { endedOffers: number }).endedOffers).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'سارية' }).textContent())
+      .toBe(`سارية (${running})`);
+    const shown = await page.locator('[data-row-id]').allTextContents();
+    expect(shown.length).toBe((first.rows as unknown[]).length);
+    for (const text of shown) expect(text).toContain('• ساري •');
     await snapshot(page, `commerce-offers-${layout.name}`);
 
     const listed = async (id: string) =>
