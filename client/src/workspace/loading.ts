@@ -78,7 +78,7 @@ function lastAnswer(s: WorkspaceState, name: ResourceName): Json | null {
 }
 
 /** The loaded pages of a list, made on first use; `_clearData` drops them. */
-export function pagesOf(s: WorkspaceState, name: Listed): LoadedPages {
+function pagesOf(s: WorkspaceState, name: Listed): LoadedPages {
   let pages = s.pages.get(name);
   if (!pages) s.pages.set(name, (pages = new LoadedPages({ mergeRepeated: name === 'orders' })));
   return pages;
