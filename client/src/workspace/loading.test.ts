@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { recentDebugLines } from '../core/debug-log.ts';
 import { ApiFailure } from '../gateway/api-failure.ts';
 import { _merge } from './rules.ts';
+import { STALE_READ_GAP_MS } from './stale-pages.ts';
 import { DEFAULT_LOCK_MESSAGE } from './state.ts';
 import { deferred, scriptedWorkspace } from './scripted-gateway.ts';
 
@@ -130,6 +131,77 @@ describe('a lock caused by a malformed answer', () => {
     expect(t.workspace.phase).toBe('disconnected');
     expect(t.workspace.message).toBe(DEFAULT_LOCK_MESSAGE);
     expect(recentDebugLines().some((line) => line.includes(detail))).toBe(true);
+  });
+});
+
+describe('stale pages read again in view', () => {
+  /** Orders in three pages (a, b, c), each read counted by its cursor; `fail` makes the next later page fail. */
+  async function threePages() {
+    const t = scriptedWorkspace();
+    const version = { a: 1, b: 1, c: 1 };
+    let fail: ApiFailure | undefined;
+    const page = (p: 'a' | 'b' | 'c', next: string | null) => ({
+      rows: [1, 2].map((n) => ({ id: `${p}${n}`, v: version[p] })),
+      nextCursor: next,
+    });
+    t.gateway.onGet('orders', (_p, q) => {
+      if (q?.cursor && fail) {
+        const f = fail;
+        fail = undefined;
+        throw f;
+      }
+      return q?.cursor === 'b' ? page('b', 'c') : q?.cursor === 'c' ? page('c', null) : page('a', 'b');
+    });
+    await t.online();
+    await t.workspace.loadMore('orders');
+    await t.workspace.loadMore('orders');
+    const reads = (cursor: string) =>
+      t.gateway.getsOf('orders').filter((c) => c.query?.cursor === cursor).length;
+    return { t, version, reads, failNext: (f: ApiFailure) => (fail = f) };
+  }
+
+  it('what a view showed is remembered: the next reload reads its page again, not the others', async () => {
+    const { t, version, reads } = await threePages();
+    t.workspace.showing('orders', ['c1']);
+    await t.clock.advance(0);
+    expect([reads('b'), reads('c')]).toEqual([1, 1]);
+    version.c = 2;
+    version.b = 2;
+    await t.workspace.refresh({ resources: ['orders'] });
+    await t.clock.advance(STALE_READ_GAP_MS);
+    expect([reads('b'), reads('c')]).toEqual([1, 2]);
+    expect(t.workspace.orders.map((o) => o.v)).toEqual([1, 1, 1, 1, 2, 2]);
+    expect(t.workspace.isStale('orders', 'b1')).toBe(true);
+  });
+
+  it('a throttled read of a stale page keeps it with the notice, and is tried again after the cooldown', async () => {
+    const { t, version, reads, failNext } = await threePages();
+    await t.workspace.refresh({ resources: ['orders'] });
+    const shown = t.workspace.orders;
+    version.b = 2;
+    failNext(throttled());
+    t.workspace.showing('orders', ['b1']);
+    await t.clock.advance(0);
+    expect(t.workspace.phase).toBe('online');
+    expect(t.workspace.rateLimitNotice).toBe('تمهل');
+    expect(t.workspace.orders).toBe(shown);
+    expect(t.workspace.isStale('orders', 'b1')).toBe(true);
+    // "more" read it once and the throttled read was the second; the next waits the failure's 30 s, not the
+    // one-second pace
+    await t.clock.advance(29_000);
+    expect(reads('b')).toBe(2);
+    await t.clock.advance(1_000);
+    expect(reads('b')).toBe(3);
+    expect(t.workspace.orders.map((o) => o.v)).toEqual([1, 1, 2, 2, 1, 1]);
+  });
+
+  it('any other failure of a stale page locks, as a page more does', async () => {
+    const { t, failNext } = await threePages();
+    await t.workspace.refresh({ resources: ['orders'] });
+    failNext(new ApiFailure('connection', 'x'));
+    t.workspace.showing('orders', ['c2']);
+    await t.clock.advance(0);
+    expect(t.workspace.phase).toBe('disconnected');
   });
 });
 
