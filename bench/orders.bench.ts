@@ -271,7 +271,15 @@ try {
   const page = await allOrdersLoaded(browser, platform);
   // A reload of the first page during the figures would leave a short list: each line says what was held.
   const held = async () => {
-    const n = Number(await page.locator(LOADED_COUNTER).textContent());
+    const counter = await page
+      .locator(LOADED_COUNTER)
+      .textContent({ timeout: 5000 })
+      .catch(() => null);
+    if (counter === null)
+      throw new Error(
+        `the orders section is gone: ${(await page.locator('body').innerText()).slice(0, 300)}`,
+      );
+    const n = Number(counter);
     return n >= LOADED
       ? `${LOADED} of ${ORDERS} orders loaded`
       : `${n} of ${ORDERS} orders loaded, not ${LOADED}`;

@@ -295,6 +295,16 @@ describe('the list kept ready between renders', () => {
     ['an id twice in one page', (rows) => [...rows, order(503), { ...order(503), patientName: 'ثانٍ' }]],
     ['a reload down to a first page', (rows) => rows.slice(0, 10)],
     ['an order put first', (rows) => [order(504), ...rows]],
+    [
+      'a first page read again: a record changed, one new, one gone',
+      (rows) => [
+        order(505),
+        ...rows.slice(0, 9).map((r, i) => (i === 2 ? { ...r, status: 'ready' } : r)),
+        ...rows.slice(10),
+      ],
+    ],
+    ['a later page read again without one of its orders', (rows) => rows.filter((_, i) => i !== 40)],
+    ['a new record taking an id another record still holds', (rows) => [{ ...rows[7], v: 2 }, ...rows]],
     ['nothing loaded', () => []],
   ])('after %s, gives what a fresh list gives and reads only new records', (_, change) => {
     const before = Array.from({ length: 60 }, (_, i) => order(i));
