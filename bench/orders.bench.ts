@@ -352,6 +352,11 @@ try {
     changed: [] as ReloadFigure[],
     none: [] as ReloadFigure[],
   };
+  // The session's first new order is judged apart: its alert is the first, and the first alert starts the
+  // page's audio for its tone (a cost of the first tone, not of the reload's lists).
+  await quiet();
+  const firstOrder = await oneReload(page, placeOrder);
+  console.log(`  reload after the session's first new order (its first alert): ${reloadLine([firstOrder])}`);
   for (let i = 0; i < RELOAD_RUNS; i++) {
     await quiet();
     figures.none.push(await oneReload(page, async () => undefined));
@@ -377,6 +382,12 @@ try {
     `worst ${worst(reloads, 'keyWait').toFixed(0)} ms (typing alone ${worst(figures.none, 'keyWait').toFixed(0)} ms)`,
     '≤ 50 ms',
     worst(reloads, 'keyWait') <= 50,
+  );
+  budgetLine(
+    `longest main-thread task during the reload after the session's first new order, its first alert tone (${await held()}, CPU ${CPU_SLOWDOWN}×, one run)`,
+    `${firstOrder.longestTask.toFixed(0)} ms, key wait ${firstOrder.keyWait.toFixed(0)} ms`,
+    '≤ 50 ms',
+    firstOrder.longestTask <= 50 && firstOrder.keyWait <= 50,
   );
   const perRead = Math.max(...figures.unchanged.map((x) => x.mostBytes));
   budgetLine(
