@@ -19,6 +19,7 @@ import {
   PHARMACY,
   budgetLine,
   dataFolder,
+  figureLine,
   platformProcess,
   setting,
   throttleCpu,
@@ -146,8 +147,9 @@ try {
     });
     paints.push(ms);
   }
-  console.log(
-    `first paint of the inventory section (from the navigation click, ${await held()}), 7 runs: ${stats(paints)}`,
+  figureLine(
+    `first paint of the inventory section (from the navigation click, ${await held()}), 7 runs`,
+    stats(paints),
   );
   console.log(`  lines mounted: ${await page.locator('[data-stock-id]').count()}`);
 
@@ -215,9 +217,9 @@ try {
       longest: Math.max(0, ...w.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
     };
   }, before);
-  console.log(
-    `frame times while scrolling the stock list 200 px per frame (CPU ${CPU_SLOWDOWN}×, ${await held()}): ` +
-      `${stats(frames)}; stale pages read again on the way: ${scrolled.reads}; longest task ` +
+  figureLine(
+    `frame times while scrolling the stock list 200 px per frame (CPU ${CPU_SLOWDOWN}×, ${await held()})`,
+    `${stats(frames)}; stale pages read again on the way: ${scrolled.reads}; longest task ` +
       `${scrolled.longest.toFixed(0)} ms`,
   );
   await context.close();
