@@ -319,7 +319,8 @@ try {
   const labels = ['كل الحالات', 'تم الاستلام', 'الطلبات الحالية'];
   for (let i = 0; i < 2 * RUNS + 1; i++) {
     await page.locator('[data-section="orders"] [role="combobox"]').click();
-    const option = page.getByRole('option', { name: labels[i % labels.length], exact: true });
+    // an option's name is its label with the server's count beside it
+    const option = page.getByRole('option', { name: labels[i % labels.length] });
     const ms = await clickDuration(page, () => option.click());
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     if (i > 0) filters.push(ms);
