@@ -23,7 +23,17 @@ const ARABIC_THEN_DIGIT = /([\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEF
  * Latin unit that follows.
  */
 export function pdfName(text: string): string {
-  return cellDirection(text).direction === 'ltr' ? text.replace(ARABIC_THEN_DIGIT, `$1${LRM}`) : text;
+  return cellDirection(text).direction === 'ltr' ? digitsKeptWhole(text) : text;
+}
+
+/**
+ * A text someone typed (a payment's or a refund's reference) as the PDF writer must be given it, whatever its
+ * direction: digits right after an Arabic word are taken as Arabic numbers, and a hyphen or a slash between
+ * them parts them, so «إيصال تسوية 2026-12» would print its month before its year (12-2026). A left-to-right
+ * mark between the word and the digits keeps the figure whole and in its order.
+ */
+export function digitsKeptWhole(text: string): string {
+  return text.replace(ARABIC_THEN_DIGIT, `$1${LRM}`);
 }
 
 /**

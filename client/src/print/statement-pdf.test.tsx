@@ -85,6 +85,10 @@ let dir: string;
 let many: Word[];
 let empty: Word[];
 let receipt: Word[];
+/** A payment receipt and a statement whose references hold a month typed after Arabic words. */
+let monthlyReceipt: Word[];
+let monthlyStatement: Word[];
+const MONTHLY = 'إيصال تسوية 2026-12';
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varemo-statement-'));
   many = pdfWords(await buildStatement(statement(160), head, FONTS), dir, 'statement.pdf');
@@ -118,6 +122,19 @@ beforeAll(async () => {
     dir,
     'payment.pdf',
   );
+  monthlyReceipt = pdfWords(
+    await buildPaymentReceipt(
+      { id: 'pay_2', reference: MONTHLY, amountMillis: 56_026, createdAt: '2026-12-23T06:53:31.014Z' },
+      head,
+      FONTS,
+    ),
+    dir,
+    'payment-monthly.pdf',
+  );
+  const two = statement(2);
+  const entries = two.entries as Row[];
+  const short = { ...two, entries: [entries[0], { ...entries[1], reference: MONTHLY }] };
+  monthlyStatement = pdfWords(await buildStatement(short, head, FONTS), dir, 'statement-monthly.pdf');
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -184,5 +201,13 @@ describe('a payment receipt', () => {
     expect(has(receipt, '00:30')).toBe(true);
     expect(has(receipt, 'دائن')).toBe(true);
     expect(has(receipt, '12.500')).toBe(true);
+  });
+
+  it.each([
+    ['the receipt', () => monthlyReceipt],
+    ['the statement', () => monthlyStatement],
+  ])('prints a month typed in an Arabic reference year first in %s', (_, words) => {
+    expect(has(words(), '2026-12')).toBe(true);
+    expect(has(words(), '12-2026')).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
 import { rows as rowsOf, text, type Row } from '../core/records.ts';
 import { parseTimestamp } from '../core/timestamps.ts';
 import { libyaStamp } from './letterhead.ts';
-import { ltrRun } from './pdf-bidi.ts';
+import { digitsKeptWhole, ltrRun } from './pdf-bidi.ts';
 import { PRINT_TEXTS } from './print-texts.ts';
 
 const S = PRINT_TEXTS.statement;
@@ -57,10 +57,11 @@ export function statementContent(statement: Row): StatementContent {
       text(e, 'date'),
       text(e, 'time'),
       S.kinds[text(e, 'kind')] ?? text(e, 'kind'),
+      // references are typed by people: "إيصال تسوية 2026-12" must not print as 12-2026
       text(e, 'kind') === 'payment'
-        ? text(e, 'reference')
+        ? digitsKeptWhole(text(e, 'reference'))
         : text(e, 'kind') === 'reversal'
-          ? `${text(e, 'orderId')} • ${text(e, 'receiptReference')}`
+          ? `${text(e, 'orderId')} • ${digitsKeptWhole(text(e, 'receiptReference'))}`
           : text(e, 'orderId'),
       ltrRun(millisFigure(millis(e, 'amountMillis'))),
       ltrRun(millisFigure(millis(e, 'balanceMillis'))),
@@ -81,7 +82,7 @@ export function paymentContent(payment: Row): PaymentContent {
   return {
     title: P.title,
     lines: [
-      P.reference(text(payment, 'reference')),
+      P.reference(digitsKeptWhole(text(payment, 'reference'))),
       P.amount(millisFigure(millis(payment, 'amountMillis'))),
       ...(at === undefined ? [] : [P.at(libyaStamp(at))]),
       ...(typeof payment.balanceAfterMillis === 'number'
