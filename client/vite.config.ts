@@ -115,6 +115,57 @@ function appShell(): { plugin: Plugin; holds(url: string): boolean } {
   return { plugin, holds: (url) => shell.has(url.replace(/^\//, '')) };
 }
 
+/**
+ * The sign-in page drawn into the built index.html (src/app/sign-in-markup.tsx): the form shows as the page is
+ * parsed, before the first chunk has run, which then draws it anew in place and carries over what was typed.
+ * Its submit button is a plain button until then: with two fields and no submit button, Enter sends nothing,
+ * so nothing typed ever leaves the page in a form's query; a sign-in asked for meanwhile is handed on to the
+ * app's form (src/app/drawn-sign-in.ts).
+ */
+function signInMarkup(): Plugin {
+  return {
+    name: 'varemo:sign-in-markup',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const { createServer } = await import('vite');
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        appType: 'custom',
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        // its CommonJS build hands the plugin over as `default`; its module build is read as the browser's
+        ssr: { noExternal: ['stylis-plugin-rtl'] },
+      });
+      try {
+        const mod = (await server.ssrLoadModule('/src/app/sign-in-markup.tsx')) as {
+          signInMarkup(): { body: string; styles: string };
+        };
+        const { body, styles } = mod.signInMarkup();
+        const form = body.replace(/ type="submit"/g, ' type="button" data-sign-in-submit=""');
+        // the placeholder in #root gives way to the form; the build has moved the page's script to the head,
+        // and any other element of the body stays where it is
+        const start = html.indexOf('<div id="root">');
+        const end = html.indexOf('</body>');
+        if (start < 0 || end < 0) throw new Error('sign-in markup: no #root in index.html');
+        const rest =
+          html
+            .slice(start, end)
+            .match(/<script[\s\S]*?<\/script>/g)
+            ?.join('') ?? '';
+        return (
+          html.slice(0, start).replace('</head>', `${styles}</head>`) +
+          `<div id="root">${form}</div><script async src="/sign-in-early.js"></script>${rest}\n  ` +
+          html.slice(end)
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 const shell = appShell();
 
 export default defineConfig({
@@ -122,6 +173,7 @@ export default defineConfig({
   plugins: [
     react(),
     devServiceWorker(),
+    signInMarkup(),
     shell.plugin,
     // one worker for the offline shell and the push handler (src/sw.ts); the page registers it itself
     VitePWA({
@@ -142,7 +194,9 @@ export default defineConfig({
         globIgnores: ['images/medicines/**'],
         manifestTransforms: [
           (entries) => ({
-            manifest: entries.filter((e) => !e.url.endsWith('.js') || shell.holds(e.url)),
+            manifest: entries.filter(
+              (e) => !e.url.endsWith('.js') || shell.holds(e.url) || e.url === 'sign-in-early.js',
+            ),
             warnings: [],
           }),
         ],

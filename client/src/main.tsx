@@ -5,8 +5,11 @@ import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DeferredStart } from './app/deferred-start.ts';
+import { handOn, readDrawnSignIn } from './app/drawn-sign-in.ts';
+import { carrySignInForm } from './app/login-screen.tsx';
 import { PharmacyApp } from './app/pharmacy-app.tsx';
 import { isTestMode } from './app/test-mode.ts';
 import { installErrorHooks } from './app/view-error-boundary.tsx';
@@ -22,11 +25,20 @@ async function main() {
   const start = new DeferredStart(async () =>
     (await import('./app/browser-start.ts')).startInBrowser({ testMode, settingsReached: reached === true }),
   );
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <PharmacyApp start={start} />
-    </StrictMode>,
+  // The built page already shows the sign-in form (vite.config.ts): what was typed in it is read and the app's
+  // form drawn in its place within this one task, so that no key pressed in between is lost.
+  const container = document.getElementById('root')!;
+  const typed = readDrawnSignIn(container, document.activeElement);
+  if (typed) carrySignInForm(typed);
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <PharmacyApp start={start} />
+      </StrictMode>,
+    ),
   );
+  if (typed) handOn(container, typed);
 }
 
 void main();

@@ -26,7 +26,7 @@ import {
   type OutlinedInputProps,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { debugLog } from '../core/debug-log.ts';
 import { settings } from '../settings.ts';
 import { BrandMark } from '../ui/panels.tsx';
@@ -66,6 +66,16 @@ export function openExternal(url: string): void {
 // The screen goes away while a sign-in runs; what was typed in the e-mail field and the remember choice come
 // back with it after a refusal. The password is never kept.
 const kept = { email: '', remember: false };
+// What was typed into the page's drawn form (index.html) before this screen took its place: the password is
+// taken by the first screen drawn and then forgotten.
+const carried = { password: '' };
+
+/** The next sign-in screen starts with what was typed in the drawn form. */
+export function carrySignInForm(typed: { email: string; password: string; remember: boolean }): void {
+  kept.email = typed.email;
+  kept.remember = typed.remember;
+  carried.password = typed.password;
+}
 
 /**
  * Called once a session is in use: the next sign-in (after a logout, perhaps by a colleague at the same
@@ -102,7 +112,10 @@ export function LoginScreen({ workspace, overlaysReady }: LoginScreenProps) {
   useObservable(workspace);
   const t = useTheme();
   const [email, setEmailState] = useState(kept.email);
-  const [password, setPassword] = useState('');
+  const [password, setPassword] = useState(() => carried.password);
+  useEffect(() => {
+    carried.password = '';
+  }, []);
   const [rememberSession, setRememberState] = useState(kept.remember);
   const setEmail = (value: string) => {
     kept.email = value;

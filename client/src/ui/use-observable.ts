@@ -23,5 +23,7 @@ export function useObservable(model: Observable): number {
     },
     [model],
   );
-  return useSyncExternalStore(subscribe, () => model.version);
+  const snapshot = () => model.version;
+  // the same on the server, where the sign-in page is drawn into the built page
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
