@@ -59,6 +59,11 @@ describe('a new request', () => {
       'لا يُرد المبلغ إلى محفظة المكافآت. افحص المرتجع في الصيدلية؛ لا تعِد الدواء للمخزون تلقائيًا.',
     );
     const amox = field('Amoxicillin • المتبقي 2');
+    // each name isolated in its label, so that a Latin name keeps its place in the Arabic text
+    expect([...document.querySelectorAll('label bdi')].map((b) => b.textContent)).toEqual([
+      'Amoxicillin',
+      'Vitamin C',
+    ]);
     await type(amox, '3');
     await type(field('سبب الاسترجاع'), 'حساسية');
     await click(button('إرسال طلب الاسترجاع'));
@@ -99,6 +104,7 @@ describe('the review of a pending request', () => {
     expect(textNow).toContain('مراجعة طلب الاسترجاع');
     expect(textNow).toContain('سبب الاسترجاع: العبوة تالفة');
     expect(textNow).toContain('Amoxicillin × 2');
+    expect(document.querySelector('[data-return-request] bdi')?.textContent).toBe('Amoxicillin');
     expect(textNow).toContain('المبلغ المعتمد: 18.000 د.ل');
     await click(button('رفض مع توضيح السبب'));
     expect(document.body.textContent).toContain('أدخل سبب رفض الاسترجاع');

@@ -34,7 +34,6 @@ import {
   codeError,
   dialogState,
   dialogTitle,
-  lineLabel,
   quantityError,
   reasonError,
   referenceError,
@@ -138,7 +137,14 @@ export function ReturnForm({
             lines.map((line, i) => (
               <TextField
                 key={line.lineId || i}
-                label={lineLabel(line)}
+                // the name isolated: "Avène Cicalfate+ • المتبقي 2" would carry its "+" to the front
+                label={
+                  <>
+                    <bdi>{line.name}</bdi>
+                    {T.remaining}
+                    {line.remaining}
+                  </>
+                }
                 value={quantities[i]}
                 onChange={(e) => setQuantities((q) => q.map((v, k) => (k === i ? e.target.value : v)))}
                 error={shownError(quantityErrors[i]) !== undefined}
@@ -150,8 +156,11 @@ export function ReturnForm({
             <Stack spacing={0.5} data-return-request={text(request, 'id')}>
               <Typography variant="text">{T.reasonShown + text(request, 'reason')}</Typography>
               {requestLines(request).map((l, i) => (
+                // the name isolated: left alone, "Esomeprazole × 1" reads "1 × Esomeprazole" in the Arabic line
                 <Typography key={i} variant="text">
-                  {l}
+                  <bdi>{l.name}</bdi>
+                  {T.itemTimes}
+                  {l.quantity}
                 </Typography>
               ))}
               <Typography variant="text" sx={{ fontWeight: 'fontWeightBold' }}>

@@ -6,7 +6,6 @@ import {
   codeError,
   dialogState,
   dialogTitle,
-  lineLabel,
   opensReturn,
   quantityError,
   reasonError,
@@ -103,7 +102,10 @@ describe('the dialog state', () => {
 
   it('labels each line with what remains of it', () => {
     const { lines } = dialogState(DETAIL);
-    expect(lines.map(lineLabel)).toEqual(['Amoxicillin • المتبقي 2', 'Vitamin C • المتبقي 1']);
+    expect(lines.map((l) => [l.name, l.remaining])).toEqual([
+      ['Amoxicillin', 2],
+      ['Vitamin C', 1],
+    ]);
     expect(dialogState({ ...DETAIL, settlement: undefined }).lines[0].remaining).toBe(3);
   });
 

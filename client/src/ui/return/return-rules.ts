@@ -103,11 +103,9 @@ export function dialogState(detail: Row): DialogState {
 export const dialogTitle = (mode: DialogMode) =>
   mode === 'refund' ? T.dialog.titleRefund : mode === 'review' ? T.dialog.titleReview : T.dialog.titleNew;
 
-export const lineLabel = (line: OrderLine) => line.name + T.dialog.remaining + String(line.remaining);
-
-/** The request's lines as shown: name × quantity. */
-export function requestLines(request: Row): string[] {
-  return rows(request, 'items').map((i) => text(i, 'name') + T.dialog.itemTimes + text(i, 'quantity'));
+/** The request's lines, each shown as name × quantity (the view isolates the name). */
+export function requestLines(request: Row): { name: string; quantity: string }[] {
+  return rows(request, 'items').map((i) => ({ name: text(i, 'name'), quantity: text(i, 'quantity') }));
 }
 
 export const approvedAmount = (request: Row) => T.dialog.approvedAmount + moneyMillis(request.refundMillis);
