@@ -120,11 +120,15 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   }, []);
 
   const actions: ReactNode[] = [];
+  // The step the order is at (quote, prepare, ready, hand over) is one button whose label follows the status:
+  // React keeps the element, so the focus stays on it when the patient's approval or the user's own step moves
+  // the order on. A button per step went with its status and left the focus on the page's body.
+  const PRIMARY = 'primary';
   if (current) {
     if (status === 'pending' || status === 'confirmed')
       actions.push(
         <Button
-          key="quote"
+          key={PRIMARY}
           variant="contained"
           startIcon={<PriceCheck />}
           disabled={!canAct}
@@ -142,7 +146,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
     if (status === 'patient_confirmed')
       actions.push(
         <Button
-          key="prepare"
+          key={PRIMARY}
           variant="contained"
           disabled={!canAct}
           onClick={() => void advance(workspace, order, 'preparing')}
@@ -153,7 +157,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
     if (status === 'preparing')
       actions.push(
         <Button
-          key="ready"
+          key={PRIMARY}
           variant="contained"
           disabled={!canAct}
           onClick={() => void advance(workspace, order, 'ready')}
@@ -164,7 +168,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
     if (status === 'ready')
       actions.push(
         <Button
-          key="pickup"
+          key={PRIMARY}
           variant="contained"
           startIcon={<VerifiedUserOutlined />}
           disabled={!canAct}

@@ -361,6 +361,22 @@ describe('order detail actions', () => {
     });
   });
 
+  it('keeps the focus on the step button as the order moves from step to step', async () => {
+    const t = await online();
+    const at = (status: string) => <OrderDetail workspace={t.workspace} order={{ ...ORDER, status }} />;
+    view = await render(at('pending'));
+    button(QUOTE, view.container).focus();
+    for (const [status, label] of [
+      ['confirmed', QUOTE],
+      ['patient_confirmed', PREPARE],
+      ['preparing', READY],
+      ['ready', PICKUP],
+    ]) {
+      await view.rerender(at(status));
+      expect(document.activeElement, status).toBe(button(label, view.container));
+    }
+  });
+
   it('answering no to the preparation question sends nothing', async () => {
     const t = await online();
     view = await render(
