@@ -191,6 +191,54 @@ describe('paging', () => {
     });
   });
 
+  it('the orders search finds over every order by name, id or short code, paged, with its count', async () => {
+    const all: { id: string; patientName: string }[] = [];
+    let cursor: string | null = null;
+    do {
+      const path = `orders?pharmacyId=${TRIPOLI}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const body = (await get(p, owner, path)).body;
+      all.push(...(body.rows as typeof all));
+      cursor = body.nextCursor as string | null;
+    } while (cursor);
+    const search = async (q: string) => {
+      const found: string[] = [];
+      let at: string | null = null;
+      let first: Record<string, unknown> | undefined;
+      do {
+        const path = `orders-search?pharmacyId=${TRIPOLI}&q=${encodeURIComponent(q)}${at ? `&cursor=${encodeURIComponent(at)}` : ''}`;
+        const a = await get(p, owner, path);
+        expect(a.status).toBe(200);
+        first ??= a.body;
+        found.push(...(a.body.rows as { id: string }[]).map((r) => r.id));
+        at = a.body.nextCursor as string | null;
+      } while (at);
+      return {
+        found,
+        count: first!.count,
+        firstRows: (first!.rows as unknown[]).length,
+        more: first!.nextCursor,
+      };
+    };
+    // a patient with more orders than a page: every one of them, newest first, over several pages
+    const name = all[all.length - 1].patientName;
+    const theirs = all.filter((o) => o.patientName.toLowerCase().includes(name.toLowerCase()));
+    const byName = await search(name);
+    expect(theirs.length).toBeGreaterThan(10);
+    expect(new Set(byName.found)).toEqual(new Set(theirs.map((o) => o.id)));
+    expect(byName.count).toBe(theirs.length);
+    expect(byName.firstRows).toBe(10);
+    // one order by its short code, with or without "#", in any case: one page, and nothing more
+    const one = all[all.length - 1].id;
+    for (const q of [`#${one.slice(-6).toUpperCase()}`, one.slice(-6).toLowerCase(), one]) {
+      const r = await search(q);
+      expect(r.found).toEqual([one]);
+      expect(r.count).toBe(1);
+      expect(r.more).toBeNull();
+    }
+    expect((await search('لا أحد بهذا الاسم')).found).toEqual([]);
+    expectError(await get(p, owner, `orders-search?pharmacyId=${TRIPOLI}&q=%20`), 400, 'invalid-argument');
+  });
+
   it('the first page of notifications carries the counts over all of them, later pages none', async () => {
     const all: { id: string; read: boolean; type: string }[] = [];
     let cursor: string | null = null;

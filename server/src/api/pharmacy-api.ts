@@ -30,6 +30,7 @@ import {
   ordersPageBytes,
   profileAnswer,
   resourcePage,
+  orderSearchPage,
   stockFilter,
   stockInsightsPage,
 } from '../domain/resources.ts';
@@ -211,6 +212,14 @@ export async function pharmacyApi(app: FastifyInstance, parts: PharmacyApiParts)
     if (q.length > SEARCH_MAX_LENGTH) throw invalid(T.pharmacy.searchTooLong(SEARCH_MAX_LENGTH));
     return q;
   };
+
+  // a search over every order of the pharmacy, not the loaded pages: its answer says when there is more
+  app.get('/orders-search', async (req) => {
+    const { pharmacyId } = guard.pharmacy(req);
+    const q = searchText(req);
+    if (!q) throw invalid(T.pharmacy.searchEmpty);
+    return orderSearchPage(ctx, pharmacyId, q, cursor(req));
+  });
 
   app.get('/inventory-search', async (req) => {
     const { pharmacyId } = guard.pharmacy(req);

@@ -24,6 +24,7 @@ const plan = (name: ResourceName, continuing: boolean): string[] => {
 /** The index each list reads and the range its cursor is; typed so that a new list cannot go without a line. */
 const RANGES: Record<ResourceName, [index: string, range: string]> = {
   openOrders: ['orders_open', '(pharmacy_id=? AND (created_at,id)>(?,?))'],
+  orderSearch: ['orders_page', '(pharmacy_id=? AND (created_at,id)<(?,?))'],
   closedOrders: ['orders_closed', '(pharmacy_id=? AND (created_at,id)<(?,?))'],
   inventory: ['inventory_page', '(pharmacy_id=? AND (name_key,id)>(?,?))'],
   patientStock: ['inventory_page', '(pharmacy_id=? AND (name_key,id)>(?,?))'],

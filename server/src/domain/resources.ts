@@ -109,6 +109,21 @@ export const RESOURCES = {
     dir: 'DESC',
     record: orderRecord,
   }),
+  /**
+   * A pharmacy's orders whose patient name, id or short code ("#" and the id's last six characters) holds a
+   * text (the `?` after the pharmacy, in lower case), newest first (`orders_page`): the orders' search, as the
+   * orders list matches a search.
+   */
+  orderSearch: resource<OrderRow>({
+    from: 'orders',
+    columns: ORDER_COLUMNS,
+    where: `pharmacy_id = ? AND instr(lower(patient_name || ' ' || id || ' #' ||
+      CASE WHEN length(id) > 6 THEN substr(id, -6) ELSE id END), ?) > 0`,
+    sort: 'created_at',
+    id: 'id',
+    dir: 'DESC',
+    record: orderRecord,
+  }),
   /** A pharmacy's stock rows by folded name (`inventory_page`). */
   inventory: resource<InventoryRow>({
     from: 'inventory',
@@ -572,6 +587,23 @@ function orderPageParts<T extends { id: string } | string>(
   const closed = read(RESOURCES.closedOrders, closedPosition, ctx.config.pageSize);
   items.push(...closed.items);
   return { items, nextCursor: closed.nextCursor, list: RESOURCES.closedOrders };
+}
+
+/**
+ * "orders-search": every order of the pharmacy the text finds (its patient's name, id or short code holds it,
+ * case aside), newest first, a page at a time; the first page says how many there are in all (`count`).
+ */
+export function orderSearchPage(
+  ctx: PlatformContext,
+  pharmacyId: string,
+  text: string,
+  cursor?: PagePosition,
+): Page & { count?: number } {
+  const params = [pharmacyId, text.toLowerCase()];
+  const page = rowsOf(ctx, RESOURCES.orderSearch, params, cursor);
+  const rows = page.rows.map((row) => recordOf(RESOURCES.orderSearch, row, ctx));
+  if (cursor) return { rows, nextCursor: page.nextCursor };
+  return { rows, nextCursor: page.nextCursor, count: countRows(ctx.db, RESOURCES.orderSearch, params) };
 }
 
 export function financeAnswer(ctx: PlatformContext, pharmacyId: string, cursor?: PagePosition) {

@@ -52,6 +52,7 @@ export const PLATFORM_TEXTS = {
   pharmacy: {
     noPrescription: 'لا توجد وصفة مرفقة بهذا الطلب.',
     searchTooLong: (max: number) => `نص البحث أطول من ${max} حرف.`,
+    searchEmpty: 'اكتب نص البحث أولًا.',
     productTooLong: 'بيانات المنتج أطول من المسموح.',
     notificationMissing: 'الإشعار غير موجود في هذه الصيدلية.',
   },
