@@ -1,6 +1,7 @@
 // The life of an order in the browser: a patient (through the patient API) places it, the pharmacy quotes,
 // prepares and hands it over against the pickup code, or cancels it, and files reports — wide and narrow.
 import type { Page } from 'playwright-core';
+import { COUNT_FORMS, counted } from '../client/src/ui/plurals.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prescriptionPng } from '../server/src/demo/prescription-image.ts';
 import {
@@ -69,6 +70,11 @@ describe('orders, wide', () => {
     const row = page.locator(`[data-order-id="${orderId}"]`);
     await row.waitFor({ timeout: UI_WAIT });
     expect(await page.locator('[data-order-id]').count()).toBe(1);
+    // the search is the server's over every order: its one match is the whole answer, so nothing more is
+    // offered, although the pharmacy has more orders than are loaded
+    await page.locator('[data-order-search="answered"]').waitFor({ timeout: UI_WAIT });
+    expect(await page.locator('[data-order-id]').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'تحميل المزيد من الخادم' }).count()).toBe(0);
     await row.click();
     await waitForStatus(page, orderId, 'pending');
     await expect.poll(() => detail(page, orderId).textContent()).toContain('أرجو التوصيل مساءً');
@@ -541,6 +547,51 @@ describe('orders, narrow', () => {
     await page.locator(`[data-order-id="${orderId}"] [data-status="cancelled"]`).waitFor();
     await context.close();
   }, 120_000);
+
+  it("searches the names over every order: the server's matches, more offered only while the server has more", async () => {
+    const staff = await api.idToken(STAFF);
+    const read = async (path: string) =>
+      (await (
+        await fetch(`${j.platform.url}/api/v1/${path}`, { headers: { authorization: `Bearer ${staff}` } })
+      ).json()) as { rows: { id: string; patientName: string }[]; nextCursor: string | null; count?: number };
+    const first = await read(`orders?pharmacyId=${PHARMACY}`);
+    // a letter that some names hold: more matches than a page, yet few pages (the client reads 120 a minute)
+    let name = '';
+    let found: Awaited<ReturnType<typeof read>> | undefined;
+    for (const letter of 'بتجحخدرزسشصطعفقكلمنهوي') {
+      found = await read(`orders-search?pharmacyId=${PHARMACY}&q=${encodeURIComponent(letter)}`);
+      name = letter;
+      if ((found.count ?? 0) > found.rows.length && (found.count ?? 0) <= 4 * found.rows.length) break;
+    }
+    found = found!;
+    const total = found.count!;
+    const loadedMatches = first.rows.filter((o) => o.patientName.includes(name)).length;
+    expect(total).toBeGreaterThan(loadedMatches);
+    expect(found.nextCursor).not.toBeNull();
+
+    const { page, context } = await openPage(j.browser, { width: 1280, height: 900 });
+    await signIn(page);
+    await page.getByLabel('تصفية الحالة').click();
+    await page.getByRole('option', { name: /^كل الحالات/ }).click();
+    await page.getByLabel('بحث في الطلبات • اسم المريض أو رقم الطلب').fill(name);
+    await page.locator('[data-order-search="answered"]').waitFor({ timeout: UI_WAIT });
+    const more = page.getByRole('button', { name: 'تحميل المزيد من الخادم' });
+    const note = page.locator('[data-order-found]');
+    // the server's count of its matches, and how many of them are shown
+    expect(await note.textContent()).toBe(
+      `يُعرض ${found.rows.length} من ${counted(total, COUNT_FORMS.order)} وُجدت • حمّل المزيد لرؤية البقية`,
+    );
+    for (let pages = 0; (await more.count()) > 0 && pages < 20; pages++) {
+      const before = await note.textContent();
+      // pressed where it stands, below a list grown long: a pointer click scrolls the virtual list under it
+      await more.evaluate((b: HTMLElement) => b.click());
+      await expect.poll(() => note.textContent(), { timeout: UI_WAIT }).not.toBe(before);
+    }
+    // every match, and once they are all there, nothing more to load
+    expect(await note.textContent()).toBe(`وُجد ${counted(total, COUNT_FORMS.order)}`);
+    expect(await more.count()).toBe(0);
+    await context.close();
+  }, 60_000);
 
   it('sorts either way, and keeps the shown order with its back bar when the window narrows, in the dark theme', async () => {
     const { page, context } = await openPage(j.browser, { width: 1280, height: 800 });

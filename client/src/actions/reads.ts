@@ -46,6 +46,8 @@ export interface ReadQueries {
   demand: { readonly days: number | Text; readonly cursor?: Text };
   /** `filter`: the offers, running or ended, or the products (the names of the first page's counts); none, all */
   'stock-insights': { readonly days: number | Text; readonly cursor?: Text; readonly filter?: Text };
+  /** every order of the pharmacy whose patient name, id or short code holds `q`, newest first */
+  'orders-search': { readonly q: Text; readonly cursor?: Text };
 }
 
 /** What each read answers: a record, or a page of rows. */
@@ -67,6 +69,7 @@ export interface ReadAnswers {
   returns: PageAnswer;
   demand: PageAnswer;
   'stock-insights': PageAnswer;
+  'orders-search': PageAnswer;
 }
 
 export type ReadName = keyof ReadQueries & keyof ReadAnswers;
@@ -116,6 +119,7 @@ export const READS: { readonly [N in ReadName]: ReadEntry<N> } = {
   returns: plain('returns'),
   demand: plain('demand'),
   'stock-insights': plain('stock-insights'),
+  'orders-search': plain('orders-search'),
 };
 
 /** The rows of a page answer that are records; none when it has no list. */

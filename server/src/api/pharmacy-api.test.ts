@@ -235,6 +235,11 @@ describe('paging', () => {
       expect(r.count).toBe(1);
       expect(r.more).toBeNull();
     }
+    // a letter most names hold: every match over many pages, none twice
+    const byLetter = await search('ا');
+    expect(byLetter.found.length).toBe(byLetter.count);
+    expect(new Set(byLetter.found).size).toBe(byLetter.found.length);
+    expect(byLetter.found.length).toBe(all.filter((o) => `${o.patientName} ${o.id}`.includes('ا')).length);
     expect((await search('لا أحد بهذا الاسم')).found).toEqual([]);
     expectError(await get(p, owner, `orders-search?pharmacyId=${TRIPOLI}&q=%20`), 400, 'invalid-argument');
   });

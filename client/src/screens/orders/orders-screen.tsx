@@ -29,6 +29,7 @@ import { EmptyPanel, ListSkeleton, Panel } from '../../ui/panels.tsx';
 import type { SearchFocus } from '../../ui/search-focus.ts';
 import { useObservable } from '../../ui/use-observable.ts';
 import { MetricPill } from './metric-pill.tsx';
+import { useOrderSearch } from './order-search.ts';
 import { OrderDetail } from './order-detail.tsx';
 import { ORDER_ROW_HEIGHT, OrderRow } from './order-row.tsx';
 import { isOrderOverdue } from '../../ui/order/order-time.ts';
@@ -166,9 +167,16 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   const { orders } = workspace;
   const { searchQuery, statusFilter, oldestFirst } = state;
   const index = listIndexOf(workspace);
+  // under a search the list is the server's matches over every order (the loaded ones until they come)
+  const { search, more: moreFound, loadingMore } = useOrderSearch(workspace, searchQuery);
+  const searching = searchQuery.trim() !== '';
+  const [foundIndex] = useState(() => new OrderListIndex());
   const visible = useMemo(
-    () => index.visible(orders, { searchQuery, statusFilter, oldestFirst }),
-    [index, orders, searchQuery, statusFilter, oldestFirst],
+    () =>
+      search
+        ? foundIndex.visible(search.rows, { searchQuery, statusFilter, oldestFirst })
+        : index.visible(orders, { searchQuery, statusFilter, oldestFirst }),
+    [index, foundIndex, search, orders, searchQuery, statusFilter, oldestFirst],
   );
   // The workspace counts its open orders over the whole list at each read: once per list is enough.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only for a new list
@@ -230,7 +238,11 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   };
 
   const controls = (
-    <Stack direction={narrowWindow ? 'column' : 'row'} spacing={1.25}>
+    <Stack
+      direction={narrowWindow ? 'column' : 'row'}
+      spacing={1.25}
+      data-order-search={searching ? (search ? 'answered' : 'asking') : undefined}
+    >
       <SearchField initial={searchQuery} inputRef={searchFocus} onSearch={onSearch} />
       <Stack direction="row" spacing={1.25} sx={{ alignItems: 'center' }}>
         <Tooltip title={oldestFirst ? T.sortOldest : T.sortNewest}>
@@ -294,13 +306,37 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       ]),
     [workspace, shownOrderId],
   );
-  const loadMore = workspace.ordersCursor ? (
+  // "more" only while the server says there is more: of the search's matches under a search (none while its
+  // answer is on the way), else of the orders
+  const moreCursor = searching ? search?.cursor : workspace.ordersCursor;
+  const found =
+    searching && search?.count !== undefined ? (
+      <Typography
+        variant="note"
+        data-order-found
+        sx={{ display: 'block', textAlign: 'center', pt: 1, color: t.palette.md.onSurfaceVariant }}
+      >
+        {T.found(search.rows.length, search.count)}
+      </Typography>
+    ) : null;
+  const moreButton = moreCursor ? (
     <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
-      <Button startIcon={<ExpandMore />} onClick={() => void workspace.loadMore('orders')}>
+      <Button
+        startIcon={<ExpandMore />}
+        disabled={searching && loadingMore}
+        onClick={() => (searching ? moreFound() : void workspace.loadMore('orders'))}
+      >
         {T.loadMore}
       </Button>
     </Box>
   ) : null;
+  const loadMore =
+    found || moreButton ? (
+      <>
+        {found}
+        {moreButton}
+      </>
+    ) : null;
 
   const list = (
     <Panel sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,7 @@
 // The texts of the orders section: the list, the order detail, its dialogs and the rules that word things.
 import { isolate } from '../../core/bidi.ts';
 import { COMMON_TEXTS } from '../../ui/common-texts.ts';
+import { COUNT_FORMS, counted } from '../../ui/plurals.ts';
 
 export const ORDERS_TEXTS = {
   /** the section's entry in the navigation */
@@ -20,6 +21,11 @@ export const ORDERS_TEXTS = {
   /** a pharmacy that has had no order at all */
   noOrdersYet: 'لا توجد طلبات بعد؛ ستظهر هنا طلبات المرضى فور وصولها.',
   loadMore: 'تحميل المزيد من الخادم',
+  /** under a search: what the server found over every order, and how much of it is shown */
+  found: (shown: number, total: number) =>
+    shown < total
+      ? `يُعرض ${shown} من ${counted(total, COUNT_FORMS.order)} وُجدت • حمّل المزيد لرؤية البقية`
+      : `وُجد ${counted(total, COUNT_FORMS.order)}`,
   pickOrder: 'اختر طلبًا لمراجعته',
   allOrders: 'كل الطلبات',
   detailTitle: 'تفاصيل الطلب',
