@@ -37,6 +37,7 @@ export const COUNT_FORMS = {
     many: '# تسوية',
     other: '# تسوية',
   },
+  substance: { one: 'مادة واحدة', two: 'مادتان', few: '# مواد', many: '# مادة', other: '# مادة' },
   /** the noun with its adjective, which agrees with it too */
   shownSubstance: {
     one: 'مادة واحدة معروضة',

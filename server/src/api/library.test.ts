@@ -131,8 +131,13 @@ describe('sources and filters', () => {
     const unified = await read({ source: 'unified' });
     expect(unified.count).toBe(library.medicines.length + library.catalog.length);
     const medicines = await read({ source: 'medicines', q: 'ventolin' });
-    expect(medicines.count).toBeUndefined();
     expect(medicines.rows.length).toBeGreaterThan(0);
+    expect(medicines.count).toBeGreaterThanOrEqual(medicines.rows.length);
+    // each source counts its own entries over all its pages, not the page it answered
+    const allMedicines = await read({ source: 'medicines' });
+    expect(allMedicines.count).toBe(library.medicines.length);
+    expect(allMedicines.rows.length).toBeLessThan(library.medicines.length);
+    expect((await read({ source: 'drugCatalog' })).count).toBe(library.catalog.length);
     for (const r of medicines.rows) {
       expect(r).toMatchObject({ sourceId: 'medicines', source: 'مكتبة الموقع', medicineName: r.name });
       expect(r.sellingPrice).toBeGreaterThan(0);

@@ -97,7 +97,7 @@ export function libraryPage(db: Db, query: LibraryQuery, limit: number): Library
   const match = prefixMatchQuery(query.q);
   if (folded && !match) {
     // a text of no letters or digits (only punctuation) finds nothing rather than everything
-    return { rows: [], nextCursor: null, ...(query.source === 'unified' ? { count: 0 } : {}) };
+    return { rows: [], nextCursor: null, count: 0 };
   }
   const search: LibrarySearch = {
     source: query.source !== 'unified' ? query.source : undefined,
@@ -114,7 +114,8 @@ export function libraryPage(db: Db, query: LibraryQuery, limit: number): Library
     nextCursor:
       more && last ? encodeLibraryCursor({ rank: last.grp, name: last.sort_name, id: last.id }) : null,
   };
-  if (query.source === 'unified') answer.count = countLibraryEntries(db, search);
+  // every source says how many entries it holds for the query, so that a page is told as part of them
+  answer.count = countLibraryEntries(db, search);
   return answer;
 }
 

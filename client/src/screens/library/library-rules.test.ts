@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { text, type Row } from '../../core/records.ts';
 import {
   applyDefaults,
+  countLine,
   batchItems,
   batchLines,
   batchReport,
@@ -281,4 +282,31 @@ describe('batch import', () => {
     ];
     for (const [result, report] of cases) expect(batchReport(result, 4)).toBe(report);
   });
+});
+
+describe('the count line', () => {
+  it.each([
+    [
+      'medicines',
+      { count: 1200 },
+      25,
+      'مكتبة فاريمو والموقع المعتمدة: يُعرض 25 من 1200 صنف. اختر أي دواء لإضافته مباشرة إلى مخزونك.',
+    ],
+    [
+      'medicines',
+      { count: 3 },
+      3,
+      'مكتبة فاريمو والموقع المعتمدة: 3 أصناف. اختر أي دواء لإضافته مباشرة إلى مخزونك.',
+    ],
+    [
+      'medicines',
+      {},
+      25,
+      'مكتبة فاريمو والموقع المعتمدة: 25 صنفًا معروضة. اختر أي دواء لإضافته مباشرة إلى مخزونك.',
+    ],
+    ['drugCatalog', { count: 40 }, 25, 'الدليل الدوائي (المواد العلمية والتركيزات): يُعرض 25 من 40 مادة.'],
+    ['drugCatalog', {}, 7, 'الدليل الدوائي (المواد العلمية والتركيزات): 7 مواد معروضة.'],
+  ] as const)('%s %j, %d rows: %s', (source, payload, rows, line) =>
+    expect(countLine(source, payload, rows, false)).toBe(line),
+  );
 });

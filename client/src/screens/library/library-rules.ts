@@ -98,9 +98,12 @@ export function countLine(
       : undefined;
   }
   if (loading) return undefined;
+  // the server's count of the source's entries for the query, the page being part of them
+  const total =
+    typeof payload.count === 'number' && Number.isSafeInteger(payload.count) ? payload.count : undefined;
   return source === 'medicines'
-    ? LIBRARY_TEXTS.medicinesCount(rowCount)
-    : LIBRARY_TEXTS.drugCatalogCount(rowCount);
+    ? LIBRARY_TEXTS.medicinesCount(rowCount, total)
+    : LIBRARY_TEXTS.drugCatalogCount(rowCount, total);
 }
 
 export type Selection = ReadonlyMap<string, Row>;

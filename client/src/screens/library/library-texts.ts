@@ -27,6 +27,16 @@ export const DOSAGE_FORM_CHOICES = [
   { value: 'مستلزمات', label: 'مستلزمات طبية' },
 ] as const;
 
+/** "يُعرض 25 من 1,200 صنف" while a page holds part of the server's count; the count alone when it holds all. */
+function shownOf(
+  n: number,
+  total: number | undefined,
+  forms: (typeof COUNT_FORMS)[keyof typeof COUNT_FORMS],
+) {
+  if (total === undefined) return `${counted(n, forms)} معروضة`;
+  return n < total ? `يُعرض ${n} من ${counted(total, forms)}` : counted(total, forms);
+}
+
 export const LIBRARY_TEXTS = {
   /** the section's entry in the navigation */
   nav: { title: 'مكتبة الأدوية', group: 'المكتبة والتقارير' },
@@ -52,10 +62,11 @@ export const LIBRARY_TEXTS = {
   importSelected: 'إضافة المحدد للمخزون',
   unifiedCount: (count: number) =>
     `دليل الأسماء: ${counted(count, COUNT_FORMS.result)} • RxNorm / NLM ودليل الموقع. راجع الشكل والتركيز والتوفر المحلي.`,
-  medicinesCount: (n: number) =>
-    `مكتبة فاريمو والموقع المعتمدة: ${counted(n, COUNT_FORMS.item)} معروضة. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
-  drugCatalogCount: (n: number) =>
-    `الدليل الدوائي (المواد العلمية والتركيزات): ${counted(n, COUNT_FORMS.shownSubstance)}.`,
+  /** the page shown of the server's count, or the page alone where the server sent no count */
+  medicinesCount: (n: number, total?: number) =>
+    `مكتبة فاريمو والموقع المعتمدة: ${shownOf(n, total, COUNT_FORMS.item)}. اختر أي دواء لإضافته مباشرة إلى مخزونك.`,
+  drugCatalogCount: (n: number, total?: number) =>
+    `الدليل الدوائي (المواد العلمية والتركيزات): ${total === undefined ? counted(n, COUNT_FORMS.shownSubstance) : shownOf(n, total, COUNT_FORMS.substance)}.`,
 } as const;
 
 export const BATCH_TEXTS = {
