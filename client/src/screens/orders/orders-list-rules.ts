@@ -148,7 +148,8 @@ export class OrderListIndex {
   #orders: readonly Row[] = [];
   /** `#orders` deduplicated (each id once, in its first place, with its last record). */
   #deduped: Row[] = [];
-  #ids = new Map<string, number>();
+  /** The record each id holds in `#deduped`. */
+  #ids = new Map<string, Row>();
   #ready = 0;
   #sorted = new Map<boolean, Row[]>();
   #last: { needle: string; statusFilter: string; oldestFirst: boolean; rows: Row[] } | undefined;
@@ -202,18 +203,25 @@ export class OrderListIndex {
   #replaced(orders: readonly Row[]): { added: Row[]; gone: Set<Row> } | undefined {
     const known = this.#orders;
     if (known.length === 0 || this.#deduped.length !== known.length) return undefined;
-    const before = new Set(known);
-    const added = orders.filter((o) => !before.has(o));
-    if (added.length * 4 > orders.length) return undefined;
-    const now = new Set(orders);
-    const gone = new Set(known.filter((o) => !now.has(o)));
-    if (gone.size * 4 > known.length || orders.length !== known.length - gone.size + added.length)
-      return undefined;
+    // Only the stretch between the same records at the start and at the end can differ (a reload replaces a
+    // page or two): it alone is compared by record.
+    let start = 0;
+    const shorter = Math.min(known.length, orders.length);
+    while (start < shorter && known[start] === orders[start]) start++;
+    let end = 0;
+    while (end < shorter - start && known[known.length - 1 - end] === orders[orders.length - 1 - end]) end++;
+    const was = known.slice(start, known.length - end);
+    const now = orders.slice(start, orders.length - end);
+    if ((was.length + now.length) * 4 > orders.length + known.length) return undefined;
+    const before = new Set(was);
+    const added = now.filter((o) => !before.has(o));
+    const after = new Set(now);
+    const gone = new Set(was.filter((o) => !after.has(o)));
     const ids = new Set<string>();
     for (const o of added) {
       const id = text(o, 'id');
       const holder = this.#ids.get(id);
-      if (ids.has(id) || (holder !== undefined && !gone.has(this.#deduped[holder]))) return undefined;
+      if (ids.has(id) || (holder !== undefined && !gone.has(holder))) return undefined;
       ids.add(id);
     }
     return { added, gone };
@@ -222,13 +230,13 @@ export class OrderListIndex {
   #patch(orders: readonly Row[], { added, gone }: { added: Row[]; gone: Set<Row> }): void {
     this.#orders = orders;
     this.#deduped = orders.slice();
-    this.#ids = new Map();
-    this.#deduped.forEach((o, i) => this.#ids.set(text(o, 'id'), i));
+    for (const o of gone) if (this.#ids.get(text(o, 'id')) === o) this.#ids.delete(text(o, 'id'));
+    for (const o of added) this.#ids.set(text(o, 'id'), o);
     for (const o of gone) if (text(o, 'status') === 'ready') this.#ready--;
     for (const o of added) if (text(o, 'status') === 'ready') this.#ready++;
     const kept = (rows: Row[]) => (gone.size ? rows.filter((o) => !gone.has(o)) : rows);
-    // on a tie the place in the list decides, as the sort of the whole list does
-    const place = (o: Row) => this.#ids.get(text(o, 'id'))!;
+    // on a tie the place in the list decides, as the sort of the whole list does (ties are few: looked up then)
+    const place = (o: Row) => orders.indexOf(o);
     for (const [oldestFirst, rows] of this.#sorted)
       this.#sorted.set(
         oldestFirst,
@@ -246,7 +254,7 @@ export class OrderListIndex {
   #rebuild(orders: readonly Row[]): void {
     this.#orders = orders;
     this.#deduped = dedupeOrders(orders);
-    this.#ids = new Map(this.#deduped.map((o, i) => [text(o, 'id'), i]));
+    this.#ids = new Map(this.#deduped.map((o) => [text(o, 'id'), o]));
     this.#ready = 0;
     for (const order of orders) if (text(order, 'status') === 'ready') this.#ready++;
     this.#sorted.clear();
@@ -256,7 +264,7 @@ export class OrderListIndex {
   #append(orders: readonly Row[], page: readonly Row[]): void {
     this.#orders = orders;
     for (const order of page) {
-      this.#ids.set(text(order, 'id'), this.#deduped.length);
+      this.#ids.set(text(order, 'id'), order);
       this.#deduped.push(order);
       if (text(order, 'status') === 'ready') this.#ready++;
     }
@@ -318,8 +326,7 @@ export class OrderListIndex {
   find(orders: readonly Row[], id: string | undefined): Row | undefined {
     if (id === undefined) return undefined;
     this.#follow(orders);
-    const at = this.#ids.get(id);
-    return at === undefined ? undefined : this.#deduped[at];
+    return this.#ids.get(id);
   }
 }
 
