@@ -24,13 +24,21 @@ export const browserPrint: PrintService = async (jobName, document) => {
   frame.title = jobName;
   frame.dataset.receipt = url;
   frame.style.cssText = 'position:fixed;width:0;height:0;border:0;inset-inline-start:-10px';
+  // out of the tab order and of what screen readers read: the frame is the print dialog's, not the page's
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
   window.document.body.appendChild(frame);
   await new Promise<void>((resolve) => {
     frame.onload = () => resolve();
     frame.src = url;
   });
+  // The frame takes the focus for its print, and hands it back to where the page had it: left in the hidden
+  // frame for the minute it stays, the page's keys (Tab, the shortcuts) went into an invisible document.
+  const before = window.document.activeElement;
   frame.contentWindow?.focus();
   frame.contentWindow?.print();
+  if (window.document.activeElement === frame) frame.blur();
+  if (before instanceof HTMLElement && before !== window.document.body && before.isConnected) before.focus();
   // The frame and its address stay for a while: the print dialog reads the document after print() returns.
   setTimeout(() => {
     frame.remove();

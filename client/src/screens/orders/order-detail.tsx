@@ -29,6 +29,7 @@ import { failureText } from '../../workspace/failures.ts';
 import { confirm } from '../../ui/confirm.tsx';
 import { money, threeDecimals } from '../../ui/format.ts';
 import { useObservable } from '../../ui/use-observable.ts';
+import { useKeptFocus } from '../../ui/use-kept-focus.ts';
 import { cancelDialog } from './cancel-dialog.tsx';
 import { OrderAgeLabel } from './order-age-label.tsx';
 import { StatusBadge } from '../../ui/order/order-status.tsx';
@@ -119,6 +120,9 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
     };
   }, []);
 
+  // the step and print buttons are off while their work runs; the focus comes back to them after it
+  const stepFocus = useKeptFocus<HTMLButtonElement>(!canAct);
+  const printFocus = useKeptFocus<HTMLButtonElement>(!canAct || printing);
   const actions: ReactNode[] = [];
   // The step the order is at (quote, prepare, ready, hand over) is one button whose label follows the status:
   // React keeps the element, so the focus stays on it when the patient's approval or the user's own step moves
@@ -129,6 +133,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       actions.push(
         <Button
           key={PRIMARY}
+          {...stepFocus}
           variant="contained"
           startIcon={<PriceCheck />}
           disabled={!canAct}
@@ -147,6 +152,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       actions.push(
         <Button
           key={PRIMARY}
+          {...stepFocus}
           variant="contained"
           disabled={!canAct}
           onClick={() => void advance(workspace, order, 'preparing')}
@@ -158,6 +164,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       actions.push(
         <Button
           key={PRIMARY}
+          {...stepFocus}
           variant="contained"
           disabled={!canAct}
           onClick={() => void advance(workspace, order, 'ready')}
@@ -169,6 +176,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       actions.push(
         <Button
           key={PRIMARY}
+          {...stepFocus}
           variant="contained"
           startIcon={<VerifiedUserOutlined />}
           disabled={!canAct}
@@ -181,6 +189,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       actions.push(
         <Button
           key="print"
+          {...printFocus}
           variant="outlined"
           startIcon={printing ? <CircularProgress size={18} /> : <PrintOutlined />}
           disabled={!canAct || printing}
