@@ -119,6 +119,17 @@ describe("the counters are the server's", () => {
     });
     expect(metric('جاهز للاستلام')).toBe('4');
     expect(metric('المحمّل')).toBe('4 من 80');
+    // a filter's list is the loaded orders of it, said as part of the server's count
+    const u = user();
+    await u.click(document.querySelector('[role="combobox"]')!);
+    await u.click((await waitFor(() => document.querySelector('[role="option"][data-value="completed"]')))!);
+    await until(
+      () =>
+        document.querySelector('[data-order-found]')?.textContent ===
+        'يُعرض 2 من 70 طلبًا • حمّل المزيد لرؤية البقية',
+      'the part of the completed orders shown',
+    );
+    expect(document.querySelector('[role="combobox"]')?.textContent).toBe('تم الاستلام (70)');
   });
 });
 

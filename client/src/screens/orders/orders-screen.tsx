@@ -309,8 +309,23 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
   // "more" only while the server says there is more: of the search's matches under a search (none while its
   // answer is on the way), else of the orders
   const moreCursor = searching ? search?.cursor : workspace.ordersCursor;
+  // a status filter's list holds the loaded orders of it: while they are part of the server's count, say so
+  // ("all" says it in the loaded counter already)
+  const filtered = filterTotal(statusFilter, orderCounts);
+  const part =
+    !searching && statusFilter !== 'all' && filtered !== undefined && visible.length < filtered
+      ? T.filteredPart(visible.length, filtered)
+      : undefined;
   const found =
-    searching && search?.count !== undefined ? (
+    part !== undefined ? (
+      <Typography
+        variant="note"
+        data-order-found
+        sx={{ display: 'block', textAlign: 'center', pt: 1, color: t.palette.md.onSurfaceVariant }}
+      >
+        {part}
+      </Typography>
+    ) : searching && search?.count !== undefined ? (
       <Typography
         variant="note"
         data-order-found

@@ -21,6 +21,9 @@ export const ORDERS_TEXTS = {
   /** a pharmacy that has had no order at all */
   noOrdersYet: 'لا توجد طلبات بعد؛ ستظهر هنا طلبات المرضى فور وصولها.',
   loadMore: 'تحميل المزيد من الخادم',
+  /** under a status filter while the loaded orders hold part of the server's count of it */
+  filteredPart: (shown: number, total: number) =>
+    `يُعرض ${shown} من ${counted(total, COUNT_FORMS.order)} • حمّل المزيد لرؤية البقية`,
   /** under a search: what the server found over every order, and how much of it is shown */
   found: (shown: number, total: number) =>
     shown < total
