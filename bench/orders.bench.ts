@@ -353,11 +353,11 @@ try {
     changed: [] as ReloadFigure[],
     none: [] as ReloadFigure[],
   };
-  // The session's first new order is judged apart: its alert is the first, and the first alert starts the
-  // page's audio for its tone (a cost of the first tone, not of the reload's lists).
+  // The session's first new order is judged apart: its reload is the first change the orders list takes in
+  // after paging (code the engine has not warmed to yet), and its alert the session's first.
   await quiet();
   const firstOrder = await oneReload(page, placeOrder);
-  console.log(`  reload after the session's first new order (its first alert): ${reloadLine([firstOrder])}`);
+  console.log(`  reload after the session's first new order: ${reloadLine([firstOrder])}`);
   for (let i = 0; i < RELOAD_RUNS; i++) {
     await quiet();
     figures.none.push(await oneReload(page, async () => undefined));
@@ -385,7 +385,7 @@ try {
     worst(reloads, 'keyWait') <= 50,
   );
   budgetLine(
-    `longest main-thread task during the reload after the session's first new order, its first alert tone (${await held()}, CPU ${CPU_SLOWDOWN}×, one run)`,
+    `longest main-thread task and key wait during the reload after the session's first new order (${await held()}, CPU ${CPU_SLOWDOWN}×, one run)`,
     `${firstOrder.longestTask.toFixed(0)} ms, key wait ${firstOrder.keyWait.toFixed(0)} ms`,
     '≤ 50 ms',
     firstOrder.longestTask <= 50 && firstOrder.keyWait <= 50,
