@@ -10,8 +10,9 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 export const ORDER_SEARCH_DELAY_MS = 300;
 
 export interface OrderSearch {
-  /** The text the rows were found for. */
+  /** The text the rows were found for, and the pharmacy. */
   readonly q: string;
+  readonly pharmacyId: string | undefined;
   readonly rows: readonly Row[];
   /** The server's cursor for more matches; undefined once the server said there are none. */
   readonly cursor: string | undefined;
@@ -40,7 +41,7 @@ export function useOrderSearch(
   held.current = search;
   const generation = useRef(0);
   const busy = useRef(false);
-  const { orders, clock } = ws;
+  const { orders, clock, pharmacyId } = ws;
 
   useEffect(() => {
     const mine = ++generation.current;
@@ -51,16 +52,22 @@ export function useOrderSearch(
     // The same text asked again after the orders changed reads its first page only (new orders come first, and
     // a match never stops matching: names and ids do not change) and puts it onto what is shown, keeping the
     // deeper pages and their cursor; a deep re-read at every change of the orders would spend the read budget.
-    const again = held.current?.q === q ? held.current : undefined;
+    const again = held.current?.q === q && held.current.pharmacyId === pharmacyId ? held.current : undefined;
     const current = () => generation.current === mine;
     const timer = clock.setTimeout(
       () => {
         void ws.read('orders-search', { q }).then((read) => {
           if (!current() || !read.ok) return;
           const answer = read.answer;
-          const first = { q, rows: rowsOf(answer), cursor: cursorOf(answer), count: countOf(answer) };
+          const first = {
+            q,
+            pharmacyId,
+            rows: rowsOf(answer),
+            cursor: cursorOf(answer),
+            count: countOf(answer),
+          };
           setSearch((now) =>
-            again && now?.q === q && now.rows.length > first.rows.length
+            again && now?.q === q && now.pharmacyId === pharmacyId && now.rows.length > first.rows.length
               ? { ...now, rows: mergeById(now.rows, first.rows), count: first.count }
               : first,
           );
@@ -69,7 +76,7 @@ export function useOrderSearch(
       again ? 0 : ORDER_SEARCH_DELAY_MS,
     );
     return () => clock.clearTimeout(timer);
-  }, [ws, clock, q, orders]);
+  }, [ws, clock, q, orders, pharmacyId]);
 
   const more = () => {
     const shown = held.current;
@@ -84,9 +91,14 @@ export function useOrderSearch(
       const rows = rowsOf(read.answer);
       const cursor = cursorOf(read.answer);
       // onto the rows shown now, while they are still this text's
-      setSearch((now) => (now?.q === shown.q ? { ...now, rows: mergeById(now.rows, rows), cursor } : now));
+      setSearch((now) =>
+        now?.q === shown.q && now.pharmacyId === shown.pharmacyId
+          ? { ...now, rows: mergeById(now.rows, rows), cursor }
+          : now,
+      );
     });
   };
 
-  return { search: search?.q === q ? search : undefined, more, loadingMore };
+  const current = search?.q === q && search.pharmacyId === pharmacyId ? search : undefined;
+  return { search: current, more, loadingMore };
 }
