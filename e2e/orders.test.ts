@@ -191,6 +191,11 @@ describe('orders, wide', () => {
     expect(pdf.head).toBe('%PDF-');
     expect(pdf.size).toBeGreaterThan(2000);
     expect(workers.filter((u) => /\/assets\/pdf-worker-[^/]+\.js$/.test(u))).toHaveLength(1);
+    // the frame hands the focus back to the print button: left in the hidden frame, Tab and the shortcuts went
+    // into its document for the minute it stays
+    await page.waitForFunction(() => document.activeElement?.textContent === 'طباعة إيصال A4', undefined, {
+      timeout: UI_WAIT,
+    });
 
     // Finance holds the order's settlement: 3% commission of the total, in millis.
     const total = Number((await api.patientOrder(patient, orderId)).totalPrice);
