@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-// The library section over a scripted gateway: a photo proposed for an item after it was ticked goes with the
-// batch import of that item.
+// The library section over a scripted gateway: the platform's caps, an item added alone shown stocked once
+// saved, and a photo proposed for an item after it was ticked going with the batch import of that item.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../core/records.ts';
 import { productImages } from '../../photos/product-image-actions.ts';
 import { closeAllDialogs, openDialogCount } from '../../ui/dialogs.tsx';
-import { button, click, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
+import { button, click, field, hasButton, render, type, until, type Rendered } from '../../ui/test-dom.tsx';
+import { STOCK_TEXTS } from '../../ui/stock/stock-texts.ts';
 import { ScriptedGateway, publishing, scriptedWorkspace } from '../../workspace/scripted-gateway.ts';
 import { LibraryScreen } from './library-screen.tsx';
 import { BATCH_TEXTS, LIBRARY_TEXTS } from './library-texts.ts';
+
+const EDITOR = STOCK_TEXTS.editor;
 
 const PROPOSED = 'https://photos.test/v0/b/x/o/product_images_v2%2Fpharmacies%2Fp.jpg?alt=media&token=t';
 const realPropose = productImages.proposeLibraryPhoto.bind(productImages);
@@ -47,6 +50,34 @@ describe('the caps the platform publishes', () => {
     expect(search.maxLength).toBe(6);
     await type(search, 'Paracetamol');
     expect(search.value).toBe('Parace');
+  });
+});
+
+describe('one item added to the stock', () => {
+  it('reads its page again once the row is saved, so that the entry shows it stocked', async () => {
+    const t = scriptedWorkspace();
+    let stocked = false;
+    const item = () => ({ id: 'm1', name: 'Panadol Extra', price: 6.5, inStock: stocked ? ['s1'] : [] });
+    t.gateway.onGet('catalog', () => ({ rows: [item()], nextCursor: null, count: 1 }));
+    t.gateway.onPost('inventory', () => {
+      stocked = true;
+      return { inventoryId: 's1', updateVersion: 'v1' };
+    });
+    await t.online();
+    view = await render(<LibraryScreen workspace={t.workspace} />);
+    await until(() => hasButton(LIBRARY_TEXTS.addOne), 'the entry');
+    const reads = () => t.gateway.getsOf('catalog').length;
+    const before = reads();
+    await click(button(LIBRARY_TEXTS.addOne));
+    await until(() => hasButton(EDITOR.save), 'the stock editor');
+    await type(field(EDITOR.price), '6');
+    await click(button(EDITOR.save));
+    await until(() => openDialogCount() === 0, 'the editor to close');
+    await until(() => reads() > before, 'the page read again');
+    await until(
+      () => document.querySelector<HTMLInputElement>('input[type="checkbox"]')?.disabled === true,
+      'the entry marked as stocked',
+    );
   });
 });
 

@@ -122,7 +122,13 @@ function ItemEntry({
           size="small"
           startIcon={<Add />}
           disabled={!canAct}
-          onClick={() => void inventoryDialog(workspace, { seed: stockEditorSeed(item) })}
+          onClick={async () => {
+            // the page read again once the row is saved: its marks are the server's at the page's load, and
+            // left as they were the item went on offering "إضافة إلى مخزوني" as if it were not stocked
+            const outcome = await inventoryDialog(workspace, { seed: stockEditorSeed(item) });
+            if (outcome === 'saved' && c.shown && workspace.phase === 'online' && !workspace.loggingOut)
+              void c.load({ page: c.pageIndex });
+          }}
           sx={{ mt: 0.5 }}
         >
           {LIBRARY_TEXTS.addOne}
