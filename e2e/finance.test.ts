@@ -1,7 +1,8 @@
 // The finance section in the browser against the demo world: the settlements' CSV is the platform's whole file
 // in one download (every settlement, dated by its Libya day, its «الإجمالي» over every row agreeing with the
 // ledger); the month's commission statement prints (the PDF the print path hands over, captured and read); a
-// payment beyond what is due leaves a credit, shown as a credit.
+// payment beyond what is due leaves a credit, shown as a credit; on a phone a settlement's commission keeps its
+// currency on its line.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -150,6 +151,27 @@ describe('the finance section', () => {
       .toBe('رصيد دائن للصيدلية لدى المنصة');
     expect(await section(page).locator('[data-finance-due]').textContent()).toBe('12.500 د.ل');
     await snapshot(page, 'finance-credit');
+    await context.close();
+  }, 120_000);
+
+  it("keeps each settlement's commission on one line on a phone, its currency with its figure", async () => {
+    const { context, page } = await openPage(j.browser, { width: 390, height: 844 });
+    await signInAs(page, j, 'owner@demo.test');
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'العمولات والتسويات' }).click();
+    const amounts = section(page).locator('[data-settlement-commission]');
+    await amounts.first().waitFor({ timeout: UI_WAIT });
+    // the lines a text is drawn on, told by the tops of its pieces
+    const lines = await amounts.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((n) => n !== 1)).toEqual([]);
+    await snapshot(page, 'finance-phone');
     await context.close();
   }, 120_000);
 });

@@ -139,13 +139,22 @@ export function FinanceScreen({ workspace: ws }: { workspace: PharmacyWorkspace 
             <Panel key={text(r, 'orderId') || text(r, 'id')} sx={{ p: '14px' }}>
               <Box data-settlement-row>
                 <Stack direction="row" sx={{ justifyContent: 'space-between', gap: 1 }}>
-                  <Typography>
+                  <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
                     {T.order}
                     <b>
                       <bdi>{text(r, 'orderId')}</bdi>
                     </b>
                   </Typography>
-                  <Typography sx={{ color: t.palette.primary.main, fontWeight: 'bold' }}>
+                  {/* on one line: on a phone the long order id pushed "د.ل" under its figure */}
+                  <Typography
+                    sx={{
+                      color: t.palette.primary.main,
+                      fontWeight: 'bold',
+                      whiteSpace: 'nowrap',
+                      flex: 'none',
+                    }}
+                    data-settlement-commission
+                  >
                     {T.commission}
                     {financeMillis(r, 'commissionMillis')}
                   </Typography>
