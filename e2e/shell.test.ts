@@ -109,6 +109,32 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('after a refused sign-in typed from the keyboard, puts the focus back in the password field', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).waitFor();
+    const focusedName = () =>
+      page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? '');
+    // from the page's start, as a person at the counter does it: Tab to the e-mail, Tab to the password, Enter
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedName).toBe('email');
+    await page.keyboard.type(OWNER);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('wrong-password');
+    const refused = page.waitForResponse((r) => r.url().includes('accounts:signInWithPassword'));
+    await page.keyboard.press('Enter');
+    await refused;
+    await page.getByText('تعذر تسجيل الدخول. راجع البريد وكلمة المرور أو حالة الحساب.').waitFor();
+    await expect.poll(focusedName).toBe('password');
+    // what is typed next is the new try at the password, beside the e-mail as it was typed
+    await page.keyboard.type(PASSWORD);
+    expect(await page.getByLabel('كلمة المرور', { exact: true }).inputValue()).toBe(PASSWORD);
+    expect(await page.getByLabel('البريد الإلكتروني').inputValue()).toBe(OWNER);
+    await page.keyboard.press('Enter');
+    await waitForWorkspace(page);
+    await context.close();
+  });
+
   it('signs in with Enter in the password field only, and forgets the typed e-mail with the session', async () => {
     const { page, context } = await openPage(j.browser);
     const signIns: string[] = [];

@@ -26,7 +26,7 @@ import {
   type OutlinedInputProps,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '../core/debug-log.ts';
 import { settings } from '../settings.ts';
 import { BrandMark } from '../ui/panels.tsx';
@@ -64,8 +64,10 @@ export function openExternal(url: string): void {
 }
 
 // The screen goes away while a sign-in runs; what was typed in the e-mail field and the remember choice come
-// back with it after a refusal. The password is never kept.
-const kept = { email: '', remember: false };
+// back with it after a refusal. The password is never kept. `answerAwaited`: a sign-in was asked for from this
+// screen and its answer has not been seen yet; the refusal's screen is a new one, and without this the focus
+// of the field the person was typing in would be lost to the page's body (their next keys going nowhere).
+const kept = { email: '', remember: false, answerAwaited: false };
 // What was typed into the page's drawn form (index.html) before this screen took its place: the password is
 // taken by the first screen drawn and then forgotten.
 const carried = { password: '' };
@@ -84,6 +86,7 @@ export function carrySignInForm(typed: { email: string; password: string; rememb
 export function forgetSignInForm(): void {
   kept.email = '';
   kept.remember = false;
+  kept.answerAwaited = false;
 }
 
 const narrow = `@media ${belowWidth(breakpoints.signInCard)}`;
@@ -126,10 +129,19 @@ export function LoginScreen({ workspace, overlaysReady }: LoginScreenProps) {
     setRememberState(value);
   };
   const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  // A refused sign-in puts the focus in the password field, the one to type again (the refusal names no other
+  // field: it never tells which of the two was wrong).
+  useEffect(() => {
+    if (!kept.answerAwaited || workspace.message === undefined) return;
+    kept.answerAwaited = false;
+    passwordInput.current?.focus();
+  });
 
   const login = () => {
     const typed = password;
     setPassword('');
+    kept.answerAwaited = true;
     void workspace.login(email, typed, rememberSession);
   };
 
@@ -207,6 +219,7 @@ export function LoginScreen({ workspace, overlaysReady }: LoginScreenProps) {
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               autoComplete="current-password"
+              inputRef={passwordInput}
               inputProps={{ dir: 'ltr' }}
               startAdornment={
                 <InputAdornment position="start">
