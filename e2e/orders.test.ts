@@ -523,6 +523,15 @@ describe('orders, narrow', () => {
     await cancel.waitFor({ state: 'detached' });
     await waitForStatus(page, orderId, 'cancelled');
     await detail(page, orderId).getByText('سبب الإلغاء: نفد الصنف من المورد').waitFor();
+    // the cancel button went with the open status: the focus is on the detail's heading, not the page's body
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.tagName === 'H2' && el.closest('[data-order-detail]') !== null;
+        }),
+      )
+      .toBe(true);
     expect(
       await detail(page, orderId).getByRole('button', { name: 'إلغاء الطلب مع توثيق السبب' }).count(),
     ).toBe(0);

@@ -76,9 +76,12 @@ export function CancelForm({
   );
 }
 
-/** The cancel dialog; it sends the cancellation itself and closes once the server accepted it. */
-export async function cancelDialog(workspace: PharmacyWorkspace, order: Row): Promise<void> {
-  await guardedDialog<CancelBody>((close, guard) => (
+/**
+ * The cancel dialog; it sends the cancellation itself and closes once the server accepted it. Resolves with what
+ * was sent once it has closed (undefined when it was left without cancelling).
+ */
+export function cancelDialog(workspace: PharmacyWorkspace, order: Row): Promise<CancelBody | undefined> {
+  return guardedDialog<CancelBody>((close, guard) => (
     <CancelForm
       order={order}
       range={workspace.limits.cancelReason}

@@ -123,6 +123,14 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
   // the step and print buttons are off while their work runs; the focus comes back to them after it
   const stepFocus = useKeptFocus<HTMLButtonElement>(!canAct);
   const printFocus = useKeptFocus<HTMLButtonElement>(!canAct || printing);
+  // A cancelled order has no cancel button: the dialog hands the focus back to a button that is gone, which
+  // leaves it on the page's body. The heading stays, and takes it (when nothing else has taken it meanwhile).
+  const heading = useRef<HTMLHeadingElement>(null);
+  const cancel = async () => {
+    if ((await cancelDialog(workspace, order)) === undefined || !shown.current) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body || !active.isConnected) heading.current?.focus();
+  };
   const actions: ReactNode[] = [];
   // The step the order is at (quote, prepare, ready, hand over) is one button whose label follows the status:
   // React keeps the element, so the focus stays on it when the patient's approval or the user's own step moves
@@ -219,12 +227,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
       );
     if (OPEN_STATUSES.has(status))
       actions.push(
-        <Button
-          key="cancel"
-          color="error"
-          disabled={!canAct}
-          onClick={() => void cancelDialog(workspace, order)}
-        >
+        <Button key="cancel" color="error" disabled={!canAct} onClick={() => void cancel()}>
           {T.cancel}
         </Button>,
       );
@@ -244,6 +247,7 @@ export function OrderDetail({ workspace, order, scrolls = true }: OrderDetailPro
         <Typography
           variant="h6"
           component="h2"
+          ref={heading}
           tabIndex={-1}
           sx={{ flex: 1, minWidth: 0, fontWeight: 'fontWeightBold', '&:focus': { outline: 'none' } }}
         >
