@@ -49,6 +49,12 @@ export const SHORTCUTS = {
     label: SHORTCUT_LABELS.sendQuote,
     matches: (e) => e.key === 'Enter' && command(e),
   },
+  saveStock: {
+    id: 'saveStock',
+    keys: 'Ctrl+Enter',
+    label: SHORTCUT_LABELS.saveStock,
+    matches: (e) => e.key === 'Enter' && command(e),
+  },
   moveInList: {
     id: 'moveInList',
     keys: '↑ / ↓',

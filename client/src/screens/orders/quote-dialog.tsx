@@ -22,6 +22,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SHORTCUTS } from '../../actions/shortcuts.ts';
+import { useDialogKey } from '../../ui/use-dialog-key.ts';
 import { belowWidth, breakpoints } from '../../ui/theme.ts';
 import { moneyMillis } from '../../ui/format.ts';
 import { AllergyNote } from './allergy-note.tsx';
@@ -221,25 +222,9 @@ export function QuoteForm({ workspace, order, submit, onClose, guard }: QuoteFor
   const place = (index: number, area: 'name' | 'quantity' | 'price' | 'total' | 'link' | 'remove' | 'note') =>
     gridPlace(narrow, index, area);
 
-  // Ctrl+Enter sends from anywhere in the dialog. Just after it opens the focus sits on the dialog's own
-  // frame, outside this form, so the key is heard on the dialog's root element; a dialog opened over this one
-  // (the stock picker, a question) lies outside that root and keeps the key to itself.
+  // Ctrl+Enter sends from anywhere in the dialog (a dialog opened over this one keeps the key to itself).
   const form = useRef<HTMLDivElement>(null);
-  const sendRef = useRef(send);
-  useEffect(() => {
-    sendRef.current = send;
-  });
-  useEffect(() => {
-    const dialog = form.current?.closest('.MuiDialog-root');
-    if (!dialog) return;
-    const onKey = (e: Event) => {
-      if (!(e instanceof KeyboardEvent) || !SHORTCUTS.sendQuote.matches(e)) return;
-      e.preventDefault();
-      sendRef.current();
-    };
-    dialog.addEventListener('keydown', onKey);
-    return () => dialog.removeEventListener('keydown', onKey);
-  }, []);
+  useDialogKey(form, SHORTCUTS.sendQuote, send);
 
   return (
     <Box ref={form} sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -361,3 +361,41 @@ describe('Escape over typed values', () => {
     expect(await typedInto).toBeUndefined();
   });
 });
+
+describe('Ctrl+Enter', () => {
+  async function typedRow() {
+    const t = scriptedWorkspace();
+    t.gateway.onPost('inventory', () => ({ inventoryId: 'n1', updateVersion: 'v1' }));
+    await t.online();
+    view = await render(null);
+    const closed = inventoryDialog(t.workspace, {});
+    await until(() => hasButton(T.save), 'the editor');
+    await type(field(T.medicineName), 'Adol 500');
+    await type(field(T.price), '3');
+    await type(field(T.expiryDate), '2027-06-30');
+    const sent = () => t.gateway.calls.filter((c) => c.method === 'post').map((c) => c.body as Row);
+    return { closed, sent };
+  }
+
+  it.each([
+    ['the price field', () => field(T.price)],
+    ['the dialog frame, as just opened', () => document.querySelector<HTMLElement>('[role="dialog"]')!],
+  ])('saves from %s, as the save button does', async (_where, target) => {
+    const { closed, sent } = await typedRow();
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+    target().focus();
+    await u.keyboard('{Control>}{Enter}{/Control}');
+    expect(await closed).toBe('saved');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ sellingPrice: 3 });
+  });
+
+  it('is the only one: Enter alone in a field saves nothing', async () => {
+    const { sent } = await typedRow();
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
+    field(T.price).focus();
+    await u.keyboard('{Enter}');
+    expect(sent()).toEqual([]);
+    expect(openDialogCount()).toBe(1);
+  });
+});

@@ -40,6 +40,8 @@ import { COMMON_TEXTS } from '../common-texts.ts';
 import { confirm } from '../confirm.tsx';
 import { guardedDialog, type CloseDialog, type DialogGuard } from '../dialogs.tsx';
 import { useObservable } from '../use-observable.ts';
+import { useDialogKey } from '../use-dialog-key.ts';
+import { SHORTCUTS } from '../../actions/shortcuts.ts';
 import { STOCK_TEXTS } from './stock-texts.ts';
 import { PackLine } from './pack-line.tsx';
 import {
@@ -445,8 +447,18 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
     />
   );
 
+  // Ctrl+Enter saves from anywhere in the dialog, whenever the save button could be pressed.
+  const saveEnabled = canAct && !uploading && pickedImage === undefined;
+  const dialogBox = useRef<HTMLDivElement>(null);
+  useDialogKey(dialogBox, SHORTCUTS.saveStock, () => {
+    if (saveEnabled) void save();
+  });
+
   return (
-    <Box sx={{ width: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      ref={dialogBox}
+      sx={{ width: 560, maxWidth: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DialogTitle>{editing ? T.titleEdit : T.titleNew}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2}>
@@ -682,11 +694,7 @@ export function StockEditor({ workspace, row, seed, onClose, guard }: StockEdito
           </Button>
         )}
         <Button onClick={() => onClose()}>{COMMON_TEXTS.back}</Button>
-        <Button
-          variant="contained"
-          disabled={!canAct || uploading || pickedImage !== undefined}
-          onClick={() => void save()}
-        >
+        <Button variant="contained" disabled={!saveEnabled} onClick={() => void save()}>
           {T.save}
         </Button>
       </DialogActions>
