@@ -180,6 +180,64 @@ describe.each(LAYOUTS)('messages, $name', (layout) => {
     await context.close();
   });
 
+  it('by keyboard: the chat list is one tab stop, arrows move between rows, Enter lands in the reply field', async () => {
+    const { page, context } = await start();
+    await showMessages(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          chat: el?.closest<HTMLElement>('[data-chat-id]')?.dataset.chatId,
+          reply: el?.getAttribute('aria-label') === 'اكتب ردك…',
+        };
+      });
+    const rows = page.locator('[data-chat-id]');
+    const ids = await rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.chatId));
+    expect(ids.length).toBeGreaterThan(2);
+
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Tab');
+    expect((await focused()).chat).toBe(ids[0]);
+    // one stop: the next Tab leaves the rows
+    await page.keyboard.press('Tab');
+    expect((await focused()).chat).toBeUndefined();
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).chat).toBe(ids[0]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused()).chat).toBe(ids[2]);
+    await page.keyboard.press('ArrowUp');
+    expect((await focused()).chat).toBe(ids[1]);
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toEqual({ chat: undefined, reply: true });
+    await page.keyboard.type('مسودة بلوحة المفاتيح');
+
+    if (layout.name === 'narrow') {
+      // the way back by keyboard returns to the row of the chat left, and Enter opens it again with its draft
+      await page.getByRole('button', { name: 'المحادثات' }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => section(page).getAttribute('data-layout')).toBe('list');
+      await expect.poll(async () => (await focused()).chat).toBe(ids[1]);
+    } else {
+      // the open chat's row is the list's tab stop
+      await page.getByPlaceholder('بحث في المحادثات المحمّلة').focus();
+      await page.keyboard.press('Tab');
+      expect((await focused()).chat).toBe(ids[1]);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(focused).toEqual({ chat: undefined, reply: true });
+      expect(await composer(page).inputValue()).toBe('');
+      await page.getByPlaceholder('بحث في المحادثات المحمّلة').focus();
+      await page.keyboard.press('Tab');
+      expect((await focused()).chat).toBe(ids[2]);
+      await page.keyboard.press('ArrowUp');
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toEqual({ chat: undefined, reply: true });
+    expect(await composer(page).inputValue()).toBe('مسودة بلوحة المفاتيح');
+    await context.close();
+  });
+
   it('searches the loaded chats, loads more chats and older messages', async () => {
     const { page, context } = await start();
     await showMessages(page);

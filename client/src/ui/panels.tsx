@@ -6,10 +6,15 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 /** The framed panel that holds lists. */
-export function Panel({ children, sx }: { children: ReactNode; sx?: object }) {
+export function Panel({
+  children,
+  sx,
+  ...data
+}: { children: ReactNode; sx?: object } & { [attribute: `data-${string}`]: string | undefined }) {
   const t = useTheme();
   return (
     <Box
+      {...data}
       sx={{
         bgcolor: t.palette.md.surface,
         border: `1px solid ${t.palette.md.outlineVariant}`,

@@ -1,4 +1,6 @@
-// The chat list: a search over the loaded chats, one row per chat, and the next page.
+// The chat list: a search over the loaded chats, one row per chat, and the next page. The rows are one tab stop
+// (a roving tab index: the open chat's row, else the last one reached, else the first); ↑ / ↓, Home and End move
+// between them.
 import { typeScale } from '../../ui/theme.ts';
 import InboxIcon from '@mui/icons-material/Inbox';
 import SearchIcon from '@mui/icons-material/Search';
@@ -14,6 +16,7 @@ import {
   TextField,
   useTheme,
 } from '@mui/material';
+import { useState, type KeyboardEvent } from 'react';
 import { text, type Row } from '../../core/records.ts';
 import { EmptyPanel, Panel } from '../../ui/panels.tsx';
 import type { SearchFocus } from '../../ui/search-focus.ts';
@@ -28,7 +31,8 @@ export interface ChatListPanelProps {
   onSearch(text: string): void;
   /** Rows cannot be opened while an action is in flight. */
   rowsDisabled: boolean;
-  onOpen(chatId: string): void;
+  /** `viaKeyboard`: opened with Enter or Space, so the focus follows into the thread. */
+  onOpen(chatId: string, viaKeyboard: boolean): void;
   hasMore: boolean;
   loadingMore: boolean;
   onLoadMore(): void;
@@ -36,8 +40,32 @@ export interface ChatListPanelProps {
   unread: ReadonlyMap<string, number>;
 }
 
+const ROW_KEYS: Readonly<Record<string, (at: number, last: number) => number>> = {
+  ArrowDown: (at, last) => Math.min(at + 1, last),
+  ArrowUp: (at) => Math.max(at - 1, 0),
+  Home: () => 0,
+  End: (_at, last) => last,
+};
+
 export function ChatListPanel(props: ChatListPanelProps) {
   const t = useTheme();
+  const [reached, setReached] = useState<string | undefined>();
+  const ids = props.chats.map((c) => text(c, 'id'));
+  const stop =
+    [props.activeChatId, reached].find((id) => id !== undefined && id !== '' && ids.includes(id)) ??
+    ids.find((id) => id !== '');
+
+  const onRowKey = (e: KeyboardEvent<HTMLElement>, at: number) => {
+    const move = ROW_KEYS[e.key];
+    if (!move || e.ctrlKey || e.metaKey || e.altKey || e.shiftKey) return;
+    e.preventDefault();
+    const rows = [...(e.currentTarget.closest('ul')?.querySelectorAll<HTMLElement>('[data-chat-id]') ?? [])];
+    const next = rows[move(at, rows.length - 1)];
+    const id = next?.dataset.chatId;
+    if (!next || !id) return;
+    setReached(id);
+    next.focus();
+  };
   return (
     <Panel sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ p: 1.5 }}>
@@ -77,7 +105,10 @@ export function ChatListPanel(props: ChatListPanelProps) {
                     selected={active}
                     aria-current={active ? 'true' : undefined}
                     disabled={props.rowsDisabled || id === ''}
-                    onClick={() => props.onOpen(id)}
+                    tabIndex={id === stop ? 0 : -1}
+                    onFocus={() => setReached(id)}
+                    onKeyDown={(e) => onRowKey(e, i)}
+                    onClick={(e) => props.onOpen(id, e.detail === 0)}
                     sx={{
                       '&.Mui-selected, &.Mui-selected:hover': { bgcolor: t.palette.md.primaryContainer },
                       // rows wait out every send; a full fade would flash the whole list each time

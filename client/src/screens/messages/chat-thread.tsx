@@ -36,7 +36,10 @@ export function ChatThread(props: ChatThreadProps) {
     );
   }
   return (
-    <Panel sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Panel
+      data-chat-thread={props.activeChatId}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: compact ? 1.5 : 2.5 }}>
         {compact ? (
           <Tooltip title={T.backToChats}>
@@ -49,6 +52,8 @@ export function ChatThread(props: ChatThreadProps) {
         )}
         <Typography
           component="h2"
+          // the focus lands here for a chat opened by keyboard while no reply can be written
+          tabIndex={-1}
           noWrap
           sx={{
             fontWeight: 'fontWeightBold',

@@ -20,6 +20,17 @@ export interface MessagesScreenProps {
   searchFocus: SearchFocus;
 }
 
+function focusTargetElement(into: 'thread' | 'row', id: string): HTMLElement | null {
+  const escaped = CSS.escape(id);
+  if (into === 'row') return document.querySelector<HTMLElement>(`[data-chat-id="${escaped}"]`);
+  const thread = document.querySelector<HTMLElement>(`[data-chat-thread="${escaped}"]`);
+  return (
+    thread?.querySelector<HTMLElement>('textarea:not([aria-hidden]):not(:disabled)') ??
+    thread?.querySelector<HTMLElement>('h2') ??
+    null
+  );
+}
+
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenProps) {
@@ -55,8 +66,28 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
     };
   }, [session]);
 
-  const open = async (chatId: string) => {
+  // Where the focus goes once the view it belongs to is drawn: a chat opened by keyboard into its reply field
+  // (its title, when no reply can be written), and back on a narrow area to the row of the chat that was left.
+  const [focusTarget, setFocusTarget] = useState<{ into: 'thread' | 'row'; id: string } | undefined>();
+  useEffect(() => {
+    if (!focusTarget) return;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      const target = focusTargetElement(focusTarget.into, focusTarget.id);
+      if (target) {
+        target.focus();
+        setFocusTarget(undefined);
+      } else if (++tries < 10) frame = requestAnimationFrame(attempt);
+      else setFocusTarget(undefined);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [focusTarget]);
+
+  const open = async (chatId: string, viaKeyboard = false) => {
     setShowThread(true);
+    if (viaKeyboard) setFocusTarget({ into: 'thread', id: chatId });
     await ws.openChat(chatId);
     if (!shown.current) return;
     requestAnimationFrame(() => {
@@ -98,8 +129,10 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
 
   const layout = messagesLayout(width, showThread, ws.activeChatId);
   const backToList = () => {
+    const left = ws.activeChatId;
     ws.clearActiveChat();
     setShowThread(false);
+    if (left !== undefined && layout === 'thread') setFocusTarget({ into: 'row', id: left });
   };
   // only once measured: before that every area counts as narrow
   useBackWhile(width > 0 && layout === 'thread', backToList);
@@ -132,7 +165,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
       searchFocus={searchFocus}
       onSearch={setSearchText}
       rowsDisabled={ws.actionBusy}
-      onOpen={(id) => void open(id)}
+      onOpen={(id, viaKeyboard) => void open(id, viaKeyboard)}
       hasMore={ws.chatsCursor !== undefined}
       loadingMore={loadingChats || !online}
       onLoadMore={() => void loadMoreChats()}
