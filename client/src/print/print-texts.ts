@@ -48,7 +48,7 @@ export const PRINT_TEXTS = {
     salesRange: (from: string, to: string) =>
       `من ${from} إلى ${to} (أيام ليبيا) • السياسة المالية الجديدة فقط • المرتجعات بحسب تاريخ رد المبلغ.`,
     previousPeriod: (from: string, to: string) => `مقارنة بالفترة السابقة من ${from} إلى ${to}`,
-    before: (amount: string, change: string) => `السابقة ${amount} (${change})`,
+    before: (amount: string, change: string) => `السابقة ${amount} د.ل (${change})`,
     /** the paper's words for ▲ and ▼ (the documents' face has no arrows) */
     up: (percent: string) => `زيادة ${percent}`,
     down: (percent: string) => `نقص ${percent}`,
@@ -75,7 +75,7 @@ export const PRINT_TEXTS = {
     due: (amount: string) => `${amount} د.ل مستحقة للمنصة`,
     credit: (amount: string) => `${amount} د.ل رصيد دائن للصيدلية`,
     totals: (commission: string, reversed: string, payments: string) =>
-      `العمولات ${commission} • المعكوس بالمرتجعات ${reversed} • المدفوع ${payments} (د.ل)`,
+      `العمولات ${commission} د.ل • المعكوس بالمرتجعات ${reversed} د.ل • المدفوع ${payments} د.ل`,
     count: (n: number) => `عدد القيود: ${n}`,
     header: ['التاريخ', 'الوقت', 'البيان', 'المرجع', 'المبلغ د.ل', 'الرصيد د.ل'],
     kinds: {

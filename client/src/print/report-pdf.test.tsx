@@ -250,6 +250,26 @@ describe('the A4 sales report of a range', () => {
     expect(sales.some((w) => w.text === '28-11-2026')).toBe(false);
   });
 
+  it("prints every amount above the daily table with its currency, the earlier period's too", () => {
+    const table = find(sales, 'اليومية');
+    const lines = new Map<number, Word[]>();
+    for (const w of sales.filter((x) => x.page === table.page && x.yMin < table.yMin)) {
+      const key = Math.round(w.yMin);
+      lines.set(key, [...(lines.get(key) ?? []), w]);
+    }
+    const amountLines = [...lines.values()]
+      // in reading order: from the right
+      .map((ws) => [...ws].sort((a, b) => b.xMin - a.xMin).map((w) => w.text))
+      .filter((ws) => ws.some((t) => /^\d+\.\d{3}$/.test(t)));
+    expect(amountLines).toHaveLength(4);
+    for (const ws of amountLines) {
+      const figures = ws.flatMap((t, i) => (/^\d+\.\d{3}$/.test(t) ? [i] : []));
+      expect(figures, ws.join(' ')).toHaveLength(2);
+      // each figure followed by "د.ل" in the reader's order
+      for (const i of figures) expect(ws[i + 1], ws.join(' ')).toBe('د.ل');
+    }
+  });
+
   it('runs its days over pages, each numbered with the table header on it, every day once', () => {
     const pages = [...new Set(sales.map((w) => w.page))];
     expect(pages.length).toBeGreaterThan(1);
@@ -333,9 +353,9 @@ describe('report lines', () => {
     });
     expect(r.lines[0]).toContain(`من ${LRM}2026-12-01${LRM} إلى ${LRM}2026-12-10${LRM}`);
     expect(r.lines[1]).toBe(`مقارنة بالفترة السابقة من ${LRM}2026-11-21${LRM} إلى ${LRM}2026-11-30${LRM}`);
-    expect(r.lines[3]).toBe(`قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 (زيادة ${LRM}20.0%${LRM})`);
-    expect(r.lines[4]).toBe('المبالغ المعادة: 0.000 د.ل • السابقة 0.000 (دون تغيير)');
-    expect(r.lines[5]).toBe(`العمولات المسجلة: 0.360 د.ل • السابقة 0.400 (نقص ${LRM}10.0%${LRM})`);
+    expect(r.lines[3]).toBe(`قيمة الاستلامات: 12.000 د.ل • السابقة 10.000 د.ل (زيادة ${LRM}20.0%${LRM})`);
+    expect(r.lines[4]).toBe('المبالغ المعادة: 0.000 د.ل • السابقة 0.000 د.ل (دون تغيير)');
+    expect(r.lines[5]).toBe(`العمولات المسجلة: 0.360 د.ل • السابقة 0.400 د.ل (نقص ${LRM}10.0%${LRM})`);
   });
 });
 

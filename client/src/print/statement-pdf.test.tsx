@@ -170,6 +170,19 @@ describe('the commission statement', () => {
     expect(has(many, '03:53')).toBe(true);
   });
 
+  it("prints each of the period's totals with its currency", () => {
+    const c = statementContent(statement(12));
+    expect(c.lines[2]).toBe('العمولات 0.001 د.ل • المعكوس بالمرتجعات 0.002 د.ل • المدفوع 0.003 د.ل');
+    // on the paper, each figure followed by "د.ل" in the reader's order (from the right)
+    const first = many.find((w) => w.text === '0.001')!;
+    const line = many
+      .filter((w) => w.page === first.page && Math.abs(w.yMin - first.yMin) < 1)
+      .sort((a, b) => b.xMin - a.xMin)
+      .map((w) => w.text);
+    for (const figure of ['0.001', '0.002', '0.003'])
+      expect(line[line.indexOf(figure) + 1], line.join(' ')).toBe('د.ل');
+  });
+
   it('keeps the sign of a negative amount in front of it', () => {
     const minus = many.filter((w) => w.text === '-0.030');
     expect(minus.length).toBe(15);
