@@ -271,6 +271,51 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('by keyboard: a skip link first, and a section chosen from the side list takes the focus into it', async () => {
+    const { page, context } = await openPage(j.browser);
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    const inMain = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return { main: el?.closest('main') !== null, isMain: el?.tagName === 'MAIN' };
+      });
+    // from the top of the page
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'تخطي إلى المحتوى' });
+    expect(await skip.evaluate((el) => el === document.activeElement)).toBe(true);
+    // seen once it has the focus
+    expect((await skip.boundingBox())?.width).toBeGreaterThan(20);
+    await page.keyboard.press('Enter');
+    expect(await inMain()).toMatchObject({ isMain: true });
+    await page.keyboard.press('Tab');
+    expect(await inMain()).toMatchObject({ main: true, isMain: false });
+    expect(await page.evaluate(() => location.hash)).toBe('');
+
+    const stock = page.getByRole('navigation').getByRole('button', { name: 'المخزون', exact: true });
+    await stock.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'المخزون' }).first().waitFor();
+    // the section's code and rows come in under the focus; it stays on the content meanwhile
+    await page.locator('[data-inventory-search]').waitFor();
+    await expect.poll(async () => (await inMain()).isMain).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await inMain()).toMatchObject({ main: true, isMain: false });
+    // a click leaves the focus on the entry, and the shortcuts still hold
+    await page.getByRole('navigation').getByRole('button', { name: 'العروض', exact: true }).click();
+    await page.getByRole('heading', { name: 'العروض' }).waitFor();
+    expect(await inMain()).toMatchObject({ main: false });
+    await page.keyboard.press('F2');
+    await page.getByRole('heading', { name: 'الطلبات' }).waitFor();
+    await context.close();
+  });
+
   it("fetches a section's code when it is first shown, says so in Arabic when it cannot, and retries", async () => {
     // the worker would fetch the code itself, out of the page's routes
     const { page, context } = await openPage(j.browser, { serviceWorkers: 'block' });

@@ -45,7 +45,8 @@ export interface NavigationListProps {
   /** Unread chat messages, by the server's count. */
   unreadMessages: number;
   darkMode: boolean;
-  onSelect(section: number): void;
+  /** `viaKeyboard`: chosen with Enter or Space, so the focus goes on into the section. */
+  onSelect(section: number, viaKeyboard: boolean): void;
   onSelectPharmacy(id: string): void;
   onSupport(): void;
   onReport(): void;
@@ -130,7 +131,7 @@ export function NavigationList(p: NavigationListProps) {
                 <ListItemButton
                   selected={selected}
                   aria-current={selected ? 'page' : undefined}
-                  onClick={() => p.onSelect(s.no)}
+                  onClick={(e) => p.onSelect(s.no, e.detail === 0)}
                   // the section's code is fetched as the pointer or the focus comes to its entry, a moment
                   // before the click that shows it
                   onPointerEnter={() => void s.preload?.().catch(() => undefined)}

@@ -100,6 +100,7 @@ export const SHELL_TEXTS = {
   frame: {
     actionBusy: 'جارٍ تنفيذ العملية',
     sectionsNav: 'أقسام الصيدلية',
+    skipToContent: 'تخطي إلى المحتوى',
     alertFallbackTitle: 'إشعار جديد',
     updateNotesFallback: 'تحسينات وميزات جديدة.',
     webUpdateReady: 'يتوفر إصدار جديد من برنامج فاريمو للصيدليات: تحسينات وميزات جديدة.',

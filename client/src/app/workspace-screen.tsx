@@ -34,6 +34,7 @@ import { startRingLead, type RingLead } from './ring-lead.ts';
 import { onReminderChoice, readReminderMinutes } from '../ui/reminder-choice.ts';
 import { openExternal } from './login-screen.tsx';
 import { NavigationList } from './navigation-list.tsx';
+import { MAIN_ID, SkipLink } from './skip-link.tsx';
 import { BOTTOM_BAR_SECTIONS, bottomBarIndex, layoutFor, pharmacyName } from './shell-rules.ts';
 import { actOnTap, navigationCount, tapData } from './shell-rules.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
@@ -86,6 +87,15 @@ export default function WorkspaceScreen({
     sectionRef.current = n;
     setSelectedSection(n);
   }, []);
+  // A section chosen from the side list by keyboard takes the focus into its content, so the next Tab is in it.
+  const main = useRef<HTMLElement | null>(null);
+  const [intoMain, setIntoMain] = useState(0);
+  useEffect(() => {
+    if (intoMain === 0) return;
+    // after the drawer, which gives the focus back to its opener as it closes
+    const frame = requestAnimationFrame(() => main.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [intoMain]);
   // A refusal belongs to where it happened: the worker who moves to another section has moved on from it.
   const shownSection = useRef(selectedSection);
   useEffect(() => {
@@ -299,7 +309,12 @@ export default function WorkspaceScreen({
         unreadNotifications={workspace.unreadNotifications}
         unreadMessages={workspace.unreadMessages}
         darkMode={darkMode}
-        onSelect={(n) => then(() => select(n))()}
+        onSelect={(n, viaKeyboard) =>
+          then(() => {
+            select(n);
+            if (viaKeyboard) setIntoMain((k) => k + 1);
+          })()
+        }
         onSelectPharmacy={(id) => then(() => void workspace.reconnect(id))()}
         onSupport={then(() => openExternal(settings().supportChatUrl))}
         onReport={then(() => void reportDialog(workspace))}
@@ -339,6 +354,7 @@ export default function WorkspaceScreen({
 
   const content = compact ? (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <SkipLink main={main} />
       <CompactAppBar {...headerProps} onMenu={() => setDrawerOpen(true)} />
       <Drawer
         anchor="left"
@@ -350,7 +366,13 @@ export default function WorkspaceScreen({
         <Box sx={{ width: 300, maxWidth: '86vw' }}>{navigation(true)}</Box>
       </Drawer>
       {banners}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 1.5, py: 1 }}>
+      <Box
+        component="main"
+        ref={main}
+        id={MAIN_ID}
+        tabIndex={-1}
+        sx={{ '&:focus': { outline: 'none' }, flex: 1, minHeight: 0, overflow: 'auto', px: 1.5, py: 1 }}
+      >
         {body}
       </Box>
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', flex: 'none' }}>
@@ -391,6 +413,7 @@ export default function WorkspaceScreen({
     </Box>
   ) : (
     <Box sx={{ height: '100dvh', display: 'flex' }}>
+      <SkipLink main={main} />
       <Box sx={{ width: layout.sideWidth, flex: 'none', overflowY: 'auto' }}>
         {sideShown && navigation(false)}
       </Box>
@@ -405,7 +428,13 @@ export default function WorkspaceScreen({
           onToneChoice={(c) => alerts.setToneChoice(c)}
         />
         {banners}
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 3 }}>
+        <Box
+          component="main"
+          ref={main}
+          id={MAIN_ID}
+          tabIndex={-1}
+          sx={{ '&:focus': { outline: 'none' }, flex: 1, minHeight: 0, overflow: 'auto', p: 3 }}
+        >
           {body}
         </Box>
       </Box>
