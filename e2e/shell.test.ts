@@ -316,6 +316,23 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('by keyboard on a phone: a section chosen in the drawer takes the focus into it, past the menu button', async () => {
+    const { page, context } = await openPage(j.browser, { width: 390, height: 844 });
+    await page.goto(j.platform.url);
+    await signIn(page);
+    await waitForWorkspace(page);
+    await page.getByRole('button', { name: 'القائمة الكاملة' }).click();
+    const drawer = page.getByRole('dialog', { name: 'القائمة الكاملة' });
+    await drawer.getByRole('button', { name: 'المخزون', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-inventory-search]').waitFor();
+    await expect.poll(() => drawer.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+    await context.close();
+  });
+
   it("fetches a section's code when it is first shown, says so in Arabic when it cannot, and retries", async () => {
     // the worker would fetch the code itself, out of the page's routes
     const { page, context } = await openPage(j.browser, { serviceWorkers: 'block' });
