@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirtualList } from './virtual-list.tsx';
 
@@ -35,6 +36,21 @@ describe('VirtualList', () => {
     expect(rows.length).toBeLessThan(40);
     expect(rows.map((r) => r.dataset.rowIndex)).toEqual(rows.map((_, i) => String(i)));
     expect(rows[3].style.top || getComputedStyle(rows[3]).top).toBe(`${3 * ROW}px`);
+  });
+
+  it('draws the rows in view first, and the rows around them in a render after it', () => {
+    const mountedPerCommit: number[] = [];
+    render(
+      <Profiler
+        id="list"
+        onRender={() => mountedPerCommit.push(document.querySelectorAll('[role="listitem"]').length)}
+      >
+        {list()}
+      </Profiler>,
+    );
+    // 800 high without layout: 16 rows of 50 are in view; the overscan below them follows.
+    expect(mountedPerCommit[0]).toBe(800 / ROW);
+    expect(mountedPerCommit.at(-1)).toBeGreaterThan(800 / ROW);
   });
 
   it('moves the focus between rows with the arrow keys, and stops at the ends', async () => {

@@ -5,7 +5,16 @@
 import { Box, Divider } from '@mui/material';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { NEAR_ROWS } from '../../workspace/stale-pages.ts';
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 const OVERSCAN = 6;
 /** The height assumed until the list has one (a first frame, or a document without layout). */
@@ -58,12 +67,15 @@ export function VirtualList<T>({
   // `keyOf` is a pure projection that callers write inline; only new items give new keys.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((index: number) => keyOf(items[index]), [items]);
+  // The first render mounts the rows in view only; the rows around them follow in a deferred render, so that the
+  // task drawing a new screen (the orders at sign-in) is not lengthened by rows out of sight, nor their reads.
+  const aroundShown = useDeferredValue(true, false);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan: aroundShown ? OVERSCAN : 0,
     initialRect: { width: 0, height: FALLBACK_HEIGHT },
     // a list mounts at its top: told so, the virtualizer does not read the scroller's offset as it mounts, a
     // read that made the browser lay out the whole new screen in the middle of its first render
