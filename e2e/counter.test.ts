@@ -95,6 +95,48 @@ describe('a web app at the counter', () => {
     await context.close();
   });
 
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])(
+    'keeps the floating message off the stock editor and the field being typed in at $width',
+    async (size) => {
+      const patient = await patientToken('patient5@demo.test');
+      const { page, context } = await openPage(j.browser, size);
+      await page.goto(j.platform.url);
+      await signIn(page);
+      if (size.width < 600) {
+        await page.getByRole('button', { name: 'المخزون' }).locator('visible=true').first().click();
+      } else await section(page, 'المخزون');
+      await page.getByRole('button', { name: 'إضافة صنف' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'حفظ على الخادم' }).waitFor();
+      // the worker types in the form's first field while an order comes in
+      const first = dialog.locator('input:visible, textarea:visible').first();
+      await first.focus();
+      await placeOrder(patient, 'Ibuprofen');
+      const message = page.locator('[data-floating-message] .MuiSnackbarContent-root');
+      await message.waitFor({ timeout: UI_WAIT });
+      // laid out again a frame after it shows
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await snapshot(page, `counter-floating-message-stock-editor-${size.width}`);
+      const messageBox = (await message.boundingBox())!;
+      const focused = (await page.evaluate(() => {
+        const r = document.activeElement!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }))!;
+      expect(overlaps(messageBox, focused), 'the field being typed in').toBe(false);
+      const title = (await dialog.locator('.MuiDialogTitle-root').first().boundingBox())!;
+      expect(overlaps(messageBox, title), 'the title').toBe(false);
+      const save = (await dialog.getByRole('button', { name: 'حفظ على الخادم' }).boundingBox())!;
+      expect(overlaps(messageBox, save), 'the save button').toBe(false);
+      // a desk window has room beside the form: the message covers none of it
+      if (size.width >= 1280)
+        expect(overlaps(messageBox, (await dialog.boundingBox())!), 'the dialog').toBe(false);
+      await context.close();
+    },
+  );
+
   it('a phone at the counter: one-line banners, an alert over the list, no search beside a detail, whole labels', async () => {
     const patient = await patientToken();
     const { page, context } = await openPage(j.browser, { width: 390, height: 844 });

@@ -51,10 +51,14 @@ function subscribe(l: () => void) {
 /** Marks a control the floating message must never cover (a reply field, an order's action bar). */
 export const KEEP_CLEAR = 'data-keep-clear';
 
-/** Where the message stands: its edge of the window and its distance from it, in pixels. */
+/**
+ * Where the message stands: its edge of the window and its distance from it, in pixels, and, when it stands
+ * beside a dialog rather than above or below it, the window's side it keeps to (physical, not mirrored).
+ */
 export interface Placement {
   readonly vertical: 'top' | 'bottom';
   readonly offset: number;
+  readonly side?: 'left' | 'right';
 }
 
 interface Box {
@@ -62,57 +66,100 @@ interface Box {
   readonly bottom: number;
 }
 
+interface Rect extends Box {
+  readonly left: number;
+  readonly right: number;
+}
+
 /** The room kept between the message and what it must not cover. */
 const GAP = 8;
+/** The message's distance from the window's side when it stands beside a dialog. */
+const SIDE_EDGE = 24;
+
+/** The topmost dialog as the message must keep clear of it. */
+export interface DialogBoxes {
+  readonly paper: Rect;
+  /** Where its title ends and its actions start, when it has them. */
+  readonly titleBottom?: number;
+  readonly actionsTop?: number;
+  /** The field being typed in, when it is inside the dialog. */
+  readonly focused?: Box;
+}
+
+const overlaps = (a: Box, b: Box) => a.top < b.bottom && a.bottom > b.top;
 
 /**
- * Where a message `height` pixels high goes in a window `windowHeight` high while a dialog stands in `paper`,
- * its title ending at `titleBottom` and its actions starting at `actionsTop` (each absent when it has none):
- * above the dialog when there is room, else below it, else over its content between title and actions, and
- * only when even that has no room, at the bottom of the window over the content's end.
+ * Where a message `width` × `height` goes in a window `windowWidth` × `windowHeight` while `dialog` stands:
+ * above the dialog when there is room, else below it, else beside it at the window's side with more room; only
+ * when the window has no room outside the dialog, over its content between title and actions, under the title
+ * unless that covers the field being typed in, then just above the actions; and when even that has no room, at
+ * the bottom of the window over the content's end.
  */
 export function placeBesideDialog(
+  windowWidth: number,
   windowHeight: number,
+  width: number,
   height: number,
-  paper: Box,
-  titleBottom?: number,
-  actionsTop?: number,
+  dialog: DialogBoxes,
 ): Placement {
+  const { paper, titleBottom, actionsTop, focused } = dialog;
   const room = height + 2 * GAP;
   if (paper.top >= room) return { vertical: 'top', offset: Math.max(GAP, (paper.top - height) / 2) };
   if (windowHeight - paper.bottom >= room)
     return { vertical: 'bottom', offset: Math.max(GAP, (windowHeight - paper.bottom - height) / 2) };
+  const left = paper.left;
+  const right = windowWidth - paper.right;
+  if (Math.max(left, right) >= width + SIDE_EDGE + GAP)
+    return {
+      vertical: 'top',
+      offset: Math.max(GAP, paper.top + GAP),
+      side: left >= right ? 'left' : 'right',
+    };
   const from = Math.max(0, titleBottom ?? paper.top);
   const to = Math.min(windowHeight, actionsTop ?? paper.bottom);
-  if (to - from >= room) return { vertical: 'top', offset: from + GAP };
+  if (to - from >= room) {
+    const underTitle = { top: from + GAP, bottom: from + GAP + height };
+    const aboveActions = { top: to - GAP - height, bottom: to - GAP };
+    if (focused && overlaps(underTitle, focused) && !overlaps(aboveActions, focused))
+      return { vertical: 'bottom', offset: windowHeight - to + GAP };
+    return { vertical: 'top', offset: from + GAP };
+  }
   return { vertical: 'bottom', offset: windowHeight - to + GAP };
 }
 
-/** The topmost open dialog's paper, title and actions, measured now. */
-function dialogBoxes(): { paper: Box; titleBottom?: number; actionsTop?: number } | undefined {
+/** The topmost open dialog's paper, title, actions and focused field, measured now. */
+function dialogBoxes(): DialogBoxes | undefined {
   const papers = document.querySelectorAll<HTMLElement>('.MuiDialog-root .MuiDialog-paper');
   const paper = papers[papers.length - 1];
   if (!paper) return undefined;
-  const rect = paper.getBoundingClientRect();
   const title = paper.querySelector('.MuiDialogTitle-root')?.getBoundingClientRect();
   const actions = [...paper.querySelectorAll('.MuiDialogActions-root')].pop()?.getBoundingClientRect();
-  return { paper: rect, titleBottom: title?.bottom, actionsTop: actions?.top };
+  const active = document.activeElement;
+  const focused =
+    active instanceof HTMLElement && active !== paper && paper.contains(active)
+      ? active.getBoundingClientRect()
+      : undefined;
+  return {
+    paper: paper.getBoundingClientRect(),
+    titleBottom: title?.bottom,
+    actionsTop: actions?.top,
+    focused,
+  };
 }
 
 /**
  * Where the message goes now: beside the topmost dialog, clear of its title and actions; at the top of the
  * window while a control marked {@link KEEP_CLEAR} is on the page; otherwise above the bottom bar.
  */
-function placementNow(height: number, dialogs: number, phone: boolean): Placement {
+function placementNow(width: number, height: number, dialogs: number, phone: boolean): Placement {
   const boxes = dialogs > 0 ? dialogBoxes() : undefined;
-  if (boxes)
-    return placeBesideDialog(window.innerHeight, height, boxes.paper, boxes.titleBottom, boxes.actionsTop);
+  if (boxes) return placeBesideDialog(window.innerWidth, window.innerHeight, width, height, boxes);
   if (document.querySelector(`[${KEEP_CLEAR}]`) !== null) return { vertical: 'top', offset: phone ? 64 : 24 };
   return { vertical: 'bottom', offset: phone ? 88 : 24 };
 }
 
 const samePlacement = (a: Placement, b: Placement) =>
-  a.vertical === b.vertical && Math.abs(a.offset - b.offset) < 1;
+  a.vertical === b.vertical && a.side === b.side && Math.abs(a.offset - b.offset) < 1;
 
 /** Mounted once inside the theme. */
 export function FloatingMessageHost() {
@@ -124,8 +171,9 @@ export function FloatingMessageHost() {
   useLayoutEffect(() => {
     if (!shown) return;
     const measure = () => {
-      const height = content.current?.getBoundingClientRect().height || 48;
-      const next = placementNow(height, dialogs, phone);
+      // its laid-out size: while it grows in, the drawn box is scaled down and would make room look wider
+      const box = content.current;
+      const next = placementNow(box?.offsetWidth || 288, box?.offsetHeight || 48, dialogs, phone);
       setPlace((p) => (samePlacement(p, next) ? p : next));
     };
     measure();
@@ -135,7 +183,10 @@ export function FloatingMessageHost() {
     const paper = document.querySelectorAll('.MuiDialog-root .MuiDialog-paper');
     if (paper.length > 0) observer?.observe(paper[paper.length - 1]!);
     window.addEventListener('resize', measure);
+    // the field being typed in is kept clear too, wherever the focus goes
+    document.addEventListener('focusin', measure);
     return () => {
+      document.removeEventListener('focusin', measure);
       cancelAnimationFrame(frame);
       observer?.disconnect();
       window.removeEventListener('resize', measure);
@@ -155,7 +206,12 @@ export function FloatingMessageHost() {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: place.vertical, horizontal: 'center' }}
-      style={place.vertical === 'top' ? { top: place.offset } : { bottom: place.offset }}
+      style={{
+        ...(place.vertical === 'top' ? { top: place.offset, bottom: 'auto' } : { bottom: place.offset }),
+        // inline, so the right-to-left styles do not mirror the side measured on the window
+        ...(place.side === 'left' ? { left: SIDE_EDGE, right: 'auto', transform: 'none' } : {}),
+        ...(place.side === 'right' ? { right: SIDE_EDGE, left: 'auto', transform: 'none' } : {}),
+      }}
       data-floating-message={place.vertical}
       slotProps={{ content: { ref: content } }}
       action={
