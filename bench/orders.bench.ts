@@ -1,7 +1,7 @@
 // The orders section as a counter PC meets it: 10,000 orders on the platform (own process, default page size),
-// the client paging them in as it does, the CPU slowed for every browser figure. Sign-in click → orders painted
-// beside the same requests as bare fetches; search keystrokes (real key events, Event Timing) beside a bare MUI
-// TextField; status filter changes and sort toggles, with BENCH_LOADED_ORDERS of them loaded by "load more".
+// the client paging them in as it does, the CPU slowed for every browser figure: search keystrokes (real key
+// events, Event Timing) beside a bare MUI TextField; status filter changes and sort toggles, and reloads, with
+// BENCH_LOADED_ORDERS of them loaded by "load more". Sign-in click → orders painted is the shell bench's.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
 import { buildBaselines } from './baselines.ts';
@@ -60,15 +60,6 @@ const KEYS = [
   'Backspace',
 ];
 
-interface Recorded {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string | null;
-  start: number;
-  end: number;
-}
-
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar' });
   const page = await context.newPage();
@@ -83,93 +74,6 @@ async function fillSignIn(page: Page, p: PlatformProcess): Promise<void> {
   await page.keyboard.type('staff@demo.test');
   await page.getByLabel('كلمة المرور').first().click();
   await page.keyboard.type(p.config.demoPassword);
-}
-
-/** One signed-out page: sign-in click → first order row painted (two frames after it is in the page), in ms. */
-async function signInToOrders(browser: Browser, p: PlatformProcess, record?: Recorded[]): Promise<number> {
-  const page = await newPage(browser);
-  await throttleCpu(page);
-  await fillSignIn(page, p);
-  await page.evaluate((sel) => {
-    const w = globalThis as unknown as { __clickAt: number; __painted: Promise<number> };
-    document.addEventListener('click', () => (w.__clickAt ??= performance.now()), { capture: true });
-    w.__painted = new Promise((resolve) => {
-      const check = () =>
-        document.querySelector(sel)
-          ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
-          : requestAnimationFrame(check);
-      check();
-    });
-  }, FIRST_ROW);
-  if (record) {
-    const started = new Map<object, Recorded>();
-    page.on('request', (req) => {
-      if (!['fetch', 'xhr'].includes(req.resourceType()) || req.url().includes('/stream')) return;
-      const r = {
-        method: req.method(),
-        url: req.url(),
-        headers: req.headers(),
-        body: req.postData(),
-        start: performance.now(),
-        end: Infinity,
-      };
-      started.set(req, r);
-      record.push(r);
-    });
-    page.on('requestfinished', (req) => {
-      const r = started.get(req);
-      if (r) r.end = performance.now();
-    });
-  }
-  await page.getByRole('button', { name: 'الدخول إلى الصيدلية' }).click();
-  const ms = await page.evaluate(async () => {
-    const w = globalThis as unknown as { __clickAt: number; __painted: Promise<number> };
-    return (await w.__painted) - w.__clickAt;
-  });
-  await page.context().close();
-  return ms;
-}
-
-/** Groups the recorded requests as the client issued them: one started before any of its group had answered. */
-function waves(recorded: Recorded[]): Recorded[][] {
-  const out: Recorded[][] = [];
-  for (const r of [...recorded].sort((a, b) => a.start - b.start)) {
-    const last = out[out.length - 1];
-    if (last && r.start < Math.min(...last.map((x) => x.end))) last.push(r);
-    else out.push([r]);
-  }
-  return out;
-}
-
-/** The same requests as bare fetches from a page of the same origin (its JSON read), in ms. */
-async function bareFetches(browser: Browser, p: PlatformProcess, groups: Recorded[][]): Promise<number> {
-  const page = await newPage(browser);
-  await throttleCpu(page);
-  await page.goto(`${p.url}/settings.json`);
-  const plain = groups.map((g) =>
-    g.map((r) => ({
-      method: r.method,
-      url: r.url,
-      body: r.body,
-      headers: Object.fromEntries(
-        Object.entries(r.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
-      ),
-    })),
-  );
-  const ms = await page.evaluate(async (groups) => {
-    const start = performance.now();
-    for (const g of groups)
-      await Promise.all(
-        g.map(async (r) => {
-          const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined });
-          const text = await res.text();
-          if (text) JSON.parse(text);
-        }),
-      );
-    return performance.now() - start;
-  }, plain);
-  await page.context().close();
-  return ms;
 }
 
 /**
@@ -242,31 +146,6 @@ const platform = await platformProcess(data.dir);
 const baselines = await buildBaselines();
 const browser = await launchBrowser();
 try {
-  // ── sign-in click → orders painted ──
-  const recorded: Recorded[] = [];
-  await signInToOrders(browser, platform, recorded);
-  const groups = waves(recorded);
-  console.log(
-    `(the sign-in asks ${recorded.length} requests in ${groups.length} waves: ` +
-      groups.map((g) => g.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(' + ')).join(' → ') +
-      ')',
-  );
-  const signIn = await alternate(
-    RUNS,
-    () => signInToOrders(browser, platform),
-    () => bareFetches(browser, platform, groups),
-  );
-  const app = spread(signIn.a);
-  const bare = spread(signIn.b);
-  const ratio = app.median / bare.median;
-  console.log(`  ours ${show(app, 'ms', 0)}; bare fetches ${show(bare, 'ms', 0)}`);
-  budgetLine(
-    `sign-in click → orders painted (${ORDERS} orders on the platform, CPU ${CPU_SLOWDOWN}×), vs the same requests as bare fetches`,
-    `${app.median.toFixed(0)} ms vs ${bare.median.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
-    '≤ 3×',
-    ratio <= 3,
-  );
-
   // ── with every order loaded ──
   const page = await allOrdersLoaded(browser, platform);
   // A reload of the first page during the figures would leave a short list: each line says what was held.
