@@ -7,6 +7,7 @@ import { text } from '../../core/records.ts';
 import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import type { SearchFocus } from '../../ui/search-focus.ts';
 import { useObservable } from '../../ui/use-observable.ts';
+import { useFocusWhenDrawn } from '../../ui/use-focus-when-drawn.ts';
 import { ChatListPanel } from './chat-list-panel.tsx';
 import { chatUnread, unreadByChat, unreadNotificationsOf } from './chat-rules.ts';
 import { ChatThread } from './chat-thread.tsx';
@@ -68,26 +69,11 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
 
   // Where the focus goes once the view it belongs to is drawn: a chat opened by keyboard into its reply field
   // (its title, when no reply can be written), and back on a narrow area to the row of the chat that was left.
-  const [focusTarget, setFocusTarget] = useState<{ into: 'thread' | 'row'; id: string } | undefined>();
-  useEffect(() => {
-    if (!focusTarget) return;
-    let tries = 0;
-    let frame = 0;
-    const attempt = () => {
-      const target = focusTargetElement(focusTarget.into, focusTarget.id);
-      if (target) {
-        target.focus();
-        setFocusTarget(undefined);
-      } else if (++tries < 10) frame = requestAnimationFrame(attempt);
-      else setFocusTarget(undefined);
-    };
-    attempt();
-    return () => cancelAnimationFrame(frame);
-  }, [focusTarget]);
+  const focusWhenDrawn = useFocusWhenDrawn();
 
   const open = async (chatId: string, viaKeyboard = false) => {
     setShowThread(true);
-    if (viaKeyboard) setFocusTarget({ into: 'thread', id: chatId });
+    if (viaKeyboard) focusWhenDrawn(() => focusTargetElement('thread', chatId));
     await ws.openChat(chatId);
     if (!shown.current) return;
     requestAnimationFrame(() => {
@@ -132,7 +118,7 @@ export function MessagesScreen({ workspace: ws, searchFocus }: MessagesScreenPro
     const left = ws.activeChatId;
     ws.clearActiveChat();
     setShowThread(false);
-    if (left !== undefined && layout === 'thread') setFocusTarget({ into: 'row', id: left });
+    if (left !== undefined && layout === 'thread') focusWhenDrawn(() => focusTargetElement('row', left));
   };
   // only once measured: before that every area counts as narrow
   useBackWhile(width > 0 && layout === 'thread', backToList);

@@ -28,6 +28,7 @@ import type { PharmacyWorkspace } from '../../workspace/pharmacy-workspace.ts';
 import { EmptyPanel, ListSkeleton, Panel } from '../../ui/panels.tsx';
 import type { SearchFocus } from '../../ui/search-focus.ts';
 import { useObservable } from '../../ui/use-observable.ts';
+import { useFocusWhenDrawn } from '../../ui/use-focus-when-drawn.ts';
 import { MetricPill } from './metric-pill.tsx';
 import { useOrderSearch } from './order-search.ts';
 import { OrderDetail } from './order-detail.tsx';
@@ -195,7 +196,7 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
 
   // Where the keyboard's focus goes once the next render is on screen: into an order opened with Enter (its
   // first action), or back to the row of the order left with Esc.
-  const [focusTarget, setFocusTarget] = useState<{ into: 'detail' | 'row'; id: string } | undefined>();
+  const focusWhenDrawn = useFocusWhenDrawn();
 
   const openOrder = useCallback(
     (order: Row, viaKeyboard = false) => {
@@ -203,38 +204,22 @@ export function OrdersScreen({ workspace, searchFocus }: OrdersScreenProps) {
       workspace.selectOrder(id);
       workspace.dismissAlertsForOrder(id);
       update({ shownOrderId: id, showDetail: true });
-      if (viaKeyboard) setFocusTarget({ into: 'detail', id });
+      if (viaKeyboard) focusWhenDrawn(() => focusTargetElement('detail', id));
     },
-    [workspace, update],
+    [workspace, update, focusWhenDrawn],
   );
 
   const detailOnly = !wide && state.showDetail && shown !== undefined;
   const backToList = useCallback(() => update({ showDetail: false }), [update]);
   useBackWhile(detailOnly, backToList);
 
-  useEffect(() => {
-    if (!focusTarget) return;
-    let tries = 0;
-    let frame = 0;
-    // The row may mount a frame later (the list scrolls it into its window first); a few frames are enough.
-    const attempt = () => {
-      const target = focusTargetElement(focusTarget.into, focusTarget.id);
-      if (target) {
-        target.focus();
-        setFocusTarget(undefined);
-      } else if (++tries < 10) frame = requestAnimationFrame(attempt);
-      else setFocusTarget(undefined);
-    };
-    attempt();
-    return () => cancelAnimationFrame(frame);
-  }, [focusTarget]);
-
   // Esc in the detail returns to the order's row (on a narrow body, to the list first).
   const onDetailKey = (e: React.KeyboardEvent) => {
     if (!SHORTCUTS.backToList.matches(e) || e.defaultPrevented || !shown) return;
     e.preventDefault();
     if (!wide) backToList();
-    setFocusTarget({ into: 'row', id: text(shown, 'id') });
+    const id = text(shown, 'id');
+    focusWhenDrawn(() => focusTargetElement('row', id));
   };
 
   const controls = (
